@@ -1,0 +1,53 @@
+/**
+ * The phone's file system under "/storage/emulated/0" and the app's own folders.
+ * Browser: Origin Private File System. Node tests: a temporary folder.
+ */
+export interface PhoneStat {
+  type: 'file' | 'dir';
+  size: number;
+  /** last modification, ms since the epoch */
+  mtimeMs: number;
+}
+
+export interface PhoneDirEntry {
+  name: string;
+  /** absolute phone path */
+  path: string;
+  type: 'file' | 'dir';
+}
+
+export interface PhoneFs {
+  stat(path: string): Promise<PhoneStat | null>;
+  exists(path: string): Promise<boolean>;
+  mkdirp(path: string): Promise<void>;
+  list(path: string): Promise<PhoneDirEntry[]>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** A slice [start, end) without reading the whole file: a Blob in the browser. */
+  readRange(path: string, start: number, end: number): Promise<Blob | Uint8Array>;
+  writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  delete(path: string, opts?: { recursive?: boolean }): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+}
+
+/** Standard directories, fixed folders of PhoneFs. */
+export const PhoneDirs = {
+  externalStorage: '/storage/emulated/0',
+  appExternal: '/storage/emulated/0/Android/data/com.kelvaron.nas/files',
+  documents: '/data/user/0/com.kelvaron.nas/app_flutter',
+  support: '/data/user/0/com.kelvaron.nas/files',
+  temporary: '/data/user/0/com.kelvaron.nas/cache',
+  downloads: '/storage/emulated/0/Download',
+} as const;
+
+let current: PhoneFs | null = null;
+
+export function setPhoneFs(fs: PhoneFs): void {
+  current = fs;
+}
+
+export function phoneFs(): PhoneFs {
+  if (!current) throw new Error('PhoneFs is not set up');
+  return current;
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser roads: one peer on the configured ports serves the built app; files run one after another.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    globalSetup: ['./e2e/global_setup.ts'],
+    fileParallelism: false,
+    testTimeout: 60000,
+    hookTimeout: 120000,
+  },
+});
