@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { envPortOffset, shiftedSettings } from './src/app/config/settings_source';
 
 export default defineConfig({
   plugins: [react()],
+  define: { __LANQI_SETTINGS__: JSON.stringify(shiftedSettings(envPortOffset())) },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts'],
     environment: 'node',

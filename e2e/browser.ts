@@ -45,7 +45,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 }
 
 export function appUrl(route = ''): string {
-  const base = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8600/';
+  const base = process.env.E2E_APP_URL!;
   return base + route.replace(/^\//, '');
 }
 

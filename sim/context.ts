@@ -1,8 +1,8 @@
 import path from 'node:path';
 import fs from 'node:fs';
-import settings from '../app.config.json';
+import type { AppSettingsShape } from '../src/app/config/settings_source';
 
-export type PeerSettings = typeof settings;
+export type PeerSettings = AppSettingsShape;
 
 /** One simulated box. */
 export interface BoxState {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import settings from '../app.config.json';
+import { envPortOffset, shiftedSettings } from '../src/app/config/settings_source';
 import { ensureDir, type PeerContext } from './context';
 
 export interface PeerOptions {
@@ -22,6 +22,7 @@ export interface Peer {
 
 export async function startPeer(opts: PeerOptions): Promise<Peer> {
   ensureDir(opts.dataDir);
+  const settings = shiftedSettings(envPortOffset());
   const lines: string[] = [];
   const ctx: PeerContext = {
     dataDir: opts.dataDir,

@@ -1,9 +1,11 @@
-import defaults from '../../../app.config.json';
+import type { AppSettingsShape } from './settings_source';
 
 /** Settings that the build fixes (gateway addresses, ports, keys); one file shared with the local peer. */
-export type AppSettings = typeof defaults;
+export type AppSettings = AppSettingsShape;
 
-const current: AppSettings = { ...defaults };
+declare const __LANQI_SETTINGS__: AppSettings;
+
+const current: AppSettings = { ...__LANQI_SETTINGS__ };
 
 export function appSettings(): AppSettings {
   return current;

@@ -1,0 +1,28 @@
+import defaults from '../../../app.config.json';
+
+export type AppSettingsShape = typeof defaults;
+
+const PORT_KEYS = ['relayPort', 'boxLanHttpsPort', 'boxLanHttpPort', 'appPort'] as const;
+const URL_KEYS = ['cloudProdBase', 'cloudTestBase', 'logCollectorBase', 'forumUrl', 'privacyPolicyUrl', 'userAgreementUrl'] as const;
+
+/**
+ * The settings with every port moved by `offset`, so that several copies of the app and its peer
+ * (one per work tree) can run on one machine. Used by the build and by the peer alike.
+ */
+export function shiftedSettings(offset: number): AppSettingsShape {
+  const s: AppSettingsShape = { ...defaults };
+  if (!offset) return s;
+  for (const k of PORT_KEYS) (s[k] as number) = defaults[k] + offset;
+  for (const k of URL_KEYS) {
+    const u = new URL(defaults[k]);
+    u.port = String(Number(u.port) + offset);
+    (s[k] as string) = u.toString().replace(/\/$/, defaults[k].endsWith('/') ? '/' : '');
+  }
+  return s;
+}
+
+/** Offset taken from LANQI_PORT_OFFSET in Node (build, tests, peer). */
+export function envPortOffset(): number {
+  const v = Number(process.env.LANQI_PORT_OFFSET ?? 0);
+  return Number.isFinite(v) ? v : 0;
+}
