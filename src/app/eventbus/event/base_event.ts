@@ -1,0 +1,2 @@
+/** Every event of the bus derives from this. */
+export abstract class BaseEvent {}
