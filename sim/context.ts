@@ -1,5 +1,6 @@
 import path from 'node:path';
 import fs from 'node:fs';
+import type { TokenStore } from './tokens';
 import type { AppSettingsShape } from '../src/app/config/settings_source';
 
 export type PeerSettings = AppSettingsShape;
@@ -21,6 +22,7 @@ export interface PeerContext {
   dataDir: string;
   settings: PeerSettings;
   boxes: BoxState[];
+  tokens: TokenStore;
   log(line: string): void;
 }
 

@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { envPortOffset, shiftedSettings } from '../src/app/config/settings_source';
 import { ensureDir, type PeerContext } from './context';
+import { TokenStore } from './tokens';
 
 export interface PeerOptions {
   dataDir: string;
@@ -28,6 +29,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     dataDir: opts.dataDir,
     settings: { ...settings },
     boxes: [],
+    tokens: new TokenStore(),
     log(line: string) {
       lines.push(line);
       if (!opts.quiet) console.log(line);
