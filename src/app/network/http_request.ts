@@ -185,6 +185,8 @@ export class HttpRequest {
     { data = null, requestHeader = null }: RequestArgs = {},
   ): Promise<unknown> {
     const headers: Record<string, string> = { ...(requestHeader ?? {}), ...commonHeaders() };
+    // a call without a body sends no content type (the client would otherwise label it a form)
+    const bodyless = data === null && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type');
     let send = sendTimeout ?? BASE_TIMEOUT_MS;
     let recv = recvTimeout ?? BASE_TIMEOUT_MS;
     const t = data?.['Timeout'];
@@ -212,7 +214,7 @@ export class HttpRequest {
           const res = await this.client.request({
             method,
             url,
-            headers: headers as RawAxiosRequestHeaders,
+            headers: (bodyless ? { ...headers, 'Content-Type': false } : headers) as RawAxiosRequestHeaders,
             data: data ?? undefined,
             timeout,
             signal: this.cancelToken.signal,
