@@ -17,7 +17,7 @@ const COLON_PAIR = /(^|[\s{,(])([\w-]+)(\s*:\s*)([^\s,;"'}{)]+)/g;
 export function redactSecrets(text: string): string {
   return text
     .replace(JWT, MARK)
-    .replace(BEARER, (_m, scheme: string) => `${scheme} ${MARK}`)
+    .replace(BEARER, MARK)
     .replace(JSON_PAIR, (m, key: string, sep: string) => (SECRET_KEY.test(key) ? `"${key}"${sep}"${MARK}"` : m))
     .replace(QUERY_PAIR, (m, pre: string, key: string, value: string) =>
       SECRET_KEY.test(key) && value !== MARK ? `${pre}${key}=${MARK}` : m)
