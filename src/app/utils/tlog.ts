@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { PhoneDirs, phoneFs, type PhoneFs } from '../../platform/phone_fs';
 import { redactSecrets } from '../../platform/redact';
+import { TimeUtil } from './time_util';
 
 /** Logging facade: every record goes to the registered sinks (the day's log file) and to the console. */
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
@@ -94,7 +95,7 @@ async function clearOldLogs(fs: PhoneFs, dir: string): Promise<void> {
 async function openDayFile(): Promise<void> {
   const fs = phoneFs();
   const dir = `${PhoneDirs.appExternal}/logs/`;
-  const path = `${dir}log_${dayjs().format('YYYYMMDD')}.txt`;
+  const path = `${dir}log_${TimeUtil.getTodayStr()}.txt`;
   if (!(await fs.exists(path))) {
     await fs.mkdirp(dir);
     await fs.writeBytes(path, new Uint8Array(0));
