@@ -1,3 +1,4 @@
+import { CrashReport } from '../../platform/crash_report';
 import { BaseEvent } from './event/base_event';
 
 export interface Subscription {
@@ -13,36 +14,42 @@ interface Listener {
 }
 
 /**
- * The process-wide publish/subscribe bus. Delivery is asynchronous (a microtask after `fire`),
- * in firing order, to every subscriber whose type matches at delivery time.
+ * The process-wide publish/subscribe bus. `fire` returns at once; the event reaches every
+ * subscription that exists at that moment, later on the event loop and in firing order, unless the
+ * subscription is cancelled first. Nothing is buffered for later subscribers.
  */
 export class EventBus {
-  private readonly listeners: Listener[] = [];
+  private listeners: Listener[] = [];
 
   fire(event: BaseEvent): void {
+    const targets = this.listeners;
     queueMicrotask(() => {
-      for (const l of this.listeners.slice()) {
+      for (const l of targets) {
         if (!l.active) continue;
         if (l.type && !(event instanceof l.type)) continue;
         try {
           l.cb(event);
         } catch (e) {
           // one failing subscriber must not keep the event from the others
-          console.error('EventBus subscriber failed', e);
+          CrashReport.reportUncaught(e);
         }
       }
     });
   }
 
-  /** Subscribes to one event class (and its subclasses), or to every event when `type` is null. */
-  on<T extends BaseEvent>(type: Ctor<T> | null, cb: (e: T) => void): Subscription {
+  /**
+   * Subscribes to one event class (and its subclasses), or to every event when `type` is null.
+   * `cancelOnError` is accepted for the callers' sake; the bus never carries errors.
+   */
+  on<T extends BaseEvent>(type: Ctor<T> | null, cb: (e: T) => void, _opts?: { cancelOnError?: boolean }): Subscription {
     const l: Listener = { type, cb: cb as (e: BaseEvent) => void, active: true };
-    this.listeners.push(l);
+    // copy on write: a fire already queued keeps the list it saw
+    this.listeners = [...this.listeners, l];
     return {
       cancel: () => {
+        if (!l.active) return;
         l.active = false;
-        const i = this.listeners.indexOf(l);
-        if (i >= 0) this.listeners.splice(i, 1);
+        this.listeners = this.listeners.filter((x) => x !== l);
       },
     };
   }

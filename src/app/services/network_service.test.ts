@@ -123,11 +123,11 @@ describe('NetworkService', () => {
     expect(changes).toEqual([['mobile'], ['none']]);
     expect(svc.networkType).toBe('none');
 
-    eventBus.fire(new AppSwitchBackOrForegroundEvent(true, false));
+    eventBus.fire(new AppSwitchBackOrForegroundEvent(true));
     await flush();
     expect(appChannelState().listening).toBe(false);
     setConnectivityOverride('wifi');
-    eventBus.fire(new AppSwitchBackOrForegroundEvent(false, true));
+    eventBus.fire(new AppSwitchBackOrForegroundEvent(false));
     await flush();
     expect(appChannelState().listening).toBe(true);
     expect(svc.networkType).toBe('wifi');

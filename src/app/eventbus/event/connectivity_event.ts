@@ -1,9 +1,11 @@
-import type { ConnectivityKind } from '../../../platform/connectivity';
 import { BaseEvent } from './base_event';
 
-/** The phone's connectivity changed; `result` is the first kind of the new reading. */
+/** The platform's connectivity kinds. */
+export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+/** The phone's connectivity changed; `result` is the new (first) kind. */
 export class ConnectivityEvent extends BaseEvent {
-  constructor(public readonly result: ConnectivityKind) {
+  constructor(readonly result: ConnectivityKind) {
     super();
   }
 }

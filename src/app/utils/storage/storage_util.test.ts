@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { beforeEach, expect, test, vi } from 'vitest';
+import { LocalStorageKvStore, setKvStore } from '../../../platform/kv_store';
+import { MemorySecureStore, secureStore, setSecureStore } from '../../../platform/secure_store';
+import { TLog } from '../tlog';
+import { AutoBakEntity, StorageUtil, TransferNetType } from './storage_util';
+
+/** A restart: a fresh store object over the same browser storage. */
+function restart(): void {
+  setKvStore(new LocalStorageKvStore(window.localStorage));
+}
+
+beforeEach(() => {
+  window.localStorage.clear();
+  restart();
+});
+
+test.each([
+  ['connectionType', 'StoreKeys.connectionType', () => StorageUtil.setConnectionType('1'), () => StorageUtil.getConnectionType(), '1'],
+  ['debugProxyMode', 'StoreKeys.debugProxyMode', () => StorageUtil.setDebugProxyMode('1'), () => StorageUtil.getDebugProxyMode(), '1'],
+  ['debugProxyAddress', 'StoreKeys.debugProxyAddress', () => StorageUtil.setDebugProxyAddress('192.168.1.9:8888'), () => StorageUtil.getDebugProxyAddress(), '192.168.1.9:8888'],
+  ['cloudServerNode', 'StoreKeys.cloudServerNode', () => StorageUtil.setCloudServerNode(1), () => StorageUtil.getCloudServerNode(), 1],
+  ['ignoreSwVersion', 'StoreKeys.ignoreSwVersionKey', () => StorageUtil.setNeedIgnoreSwVersion('2.1.0'), () => StorageUtil.getNeedIgnoreSwVersion(), '2.1.0'],
+  ['ignoreAppVersion', 'StoreKeys.ignoreAppVersionKey', () => StorageUtil.setNeedIgnoreAppVersion('1.4.2'), () => StorageUtil.getNeedIgnoreAppVersion(), '1.4.2'],
+  ['transferNetType', 'StoreKeys.transferNetTypeKey', () => StorageUtil.setTransferNetType('allow_wifi_and_mobile'), () => StorageUtil.getTransferNetType(), 'allow_wifi_and_mobile'],
+  ['searchHistory', 'StoreKeys.searchHistoryKey', () => StorageUtil.setSearchHistoryKeys('c,b,a'), () => StorageUtil.getSearchHistoryKeys(), 'c,b,a'],
+  ['firstOpen', 'StoreKeys.isFirstOpenApp', () => StorageUtil.setFirstOpenApp(), () => StorageUtil.isFirstOpenApp(), false],
+  ['autoBakList', 'StoreKeys.localAutoBakListKey', () => StorageUtil.addAutoBakIdToList('album-1'), () => StorageUtil.getAutoBakIdList(), ['album-1']],
+] as const)('%s is stored under %s, with its kind, and survives a restart', async (_n, key, set, get, value) => {
+  await set();
+  expect(get()).toEqual(value);
+  restart();
+  expect(get()).toEqual(value);
+  expect(StorageUtil.box.get(key)).toEqual(value);
+});
+
+test('defaults of a fresh store', () => {
+  expect(StorageUtil.getConnectionType()).toBeNull();
+  expect(StorageUtil.getTransferNetType()).toBeNull();
+  expect(StorageUtil.getNeedIgnoreAppVersion()).toBeNull();
+  expect(StorageUtil.getCloudServerNode()).toBe(0);
+  expect(StorageUtil.isFirstOpenApp()).toBe(true);
+  const list = StorageUtil.getAutoBakIdList();
+  expect(list).toEqual([]);
+  list.push('changed by the caller');
+  expect(StorageUtil.getAutoBakIdList()).toEqual([]);
+});
+
+test('clearCloudServerNode returns the node to 0', async () => {
+  await StorageUtil.setCloudServerNode(1);
+  await StorageUtil.clearCloudServerNode();
+  expect(StorageUtil.getCloudServerNode()).toBe(0);
+  expect(StorageUtil.box.has('StoreKeys.cloudServerNode')).toBe(false);
+});
+
+test('a TransferNetType member is stored as its lower-case name', async () => {
+  await StorageUtil.setTransferNetType(TransferNetType.ONLY_WIFI);
+  expect(StorageUtil.getTransferNetType()).toBe('only_wifi');
+});
+
+test('the album id list: added once, in order, removing an absent id changes nothing; both write', async () => {
+  const put = vi.spyOn(StorageUtil.box, 'put');
+  await StorageUtil.addAutoBakIdToList('a');
+  await StorageUtil.addAutoBakIdToList('b');
+  await StorageUtil.addAutoBakIdToList('a');
+  await StorageUtil.removeAutoBakIdForList('missing');
+  expect(StorageUtil.getAutoBakIdList()).toEqual(['a', 'b']);
+  expect(put).toHaveBeenCalledTimes(4);
+  await StorageUtil.removeAutoBakIdForList('a');
+  expect(StorageUtil.getAutoBakIdList()).toEqual(['b']);
+});
+
+test('album backup records live under the raw album id', async () => {
+  await StorageUtil.setAutoBak2('1028', new AutoBakEntity('Camera', './backup/', true));
+  expect(StorageUtil.box.get('1028')).toEqual({ name: 'Camera', remotePath: './backup/', isAutoBak: true });
+  restart();
+  expect(StorageUtil.getAutoBak2('1028')).toEqual(new AutoBakEntity('Camera', './backup/', true));
+  await StorageUtil.removeKey('1028');
+  expect(StorageUtil.getAutoBak2('1028')).toBeNull();
+});
+
+test.each([
+  ['without isAutoBak', { name: 'Camera', remotePath: './' }],
+  ['with a number as name', { name: 3, remotePath: './', isAutoBak: true }],
+  ['stored as a list', ['Camera']],
+])('a record %s is logged and read as none', (_n, stored) => {
+  const e = vi.spyOn(TLog, 'e').mockImplementation(() => {});
+  StorageUtil.box.put('55', stored);
+  expect(StorageUtil.getAutoBak2('55')).toBeNull();
+  expect(e).toHaveBeenCalledWith(expect.stringMatching(/^Error : /), 'StorageUtil');
+  e.mockRestore();
+});
+
+test('a getter fails on a value of another kind', () => {
+  StorageUtil.box.put('StoreKeys.connectionType', 0);
+  StorageUtil.box.put('StoreKeys.isFirstOpenApp', 'no');
+  expect(() => StorageUtil.getConnectionType()).toThrow(TypeError);
+  expect(() => StorageUtil.isFirstOpenApp()).toThrow(TypeError);
+});
+
+test('clearPollRequestId removes the key of that user only', async () => {
+  StorageUtil.box.put('StoreKeys.pollRequestIdKey_13800000000', 'r1');
+  StorageUtil.box.put('StoreKeys.pollRequestIdKey_13900000000', 'r2');
+  await StorageUtil.clearPollRequestId('13800000000');
+  expect(StorageUtil.box.has('StoreKeys.pollRequestIdKey_13800000000')).toBe(false);
+  expect(StorageUtil.box.has('StoreKeys.pollRequestIdKey_13900000000')).toBe(true);
+});
+
+test('secureStorage is the platform\'s encrypted store', () => {
+  const s = new MemorySecureStore();
+  setSecureStore(s);
+  expect(StorageUtil.secureStorage).toBe(s);
+  expect(secureStore()).toBe(s);
+});

@@ -1,0 +1,174 @@
+import { enumStored, enumText, nameEnum } from '../../eventbus/event/enum_text';
+import { TransferNetType } from '../../eventbus/event/transfer_net_type';
+import { kvStore, type KvStore } from '../../../platform/kv_store';
+import { secureStore, type SecureStore } from '../../../platform/secure_store';
+import { TLog } from '../tlog';
+import { AutoBakEntity } from './auto_bak_entity';
+
+export { AutoBakEntity } from './auto_bak_entity';
+export { TransferNetType } from '../../eventbus/event/transfer_net_type';
+
+/** Names of the single settings; the stored key is the member's text form, "StoreKeys.<name>". */
+export enum StoreKeys {
+  connectionType = 'connectionType',
+  debugProxyMode = 'debugProxyMode',
+  debugProxyAddress = 'debugProxyAddress',
+  cloudServerNode = 'cloudServerNode',
+  ignoreSwVersionKey = 'ignoreSwVersionKey',
+  ignoreAppVersionKey = 'ignoreAppVersionKey',
+  transferNetTypeKey = 'transferNetTypeKey',
+  searchHistoryKey = 'searchHistoryKey',
+  isFirstOpenApp = 'isFirstOpenApp',
+  localAutoBakListKey = 'localAutoBakListKey',
+  pollRequestIdKey = 'pollRequestIdKey',
+}
+nameEnum(StoreKeys, 'StoreKeys');
+
+export function storeKey(k: StoreKeys): string {
+  return enumText(StoreKeys, k);
+}
+
+function kindName(v: unknown): string {
+  return Array.isArray(v) ? 'list' : v === null ? 'null' : typeof v === 'object' ? 'map' : typeof v;
+}
+
+function wrongKind(key: string, want: string, v: unknown): TypeError {
+  return new TypeError(`"${key}" holds a ${kindName(v)}, not a ${want}`);
+}
+
+/**
+ * The app's settings: every setting has its accessors here, so that the key names live in one
+ * place. Getters are synchronous and fail when the stored value is of another kind; setters return
+ * a completion that callers need not await.
+ */
+export class StorageUtil {
+  private constructor() {}
+
+  /** The persisted key-value store of the settings. */
+  static get box(): KvStore {
+    return kvStore();
+  }
+
+  /** The encrypted store in which the user and device sessions keep their records. */
+  static get secureStorage(): SecureStore {
+    return secureStore();
+  }
+
+  /** The stores are opened by the platform set-up; nothing is left to open here. */
+  static async init(): Promise<boolean> {
+    return true;
+  }
+
+  private static text(key: string): string | null {
+    const v = StorageUtil.box.get(key);
+    if (v === undefined) return null;
+    if (typeof v !== 'string') throw wrongKind(key, 'text', v);
+    return v;
+  }
+
+  private static async put(key: string, value: unknown): Promise<void> {
+    StorageUtil.box.put(key, value);
+  }
+
+  static getConnectionType(): string | null { return StorageUtil.text(storeKey(StoreKeys.connectionType)); }
+  static setConnectionType(v: string): Promise<void> { return StorageUtil.put(storeKey(StoreKeys.connectionType), v); }
+
+  static getDebugProxyMode(): string | null { return StorageUtil.text(storeKey(StoreKeys.debugProxyMode)); }
+  static setDebugProxyMode(v: string): Promise<void> { return StorageUtil.put(storeKey(StoreKeys.debugProxyMode), v); }
+
+  static getDebugProxyAddress(): string | null { return StorageUtil.text(storeKey(StoreKeys.debugProxyAddress)); }
+  static setDebugProxyAddress(v: string): Promise<void> { return StorageUtil.put(storeKey(StoreKeys.debugProxyAddress), v); }
+
+  /** 0 (production gateway) when absent; any other value means the test gateway. */
+  static getCloudServerNode(): number {
+    const key = storeKey(StoreKeys.cloudServerNode);
+    const v = StorageUtil.box.get(key);
+    if (v === undefined) return 0;
+    if (typeof v !== 'number' || !Number.isInteger(v)) throw wrongKind(key, 'integer', v);
+    return v;
+  }
+  static setCloudServerNode(v: number): Promise<void> {
+    if (!Number.isInteger(v)) return Promise.reject(new TypeError('cloud server node must be an integer'));
+    return StorageUtil.put(storeKey(StoreKeys.cloudServerNode), v);
+  }
+  static async clearCloudServerNode(): Promise<void> { StorageUtil.box.delete(storeKey(StoreKeys.cloudServerNode)); }
+
+  static getNeedIgnoreSwVersion(): string | null { return StorageUtil.text(storeKey(StoreKeys.ignoreSwVersionKey)); }
+  static setNeedIgnoreSwVersion(v: string): Promise<void> { return StorageUtil.put(storeKey(StoreKeys.ignoreSwVersionKey), v); }
+
+  static getNeedIgnoreAppVersion(): string | null { return StorageUtil.text(storeKey(StoreKeys.ignoreAppVersionKey)); }
+  static setNeedIgnoreAppVersion(v: string): Promise<void> { return StorageUtil.put(storeKey(StoreKeys.ignoreAppVersionKey), v); }
+
+  /** The stored rule: "only_wifi", "allow_wifi_and_mobile", or null when no rule was chosen yet. */
+  static getTransferNetType(): string | null { return StorageUtil.text(storeKey(StoreKeys.transferNetTypeKey)); }
+  /** Takes the stored text, or a `TransferNetType` member, which is stored in its lower-case form. */
+  static setTransferNetType(v: TransferNetType | string): Promise<void> {
+    const isMember = (Object.values(TransferNetType) as string[]).includes(v);
+    return StorageUtil.put(storeKey(StoreKeys.transferNetTypeKey), isMember ? enumStored(v) : v);
+  }
+
+  /** Keywords joined by ",", newest first. */
+  static getSearchHistoryKeys(): string | null { return StorageUtil.text(storeKey(StoreKeys.searchHistoryKey)); }
+  static setSearchHistoryKeys(v: string): Promise<void> { return StorageUtil.put(storeKey(StoreKeys.searchHistoryKey), v); }
+
+  static isFirstOpenApp(): boolean {
+    const key = storeKey(StoreKeys.isFirstOpenApp);
+    const v = StorageUtil.box.get(key);
+    if (v === undefined) return true;
+    if (typeof v !== 'boolean') throw wrongKind(key, 'bool', v);
+    return v;
+  }
+  static setFirstOpenApp(): Promise<void> { return StorageUtil.put(storeKey(StoreKeys.isFirstOpenApp), false); }
+
+  /** The ids of the albums under automatic backup, in the order added; a new list each call. */
+  static getAutoBakIdList(): string[] {
+    const key = storeKey(StoreKeys.localAutoBakListKey);
+    const v = StorageUtil.box.get(key);
+    if (v === undefined) return [];
+    if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw wrongKind(key, 'list of texts', v);
+    return [...(v as string[])];
+  }
+
+  // Read and write back without a pause between them, so two of these never interleave.
+  static addAutoBakIdToList(id: string): Promise<void> {
+    const list = StorageUtil.getAutoBakIdList();
+    if (!list.includes(id)) list.push(id);
+    return StorageUtil.put(storeKey(StoreKeys.localAutoBakListKey), list);
+  }
+
+  static removeAutoBakIdForList(id: string): Promise<void> {
+    const list = StorageUtil.getAutoBakIdList().filter((x) => x !== id);
+    return StorageUtil.put(storeKey(StoreKeys.localAutoBakListKey), list);
+  }
+
+  /** The album's backup record, stored under the album id itself. */
+  static setAutoBak2(albumId: string, entity: AutoBakEntity): Promise<void> {
+    return StorageUtil.put(albumId, { name: entity.name, remotePath: entity.remotePath, isAutoBak: entity.isAutoBak });
+  }
+
+  /** The album's backup record, or null when there is none or it cannot be read (logged). */
+  static getAutoBak2(albumId: string): AutoBakEntity | null {
+    try {
+      const v = StorageUtil.box.get(albumId);
+      if (v === undefined) return null;
+      if (v === null || typeof v !== 'object' || Array.isArray(v)) throw wrongKind(albumId, 'map', v);
+      const { name, remotePath, isAutoBak } = v as Record<string, unknown>;
+      if (typeof name !== 'string') throw wrongKind(`${albumId}.name`, 'text', name);
+      if (typeof remotePath !== 'string') throw wrongKind(`${albumId}.remotePath`, 'text', remotePath);
+      if (typeof isAutoBak !== 'boolean') throw wrongKind(`${albumId}.isAutoBak`, 'bool', isAutoBak);
+      return new AutoBakEntity(name, remotePath, isAutoBak);
+    } catch (e) {
+      TLog.e(`Error : ${e}`, 'StorageUtil');
+      return null;
+    }
+  }
+
+  static async removeKey(key: string): Promise<void> {
+    StorageUtil.box.delete(key);
+  }
+
+  /** Removes the poll request id kept for the signed-in user `userName`. */
+  static async clearPollRequestId(userName: string): Promise<void> {
+    StorageUtil.box.delete(`${storeKey(StoreKeys.pollRequestIdKey)}_${userName}`);
+  }
+}

@@ -1,0 +1,87 @@
+import Dexie, { type Table } from 'dexie';
+import type { SecureStore } from './secure_store';
+
+interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+const KEY_ID = 'aes-gcm-256';
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
+/**
+ * Encrypted store: each value is sealed with AES-GCM under a key that Web Crypto made
+ * non-extractable and that only IndexedDB holds. The record name is bound into each seal, so a
+ * value cannot be moved to another name. Every failure reaches the caller.
+ */
+export class BrowserSecureStore implements SecureStore {
+  private readonly db: Dexie;
+  private readonly keys: Table<CryptoKey, string>;
+  private readonly values: Table<SealedValue, string>;
+  private keyPromise: Promise<CryptoKey> | null = null;
+
+  constructor(dbName = 'lanqi-secure') {
+    this.db = new Dexie(dbName);
+    this.db.version(1).stores({ keys: '', values: '' });
+    this.keys = this.db.table('keys');
+    this.values = this.db.table('values');
+  }
+
+  private key(): Promise<CryptoKey> {
+    if (!this.keyPromise) {
+      this.keyPromise = this.loadOrCreateKey().catch((e) => {
+        this.keyPromise = null;
+        throw e;
+      });
+    }
+    return this.keyPromise;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const existing = await this.keys.get(KEY_ID);
+    if (existing) return existing;
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    try {
+      await this.keys.add(made, KEY_ID);
+      return made;
+    } catch (e) {
+      // another tab stored its key first: use that one
+      const winner = await this.keys.get(KEY_ID);
+      if (winner) return winner;
+      throw e;
+    }
+  }
+
+  async read(name: string): Promise<string | null> {
+    const sealed = await this.values.get(name);
+    if (!sealed) return null;
+    const key = await this.key();
+    let plain: ArrayBuffer;
+    try {
+      plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: utf8.encode(name) },
+        key,
+        sealed.data,
+      );
+    } catch {
+      throw new Error(`secure store: "${name}" cannot be decrypted`);
+    }
+    return fromUtf8.decode(plain);
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const key = await this.key();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, key, utf8.encode(value));
+    await this.values.put({ iv, data }, name);
+  }
+
+  async delete(name: string): Promise<void> {
+    await this.values.delete(name);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,230 @@
+import { Mutex } from 'async-mutex';
+import type { PhoneDirEntry, PhoneFs, PhoneStat } from './phone_fs';
+
+type DirIterable = { entries(): AsyncIterable<[string, FileSystemHandle]> };
+type Movable = { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
+
+/** Phone path → folder names under the root; a path that would leave the root is refused. */
+export function phonePathSegments(p: string): string[] {
+  const out: string[] = [];
+  for (const s of p.split('/')) {
+    if (s === '' || s === '.') continue;
+    if (s === '..') {
+      if (out.length === 0) throw new Error(`path leaves the phone root: ${p}`);
+      out.pop();
+    } else {
+      out.push(s);
+    }
+  }
+  return out;
+}
+
+function isNamed(e: unknown, ...names: string[]): boolean {
+  return e instanceof DOMException ? names.includes(e.name) : names.includes((e as { name?: string })?.name ?? '');
+}
+
+function notFound(p: string): Error {
+  const e = new Error(`no such file or folder: ${p}`);
+  e.name = 'NotFoundError';
+  return e;
+}
+
+/**
+ * PhoneFs on the Origin Private File System: each phone folder is a folder of the origin's private
+ * file system. Writes to one path run one after the other, so concurrent appends never interleave
+ * or lose data.
+ */
+export class OpfsPhoneFs implements PhoneFs {
+  private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly locks = new Map<string, Mutex>();
+
+  constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    if (!this.rootPromise) {
+      this.rootPromise = this.getRoot().catch((e) => {
+        this.rootPromise = null;
+        throw e;
+      });
+    }
+    return this.rootPromise;
+  }
+
+  private async exclusive<T>(paths: string[], fn: () => Promise<T>): Promise<T> {
+    const keys = [...new Set(paths.map((p) => '/' + phonePathSegments(p).join('/')))].sort();
+    const mutexes = keys.map((k) => {
+      let m = this.locks.get(k);
+      if (!m) this.locks.set(k, (m = new Mutex()));
+      return [k, m] as const;
+    });
+    const releases: Array<() => void> = [];
+    try {
+      for (const [, m] of mutexes) releases.push(await m.acquire());
+      return await fn();
+    } finally {
+      for (const r of releases.reverse()) r();
+      for (const [k, m] of mutexes) if (!m.isLocked() && this.locks.get(k) === m) this.locks.delete(k);
+    }
+  }
+
+  /** The folder at `segs`, created when `create`; null when missing or not a folder. */
+  private async dirAt(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+    let d = await this.root();
+    for (const s of segs) {
+      try {
+        d = await d.getDirectoryHandle(s, { create });
+      } catch (e) {
+        if (!create && isNamed(e, 'NotFoundError', 'TypeMismatchError')) return null;
+        throw e;
+      }
+    }
+    return d;
+  }
+
+  private async parentOf(p: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle | null; name: string }> {
+    const segs = phonePathSegments(p);
+    const name = segs.pop();
+    if (name === undefined) throw new Error(`not a file path: ${p}`);
+    return { dir: await this.dirAt(segs, create), name };
+  }
+
+  private async fileHandle(p: string, create: boolean): Promise<FileSystemFileHandle | null> {
+    const { dir, name } = await this.parentOf(p, create);
+    if (!dir) return null;
+    try {
+      return await dir.getFileHandle(name, { create });
+    } catch (e) {
+      if (!create && isNamed(e, 'NotFoundError', 'TypeMismatchError')) return null;
+      throw e;
+    }
+  }
+
+  private async file(p: string): Promise<File> {
+    const h = await this.fileHandle(p, false);
+    if (!h) throw notFound(p);
+    return h.getFile();
+  }
+
+  async stat(p: string): Promise<PhoneStat | null> {
+    const segs = phonePathSegments(p);
+    if (segs.length === 0) return { type: 'dir', size: 0, mtimeMs: 0 };
+    const f = await this.fileHandle(p, false);
+    if (f) {
+      const file = await f.getFile();
+      return { type: 'file', size: file.size, mtimeMs: file.lastModified };
+    }
+    // folders of this file system carry no times
+    return (await this.dirAt(segs, false)) ? { type: 'dir', size: 0, mtimeMs: 0 } : null;
+  }
+
+  async exists(p: string): Promise<boolean> {
+    return (await this.stat(p)) !== null;
+  }
+
+  async mkdirp(p: string): Promise<void> {
+    await this.dirAt(phonePathSegments(p), true);
+  }
+
+  async list(p: string): Promise<PhoneDirEntry[]> {
+    const segs = phonePathSegments(p);
+    const dir = await this.dirAt(segs, false);
+    if (!dir) throw notFound(p);
+    const base = segs.length ? '/' + segs.join('/') : '';
+    const out: PhoneDirEntry[] = [];
+    for await (const [name, h] of (dir as unknown as DirIterable).entries()) {
+      out.push({ name, path: `${base}/${name}`, type: h.kind === 'directory' ? 'dir' : 'file' });
+    }
+    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async readText(p: string): Promise<string> {
+    return (await this.file(p)).text();
+  }
+
+  async readBytes(p: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.file(p)).arrayBuffer());
+  }
+
+  /** A Blob slice of the file: nothing is read until the caller reads the Blob. */
+  async readRange(p: string, start: number, end: number): Promise<Blob> {
+    const f = await this.file(p);
+    return end <= start ? new Blob([]) : f.slice(start, end);
+  }
+
+  async writeBytes(p: string, data: Uint8Array | Blob): Promise<void> {
+    await this.exclusive([p], async () => {
+      const h = (await this.fileHandle(p, true))!;
+      const w = await h.createWritable();
+      try {
+        await w.write(data as FileSystemWriteChunkType);
+        await w.close();
+      } catch (e) {
+        await w.abort().catch(() => {});
+        throw e;
+      }
+    });
+  }
+
+  async appendText(p: string, text: string): Promise<void> {
+    await this.exclusive([p], async () => {
+      const h = (await this.fileHandle(p, true))!;
+      const size = (await h.getFile()).size;
+      const w = await h.createWritable({ keepExistingData: true });
+      try {
+        await w.write({ type: 'write', position: size, data: text });
+        await w.close();
+      } catch (e) {
+        await w.abort().catch(() => {});
+        throw e;
+      }
+    });
+  }
+
+  async delete(p: string, opts?: { recursive?: boolean }): Promise<void> {
+    await this.exclusive([p], async () => {
+      const { dir, name } = await this.parentOf(p, false);
+      if (!dir) return;
+      try {
+        await dir.removeEntry(name, { recursive: opts?.recursive ?? false });
+      } catch (e) {
+        if (!isNamed(e, 'NotFoundError')) throw e;
+      }
+    });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.exclusive([from, to], async () => {
+      const src = await this.stat(from);
+      if (!src) throw notFound(from);
+      const { dir: destDir, name } = await this.parentOf(to, true);
+      const handle: FileSystemHandle = src.type === 'file'
+        ? (await this.fileHandle(from, false))!
+        : (await this.dirAt(phonePathSegments(from), false))!;
+      const movable = handle as unknown as Movable;
+      if (typeof movable.move === 'function') {
+        try {
+          await movable.move(destDir!, name);
+          return;
+        } catch {
+          // not supported for this entry: copy, then remove
+        }
+      }
+      await this.copy(handle, destDir!, name);
+      const { dir: srcParent, name: srcName } = await this.parentOf(from, false);
+      await srcParent!.removeEntry(srcName, { recursive: true });
+    });
+  }
+
+  private async copy(src: FileSystemHandle, destDir: FileSystemDirectoryHandle, name: string): Promise<void> {
+    if (src.kind === 'file') {
+      const file = await (src as FileSystemFileHandle).getFile();
+      const w = await (await destDir.getFileHandle(name, { create: true })).createWritable();
+      await file.stream().pipeTo(w);
+      return;
+    }
+    const target = await destDir.getDirectoryHandle(name, { create: true });
+    for await (const [childName, child] of (src as unknown as DirIterable).entries()) {
+      await this.copy(child, target, childName);
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import { BrowserSecureStore } from './browser_secure_store';
+import { installBrowserCrashHandlers } from './crash_report';
+import { LocalStorageKvStore, setKvStore } from './kv_store';
+import { installBrowserLifecycle } from './lifecycle';
+import { installAppChannel } from './native/app_channel';
+import { OpfsPhoneFs } from './opfs_phone_fs';
+import { setPhoneFs } from './phone_fs';
+import { setSecureStore } from './secure_store';
+import { FsPhotoLibrary, setPhotoLibrary } from './photo_library';
+import { BrowserThumbnailer } from './photo_library_browser';
+
+let installed = false;
+
+/** Puts the browser implementations of the platform in place; the app calls it once, before anything else. */
+export function setupBrowserPlatform(): void {
+  if (installed) return;
+  installed = true;
+  installBrowserCrashHandlers(window);
+  setKvStore(new LocalStorageKvStore(window.localStorage));
+  setSecureStore(new BrowserSecureStore());
+  setPhoneFs(new OpfsPhoneFs());
+  setPhotoLibrary(new FsPhotoLibrary(new BrowserThumbnailer()));
+  installBrowserLifecycle(document);
+  installAppChannel();
+}
