@@ -71,7 +71,7 @@ beforeAll(async () => {
   installAppChannel();
   box = Object.fromEntries(peer.ctx.boxes.map((b) => [b.role, b])) as typeof box;
   nasLumoTiming.switchMs = 0;
-  cloudState(peer.ctx).upgradeStepMs = 40;
+  cloudState(peer.ctx).upgradeStepMs = 1000;
 });
 afterAll(async () => {
   await peer.close();
@@ -96,6 +96,8 @@ beforeEach(() => {
 afterEach(() => {
   peer.faults.clear();
   cloudState(peer.ctx).offline.clear();
+  // the clock goes back to the real one: what a faked clock left running is forgotten
+  cloudState(peer.ctx).upgrades.clear();
   vi.useRealTimers();
   vi.restoreAllMocks();
   resetSessionFacts();
@@ -243,7 +245,15 @@ describe('boxes', () => {
     await expect(NasCloudApi.getAppVersion({ Activated: true })).rejects.toBeInstanceOf(AuthException);
   });
 
+  /** The peer runs in this process: a fake clock moves the app and the peer alike. */
+  function stepClock(): () => void {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now());
+    return () => vi.setSystemTime(Date.now() + cloudState(peer.ctx).upgradeStepMs);
+  }
+
   test('an owner’s firmware upgrade: the box answers "InUpgrading" until it is done', async () => {
+    const step = stepClock();
     const id = box.demo.deviceId;
     expect(await NasCloudApi.requestDeviceUpgrade({ DeviceId: id, Action: 'Fully' })).toMatchObject({ Code: 'NoNeedUpgrade' });
     cloudState(peer.ctx).firmwareRelease.Version = '2.5.0';
@@ -251,19 +261,18 @@ describe('boxes', () => {
     expect(await NasCloudApi.requestDeviceUpgrade({ DeviceId: id, Action: 'Fully' })).toMatchObject({ Code: 'OK' });
     expect(await NasCloudApi.requestDeviceUpgrade({ DeviceId: id, Action: 'Fully' })).toMatchObject({ Code: 'InUpgrading' });
     expect(await NasDeviceApi.getDeviceInfo(id)).toMatchObject({ Code: 'InUpgrading' });
-    const seen = new Set<string>();
-    for (let i = 0; i < 100 && !seen.has('Success'); i++) {
-      const q = DeviceUpgradeQueryModel.fromJson(await NasCloudApi.queryDeviceUpgradeStatus({ DeviceId: id }));
-      seen.add(q.result?.status ?? '');
-      await new Promise((r) => setTimeout(r, 10));
+    const statuses: Array<string | null> = [];
+    for (let i = 0; i < 5; i++, step()) {
+      statuses.push(DeviceUpgradeQueryModel.fromJson(await NasCloudApi.queryDeviceUpgradeStatus({ DeviceId: id })).result?.status ?? null);
     }
-    expect([...seen].filter((s) => s !== 'InProgress')).toEqual(['Init', 'Success']);
+    expect(statuses).toEqual(['Init', 'InProgress', 'InProgress', 'InProgress', 'Success']);
     expect(await NasDeviceApi.getDeviceInfo(id)).toMatchObject({ Code: 'OK' });
     const list = (await NasDeviceApi.list())['Result'] as { DeviceList: Json[] };
     expect(list.DeviceList[0]).toMatchObject({ SwVersion: '2.5.0', NeedUpgrade: 'No' });
   });
 
   test('the binding flow: firmware check, upgrade, the box back, bound', async () => {
+    const step = stepClock();
     cloudState(peer.ctx).firmwareRelease.Version = '2.6.0';
     const id = box.unbound.deviceId;
     const check = await NasDeviceApi.checkOTA(id);
@@ -272,14 +281,10 @@ describe('boxes', () => {
     const sessionId = (start['Result'] as { SessionId: string }).SessionId;
     expect(await NasDeviceApi.queryBind(id)).toMatchObject({ Code: 'DeviceOffline' });
     const statuses: string[] = [];
-    while (statuses.at(-1) !== 'success') {
-      const q = await NasDeviceApi.queryOTAStatus(id, sessionId);
-      const s = (q['Result'] as { Status: string }).Status;
-      if (statuses.at(-1) !== s) statuses.push(s);
-      await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 6; i++, step()) {
+      statuses.push(((await NasDeviceApi.queryOTAStatus(id, sessionId))['Result'] as { Status: string }).Status);
     }
-    // in order, whatever steps passed between two questions
-    expect(statuses.map((x) => OTA_STATUSES.indexOf(x as never))).toEqual([...statuses.map((x) => OTA_STATUSES.indexOf(x as never))].sort());
+    expect(statuses).toEqual([...OTA_STATUSES]);
     expect(await NasDeviceApi.queryOTAStatus(id, 'another')).toMatchObject({ Code: 'ObjectNotExist' });
     expect(await NasDeviceApi.queryBind(id)).toMatchObject({ Code: 'OK' });
     expect(await NasDeviceApi.bind(id)).toMatchObject({ Code: 'OK' });
