@@ -32,7 +32,7 @@ async function patch(url: string, data: Uint8Array, start: number, length: numbe
       'Content-Range': `bytes ${start}-${start + data.length - 1}`,
       ...extra,
     },
-    body: data,
+    body: data as unknown as BodyInit,
   });
   return { status: res.status, body: await res.text() };
 }
@@ -48,7 +48,7 @@ describe('upload endpoint', () => {
   test('ranges out of order; HEAD gives the gap-free prefix; the final chunk completes the file', async () => {
     const data = bytes(300);
     const url = box.uploadUrl('/photos/a.jpg', '7', 1600000000);
-    expect(await head(url)).toEqual({ status: 200, offset: '0' });
+    expect(await head(url)).toEqual({ status: 404, offset: null });
 
     expect((await patch(url, data.subarray(100, 200), 100, 300)).status).toBe(200);
     expect((await head(url)).offset).toBe('0');
@@ -66,7 +66,7 @@ describe('upload endpoint', () => {
     expect(fs.readFileSync(file).equals(data)).toBe(true);
     // the record goes when the file goes
     fs.rmSync(file);
-    expect((await head(url)).offset).toBe('0');
+    expect((await head(url)).status).toBe(404);
   });
 
   test('a final chunk over a gap is refused and nothing is moved into place', async () => {
@@ -115,7 +115,7 @@ describe('upload endpoint', () => {
 
   test('same name, other task or other length: separate uploads', async () => {
     await patch(box.uploadUrl('e.bin', '1'), bytes(50), 0, 100);
-    expect((await head(box.uploadUrl('e.bin', '2'))).offset).toBe('0');
+    expect((await head(box.uploadUrl('e.bin', '2'))).status).toBe(404);
     // another length under the same task starts over
     await patch(box.uploadUrl('e.bin', '1'), bytes(10), 0, 20);
     expect((await head(box.uploadUrl('e.bin', '1'))).offset).toBe('10');

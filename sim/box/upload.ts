@@ -185,16 +185,19 @@ export class BoxUploads {
     if (!rec.done) await fsp.rm(this.partPath(rec), { force: true });
   }
 
-  /** Bytes held without a gap from the start, for the HEAD probe. */
-  async heldBytes(name: string, taskId: string): Promise<number> {
+  /**
+   * Bytes held without a gap from the start, for the HEAD probe; null when the box knows no such
+   * upload (so an empty file is never taken for one the box holds).
+   */
+  async heldBytes(name: string, taskId: string): Promise<number | null> {
     const key = BoxUploads.key(name, taskId);
     return this.lock(key).runExclusive(async () => {
       const rec = this.index.data.parts[key];
-      if (!rec) return 0;
+      if (!rec) return null;
       if (rec.done) {
         if (await this.stillDone(rec)) return rec.length;
         await this.forget(key, rec);
-        return 0;
+        return null;
       }
       return prefixOf(rec.ranges);
     });
@@ -220,6 +223,9 @@ export class BoxUploads {
       throw new UploadRefused(429, 'TooManyRequests', 'chunk upload limit');
     }
 
+    // the part file is opened under the lock: a completion that moves it meanwhile
+    // leaves this write going to the same (now finished) file, with the same bytes
+    let fd: fsp.FileHandle | null = null;
     const rec = await this.lock(key).runExclusive(async () => {
       let r: PartRecord | undefined = this.index.data.parts[key];
       if (r && r.done && !(r.length === length && (await this.stillDone(r)))) {
@@ -241,6 +247,7 @@ export class BoxUploads {
           throw new UploadRefused(409, 'UploadIncomplete', `final chunk over a gap: the box holds ${prefixOf(r.ranges)} of ${length} bytes`);
         }
         await fsp.appendFile(this.partPath(r), new Uint8Array(0));
+        if (size > 0) fd = await fsp.open(this.partPath(r), 'r+');
       }
       return r;
     });
@@ -251,7 +258,7 @@ export class BoxUploads {
       return;
     }
 
-    if (size > 0) {
+    if (size > 0 && fd) {
       let got = 0;
       const counter = new Transform({
         transform(chunk: Buffer, _enc, cb) {
@@ -260,14 +267,19 @@ export class BoxUploads {
           else cb(null, chunk);
         },
       });
-      if (!(args.body instanceof Readable)) throw new UploadRefused(400, 'InvalidParameter', 'no body');
-      await pipeline(args.body, counter, fs.createWriteStream(this.partPath(rec), { flags: 'r+', start }));
+      const out = fs.createWriteStream('', { fd, start, autoClose: true });
+      if (!(args.body instanceof Readable)) {
+        out.destroy();
+        throw new UploadRefused(400, 'InvalidParameter', 'no body');
+      }
+      await pipeline(args.body, counter, out);
       if (got !== size) throw new UploadRefused(400, 'InvalidParameter', `body of ${got} bytes for a range of ${size}`);
     }
 
     await this.lock(key).runExclusive(async () => {
       const r = this.index.data.parts[key];
       if (r !== rec) throw new UploadRefused(409, 'UploadReset', 'the upload was started over meanwhile');
+      if (r.done) return; // finished meanwhile by another request
       r.ranges = addRange(r.ranges, [start, start + size]);
       this.index.save();
       if (!final) return;
@@ -354,7 +366,8 @@ export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
           return reply.code(400).send();
         }
         const held = await uploads.heldBytes(t.name, t.taskId);
-        ctx.log(`upload HEAD ${t.name} Upload-Offset ${held}`);
+        ctx.log(`upload HEAD ${t.name} Upload-Offset ${held ?? 'none'}`);
+        if (held === null) return reply.code(404).send();
         return reply.code(200).header('Upload-Offset', String(held)).header('Cache-Control', 'no-store').send();
       },
     });

@@ -14,7 +14,7 @@ export interface SeenUpload {
   headers: Record<string, string | string[] | undefined>;
   query: Record<string, string>;
   startedAt: number;
-  /** order of arrival, and of the answer; -1 while open */
+  /** when it arrived and when it was answered (-1 while open), on one counter of events */
   seq: number;
   answeredSeq: number;
   status: number;
@@ -65,15 +65,14 @@ export async function startUploadTestBox(opts: UploadTestBoxOptions = {}): Promi
   const app = Fastify({ logger: false });
   const seen: SeenUpload[] = [];
   const bySeq = new Map<FastifyRequest, SeenUpload>();
-  let seq = 0;
-  let answered = 0;
+  let tick = 0;
   const holds: Array<{ match: (s: SeenUpload) => boolean; gate: Promise<void>; open: () => void }> = [];
   const waiters: Array<() => void> = [];
 
   app.addHook('onRequest', async (req) => {
     if (!req.url.startsWith(UPLOAD_ROUTE)) return;
     const q = Object.fromEntries(new URL(req.url, 'http://x').searchParams);
-    const s: SeenUpload = { method: req.method, headers: { ...req.headers }, query: q, startedAt: Date.now(), seq: seq++, answeredSeq: -1, status: 0 };
+    const s: SeenUpload = { method: req.method, headers: { ...req.headers }, query: q, startedAt: Date.now(), seq: tick++, answeredSeq: -1, status: 0 };
     seen.push(s);
     bySeq.set(req, s);
     for (const w of waiters.splice(0)) w();
@@ -83,7 +82,7 @@ export async function startUploadTestBox(opts: UploadTestBoxOptions = {}): Promi
     if (!s) return payload;
     for (const h of holds) if (h.match(s)) await h.gate;
     s.status = reply.statusCode;
-    s.answeredSeq = answered++;
+    s.answeredSeq = tick++;
     return payload;
   });
   await upload(app, ctx, box);
