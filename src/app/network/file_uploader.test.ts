@@ -1,9 +1,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startUploadTestBox, type SeenUpload, type UploadTestBox } from '../../../sim/box/upload_test_box';
+import { UPLOAD_ROUTE } from '../../../sim/box/upload';
+import { startTestPeer } from '../../../sim/test_peer';
+import { UrlUtil } from '../utils/url_util';
 import { UploadFileInfo } from '../database/upload_file_info';
 import { NodePhoneFs } from '../../platform/node_phone_fs';
 import { setPhoneFs } from '../../platform/phone_fs';
@@ -21,15 +25,19 @@ let logs: string[] = [];
 let signedIn = true;
 let fileNo = 0;
 
+function useTestBoxSession(): void {
+  setUploadSession({
+    isDeviceLogin: () => signedIn,
+    deviceAuthHeaders: () => ({ Authorization: box.token, 'X-Kelvaron-Client-Id': 'phone-uuid', 'X-Kelvaron-Client-Ip': '0.0.0.0' }),
+  });
+}
+
 beforeAll(async () => {
   box = await startUploadTestBox();
   phoneRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-phone-'));
   phone = new NodePhoneFs(phoneRoot);
   setPhoneFs(phone);
-  setUploadSession({
-    isDeviceLogin: () => signedIn,
-    deviceAuthHeaders: () => ({ Authorization: box.token, 'X-Kelvaron-Client-Id': 'phone-uuid', 'X-Kelvaron-Client-Ip': '0.0.0.0' }),
-  });
+  useTestBoxSession();
   TLog.addSink({ write: (_level, text) => logs.push(text) });
   for (const m of ['log', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => {});
 });
@@ -396,4 +404,44 @@ describe('stop and resume', () => {
     fs.rmSync(phone.hostPath(phonePath));
     fs.rmSync(onBoxFile);
   }, 60000);
+});
+
+describe('through the whole peer', () => {
+  test.each(['lan', 'tunnel'] as const)('a file in three chunks arrives over the %s road', async (road) => {
+    const peer = await startTestPeer();
+    const pb = peer.boxes[0];
+    const state = peer.ctx.boxes.find((b) => b.deviceId === pb.deviceId)!;
+    const token = peer.ctx.tokens.issue('deviceD', 'tester', pb.deviceId).token;
+    setUploadSession({
+      isDeviceLogin: () => true,
+      deviceAuthHeaders: () => ({ Authorization: token }),
+      httpsAgent: () => new https.Agent({ ca: pb.certPem }),
+    });
+    try {
+      const size = 150 * KiB;
+      const phonePath = `/storage/emulated/0/DCIM/road_${road}.bin`;
+      const data = pattern(size, 5);
+      await phone.writeBytes(phonePath, data);
+      const base = road === 'lan' ? `${pb.lanUrl}${UPLOAD_ROUTE}` : UrlUtil.withQuery(`${peer.relayUrl}${UPLOAD_ROUTE}`, [['target-uuid', pb.tunnelId]]);
+      const url = UrlUtil.withQuery(base, [['Name', `/roads/${road}.bin`], ['CreateTime', 1700000000], ['TaskId', '5'], ['OriginalPath', phonePath]]);
+      const errors: unknown[] = [];
+      const u = new FileUploader({
+        file: phonePath,
+        fileInfo: new UploadFileInfo(),
+        fileSize: size,
+        url,
+        resumeOffset: 0,
+        chunkSize: 64 * KiB,
+        onSuccess: () => {},
+        onError: (...e) => errors.push(e),
+        onProgress: () => {},
+      });
+      expect(await u.start()).toBe(true);
+      expect(errors).toEqual([]);
+      expect(fs.readFileSync(path.join(state.filesRoot, 'roads', `${road}.bin`)).equals(data)).toBe(true);
+    } finally {
+      useTestBoxSession();
+      await peer.close();
+    }
+  });
 });
