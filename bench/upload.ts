@@ -18,6 +18,7 @@ import { setPhoneFs } from '../src/platform/phone_fs';
 
 const SIZE = 1024 * 1024 * 1024;
 const MiB = 1024 * 1024;
+const ROUNDS = 3;
 
 function makeFile(file: string, size: number): string {
   const cipher = crypto.createCipheriv('aes-128-ctr', Buffer.alloc(16, 1), Buffer.alloc(16, 2));
@@ -77,42 +78,56 @@ async function main(): Promise<void> {
     quiet(`making a ${SIZE / MiB} MiB file ...`);
     const want = makeFile(phone.hostPath(phonePath), SIZE);
 
-    // plain request
-    const t0 = performance.now();
-    const status = await plainUpload(box.uploadUrl('/bench/plain.bin', '1'), phone.hostPath(phonePath), SIZE, box.token);
-    const plainMs = performance.now() - t0;
-    if (status !== 200) throw new Error(`plain upload answered ${status}`);
+    const plain = async (round: number): Promise<number> => {
+      const t = performance.now();
+      const status = await plainUpload(box.uploadUrl(`/bench/plain_${round}.bin`, `p${round}`), phone.hostPath(phonePath), SIZE, box.token);
+      if (status !== 200) throw new Error(`plain upload answered ${status}`);
+      return performance.now() - t;
+    };
+    const chunked = async (round: number): Promise<number> => {
+      let error = '';
+      // the uploader's log records go to the console: keep them out of the figures
+      console.log = () => {};
+      const t = performance.now();
+      const ok = await new FileUploader({
+        file: phonePath,
+        fileInfo: new UploadFileInfo(),
+        fileSize: SIZE,
+        url: box.uploadUrl(`/bench/chunked_${round}.bin`, `c${round}`),
+        resumeOffset: 0,
+        chunkSize: DEFAULT_CHUNK_SIZE,
+        onSuccess: () => {},
+        onError: (code, message) => (error = `${code} ${message}`),
+        onProgress: () => {},
+      }).start();
+      const ms = performance.now() - t;
+      console.log = quiet;
+      if (!ok) throw new Error(`FileUploader failed: ${error}`);
+      return ms;
+    };
+    const verify = async (name: string) => {
+      const file = path.join(box.box.filesRoot, 'bench', name);
+      if ((await sha256(file)) !== want) throw new Error(`${name} arrived changed`);
+      fs.rmSync(file);
+    };
 
-    // the uploader (its log records go to the console: keep them out of the figures)
-    console.log = () => {};
-    const t1 = performance.now();
-    let error = '';
-    const ok = await new FileUploader({
-      file: phonePath,
-      fileInfo: new UploadFileInfo(),
-      fileSize: SIZE,
-      url: box.uploadUrl('/bench/chunked.bin', '2'),
-      resumeOffset: 0,
-      chunkSize: DEFAULT_CHUNK_SIZE,
-      onSuccess: () => {},
-      onError: (code, message) => (error = `${code} ${message}`),
-      onProgress: () => {},
-    }).start();
-    const chunkedMs = performance.now() - t1;
-    console.log = quiet;
-    if (!ok) throw new Error(`FileUploader failed: ${error}`);
-
-    for (const name of ['plain.bin', 'chunked.bin']) {
-      const got = await sha256(path.join(box.box.filesRoot, 'bench', name));
-      if (got !== want) throw new Error(`${name} arrived changed`);
+    // alternating rounds, best of each: disk write-back of the previous round skews single runs
+    const plainMs: number[] = [];
+    const chunkedMs: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      plainMs.push(await plain(round));
+      await verify(`plain_${round}.bin`);
+      chunkedMs.push(await chunked(round));
+      await verify(`chunked_${round}.bin`);
     }
     await box.close();
 
     const rate = (ms: number) => SIZE / MiB / (ms / 1000);
-    console.log(`file: ${SIZE / MiB} MiB, loopback HTTP, chunk ${DEFAULT_CHUNK_SIZE / MiB} MiB, ${FileUploader.globalUploadChunkConcurrencyMax} chunks in the process`);
-    console.log(`plain streamed request: ${rate(plainMs).toFixed(1)} MiB/s (${(plainMs / 1000).toFixed(2)} s)`);
-    console.log(`FileUploader:           ${rate(chunkedMs).toFixed(1)} MiB/s (${(chunkedMs / 1000).toFixed(2)} s)`);
-    console.log(`ratio FileUploader / plain: ${(rate(chunkedMs) / rate(plainMs)).toFixed(2)}`);
+    const show = (ms: number[]) => `${rate(Math.min(...ms)).toFixed(1)} MiB/s (rounds: ${ms.map((m) => rate(m).toFixed(1)).join(', ')})`;
+    console.log(`file: ${SIZE / MiB} MiB, loopback HTTP, chunk ${DEFAULT_CHUNK_SIZE / MiB} MiB, ${FileUploader.globalUploadChunkConcurrencyMax} chunks in the process, best of ${ROUNDS}`);
+    console.log(`plain streamed request: ${show(plainMs)}`);
+    console.log(`FileUploader:           ${show(chunkedMs)}`);
+    console.log(`ratio FileUploader / plain: ${(rate(Math.min(...chunkedMs)) / rate(Math.min(...plainMs))).toFixed(2)}`);
     console.log('both copies arrived byte-identical (SHA-256)');
   } finally {
     console.log = quiet;
