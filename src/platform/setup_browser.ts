@@ -5,6 +5,8 @@ import { installBrowserLifecycle } from './lifecycle';
 import { OpfsPhoneFs } from './opfs_phone_fs';
 import { setPhoneFs } from './phone_fs';
 import { setSecureStore } from './secure_store';
+import { FsPhotoLibrary, setPhotoLibrary } from './photo_library';
+import { BrowserThumbnailer } from './photo_library_browser';
 
 let installed = false;
 
@@ -16,5 +18,6 @@ export function setupBrowserPlatform(): void {
   setKvStore(new LocalStorageKvStore(window.localStorage));
   setSecureStore(new BrowserSecureStore());
   setPhoneFs(new OpfsPhoneFs());
+  setPhotoLibrary(new FsPhotoLibrary(new BrowserThumbnailer()));
   installBrowserLifecycle(document);
 }
