@@ -22,6 +22,7 @@ vi.mock('antd-mobile', async (orig) => ({
 }));
 
 const { NasPullToRefresh } = await import('./nas_refresh_header');
+const { dpPx } = await import('./design_unit');
 
 afterEach(cleanup);
 
@@ -35,7 +36,7 @@ function header(status: Parameters<PullProps['renderText']>[0]) {
 describe('NasRefreshHeader', () => {
   test('60 high, refreshing at 60, result shown for 600 ms', () => {
     render(<NasPullToRefresh onRefresh={async () => {}}>list</NasPullToRefresh>);
-    expect(seen.props).toMatchObject({ headHeight: 60, threshold: 60, completeDelay: 600 });
+    expect(seen.props).toMatchObject({ headHeight: dpPx(60), threshold: dpPx(60), completeDelay: 600 });
   });
 
   test.each([
