@@ -3,22 +3,23 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { CommonNotifySnackBar } from '../../modules/task_manager_page/views/notification/common_notify_snackbar';
 import { CommonSnackBar } from '../common_snack_bar';
-import { OverlayLayer, OverlayLayerView, setAppSnackOverlay } from './app_snack_overlay';
+import { FrameworkRoot, Nav } from '../../../framework';
 import { setCurrentSnackbarController } from './current_snackbar';
 import { DismissType, showTopSnackBar } from './top_snack_bar';
 
-let layer: OverlayLayer;
-
 beforeEach(() => {
   vi.useFakeTimers();
-  layer = new OverlayLayer();
-  setAppSnackOverlay(layer);
-  render(<OverlayLayerView layer={layer} />);
+  Nav.setRoutes([
+    { name: '/a', page: () => <div>page a</div> },
+    { name: '/b', page: () => <div>page b</div> },
+  ]);
+  void Nav.push('/a');
+  render(<FrameworkRoot />);
 });
 
 afterEach(() => {
   cleanup();
-  setAppSnackOverlay(null);
+  act(() => Nav.reset());
   vi.useRealTimers();
 });
 
@@ -27,7 +28,7 @@ const bars = () => document.querySelectorAll('[data-role="top-snack-bar"]');
 
 function show(text: string, opts: { onDismissed?: () => void; dismissType?: DismissType; directions?: ('up' | 'down')[] } = {}) {
   act(() =>
-    showTopSnackBar(layer, <CommonSnackBar content={<div>{text}</div>} />, opts.directions ?? ['up'], 5000, setCurrentSnackbarController, {
+    showTopSnackBar(Nav.overlays, <CommonSnackBar content={<div>{text}</div>} />, opts.directions ?? ['up'], 5000, setCurrentSnackbarController, {
       dismissType: opts.dismissType,
       onSnackBarDismissed: opts.onDismissed,
     }),
@@ -52,6 +53,17 @@ describe('showTopSnackBar', () => {
     advance(1);
     expect(bars()).toHaveLength(0);
     expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+
+  test('a bar stays above the pages: a page pushed and popped while it shows leaves it alone', () => {
+    show('一');
+    advance(1300);
+    act(() => void Nav.push('/b'));
+    expect(screen.getByText('page b')).toBeTruthy();
+    act(() => void Nav.pop());
+    expect(bars()).toHaveLength(1);
+    expect(Nav.current).toBe('/a');
+    expect(bars()[0].getAttribute('data-status')).toBe('completed');
   });
 
   test('a second bar removes the first at once, without its slide-out or its dismissed callback', () => {
