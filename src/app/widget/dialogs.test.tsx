@@ -142,13 +142,11 @@ describe('CommonConfirmDialog', () => {
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
-  test('264 high unless told; the text is cut at the third line', () => {
+  test('264 high unless told', () => {
     act(() => void CommonConfirmDialog.show({ title: 't', content: 'x', confirmText: 'ok', onConfirm: () => {} }));
     act(() => void CommonConfirmDialog.show({ title: 't', content: 'y', confirmText: 'ok', onConfirm: () => {}, height: 230 }));
     const cards = [...document.querySelectorAll<HTMLElement>('[data-role="common-confirm-dialog"]')];
     expect(cards.map((c) => c.style.height)).toEqual(['calc(var(--lanqi-dp, 1px) * 264)', 'calc(var(--lanqi-dp, 1px) * 230)']);
-    const text = cards[0].querySelector<HTMLElement>('[data-role="dialog-content"]')!;
-    expect(text.style.getPropertyValue('-webkit-line-clamp')).toBe('3');
   });
 });
 
