@@ -6,6 +6,7 @@ import { CommonConfirmDialog } from '../modules/common/views/common_confirm_dial
 import { showCenterAlertDialog } from '../modules/main/views/custom_dialog_view';
 import { AppPages } from '../routes/app_pages';
 import { OneButtonDialog } from './one_button_dialog';
+import { PageCommonTitleBar } from './page_common_title_bar';
 import { rightSheet } from './right_sheet';
 
 beforeEach(() => {
@@ -212,6 +213,18 @@ describe('rightSheet', () => {
     expect(modals()).toBe(1);
     act(() => vi.advanceTimersByTime(1));
     expect(modals()).toBe(0);
+    expect(Nav.current).toBe('/b');
+  });
+});
+
+describe('PageCommonTitleBar', () => {
+  test('the back icon leaves the page, and so does the back key', () => {
+    act(() => void Nav.pushPage(() => <PageCommonTitleBar title="添加设备" />, { name: '/deviceAdd' }));
+    expect(screen.getByText('添加设备')).toBeTruthy();
+    tap(screen.getByLabelText('返回'));
+    expect(Nav.current).toBe('/b');
+    act(() => void Nav.pushPage(() => <PageCommonTitleBar title="添加设备" />, { name: '/deviceAdd' }));
+    backKey();
     expect(Nav.current).toBe('/b');
   });
 });

@@ -37,9 +37,15 @@ function chooseFiles(setup: (input: HTMLInputElement) => void): Promise<File[]> 
   });
 }
 
+/** The phone path of a picked file from the names of its folders and its own name, all inside the pick folder. */
+export function pickedFilePath(relative: string[]): { folder: string; path: string } {
+  const names = relative.length ? relative.map(safeName) : ['_'];
+  const folder = [PICKED_FILES_DIR, ...names.slice(0, -1)].join('/');
+  return { folder, path: `${folder}/${names[names.length - 1]}` };
+}
+
 async function copyIn(file: File, relative: string[]): Promise<PickedFile> {
-  const folder = [PICKED_FILES_DIR, ...relative.slice(0, -1).map(safeName)].join('/');
-  const path = `${folder}/${safeName(relative[relative.length - 1] ?? file.name)}`;
+  const { folder, path } = pickedFilePath(relative.length ? relative : [file.name]);
   const fs = phoneFs();
   await fs.mkdirp(folder);
   await fs.writeBytes(path, file);

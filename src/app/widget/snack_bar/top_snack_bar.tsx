@@ -72,11 +72,6 @@ export function showTopSnackBar(
   previousEntry = entry;
 }
 
-/** Whether a bar is on screen (it may be sliding). */
-export function isTopSnackBarShowing(): boolean {
-  return !!previousEntry?.mounted;
-}
-
 interface TopSnackBarProps {
   content: ReactNode;
   onDismissed: () => void;
