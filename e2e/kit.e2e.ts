@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -6,6 +8,7 @@ import { launchBrowser, phoneContext, screenshot } from './browser';
 
 // The kit's views are drawn by an e2e-only entry that the app's build never includes; a dev server serves it.
 let server: ViteDevServer;
+const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-kit-vite-'));
 let base: string;
 let browser: Browser;
 
@@ -14,6 +17,8 @@ beforeAll(async () => {
     configFile: path.resolve('vite.config.ts'),
     root: path.resolve('.'),
     logLevel: 'error',
+    // a cache of its own, so that runs side by side never share pre-bundled dependencies
+    cacheDir,
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
     optimizeDeps: { entries: ['e2e/kit_fixture.html'] },
   });
@@ -25,6 +30,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  fs.rmSync(cacheDir, { recursive: true, force: true });
 });
 
 async function open(query: string): Promise<Page> {
