@@ -1,0 +1,46 @@
+import { DeviceUtil } from './utils/device_util';
+import { StorageUtil } from './utils/storage/storage_util';
+import { TLog } from './utils/tlog';
+
+/** One step of the ordered start: its `init`, reporting success. */
+export interface StartStep {
+  name: string;
+  run: () => Promise<boolean>;
+  /** The sequence goes on whatever the step reports. */
+  ignoreResult?: boolean;
+}
+
+function notBuiltYet(name: string): StartStep {
+  return {
+    name,
+    run: async () => {
+      TLog.i(`${name} init: not built yet, reported success`, 'App');
+      return true;
+    },
+  };
+}
+
+/**
+ * The seventeen steps, in the order they must run: the user session needs the cloud configuration,
+ * the device session the user session, the tunnel proxy the device UUID, and the cloud base
+ * address the settings store. Services that land replace their placeholder here.
+ */
+export const startSteps: readonly StartStep[] = [
+  { name: 'TLog', run: () => TLog.init() },
+  { name: 'StorageUtil', run: () => StorageUtil.init(), ignoreResult: true },
+  notBuiltYet('Config'),
+  { name: 'DeviceUtil', run: () => DeviceUtil.init() },
+  notBuiltYet('NetworkService'),
+  notBuiltYet('NasBaseApi'),
+  notBuiltYet('AnalyzeService'),
+  notBuiltYet('CloudConfig'),
+  notBuiltYet('UserService'),
+  notBuiltYet('DeviceService'),
+  notBuiltYet('TransportService'),
+  notBuiltYet('ExtDeviceService'),
+  notBuiltYet('EventPollService'),
+  notBuiltYet('ConnectivityService'),
+  notBuiltYet('LocalNotificationService'),
+  notBuiltYet('ForegroundService'),
+  notBuiltYet('UpgradeService'),
+];
