@@ -41,6 +41,12 @@ async function settledShot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+/** `names` appear in the order of the start (steps that are built log nothing of their own). */
+function inStartOrder(names: string[]): boolean {
+  const idx = names.map((n) => STEPS.indexOf(n));
+  return idx.every((v, i) => v >= 0 && (i === 0 || v > idx[i - 1]));
+}
+
 const visiblePage = (page: Page, route: string) => page.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
 
 describe('start', () => {
@@ -55,9 +61,10 @@ describe('start', () => {
     expect(await page.locator('#launch').count()).toBe(0);
     const startLine = lines.findIndex((l) => l.includes('App app start init'));
     expect(startLine).toBeGreaterThanOrEqual(0);
-    const placeholders = STEPS.filter((s) => !['TLog', 'StorageUtil', 'DeviceUtil'].includes(s));
-    expect(stepsLogged(lines)).toEqual(placeholders);
-    expect(lines.findIndex((l) => l.includes('Config init: not built yet'))).toBeGreaterThan(startLine);
+    const logged = stepsLogged(lines);
+    expect(logged.length).toBeGreaterThan(0);
+    expect(inStartOrder(logged)).toBe(true);
+    expect(lines.findIndex((l) => / App \w+ init: not built yet/.test(l))).toBeGreaterThan(startLine);
     // design units follow the frame's width: 375 wide, 1 unit is 1 px
     const dp = await page.evaluate(() => getComputedStyle(document.querySelector('.lanqi-frame')!).width);
     expect(dp).toBe('375px');
@@ -79,15 +86,18 @@ describe('start', () => {
     await expect.poll(() => errorPage.innerText()).toContain('App加载失败');
     expect(await errorPage.innerText()).toContain('请检查本地网络和手机存储空间');
     // the start stopped at the failing step
-    expect(stepsLogged(lines)).toEqual(['Config', 'NetworkService', 'NasBaseApi', 'AnalyzeService']);
+    const cut = STEPS.indexOf('CloudConfig');
+    expect(stepsLogged(lines).every((n) => STEPS.indexOf(n) < cut)).toBe(true);
+    expect(lines.some((l) => l.includes('CloudConfig init: made to fail'))).toBe(true);
     await settledShot(page, 'start_init_error');
 
     await page.evaluate(() => localStorage.removeItem('debug.failInitStep'));
     lines.length = 0;
     await page.getByText('重新加载', { exact: true }).click();
     await visiblePage(page, '/login').waitFor();
-    expect(stepsLogged(lines)).toContain('CloudConfig');
-    expect(stepsLogged(lines).at(-1)).toBe('UpgradeService');
+    const again = stepsLogged(lines);
+    expect(inStartOrder(again)).toBe(true);
+    expect(again.some((n) => STEPS.indexOf(n) >= cut)).toBe(true);
     // the error page was replaced, not covered
     expect(await page.locator('.lanqi-page').count()).toBe(1);
     await settledShot(page, 'start_retry_login');

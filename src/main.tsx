@@ -1,7 +1,8 @@
 import { App } from './app/app';
 import { AppWiring } from './app/app_wiring';
 import { appSettings } from './app/config/app_settings';
-import { configLoading } from './app/config_loading';
+import { GlobalLoading, configLoading } from './app/config_loading';
+import { setLoadingOverlay } from './app/network/http_hooks';
 import { CrashReport } from './platform/crash_report';
 import { setupBrowserPlatform } from './platform/setup_browser';
 
@@ -12,6 +13,7 @@ import { setupBrowserPlatform } from './platform/setup_browser';
  */
 async function main(): Promise<void> {
   setupBrowserPlatform();
+  setLoadingOverlay(GlobalLoading);
   await CrashReport.runGuarded(async () => {
     await App.init();
     await App.run();

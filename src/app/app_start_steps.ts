@@ -1,3 +1,6 @@
+import { NasBaseApi } from './api/nas_base_api';
+import { ConnectivityService } from './services/connectivity_service';
+import { NetworkService } from './services/network_service';
 import { DeviceUtil } from './utils/device_util';
 import { StorageUtil } from './utils/storage/storage_util';
 import { TLog } from './utils/tlog';
@@ -30,8 +33,8 @@ export const startSteps: readonly StartStep[] = [
   { name: 'StorageUtil', run: () => StorageUtil.init(), ignoreResult: true },
   notBuiltYet('Config'),
   { name: 'DeviceUtil', run: () => DeviceUtil.init() },
-  notBuiltYet('NetworkService'),
-  notBuiltYet('NasBaseApi'),
+  { name: 'NetworkService', run: () => NetworkService.instance.init() },
+  { name: 'NasBaseApi', run: () => NasBaseApi.init() },
   notBuiltYet('AnalyzeService'),
   notBuiltYet('CloudConfig'),
   notBuiltYet('UserService'),
@@ -39,7 +42,7 @@ export const startSteps: readonly StartStep[] = [
   notBuiltYet('TransportService'),
   notBuiltYet('ExtDeviceService'),
   notBuiltYet('EventPollService'),
-  notBuiltYet('ConnectivityService'),
+  { name: 'ConnectivityService', run: () => ConnectivityService.instance.init() },
   notBuiltYet('LocalNotificationService'),
   notBuiltYet('ForegroundService'),
   notBuiltYet('UpgradeService'),

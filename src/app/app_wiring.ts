@@ -1,9 +1,9 @@
-import { appSettings } from './config/app_settings';
+import { NativeService } from './services/native_service';
 
 /**
  * What the start and the exit of the app ask of services that are not built yet. Each member
- * answers as the app does with nobody signed in; the session, analytics and native-channel
- * services replace them here when they land.
+ * answers as the app does with nobody signed in; the session and analytics services replace them
+ * here when they land.
  */
 export const AppWiring = {
   /** `UserService::isUserLogin` */
@@ -15,5 +15,5 @@ export const AppWiring = {
   /** `AnalyzeService::onEvent`; sends only once analytics has started */
   onAnalyticsEvent: (_eventId: string, _params: Record<string, string | number>): void => {},
   /** `NativeService::getAppVersion` */
-  appVersion: async (): Promise<string> => appSettings().appVersion,
+  appVersion: (): Promise<string> => NativeService.getAppVersion(),
 };
