@@ -1,4 +1,9 @@
 import { NasBaseApi } from './api/nas_base_api';
+import { setSessionFacts } from './api/session_facts';
+import { CloudConfig } from './config/cloud_config';
+import { Config } from './config/config';
+import { Nav } from '../framework/route_stack';
+import { Routes } from './routes/routes';
 import { ConnectivityService } from './services/connectivity_service';
 import { NetworkService } from './services/network_service';
 import { DeviceUtil } from './utils/device_util';
@@ -12,6 +17,8 @@ export interface StartStep {
   /** The sequence goes on whatever the step reports. */
   ignoreResult?: boolean;
 }
+
+const LOGIN_PAGES: readonly string[] = [Routes.LOGIN, Routes.REGISTER, Routes.RESET_PASSWORD];
 
 function notBuiltYet(name: string): StartStep {
   return {
@@ -31,12 +38,23 @@ function notBuiltYet(name: string): StartStep {
 export const startSteps: readonly StartStep[] = [
   { name: 'TLog', run: () => TLog.init() },
   { name: 'StorageUtil', run: () => StorageUtil.init(), ignoreResult: true },
-  notBuiltYet('Config'),
+  { name: 'Config', run: () => Config.init() },
   { name: 'DeviceUtil', run: () => DeviceUtil.init() },
   { name: 'NetworkService', run: () => NetworkService.instance.init() },
-  { name: 'NasBaseApi', run: () => NasBaseApi.init() },
+  {
+    name: 'NasBaseApi',
+    run: () => {
+      // an expired cloud session opens the sign-in page, unless one is showing
+      // (the route table and its views load with the app's frame, after the start)
+      setSessionFacts({
+        isShowLoginPage: () => LOGIN_PAGES.includes(Nav.current),
+        openLogin: () => void import('./routes/app_pages').then((m) => m.AppPages.push(Routes.LOGIN)),
+      });
+      return NasBaseApi.init();
+    },
+  },
   notBuiltYet('AnalyzeService'),
-  notBuiltYet('CloudConfig'),
+  { name: 'CloudConfig', run: () => CloudConfig.init() },
   notBuiltYet('UserService'),
   notBuiltYet('DeviceService'),
   notBuiltYet('TransportService'),
