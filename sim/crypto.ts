@@ -211,3 +211,41 @@ export function verifyMediaSign(params: Map<string, string>, privatePem: string)
   const got = rsaDecrypt(privatePem, sign)?.toString('utf8');
   return got !== undefined && sameText(got, crypto.createHash('md5').update(text, 'utf8').digest('hex'));
 }
+
+// ---- the box's sign-in
+
+const boxNonces = new WeakMap<PeerContext, Map<string, NonceGuard>>();
+
+/**
+ * The box's automatic sign-in and token renewal ("/v1/nas_device_service/user/auto_login",
+ * ".../refresh_token"): a self-made token for the body's "User", the body signed under the box's
+ * key with a live device refresh token of that user for this box, and "RTokenExpireAt" its expiry.
+ * An unknown or expired refresh token is "ExpiredNonce".
+ */
+export function verifyDeviceSignIn(
+  ctx: PeerContext,
+  box: Pick<BoxState, 'deviceId'>,
+  headers: Record<string, string | string[] | undefined>,
+  body: Record<string, unknown>,
+): Check<{ user: string; rToken: string }> {
+  const h = (n: string) => {
+    const v = headers[n];
+    return Array.isArray(v) ? v[0] : v;
+  };
+  const now = Math.floor(Date.now() / 1000);
+  const user = body['User'];
+  if (typeof user !== 'string' || user === '') return refuse('InvalidParameter', '"User" is required');
+  const jwt = verifyJwt(h('authorization'), { key: ctx.settings.jwtSigningKey, issuer: ctx.settings.jwtIssuer, clientId: h('x-kelvaron-client-id') ?? '', now });
+  if (!jwt.ok) return jwt;
+  if (jwt.user !== user) return refuse('InvalidToken', 'token made for another user');
+  let perCtx = boxNonces.get(ctx);
+  if (!perCtx) boxNonces.set(ctx, (perCtx = new Map()));
+  let nonces = perCtx.get(box.deviceId);
+  if (!nonces) perCtx.set(box.deviceId, (nonces = new NonceGuard()));
+  const signed = verifySignedBody(body, { privatePem: boxKeyPair(ctx, box).privatePem, now, nonces });
+  if (!signed.ok) return signed;
+  const rec = ctx.tokens.check(signed.secret, 'deviceR', box.deviceId);
+  if (typeof rec === 'string' || rec.user !== user) return refuse('ExpiredNonce', 'device refresh token expired or unknown');
+  if (body['RTokenExpireAt'] !== rec.expireAt) return refuse('InvalidParameter', '"RTokenExpireAt" does not match the refresh token');
+  return { ok: true, user, rToken: signed.secret };
+}
