@@ -18,11 +18,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The app at its sign-in route, or (blocked) still on its launch screen, with the fixture beside it. */
-async function open(blockAppScripts: boolean): Promise<Page> {
+/**
+ * The app's page with only the fixture running in it: with `mounted` the app's frame shows the sign-in
+ * route, without it the page is still on its launch screen.
+ */
+async function open(mounted: boolean): Promise<Page> {
   const page = await (await phoneContext(browser)).newPage();
-  await openWithFixture(page, bundle, { blockAppScripts });
-  if (!blockAppScripts) await page.locator('.lanqi-page[data-route="/login"]:not(.lanqi-hidden)').waitFor();
+  await openWithFixture(page, bundle, { blockAppScripts: true });
+  if (mounted) {
+    await page.evaluate(() => window.LanqiUtils.mountAppFrame('/login'));
+    await page.locator('.lanqi-page[data-route="/login"]:not(.lanqi-hidden)').waitFor();
+  }
   return page;
 }
 
@@ -30,10 +36,10 @@ const nextFrame = (page: Page) => page.evaluate(() => new Promise((r) => request
 
 describe('toasts', () => {
   test.each([
-    { where: 'over a screen of the app', blockAppScripts: false, selector: '.lanqi-toast-box', shot: 'utils_toast' },
-    { where: 'before any screen is mounted', blockAppScripts: true, selector: '.lanqi-system-toast', shot: 'utils_system_toast' },
-  ])('a new toast replaces the one on screen at once, $where', async ({ blockAppScripts, selector, shot }) => {
-    const page = await open(blockAppScripts);
+    { where: 'over a screen of the app', mounted: true, selector: '.lanqi-toast-box', shot: 'utils_toast' },
+    { where: 'before any screen is mounted', mounted: false, selector: '.lanqi-system-toast', shot: 'utils_system_toast' },
+  ])('a new toast replaces the one on screen at once, $where', async ({ mounted, selector, shot }) => {
+    const page = await open(mounted);
     const toasts = page.locator(selector);
     await page.evaluate(() => window.LanqiUtils.ToastUtil.showLong('上传完成，共 3 个文件'));
     await toasts.filter({ hasText: '上传完成，共 3 个文件' }).waitFor();
@@ -51,7 +57,7 @@ describe('toasts', () => {
 });
 
 test('asking for phone files with the permission denied shows "权限提醒"; "去设置" asks again', async () => {
-  const page = await open(false);
+  const page = await open(true);
   const answer = page.evaluate(async () => {
     const { DeviceUtil, PermissionUtil, setPermissionDenied } = window.LanqiUtils;
     await DeviceUtil.init();
@@ -61,16 +67,19 @@ test('asking for phone files with the permission denied shows "权限提醒"; "�
     return { sdk: DeviceUtil.androidSdkInt(), granted: await PermissionUtil.checkOrRequestWRPermission() };
   });
   expect(await answer).toEqual({ sdk: 33, granted: false });
-  const dialog = page.getByRole('dialog');
+  const dialog = page.locator('[data-role="common-confirm-dialog"]');
   await dialog.waitFor();
   await page.waitForTimeout(400); // past the dialog's opening animation
-  expect(await dialog.locator('.adm-dialog-title').innerText()).toBe('权限提醒');
-  expect(await dialog.locator('.adm-dialog-content').innerText()).toBe('读写权限被禁止，请前往设置中打开');
-  expect(await dialog.locator('.adm-dialog-button').allInnerTexts()).toEqual(['取消', '去设置']);
+  expect(await dialog.getByText('权限提醒', { exact: true }).isVisible()).toBe(true);
+  expect(await dialog.locator('[data-role="dialog-content"]').innerText()).toBe('读写权限被禁止，请前往设置中打开');
+  expect(await dialog.getByRole('button', { name: '去设置' }).isVisible()).toBe(true);
+  expect(await dialog.getByRole('button', { name: '取消' }).isVisible()).toBe(true);
   await screenshot(page, 'utils_permission_dialog');
 
   await dialog.getByRole('button', { name: '去设置' }).click();
-  await expect.poll(() => page.locator('.adm-dialog-body').count()).toBe(0);
+  await expect.poll(() => dialog.count()).toBe(0);
+  // the page under it is still there
+  expect(await page.locator('.lanqi-page[data-route="/login"]:not(.lanqi-hidden)').count()).toBe(1);
   const requests = await page.evaluate(() => window.LanqiUtils.simPermissions().requests);
   expect(requests).toEqual(['manageExternalStorage', 'manageExternalStorage']);
   await page.context().close();
