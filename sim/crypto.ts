@@ -18,22 +18,44 @@ export interface RsaKeyPair {
 const PUBLIC_FILE = 'rsa_public.pem';
 const PRIVATE_FILE = 'rsa_private.pem';
 
-/** The key pair kept in `dir`, made at its first use. The private key is readable by its owner only. */
-export function ensureKeyPair(dir: string): RsaKeyPair {
+const KEY_OPTIONS = {
+  modulusLength: 2048,
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+} as const;
+
+function readKeyPair(dir: string): RsaKeyPair | null {
   const pub = path.join(dir, PUBLIC_FILE);
   const priv = path.join(dir, PRIVATE_FILE);
-  if (fs.existsSync(pub) && fs.existsSync(priv)) {
-    return { publicPem: fs.readFileSync(pub, 'utf8'), privatePem: fs.readFileSync(priv, 'utf8') };
-  }
+  if (!fs.existsSync(pub) || !fs.existsSync(priv)) return null;
+  return { publicPem: fs.readFileSync(pub, 'utf8'), privatePem: fs.readFileSync(priv, 'utf8') };
+}
+
+function writeKeyPair(dir: string, pair: RsaKeyPair): RsaKeyPair {
   fs.mkdirSync(dir, { recursive: true });
-  const { publicKey, privateKey } = crypto.generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  });
-  fs.writeFileSync(priv, privateKey, { mode: 0o600 });
-  fs.writeFileSync(pub, publicKey);
-  return { publicPem: publicKey, privatePem: privateKey };
+  fs.writeFileSync(path.join(dir, PRIVATE_FILE), pair.privatePem, { mode: 0o600 });
+  fs.writeFileSync(path.join(dir, PUBLIC_FILE), pair.publicPem);
+  return pair;
+}
+
+/** The key pair kept in `dir`, made at its first use. The private key is readable by its owner only. */
+export function ensureKeyPair(dir: string): RsaKeyPair {
+  const kept = readKeyPair(dir);
+  if (kept) return kept;
+  const { publicKey, privateKey } = crypto.generateKeyPairSync('rsa', KEY_OPTIONS);
+  return writeKeyPair(dir, { publicPem: publicKey, privatePem: privateKey });
+}
+
+/** The same, made off the event loop. */
+export async function ensureKeyPairAsync(dir: string): Promise<RsaKeyPair> {
+  const kept = readKeyPair(dir);
+  if (kept) return kept;
+  const made = await new Promise<RsaKeyPair>((resolve, reject) =>
+    crypto.generateKeyPair('rsa', KEY_OPTIONS, (err, publicKey, privateKey) =>
+      err ? reject(err) : resolve({ publicPem: publicKey, privatePem: privateKey }),
+    ),
+  );
+  return readKeyPair(dir) ?? writeKeyPair(dir, made);
 }
 
 const cloudKeys = new WeakMap<PeerContext, RsaKeyPair>();
@@ -53,6 +75,19 @@ export function boxKeyPair(ctx: PeerContext, box: Pick<BoxState, 'deviceId'>): R
   let k = perCtx.get(box.deviceId);
   if (!k) perCtx.set(box.deviceId, (k = ensureKeyPair(boxDir(ctx.dataDir, box.deviceId))));
   return k;
+}
+
+/** Makes or reads the cloud's and every box's key pair at once, at the start of the peer. */
+export async function prepareKeys(ctx: PeerContext): Promise<void> {
+  if (!cloudKeys.has(ctx)) cloudKeys.set(ctx, await ensureKeyPairAsync(path.join(ctx.dataDir, 'cloud')));
+  let perCtx = boxKeys.get(ctx);
+  if (!perCtx) boxKeys.set(ctx, (perCtx = new Map()));
+  const boxes = perCtx;
+  await Promise.all(
+    ctx.boxes
+      .filter((b) => !boxes.has(b.deviceId))
+      .map(async (b) => boxes.set(b.deviceId, await ensureKeyPairAsync(boxDir(ctx.dataDir, b.deviceId)))),
+  );
 }
 
 /** A public key as "AuthKey" carries it: Base64 of the PEM text's UTF-8. */
