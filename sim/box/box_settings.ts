@@ -101,6 +101,10 @@ export function boxSettings(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     const disk = rt.hardware.data.disks.find((d) => d.name === dev);
     if (!dev || !disk) return { code: 'ObjectNotExist', message: 'no such disk' };
     if (formatting.has(dev)) return { code: 'AlreadyFormated', message: 'a format of this disk is running' };
+    // a disk in use keeps its data: only a disk that is not mounted is formatted
+    if (disk.status_list.length > 0 && disk.status_list.every((st) => st === 'mounted')) {
+      return { code: 'AlreadyFormated', message: 'disk is formatted and in use' };
+    }
     formatting.add(dev);
     ctx.log(`[box ${box.deviceId}] formatting ${dev}`);
     setTimeout(() => {

@@ -20,7 +20,7 @@ export interface TestBox {
 }
 
 /** One box with only the given modules, on a fresh temporary folder, reached by `inject`. */
-export async function startTestBox(modules: BoxModule[], opts: { user?: string } = {}): Promise<TestBox> {
+export async function startTestBox(modules: BoxModule[], opts: { user?: string; extra?: (app: FastifyInstance) => void } = {}): Promise<TestBox> {
   const top = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-box-'));
   const dataDir = path.join(top, 'data');
   const box: BoxState = {
@@ -37,6 +37,7 @@ export async function startTestBox(modules: BoxModule[], opts: { user?: string }
   const ctx: PeerContext = { dataDir, settings: shiftedSettings(0), boxes: [box], tokens: new TokenStore(), log: (l) => lines.push(l) };
   const app = Fastify({ logger: false });
   for (const m of modules) await m(app, ctx, box);
+  opts.extra?.(app);
   await app.ready();
   const token = ctx.tokens.issue('deviceD', opts.user ?? '13800000000', box.deviceId).token;
   return {

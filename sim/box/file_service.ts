@@ -361,6 +361,8 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     files.mustDir(dest);
     for (const it of items) {
       if (it.p && (paths.isRoot(it.p) || (it.p.area === 'ext' && it.p.segments.length < 2))) throw new PathRefusedError('cannot move a root');
+      // a source behind a link that leads out is refused before the job starts
+      if (it.p) files.hostOf(it.p);
     }
     const taskId = crypto.randomBytes(8).toString('hex');
     const run = runJob(ctx, box, rt, files, taskId, kind, items, dest, mode as WriteMode).finally(() => rt.jobs.delete(run));
