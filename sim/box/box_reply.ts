@@ -1,6 +1,6 @@
-import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BoxState, PeerContext } from '../context';
+import { fail, ok } from '../envelope';
 import { PathRefusedError } from './box_paths';
 
 /** Which number a reply carries beside "Code": the records of the app read one or the other. */
@@ -18,10 +18,12 @@ export class BoxError extends Error {
   }
 }
 
+/** The peer's envelope with the number this reply carries; "Result" only when there is one. */
 export function envelope(code: string, message: string, result: unknown, num: NumberKey, errno: number): Record<string, unknown> {
-  const out: Record<string, unknown> = { Code: code, Message: message, RequestId: crypto.randomUUID() };
+  const out: Record<string, unknown> = code === 'OK' ? { ...ok(result), Message: message } : { ...fail(code, message) };
+  if (result === undefined) delete out.Result;
+  else out.Result = result;
   if (num !== 'none') out[num] = errno;
-  if (result !== undefined) out.Result = result;
   return out;
 }
 

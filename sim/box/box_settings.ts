@@ -60,7 +60,8 @@ export function boxSettings(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     tasks: [],
   }));
   const rec = store.data;
-  const base = `https://${box.lanIp}:${ctx.settings.boxLanHttpsPort}`;
+  // the port is known only once the box listens
+  const base = () => `https://${box.lanIp}:${ctx.settings.boxLanHttpsPort}`;
   const plugInSessions = new Map<string, number>();
 
   const sambaResult = (user: string) => ({
@@ -122,7 +123,7 @@ export function boxSettings(app: FastifyInstance, ctx: PeerContext, box: BoxStat
   boxPost(app, ctx, box, '/v1/file_service/shortcut/list', { num: 'Errno' }, (b) => {
     read.text(b, 'User', false);
     const version = read.text(b, 'Version', false);
-    const item = ([Id, Name, Tag]: (typeof SHORTCUTS)[number]) => ({ Id, Name, Tag, Icon: `${base}/v1/file_service/shortcut/icon/${Tag}.svg` });
+    const item = ([Id, Name, Tag]: (typeof SHORTCUTS)[number]) => ({ Id, Name, Tag, Icon: `${base()}/v1/file_service/shortcut/icon/${Tag}.svg` });
     const result = { Added: SHORTCUTS.filter((s) => SHOWN.has(s[2])).map(item), NotAdded: SHORTCUTS.filter((s) => !SHOWN.has(s[2])).map(item) };
     // an app version the box has no list for still gets the default list
     return version && /^\d+\.\d+\.\d+$/.test(version) ? { result } : { code: 'VersionNotExist', message: 'no list for this version', result };
@@ -138,7 +139,7 @@ export function boxSettings(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     if (!hasStorage) return { code: 'NoStorage', message: 'no disk or USB storage' };
     const session = crypto.randomBytes(16).toString('hex');
     plugInSessions.set(session, Date.now() + 3600_000);
-    return { result: { Url: `${base}/morvik/?session=${session}` } };
+    return { result: { Url: `${base()}/morvik/?session=${session}` } };
   });
   app.get<{ Querystring: { session?: string } }>('/morvik/', async (req, reply) => {
     const until = plugInSessions.get(req.query.session ?? '');

@@ -4,6 +4,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { shiftedSettings } from '../../src/app/config/settings_source';
 import { boxDir, type BoxState, type PeerContext } from '../context';
+import { Faults } from '../faults';
 import { TokenStore } from '../tokens';
 import type { BoxModule } from './index';
 
@@ -25,7 +26,9 @@ export async function startTestBox(modules: BoxModule[], opts: { user?: string; 
   const dataDir = path.join(top, 'data');
   const box: BoxState = {
     deviceId: 'box-test-1',
+    tunnelId: 'tn-box-test-1',
     name: '测试岚栖',
+    role: 'demo',
     lanIp: '127.0.0.2',
     filesRoot: path.join(top, 'data', 'boxes', 'box-test-1', 'files'),
     extRoot: path.join(top, 'data', 'boxes', 'box-test-1', 'ext'),
@@ -34,7 +37,10 @@ export async function startTestBox(modules: BoxModule[], opts: { user?: string; 
   fs.mkdirSync(box.extRoot, { recursive: true });
   fs.mkdirSync(boxDir(dataDir, box.deviceId), { recursive: true });
   const lines: string[] = [];
-  const ctx: PeerContext = { dataDir, settings: shiftedSettings(0), boxes: [box], tokens: new TokenStore(), log: (l) => lines.push(l) };
+  const ctx: PeerContext = {
+    dataDir, settings: shiftedSettings(0), boxes: [box], tokens: new TokenStore(), faults: new Faults(), appOrigins: [],
+    log: (l) => lines.push(l),
+  };
   const app = Fastify({ logger: false });
   for (const m of modules) await m(app, ctx, box);
   opts.extra?.(app);

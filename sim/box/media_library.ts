@@ -78,9 +78,10 @@ export function mediaLibrary(app: FastifyInstance, ctx: PeerContext, box: BoxSta
     ids: {}, nextId: 1, overrides: {}, positions: {}, dismissed: [],
   }));
   const rec = store.data;
-  const base = `https://${box.lanIp}:${ctx.settings.boxLanHttpsPort}`;
-  const posterUrl = (t: CatalogTitle) => `${base}/v1/file_service/video/poster/${t.id}.svg`;
-  const personUrl = (t: CatalogTitle, i: number) => `${base}/v1/file_service/video/person/${t.id}-${i}.svg`;
+  // the port is known only once the box listens
+  const base = () => `https://${box.lanIp}:${ctx.settings.boxLanHttpsPort}`;
+  const posterUrl = (t: CatalogTitle) => `${base()}/v1/file_service/video/poster/${t.id}.svg`;
+  const personUrl = (t: CatalogTitle, i: number) => `${base()}/v1/file_service/video/person/${t.id}-${i}.svg`;
 
   rt.onPathChange.push((c) => {
     const rekey = <T>(m: Record<string, T>): Record<string, T> => {

@@ -42,8 +42,8 @@ test('a new box holds a few hundred files of every kind, in dated folders, with 
   expect(usb.json.Result.Items.map((i: { Path: string }) => i.Path)).toContain('/app/fuse/ext/usb1/照片备份');
 });
 
-test('seeding again changes nothing', async () => {
+test('a restarted peer does not seed again', async () => {
   fs.rmSync(path.join(t.box.filesRoot, '欢迎使用岚栖.txt'));
-  seedBox(t.ctx, t.box);
+  await seedBox({ ...t.ctx }, t.box);
   expect(fs.existsSync(path.join(t.box.filesRoot, '欢迎使用岚栖.txt'))).toBe(false);
 });

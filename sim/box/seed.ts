@@ -174,9 +174,11 @@ function usbDisk(now: number, r: Prng): SeedFile[] {
   return out;
 }
 
-function writeAll(root: string, list: SeedFile[]): void {
+async function writeAll(root: string, list: SeedFile[]): Promise<void> {
   const dirTimes = new Map<string, number>();
-  for (const f of list) {
+  for (const [i, f] of list.entries()) {
+    // give the peer's other requests a turn while a new box is filled
+    if (i % 8 === 7) await new Promise((r) => setImmediate(r));
     const host = path.join(root, ...f.rel.split('/'));
     fs.mkdirSync(path.dirname(host), { recursive: true });
     fs.writeFileSync(host, f.data());
@@ -190,36 +192,55 @@ function writeAll(root: string, list: SeedFile[]): void {
   for (const [d, t] of dirTimes) fs.utimesSync(d, t, t);
 }
 
-/**
- * Fills a new box with sample files at its first start. A box whose folder already holds files
- * is left as it is.
- */
-export function seedBox(ctx: PeerContext, box: BoxState, now = Math.floor(Date.now() / 1000)): void {
+async function fill(ctx: PeerContext, box: BoxState, now: number): Promise<void> {
   const rt = boxRuntime(ctx, box);
   const marker = new JsonStore<{ seeded: boolean; at: number }>(path.join(rt.dir, 'seed.json'), () => ({ seeded: false, at: 0 }));
   if (marker.data.seeded) return;
   const r = new Prng(hashText(box.deviceId));
+  const demo = box.role === 'demo';
   if (fs.readdirSync(box.filesRoot).length === 0) {
-    const list = userSpace(now, r);
-    writeAll(rt.paths.userRoot, list);
-    for (const name of ['backup', '下载']) fs.mkdirSync(path.join(rt.paths.userRoot, name), { recursive: true });
+    const welcome: SeedFile = { rel: '欢迎使用岚栖.txt', data: () => Buffer.from('欢迎使用岚栖！\n这里是你的家庭存储空间。\n', 'utf8'), mtime: now - 30 * DAY, upload: now - 30 * DAY };
+    const list = demo ? userSpace(now, r) : [welcome];
+    await writeAll(rt.paths.userRoot, list);
+    if (demo) for (const name of ['backup', '下载']) fs.mkdirSync(path.join(rt.paths.userRoot, name), { recursive: true });
     const files = boxFiles(rt);
     for (const f of list) files.setUploadTime(rt.paths.parse('./' + f.rel), f.upload, false);
     files.records.save();
   }
-  const usbHost = path.join(rt.paths.extRoot, 'usb1');
-  if (!fs.existsSync(usbHost)) {
-    writeAll(rt.paths.extRoot, usbDisk(now, r).map((f) => ({ ...f, rel: 'usb1/' + f.rel })));
-  }
-  if (!rt.hardware.data.ext.some((e) => e.path === `${EXT_MOUNT}/usb1`)) {
-    rt.hardware.data.ext.push({ id: 1, name: 'U盘', status: 'mounted', path: `${EXT_MOUNT}/usb1`, type: 'usb' });
-    rt.hardware.save();
+  if (demo) {
+    if (!fs.existsSync(path.join(rt.paths.extRoot, 'usb1'))) {
+      await writeAll(rt.paths.extRoot, usbDisk(now, r).map((f) => ({ ...f, rel: 'usb1/' + f.rel })));
+    }
+    if (!rt.hardware.data.ext.some((e) => e.path === `${EXT_MOUNT}/usb1`)) {
+      rt.hardware.data.ext.push({ id: 1, name: 'U盘', status: 'mounted', path: `${EXT_MOUNT}/usb1`, type: 'usb' });
+      rt.hardware.save();
+    }
   }
   marker.data = { seeded: true, at: now };
   marker.save();
   ctx.log(`[box ${box.deviceId}] sample files written`);
 }
 
-export function seedModule(_app: FastifyInstance, ctx: PeerContext, box: BoxState): void {
-  seedBox(ctx, box);
+const filling = new WeakMap<object, Promise<void>>();
+
+/**
+ * Fills a new box with sample files, once: the demo box with a few hundred files and a USB disk,
+ * the others with a welcome note. A box whose folder already holds files keeps them as they are.
+ */
+export function seedBox(ctx: PeerContext, box: BoxState, now = Math.floor(Date.now() / 1000)): Promise<void> {
+  const rt = boxRuntime(ctx, box);
+  let p = filling.get(rt);
+  if (!p) {
+    p = fill(ctx, box, now);
+    filling.set(rt, p);
+  }
+  return p;
+}
+
+/** The sample files are written on the first request that needs them, not at every start. */
+export function seedModule(app: FastifyInstance, ctx: PeerContext, box: BoxState): void {
+  app.addHook('onRequest', async (req) => {
+    if (!/^\/v[12]\/file_service\//.test(req.url) || req.url.startsWith('/v1/file_service/health')) return;
+    await seedBox(ctx, box);
+  });
 }

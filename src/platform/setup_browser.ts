@@ -2,9 +2,12 @@ import { BrowserSecureStore } from './browser_secure_store';
 import { installBrowserCrashHandlers } from './crash_report';
 import { LocalStorageKvStore, setKvStore } from './kv_store';
 import { installBrowserLifecycle } from './lifecycle';
+import { installAppChannel } from './native/app_channel';
 import { OpfsPhoneFs } from './opfs_phone_fs';
 import { setPhoneFs } from './phone_fs';
 import { setSecureStore } from './secure_store';
+import { FsPhotoLibrary, setPhotoLibrary } from './photo_library';
+import { BrowserThumbnailer } from './photo_library_browser';
 
 let installed = false;
 
@@ -16,5 +19,7 @@ export function setupBrowserPlatform(): void {
   setKvStore(new LocalStorageKvStore(window.localStorage));
   setSecureStore(new BrowserSecureStore());
   setPhoneFs(new OpfsPhoneFs());
+  setPhotoLibrary(new FsPhotoLibrary(new BrowserThumbnailer()));
   installBrowserLifecycle(document);
+  installAppChannel();
 }

@@ -2,6 +2,8 @@ import { MemoryKvStore, setKvStore } from './kv_store';
 import { NodePhoneFs } from './node_phone_fs';
 import { setPhoneFs } from './phone_fs';
 import { MemorySecureStore, setSecureStore } from './secure_store';
+import { FsPhotoLibrary, setPhotoLibrary } from './photo_library';
+import { FakeThumbnailer } from './photo_library_fake';
 
 /** Fresh stores and a phone file system over `tmpRoot`, for tests and tools running in Node. */
 export function setupNodePlatform(tmpRoot: string): { kv: MemoryKvStore; secure: MemorySecureStore; fs: NodePhoneFs } {
@@ -11,5 +13,6 @@ export function setupNodePlatform(tmpRoot: string): { kv: MemoryKvStore; secure:
   setKvStore(kv);
   setSecureStore(secure);
   setPhoneFs(fs);
+  setPhotoLibrary(new FsPhotoLibrary(new FakeThumbnailer()));
   return { kv, secure, fs };
 }

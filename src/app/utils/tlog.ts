@@ -1,3 +1,8 @@
+import dayjs from 'dayjs';
+import { PhoneDirs, phoneFs, type PhoneFs } from '../../platform/phone_fs';
+import { redactSecrets } from '../../platform/redact';
+import { TimeUtil } from './time_util';
+
 /** Logging facade: every record goes to the registered sinks (the day's log file) and to the console. */
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
@@ -7,7 +12,8 @@ export interface LogSink {
 
 const sinks: LogSink[] = [];
 
-function emit(level: LogLevel, text: string): void {
+function emit(level: LogLevel, raw: string): void {
+  const text = redactSecrets(raw);
   for (const s of sinks) {
     try {
       s.write(level, text);
@@ -23,7 +29,117 @@ function str(message: unknown): string {
   return message instanceof Error ? `${message.name}: ${message.message}` : String(message);
 }
 
+const LEVEL_MARK: Record<LogLevel, string> = { debug: 'D', info: 'I', warning: 'W', error: 'E' };
+
+/**
+ * Appends records to one file in the order they were given. While one write is on its way the
+ * next records gather and follow in one write, so order holds and no record is dropped.
+ */
+export class LogFileSink implements LogSink {
+  private pending: string[] = [];
+  private draining: Promise<void> | null = null;
+
+  constructor(
+    private readonly fs: PhoneFs,
+    readonly path: string,
+  ) {}
+
+  write(level: LogLevel, text: string): void {
+    this.pending.push(`${dayjs().format('YYYY-MM-DD HH:mm:ss.SSS')} ${LEVEL_MARK[level]} ${text}\n`);
+    if (!this.draining) this.draining = this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    while (this.pending.length) {
+      const batch = this.pending.join('');
+      this.pending = [];
+      try {
+        await this.fs.appendText(this.path, batch);
+      } catch (e) {
+        console.warn('log file write failed', str(e));
+      }
+    }
+    this.draining = null;
+  }
+
+  /** Resolves once every record given so far is in the file. */
+  async flush(): Promise<void> {
+    while (this.draining) await this.draining;
+  }
+}
+
+const LOG_FILES_KEPT = 10;
+
+let initialised = false;
+let initRun: Promise<boolean> | null = null;
+let fileSink: LogFileSink | null = null;
+
+/** Deletes all but the ten newest regular files of the log folder; sub-folders stay. */
+async function clearOldLogs(fs: PhoneFs, dir: string): Promise<void> {
+  const files: Array<{ path: string; mtimeMs: number }> = [];
+  for (const e of await fs.list(dir)) {
+    if (e.type !== 'file') continue;
+    const st = await fs.stat(e.path);
+    if (st?.type === 'file') files.push({ path: e.path, mtimeMs: st.mtimeMs });
+  }
+  files.sort((a, b) => b.mtimeMs - a.mtimeMs);
+  for (const f of files.slice(LOG_FILES_KEPT)) {
+    try {
+      await fs.delete(f.path);
+    } catch (e) {
+      console.warn('old log file not deleted', f.path, str(e));
+    }
+  }
+}
+
+async function openDayFile(): Promise<void> {
+  const fs = phoneFs();
+  const dir = `${PhoneDirs.appExternal}/logs/`;
+  const path = `${dir}log_${TimeUtil.getTodayStr()}.txt`;
+  if (!(await fs.exists(path))) {
+    await fs.mkdirp(dir);
+    await fs.writeBytes(path, new Uint8Array(0));
+  }
+  try {
+    await clearOldLogs(fs, dir);
+  } catch (e) {
+    console.warn('log clean-up failed', str(e));
+  }
+  fileSink = new LogFileSink(fs, path);
+  sinks.push(fileSink);
+}
+
 export class TLog {
+  /**
+   * Opens the day's file "log_yyyyMMdd.txt" in the app's external "logs" folder (continued when it
+   * exists) and keeps only the ten newest files there. Without a usable file system the app still
+   * starts, logging to the console only.
+   */
+  static init(): Promise<boolean> {
+    if (initialised) return Promise.resolve(true);
+    initRun ??= (async () => {
+      try {
+        await openDayFile();
+      } catch (e) {
+        console.warn('log file unavailable, logging to the console only', str(e));
+      }
+      initialised = true;
+      initRun = null;
+      return true;
+    })();
+    return initRun;
+  }
+
+  /** Path of the day's log file, once `init` has opened it. */
+  static get logFilePath(): string | null {
+    return fileSink?.path ?? null;
+  }
+
+  /** Resolves once every record so far has reached the log file. */
+  static async flush(): Promise<void> {
+    await fileSink?.flush();
+  }
+
   /** Text is the tag, one space, the message (with the default tag it starts with a space). */
   static d(message: unknown, tag = ''): void { emit('debug', `${tag} ${str(message)}`); }
   static i(message: unknown, tag = ''): void { emit('info', `${tag} ${str(message)}`); }

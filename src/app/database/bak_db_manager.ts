@@ -1,0 +1,62 @@
+import { BakTask } from './bak_task';
+import { byCreateTaskTimeDesc, DbManager, putAll, rowsOf, writeBackIds } from './db_manager';
+import { deleteUploadTask, modifyUploadTask } from './upload_db_manager';
+import { UploadFileInfo } from './upload_file_info';
+import type { Vexa } from './vexa';
+
+/** Reads and writes album backup tasks with their `UploadFileInfo` rows. */
+export class BakDbManager extends DbManager {
+  private static shared: BakDbManager | null = null;
+
+  static get instance(): BakDbManager {
+    return (BakDbManager.shared ??= new BakDbManager());
+  }
+
+  /**
+   * Every backup task, newest first, rows attached. Unlike the other reads it takes no lock and
+   * lets a failure reach the backup engine's start.
+   */
+  async findAll(): Promise<BakTask[]> {
+    return readBakTasks(this.vexa(), () => true);
+  }
+
+  /** Stores a new task and its album rows together; task and rows carry their ids afterwards. */
+  add(task: BakTask): Promise<void> {
+    return this.guarded(undefined, async (db) => {
+      const rows = task.fileInfos ?? [];
+      const [taskId, rowIds] = await db.transaction('rw', db.bakTasks, db.uploadFileInfos, async () => {
+        const id = await db.bakTasks.put(task.toRow());
+        return [id, await putAll(db.uploadFileInfos, rows)] as const;
+      });
+      task.id = taskId;
+      writeBackIds(rows, rowIds);
+    });
+  }
+
+  /** As `UploadDbManager.modify`, for a backup task. */
+  modify(task: BakTask, opts: { fileInfoList?: UploadFileInfo[] } = {}): Promise<void> {
+    return this.guarded(undefined, (db) => modifyUploadTask(db, db.bakTasks, task, opts.fileInfoList));
+  }
+
+  /** The backup tasks of albums. */
+  findAllAlbum(): Promise<BakTask[]> {
+    return this.guarded<BakTask[]>([], (db) => readBakTasks(db, (t) => t.fileGetType === 'album'));
+  }
+
+  /** The backup tasks of one album; the id is compared exactly. */
+  findAllAlbumByBucketId(bucketId: string): Promise<BakTask[]> {
+    return this.guarded<BakTask[]>([], (db) =>
+      readBakTasks(db, (t) => t.fileGetType === 'album' && t.srcFilePath === bucketId));
+  }
+
+  /** Deletes a task and its rows; tells whether the task was stored. */
+  delete(id: number): Promise<boolean> {
+    return this.guarded(true, (db) => deleteUploadTask(db, db.bakTasks, id));
+  }
+}
+
+async function readBakTasks(db: Vexa, keep: (t: BakTask) => boolean): Promise<BakTask[]> {
+  const tasks = (await db.bakTasks.toArray()).map(BakTask.fromRow).filter(keep).sort(byCreateTaskTimeDesc);
+  for (const t of tasks) t.fileInfos = await rowsOf(db.uploadFileInfos, t.localTaskId, UploadFileInfo.fromRow);
+  return tasks;
+}

@@ -1,0 +1,77 @@
+import { byCreateTaskTimeDesc, DbManager, putAll, rowsOf, writeBackIds } from './db_manager';
+import { DownloadDirInfo } from './download_dir_info';
+import { DownloadFileInfo } from './download_file_info';
+import { DownloadTaskItem } from './download_task_item';
+
+/** Reads and writes download tasks with their `DownloadFileInfo` and `DownloadDirInfo` rows. */
+export class DownloadDbManager extends DbManager {
+  private static shared: DownloadDbManager | null = null;
+
+  static get instance(): DownloadDbManager {
+    return (DownloadDbManager.shared ??= new DownloadDbManager());
+  }
+
+  /** Every task, newest first, file and folder rows attached; a failure gives an empty list. */
+  findAll(): Promise<DownloadTaskItem[]> {
+    return this.guarded<DownloadTaskItem[]>([], async (db) => {
+      const tasks = (await db.downloadTaskItems.toArray()).map(DownloadTaskItem.fromRow).sort(byCreateTaskTimeDesc);
+      for (const t of tasks) {
+        t.fileInfos = await rowsOf(db.downloadFileInfos, t.localTaskId, DownloadFileInfo.fromRow);
+        t.dirInfos = await rowsOf(db.downloadDirInfos, t.localTaskId, DownloadDirInfo.fromRow);
+      }
+      return tasks;
+    });
+  }
+
+  /** Stores a new task with its file and folder rows together; all carry their ids afterwards. */
+  add(task: DownloadTaskItem): Promise<void> {
+    return this.guarded(undefined, async (db) => {
+      const files = task.fileInfos ?? [];
+      const dirs = task.dirInfos ?? [];
+      const [taskId, fileIds, dirIds] = await db.transaction('rw',
+        [db.downloadTaskItems, db.downloadFileInfos, db.downloadDirInfos], async () => {
+          const id = await db.downloadTaskItems.put(task.toRow());
+          const f = await putAll(db.downloadFileInfos, files);
+          return [id, f, await putAll(db.downloadDirInfos, dirs)] as const;
+        });
+      task.id = taskId;
+      writeBackIds(files, fileIds);
+      writeBackIds(dirs, dirIds);
+    });
+  }
+
+  /**
+   * Rewrites a stored task and, when given, the file rows in `fileInfoList` (rows without an id are
+   * added). A task that is not, or no longer, stored writes nothing. Folder rows are never written here.
+   */
+  modify(task: DownloadTaskItem, opts: { fileInfoList?: DownloadFileInfo[] } = {}): Promise<void> {
+    return this.guarded(undefined, async (db) => {
+      if (task.id == null) return;
+      const rows = opts.fileInfoList ?? [];
+      const rowIds = await db.transaction('rw', db.downloadTaskItems, db.downloadFileInfos, async () => {
+        if (!(await db.downloadTaskItems.get(task.id!))) return null;
+        await db.downloadTaskItems.put(task.toRow());
+        return putAll(db.downloadFileInfos, rows);
+      });
+      if (rowIds) writeBackIds(rows, rowIds);
+    });
+  }
+
+  /** Deletes a task with its file and folder rows; tells whether the task was stored. */
+  delete(id: number): Promise<boolean> {
+    return this.guarded(true, async (db) => {
+      if (!id) return true;
+      return db.transaction('rw', [db.downloadTaskItems, db.downloadFileInfos, db.downloadDirInfos], async () => {
+        const stored = await db.downloadTaskItems.get(id);
+        if (!stored) return false;
+        await db.downloadTaskItems.delete(id);
+        const localTaskId = stored.localTaskId;
+        if (typeof localTaskId === 'string') {
+          await db.downloadFileInfos.where('localTaskId').equals(localTaskId).delete();
+          await db.downloadDirInfos.where('localTaskId').equals(localTaskId).delete();
+        }
+        return true;
+      });
+    });
+  }
+}

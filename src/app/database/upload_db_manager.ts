@@ -1,0 +1,76 @@
+import type { Table } from 'dexie';
+import { byCreateTaskTimeDesc, DbManager, putAll, rowsOf, writeBackIds, type RowRecord } from './db_manager';
+import type { StoredRow } from './stored_row';
+import { UploadFileInfo } from './upload_file_info';
+import { UploadTask } from './upload_task';
+import type { Vexa } from './vexa';
+
+/** Reads and writes upload tasks with their `UploadFileInfo` rows. */
+export class UploadDbManager extends DbManager {
+  private static shared: UploadDbManager | null = null;
+
+  static get instance(): UploadDbManager {
+    return (UploadDbManager.shared ??= new UploadDbManager());
+  }
+
+  /** Every task, newest first, rows attached; a failure gives an empty list. */
+  findAll(): Promise<UploadTask[]> {
+    return this.guarded<UploadTask[]>([], async (db) => {
+      const tasks = (await db.uploadTasks.toArray()).map(UploadTask.fromRow).sort(byCreateTaskTimeDesc);
+      for (const t of tasks) t.fileInfos = await rowsOf(db.uploadFileInfos, t.localTaskId, UploadFileInfo.fromRow);
+      return tasks;
+    });
+  }
+
+  /** Stores a new task and its rows together; task and rows carry their ids afterwards. */
+  add(task: UploadTask): Promise<void> {
+    return this.guarded(undefined, async (db) => {
+      const rows = task.fileInfos ?? [];
+      const [taskId, rowIds] = await db.transaction('rw', db.uploadTasks, db.uploadFileInfos, async () => {
+        const id = await db.uploadTasks.put(task.toRow());
+        return [id, await putAll(db.uploadFileInfos, rows)] as const;
+      });
+      task.id = taskId;
+      writeBackIds(rows, rowIds);
+    });
+  }
+
+  /**
+   * Rewrites a stored task and, when given, the rows in `fileInfoList` (rows without an id are
+   * added). A task that is not, or no longer, stored writes nothing.
+   */
+  modify(task: UploadTask, opts: { fileInfoList?: UploadFileInfo[] } = {}): Promise<void> {
+    return this.guarded(undefined, (db) => modifyUploadTask(db, db.uploadTasks, task, opts.fileInfoList));
+  }
+
+  /** Deletes a task and its rows; tells whether the task was stored. */
+  delete(id: number): Promise<boolean> {
+    return this.guarded(true, (db) => deleteUploadTask(db, db.uploadTasks, id));
+  }
+}
+
+/** `modify` of upload and backup tasks: both keep their rows in `UploadFileInfo`. */
+export async function modifyUploadTask(db: Vexa, tasks: Table<StoredRow, number>, task: RowRecord,
+  fileInfoList: UploadFileInfo[] | undefined): Promise<void> {
+  if (task.id == null) return;
+  const rows = fileInfoList ?? [];
+  const rowIds = await db.transaction('rw', tasks, db.uploadFileInfos, async () => {
+    if (!(await tasks.get(task.id!))) return null;
+    await tasks.put(task.toRow());
+    return putAll(db.uploadFileInfos, rows);
+  });
+  if (rowIds) writeBackIds(rows, rowIds);
+}
+
+/** `delete` of upload and backup tasks. */
+export async function deleteUploadTask(db: Vexa, tasks: Table<StoredRow, number>, id: number): Promise<boolean> {
+  if (!id) return true;
+  return db.transaction('rw', tasks, db.uploadFileInfos, async () => {
+    const stored = await tasks.get(id);
+    if (!stored) return false;
+    await tasks.delete(id);
+    const localTaskId = stored.localTaskId;
+    if (typeof localTaskId === 'string') await db.uploadFileInfos.where('localTaskId').equals(localTaskId).delete();
+    return true;
+  });
+}

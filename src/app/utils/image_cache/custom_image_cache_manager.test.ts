@@ -1,0 +1,120 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { NodePhoneFs } from '../../../platform/node_phone_fs';
+import { PhoneDirs, setPhoneFs } from '../../../platform/phone_fs';
+import { TLog } from '../tlog';
+import { CustomImageCacheManager } from './custom_image_cache_manager';
+import { FileCache } from './file_cache';
+
+const DAY = 24 * 3600 * 1000;
+let tmp: string;
+let phone: NodePhoneFs;
+let now: number;
+let logs: string[];
+let offLog: () => void;
+
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+
+function fakeNet(served: Record<string, string>) {
+  return vi.fn(async (url: string) => {
+    const body = served[url.split('?')[0]];
+    if (body === undefined) throw new Error('HTTP 404');
+    return bytesOf(body);
+  });
+}
+
+beforeEach(async () => {
+  tmp = await fs.mkdtemp(path.join(os.tmpdir(), 'imgcache-'));
+  phone = new NodePhoneFs(tmp);
+  setPhoneFs(phone);
+  now = 1_700_000_000_000;
+  logs = [];
+  offLog = TLog.addSink({ write: (_l, t) => logs.push(t) });
+  for (const m of ['log', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(() => {});
+});
+afterEach(async () => {
+  offLog();
+  vi.restoreAllMocks();
+  await fs.rm(tmp, { recursive: true, force: true });
+});
+
+describe('CustomImageCacheManager', () => {
+  test('a cached image is found again by its key after re-opening, whatever its URL', async () => {
+    const net = fakeNet({ 'https://box/img': 'JPEG-1' });
+    const first = new CustomImageCacheManager({ fetchBytes: net, now: () => now });
+    const key = '/photos/a.jpg&compress';
+    const file = await first.getFileObj('https://box/img?Sign=one', key);
+    expect(file).toMatch(new RegExp(`^${PhoneDirs.temporary}/customImageCacheData/`));
+    expect(await phone.readText(file!)).toBe('JPEG-1');
+    expect(await phone.exists(`${PhoneDirs.temporary}/customImageCacheData.db`)).toBe(true);
+
+    // A new process: only the phone's files are left.
+    now += 10 * DAY;
+    const deadNet = fakeNet({});
+    const again = new CustomImageCacheManager({ fetchBytes: deadNet, now: () => now });
+    expect(await again.checkCacheExist(key)).toMatchObject({ key, file, originalUrl: 'https://box/img?Sign=one' });
+    expect(await again.getFileObj('https://box/img?Sign=two', key)).toBe(file);
+    expect(await again.getFileObj('https://elsewhere/other?Sign=x', key)).toBe(file);
+    expect(deadNet).not.toHaveBeenCalled();
+    expect(await again.checkCacheExist('/photos/a.jpg')).toBeNull();
+  });
+
+  test('a failed or empty download gives none, caches nothing and logs no signature', async () => {
+    const cache = new CustomImageCacheManager({ fetchBytes: fakeNet({ 'https://box/empty': '' }), now: () => now });
+    expect(await cache.getFileObj('https://box/missing?Sign=secret', 'k1')).toBeNull();
+    expect(await cache.getFileObj('https://box/empty?Sign=secret', 'k2')).toBeNull();
+    expect(await cache.checkCacheExist('k1')).toBeNull();
+    expect(await cache.checkCacheExist('k2')).toBeNull();
+    expect(logs.join('\n')).not.toContain('secret');
+    expect(logs.some((l) => l.includes('https://box/missing'))).toBe(true);
+  });
+
+  test('one download per key at a time, at most ten at once', async () => {
+    let running = 0;
+    let peak = 0;
+    const fetchBytes = vi.fn(async (url: string) => {
+      running++;
+      peak = Math.max(peak, running);
+      await new Promise((r) => setTimeout(r, 5));
+      running--;
+      return bytesOf(url);
+    });
+    const cache = new CustomImageCacheManager({ fetchBytes, now: () => now });
+    const same = await Promise.all([cache.getFileObj('https://box/same?Sign=1', 'same'), cache.getFileObj('https://box/same?Sign=2', 'same')]);
+    expect(same[0]).toBe(same[1]);
+    expect(fetchBytes).toHaveBeenCalledTimes(1);
+    const many = await Promise.all(Array.from({ length: 15 }, (_, i) => cache.getFileObj(`https://box/${i}`, `key${i}`)));
+    expect(many.every((f) => f !== null)).toBe(true);
+    expect(peak).toBe(10);
+  });
+});
+
+describe('FileCache limits', () => {
+  test('an entry unused for the stale period is gone; beyond the limit the least recently used goes', async () => {
+    const cache = new FileCache({ cacheKey: 'limits', stalePeriodMs: 30 * DAY, maxNrOfCacheObjects: 2, maxConcurrentDownloads: 10 }, { now: () => now });
+    const a = await cache.putFile('u', bytesOf('a'), 'a');
+    now += 1;
+    await cache.putFile('u', bytesOf('b'), 'b');
+    now += 1;
+    expect(await cache.getFileFromCache('a')).not.toBeNull(); // a is now the more recently used
+    now += 1;
+    await cache.putFile('u', bytesOf('c'), 'c');
+    expect(await cache.getFileFromCache('b')).toBeNull();
+    expect(await cache.getFileFromCache('a')).toMatchObject({ file: a.file });
+
+    now += 30 * DAY + 1;
+    expect(await cache.getFileFromCache('a')).toBeNull();
+    expect(await phone.exists(a.file)).toBe(false);
+  });
+
+  test('an unreadable index starts an empty cache', async () => {
+    await phone.writeBytes(`${PhoneDirs.temporary}/broken.db`, bytesOf('not a database at all, clearly'));
+    const cache = new FileCache({ cacheKey: 'broken', stalePeriodMs: DAY, maxNrOfCacheObjects: 5, maxConcurrentDownloads: 1 }, { now: () => now });
+    expect(await cache.getFileFromCache('x')).toBeNull();
+    await cache.putFile('u', bytesOf('x'), 'x');
+    const reopened = new FileCache(cache.config, { now: () => now });
+    expect(await reopened.getFileFromCache('x')).not.toBeNull();
+  });
+});

@@ -1,0 +1,226 @@
+import { Mutex, Semaphore } from 'async-mutex';
+import type { Database, SqlJsStatic } from 'sql.js';
+import { PhoneDirs, phoneFs, type PhoneFs } from '../../../platform/phone_fs';
+import { TLog } from '../tlog';
+import { loadSqlJs } from './sql_js_loader';
+
+/** One cached file. */
+export interface CacheFileInfo {
+  key: string;
+  /** phone path of the cached bytes */
+  file: string;
+  originalUrl: string;
+  /** ms since 1970 */
+  validTill: number;
+}
+
+export interface FileCacheConfig {
+  /** names the index and the folder of cached files */
+  cacheKey: string;
+  /** an entry not used for this long is removed */
+  stalePeriodMs: number;
+  maxNrOfCacheObjects: number;
+  maxConcurrentDownloads: number;
+}
+
+export interface FileCacheDeps {
+  fs?: () => PhoneFs;
+  /** plain GET of the URL */
+  fetchBytes?: (url: string) => Promise<Uint8Array>;
+  now?: () => number;
+  sql?: () => Promise<SqlJsStatic>;
+}
+
+interface EntryRow {
+  key: string;
+  url: string;
+  relativePath: string;
+  validTill: number;
+  touched: number;
+}
+
+const SCHEMA = `CREATE TABLE IF NOT EXISTS cacheObject (
+  key TEXT PRIMARY KEY NOT NULL,
+  url TEXT NOT NULL,
+  relativePath TEXT NOT NULL,
+  validTill INTEGER NOT NULL,
+  touched INTEGER NOT NULL
+)`;
+
+async function plainGet(url: string): Promise<Uint8Array> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/** Signed URLs carry their signature in the query: never log it. */
+export function urlForLog(url: string): string {
+  return url.split('?')[0];
+}
+
+/**
+ * Files kept on the phone under caller-chosen keys: the bytes in a folder of the temporary
+ * directory, the index in one SQLite table whose database file sits beside that folder, so both
+ * survive a restart. Least recently used entries go first when the cache is full.
+ */
+export class FileCache {
+  private readonly fs: () => PhoneFs;
+  private readonly fetchBytes: (url: string) => Promise<Uint8Array>;
+  private readonly now: () => number;
+  private readonly sql: () => Promise<SqlJsStatic>;
+  private readonly folder: string;
+  private readonly indexPath: string;
+  private opening: Promise<Database> | null = null;
+  private readonly downloads: Semaphore;
+  private readonly inFlight = new Map<string, Promise<CacheFileInfo>>();
+  private readonly indexWrites = new Mutex();
+  private queuedWrite: Promise<void> | null = null;
+
+  constructor(readonly config: FileCacheConfig, deps: FileCacheDeps = {}) {
+    this.fs = deps.fs ?? phoneFs;
+    this.fetchBytes = deps.fetchBytes ?? plainGet;
+    this.now = deps.now ?? Date.now;
+    this.sql = deps.sql ?? loadSqlJs;
+    this.folder = `${PhoneDirs.temporary}/${config.cacheKey}`;
+    this.indexPath = `${PhoneDirs.temporary}/${config.cacheKey}.db`;
+    this.downloads = new Semaphore(config.maxConcurrentDownloads);
+  }
+
+  /** The cached file for the key, or none; never touches the network. */
+  async getFileFromCache(key: string): Promise<CacheFileInfo | null> {
+    const db = await this.open();
+    const row = selectOne(db, 'SELECT key, url, relativePath, validTill, touched FROM cacheObject WHERE key = ?', [key]);
+    if (!row) return null;
+    const file = `${this.folder}/${row.relativePath}`;
+    if (row.touched < this.now() - this.config.stalePeriodMs || !(await this.fs().exists(file))) {
+      db.run('DELETE FROM cacheObject WHERE key = ? AND relativePath = ?', [key, row.relativePath]);
+      await this.fs().delete(file).catch(() => {});
+      await this.saveIndexQuietly();
+      return null;
+    }
+    db.run('UPDATE cacheObject SET touched = ? WHERE key = ?', [this.now(), key]);
+    await this.saveIndexQuietly();
+    return { key, file, originalUrl: row.url, validTill: row.validTill };
+  }
+
+  /**
+   * Downloads the URL into the cache under the key; fails when the download fails or is empty.
+   * Requests for a key already on its way share that download.
+   */
+  downloadFile(url: string, key: string): Promise<CacheFileInfo> {
+    const running = this.inFlight.get(key);
+    if (running) return running;
+    const job = this.downloads.runExclusive(async () => {
+      const bytes = await this.fetchBytes(url);
+      if (bytes.length === 0) throw new Error('empty download');
+      return this.putFile(url, bytes, key);
+    }).finally(() => this.inFlight.delete(key));
+    this.inFlight.set(key, job);
+    return job;
+  }
+
+  /** Stores bytes as the key's file, replacing an older one. */
+  async putFile(url: string, bytes: Uint8Array, key: string): Promise<CacheFileInfo> {
+    const db = await this.open();
+    const relativePath = `${crypto.randomUUID()}.file`;
+    const file = `${this.folder}/${relativePath}`;
+    await this.fs().writeBytes(file, bytes);
+    const now = this.now();
+    const validTill = now + this.config.stalePeriodMs;
+    const old = selectOne(db, 'SELECT relativePath FROM cacheObject WHERE key = ?', [key]);
+    db.run('INSERT OR REPLACE INTO cacheObject (key, url, relativePath, validTill, touched) VALUES (?, ?, ?, ?, ?)',
+      [key, url, relativePath, validTill, now]);
+    const dropped = this.evict(db);
+    await this.saveIndex();
+    for (const p of [old?.relativePath, ...dropped]) {
+      if (p && p !== relativePath) await this.fs().delete(`${this.folder}/${p}`).catch(() => {});
+    }
+    return { key, file, originalUrl: url, validTill };
+  }
+
+  /** Removes stale entries and those beyond the limit, least recently used first; gives their files. */
+  private evict(db: Database): string[] {
+    const stale = selectAll(db, 'SELECT relativePath FROM cacheObject WHERE touched < ?', [this.now() - this.config.stalePeriodMs]);
+    db.run('DELETE FROM cacheObject WHERE touched < ?', [this.now() - this.config.stalePeriodMs]);
+    const over = selectAll(db, 'SELECT key, relativePath FROM cacheObject ORDER BY touched DESC, rowid DESC LIMIT -1 OFFSET ?',
+      [this.config.maxNrOfCacheObjects]);
+    for (const r of over) db.run('DELETE FROM cacheObject WHERE key = ?', [r.key]);
+    return [...stale, ...over].map((r) => r.relativePath);
+  }
+
+  private open(): Promise<Database> {
+    this.opening ??= this.load().catch((e: unknown) => {
+      this.opening = null;
+      throw e;
+    });
+    return this.opening;
+  }
+
+  private async load(): Promise<Database> {
+    const SQL = await this.sql();
+    const fs = this.fs();
+    const tmp = `${this.indexPath}.tmp`;
+    let data: Uint8Array | undefined;
+    for (const p of [this.indexPath, tmp]) {
+      if (await fs.exists(p)) {
+        data = await fs.readBytes(p);
+        break;
+      }
+    }
+    let db = new SQL.Database(data);
+    try {
+      db.run(SCHEMA);
+    } catch (e) {
+      // An unreadable index cannot tell which files are ours: start over with an empty cache.
+      TLog.w(`image cache index unreadable, starting empty: ${String(e)}`);
+      db.close();
+      db = new SQL.Database();
+      db.run(SCHEMA);
+      await fs.delete(this.folder, { recursive: true }).catch(() => {});
+    }
+    const dropped = this.evict(db);
+    for (const p of dropped) await fs.delete(`${this.folder}/${p}`).catch(() => {});
+    return db;
+  }
+
+  /** Writes the index file; writes asked for while one is queued share it. */
+  private saveIndex(): Promise<void> {
+    if (this.queuedWrite) return this.queuedWrite;
+    const write = this.indexWrites.runExclusive(async () => {
+      this.queuedWrite = null;
+      const db = await this.open();
+      const bytes = db.export();
+      const fs = this.fs();
+      const tmp = `${this.indexPath}.tmp`;
+      await fs.writeBytes(tmp, bytes);
+      if (await fs.exists(this.indexPath)) await fs.delete(this.indexPath);
+      await fs.rename(tmp, this.indexPath);
+    });
+    this.queuedWrite = write;
+    return write;
+  }
+
+  private async saveIndexQuietly(): Promise<void> {
+    try {
+      await this.saveIndex();
+    } catch (e) {
+      TLog.e(`image cache index not saved: ${String(e)}`);
+    }
+  }
+}
+
+function selectAll(db: Database, sql: string, params: (string | number)[]): EntryRow[] {
+  const stmt = db.prepare(sql);
+  try {
+    stmt.bind(params);
+    const rows: EntryRow[] = [];
+    while (stmt.step()) rows.push(stmt.getAsObject() as unknown as EntryRow);
+    return rows;
+  } finally {
+    stmt.free();
+  }
+}
+
+function selectOne(db: Database, sql: string, params: (string | number)[]): EntryRow | null {
+  return selectAll(db, sql, params)[0] ?? null;
+}
