@@ -4,11 +4,11 @@ import { CpMvCheckModel } from './cp_mv_check_model';
 import { CpMvModel } from './cp_mv_model';
 import { Dir } from './dir';
 import { EventPollModel } from './event_poll_model';
-import { ExtStorage } from './ext_storage';
 import { FileItem } from './file_item';
 import { ImagePreviewModel } from './image_preview_model';
 import { NameDirModel } from './name_dir_model';
 import { NasFileInfo } from './nas_file_info';
+import { RequestParam } from './request_param';
 
 const FULL_ITEM = {
   Name: 'a.jpg', Path: './pic/a.jpg', Size: 1234, ModifyTime: 1700000000, UploadTime: 1700000100, CreateTime: 1690000000,
@@ -141,13 +141,6 @@ describe('replies of single calls', () => {
     expect(() => EventPollModel.fromJson({ Result: { Type: 'filesystem', Event: { Total: '2' } } })).toThrow(TypeError);
   });
 
-  test('ExtStorage', () => {
-    const full = { name: 'U盘', status: 'mounted', path: '/app/fuse/ext/usb1', type: 'usb', id: 1 };
-    expect(ExtStorage.fromJson(full).toJson()).toEqual(full);
-    expect(ExtStorage.fromJson({ name: '硬盘' })).toMatchObject({ name: '硬盘', type: null, id: null });
-    expect(() => ExtStorage.fromJson({ id: '1' })).toThrow(TypeError);
-  });
-
   test('ImagePreviewModel shows its preview first', () => {
     const item = FileItem.fromJson(FULL_ITEM);
     const m = new ImagePreviewModel({ name: 'a.jpg', path: './pic/a.jpg', size: 1234, originUrl: 'o', previewUrl: 'p', fileItem: item });
@@ -155,3 +148,22 @@ describe('replies of single calls', () => {
   });
 });
 
+
+describe('RequestParam listing keys', () => {
+  test.each([
+    [{}, { PageSize: 100, PageNum: 1 }],
+    [{ sortField: 'CategoryValue,Name', sortOrder: 'Asc' }, { PageSize: 100, PageNum: 1, SortField: 'CategoryValue,Name', SortOrder: 'Asc,Asc' }],
+    [{ sortField: 'CategoryValue,Name', sortOrder: 'Desc' }, { PageSize: 100, PageNum: 1, SortField: 'CategoryValue,Name', SortOrder: 'Desc,Desc' }],
+    [{ sortField: 'CategoryValue,Name', sortOrder: 'Up' }, { PageSize: 100, PageNum: 1, SortField: 'CategoryValue,Name' }],
+    [{ sortField: 'Name', sortOrder: 'Asc' }, { PageSize: 100, PageNum: 1, SortField: 'Name', SortOrder: 'Asc' }],
+    [{ sortField: 'Size' }, { PageSize: 100, PageNum: 1, SortField: 'Size' }],
+    [{ sortOrder: 'Desc' }, { PageSize: 100, PageNum: 1 }],
+    [{ filterField: 'FileType', filterValue: 'PDF' }, { PageSize: 100, PageNum: 1, FilterField: 'FileType', FilterValue: 'PDF' }],
+  ])('%j gives %j', (init, keys) => expect(new RequestParam(init).listingKeys(100, 1)).toEqual(keys));
+
+  test('a listing without sort keys leaves out the sort', () => {
+    const p = new RequestParam({ filterField: 'Category', filterValue: 'Image', sortField: 'UploadTime', sortOrder: 'Desc' });
+    expect(p.listingKeys(100, 2, { withSort: false })).toEqual({ PageSize: 100, PageNum: 2, FilterField: 'Category', FilterValue: 'Image' });
+    expect(p.query).toBeNull();
+  });
+});
