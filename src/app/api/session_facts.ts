@@ -2,7 +2,6 @@ import { DeviceService } from '../services/device_service';
 import { UserService } from '../services/user_service';
 import { DeviceUtil } from '../utils/device_util';
 import { TLog } from '../utils/tlog';
-import { ToastUtil } from '../utils/toast_util';
 
 /**
  * What the API classes read of the two sessions and of the phone, and what they ask of the rest of
@@ -43,6 +42,8 @@ export interface SessionFacts {
   isShowLoginPage(): boolean;
   /** opens "/login" */
   openLogin(): void;
+  /** a short toast */
+  showShortToast(message: string): void;
 }
 
 /** The device session's fields that come with its connect run; absent ones read as empty. */
@@ -67,6 +68,13 @@ const defaults: SessionFacts = {
   logout: () => UserService.instance.logout(),
   isShowLoginPage: () => false,
   openLogin: () => TLog.w('no route stack to open "/login" on'),
+  // loaded when first needed: the view kit does not load outside a browser
+  showShortToast: (message) => {
+    import('../utils/toast_util').then(
+      (t) => t.ToastUtil.showShort(message),
+      () => TLog.i(`toast: ${message}`, 'ToastUtil'),
+    );
+  },
 };
 
 let facts: SessionFacts = { ...defaults };
@@ -80,6 +88,11 @@ export function setSessionFacts(patch: Partial<SessionFacts>): void {
   facts = { ...facts, ...patch };
 }
 
+/** A short toast of the API classes and the configuration. */
+export function showShortToast(message: string): void {
+  facts.showShortToast(message);
+}
+
 /** Back to the defaults. */
 export function resetSessionFacts(): void {
   facts = { ...defaults };
@@ -90,7 +103,7 @@ export function resetSessionFacts(): void {
  * sign-in page is already showing.
  */
 export async function onCloudSessionExpired(toast: string): Promise<void> {
-  ToastUtil.showShort(toast);
+  facts.showShortToast(toast);
   await facts.logout();
   if (!facts.isShowLoginPage()) facts.openLogin();
 }
