@@ -1,12 +1,21 @@
 import { Nav, type RouteDef } from '../../framework';
 import { AppInitErrorBinding } from '../modules/app_init_error_page/bindings/app_init_error_binding';
 import { AppInitErrorView } from '../modules/app_init_error_page/views/app_init_error_view';
+import { DownloadPageBinding } from '../modules/download_page/bindings/download_page_binding';
+import { DownloadPageView } from '../modules/download_page/views/download_page_view';
+import { FiletransBinding } from '../modules/filetrans/bindings/filetrans_binding';
+import { FiletransView } from '../modules/filetrans/views/filetrans_view';
 import { PlaceholderView } from '../modules/placeholder/views/placeholder_view';
+import { UploadPageBinding } from '../modules/upload_page/bindings/upload_page_binding';
+import { UploadPageView } from '../modules/upload_page/views/upload_page_view';
 import { ROUTE_NAMES, Routes } from './routes';
 
 /** The pages built so far; every other route shows its name until its page lands. */
 const builtPages: Partial<Record<string, Omit<RouteDef, 'name'>>> = {
   [Routes.APP_INIT_ERROR_PAGE]: { page: () => <AppInitErrorView />, binding: new AppInitErrorBinding() },
+  [Routes.FILETRANS]: { page: () => <FiletransView />, binding: new FiletransBinding() },
+  [Routes.DOWNLOAD_PAGE]: { page: () => <DownloadPageView />, binding: new DownloadPageBinding() },
+  [Routes.UPLOAD_PAGE]: { page: () => <UploadPageView />, binding: new UploadPageBinding() },
 };
 
 function buildRoutes(): RouteDef[] {
