@@ -9,6 +9,8 @@ export async function setup(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-e2e-'));
   peer = await startPeer({ dataDir, distDir: path.resolve('dist'), quiet: true });
   process.env.E2E_APP_URL = peer.appUrl;
+  // where the peer's servers are, for tests that call them from the page
+  process.env.E2E_PEER = JSON.stringify({ relayUrl: peer.relayUrl, cloudProdUrl: peer.cloudProdUrl, boxes: peer.boxes.map(({ certPem: _c, ...b }) => b) });
   process.env.E2E_DATA_DIR = dataDir;
   fs.mkdirSync('e2e/screenshots', { recursive: true });
 }

@@ -1,0 +1,26 @@
+import { appSettings } from '../config/app_settings';
+import { kvStore } from '../../platform/kv_store';
+
+/**
+ * The base of every cloud call. Authorisation headers and signed bodies join this class with
+ * the signing of requests.
+ */
+export class NasBaseApi {
+  private static _baseUrl = '';
+  private static _isInit = false;
+
+  /** The cloud gateway chosen at start, without a trailing slash. */
+  static get baseUrl(): string {
+    return NasBaseApi._baseUrl;
+  }
+
+  /** Chooses the gateway once: production for "StoreKeys.cloudServerNode" absent or 0, test otherwise. */
+  static async init(): Promise<boolean> {
+    if (NasBaseApi._isInit) return true;
+    const node = Number(kvStore().get<unknown>('StoreKeys.cloudServerNode') ?? 0);
+    const s = appSettings();
+    NasBaseApi._baseUrl = (node === 0 ? s.cloudProdBase : s.cloudTestBase).replace(/\/+$/, '');
+    NasBaseApi._isInit = true;
+    return true;
+  }
+}

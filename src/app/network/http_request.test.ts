@@ -1,0 +1,218 @@
+import https from 'node:https';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { Peer } from '../../../sim/peer';
+import { startTestPeer } from '../../../sim/test_peer';
+import { CrashReport } from '../../platform/crash_report';
+import { setConnectivityOverride } from '../../platform/connectivity';
+import { overrideAppSettings } from '../config/app_settings';
+import { TLog } from '../utils/tlog';
+import { AuthException, NetException } from './exceptions';
+import { setApiResultListener, setLoadingOverlay, type ApiResultRecord } from './http_hooks';
+import { FAILED_REQUEST_CODE, HttpMethod, HttpRequest } from './http_request';
+import { HttpUtils } from './http_utils';
+
+const HEALTH = '/v1/file_service/health';
+const CAPABILITY = '/v1/nas_cloud_service/capability/get';
+
+let peer: Peer;
+let cloud: string;
+let lanHealth: string;
+let relayHealth: string;
+let logs: string[];
+let records: ApiResultRecord[];
+let stopSink: () => void;
+
+beforeAll(async () => {
+  peer = await startTestPeer();
+  overrideAppSettings(peer.appSettings);
+  // trust the boxes' own certificates, as a phone that has paired with them would
+  HttpRequest.instance.setHttpsAgent(new https.Agent({ ca: peer.boxes.map((b) => b.certPem) }));
+  cloud = peer.cloudProdUrl + CAPABILITY;
+  lanHealth = peer.boxes[0].lanUrl + HEALTH;
+  relayHealth = `${peer.relayUrl}${HEALTH}?target-uuid=${peer.boxes[0].tunnelId}`;
+});
+afterAll(async () => {
+  await peer.close();
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  logs = [];
+  records = [];
+  stopSink = TLog.addSink({ write: (_l, text) => logs.push(text) });
+  setApiResultListener((r) => {
+    records.push(r);
+  });
+  CrashReport.reports.length = 0;
+});
+afterEach(() => {
+  stopSink();
+  setApiResultListener(null);
+  setConnectivityOverride(null);
+  peer.faults.clear();
+  vi.restoreAllMocks();
+});
+
+const seen = (path: string) => peer.faults.requests(path).filter((r) => r.method !== 'OPTIONS');
+
+describe('a call that gets a reply', () => {
+  test('carries the common headers beside the caller’s own', async () => {
+    const reply = await HttpUtils.post(cloud, { Authorization: 'tok', 'X-Kelvaron-Client-Ip': '0.0.0.0' }, { data: {} });
+    expect(reply.Code).toBe('OK');
+    const [req] = seen(CAPABILITY);
+    expect(req.headers).toMatchObject({ version: '1.0.0', authorization: 'tok', 'x-kelvaron-client-ip': '0.0.0.0' });
+    expect(req.headers['x-kelvaron-cid']).toMatch(/^\d{14,16}$/);
+    expect(req.headers['x-kelvaron-tid']).toMatch(/^\d{14,16}t$/);
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
+    expect(records).toEqual([
+      expect.objectContaining({ api: CAPABILITY, httpCode: 200, code: 'OK', message: 'success', useTunnel: false }),
+    ]);
+  });
+
+  test('through the tunnel is recorded as such', async () => {
+    await HttpUtils.post(relayHealth, null);
+    expect(records[0]).toMatchObject({ api: HEALTH, code: 'OK', useTunnel: true });
+    expect(seen(HEALTH)[0].road).toBe('relay');
+  });
+
+  test.each([
+    ['an error code with status 200', { kind: 'code', code: 'NoStorage' }],
+    ['a JSON reply with status 500', { kind: 'code', code: 'InternalError', status: 500 }],
+    ['a JSON reply with status 404', { kind: 'code', code: 'ObjectNotExist', status: 404 }],
+  ] as const)('%s comes back as a reply, without a retry', async (_name, fault) => {
+    peer.faults.add({ path: CAPABILITY, ...fault });
+    const reply = await HttpUtils.post(cloud, null, { data: {} });
+    expect(reply.Code).toBe(fault.code);
+    expect(seen(CAPABILITY)).toHaveLength(1);
+  });
+
+  test('a bad status is recorded and reported as a failed call', async () => {
+    peer.faults.add({ path: CAPABILITY, kind: 'code', code: 'InternalError', status: 500 });
+    await HttpUtils.post(cloud, null);
+    expect(records).toEqual([expect.objectContaining({ httpCode: 0, code: FAILED_REQUEST_CODE })]);
+    expect(CrashReport.reports).toHaveLength(1);
+    expect(logs).toContain('ErrorInterceptor Http Error [500]: Server internal error');
+  });
+
+  test('a body that is not JSON fails with its text, without a retry', async () => {
+    peer.faults.add({ path: CAPABILITY, kind: 'nonJson', body: '<html>bad gateway</html>' });
+    await expect(HttpUtils.post(cloud, null)).rejects.toThrow(new Error('<html>bad gateway</html>'));
+    expect(seen(CAPABILITY)).toHaveLength(1);
+  });
+
+  test.each(['ExpiredNonce', 'InvalidToken', 'ExpiredToken', 'ExpiredRequest'])('"%s" becomes an AuthException', async (code) => {
+    peer.faults.add({ path: CAPABILITY, kind: 'code', code, message: 'token is gone' });
+    const err = await HttpUtils.post(cloud, null).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AuthException);
+    expect(String(err)).toBe(`AuthException: code: ${code}, message: token is gone`);
+  });
+
+  test('an auth code without a message gets the stand-in message', async () => {
+    peer.faults.add({ path: CAPABILITY, kind: 'code', code: 'ExpiredToken', message: null });
+    await expect(HttpUtils.post(cloud, null)).rejects.toMatchObject({ code: 'ExpiredToken', message: 'response Message not found' });
+  });
+});
+
+describe('a call that fails in transport', () => {
+  test('a dropped connection is tried 4 times, then recorded, reported without secrets and raised', async () => {
+    peer.faults.add({ path: CAPABILITY, kind: 'drop' });
+    const data = { User: '13800000000', Nonce: 'n0nce', Sign: 's1gn', SmsToken: 'smst', SmsContent: '123456', SambaPasswd: 'pw', NewPassword: 'pw2', RTokenExpireAt: '1' };
+    const err = await HttpUtils.post(cloud, { Authorization: 'secret-token' }, { data }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(NetException);
+    expect((err as Error).message).toBe('网络异常, 请检查网络后重试');
+    expect(seen(CAPABILITY)).toHaveLength(4);
+    expect(logs.filter((l) => l.includes('retry'))).toEqual([' retry 0', ' retry 1', ' retry 2'].map((s) => 'HttpRequest' + s));
+    expect(records).toEqual([expect.objectContaining({ api: CAPABILITY, httpCode: 0, code: FAILED_REQUEST_CODE, requestId: '' })]);
+    expect(CrashReport.reports).toHaveLength(1);
+    const { message, detail } = CrashReport.reports[0];
+    expect(message).toBe(`Http Error ${cloud}`);
+    expect(detail).toMatch(new RegExp(`^path: ${cloud.replace(/[.?]/g, '\\$&')}\n\nheaders:\\{`));
+    expect(detail).toContain('"User":"13800000000"');
+    expect(detail).toContain('\nerrortype:HttpFailureKind.connectionError\n');
+    for (const secret of ['secret-token', 'n0nce', 's1gn', 'smst', '123456', 'pw', 'RTokenExpireAt']) expect(detail).not.toContain(secret);
+  });
+
+  test('a time-out is tried 4 times and raised with its text', async () => {
+    peer.faults.add({ path: CAPABILITY, kind: 'delay', delayMs: 1000 });
+    await expect(HttpUtils.post(cloud, null, { recvTimeout: 100, sendTimeout: 100 })).rejects.toThrow(new NetException('响应超时, 请检查网络后重试'));
+    expect(seen(CAPABILITY)).toHaveLength(4);
+  });
+
+  test('with retries off: one attempt, nothing recorded or reported, an empty failure', async () => {
+    peer.faults.add({ path: CAPABILITY, kind: 'drop' });
+    const err = await HttpUtils.post(cloud, null, { needRetry: false }).catch((e: unknown) => e);
+    expect(err).not.toBeInstanceOf(NetException);
+    expect((err as Error).message).toBe('');
+    expect(seen(CAPABILITY)).toHaveLength(1);
+    expect(records).toEqual([]);
+    expect(CrashReport.reports).toEqual([]);
+  });
+
+  test('a "Timeout" of the body, in seconds, overrides the time-out arguments', async () => {
+    peer.faults.add({ path: CAPABILITY, kind: 'delay', delayMs: 300 });
+    const reply = await HttpUtils.post(cloud, null, { data: { Timeout: 2 }, recvTimeout: 50, sendTimeout: 50 });
+    expect(reply.Code).toBe('OK');
+    await expect(HttpUtils.post(cloud, null, { data: { Timeout: 0 }, recvTimeout: 50, sendTimeout: 50, needRetry: false })).rejects.toThrow(new Error(''));
+  });
+
+  test('a box certificate the client does not trust is a certificate failure', async () => {
+    const plain = new HttpRequest();
+    const err = await plain.request(HttpMethod.post, true, lanHealth, null, null, false).catch((e: unknown) => e);
+    expect(err).toEqual(new NetException('HTTPS证书校验异常，请检查网络后重试'));
+  });
+
+  test('an empty URL (a failed tunnel rewrite) fails in transport; offline it is logged as "None Network."', async () => {
+    setConnectivityOverride('none');
+    await expect(HttpUtils.post('', null)).rejects.toThrow(new NetException('未知错误，请检查网络后重试'));
+    expect(logs.filter((l) => l.startsWith('ErrorInterceptor'))).toEqual(Array(4).fill('ErrorInterceptor Http Error [-100]: None Network.'));
+    expect(records[0]).toMatchObject({ api: '', code: FAILED_REQUEST_CODE });
+  });
+});
+
+describe('the loading overlay', () => {
+  let shows: number;
+  let dismisses: number;
+  beforeEach(() => {
+    shows = dismisses = 0;
+    setLoadingOverlay({ show: () => shows++, dismiss: () => dismisses++ });
+  });
+
+  test('shows once for a call and is gone after it', async () => {
+    await HttpUtils.post(cloud, null, { showLoading: true });
+    expect([shows, dismisses]).toEqual([1, 1]);
+  });
+
+  test('is dismissed at the first retry and not shown again', async () => {
+    peer.faults.add({ path: CAPABILITY, kind: 'drop' });
+    await expect(HttpUtils.post(cloud, null, { showLoading: true })).rejects.toBeInstanceOf(NetException);
+    expect([shows, dismisses]).toEqual([1, 1]);
+  });
+
+  test('stays off unless asked for', async () => {
+    await HttpUtils.post(cloud, null);
+    expect([shows, dismisses]).toEqual([0, 0]);
+  });
+});
+
+describe('downloadFile', () => {
+  test('returns the bytes of a 200 reply with progress', async () => {
+    const progress: number[] = [];
+    const bytes = await HttpRequest.instance.downloadFile(relayHealth, null, undefined, (r) => progress.push(r));
+    expect(JSON.parse(new TextDecoder().decode(bytes!)).Result).toEqual({ Module: 'file_server' });
+    expect(progress.at(-1)).toBe(bytes!.length);
+  });
+
+  test('another 2xx status is an error -2; a failure -1; a cancelled download reports nothing', async () => {
+    const errors: [number, string][] = [];
+    const onError = (c: number, t: string) => errors.push([c, t]);
+    peer.faults.add({ path: HEALTH, kind: 'code', status: 206, times: 1 });
+    expect(await HttpRequest.instance.downloadFile(relayHealth, null, onError)).toBeNull();
+    peer.faults.add({ path: HEALTH, kind: 'drop', times: 1 });
+    expect(await HttpRequest.instance.downloadFile(relayHealth, null, onError)).toBeNull();
+    const cancelled = new AbortController();
+    cancelled.abort();
+    expect(await HttpRequest.instance.downloadFile(relayHealth, cancelled.signal, onError)).toBeNull();
+    expect(errors).toEqual([[-2, 'response code error, 206'], [-1, expect.stringMatching(/socket hang up|ECONNRESET/)]]);
+  });
+});

@@ -1,0 +1,306 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosProxyConfig, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
+import { CrashReport } from '../../platform/crash_report';
+import { checkConnectivity } from '../../platform/connectivity';
+import { TLog } from '../utils/tlog';
+import { debugProxyAddress } from './debug_switches';
+import { HttpException, NetException } from './exceptions';
+import { describeFailure, HttpFailureKind, netExceptionMessage, RETRIED_KINDS, type TransportFailure } from './http_failure';
+import { loadingOverlay, reportApiResult } from './http_hooks';
+
+const TAG = 'HttpRequest';
+
+export enum HttpMethod {
+  get = 'get',
+  post = 'post',
+  put = 'put',
+  delete = 'delete',
+  patch = 'patch',
+  head = 'head',
+}
+
+/** The "version" header of every call: the version of the API the app speaks. */
+export const API_VERSION = '1.0.0';
+/** Analytics code of a call that failed in transport. */
+export const FAILED_REQUEST_CODE = 'RequestFailed';
+const BASE_TIMEOUT_MS = 5000;
+/** Timers cannot wait longer than this. */
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
+const MAX_ATTEMPTS = 4;
+
+function generateUniqueId(): string {
+  return `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+}
+
+/** The three headers the executor adds to every request. */
+export function commonHeaders(): Record<string, string> {
+  return { version: API_VERSION, 'X-Kelvaron-Cid': generateUniqueId(), 'X-Kelvaron-Tid': `${generateUniqueId()}t` };
+}
+
+/** Body keys that carry a password, a token, an SMS code or a value made from one. */
+const SECRET_KEYS = new Set(['nonce', 'sambapasswd', 'smstoken', 'smscontent', 'sign', 'authorization']);
+function isSecretKey(k: string): boolean {
+  const l = k.toLowerCase();
+  return SECRET_KEYS.has(l) || /passw(or)?d|token/.test(l);
+}
+
+/** A copy of a body (or header map) without its secrets, for logs and crash reports. */
+export function withoutSecrets(v: unknown): unknown {
+  if (Array.isArray(v)) return v.map(withoutSecrets);
+  if (v && typeof v === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, x] of Object.entries(v)) if (!isSecretKey(k)) out[k] = withoutSecrets(x);
+    return out;
+  }
+  return v;
+}
+
+function pathOf(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return '';
+  }
+}
+
+function isHttpUrl(url: string | undefined): boolean {
+  if (!url) return false;
+  try {
+    const u = new URL(url);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** JSON when the reply says so, text otherwise. */
+function decodeBody(res: AxiosResponse): unknown {
+  const raw: unknown = res.data;
+  if (typeof raw !== 'string') return raw ?? '';
+  const type = String(res.headers?.['content-type'] ?? '');
+  if (/[/+]json\b/i.test(type) && raw !== '') {
+    try {
+      return JSON.parse(raw);
+    } catch {
+      return raw;
+    }
+  }
+  return raw;
+}
+
+/** A reply field that must be a text when present. */
+function textField(body: unknown, key: string): string {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return '';
+  const v = (body as Record<string, unknown>)[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new TypeError(`reply field "${key}" is not a text`);
+  return v;
+}
+
+function proxyConfig(): AxiosProxyConfig | false {
+  const addr = debugProxyAddress();
+  if (!addr) return false;
+  const m = /^\[?([^\]]+?)\]?:(\d+)$/.exec(addr.trim());
+  return m ? { protocol: 'http', host: m[1], port: Number(m[2]) } : false;
+}
+
+export interface RequestArgs {
+  data?: Record<string, unknown> | null;
+  requestHeader?: Record<string, string> | null;
+}
+
+/** Sees every transport failure of the shared client before the attempt loop does, and logs it. */
+export class ErrorInterceptor {
+  static async onError(err: unknown): Promise<void> {
+    const f: TransportFailure = describeFailure(err) ?? { kind: HttpFailureKind.unknown, message: String(err) };
+    let ex = HttpException.create(f);
+    if (f.kind === HttpFailureKind.unknown) {
+      try {
+        if ((await checkConnectivity()).includes('none')) ex = new HttpException(-100, 'None Network.');
+      } catch {
+        // connectivity unknown: keep the failure's own text
+      }
+    }
+    TLog.e(ex.toString(), 'ErrorInterceptor');
+  }
+}
+
+/**
+ * The process-wide executor of REST calls: common headers, time-outs, up to four attempts on a
+ * transport failure, the analytics record of each call and the crash report of a final failure.
+ * It knows nothing of addresses or authorisation.
+ */
+export class HttpRequest {
+  private static _instance: HttpRequest | null = null;
+
+  static get instance(): HttpRequest {
+    return (HttpRequest._instance ??= new HttpRequest());
+  }
+
+  readonly client: AxiosInstance;
+  /** handed to every request of the shared client; the app never cancels it */
+  readonly cancelToken = new AbortController();
+  private httpsAgent: unknown = undefined;
+
+  constructor() {
+    this.client = axios.create({
+      timeout: BASE_TIMEOUT_MS,
+      responseType: 'text',
+      // bodies are decoded here, by content type
+      transformResponse: [(d: unknown) => d],
+      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+      // the debug proxy is read once, when the executor is made; browsers ignore it
+      proxy: proxyConfig(),
+    });
+    this.client.interceptors.request.use((config) => {
+      // an empty or host-less URL (a failed tunnel rewrite) must fail in transport, never hit the page's origin
+      if (!isHttpUrl(config.url)) throw new AxiosError(`Invalid URL: "${config.url ?? ''}"`, 'ERR_INVALID_URL', config);
+      return config;
+    });
+    this.client.interceptors.response.use(undefined, async (err: unknown) => {
+      await ErrorInterceptor.onError(err);
+      throw err;
+    });
+  }
+
+  /**
+   * Node only: the agent for HTTPS requests, e.g. one that trusts the local peer's box
+   * certificates. The browser verifies certificates itself.
+   */
+  setHttpsAgent(agent: unknown): void {
+    this.httpsAgent = agent;
+  }
+
+  /**
+   * Runs one call. Returns the decoded reply (JSON, or text for a reply of another type), also
+   * for a bad HTTP status; the empty text when retries are off and the one attempt failed in
+   * transport. Fails with `NetException` after the attempts.
+   */
+  async request(
+    method: HttpMethod,
+    needRetry: boolean,
+    url: string,
+    recvTimeout: number | null | undefined,
+    sendTimeout: number | null | undefined,
+    showLoading: boolean,
+    { data = null, requestHeader = null }: RequestArgs = {},
+  ): Promise<unknown> {
+    const headers: Record<string, string> = { ...(requestHeader ?? {}), ...commonHeaders() };
+    // a call without a body sends no content type (the client would otherwise label it a form)
+    const bodyless = data === null && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type');
+    let send = sendTimeout ?? BASE_TIMEOUT_MS;
+    let recv = recvTimeout ?? BASE_TIMEOUT_MS;
+    const t = data?.['Timeout'];
+    if (typeof t === 'number' && t > 0) send = recv = Math.trunc(t) * 1000;
+    // one timer covers the request: XHR has no separate send and receive phases
+    const timeout = Math.min(Math.max(send, recv), MAX_TIMEOUT_MS);
+
+    let overlayUp = false;
+    const dismiss = () => {
+      if (!overlayUp) return;
+      overlayUp = false;
+      loadingOverlay().dismiss();
+    };
+    if (showLoading) {
+      loadingOverlay().show();
+      overlayUp = true;
+    }
+
+    const api = pathOf(url);
+    const start = Date.now();
+    const useTunnel = url.includes('127.0.0.1');
+    try {
+      for (let n = 0; n < MAX_ATTEMPTS && (needRetry || n === 0); n++) {
+        try {
+          const res = await this.client.request({
+            method,
+            url,
+            headers: (bodyless ? { ...headers, 'Content-Type': false } : headers) as RawAxiosRequestHeaders,
+            data: data ?? undefined,
+            timeout,
+            signal: this.cancelToken.signal,
+            ...(this.httpsAgent ? { httpsAgent: this.httpsAgent } : {}),
+          });
+          const body = decodeBody(res);
+          reportApiResult({
+            api,
+            httpCode: res.status ?? 0,
+            code: textField(body, 'Code'),
+            requestId: textField(body, 'RequestId'),
+            message: textField(body, 'Message'),
+            duration: Date.now() - start,
+            useTunnel,
+          });
+          return body;
+        } catch (err) {
+          const f = describeFailure(err);
+          if (!f) throw err;
+          if (RETRIED_KINDS.has(f.kind) && n < MAX_ATTEMPTS - 1) {
+            TLog.d(`retry ${n}`, TAG);
+            dismiss();
+            continue;
+          }
+          this.reportFinalFailure(url, headers, data, f, api, Date.now() - start, useTunnel);
+          if (RETRIED_KINDS.has(f.kind)) throw new NetException(netExceptionMessage(f.kind));
+          if (f.kind === HttpFailureKind.badResponse && err instanceof AxiosError && err.response) return decodeBody(err.response);
+          throw err;
+        }
+      }
+      return '';
+    } finally {
+      dismiss();
+    }
+  }
+
+  private reportFinalFailure(
+    url: string,
+    headers: Record<string, string>,
+    data: Record<string, unknown> | null,
+    f: TransportFailure,
+    api: string,
+    duration: number,
+    useTunnel: boolean,
+  ): void {
+    reportApiResult({ api, httpCode: 0, code: FAILED_REQUEST_CODE, requestId: '', message: f.message, duration, useTunnel });
+    const detail =
+      `path: ${url}\n\nheaders:${JSON.stringify(withoutSecrets(headers))} \n\ndata:${data ? JSON.stringify(withoutSecrets(data)) : 'null'}` +
+      `\n\nqueryParameters:null\n\nerror message: ${f.message} \nerrortype:HttpFailureKind.${f.kind}\n`;
+    try {
+      CrashReport.postCaughtException(`Http Error ${url}`, detail);
+    } catch {
+      // the crash reporter must not change the call's outcome
+    }
+  }
+
+  /**
+   * GET of a (signed) media URL into memory, on a client of its own without time-outs or
+   * interceptors. Never fails: reports -2 for a status other than 200, -1 for any failure but a
+   * cancellation, and returns null.
+   */
+  async downloadFile(
+    url: string,
+    cancelToken?: AbortSignal | null,
+    onError?: (code: number, text: string) => void,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<Uint8Array | null> {
+    const signal = cancelToken ?? this.cancelToken.signal;
+    const client = axios.create({ timeout: 0, proxy: false });
+    try {
+      const res = await client.get<ArrayBuffer>(url, {
+        headers: commonHeaders(),
+        responseType: 'arraybuffer',
+        signal,
+        ...(this.httpsAgent ? { httpsAgent: this.httpsAgent } : {}),
+        onDownloadProgress: (e) => onProgress?.(e.loaded, e.total ?? -1),
+      });
+      if (res.status !== 200) {
+        onError?.(-2, `response code error, ${res.status}`);
+        return null;
+      }
+      return new Uint8Array(res.data);
+    } catch (err) {
+      if (signal.aborted) return null;
+      onError?.(-1, String(err));
+      return null;
+    }
+  }
+}
