@@ -122,7 +122,9 @@ export const FormField = observer(function FormField(props: FormFieldProps) {
           padding: `0 ${dp(14)}`,
           borderRadius: dp(8),
           background: FormColors.fieldBackground,
-          border: `${dp(1)} solid ${focused ? FormColors.accent : 'transparent'}`,
+          borderWidth: dp(1),
+          borderStyle: 'solid',
+          borderColor: focused ? FormColors.accent : 'transparent',
         }}
       >
         <img src={icon} alt="" draggable={false} style={{ width: dp(20), height: dp(20), flex: 'none', marginRight: dp(10) }} />
