@@ -1,56 +1,128 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { envPortOffset, shiftedSettings } from '../src/app/config/settings_source';
 import type { PeerBox } from '../sim/peer';
+import type { SeenRequest } from '../sim/faults';
 import { appUrl, launchBrowser, phoneContext } from './browser';
+
+type Api = typeof import('./fixtures/network_entry');
+declare global {
+  interface Window {
+    LanqiNet: Api;
+  }
+}
 
 const peer = JSON.parse(process.env.E2E_PEER!) as { relayUrl: string; cloudProdUrl: string; boxes: Omit<PeerBox, 'certPem'>[] };
 const HEALTH = '/v1/file_service/health';
 
 let browser: Browser;
 let page: Page;
+
 beforeAll(async () => {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { __LANQI_SETTINGS__: JSON.stringify(shiftedSettings(envPortOffset())), 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: path.resolve('e2e/fixtures/network_entry.ts'), formats: ['iife'], name: 'LanqiNet' },
+    },
+  });
+  const first = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; code?: string }> };
+  const bundle = first.output.find((o) => o.type === 'chunk')!.code!;
   browser = await launchBrowser();
   page = await (await phoneContext(browser)).newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(appUrl());
+  await page.addScriptTag({ content: bundle });
+  const box = peer.boxes[0];
+  await page.evaluate(async (b) => {
+    const { installAppChannel, NativeService, DeviceService } = window.LanqiNet;
+    installAppChannel();
+    await NativeService.initHttpProxySDK('');
+    await NativeService.setTargetUUID(b.tunnelId);
+    Object.assign(DeviceService.instance, { deviceId: b.deviceId, deviceIp: b.lanIp, rToken: 'r', dToken: 'd', _isInLan: true });
+  }, box);
 });
 afterAll(async () => {
   await browser?.close();
 });
+afterEach(async () => {
+  await fetch(appUrl('/__sim/faults'), { method: 'DELETE' });
+});
 
-/** A POST from the app's page with the headers the app sends, so the preflight is the real one. */
-function postFromPage(url: string) {
-  return page.evaluate(async (u) => {
-    const res = await fetch(u, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        version: '1.0.0',
-        'X-Kelvaron-Cid': '1700000000000123',
-        'X-Kelvaron-Tid': '1700000000000456t',
-        Authorization: 'token',
-        'X-Kelvaron-Client-Id': 'phone',
-        'X-Kelvaron-Client-Ip': '0.0.0.0',
-      },
-      body: '{}',
-    });
-    return { status: res.status, body: await res.json() };
-  }, url);
+async function seen(p: string): Promise<SeenRequest[]> {
+  const r = (await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(p)}`))).json()) as { requests: SeenRequest[] };
+  return r.requests;
 }
 
-test('the box answers its health call over its LAN address', async () => {
-  const box = peer.boxes[0];
-  expect(box.lanUrl).toMatch(/^https:\/\/127\.0\.0\.2:/);
-  const r = await postFromPage(box.lanUrl + HEALTH);
-  expect(r).toMatchObject({ status: 200, body: { Code: 'OK', Result: { Module: 'file_server' } } });
+/** The health call as the app makes it, with the connection type set to `type`. */
+function healthFromApp(type: string) {
+  return page.evaluate(
+    async ({ type, path }) => {
+      const { HttpUtils, kvStore } = window.LanqiNet;
+      kvStore().put('StoreKeys.connectionType', type);
+      const url = await HttpUtils.genCompleteUrl(path);
+      const headers = { Authorization: 'device-token', 'X-Kelvaron-Client-Id': 'phone', 'X-Kelvaron-Client-Ip': '0.0.0.0' };
+      try {
+        return { url, reply: await HttpUtils.post(url, headers, { data: {} }) };
+      } catch (e) {
+        return { url, error: `${(e as Error).name}: ${(e as Error).message}` };
+      }
+    },
+    { type, path: HEALTH },
+  );
+}
+
+test('the box answers the app’s health call over its LAN address', async () => {
+  const r = await healthFromApp('0');
+  expect(r.url).toBe(`${peer.boxes[0].lanUrl}${HEALTH}`);
+  expect(r.url).toMatch(/^https:\/\/127\.0\.0\.2:/);
+  expect(r.reply).toMatchObject({ Code: 'OK', Result: { Module: 'file_server' } });
+  const [req] = await seen(HEALTH);
+  expect(req).toMatchObject({ road: 'lan', deviceId: peer.boxes[0].deviceId, method: 'POST' });
+  expect(req.headers).toMatchObject({ version: '1.0.0', authorization: 'device-token' });
 });
 
-test('the box answers its health call through the tunnel', async () => {
-  const box = peer.boxes[0];
-  const r = await postFromPage(`${peer.relayUrl}${HEALTH}?target-uuid=${encodeURIComponent(box.tunnelId)}`);
-  expect(r).toMatchObject({ status: 200, body: { Code: 'OK', Result: { Module: 'file_server' } } });
+test('the box answers the app’s health call through the tunnel', async () => {
+  const r = await healthFromApp('1');
+  expect(r.url).toBe(`${peer.relayUrl}${HEALTH}?target-uuid=${peer.boxes[0].tunnelId}`);
+  expect(r.reply).toMatchObject({ Code: 'OK', Result: { Module: 'file_server' } });
+  expect((await seen(HEALTH)).map((s) => s.road)).toEqual(['relay']);
 });
 
-test('the cloud gateway answers the app', async () => {
-  const r = await postFromPage(peer.cloudProdUrl + '/v1/nas_cloud_service/capability/get');
-  expect(r).toMatchObject({ status: 200, body: { Code: 'OK' } });
+test('a connection the box drops ends in the network failure text after 4 attempts', async () => {
+  await fetch(appUrl('/__sim/faults'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: HEALTH, kind: 'drop', where: 'relay' }),
+  });
+  await page.evaluate(() => {
+    const w = window as unknown as { retries: string[] };
+    w.retries = [];
+    window.LanqiNet.TLog.addSink({ write: (_l, text) => void (text.includes('retry') && w.retries.push(text)) });
+  });
+  const r = await healthFromApp('1');
+  expect(r.error).toBe('NetException: 网络异常, 请检查网络后重试');
+  expect(await page.evaluate(() => (window as unknown as { retries: string[] }).retries)).toEqual(['HttpRequest retry 0', 'HttpRequest retry 1', 'HttpRequest retry 2']);
+  // the browser may itself resend a request whose reused connection was dropped
+  expect((await seen(HEALTH)).length).toBeGreaterThanOrEqual(4);
+});
+
+test('the loading overlay covers the screen while a call runs, and is gone after it', async () => {
+  await fetch(appUrl('/__sim/faults'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: HEALTH, kind: 'delay', delayMs: 1500 }),
+  });
+  const call = page.evaluate(async (p) => {
+    const { HttpUtils } = window.LanqiNet;
+    return HttpUtils.post(await HttpUtils.genCompleteUrl(p), null, { data: {}, showLoading: true });
+  }, HEALTH);
+  await page.locator('.adm-toast-mask').waitFor({ state: 'visible' });
+  expect((await call).Code).toBe('OK');
+  await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
 });

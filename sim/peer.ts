@@ -15,6 +15,7 @@ import { boxDir, ensureDir, type BoxState, type PeerContext } from './context';
 import { corsOptions } from './cors';
 import { fail } from './envelope';
 import { faultRoutes, Faults, installFaults, type PeerRoad } from './faults';
+import { startLogCollector } from './log_collector';
 import { createRelay } from './relay/relay';
 import { TokenStore } from './tokens';
 
@@ -193,6 +194,8 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     await bucket.listen({ host: bucketHost, port: ports.bucket });
     ctx.settings.appVersionBucketBase = `http://${bucketHost}:${portOf(bucket.server)}`;
 
+    apps.push(await startLogCollector(ctx, want(undefined, urlPort(settings.logCollectorBase))));
+
     // the boxes: all on one pair of ports, each on its own loopback address
     const peerBoxes: PeerBox[] = [];
     let httpsPort = ports.boxHttps;
@@ -243,6 +246,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
         boxLanHttpsPort: s.boxLanHttpsPort,
         boxLanHttpPort: s.boxLanHttpPort,
         appVersionBucketBase: s.appVersionBucketBase,
+        logCollectorBase: s.logCollectorBase,
       },
       faults: ctx.faults,
       close,

@@ -2,6 +2,7 @@ import { BrowserSecureStore } from './browser_secure_store';
 import { installBrowserCrashHandlers } from './crash_report';
 import { LocalStorageKvStore, setKvStore } from './kv_store';
 import { installBrowserLifecycle } from './lifecycle';
+import { installAppChannel } from './native/app_channel';
 import { OpfsPhoneFs } from './opfs_phone_fs';
 import { setPhoneFs } from './phone_fs';
 import { setSecureStore } from './secure_store';
@@ -20,4 +21,5 @@ export function setupBrowserPlatform(): void {
   setPhoneFs(new OpfsPhoneFs());
   setPhotoLibrary(new FsPhotoLibrary(new BrowserThumbnailer()));
   installBrowserLifecycle(document);
+  installAppChannel();
 }

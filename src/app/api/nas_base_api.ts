@@ -1,5 +1,5 @@
 import { appSettings } from '../config/app_settings';
-import { kvStore } from '../../platform/kv_store';
+import { StorageUtil } from '../utils/storage/storage_util';
 
 /**
  * The base of every cloud call. Authorisation headers and signed bodies join this class with
@@ -17,7 +17,7 @@ export class NasBaseApi {
   /** Chooses the gateway once: production for "StoreKeys.cloudServerNode" absent or 0, test otherwise. */
   static async init(): Promise<boolean> {
     if (NasBaseApi._isInit) return true;
-    const node = Number(kvStore().get<unknown>('StoreKeys.cloudServerNode') ?? 0);
+    const node = StorageUtil.getCloudServerNode();
     const s = appSettings();
     NasBaseApi._baseUrl = (node === 0 ? s.cloudProdBase : s.cloudTestBase).replace(/\/+$/, '');
     NasBaseApi._isInit = true;

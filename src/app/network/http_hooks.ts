@@ -51,7 +51,16 @@ class ToastLoadingOverlay implements LoadingOverlay {
   private toast: Promise<typeof import('antd-mobile')['Toast'] | null> | null = null;
 
   private load() {
-    this.toast ??= typeof document === 'undefined' ? Promise.resolve(null) : import('antd-mobile').then((m) => m.Toast, () => null);
+    this.toast ??=
+      typeof document === 'undefined'
+        ? Promise.resolve(null)
+        : Promise.all([import('antd-mobile'), import('../utils/antd_mobile_render')]).then(
+            ([m, r]) => {
+              r.installAntdMobileRender();
+              return m.Toast;
+            },
+            () => null,
+          );
     return this.toast;
   }
 

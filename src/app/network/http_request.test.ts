@@ -70,6 +70,11 @@ describe('a call that gets a reply', () => {
     ]);
   });
 
+  test('get fetches the app-version file of the bucket', async () => {
+    expect(await HttpUtils.get()).toEqual({ Version: '1.0.0' });
+    expect(records[0]).toMatchObject({ api: '/appVersion.json', httpCode: 200, code: '' });
+  });
+
   test('through the tunnel is recorded as such', async () => {
     await HttpUtils.post(relayHealth, null);
     expect(records[0]).toMatchObject({ api: HEALTH, code: 'OK', useTunnel: true });

@@ -2,6 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosProxyConfig, type Axio
 import { CrashReport } from '../../platform/crash_report';
 import { checkConnectivity } from '../../platform/connectivity';
 import { TLog } from '../utils/tlog';
+import { generateUniqueId } from '../utils/unique_id';
 import { debugProxyAddress } from './debug_switches';
 import { HttpException, NetException } from './exceptions';
 import { describeFailure, HttpFailureKind, netExceptionMessage, RETRIED_KINDS, type TransportFailure } from './http_failure';
@@ -26,10 +27,6 @@ const BASE_TIMEOUT_MS = 5000;
 /** Timers cannot wait longer than this. */
 const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 const MAX_ATTEMPTS = 4;
-
-function generateUniqueId(): string {
-  return `${Date.now()}${Math.floor(Math.random() * 1000)}`;
-}
 
 /** The three headers the executor adds to every request. */
 export function commonHeaders(): Record<string, string> {

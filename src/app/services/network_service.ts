@@ -3,6 +3,7 @@ import { AppSwitchBackOrForegroundEvent } from '../eventbus/event/app_switch_bac
 import type { Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { allowLanDirect } from '../network/debug_switches';
+import { DeviceUtil } from '../utils/device_util';
 import { TLog } from '../utils/tlog';
 import { checkConnectivity, getWifiIP, onConnectivityChanged, type ConnectivityResult } from '../../platform/connectivity';
 import { DeviceService } from './device_service';
@@ -36,14 +37,12 @@ export class NetworkService {
   private busSubscription: Subscription | null = null;
   private stopConnectivity: (() => void) | null = null;
 
-  /** The phone's device UUID for the tunnel proxy; set by the device facts at start. */
-  deviceUuid: () => string = () => '';
   /** Renews the media URL prefixes after the tunnel target changed; set by the media API. */
   onTunnelTargetChanged: (() => void | Promise<void>) | null = null;
 
   async init(): Promise<boolean> {
     if (this._isInit) return true;
-    if (!(await NativeService.initHttpProxySDK(this.deviceUuid() ?? ''))) {
+    if (!(await NativeService.initHttpProxySDK(DeviceUtil.deviceUuid ?? ''))) {
       TLog.e('tunnel proxy did not start', TAG);
       return false;
     }
