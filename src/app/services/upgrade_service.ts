@@ -26,7 +26,7 @@ export class UpgradeService {
     this._isInit = true;
     this._subscription ??= eventBus.on(UserEvent, (e) => this._onUserEvent(e));
     const device = DeviceService.instance;
-    if (UserService.instance.isUserLogin() && device.isBindDevice) {
+    if (UserService.instance.isUserLogin && device.isBindDevice) {
       // not awaited: the first screen must not wait for the box
       device.connectToDefaultDevice().catch((e: unknown) => TLog.e(`Error : ${String(e)}`, TAG));
     }

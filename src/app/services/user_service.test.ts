@@ -46,7 +46,7 @@ describe('start with a stored session', () => {
     await flushEvents();
     expect(login).not.toHaveBeenCalled();
     expect(refresh).toHaveBeenCalledWith(USER, String(NOW + 86400));
-    expect(user.isUserLogin()).toBe(true);
+    expect(user.isUserLogin).toBe(true);
     expect(user.cToken).toBe('c2');
     expect(world.secure.map.get('UserCToken')).toBe('c2');
     expect(world.events).toEqual(['USER_LOGIN']);
@@ -73,7 +73,7 @@ describe('start with a stored session', () => {
     expect(await UserService.instance.init()).toBe(true);
     await flushEvents();
     expect(toasts).toEqual(['用户登录态过期']);
-    expect(UserService.instance.isUserLogin()).toBe(false);
+    expect(UserService.instance.isUserLogin).toBe(false);
     expect(world.events).toEqual(['USER_LOGOUT']);
   });
 
@@ -100,7 +100,7 @@ describe('start with a stored session', () => {
     await world.secure.write('UserRTokenExpireTimestamp', '12ab');
     expect(await UserService.instance._loadStorageUserInfo()).toBe(true);
     expect(UserService.instance.rTokenExpireAt).toBe(0);
-    expect(UserService.instance.isNeedUserLogin()).toBe(true);
+    expect(UserService.instance.isNeedUserLogin).toBe(true);
   });
 });
 
@@ -147,7 +147,7 @@ describe('renewal of the cloud token', () => {
     eventBus.fire(new AppSwitchBackOrForegroundEvent(false));
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual([toast]);
-    expect(UserService.instance.isUserLogin()).toBe(false);
+    expect(UserService.instance.isUserLogin).toBe(false);
     expect(AppPages.push).toHaveBeenCalledWith('/login');
     expect(world.events).toEqual(['USER_LOGIN', 'USER_LOGOUT']);
   });
@@ -157,7 +157,7 @@ describe('renewal of the cloud token', () => {
     refresh.mockRejectedValue(new NetException('网络异常, 请检查网络后重试'));
     eventBus.fire(new AppSwitchBackOrForegroundEvent(false));
     await vi.advanceTimersByTimeAsync(0);
-    expect(UserService.instance.isUserLogin()).toBe(true);
+    expect(UserService.instance.isUserLogin).toBe(true);
     expect(toasts).toEqual([]);
   });
 });
@@ -223,7 +223,7 @@ describe('sign-in and registration', () => {
   test('a reply without its tokens becomes a UserException without a code', async () => {
     vi.spyOn(NasUserApi, 'login').mockResolvedValue(okReply({ RToken: 'r1' }));
     await expect(UserService.instance.login(USER, 'pw')).rejects.toMatchObject({ name: 'UserException', code: '' });
-    expect(UserService.instance.isUserLogin()).toBe(false);
+    expect(UserService.instance.isUserLogin).toBe(false);
   });
 
   test('sign-out keeps the user name; a second sign-out fires nothing', async () => {
