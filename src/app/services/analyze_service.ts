@@ -133,7 +133,7 @@ export class AnalyzeService {
 
   _uploadUsage(): void {
     const user = UserService.instance;
-    if (!user.isUserLogin()) return;
+    if (!user.isUserLogin) return;
     this.onEvent('Um_Event_Usage', {
       Um_Key_UserID: user.userName,
       Um_Key_Duration: TimeUtil.getCurrentTimeStamp() - this._startTime,

@@ -174,7 +174,7 @@ export class DeviceService {
 
   /** A device session exists: a signed-in user and a current box with both of its tokens. */
   get isDeviceLogin(): boolean {
-    return UserService.instance.isUserLogin() && this.deviceId !== '' && this.rToken !== '' && this.dToken !== '';
+    return UserService.instance.isUserLogin && this.deviceId !== '' && this.rToken !== '' && this.dToken !== '';
   }
 
   get isDeviceConnected(): boolean {
@@ -216,7 +216,7 @@ export class DeviceService {
       this._busSubscription = eventBus.on(null, (e) => this._onBusEvent(e));
       NetworkService.instance.addNetworkChangeListener(() => this._onNetworkChanged());
     }
-    if (!UserService.instance.isUserLogin()) {
+    if (!UserService.instance.isUserLogin) {
       await this.userLogout();
       return true;
     }

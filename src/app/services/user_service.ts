@@ -1,3 +1,4 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import { CrashReport } from '../../platform/crash_report';
 import type { SecureStore } from '../../platform/secure_store';
 import { NasUserApi } from '../api/nas_user_api';
@@ -101,19 +102,33 @@ export class UserService {
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _subscription: Subscription | null = null;
 
-  isUserLogin(): boolean {
+  constructor() {
+    makeObservable(this, {
+      userName: observable,
+      rToken: observable,
+      cToken: observable,
+      rTokenExpireAt: observable,
+      cTokenExpireAt: observable,
+    });
+  }
+
+  private _update(patch: Partial<Pick<UserService, 'userName' | 'rToken' | 'cToken' | 'rTokenExpireAt' | 'cTokenExpireAt' | 'lastLoginTimestamp'>>): void {
+    runInAction(() => Object.assign(this, patch));
+  }
+
+  get isUserLogin(): boolean {
     return this.userName !== '' && this.rToken !== '' && this.cToken !== '';
   }
 
-  isNeedUserLogin(): boolean {
-    return !this.isUserLogin() || TimeUtil.getCurrentTimeStamp() >= this.rTokenExpireAt;
+  get isNeedUserLogin(): boolean {
+    return !this.isUserLogin || TimeUtil.getCurrentTimeStamp() >= this.rTokenExpireAt;
   }
 
   async init(): Promise<boolean> {
     if (this._isInit) return true;
     if (!CloudConfig._isInit) return false;
     if (!(await this._loadStorageUserInfo())) return false;
-    if (this.isNeedUserLogin()) {
+    if (this.isNeedUserLogin) {
       await this.logout();
     } else {
       try {
@@ -123,7 +138,7 @@ export class UserService {
         ToastUtil.showShort(TOAST_SESSION_EXPIRED);
         await this.logout();
       }
-      if (this.isUserLogin()) eventBus.fire(new UserEvent(UserAction.USER_LOGIN));
+      if (this.isUserLogin) eventBus.fire(new UserEvent(UserAction.USER_LOGIN));
     }
     this._timer ??= setInterval(() => {
       // the cloud calls' policy has already acted on a failure; what is left is a crash to report
@@ -162,8 +177,7 @@ export class UserService {
       const r = resultOf(reply);
       const cToken = textField(r, 'CToken');
       const cTokenExpireAt = intField(r, 'CTokenExpireAt');
-      this.cToken = cToken;
-      this.cTokenExpireAt = cTokenExpireAt;
+      this._update({ cToken, cTokenExpireAt });
       TLog.i('refresh user ctoken finish', TAG);
       await this._saveStorageUserInfo();
       result = true;
@@ -257,7 +271,7 @@ export class UserService {
   }
 
   async logout(): Promise<boolean> {
-    if (!this.isUserLogin()) return true;
+    if (!this.isUserLogin) return true;
     this._reset();
     for (const key of KEYS_DELETED_AT_LOGOUT) {
       try {
@@ -271,12 +285,7 @@ export class UserService {
   }
 
   async _updateUserInfo(userName: string, rToken: string, rTokenExpireAt: number, cToken: string, cTokenExpireAt: number): Promise<boolean> {
-    this.userName = userName;
-    this.rToken = rToken;
-    this.rTokenExpireAt = rTokenExpireAt;
-    this.cToken = cToken;
-    this.cTokenExpireAt = cTokenExpireAt;
-    this.lastLoginTimestamp = TimeUtil.getCurrentTimeStamp();
+    this._update({ userName, rToken, rTokenExpireAt, cToken, cTokenExpireAt, lastLoginTimestamp: TimeUtil.getCurrentTimeStamp() });
     return this._saveStorageUserInfo();
   }
 
@@ -305,12 +314,13 @@ export class UserService {
     const s = this._storage;
     const time = (v: string | null, current: number): number => (v === null ? current : /^-?\d+$/.test(v.trim()) ? Number(v.trim()) : 0);
     try {
-      this.userName = (await s.read(k.userName)) ?? '';
-      this.rToken = (await s.read(k.rToken)) ?? '';
-      this.cToken = (await s.read(k.cToken)) ?? '';
-      this.rTokenExpireAt = time(await s.read(k.rTokenExpireAt), this.rTokenExpireAt);
-      this.cTokenExpireAt = time(await s.read(k.cTokenExpireAt), this.cTokenExpireAt);
-      this.lastLoginTimestamp = time(await s.read(k.lastLoginTimestamp), this.lastLoginTimestamp);
+      const userName = (await s.read(k.userName)) ?? '';
+      const rToken = (await s.read(k.rToken)) ?? '';
+      const cToken = (await s.read(k.cToken)) ?? '';
+      const rTokenExpireAt = time(await s.read(k.rTokenExpireAt), this.rTokenExpireAt);
+      const cTokenExpireAt = time(await s.read(k.cTokenExpireAt), this.cTokenExpireAt);
+      const lastLoginTimestamp = time(await s.read(k.lastLoginTimestamp), this.lastLoginTimestamp);
+      this._update({ userName, rToken, cToken, rTokenExpireAt, cTokenExpireAt, lastLoginTimestamp });
       return true;
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
@@ -319,11 +329,7 @@ export class UserService {
   }
 
   _reset(): void {
-    this.rToken = '';
-    this.cToken = '';
-    this.rTokenExpireAt = 0;
-    this.cTokenExpireAt = 0;
-    this.lastLoginTimestamp = 0;
+    this._update({ rToken: '', cToken: '', rTokenExpireAt: 0, cTokenExpireAt: 0, lastLoginTimestamp: 0 });
   }
 
   /** Stops the timer and the subscription and forgets the instance: a fresh process for the next test. */
