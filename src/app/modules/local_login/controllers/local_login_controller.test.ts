@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '../../../../framework';
 import { LocalLoginController } from './local_login_controller';
 
 const toasts: string[] = vi.hoisted(() => []);
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void toasts.push(m) } }));
+vi.mock('../../../services/user_service', () => ({ UserService: { instance: { userName: '13800138000' } } }));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,6 +19,12 @@ function fill(c: LocalLoginController, ip: string, phone: string, password: stri
 }
 
 describe('LocalLoginController', () => {
+  it('opens with the remembered number', () => {
+    const c = Get.put(new LocalLoginController());
+    expect([c.phoneInput.text, c.phoneClearVisible]).toEqual(['13800138000', true]);
+    Get.reset();
+  });
+
   it('searches for 3 seconds, then lists the rows, and its timer ends itself', () => {
     const c = new LocalLoginController();
     c.onReady();

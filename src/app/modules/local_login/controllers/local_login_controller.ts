@@ -1,4 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { Controller } from '../../../../framework';
+import { UserService } from '../../../services/user_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import { ValidateUtils } from '../../../utils/validate_utils';
 import { FormFieldInput } from '../../../widget/form_field_input';
@@ -10,7 +12,7 @@ export const FIND_DEVICE_MS = 3000;
  * The LAN sign-in page. Finding boxes on the LAN and signing in to one are not built yet: the search
  * waits and lists sample rows, and the sign-in only checks the inputs.
  */
-export class LocalLoginController {
+export class LocalLoginController extends Controller {
   ipValid = true;
   phoneValid = true;
   passwordValid = true;
@@ -30,6 +32,7 @@ export class LocalLoginController {
   findDeviceTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
+    super();
     makeObservable<LocalLoginController>(this, {
       ipValid: observable,
       phoneValid: observable,
@@ -61,13 +64,17 @@ export class LocalLoginController {
     });
   }
 
+  override onInit(): void {
+    this.fillPhone(UserService.instance.userName);
+  }
+
   /** The number of the last signed-in user, put into the phone field when the page opens. */
   fillPhone(userName: string): void {
     this.phoneInput.setText(userName);
     this.phoneClearVisible = userName !== '';
   }
 
-  onReady(): void {
+  override onReady(): void {
     this.startFindDevice();
   }
 
@@ -85,7 +92,7 @@ export class LocalLoginController {
     this.findDeviceTimer = timer;
   }
 
-  onClose(): void {
+  override onClose(): void {
     if (this.findDeviceTimer !== null) clearInterval(this.findDeviceTimer);
     this.findDeviceTimer = null;
   }

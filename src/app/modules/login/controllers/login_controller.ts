@@ -1,10 +1,21 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { Controller, Get } from '../../../../framework';
+import { App } from '../../../app';
+import { CloudConfig } from '../../../config/cloud_config';
+import { AuthException } from '../../../network/exceptions';
+import { AppPages } from '../../../routes/app_pages';
+import { DeviceService } from '../../../services/device_service';
+import { UserService } from '../../../services/user_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import { ValidateUtils } from '../../../utils/validate_utils';
 import { FormFieldInput } from '../../../widget/form_field_input';
+import { TabsController } from '../../tabs/controllers/tabs_controller';
+import type { RootBackPress } from '../../tabs/root_back_press';
+import { failureText } from '../failure_text';
+import { openPolicyPage } from '../policy_page';
 
 /** The sign-in form: number and password of the cloud account, and the agreement tick. */
-export class LoginController {
+export class LoginController extends Controller {
   phoneValid = true;
   passwordValid = true;
   phoneClearVisible = false;
@@ -17,6 +28,7 @@ export class LoginController {
   readonly passwordInput = new FormFieldInput();
 
   constructor() {
+    super();
     makeObservable<LoginController>(this, {
       phoneValid: observable,
       passwordValid: observable,
@@ -37,6 +49,18 @@ export class LoginController {
       togglePasswordVisible: action,
       togglePolicyAgreed: action,
     });
+  }
+
+  override onInit(): void {
+    this.fillPhone(UserService.instance.userName);
+  }
+
+  get sloganTitle(): string {
+    return CloudConfig.sloganTitle;
+  }
+
+  get sloganDetail(): string {
+    return CloudConfig.sloganDetail;
   }
 
   /** The number of the last signed-in user, put into the phone field when the screen opens. */
@@ -110,5 +134,69 @@ export class LoginController {
     else if (!this.policyAgreed) ToastUtil.showShort('请阅读并同意用户协议');
     else return true;
     return false;
+  }
+
+  /** Checks the inputs, signs in, loads the bound boxes and leaves for the tab shell or the binding. */
+  async login(): Promise<void> {
+    const phone = this.phoneInput.text;
+    const password = this.passwordInput.text;
+    if (!this.checkInputs()) return;
+    try {
+      await UserService.instance.login(phone, password);
+    } catch (e) {
+      // other failures were shown by the user session or the cloud-call policy
+      if (e instanceof AuthException) {
+        ToastUtil.showShort(e.code === 'ExpiredRequest' ? '设备时间异常, 请检查手机系统日期时间设置' : e.message);
+      }
+      return;
+    }
+    ToastUtil.showShort('账号登录成功');
+    const devices = DeviceService.instance;
+    // a failure has been shown by the device session; the user stays signed in on this screen
+    if (!(await devices.userLogin())) return;
+    if (devices.isBindDevice) {
+      devices.connectToDefaultDevice().then(
+        () => ToastUtil.showShort('设备连接成功'),
+        (e: unknown) => ToastUtil.showShort(failureText(e)),
+      );
+      if (App.hasEnteredTabs) {
+        AppPages.popToRootPage();
+        Get.find(TabsController).jumpToMainPage();
+      } else {
+        App.hasEnteredTabs = true;
+        AppPages.popAllAndPush('/tabs');
+      }
+    } else if (App.hasEnteredTabs) {
+      AppPages.popAndPush('/deviceBind');
+    } else {
+      AppPages.popAllAndPush('/deviceBind');
+    }
+  }
+
+  /** The back key; true when handled here, false to let the screen close as usual. */
+  onBackPressed(rule: RootBackPress): boolean {
+    if (UserService.instance.isUserLogin) {
+      if (DeviceService.instance.isBindDevice) return false;
+      AppPages.popAndPush('/deviceBind');
+      return true;
+    }
+    rule.press();
+    return true;
+  }
+
+  openRegister(): void {
+    AppPages.popAndPush('/register');
+  }
+
+  openResetPassword(): void {
+    AppPages.popAndPush('/resetPassword');
+  }
+
+  openUserAgreement(): void {
+    openPolicyPage('用户协议');
+  }
+
+  openPrivacyPolicy(): void {
+    openPolicyPage('隐私政策');
   }
 }

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { DigestUtil } from '../../../utils/digest_util';
+import { Controller } from '../../../../framework';
 import { ToastUtil } from '../../../utils/toast_util';
 import { ValidateUtils } from '../../../utils/validate_utils';
 import { FormFieldInput } from '../../../widget/form_field_input';
@@ -37,7 +38,7 @@ export function replyCode(reply: SmsReply): string {
  * (registration and password reset): three fields, their validity and focus flags, and the code
  * request with its countdown.
  */
-export abstract class SmsFormController {
+export abstract class SmsFormController extends Controller {
   phoneValid = true;
   passwordValid = true;
   codeValid = true;
@@ -59,6 +60,7 @@ export abstract class SmsFormController {
   countdownTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor() {
+    super();
     makeObservable<SmsFormController>(this, {
       phoneValid: observable,
       passwordValid: observable,
@@ -229,7 +231,7 @@ export abstract class SmsFormController {
     return null;
   }
 
-  onClose(): void {
+  override onClose(): void {
     this.cancelCountdown();
   }
 }
