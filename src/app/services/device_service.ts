@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { SecureStore } from '../../platform/secure_store';
 import { NasDeviceApi } from '../api/nas_device_api';
+import { provideSessionFacts } from '../api/session_facts';
 import { NasFileApi } from '../api/nas_file_api';
 import { AppSwitchBackOrForegroundEvent } from '../eventbus/event/app_switch_background_event';
 import { ExtDeviceAction, ExtDeviceEvent } from '../eventbus/event/ext_device_event';
@@ -621,3 +622,13 @@ export class DeviceService {
     DeviceService._instance = null;
   }
 }
+
+provideSessionFacts({
+  dToken: () => DeviceService.instance.dToken,
+  deviceRToken: () => DeviceService.instance.rToken,
+  deviceRTokenExpireAt: () => DeviceService.instance.rTokenExpireAt,
+  boxPublicKey: () => DeviceService.instance.deviceInfo?.authKey ?? '',
+  deviceIp: () => DeviceService.instance.deviceIp,
+  isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
+  isDeviceInLan: () => DeviceService.instance.isDeviceInLan,
+});

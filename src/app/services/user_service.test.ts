@@ -4,7 +4,7 @@ import { CloudConfig } from '../config/cloud_config';
 import { AppSwitchBackOrForegroundEvent } from '../eventbus/event/app_switch_background_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { AuthException, NetException, UserException } from '../network/exceptions';
-import { AppPages } from '../routes/app_pages';
+import { setSessionFacts, resetSessionFacts } from '../api/session_facts';
 import { ToastUtil } from '../utils/toast_util';
 import { AnalyzeService } from './analyze_service';
 import { codeReply, flushEvents, freshSessionWorld, okReply, storeUserSession, type SessionWorld } from './session_test_support';
@@ -14,6 +14,7 @@ const NOW = 1_800_000_000;
 const USER = '13800138000';
 let world: SessionWorld;
 let toasts: string[];
+let openLogin: ReturnType<typeof vi.fn<() => void>>;
 
 function renewed(cToken = 'c2', cTokenExpireAt = NOW + 7200) {
   return okReply({ CToken: cToken, CTokenExpireAt: cTokenExpireAt });
@@ -25,13 +26,15 @@ beforeEach(() => {
   CloudConfig._isInit = true;
   toasts = [];
   vi.spyOn(ToastUtil, 'showShort').mockImplementation((m: string) => void toasts.push(m));
-  vi.spyOn(AppPages, 'push').mockImplementation(() => undefined);
+  openLogin = vi.fn<() => void>();
+  setSessionFacts({ openLogin });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   world.dispose();
+  resetSessionFacts();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -148,7 +151,7 @@ describe('renewal of the cloud token', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual([toast]);
     expect(UserService.instance.isUserLogin).toBe(false);
-    expect(AppPages.push).toHaveBeenCalledWith('/login');
+    expect(openLogin).toHaveBeenCalled();
     expect(world.events).toEqual(['USER_LOGIN', 'USER_LOGOUT']);
   });
 

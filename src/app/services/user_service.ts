@@ -2,13 +2,13 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { CrashReport } from '../../platform/crash_report';
 import type { SecureStore } from '../../platform/secure_store';
 import { NasUserApi } from '../api/nas_user_api';
+import { provideSessionFacts, sessionFacts } from '../api/session_facts';
 import { CloudConfig } from '../config/cloud_config';
 import { AppSwitchBackOrForegroundEvent } from '../eventbus/event/app_switch_background_event';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { AuthException, NetException, UserException } from '../network/exceptions';
-import { AppPages } from '../routes/app_pages';
 import { DeviceUtil } from '../utils/device_util';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { TimeUtil } from '../utils/time_util';
@@ -201,7 +201,7 @@ export class UserService {
       if (!(e instanceof AuthException)) return;
       ToastUtil.showShort(e.code === 'ExpiredRequest' ? TOAST_CLOCK_WRONG : TOAST_SESSION_EXPIRED);
       await this.logout();
-      AppPages.push('/login');
+      sessionFacts().openLogin();
     }
   }
 
@@ -341,3 +341,11 @@ export class UserService {
     UserService._instance = null;
   }
 }
+
+provideSessionFacts({
+  userName: () => UserService.instance.userName,
+  userRToken: () => UserService.instance.rToken,
+  cToken: () => UserService.instance.cToken,
+  isUserLogin: () => UserService.instance.isUserLogin,
+  logout: () => UserService.instance.logout(),
+});

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Peer } from '../peer';
+import { startTestPeer } from '../test_peer';
+import { installMediaKey, signMediaUrl } from './media_test_signer';
+
+// The box's services inside the whole peer, reached through the tunnel as the app reaches them.
+let peer: Peer;
+let token: string;
+let tunnel: (path: string) => string;
+
+beforeAll(async () => {
+  peer = await startTestPeer();
+  const demo = peer.ctx.boxes.find((b) => b.role === 'demo')!;
+  token = peer.ctx.tokens.issue('deviceD', '13800000000', demo.deviceId).token;
+  tunnel = (p) => `${peer.relayUrl}${p}${p.includes('?') ? '&' : '?'}target-uuid=${demo.tunnelId}`;
+});
+afterAll(() => peer.close());
+
+const post = async (p: string, body: unknown) => {
+  const res = await fetch(tunnel(p), { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await res.json()) as Record<string, any>;
+};
+
+test('the demo box is filled at its first listing and answers through the tunnel', async () => {
+  const r = await post('/v1/file_service/obj/ls', { Name: './', PageSize: 100, PageNum: 1, SortField: 'CategoryValue,Name', SortOrder: 'Desc,Desc' });
+  expect(r.Code).toBe('OK');
+  expect(r.Result.Items.map((i: { Name: string }) => i.Name)).toEqual(expect.arrayContaining(['相册', '视频', '电影', '电视剧', '文档', '音乐']));
+  const home = await post('/v1/file_service/video/homepage', {});
+  expect(home.Result.VideosMovie[0].Poster).toContain(`:${peer.ctx.settings.boxLanHttpsPort}/`);
+});
+
+test('a signed download through the tunnel honours "Range"', async () => {
+  const demo = peer.ctx.boxes.find((b) => b.role === 'demo')!;
+  const pub = installMediaKey(peer.ctx, demo);
+  const base = tunnel('/v1/file_service/obj/download_file') + `&Name=${encodeURIComponent('./欢迎使用岚栖.txt')}`;
+  const url = signMediaUrl(base, pub, '13800000000');
+  const res = await fetch(url, { headers: { range: 'bytes=3-' } });
+  expect(res.status).toBe(206);
+  expect(res.headers.get('content-range')).toMatch(/^bytes 3-\d+\/\d+$/);
+  expect((await fetch(url.replace('User=13800000000', 'User=x'))).status).toBe(403);
+});

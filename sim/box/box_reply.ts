@@ -1,0 +1,137 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BoxState, PeerContext } from '../context';
+import { fail, ok } from '../envelope';
+import { PathRefusedError } from './box_paths';
+
+/** Which number a reply carries beside "Code": the records of the app read one or the other. */
+export type NumberKey = 'Errno' | 'CodeInt' | 'none';
+
+/** A refusal the box answers with its own code (HTTP 200 unless `status` says otherwise). */
+export class BoxError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly errno = 400,
+    readonly status = 200,
+  ) {
+    super(message);
+  }
+}
+
+/** The peer's envelope with the number this reply carries; "Result" only when there is one. */
+export function envelope(code: string, message: string, result: unknown, num: NumberKey, errno: number): Record<string, unknown> {
+  const out: Record<string, unknown> = code === 'OK' ? { ...ok(result), Message: message } : { ...fail(code, message) };
+  if (result === undefined) delete out.Result;
+  else out.Result = result;
+  if (num !== 'none') out[num] = errno;
+  return out;
+}
+
+export type Body = Record<string, unknown>;
+
+export interface RouteOptions {
+  num: NumberKey;
+  /** "device": the device token of this box; "jwt": the app's self-made token */
+  auth?: 'device' | 'jwt';
+}
+
+/** What a handler returns: the result of an "OK" reply, or a code of its own. */
+export type Handled = { result?: unknown; code?: string; message?: string; errno?: number } | void;
+
+/** Reads the claims of a self-made token; its signature is checked by the signing side of the peer. */
+export function parseSelfMadeToken(token: string | undefined): { user: string; exp: number } | null {
+  if (!token) return null;
+  const parts = token.split('.');
+  if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) return null;
+  try {
+    const header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8')) as Record<string, unknown>;
+    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+    if (header.alg !== 'HS256' || header.typ !== 'JWT') return null;
+    if (typeof claims.user !== 'string' || typeof claims.exp !== 'number' || typeof claims.token !== 'string') return null;
+    return { user: claims.user, exp: claims.exp };
+  } catch {
+    return null;
+  }
+}
+
+function authFailure(ctx: PeerContext, box: BoxState, req: FastifyRequest, kind: 'device' | 'jwt'): [string, string] | null {
+  const header = req.headers.authorization;
+  const token = Array.isArray(header) ? header[0] : header;
+  if (kind === 'jwt') {
+    const claims = parseSelfMadeToken(token);
+    if (!claims) return ['InvalidToken', 'invalid token'];
+    if (claims.exp <= Math.floor(Date.now() / 1000)) return ['ExpiredToken', 'token expired'];
+    return null;
+  }
+  const rec = ctx.tokens.check(token, 'deviceD', box.deviceId);
+  if (rec === 'invalid') return ['InvalidToken', 'invalid token'];
+  if (rec === 'expired') return ['ExpiredToken', 'token expired'];
+  return null;
+}
+
+/** Registers one POST call of the box with its token check, envelope and failure mapping. */
+export function boxPost(
+  app: FastifyInstance,
+  ctx: PeerContext,
+  box: BoxState,
+  url: string,
+  opts: RouteOptions,
+  handler: (body: Body, req: FastifyRequest) => Handled | Promise<Handled>,
+): void {
+  app.post(url, async (req: FastifyRequest, reply: FastifyReply) => {
+    const send = (status: number, code: string, message: string, result: unknown, errno: number) => {
+      if (code !== 'OK') ctx.log(`[box ${box.deviceId}] ${url} ${code}`);
+      return reply.code(status).send(envelope(code, message, result, opts.num, errno));
+    };
+    const denied = authFailure(ctx, box, req, opts.auth ?? 'device');
+    if (denied) return send(401, denied[0], denied[1], undefined, 401);
+    const raw = req.body;
+    if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) {
+      return send(400, 'InvalidParameter', 'body is not a JSON object', undefined, 400);
+    }
+    try {
+      const out = (await handler((raw ?? {}) as Body, req)) ?? {};
+      const code = out.code ?? 'OK';
+      return send(200, code, out.message ?? (code === 'OK' ? 'success' : code), out.result, out.errno ?? (code === 'OK' ? 0 : 400));
+    } catch (e) {
+      if (e instanceof PathRefusedError) return send(400, e.code, e.message, undefined, 400);
+      if (e instanceof BoxError) return send(e.status, e.code, e.message, undefined, e.errno);
+      ctx.log(`[box ${box.deviceId}] ${url} failed: ${(e as Error).message}`);
+      return send(500, 'InternalError', 'internal error', undefined, 500);
+    }
+  });
+}
+
+/** Body readers: a wrong type is the caller's fault, answered with "InvalidParameter". */
+export const read = {
+  text(body: Body, key: string, required = true): string | undefined {
+    const v = body[key];
+    if (v === undefined || v === null) {
+      if (required) throw new BoxError('InvalidParameter', `"${key}" is missing`);
+      return undefined;
+    }
+    if (typeof v !== 'string') throw new BoxError('InvalidParameter', `"${key}" is not a text`);
+    return v;
+  },
+  int(body: Body, key: string, fallback?: number): number {
+    const v = body[key];
+    if (v === undefined || v === null) {
+      if (fallback === undefined) throw new BoxError('InvalidParameter', `"${key}" is missing`);
+      return fallback;
+    }
+    if (typeof v !== 'number' || !Number.isInteger(v)) throw new BoxError('InvalidParameter', `"${key}" is not a whole number`);
+    return v;
+  },
+  bool(body: Body, key: string): boolean {
+    const v = body[key];
+    if (typeof v !== 'boolean') throw new BoxError('InvalidParameter', `"${key}" is not true or false`);
+    return v;
+  },
+  texts(body: Body, key: string): string[] {
+    const v = body[key];
+    if (!Array.isArray(v) || v.length === 0 || v.some((x) => typeof x !== 'string')) {
+      throw new BoxError('InvalidParameter', `"${key}" is not a list of texts`);
+    }
+    return v as string[];
+  },
+};

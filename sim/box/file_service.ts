@@ -1,0 +1,388 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { BoxState, PeerContext } from '../context';
+import { boxFiles, type BoxFiles, type Entry } from './box_files';
+import { PathRefusedError, type BoxPath } from './box_paths';
+import { BoxError, boxPost, read, type Body } from './box_reply';
+import { announcePathChange, boxRuntime, underKey, type BoxRuntime } from './box_runtime';
+import { CATEGORIES, CATEGORY_VALUE, FILE_TYPES } from './file_kinds';
+
+const collator = new Intl.Collator('zh-CN', { numeric: true, sensitivity: 'base' });
+
+/** The only sort fields, orders, filter fields and operators the box knows. */
+const SORT_FIELDS = ['Name', 'Size', 'ModifyTime', 'UploadTime', 'CategoryValue,Name'] as const;
+type SortField = (typeof SORT_FIELDS)[number];
+const ORDERS = ['Asc', 'Desc'] as const;
+type Order = (typeof ORDERS)[number];
+const FILTER_FIELDS: Record<string, readonly string[]> = { Category: CATEGORIES, FileType: FILE_TYPES };
+const FILTER_OPERATORS = ['in', 'eq'];
+const MAX_PAGE_SIZE = 10000;
+
+interface Listing {
+  pageSize: number;
+  /** 0: the whole listing in one page */
+  pageNum: number;
+  filter: { field: 'Category' | 'FileType'; values: Set<string> } | null;
+  sort: SortField;
+  orders: Order[];
+}
+
+function parseListing(body: Body, defaultSort: [SortField, Order[]]): Listing {
+  const pageSize = read.int(body, 'PageSize', 100);
+  const pageNum = read.int(body, 'PageNum', 1);
+  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new BoxError('InvalidParameter', '"PageSize" out of range');
+  if (pageNum < 0) throw new BoxError('InvalidParameter', '"PageNum" out of range');
+
+  let filter: Listing['filter'] = null;
+  const field = read.text(body, 'FilterField', false) ?? '';
+  const value = read.text(body, 'FilterValue', false) ?? '';
+  const op = read.text(body, 'FilterOperator', false);
+  if (op !== undefined && op !== '' && !FILTER_OPERATORS.includes(op)) throw new BoxError('InvalidParameter', 'unknown "FilterOperator"');
+  if (field !== '' && value !== '') {
+    const allowed = FILTER_FIELDS[field];
+    if (!allowed) throw new BoxError('InvalidParameter', 'unknown "FilterField"');
+    const values = value.split(',');
+    if (values.some((v) => !allowed.includes(v))) throw new BoxError('InvalidParameter', 'unknown "FilterValue"');
+    if (op === 'eq' && values.length > 1) throw new BoxError('InvalidParameter', '"eq" takes one value');
+    filter = { field: field as 'Category' | 'FileType', values: new Set(values) };
+  }
+
+  const sortText = read.text(body, 'SortField', false) ?? '';
+  if (sortText === '') return { pageSize, pageNum, filter, sort: defaultSort[0], orders: defaultSort[1] };
+  if (!(SORT_FIELDS as readonly string[]).includes(sortText)) throw new BoxError('InvalidParameter', 'unknown "SortField"');
+  const sort = sortText as SortField;
+  const parts = sort.split(',').length;
+  const orderText = read.text(body, 'SortOrder', false) ?? '';
+  let orders: Order[] = orderText === '' ? ['Asc'] : (orderText.split(',') as Order[]);
+  if (orders.some((o) => !(ORDERS as readonly string[]).includes(o)) || orders.length > parts) {
+    throw new BoxError('InvalidParameter', 'unknown "SortOrder"');
+  }
+  while (orders.length < parts) orders = [...orders, orders[orders.length - 1]];
+  return { pageSize, pageNum, filter, sort, orders };
+}
+
+function dirSort(files: BoxFiles, sort: SortField, orders: Order[]): (a: Entry, b: Entry) => number {
+  const sign = (i: number) => (orders[i] === 'Desc' ? -1 : 1);
+  const byName = (a: Entry, b: Entry) => collator.compare(a.name, b.name) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+  const num = (f: (e: Entry) => number) => (a: Entry, b: Entry) => f(a) - f(b);
+  let primary: (a: Entry, b: Entry) => number;
+  switch (sort) {
+    case 'Name':
+      primary = byName;
+      break;
+    case 'Size':
+      primary = num((e) => (e.isDir ? 0 : e.st.size));
+      break;
+    case 'ModifyTime':
+      primary = num((e) => Math.floor(e.st.mtimeMs / 1000));
+      break;
+    case 'UploadTime':
+      primary = num((e) => files.uploadTime(e));
+      break;
+    case 'CategoryValue,Name':
+      return (a, b) =>
+        sign(0) * ((CATEGORY_VALUE[a.category] ?? 0) - (CATEGORY_VALUE[b.category] ?? 0)) ||
+        sign(1) * byName(a, b) ||
+        files.paths.key(a.p).localeCompare(files.paths.key(b.p));
+  }
+  return (a, b) => sign(0) * primary(a, b) || byName(a, b) || files.paths.key(a.p).localeCompare(files.paths.key(b.p));
+}
+
+function page(files: BoxFiles, entries: Entry[], q: Listing, style?: BoxPath['style']): Record<string, unknown> {
+  let list = entries;
+  if (q.filter) {
+    const { field, values } = q.filter;
+    list = list.filter((e) => values.has(field === 'Category' ? e.category : e.fileType));
+  }
+  list = [...list].sort(dirSort(files, q.sort, q.orders));
+  const slice = q.pageNum === 0 ? list : list.slice((q.pageNum - 1) * q.pageSize, q.pageNum * q.pageSize);
+  return {
+    TotalNum: list.length,
+    PageNum: q.pageNum,
+    PageSize: q.pageSize,
+    Items: slice.map((e) => files.itemJson(e, style)),
+  };
+}
+
+/** A name that is free in `dir`: "name", then "name(1)", "name(2)", ... before the extension. */
+export function freeName(dir: Entry, name: string, isDir: boolean): string {
+  const taken = new Set<string>();
+  try {
+    for (const n of fs.readdirSync(dir.host)) taken.add(n);
+  } catch {
+    // an unreadable folder offers every name
+  }
+  if (!taken.has(name)) return name;
+  const dot = isDir ? -1 : name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  for (let i = 1; ; i++) {
+    const candidate = `${stem}(${i})${ext}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+const WRITE_MODES = ['Overwrite', 'Ignore', 'Rename'] as const;
+type WriteMode = (typeof WRITE_MODES)[number];
+
+/** Copies within the box; links that lead out were already left out by `children`, loops are cut. */
+function copyEntry(files: BoxFiles, src: Entry, destHost: string, seen = new Set<string>()): void {
+  if (src.isDir) {
+    const real = fs.realpathSync(src.host);
+    if (seen.has(real)) return;
+    seen.add(real);
+    fs.mkdirSync(destHost);
+    for (const c of files.children(src)) copyEntry(files, c, path.join(destHost, c.name), seen);
+  } else {
+    fs.copyFileSync(src.host, destHost);
+  }
+  fs.utimesSync(destHost, src.st.atime, src.st.mtime);
+}
+
+function moveEntry(files: BoxFiles, src: Entry, destHost: string): void {
+  try {
+    fs.renameSync(src.host, destHost);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+    copyEntry(files, src, destHost);
+    fs.rmSync(src.host, { recursive: true, force: true });
+  }
+}
+
+interface JobFile {
+  /** the path exactly as the app sent it: its events must name it so */
+  raw: string;
+  p: BoxPath | null;
+}
+
+async function runJob(ctx: PeerContext, box: BoxState, rt: BoxRuntime, files: BoxFiles, taskId: string, kind: 'cp' | 'mv', items: JobFile[], dest: BoxPath, mode: WriteMode): Promise<void> {
+  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  await wait(Math.max(rt.jobStepMs, 0));
+  for (const item of items) {
+    let code = 'OK';
+    let message = 'success';
+    let dst = '';
+    try {
+      if (!item.p) throw new BoxError('InvalidPath', 'path refused');
+      const src = files.entry(item.p);
+      if (!src) throw new BoxError('ObjectNotExist', 'source gone');
+      const destDir = files.mustDir(dest);
+      const srcKey = files.paths.key(src.p);
+      if (src.isDir && underKey(files.paths.key(dest), srcKey)) throw new BoxError('InvalidParameter', 'a folder cannot go into itself');
+      let name = src.name;
+      let target = files.paths.child(dest, name);
+      const existing = files.entry(target);
+      const same = existing && files.paths.key(target) === srcKey;
+      if (existing && !same) {
+        if (mode === 'Ignore') throw new BoxError('ObjectExist', 'name taken, skipped');
+        if (mode === 'Rename') {
+          name = freeName(destDir, name, src.isDir);
+          target = files.paths.child(dest, name);
+        } else {
+          fs.rmSync(existing.host, { recursive: true, force: true });
+          announcePathChange(rt, { kind: 'deleted', key: files.paths.key(target) });
+        }
+      }
+      dst = files.paths.format(target);
+      if (same && (kind === 'mv' || mode !== 'Rename')) {
+        // already in place
+      } else if (same) {
+        name = freeName(destDir, name, src.isDir);
+        target = files.paths.child(dest, name);
+        dst = files.paths.format(target);
+        copyEntry(files, src, files.hostOf(target));
+      } else if (kind === 'cp') {
+        copyEntry(files, src, files.hostOf(target));
+      } else {
+        moveEntry(files, src, files.hostOf(target));
+        announcePathChange(rt, { kind: 'moved', from: srcKey, to: files.paths.key(target) });
+      }
+    } catch (e) {
+      code = e instanceof BoxError ? e.code : e instanceof PathRefusedError ? e.code : 'InternalError';
+      message = (e as Error).message;
+    }
+    rt.events.push({
+      Type: 'filesystem',
+      Event: { TaskId: taskId, Total: items.length, Src: item.raw, Dst: dst, Code: code, Message: message, Error: code === 'OK' ? '' : message },
+    });
+    ctx.log(`[box ${box.deviceId}] ${kind} job ${taskId}: ${code}`);
+    if (rt.jobStepMs > 0) await wait(rt.jobStepMs);
+  }
+}
+
+let diskUsageCache: { at: number; bytes: number; root: string } | null = null;
+
+function usedBytes(files: BoxFiles): number {
+  const now = Date.now();
+  if (diskUsageCache && diskUsageCache.root === files.paths.userRoot && now - diskUsageCache.at < 10000) return diskUsageCache.bytes;
+  let bytes = 0;
+  const root = files.mustDir(files.paths.parse('./'));
+  files.walk(root, (e) => {
+    if (!e.isDir) bytes += e.st.size;
+  });
+  diskUsageCache = { at: now, bytes, root: files.paths.userRoot };
+  return bytes;
+}
+
+/** The box's file service: listings, search, records, changes and copy and move jobs. */
+export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxState): void {
+  const rt = boxRuntime(ctx, box);
+  const files = boxFiles(rt);
+  const paths = rt.paths;
+  const post = (url: string, num: 'Errno' | 'CodeInt' | 'none', h: (b: Body) => ReturnType<Parameters<typeof boxPost>[5]>) =>
+    boxPost(app, ctx, box, url, { num }, h);
+  const log = (line: string) => ctx.log(`[box ${box.deviceId}] ${line}`);
+
+  const listFolder = (body: Body, ext: boolean) => {
+    const p = paths.parse(read.text(body, 'Name'));
+    if (ext && p.area !== 'ext') throw new PathRefusedError('not a path of an external storage');
+    const q = parseListing(body, ['CategoryValue,Name', ['Desc', 'Desc']]);
+    const dir = files.mustDir(p);
+    return { result: page(files, files.children(dir), q) };
+  };
+  post('/v1/file_service/obj/ls', 'Errno', (b) => listFolder(b, false));
+  post('/v1/file_service/obj/ls_native', 'Errno', (b) => listFolder(b, true));
+
+  post('/v1/file_service/obj/search', 'Errno', (b) => {
+    const p = paths.parse(read.text(b, 'Path'));
+    const query = (read.text(b, 'Query', false) ?? '').toLocaleLowerCase();
+    const q = parseListing(b, ['UploadTime', ['Desc']]);
+    const found: Entry[] = [];
+    files.walk(files.mustDir(p), (e) => {
+      if (query === '' || e.name.toLocaleLowerCase().includes(query)) found.push(e);
+    });
+    return { result: page(files, found, q) };
+  });
+
+  post('/v1/file_service/obj/recent/list', 'Errno', (b) => {
+    const q = parseListing(b, ['Name', ['Asc']]);
+    let list = files.recentEntries();
+    if (q.filter) {
+      const { field, values } = q.filter;
+      list = list.filter((e) => values.has(field === 'Category' ? e.category : e.fileType));
+    }
+    const slice = q.pageNum === 0 ? list : list.slice((q.pageNum - 1) * q.pageSize, q.pageNum * q.pageSize);
+    return { result: { TotalNum: list.length, PageNum: q.pageNum, PageSize: q.pageSize, Items: slice.map((e) => files.itemJson(e)) } };
+  });
+  post('/v1/file_service/obj/recent/create', 'Errno', (b) => {
+    const raw = read.text(b, 'Path')!;
+    const e = files.mustEntry(paths.parse(raw));
+    files.addRecent(e.p);
+    log(`recent/create ${raw}`);
+  });
+  post('/v1/file_service/obj/recent/delete_all', 'Errno', () => files.clearRecent());
+
+  post('/v1/file_service/obj/info', 'Errno', (b) => ({ result: files.itemJson(files.mustEntry(paths.parse(read.text(b, 'Path')))) }));
+
+  post('/v1/file_service/obj/namedir', 'CodeInt', (b) => {
+    const dir = files.mustDir(paths.parse(read.text(b, 'Path')));
+    return { result: { DirName: freeName(dir, '新建文件夹', true) } };
+  });
+
+  post('/v1/file_service/obj/mkdir', 'Errno', (b) => {
+    const dirs = b.Dirs;
+    if (!Array.isArray(dirs) || dirs.length === 0) throw new BoxError('InvalidParameter', '"Dirs" is not a list');
+    const overwrite = b.Overwrite === undefined || b.Overwrite === null ? false : read.bool(b, 'Overwrite');
+    const plan: Array<{ p: BoxPath; host: string; time: number | null }> = [];
+    for (const d of dirs) {
+      if (!d || typeof d !== 'object' || Array.isArray(d)) throw new BoxError('InvalidParameter', '"Dirs" holds a non-object');
+      const p = paths.parse(read.text(d as Body, 'Name'));
+      if (paths.isRoot(p) || p.area === 'ext' && p.segments.length < 2) throw new PathRefusedError('cannot create a root');
+      const t = (d as Body).CreateTime;
+      const time = typeof t === 'number' && Number.isInteger(t) && t > 0 ? t : null;
+      const existing = files.entry(p);
+      if (existing && !(existing.isDir && overwrite)) throw new BoxError('ObjectExist', 'name taken', 409);
+      plan.push({ p, host: files.hostOf(p), time });
+    }
+    for (const { p, host, time } of plan) {
+      fs.mkdirSync(host, { recursive: true });
+      if (time) fs.utimesSync(host, time, time);
+      files.setUploadTime(p, Math.floor(Date.now() / 1000), false);
+    }
+    files.records.save();
+  });
+
+  post('/v1/file_service/obj/rn', 'Errno', (b) => {
+    const src = paths.parse(read.text(b, 'Source'));
+    const dst = paths.parse(read.text(b, 'Dest'));
+    const mountRoot = (p: BoxPath) => paths.isRoot(p) || (p.area === 'ext' && p.segments.length < 2);
+    if (mountRoot(src) || mountRoot(dst)) throw new PathRefusedError('cannot rename a root');
+    if (src.area !== dst.area || paths.key(paths.parent(src)!) !== paths.key(paths.parent(dst)!)) {
+      throw new BoxError('InvalidParameter', 'a rename stays in its folder');
+    }
+    const e = files.mustEntry(src);
+    if (paths.key(src) === paths.key(dst)) return;
+    if (files.entry(dst)) throw new BoxError('ObjectExist', 'name taken', 409);
+    fs.renameSync(e.host, files.hostOf(dst));
+    announcePathChange(rt, { kind: 'moved', from: paths.key(src), to: paths.key(dst) });
+  });
+
+  post('/v1/file_service/obj/del', 'Errno', (b) => {
+    const targets = read.texts(b, 'Paths').map((raw) => {
+      const p = paths.parse(raw);
+      if (paths.isRoot(p) || (p.area === 'ext' && p.segments.length < 2)) throw new PathRefusedError('cannot delete a root');
+      return p;
+    });
+    const found = targets.map((p) => files.entry(p));
+    for (const e of found) {
+      if (!e) continue;
+      fs.rmSync(e.host, { recursive: true, force: true });
+      announcePathChange(rt, { kind: 'deleted', key: paths.key(e.p) });
+    }
+  });
+
+  post('/v1/file_service/obj/exist', 'CodeInt', (b) => {
+    const sources = read.texts(b, 'Paths').map((raw) => paths.parse(raw));
+    const dest = paths.parse(read.text(b, 'DestDir'));
+    files.mustDir(dest);
+    const items = sources.map((p) => {
+      const e = files.entry(p);
+      if (!e) return { Code: 'ObjectNotExist', Message: 'source gone' };
+      const target = paths.child(dest, e.name);
+      if (paths.key(target) !== paths.key(p) && files.entry(target)) return { Code: 'ObjectExist', Message: 'name taken' };
+      return { Code: 'OK', Message: 'success' };
+    });
+    const failure = items.filter((i) => i.Code !== 'OK').length;
+    return {
+      code: failure ? 'ErrorFound' : 'OK',
+      message: failure ? 'conflicts found' : 'success',
+      result: { Success: items.length - failure, Failure: failure, Item: items },
+    };
+  });
+
+  const job = (kind: 'cp' | 'mv') => (b: Body) => {
+    const raws = read.texts(b, 'Paths');
+    const items: JobFile[] = raws.map((raw) => ({ raw, p: paths.parse(raw) }));
+    const dest = paths.parse(read.text(b, 'DestDir'));
+    const mode = read.text(b, 'Mode')!;
+    if (!(WRITE_MODES as readonly string[]).includes(mode)) throw new BoxError('InvalidParameter', 'unknown "Mode"');
+    files.mustDir(dest);
+    for (const it of items) {
+      if (it.p && (paths.isRoot(it.p) || (it.p.area === 'ext' && it.p.segments.length < 2))) throw new PathRefusedError('cannot move a root');
+      // a source behind a link that leads out is refused before the job starts
+      if (it.p) files.hostOf(it.p);
+    }
+    const taskId = crypto.randomBytes(8).toString('hex');
+    const run = runJob(ctx, box, rt, files, taskId, kind, items, dest, mode as WriteMode).finally(() => rt.jobs.delete(run));
+    rt.jobs.add(run);
+    return { result: { TaskId: taskId } };
+  };
+  post('/v2/file_service/obj/cp', 'none', job('cp'));
+  post('/v2/file_service/obj/mv', 'none', job('mv'));
+
+  post('/v1/file_service/storage/list', 'Errno', () => {
+    const disks = rt.hardware.data.disks.map((d) =>
+      d.type === 'sata' && d.status_list.every((s) => s === 'mounted') ? { ...d, usage: usedBytes(files) } : { ...d },
+    );
+    return { result: { disk_list: disks } };
+  });
+  post('/v1/file_service/storage/list_ext', 'Errno', () => ({ result: { storage_list: rt.hardware.data.ext.map((e) => ({ ...e })) } }));
+
+  post('/v1/nas_device_service/event/poll', 'Errno', () => {
+    if (rt.upgrading) return { code: 'InUpgrading', message: 'box is upgrading' };
+    const ev = rt.events.shift();
+    return ev ? { result: { Type: ev.Type, Event: ev.Event } } : undefined;
+  });
+}

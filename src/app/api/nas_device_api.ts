@@ -1,0 +1,134 @@
+import { appSettings } from '../config/app_settings';
+import { NasBaseApi, type Json } from './nas_base_api';
+import { sessionFacts } from './session_facts';
+
+const userName = () => sessionFacts().userName();
+
+/**
+ * The bound boxes on the cloud, binding and the binding flow's firmware upgrade; the box's own
+ * sign-in, token renewal and health; the bandwidth-sharing service on the cloud and on the box.
+ */
+export class NasDeviceApi extends NasBaseApi {
+  // ---- the cloud: signed bodies with the user's refresh token
+
+  /** The boxes bound to the account: "Result"."DeviceList". */
+  static list(): Promise<Json> {
+    return NasDeviceApi.signedCloud('/v1/nas_cloud_service/device/list', () => ({ User: userName() }));
+  }
+
+  /** The connect information of a box: "Result"."ConnectToDevice"; "InUpgrading" while it installs firmware. */
+  static getDeviceInfo(deviceId: string): Promise<Json> {
+    return NasDeviceApi.signedCloud('/v1/nas_cloud_service/device/get_connect_info', () => ({ User: userName(), DeviceId: deviceId }));
+  }
+
+  /** (Named as the call; it shadows `Function.prototype.bind` of the class, which nothing uses.) */
+  static override bind(deviceId: string): Promise<Json> {
+    return NasDeviceApi.signedCloud('/v1/nas_cloud_service/device/bind', () => ({ User: userName(), DeviceId: deviceId, Role: 'admin' }));
+  }
+
+  /** The box's binding state: "Result"."Status" ("Unbound", "NotYourBound", ...). */
+  static tryBind(deviceId: string): Promise<Json> {
+    return NasDeviceApi.signedCloud('/v1/nas_cloud_service/device/try_bind', () => ({ User: userName(), DeviceId: deviceId }));
+  }
+
+  static queryBind(deviceId: string): Promise<Json> {
+    return NasDeviceApi.signedCloud('/v1/nas_cloud_service/device/query_bind', () => ({ User: userName(), DeviceId: deviceId }));
+  }
+
+  static checkOTA(deviceId: string): Promise<Json> {
+    return NasDeviceApi.signedCloud('/v1/nas_cloud_service/device/try_upgrade', () => ({ DeviceId: deviceId }));
+  }
+
+  static startOTA(deviceId: string, version: string): Promise<Json> {
+    return NasDeviceApi.signedCloud('/v1/nas_cloud_service/device/start_upgrade', () => ({ DeviceId: deviceId, Version: version }));
+  }
+
+  static queryOTAStatus(deviceId: string, sessionId: string): Promise<Json> {
+    return NasDeviceApi.signedCloud('/v1/nas_cloud_service/device/query_upgrade', () => ({ DeviceId: deviceId, SessionId: sessionId }));
+  }
+
+  // ---- the cloud: bandwidth-sharing figures, plain bodies
+
+  /** The callers send {"DeviceId"}. */
+  static getNasLumoEarningsData(body: Json): Promise<Json> {
+    return NasDeviceApi.cloudPost('/v1/nas_cloud_service/nas_lumo/overview_income', body, { auth: 'CToken', guard: 'user', policy: 'cloud' });
+  }
+
+  /** The callers send {"DeviceId", "StartDate", "EndDate"}. */
+  static getNasLumoEarningsListData(body: Json): Promise<Json> {
+    return NasDeviceApi.cloudPost('/v1/nas_cloud_service/nas_lumo/list_income', body, {
+      auth: 'CToken',
+      guard: 'user',
+      guardToast: 'CheckIn',
+      policy: 'cloud',
+    });
+  }
+
+  // ---- the box
+
+  /** The box's sign-in with the device refresh token: "Result": "DToken", "DTokenExpireAt". */
+  static autoLogin(): Promise<Json> {
+    return NasDeviceApi.deviceSignIn('/v1/nas_device_service/user/auto_login');
+  }
+
+  static refreshToken(): Promise<Json> {
+    return NasDeviceApi.deviceSignIn('/v1/nas_device_service/user/refresh_token');
+  }
+
+  /**
+   * Is the box answering? Never retried. Direct: straight to `lanAddress` on the box's LAN HTTPS
+   * port with one-second time-outs, whatever the current road of box calls.
+   */
+  static deviceHealth(lanAddress: string, direct: boolean): Promise<Json> {
+    const path = '/v1/file_service/health';
+    return NasDeviceApi.boxPost(path, {}, {
+      auth: 'DToken',
+      guard: 'device',
+      policy: null,
+      needRetry: false,
+      ...(direct
+        ? { url: `https://${lanAddress}:${appSettings().boxLanHttpsPort}${path}`, sendTimeout: 1000, recvTimeout: 1000 }
+        : {}),
+    });
+  }
+
+  /** The callers send {}: "Result": "Status" (0, 1, 2), "ShareSize" (2, 3). */
+  static queryNasLumoStatusWithDict(body: Json): Promise<Json> {
+    return NasDeviceApi.boxPost('/v1/file_service/naslumo/query', body, { guard: 'device', guardToast: '设备离线' });
+  }
+
+  /** {"On": bool}; the loading overlay stays up until the box answers, at most 30 s. */
+  static initializeOrCloseNasLumoWithDict(body: Json): Promise<Json> {
+    return NasDeviceApi.boxPost('/v1/file_service/naslumo/install_switch', body, { recvTimeout: 30000, showLoading: true });
+  }
+
+  /** {"On": bool}; the loading overlay stays up until the box answers, at most 50 s. */
+  static stopOrStartNasLumoWithDict(body: Json): Promise<Json> {
+    return NasDeviceApi.boxPost('/v1/file_service/naslumo/open_switch', body, { recvTimeout: 50000, showLoading: true });
+  }
+
+  /** {"ShareSize": 2 or 3} */
+  static updateNasLumoSizeWithDict(body: Json): Promise<Json> {
+    return NasDeviceApi.boxPost('/v1/file_service/naslumo/update', body);
+  }
+
+  // ----
+
+  /** The body is built after the guard, so that a signed-out call reads nothing of the session. */
+  private static signedCloud(path: string, body: () => Json): Promise<Json> {
+    if (!NasDeviceApi.checkLogin()) return Promise.resolve(NasDeviceApi.userNotLoginResponse());
+    return NasDeviceApi.cloudPost(path, body(), { auth: 'CToken', guard: 'user', sign: 'token', policy: 'cloud' });
+  }
+
+  private static deviceSignIn(path: string): Promise<Json> {
+    if (!NasDeviceApi.checkLogin()) return Promise.resolve(NasDeviceApi.userNotLoginResponse());
+    const f = sessionFacts();
+    return NasDeviceApi.boxPost(path, { User: f.userName(), RTokenExpireAt: f.deviceRTokenExpireAt() }, {
+      auth: 'JWT',
+      userName: f.userName(),
+      guard: 'user',
+      sign: 'device',
+      policy: 'device',
+    });
+  }
+}

@@ -1,0 +1,72 @@
+import { appSettings } from '../config/app_settings';
+import { allowLanDirect } from '../network/debug_switches';
+import { HttpUtils } from '../network/http_utils';
+import { NasBaseApi } from './nas_base_api';
+import { sessionFacts } from './session_facts';
+
+const PREVIEW_PATH = '/v1/file_service/obj/preview';
+const DOWNLOAD_PATH = '/v1/file_service/obj/download_file';
+
+/** The size words of a preview. */
+export type PreviewSpec = 'small' | 'large' | 'compress';
+
+/**
+ * Signed GET URLs of the box's previews, thumbnails and whole files, and the keys under which the
+ * image cache keeps them. Over the LAN the URLs use https and the box's LAN HTTPS port (a page
+ * served over https may not load plain-http media); otherwise they go through the tunnel.
+ */
+export class NasMediaApi {
+  /** the tunnel URL of the preview path followed by "&"; empty before the first connection */
+  static _prefixPath = '';
+  /** the tunnel URL of the download path followed by "&" */
+  static _prefixOriginalPath = '';
+
+  /** Renews both prefixes; runs after every change of the tunnel target. */
+  static async init(): Promise<void> {
+    NasMediaApi._prefixPath = (await HttpUtils.genCompleteUrl(PREVIEW_PATH, { canDirectConnect: false })) + '&';
+    NasMediaApi._prefixOriginalPath = (await HttpUtils.genCompleteUrl(DOWNLOAD_PATH, { canDirectConnect: false })) + '&';
+  }
+
+  private static lanBase(path: string): string | null {
+    const f = sessionFacts();
+    if (!allowLanDirect() || !f.isDeviceInLan()) return null;
+    return `https://${f.deviceIp()}:${appSettings().boxLanHttpsPort}${path}?`;
+  }
+
+  private static signed(base: string): string {
+    return `${base}&${NasBaseApi.makeUrlWithDeviceTokenNonce(base)}`;
+  }
+
+  /** The preview of a box file in the given size. */
+  static genImageUrl(path: string, spec: PreviewSpec | string): string {
+    if (!NasMediaApi._prefixPath) throw new Error('NasMediaService _prefixPath not init');
+    const query = `Name=${encodeURIComponent(path)}&Spec=${spec}`;
+    return NasMediaApi.signed((NasMediaApi.lanBase(PREVIEW_PATH) ?? NasMediaApi._prefixPath) + query);
+  }
+
+  /** The file itself: downloads, playing, the full-size image. */
+  static genOriginDownloadUrl(path: string): string {
+    if (!NasMediaApi._prefixOriginalPath) throw new Error('NasMediaService _prefixOriginalPath not init');
+    const query = `Name=${encodeURIComponent(path)}`;
+    return NasMediaApi.signed((NasMediaApi.lanBase(DOWNLOAD_PATH) ?? NasMediaApi._prefixOriginalPath) + query);
+  }
+
+  /**
+   * The cache key of a media URL: its decoded "Name", with "&" and "Spec" when present; the same
+   * across signatures, tunnel ports and LAN or tunnel addressing. Null without "Name".
+   */
+  static genImageCacheKey(url: string): string | null {
+    let query: URLSearchParams;
+    try {
+      const u = new URL(url);
+      // "+" stays itself: the URLs are built with encodeURIComponent
+      query = new URLSearchParams(u.search.replace(/\+/g, '%2B'));
+    } catch {
+      return null;
+    }
+    const name = query.get('Name');
+    if (name === null) return null;
+    const spec = query.get('Spec');
+    return spec === null ? name : `${name}&${spec}`;
+  }
+}

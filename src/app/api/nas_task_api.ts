@@ -1,0 +1,17 @@
+import { NasBaseApi, type Json } from './nas_base_api';
+
+/** The transfer engine's box calls: remote task creation and the file service's capability. */
+export class NasTaskApi extends NasBaseApi {
+  /** {"DeviceId": the phone's UUID, "Type": "UploadFile", "TotalFileNum", "TotalFileSize"}: read as `TaskCreateModel`. */
+  static requestTaskCreate(body: Json): Promise<Json> {
+    return NasTaskApi.boxPost('/v1/file_service/task/create', body);
+  }
+
+  /**
+   * "Result": "TusMaxSize", "TusMaxParallel", "PollInterval" (each may be absent). Authorised by
+   * a self-made token for the signed-in user; guarded by the device session.
+   */
+  static requestServerConfig(): Promise<Json> {
+    return NasTaskApi.boxPost('/v1/file_service/capability/get', {}, { auth: 'JWT' });
+  }
+}

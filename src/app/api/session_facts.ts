@@ -1,0 +1,96 @@
+import { DeviceUtil } from '../utils/device_util';
+import { TLog } from '../utils/tlog';
+import { ToastUtil } from '../utils/toast_util';
+
+/**
+ * What the API classes read of the two sessions and of the phone, and what they ask of the rest of
+ * the app when a cloud session has expired. Everything is read at the moment of a call, so a
+ * renewed token takes effect on the next call.
+ *
+ * `UserService` and `DeviceService` provide their facts when they are loaded (this module imports
+ * neither, so the API classes and the sessions do not import each other); until then nobody is
+ * signed in. The app's start points the hooks that need the route stack at it with `setSessionFacts`.
+ */
+export interface SessionFacts {
+  /** the signed-in account's user name (kept after sign-out) */
+  userName(): string;
+  /** the user's refresh token: the secret of the cloud calls' signed bodies */
+  userRToken(): string;
+  /** the user's cloud token: Authorization of the cloud calls of a signed-in user */
+  cToken(): string;
+  isUserLogin(): boolean;
+
+  /** the device token: Authorization of the box calls */
+  dToken(): string;
+  /** the device session's refresh token: the secret of the box sign-in's signed body */
+  deviceRToken(): string;
+  /** expiry of the device refresh token, Unix seconds */
+  deviceRTokenExpireAt(): number;
+  /** the current box's RSA public key (PEM), or the empty text */
+  boxPublicKey(): string;
+  /** the current box's LAN address */
+  deviceIp(): string;
+  isDeviceLogin(): boolean;
+  isDeviceInLan(): boolean;
+
+  /** the phone's device UUID: "X-Kelvaron-Client-Id" and part of the self-made token */
+  clientId(): string;
+
+  /** ends the user session (awaited before the sign-in page opens) */
+  logout(): Promise<unknown>;
+  /** a sign-in page ("/login", "/register", "/resetPassword") is on top */
+  isShowLoginPage(): boolean;
+  /** opens "/login" */
+  openLogin(): void;
+}
+
+const empty: SessionFacts = {
+  userName: () => '',
+  userRToken: () => '',
+  cToken: () => '',
+  isUserLogin: () => false,
+  dToken: () => '',
+  deviceRToken: () => '',
+  deviceRTokenExpireAt: () => 0,
+  boxPublicKey: () => '',
+  deviceIp: () => '',
+  isDeviceLogin: () => false,
+  isDeviceInLan: () => false,
+  clientId: () => DeviceUtil.deviceUuid ?? '',
+  logout: async () => true,
+  isShowLoginPage: () => false,
+  openLogin: () => TLog.w('no route stack to open "/login" on'),
+};
+
+let defaults: SessionFacts = { ...empty };
+let facts: SessionFacts = { ...defaults };
+
+export function sessionFacts(): SessionFacts {
+  return facts;
+}
+
+/** A session service names where its facts are; they become defaults that a reset keeps. */
+export function provideSessionFacts(patch: Partial<SessionFacts>): void {
+  defaults = { ...defaults, ...patch };
+  facts = { ...facts, ...patch };
+}
+
+/** Replaces some of the facts (the app's start, and tests). */
+export function setSessionFacts(patch: Partial<SessionFacts>): void {
+  facts = { ...facts, ...patch };
+}
+
+/** Back to the defaults. */
+export function resetSessionFacts(): void {
+  facts = { ...defaults };
+}
+
+/**
+ * A cloud call found the user's session expired: the toast, the sign-out, then "/login" unless a
+ * sign-in page is already showing.
+ */
+export async function onCloudSessionExpired(toast: string): Promise<void> {
+  ToastUtil.showShort(toast);
+  await facts.logout();
+  if (!facts.isShowLoginPage()) facts.openLogin();
+}

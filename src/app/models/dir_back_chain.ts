@@ -1,0 +1,4 @@
+/** Closes folder pages until the page whose path is `destPath`. */
+export class DirBackChain {
+  constructor(public destPath: string) {}
+}

@@ -1,0 +1,53 @@
+import { JsonReader, writeNested, type Json } from './json_reader';
+
+export class MainSambaModelResult {
+  /** the share is on */
+  enable: boolean | null = null;
+  /** the access address */
+  addr: string | null = null;
+  /** the shared folder */
+  path: string | null = null;
+  /** the Samba password; never log this record */
+  passwd: string | null = null;
+  /** the Samba account */
+  user: string | null = null;
+
+  static fromJson(json: unknown): MainSambaModelResult {
+    const r = new JsonReader(json, 'MainSambaModel.Result');
+    const m = new MainSambaModelResult();
+    m.enable = r.bool('Enable');
+    m.addr = r.text('Addr');
+    m.path = r.text('Path');
+    m.passwd = r.text('Passwd');
+    m.user = r.text('User');
+    return m;
+  }
+
+  toJson(): Json {
+    return { Enable: this.enable, Addr: this.addr, Path: this.path, Passwd: this.passwd, User: this.user };
+  }
+}
+
+/** Reply of the Samba query and switch. */
+export class MainSambaModel {
+  code: string | null = null;
+  errno: number | null = null;
+  requestId: string | null = null;
+  result: MainSambaModelResult | null = null;
+
+  static fromJson(json: unknown): MainSambaModel {
+    const r = new JsonReader(json, 'MainSambaModel');
+    const m = new MainSambaModel();
+    m.code = r.text('Code');
+    m.errno = r.num('Errno');
+    m.requestId = r.text('RequestId');
+    m.result = r.obj('Result', MainSambaModelResult.fromJson);
+    return m;
+  }
+
+  toJson(): Json {
+    const out: Json = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
+    writeNested(out, 'Result', this.result);
+    return out;
+  }
+}

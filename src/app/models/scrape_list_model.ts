@@ -1,0 +1,47 @@
+import { JsonReader, writeNested, type Json } from './json_reader';
+import { ScrapeWrap } from './scrape_wrap';
+
+export class ScrapeListModelResult {
+  /** the text looked up */
+  query: string | null = null;
+  /** the candidates, in the order the correction counts them */
+  scrapeResult: ScrapeWrap | null = null;
+
+  static fromJson(json: unknown): ScrapeListModelResult {
+    const r = new JsonReader(json, 'ScrapeListModel.Result');
+    const m = new ScrapeListModelResult();
+    m.query = r.text('Query');
+    m.scrapeResult = r.obj('ScrapeResult', ScrapeWrap.fromJson);
+    return m;
+  }
+
+  toJson(): Json {
+    const out: Json = { Query: this.query };
+    writeNested(out, 'ScrapeResult', this.scrapeResult);
+    return out;
+  }
+}
+
+/** Reply of a metadata look-up by title text. */
+export class ScrapeListModel {
+  code: string | null = null;
+  errno: number | null = null;
+  requestId: string | null = null;
+  result: ScrapeListModelResult | null = null;
+
+  static fromJson(json: unknown): ScrapeListModel {
+    const r = new JsonReader(json, 'ScrapeListModel');
+    const m = new ScrapeListModel();
+    m.code = r.text('Code');
+    m.errno = r.num('Errno');
+    m.requestId = r.text('RequestId');
+    m.result = r.obj('Result', ScrapeListModelResult.fromJson);
+    return m;
+  }
+
+  toJson(): Json {
+    const out: Json = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
+    writeNested(out, 'Result', this.result);
+    return out;
+  }
+}

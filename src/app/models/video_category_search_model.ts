@@ -1,0 +1,28 @@
+import type { BaseVideoInfo } from './base_video_info';
+import { JsonReader, writeNested, type Json } from './json_reader';
+import { PagedVideoList, readVideos, VideoReply } from './video_list_result';
+
+export class VideoCategorySearchModelResult extends PagedVideoList {
+  searchResult: BaseVideoInfo[] | null = null;
+
+  static fromJson(json: unknown): VideoCategorySearchModelResult {
+    const r = new JsonReader(json, 'VideoCategorySearchModel.Result');
+    const m = new VideoCategorySearchModelResult();
+    m.readPage(r);
+    m.searchResult = readVideos(r, 'SearchResult');
+    return m;
+  }
+
+  toJson(): Json {
+    const out = this.writePage();
+    writeNested(out, 'SearchResult', this.searchResult);
+    return out;
+  }
+}
+
+/** Reply of the search by category. */
+export class VideoCategorySearchModel extends VideoReply<VideoCategorySearchModelResult> {
+  static fromJson(json: unknown): VideoCategorySearchModel {
+    return new VideoCategorySearchModel().readEnvelope(json, 'VideoCategorySearchModel', VideoCategorySearchModelResult.fromJson);
+  }
+}
