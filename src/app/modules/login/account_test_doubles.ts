@@ -25,10 +25,9 @@ export function accountDoubles() {
     userLogout: vi.fn(async () => true),
     connectToDefaultDevice: vi.fn(async () => {}),
   };
-  const app = { hasEnteredTabs: false, exit: vi.fn(async () => {}), endProcess: vi.fn() };
+  const app = { hasEnteredTabs: false, exit: vi.fn(async () => {}), closeActivity: vi.fn() };
   const pages = {
-    push: vi.fn(async (name: string) => void log.nav.push(`push ${name}`)),
-    pushPage: vi.fn(async (_build: unknown, name: string) => void log.nav.push(`pushPage ${name}`)),
+    push: vi.fn((name: string, _opts?: { arguments?: unknown }) => void log.nav.push(`push ${name}`)),
     pop: vi.fn(() => void log.nav.push('pop')),
     popAndPush: vi.fn((name: string) => void log.nav.push(`popAndPush ${name}`)),
     popAllAndPush: vi.fn((name: string) => void log.nav.push(`popAllAndPush ${name}`)),

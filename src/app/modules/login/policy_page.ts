@@ -6,5 +6,5 @@ import { AppPages } from '../../routes/app_pages';
  * privacy policy are the same page under two titles.
  */
 export function openPolicyPage(title: '用户协议' | '隐私政策'): void {
-  void AppPages.push('/main-web', { url: appSettings().privacyPolicyUrl, title });
+  AppPages.push('/main-web', { arguments: { url: appSettings().privacyPolicyUrl, title } });
 }

@@ -76,6 +76,6 @@ export class DebugSettingController extends Controller {
 
   /** Not tied to the controller: leaving the page does not stop the exit. */
   private exitSoon(): void {
-    setTimeout(() => App.endProcess(0), DEBUG_EXIT_DELAY_MS);
+    setTimeout(() => App.closeActivity(), DEBUG_EXIT_DELAY_MS);
   }
 }

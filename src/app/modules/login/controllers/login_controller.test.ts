@@ -201,7 +201,7 @@ describe('links', () => {
     c.openResetPassword();
     c.openUserAgreement();
     expect(d.log.nav).toEqual(['popAndPush /register', 'popAndPush /resetPassword', 'push /main-web']);
-    expect(d.pages.push).toHaveBeenCalledWith('/main-web', { url: expect.any(String), title: '用户协议' });
+    expect(d.pages.push).toHaveBeenCalledWith('/main-web', { arguments: { url: expect.any(String), title: '用户协议' } });
     expect(c.policyAgreed).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { Radio, Space } from 'antd-mobile';
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
+import { Nav } from '../../../../framework';
 import { App } from '../../../app';
 import { AppPages } from '../../../routes/app_pages';
 import { StorageUtil } from '../../../utils/storage/storage_util';
@@ -33,7 +34,7 @@ class CloudServerSwitchState {
 /** Tells the user, waits 3 seconds and ends the process; a second tap runs a second sequence. */
 function exitSoon(): void {
   ToastUtil.showLong(ENV_CHANGED_TEXT);
-  setTimeout(() => App.endProcess(0), EXIT_DELAY_MS);
+  setTimeout(() => App.closeActivity(), EXIT_DELAY_MS);
 }
 
 const radioStyle = { '--icon-size': dp(18), '--font-size': dp(15), '--gap': dp(6) } as CSSProperties;
@@ -97,5 +98,5 @@ export function CloudServerSwitchWidget() {
 
 /** Opens the switch page on top of the registration screen, directly rather than by a route name. */
 export function openCloudServerSwitch(): void {
-  void AppPages.pushPage(() => <CloudServerSwitchWidget />, '/CloudServerSwitchWidget');
+  void Nav.pushPage(() => <CloudServerSwitchWidget />, { name: '/CloudServerSwitchWidget' });
 }
