@@ -3,26 +3,6 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AssetImage } from './asset_image';
 import { AppColors, dp } from './design_unit';
 
-/** Fills the screen and centres the card over the dim barrier. */
-export function CenteredDialogFrame({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <div style={{ pointerEvents: 'auto' }} role="dialog" aria-modal="true">
-        {children}
-      </div>
-    </div>
-  );
-}
-
 export interface DialogButtonProps {
   text: string;
   onClick: () => void;

@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import type { OverlayHandle, OverlayLayer } from '../../../framework';
 import { AnimationController } from '../animation_controller';
 import { Curves } from '../curves';
 import { SafeAreaValues } from './safe_area_values';
@@ -19,17 +20,6 @@ export enum SnackBarPosition {
   bottom = 1,
 }
 
-/** One entry of the layer above the app's pages. */
-export interface SnackOverlayEntry {
-  remove(): void;
-  readonly mounted: boolean;
-}
-
-/** The layer above every page and dialog that bars are drawn into. */
-export interface SnackOverlay {
-  insert(build: () => ReactNode): SnackOverlayEntry;
-}
-
 export const SNACK_BAR_IN_MS = 1200;
 export const SNACK_BAR_OUT_MS = 550;
 
@@ -39,14 +29,14 @@ export interface ShowTopSnackBarOptions {
 }
 
 /** The entry of the bar shown last, until that bar is dismissed. */
-let previousEntry: SnackOverlayEntry | null = null;
+let previousEntry: OverlayHandle | null = null;
 
 /**
  * Puts one bar at the top of the overlay; a bar still showing is removed at once, without its slide-out
  * and without its dismissed callback.
  */
 export function showTopSnackBar(
-  overlay: SnackOverlay,
+  overlay: OverlayLayer,
   content: ReactNode,
   dismissDirections: DismissDirection[],
   /** milliseconds the bar stays once it has slid in */
@@ -54,7 +44,7 @@ export function showTopSnackBar(
   controllerCallback: (controller: AnimationController) => void,
   { dismissType = DismissType.onTap, onSnackBarDismissed }: ShowTopSnackBarOptions = {},
 ): void {
-  let entry: SnackOverlayEntry | null = null;
+  let entry: OverlayHandle | null = null;
   let dismissed = false;
   const onDismissed = () => {
     if (dismissed) return;
@@ -80,11 +70,6 @@ export function showTopSnackBar(
     />
   ));
   previousEntry = entry;
-}
-
-/** Whether a bar is on screen (it may be sliding). */
-export function isTopSnackBarShowing(): boolean {
-  return !!previousEntry?.mounted;
 }
 
 interface TopSnackBarProps {

@@ -1,10 +1,10 @@
 import { useRef, type ReactNode } from 'react';
+import { Nav } from '../../../../../framework';
 import { AssetImage } from '../../../../widget/asset_image';
 import { CommonSnackBar } from '../../../../widget/common_snack_bar';
 import { AppColors, dp } from '../../../../widget/design_unit';
 import { closeCurrentSnackbar, setCurrentSnackbarController } from '../../../../widget/snack_bar/current_snackbar';
 import { showTopSnackBar } from '../../../../widget/snack_bar/top_snack_bar';
-import { appSnackOverlay } from '../../../../widget/snack_bar/app_snack_overlay';
 
 /** milliseconds the standard bar stays */
 export const NOTIFY_DISPLAY_MS = 5000;
@@ -92,7 +92,8 @@ CommonNotifySnackBar.show = function show(
   { rightTipTxt, rightTipTxtColor, rightIcon }: CommonNotifySnackBarShowOptions = {},
 ): void {
   showTopSnackBar(
-    appSnackOverlay(),
+    // the layer above the navigator: pushes and pops leave the bar alone
+    Nav.overlays,
     <CommonSnackBar
       content={
         <CommonNotifySnackBar
