@@ -5,10 +5,10 @@ import { fileService } from './file_service';
 import { health } from './health';
 import { mediaLibrary } from './media_library';
 import { mediaService } from './media_service';
+import { nasLumo } from './nas_lumo';
 import { seedModule } from './seed';
-import { upload } from './upload';
 
 /** A group of one box's routes; registered once per box and served on both of its roads. */
 export type BoxModule = (app: FastifyInstance, ctx: PeerContext, box: BoxState) => void | Promise<void>;
 
-export const boxModules: BoxModule[] = [health, seedModule, fileService, mediaService, mediaLibrary, boxSettings, upload];
+export const boxModules: BoxModule[] = [health, seedModule, fileService, mediaService, mediaLibrary, boxSettings, nasLumo];

@@ -42,8 +42,7 @@ import { DigestUtil } from '../utils/digest_util';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { TimeUtil } from '../utils/time_util';
 import { TLog } from '../utils/tlog';
-import { ToastUtil } from '../utils/toast_util';
-import { onCloudSessionExpired, sessionFacts } from './session_facts';
+import { onCloudSessionExpired, sessionFacts, showShortToast } from './session_facts';
 
 const TAG = 'NasBaseApi';
 
@@ -327,7 +326,7 @@ export class NasBaseApi {
   /** Cloud calls: a network failure as a toast; an expired nonce or a refused time stamp ends the session. */
   static async checkCloudApiException(e: unknown): Promise<void> {
     if (e instanceof NetException) {
-      ToastUtil.showShort(e.message);
+      showShortToast(e.message);
     } else if (e instanceof AuthException) {
       if (e.code === 'ExpiredNonce') await onCloudSessionExpired('用户登录态过期');
       else if (e.code === 'ExpiredRequest') await onCloudSessionExpired('设备时间异常, 请检查手机系统日期时间设置');
@@ -339,7 +338,7 @@ export class NasBaseApi {
    * session, which renews its tokens on its own schedule.
    */
   static async checkDeviceApiException(e: unknown): Promise<void> {
-    if (e instanceof NetException) ToastUtil.showShort(e.message);
+    if (e instanceof NetException) showShortToast(e.message);
   }
 
   private static runPolicy(policy: PolicyKind, e: unknown): void {
@@ -377,7 +376,7 @@ export class NasBaseApi {
   private static async call(url: () => Promise<string>, body: Json | null, opts: CallOptions): Promise<Json> {
     const refused = NasBaseApi.guardRefuses(opts.guard ?? null);
     if (refused) {
-      if (opts.guardToast) ToastUtil.showShort(opts.guardToast);
+      if (opts.guardToast) showShortToast(opts.guardToast);
       return refused;
     }
     try {

@@ -1,6 +1,5 @@
 import { DeviceUtil } from '../utils/device_util';
 import { TLog } from '../utils/tlog';
-import { ToastUtil } from '../utils/toast_util';
 
 /**
  * What the API classes read of the two sessions and of the phone, and what they ask of the rest of
@@ -42,6 +41,8 @@ export interface SessionFacts {
   isShowLoginPage(): boolean;
   /** opens "/login" */
   openLogin(): void;
+  /** a short toast */
+  showShortToast(message: string): void;
 }
 
 const empty: SessionFacts = {
@@ -60,6 +61,13 @@ const empty: SessionFacts = {
   logout: async () => true,
   isShowLoginPage: () => false,
   openLogin: () => TLog.w('no route stack to open "/login" on'),
+  // loaded when first needed: the view kit does not load outside a browser
+  showShortToast: (message) => {
+    import('../utils/toast_util').then(
+      (t) => t.ToastUtil.showShort(message),
+      () => TLog.i(`toast: ${message}`, 'ToastUtil'),
+    );
+  },
 };
 
 let defaults: SessionFacts = { ...empty };
@@ -80,6 +88,11 @@ export function setSessionFacts(patch: Partial<SessionFacts>): void {
   facts = { ...facts, ...patch };
 }
 
+/** A short toast of the API classes and the configuration. */
+export function showShortToast(message: string): void {
+  facts.showShortToast(message);
+}
+
 /** Back to the defaults. */
 export function resetSessionFacts(): void {
   facts = { ...defaults };
@@ -90,7 +103,7 @@ export function resetSessionFacts(): void {
  * sign-in page is already showing.
  */
 export async function onCloudSessionExpired(toast: string): Promise<void> {
-  ToastUtil.showShort(toast);
+  facts.showShortToast(toast);
   await facts.logout();
   if (!facts.isShowLoginPage()) facts.openLogin();
 }

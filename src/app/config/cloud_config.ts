@@ -1,7 +1,7 @@
 import { NasCloudApi } from '../api/nas_cloud_api';
+import { showShortToast } from '../api/session_facts';
 import { DigestUtil } from '../utils/digest_util';
 import { TLog } from '../utils/tlog';
-import { ToastUtil } from '../utils/toast_util';
 
 const TAG = 'CloudConfig';
 
@@ -36,7 +36,7 @@ export class CloudConfig {
       CloudConfig._isInit = true;
       return true;
     }
-    ToastUtil.showShort('后台设置加载失败');
+    showShortToast('后台设置加载失败');
     return false;
   }
 
