@@ -34,7 +34,9 @@ async function recordToasts(ctx: BrowserContext): Promise<void> {
 const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 async function waitToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toasts(page), { timeout: 15000 }).toContain(text);
+  await expect.poll(() => toasts(page), { timeout: 15000, message: `toast "${text}"` }).toContain(text).catch(async (e) => {
+    throw new Error(`${String(e)}; toasts: ${JSON.stringify(await toasts(page))}`);
+  });
 }
 
 /** Screenshots once transitions have settled. */
@@ -134,12 +136,14 @@ describe('account screens', () => {
     await signIn(page, demo.phone, demo.password);
     await waitToast(page, '账号登录成功');
     await visiblePage(page, '/tabs').waitFor();
-    await waitToast(page, '设备连接成功');
+    expect(await page.locator('.lanqi-page').count()).toBe(1);
     expect(await page.locator('.lanqi-tabs-bar').innerText()).toMatch(/首页[\s\S]*文件[\s\S]*影视[\s\S]*我的/);
     await shot(page, 'account_tabs');
     await page.locator('.lanqi-tabs-bar').getByText('文件').click();
+    await shot(page, 'account_tabs_files');
     await page.goBack();
     await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('首页');
+    await waitToast(page, '设备连接成功');
     await ctx.close();
   });
 
