@@ -31,6 +31,8 @@ afterAll(async () => {
 });
 
 async function openPage(page: Page): Promise<void> {
+  // only the fixture runs: the app itself would open the same log file beside it
+  await page.route(/\/assets\/.*\.js$/, (r) => r.abort());
   await page.goto(appUrl());
   await page.addScriptTag({ content: bundle });
 }

@@ -1,3 +1,26 @@
-import { createRoot } from 'react-dom/client';
+import { App } from './app/app';
+import { AppWiring } from './app/app_wiring';
+import { appSettings } from './app/config/app_settings';
+import { GlobalLoading, configLoading } from './app/config_loading';
+import { setLoadingOverlay } from './app/network/http_hooks';
+import { CrashReport } from './platform/crash_report';
+import { setupBrowserPlatform } from './platform/setup_browser';
 
-createRoot(document.getElementById('root')!).render(<div>岚栖</div>);
+/**
+ * Process entry. Everything runs in the crash reporter's guarded zone: errors thrown here,
+ * window errors and unhandled rejections (installed with the platform) and errors React reports
+ * (hooked where the frame is mounted) are all reported.
+ */
+async function main(): Promise<void> {
+  setupBrowserPlatform();
+  setLoadingOverlay(GlobalLoading);
+  await CrashReport.runGuarded(async () => {
+    await App.init();
+    await App.run();
+    configLoading();
+    const version = await AppWiring.appVersion();
+    CrashReport.init({ appId: appSettings().crashReportAppId, version });
+  });
+}
+
+void main();

@@ -8,8 +8,9 @@ import { mediaLibrary } from './media_library';
 import { mediaService } from './media_service';
 import { nasLumo } from './nas_lumo';
 import { seedModule } from './seed';
+import { upload } from './upload';
 
 /** A group of one box's routes; registered once per box and served on both of its roads. */
 export type BoxModule = (app: FastifyInstance, ctx: PeerContext, box: BoxState) => void | Promise<void>;
 
-export const boxModules: BoxModule[] = [health, seedModule, fileService, mediaService, mediaLibrary, boxSettings, nasLumo, deviceRoutes];
+export const boxModules: BoxModule[] = [health, seedModule, fileService, mediaService, mediaLibrary, boxSettings, nasLumo, upload, deviceRoutes];

@@ -18,6 +18,8 @@ export class RouteEntry {
   settle: (result: unknown) => void = () => {};
   readonly result: Promise<unknown>;
   removed = false;
+  /** @internal opened over another entry, so it slides in (the first page just appears) */
+  animateIn = false;
 
   constructor(
     /** the route name; '' for a page or modal opened without one */

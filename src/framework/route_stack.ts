@@ -95,6 +95,7 @@ export class RouteStack {
       binding?.dependencies();
       entry.element = build(args, entry);
     });
+    entry.animateIn = this.entries.length > 0;
     this.entries.push(entry);
     return entry;
   }

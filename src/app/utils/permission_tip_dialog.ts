@@ -1,29 +1,27 @@
-import { Dialog } from 'antd-mobile';
-import { installAntdMobileRender } from './antd_mobile_render';
+import { CommonConfirmDialog } from '../modules/common/views/common_confirm_dialog';
+import { AppPages } from '../routes/app_pages';
 
 export interface PermissionTipAction {
   text: string;
   onClick: () => void;
 }
 
+/** design units */
+const PERMISSION_DIALOG_HEIGHT = 230;
+
 /**
- * The centred confirm dialog of the permission prompts: title, text, the confirm action and
- * the cancel button "取消", which only closes it. The confirm button closes it before its action.
+ * The permission prompt is the shared confirm dialog: its confirm button closes the dialog, then
+ * runs the action; cancel ("取消") only closes it.
  */
-export function showPermissionTipDialog(title: string, text: string, confirm: PermissionTipAction): { close(): void } {
-  installAntdMobileRender();
-  const handler = Dialog.show({
+export function showPermissionTipDialog(title: string, text: string, confirm: PermissionTipAction): Promise<void> {
+  return CommonConfirmDialog.show({
     title,
     content: text,
-    closeOnMaskClick: false,
-    closeOnAction: true,
-    bodyStyle: { minHeight: 'calc(var(--lanqi-dp, 1px) * 230)' },
-    actions: [
-      [
-        { key: 'cancel', text: '取消', style: { color: '#999999' } },
-        { key: 'confirm', text: confirm.text, bold: true, style: { color: '#2A85FF' }, onClick: confirm.onClick },
-      ],
-    ],
+    confirmText: confirm.text,
+    height: PERMISSION_DIALOG_HEIGHT,
+    onConfirm: () => {
+      AppPages.pop();
+      confirm.onClick();
+    },
   });
-  return handler;
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen } from '@testing-library/react';
-import { Dialog, reduceMotion } from 'antd-mobile';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { reduceMotion } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FrameworkRoot, Nav } from '../../framework';
 import { SimDeviceInfo, setDeviceInfo } from '../../platform/device_info';
 import { setPermissionDenied, simPermissions } from '../../platform/permissions';
 import { DeviceUtil } from './device_util';
@@ -22,11 +23,15 @@ async function settle(): Promise<void> {
 
 const sim = simPermissions();
 
+beforeEach(() => {
+  Nav.setRoutes([{ name: '/page', page: () => <div>page</div> }]);
+  void Nav.push('/page');
+  render(<FrameworkRoot />);
+});
+
 afterEach(async () => {
-  await act(async () => {
-    Dialog.clear();
-    await new Promise((r) => setTimeout(r, 20));
-  });
+  cleanup();
+  act(() => Nav.reset());
   setPermissionDenied('storage', false);
   setPermissionDenied('manageExternalStorage', false);
   sim.requests.length = 0;

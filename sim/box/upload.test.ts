@@ -1,0 +1,183 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { boxHostPath } from './upload';
+import { startUploadTestBox, type UploadTestBox } from './upload_test_box';
+
+let box: UploadTestBox;
+
+beforeEach(async () => {
+  box = await startUploadTestBox();
+});
+
+afterEach(async () => {
+  await box.close();
+  fs.rmSync(box.dataDir, { recursive: true, force: true });
+});
+
+const bytes = (n: number, seed = 1) => {
+  const out = Buffer.alloc(n);
+  for (let i = 0; i < n; i++) out[i] = (i * 31 + seed * 7) & 0xff;
+  return out;
+};
+
+async function patch(url: string, data: Uint8Array, start: number, length: number, extra: Record<string, string> = {}, token = box.token) {
+  const res = await fetch(url, {
+    method: 'PATCH',
+    headers: {
+      Authorization: token,
+      'Content-Type': 'application/offset+octet-stream',
+      'Upload-Length': String(length),
+      'Upload-Offset': String(start),
+      'Content-Range': `bytes ${start}-${start + data.length - 1}`,
+      ...extra,
+    },
+    body: data as unknown as BodyInit,
+  });
+  return { status: res.status, body: await res.text() };
+}
+
+async function head(url: string, token = box.token) {
+  const res = await fetch(url, { method: 'HEAD', headers: { Authorization: token } });
+  return { status: res.status, offset: res.headers.get('upload-offset') };
+}
+
+const final = { 'Upload-Parallel': 'final' };
+
+describe('upload endpoint', () => {
+  test('ranges out of order; HEAD gives the gap-free prefix; the final chunk completes the file', async () => {
+    const data = bytes(300);
+    const url = box.uploadUrl('/photos/a.jpg', '7', 1600000000);
+    expect(await head(url)).toEqual({ status: 404, offset: null });
+
+    expect((await patch(url, data.subarray(100, 200), 100, 300)).status).toBe(200);
+    expect((await head(url)).offset).toBe('0');
+    expect((await patch(url, data.subarray(0, 100), 0, 300)).status).toBe(200);
+    expect((await head(url)).offset).toBe('200');
+    expect(fs.existsSync(path.join(box.box.filesRoot, 'photos/a.jpg'))).toBe(false);
+
+    expect((await patch(url, data.subarray(200), 200, 300, final)).status).toBe(200);
+    const file = path.join(box.box.filesRoot, 'photos/a.jpg');
+    expect(fs.readFileSync(file).equals(data)).toBe(true);
+    expect(Math.round(fs.statSync(file).mtimeMs / 1000)).toBe(1600000000);
+    expect((await head(url)).offset).toBe('300');
+    // a resend of a finished file changes nothing
+    expect((await patch(url, bytes(100, 9), 0, 300)).status).toBe(200);
+    expect(fs.readFileSync(file).equals(data)).toBe(true);
+    // the record goes when the file goes
+    fs.rmSync(file);
+    expect((await head(url)).status).toBe(404);
+  });
+
+  test('a final chunk over a gap is refused and nothing is moved into place', async () => {
+    const data = bytes(300);
+    const url = box.uploadUrl('b.bin');
+    await patch(url, data.subarray(0, 100), 0, 300);
+    const r = await patch(url, data.subarray(200), 200, 300, final);
+    expect(r.status).toBe(409);
+    expect(JSON.parse(r.body).Code).toBe('UploadIncomplete');
+    expect(fs.existsSync(path.join(box.box.filesRoot, 'b.bin'))).toBe(false);
+    // filling the gap and sending the final chunk again completes it
+    await patch(url, data.subarray(100, 200), 100, 300);
+    expect((await patch(url, data.subarray(200), 200, 300, final)).status).toBe(200);
+    expect(fs.readFileSync(path.join(box.box.filesRoot, 'b.bin')).equals(data)).toBe(true);
+  });
+
+  test('an empty file is one final chunk "bytes 0--1"', async () => {
+    const url = box.uploadUrl('empty.txt');
+    const r = await patch(url, new Uint8Array(0), 0, 0, { ...final, 'Content-Range': 'bytes 0--1' });
+    expect(r.status).toBe(200);
+    expect(fs.statSync(path.join(box.box.filesRoot, 'empty.txt')).size).toBe(0);
+  });
+
+  test('the test switch answers 429 to the next chunks, then takes them', async () => {
+    const url = box.uploadUrl('c.bin');
+    box.uploads.refuseNextChunks(2);
+    expect((await patch(url, bytes(10), 0, 10, final)).status).toBe(429);
+    expect((await patch(url, bytes(10), 0, 10, final)).status).toBe(429);
+    expect((await patch(url, bytes(10), 0, 10, final)).status).toBe(200);
+  });
+
+  test('a restart of the peer keeps what had arrived', async () => {
+    const data = bytes(1000);
+    const url = box.uploadUrl('d.bin', '3');
+    await patch(url, data.subarray(0, 400), 0, 1000);
+    await patch(url, data.subarray(600), 600, 1000);
+    await box.close();
+    box = await startUploadTestBox({ dataDir: box.dataDir, tokens: box.ctx.tokens, token: box.token });
+    const again = box.uploadUrl('d.bin', '3');
+    expect((await head(again)).offset).toBe('400');
+    await patch(again, data.subarray(400, 600), 400, 1000);
+    expect((await head(again)).offset).toBe('1000');
+    expect((await patch(again, data.subarray(900), 900, 1000, final)).status).toBe(200);
+    expect(fs.readFileSync(path.join(box.box.filesRoot, 'd.bin')).equals(data)).toBe(true);
+  });
+
+  test('same name, other task or other length: separate uploads', async () => {
+    await patch(box.uploadUrl('e.bin', '1'), bytes(50), 0, 100);
+    expect((await head(box.uploadUrl('e.bin', '2'))).status).toBe(404);
+    // another length under the same task starts over
+    await patch(box.uploadUrl('e.bin', '1'), bytes(10), 0, 20);
+    expect((await head(box.uploadUrl('e.bin', '1'))).offset).toBe('10');
+  });
+
+  test.each([
+    ['no token', ''],
+    ['unknown token', 'nope'],
+  ])('%s: 401, nothing stored', async (_label, token) => {
+    const url = box.uploadUrl('f.bin');
+    expect((await head(url, token)).status).toBe(401);
+    const r = await patch(url, bytes(10), 0, 10, final, token).catch(() => ({ status: -1, body: '' }));
+    expect([401, -1]).toContain(r.status);
+    expect(fs.existsSync(path.join(box.box.filesRoot, 'f.bin'))).toBe(false);
+  });
+
+  test("another box's device token is refused", async () => {
+    const other = box.ctx.tokens.issue('deviceD', 'tester', 'some-other-box').token;
+    expect((await head(box.uploadUrl('g.bin'), other)).status).toBe(401);
+  });
+
+  test.each([
+    ['../outside.txt'],
+    ['a/../../outside.txt'],
+    ['./a/..'],
+    ['a\0b'],
+    [''],
+    ['folder/'],
+  ])('"Name" %j is refused', async (name) => {
+    const url = box.uploadUrl(name);
+    expect((await head(url)).status).toBe(400);
+    const r = await patch(url, bytes(10), 0, 10, final);
+    expect(r.status).toBe(400);
+    expect(fs.existsSync(path.join(box.dataDir, 'boxes', 'outside.txt'))).toBe(false);
+  });
+
+  test('box paths map into the user space or, under "/app/fuse/ext", external storage', async () => {
+    const b = box.box;
+    expect(boxHostPath(b, './x/y.txt')).toBe(path.join(b.filesRoot, 'x/y.txt'));
+    expect(boxHostPath(b, '/x/y.txt')).toBe(path.join(b.filesRoot, 'x/y.txt'));
+    expect(boxHostPath(b, '/etc/passwd')).toBe(path.join(b.filesRoot, 'etc/passwd'));
+    expect(boxHostPath(b, '/app/fuse/ext/usb1/z.txt')).toBe(path.join(b.extRoot, 'usb1/z.txt'));
+    const url = box.uploadUrl('/app/fuse/ext/usb1/z.txt');
+    expect((await patch(url, bytes(5), 0, 5, final)).status).toBe(200);
+    expect(fs.existsSync(path.join(b.extRoot, 'usb1/z.txt'))).toBe(true);
+  });
+
+  test('a link inside the box that leads out of it is not followed', async () => {
+    const outside = fs.mkdtempSync(path.join(box.dataDir, 'outside-'));
+    fs.symlinkSync(outside, path.join(box.box.filesRoot, 'link'));
+    const r = await patch(box.uploadUrl('link/h.bin'), bytes(5), 0, 5, final);
+    expect(r.status).toBe(400);
+    expect(fs.readdirSync(outside)).toEqual([]);
+  });
+
+  test.each([
+    ['offset and range disagree', { 'Upload-Offset': '5' }],
+    ['range past the length', { 'Upload-Length': '5' }],
+    ['no range', { 'Content-Range': '' }],
+    ['final chunk not at the end', { ...final, 'Upload-Length': '20' }],
+  ])('bad chunk headers (%s): 400', async (_label, extra) => {
+    const r = await patch(box.uploadUrl('i.bin'), bytes(10), 0, 10, extra);
+    expect(r.status).toBe(400);
+  });
+});

@@ -1,0 +1,422 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { Mutex } from 'async-mutex';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { boxDir, ensureDir, type BoxState, type PeerContext } from '../context';
+import { JsonStore } from '../store';
+import type { BoxModule } from './index';
+
+/*
+ * The box's resumable upload: HEAD tells how much of a file the box holds, PATCH sends one byte
+ * range. Ranges land in a part file at their offsets, in any order; the chunk marked "final"
+ * completes the file, moved into place under "Name", once every byte is there. What has arrived
+ * is recorded beside the part files, so a restart of the peer continues where it was.
+ */
+
+export const UPLOAD_ROUTE = '/v1/file_service/obj/upload_file';
+const OFFSET_STREAM = 'application/offset+octet-stream';
+/** external storage is addressed by absolute paths under this folder */
+const EXT_PREFIX = '/app/fuse/ext';
+
+export class BoxPathError extends Error {}
+
+/**
+ * The host path of a box path ("./a", "/a" and "a" are the same file of the user's space;
+ * "/app/fuse/ext/..." is external storage). NUL bytes and ".." segments are refused, never
+ * normalised away.
+ */
+export function boxHostPath(box: Pick<BoxState, 'filesRoot' | 'extRoot'>, boxPath: string): string {
+  return resolveBoxPath(box, boxPath).host;
+}
+
+function resolveBoxPath(box: Pick<BoxState, 'filesRoot' | 'extRoot'>, boxPath: string): { root: string; host: string } {
+  if (typeof boxPath !== 'string' || boxPath.trim() === '') throw new BoxPathError('empty path');
+  if (boxPath.includes('\0')) throw new BoxPathError('path holds a NUL byte');
+  if (boxPath.split('/').includes('..')) throw new BoxPathError(`path leaves the box: ${boxPath}`);
+  const norm = path.posix.normalize('/' + boxPath);
+  const ext = norm === EXT_PREFIX || norm.startsWith(EXT_PREFIX + '/');
+  const root = path.resolve(ext ? box.extRoot : box.filesRoot);
+  const host = path.resolve(root, '.' + (ext ? norm.slice(EXT_PREFIX.length) : norm));
+  const rel = path.relative(root, host);
+  if (rel.startsWith('..') || path.isAbsolute(rel)) throw new BoxPathError(`path leaves the box: ${boxPath}`);
+  return { root, host };
+}
+
+/** Refuses a host path whose nearest existing folder leads out of `root` through a link. */
+async function assertInsideRoot(root: string, host: string): Promise<void> {
+  const realRoot = await fsp.realpath(root);
+  let probe = host;
+  for (;;) {
+    try {
+      const real = await fsp.realpath(probe);
+      const rel = path.relative(realRoot, real);
+      if (rel.startsWith('..') || path.isAbsolute(rel)) throw new BoxPathError('path leaves the box through a link');
+      return;
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      const up = path.dirname(probe);
+      if (up === probe) return;
+      probe = up;
+    }
+  }
+}
+
+type Range = [start: number, end: number];
+
+interface PartRecord {
+  name: string;
+  taskId: string;
+  length: number;
+  /** file name of the part file in the uploads folder */
+  part: string;
+  /** received byte ranges [start, end), sorted and merged */
+  ranges: Range[];
+  /** moved into place; a resend of its chunks changes nothing */
+  done: boolean;
+}
+
+interface UploadIndex {
+  parts: Record<string, PartRecord>;
+}
+
+function addRange(ranges: Range[], r: Range): Range[] {
+  if (r[1] <= r[0]) return ranges;
+  const all = [...ranges, r].sort((a, b) => a[0] - b[0]);
+  const out: Range[] = [];
+  for (const cur of all) {
+    const last = out[out.length - 1];
+    if (last && cur[0] <= last[1]) last[1] = Math.max(last[1], cur[1]);
+    else out.push([cur[0], cur[1]]);
+  }
+  return out;
+}
+
+/** Length of the gap-free prefix. */
+function prefixOf(ranges: Range[]): number {
+  return ranges.length && ranges[0][0] === 0 ? ranges[0][1] : 0;
+}
+
+const DECIMAL = /^\d{1,16}$/;
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name];
+  return Array.isArray(v) ? v[0] : v;
+}
+
+function envelope(code: string, message: string) {
+  return { Code: code, Message: message, RequestId: crypto.randomUUID() };
+}
+
+class UploadRefused extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Reads and drops a body that will not be stored, so the client sees the answer, not a reset. */
+async function drain(body: unknown): Promise<void> {
+  if (!(body instanceof Readable) || body.readableEnded || body.destroyed) return;
+  await new Promise<void>((resolve) => {
+    body.on('end', resolve).on('close', resolve).on('error', () => resolve());
+    body.resume();
+  });
+}
+
+/** The upload state of one box. */
+export class BoxUploads {
+  private refuse = 0;
+  private readonly index: JsonStore<UploadIndex>;
+  private readonly locks = new Map<string, Mutex>();
+  readonly dir: string;
+
+  constructor(
+    readonly box: BoxState,
+    dataDir: string,
+    private readonly log: (line: string) => void = () => {},
+  ) {
+    this.dir = ensureDir(path.join(boxDir(dataDir, box.deviceId), 'uploads'));
+    this.index = new JsonStore<UploadIndex>(path.join(this.dir, 'index.json'), () => ({ parts: {} }));
+  }
+
+  /** Test switch: the next `count` chunks are answered 429. */
+  refuseNextChunks(count: number): void {
+    this.refuse = Math.max(0, Math.floor(count));
+  }
+
+  get refusalsLeft(): number {
+    return this.refuse;
+  }
+
+  private lock(key: string): Mutex {
+    let m = this.locks.get(key);
+    if (!m) this.locks.set(key, (m = new Mutex()));
+    return m;
+  }
+
+  private static key(name: string, taskId: string): string {
+    return `${name}\n${taskId}`;
+  }
+
+  private partPath(rec: PartRecord): string {
+    return path.join(this.dir, rec.part);
+  }
+
+  /** A completed record stands only while its file is still in place with its length. */
+  private async stillDone(rec: PartRecord): Promise<boolean> {
+    try {
+      const st = await fsp.stat(boxHostPath(this.box, rec.name));
+      return st.isFile() && st.size === rec.length;
+    } catch {
+      return false;
+    }
+  }
+
+  private async forget(key: string, rec: PartRecord): Promise<void> {
+    delete this.index.data.parts[key];
+    this.index.save();
+    if (!rec.done) await fsp.rm(this.partPath(rec), { force: true });
+  }
+
+  /**
+   * Bytes held without a gap from the start, for the HEAD probe; null when the box knows no such
+   * upload (so an empty file is never taken for one the box holds).
+   */
+  async heldBytes(name: string, taskId: string): Promise<number | null> {
+    const key = BoxUploads.key(name, taskId);
+    return this.lock(key).runExclusive(async () => {
+      const rec = this.index.data.parts[key];
+      if (!rec) return null;
+      if (rec.done) {
+        if (await this.stillDone(rec)) return rec.length;
+        await this.forget(key, rec);
+        return null;
+      }
+      return prefixOf(rec.ranges);
+    });
+  }
+
+  /** Stores one chunk. Resolves once it is recorded (and, for the final chunk, the file is in place). */
+  async receive(args: {
+    name: string;
+    taskId: string;
+    length: number;
+    start: number;
+    size: number;
+    final: boolean;
+    createTime: number | null;
+    body: unknown;
+  }): Promise<void> {
+    const { name, taskId, length, start, size, final } = args;
+    const key = BoxUploads.key(name, taskId);
+    const target = resolveBoxPath(this.box, name);
+
+    if (this.refuse > 0) {
+      this.refuse--;
+      throw new UploadRefused(429, 'TooManyRequests', 'chunk upload limit');
+    }
+
+    // the part file is opened under the lock: a completion that moves it meanwhile
+    // leaves this write going to the same (now finished) file, with the same bytes
+    let fd: fsp.FileHandle | null = null;
+    const rec = await this.lock(key).runExclusive(async () => {
+      let r: PartRecord | undefined = this.index.data.parts[key];
+      if (r && r.done && !(r.length === length && (await this.stillDone(r)))) {
+        await this.forget(key, r);
+        r = undefined;
+      }
+      if (r && !r.done && r.length !== length) {
+        // another file under the same name and task: start over
+        await this.forget(key, r);
+        r = undefined;
+      }
+      if (!r) {
+        r = { name, taskId, length, part: `${crypto.createHash('sha256').update(key).digest('hex')}.part`, ranges: [], done: false };
+        this.index.data.parts[key] = r;
+        this.index.save();
+      }
+      if (!r.done) {
+        if (final && prefixOf(addRange(r.ranges, [start, start + size])) < length) {
+          throw new UploadRefused(409, 'UploadIncomplete', `final chunk over a gap: the box holds ${prefixOf(r.ranges)} of ${length} bytes`);
+        }
+        await fsp.appendFile(this.partPath(r), new Uint8Array(0));
+        if (size > 0) fd = await fsp.open(this.partPath(r), 'r+');
+      }
+      return r;
+    });
+
+    if (rec.done) {
+      // a resend of a file the box already holds whole
+      await drain(args.body);
+      return;
+    }
+
+    if (size > 0 && fd) {
+      let got = 0;
+      const counter = new Transform({
+        transform(chunk: Buffer, _enc, cb) {
+          got += chunk.length;
+          if (got > size) cb(new UploadRefused(400, 'InvalidParameter', 'body longer than its range'));
+          else cb(null, chunk);
+        },
+      });
+      const out = fs.createWriteStream('', { fd, start, autoClose: true });
+      if (!(args.body instanceof Readable)) {
+        out.destroy();
+        throw new UploadRefused(400, 'InvalidParameter', 'no body');
+      }
+      await pipeline(args.body, counter, out);
+      if (got !== size) throw new UploadRefused(400, 'InvalidParameter', `body of ${got} bytes for a range of ${size}`);
+    }
+
+    await this.lock(key).runExclusive(async () => {
+      const r = this.index.data.parts[key];
+      if (r !== rec) throw new UploadRefused(409, 'UploadReset', 'the upload was started over meanwhile');
+      if (r.done) return; // finished meanwhile by another request
+      r.ranges = addRange(r.ranges, [start, start + size]);
+      this.index.save();
+      if (!final) return;
+      if (prefixOf(r.ranges) < length) {
+        throw new UploadRefused(409, 'UploadIncomplete', `final chunk over a gap: the box holds ${prefixOf(r.ranges)} of ${length} bytes`);
+      }
+      await this.complete(r, target, args.createTime);
+      this.index.save();
+    });
+  }
+
+  private async complete(rec: PartRecord, { root, host: target }: { root: string; host: string }, createTime: number | null): Promise<void> {
+    const part = this.partPath(rec);
+    await fsp.truncate(part, rec.length);
+    await fsp.mkdir(root, { recursive: true });
+    await assertInsideRoot(root, path.dirname(target));
+    await fsp.mkdir(path.dirname(target), { recursive: true });
+    await assertInsideRoot(root, target);
+    const existing = await fsp.lstat(target).catch(() => null);
+    if (existing && !existing.isFile()) throw new UploadRefused(409, 'FileExist', `${rec.name} is a folder`);
+    try {
+      await fsp.rename(part, target);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+      await fsp.copyFile(part, target);
+      await fsp.rm(part, { force: true });
+    }
+    if (createTime !== null) await fsp.utimes(target, new Date(), createTime).catch(() => {});
+    rec.done = true;
+    rec.ranges = rec.length > 0 ? [[0, rec.length]] : [];
+    this.log(`upload complete ${rec.name} (${rec.length} bytes)`);
+  }
+}
+
+const uploadsByBox = new Map<string, BoxUploads>();
+
+/** The upload state of a registered box: tests reach the 429 switch here. */
+export function boxUploads(deviceId: string): BoxUploads | undefined {
+  return uploadsByBox.get(deviceId);
+}
+
+interface UploadQuery {
+  Name?: string;
+  TaskId?: string;
+  CreateTime?: string;
+}
+
+export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
+  const uploads = new BoxUploads(box, ctx.dataDir, (l) => ctx.log(l));
+  uploadsByBox.set(box.deviceId, uploads);
+
+  await app.register(async (scope) => {
+    // chunk bodies go to the route as streams, never buffered
+    if (!scope.hasContentTypeParser(OFFSET_STREAM)) {
+      scope.addContentTypeParser(OFFSET_STREAM, (_req, payload, done) => done(null, payload));
+    }
+
+    /** The device token of this box, or an answer that refuses the request. */
+    const authorised = (req: FastifyRequest, reply: FastifyReply): boolean => {
+      const rec = ctx.tokens.check(header(req, 'authorization'), 'deviceD', box.deviceId);
+      if (typeof rec === 'object') return true;
+      const code = rec === 'expired' ? 'ExpiredToken' : 'InvalidToken';
+      // an unread body is not worth reading for a stranger
+      reply.code(401).header('Connection', 'close').send(req.method === 'HEAD' ? undefined : envelope(code, 'device token refused'));
+      return false;
+    };
+
+    const target = (q: UploadQuery): { name: string; taskId: string } => {
+      const name = q.Name ?? '';
+      boxHostPath(box, name); // refuses what would leave the box
+      if (name.endsWith('/')) throw new BoxPathError('"Name" names a folder');
+      return { name: path.posix.normalize('/' + name), taskId: q.TaskId ?? '' };
+    };
+
+    scope.route<{ Querystring: UploadQuery }>({
+      method: 'HEAD',
+      url: UPLOAD_ROUTE,
+      handler: async (req, reply) => {
+        if (!authorised(req, reply)) return reply;
+        let t: { name: string; taskId: string };
+        try {
+          t = target(req.query);
+        } catch (e) {
+          return reply.code(400).send();
+        }
+        const held = await uploads.heldBytes(t.name, t.taskId);
+        ctx.log(`upload HEAD ${t.name} Upload-Offset ${held ?? 'none'}`);
+        if (held === null) return reply.code(404).send();
+        return reply.code(200).header('Upload-Offset', String(held)).header('Cache-Control', 'no-store').send();
+      },
+    });
+
+    scope.route<{ Querystring: UploadQuery }>({
+      method: 'PATCH',
+      url: UPLOAD_ROUTE,
+      handler: async (req, reply) => {
+        if (!authorised(req, reply)) return reply;
+        const body = req.body;
+        try {
+          const t = target(req.query);
+          const lengthText = header(req, 'upload-length') ?? '';
+          const offsetText = header(req, 'upload-offset') ?? '';
+          const m = /^bytes (\d{1,16})-(-1|\d{1,16})$/.exec(header(req, 'content-range') ?? '');
+          if (!DECIMAL.test(lengthText) || !DECIMAL.test(offsetText) || !m) {
+            throw new UploadRefused(400, 'InvalidParameter', 'needs "Upload-Length", "Upload-Offset" and "Content-Range": "bytes start-end"');
+          }
+          const length = Number(lengthText);
+          const start = Number(m[1]);
+          const size = Number(m[2]) - start + 1;
+          if (start !== Number(offsetText) || size < 0 || start + size > length) {
+            throw new UploadRefused(400, 'InvalidParameter', `range ${m[1]}-${m[2]} does not fit a file of ${length} bytes at offset ${offsetText}`);
+          }
+          const declared = header(req, 'content-length');
+          if (declared !== undefined && Number(declared) !== size) {
+            throw new UploadRefused(400, 'InvalidParameter', `"Content-Length" ${declared} for a range of ${size} bytes`);
+          }
+          const final = header(req, 'upload-parallel') === 'final';
+          if (final && start + size !== length) throw new UploadRefused(400, 'InvalidParameter', 'the final chunk must end the file');
+          const ct = req.query.CreateTime;
+          const createTime = ct !== undefined && DECIMAL.test(ct) ? Number(ct) : null;
+          ctx.log(`upload PATCH ${t.name} bytes ${start}-${start + size - 1}/${length}${final ? ' final' : ''}`);
+          await uploads.receive({ ...t, length, start, size, final, createTime, body });
+          return reply.code(200).send(envelope('OK', 'success'));
+        } catch (e) {
+          await drain(body);
+          if (e instanceof UploadRefused) return reply.code(e.status).send(envelope(e.code, e.message));
+          if (e instanceof BoxPathError) return reply.code(400).send(envelope('InvalidPath', e.message));
+          ctx.log(`upload failed: ${(e as Error).message}`);
+          return reply.code(500).send(envelope('InternalError', (e as Error).message));
+        }
+      },
+    });
+
+    // test switch, for browser tests that cannot reach the peer's objects
+    scope.post<{ Body: { count?: number } }>('/__sim/upload/refuse_chunks', async (req) => {
+      uploads.refuseNextChunks(Number(req.body?.count ?? 0));
+      return { refusalsLeft: uploads.refusalsLeft };
+    });
+  });
+};

@@ -1,0 +1,55 @@
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { observer } from 'mobx-react-lite';
+import { createRoot } from 'react-dom/client';
+import { FrameworkRoot, Nav, dp, installBackKey } from '../framework';
+import { CrashReport } from '../platform/crash_report';
+import { App } from './app';
+import { AppPages } from './routes/app_pages';
+import { installAntdMobileRender } from './utils/antd_mobile_render';
+
+const ClosedView = () => (
+  <div
+    data-app-closed=""
+    style={{
+      position: 'fixed',
+      inset: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: dp(8),
+      background: '#ffffff',
+    }}
+  >
+    <div style={{ fontSize: dp(17), color: '#333333' }}>应用已退出</div>
+    <div style={{ fontSize: dp(13), color: '#999999' }}>刷新页面即可重新打开</div>
+  </div>
+);
+
+/** The application frame: Chinese locale, the route stack with its overlays, and the closed screen. */
+export const AppFrame = observer(function AppFrame() {
+  const closed = App.closed.get();
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div style={closed ? { display: 'none' } : undefined}>
+        <FrameworkRoot />
+      </div>
+      {closed && <ClosedView />}
+    </ConfigProvider>
+  );
+});
+
+/** Opens `firstRoute` as the only route and draws the frame into the page's root element. */
+export function mountAppFrame(firstRoute: string, container: HTMLElement = document.getElementById('root')!): void {
+  document.title = '岚栖';
+  document.documentElement.lang = 'zh-CN';
+  installAntdMobileRender();
+  // back on the only route with nothing to handle it: a phone closes the app
+  Nav.onBackAtRoot = () => App.closeActivity();
+  installBackKey(Nav, window, { keepTrapping: () => !App.closed.get() });
+  AppPages.popAllAndPush(firstRoute);
+  const report = (error: unknown) => CrashReport.reportUncaught(error);
+  createRoot(container, { onCaughtError: report, onUncaughtError: report }).render(<AppFrame />);
+  document.getElementById('launch')?.remove();
+}

@@ -1,0 +1,49 @@
+import { NasBaseApi } from './api/nas_base_api';
+import { ConnectivityService } from './services/connectivity_service';
+import { NetworkService } from './services/network_service';
+import { DeviceUtil } from './utils/device_util';
+import { StorageUtil } from './utils/storage/storage_util';
+import { TLog } from './utils/tlog';
+
+/** One step of the ordered start: its `init`, reporting success. */
+export interface StartStep {
+  name: string;
+  run: () => Promise<boolean>;
+  /** The sequence goes on whatever the step reports. */
+  ignoreResult?: boolean;
+}
+
+function notBuiltYet(name: string): StartStep {
+  return {
+    name,
+    run: async () => {
+      TLog.i(`${name} init: not built yet, reported success`, 'App');
+      return true;
+    },
+  };
+}
+
+/**
+ * The seventeen steps, in the order they must run: the user session needs the cloud configuration,
+ * the device session the user session, the tunnel proxy the device UUID, and the cloud base
+ * address the settings store. Services that land replace their placeholder here.
+ */
+export const startSteps: readonly StartStep[] = [
+  { name: 'TLog', run: () => TLog.init() },
+  { name: 'StorageUtil', run: () => StorageUtil.init(), ignoreResult: true },
+  notBuiltYet('Config'),
+  { name: 'DeviceUtil', run: () => DeviceUtil.init() },
+  { name: 'NetworkService', run: () => NetworkService.instance.init() },
+  { name: 'NasBaseApi', run: () => NasBaseApi.init() },
+  notBuiltYet('AnalyzeService'),
+  notBuiltYet('CloudConfig'),
+  notBuiltYet('UserService'),
+  notBuiltYet('DeviceService'),
+  notBuiltYet('TransportService'),
+  notBuiltYet('ExtDeviceService'),
+  notBuiltYet('EventPollService'),
+  { name: 'ConnectivityService', run: () => ConnectivityService.instance.init() },
+  notBuiltYet('LocalNotificationService'),
+  notBuiltYet('ForegroundService'),
+  notBuiltYet('UpgradeService'),
+];

@@ -1,0 +1,113 @@
+import { useRef, type ReactNode } from 'react';
+import { Nav } from '../../../../../framework';
+import { AssetImage } from '../../../../widget/asset_image';
+import { CommonSnackBar } from '../../../../widget/common_snack_bar';
+import { AppColors, dp } from '../../../../widget/design_unit';
+import { closeCurrentSnackbar, setCurrentSnackbarController } from '../../../../widget/snack_bar/current_snackbar';
+import { showTopSnackBar } from '../../../../widget/snack_bar/top_snack_bar';
+
+/** milliseconds the standard bar stays */
+export const NOTIFY_DISPLAY_MS = 5000;
+
+/** Declared for the bar's view; it has no members of its own. */
+export class CommonNotifyController {}
+
+export interface CommonNotifySnackBarProps {
+  icon: ReactNode;
+  onTap: () => void;
+  text: string;
+  rightTipTxt?: string;
+  rightTipTxtColor?: string;
+  rightIcon?: ReactNode;
+}
+
+/** A finger that moved further than this between down and up made a drag, not a tap. */
+const TAP_SLOP = 10;
+
+/** The standard content of a top bar: icon, one line of text, optional hint and an arrow. */
+export function CommonNotifySnackBar({ icon, onTap, text, rightTipTxt, rightTipTxtColor, rightIcon }: CommonNotifySnackBarProps) {
+  const down = useRef<{ x: number; y: number } | null>(null);
+  const dragged = useRef(false);
+  return (
+    <div
+      data-role="common-notify-snack-bar"
+      onPointerDown={(e) => {
+        down.current = { x: e.clientX, y: e.clientY };
+        dragged.current = false;
+      }}
+      onPointerMove={(e) => {
+        const d = down.current;
+        if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > TAP_SLOP) dragged.current = true;
+      }}
+      onClick={() => {
+        // a drag closes the bar through the bounce wrapper and runs nothing
+        if (dragged.current) return;
+        closeCurrentSnackbar();
+        onTap();
+      }}
+      style={{
+        height: dp(44),
+        display: 'flex',
+        flexDirection: 'row',
+        alignItems: 'center',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ width: dp(16), flex: 'none' }} />
+      {icon}
+      <div style={{ width: dp(9), flex: 'none' }} />
+      <span
+        style={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: dp(13),
+          color: AppColors.bodyText,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {text}
+      </span>
+      <span style={{ fontSize: dp(13), color: rightTipTxtColor ?? AppColors.bodyText, flex: 'none' }}>{rightTipTxt ?? ''}</span>
+      <div style={{ width: dp(2), flex: 'none' }} />
+      {rightIcon ?? <AssetImage name="assets/images/ic_arrow_s.png" width={13} height={13} />}
+      <div style={{ width: dp(18), flex: 'none' }} />
+    </div>
+  );
+}
+
+export interface CommonNotifySnackBarShowOptions {
+  rightTipTxt?: string;
+  rightTipTxtColor?: string;
+  rightIcon?: ReactNode;
+}
+
+/** Shows the standard bar for 5 s; a tap closes it and runs the action. */
+CommonNotifySnackBar.show = function show(
+  icon: ReactNode,
+  onTap: () => void,
+  text: string,
+  { rightTipTxt, rightTipTxtColor, rightIcon }: CommonNotifySnackBarShowOptions = {},
+): void {
+  showTopSnackBar(
+    // the layer above the navigator: pushes and pops leave the bar alone
+    Nav.overlays,
+    <CommonSnackBar
+      content={
+        <CommonNotifySnackBar
+          icon={icon}
+          onTap={onTap}
+          text={text}
+          rightTipTxt={rightTipTxt}
+          rightTipTxtColor={rightTipTxtColor}
+          rightIcon={rightIcon}
+        />
+      }
+    />,
+    ['up'],
+    NOTIFY_DISPLAY_MS,
+    setCurrentSnackbarController,
+  );
+};

@@ -1,0 +1,79 @@
+import { Nav, type RouteDef } from '../../framework';
+import { AppInitErrorBinding } from '../modules/app_init_error_page/bindings/app_init_error_binding';
+import { AppInitErrorView } from '../modules/app_init_error_page/views/app_init_error_view';
+import { DownloadPageBinding } from '../modules/download_page/bindings/download_page_binding';
+import { DownloadPageView } from '../modules/download_page/views/download_page_view';
+import { FiletransBinding } from '../modules/filetrans/bindings/filetrans_binding';
+import { FiletransView } from '../modules/filetrans/views/filetrans_view';
+import { PlaceholderView } from '../modules/placeholder/views/placeholder_view';
+import { UploadPageBinding } from '../modules/upload_page/bindings/upload_page_binding';
+import { UploadPageView } from '../modules/upload_page/views/upload_page_view';
+import { ROUTE_NAMES, Routes } from './routes';
+
+/** The pages built so far; every other route shows its name until its page lands. */
+const builtPages: Partial<Record<string, Omit<RouteDef, 'name'>>> = {
+  [Routes.APP_INIT_ERROR_PAGE]: { page: () => <AppInitErrorView />, binding: new AppInitErrorBinding() },
+  [Routes.FILETRANS]: { page: () => <FiletransView />, binding: new FiletransBinding() },
+  [Routes.DOWNLOAD_PAGE]: { page: () => <DownloadPageView />, binding: new DownloadPageBinding() },
+  [Routes.UPLOAD_PAGE]: { page: () => <UploadPageView />, binding: new UploadPageBinding() },
+};
+
+function buildRoutes(): RouteDef[] {
+  return ROUTE_NAMES.map((name) => ({ name, ...(builtPages[name] ?? { page: () => <PlaceholderView /> }) }));
+}
+
+const LOGIN_PAGES: readonly string[] = [Routes.LOGIN, Routes.REGISTER, Routes.RESET_PASSWORD];
+
+/** The app's route table and the navigation helpers every screen uses. None returns a page's result. */
+export class AppPages {
+  private static table: RouteDef[] | null = null;
+
+  /** The 50 named routes, built on first use. */
+  static get routes(): readonly RouteDef[] {
+    AppPages.table ??= buildRoutes();
+    return AppPages.table;
+  }
+
+  private static stack() {
+    if (!Nav.hasRoute(Routes.APP_INIT_ERROR_PAGE)) Nav.setRoutes(AppPages.routes);
+    return Nav;
+  }
+
+  /** Opens `name` on top; nothing happens when it is the current route already. */
+  static push(name: string, opts: { arguments?: unknown } = {}): void {
+    const nav = AppPages.stack();
+    if (nav.current === name) return;
+    void nav.push(name, { arguments: opts.arguments });
+  }
+
+  /** Closes a showing snack bar and nothing else; otherwise closes the top route, when there is one to close. */
+  static pop(opts: { result?: unknown } = {}): void {
+    const nav = AppPages.stack();
+    if (nav.overlays.closeSnackbar()) return;
+    nav.pop(opts.result);
+  }
+
+  /** Replaces the top route by `name`; nothing happens when `name` is the current route. */
+  static popAndPush(name: string, opts: { arguments?: unknown } = {}): void {
+    const nav = AppPages.stack();
+    if (nav.current === name) return;
+    void nav.popAndPush(name, { arguments: opts.arguments });
+  }
+
+  /** Removes every route and opens `name`, without arguments, as the only one. */
+  static popAllAndPush(name: string): void {
+    void AppPages.stack().popAllAndPush(name);
+  }
+
+  /** Closes routes from the top until "/tabs" is on top. */
+  static popToRootPage(): void {
+    const nav = AppPages.stack();
+    if (!AppPages.routes.some((r) => r.name === Routes.TABS)) return;
+    nav.popUntil(Routes.TABS);
+  }
+
+  /** The current route is a sign-in, registration or password-reset page. */
+  static isShowLoginPage(): boolean {
+    return LOGIN_PAGES.includes(AppPages.stack().current);
+  }
+}
