@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { envPortOffset, shiftedSettings, type AppSettingsShape } from '../src/app/config/settings_source';
+import { tokenLifetimeRoutes } from './box/device_routes';
 import { boxModules } from './box/index';
 import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
@@ -162,6 +163,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     const appServer = Fastify({ logger: false });
     apps.push(appServer);
     faultRoutes(appServer, ctx.faults);
+    tokenLifetimeRoutes(appServer, ctx);
     if (opts.distDir && fs.existsSync(opts.distDir)) {
       await appServer.register(fastifyStatic, { root: path.resolve(opts.distDir), wildcard: false });
       // single-page app: unknown paths get the shell
