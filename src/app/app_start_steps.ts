@@ -1,4 +1,10 @@
 import { NasBaseApi } from './api/nas_base_api';
+import { CloudConfig } from './config/cloud_config';
+import { Config } from './config/config';
+import { AnalyzeService } from './services/analyze_service';
+import { DeviceService } from './services/device_service';
+import { UpgradeService } from './services/upgrade_service';
+import { UserService } from './services/user_service';
 import { ConnectivityService } from './services/connectivity_service';
 import { NetworkService } from './services/network_service';
 import { DeviceUtil } from './utils/device_util';
@@ -31,19 +37,19 @@ function notBuiltYet(name: string): StartStep {
 export const startSteps: readonly StartStep[] = [
   { name: 'TLog', run: () => TLog.init() },
   { name: 'StorageUtil', run: () => StorageUtil.init(), ignoreResult: true },
-  notBuiltYet('Config'),
+  { name: 'Config', run: () => Config.init() },
   { name: 'DeviceUtil', run: () => DeviceUtil.init() },
   { name: 'NetworkService', run: () => NetworkService.instance.init() },
   { name: 'NasBaseApi', run: () => NasBaseApi.init() },
-  notBuiltYet('AnalyzeService'),
-  notBuiltYet('CloudConfig'),
-  notBuiltYet('UserService'),
-  notBuiltYet('DeviceService'),
+  { name: 'AnalyzeService', run: () => AnalyzeService.instance.init() },
+  { name: 'CloudConfig', run: () => CloudConfig.init() },
+  { name: 'UserService', run: () => UserService.instance.init() },
+  { name: 'DeviceService', run: () => DeviceService.instance.init() },
   notBuiltYet('TransportService'),
   notBuiltYet('ExtDeviceService'),
   notBuiltYet('EventPollService'),
   { name: 'ConnectivityService', run: () => ConnectivityService.instance.init() },
   notBuiltYet('LocalNotificationService'),
   notBuiltYet('ForegroundService'),
-  notBuiltYet('UpgradeService'),
+  { name: 'UpgradeService', run: () => UpgradeService.instance.init() },
 ];
