@@ -179,6 +179,35 @@ describe('account screens', () => {
     await ctx.close();
   });
 
+  test('the hidden environment switch stores the test gateway and ends the app; after a reload it shows that choice', async () => {
+    const { ctx, page } = await openApp();
+    const openSwitch = async () => {
+      await visiblePage(page, '/login').getByText('手机号注册').click();
+      const subtitle = visiblePage(page, '/register').locator('.lanqi-account-subtitle');
+      for (let i = 0; i < 8; i++) await subtitle.click();
+      const sw = visiblePage(page, '/CloudServerSwitchWidget');
+      await sw.waitFor();
+      return sw;
+    };
+    let sw = await openSwitch();
+    expect(await sw.innerText()).toMatch(/release环境[\s\S]*test环境[\s\S]*设置[\s\S]*当前为release环境[\s\S]*恢复默认配置/);
+    await sw.getByText('test环境').click();
+    await shot(page, 'account_cloud_switch');
+    await sw.getByRole('button', { name: '设置' }).click();
+    await waitToast(page, '已切换至新环境, APP 3秒后即将退出, 手动拉起APP后生效');
+    await page.getByText('应用已退出').waitFor({ timeout: 6000 });
+    const node = () => page.evaluate(() => localStorage.getItem('lanqi.kv.StoreKeys.cloudServerNode'));
+    expect(await node()).toContain('"v":1');
+    await page.reload();
+    await visiblePage(page, '/login').waitFor();
+    sw = await openSwitch();
+    expect(await sw.innerText()).toContain('当前为test环境');
+    await sw.getByRole('button', { name: '恢复默认配置' }).click();
+    await page.getByText('应用已退出').waitFor({ timeout: 6000 });
+    expect(await node()).toBeNull();
+    await ctx.close();
+  });
+
   test('a back press on the sign-in screen warns before the app closes', async () => {
     const { ctx, page } = await openApp();
     await page.locator('body').click();
