@@ -60,7 +60,7 @@ afterEach(async () => {
   await ctx?.close();
 });
 
-test('a fresh profile loads the cloud configuration, and signs in with it', async () => {
+test('in the browser, the configuration loads and the demo account signs in with the signed calls', async () => {
   page = await freshPage();
   const demo = JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8')) as { phone: string; password: string };
   const r = await page.evaluate(async ({ phone, password }) => {
@@ -80,18 +80,38 @@ test('a fresh profile loads the cloud configuration, and signs in with it', asyn
   expect(r.list).toMatchObject({ Code: 'OK', Result: { DeviceList: [{ DeviceName: expect.any(String) }] } });
 });
 
-test('with the capability call failing, the start step fails with "后台设置加载失败"', async () => {
-  page = await freshPage();
+const visiblePage = (p: Page, route: string) => p.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
+
+async function capabilityCalls(): Promise<Array<{ headers: Record<string, string> }>> {
+  const r = await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(CAPABILITY)}`))).json();
+  return (r as { requests: Array<{ method: string; headers: Record<string, string> }> }).requests.filter((q) => q.method === 'POST');
+}
+
+test('the app’s start loads the cloud configuration from the peer', async () => {
+  ctx = await phoneContext(browser);
+  page = await ctx.newPage();
+  const before = (await capabilityCalls()).length;
+  await page.goto(appUrl());
+  await visiblePage(page, '/login').waitFor();
+  const calls = await capabilityCalls();
+  expect(calls.length).toBe(before + 1);
+  expect(calls.at(-1)!.headers['authorization']).toMatch(/^eyJ[\w-]+\.[\w-]+\.[\w-]+$/);
+  expect(await page.getByText('后台设置加载失败').count()).toBe(0);
+});
+
+test('with the capability call failing, the start shows "后台设置加载失败" and the error page; the retry gets through', async () => {
   await fetch(appUrl('/__sim/faults'), {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ path: CAPABILITY, kind: 'code', where: 'cloud', code: 'InternalError', status: 500 }),
   });
-  const started = await page.evaluate(async () => {
-    const { Config, CloudConfig, NasBaseApi } = window.LanqiSign;
-    return (await Config.init()) && (await NasBaseApi.init()) && (await CloudConfig.init());
-  });
-  expect(started).toBe(false);
+  ctx = await phoneContext(browser);
+  page = await ctx.newPage();
+  await page.goto(appUrl());
   await page.getByText('后台设置加载失败').waitFor({ state: 'visible' });
+  await visiblePage(page, '/app-init-error-page').waitFor();
   await screenshot(page, 'cloud_config_failed');
+  await fetch(appUrl('/__sim/faults'), { method: 'DELETE' });
+  await page.getByText('重新加载', { exact: true }).click();
+  await visiblePage(page, '/login').waitFor();
 });
