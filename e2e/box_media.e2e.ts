@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startTestBox, writeTree, type TestBox } from '../sim/box/box_test_support';
 import { mediaService } from '../sim/box/media_service';
-import { installMediaKey, signMediaUrl } from '../sim/box/media_test_signer';
+import { mediaSigningKey, signMediaUrl } from '../sim/box/media_test_signer';
 import { encodeJpeg, landscapePainter } from '../sim/box/sample_media';
 import { launchBrowser, phoneContext } from './browser';
 
@@ -19,7 +19,7 @@ beforeAll(async () => {
     extra: (app) => app.get('/blank', async (_req, reply) => reply.type('text/html').send('<!doctype html><title>box</title>')),
   });
   writeTree(box.box.filesRoot, { 'files/blob.bin': DATA, 'pic/a.jpg': encodeJpeg(64, 48, landscapePainter(3, 64, 48)) });
-  pub = installMediaKey(box.ctx, box.box);
+  pub = mediaSigningKey(box.ctx, box.box, '13800000000');
   await box.app.listen({ host: '127.0.0.1', port: 0 });
   const addr = box.app.server.address();
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;

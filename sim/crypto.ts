@@ -93,7 +93,7 @@ const refuse = (code: string, message: string) => ({ ok: false as const, code, m
 
 const JWT_HEADER = '{"alg":"HS256","typ":"JWT"}';
 const JWT_MAX_LIFETIME_S = 600;
-/** how far the phone's clock may run ahead */
+/** how far the phone's clock may be from the peer's, seconds */
 const CLOCK_SKEW_S = 300;
 
 export interface JwtCheck {
@@ -128,8 +128,10 @@ export function verifyJwt(token: string | undefined, c: JwtCheck): Check<{ user:
   if (iss !== c.issuer) return refuse('InvalidToken', 'unknown issuer');
   const e = exp as number;
   const i = iat as number;
+  if (e - i > JWT_MAX_LIFETIME_S) return refuse('InvalidToken', 'token lifetime');
+  // a token is made fresh for each call: one made far from now tells of the phone's clock
+  if (Math.abs(c.now - i) > CLOCK_SKEW_S) return refuse('ExpiredRequest', 'token time out of range');
   if (e <= c.now) return refuse('ExpiredToken', 'token expired');
-  if (e - i > JWT_MAX_LIFETIME_S || i > c.now + CLOCK_SKEW_S) return refuse('InvalidToken', 'token lifetime');
   if (!sameText(claim, sha1Hex(`${e}${c.clientId}0.0.0.0${user}`))) return refuse('InvalidToken', 'token not made for this client');
   return { ok: true, user };
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Peer } from '../peer';
 import { startTestPeer } from '../test_peer';
-import { installMediaKey, signMediaUrl } from './media_test_signer';
+import { mediaSigningKey, signMediaUrl } from './media_test_signer';
 
 // The box's services inside the whole peer, reached through the tunnel as the app reaches them.
 let peer: Peer;
@@ -31,7 +31,7 @@ test('the demo box is filled at its first listing and answers through the tunnel
 
 test('a signed download through the tunnel honours "Range"', async () => {
   const demo = peer.ctx.boxes.find((b) => b.role === 'demo')!;
-  const pub = installMediaKey(peer.ctx, demo);
+  const pub = mediaSigningKey(peer.ctx, demo, '13800000000');
   const base = tunnel('/v1/file_service/obj/download_file') + `&Name=${encodeURIComponent('./欢迎使用岚栖.txt')}`;
   const url = signMediaUrl(base, pub, '13800000000');
   const res = await fetch(url, { headers: { range: 'bytes=3-' } });

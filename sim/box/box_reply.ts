@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BoxState, PeerContext } from '../context';
+import { verifyJwt } from '../crypto';
 import { fail, ok } from '../envelope';
 import { PathRefusedError } from './box_paths';
 
@@ -38,30 +39,18 @@ export interface RouteOptions {
 /** What a handler returns: the result of an "OK" reply, or a code of its own. */
 export type Handled = { result?: unknown; code?: string; message?: string; errno?: number } | void;
 
-/** Reads the claims of a self-made token; its signature is checked by the signing side of the peer. */
-export function parseSelfMadeToken(token: string | undefined): { user: string; exp: number } | null {
-  if (!token) return null;
-  const parts = token.split('.');
-  if (parts.length !== 3 || parts.some((p) => !/^[A-Za-z0-9_-]+$/.test(p))) return null;
-  try {
-    const header = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8')) as Record<string, unknown>;
-    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Record<string, unknown>;
-    if (header.alg !== 'HS256' || header.typ !== 'JWT') return null;
-    if (typeof claims.user !== 'string' || typeof claims.exp !== 'number' || typeof claims.token !== 'string') return null;
-    return { user: claims.user, exp: claims.exp };
-  } catch {
-    return null;
-  }
-}
-
 function authFailure(ctx: PeerContext, box: BoxState, req: FastifyRequest, kind: 'device' | 'jwt'): [string, string] | null {
   const header = req.headers.authorization;
   const token = Array.isArray(header) ? header[0] : header;
   if (kind === 'jwt') {
-    const claims = parseSelfMadeToken(token);
-    if (!claims) return ['InvalidToken', 'invalid token'];
-    if (claims.exp <= Math.floor(Date.now() / 1000)) return ['ExpiredToken', 'token expired'];
-    return null;
+    const client = req.headers['x-kelvaron-client-id'];
+    const check = verifyJwt(token, {
+      key: ctx.settings.jwtSigningKey,
+      issuer: ctx.settings.jwtIssuer,
+      clientId: (Array.isArray(client) ? client[0] : client) ?? '',
+      now: Math.floor(Date.now() / 1000),
+    });
+    return check.ok ? null : [check.code, check.message];
   }
   const rec = ctx.tokens.check(token, 'deviceD', box.deviceId);
   if (rec === 'invalid') return ['InvalidToken', 'invalid token'];

@@ -1,8 +1,8 @@
-import crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { boxRuntime } from './box_runtime';
 import { boxSettings, validSambaPassword } from './box_settings';
 import { startTestBox, type TestBox } from './box_test_support';
+import { selfMadeToken } from './media_test_signer';
 
 let t: TestBox;
 beforeEach(async () => {
@@ -12,13 +12,6 @@ afterEach(async () => {
   vi.useRealTimers();
   await t.close();
 });
-
-/** A self-made token of the app's form. */
-function selfMadeToken(user: string, exp = Math.floor(Date.now() / 1000) + 600): string {
-  const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
-  const input = `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64({ token: 'x'.repeat(40), user, iss: 'lanqi-app', exp, iat: exp - 600 })}`;
-  return `${input}.${crypto.createHmac('sha256', 'k').update(input).digest('base64url')}`;
-}
 
 describe('samba', () => {
   test('query and switch report the share with a password made for this box', async () => {
@@ -96,10 +89,13 @@ describe('transfer tasks and capability', () => {
   });
 
   test('the capability reply wants the self-made token, not the device token', async () => {
-    const ok = await t.post('/v1/file_service/capability/get', {}, { authorization: selfMadeToken('13900001111') });
+    const phone = { 'x-kelvaron-client-id': 'phone-1' };
+    const ok = await t.post('/v1/file_service/capability/get', {}, { ...phone, authorization: selfMadeToken(t.ctx, '13900001111', 'phone-1') });
     expect(ok.json).toMatchObject({ Code: 'OK', Result: { TusMaxSize: 4194304, TusMaxParallel: 5, PollInterval: 10 } });
-    expect((await t.post('/v1/file_service/capability/get', {})).json.Code).toBe('InvalidToken');
-    const old = selfMadeToken('u', Math.floor(Date.now() / 1000) - 1);
-    expect((await t.post('/v1/file_service/capability/get', {}, { authorization: old })).json.Code).toBe('ExpiredToken');
+    expect((await t.post('/v1/file_service/capability/get', {}, phone)).json.Code).toBe('InvalidToken');
+    const other = selfMadeToken(t.ctx, '13900001111', 'phone-2');
+    expect((await t.post('/v1/file_service/capability/get', {}, { ...phone, authorization: other })).json.Code).toBe('InvalidToken');
+    const old = selfMadeToken(t.ctx, 'u', 'phone-1', Math.floor(Date.now() / 1000) - 1);
+    expect((await t.post('/v1/file_service/capability/get', {}, { ...phone, authorization: old })).json.Code).toBe('ExpiredToken');
   });
 });

@@ -289,7 +289,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     for (const d of dirs) {
       if (!d || typeof d !== 'object' || Array.isArray(d)) throw new BoxError('InvalidParameter', '"Dirs" holds a non-object');
       const p = paths.parse(read.text(d as Body, 'Name'));
-      if (paths.isRoot(p) || p.area === 'ext' && p.segments.length < 2) throw new PathRefusedError('cannot create a root');
+      if (paths.isRoot(p) || (p.area === 'ext' && p.segments.length < 2)) throw new PathRefusedError('cannot create a root');
       const t = (d as Body).CreateTime;
       const time = typeof t === 'number' && Number.isInteger(t) && t > 0 ? t : null;
       const existing = files.entry(p);

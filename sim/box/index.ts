@@ -13,4 +13,4 @@ import { upload } from './upload';
 /** A group of one box's routes; registered once per box and served on both of its roads. */
 export type BoxModule = (app: FastifyInstance, ctx: PeerContext, box: BoxState) => void | Promise<void>;
 
-export const boxModules: BoxModule[] = [health, seedModule, fileService, mediaService, mediaLibrary, boxSettings, nasLumo, upload, deviceRoutes];
+export const boxModules: BoxModule[] = [health, nasLumo, seedModule, fileService, mediaService, mediaLibrary, boxSettings, upload, deviceRoutes];

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestBox, snapshot, writeTree, type TestBox } from './box_test_support';
 import { parseRange, mediaService } from './media_service';
-import { installMediaKey, signMediaUrl } from './media_test_signer';
+import { mediaSigningKey, signMediaUrl } from './media_test_signer';
 import { encodeJpeg, landscapePainter, placeholderVideo } from './sample_media';
 
 let t: TestBox;
@@ -16,7 +16,7 @@ const get = (url: string, headers: Record<string, string> = {}) => t.app.inject(
 
 beforeAll(async () => {
   t = await startTestBox([mediaService]);
-  pub = installMediaKey(t.ctx, t.box);
+  pub = mediaSigningKey(t.ctx, t.box, 'u1');
   writeTree(t.box.filesRoot, {
     'data/blob.bin': DATA,
     'data/empty.bin': '',

@@ -1,17 +1,12 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { boxDir, type BoxState, type PeerContext } from '../context';
+import { accounts } from '../accounts';
+import type { BoxState, PeerContext } from '../context';
+import { boxKeyPair } from '../crypto';
 
-/** A box key pair for tests: the private half where the box's media check looks for it. */
-export function installMediaKey(ctx: PeerContext, box: BoxState): string {
-  const { publicKey, privateKey } = crypto.generateKeyPairSync('rsa', {
-    modulusLength: 1024,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
-  });
-  fs.writeFileSync(path.join(boxDir(ctx.dataDir, box.deviceId), 'media_key.pem'), privateKey);
-  return publicKey;
+/** The box's public key for signing media URLs in tests; `user` becomes an owner of the box. */
+export function mediaSigningKey(ctx: PeerContext, box: BoxState, user: string): string {
+  if (!accounts(ctx).ownersOf(box.deviceId).includes(user)) accounts(ctx).bind(user, box.deviceId);
+  return boxKeyPair(ctx, box).publicPem;
 }
 
 /** Signs a media URL the way the app does (written apart from the app's own signer). */
@@ -33,4 +28,12 @@ export function signMediaUrl(base: string, publicKeyPem: string, user: string, o
   const enc = crypto.publicEncrypt({ key: publicKeyPem, padding: crypto.constants.RSA_PKCS1_PADDING }, Buffer.from(md5, 'utf8'));
   const sign = encodeURIComponent(enc.toString('base64'));
   return `${base}&Auth=${auth}&ExpireTime=${t + 86400}&User=${user}&Sign=${sign}`;
+}
+
+/** A self-made token of the app's form for `user` on the phone `clientId`, signed with the configured key. */
+export function selfMadeToken(ctx: PeerContext, user: string, clientId: string, exp = Math.floor(Date.now() / 1000) + 600): string {
+  const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64url');
+  const claim = crypto.createHash('sha1').update(`${exp}${clientId}0.0.0.0${user}`, 'utf8').digest('hex');
+  const input = `${b64('{"alg":"HS256","typ":"JWT"}')}.${b64(JSON.stringify({ token: claim, user, iss: ctx.settings.jwtIssuer, exp, iat: exp - 600 }))}`;
+  return `${input}.${crypto.createHmac('sha256', Buffer.from(ctx.settings.jwtSigningKey, 'utf8')).update(input).digest('base64url')}`;
 }

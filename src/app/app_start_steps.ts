@@ -1,12 +1,15 @@
 import { NasBaseApi } from './api/nas_base_api';
+import { setSessionFacts } from './api/session_facts';
 import { CloudConfig } from './config/cloud_config';
 import { Config } from './config/config';
+import { Nav } from '../framework/route_stack';
+import { Routes } from './routes/routes';
 import { AnalyzeService } from './services/analyze_service';
+import { ConnectivityService } from './services/connectivity_service';
 import { DeviceService } from './services/device_service';
+import { NetworkService } from './services/network_service';
 import { UpgradeService } from './services/upgrade_service';
 import { UserService } from './services/user_service';
-import { ConnectivityService } from './services/connectivity_service';
-import { NetworkService } from './services/network_service';
 import { DeviceUtil } from './utils/device_util';
 import { StorageUtil } from './utils/storage/storage_util';
 import { TLog } from './utils/tlog';
@@ -18,6 +21,8 @@ export interface StartStep {
   /** The sequence goes on whatever the step reports. */
   ignoreResult?: boolean;
 }
+
+const LOGIN_PAGES: readonly string[] = [Routes.LOGIN, Routes.REGISTER, Routes.RESET_PASSWORD];
 
 function notBuiltYet(name: string): StartStep {
   return {
@@ -40,7 +45,18 @@ export const startSteps: readonly StartStep[] = [
   { name: 'Config', run: () => Config.init() },
   { name: 'DeviceUtil', run: () => DeviceUtil.init() },
   { name: 'NetworkService', run: () => NetworkService.instance.init() },
-  { name: 'NasBaseApi', run: () => NasBaseApi.init() },
+  {
+    name: 'NasBaseApi',
+    run: () => {
+      // an expired cloud session opens the sign-in page, unless one is showing
+      // (the route table and its views load with the app's frame, after the start)
+      setSessionFacts({
+        isShowLoginPage: () => LOGIN_PAGES.includes(Nav.current),
+        openLogin: () => void import('./routes/app_pages').then((m) => m.AppPages.push(Routes.LOGIN)),
+      });
+      return NasBaseApi.init();
+    },
+  },
   { name: 'AnalyzeService', run: () => AnalyzeService.instance.init() },
   { name: 'CloudConfig', run: () => CloudConfig.init() },
   { name: 'UserService', run: () => UserService.instance.init() },

@@ -1,5 +1,3 @@
-import { Nav } from '../framework';
-import { setSessionFacts } from './api/session_facts';
 import { AnalyzeService } from './services/analyze_service';
 import { DeviceService } from './services/device_service';
 import { NativeService } from './services/native_service';
@@ -18,12 +16,3 @@ export const AppWiring = {
   /** `NativeService::getAppVersion` */
   appVersion: (): Promise<string> => NativeService.getAppVersion(),
 };
-
-// An expired cloud session opens the sign-in page on the app's route stack. The route table is
-// loaded when first needed, so that the start steps do not pull in every page.
-setSessionFacts({
-  openLogin: () => {
-    void import('./routes/app_pages').then(({ AppPages }) => AppPages.push('/login'));
-  },
-  isShowLoginPage: () => ['/login', '/register', '/resetPassword'].includes(Nav.current),
-});

@@ -88,7 +88,8 @@ describe('the self-made token', () => {
 
   test.each([
     ['another phone', jwtCheck('another-phone'), 'InvalidToken'],
-    ['ten minutes later', jwtCheck(FIXED_CLIENT_ID, FIXED_NOW_S + 600), 'ExpiredToken'],
+    ['a clock ten minutes ahead', jwtCheck(FIXED_CLIENT_ID, FIXED_NOW_S + 600), 'ExpiredRequest'],
+    ['a clock ten minutes behind', jwtCheck(FIXED_CLIENT_ID, FIXED_NOW_S - 600), 'ExpiredRequest'],
     ['another issuer', { ...jwtCheck(), issuer: 'someone' }, 'InvalidToken'],
     ['another key', { ...jwtCheck(), key: 'x'.repeat(34) }, 'InvalidToken'],
   ])('is refused for %s', (_w, check, code) => {

@@ -10,6 +10,7 @@ import { AuthException, NetException } from './exceptions';
 import { setApiResultListener, setLoadingOverlay, type ApiResultRecord } from './http_hooks';
 import { FAILED_REQUEST_CODE, HttpMethod, HttpRequest } from './http_request';
 import { HttpUtils } from './http_utils';
+import { NasBaseApi } from '../api/nas_base_api';
 
 const HEALTH = '/v1/file_service/health';
 const CAPABILITY = '/v1/nas_cloud_service/capability/get';
@@ -54,14 +55,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The capability call answers only a self-made token. */
+const selfMade = (): Record<string, string> => ({ Authorization: NasBaseApi.generateJwtToken(''), 'X-Kelvaron-Client-Ip': '0.0.0.0' });
+
 const seen = (path: string) => peer.faults.requests(path).filter((r) => r.method !== 'OPTIONS');
 
 describe('a call that gets a reply', () => {
   test('carries the common headers beside the caller’s own', async () => {
-    const reply = await HttpUtils.post(cloud, { Authorization: 'tok', 'X-Kelvaron-Client-Ip': '0.0.0.0' }, { data: {} });
+    const headers = selfMade();
+    const reply = await HttpUtils.post(cloud, headers, { data: {} });
     expect(reply.Code).toBe('OK');
     const [req] = seen(CAPABILITY);
-    expect(req.headers).toMatchObject({ version: '1.0.0', authorization: 'tok', 'x-kelvaron-client-ip': '0.0.0.0' });
+    expect(req.headers).toMatchObject({ version: '1.0.0', authorization: headers['Authorization'], 'x-kelvaron-client-ip': '0.0.0.0' });
     expect(req.headers['x-kelvaron-cid']).toMatch(/^\d{14,16}$/);
     expect(req.headers['x-kelvaron-tid']).toMatch(/^\d{14,16}t$/);
     expect(req.headers['content-type']).toMatch(/^application\/json/);
@@ -156,7 +161,7 @@ describe('a call that fails in transport', () => {
 
   test('a "Timeout" of the body, in seconds, overrides the time-out arguments', async () => {
     peer.faults.add({ path: CAPABILITY, kind: 'delay', delayMs: 300 });
-    const reply = await HttpUtils.post(cloud, null, { data: { Timeout: 2 }, recvTimeout: 50, sendTimeout: 50 });
+    const reply = await HttpUtils.post(cloud, selfMade(), { data: { Timeout: 2 }, recvTimeout: 50, sendTimeout: 50 });
     expect(reply.Code).toBe('OK');
     await expect(HttpUtils.post(cloud, null, { data: { Timeout: 0 }, recvTimeout: 50, sendTimeout: 50, needRetry: false })).rejects.toThrow(new Error(''));
   });
@@ -184,7 +189,7 @@ describe('the loading overlay', () => {
   });
 
   test('shows once for a call and is gone after it', async () => {
-    await HttpUtils.post(cloud, null, { showLoading: true });
+    await HttpUtils.post(cloud, selfMade(), { showLoading: true });
     expect([shows, dismisses]).toEqual([1, 1]);
   });
 
@@ -195,7 +200,7 @@ describe('the loading overlay', () => {
   });
 
   test('stays off unless asked for', async () => {
-    await HttpUtils.post(cloud, null);
+    await HttpUtils.post(cloud, selfMade());
     expect([shows, dismisses]).toEqual([0, 0]);
   });
 });

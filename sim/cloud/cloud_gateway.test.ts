@@ -1,0 +1,409 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { NasBaseApi, type Json } from '../../src/app/api/nas_base_api';
+import { NasCloudApi } from '../../src/app/api/nas_cloud_api';
+import { NasDeviceApi } from '../../src/app/api/nas_device_api';
+import { NasMediaApi } from '../../src/app/api/nas_media_api';
+import { NasUserApi } from '../../src/app/api/nas_user_api';
+import { resetSessionFacts, setSessionFacts } from '../../src/app/api/session_facts';
+import { overrideAppSettings } from '../../src/app/config/app_settings';
+import { CloudConfig } from '../../src/app/config/cloud_config';
+import { AppUpgradeModel } from '../../src/app/models/app_upgrade_model';
+import { DeviceUpgradeModel } from '../../src/app/models/device_upgrade_model';
+import { DeviceUpgradeQueryModel } from '../../src/app/models/device_upgrade_query_model';
+import { NasLumoEarningsListModel } from '../../src/app/models/nas_lumo_earnings_list_model';
+import { NasLumoEarningsModel } from '../../src/app/models/nas_lumo_earnings_model';
+import { AuthException } from '../../src/app/network/exceptions';
+import { HttpUtils } from '../../src/app/network/http_utils';
+import { NetworkService } from '../../src/app/services/network_service';
+import { UserService } from '../../src/app/services/user_service';
+import { TimeUtil } from '../../src/app/utils/time_util';
+import { installAppChannel } from '../../src/platform/native/app_channel';
+import { DEMO_PHONE } from '../accounts';
+import { verifyMediaRequest } from '../box/media_auth';
+import { nasLumoTiming } from '../box/nas_lumo';
+import type { BoxState } from '../context';
+import { authKeyOf, boxKeyPair, cloudKeyPair } from '../crypto';
+import type { Peer } from '../peer';
+import { startTestPeer } from '../test_peer';
+import { cloudState, OTA_STATUSES } from './cloud_state';
+
+const CLIENT = 'phone-under-test-0001';
+const NEWCOMER = '13700137000';
+
+let peer: Peer;
+let lines: string[];
+let demoPassword: string;
+let toasts: string[];
+let logouts: number;
+let loginPages: number;
+let box: Record<'demo' | 'unbound' | 'otherAccount' | 'bindLimit', BoxState>;
+
+const user = UserService.instance;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+/** Signs in through the app's call and keeps the session as the user session would. */
+async function signIn(phone: string, password: string): Promise<Json> {
+  const reply = await NasUserApi.login(phone, password);
+  if (reply['Code'] === 'OK') {
+    const r = reply['Result'] as Record<string, string & number>;
+    Object.assign(user, { userName: phone, rToken: r.RToken, rTokenExpireAt: r.RTokenExpireAt, cToken: r.CToken, cTokenExpireAt: r.CTokenExpireAt });
+  }
+  return reply;
+}
+
+function lastSmsCode(phone: string): string {
+  const line = [...lines].reverse().find((l) => l.endsWith(` for ${phone}`));
+  const m = /^SMS code (\d{6}) for /.exec(line ?? '');
+  if (!m) throw new Error(`no SMS for ${phone}`);
+  return m[1];
+}
+
+beforeAll(async () => {
+  const logged: string[] = [];
+  const log = vi.spyOn(console, 'log').mockImplementation((l: unknown) => void logged.push(String(l)));
+  peer = await startTestPeer({ quiet: false });
+  log.mockRestore();
+  const demoLine = logged.find((l) => l.startsWith('demo account: '));
+  demoPassword = /password (\S+)$/.exec(demoLine ?? '')?.[1] ?? '';
+  peer.ctx.log = (l) => void lines.push(l);
+  overrideAppSettings(peer.appSettings);
+  await NasBaseApi.init();
+  installAppChannel();
+  box = Object.fromEntries(peer.ctx.boxes.map((b) => [b.role, b])) as typeof box;
+  nasLumoTiming.switchMs = 0;
+  cloudState(peer.ctx).upgradeStepMs = 1000;
+});
+afterAll(async () => {
+  await peer.close();
+});
+beforeEach(() => {
+  lines = [];
+  toasts = [];
+  logouts = 0;
+  loginPages = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  setSessionFacts({
+    clientId: () => CLIENT,
+    showShortToast: (m) => void toasts.push(m),
+    logout: async () => {
+      logouts++;
+      return user.logout();
+    },
+    openLogin: () => void loginPages++,
+  });
+});
+afterEach(() => {
+  peer.faults.clear();
+  cloudState(peer.ctx).offline.clear();
+  // the clock goes back to the real one: what a faked clock left running is forgotten
+  cloudState(peer.ctx).upgrades.clear();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetSessionFacts();
+});
+
+describe('the start', () => {
+  test('loads the cloud configuration with the cloud’s key, before anyone signs in', async () => {
+    CloudConfig.cloudServerPubKey = '';
+    expect(await CloudConfig.init()).toBe(true);
+    expect(CloudConfig.sloganTitle).not.toBe('');
+    expect(CloudConfig.cloudServerPubKey).toBe(cloudKeyPair(peer.ctx).publicPem);
+  });
+
+  test('tells the demo account’s password, which signs in', async () => {
+    expect(demoPassword).toMatch(/^(?=.*[a-z])(?=.*[A-Z])(?=.*\d).{12}$/);
+    expect((await signIn(DEMO_PHONE, demoPassword))['Code']).toBe('OK');
+  });
+});
+
+describe('accounts', () => {
+  test('sign-in refuses a wrong password and an unknown number', async () => {
+    expect(await NasUserApi.login(DEMO_PHONE, demoPassword + 'x')).toMatchObject({ Code: 'InvalidNonce' });
+    expect(await NasUserApi.login('13600136000', 'Whatever-1')).toMatchObject({ Code: 'NotFound' });
+  });
+
+  test('registration with an SMS code; then sign-in', async () => {
+    expect(await NasUserApi.getValidcode(NEWCOMER, 'register')).toMatchObject({ Code: 'OK', Result: { AuthAlg: 'RSA' } });
+    const token = (await NasUserApi.getValidcode(NEWCOMER, 'register'))['Result'] as { Token: string };
+    const code = lastSmsCode(NEWCOMER);
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(await NasUserApi.register(NEWCOMER, wrong, token.Token, 'Newcomer-1')).toMatchObject({ Code: 'InvalidSmsCode' });
+    const done = await NasUserApi.register(NEWCOMER, code, token.Token, 'Newcomer-1');
+    expect(done).toMatchObject({ Code: 'OK', Result: { RToken: expect.any(String), CToken: expect.any(String) } });
+    expect(await NasUserApi.register(NEWCOMER, code, token.Token, 'Newcomer-1')).toMatchObject({ Code: 'ObjectExist' });
+    expect(await NasUserApi.getValidcode(NEWCOMER, 'register')).toMatchObject({ Code: 'ObjectExist' });
+    expect((await signIn(NEWCOMER, 'Newcomer-1'))['Code']).toBe('OK');
+  });
+
+  test('password reset: the old password stops working', async () => {
+    const phone = '13500135000';
+    const t1 = ((await NasUserApi.getValidcode(phone, 'register'))['Result'] as { Token: string }).Token;
+    expect((await NasUserApi.register(phone, lastSmsCode(phone), t1, 'Old-pass-1'))['Code']).toBe('OK');
+    expect(await NasUserApi.getValidcode('13400134000', 'reset')).toMatchObject({ Code: 'NotFound' });
+    const t2 = ((await NasUserApi.getValidcode(phone, 'reset'))['Result'] as { Token: string }).Token;
+    const code = lastSmsCode(phone);
+    expect(await NasUserApi.resetPassword(phone, code, t2, 'New-pass-2')).toMatchObject({ Code: 'OK' });
+    // a code is good once
+    expect(await NasUserApi.resetPassword(phone, code, t2, 'Other-pass-3')).toMatchObject({ Code: 'InvalidSmsCode' });
+    expect(await NasUserApi.login(phone, 'Old-pass-1')).toMatchObject({ Code: 'InvalidNonce' });
+    expect(await NasUserApi.login(phone, 'New-pass-2')).toMatchObject({ Code: 'OK' });
+  });
+
+  test('the cloud token is renewed with the refresh token', async () => {
+    await signIn(DEMO_PHONE, demoPassword);
+    const old = user.cToken;
+    const reply = await NasUserApi.refreshToken(DEMO_PHONE, String(user.rTokenExpireAt));
+    expect(reply).toMatchObject({ Code: 'OK', Result: { CToken: expect.any(String), CTokenExpireAt: expect.any(Number) } });
+    expect((reply['Result'] as { CToken: string }).CToken).not.toBe(old);
+  });
+
+  test('an unknown refresh token ends the session: toast, sign-out, "/login"', async () => {
+    await signIn(DEMO_PHONE, demoPassword);
+    user.rToken = 'not-a-refresh-token';
+    await expect(NasUserApi.refreshToken(DEMO_PHONE, '1')).rejects.toMatchObject({ code: 'ExpiredNonce' });
+    await settle();
+    expect(toasts).toEqual(['用户登录态过期']);
+    expect([logouts, loginPages]).toEqual([1, 1]);
+    expect(user.isUserLogin).toBe(false);
+  });
+
+  test('a phone clock far off is told as such', async () => {
+    const now = Math.floor(Date.now() / 1000);
+    vi.spyOn(TimeUtil, 'getCurrentTimeStamp').mockReturnValue(now + 3600);
+    await expect(NasUserApi.login(DEMO_PHONE, demoPassword)).rejects.toMatchObject({ code: 'ExpiredRequest' });
+    await settle();
+    expect(toasts).toEqual(['设备时间异常, 请检查手机系统日期时间设置']);
+  });
+
+  test('a signed body sent twice is refused the second time', async () => {
+    const body = await NasBaseApi.makeBodyWithPasswordNonce({ User: DEMO_PHONE }, demoPassword);
+    const url = peer.cloudProdUrl + '/v1/nas_cloud_service/user/login';
+    const send = async () => HttpUtils.post(url, await NasBaseApi.addAuthHeaderWithUser({}, DEMO_PHONE), { data: body });
+    expect((await send())['Code']).toBe('OK');
+    expect(await send()).toMatchObject({ Code: 'InvalidNonce', Message: 'nonce used before' });
+  });
+});
+
+describe('boxes', () => {
+  beforeEach(async () => {
+    await signIn(DEMO_PHONE, demoPassword);
+  });
+
+  test('the list names the demo box with its public key; connect data gives a device refresh token', async () => {
+    const list = await NasDeviceApi.list();
+    const entries = (list['Result'] as { DeviceList: Json[] }).DeviceList;
+    expect(entries[0]).toMatchObject({ DeviceId: box.demo.deviceId, TunnelId: box.demo.tunnelId, AuthKey: authKeyOf(boxKeyPair(peer.ctx, box.demo)) });
+    const info = await NasDeviceApi.getDeviceInfo(box.demo.deviceId);
+    expect(info).toMatchObject({ Code: 'OK', Result: { ConnectToDevice: { DeviceIp: box.demo.lanIp, RToken: expect.any(String) } } });
+    const rToken = (info['Result'] as { ConnectToDevice: { RToken: string } }).ConnectToDevice.RToken;
+    expect(peer.ctx.tokens.check(rToken, 'deviceR', box.demo.deviceId)).toMatchObject({ user: DEMO_PHONE });
+    expect(await NasDeviceApi.getDeviceInfo(box.otherAccount.deviceId)).toMatchObject({ Code: 'PermissionDenied' });
+  });
+
+  test.each([
+    ['unbound', 'Unbound'],
+    ['otherAccount', 'NotYourBound'],
+    ['demo', 'Bound'],
+  ] as const)('try-bind of the %s box: %s', async (role, status) => {
+    expect(await NasDeviceApi.tryBind(box[role].deviceId)).toMatchObject({ Code: 'OK', Result: { Status: status } });
+  });
+
+  test.each([
+    ['bindLimit', 'MaxBindingLimited'],
+    ['nobody', 'UnsupportedDevice'],
+  ])('try-bind of the %s box: %s', async (role, code) => {
+    const id = role === 'nobody' ? 'NOT-A-BOX' : box.bindLimit.deviceId;
+    expect(await NasDeviceApi.tryBind(id)).toMatchObject({ Code: code });
+  });
+
+  test.each([
+    ['otherAccount', 'DeviceAlreadyBound'],
+    ['bindLimit', 'MaxBindingLimited'],
+    ['nobody', 'ObjectNotExist'],
+    ['demo', 'OK'],
+  ])('binding the %s box: %s', async (role, code) => {
+    const id = role === 'nobody' ? 'NOT-A-BOX' : box[role as 'demo'].deviceId;
+    expect(await NasDeviceApi.bind(id)).toMatchObject({ Code: code });
+  });
+
+  test('signed out, the calls answer without calling out', async () => {
+    await user.logout();
+    const before = peer.faults.requests().length;
+    expect(await NasDeviceApi.list()).toEqual({ Code: 'UserNotLogin' });
+    expect(await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId })).toEqual({ Code: 'UserNotLogin' });
+    expect(peer.faults.requests().length).toBe(before);
+    expect(toasts).toEqual(['CheckIn']);
+  });
+
+  test('versions on offer read into their models', async () => {
+    const app = AppUpgradeModel.fromJson(await NasCloudApi.getAppVersion({ Activated: true }));
+    expect(app).toMatchObject({ code: 'OK', errno: 0, result: { version: peer.ctx.settings.appVersion, needForce: false } });
+    const sw = DeviceUpgradeModel.fromJson(await NasCloudApi.getSWVersion({ Activated: true }));
+    expect(sw.result).toMatchObject({ version: cloudState(peer.ctx).firmwareRelease.Version, kernel: expect.any(String) });
+    user.cToken = 'not-a-token';
+    await expect(NasCloudApi.getAppVersion({ Activated: true })).rejects.toBeInstanceOf(AuthException);
+  });
+
+  /** The peer runs in this process: a fake clock moves the app and the peer alike. */
+  function stepClock(): () => void {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now());
+    return () => vi.setSystemTime(Date.now() + cloudState(peer.ctx).upgradeStepMs);
+  }
+
+  test('an owner’s firmware upgrade: the box answers "InUpgrading" until it is done', async () => {
+    const step = stepClock();
+    const id = box.demo.deviceId;
+    expect(await NasCloudApi.requestDeviceUpgrade({ DeviceId: id, Action: 'Fully' })).toMatchObject({ Code: 'NoNeedUpgrade' });
+    cloudState(peer.ctx).firmwareRelease.Version = '2.5.0';
+    expect(await NasCloudApi.queryDeviceUpgradeStatus({ DeviceId: id })).toMatchObject({ Code: 'ObjectNotExist' });
+    expect(await NasCloudApi.requestDeviceUpgrade({ DeviceId: id, Action: 'Fully' })).toMatchObject({ Code: 'OK' });
+    expect(await NasCloudApi.requestDeviceUpgrade({ DeviceId: id, Action: 'Fully' })).toMatchObject({ Code: 'InUpgrading' });
+    expect(await NasDeviceApi.getDeviceInfo(id)).toMatchObject({ Code: 'InUpgrading' });
+    const statuses: Array<string | null> = [];
+    for (let i = 0; i < 5; i++, step()) {
+      statuses.push(DeviceUpgradeQueryModel.fromJson(await NasCloudApi.queryDeviceUpgradeStatus({ DeviceId: id })).result?.status ?? null);
+    }
+    expect(statuses).toEqual(['Init', 'InProgress', 'InProgress', 'InProgress', 'Success']);
+    expect(await NasDeviceApi.getDeviceInfo(id)).toMatchObject({ Code: 'OK' });
+    const list = (await NasDeviceApi.list())['Result'] as { DeviceList: Json[] };
+    expect(list.DeviceList[0]).toMatchObject({ SwVersion: '2.5.0', NeedUpgrade: 'No' });
+  });
+
+  test('the binding flow: firmware check, upgrade, the box back, bound', async () => {
+    const step = stepClock();
+    cloudState(peer.ctx).firmwareRelease.Version = '2.6.0';
+    const id = box.unbound.deviceId;
+    const check = await NasDeviceApi.checkOTA(id);
+    expect(check).toMatchObject({ Code: 'OK', Result: { NeedUpgrade: true, PackageGz: { Version: '2.6.0' }, DeviceVersion: { upgrade_local_version: expect.any(String) } } });
+    const start = await NasDeviceApi.startOTA(id, '2.6.0');
+    const sessionId = (start['Result'] as { SessionId: string }).SessionId;
+    expect(await NasDeviceApi.queryBind(id)).toMatchObject({ Code: 'DeviceOffline' });
+    const statuses: string[] = [];
+    for (let i = 0; i < 6; i++, step()) {
+      statuses.push(((await NasDeviceApi.queryOTAStatus(id, sessionId))['Result'] as { Status: string }).Status);
+    }
+    expect(statuses).toEqual([...OTA_STATUSES]);
+    expect(await NasDeviceApi.queryOTAStatus(id, 'another')).toMatchObject({ Code: 'ObjectNotExist' });
+    expect(await NasDeviceApi.queryBind(id)).toMatchObject({ Code: 'OK' });
+    expect(await NasDeviceApi.bind(id)).toMatchObject({ Code: 'OK' });
+    expect(await NasDeviceApi.tryBind(id)).toMatchObject({ Result: { Status: 'Bound' } });
+    expect(await NasDeviceApi.checkOTA(id)).toMatchObject({ Result: { NeedUpgrade: false } });
+  });
+
+  test('an offline box', async () => {
+    cloudState(peer.ctx).offline.add(box.demo.deviceId);
+    expect(await NasDeviceApi.getDeviceInfo(box.demo.deviceId)).toMatchObject({ Code: 'DeviceOffline' });
+    expect(await NasDeviceApi.checkOTA(box.demo.deviceId)).toMatchObject({ Code: 'OmDeviceOffline' });
+  });
+});
+
+describe('bandwidth sharing', () => {
+  beforeEach(async () => {
+    await signIn(DEMO_PHONE, demoPassword);
+    const d = peer.ctx.tokens.issue('deviceD', DEMO_PHONE, box.demo.deviceId);
+    setSessionFacts({ dToken: () => d.token, deviceRToken: () => 'r', isDeviceLogin: () => true, isDeviceInLan: () => false });
+    await NetworkService.instance.setTargetTunnelUUID(box.demo.tunnelId);
+  });
+
+  test('the box’s switches and the cloud’s figures', async () => {
+    expect(await NasDeviceApi.queryNasLumoStatusWithDict({})).toMatchObject({ Code: 'OK', Result: { Status: 1, ShareSize: 2 } });
+    const overview = NasLumoEarningsModel.fromJson(await NasDeviceApi.getNasLumoEarningsData({ DeviceId: box.demo.deviceId }));
+    expect(overview).toMatchObject({ code: 'OK', opened: true });
+    expect(overview.result!.totalIncome!).toBeGreaterThan(overview.result!.yIncome!);
+    const list = NasLumoEarningsListModel.fromJson(
+      await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId, StartDate: '20260101', EndDate: '20260107' }),
+    );
+    expect(list.result?.item?.map((i) => i.time)).toEqual(['20260101', '20260102', '20260103', '20260104', '20260105', '20260106', '20260107']);
+
+    expect(await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: 3 })).toMatchObject({ Code: 'OK' });
+    expect(await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: 4 })).toMatchObject({ Code: 'InvalidParameter' });
+    expect(await NasDeviceApi.stopOrStartNasLumoWithDict({ On: false })).toMatchObject({ Code: 'OK' });
+    expect(await NasDeviceApi.queryNasLumoStatusWithDict({})).toMatchObject({ Result: { Status: 2, ShareSize: 3 } });
+    expect(await NasDeviceApi.initializeOrCloseNasLumoWithDict({ On: false })).toMatchObject({ Code: 'OK' });
+    expect(await NasDeviceApi.getNasLumoEarningsData({ DeviceId: box.demo.deviceId })).toMatchObject({ Opened: false });
+    expect(await NasDeviceApi.initializeOrCloseNasLumoWithDict({ On: true })).toMatchObject({ Code: 'OK' });
+    expect(await NasDeviceApi.queryNasLumoStatusWithDict({})).toMatchObject({ Result: { Status: 1 } });
+  });
+
+  test('a box call with a stale device token', async () => {
+    setSessionFacts({ dToken: () => 'stale' });
+    await expect(NasDeviceApi.queryNasLumoStatusWithDict({})).rejects.toMatchObject({ code: 'InvalidToken' });
+  });
+});
+
+describe('signed media URLs on the box', () => {
+  beforeEach(async () => {
+    await NetworkService.instance.setTargetTunnelUUID(box.demo.tunnelId);
+    setSessionFacts({ userName: () => DEMO_PHONE, deviceRToken: () => 'r', boxPublicKey: () => boxKeyPair(peer.ctx, box.demo).publicPem });
+  });
+
+  test('are accepted for the box’s own user, for a day', () => {
+    const url = NasMediaApi.genImageUrl('./相册/a.jpg', 'small');
+    expect(verifyMediaRequest(peer.ctx, box.demo, url)).toEqual({ ok: true, user: DEMO_PHONE });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 86401_000);
+    expect(verifyMediaRequest(peer.ctx, box.demo, url)).toMatchObject({ ok: false, code: 'ExpiredRequest' });
+  });
+
+  test.each([
+    ['another box', (u: string) => u, 'unbound', 'InvalidSign'],
+    ['another path', (u: string) => u.replace('a.jpg', 'b.jpg'), 'demo', 'InvalidSign'],
+    ['a second Name', (u: string) => `${u}&Name=x`, 'demo', 'InvalidSign'],
+    ['a broken escape', (u: string) => `${u}&x=%E0%A4%A`, 'demo', 'InvalidParameter'],
+  ] as const)('are refused with %s', (_w, change, role, code) => {
+    const url = change(NasMediaApi.genOriginDownloadUrl('./相册/a.jpg'));
+    expect(verifyMediaRequest(peer.ctx, box[role], url)).toMatchObject({ ok: false, code });
+  });
+
+  test('are refused for a user the box is not bound to', () => {
+    setSessionFacts({ userName: () => '13900000009' });
+    const url = NasMediaApi.genImageUrl('./a.jpg', 'large');
+    expect(verifyMediaRequest(peer.ctx, box.demo, url)).toMatchObject({ ok: false, code: 'PermissionDenied' });
+  });
+});
+
+describe('each code of the tables', () => {
+  beforeEach(async () => {
+    await signIn(DEMO_PHONE, demoPassword);
+  });
+
+  const calls: Record<string, [string, () => Promise<Json>]> = {
+    login: ['/v1/nas_cloud_service/user/login', () => NasUserApi.login(DEMO_PHONE, demoPassword)],
+    register: ['/v1/nas_cloud_service/user/register', () => NasUserApi.register(NEWCOMER, '1', 't', 'Pass-word-1')],
+    bind: ['/v1/nas_cloud_service/device/bind', () => NasDeviceApi.bind('D')],
+    tryBind: ['/v1/nas_cloud_service/device/try_bind', () => NasDeviceApi.tryBind('D')],
+    connect: ['/v1/nas_cloud_service/device/get_connect_info', () => NasDeviceApi.getDeviceInfo('D')],
+    checkOTA: ['/v1/nas_cloud_service/device/try_upgrade', () => NasDeviceApi.checkOTA('D')],
+    upgrade: ['/v1/nas_cloud_service/upgrade/device/start', () => NasCloudApi.requestDeviceUpgrade({ DeviceId: 'D', Action: 'Fully' })],
+    query: ['/v1/nas_cloud_service/upgrade/device/query', () => NasCloudApi.queryDeviceUpgradeStatus({ DeviceId: 'D' })],
+    earnings: ['/v1/nas_cloud_service/nas_lumo/overview_income', () => NasDeviceApi.getNasLumoEarningsData({ DeviceId: 'D' })],
+  };
+
+  test.each([
+    ['login', ['InvalidNonce', 'NotFound', '']],
+    ['register', ['ObjectExist', 'InvalidSmsCode', 'ExpiredSmsCode']],
+    ['bind', ['ObjectNotExist', 'DeviceAlreadyBound', 'MaxBindingLimited', 'DeviceOffline', '']],
+    ['tryBind', ['MaxBindingLimited', 'UnsupportedDevice']],
+    ['connect', ['InUpgrading']],
+    ['checkOTA', ['UnsupportedDevice', 'OmDeviceOffline']],
+    ['upgrade', ['InUpgrading', 'NoNeedUpgrade', 'InsufficientStorage']],
+    ['query', ['ObjectNotExist']],
+    ['earnings', ['KelvaronTooBusy']],
+  ])('of %s reaches the caller with its text', async (name, codes) => {
+    const [path, call] = calls[name];
+    for (const code of codes) {
+      peer.faults.add({ path, kind: 'code', where: 'cloud', code, message: `text of ${code}`, times: 1 });
+      expect(await call()).toMatchObject({ Code: code, Message: `text of ${code}` });
+    }
+    expect(toasts).toEqual([]);
+  });
+
+  test.each(['ExpiredNonce', 'InvalidToken', 'ExpiredToken', 'ExpiredRequest'])('%s arrives as an authentication failure with its text', async (code) => {
+    peer.faults.add({ path: '/v1/nas_cloud_service/device/list', kind: 'code', where: 'cloud', code, message: `text of ${code}`, times: 1 });
+    const e = await NasDeviceApi.list().catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(AuthException);
+    expect(e).toMatchObject({ code, message: `text of ${code}` });
+  });
+});
