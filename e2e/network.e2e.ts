@@ -25,10 +25,12 @@ beforeAll(async () => {
   await openWithFixture(page, bundle);
   const box = peer.boxes[0];
   await page.evaluate(async (b) => {
-    const { installAppChannel, NativeService, DeviceService } = window.LanqiNet;
+    const { installAppChannel, NativeService, DeviceService, UserService } = window.LanqiNet;
     installAppChannel();
     await NativeService.initHttpProxySDK('');
     await NativeService.setTargetUUID(b.tunnelId);
+    // a device session belongs to a signed-in user
+    Object.assign(UserService.instance, { userName: '13800138000', rToken: 'ur', cToken: 'uc' });
     Object.assign(DeviceService.instance, { deviceId: b.deviceId, deviceIp: b.lanIp, rToken: 'r', dToken: 'd', _isInLan: true });
   }, box);
 });
