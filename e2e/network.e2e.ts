@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
 import type { SeenRequest } from '../sim/faults';
@@ -37,9 +37,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-afterEach(async () => {
+async function clearFaultsAndJournal(): Promise<void> {
   await fetch(appUrl('/__sim/faults'), { method: 'DELETE' });
-});
+}
+// earlier browser tests share the peer and leave their own health calls in its journal
+beforeEach(clearFaultsAndJournal);
+afterEach(clearFaultsAndJournal);
 
 async function seen(p: string): Promise<SeenRequest[]> {
   const r = (await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(p)}`))).json()) as { requests: SeenRequest[] };
