@@ -1,6 +1,11 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import { envPortOffset, shiftedSettings } from '../src/app/config/settings_source';
+
+type RolldownOutput = Rolldown.RolldownOutput;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -51,4 +56,58 @@ export function appUrl(route = ''): string {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}
+
+/** A browser-test entry built into one classic script, with the styles it imports. */
+export interface FixtureBundle {
+  code: string;
+  css: string;
+}
+
+/**
+ * Builds `entryPath` (a module under e2e/fixtures/) into a script that sets `window[globalName]` to its
+ * exports. It runs beside the built app, never in it, so the app carries nothing for tests. Library
+ * builds inline the assets they import (the sql.js wasm among them) as data URLs.
+ */
+export async function bundleFixture(entryPath: string, globalName: string): Promise<FixtureBundle> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    mode: 'production',
+    oxc: { jsx: { runtime: 'automatic', development: false } },
+    define: { __LANQI_SETTINGS__: JSON.stringify(shiftedSettings(envPortOffset())), 'process.env.NODE_ENV': '"production"' },
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: path.resolve(entryPath), formats: ['iife'], name: globalName },
+    },
+  });
+  const first = (Array.isArray(out) ? out[0] : out) as RolldownOutput;
+  const chunk = first.output.find((o) => o.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`no script built from ${entryPath}`);
+  const css = first.output
+    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
+    .map((o) => (o.type === 'asset' ? String(o.source) : ''))
+    .join('\n');
+  return { code: chunk.code, css };
+}
+
+const blocking = new WeakSet<Page>();
+
+/**
+ * Opens the app's page and adds the fixture to it. With `blockAppScripts` only the fixture
+ * runs there (the page stays on its launch screen); call it again to stand for a reload.
+ */
+export async function openWithFixture(
+  page: Page,
+  bundle: FixtureBundle,
+  { blockAppScripts = false }: { blockAppScripts?: boolean } = {},
+): Promise<void> {
+  if (blockAppScripts && !blocking.has(page)) {
+    blocking.add(page);
+    await page.route(/\/assets\/.*\.js$/, (r) => r.abort());
+  }
+  await page.goto(appUrl());
+  if (bundle.css) await page.addStyleTag({ content: bundle.css });
+  await page.addScriptTag({ content: bundle.code });
 }

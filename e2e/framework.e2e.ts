@@ -1,8 +1,6 @@
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
-import { appUrl, launchBrowser, phoneContext } from './browser';
+import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 
 type Api = typeof import('./fixtures/framework_entry');
 declare global {
@@ -10,26 +8,10 @@ declare global {
 }
 
 let browser: Browser;
-let code: string;
-let css: string;
+let bundle: FixtureBundle;
 
 beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    mode: 'production',
-    oxc: { jsx: { runtime: 'automatic', development: false } },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.resolve('e2e/fixtures/framework_entry.tsx'), formats: ['iife'], name: 'LanqiFramework' },
-    },
-  });
-  const first = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; code?: string; fileName: string; source?: string | Uint8Array }> };
-  code = first.output.find((o) => o.type === 'chunk')!.code!;
-  const sheet = first.output.find((o) => o.fileName.endsWith('.css'));
-  css = sheet ? String(sheet.source) : '';
+  bundle = await bundleFixture('e2e/fixtures/framework_entry.tsx', 'LanqiFramework');
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -39,10 +21,9 @@ afterAll(async () => {
 test('a covered page stays in the document but visibility observers see it as gone, until it is on top again', async () => {
   const ctx = await phoneContext(browser);
   const page = await ctx.newPage();
-  await page.goto(appUrl());
+  await openWithFixture(page, bundle);
+  // the fixture mounts its own stack; the app's pages stay out of the observers' way
   await page.evaluate(() => document.getElementById('root')?.remove());
-  await page.addStyleTag({ content: css });
-  await page.addScriptTag({ content: code });
   const r = await page.evaluate(async () => {
     const F = window.LanqiFramework;
     const stack = F.mount();

@@ -1,11 +1,8 @@
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { envPortOffset, shiftedSettings } from '../src/app/config/settings_source';
 import type { PeerBox } from '../sim/peer';
 import type { SeenRequest } from '../sim/faults';
-import { appUrl, launchBrowser, phoneContext } from './browser';
+import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext } from './browser';
 
 type Api = typeof import('./fixtures/network_entry');
 declare global {
@@ -21,23 +18,11 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    define: { __LANQI_SETTINGS__: JSON.stringify(shiftedSettings(envPortOffset())), 'process.env.NODE_ENV': '"production"' },
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.resolve('e2e/fixtures/network_entry.ts'), formats: ['iife'], name: 'LanqiNet' },
-    },
-  });
-  const first = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; code?: string }> };
-  const bundle = first.output.find((o) => o.type === 'chunk')!.code!;
+  const bundle = await bundleFixture('e2e/fixtures/network_entry.ts', 'LanqiNet');
   browser = await launchBrowser();
   page = await (await phoneContext(browser)).newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(appUrl());
-  await page.addScriptTag({ content: bundle });
+  await openWithFixture(page, bundle);
   const box = peer.boxes[0];
   await page.evaluate(async (b) => {
     const { installAppChannel, NativeService, DeviceService, UserService } = window.LanqiNet;

@@ -1,8 +1,6 @@
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
-import { appUrl, launchBrowser, phoneContext } from './browser';
+import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 
 type Api = typeof import('./fixtures/platform_entry');
 declare global {
@@ -10,20 +8,10 @@ declare global {
 }
 
 let browser: Browser;
-let bundle: string;
+let bundle: FixtureBundle;
 
 beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    logLevel: 'silent',
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: path.resolve('e2e/fixtures/platform_entry.ts'), formats: ['iife'], name: 'LanqiPlatform' },
-    },
-  });
-  const first = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; code?: string }> };
-  bundle = first.output.find((o) => o.type === 'chunk')!.code!;
+  bundle = await bundleFixture('e2e/fixtures/platform_entry.ts', 'LanqiPlatform');
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -32,9 +20,7 @@ afterAll(async () => {
 
 async function openPage(page: Page): Promise<void> {
   // only the fixture runs: the app itself would open the same log file beside it
-  await page.route(/\/assets\/.*\.js$/, (r) => r.abort());
-  await page.goto(appUrl());
-  await page.addScriptTag({ content: bundle });
+  await openWithFixture(page, bundle, { blockAppScripts: true });
 }
 
 test('phone files on the origin private file system', async () => {

@@ -18,22 +18,44 @@ export interface RsaKeyPair {
 const PUBLIC_FILE = 'rsa_public.pem';
 const PRIVATE_FILE = 'rsa_private.pem';
 
-/** The key pair kept in `dir`, made at its first use. The private key is readable by its owner only. */
-export function ensureKeyPair(dir: string): RsaKeyPair {
+const KEY_OPTIONS = {
+  modulusLength: 2048,
+  publicKeyEncoding: { type: 'spki', format: 'pem' },
+  privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+} as const;
+
+function readKeyPair(dir: string): RsaKeyPair | null {
   const pub = path.join(dir, PUBLIC_FILE);
   const priv = path.join(dir, PRIVATE_FILE);
-  if (fs.existsSync(pub) && fs.existsSync(priv)) {
-    return { publicPem: fs.readFileSync(pub, 'utf8'), privatePem: fs.readFileSync(priv, 'utf8') };
-  }
+  if (!fs.existsSync(pub) || !fs.existsSync(priv)) return null;
+  return { publicPem: fs.readFileSync(pub, 'utf8'), privatePem: fs.readFileSync(priv, 'utf8') };
+}
+
+function writeKeyPair(dir: string, pair: RsaKeyPair): RsaKeyPair {
   fs.mkdirSync(dir, { recursive: true });
-  const { publicKey, privateKey } = crypto.generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
-  });
-  fs.writeFileSync(priv, privateKey, { mode: 0o600 });
-  fs.writeFileSync(pub, publicKey);
-  return { publicPem: publicKey, privatePem: privateKey };
+  fs.writeFileSync(path.join(dir, PRIVATE_FILE), pair.privatePem, { mode: 0o600 });
+  fs.writeFileSync(path.join(dir, PUBLIC_FILE), pair.publicPem);
+  return pair;
+}
+
+/** The key pair kept in `dir`, made at its first use. The private key is readable by its owner only. */
+export function ensureKeyPair(dir: string): RsaKeyPair {
+  const kept = readKeyPair(dir);
+  if (kept) return kept;
+  const { publicKey, privateKey } = crypto.generateKeyPairSync('rsa', KEY_OPTIONS);
+  return writeKeyPair(dir, { publicPem: publicKey, privatePem: privateKey });
+}
+
+/** The same, made off the event loop. */
+export async function ensureKeyPairAsync(dir: string): Promise<RsaKeyPair> {
+  const kept = readKeyPair(dir);
+  if (kept) return kept;
+  const made = await new Promise<RsaKeyPair>((resolve, reject) =>
+    crypto.generateKeyPair('rsa', KEY_OPTIONS, (err, publicKey, privateKey) =>
+      err ? reject(err) : resolve({ publicPem: publicKey, privatePem: privateKey }),
+    ),
+  );
+  return readKeyPair(dir) ?? writeKeyPair(dir, made);
 }
 
 const cloudKeys = new WeakMap<PeerContext, RsaKeyPair>();
@@ -53,6 +75,19 @@ export function boxKeyPair(ctx: PeerContext, box: Pick<BoxState, 'deviceId'>): R
   let k = perCtx.get(box.deviceId);
   if (!k) perCtx.set(box.deviceId, (k = ensureKeyPair(boxDir(ctx.dataDir, box.deviceId))));
   return k;
+}
+
+/** Makes or reads the cloud's and every box's key pair at once, at the start of the peer. */
+export async function prepareKeys(ctx: PeerContext): Promise<void> {
+  if (!cloudKeys.has(ctx)) cloudKeys.set(ctx, await ensureKeyPairAsync(path.join(ctx.dataDir, 'cloud')));
+  let perCtx = boxKeys.get(ctx);
+  if (!perCtx) boxKeys.set(ctx, (perCtx = new Map()));
+  const boxes = perCtx;
+  await Promise.all(
+    ctx.boxes
+      .filter((b) => !boxes.has(b.deviceId))
+      .map(async (b) => boxes.set(b.deviceId, await ensureKeyPairAsync(boxDir(ctx.dataDir, b.deviceId)))),
+  );
 }
 
 /** A public key as "AuthKey" carries it: Base64 of the PEM text's UTF-8. */
@@ -210,4 +245,42 @@ export function verifyMediaSign(params: Map<string, string>, privatePem: string)
     .join('&');
   const got = rsaDecrypt(privatePem, sign)?.toString('utf8');
   return got !== undefined && sameText(got, crypto.createHash('md5').update(text, 'utf8').digest('hex'));
+}
+
+// ---- the box's sign-in
+
+const boxNonces = new WeakMap<PeerContext, Map<string, NonceGuard>>();
+
+/**
+ * The box's automatic sign-in and token renewal ("/v1/nas_device_service/user/auto_login",
+ * ".../refresh_token"): a self-made token for the body's "User", the body signed under the box's
+ * key with a live device refresh token of that user for this box, and "RTokenExpireAt" its expiry.
+ * An unknown or expired refresh token is "ExpiredNonce".
+ */
+export function verifyDeviceSignIn(
+  ctx: PeerContext,
+  box: Pick<BoxState, 'deviceId'>,
+  headers: Record<string, string | string[] | undefined>,
+  body: Record<string, unknown>,
+): Check<{ user: string; rToken: string }> {
+  const h = (n: string) => {
+    const v = headers[n];
+    return Array.isArray(v) ? v[0] : v;
+  };
+  const now = Math.floor(Date.now() / 1000);
+  const user = body['User'];
+  if (typeof user !== 'string' || user === '') return refuse('InvalidParameter', '"User" is required');
+  const jwt = verifyJwt(h('authorization'), { key: ctx.settings.jwtSigningKey, issuer: ctx.settings.jwtIssuer, clientId: h('x-kelvaron-client-id') ?? '', now });
+  if (!jwt.ok) return jwt;
+  if (jwt.user !== user) return refuse('InvalidToken', 'token made for another user');
+  let perCtx = boxNonces.get(ctx);
+  if (!perCtx) boxNonces.set(ctx, (perCtx = new Map()));
+  let nonces = perCtx.get(box.deviceId);
+  if (!nonces) perCtx.set(box.deviceId, (nonces = new NonceGuard()));
+  const signed = verifySignedBody(body, { privatePem: boxKeyPair(ctx, box).privatePem, now, nonces });
+  if (!signed.ok) return signed;
+  const rec = ctx.tokens.check(signed.secret, 'deviceR', box.deviceId);
+  if (typeof rec === 'string' || rec.user !== user) return refuse('ExpiredNonce', 'device refresh token expired or unknown');
+  if (body['RTokenExpireAt'] !== rec.expireAt) return refuse('InvalidParameter', '"RTokenExpireAt" does not match the refresh token');
+  return { ok: true, user, rToken: signed.secret };
 }

@@ -96,6 +96,7 @@ describe('transfer tasks and capability', () => {
     const other = selfMadeToken(t.ctx, '13900001111', 'phone-2');
     expect((await t.post('/v1/file_service/capability/get', {}, { ...phone, authorization: other })).json.Code).toBe('InvalidToken');
     const old = selfMadeToken(t.ctx, 'u', 'phone-1', Math.floor(Date.now() / 1000) - 1);
-    expect((await t.post('/v1/file_service/capability/get', {}, { ...phone, authorization: old })).json.Code).toBe('ExpiredToken');
+    // an old token is refused with one of the codes the app takes for a failed authentication
+    expect(['ExpiredToken', 'ExpiredRequest']).toContain((await t.post('/v1/file_service/capability/get', {}, { ...phone, authorization: old })).json.Code);
   });
 });

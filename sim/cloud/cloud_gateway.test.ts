@@ -22,7 +22,7 @@ import { DEMO_PHONE } from '../accounts';
 import { verifyMediaRequest } from '../box/media_auth';
 import { nasLumoTiming } from '../box/nas_lumo';
 import type { BoxState } from '../context';
-import { authKeyOf, boxKeyPair, cloudKeyPair } from '../crypto';
+import { authKeyOf, boxKeyPair, cloudKeyPair, verifyDeviceSignIn } from '../crypto';
 import type { Peer } from '../peer';
 import { startTestPeer } from '../test_peer';
 import { cloudState, OTA_STATUSES } from './cloud_state';
@@ -124,7 +124,7 @@ describe('accounts', () => {
   });
 
   test('registration with an SMS code; then sign-in', async () => {
-    expect(await NasUserApi.getValidcode(NEWCOMER, 'register')).toMatchObject({ Code: 'OK', Result: { AuthAlg: 'RSA' } });
+    expect(await NasUserApi.getValidcode(NEWCOMER, 'register')).toMatchObject({ Code: 'OK', Result: { AuthAlg: 'HS256' } });
     const token = (await NasUserApi.getValidcode(NEWCOMER, 'register'))['Result'] as { Token: string };
     const code = lastSmsCode(NEWCOMER);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -190,7 +190,7 @@ describe('boxes', () => {
     await signIn(DEMO_PHONE, demoPassword);
   });
 
-  test('the list names the demo box with its public key; connect data gives a device refresh token', async () => {
+  test('the list names the demo box with its public key; connect data gives a device refresh token for the box’s sign-in', async () => {
     const list = await NasDeviceApi.list();
     const entries = (list['Result'] as { DeviceList: Json[] }).DeviceList;
     expect(entries[0]).toMatchObject({ DeviceId: box.demo.deviceId, TunnelId: box.demo.tunnelId, AuthKey: authKeyOf(boxKeyPair(peer.ctx, box.demo)) });
@@ -198,6 +198,18 @@ describe('boxes', () => {
     expect(info).toMatchObject({ Code: 'OK', Result: { ConnectToDevice: { DeviceIp: box.demo.lanIp, RToken: expect.any(String) } } });
     const rToken = (info['Result'] as { ConnectToDevice: { RToken: string } }).ConnectToDevice.RToken;
     expect(peer.ctx.tokens.check(rToken, 'deviceR', box.demo.deviceId)).toMatchObject({ user: DEMO_PHONE });
+
+    // the box's sign-in with it, as the app signs it
+    const expireAt = (info['Result'] as { ConnectToDevice: { RTokenExpireAt: number } }).ConnectToDevice.RTokenExpireAt;
+    setSessionFacts({ deviceRToken: () => rToken, deviceRTokenExpireAt: () => expireAt, boxPublicKey: () => boxKeyPair(peer.ctx, box.demo).publicPem });
+    const signInBody = await NasBaseApi.makeBodyWithDeviceTokenNonce({ User: DEMO_PHONE, RTokenExpireAt: expireAt });
+    const headers = { authorization: NasBaseApi.generateJwtToken(DEMO_PHONE), 'x-kelvaron-client-id': CLIENT };
+    expect(verifyDeviceSignIn(peer.ctx, box.demo, headers, signInBody)).toEqual({ ok: true, user: DEMO_PHONE, rToken });
+    expect(verifyDeviceSignIn(peer.ctx, box.demo, headers, signInBody)).toMatchObject({ ok: false, code: 'InvalidNonce' });
+    expect(verifyDeviceSignIn(peer.ctx, box.unbound, headers, signInBody)).toMatchObject({ ok: false });
+    setSessionFacts({ deviceRToken: () => 'unknown' });
+    const stale = await NasBaseApi.makeBodyWithDeviceTokenNonce({ User: DEMO_PHONE, RTokenExpireAt: expireAt });
+    expect(verifyDeviceSignIn(peer.ctx, box.demo, headers, stale)).toMatchObject({ ok: false, code: 'ExpiredNonce' });
     expect(await NasDeviceApi.getDeviceInfo(box.otherAccount.deviceId)).toMatchObject({ Code: 'PermissionDenied' });
   });
 

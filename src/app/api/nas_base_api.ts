@@ -147,6 +147,11 @@ function queryParams(url: string): Map<string, string> {
   return out;
 }
 
+/** The options actually given: an option left undefined keeps its default. */
+function given<T extends object>(opts: T): Partial<T> {
+  return Object.fromEntries(Object.entries(opts).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
+
 export class NasBaseApi {
   private static _baseUrl = '';
   private static _isInit = false;
@@ -398,13 +403,13 @@ export class NasBaseApi {
 
   /** A call to the cloud gateway: CToken, user guard and cloud policy unless the options say otherwise. */
   protected static cloudPost(path: string, body: Json | null, opts: CallOptions = {}): Promise<Json> {
-    const o: CallOptions = { auth: 'CToken', guard: 'user', policy: 'cloud', ...opts };
+    const o: CallOptions = { auth: 'CToken', guard: 'user', policy: 'cloud', ...given(opts) };
     return NasBaseApi.call(async () => NasBaseApi._baseUrl + path, body, o);
   }
 
   /** A call to the current box: DToken, device guard and device policy unless the options say otherwise. */
   protected static boxPost(path: string, body: Json | null, opts: BoxCallOptions = {}): Promise<Json> {
-    const o: BoxCallOptions = { auth: 'DToken', guard: 'device', policy: 'device', ...opts };
+    const o: BoxCallOptions = { auth: 'DToken', guard: 'device', policy: 'device', ...given(opts) };
     return NasBaseApi.call(async () => o.url ?? (await HttpUtils.genCompleteUrl(path)), body, o);
   }
 }
