@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { envPortOffset, shiftedSettings } from '../src/app/config/settings_source';
 import type { SeenRequest } from '../sim/faults';
@@ -18,7 +18,6 @@ declare global {
 const APP_SCRIPTS = /\/assets\/.*\.js$/;
 
 let browser: Browser;
-let ctx: BrowserContext;
 let page: Page;
 let bundle: string;
 
@@ -36,12 +35,13 @@ beforeAll(async () => {
   const first = (Array.isArray(out) ? out[0] : out) as { output: Array<{ type: string; code?: string }> };
   bundle = first.output.find((o) => o.type === 'chunk')!.code!;
   browser = await launchBrowser();
-  ctx = await phoneContext(browser);
-  page = await ctx.newPage();
+  page = await (await phoneContext(browser)).newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
 });
 afterAll(async () => {
   await browser?.close();
+  // the journal of the shared peer holds this file's requests (the app's probes among them)
+  await fetch(appUrl('/__sim/faults'), { method: 'DELETE' });
 });
 
 function demoAccount(): { phone: string; password: string } {
