@@ -1,4 +1,4 @@
-import { asMap, optBool, optNum, optRecord, optText, putIf, type JsonMap } from './json_fields';
+import { JsonReader, writeNested, type Json } from './json_reader';
 
 /** Versions of the firmware's components, read and written back only. */
 const COMPONENT_KEYS = [
@@ -38,20 +38,20 @@ export class Result {
   needForce: boolean | null = null;
 
   static fromJson(json: unknown): Result {
-    const j = asMap(json, 'Result');
+    const j = new JsonReader(json, 'Result');
     const r = new Result();
-    r.id = optNum(j, 'Id');
-    r.version = optText(j, 'Version');
-    r.deliveryDate = optText(j, 'DeliveryDate');
-    r.description = optText(j, 'Description');
-    for (const k of COMPONENT_KEYS) r[field(k)] = optText(j, k);
-    r.dependence = optText(j, 'Dependence');
-    r.needForce = optBool(j, 'NeedForce');
+    r.id = j.num('Id');
+    r.version = j.text('Version');
+    r.deliveryDate = j.text('DeliveryDate');
+    r.description = j.text('Description');
+    for (const k of COMPONENT_KEYS) r[field(k)] = j.text(k);
+    r.dependence = j.text('Dependence');
+    r.needForce = j.bool('NeedForce');
     return r;
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = { Id: this.id, Version: this.version, DeliveryDate: this.deliveryDate, Description: this.description };
+  toJson(): Json {
+    const out: Json = { Id: this.id, Version: this.version, DeliveryDate: this.deliveryDate, Description: this.description };
     for (const k of COMPONENT_KEYS) out[k] = this[field(k)];
     out['Dependence'] = this.dependence;
     out['NeedForce'] = this.needForce;
@@ -75,18 +75,18 @@ export class DeviceUpgradeModel {
   result: Result | null = null;
 
   static fromJson(json: unknown): DeviceUpgradeModel {
-    const j = asMap(json, 'DeviceUpgradeModel');
+    const j = new JsonReader(json, 'DeviceUpgradeModel');
     const m = new DeviceUpgradeModel();
-    m.code = optText(j, 'Code');
-    m.errno = optNum(j, 'Errno');
-    m.requestId = optText(j, 'RequestId');
-    m.result = optRecord(j, 'Result', Result.fromJson);
+    m.code = j.text('Code');
+    m.errno = j.num('Errno');
+    m.requestId = j.text('RequestId');
+    m.result = j.obj('Result', Result.fromJson);
     return m;
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    putIf(out, 'Result', this.result);
+  toJson(): Json {
+    const out: Json = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
+    writeNested(out, 'Result', this.result);
     return out;
   }
 }
