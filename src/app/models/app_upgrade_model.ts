@@ -1,4 +1,4 @@
-import { JsonReader, writeNested, type Json } from './json_reader';
+import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The newest app version on offer. */
 export class Result {
@@ -52,18 +52,10 @@ export class AppUpgradeModel {
   result: Result | null = null;
 
   static fromJson(json: unknown): AppUpgradeModel {
-    const j = new JsonReader(json, 'AppUpgradeModel');
-    const m = new AppUpgradeModel();
-    m.code = j.text('Code');
-    m.errno = j.num('Errno');
-    m.requestId = j.text('RequestId');
-    m.result = j.obj('Result', Result.fromJson);
-    return m;
+    return readReply(new AppUpgradeModel(), new JsonReader(json, 'AppUpgradeModel'), CODE_ERRNO_HEAD, Result.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

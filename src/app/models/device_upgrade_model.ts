@@ -1,4 +1,4 @@
-import { JsonReader, writeNested, type Json } from './json_reader';
+import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** Versions of the firmware's components, read and written back only. */
 const COMPONENT_KEYS = [
@@ -75,18 +75,10 @@ export class DeviceUpgradeModel {
   result: Result | null = null;
 
   static fromJson(json: unknown): DeviceUpgradeModel {
-    const j = new JsonReader(json, 'DeviceUpgradeModel');
-    const m = new DeviceUpgradeModel();
-    m.code = j.text('Code');
-    m.errno = j.num('Errno');
-    m.requestId = j.text('RequestId');
-    m.result = j.obj('Result', Result.fromJson);
-    return m;
+    return readReply(new DeviceUpgradeModel(), new JsonReader(json, 'DeviceUpgradeModel'), CODE_ERRNO_HEAD, Result.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

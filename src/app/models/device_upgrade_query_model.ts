@@ -1,4 +1,4 @@
-import { JsonReader, writeNested, type Json } from './json_reader';
+import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The state of the box's firmware upgrade. */
 export class Result {
@@ -33,18 +33,10 @@ export class DeviceUpgradeQueryModel {
   result: Result | null = null;
 
   static fromJson(json: unknown): DeviceUpgradeQueryModel {
-    const j = new JsonReader(json, 'DeviceUpgradeQueryModel');
-    const m = new DeviceUpgradeQueryModel();
-    m.code = j.text('Code');
-    m.errno = j.num('Errno');
-    m.requestId = j.text('RequestId');
-    m.result = j.obj('Result', Result.fromJson);
-    return m;
+    return readReply(new DeviceUpgradeQueryModel(), new JsonReader(json, 'DeviceUpgradeQueryModel'), CODE_ERRNO_HEAD, Result.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

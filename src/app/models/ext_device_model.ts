@@ -1,4 +1,4 @@
-import { JsonReader, writeNested, type Json } from './json_reader';
+import { CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 
 /** One storage device attached to the box. */
 export class ExtStorage {
@@ -52,18 +52,10 @@ export class ExtDeviceModel {
   result: ExtDeviceResult | null = null;
 
   static fromJson(json: unknown): ExtDeviceModel {
-    const j = new JsonReader(json, 'ExtDeviceModel');
-    const m = new ExtDeviceModel();
-    m.code = j.text('Code');
-    m.errno = j.num('Errno');
-    m.requestId = j.text('RequestId');
-    m.result = j.obj('Result', ExtDeviceResult.fromJson);
-    return m;
+    return readReply(new ExtDeviceModel(), new JsonReader(json, 'ExtDeviceModel'), CODE_ERRNO_HEAD, ExtDeviceResult.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

@@ -1,4 +1,4 @@
-import { JsonReader, writeNested, type Json } from './json_reader';
+import { CODE_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 
 /** One day's earnings. */
 export class Item {
@@ -42,17 +42,10 @@ export class NasLumoEarningsListModel {
   result: Result | null = null;
 
   static fromJson(json: unknown): NasLumoEarningsListModel {
-    const j = new JsonReader(json, 'NasLumoEarningsListModel');
-    const m = new NasLumoEarningsListModel();
-    m.code = j.text('Code');
-    m.requestId = j.text('RequestId');
-    m.result = j.obj('Result', Result.fromJson);
-    return m;
+    return readReply(new NasLumoEarningsListModel(), new JsonReader(json, 'NasLumoEarningsListModel'), CODE_HEAD, Result.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { Code: this.code, RequestId: this.requestId };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_HEAD);
   }
 }

@@ -1,4 +1,4 @@
-import { JsonReader, writeNested, type Json } from './json_reader';
+import { CODE_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The bandwidth-sharing figures of one box, in yuan. */
 export class Result {
@@ -37,17 +37,12 @@ export class NasLumoEarningsModel {
 
   static fromJson(json: unknown): NasLumoEarningsModel {
     const j = new JsonReader(json, 'NasLumoEarningsModel');
-    const m = new NasLumoEarningsModel();
-    m.code = j.text('Code');
-    m.requestId = j.text('RequestId');
+    const m = readReply(new NasLumoEarningsModel(), j, CODE_HEAD, Result.fromJson);
     m.opened = j.bool('Opened');
-    m.result = j.obj('Result', Result.fromJson);
     return m;
   }
 
   toJson(): Json {
-    const out: Json = { Code: this.code, RequestId: this.requestId, Opened: this.opened };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_HEAD, { Opened: this.opened });
   }
 }
