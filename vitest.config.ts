@@ -4,6 +4,8 @@ import { envPortOffset, shiftedSettings } from './src/app/config/settings_source
 
 export default defineConfig({
   plugins: [react()],
+  // Node tests load the view kit's ES build through Vite, which stubs its style sheets
+  resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
   define: { __LANQI_SETTINGS__: JSON.stringify(shiftedSettings(envPortOffset())) },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts'],
@@ -11,5 +13,6 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    server: { deps: { inline: [/antd-mobile/] } },
   },
 });

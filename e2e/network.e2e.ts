@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
 import type { SeenRequest } from '../sim/faults';
@@ -25,19 +25,24 @@ beforeAll(async () => {
   await openWithFixture(page, bundle);
   const box = peer.boxes[0];
   await page.evaluate(async (b) => {
-    const { installAppChannel, NativeService, DeviceService } = window.LanqiNet;
+    const { installAppChannel, NativeService, DeviceService, UserService } = window.LanqiNet;
     installAppChannel();
     await NativeService.initHttpProxySDK('');
     await NativeService.setTargetUUID(b.tunnelId);
+    // a device session belongs to a signed-in user
+    Object.assign(UserService.instance, { userName: '13800138000', rToken: 'ur', cToken: 'uc' });
     Object.assign(DeviceService.instance, { deviceId: b.deviceId, deviceIp: b.lanIp, rToken: 'r', dToken: 'd', _isInLan: true });
   }, box);
 });
 afterAll(async () => {
   await browser?.close();
 });
-afterEach(async () => {
+async function clearFaultsAndJournal(): Promise<void> {
   await fetch(appUrl('/__sim/faults'), { method: 'DELETE' });
-});
+}
+// earlier browser tests share the peer and leave their own health calls in its journal
+beforeEach(clearFaultsAndJournal);
+afterEach(clearFaultsAndJournal);
 
 async function seen(p: string): Promise<SeenRequest[]> {
   const r = (await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(p)}`))).json()) as { requests: SeenRequest[] };

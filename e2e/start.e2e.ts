@@ -57,7 +57,7 @@ describe('start', () => {
     await page.goto(appUrl());
     await expect.poll(() => page.title()).toBe('岚栖');
     await visiblePage(page, '/login').waitFor();
-    expect(await visiblePage(page, '/login').innerText()).toBe('/login');
+    expect(await visiblePage(page, '/login').innerText()).toContain('手机号注册');
     expect(await page.locator('#launch').count()).toBe(0);
     const startLine = lines.findIndex((l) => l.includes('App app start init'));
     expect(startLine).toBeGreaterThanOrEqual(0);
@@ -104,17 +104,20 @@ describe('start', () => {
     await ctx.close();
   });
 
-  test('back on the only route closes the app; a reload starts it again', async () => {
+  test('two back presses on the sign-in route close the app; a reload starts it again', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     await page.goto(appUrl());
     await visiblePage(page, '/login').waitFor();
     await page.locator('body').click();
     await page.goBack();
+    await page.getByText('再按一次退出程序').waitFor();
+    await page.goBack();
     await page.getByText('应用已退出').waitFor();
     await settledShot(page, 'start_closed');
     await page.reload();
     await visiblePage(page, '/login').waitFor();
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await page.getByText('应用已退出').waitFor();
     await ctx.close();

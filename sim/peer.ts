@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { envPortOffset, shiftedSettings, type AppSettingsShape } from '../src/app/config/settings_source';
+import { tokenLifetimeRoutes } from './box/device_routes';
 import { boxModules } from './box/index';
 import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
@@ -15,6 +16,7 @@ import { boxDir, ensureDir, type BoxState, type PeerContext } from './context';
 import { corsOptions } from './cors';
 import { fail } from './envelope';
 import { faultRoutes, Faults, installFaults, type PeerRoad } from './faults';
+import { startLogCollector } from './log_collector';
 import { createRelay } from './relay/relay';
 import { TokenStore } from './tokens';
 
@@ -161,6 +163,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     const appServer = Fastify({ logger: false });
     apps.push(appServer);
     faultRoutes(appServer, ctx.faults);
+    tokenLifetimeRoutes(appServer, ctx);
     if (opts.distDir && fs.existsSync(opts.distDir)) {
       await appServer.register(fastifyStatic, { root: path.resolve(opts.distDir), wildcard: false });
       // single-page app: unknown paths get the shell
@@ -192,6 +195,8 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     const bucketHost = new URL(settings.appVersionBucketBase).hostname;
     await bucket.listen({ host: bucketHost, port: ports.bucket });
     ctx.settings.appVersionBucketBase = `http://${bucketHost}:${portOf(bucket.server)}`;
+
+    apps.push(await startLogCollector(ctx, want(undefined, urlPort(settings.logCollectorBase))));
 
     // the boxes: all on one pair of ports, each on its own loopback address
     const peerBoxes: PeerBox[] = [];
@@ -243,6 +248,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
         boxLanHttpsPort: s.boxLanHttpsPort,
         boxLanHttpPort: s.boxLanHttpPort,
         appVersionBucketBase: s.appVersionBucketBase,
+        logCollectorBase: s.logCollectorBase,
       },
       faults: ctx.faults,
       close,

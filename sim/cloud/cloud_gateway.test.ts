@@ -124,7 +124,7 @@ describe('accounts', () => {
   });
 
   test('registration with an SMS code; then sign-in', async () => {
-    expect(await NasUserApi.getValidcode(NEWCOMER, 'register')).toMatchObject({ Code: 'OK', Result: { AuthAlg: 'RSA' } });
+    expect(await NasUserApi.getValidcode(NEWCOMER, 'register')).toMatchObject({ Code: 'OK', Result: { AuthAlg: 'HS256' } });
     const token = (await NasUserApi.getValidcode(NEWCOMER, 'register'))['Result'] as { Token: string };
     const code = lastSmsCode(NEWCOMER);
     const wrong = code === '000000' ? '111111' : '000000';

@@ -19,6 +19,7 @@ export const sms: CloudModule = (app, ctx) => {
     if (reason === 'register' && a.has(user)) refuse('ObjectExist', 'the number is registered already');
     if (reason === 'reset' && !a.has(user)) refuse('NotFound', 'no account with this number');
     const token = a.sendSms(user, reason as SmsReason);
-    return ok({ AuthKey: authKeyOf(cloudKeyPair(ctx)), AuthAlg: 'RSA', Token: token });
+    // the app registers and resets only when the code's password algorithm is "HS256"
+    return ok({ AuthKey: authKeyOf(cloudKeyPair(ctx)), AuthAlg: 'HS256', Token: token });
   });
 };

@@ -1,3 +1,4 @@
+import { connectAppParts } from './app_connections';
 import { observable, runInAction } from 'mobx';
 import { onLifecycleChange } from '../platform/lifecycle';
 import { startSteps, type StartStep } from './app_start_steps';
@@ -49,6 +50,7 @@ export class App {
    */
   static async init(): Promise<void> {
     App.installLifecycleHandler();
+    connectAppParts();
     if (await App.initService()) App.isInitSuccess = true;
   }
 

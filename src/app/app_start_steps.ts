@@ -4,8 +4,12 @@ import { CloudConfig } from './config/cloud_config';
 import { Config } from './config/config';
 import { Nav } from '../framework/route_stack';
 import { Routes } from './routes/routes';
+import { AnalyzeService } from './services/analyze_service';
 import { ConnectivityService } from './services/connectivity_service';
+import { DeviceService } from './services/device_service';
 import { NetworkService } from './services/network_service';
+import { UpgradeService } from './services/upgrade_service';
+import { UserService } from './services/user_service';
 import { DeviceUtil } from './utils/device_util';
 import { StorageUtil } from './utils/storage/storage_util';
 import { TLog } from './utils/tlog';
@@ -53,15 +57,15 @@ export const startSteps: readonly StartStep[] = [
       return NasBaseApi.init();
     },
   },
-  notBuiltYet('AnalyzeService'),
+  { name: 'AnalyzeService', run: () => AnalyzeService.instance.init() },
   { name: 'CloudConfig', run: () => CloudConfig.init() },
-  notBuiltYet('UserService'),
-  notBuiltYet('DeviceService'),
+  { name: 'UserService', run: () => UserService.instance.init() },
+  { name: 'DeviceService', run: () => DeviceService.instance.init() },
   notBuiltYet('TransportService'),
   notBuiltYet('ExtDeviceService'),
   notBuiltYet('EventPollService'),
   { name: 'ConnectivityService', run: () => ConnectivityService.instance.init() },
   notBuiltYet('LocalNotificationService'),
   notBuiltYet('ForegroundService'),
-  notBuiltYet('UpgradeService'),
+  { name: 'UpgradeService', run: () => UpgradeService.instance.init() },
 ];

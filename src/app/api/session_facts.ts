@@ -1,5 +1,3 @@
-import { DeviceService } from '../services/device_service';
-import { UserService } from '../services/user_service';
 import { DeviceUtil } from '../utils/device_util';
 import { TLog } from '../utils/tlog';
 
@@ -8,8 +6,9 @@ import { TLog } from '../utils/tlog';
  * the app when a cloud session has expired. Everything is read at the moment of a call, so a
  * renewed token takes effect on the next call.
  *
- * The defaults read `UserService`, `DeviceService` and `DeviceUtil`; the app's start points the
- * hooks that need the route stack at it with `setSessionFacts`.
+ * `UserService` and `DeviceService` provide their facts when they are loaded (this module imports
+ * neither, so the API classes and the sessions do not import each other); until then nobody is
+ * signed in. The app's start points the hooks that need the route stack at it with `setSessionFacts`.
  */
 export interface SessionFacts {
   /** the signed-in account's user name (kept after sign-out) */
@@ -46,26 +45,20 @@ export interface SessionFacts {
   showShortToast(message: string): void;
 }
 
-/** The device session's fields that come with its connect run; absent ones read as empty. */
-type DeviceSessionFields = {
-  rTokenExpireAt?: number;
-  deviceInfo?: { authKey?: string | null } | null;
-};
-
-const defaults: SessionFacts = {
-  userName: () => UserService.instance.userName,
-  userRToken: () => UserService.instance.rToken,
-  cToken: () => UserService.instance.cToken,
-  isUserLogin: () => UserService.instance.isUserLogin,
-  dToken: () => DeviceService.instance.dToken,
-  deviceRToken: () => DeviceService.instance.rToken,
-  deviceRTokenExpireAt: () => (DeviceService.instance as DeviceService & DeviceSessionFields).rTokenExpireAt ?? 0,
-  boxPublicKey: () => (DeviceService.instance as DeviceService & DeviceSessionFields).deviceInfo?.authKey ?? '',
-  deviceIp: () => DeviceService.instance.deviceIp,
-  isDeviceLogin: () => UserService.instance.isUserLogin && DeviceService.instance.isDeviceLogin,
-  isDeviceInLan: () => DeviceService.instance.isDeviceInLan,
+const empty: SessionFacts = {
+  userName: () => '',
+  userRToken: () => '',
+  cToken: () => '',
+  isUserLogin: () => false,
+  dToken: () => '',
+  deviceRToken: () => '',
+  deviceRTokenExpireAt: () => 0,
+  boxPublicKey: () => '',
+  deviceIp: () => '',
+  isDeviceLogin: () => false,
+  isDeviceInLan: () => false,
   clientId: () => DeviceUtil.deviceUuid ?? '',
-  logout: () => UserService.instance.logout(),
+  logout: async () => true,
   isShowLoginPage: () => false,
   openLogin: () => TLog.w('no route stack to open "/login" on'),
   // loaded when first needed: the view kit does not load outside a browser
@@ -77,10 +70,17 @@ const defaults: SessionFacts = {
   },
 };
 
+let defaults: SessionFacts = { ...empty };
 let facts: SessionFacts = { ...defaults };
 
 export function sessionFacts(): SessionFacts {
   return facts;
+}
+
+/** A session service names where its facts are; they become defaults that a reset keeps. */
+export function provideSessionFacts(patch: Partial<SessionFacts>): void {
+  defaults = { ...defaults, ...patch };
+  facts = { ...facts, ...patch };
 }
 
 /** Replaces some of the facts (the app's start, and tests). */

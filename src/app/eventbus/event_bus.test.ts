@@ -1,3 +1,5 @@
+import { FileItem } from '../models/file_item';
+import { ScrapeData } from '../models/scrape_data';
 import { afterEach, expect, test, vi } from 'vitest';
 import { CrashReport } from '../../platform/crash_report';
 import { EventBus } from './event_bus';
@@ -49,11 +51,11 @@ test('a BaseEvent subscriber gets every event, a VideoEvent subscriber only the 
   const videoEvents = [
     new FullScreenEvent(true),
     new PlayPositionEvent(12, 300),
-    new ScrapeUpdateEvent({}),
+    new ScrapeUpdateEvent(ScrapeData.fromJson({})),
     new SourceFileUpdateEvent('./movies/a.mkv', true),
     new ButtonClickEvent(ButtonClickAction.ShareClick),
   ];
-  const others = [new AppSwitchBackOrForegroundEvent(true), new FileEvent(FileAction.REFRESH, [{}])];
+  const others = [new AppSwitchBackOrForegroundEvent(true), new FileEvent(FileAction.REFRESH, [FileItem.fromJson({})])];
   const fired = [others[0], ...videoEvents, others[1]];
   for (const e of fired) bus.fire(e);
   await settle();
@@ -115,7 +117,7 @@ test('a failing handler is reported and does not keep the next subscriber from t
 
 test('event lists are the sender\'s own lists', async () => {
   const bus = new EventBus();
-  const files = [{ path: './a' }];
+  const files = [FileItem.fromJson({ Path: './a' })];
   let got: FileEvent | undefined;
   bus.on(FileEvent, (e) => { got = e; });
   bus.fire(new FileEvent(FileAction.MOVED, files, files));

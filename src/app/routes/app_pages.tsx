@@ -1,10 +1,24 @@
 import { Nav, type RouteDef } from '../../framework';
 import { AppInitErrorBinding } from '../modules/app_init_error_page/bindings/app_init_error_binding';
 import { AppInitErrorView } from '../modules/app_init_error_page/views/app_init_error_view';
+import { DebugSettingBinding } from '../modules/debug_config/bindings/debug_setting_binding';
+import { DebugSettingView } from '../modules/debug_config/views/debug_setting_view';
 import { DownloadPageBinding } from '../modules/download_page/bindings/download_page_binding';
 import { DownloadPageView } from '../modules/download_page/views/download_page_view';
+import { ErrorpageBinding } from '../modules/error_page/bindings/errorpage_binding';
+import { ErrorpageView } from '../modules/error_page/views/errorpage_view';
 import { FiletransBinding } from '../modules/filetrans/bindings/filetrans_binding';
 import { FiletransView } from '../modules/filetrans/views/filetrans_view';
+import { LocalLoginBinding } from '../modules/local_login/bindings/local_login_binding';
+import { LocalLoginView } from '../modules/local_login/views/local_login_view';
+import { LoginBinding } from '../modules/login/bindings/login_binding';
+import { LoginView } from '../modules/login/views/login_view';
+import { RegisterBinding } from '../modules/register/bindings/register_binding';
+import { RegisterView } from '../modules/register/views/register_view';
+import { ResetPasswordBinding } from '../modules/reset_password/bindings/reset_password_binding';
+import { ResetPasswordView } from '../modules/reset_password/views/reset_password_view';
+import { TabsBinding } from '../modules/tabs/bindings/tabs_binding';
+import { TabsView } from '../modules/tabs/views/tabs_view';
 import { PlaceholderView } from '../modules/placeholder/views/placeholder_view';
 import { UploadPageBinding } from '../modules/upload_page/bindings/upload_page_binding';
 import { UploadPageView } from '../modules/upload_page/views/upload_page_view';
@@ -12,6 +26,13 @@ import { ROUTE_NAMES, Routes } from './routes';
 
 /** The pages built so far; every other route shows its name until its page lands. */
 const builtPages: Partial<Record<string, Omit<RouteDef, 'name'>>> = {
+  [Routes.TABS]: { page: () => <TabsView iconSize={24} />, binding: new TabsBinding() },
+  [Routes.LOGIN]: { page: () => <LoginView />, binding: new LoginBinding() },
+  [Routes.REGISTER]: { page: () => <RegisterView />, binding: new RegisterBinding() },
+  [Routes.RESET_PASSWORD]: { page: () => <ResetPasswordView />, binding: new ResetPasswordBinding() },
+  [Routes.LOCAL_LOGIN]: { page: () => <LocalLoginView />, binding: new LocalLoginBinding() },
+  [Routes.DEBUG_CONFIG]: { page: () => <DebugSettingView />, binding: new DebugSettingBinding() },
+  [Routes.ERRORPAGE]: { page: () => <ErrorpageView />, binding: new ErrorpageBinding() },
   [Routes.APP_INIT_ERROR_PAGE]: { page: () => <AppInitErrorView />, binding: new AppInitErrorBinding() },
   [Routes.FILETRANS]: { page: () => <FiletransView />, binding: new FiletransBinding() },
   [Routes.DOWNLOAD_PAGE]: { page: () => <DownloadPageView />, binding: new DownloadPageBinding() },

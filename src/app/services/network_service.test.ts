@@ -17,6 +17,7 @@ import { ConnectivityService } from './connectivity_service';
 import { DeviceService } from './device_service';
 import { NativeService } from './native_service';
 import { NetworkService } from './network_service';
+import { UserService } from './user_service';
 
 const HEALTH = '/v1/file_service/health';
 
@@ -25,6 +26,8 @@ const device = DeviceService.instance;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function signInToBox(inLan: boolean, ip = peer.boxes[0].lanIp): void {
+  // a device session needs a signed-in user
+  Object.assign(UserService.instance, { userName: '13800000000', rToken: 'ur', cToken: 'uc' });
   Object.assign(device, { deviceId: peer.boxes[0].deviceId, deviceIp: ip, rToken: 'r', dToken: 'd', _isInLan: inLan });
 }
 
@@ -45,6 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   kvStore().delete('StoreKeys.connectionType');
   Object.assign(device, { deviceId: '', deviceIp: '', rToken: '', dToken: '', _isInLan: false });
+  Object.assign(UserService.instance, { userName: '', rToken: '', cToken: '' });
   setConnectivityOverride(null);
   peer.faults.clear();
   vi.restoreAllMocks();

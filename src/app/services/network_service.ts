@@ -2,11 +2,11 @@ import { appSettings } from '../config/app_settings';
 import { AppSwitchBackOrForegroundEvent } from '../eventbus/event/app_switch_background_event';
 import type { Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
+import { sessionFacts } from '../api/session_facts';
 import { allowLanDirect } from '../network/debug_switches';
 import { DeviceUtil } from '../utils/device_util';
 import { TLog } from '../utils/tlog';
 import { checkConnectivity, getWifiIP, onConnectivityChanged, type ConnectivityResult } from '../../platform/connectivity';
-import { DeviceService } from './device_service';
 import { NativeService } from './native_service';
 
 const TAG = 'NetworkService';
@@ -89,9 +89,10 @@ export class NetworkService {
    * connection is allowed and the box answered on the LAN, otherwise the tunnel's rewrite.
    */
   async getRequestUrl(path: string, { canDirectConnect = true }: { canDirectConnect?: boolean } = {}): Promise<string> {
-    const device = DeviceService.instance;
-    if (canDirectConnect && allowLanDirect() && device.isDeviceInLan) {
-      return `https://${device.deviceIp}:${appSettings().boxLanHttpsPort}${path}`;
+    // the device session's facts, read without importing the session (it imports the API classes)
+    const device = sessionFacts();
+    if (canDirectConnect && allowLanDirect() && device.isDeviceInLan()) {
+      return `https://${device.deviceIp()}:${appSettings().boxLanHttpsPort}${path}`;
     }
     return NativeService.urlReWrite(`http:/${path}`);
   }

@@ -1,11 +1,82 @@
-import { makeObservable, observable } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
+import { CrashReport } from '../../platform/crash_report';
+import type { SecureStore } from '../../platform/secure_store';
+import { NasUserApi } from '../api/nas_user_api';
+import { provideSessionFacts, sessionFacts } from '../api/session_facts';
+import { CloudConfig } from '../config/cloud_config';
+import { AppSwitchBackOrForegroundEvent } from '../eventbus/event/app_switch_background_event';
+import { UserAction, UserEvent } from '../eventbus/event/login_event';
+import type { Subscription } from '../eventbus/event_bus';
+import { eventBus } from '../eventbus/get_event_bus_extension';
+import { AuthException, NetException, UserException } from '../network/exceptions';
+import { DeviceUtil } from '../utils/device_util';
+import { StorageUtil } from '../utils/storage/storage_util';
+import { TimeUtil } from '../utils/time_util';
+import { ToastUtil } from '../utils/toast_util';
+import { TLog } from '../utils/tlog';
+import { AnalyzeService } from './analyze_service';
+
+const TAG = 'UserService';
+
+/** Keys of the encrypted store, in the order they are written and read. */
+export const USER_STORE_KEYS = {
+  userName: 'userName',
+  rToken: 'UserRToken',
+  cToken: 'UserCToken',
+  rTokenExpireAt: 'UserRTokenExpireTimestamp',
+  cTokenExpireAt: 'UserCTokenExpireTimestamp',
+  lastLoginTimestamp: 'UserLastLoginTimestamp',
+} as const;
+
+/** Every key but the user name goes at sign-out: the sign-in page shows the last user. */
+const KEYS_DELETED_AT_LOGOUT = [
+  USER_STORE_KEYS.rToken,
+  USER_STORE_KEYS.cToken,
+  USER_STORE_KEYS.rTokenExpireAt,
+  USER_STORE_KEYS.cTokenExpireAt,
+  USER_STORE_KEYS.lastLoginTimestamp,
+];
+
+/** A token is renewed once this many seconds or fewer are left. */
+export const TOKEN_RENEW_THRESHOLD_S = 300;
+const TOKEN_CHECK_PERIOD_MS = 60_000;
+
+export const TOAST_SESSION_EXPIRED = '用户登录态过期';
+export const TOAST_CLOCK_WRONG = '设备时间异常, 请检查手机系统日期时间设置';
+
+type Json = Record<string, unknown>;
+
+function resultOf(reply: Json): Json {
+  const r = reply['Result'];
+  if (!r || typeof r !== 'object' || Array.isArray(r)) throw new TypeError('"Result" is not an object');
+  return r as Json;
+}
+
+function textField(j: Json, key: string): string {
+  const v = j[key];
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return v;
+}
+
+function intField(j: Json, key: string): number {
+  const v = j[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
+  return v;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.toString() : String(e);
+}
+
+/** A failure of a session call that the session passes on as it is. */
+function isPassedOn(e: unknown): boolean {
+  return e instanceof AuthException || e instanceof NetException || e instanceof UserException;
+}
 
 /**
- * The session of the signed-in cloud account, as far as the API classes read it: the user name,
- * the refresh token and the cloud token with their expiry times (Unix seconds).
- *
- * A holder for now: sign-in, registration, renewal and the encrypted store come with the user
- * session itself, which keeps these fields and this `instance`.
+ * The session of the signed-in cloud account: its user name, refresh token (RToken) and cloud
+ * token (CToken), kept in the encrypted store across restarts; the cloud token is renewed before
+ * it runs out.
  */
 export class UserService {
   private static _instance: UserService | null = null;
@@ -14,11 +85,22 @@ export class UserService {
     return (UserService._instance ??= new UserService());
   }
 
+  readonly _storage: SecureStore = StorageUtil.secureStorage;
+  _isInit = false;
+  /** the mobile number the user signs in with; kept after sign-out */
   userName = '';
   rToken = '';
   cToken = '';
+  /** Unix seconds */
   rTokenExpireAt = 0;
+  /** Unix seconds */
   cTokenExpireAt = 0;
+  /** Unix seconds */
+  lastLoginTimestamp = 0;
+  _isRefreshing = false;
+
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _subscription: Subscription | null = null;
 
   constructor() {
     makeObservable(this, {
@@ -30,17 +112,240 @@ export class UserService {
     });
   }
 
-  /** Signed in: user name, refresh token and cloud token all present. */
+  private _update(patch: Partial<Pick<UserService, 'userName' | 'rToken' | 'cToken' | 'rTokenExpireAt' | 'cTokenExpireAt' | 'lastLoginTimestamp'>>): void {
+    runInAction(() => Object.assign(this, patch));
+  }
+
   get isUserLogin(): boolean {
     return this.userName !== '' && this.rToken !== '' && this.cToken !== '';
   }
 
-  /** Drops the tokens and keeps the user name; true in every case. */
-  async logout(): Promise<boolean> {
-    this.rToken = '';
-    this.cToken = '';
-    this.rTokenExpireAt = 0;
-    this.cTokenExpireAt = 0;
+  get isNeedUserLogin(): boolean {
+    return !this.isUserLogin || TimeUtil.getCurrentTimeStamp() >= this.rTokenExpireAt;
+  }
+
+  async init(): Promise<boolean> {
+    if (this._isInit) return true;
+    if (!CloudConfig._isInit) return false;
+    if (!(await this._loadStorageUserInfo())) return false;
+    if (this.isNeedUserLogin) {
+      await this.logout();
+    } else {
+      try {
+        if (!(await this._refreshCToken(true))) return false;
+      } catch {
+        // offline at start counts as expired too: the user signs in again
+        ToastUtil.showShort(TOAST_SESSION_EXPIRED);
+        await this.logout();
+      }
+      if (this.isUserLogin) eventBus.fire(new UserEvent(UserAction.USER_LOGIN));
+    }
+    this._timer ??= setInterval(() => {
+      // the cloud calls' policy has already acted on a failure; what is left is a crash to report
+      this._refreshCToken().catch((e: unknown) => CrashReport.reportUncaught(e));
+    }, TOKEN_CHECK_PERIOD_MS);
+    this._subscription ??= eventBus.on(null, (e) => {
+      if (e instanceof AppSwitchBackOrForegroundEvent && e.toForeground) void this._refreshToken();
+    });
+    this._isInit = true;
     return true;
   }
+
+  /**
+   * Renews the cloud token when 300 s or less are left (always when forced). False when a renewal
+   * is under way, nobody is signed in, or the reply cannot be read; raises the failures of the call.
+   */
+  async _refreshCToken(force = false): Promise<boolean> {
+    if (this._isRefreshing || this.userName === '' || this.rToken === '') return false;
+    if (!force) {
+      const now = TimeUtil.getCurrentTimeStamp();
+      if (now < this.cTokenExpireAt && this.cTokenExpireAt - now > TOKEN_RENEW_THRESHOLD_S) return true;
+    }
+    TLog.i('begin refresh user ctoken', TAG);
+    this._isRefreshing = true;
+    let result = false;
+    try {
+      const reply = await NasUserApi.refreshToken(this.userName, String(this.rTokenExpireAt));
+      const code = reply['Code'];
+      if (code !== 'OK') {
+        TLog.e(`refresh user ctoken failed, ${String(code)}`, TAG);
+        const message = reply['Message'];
+        // a reply without a message (the guard's canned one) is no verdict on the session
+        if (typeof message !== 'string') throw new TypeError(`refresh reply ${String(code)} without a message`);
+        throw new UserException(typeof code === 'string' ? code : '', message);
+      }
+      const r = resultOf(reply);
+      const cToken = textField(r, 'CToken');
+      const cTokenExpireAt = intField(r, 'CTokenExpireAt');
+      this._update({ cToken, cTokenExpireAt });
+      TLog.i('refresh user ctoken finish', TAG);
+      await this._saveStorageUserInfo();
+      result = true;
+    } catch (e) {
+      if (isPassedOn(e)) {
+        this._isRefreshing = false;
+        throw e;
+      }
+      TLog.e(`refresh user ctoken failed, ${errorText(e)}`, TAG);
+      result = false;
+    }
+    this._isRefreshing = false;
+    return result;
+  }
+
+  /** Back in the foreground: a refused session signs the user out. */
+  async _refreshToken(): Promise<void> {
+    try {
+      await this._refreshCToken();
+    } catch (e) {
+      if (!(e instanceof AuthException)) return;
+      ToastUtil.showShort(e.code === 'ExpiredRequest' ? TOAST_CLOCK_WRONG : TOAST_SESSION_EXPIRED);
+      await this.logout();
+      sessionFacts().openLogin();
+    }
+  }
+
+  async login(userName: string, password: string): Promise<boolean> {
+    try {
+      const reply = await NasUserApi.login(userName, password);
+      const code = reply['Code'];
+      if (code !== 'OK') {
+        const message =
+          code === 'InvalidNonce' || code === 'NotFound' ? '用户名或密码错误' : code === '' ? '后台服务异常' : typeof code === 'string' ? code : '';
+        AnalyzeService.instance.onEvent('Um_Event_LoginFail', {
+          Um_Key_UserID: userName,
+          Um_Key_TerminalDeviceID: DeviceUtil.deviceUuid ?? '',
+          Um_Key_LoginTime: TimeUtil.getCurrentTimeStamp(),
+        });
+        ToastUtil.showShort(message);
+        throw new UserException(typeof code === 'string' ? code : '', message);
+      }
+      await this._takeSession(userName, reply);
+    } catch (e) {
+      TLog.e(errorText(e), TAG);
+      if (isPassedOn(e)) throw e;
+      throw new UserException('', e instanceof Error ? e.message : String(e));
+    }
+    eventBus.fire(new UserEvent(UserAction.USER_LOGIN));
+    return true;
+  }
+
+  async register(userName: string, password: string, smsCode: string, smsToken: string): Promise<boolean> {
+    try {
+      const reply = await NasUserApi.register(userName, smsCode, smsToken, password);
+      const code = reply['Code'];
+      if (code !== 'OK') {
+        const message =
+          code === 'ObjectExist'
+            ? '账号已被注册'
+            : code === 'InvalidSmsCode' || code === 'ExpiredSmsCode'
+              ? '请输入6位正确的短信验证码'
+              : code === ''
+                ? '后台服务异常'
+                : typeof code === 'string'
+                  ? code
+                  : '';
+        throw new UserException(typeof code === 'string' ? code : '', message);
+      }
+      await this._takeSession(userName, reply);
+    } catch (e) {
+      TLog.e(errorText(e), TAG);
+      if (e instanceof UserException || e instanceof NetException) throw e;
+      throw new UserException('', e instanceof Error ? e.message : String(e));
+    }
+    eventBus.fire(new UserEvent(UserAction.USER_REGISTER));
+    eventBus.fire(new UserEvent(UserAction.USER_LOGIN));
+    return true;
+  }
+
+  /** The tokens of a sign-in or registration reply, stored. */
+  private async _takeSession(userName: string, reply: Json): Promise<void> {
+    const r = resultOf(reply);
+    const rToken = textField(r, 'RToken');
+    const cToken = textField(r, 'CToken');
+    const rTokenExpireAt = intField(r, 'RTokenExpireAt');
+    const cTokenExpireAt = intField(r, 'CTokenExpireAt');
+    if (!(await this._updateUserInfo(userName, rToken, rTokenExpireAt, cToken, cTokenExpireAt))) {
+      throw new UserException('', 'LocalStorageWriteFailed');
+    }
+  }
+
+  async logout(): Promise<boolean> {
+    if (!this.isUserLogin) return true;
+    this._reset();
+    for (const key of KEYS_DELETED_AT_LOGOUT) {
+      try {
+        await this._storage.delete(key);
+      } catch (e) {
+        TLog.e(`Error : ${errorText(e)}`, TAG);
+      }
+    }
+    eventBus.fire(new UserEvent(UserAction.USER_LOGOUT));
+    return true;
+  }
+
+  async _updateUserInfo(userName: string, rToken: string, rTokenExpireAt: number, cToken: string, cTokenExpireAt: number): Promise<boolean> {
+    this._update({ userName, rToken, rTokenExpireAt, cToken, cTokenExpireAt, lastLoginTimestamp: TimeUtil.getCurrentTimeStamp() });
+    return this._saveStorageUserInfo();
+  }
+
+  async _saveStorageUserInfo(): Promise<boolean> {
+    if (this.userName === '') return true;
+    const k = USER_STORE_KEYS;
+    const entries: [string, string][] = [
+      [k.userName, this.userName],
+      [k.rToken, this.rToken],
+      [k.cToken, this.cToken],
+      [k.rTokenExpireAt, String(this.rTokenExpireAt)],
+      [k.cTokenExpireAt, String(this.cTokenExpireAt)],
+      [k.lastLoginTimestamp, String(this.lastLoginTimestamp)],
+    ];
+    try {
+      for (const [key, value] of entries) await this._storage.write(key, value);
+      return true;
+    } catch (e) {
+      TLog.e(`Error : ${errorText(e)}`, TAG);
+      return false;
+    }
+  }
+
+  async _loadStorageUserInfo(): Promise<boolean> {
+    const k = USER_STORE_KEYS;
+    const s = this._storage;
+    const time = (v: string | null, current: number): number => (v === null ? current : /^-?\d+$/.test(v.trim()) ? Number(v.trim()) : 0);
+    try {
+      const userName = (await s.read(k.userName)) ?? '';
+      const rToken = (await s.read(k.rToken)) ?? '';
+      const cToken = (await s.read(k.cToken)) ?? '';
+      const rTokenExpireAt = time(await s.read(k.rTokenExpireAt), this.rTokenExpireAt);
+      const cTokenExpireAt = time(await s.read(k.cTokenExpireAt), this.cTokenExpireAt);
+      const lastLoginTimestamp = time(await s.read(k.lastLoginTimestamp), this.lastLoginTimestamp);
+      this._update({ userName, rToken, cToken, rTokenExpireAt, cTokenExpireAt, lastLoginTimestamp });
+      return true;
+    } catch (e) {
+      TLog.e(`Error : ${errorText(e)}`, TAG);
+      return false;
+    }
+  }
+
+  _reset(): void {
+    this._update({ rToken: '', cToken: '', rTokenExpireAt: 0, cTokenExpireAt: 0, lastLoginTimestamp: 0 });
+  }
+
+  /** Stops the timer and the subscription and forgets the instance: a fresh process for the next test. */
+  static resetForTests(): void {
+    const s = UserService._instance;
+    if (!s) return;
+    if (s._timer) clearInterval(s._timer);
+    s._subscription?.cancel();
+    UserService._instance = null;
+  }
 }
+
+provideSessionFacts({
+  userName: () => UserService.instance.userName,
+  userRToken: () => UserService.instance.rToken,
+  cToken: () => UserService.instance.cToken,
+  isUserLogin: () => UserService.instance.isUserLogin,
+  logout: () => UserService.instance.logout(),
+});

@@ -1,8 +1,9 @@
+import type { FileItem } from '../../models/file_item';
 import { BaseEvent } from './base_event';
 import { nameEnum } from './enum_text';
 
 /** A file record of the box as the file views hold it. */
-export type FileItemLike = { [k: string]: unknown };
+export type FileItemLike = FileItem;
 
 export enum FileAction {
   DELETE = 'DELETE',

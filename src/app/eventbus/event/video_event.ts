@@ -1,8 +1,9 @@
+import type { ScrapeData } from '../../models/scrape_data';
 import { BaseEvent } from './base_event';
 import { nameEnum } from './enum_text';
 
 /** The scraped metadata of a title, as the video detail page holds it. */
-export type ScrapeDataLike = { [k: string]: unknown };
+export type ScrapeDataLike = ScrapeData;
 
 /** Events between the video player and the video detail page. */
 export abstract class VideoEvent extends BaseEvent {}

@@ -1,0 +1,10 @@
+import { appSettings } from '../../config/app_settings';
+import { AppPages } from '../../routes/app_pages';
+
+/**
+ * Opens the policy page in the in-app web page, on top of the form. The user agreement and the
+ * privacy policy are the same page under two titles.
+ */
+export function openPolicyPage(title: '用户协议' | '隐私政策'): void {
+  AppPages.push('/main-web', { arguments: { url: appSettings().privacyPolicyUrl, title } });
+}

@@ -1,0 +1,237 @@
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { DigestUtil } from '../../../utils/digest_util';
+import { Controller } from '../../../../framework';
+import { ToastUtil } from '../../../utils/toast_util';
+import { ValidateUtils } from '../../../utils/validate_utils';
+import { FormFieldInput } from '../../../widget/form_field_input';
+import { failureText } from '../../login/failure_text';
+
+/** Seconds before another SMS code may be requested. */
+export const SMS_COUNTDOWN_SECONDS = 60;
+
+/** The shown text of a reply that does not carry what the screen needs. */
+export const BAD_REPLY_TEXT = '后台服务异常';
+
+export type SmsReply = Record<string, unknown>;
+
+/** The three texts of an "OK" code reply that the form keeps, or null when one is missing or unreadable. */
+export function readSmsResult(reply: SmsReply): { authKey: string; authAlg: string; token: string } | null {
+  const result = reply['Result'];
+  if (!result || typeof result !== 'object') return null;
+  const { AuthKey, AuthAlg, Token } = result as Record<string, unknown>;
+  if (typeof AuthKey !== 'string' || typeof AuthAlg !== 'string' || typeof Token !== 'string') return null;
+  try {
+    return { authKey: DigestUtil.utf8Decode(DigestUtil.base64Decode(AuthKey)), authAlg: AuthAlg, token: Token };
+  } catch {
+    return null;
+  }
+}
+
+/** The reply's "Code" as text; a missing one counts as empty. */
+export function replyCode(reply: SmsReply): string {
+  const code = reply['Code'];
+  return typeof code === 'string' ? code : '';
+}
+
+/**
+ * The state and rules shared by the two forms that prove a mobile number with an SMS code
+ * (registration and password reset): three fields, their validity and focus flags, and the code
+ * request with its countdown.
+ */
+export abstract class SmsFormController extends Controller {
+  phoneValid = true;
+  passwordValid = true;
+  codeValid = true;
+  phoneClearVisible = false;
+  passwordVisible = false;
+  phoneFocused = false;
+  codeFocused = false;
+  passwordFocused = false;
+  codeSending = false;
+  countdown = 0;
+
+  readonly phoneInput = new FormFieldInput();
+  readonly passwordInput = new FormFieldInput();
+  readonly codeInput = new FormFieldInput();
+
+  smsAuthKey = '';
+  smsAuthAlg = '';
+  smsToken = '';
+  countdownTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    super();
+    makeObservable<SmsFormController>(this, {
+      phoneValid: observable,
+      passwordValid: observable,
+      codeValid: observable,
+      phoneClearVisible: observable,
+      passwordVisible: observable,
+      phoneFocused: observable,
+      codeFocused: observable,
+      passwordFocused: observable,
+      codeSending: observable,
+      countdown: observable,
+      showPhoneError: computed,
+      showCodeError: computed,
+      showPasswordError: computed,
+      codeLinkActive: computed,
+      onPhoneChanged: action,
+      onPhoneFocusChanged: action,
+      onCodeChanged: action,
+      onCodeFocusChanged: action,
+      onPasswordChanged: action,
+      onPasswordFocusChanged: action,
+      clearPhone: action,
+      togglePasswordVisible: action,
+      validateAll: action,
+      startCountdown: action,
+    });
+  }
+
+  /** The request of the code for this form's reason ("register" or "reset"). */
+  protected abstract requestValidcode(phone: string): Promise<SmsReply>;
+
+  /** The toast of a code reply other than "OK" (never called with "OK"). */
+  protected abstract codeReplyText(code: string): string;
+
+  get showPhoneError(): boolean {
+    return !this.phoneFocused && !this.phoneValid;
+  }
+
+  get showCodeError(): boolean {
+    return !this.codeFocused && !this.codeValid;
+  }
+
+  get showPasswordError(): boolean {
+    return !this.passwordFocused && !this.passwordValid;
+  }
+
+  /** The code link is drawn in the accent blue: a valid number and no countdown. */
+  get codeLinkActive(): boolean {
+    return this.phoneInput.text !== '' && this.phoneValid && this.countdown === 0;
+  }
+
+  onPhoneChanged(text: string): void {
+    this.phoneValid = ValidateUtils.validateMobileNumber(text);
+    this.phoneClearVisible = text !== '';
+  }
+
+  onPhoneFocusChanged(focused: boolean): void {
+    this.phoneFocused = focused;
+    if (!focused) this.phoneValid = ValidateUtils.validateMobileNumber(this.phoneInput.text);
+  }
+
+  onCodeChanged(text: string): void {
+    this.codeValid = ValidateUtils.validateValidcode(text);
+  }
+
+  onCodeFocusChanged(focused: boolean): void {
+    this.codeFocused = focused;
+    if (!focused) this.codeValid = ValidateUtils.validateValidcode(this.codeInput.text);
+  }
+
+  onPasswordChanged(text: string): void {
+    this.passwordValid = ValidateUtils.validateUserPassword(text);
+  }
+
+  onPasswordFocusChanged(focused: boolean): void {
+    this.passwordFocused = focused;
+    if (!focused) this.passwordValid = ValidateUtils.validateUserPassword(this.passwordInput.text);
+  }
+
+  /** The clear icon: empties the number; its validity keeps its value. */
+  clearPhone(): void {
+    this.phoneInput.clear();
+    this.phoneClearVisible = false;
+  }
+
+  togglePasswordVisible(): void {
+    this.passwordVisible = !this.passwordVisible;
+  }
+
+  /** Sets all three validity flags from the texts (before any submit check). */
+  validateAll(): void {
+    this.phoneValid = ValidateUtils.validateMobileNumber(this.phoneInput.text);
+    this.passwordValid = ValidateUtils.validateUserPassword(this.passwordInput.text);
+    this.codeValid = ValidateUtils.validateValidcode(this.codeInput.text);
+  }
+
+  /** Requests an SMS code for the number in the phone field. */
+  async getValidcode(): Promise<void> {
+    // one request and one countdown at a time
+    if (this.codeSending || this.countdown > 0) return;
+    const phone = this.phoneInput.text;
+    const valid = ValidateUtils.validateMobileNumber(phone);
+    runInAction(() => {
+      this.phoneValid = valid;
+    });
+    if (!valid) {
+      ToastUtil.showShort('请输入符合规则的账号');
+      return;
+    }
+    runInAction(() => {
+      this.codeSending = true;
+    });
+    let reply: SmsReply;
+    try {
+      reply = await this.requestValidcode(phone);
+    } catch (e) {
+      runInAction(() => {
+        this.codeSending = false;
+      });
+      ToastUtil.showShort(failureText(e));
+      return;
+    }
+    runInAction(() => {
+      this.codeSending = false;
+    });
+    const code = replyCode(reply);
+    if (code !== 'OK') {
+      ToastUtil.showShort(code === '' ? BAD_REPLY_TEXT : this.codeReplyText(code));
+      return;
+    }
+    const sms = readSmsResult(reply);
+    if (!sms) {
+      ToastUtil.showShort(BAD_REPLY_TEXT);
+      return;
+    }
+    this.smsAuthKey = sms.authKey;
+    this.smsAuthAlg = sms.authAlg;
+    this.smsToken = sms.token;
+    this.startCountdown();
+    ToastUtil.showShort('验证码已发送');
+  }
+
+  /** Counts down from 60 in steps of a second; the timer stops at the first tick that finds 0. */
+  startCountdown(): void {
+    this.cancelCountdown();
+    this.countdown = SMS_COUNTDOWN_SECONDS;
+    const timer = setInterval(
+      action(() => {
+        if (this.countdownTimer !== timer) return;
+        if (this.countdown > 0) this.countdown -= 1;
+        else this.cancelCountdown();
+      }),
+      1000,
+    );
+    this.countdownTimer = timer;
+  }
+
+  cancelCountdown(): void {
+    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer = null;
+  }
+
+  /** The first failing check of the three fields, as its toast, or null. */
+  protected firstFieldFailure(): string | null {
+    if (!this.phoneValid) return '请输入符合规则的账号';
+    if (!this.codeValid) return '请输入符合规则的验证码';
+    if (!this.passwordValid) return '请输入符合规则的密码';
+    return null;
+  }
+
+  override onClose(): void {
+    this.cancelCountdown();
+  }
+}

@@ -1,0 +1,102 @@
+import { action, computed, makeObservable, runInAction } from 'mobx';
+import { NasUserApi } from '../../../api/nas_user_api';
+import { AppPages } from '../../../routes/app_pages';
+import { UserService } from '../../../services/user_service';
+import { ToastUtil } from '../../../utils/toast_util';
+import { failureText } from '../../login/failure_text';
+import { BAD_REPLY_TEXT, replyCode, SmsFormController, type SmsReply } from '../../register/controllers/sms_form_controller';
+
+const REJECTED_CODES = new Set(['InvalidSmsCode', 'ExpiredSmsCode']);
+
+/** The texts of the reply codes that both the code request and the reset turn into words. */
+function accountCodeText(code: string): string | null {
+  switch (code) {
+    case 'ObjectExist':
+      return '账号已被注册';
+    case 'NotFound':
+      return '用户未注册';
+    case '':
+      return BAD_REPLY_TEXT;
+    default:
+      return null;
+  }
+}
+
+/** "/resetPassword": a new password for an account, after proving its number with an SMS code. */
+export class ResetPasswordController extends SmsFormController {
+  constructor() {
+    super();
+    makeObservable(this, { inputsComplete: computed, fillPhone: action });
+  }
+
+  override onInit(): void {
+    this.fillPhone(UserService.instance.userName);
+  }
+
+  fillPhone(userName: string): void {
+    this.phoneInput.setText(userName);
+    this.phoneClearVisible = userName !== '';
+  }
+
+  protected requestValidcode(phone: string): Promise<SmsReply> {
+    return NasUserApi.getValidcode(phone, 'reset');
+  }
+
+  protected codeReplyText(code: string): string {
+    if (code === 'ObjectNotExist') return '用户未注册，请先进行注册';
+    return accountCodeText(code) ?? code;
+  }
+
+  /** Only colours the button; the button can always be tapped. */
+  get inputsComplete(): boolean {
+    return (
+      this.phoneValid &&
+      this.passwordValid &&
+      this.codeValid &&
+      this.phoneInput.text !== '' &&
+      this.passwordInput.text !== '' &&
+      this.codeInput.text !== ''
+    );
+  }
+
+  async resetPassword(): Promise<void> {
+    const password = this.passwordInput.text;
+    const code = this.codeInput.text;
+    const phone = this.phoneInput.text;
+    this.validateAll();
+    const failure =
+      this.firstFieldFailure() ??
+      (this.smsAuthKey === '' ? '请先获取验证码' : this.smsAuthAlg !== 'HS256' ? '密码加密算法不支持' : null);
+    if (failure) {
+      ToastUtil.showShort(failure);
+      return;
+    }
+    let reply: SmsReply;
+    try {
+      reply = await NasUserApi.resetPassword(phone, code, this.smsToken, password);
+    } catch (e) {
+      ToastUtil.showShort(failureText(e));
+      return;
+    }
+    const replyText = replyCode(reply);
+    if (replyText !== 'OK') {
+      if (REJECTED_CODES.has(replyText)) {
+        runInAction(() => {
+          this.codeValid = false;
+        });
+        ToastUtil.showShort('请输入6位正确的短信验证码');
+        return;
+      }
+      ToastUtil.showShort(accountCodeText(replyText) ?? replyText);
+      return;
+    }
+    ToastUtil.showShort('密码修改成功');
+    if (phone === UserService.instance.userName) await UserService.instance.logout();
+    AppPages.popAndPush('/login');
+  }
+
+  /** Every way out of this screen shows the sign-in screen in its place. */
+  openLogin(): void {
+    AppPages.popAndPush('/login');
+  }
+}

@@ -1,0 +1,4 @@
+import { Controller } from '../../../../framework';
+
+/** Registered by the tab shell; holds nothing yet. */
+export class GiveController extends Controller {}

@@ -1,0 +1,38 @@
+import { App } from '../../app';
+import { ToastUtil } from '../../utils/toast_util';
+
+/** How long a second back press ends the app after the first one warned. */
+export const EXIT_WINDOW_MS = 2000;
+
+/**
+ * The back-key rule of the screens with no way back (sign-in without a user, the no-device page, the
+ * tab shell): the first press warns and opens a 2-second window, a second press within it ends the app.
+ */
+export class RootBackPress {
+  /** the back-press flag: true while a press only warns */
+  private armed = true;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  get isArmed(): boolean {
+    return this.armed;
+  }
+
+  press(): void {
+    if (this.armed) {
+      ToastUtil.showShort('再按一次退出程序');
+      this.armed = false;
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        this.armed = true;
+      }, EXIT_WINDOW_MS);
+      return;
+    }
+    void App.exit();
+  }
+
+  /** The screen has gone: no timer outlives it. */
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}

@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import { KeepAliveWrapper } from '../../../widget/keep_alive_wrapper';
+import type { TabAssetName } from '../tab_assets';
+import { TabNamePage } from './tab_name_page';
+
+export interface TabItem {
+  label: string;
+  icon: TabAssetName;
+  selectedIcon: TabAssetName;
+  /** the tab's page; built once, when the shell's controller is made */
+  page: () => ReactNode;
+}
+
+/** The four tabs in bar order: home, files, video, me. */
+export const TABS: readonly TabItem[] = [
+  {
+    label: '首页',
+    icon: 'assets/images/icon_home_default.png',
+    selectedIcon: 'assets/images/icon_home_checked.png',
+    page: () => <TabNamePage name="首页" />,
+  },
+  {
+    label: '文件',
+    icon: 'assets/images/icon_file_default.png',
+    selectedIcon: 'assets/images/icon_file_checked.png',
+    page: () => <TabNamePage name="文件" />,
+  },
+  {
+    label: '影视',
+    icon: 'assets/images/icon_video_default.png',
+    selectedIcon: 'assets/images/icon_video_checked.png',
+    page: () => <TabNamePage name="影视" />,
+  },
+  {
+    label: '我的',
+    icon: 'assets/images/icon_me_default.png',
+    selectedIcon: 'assets/images/icon_me_checked.png',
+    page: () => <TabNamePage name="我的" />,
+  },
+];
+
+export const TAB_COUNT = TABS.length;
+
+/** Each page wrapped so that it keeps its state and scroll position while another tab shows. */
+export function buildTabPages(): ReactNode[] {
+  return TABS.map((t) => (
+    <KeepAliveWrapper key={t.label} keepAlive>
+      {t.page()}
+    </KeepAliveWrapper>
+  ));
+}

@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { MemoryAnalytics, setAnalytics } from '../../platform/analytics';
+import { setupNodePlatform } from '../../platform/setup_node';
+import type { MemorySecureStore } from '../../platform/secure_store';
+import { UserEvent } from '../eventbus/event/login_event';
+import type { Subscription } from '../eventbus/event_bus';
+import { eventBus } from '../eventbus/get_event_bus_extension';
+import { AnalyzeService } from './analyze_service';
+import { DeviceService } from './device_service';
+import { NetworkService } from './network_service';
+import { UserService } from './user_service';
+
+/** What a session test sees: the stores, the analytics records and the user events in firing order. */
+export interface SessionWorld {
+  secure: MemorySecureStore;
+  analytics: MemoryAnalytics;
+  /** "USER_LOGIN", or "DEVICE_CONNECT_FAILED:InUpgrading" for an event with a reason */
+  events: string[];
+  dispose(): void;
+}
+
+/** Fresh stores and fresh session services, as in a new process. */
+export function freshSessionWorld(): SessionWorld {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-session-'));
+  const { secure } = setupNodePlatform(root);
+  const analytics = new MemoryAnalytics();
+  setAnalytics(analytics);
+  UserService.resetForTests();
+  DeviceService.resetForTests();
+  AnalyzeService.resetForTests();
+  // the network service takes one change listener, which the next device service adds again
+  (NetworkService as unknown as { _instance: NetworkService | null })._instance = null;
+  const events: string[] = [];
+  const sub: Subscription = eventBus.on(UserEvent, (e) => events.push(e.reason ? `${e.action}:${e.reason}` : e.action));
+  return {
+    secure,
+    analytics,
+    events,
+    dispose() {
+      sub.cancel();
+      UserService.resetForTests();
+      DeviceService.resetForTests();
+      AnalyzeService.resetForTests();
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A session stored by an earlier run of the app. */
+export async function storeUserSession(
+  secure: MemorySecureStore,
+  s: { userName: string; rToken: string; cToken: string; rTokenExpireAt: number; cTokenExpireAt: number },
+): Promise<void> {
+  await secure.write('userName', s.userName);
+  await secure.write('UserRToken', s.rToken);
+  await secure.write('UserCToken', s.cToken);
+  await secure.write('UserRTokenExpireTimestamp', String(s.rTokenExpireAt));
+  await secure.write('UserCTokenExpireTimestamp', String(s.cTokenExpireAt));
+  await secure.write('UserLastLoginTimestamp', String(s.rTokenExpireAt - 30 * 86400));
+}
+
+export function okReply(result: Record<string, unknown>): Record<string, unknown> {
+  return { Code: 'OK', Message: 'success', RequestId: 'r1', Result: result };
+}
+
+export function codeReply(code: string, message: string | null = 'refused'): Record<string, unknown> {
+  return message === null ? { Code: code } : { Code: code, Message: message, RequestId: 'r1' };
+}
+
+/** Lets the event bus deliver what was fired. */
+export const flushEvents = async (): Promise<void> => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};

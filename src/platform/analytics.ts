@@ -1,0 +1,75 @@
+import { TLog } from '../app/utils/tlog';
+
+/** What the app asks of the analytics service. */
+export interface Analytics {
+  init(appKeyAndroid: string, appKeyIos: string, channel: string): Promise<void>;
+  setPageCollectionModeManual(): Promise<void>;
+  onProfileSignIn(userName: string): void;
+  onProfileSignOff(): void;
+  onEvent(name: string, map: Record<string, unknown>): void;
+}
+
+export type AnalyticsRecord =
+  | { kind: 'init'; appKeyAndroid: string; appKeyIos: string; channel: string }
+  | { kind: 'pageCollectionManual' }
+  | { kind: 'signIn'; userName: string }
+  | { kind: 'signOff' }
+  | { kind: 'event'; name: string; map: Record<string, unknown> };
+
+const KEPT = 1000;
+
+/**
+ * Our stand-in of the vendor's SDK: records stay in memory (the newest thousand) and go to the
+ * log, so that tests and the debug console can see what would have been sent.
+ */
+export class MemoryAnalytics implements Analytics {
+  readonly records: AnalyticsRecord[] = [];
+
+  private add(r: AnalyticsRecord): void {
+    this.records.push(r);
+    if (this.records.length > KEPT) this.records.splice(0, this.records.length - KEPT);
+  }
+
+  async init(appKeyAndroid: string, appKeyIos: string, channel: string): Promise<void> {
+    this.add({ kind: 'init', appKeyAndroid, appKeyIos, channel });
+    TLog.d(`init channel ${channel}`, 'Analytics');
+  }
+
+  async setPageCollectionModeManual(): Promise<void> {
+    this.add({ kind: 'pageCollectionManual' });
+  }
+
+  onProfileSignIn(userName: string): void {
+    this.add({ kind: 'signIn', userName });
+    TLog.d('profile sign in', 'Analytics');
+  }
+
+  onProfileSignOff(): void {
+    this.add({ kind: 'signOff' });
+    TLog.d('profile sign off', 'Analytics');
+  }
+
+  onEvent(name: string, map: Record<string, unknown>): void {
+    this.add({ kind: 'event', name, map: { ...map } });
+    TLog.d(`event ${name} ${JSON.stringify(map)}`, 'Analytics');
+  }
+
+  /** The events sent so far, by name only. */
+  eventNames(): string[] {
+    return this.records.flatMap((r) => (r.kind === 'event' ? [r.name] : []));
+  }
+
+  clear(): void {
+    this.records.length = 0;
+  }
+}
+
+let current: Analytics = new MemoryAnalytics();
+
+export function analytics(): Analytics {
+  return current;
+}
+
+export function setAnalytics(a: Analytics): void {
+  current = a;
+}
