@@ -1,42 +1,29 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
-import { launchBrowser, phoneContext, screenshot } from './browser';
+import { bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
 
-// The kit's views are drawn by an e2e-only entry that the app's build never includes; a dev server serves it.
-let server: ViteDevServer;
-const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-kit-vite-'));
-let base: string;
+type Api = typeof import('./fixtures/kit_entry');
+declare global {
+  interface Window { LanqiKit: Api }
+}
+
 let browser: Browser;
+let bundle: FixtureBundle;
 
 beforeAll(async () => {
-  server = await createServer({
-    configFile: path.resolve('vite.config.ts'),
-    root: path.resolve('.'),
-    logLevel: 'error',
-    // a cache of its own, so that runs side by side never share pre-bundled dependencies
-    cacheDir,
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    optimizeDeps: { entries: ['e2e/kit_fixture.html'] },
-  });
-  await server.listen();
-  base = server.resolvedUrls!.local[0];
+  bundle = await bundleFixture('e2e/fixtures/kit_entry.tsx', 'LanqiKit');
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  fs.rmSync(cacheDir, { recursive: true, force: true });
 });
 
+/** The app's page with only the kit fixture running in it, showing what `query` asks for. */
 async function open(query: string): Promise<Page> {
-  const ctx = await phoneContext(browser);
-  const page = await ctx.newPage();
-  await page.goto(`${base}e2e/kit_fixture.html?${query}`);
+  const page = await (await phoneContext(browser)).newPage();
+  await openWithFixture(page, bundle, { blockAppScripts: true });
+  await page.evaluate((q) => window.LanqiKit.showKit(q), query);
   return page;
 }
 

@@ -8,6 +8,7 @@ import { Mutex } from 'async-mutex';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { boxDir, ensureDir, type BoxState, type PeerContext } from '../context';
 import { JsonStore } from '../store';
+import { BoxPaths, EXT_MOUNT, PathRefusedError, type BoxPath } from './box_paths';
 import type { BoxModule } from './index';
 
 /*
@@ -19,50 +20,21 @@ import type { BoxModule } from './index';
 
 export const UPLOAD_ROUTE = '/v1/file_service/obj/upload_file';
 const OFFSET_STREAM = 'application/offset+octet-stream';
-/** external storage is addressed by absolute paths under this folder */
-const EXT_PREFIX = '/app/fuse/ext';
-
-export class BoxPathError extends Error {}
-
 /**
- * The host path of a box path ("./a", "/a" and "a" are the same file of the user's space;
- * "/app/fuse/ext/..." is external storage). NUL bytes and ".." segments are refused, never
- * normalised away.
+ * Uploads alone also take "/a" for "./a": an upload into the top folder names its target that way.
+ * Everything else is the box's one path check.
  */
+function uploadPath(paths: BoxPaths, name: string): BoxPath {
+  if (typeof name !== 'string' || name.trim() === '') throw new PathRefusedError('empty path');
+  const lead = name.replace(/^\/+/, '/');
+  const mounted = lead === EXT_MOUNT || lead.startsWith(EXT_MOUNT + '/');
+  return paths.parse(lead.startsWith('/') && !mounted ? '.' + lead : lead);
+}
+
+/** The host path of a box path ("./a", "/a" and "a" are the same file of the user's space; "/app/fuse/ext/..." is external storage). */
 export function boxHostPath(box: Pick<BoxState, 'filesRoot' | 'extRoot'>, boxPath: string): string {
-  return resolveBoxPath(box, boxPath).host;
-}
-
-function resolveBoxPath(box: Pick<BoxState, 'filesRoot' | 'extRoot'>, boxPath: string): { root: string; host: string } {
-  if (typeof boxPath !== 'string' || boxPath.trim() === '') throw new BoxPathError('empty path');
-  if (boxPath.includes('\0')) throw new BoxPathError('path holds a NUL byte');
-  if (boxPath.split('/').includes('..')) throw new BoxPathError(`path leaves the box: ${boxPath}`);
-  const norm = path.posix.normalize('/' + boxPath);
-  const ext = norm === EXT_PREFIX || norm.startsWith(EXT_PREFIX + '/');
-  const root = path.resolve(ext ? box.extRoot : box.filesRoot);
-  const host = path.resolve(root, '.' + (ext ? norm.slice(EXT_PREFIX.length) : norm));
-  const rel = path.relative(root, host);
-  if (rel.startsWith('..') || path.isAbsolute(rel)) throw new BoxPathError(`path leaves the box: ${boxPath}`);
-  return { root, host };
-}
-
-/** Refuses a host path whose nearest existing folder leads out of `root` through a link. */
-async function assertInsideRoot(root: string, host: string): Promise<void> {
-  const realRoot = await fsp.realpath(root);
-  let probe = host;
-  for (;;) {
-    try {
-      const real = await fsp.realpath(probe);
-      const rel = path.relative(realRoot, real);
-      if (rel.startsWith('..') || path.isAbsolute(rel)) throw new BoxPathError('path leaves the box through a link');
-      return;
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
-      const up = path.dirname(probe);
-      if (up === probe) return;
-      probe = up;
-    }
-  }
+  const paths = new BoxPaths(box.filesRoot, box.extRoot);
+  return paths.host(uploadPath(paths, boxPath));
 }
 
 type Range = [start: number, end: number];
@@ -136,14 +108,21 @@ export class BoxUploads {
   private readonly index: JsonStore<UploadIndex>;
   private readonly locks = new Map<string, Mutex>();
   readonly dir: string;
+  private readonly paths: BoxPaths;
 
   constructor(
     readonly box: BoxState,
     dataDir: string,
     private readonly log: (line: string) => void = () => {},
   ) {
+    this.paths = new BoxPaths(box.filesRoot, box.extRoot);
     this.dir = ensureDir(path.join(boxDir(dataDir, box.deviceId), 'uploads'));
     this.index = new JsonStore<UploadIndex>(path.join(this.dir, 'index.json'), () => ({ parts: {} }));
+  }
+
+  /** Refuses a target that would leave the box. */
+  check(name: string): void {
+    this.paths.host(uploadPath(this.paths, name));
   }
 
   /** Test switch: the next `count` chunks are answered 429. */
@@ -172,7 +151,7 @@ export class BoxUploads {
   /** A completed record stands only while its file is still in place with its length. */
   private async stillDone(rec: PartRecord): Promise<boolean> {
     try {
-      const st = await fsp.stat(boxHostPath(this.box, rec.name));
+      const st = await fsp.stat(this.paths.host(uploadPath(this.paths, rec.name)));
       return st.isFile() && st.size === rec.length;
     } catch {
       return false;
@@ -216,7 +195,8 @@ export class BoxUploads {
   }): Promise<void> {
     const { name, taskId, length, start, size, final } = args;
     const key = BoxUploads.key(name, taskId);
-    const target = resolveBoxPath(this.box, name);
+    const target = uploadPath(this.paths, name);
+    this.paths.host(target); // a link that leads out is refused before any byte is taken
 
     if (this.refuse > 0) {
       this.refuse--;
@@ -291,13 +271,12 @@ export class BoxUploads {
     });
   }
 
-  private async complete(rec: PartRecord, { root, host: target }: { root: string; host: string }, createTime: number | null): Promise<void> {
+  private async complete(rec: PartRecord, at: BoxPath, createTime: number | null): Promise<void> {
     const part = this.partPath(rec);
     await fsp.truncate(part, rec.length);
-    await fsp.mkdir(root, { recursive: true });
-    await assertInsideRoot(root, path.dirname(target));
-    await fsp.mkdir(path.dirname(target), { recursive: true });
-    await assertInsideRoot(root, target);
+    await fsp.mkdir(path.dirname(this.paths.host(at)), { recursive: true });
+    // checked again once the folders exist: a link may have been put in the way meanwhile
+    const target = this.paths.host(at);
     const existing = await fsp.lstat(target).catch(() => null);
     if (existing && !existing.isFile()) throw new UploadRefused(409, 'FileExist', `${rec.name} is a folder`);
     try {
@@ -349,8 +328,8 @@ export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
 
     const target = (q: UploadQuery): { name: string; taskId: string } => {
       const name = q.Name ?? '';
-      boxHostPath(box, name); // refuses what would leave the box
-      if (name.endsWith('/')) throw new BoxPathError('"Name" names a folder');
+      uploads.check(name);
+      if (name.endsWith('/')) throw new PathRefusedError('"Name" names a folder');
       return { name: path.posix.normalize('/' + name), taskId: q.TaskId ?? '' };
     };
 
@@ -406,7 +385,7 @@ export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
         } catch (e) {
           await drain(body);
           if (e instanceof UploadRefused) return reply.code(e.status).send(envelope(e.code, e.message));
-          if (e instanceof BoxPathError) return reply.code(400).send(envelope('InvalidPath', e.message));
+          if (e instanceof PathRefusedError) return reply.code(400).send(envelope(e.code, e.message));
           ctx.log(`upload failed: ${(e as Error).message}`);
           return reply.code(500).send(envelope('InternalError', (e as Error).message));
         }

@@ -1,4 +1,4 @@
-import { asMap, optBool, optNum, optRecord, optText, putIf, type JsonMap } from './json_fields';
+import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The newest app version on offer. */
 export class Result {
@@ -16,20 +16,20 @@ export class Result {
   description: string | null = null;
 
   static fromJson(json: unknown): Result {
-    const j = asMap(json, 'Result');
+    const j = new JsonReader(json, 'Result');
     const r = new Result();
-    r.id = optNum(j, 'Id');
-    r.version = optText(j, 'Version');
-    r.deliveryDate = optText(j, 'DeliveryDate');
-    r.url = optText(j, 'URL');
-    r.md5 = optText(j, 'Md5');
-    r.needForce = optBool(j, 'NeedForce');
-    r.dependence = optText(j, 'Dependence');
-    r.description = optText(j, 'Description');
+    r.id = j.num('Id');
+    r.version = j.text('Version');
+    r.deliveryDate = j.text('DeliveryDate');
+    r.url = j.text('URL');
+    r.md5 = j.text('Md5');
+    r.needForce = j.bool('NeedForce');
+    r.dependence = j.text('Dependence');
+    r.description = j.text('Description');
     return r;
   }
 
-  toJson(): JsonMap {
+  toJson(): Json {
     return {
       Id: this.id,
       Version: this.version,
@@ -52,18 +52,10 @@ export class AppUpgradeModel {
   result: Result | null = null;
 
   static fromJson(json: unknown): AppUpgradeModel {
-    const j = asMap(json, 'AppUpgradeModel');
-    const m = new AppUpgradeModel();
-    m.code = optText(j, 'Code');
-    m.errno = optNum(j, 'Errno');
-    m.requestId = optText(j, 'RequestId');
-    m.result = optRecord(j, 'Result', Result.fromJson);
-    return m;
+    return readReply(new AppUpgradeModel(), new JsonReader(json, 'AppUpgradeModel'), CODE_ERRNO_HEAD, Result.fromJson);
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    putIf(out, 'Result', this.result);
-    return out;
+  toJson(): Json {
+    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

@@ -1,4 +1,4 @@
-import { JsonReader, writeNested, type Json } from './json_reader';
+import { CODE_INT_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 
 /** One source of the conflict check: "ObjectExist" when its name is taken in the target folder. */
 export class CpMvCheckItem {
@@ -49,18 +49,12 @@ export class CpMvCheckModel {
 
   static fromJson(json: unknown): CpMvCheckModel {
     const r = new JsonReader(json, 'CpMvCheckModel');
-    const m = new CpMvCheckModel();
-    m.requestId = r.text('RequestId');
-    m.code = r.text('Code');
-    m.codeInt = r.num('CodeInt');
+    const m = readReply(new CpMvCheckModel(), r, CODE_INT_HEAD, CpMvCheckModelResult.fromJson);
     m.message = r.text('Message');
-    m.result = r.obj('Result', CpMvCheckModelResult.fromJson);
     return m;
   }
 
   toJson(): Json {
-    const out: Json = { RequestId: this.requestId, Code: this.code, CodeInt: this.codeInt, Message: this.message };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_INT_HEAD, { Message: this.message });
   }
 }

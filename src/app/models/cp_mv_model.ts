@@ -1,4 +1,4 @@
-import { JsonReader, type Json } from './json_reader';
+import { CODE_MESSAGE_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 export class CpMvModelResult {
   /** the box's id of the copy or move job */
@@ -23,18 +23,10 @@ export class CpMvModel {
   result: CpMvModelResult | null = null;
 
   static fromJson(json: unknown): CpMvModel {
-    const r = new JsonReader(json, 'CpMvModel');
-    const m = new CpMvModel();
-    m.code = r.text('Code');
-    m.message = r.text('Message');
-    m.requestId = r.text('RequestId');
-    m.result = r.obj('Result', CpMvModelResult.fromJson);
-    return m;
+    return readReply(new CpMvModel(), new JsonReader(json, 'CpMvModel'), CODE_MESSAGE_HEAD, CpMvModelResult.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { Code: this.code, Message: this.message, RequestId: this.requestId };
-    if (this.result) out.Result = this.result.toJson();
-    return out;
+    return writeReply(this, CODE_MESSAGE_HEAD);
   }
 }

@@ -1,4 +1,4 @@
-import { asMap, optBool, optNum, optRecord, optText, putIf, type JsonMap } from './json_fields';
+import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** Versions of the firmware's components, read and written back only. */
 const COMPONENT_KEYS = [
@@ -38,20 +38,20 @@ export class Result {
   needForce: boolean | null = null;
 
   static fromJson(json: unknown): Result {
-    const j = asMap(json, 'Result');
+    const j = new JsonReader(json, 'Result');
     const r = new Result();
-    r.id = optNum(j, 'Id');
-    r.version = optText(j, 'Version');
-    r.deliveryDate = optText(j, 'DeliveryDate');
-    r.description = optText(j, 'Description');
-    for (const k of COMPONENT_KEYS) r[field(k)] = optText(j, k);
-    r.dependence = optText(j, 'Dependence');
-    r.needForce = optBool(j, 'NeedForce');
+    r.id = j.num('Id');
+    r.version = j.text('Version');
+    r.deliveryDate = j.text('DeliveryDate');
+    r.description = j.text('Description');
+    for (const k of COMPONENT_KEYS) r[field(k)] = j.text(k);
+    r.dependence = j.text('Dependence');
+    r.needForce = j.bool('NeedForce');
     return r;
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = { Id: this.id, Version: this.version, DeliveryDate: this.deliveryDate, Description: this.description };
+  toJson(): Json {
+    const out: Json = { Id: this.id, Version: this.version, DeliveryDate: this.deliveryDate, Description: this.description };
     for (const k of COMPONENT_KEYS) out[k] = this[field(k)];
     out['Dependence'] = this.dependence;
     out['NeedForce'] = this.needForce;
@@ -75,18 +75,10 @@ export class DeviceUpgradeModel {
   result: Result | null = null;
 
   static fromJson(json: unknown): DeviceUpgradeModel {
-    const j = asMap(json, 'DeviceUpgradeModel');
-    const m = new DeviceUpgradeModel();
-    m.code = optText(j, 'Code');
-    m.errno = optNum(j, 'Errno');
-    m.requestId = optText(j, 'RequestId');
-    m.result = optRecord(j, 'Result', Result.fromJson);
-    return m;
+    return readReply(new DeviceUpgradeModel(), new JsonReader(json, 'DeviceUpgradeModel'), CODE_ERRNO_HEAD, Result.fromJson);
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    putIf(out, 'Result', this.result);
-    return out;
+  toJson(): Json {
+    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

@@ -1,4 +1,4 @@
-import { asMap, optNum, optRecord, optText, putIf, type JsonMap } from './json_fields';
+import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The state of the box's firmware upgrade. */
 export class Result {
@@ -10,17 +10,17 @@ export class Result {
   status: string | null = null;
 
   static fromJson(json: unknown): Result {
-    const j = asMap(json, 'Result');
+    const j = new JsonReader(json, 'Result');
     const r = new Result();
-    r.action = optText(j, 'Action');
-    r.deviceId = optText(j, 'DeviceId');
-    r.packageName = optText(j, 'PackageName');
-    r.packageUrl = optText(j, 'PackageUrl');
-    r.status = optText(j, 'Status');
+    r.action = j.text('Action');
+    r.deviceId = j.text('DeviceId');
+    r.packageName = j.text('PackageName');
+    r.packageUrl = j.text('PackageUrl');
+    r.status = j.text('Status');
     return r;
   }
 
-  toJson(): JsonMap {
+  toJson(): Json {
     return { Action: this.action, DeviceId: this.deviceId, PackageName: this.packageName, PackageUrl: this.packageUrl, Status: this.status };
   }
 }
@@ -33,18 +33,10 @@ export class DeviceUpgradeQueryModel {
   result: Result | null = null;
 
   static fromJson(json: unknown): DeviceUpgradeQueryModel {
-    const j = asMap(json, 'DeviceUpgradeQueryModel');
-    const m = new DeviceUpgradeQueryModel();
-    m.code = optText(j, 'Code');
-    m.errno = optNum(j, 'Errno');
-    m.requestId = optText(j, 'RequestId');
-    m.result = optRecord(j, 'Result', Result.fromJson);
-    return m;
+    return readReply(new DeviceUpgradeQueryModel(), new JsonReader(json, 'DeviceUpgradeQueryModel'), CODE_ERRNO_HEAD, Result.fromJson);
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    putIf(out, 'Result', this.result);
-    return out;
+  toJson(): Json {
+    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

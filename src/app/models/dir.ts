@@ -1,6 +1,6 @@
 import { TLog } from '../utils/tlog';
 import { FileItem } from './file_item';
-import { asJsonObject, type Json } from './json_reader';
+import { JsonReader, type Json } from './json_reader';
 
 /** One page of a folder listing. */
 export class Dir {
@@ -17,17 +17,11 @@ export class Dir {
   static fromJson(json: unknown): Dir {
     const d = new Dir();
     try {
-      const j = asJsonObject(json, 'Dir');
-      const num = (key: string): number | null => {
-        const v = j[key];
-        if (v === undefined || v === null) return null;
-        if (typeof v !== 'number') throw new TypeError(`Dir: "${key}" is not a number`);
-        return v;
-      };
-      d.totalNum = num('TotalNum');
-      d.pageNum = num('PageNum');
-      d.pageSize = num('PageSize');
-      const items = j.Items;
+      const r = new JsonReader(json, 'Dir');
+      d.totalNum = r.num('TotalNum');
+      d.pageNum = r.num('PageNum');
+      d.pageSize = r.num('PageSize');
+      const items = r.json.Items;
       if (items !== undefined && items !== null) {
         d.items = [];
         if (!Array.isArray(items)) throw new TypeError('Dir: "Items" is not a list');

@@ -1,4 +1,4 @@
-import { asMap, optList, optNum, optRecord, optText, putIf, putListIf, type JsonMap } from './json_fields';
+import { CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 
 /** One storage device attached to the box. */
 export class ExtStorage {
@@ -12,17 +12,17 @@ export class ExtStorage {
   id: number | null = null;
 
   static fromJson(json: unknown): ExtStorage {
-    const j = asMap(json, 'ExtStorage');
+    const j = new JsonReader(json, 'ExtStorage');
     const r = new ExtStorage();
-    r.name = optText(j, 'name');
-    r.status = optText(j, 'status');
-    r.path = optText(j, 'path');
-    r.type = optText(j, 'type');
-    r.id = optNum(j, 'id');
+    r.name = j.text('name');
+    r.status = j.text('status');
+    r.path = j.text('path');
+    r.type = j.text('type');
+    r.id = j.num('id');
     return r;
   }
 
-  toJson(): JsonMap {
+  toJson(): Json {
     return { name: this.name, status: this.status, path: this.path, type: this.type, id: this.id };
   }
 }
@@ -33,13 +33,13 @@ export class ExtDeviceResult {
 
   static fromJson(json: unknown): ExtDeviceResult {
     const r = new ExtDeviceResult();
-    r.storageList = optList(asMap(json, 'Result'), 'storage_list', ExtStorage.fromJson);
+    r.storageList = new JsonReader(json, 'Result').list('storage_list', ExtStorage.fromJson);
     return r;
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = {};
-    putListIf(out, 'storage_list', this.storageList);
+  toJson(): Json {
+    const out: Json = {};
+    writeNested(out, 'storage_list', this.storageList);
     return out;
   }
 }
@@ -52,18 +52,10 @@ export class ExtDeviceModel {
   result: ExtDeviceResult | null = null;
 
   static fromJson(json: unknown): ExtDeviceModel {
-    const j = asMap(json, 'ExtDeviceModel');
-    const m = new ExtDeviceModel();
-    m.code = optText(j, 'Code');
-    m.errno = optNum(j, 'Errno');
-    m.requestId = optText(j, 'RequestId');
-    m.result = optRecord(j, 'Result', ExtDeviceResult.fromJson);
-    return m;
+    return readReply(new ExtDeviceModel(), new JsonReader(json, 'ExtDeviceModel'), CODE_ERRNO_HEAD, ExtDeviceResult.fromJson);
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    putIf(out, 'Result', this.result);
-    return out;
+  toJson(): Json {
+    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

@@ -1,4 +1,4 @@
-import { JsonReader, writeNested, type Json } from './json_reader';
+import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 export class MainSambaModelResult {
   /** the share is on */
@@ -36,18 +36,10 @@ export class MainSambaModel {
   result: MainSambaModelResult | null = null;
 
   static fromJson(json: unknown): MainSambaModel {
-    const r = new JsonReader(json, 'MainSambaModel');
-    const m = new MainSambaModel();
-    m.code = r.text('Code');
-    m.errno = r.num('Errno');
-    m.requestId = r.text('RequestId');
-    m.result = r.obj('Result', MainSambaModelResult.fromJson);
-    return m;
+    return readReply(new MainSambaModel(), new JsonReader(json, 'MainSambaModel'), CODE_ERRNO_HEAD, MainSambaModelResult.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

@@ -1,5 +1,5 @@
 import type { BaseVideoInfo } from './base_video_info';
-import { JsonReader, writeNested, type Json } from './json_reader';
+import { CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 import { readVideos } from './video_list_result';
 
 export class MultiSourceModelResult {
@@ -27,18 +27,10 @@ export class MultiSourceModel {
   result: MultiSourceModelResult | null = null;
 
   static fromJson(json: unknown): MultiSourceModel {
-    const r = new JsonReader(json, 'MultiSourceModel');
-    const m = new MultiSourceModel();
-    m.code = r.text('Code');
-    m.errno = r.num('Errno');
-    m.requestId = r.text('RequestId');
-    m.result = r.obj('Result', MultiSourceModelResult.fromJson);
-    return m;
+    return readReply(new MultiSourceModel(), new JsonReader(json, 'MultiSourceModel'), CODE_ERRNO_HEAD, MultiSourceModelResult.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

@@ -1,4 +1,4 @@
-import { JsonReader, type Json } from './json_reader';
+import { CODE_INT_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 export class NameDirModelResult {
   /** a folder name still free in the folder asked about */
@@ -24,18 +24,10 @@ export class NameDirModel {
   result: NameDirModelResult | null = null;
 
   static fromJson(json: unknown): NameDirModel {
-    const r = new JsonReader(json, 'NameDirModel');
-    const m = new NameDirModel();
-    m.requestId = r.text('RequestId');
-    m.code = r.text('Code');
-    m.codeInt = r.num('CodeInt');
-    m.result = r.obj('Result', NameDirModelResult.fromJson);
-    return m;
+    return readReply(new NameDirModel(), new JsonReader(json, 'NameDirModel'), CODE_INT_HEAD, NameDirModelResult.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { RequestId: this.requestId, Code: this.code, CodeInt: this.codeInt };
-    if (this.result) out.Result = this.result.toJson();
-    return out;
+    return writeReply(this, CODE_INT_HEAD);
   }
 }

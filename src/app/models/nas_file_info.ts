@@ -1,5 +1,5 @@
 import { FileItem } from './file_item';
-import { JsonReader, type Json } from './json_reader';
+import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** Reply of the file details call: the entry as one `FileItem`. */
 export class NasFileInfo {
@@ -9,18 +9,10 @@ export class NasFileInfo {
   result: FileItem | null = null;
 
   static fromJson(json: unknown): NasFileInfo {
-    const r = new JsonReader(json, 'NasFileInfo');
-    const m = new NasFileInfo();
-    m.code = r.text('Code');
-    m.errno = r.num('Errno');
-    m.requestId = r.text('RequestId');
-    m.result = r.obj('Result', FileItem.fromJson);
-    return m;
+    return readReply(new NasFileInfo(), new JsonReader(json, 'NasFileInfo'), CODE_ERRNO_HEAD, FileItem.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    if (this.result) out.Result = this.result.toJson();
-    return out;
+    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

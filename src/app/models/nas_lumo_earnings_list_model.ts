@@ -1,4 +1,4 @@
-import { asMap, optList, optNum, optRecord, optText, putIf, putListIf, type JsonMap } from './json_fields';
+import { CODE_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 
 /** One day's earnings. */
 export class Item {
@@ -7,14 +7,14 @@ export class Item {
   income: number | null = null;
 
   static fromJson(json: unknown): Item {
-    const j = asMap(json, 'Item');
+    const j = new JsonReader(json, 'Item');
     const r = new Item();
-    r.time = optText(j, 'Time');
-    r.income = optNum(j, 'Income');
+    r.time = j.text('Time');
+    r.income = j.num('Income');
     return r;
   }
 
-  toJson(): JsonMap {
+  toJson(): Json {
     return { Time: this.time, Income: this.income };
   }
 }
@@ -24,13 +24,13 @@ export class Result {
 
   static fromJson(json: unknown): Result {
     const r = new Result();
-    r.item = optList(asMap(json, 'Result'), 'Item', Item.fromJson);
+    r.item = new JsonReader(json, 'Result').list('Item', Item.fromJson);
     return r;
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = {};
-    putListIf(out, 'Item', this.item);
+  toJson(): Json {
+    const out: Json = {};
+    writeNested(out, 'Item', this.item);
     return out;
   }
 }
@@ -42,17 +42,10 @@ export class NasLumoEarningsListModel {
   result: Result | null = null;
 
   static fromJson(json: unknown): NasLumoEarningsListModel {
-    const j = asMap(json, 'NasLumoEarningsListModel');
-    const m = new NasLumoEarningsListModel();
-    m.code = optText(j, 'Code');
-    m.requestId = optText(j, 'RequestId');
-    m.result = optRecord(j, 'Result', Result.fromJson);
-    return m;
+    return readReply(new NasLumoEarningsListModel(), new JsonReader(json, 'NasLumoEarningsListModel'), CODE_HEAD, Result.fromJson);
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = { Code: this.code, RequestId: this.requestId };
-    putIf(out, 'Result', this.result);
-    return out;
+  toJson(): Json {
+    return writeReply(this, CODE_HEAD);
   }
 }

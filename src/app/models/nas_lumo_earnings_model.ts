@@ -1,4 +1,4 @@
-import { asMap, optBool, optNum, optRecord, optText, putIf, type JsonMap } from './json_fields';
+import { CODE_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The bandwidth-sharing figures of one box, in yuan. */
 export class Result {
@@ -11,17 +11,17 @@ export class Result {
   yIncome: number | null = null;
 
   static fromJson(json: unknown): Result {
-    const j = asMap(json, 'Result');
+    const j = new JsonReader(json, 'Result');
     const r = new Result();
-    r.deviceSn = optText(j, 'DeviceSn');
-    r.balance = optNum(j, 'Balance');
-    r.bindTime = optNum(j, 'BindTime');
-    r.totalIncome = optNum(j, 'TotalIncome');
-    r.yIncome = optNum(j, 'YIncome');
+    r.deviceSn = j.text('DeviceSn');
+    r.balance = j.num('Balance');
+    r.bindTime = j.num('BindTime');
+    r.totalIncome = j.num('TotalIncome');
+    r.yIncome = j.num('YIncome');
     return r;
   }
 
-  toJson(): JsonMap {
+  toJson(): Json {
     return { DeviceSn: this.deviceSn, Balance: this.balance, BindTime: this.bindTime, TotalIncome: this.totalIncome, YIncome: this.yIncome };
   }
 }
@@ -36,18 +36,13 @@ export class NasLumoEarningsModel {
   result: Result | null = null;
 
   static fromJson(json: unknown): NasLumoEarningsModel {
-    const j = asMap(json, 'NasLumoEarningsModel');
-    const m = new NasLumoEarningsModel();
-    m.code = optText(j, 'Code');
-    m.requestId = optText(j, 'RequestId');
-    m.opened = optBool(j, 'Opened');
-    m.result = optRecord(j, 'Result', Result.fromJson);
+    const j = new JsonReader(json, 'NasLumoEarningsModel');
+    const m = readReply(new NasLumoEarningsModel(), j, CODE_HEAD, Result.fromJson);
+    m.opened = j.bool('Opened');
     return m;
   }
 
-  toJson(): JsonMap {
-    const out: JsonMap = { Code: this.code, RequestId: this.requestId, Opened: this.opened };
-    putIf(out, 'Result', this.result);
-    return out;
+  toJson(): Json {
+    return writeReply(this, CODE_HEAD, { Opened: this.opened });
   }
 }

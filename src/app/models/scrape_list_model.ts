@@ -1,4 +1,4 @@
-import { JsonReader, writeNested, type Json } from './json_reader';
+import { CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 import { ScrapeWrap } from './scrape_wrap';
 
 export class ScrapeListModelResult {
@@ -30,18 +30,10 @@ export class ScrapeListModel {
   result: ScrapeListModelResult | null = null;
 
   static fromJson(json: unknown): ScrapeListModel {
-    const r = new JsonReader(json, 'ScrapeListModel');
-    const m = new ScrapeListModel();
-    m.code = r.text('Code');
-    m.errno = r.num('Errno');
-    m.requestId = r.text('RequestId');
-    m.result = r.obj('Result', ScrapeListModelResult.fromJson);
-    return m;
+    return readReply(new ScrapeListModel(), new JsonReader(json, 'ScrapeListModel'), CODE_ERRNO_HEAD, ScrapeListModelResult.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

@@ -1,4 +1,4 @@
-import { JsonReader, writeNested, type Json } from './json_reader';
+import { CODE_INT_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 import { ScrapeResult } from './scrape_result';
 
 /** Reply of one video's metadata. */
@@ -13,19 +13,11 @@ export class ScrapeModel {
   }
 
   static fromJson(json: unknown): ScrapeModel {
-    const r = new JsonReader(json, 'ScrapeModel');
-    return new ScrapeModel({
-      requestId: r.text('RequestId'),
-      code: r.text('Code'),
-      codeInt: r.num('CodeInt'),
-      result: r.obj('Result', ScrapeResult.fromJson),
-    });
+    return readReply(new ScrapeModel(), new JsonReader(json, 'ScrapeModel'), CODE_INT_HEAD, ScrapeResult.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { RequestId: this.requestId, Code: this.code, CodeInt: this.codeInt };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_INT_HEAD);
   }
 
   /** A new record with the same values; the `ScrapeResult` is shared, not copied. */

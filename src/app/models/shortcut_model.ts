@@ -1,4 +1,4 @@
-import { JsonReader, writeNested, type Json } from './json_reader';
+import { CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 
 /** One quick entry of the home tab. */
 export class ShortcutItem {
@@ -55,18 +55,10 @@ export class ShortcutModel {
   result: ShortcutResult | null = null;
 
   static fromJson(json: unknown): ShortcutModel {
-    const r = new JsonReader(json, 'ShortcutModel');
-    const m = new ShortcutModel();
-    m.code = r.text('Code');
-    m.errno = r.num('Errno');
-    m.requestId = r.text('RequestId');
-    m.result = r.obj('Result', ShortcutResult.fromJson);
-    return m;
+    return readReply(new ShortcutModel(), new JsonReader(json, 'ShortcutModel'), CODE_ERRNO_HEAD, ShortcutResult.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { Code: this.code, Errno: this.errno, RequestId: this.requestId };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

@@ -1,4 +1,4 @@
-import { JsonReader, readFields, writeFields, writeNested, type FieldSpec, type Json } from './json_reader';
+import { CODE_MESSAGE_HEAD, JsonReader, readFields, readReply, writeFields, writeReply, type FieldSpec, type Json } from './json_reader';
 
 export class TaskCreateModelResult {
   /** the box's id of the new transfer task */
@@ -39,18 +39,10 @@ export class TaskCreateModel {
   result: TaskCreateModelResult | null = null;
 
   static fromJson(json: unknown): TaskCreateModel {
-    const r = new JsonReader(json, 'TaskCreateModel');
-    const m = new TaskCreateModel();
-    m.code = r.text('Code');
-    m.message = r.text('Message');
-    m.requestId = r.text('RequestId');
-    m.result = r.obj('Result', TaskCreateModelResult.fromJson);
-    return m;
+    return readReply(new TaskCreateModel(), new JsonReader(json, 'TaskCreateModel'), CODE_MESSAGE_HEAD, TaskCreateModelResult.fromJson);
   }
 
   toJson(): Json {
-    const out: Json = { Code: this.code, Message: this.message, RequestId: this.requestId };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_MESSAGE_HEAD);
   }
 }

@@ -1,5 +1,5 @@
 import { BaseVideoInfo } from './base_video_info';
-import { JsonReader, writeNested, type Json } from './json_reader';
+import { CODE_INT_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The envelope of the media library's replies: "RequestId", "Code", "CodeInt", "Result". */
 export abstract class VideoReply<R extends { toJson(): Json }> {
@@ -9,18 +9,11 @@ export abstract class VideoReply<R extends { toJson(): Json }> {
   result: R | null = null;
 
   protected readEnvelope(json: unknown, what: string, readResult: (json: unknown) => R): this {
-    const r = new JsonReader(json, what);
-    this.requestId = r.text('RequestId');
-    this.code = r.text('Code');
-    this.codeInt = r.num('CodeInt');
-    this.result = r.obj('Result', readResult);
-    return this;
+    return readReply(this, new JsonReader(json, what), CODE_INT_HEAD, readResult);
   }
 
   toJson(): Json {
-    const out: Json = { RequestId: this.requestId, Code: this.code, CodeInt: this.codeInt };
-    writeNested(out, 'Result', this.result);
-    return out;
+    return writeReply(this, CODE_INT_HEAD);
   }
 }
 

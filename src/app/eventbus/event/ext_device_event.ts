@@ -1,3 +1,4 @@
+import { JsonReader, type Json } from '../../models/json_reader';
 import { BaseEvent } from './base_event';
 import { nameEnum } from './enum_text';
 
@@ -10,35 +11,6 @@ export enum ExtDeviceAction {
   SATA_FORMATED_FAILED = 'SATA_FORMATED_FAILED',
 }
 nameEnum(ExtDeviceAction, 'ExtDeviceAction');
-
-type Json = Record<string, unknown>;
-
-function asObject(json: unknown, what: string): Json {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError(`${what}: not a JSON object`);
-  return json as Json;
-}
-
-// A missing key or null leaves the field null; any other type fails the whole record.
-function optString(j: Json, key: string): string | null {
-  const v = j[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function optNumber(j: Json, key: string): number | null {
-  const v = j[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number') throw new TypeError(`"${key}" is not a number`);
-  return v;
-}
-
-function stringList(j: Json, key: string): string[] {
-  const v = j[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw new TypeError(`"${key}" is not a list of texts`);
-  return [...(v as string[])];
-}
 
 /** A storage device of the box changed (polled "hardware" event). */
 export class ExtStorageEvent {
@@ -57,18 +29,18 @@ export class ExtStorageEvent {
   }
 
   static fromJson(json: unknown): ExtStorageEvent {
-    const j = asObject(json, 'ExtStorageEvent');
+    const j = new JsonReader(json, 'ExtStorageEvent');
     return new ExtStorageEvent({
-      id: optNumber(j, 'id'),
-      type: optString(j, 'type'),
-      pathList: stringList(j, 'path_list'),
-      statusList: stringList(j, 'status_list'),
-      name: optString(j, 'name'),
-      devName: optString(j, 'dev_name'),
+      id: j.num('id'),
+      type: j.text('type'),
+      pathList: j.plainList<string>('path_list', 'text'),
+      statusList: j.plainList<string>('status_list', 'text'),
+      name: j.text('name'),
+      devName: j.text('dev_name'),
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): Json {
     return {
       id: this.id,
       type: this.type,
@@ -95,19 +67,19 @@ export class FileSystemEvent {
   }
 
   static fromJson(json: unknown): FileSystemEvent {
-    const j = asObject(json, 'FileSystemEvent');
+    const j = new JsonReader(json, 'FileSystemEvent');
     return new FileSystemEvent({
-      taskId: optString(j, 'TaskId'),
-      total: optNumber(j, 'Total'),
-      src: optString(j, 'Src'),
-      dst: optString(j, 'Dst'),
-      code: optString(j, 'Code'),
-      message: optString(j, 'Message'),
-      error: optString(j, 'Error'),
+      taskId: j.text('TaskId'),
+      total: j.num('Total'),
+      src: j.text('Src'),
+      dst: j.text('Dst'),
+      code: j.text('Code'),
+      message: j.text('Message'),
+      error: j.text('Error'),
     });
   }
 
-  toJson(): Record<string, unknown> {
+  toJson(): Json {
     return {
       TaskId: this.taskId,
       Total: this.total,
