@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { Controller } from '../../../../framework';
 import { UserService } from '../../../services/user_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import { ValidateUtils } from '../../../utils/validate_utils';
 import { FormFieldInput } from '../../../widget/form_field_input';
+import { AccountFormController } from '../../login/controllers/account_form_controller';
 
 /** How long the search for boxes on the LAN pretends to run. */
 export const FIND_DEVICE_MS = 3000;
@@ -12,22 +12,14 @@ export const FIND_DEVICE_MS = 3000;
  * The LAN sign-in page. Finding boxes on the LAN and signing in to one are not built yet: the search
  * waits and lists sample rows, and the sign-in only checks the inputs.
  */
-export class LocalLoginController extends Controller {
+export class LocalLoginController extends AccountFormController {
   ipValid = true;
-  phoneValid = true;
-  passwordValid = true;
-  phoneClearVisible = false;
-  passwordVisible = false;
   ipFocused = false;
-  phoneFocused = false;
-  passwordFocused = false;
   searchFinished = false;
   showLoginForm = false;
   manualIpEntry = false;
 
   readonly ipInput = new FormFieldInput();
-  readonly phoneInput = new FormFieldInput();
-  readonly passwordInput = new FormFieldInput();
 
   findDeviceTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -35,29 +27,14 @@ export class LocalLoginController extends Controller {
     super();
     makeObservable<LocalLoginController>(this, {
       ipValid: observable,
-      phoneValid: observable,
-      passwordValid: observable,
-      phoneClearVisible: observable,
-      passwordVisible: observable,
       ipFocused: observable,
-      phoneFocused: observable,
-      passwordFocused: observable,
       searchFinished: observable,
       showLoginForm: observable,
       manualIpEntry: observable,
       showIpError: computed,
-      showPhoneError: computed,
-      showPasswordError: computed,
       inputsComplete: computed,
-      fillPhone: action,
       onIpChanged: action,
       onIpFocusChanged: action,
-      onPhoneChanged: action,
-      onPhoneFocusChanged: action,
-      onPasswordChanged: action,
-      onPasswordFocusChanged: action,
-      clearPhone: action,
-      togglePasswordVisible: action,
       openManualEntry: action,
       openDeviceForm: action,
       login: action,
@@ -66,12 +43,6 @@ export class LocalLoginController extends Controller {
 
   override onInit(): void {
     this.fillPhone(UserService.instance.userName);
-  }
-
-  /** The number of the last signed-in user, put into the phone field when the page opens. */
-  fillPhone(userName: string): void {
-    this.phoneInput.setText(userName);
-    this.phoneClearVisible = userName !== '';
   }
 
   override onReady(): void {
@@ -101,19 +72,9 @@ export class LocalLoginController extends Controller {
     return !this.ipFocused && !this.ipValid;
   }
 
-  get showPhoneError(): boolean {
-    return !this.phoneFocused && !this.phoneValid;
-  }
-
-  get showPasswordError(): boolean {
-    return !this.passwordFocused && !this.passwordValid;
-  }
-
   get inputsComplete(): boolean {
     const ipOk = !this.manualIpEntry || (this.ipValid && this.ipInput.text !== '');
-    return (
-      ipOk && this.phoneValid && this.passwordValid && this.phoneInput.text !== '' && this.passwordInput.text !== ''
-    );
+    return ipOk && this.phoneAndPasswordComplete;
   }
 
   onIpChanged(text: string): void {
@@ -123,34 +84,6 @@ export class LocalLoginController extends Controller {
   onIpFocusChanged(focused: boolean): void {
     this.ipFocused = focused;
     if (!focused) this.ipValid = ValidateUtils.validateIpv4Address(this.ipInput.text);
-  }
-
-  onPhoneChanged(text: string): void {
-    this.phoneValid = ValidateUtils.validateMobileNumber(text);
-    this.phoneClearVisible = text !== '';
-  }
-
-  onPhoneFocusChanged(focused: boolean): void {
-    this.phoneFocused = focused;
-    if (!focused) this.phoneValid = ValidateUtils.validateMobileNumber(this.phoneInput.text);
-  }
-
-  onPasswordChanged(text: string): void {
-    this.passwordValid = ValidateUtils.validateUserPassword(text);
-  }
-
-  onPasswordFocusChanged(focused: boolean): void {
-    this.passwordFocused = focused;
-    if (!focused) this.passwordValid = ValidateUtils.validateUserPassword(this.passwordInput.text);
-  }
-
-  clearPhone(): void {
-    this.phoneInput.clear();
-    this.phoneClearVisible = false;
-  }
-
-  togglePasswordVisible(): void {
-    this.passwordVisible = !this.passwordVisible;
   }
 
   /** "手动输入": the form asking for the box's address. */
@@ -167,8 +100,7 @@ export class LocalLoginController extends Controller {
 
   login(): void {
     this.ipValid = ValidateUtils.validateIpv4Address(this.ipInput.text);
-    this.phoneValid = ValidateUtils.validateMobileNumber(this.phoneInput.text);
-    this.passwordValid = ValidateUtils.validateUserPassword(this.passwordInput.text);
+    this.validatePhoneAndPassword();
     if (this.manualIpEntry && !this.ipValid) ToastUtil.showShort('请输入正确的IP地址');
     else if (!this.phoneValid) ToastUtil.showShort('请输入符合规则的账号');
     else if (!this.passwordValid) ToastUtil.showShort('请输入符合规则的密码');

@@ -47,15 +47,7 @@ export class RegisterController extends SmsFormController {
 
   /** Only colours the button; the button can always be tapped. */
   get inputsComplete(): boolean {
-    return (
-      this.policyAgreed &&
-      this.phoneValid &&
-      this.passwordValid &&
-      this.codeValid &&
-      this.phoneInput.text !== '' &&
-      this.passwordInput.text !== '' &&
-      this.codeInput.text !== ''
-    );
+    return this.policyAgreed && this.phoneAndPasswordComplete && this.codeValid && this.codeInput.text !== '';
   }
 
   togglePolicyAgreed(): void {

@@ -1,9 +1,9 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { DigestUtil } from '../../../utils/digest_util';
-import { Controller } from '../../../../framework';
 import { ToastUtil } from '../../../utils/toast_util';
 import { ValidateUtils } from '../../../utils/validate_utils';
 import { FormFieldInput } from '../../../widget/form_field_input';
+import { AccountFormController } from '../../login/controllers/account_form_controller';
 import { failureText } from '../../login/failure_text';
 
 /** Seconds before another SMS code may be requested. */
@@ -35,23 +35,15 @@ export function replyCode(reply: SmsReply): string {
 
 /**
  * The state and rules shared by the two forms that prove a mobile number with an SMS code
- * (registration and password reset): three fields, their validity and focus flags, and the code
- * request with its countdown.
+ * (registration and password reset): the code field beside the number and the password, and the
+ * code request with its countdown.
  */
-export abstract class SmsFormController extends Controller {
-  phoneValid = true;
-  passwordValid = true;
+export abstract class SmsFormController extends AccountFormController {
   codeValid = true;
-  phoneClearVisible = false;
-  passwordVisible = false;
-  phoneFocused = false;
   codeFocused = false;
-  passwordFocused = false;
   codeSending = false;
   countdown = 0;
 
-  readonly phoneInput = new FormFieldInput();
-  readonly passwordInput = new FormFieldInput();
   readonly codeInput = new FormFieldInput();
 
   smsAuthKey = '';
@@ -62,28 +54,14 @@ export abstract class SmsFormController extends Controller {
   constructor() {
     super();
     makeObservable<SmsFormController>(this, {
-      phoneValid: observable,
-      passwordValid: observable,
       codeValid: observable,
-      phoneClearVisible: observable,
-      passwordVisible: observable,
-      phoneFocused: observable,
       codeFocused: observable,
-      passwordFocused: observable,
       codeSending: observable,
       countdown: observable,
-      showPhoneError: computed,
       showCodeError: computed,
-      showPasswordError: computed,
       codeLinkActive: computed,
-      onPhoneChanged: action,
-      onPhoneFocusChanged: action,
       onCodeChanged: action,
       onCodeFocusChanged: action,
-      onPasswordChanged: action,
-      onPasswordFocusChanged: action,
-      clearPhone: action,
-      togglePasswordVisible: action,
       validateAll: action,
       startCountdown: action,
     });
@@ -95,31 +73,13 @@ export abstract class SmsFormController extends Controller {
   /** The toast of a code reply other than "OK" (never called with "OK"). */
   protected abstract codeReplyText(code: string): string;
 
-  get showPhoneError(): boolean {
-    return !this.phoneFocused && !this.phoneValid;
-  }
-
   get showCodeError(): boolean {
     return !this.codeFocused && !this.codeValid;
-  }
-
-  get showPasswordError(): boolean {
-    return !this.passwordFocused && !this.passwordValid;
   }
 
   /** The code link is drawn in the accent blue: a valid number and no countdown. */
   get codeLinkActive(): boolean {
     return this.phoneInput.text !== '' && this.phoneValid && this.countdown === 0;
-  }
-
-  onPhoneChanged(text: string): void {
-    this.phoneValid = ValidateUtils.validateMobileNumber(text);
-    this.phoneClearVisible = text !== '';
-  }
-
-  onPhoneFocusChanged(focused: boolean): void {
-    this.phoneFocused = focused;
-    if (!focused) this.phoneValid = ValidateUtils.validateMobileNumber(this.phoneInput.text);
   }
 
   onCodeChanged(text: string): void {
@@ -131,29 +91,9 @@ export abstract class SmsFormController extends Controller {
     if (!focused) this.codeValid = ValidateUtils.validateValidcode(this.codeInput.text);
   }
 
-  onPasswordChanged(text: string): void {
-    this.passwordValid = ValidateUtils.validateUserPassword(text);
-  }
-
-  onPasswordFocusChanged(focused: boolean): void {
-    this.passwordFocused = focused;
-    if (!focused) this.passwordValid = ValidateUtils.validateUserPassword(this.passwordInput.text);
-  }
-
-  /** The clear icon: empties the number; its validity keeps its value. */
-  clearPhone(): void {
-    this.phoneInput.clear();
-    this.phoneClearVisible = false;
-  }
-
-  togglePasswordVisible(): void {
-    this.passwordVisible = !this.passwordVisible;
-  }
-
   /** Sets all three validity flags from the texts (before any submit check). */
   validateAll(): void {
-    this.phoneValid = ValidateUtils.validateMobileNumber(this.phoneInput.text);
-    this.passwordValid = ValidateUtils.validateUserPassword(this.passwordInput.text);
+    this.validatePhoneAndPassword();
     this.codeValid = ValidateUtils.validateValidcode(this.codeInput.text);
   }
 

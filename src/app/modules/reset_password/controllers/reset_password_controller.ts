@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, runInAction } from 'mobx';
+import { computed, makeObservable, runInAction } from 'mobx';
 import { NasUserApi } from '../../../api/nas_user_api';
 import { AppPages } from '../../../routes/app_pages';
 import { UserService } from '../../../services/user_service';
@@ -26,16 +26,11 @@ function accountCodeText(code: string): string | null {
 export class ResetPasswordController extends SmsFormController {
   constructor() {
     super();
-    makeObservable(this, { inputsComplete: computed, fillPhone: action });
+    makeObservable(this, { inputsComplete: computed });
   }
 
   override onInit(): void {
     this.fillPhone(UserService.instance.userName);
-  }
-
-  fillPhone(userName: string): void {
-    this.phoneInput.setText(userName);
-    this.phoneClearVisible = userName !== '';
   }
 
   protected requestValidcode(phone: string): Promise<SmsReply> {
@@ -49,14 +44,7 @@ export class ResetPasswordController extends SmsFormController {
 
   /** Only colours the button; the button can always be tapped. */
   get inputsComplete(): boolean {
-    return (
-      this.phoneValid &&
-      this.passwordValid &&
-      this.codeValid &&
-      this.phoneInput.text !== '' &&
-      this.passwordInput.text !== '' &&
-      this.codeInput.text !== ''
-    );
+    return this.phoneAndPasswordComplete && this.codeValid && this.codeInput.text !== '';
   }
 
   async resetPassword(): Promise<void> {
