@@ -124,25 +124,8 @@ const LoginForm = observer(function LoginForm({ c }: { c: LocalLoginController }
           onFocusChanged={(f) => c.onIpFocusChanged(f)}
         />
       )}
-      <PhoneField
-        input={c.phoneInput}
-        showError={c.showPhoneError}
-        clearVisible={c.phoneClearVisible}
-        onClear={() => c.clearPhone()}
-        onChanged={(t) => c.onPhoneChanged(t)}
-        onFocusChanged={(f) => c.onPhoneFocusChanged(f)}
-      />
-      <PasswordField
-        input={c.passwordInput}
-        label="密码"
-        hint="请输入密码"
-        showError={c.showPasswordError}
-        visible={c.passwordVisible}
-        swapEyeIcons
-        onToggleVisible={() => c.togglePasswordVisible()}
-        onChanged={(t) => c.onPasswordChanged(t)}
-        onFocusChanged={(f) => c.onPasswordFocusChanged(f)}
-      />
+      <PhoneField c={c} />
+      <PasswordField c={c} swapEyeIcons />
       <FormSubmitButton text="登录" complete={c.inputsComplete} onTap={() => c.login()} style={{ marginTop: dp(40) }} />
       <GreyHint style={{ marginTop: dp(12) }} />
       {!c.manualIpEntry && (

@@ -17,24 +17,8 @@ const TitleView = observer(function TitleView({ c }: { c: LoginController }) {
 const InputView = observer(function InputView({ c }: { c: LoginController }) {
   return (
     <>
-      <PhoneField
-        input={c.phoneInput}
-        showError={c.showPhoneError}
-        clearVisible={c.phoneClearVisible}
-        onClear={() => c.clearPhone()}
-        onChanged={(t) => c.onPhoneChanged(t)}
-        onFocusChanged={(f) => c.onPhoneFocusChanged(f)}
-      />
-      <PasswordField
-        input={c.passwordInput}
-        label="密码"
-        hint="请输入密码"
-        showError={c.showPasswordError}
-        visible={c.passwordVisible}
-        onToggleVisible={() => c.togglePasswordVisible()}
-        onChanged={(t) => c.onPasswordChanged(t)}
-        onFocusChanged={(f) => c.onPasswordFocusChanged(f)}
-      />
+      <PhoneField c={c} />
+      <PasswordField c={c} />
     </>
   );
 });

@@ -25,25 +25,9 @@ const TitleView = observer(function TitleView({ c }: { c: RegisterController }) 
 const InputView = observer(function InputView({ c }: { c: RegisterController }) {
   return (
     <>
-      <PhoneField
-        input={c.phoneInput}
-        showError={c.showPhoneError}
-        clearVisible={c.phoneClearVisible}
-        onClear={() => c.clearPhone()}
-        onChanged={(t) => c.onPhoneChanged(t)}
-        onFocusChanged={(f) => c.onPhoneFocusChanged(f)}
-      />
+      <PhoneField c={c} />
       <CodeField c={c} />
-      <PasswordField
-        input={c.passwordInput}
-        label="密码"
-        hint="请输入密码"
-        showError={c.showPasswordError}
-        visible={c.passwordVisible}
-        onToggleVisible={() => c.togglePasswordVisible()}
-        onChanged={(t) => c.onPasswordChanged(t)}
-        onFocusChanged={(f) => c.onPasswordFocusChanged(f)}
-      />
+      <PasswordField c={c} />
     </>
   );
 });

@@ -11,26 +11,9 @@ import { ResetPasswordController } from '../controllers/reset_password_controlle
 const Form = observer(function Form({ c }: { c: ResetPasswordController }) {
   return (
     <>
-      <PhoneField
-        input={c.phoneInput}
-        showError={c.showPhoneError}
-        clearVisible={c.phoneClearVisible}
-        onClear={() => c.clearPhone()}
-        onChanged={(t) => c.onPhoneChanged(t)}
-        onFocusChanged={(f) => c.onPhoneFocusChanged(f)}
-      />
+      <PhoneField c={c} />
       <CodeField c={c} />
-      <PasswordField
-        input={c.passwordInput}
-        label="重置密码"
-        hint="请输入包含大写字母、小写字母和数字的密码"
-        hintFontSize={13}
-        showError={c.showPasswordError}
-        visible={c.passwordVisible}
-        onToggleVisible={() => c.togglePasswordVisible()}
-        onChanged={(t) => c.onPasswordChanged(t)}
-        onFocusChanged={(f) => c.onPasswordFocusChanged(f)}
-      />
+      <PasswordField c={c} label="重置密码" hint="请输入包含大写字母、小写字母和数字的密码" hintFontSize={13} />
       <div style={{ marginTop: dp(16) }}>
         <FormLink text="已有账号登录" onTap={() => c.openLogin()} />
       </div>
