@@ -4,8 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
 import { FrameworkRoot, Nav, dp, installBackKey } from '../framework';
 import { CrashReport } from '../platform/crash_report';
-import { App } from './app';
+import { AppFlags } from './app_flags';
 import { AppPages } from './routes/app_pages';
+import { installAppRoutes } from './routes/app_route_table';
 import { installAntdMobileRender } from './utils/antd_mobile_render';
 
 const ClosedView = () => (
@@ -29,7 +30,7 @@ const ClosedView = () => (
 
 /** The application frame: Chinese locale, the route stack with its overlays, and the closed screen. */
 export const AppFrame = observer(function AppFrame() {
-  const closed = App.closed.get();
+  const closed = AppFlags.closed.get();
   return (
     <ConfigProvider locale={zhCN}>
       <div style={closed ? { display: 'none' } : undefined}>
@@ -40,14 +41,24 @@ export const AppFrame = observer(function AppFrame() {
   );
 });
 
-/** Opens `firstRoute` as the only route and draws the frame into the page's root element. */
-export function mountAppFrame(firstRoute: string, container: HTMLElement = document.getElementById('root')!): void {
+/**
+ * Opens `firstRoute` as the only route and draws the frame into the page's root element, once the
+ * first route's code has arrived (so the launch screen gives way to the page itself).
+ */
+export async function mountAppFrame(firstRoute: string, container: HTMLElement = document.getElementById('root')!): Promise<void> {
   document.title = '岚栖';
   document.documentElement.lang = 'zh-CN';
   installAntdMobileRender();
   // back on the only route with nothing to handle it: a phone closes the app
-  Nav.onBackAtRoot = () => App.closeActivity();
-  installBackKey(Nav, window, { keepTrapping: () => !App.closed.get() });
+  Nav.onBackAtRoot = () => AppFlags.closeActivity();
+  installBackKey(Nav, window, { keepTrapping: () => !AppFlags.closed.get() });
+  installAppRoutes();
+  try {
+    await Nav.preload(firstRoute);
+  } catch (e) {
+    // the page then shows its loading sign, and stays empty if its code never comes
+    CrashReport.reportUncaught(e);
+  }
   AppPages.popAllAndPush(firstRoute);
   const report = (error: unknown) => CrashReport.reportUncaught(error);
   createRoot(container, { onCaughtError: report, onUncaughtError: report }).render(<AppFrame />);

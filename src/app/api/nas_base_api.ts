@@ -282,11 +282,7 @@ export class NasBaseApi {
 
   /** The cloud's key; loads the cloud configuration once more while it is still empty. */
   static async getCloudServerPubKey(): Promise<string> {
-    // loaded when needed: the cloud configuration itself calls through the API classes
-    const { CloudConfig } = await import('../config/cloud_config');
-    if (CloudConfig.cloudServerPubKey) return CloudConfig.cloudServerPubKey;
-    await CloudConfig.getCloudConfig();
-    return CloudConfig.cloudServerPubKey;
+    return sessionFacts().cloudServerPubKey();
   }
 
   // ---- signed media URLs

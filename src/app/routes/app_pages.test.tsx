@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Get, Nav } from '../../framework';
 import { AppPages } from './app_pages';
+import { appRoutes, installAppRoutes } from './app_route_table';
 import { ROUTE_NAMES, Routes } from './routes';
 
 const stackNames = () => Nav.entries.map((e) => e.name);
@@ -9,16 +10,19 @@ const stackNames = () => Nav.entries.map((e) => e.name);
 beforeEach(() => {
   Nav.reset();
   Get.reset();
+  installAppRoutes();
   AppPages.popAllAndPush(Routes.LOGIN);
 });
-afterEach(() => {
+afterEach(async () => {
+  // pages still loading would land after the test
+  await Nav.whenLoaded();
   Nav.reset();
   Get.reset();
 });
 
 describe('AppPages', () => {
   test('the table holds the 50 routes once each, in order', () => {
-    expect(AppPages.routes.map((r) => r.name)).toEqual(ROUTE_NAMES);
+    expect(appRoutes().map((r) => r.name)).toEqual(ROUTE_NAMES);
     expect(new Set(ROUTE_NAMES).size).toBe(50);
     expect(ROUTE_NAMES.slice(0, 3)).toEqual(['/tabs', '/login', '/register']);
     expect(ROUTE_NAMES.at(-1)).toBe('/nas-lumo-earnings');

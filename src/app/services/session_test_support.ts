@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { MemoryAnalytics, setAnalytics } from '../../platform/analytics';
-import { setupNodePlatform } from '../../platform/setup_node';
+import { setupNodePlatform } from '../../../test_support/setup_node';
 import type { MemorySecureStore } from '../../platform/secure_store';
 import { UserEvent } from '../eventbus/event/login_event';
 import type { Subscription } from '../eventbus/event_bus';

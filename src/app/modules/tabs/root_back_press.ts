@@ -1,4 +1,4 @@
-import { App } from '../../app';
+import { AppLifecycle } from '../../app_lifecycle';
 import { ToastUtil } from '../../utils/toast_util';
 
 /** How long a second back press ends the app after the first one warned. */
@@ -27,7 +27,7 @@ export class RootBackPress {
       }, EXIT_WINDOW_MS);
       return;
     }
-    void App.exit();
+    void AppLifecycle.exit();
   }
 
   /** The screen has gone: no timer outlives it. */

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
-import { App } from '../../../app';
+import { AppFlags } from '../../../app_flags';
 import { StorageUtil } from '../../../utils/storage/storage_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { FormFieldInput } from '../../../widget/form_field_input';
@@ -76,6 +76,6 @@ export class DebugSettingController extends Controller {
 
   /** Not tied to the controller: leaving the page does not stop the exit. */
   private exitSoon(): void {
-    setTimeout(() => App.closeActivity(), DEBUG_EXIT_DELAY_MS);
+    setTimeout(() => AppFlags.closeActivity(), DEBUG_EXIT_DELAY_MS);
   }
 }

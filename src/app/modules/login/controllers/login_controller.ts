@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { Get } from '../../../../framework';
-import { App } from '../../../app';
+import { AppFlags } from '../../../app_flags';
 import { CloudConfig } from '../../../config/cloud_config';
 import { AuthException } from '../../../network/exceptions';
 import { AppPages } from '../../../routes/app_pages';
@@ -81,14 +81,14 @@ export class LoginController extends AccountFormController {
         () => ToastUtil.showShort('设备连接成功'),
         (e: unknown) => ToastUtil.showShort(failureText(e)),
       );
-      if (App.hasEnteredTabs) {
+      if (AppFlags.hasEnteredTabs) {
         AppPages.popToRootPage();
         Get.find(TabsController).jumpToMainPage();
       } else {
-        App.hasEnteredTabs = true;
+        AppFlags.hasEnteredTabs = true;
         AppPages.popAllAndPush('/tabs');
       }
-    } else if (App.hasEnteredTabs) {
+    } else if (AppFlags.hasEnteredTabs) {
       AppPages.popAndPush('/deviceBind');
     } else {
       AppPages.popAllAndPush('/deviceBind');

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { App } from '../../../app';
+import { AppFlags } from '../../../app_flags';
 import { NasUserApi } from '../../../api/nas_user_api';
 import { CloudConfig } from '../../../config/cloud_config';
 import { UserException } from '../../../network/exceptions';
@@ -97,7 +97,7 @@ export class RegisterController extends SmsFormController {
     ToastUtil.showShort('注册成功');
     this.registered = true;
     await DeviceService.instance.userLogout();
-    if (App.hasEnteredTabs) AppPages.popAndPush('/deviceBind');
+    if (AppFlags.hasEnteredTabs) AppPages.popAndPush('/deviceBind');
     else AppPages.popAllAndPush('/deviceBind');
   }
 

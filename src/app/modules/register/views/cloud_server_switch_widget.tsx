@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { Nav } from '../../../../framework';
-import { App } from '../../../app';
+import { AppFlags } from '../../../app_flags';
 import { AppPages } from '../../../routes/app_pages';
 import { StorageUtil } from '../../../utils/storage/storage_util';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -34,7 +34,7 @@ class CloudServerSwitchState {
 /** Tells the user, waits 3 seconds and ends the process; a second tap runs a second sequence. */
 function exitSoon(): void {
   ToastUtil.showLong(ENV_CHANGED_TEXT);
-  setTimeout(() => App.closeActivity(), EXIT_DELAY_MS);
+  setTimeout(() => AppFlags.closeActivity(), EXIT_DELAY_MS);
 }
 
 const radioStyle = { '--icon-size': dp(18), '--font-size': dp(15), '--gap': dp(6) } as CSSProperties;
