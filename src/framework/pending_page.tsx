@@ -1,4 +1,4 @@
-import { Suspense, use, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, use, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 
 /** How long a page's code may take before the loading sign shows (quicker loads show nothing). */
 export const LOADING_SIGN_DELAY_MS = 300;
@@ -16,15 +16,23 @@ function PageLoading() {
   );
 }
 
-function Content({ content }: { content: Promise<ReactNode> }) {
-  return <>{use(content)}</>;
+interface PendingPageProps {
+  content: Promise<ReactNode>;
+  /** the page itself has been drawn in place of the loading page */
+  onShown: () => void;
+}
+
+function Content({ content, onShown }: PendingPageProps) {
+  const node = use(content);
+  useLayoutEffect(onShown, [onShown]);
+  return <>{node}</>;
 }
 
 /** The page of a route whose code is still on its way: a blank page, then a loading sign. */
-export function PendingPage({ content }: { content: Promise<ReactNode> }) {
+export function PendingPage(props: PendingPageProps) {
   return (
     <Suspense fallback={<PageLoading />}>
-      <Content content={content} />
+      <Content {...props} />
     </Suspense>
   );
 }

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { createElement, type ReactNode } from 'react';
 import { Get, type Locator } from './locator';
 import { OverlayLayer } from './overlay_layer';
@@ -92,15 +92,24 @@ export class RouteStack {
     const ready = this.ready(d);
     if (ready) return this.open(name, 'page', ready.page, opts.arguments, ready.binding, null);
     let entry: RouteEntry | null = null;
-    const content = this.load(d).then((r) => {
-      if (!entry || entry.removed) return null;
-      const e = entry;
-      return this.locator.runInScope(e.scope, () => {
-        r.binding?.dependencies();
-        return r.page(opts.arguments);
-      });
-    });
-    entry = this.open(name, 'page', () => createElement(PendingPage, { content }), opts.arguments, undefined, null);
+    const content = this.load(d).then(
+      (r) => {
+        if (!entry || entry.removed) return null;
+        const e = entry;
+        const node = this.locator.runInScope(e.scope, () => {
+          r.binding?.dependencies();
+          return r.page(opts.arguments);
+        });
+        return node;
+      },
+      (err: unknown) => {
+        if (entry) runInAction(() => entry!.pending.set(false));
+        throw err;
+      },
+    );
+    const shown = () => runInAction(() => entry!.pending.set(false));
+    entry = this.open(name, 'page', () => createElement(PendingPage, { content, onShown: shown }), opts.arguments, undefined, null);
+    entry.pending.set(true);
     return entry;
   }
 
