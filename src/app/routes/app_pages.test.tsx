@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Get, Nav } from '../../framework';
 import { AppPages } from './app_pages';
-import { appRoutes, installAppRoutes } from './app_route_table';
+import { appRoutes } from './app_route_table';
 import { ROUTE_NAMES, Routes } from './routes';
 
 const stackNames = () => Nav.entries.map((e) => e.name);
@@ -10,12 +10,11 @@ const stackNames = () => Nav.entries.map((e) => e.name);
 beforeEach(() => {
   Nav.reset();
   Get.reset();
-  installAppRoutes();
+  // the real names with empty pages: navigation is under test, not the pages
+  Nav.setRoutes(appRoutes().map((r) => ({ name: r.name, page: () => null })));
   AppPages.popAllAndPush(Routes.LOGIN);
 });
-afterEach(async () => {
-  // pages still loading would land after the test
-  await Nav.whenLoaded();
+afterEach(() => {
   Nav.reset();
   Get.reset();
 });

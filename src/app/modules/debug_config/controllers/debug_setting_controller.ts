@@ -4,6 +4,7 @@ import { AppFlags } from '../../../app_flags';
 import { StorageUtil } from '../../../utils/storage/storage_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { FormFieldInput } from '../../../widget/form_field_input';
+import { Texts } from '../../../common/texts';
 
 /** How long the app stays after the settings were stored; they apply at the next start. */
 export const DEBUG_EXIT_DELAY_MS = 3000;
@@ -58,7 +59,7 @@ export class DebugSettingController extends Controller {
       StorageUtil.setDebugProxyAddress(this.proxyAddressInput.text),
       StorageUtil.setCloudServerNode(this.cloudNode),
     ]);
-    ToastUtil.showShort('已切换至新环境, APP 3秒后即将退出, 手动拉起APP后生效');
+    ToastUtil.showShort(Texts.ENV_CHANGED);
     this.exitSoon();
   }
 

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { Get, useBackHandler } from '../../../../framework';
 import { AppPages } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/routes';
 import { AssetImage } from '../../../widget/asset_image';
 import { dp } from '../../../widget/design_unit';
 import { FormColors, FormField, FormLink, FormSubmitButton } from '../../../widget/form_field';
@@ -160,7 +161,7 @@ const Body = observer(function Body({ c }: { c: LocalLoginController }) {
 export const LocalLoginView = observer(function LocalLoginView() {
   const c = Get.find(LocalLoginController);
   useBackHandler(() => {
-    AppPages.popAndPush('/login');
+    AppPages.popAndPush(Routes.LOGIN);
     return true;
   });
   return (
