@@ -1,4 +1,3 @@
-import { mountAppFrame } from './app_frame';
 import { AppFlags } from './app_flags';
 import { AppLifecycle, FIRST_SCREEN_STEPS, type StartStep } from './app_lifecycle';
 import { Routes } from './routes/routes';
@@ -40,6 +39,13 @@ export class App {
     AppLifecycle.steps = v;
   }
 
+  private static frame: Promise<typeof import('./app_frame')> | null = null;
+
+  private static loadFrame(): Promise<typeof import('./app_frame')> {
+    App.frame ??= import('./app_frame');
+    return App.frame;
+  }
+
   /** The steps after the first screen's, once they have run (tests wait for them). */
   static laterSteps: Promise<boolean> = Promise.resolve(true);
 
@@ -49,6 +55,13 @@ export class App {
    * no debug prints to silence, so what is left is connecting the parts and the life-cycle handler.
    */
   static async init(): Promise<void> {
+    // the frame's code (the view kit, the route table, the first pages) loads while the start runs
+    App.loadFrame().then(
+      (f) => f.preloadFirstScreens(),
+      () => {
+        // run() reports it
+      },
+    );
     AppLifecycle.prepare();
     if (await AppLifecycle.initService(0, FIRST_SCREEN_STEPS)) App.isInitSuccess = true;
   }
@@ -78,6 +91,7 @@ export class App {
    */
   static async run(): Promise<void> {
     const first = await App.getRootRoute();
+    const { mountAppFrame } = await App.loadFrame();
     await mountAppFrame(first);
     if (App.isInitSuccess) {
       App.laterSteps = AppLifecycle.initService(FIRST_SCREEN_STEPS).then((ok) => {

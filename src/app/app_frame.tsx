@@ -7,7 +7,11 @@ import { CrashReport } from '../platform/crash_report';
 import { AppFlags } from './app_flags';
 import { AppPages } from './routes/app_pages';
 import { installAppRoutes } from './routes/app_route_table';
+import { Routes } from './routes/routes';
+import { GlobalLoading } from './config_loading';
+import { setLoadingOverlay } from './network/http_hooks';
 import { installAntdMobileRender } from './utils/antd_mobile_render';
+import { ToastUtil } from './utils/toast_util';
 
 const ClosedView = () => (
   <div
@@ -42,6 +46,19 @@ export const AppFrame = observer(function AppFrame() {
 });
 
 /**
+ * Fetches the code of the pages that can be the first screen, while the start still runs; what
+ * the start then chooses opens without waiting.
+ */
+export function preloadFirstScreens(): void {
+  installAppRoutes();
+  for (const name of [Routes.LOGIN, Routes.TABS]) {
+    Nav.preload(name).catch(() => {
+      // tried again when the route opens
+    });
+  }
+}
+
+/**
  * Opens `firstRoute` as the only route and draws the frame into the page's root element, once the
  * first route's code has arrived (so the launch screen gives way to the page itself).
  */
@@ -52,9 +69,10 @@ export async function mountAppFrame(firstRoute: string, container: HTMLElement =
   // back on the only route with nothing to handle it: a phone closes the app
   Nav.onBackAtRoot = () => AppFlags.closeActivity();
   installBackKey(Nav, window, { keepTrapping: () => !AppFlags.closed.get() });
+  setLoadingOverlay(GlobalLoading);
   installAppRoutes();
   try {
-    await Nav.preload(firstRoute);
+    await Promise.all([Nav.preload(firstRoute), ToastUtil.loadKit()]);
   } catch (e) {
     // the page then shows its loading sign, and stays empty if its code never comes
     CrashReport.reportUncaught(e);

@@ -50,7 +50,8 @@ export const FIRST_SCREEN_STEPS = 10;
  * address the settings store. Services that land replace their placeholder here.
  */
 export const startSteps: readonly StartStep[] = [
-  { name: 'TLog', run: () => TLog.init() },
+  // the file opens while the start goes on; records meanwhile are kept for it
+  { name: 'TLog', run: async () => (void TLog.init(), true) },
   { name: 'StorageUtil', run: () => StorageUtil.init(), ignoreResult: true },
   { name: 'Config', run: () => Config.init() },
   { name: 'DeviceUtil', run: () => DeviceUtil.init() },

@@ -26,6 +26,10 @@ export class BrowserSecureStore implements SecureStore {
     this.db.version(1).stores({ keys: '', values: '' });
     this.keys = this.db.table('keys');
     this.values = this.db.table('values');
+    // opening the database takes a while on a fresh profile: begin before the first read needs it
+    this.db.open().catch(() => {
+      // the first read or write reports the failure
+    });
   }
 
   private key(): Promise<CryptoKey> {
