@@ -47,6 +47,20 @@ test.each(['/upload-page', '/download-page'])('%s says it is working', async (ro
   await page.context().close();
 });
 
+test('"/localLogin": the form for a found box has its attention box at the bottom of the page', async () => {
+  const page = await open('route=/localLogin');
+  const row = page.locator('.lanqi-local-device-row').first().getByRole('button', { name: '登录' });
+  await row.waitFor({ timeout: 10000 });
+  await row.click();
+  const box = page.locator('[data-attention]');
+  await box.waitFor();
+  const b = (await box.boundingBox())!;
+  // 30 of padding under it, on a page 812 high
+  expect(Math.round(b.y + b.height)).toBe(812 - 30);
+  await screenshot(page, 'kit_local_login_form');
+  await page.context().close();
+});
+
 test('the confirm dialog: a 297 x 264 card with two 257 x 42 buttons; a tap beside it keeps it', async () => {
   const page = await open('show=confirm');
   const card = page.locator('[data-role="common-confirm-dialog"]');
