@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
+import { bundleFixture, launchBrowser, screenshot, type FixtureBundle } from './browser';
+import { openFixture } from './fixtures/open_fixture';
 
 type Api = typeof import('./fixtures/kit_entry');
 declare global {
@@ -21,8 +22,7 @@ afterAll(async () => {
 
 /** The app's page with only the kit fixture running in it, showing what `query` asks for. */
 async function open(query: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  await openWithFixture(page, bundle, { blockAppScripts: true });
+  const page = await openFixture(browser, bundle, { blockAppScripts: true });
   await page.evaluate((q) => window.LanqiKit.showKit(q), query);
   return page;
 }
