@@ -51,7 +51,7 @@ export const AppFrame = observer(function AppFrame() {
  */
 export function preloadFirstScreens(): void {
   installAppRoutes();
-  for (const name of [Routes.LOGIN, Routes.TABS]) {
+  for (const name of [Routes.LOGIN]) {
     Nav.preload(name).catch(() => {
       // tried again when the route opens
     });

@@ -20,16 +20,37 @@ export class BrowserSecureStore implements SecureStore {
   private readonly keys: Table<CryptoKey, string>;
   private readonly values: Table<SealedValue, string>;
   private keyPromise: Promise<CryptoKey> | null = null;
+  private readonly markerKey: string;
 
-  constructor(dbName = 'lanqi-secure') {
+  /**
+   * `marker` (the browser's localStorage) remembers that the store has ever been written: until
+   * then every read answers null without opening the database, which on a fresh profile costs
+   * more than the rest of the app's start. The mark is set before the first value is stored.
+   */
+  constructor(
+    dbName = 'lanqi-secure',
+    private readonly marker: Pick<Storage, 'getItem' | 'setItem'> | null = null,
+  ) {
+    this.markerKey = `${dbName}.inUse`;
     this.db = new Dexie(dbName);
     this.db.version(1).stores({ keys: '', values: '' });
     this.keys = this.db.table('keys');
     this.values = this.db.table('values');
-    // opening the database takes a while on a fresh profile: begin before the first read needs it
-    this.db.open().catch(() => {
-      // the first read or write reports the failure
-    });
+    if (this.inUse()) {
+      // opening takes a while: begin before the first read needs it
+      this.db.open().catch(() => {
+        // the first read or write reports the failure
+      });
+    }
+  }
+
+  private inUse(): boolean {
+    if (!this.marker) return true;
+    try {
+      return this.marker.getItem(this.markerKey) !== null;
+    } catch {
+      return true;
+    }
   }
 
   private key(): Promise<CryptoKey> {
@@ -58,6 +79,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   async read(name: string): Promise<string | null> {
+    if (!this.inUse()) return null;
     const sealed = await this.values.get(name);
     if (!sealed) return null;
     const key = await this.key();
@@ -75,6 +97,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   async write(name: string, value: string): Promise<void> {
+    this.marker?.setItem(this.markerKey, '1');
     const key = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, key, utf8.encode(value));
@@ -82,6 +105,7 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   async delete(name: string): Promise<void> {
+    if (!this.inUse()) return;
     await this.values.delete(name);
   }
 

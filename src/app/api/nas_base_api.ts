@@ -33,7 +33,7 @@
  *
  * Signed media URLs: `NasBaseApi.makeUrlWithDeviceTokenNonce(url)` and `NasMediaApi`.
  */
-import forge from 'node-forge';
+import forge from '../utils/forge_rsa';
 import { appSettings } from '../config/app_settings';
 import { AuthException, NetException } from '../network/exceptions';
 import { HttpUtils } from '../network/http_utils';
