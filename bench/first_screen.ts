@@ -2,7 +2,8 @@
  * First screen: the built app against a blank React page built with the same tools (Vite and the
  * React plugin) and served the same way (Fastify with @fastify/static). Each is loaded cold 7 times
  * in Chromium (no HTTP cache; the app's sign-in in a fresh profile, its tab shell in a profile of a
- * signed-in user); the time is from the navigation's start to the first visible text in the page.
+ * signed-in user); the time is from the navigation's start to the first frame that shows the
+ * page's text.
  * Prints the medians and their ratios, the ratio last.
  * Run: npx tsx bench/first_screen.ts
  */
@@ -61,17 +62,16 @@ async function serveStatic(dir: string): Promise<{ url: string; close: () => Pro
  * checked at every DOM change in the page itself.
  */
 async function timeToText(page: Page, url: string, selector: string): Promise<number> {
-  // a plain script: the page must not see the names this file's compiler adds to functions
+  // a plain script: the page must not see the names this file's compiler adds to functions. It looks
+  // once per frame, before the frame is drawn, so that looking costs both pages the same
   await page.addInitScript(`
     window.__firstText = new Promise((resolve) => {
-      const obs = new MutationObserver(() => {
+      const look = () => {
         const el = document.querySelector(${JSON.stringify(selector)});
-        if (el && el.innerText.trim() !== '' && el.getClientRects().length > 0) {
-          obs.disconnect();
-          resolve(performance.now());
-        }
-      });
-      obs.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+        if (el && el.textContent.trim() !== '' && el.getClientRects().length > 0) resolve(performance.now());
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
     });
   `);
   await page.goto(url);

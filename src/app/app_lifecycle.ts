@@ -4,7 +4,6 @@ import { NasMediaApi } from './api/nas_media_api';
 import { AppFlags } from './app_flags';
 import { CloudConfig } from './config/cloud_config';
 import { Config } from './config/config';
-import { VexaManager } from './database/vexa_manager';
 import { AppSwitchBackOrForegroundEvent } from './eventbus/event/app_switch_background_event';
 import { GetEventBusExtension } from './eventbus/get_event_bus_extension';
 import { debugProxyAddress } from './network/debug_switches';
@@ -86,10 +85,13 @@ export const AppLifecycle = {
    * uploader, box thumbnails) and the platform's life cycle. Runs once, before the ordered start.
    */
   prepare(): void {
-    VexaManager.setIdentityProvider(() => ({
-      userName: UserService.instance.userName,
-      deviceId: DeviceService.instance.deviceId,
-    }));
+    // the task database (and its database library) is not needed before the engines run
+    void import('./database/vexa_manager').then(({ VexaManager }) =>
+      VexaManager.setIdentityProvider(() => ({
+        userName: UserService.instance.userName,
+        deviceId: DeviceService.instance.deviceId,
+      })),
+    );
     setUploadSession({
       isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
       deviceAuthHeaders: () => NasBaseApi.addAuthHeaderWithDeviceToken({}),

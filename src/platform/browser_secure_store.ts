@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
 import type { SecureStore } from './secure_store';
 
 interface SealedValue {
@@ -15,10 +15,16 @@ const fromUtf8 = new TextDecoder();
  * non-extractable and that only IndexedDB holds. The record name is bound into each seal, so a
  * value cannot be moved to another name. Every failure reaches the caller.
  */
+interface Tables {
+  db: Dexie;
+  keys: Table<CryptoKey, string>;
+  values: Table<SealedValue, string>;
+}
+
 export class BrowserSecureStore implements SecureStore {
-  private readonly db: Dexie;
-  private readonly keys: Table<CryptoKey, string>;
-  private readonly values: Table<SealedValue, string>;
+  /** the database library and the database load on first use, apart from the start's code */
+  private tablesPromise: Promise<Tables> | null = null;
+  private closed = false;
   private keyPromise: Promise<CryptoKey> | null = null;
   private readonly markerKey: string;
 
@@ -28,20 +34,33 @@ export class BrowserSecureStore implements SecureStore {
    * more than the rest of the app's start. The mark is set before the first value is stored.
    */
   constructor(
-    dbName = 'lanqi-secure',
+    private readonly dbName = 'lanqi-secure',
     private readonly marker: Pick<Storage, 'getItem' | 'setItem'> | null = null,
   ) {
     this.markerKey = `${dbName}.inUse`;
-    this.db = new Dexie(dbName);
-    this.db.version(1).stores({ keys: '', values: '' });
-    this.keys = this.db.table('keys');
-    this.values = this.db.table('values');
     if (this.inUse()) {
       // opening takes a while: begin before the first read needs it
-      this.db.open().catch(() => {
+      this.tables().catch(() => {
         // the first read or write reports the failure
       });
     }
+  }
+
+  private tables(): Promise<Tables> {
+    this.tablesPromise ??= import('dexie').then(
+      ({ default: DexieClass }) => {
+        const db = new DexieClass(this.dbName);
+        db.version(1).stores({ keys: '', values: '' });
+        if (this.closed) db.close();
+        else void db.open().catch(() => {});
+        return { db, keys: db.table('keys'), values: db.table('values') };
+      },
+      (e: unknown) => {
+        this.tablesPromise = null;
+        throw e;
+      },
+    );
+    return this.tablesPromise;
   }
 
   private inUse(): boolean {
@@ -64,15 +83,16 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const existing = await this.keys.get(KEY_ID);
+    const { keys } = await this.tables();
+    const existing = await keys.get(KEY_ID);
     if (existing) return existing;
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     try {
-      await this.keys.add(made, KEY_ID);
+      await keys.add(made, KEY_ID);
       return made;
     } catch (e) {
       // another tab stored its key first: use that one
-      const winner = await this.keys.get(KEY_ID);
+      const winner = await keys.get(KEY_ID);
       if (winner) return winner;
       throw e;
     }
@@ -80,7 +100,7 @@ export class BrowserSecureStore implements SecureStore {
 
   async read(name: string): Promise<string | null> {
     if (!this.inUse()) return null;
-    const sealed = await this.values.get(name);
+    const sealed = await (await this.tables()).values.get(name);
     if (!sealed) return null;
     const key = await this.key();
     let plain: ArrayBuffer;
@@ -101,15 +121,16 @@ export class BrowserSecureStore implements SecureStore {
     const key = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, key, utf8.encode(value));
-    await this.values.put({ iv, data }, name);
+    await (await this.tables()).values.put({ iv, data }, name);
   }
 
   async delete(name: string): Promise<void> {
     if (!this.inUse()) return;
-    await this.values.delete(name);
+    await (await this.tables()).values.delete(name);
   }
 
   close(): void {
-    this.db.close();
+    this.closed = true;
+    void this.tablesPromise?.then((t) => t.db.close(), () => {});
   }
 }
