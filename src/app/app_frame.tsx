@@ -1,4 +1,6 @@
-import { ConfigProvider } from 'antd-mobile';
+// the view kit by component, so the first screen carries only the styles it draws with
+import 'antd-mobile/es/global';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';

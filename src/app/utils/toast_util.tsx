@@ -21,17 +21,17 @@ function defaultNavigatorProbe(): boolean {
   return !!document.getElementById('root')?.hasChildNodes();
 }
 
-type ToastKit = (typeof import('antd-mobile'))['Toast'];
+type ToastKit = (typeof import('antd-mobile/es/components/toast'))['default'];
 
 /** The view kit's toast, loaded apart from the start's code; plain system toasts stand in until it is there. */
 let kit: ToastKit | null = null;
 let kitLoad: Promise<ToastKit | null> | null = null;
 
 function loadKit(): Promise<ToastKit | null> {
-  kitLoad ??= Promise.all([import('antd-mobile'), import('./antd_mobile_render')]).then(
+  kitLoad ??= Promise.all([import('antd-mobile/es/components/toast'), import('./antd_mobile_render')]).then(
     ([m, r]) => {
       r.installAntdMobileRender();
-      kit = m.Toast;
+      kit = m.default;
       return kit;
     },
     (e: unknown) => {
