@@ -7,6 +7,7 @@ import { debugProxyAddress } from './debug_switches';
 import { HttpException, NetException } from './exceptions';
 import { describeFailure, HttpFailureKind, netExceptionMessage, RETRIED_KINDS, type TransportFailure } from './http_failure';
 import { loadingOverlay, reportApiResult } from './http_hooks';
+import { downloadToMemory } from './memory_download';
 
 const TAG = 'HttpRequest';
 
@@ -269,35 +270,22 @@ export class HttpRequest {
   }
 
   /**
-   * GET of a (signed) media URL into memory, on a client of its own without time-outs or
-   * interceptors. Never fails: reports -2 for a status other than 200, -1 for any failure but a
-   * cancellation, and returns null.
+   * GET of a (signed) media URL into memory, on a client of its own without interceptors, cut
+   * when not connected within 5 s. Never fails: reports -2 for a status other than 200, -1 for
+   * any failure but a cancellation, and returns null.
    */
-  async downloadFile(
+  downloadFile(
     url: string,
     cancelToken?: AbortSignal | null,
     onError?: (code: number, text: string) => void,
     onProgress?: (received: number, total: number) => void,
   ): Promise<Uint8Array | null> {
-    const signal = cancelToken ?? this.cancelToken.signal;
-    const client = axios.create({ timeout: 0, proxy: false });
-    try {
-      const res = await client.get<ArrayBuffer>(url, {
-        headers: commonHeaders(),
-        responseType: 'arraybuffer',
-        signal,
-        ...(this.httpsAgent ? { httpsAgent: this.httpsAgent } : {}),
-        onDownloadProgress: (e) => onProgress?.(e.loaded, e.total ?? -1),
-      });
-      if (res.status !== 200) {
-        onError?.(-2, `response code error, ${res.status}`);
-        return null;
-      }
-      return new Uint8Array(res.data);
-    } catch (err) {
-      if (signal.aborted) return null;
-      onError?.(-1, String(err));
-      return null;
-    }
+    return downloadToMemory(url, {
+      headers: commonHeaders(),
+      signal: cancelToken ?? this.cancelToken.signal,
+      httpsAgent: this.httpsAgent,
+      onError,
+      onProgress,
+    });
   }
 }
