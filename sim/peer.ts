@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static';
 import { envPortOffset, shiftedSettings, type AppSettingsShape } from '../src/app/config/settings_source';
 import { tokenLifetimeRoutes } from './box/device_routes';
 import { boxModules } from './box/index';
+import { downloadCutRoutes } from './box/download_cut';
 import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
 import { cloudModules } from './cloud/index';
@@ -164,6 +165,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     apps.push(appServer);
     faultRoutes(appServer, ctx.faults);
     tokenLifetimeRoutes(appServer, ctx);
+    downloadCutRoutes(appServer, ctx);
     if (opts.distDir && fs.existsSync(opts.distDir)) {
       await appServer.register(fastifyStatic, { root: path.resolve(opts.distDir), wildcard: false });
       // single-page app: unknown paths get the shell
