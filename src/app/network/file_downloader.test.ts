@@ -65,7 +65,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  server.closeAllConnections();
 });
 
 const savePath = () => `/storage/emulated/0/Android/data/app/files/downloads/d${++n}/file.bin`;
