@@ -353,3 +353,80 @@ describe('controls', () => {
     expect(svc.pausedQueue.map((t) => t.localTaskId)).toContain(task.localTaskId);
   });
 });
+
+describe('restore and supervision', () => {
+  test('at start, running tasks restart at once, failed ones are queued again behind the waiting ones, paused stay, finished are only listed', async () => {
+    const made: Record<string, DownloadTaskItem> = {};
+    let time = Date.now() - 10_000;
+    for (const [label, status] of [['w1', 0], ['r1', 1], ['p1', 2], ['d1', 3], ['e1', 4], ['w2', 0]] as const) {
+      const boxPath = unique(`${label}.bin`);
+      w.putBoxFile(boxPath, 1000);
+      const t = await svc.createTaskItem(boxPath, false, [fileRow(boxPath, 1000)]);
+      Object.assign(t, { status, createTaskTime: time++ });
+      await DownloadDbManager.instance.add(t);
+      made[label] = t;
+    }
+    const next = new DownloadService();
+    // hold the scheduler back so the queues can be read as the restore left them
+    next.interrupted = true;
+    void next.init();
+    await vi.waitFor(() => expect(next.taskList).toHaveLength(6));
+    await vi.waitFor(() => expect(next.waitingQueue.map((t) => t.taskName)).toEqual(['w2.bin', 'w1.bin', 'e1.bin']));
+    expect(next.pausedQueue.map((t) => t.taskName)).toEqual(['p1.bin']);
+    expect(next.errorQueue).toEqual([]);
+    // started at once although the scheduler is held back
+    const restarted = next.taskList.find((t) => t.taskName === 'r1.bin')!;
+    expect(next.runningQueue).toEqual([restarted]);
+    expect(restarted.runToken).toBeGreaterThan(0);
+    expect(next.taskList.find((t) => t.taskName === 'd1.bin')!.status).toBe(TaskStatus.finished);
+    expect(next.taskList.find((t) => t.taskName === 'e1.bin')!.status).toBe(TaskStatus.waiting);
+    expect(next.existDownloadTask()).toBe(true);
+    await next.reset();
+  });
+
+  test('the speed is the mean of the last five one-second samples, never below 0', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const t = await svc.createTaskItem(unique('speed.bin'), false, [fileRow('./x', 1)]);
+      (svc as unknown as { startSpeedSampler(t: DownloadTaskItem): void }).startSpeedSampler(t);
+      for (const bytes of [100, 200, 300]) {
+        t.sampleSize = bytes;
+        vi.advanceTimersByTime(1000);
+      }
+      expect(t.speed).toBe(200);
+      t.sampleSize = -5000;
+      vi.advanceTimersByTime(1000);
+      expect(t.speed).toBe(0);
+      for (let i = 0; i < 5; i++) {
+        t.sampleSize = 10;
+        vi.advanceTimersByTime(1000);
+      }
+      expect([t.speed, t.speedSamples]).toEqual([10, [10, 10, 10, 10, 10]]);
+      await svc.pauseTask(t);
+      expect(t.speedTimer).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('through the tunnel a download cut by the box fails the task, and a retry resumes it from its length', async () => {
+    await w.useRoad('tunnel');
+    try {
+      const boxPath = unique('tunnel.bin');
+      const sum = w.putBoxFile(boxPath, 3 * MiB);
+      w.cut({ afterBytes: MiB + 5, name: boxPath, times: 1 });
+      const task = await fileTask(boxPath, 3 * MiB);
+      await until(TaskStatus.failed, task);
+      expect(task.fileInfos![0].isLanTransfer).toBe(false);
+      const kept = fs.statSync(host(task.localSaveTempPath!)).size;
+      expect(kept).toBeGreaterThan(0);
+      expect(kept).toBeLessThanOrEqual(MiB + 5);
+      await svc.retryTask(task);
+      await until(TaskStatus.finished, task);
+      expect(w.downloads().filter((d) => d.name === boxPath).map((d) => d.range)).toEqual(['bytes=0-', `bytes=${kept}-`]);
+      expect(await sha256File(host(task.localSaveFinalPath!))).toBe(sum);
+    } finally {
+      await w.useRoad('lan');
+    }
+  });
+});

@@ -282,7 +282,9 @@ export class DownloadService {
     if (f.status === FileStatus.done) return;
     const size = f.size ?? 0;
     task.finishCount = (task.finishCount ?? 0) + 1;
-    task.finishSize = (task.finishSize ?? 0) + (size - (f.finishSize ?? 0));
+    const added = size - (f.finishSize ?? 0);
+    task.finishSize = (task.finishSize ?? 0) + added;
+    task.sampleSize += added;
     f.status = FileStatus.done;
     f.finishSize = size;
     const entry = task.fileInfoMap.get(f.filePath);
