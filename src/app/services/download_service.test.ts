@@ -384,6 +384,21 @@ describe('restore and supervision', () => {
     await next.reset();
   });
 
+  test('a task added while the engine restores is queued and run once', async () => {
+    const boxPath = unique('early.bin');
+    const sum = w.putBoxFile(boxPath, 2 * MiB);
+    const next = new DownloadService();
+    const task = await next.createTaskItem(boxPath, false, [fileRow(boxPath, 2 * MiB)]);
+    await next.addTask(task);
+    void next.init();
+    await vi.waitFor(() => expect(task.status).toBe(TaskStatus.finished), { timeout: 10000 });
+    expect(next.taskList.filter((t) => t.localTaskId === task.localTaskId)).toEqual([task]);
+    expect(w.downloads().filter((d) => d.name === boxPath)).toHaveLength(1);
+    expect(await sha256File(host(task.localSaveFinalPath!))).toBe(sum);
+    await next.reset();
+    expect(next.existDownloadTask()).toBe(false);
+  });
+
   test('the speed is the mean of the last five one-second samples, never below 0', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
