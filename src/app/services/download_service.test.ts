@@ -355,8 +355,7 @@ describe('controls', () => {
 });
 
 describe('restore and supervision', () => {
-  test('at start, running tasks restart at once, failed ones are queued again behind the waiting ones, paused stay, finished are only listed', async () => {
-    const made: Record<string, DownloadTaskItem> = {};
+  test('at start, running tasks restart at once (and wait while the engine is held back), failed ones are queued again behind the waiting ones, paused stay, finished are only listed', async () => {
     let time = Date.now() - 10_000;
     for (const [label, status] of [['w1', 0], ['r1', 1], ['p1', 2], ['d1', 3], ['e1', 4], ['w2', 0]] as const) {
       const boxPath = unique(`${label}.bin`);
@@ -364,23 +363,24 @@ describe('restore and supervision', () => {
       const t = await svc.createTaskItem(boxPath, false, [fileRow(boxPath, 1000)]);
       Object.assign(t, { status, createTaskTime: time++ });
       await DownloadDbManager.instance.add(t);
-      made[label] = t;
     }
     const next = new DownloadService();
-    // hold the scheduler back so the queues can be read as the restore left them
+    // held back, so the queues can be read as the restore left them
     next.interrupted = true;
     void next.init();
     await vi.waitFor(() => expect(next.taskList).toHaveLength(6));
-    await vi.waitFor(() => expect(next.waitingQueue.map((t) => t.taskName)).toEqual(['w2.bin', 'w1.bin', 'e1.bin']));
+    // the running one is started at once although the engine is held back; it then waits its turn
+    const restarted = next.taskList.find((t) => t.taskName === 'r1.bin')!;
+    await vi.waitFor(() => expect(next.waitingQueue.map((t) => t.taskName)).toEqual(['w2.bin', 'w1.bin', 'e1.bin', 'r1.bin']));
+    expect([restarted.status, restarted.runToken, restarted.speedTimer]).toEqual([TaskStatus.waiting, 0, null]);
+    expect(next.runningQueue).toEqual([]);
     expect(next.pausedQueue.map((t) => t.taskName)).toEqual(['p1.bin']);
     expect(next.errorQueue).toEqual([]);
-    // started at once although the scheduler is held back
-    const restarted = next.taskList.find((t) => t.taskName === 'r1.bin')!;
-    expect(next.runningQueue).toEqual([restarted]);
-    expect(restarted.runToken).toBeGreaterThan(0);
-    expect(next.taskList.find((t) => t.taskName === 'd1.bin')!.status).toBe(TaskStatus.finished);
     expect(next.taskList.find((t) => t.taskName === 'e1.bin')!.status).toBe(TaskStatus.waiting);
-    expect(next.existDownloadTask()).toBe(true);
+    expect(next.taskList.find((t) => t.taskName === 'd1.bin')!.status).toBe(TaskStatus.finished);
+    next.recoverDownload();
+    await vi.waitFor(() => expect(next.taskList.filter((t) => t.status === TaskStatus.finished)).toHaveLength(5), { timeout: 10000 });
+    expect(next.existDownloadTask()).toBe(false);
     await next.reset();
   });
 

@@ -27,8 +27,11 @@ const PROGRESS_INTERVAL_MS = 1000;
 const SPEED_PERIOD_MS = 1000;
 const SPEED_SAMPLES = 5;
 
-/** How one file of a run ended: complete, stopped from outside (pause, interrupt, …), or failed. */
-type FileOutcome = 'done' | 'stopped' | 'failed';
+/**
+ * How one file of a run ended: complete, stopped from outside (pause, cancel, …), held back by the
+ * engine's interruption before it started, or failed.
+ */
+type FileOutcome = 'done' | 'stopped' | 'held' | 'failed';
 
 export interface DownloadServiceOptions {
   /** the temporary folder; null when the platform gives none */
@@ -196,6 +199,10 @@ export class DownloadService {
     for (const f of task.fileInfos ?? []) {
       const outcome = await this._download(f, task, runToken);
       if (task.runToken !== runToken || outcome === 'stopped') return;
+      if (outcome === 'held') {
+        await this.holdBack(task);
+        return;
+      }
       if (outcome === 'failed') {
         await this._errorTaskCallback(task);
         return;
@@ -229,7 +236,8 @@ export class DownloadService {
       }
       await this._daoTaskUpdateOneFileStatus(task, f);
       const url = NasMediaApi.genOriginDownloadUrl(f.filePath ?? '');
-      if (task.runToken !== runToken || this.interrupted) return 'stopped';
+      if (task.runToken !== runToken) return 'stopped';
+      if (this.interrupted) return 'held';
       f.useTimeMark = Date.now();
       f.isLanTransfer = !url.includes('127.0.0.1');
       const downloader = new FileDownloader(url, local, (received, total) => this.onFileProgress(task, f, runToken, received, total));
@@ -354,6 +362,24 @@ export class DownloadService {
     await this._removeTaskFromRunningQueue(task);
     await this._daoTaskUpdate(task);
     this.fire(DownloadEventAction.FINISH);
+  }
+
+  /**
+   * A run that met the interruption before its file started (a task restarted by the restore
+   * while the engine is held back) goes back to waiting, as an interrupted task does, so it
+   * neither holds a slot nor stays "running" without a run.
+   */
+  private async holdBack(task: DownloadTaskItem): Promise<void> {
+    this.stopDownloaders(task);
+    this.stopSpeedSampler(task);
+    task.runToken = 0;
+    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
+    await this.mutex.runExclusive(() => {
+      if (!this.runningQueue.includes(task)) return;
+      removeFrom(this.runningQueue, task);
+      appendUnless(this.waitingQueue, task);
+    });
+    this.fire(DownloadEventAction.UPDATE);
   }
 
   async _errorTaskCallback(task: DownloadTaskItem): Promise<void> {
