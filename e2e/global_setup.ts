@@ -7,7 +7,7 @@ let peer: Peer | undefined;
 
 export async function setup(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-e2e-'));
-  peer = await startPeer({ dataDir, distDir: path.resolve('dist'), quiet: true });
+  peer = await startPeer({ dataDir, distDir: path.resolve('dist'), quiet: true, testSwitches: true });
   // the peer's log lines (SMS codes among them) go to a file that the tests can read
   const logFile = path.join(dataDir, 'peer.log');
   const quietLog = peer.ctx.log.bind(peer.ctx);

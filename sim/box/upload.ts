@@ -73,6 +73,7 @@ function prefixOf(ranges: Range[]): number {
 }
 
 const DECIMAL = /^\d{1,16}$/;
+export const MAX_REFUSALS = 100;
 
 function header(req: FastifyRequest, name: string): string | undefined {
   const v = req.headers[name];
@@ -125,9 +126,9 @@ export class BoxUploads {
     this.paths.host(uploadPath(this.paths, name));
   }
 
-  /** Test switch: the next `count` chunks are answered 429. */
+  /** Test switch: the next `count` chunks are answered 429 (a bounded number, so nothing stalls for good). */
   refuseNextChunks(count: number): void {
-    this.refuse = Math.max(0, Math.floor(count));
+    this.refuse = Number.isFinite(count) ? Math.min(MAX_REFUSALS, Math.max(0, Math.floor(count))) : 0;
   }
 
   get refusalsLeft(): number {
@@ -293,11 +294,11 @@ export class BoxUploads {
   }
 }
 
-const uploadsByBox = new Map<string, BoxUploads>();
+const uploadsByCtx = new WeakMap<PeerContext, Map<string, BoxUploads>>();
 
 /** The upload state of a registered box: tests reach the 429 switch here. */
-export function boxUploads(deviceId: string): BoxUploads | undefined {
-  return uploadsByBox.get(deviceId);
+export function boxUploads(ctx: PeerContext, deviceId: string): BoxUploads | undefined {
+  return uploadsByCtx.get(ctx)?.get(deviceId);
 }
 
 interface UploadQuery {
@@ -308,7 +309,9 @@ interface UploadQuery {
 
 export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
   const uploads = new BoxUploads(box, ctx.dataDir, (l) => ctx.log(l));
-  uploadsByBox.set(box.deviceId, uploads);
+  let perCtx = uploadsByCtx.get(ctx);
+  if (!perCtx) uploadsByCtx.set(ctx, (perCtx = new Map()));
+  perCtx.set(box.deviceId, uploads);
 
   await app.register(async (scope) => {
     // chunk bodies go to the route as streams, never buffered
@@ -390,12 +393,6 @@ export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
           return reply.code(500).send(envelope('InternalError', (e as Error).message));
         }
       },
-    });
-
-    // test switch, for browser tests that cannot reach the peer's objects
-    scope.post<{ Body: { count?: number } }>('/__sim/upload/refuse_chunks', async (req) => {
-      uploads.refuseNextChunks(Number(req.body?.count ?? 0));
-      return { refusalsLeft: uploads.refusalsLeft };
     });
   });
 };
