@@ -150,6 +150,31 @@ describe('accounts', () => {
     expect(await NasUserApi.login(phone, 'New-pass-2')).toMatchObject({ Code: 'OK' });
   });
 
+  test('a password reset ends the sessions on every box too', async () => {
+    const phone = '13300133000';
+    const t1 = ((await NasUserApi.getValidcode(phone, 'register'))['Result'] as { Token: string }).Token;
+    expect((await NasUserApi.register(phone, lastSmsCode(phone), t1, 'Old-pass-1'))['Code']).toBe('OK');
+    const demoBox = peer.boxes.find((b) => b.deviceId === box.demo.deviceId)!;
+    const deviceR = peer.ctx.tokens.issue('deviceR', phone, demoBox.deviceId);
+    const deviceD = peer.ctx.tokens.issue('deviceD', phone, demoBox.deviceId);
+    const otherUser = peer.ctx.tokens.issue('deviceD', DEMO_PHONE, demoBox.deviceId);
+    const list = async (token: string) =>
+      (await (await fetch(`${demoBox.httpUrl}/v1/file_service/obj/ls`, {
+        method: 'POST',
+        headers: { authorization: token, 'content-type': 'application/json' },
+        body: JSON.stringify({ Name: './', PageSize: 10, PageNum: 1 }),
+      })).json()) as Json;
+    expect((await list(deviceD.token))['Code']).toBe('OK');
+
+    const t2 = ((await NasUserApi.getValidcode(phone, 'reset'))['Result'] as { Token: string }).Token;
+    expect(await NasUserApi.resetPassword(phone, lastSmsCode(phone), t2, 'New-pass-2')).toMatchObject({ Code: 'OK' });
+    expect((await list(deviceD.token))['Code']).toBe('InvalidToken');
+    // the box's sign-in takes only a live device refresh token
+    expect(peer.ctx.tokens.check(deviceR.token, 'deviceR', demoBox.deviceId)).toBe('invalid');
+    // another user's session on the same box stays
+    expect((await list(otherUser.token))['Code']).toBe('OK');
+  });
+
   test('the cloud token is renewed with the refresh token', async () => {
     await signIn(DEMO_PHONE, demoPassword);
     const old = user.cToken;
