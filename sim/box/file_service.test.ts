@@ -153,6 +153,35 @@ describe('changes', () => {
     expect(fs.existsSync(path.join(t.box.filesRoot, 'docs'))).toBe(true);
   });
 
+  test('delete, rename, move and overwrite act on a link itself; a copy follows no link out of its source', async () => {
+    const root = t.box.filesRoot;
+    fs.symlinkSync(path.join(root, 'docs'), path.join(root, 'docs_link'));
+    fs.symlinkSync(path.join(root, 'a.txt'), path.join(root, 'a_link.txt'));
+    fs.symlinkSync(path.join(root, 'docs'), path.join(root, 'photos', 'to_docs'));
+    writeTree(root, { 'empty/b.jpg': 'in the way' });
+    fs.symlinkSync(path.join(root, 'b.jpg'), path.join(root, 'music', 'b.jpg'));
+    const docs = snapshot(path.join(root, 'docs'));
+    const isLink = (rel: string) => fs.lstatSync(path.join(root, rel)).isSymbolicLink();
+
+    expect((await t.post('/v1/file_service/obj/del', { Paths: ['./docs_link'] })).json.Code).toBe('OK');
+    expect(fs.existsSync(path.join(root, 'docs_link'))).toBe(false);
+    expect((await t.post('/v1/file_service/obj/rn', { Source: './a_link.txt', Dest: './renamed.txt' })).json.Code).toBe('OK');
+    expect([isLink('renamed.txt'), fs.readFileSync(path.join(root, 'a.txt'), 'utf8')]).toEqual([true, 'hello']);
+
+    await t.post('/v2/file_service/obj/mv', { Paths: ['./renamed.txt'], DestDir: './docs', Mode: 'Overwrite' });
+    // overwriting "b.jpg" in "music" replaces the link there, not the file it points to
+    await t.post('/v2/file_service/obj/cp', { Paths: ['./empty/b.jpg'], DestDir: './music', Mode: 'Overwrite' });
+    await t.post('/v2/file_service/obj/cp', { Paths: ['./photos'], DestDir: './empty', Mode: 'Overwrite' });
+    await jobsDone();
+    expect((await drainEvents()).map((e) => e.Event.Code)).toEqual(['OK', 'OK', 'OK']);
+    expect([isLink('docs/renamed.txt'), fs.existsSync(path.join(root, 'a.txt'))]).toEqual([true, true]);
+    expect(fs.readFileSync(path.join(root, 'b.jpg')).length).toBeGreaterThan(100);
+    expect(fs.readFileSync(path.join(root, 'music', 'b.jpg'), 'utf8')).toBe('in the way');
+    expect(fs.existsSync(path.join(root, 'empty', 'photos', '2024', 'x.png'))).toBe(true);
+    expect(fs.existsSync(path.join(root, 'empty', 'photos', 'to_docs'))).toBe(false);
+    expect(snapshot(path.join(root, 'docs')).filter((l) => !l.startsWith('renamed.txt'))).toEqual(docs);
+  });
+
   test('the conflict check names the taken names', async () => {
     writeTree(t.box.filesRoot, { 'docs/a.txt': 'other' });
     let r = await t.post('/v1/file_service/obj/exist', { Paths: ['./a.txt', './b.jpg'], DestDir: './docs' });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { BoxState, PeerContext } from '../context';
-import { boxFiles, type BoxFiles, type Entry } from './box_files';
+import { BoxFiles, boxFiles, type Entry } from './box_files';
 import { PathRefusedError, type BoxPath } from './box_paths';
 import { BoxError, boxPost, read, type Body } from './box_reply';
 import { announcePathChange, boxRuntime, underKey, type BoxRuntime } from './box_runtime';
@@ -127,27 +127,40 @@ export function freeName(dir: Entry, name: string, isDir: boolean): string {
 const WRITE_MODES = ['Overwrite', 'Ignore', 'Rename'] as const;
 type WriteMode = (typeof WRITE_MODES)[number];
 
-/** Copies within the box; links that lead out were already left out by `children`, loops are cut. */
-function copyEntry(files: BoxFiles, src: Entry, destHost: string, seen = new Set<string>()): void {
+/** Whether `real` is `root` or lies under it (real paths). */
+function realInside(root: string, real: string): boolean {
+  return real === root || real.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
+}
+
+/**
+ * Copies within the box. Links that lead out of the box were already left out by `children`;
+ * a link that leads out of the copied folder is not followed either, and loops are cut.
+ */
+function copyEntry(files: BoxFiles, src: Entry, destHost: string, seen = new Set<string>(), top = fs.realpathSync(src.host)): void {
   if (src.isDir) {
     const real = fs.realpathSync(src.host);
     if (seen.has(real)) return;
     seen.add(real);
     fs.mkdirSync(destHost);
-    for (const c of files.children(src)) copyEntry(files, c, path.join(destHost, c.name), seen);
+    for (const c of files.children(src)) {
+      if (fs.lstatSync(c.host).isSymbolicLink() && !realInside(top, fs.realpathSync(c.host))) continue;
+      copyEntry(files, c, path.join(destHost, c.name), seen, top);
+    }
   } else {
     fs.copyFileSync(src.host, destHost);
   }
   fs.utimesSync(destHost, src.st.atime, src.st.mtime);
 }
 
+/** Moves the entry itself: a link moves as a link. */
 function moveEntry(files: BoxFiles, src: Entry, destHost: string): void {
+  const own = files.ownHost(src.p);
   try {
-    fs.renameSync(src.host, destHost);
+    fs.renameSync(own, destHost);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
     copyEntry(files, src, destHost);
-    fs.rmSync(src.host, { recursive: true, force: true });
+    fs.rmSync(own, { recursive: true, force: true });
   }
 }
 
@@ -181,7 +194,7 @@ async function runJob(ctx: PeerContext, box: BoxState, rt: BoxRuntime, files: Bo
           name = freeName(destDir, name, src.isDir);
           target = files.paths.child(dest, name);
         } else {
-          fs.rmSync(existing.host, { recursive: true, force: true });
+          fs.rmSync(files.ownHost(target), { recursive: true, force: true });
           announcePathChange(rt, { kind: 'deleted', key: files.paths.key(target) });
         }
       }
@@ -312,10 +325,13 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     if (src.area !== dst.area || paths.key(paths.parent(src)!) !== paths.key(paths.parent(dst)!)) {
       throw new BoxError('InvalidParameter', 'a rename stays in its folder');
     }
-    const e = files.mustEntry(src);
+    // a link is renamed itself, never what it points to
+    const from = files.ownHost(src);
+    if (!BoxFiles.present(from)) throw new BoxError('ObjectNotExist', 'no such file or folder');
     if (paths.key(src) === paths.key(dst)) return;
-    if (files.entry(dst)) throw new BoxError('ObjectExist', 'name taken', 409);
-    fs.renameSync(e.host, files.hostOf(dst));
+    const to = files.ownHost(dst);
+    if (BoxFiles.present(to)) throw new BoxError('ObjectExist', 'name taken', 409);
+    fs.renameSync(from, to);
     announcePathChange(rt, { kind: 'moved', from: paths.key(src), to: paths.key(dst) });
   });
 
@@ -325,11 +341,12 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
       if (paths.isRoot(p) || (p.area === 'ext' && p.segments.length < 2)) throw new PathRefusedError('cannot delete a root');
       return p;
     });
-    const found = targets.map((p) => files.entry(p));
-    for (const e of found) {
-      if (!e) continue;
-      fs.rmSync(e.host, { recursive: true, force: true });
-      announcePathChange(rt, { kind: 'deleted', key: paths.key(e.p) });
+    // a link is deleted itself, never what it points to
+    const found = targets.map((p) => ({ p, host: files.ownHost(p) }));
+    for (const { p, host } of found) {
+      if (!BoxFiles.present(host)) continue;
+      fs.rmSync(host, { recursive: true, force: true });
+      announcePathChange(rt, { kind: 'deleted', key: paths.key(p) });
     }
   });
 
