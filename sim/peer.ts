@@ -76,7 +76,8 @@ export interface Peer {
   close(): Promise<void>;
 }
 
-const BOX_BODY_LIMIT = 64 * 1024 * 1024;
+/** far above what a JSON call of the box needs; upload chunks are streams, not bound by it */
+const BOX_BODY_LIMIT = 1024 * 1024;
 
 function portOf(server: http.Server | { address(): AddressInfo | string | null }): number {
   const a = server.address();
