@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { boxHostPath } from './upload';
 import { startUploadTestBox, type UploadTestBox } from './upload_test_box';
 
@@ -111,6 +112,47 @@ describe('upload endpoint', () => {
     expect((await head(again)).offset).toBe('1000');
     expect((await patch(again, data.subarray(900), 900, 1000, final)).status).toBe(200);
     expect(fs.readFileSync(path.join(box.box.filesRoot, 'd.bin')).equals(data)).toBe(true);
+  });
+
+  test('a crash between the completion’s record and its rename: the next start finishes it, a resend changes nothing', async () => {
+    const data = bytes(300);
+    const url = box.uploadUrl('crash/a.bin', '4');
+    await patch(url, data.subarray(0, 200), 0, 300);
+    const crash = vi.spyOn(fsp, 'rename').mockRejectedValueOnce(Object.assign(new Error('killed'), { code: 'EKILLED' }));
+    expect((await patch(url, data.subarray(200), 200, 300, final)).status).toBe(500);
+    crash.mockRestore();
+    // the record of a completion that could not rename is taken back
+    expect((await head(url)).offset).toBe('300');
+
+    // the state a kill leaves: the record says done, the part file is not yet in place
+    const indexFile = path.join(box.dataDir, 'boxes', box.box.deviceId, 'uploads', 'index.json');
+    const index = JSON.parse(fs.readFileSync(indexFile, 'utf8'));
+    for (const rec of Object.values(index.parts) as Array<{ done: boolean }>) rec.done = true;
+    fs.writeFileSync(indexFile, JSON.stringify(index));
+    await box.close();
+    box = await startUploadTestBox({ dataDir: box.dataDir, tokens: box.ctx.tokens, token: box.token });
+    const file = path.join(box.box.filesRoot, 'crash', 'a.bin');
+    expect(fs.readFileSync(file).equals(data)).toBe(true);
+    expect((await patch(box.uploadUrl('crash/a.bin', '4'), data.subarray(200), 200, 300, final)).status).toBe(200);
+    expect(fs.readFileSync(file).equals(data)).toBe(true);
+  });
+
+  test('a record that claims bytes whose part file is gone: a resent final chunk never touches the finished file', async () => {
+    const data = bytes(300);
+    const url = box.uploadUrl('b2.bin', '5');
+    await patch(url, data.subarray(0, 200), 0, 300);
+    await patch(url, data.subarray(200), 200, 300, final);
+    // what an older peer left when killed after its rename and before its record
+    const indexFile = path.join(box.dataDir, 'boxes', box.box.deviceId, 'uploads', 'index.json');
+    const index = JSON.parse(fs.readFileSync(indexFile, 'utf8'));
+    for (const rec of Object.values(index.parts) as Array<{ done: boolean }>) rec.done = false;
+    fs.writeFileSync(indexFile, JSON.stringify(index));
+    await box.close();
+    box = await startUploadTestBox({ dataDir: box.dataDir, tokens: box.ctx.tokens, token: box.token });
+    const again = box.uploadUrl('b2.bin', '5');
+    expect((await head(again)).offset).toBe('0');
+    expect((await patch(again, data.subarray(200), 200, 300, final)).status).toBe(409);
+    expect(fs.readFileSync(path.join(box.box.filesRoot, 'b2.bin')).equals(data)).toBe(true);
   });
 
   test('same name, other task or other length: separate uploads', async () => {

@@ -119,6 +119,7 @@ export class BoxUploads {
     this.paths = new BoxPaths(box.filesRoot, box.extRoot);
     this.dir = ensureDir(path.join(boxDir(dataDir, box.deviceId), 'uploads'));
     this.index = new JsonStore<UploadIndex>(path.join(this.dir, 'index.json'), () => ({ parts: {} }));
+    this.recover();
   }
 
   /** Refuses a target that would leave the box. */
@@ -223,6 +224,11 @@ export class BoxUploads {
         this.index.data.parts[key] = r;
         this.index.save();
       }
+      if (!r.done && r.ranges.length && !fs.existsSync(this.partPath(r))) {
+        // the part file went away: the box holds none of it
+        r.ranges = [];
+        this.index.save();
+      }
       if (!r.done) {
         if (final && prefixOf(addRange(r.ranges, [start, start + size])) < length) {
           throw new UploadRefused(409, 'UploadIncomplete', `final chunk over a gap: the box holds ${prefixOf(r.ranges)} of ${length} bytes`);
@@ -268,10 +274,14 @@ export class BoxUploads {
         throw new UploadRefused(409, 'UploadIncomplete', `final chunk over a gap: the box holds ${prefixOf(r.ranges)} of ${length} bytes`);
       }
       await this.complete(r, target, args.createTime);
-      this.index.save();
     });
   }
 
+  /**
+   * Moves the whole part file into place. The record says "done" before the rename, so that a
+   * crash in between leaves a record that the next start finishes (see `recover`), never one that
+   * claims bytes whose part file is gone.
+   */
   private async complete(rec: PartRecord, at: BoxPath, createTime: number | null): Promise<void> {
     const part = this.partPath(rec);
     await fsp.truncate(part, rec.length);
@@ -280,6 +290,23 @@ export class BoxUploads {
     const target = this.paths.host(at);
     const existing = await fsp.lstat(target).catch(() => null);
     if (existing && !existing.isFile()) throw new UploadRefused(409, 'FileExist', `${rec.name} is a folder`);
+    const ranges = rec.ranges;
+    rec.done = true;
+    rec.ranges = rec.length > 0 ? [[0, rec.length]] : [];
+    this.index.save();
+    try {
+      await this.moveIntoPlace(part, target);
+    } catch (e) {
+      rec.done = false;
+      rec.ranges = ranges;
+      this.index.save();
+      throw e;
+    }
+    if (createTime !== null) await fsp.utimes(target, new Date(), createTime).catch(() => {});
+    this.log(`upload complete ${rec.name} (${rec.length} bytes)`);
+  }
+
+  private async moveIntoPlace(part: string, target: string): Promise<void> {
     try {
       await fsp.rename(part, target);
     } catch (e) {
@@ -287,10 +314,34 @@ export class BoxUploads {
       await fsp.copyFile(part, target);
       await fsp.rm(part, { force: true });
     }
-    if (createTime !== null) await fsp.utimes(target, new Date(), createTime).catch(() => {});
-    rec.done = true;
-    rec.ranges = rec.length > 0 ? [[0, rec.length]] : [];
-    this.log(`upload complete ${rec.name} (${rec.length} bytes)`);
+  }
+
+  /**
+   * At the start: a completion that a crash cut between its record and its rename is finished; a
+   * record whose part file is gone claims no bytes any more.
+   */
+  private recover(): void {
+    let changed = false;
+    for (const [key, rec] of Object.entries(this.index.data.parts)) {
+      const part = this.partPath(rec);
+      const hasPart = fs.existsSync(part);
+      if (rec.done && hasPart) {
+        try {
+          const target = this.paths.host(uploadPath(this.paths, rec.name));
+          fs.mkdirSync(path.dirname(target), { recursive: true });
+          fs.renameSync(part, target);
+          this.log(`upload complete ${rec.name} (${rec.length} bytes), finished at the start`);
+        } catch {
+          fs.rmSync(part, { force: true });
+          delete this.index.data.parts[key];
+        }
+        changed = true;
+      } else if (!rec.done && !hasPart && rec.ranges.length) {
+        rec.ranges = [];
+        changed = true;
+      }
+    }
+    if (changed) this.index.save();
   }
 }
 
@@ -390,7 +441,8 @@ export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
           if (e instanceof UploadRefused) return reply.code(e.status).send(envelope(e.code, e.message));
           if (e instanceof PathRefusedError) return reply.code(400).send(envelope(e.code, e.message));
           ctx.log(`upload failed: ${(e as Error).message}`);
-          return reply.code(500).send(envelope('InternalError', (e as Error).message));
+          // the reason stays in the peer's log: it may name the peer's own folders
+          return reply.code(500).send(envelope('InternalError', 'internal error'));
         }
       },
     });
