@@ -232,6 +232,21 @@ describe('changes', () => {
   });
 });
 
+describe('a folder into itself through a link', () => {
+  test.each(['cp', 'mv'])('%s is refused at once, with no host path in its message, and nothing changes', async (kind) => {
+    fs.symlinkSync(path.join(t.box.filesRoot, 'photos'), path.join(t.box.filesRoot, 'photos_link'));
+    const before = snapshot(t.box.filesRoot);
+    const started = Date.now();
+    await t.post(`/v2/file_service/obj/${kind}`, { Paths: ['./photos'], DestDir: './photos_link/2024', Mode: 'Rename' });
+    await jobsDone();
+    const [ev] = await drainEvents();
+    expect(ev.Event.Code).toBe('InvalidParameter');
+    expect(JSON.stringify(ev)).not.toContain(t.top);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(snapshot(t.box.filesRoot)).toEqual(before);
+  });
+});
+
 describe('records', () => {
   test('recently opened: newest first, filtered, following renames, forgetting deletions', async () => {
     for (const p of ['./a.txt', './b.jpg', 'docs/report.pdf', './a.txt']) {

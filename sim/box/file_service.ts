@@ -183,7 +183,10 @@ async function runJob(ctx: PeerContext, box: BoxState, rt: BoxRuntime, files: Bo
       if (!src) throw new BoxError('ObjectNotExist', 'source gone');
       const destDir = files.mustDir(dest);
       const srcKey = files.paths.key(src.p);
-      if (src.isDir && underKey(files.paths.key(dest), srcKey)) throw new BoxError('InvalidParameter', 'a folder cannot go into itself');
+      // compared as real paths too: a link may lead from the destination back into the source
+      if (src.isDir && (underKey(files.paths.key(dest), srcKey) || realInside(fs.realpathSync(src.host), fs.realpathSync(destDir.host)))) {
+        throw new BoxError('InvalidParameter', 'a folder cannot go into itself');
+      }
       let name = src.name;
       let target = files.paths.child(dest, name);
       const existing = files.entry(target);
@@ -213,8 +216,11 @@ async function runJob(ctx: PeerContext, box: BoxState, rt: BoxRuntime, files: Bo
         announcePathChange(rt, { kind: 'moved', from: srcKey, to: files.paths.key(target) });
       }
     } catch (e) {
-      code = e instanceof BoxError ? e.code : e instanceof PathRefusedError ? e.code : 'InternalError';
-      message = (e as Error).message;
+      const known = e instanceof BoxError || e instanceof PathRefusedError;
+      code = known ? e.code : 'InternalError';
+      // a failure of the disk names the peer's own folders: that stays in its log
+      message = known ? e.message : 'internal error';
+      if (!known) ctx.log(`[box ${box.deviceId}] ${kind} job ${taskId} failed: ${(e as Error).message}`);
     }
     rt.events.push({
       Type: 'filesystem',
