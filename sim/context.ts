@@ -24,6 +24,20 @@ export interface BoxState {
   extRoot: string;
 }
 
+/** How often a number may get an SMS code and how many wrong passwords lock an account for a while. */
+export interface PeerLimits {
+  /** seconds between two codes sent to one number */
+  smsIntervalS: number;
+  /** codes sent to one number a day */
+  smsPerDay: number;
+  /** wrong passwords in a row before sign-in is locked */
+  passwordTries: number;
+  /** how long the lock lasts, seconds */
+  passwordLockS: number;
+}
+
+export const DEFAULT_LIMITS: PeerLimits = { smsIntervalS: 60, smsPerDay: 10, passwordTries: 5, passwordLockS: 900 };
+
 /** State shared by every module of the peer. */
 export interface PeerContext {
   dataDir: string;
@@ -35,6 +49,8 @@ export interface PeerContext {
   /** origins the app is served from; the only ones CORS lets in */
   appOrigins: string[];
   log(line: string): void;
+  /** changes of `DEFAULT_LIMITS` */
+  limits?: Partial<PeerLimits>;
 }
 
 export function boxDir(dataDir: string, deviceId: string): string {

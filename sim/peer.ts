@@ -11,7 +11,7 @@ import { boxModules } from './box/index';
 import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
 import { cloudModules } from './cloud/index';
-import { boxDir, ensureDir, type BoxState, type PeerContext } from './context';
+import { boxDir, ensureDir, type BoxState, type PeerContext, type PeerLimits } from './context';
 import { corsOptions } from './cors';
 import { fail } from './envelope';
 import { Faults, installFaults, type PeerRoad } from './faults';
@@ -47,7 +47,12 @@ export interface PeerOptions {
    * A user's peer has neither.
    */
   testSwitches?: boolean;
+  /** changes of the SMS and password limits; a peer for tests sends SMS codes as often as asked */
+  limits?: Partial<PeerLimits>;
 }
+
+/** Tests ask for several codes for one number in a row. */
+const TEST_LIMITS: Partial<PeerLimits> = { smsIntervalS: 0, smsPerDay: 1000 };
 
 export interface PeerBox {
   deviceId: string;
@@ -154,6 +159,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     tokens: new TokenStore(),
     faults: new Faults(),
     appOrigins: [],
+    limits: { ...(testSwitches ? TEST_LIMITS : {}), ...opts.limits },
     log(line: string) {
       if (!opts.quiet) console.log(line);
     },

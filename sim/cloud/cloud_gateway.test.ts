@@ -29,6 +29,7 @@ import { cloudState, OTA_STATUSES } from './cloud_state';
 
 const CLIENT = 'phone-under-test-0001';
 const NEWCOMER = '13700137000';
+const OTHER_PHONE = '13200132001';
 
 let peer: Peer;
 let lines: string[];
@@ -173,6 +174,26 @@ describe('accounts', () => {
     expect(peer.ctx.tokens.check(deviceR.token, 'deviceR', demoBox.deviceId)).toBe('invalid');
     // another user's session on the same box stays
     expect((await list(otherUser.token))['Code']).toBe('OK');
+  });
+
+  test('a user’s peer limits SMS codes and password guesses with "TooManyRequests", issuing nothing', async () => {
+    const relaxed = peer.ctx.limits;
+    peer.ctx.limits = {};
+    try {
+      const phone = '13200132000';
+      expect(await NasUserApi.getValidcode(phone, 'register')).toMatchObject({ Code: 'OK' });
+      expect(await NasUserApi.getValidcode(phone, 'register')).toMatchObject({ Code: 'TooManyRequests' });
+      expect(lines.filter((l) => l.endsWith(` for ${phone}`))).toHaveLength(1);
+
+      const t1 = ((await NasUserApi.getValidcode(OTHER_PHONE, 'register'))['Result'] as { Token: string }).Token;
+      expect((await NasUserApi.register(OTHER_PHONE, lastSmsCode(OTHER_PHONE), t1, 'Right-pass-1'))['Code']).toBe('OK');
+      for (let i = 0; i < 5; i++) expect(await NasUserApi.login(OTHER_PHONE, 'Wrong-pass-1')).toMatchObject({ Code: 'InvalidNonce' });
+      const issued = vi.spyOn(peer.ctx.tokens, 'issue');
+      expect(await NasUserApi.login(OTHER_PHONE, 'Right-pass-1')).toMatchObject({ Code: 'TooManyRequests' });
+      expect(issued).not.toHaveBeenCalled();
+    } finally {
+      peer.ctx.limits = relaxed;
+    }
   });
 
   test('the cloud token is renewed with the refresh token', async () => {
