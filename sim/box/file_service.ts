@@ -308,7 +308,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     for (const d of dirs) {
       if (!d || typeof d !== 'object' || Array.isArray(d)) throw new BoxError('InvalidParameter', '"Dirs" holds a non-object');
       const p = paths.parse(read.text(d as Body, 'Name'));
-      if (paths.isRoot(p) || (p.area === 'ext' && p.segments.length < 2)) throw new PathRefusedError('cannot create a root');
+      if (paths.isMountRoot(p)) throw new PathRefusedError('cannot create a root');
       const t = (d as Body).CreateTime;
       const time = typeof t === 'number' && Number.isInteger(t) && t > 0 ? t : null;
       const existing = files.entry(p);
@@ -326,8 +326,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
   post('/v1/file_service/obj/rn', 'Errno', (b) => {
     const src = paths.parse(read.text(b, 'Source'));
     const dst = paths.parse(read.text(b, 'Dest'));
-    const mountRoot = (p: BoxPath) => paths.isRoot(p) || (p.area === 'ext' && p.segments.length < 2);
-    if (mountRoot(src) || mountRoot(dst)) throw new PathRefusedError('cannot rename a root');
+    if (paths.isMountRoot(src) || paths.isMountRoot(dst)) throw new PathRefusedError('cannot rename a root');
     if (src.area !== dst.area || paths.key(paths.parent(src)!) !== paths.key(paths.parent(dst)!)) {
       throw new BoxError('InvalidParameter', 'a rename stays in its folder');
     }
@@ -344,7 +343,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
   post('/v1/file_service/obj/del', 'Errno', (b) => {
     const targets = read.texts(b, 'Paths').map((raw) => {
       const p = paths.parse(raw);
-      if (paths.isRoot(p) || (p.area === 'ext' && p.segments.length < 2)) throw new PathRefusedError('cannot delete a root');
+      if (paths.isMountRoot(p)) throw new PathRefusedError('cannot delete a root');
       return p;
     });
     // a link is deleted itself, never what it points to
@@ -383,7 +382,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     if (!(WRITE_MODES as readonly string[]).includes(mode)) throw new BoxError('InvalidParameter', 'unknown "Mode"');
     files.mustDir(dest);
     for (const it of items) {
-      if (it.p && (paths.isRoot(it.p) || (it.p.area === 'ext' && it.p.segments.length < 2))) throw new PathRefusedError('cannot move a root');
+      if (it.p && paths.isMountRoot(it.p)) throw new PathRefusedError('cannot move a root');
       // a source behind a link that leads out is refused before the job starts
       if (it.p) files.hostOf(it.p);
     }

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { snapshot } from './box_test_support';
+import { boxRuntime } from './box_runtime';
 import { boxHostPath } from './upload';
 import { startUploadTestBox, type UploadTestBox } from './upload_test_box';
 
@@ -200,9 +202,40 @@ describe('upload endpoint', () => {
     expect(boxHostPath(b, '/x/y.txt')).toBe(path.join(b.filesRoot, 'x/y.txt'));
     expect(boxHostPath(b, '/etc/passwd')).toBe(path.join(b.filesRoot, 'etc/passwd'));
     expect(boxHostPath(b, '/app/fuse/ext/usb1/z.txt')).toBe(path.join(b.extRoot, 'usb1/z.txt'));
+    boxRuntime(box.ctx, b).hardware.data.ext.push({ id: 1, name: 'usb1', status: 'mounted', path: '/app/fuse/ext/usb1', type: 'usb' });
     const url = box.uploadUrl('/app/fuse/ext/usb1/z.txt');
     expect((await patch(url, bytes(5), 0, 5, final)).status).toBe(200);
     expect(fs.existsSync(path.join(b.extRoot, 'usb1/z.txt'))).toBe(true);
+  });
+
+  test('"Name" is read once, with the mount rule of every route: nothing lands under an unmounted storage or a root', async () => {
+    const b = box.box;
+    boxRuntime(box.ctx, b).hardware.data.ext.push({ id: 2, name: 'usb2', status: 'unmounted', path: '/app/fuse/ext/usb2', type: 'usb' });
+    const ext = snapshot(b.extRoot);
+    for (const name of ['/app/fuse/ext/usb2/x.bin', '/app/fuse/ext/usb9/x.bin', '/app/fuse/ext/x.bin', '/app/fuse/ext/usb1', '/app/fuse/ext', '//app/fuse/ext/usb2/x.bin']) {
+      expect([name, (await head(box.uploadUrl(name))).status]).toEqual([name, 400]);
+      expect([name, (await patch(box.uploadUrl(name), bytes(5), 0, 5, final)).status]).toEqual([name, 400]);
+    }
+    expect(snapshot(b.extRoot)).toEqual(ext);
+    // without the leading "/" it is a folder of the user's space, and stays one
+    expect((await patch(box.uploadUrl('app/fuse/ext/usb2/x.bin'), bytes(5), 0, 5, final)).status).toBe(200);
+    expect(fs.existsSync(path.join(b.filesRoot, 'app/fuse/ext/usb2/x.bin'))).toBe(true);
+  });
+
+  test('the same "Name" from two phones: two uploads, never one mixed file', async () => {
+    const a = bytes(200, 1);
+    const b = bytes(200, 2);
+    const url = box.uploadUrl('same.bin', '');
+    const phone = (id: string) => ({ 'X-Kelvaron-Client-Id': id });
+    const other = box.ctx.tokens.issue('deviceD', 'someone-else', box.box.deviceId).token;
+    expect((await patch(url, a.subarray(0, 100), 0, 200, phone('phone-a'))).status).toBe(200);
+    expect((await patch(url, b.subarray(0, 100), 0, 200, phone('phone-b'))).status).toBe(200);
+    expect((await patch(url, bytes(100, 3), 0, 200, phone('phone-a'), other)).status).toBe(200);
+    const file = path.join(box.box.filesRoot, 'same.bin');
+    expect((await patch(url, a.subarray(100), 100, 200, { ...final, ...phone('phone-a') })).status).toBe(200);
+    expect(fs.readFileSync(file).equals(a)).toBe(true);
+    expect((await patch(url, b.subarray(100), 100, 200, { ...final, ...phone('phone-b') })).status).toBe(200);
+    expect(fs.readFileSync(file).equals(b)).toBe(true);
   });
 
   test('a link inside the box that leads out of it is not followed', async () => {
