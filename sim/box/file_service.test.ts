@@ -103,9 +103,14 @@ describe('listing', () => {
     [{ PageSize: 10001 }],
     [{ PageNum: 1.5 }],
     [{ PageSize: '100' }],
+    [{ FilterField: '__proto__', FilterValue: 'x' }],
+    [{ FilterField: 'constructor', FilterValue: 'x' }],
+    [{ FilterField: 'hasOwnProperty', FilterValue: 'Image' }],
   ])('a listing key off the fixed list is refused: %j', async (keys) => {
-    const r = await t.post('/v1/file_service/obj/ls', { Name: './', PageSize: 100, PageNum: 1, ...keys });
-    expect(r.json.Code).toBe('InvalidParameter');
+    for (const url of ['/v1/file_service/obj/ls', '/v1/file_service/obj/search', '/v1/file_service/obj/recent/list']) {
+      const r = await t.post(url, { Name: './', Path: './', PageSize: 100, PageNum: 1, ...keys });
+      expect([url, r.json.Code]).toEqual([url, 'InvalidParameter']);
+    }
   });
 
   test('a missing folder is "ObjectNotExist"; a file is no folder', async () => {

@@ -8,6 +8,7 @@ import { PathRefusedError, type BoxPath } from './box_paths';
 import { BoxError, boxPost, read, type Body } from './box_reply';
 import { announcePathChange, boxRuntime, underKey, type BoxRuntime } from './box_runtime';
 import { CATEGORIES, CATEGORY_VALUE, FILE_TYPES } from './file_kinds';
+import { pageSlice, readPage, type Page } from './paging';
 
 const collator = new Intl.Collator('zh-CN', { numeric: true, sensitivity: 'base' });
 
@@ -18,22 +19,15 @@ const ORDERS = ['Asc', 'Desc'] as const;
 type Order = (typeof ORDERS)[number];
 const FILTER_FIELDS: Record<string, readonly string[]> = { Category: CATEGORIES, FileType: FILE_TYPES };
 const FILTER_OPERATORS = ['in', 'eq'];
-const MAX_PAGE_SIZE = 10000;
 
-interface Listing {
-  pageSize: number;
-  /** 0: the whole listing in one page */
-  pageNum: number;
+interface Listing extends Page {
   filter: { field: 'Category' | 'FileType'; values: Set<string> } | null;
   sort: SortField;
   orders: Order[];
 }
 
 function parseListing(body: Body, defaultSort: [SortField, Order[]]): Listing {
-  const pageSize = read.int(body, 'PageSize', 100);
-  const pageNum = read.int(body, 'PageNum', 1);
-  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new BoxError('InvalidParameter', '"PageSize" out of range');
-  if (pageNum < 0) throw new BoxError('InvalidParameter', '"PageNum" out of range');
+  const { pageSize, pageNum } = readPage(body, 100);
 
   let filter: Listing['filter'] = null;
   const field = read.text(body, 'FilterField', false) ?? '';
@@ -41,7 +35,8 @@ function parseListing(body: Body, defaultSort: [SortField, Order[]]): Listing {
   const op = read.text(body, 'FilterOperator', false);
   if (op !== undefined && op !== '' && !FILTER_OPERATORS.includes(op)) throw new BoxError('InvalidParameter', 'unknown "FilterOperator"');
   if (field !== '' && value !== '') {
-    const allowed = FILTER_FIELDS[field];
+    // own keys only: "__proto__" or "constructor" is no field
+    const allowed = Object.hasOwn(FILTER_FIELDS, field) ? FILTER_FIELDS[field] : undefined;
     if (!allowed) throw new BoxError('InvalidParameter', 'unknown "FilterField"');
     const values = value.split(',');
     if (values.some((v) => !allowed.includes(v))) throw new BoxError('InvalidParameter', 'unknown "FilterValue"');
@@ -90,19 +85,19 @@ function dirSort(files: BoxFiles, sort: SortField, orders: Order[]): (a: Entry, 
   return (a, b) => sign(0) * primary(a, b) || byName(a, b) || files.paths.key(a.p).localeCompare(files.paths.key(b.p));
 }
 
-function page(files: BoxFiles, entries: Entry[], q: Listing, style?: BoxPath['style']): Record<string, unknown> {
+/** One page of a listing: filtered, sorted unless the entries come in their own order, then cut. */
+function page(files: BoxFiles, entries: Entry[], q: Listing, sorted = true): Record<string, unknown> {
   let list = entries;
   if (q.filter) {
     const { field, values } = q.filter;
     list = list.filter((e) => values.has(field === 'Category' ? e.category : e.fileType));
   }
-  list = [...list].sort(dirSort(files, q.sort, q.orders));
-  const slice = q.pageNum === 0 ? list : list.slice((q.pageNum - 1) * q.pageSize, q.pageNum * q.pageSize);
+  if (sorted) list = [...list].sort(dirSort(files, q.sort, q.orders));
   return {
     TotalNum: list.length,
     PageNum: q.pageNum,
     PageSize: q.pageSize,
-    Items: slice.map((e) => files.itemJson(e, style)),
+    Items: pageSlice(list, q).map((e) => files.itemJson(e)),
   };
 }
 
@@ -276,14 +271,8 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
   });
 
   post('/v1/file_service/obj/recent/list', 'Errno', (b) => {
-    const q = parseListing(b, ['Name', ['Asc']]);
-    let list = files.recentEntries();
-    if (q.filter) {
-      const { field, values } = q.filter;
-      list = list.filter((e) => values.has(field === 'Category' ? e.category : e.fileType));
-    }
-    const slice = q.pageNum === 0 ? list : list.slice((q.pageNum - 1) * q.pageSize, q.pageNum * q.pageSize);
-    return { result: { TotalNum: list.length, PageNum: q.pageNum, PageSize: q.pageSize, Items: slice.map((e) => files.itemJson(e)) } };
+    // newest first, as they were opened
+    return { result: page(files, files.recentEntries(), parseListing(b, ['Name', ['Asc']]), false) };
   });
   post('/v1/file_service/obj/recent/create', 'Errno', (b) => {
     const raw = read.text(b, 'Path')!;
