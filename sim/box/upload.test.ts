@@ -152,9 +152,33 @@ describe('upload endpoint', () => {
     await box.close();
     box = await startUploadTestBox({ dataDir: box.dataDir, tokens: box.ctx.tokens, token: box.token });
     const again = box.uploadUrl('b2.bin', '5');
-    expect((await head(again)).offset).toBe('0');
+    // the box holds nothing of it any more
+    expect((await head(again)).status).toBe(404);
     expect((await patch(again, data.subarray(200), 200, 300, final)).status).toBe(409);
     expect(fs.readFileSync(path.join(box.box.filesRoot, 'b2.bin')).equals(data)).toBe(true);
+  });
+
+  test.each([8e15, 1e12])('an upload at offset %d is refused, and no part file is made', async (offset) => {
+    const uploadsDir = path.join(box.dataDir, 'boxes', box.box.deviceId, 'uploads');
+    const r = await patch(box.uploadUrl('huge.bin'), bytes(10), offset, offset + 10);
+    expect([r.status, JSON.parse(r.body).Code]).toEqual([400, 'InvalidParameter']);
+    expect(fs.readdirSync(uploadsDir).filter((f) => f.endsWith('.part'))).toEqual([]);
+  });
+
+  test('an abandoned upload’s part file is removed after a while; a live one stays', async () => {
+    const uploadsDir = path.join(box.dataDir, 'boxes', box.box.deviceId, 'uploads');
+    const parts = () => fs.readdirSync(uploadsDir).filter((f) => f.endsWith('.part'));
+    await patch(box.uploadUrl('old.bin', '8'), bytes(10), 0, 100);
+    const [old] = parts();
+    const longAgo = new Date(Date.now() - 2 * 86400_000);
+    fs.utimesSync(path.join(uploadsDir, old), longAgo, longAgo);
+    fs.writeFileSync(path.join(uploadsDir, 'stray.part'), 'x');
+    fs.utimesSync(path.join(uploadsDir, 'stray.part'), longAgo, longAgo);
+    await patch(box.uploadUrl('new.bin', '9'), bytes(10), 0, 100);
+    await box.uploads.sweep();
+    expect(parts()).toHaveLength(1);
+    expect((await head(box.uploadUrl('old.bin', '8'))).status).toBe(404);
+    expect((await head(box.uploadUrl('new.bin', '9'))).offset).toBe('10');
   });
 
   test('same name, other task or other length: separate uploads', async () => {

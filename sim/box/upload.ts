@@ -88,6 +88,11 @@ function prefixOf(ranges: Range[]): number {
 
 const DECIMAL = /^\d{1,16}$/;
 export const MAX_REFUSALS = 100;
+/** No phone holds a bigger file; a larger "Upload-Length" is not an upload. */
+export const MAX_UPLOAD_BYTES = 2 ** 38;
+/** An unfinished upload untouched this long is given up and its part file removed. */
+const ABANDONED_MS = 24 * 3600 * 1000;
+const SWEEP_EVERY_MS = 3600 * 1000;
 
 function header(req: FastifyRequest, name: string): string | undefined {
   const v = req.headers[name];
@@ -126,6 +131,9 @@ export class BoxUploads {
   private readonly paths: BoxPaths;
 
   private readonly files: BoxFiles;
+  /** tests shorten it */
+  abandonAfterMs = ABANDONED_MS;
+  private lastSweep = 0;
 
   constructor(
     readonly box: BoxState,
@@ -223,6 +231,7 @@ export class BoxUploads {
     body: unknown;
   }): Promise<void> {
     const { t, length, start, size, final } = args;
+    if (Date.now() - this.lastSweep >= SWEEP_EVERY_MS) await this.sweep();
     const key = BoxUploads.key(t);
     const target = t.p;
     this.hostOf(target); // a link that leads out is refused before any byte is taken
@@ -343,6 +352,29 @@ export class BoxUploads {
     }
   }
 
+  /** Gives up unfinished uploads whose part file has not changed for `abandonAfterMs`, and stray part files. */
+  async sweep(): Promise<void> {
+    const now = Date.now();
+    this.lastSweep = now;
+    const stale = async (file: string) => {
+      const st = await fsp.stat(file).catch(() => null);
+      return !st || now - st.mtimeMs >= this.abandonAfterMs;
+    };
+    const named = new Set<string>();
+    for (const [key, rec] of Object.entries(this.index.data.parts)) {
+      named.add(rec.part);
+      if (rec.done) continue;
+      await this.lock(key).runExclusive(async () => {
+        if (this.index.data.parts[key] !== rec || !(await stale(this.partPath(rec)))) return;
+        this.log(`upload ${rec.name} abandoned: its part file is removed`);
+        await this.forget(key, rec);
+      });
+    }
+    for (const f of await fsp.readdir(this.dir)) {
+      if (f.endsWith('.part') && !named.has(f) && (await stale(path.join(this.dir, f)))) await fsp.rm(path.join(this.dir, f), { force: true });
+    }
+  }
+
   /**
    * At the start: a completion that a crash cut between its record and its rename is finished; a
    * record whose part file is gone claims no bytes any more.
@@ -387,6 +419,7 @@ interface UploadQuery {
 
 export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
   const uploads = new BoxUploads(box, ctx, (l) => ctx.log(l));
+  await uploads.sweep();
   let perCtx = uploadsByCtx.get(ctx);
   if (!perCtx) uploadsByCtx.set(ctx, (perCtx = new Map()));
   perCtx.set(box.deviceId, uploads);
@@ -444,6 +477,7 @@ export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
             throw new UploadRefused(400, 'InvalidParameter', 'needs "Upload-Length", "Upload-Offset" and "Content-Range": "bytes start-end"');
           }
           const length = Number(lengthText);
+          if (length > MAX_UPLOAD_BYTES) throw new UploadRefused(400, 'InvalidParameter', `"Upload-Length" above ${MAX_UPLOAD_BYTES} bytes`);
           const start = Number(m[1]);
           const size = Number(m[2]) - start + 1;
           if (start !== Number(offsetText) || size < 0 || start + size > length) {
