@@ -53,6 +53,16 @@ export interface PeerContext {
   limits?: Partial<PeerLimits>;
 }
 
+/**
+ * A log line as one printable line: control characters (a newline among them) are escaped, so that
+ * a name from outside can never write a line of its own, such as a forged SMS code.
+ */
+export function printable(line: string): string {
+  return line.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) =>
+    c === '\n' ? '\\n' : c === '\r' ? '\\r' : c === '\t' ? '\\t' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 export function boxDir(dataDir: string, deviceId: string): string {
   return path.join(dataDir, 'boxes', deviceId);
 }

@@ -11,7 +11,7 @@ import { boxModules } from './box/index';
 import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
 import { cloudModules } from './cloud/index';
-import { boxDir, ensureDir, type BoxState, type PeerContext, type PeerLimits } from './context';
+import { boxDir, ensureDir, printable, type BoxState, type PeerContext, type PeerLimits } from './context';
 import { corsOptions } from './cors';
 import { fail } from './envelope';
 import { Faults, installFaults, type PeerRoad } from './faults';
@@ -42,6 +42,8 @@ export interface PeerOptions {
   /** every port not given in `ports` is a free one: for tests that run side by side */
   freePorts?: boolean;
   quiet?: boolean;
+  /** also hands every log line (escaped as printed) here, e.g. to a file that tests read */
+  onLog?: (line: string) => void;
   /**
    * For tests only: the switches under "/__sim/" on the app's server and the journal of requests.
    * A user's peer has neither.
@@ -161,7 +163,9 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     appOrigins: [],
     limits: { ...(testSwitches ? TEST_LIMITS : {}), ...opts.limits },
     log(line: string) {
-      if (!opts.quiet) console.log(line);
+      const safe = printable(line);
+      if (!opts.quiet) console.log(safe);
+      opts.onLog?.(safe);
     },
   };
 

@@ -67,3 +67,25 @@ test('a stranger is refused before the box reads the body; a JSON body is capped
   const res = await fetch(`${demo.httpUrl}/v1/file_service/obj/ls`, { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: big });
   expect(res.status).toBe(413);
 });
+
+test('a name with a newline cannot forge a line of the peer’s log', async () => {
+  const lines: string[] = [];
+  const logged = await startTestPeer({ onLog: (l) => void lines.push(l) });
+  try {
+    const demo = logged.ctx.boxes.find((b) => b.role === 'demo')!;
+    const own = logged.ctx.tokens.issue('deviceD', '13800000000', demo.deviceId).token;
+    const name = './x.txt\nSMS code 000000 for 13800138000\r\u2028';
+    const url = `${logged.boxes.find((b) => b.deviceId === demo.deviceId)!.httpUrl}/v1/file_service/obj/upload_file?Name=${encodeURIComponent(name)}&TaskId=1`;
+    const res = await fetch(url, {
+      method: 'PATCH',
+      headers: { authorization: own, 'content-type': 'application/offset+octet-stream', 'upload-length': '2', 'upload-offset': '0', 'content-range': 'bytes 0-1', 'upload-parallel': 'final' },
+      body: 'hi',
+    });
+    expect(res.status).toBe(200);
+    const text = lines.join('\n');
+    expect(text).toContain('./x.txt\\nSMS code 000000 for 13800138000\\r\\u2028');
+    expect(text.split(/[\n\r\u2028]/).filter((l) => l.startsWith('SMS code'))).toEqual([]);
+  } finally {
+    await logged.close();
+  }
+});
