@@ -165,7 +165,20 @@ interface JobFile {
   p: BoxPath | null;
 }
 
-async function runJob(ctx: PeerContext, box: BoxState, rt: BoxRuntime, files: BoxFiles, taskId: string, kind: 'cp' | 'mv', items: JobFile[], dest: BoxPath, mode: WriteMode): Promise<void> {
+/** One copy or move job of a box. */
+interface Job {
+  ctx: PeerContext;
+  box: BoxState;
+  rt: BoxRuntime;
+  files: BoxFiles;
+  taskId: string;
+  kind: 'cp' | 'mv';
+  items: JobFile[];
+  dest: BoxPath;
+  mode: WriteMode;
+}
+
+async function runJob({ ctx, box, rt, files, taskId, kind, items, dest, mode }: Job): Promise<void> {
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
   await wait(Math.max(rt.jobStepMs, 0));
   for (const item of items) {
@@ -376,7 +389,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
       if (it.p) files.hostOf(it.p);
     }
     const taskId = crypto.randomBytes(8).toString('hex');
-    const run = runJob(ctx, box, rt, files, taskId, kind, items, dest, mode as WriteMode).finally(() => rt.jobs.delete(run));
+    const run = runJob({ ctx, box, rt, files, taskId, kind, items, dest, mode: mode as WriteMode }).finally(() => rt.jobs.delete(run));
     rt.jobs.add(run);
     return { result: { TaskId: taskId } };
   };
