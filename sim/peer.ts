@@ -179,7 +179,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     // the app itself, and for tests the switches
     const appServer = Fastify({ logger: false });
     apps.push(appServer);
-    if (testSwitches) testSwitchRoutes(appServer, ctx);
+    if (testSwitches) await testSwitchRoutes(appServer, ctx);
     if (opts.distDir && fs.existsSync(opts.distDir)) {
       await appServer.register(fastifyStatic, { root: path.resolve(opts.distDir), wildcard: false });
       // single-page app: unknown paths get the shell

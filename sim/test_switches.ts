@@ -68,8 +68,11 @@ function uploadRefusalRoute(app: FastifyInstance, ctx: PeerContext): void {
   });
 }
 
-export function testSwitchRoutes(app: FastifyInstance, ctx: PeerContext): void {
-  faultRoutes(app, ctx);
-  tokenLifetimeRoutes(app, ctx);
-  uploadRefusalRoute(app, ctx);
+/** A group of test switches on the app's server. */
+export type SwitchModule = (app: FastifyInstance, ctx: PeerContext) => void | Promise<void>;
+
+export const switchModules: SwitchModule[] = [faultRoutes, tokenLifetimeRoutes, uploadRefusalRoute];
+
+export async function testSwitchRoutes(app: FastifyInstance, ctx: PeerContext): Promise<void> {
+  for (const m of switchModules) await m(app, ctx);
 }
