@@ -74,7 +74,8 @@ test('the box answers the app’s health call over its LAN address', async () =>
   expect(r.reply).toMatchObject({ Code: 'OK', Result: { Module: 'file_server' } });
   const [req] = await seen(HEALTH);
   expect(req).toMatchObject({ road: 'lan', deviceId: peer.boxes[0].deviceId, method: 'POST' });
-  expect(req.headers).toMatchObject({ version: '1.0.0', authorization: 'device-token' });
+  // the journal shows that a credential came, never the credential
+  expect(req.headers).toMatchObject({ version: '1.0.0', authorization: '[redacted]' });
 });
 
 test('the box answers the app’s health call through the tunnel', async () => {

@@ -95,7 +95,7 @@ test('the app’s start loads the cloud configuration from the peer', async () =
   await visiblePage(page, '/login').waitFor();
   const calls = await capabilityCalls();
   expect(calls.length).toBe(before + 1);
-  expect(calls.at(-1)!.headers['authorization']).toMatch(/^eyJ[\w-]+\.[\w-]+\.[\w-]+$/);
+  expect(calls.at(-1)!.headers['authorization']).toBe('[redacted]');
   expect(await page.getByText('后台设置加载失败').count()).toBe(0);
 });
 

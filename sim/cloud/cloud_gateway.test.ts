@@ -29,6 +29,7 @@ import { cloudState, OTA_STATUSES } from './cloud_state';
 
 const CLIENT = 'phone-under-test-0001';
 const NEWCOMER = '13700137000';
+const OTHER_PHONE = '13200132001';
 
 let peer: Peer;
 let lines: string[];
@@ -148,6 +149,51 @@ describe('accounts', () => {
     expect(await NasUserApi.resetPassword(phone, code, t2, 'Other-pass-3')).toMatchObject({ Code: 'InvalidSmsCode' });
     expect(await NasUserApi.login(phone, 'Old-pass-1')).toMatchObject({ Code: 'InvalidNonce' });
     expect(await NasUserApi.login(phone, 'New-pass-2')).toMatchObject({ Code: 'OK' });
+  });
+
+  test('a password reset ends the sessions on every box too', async () => {
+    const phone = '13300133000';
+    const t1 = ((await NasUserApi.getValidcode(phone, 'register'))['Result'] as { Token: string }).Token;
+    expect((await NasUserApi.register(phone, lastSmsCode(phone), t1, 'Old-pass-1'))['Code']).toBe('OK');
+    const demoBox = peer.boxes.find((b) => b.deviceId === box.demo.deviceId)!;
+    const deviceR = peer.ctx.tokens.issue('deviceR', phone, demoBox.deviceId);
+    const deviceD = peer.ctx.tokens.issue('deviceD', phone, demoBox.deviceId);
+    const otherUser = peer.ctx.tokens.issue('deviceD', DEMO_PHONE, demoBox.deviceId);
+    const list = async (token: string) =>
+      (await (await fetch(`${demoBox.httpUrl}/v1/file_service/obj/ls`, {
+        method: 'POST',
+        headers: { authorization: token, 'content-type': 'application/json' },
+        body: JSON.stringify({ Name: './', PageSize: 10, PageNum: 1 }),
+      })).json()) as Json;
+    expect((await list(deviceD.token))['Code']).toBe('OK');
+
+    const t2 = ((await NasUserApi.getValidcode(phone, 'reset'))['Result'] as { Token: string }).Token;
+    expect(await NasUserApi.resetPassword(phone, lastSmsCode(phone), t2, 'New-pass-2')).toMatchObject({ Code: 'OK' });
+    expect((await list(deviceD.token))['Code']).toBe('InvalidToken');
+    // the box's sign-in takes only a live device refresh token
+    expect(peer.ctx.tokens.check(deviceR.token, 'deviceR', demoBox.deviceId)).toBe('invalid');
+    // another user's session on the same box stays
+    expect((await list(otherUser.token))['Code']).toBe('OK');
+  });
+
+  test('a user’s peer limits SMS codes and password guesses with "TooManyRequests", issuing nothing', async () => {
+    const relaxed = peer.ctx.limits;
+    peer.ctx.limits = {};
+    try {
+      const phone = '13200132000';
+      expect(await NasUserApi.getValidcode(phone, 'register')).toMatchObject({ Code: 'OK' });
+      expect(await NasUserApi.getValidcode(phone, 'register')).toMatchObject({ Code: 'TooManyRequests' });
+      expect(lines.filter((l) => l.endsWith(` for ${phone}`))).toHaveLength(1);
+
+      const t1 = ((await NasUserApi.getValidcode(OTHER_PHONE, 'register'))['Result'] as { Token: string }).Token;
+      expect((await NasUserApi.register(OTHER_PHONE, lastSmsCode(OTHER_PHONE), t1, 'Right-pass-1'))['Code']).toBe('OK');
+      for (let i = 0; i < 5; i++) expect(await NasUserApi.login(OTHER_PHONE, 'Wrong-pass-1')).toMatchObject({ Code: 'InvalidNonce' });
+      const issued = vi.spyOn(peer.ctx.tokens, 'issue');
+      expect(await NasUserApi.login(OTHER_PHONE, 'Right-pass-1')).toMatchObject({ Code: 'TooManyRequests' });
+      expect(issued).not.toHaveBeenCalled();
+    } finally {
+      peer.ctx.limits = relaxed;
+    }
   });
 
   test('the cloud token is renewed with the refresh token', async () => {

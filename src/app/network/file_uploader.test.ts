@@ -141,6 +141,7 @@ describe('FileUploader against the box', () => {
       method: 'PATCH',
       headers: {
         Authorization: box.token,
+        'X-Kelvaron-Client-Id': 'phone-uuid',
         'Content-Type': 'application/offset+octet-stream',
         'Upload-Length': String(192 * KiB),
         'Upload-Offset': '0',
