@@ -20,7 +20,8 @@ function chromiumPath(): string {
   throw new Error('chromium not found: put it on PATH or set CHROMIUM_PATH');
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `args`: launch flags added to the usual ones (a fake camera, for one). */
+export async function launchBrowser({ args = [] }: { args?: string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -33,6 +34,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       // the simulated boxes answer on HTTPS with a certificate made at the peer's first start
       '--ignore-certificate-errors',
+      ...args,
     ],
   });
 }
