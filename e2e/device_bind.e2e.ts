@@ -41,7 +41,9 @@ async function waitToast(page: Page, text: string, times = 1): Promise<void> {
     });
 }
 
+/** Screenshots once transitions have settled and no toast covers the page. */
 async function shot(page: Page, name: string): Promise<void> {
+  await page.locator('.lanqi-toast-box').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
   await page.evaluate(async () => {
     await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
   });
@@ -145,7 +147,7 @@ describe('binding a box', () => {
     const before = (await requests(TRY_BIND)).length;
     const { browser, page } = await scanning(text);
     await waitToast(page, message);
-    if (_what === 'plain text') await shot(page, 'bind_scanner');
+    if (_what === 'plain text') await screenshot(page, 'bind_scanner');
     // the same code seen again a moment later: scanning went on
     await waitToast(page, message, 2);
     expect((await requests(TRY_BIND)).length).toBe(before);
@@ -197,12 +199,12 @@ describe('binding a box', () => {
     await shot(page, 'bind_waiting_failed');
 
     // the next bind answers late enough to see the waiting state
-    await addFault({ path: BIND, kind: 'delay', delayMs: 2500, where: 'cloud', times: 1 });
+    await addFault({ path: BIND, kind: 'delay', delayMs: 3000, where: 'cloud', times: 1 });
     await waiting.getByRole('button', { name: '重新绑定' }).click();
     await waiting.getByText('设备绑定中...').waitFor();
     expect(await waiting.innerText()).toContain('设备正在绑定中，请稍候片刻。');
     expect(await waiting.getByRole('button').count()).toBe(0);
-    await screenshot(page, 'bind_waiting');
+    await shot(page, 'bind_waiting');
 
     await waitToast(page, '设备绑定成功');
     await visiblePage(page, '/tabs').waitFor();
