@@ -66,6 +66,11 @@ async function addFault(spec: Record<string, unknown>): Promise<void> {
   expect(r.ok).toBe(true);
 }
 
+const scanVideo = (page: Page) => page.locator('.lanqi-qr-scan video');
+const cameraLive = (page: Page) =>
+  scanVideo(page).evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream | null)?.getVideoTracks()[0]?.readyState === 'live');
+const lineTop = (page: Page) => page.locator('.lanqi-qr-scan [data-asset="assets/images/ic_qr_scan_line.png"]').evaluate((e) => e.getBoundingClientRect().top);
+
 /** A number nobody has registered yet; the account has no box. */
 const account = { phone: `136${String(Date.now()).slice(-8)}`, password: 'Bindpass1' };
 
@@ -147,7 +152,14 @@ describe('binding a box', () => {
     const before = (await requests(TRY_BIND)).length;
     const { browser, page } = await scanning(text);
     await waitToast(page, message);
-    if (_what === 'plain text') await screenshot(page, 'bind_scanner');
+    if (_what === 'plain text') {
+      // the camera is live and the line moves down the screen
+      expect(await cameraLive(page)).toBe(true);
+      const first = await lineTop(page);
+      await page.waitForTimeout(300);
+      expect(await lineTop(page)).not.toBe(first);
+      await screenshot(page, 'bind_scanner');
+    }
     // the same code seen again a moment later: scanning went on
     await waitToast(page, message, 2);
     expect((await requests(TRY_BIND)).length).toBe(before);
@@ -173,6 +185,8 @@ describe('binding a box', () => {
     await confirm.waitFor();
     expect(await confirm.innerText()).toMatch(/设备已被绑定[\s\S]*需要原用户解绑后，您才能重新绑定[\s\S]*重新扫描/);
     expect(await confirm.innerText()).toContain(`设备ID: ${id}`);
+    // covered by the confirmation, the camera is off
+    expect(await cameraLive(page)).toBe(false);
     const before = (await requests(TRY_BIND)).length;
     await confirm.getByRole('button', { name: '重新扫描' }).click();
     // the scanner reads the code again and asks once more
