@@ -41,8 +41,8 @@ const distance = (e: TouchEvent) => {
 };
 
 /** "/deviceQRScan": the camera over the whole screen, reading the box's QR code. */
-export function QRScanView({ makeState = () => new QRScanViewState() }: { makeState?: () => QRScanViewState }) {
-  const [state] = useState(makeState);
+export function QRScanView() {
+  const [state] = useState(() => new QRScanViewState());
   const routeVisible = useRouteVisible();
   const documentVisible = useDocumentVisible();
   const pinchStart = useRef<number | null>(null);
