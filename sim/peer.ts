@@ -16,6 +16,7 @@ import { boxDir, ensureDir, type BoxState, type PeerContext } from './context';
 import { corsOptions } from './cors';
 import { fail } from './envelope';
 import { faultRoutes, Faults, installFaults, type PeerRoad } from './faults';
+import { startForum } from './forum/forum';
 import { startLogCollector } from './log_collector';
 import { createRelay } from './relay/relay';
 import { TokenStore } from './tokens';
@@ -197,6 +198,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     ctx.settings.appVersionBucketBase = `http://${bucketHost}:${portOf(bucket.server)}`;
 
     apps.push(await startLogCollector(ctx, want(undefined, urlPort(settings.logCollectorBase))));
+    apps.push(await startForum(ctx, want(undefined, urlPort(settings.forumUrl))));
 
     // the boxes: all on one pair of ports, each on its own loopback address
     const peerBoxes: PeerBox[] = [];

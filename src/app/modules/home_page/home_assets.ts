@@ -6,7 +6,6 @@ import homeEarningsTag from './images/home_earnings_tag.svg';
 import icAddDevice from './images/ic_add_device.svg';
 import icAudio from './images/ic_audio.svg';
 import icDeviceConnect from './images/ic_device_connect.svg';
-import icDeviceReconnect from './images/ic_device_reconnect.svg';
 import icDirBig from './images/ic_dir_big.svg';
 import icDocxBig from './images/ic_docx_big.svg';
 import icHomeMore from './images/ic_home_more.svg';
@@ -46,7 +45,6 @@ export const HomeAssets = {
   'assets/images/ic_add_device.png': icAddDevice,
   'assets/images/ic_audio.png': icAudio,
   'assets/images/ic_device_connect.png': icDeviceConnect,
-  'assets/images/ic_device_reconnect.png': icDeviceReconnect,
   'assets/images/ic_dir_big.png': icDirBig,
   'assets/images/ic_docx_big.png': icDocxBig,
   'assets/images/ic_home_more.png': icHomeMore,

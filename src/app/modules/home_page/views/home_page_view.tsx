@@ -403,6 +403,15 @@ const DiskContainer = observer(function DiskContainer({ c }: { c: HomePageContro
   return null;
 });
 
+/** "assets/images/ic_device_reconnect.png" tinted blue. */
+function ReconnectIcon() {
+  return (
+    <svg viewBox="0 0 48 48" data-asset="assets/images/ic_device_reconnect.png" style={{ width: dp(12), height: dp(12), display: 'block' }}>
+      <path d="M38 24a14 14 0 1 1-4.1-9.9M38 8v8h-8" fill="none" stroke={BLUE} strokeWidth="4" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
 function plainNumber(v: number | null | undefined): string {
   return v === null || v === undefined ? '0' : String(v);
 }
@@ -457,18 +466,7 @@ const MyDeviceLayout = observer(function MyDeviceLayout({ c }: { c: HomePageCont
             onClick={() => void DeviceService.instance.connectToDefaultDevice().catch((e: unknown) => CrashReport.reportUncaught(e))}
             style={{ position: 'absolute', top: dp(12), right: dp(12), display: 'flex', alignItems: 'center', gap: dp(3), cursor: 'pointer' }}
           >
-            <span
-              style={{
-                width: dp(12),
-                height: dp(12),
-                display: 'block',
-                background: BLUE,
-                maskImage: `url(${HomeAssets['assets/images/ic_device_reconnect.png']})`,
-                WebkitMaskImage: `url(${HomeAssets['assets/images/ic_device_reconnect.png']})`,
-                maskSize: '100% 100%',
-                WebkitMaskSize: '100% 100%',
-              }}
-            />
+            <ReconnectIcon />
             <span style={{ fontSize: dp(12), color: BLUE }}>重试连接</span>
           </div>
         )}
