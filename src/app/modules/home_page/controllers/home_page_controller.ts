@@ -209,8 +209,9 @@ export class HomePageController extends Controller {
   async requestLastOpenFile(): Promise<void> {
     try {
       const reply = await NasFileApi.listRecent({ PageSize: 20, PageNum: 1 });
-      if (reply['Code'] !== 'OK') return;
-      const items = Dir.fromJson(reply['Result']).items;
+      const result = reply['Result'];
+      if (reply['Code'] !== 'OK' || !result || typeof result !== 'object') return;
+      const items = Dir.fromJson(result).items;
       if (items) runInAction(() => (this.lastOpenFileList = [...items]));
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
