@@ -63,6 +63,8 @@ async function waitToast(page: Page, text: string): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
+  // a toast of the sign-in would cover the page
+  await page.locator('.lanqi-toast-box').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
   await page.evaluate(async () => {
     await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
     // images still on their way are drawn before the picture is taken
