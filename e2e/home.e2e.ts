@@ -233,6 +233,13 @@ describe('home tab', () => {
     const sheet = page.locator('[data-sheet="new-disk"]');
     await sheet.waitFor();
     expect(await sheet.getAttribute('data-dev-name')).toBe('sdc');
+    await page.keyboard.press('Escape');
+    // the bandwidth-sharing earnings of the box, from the cloud
+    const earnings = c.locator('[data-role="earnings-card"]');
+    await earnings.getByText('累计收益(元)').waitFor();
+    expect(await earnings.innerText()).toMatch(/累计收益\(元\)\s*\d+(\.\d+)?[\s\S]*昨日收益\(元\)\s*\d+(\.\d+)?/);
+    await earnings.click();
+    await visiblePage(page, '/nas-lumo').waitFor();
     await ctx.close();
   });
 

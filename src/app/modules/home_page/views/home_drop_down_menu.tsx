@@ -54,7 +54,7 @@ export class MenuView {
           width: dp(120),
           paddingTop: dp(8),
           paddingBottom: dp(4),
-          backgroundImage: `url(${HomeAssets['assets/images/bg_drop_menu.png']})`,
+          backgroundImage: `url("${HomeAssets['assets/images/bg_drop_menu.png']}")`,
           backgroundSize: '100% 100%',
         }}
       >

@@ -34,7 +34,7 @@ function LoginGalefinDialog({ entry }: { entry: RouteEntry }) {
         width: dp(300),
         height: dp(360),
         borderRadius: dp(16),
-        backgroundImage: `url(${HomeAssets['assets/images/galefin_login_back.png']})`,
+        backgroundImage: `url("${HomeAssets['assets/images/galefin_login_back.png']}")`,
         backgroundSize: '100% 100%',
         display: 'flex',
         flexDirection: 'column',
