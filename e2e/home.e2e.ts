@@ -27,6 +27,10 @@ async function addFault(rule: Record<string, unknown>): Promise<void> {
 async function clearFaults(): Promise<void> {
   await fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
 }
+async function requestCount(path: string): Promise<number> {
+  const r = await fetch(adminUrl(`/__sim/requests?path=${encodeURIComponent(path)}`));
+  return ((await r.json()) as { requests: unknown[] }).requests.length;
+}
 async function homeSwitch(body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const r = await fetch(`${demoBox().httpUrl}/__sim/home`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   expect(r.ok).toBe(true);
@@ -172,11 +176,14 @@ describe('home tab', () => {
 
     await quick.getByText('新功能').click();
     await waitToast(page, '功能不可用，请升级版本');
+    const recentLoads = await requestCount('/v1/file_service/obj/recent/list');
     await quick.getByText('分类查看').click();
     await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('文件');
     // back on "文件" returns home, back on home warns
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('首页');
+    // the recent files came back into view: loaded again
+    await expect.poll(() => requestCount('/v1/file_service/obj/recent/list'), { timeout: 10000 }).toBeGreaterThan(recentLoads);
     await page.keyboard.press('Escape');
     await waitToast(page, '再按一次退出程序');
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkRoot, Get, Nav } from '../../../../framework';
+import { ContinuePlayModel } from '../../../models/continue_play_model';
 import { FileItem } from '../../../models/file_item';
 import { NasLumoEarningsModel } from '../../../models/nas_lumo_earnings_model';
 import { NetworkImageError, resetNetworkImageLoader, setNetworkImageLoader } from '../../../widget/cached_network_image';
@@ -126,6 +127,22 @@ describe('HomePageView', () => {
     expect(h.pushes).toEqual(['/nas-lumo']);
     act(() => runInAction(() => (c.earningsModel = NasLumoEarningsModel.fromJson({ Code: 'Failed', Opened: false }))));
     expect(screen.queryByText('累计收益(元)')).toBeNull();
+  });
+
+  it('continue-watching tiles: played time and bar; a length of 0 leaves the bar empty, no played time shows 0:00', () => {
+    setNetworkImageLoader(() => new Promise(() => {}));
+    const c = mount();
+    const model = ContinuePlayModel.fromJson({
+      Code: 'OK',
+      Result: { PlayDurations: [{ Path: './a.mp4', DurationSeconds: 90, VideoMinutes: 3 }, { Path: './b.mp4', VideoMinutes: 0 }] },
+    });
+    act(() => runInAction(() => (c.continuePlayModel = model)));
+    const tiles = [...document.querySelectorAll('[data-role="continue-tile"]')];
+    expect(tiles.map((t) => t.textContent)).toEqual(['1:30', '0:00']);
+    const bars = [...document.querySelectorAll('[data-role="continue-progress"]')].map((b) => (b as HTMLElement).style.width);
+    expect(bars).toEqual(['50%', '0%']);
+    fireEvent.click(tiles[0]);
+    expect(h.pushes).toEqual(['/video-detail-page']);
   });
 
   it('a thumbnail answered 501 shows the failure picture, another failure the placeholder', async () => {
