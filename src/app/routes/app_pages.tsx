@@ -32,6 +32,10 @@ import { TabsView } from '../modules/tabs/views/tabs_view';
 import { PlaceholderView } from '../modules/placeholder/views/placeholder_view';
 import { UploadPageBinding } from '../modules/upload_page/bindings/upload_page_binding';
 import { UploadPageView } from '../modules/upload_page/views/upload_page_view';
+import { CommonWebPageBinding } from '../modules/common_web_page/bindings/common_web_page_binding';
+import { CommonWebPageView } from '../modules/common_web_page/views/common_web_page_view';
+import { HomePageBinding } from '../modules/home_page/bindings/home_page_binding';
+import { HomePageView } from '../modules/home_page/views/home_page_view';
 import { ROUTE_NAMES, Routes } from './routes';
 
 /** The pages built so far; every other route shows its name until its page lands. */
@@ -54,6 +58,8 @@ const builtPages: Partial<Record<string, Omit<RouteDef, 'name'>>> = {
   [Routes.DEVICE_WAITING]: { page: () => <DeviceBindWaitingView /> },
   [Routes.DEVICE_ADD]: { page: () => <AddDeviceView />, binding: new AddDeviceBinding() },
   [Routes.DEVICE_ADD_WELCOME]: { page: () => <AddDeviceWelcomeView /> },
+  [Routes.HOME_PAGE]: { page: () => <HomePageView />, binding: new HomePageBinding() },
+  [Routes.COMMON_WEB_PAGE]: { page: () => <CommonWebPageView />, binding: new CommonWebPageBinding() },
 };
 
 function buildRoutes(): RouteDef[] {
