@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 import { observable, type IObservableArray } from 'mobx';
 import { FileStatus, TaskStatus, TaskType } from '../database/transfer_task_record';
+import { byCreateTaskTimeDesc } from '../database/db_manager';
 import { UploadDbManager } from '../database/upload_db_manager';
 import { UploadFileInfo } from '../database/upload_file_info';
 import { UploadTask } from '../database/upload_task';
@@ -149,17 +150,16 @@ export class UploadService {
 
   private async restore(gen: number): Promise<void> {
     let tasks: UploadTask[] = [];
-    try {
-      await this.db.openDB();
-      tasks = await this.db.findAll();
-    } catch (e) {
-      TLog.e(`upload tasks not read: ${errorText(e)}`, TAG);
-    }
+    await this.openDb();
+    tasks = await this.db.findAll();
     await this.mutex.runExclusive(async () => {
       // a reset came meanwhile: the next start reads the tasks again
       if (gen !== this.loopGeneration) return;
-      this.taskList.replace(tasks);
-      for (const task of tasks) {
+      // tasks added while the records were read stay as they are, and are not read in twice
+      const listed = new Set(this.taskList.map((t) => t.id).filter((id) => id != null));
+      const fresh = tasks.filter((t) => t.id == null || !listed.has(t.id));
+      this.taskList.replace([...this.taskList, ...fresh].sort(byCreateTaskTimeDesc));
+      for (const task of fresh) {
         if (task.status === TaskStatus.waiting) this.waitingQueue.push(task);
         else if (task.status === TaskStatus.running) this.runningQueue.push(task);
         else if (task.status === TaskStatus.paused) this.pausedQueue.push(task);
@@ -739,11 +739,22 @@ export class UploadService {
     this.interrupted = false;
   }
 
-  _daoTaskAdd(task: UploadTask): Promise<void> {
-    return this.db.add(task);
+  async _daoTaskAdd(task: UploadTask): Promise<void> {
+    // a task may be added before the start has opened the database of this user and box
+    await this.openDb();
+    await this.db.add(task);
   }
 
-  _daoTaskDelete(id: number): Promise<boolean> {
+  async _daoTaskDelete(id: number): Promise<boolean> {
+    await this.openDb();
     return this.db.delete(id);
+  }
+
+  private async openDb(): Promise<void> {
+    try {
+      await this.db.openDB();
+    } catch (e) {
+      TLog.e(`task database not open: ${errorText(e)}`, TAG);
+    }
   }
 }
