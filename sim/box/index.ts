@@ -9,8 +9,9 @@ import { mediaService } from './media_service';
 import { nasLumo } from './nas_lumo';
 import { seedModule } from './seed';
 import { upload } from './upload';
+import { uploadTasks } from './upload_tasks';
 
 /** A group of one box's routes; registered once per box and served on both of its roads. */
 export type BoxModule = (app: FastifyInstance, ctx: PeerContext, box: BoxState) => void | Promise<void>;
 
-export const boxModules: BoxModule[] = [health, nasLumo, seedModule, fileService, mediaService, mediaLibrary, boxSettings, upload, deviceRoutes];
+export const boxModules: BoxModule[] = [health, nasLumo, seedModule, fileService, mediaService, mediaLibrary, boxSettings, upload, deviceRoutes, uploadTasks];
