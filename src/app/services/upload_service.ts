@@ -14,8 +14,8 @@ import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
-import { AnalyzeService } from './analyze_service';
 import { appUploadBox, replyCode, replyResult, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
+import { appUploadReports, type FileOutcome, type UploadReports } from './upload/upload_reports';
 import { WorkerPoolService } from './upload/worker_pool_service';
 
 const TAG = 'UploadService';
@@ -92,6 +92,7 @@ export class UploadService {
   constructor(
     private readonly box: UploadBox = appUploadBox,
     private readonly db: UploadDbManager = UploadDbManager.instance,
+    private readonly reports: UploadReports = appUploadReports,
   ) {}
 
   // ---- start, configuration, restore, scheduling
@@ -547,7 +548,7 @@ export class UploadService {
           // only a current run's uploader can fail its task
           if (!current()) return;
           TLog.e(`upload of ${rec.srcPath} failed: ${code} ${message}`, TAG);
-          void this._errorTaskCallback(task).then(() => this.reportFile(rec, 1, 'failed', message));
+          void this._errorTaskCallback(task).then(() => this.reportFile(rec, 1, message));
         },
       });
       let list = this.uploaderMap.get(taskId);
@@ -590,20 +591,14 @@ export class UploadService {
     rec.useTime = (rec.useTime ?? 0) + Date.now() - rec.useTimeMark;
     void this.db.modify(task, { fileInfoList: [rec] });
     this.fire(UploadEventAction.UPDATE);
-    this.reportFile(rec, 0, 'ok', '');
+    this.reportFile(rec, 0, '');
   }
 
   /** Analytics of one file: 0 done, 1 failed, 2 paused. */
-  private reportFile(rec: UploadFileInfo, status: 0 | 1 | 2, code: 'ok' | 'failed' | 'pause', message: string): void {
+  private reportFile(rec: UploadFileInfo, status: 0 | 1 | 2, message: string): void {
+    const outcome: FileOutcome = status === 0 ? { status, code: 'ok' } : status === 1 ? { status, code: 'failed' } : { status, code: 'pause' };
     try {
-      const analyze = AnalyzeService.instance;
-      analyze.onEvent('Um_Event_FileUpload', analyze.addUserAndDeviceSN({
-        Um_Key_FileID: rec.name,
-        Um_Key_FileSize: rec.size,
-        Um_Key_UploadTime: rec.useTime,
-        Um_Key_UploadStatus: status,
-      }));
-      analyze.onFileTransResult('upload', code, message, rec.name ?? '', rec.size ?? 0, rec.useTime ?? 0, !rec.isLanTransfer);
+      this.reports.file(rec, outcome, message);
     } catch (e) {
       TLog.e(`upload report failed: ${errorText(e)}`, TAG);
     }
@@ -656,7 +651,7 @@ export class UploadService {
       removeFrom(this.waitingQueue, task);
       removeFrom(this.runningQueue, task);
     });
-    for (const u of this.stopUploaders(task)) this.reportFile(u.fileInfo, 2, 'pause', '');
+    for (const u of this.stopUploaders(task)) this.reportFile(u.fileInfo, 2, '');
     this.stopSampler(task);
     task.runToken = 0;
     await this._daoTaskUpdateStatus(task, TaskStatus.paused);

@@ -1,8 +1,4 @@
-import { NasFileApi } from '../../api/nas_file_api';
-import { NasTaskApi } from '../../api/nas_task_api';
 import { UrlUtil } from '../../utils/url_util';
-import { DeviceUtil } from '../../utils/device_util';
-import { NetworkService } from '../network_service';
 
 /** A box reply as the engine reads it. */
 export type BoxReply = Record<string, unknown>;
@@ -17,12 +13,16 @@ export interface UploadBox {
   deviceUuid(): Promise<string | null>;
 }
 
+/** The app's API classes, loaded at the first call so that the engine alone does not pull in the sessions. */
 export const appUploadBox: UploadBox = {
-  requestServerConfig: () => NasTaskApi.requestServerConfig(),
-  requestTaskCreate: (body) => NasTaskApi.requestTaskCreate(body),
-  mkdir: (body) => NasFileApi.mkdir(body),
-  getRequestUrl: (path) => NetworkService.instance.getRequestUrl(path),
-  deviceUuid: async () => DeviceUtil.deviceUuid ?? (await DeviceUtil.getDeviceUuid()),
+  requestServerConfig: async () => (await import('../../api/nas_task_api')).NasTaskApi.requestServerConfig(),
+  requestTaskCreate: async (body) => (await import('../../api/nas_task_api')).NasTaskApi.requestTaskCreate(body),
+  mkdir: async (body) => (await import('../../api/nas_file_api')).NasFileApi.mkdir(body),
+  getRequestUrl: async (path) => (await import('../network_service')).NetworkService.instance.getRequestUrl(path),
+  deviceUuid: async () => {
+    const { DeviceUtil } = await import('../../utils/device_util');
+    return DeviceUtil.deviceUuid ?? (await DeviceUtil.getDeviceUuid());
+  },
 };
 
 export const UPLOAD_FILE_PATH = '/v1/file_service/obj/upload_file';
