@@ -67,7 +67,17 @@ export class WorkerPoolService {
     this.workers = Array.from({ length: POOL_SIZE }, () => {
       const pw: PoolWorker = { worker: new ListerWorker(), busy: false };
       pw.worker.onmessage = (e: MessageEvent<ListerReply>) => this.onReply(e.data);
-      pw.worker.onerror = (e) => TLog.e(`folder lister worker: ${e.message}`, TAG);
+      pw.worker.onerror = (e) => {
+        TLog.e(`folder lister worker: ${e.message}`, TAG);
+        // a listing the worker dropped fails rather than waiting for ever
+        for (const [id, p] of this.pending) {
+          if (p.pw !== pw) continue;
+          this.pending.delete(id);
+          pw.busy = false;
+          p.job.reject(new FolderListingError(p.job.path, e.message || 'worker failed'));
+        }
+        this.dispatch();
+      };
       return pw;
     });
     return this.workers;
