@@ -5,6 +5,7 @@ import { UploadFileInfo } from '../database/upload_file_info';
 import { UploadTask } from '../database/upload_task';
 import { FileUploader } from '../network/file_uploader';
 import { TLog } from '../utils/tlog';
+import type { UploadReports } from './upload/upload_reports';
 import { SPEED_UNKNOWN, UploadService } from './upload_service';
 import { sha256Of, startUploadWorld, storedState, until, type UploadWorld } from './upload_service_test_support';
 
@@ -20,6 +21,7 @@ let removeSink: () => void;
 beforeEach(async () => {
   world = await startUploadWorld();
   logs = [];
+  reports = [];
   removeSink = TLog.addSink({ write: (_level, text) => logs.push(text) });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -32,8 +34,12 @@ afterEach(async () => {
   await world.close();
 });
 
+/** Files reported to analytics: [phone path, status, message]. */
+let reports: Array<[string | null, number, string]> = [];
+const recordReports: UploadReports = { file: (rec, outcome, message) => void reports.push([rec.srcPath, outcome.status, message]) };
+
 function engine(): UploadService {
-  const s = new UploadService(world.stub);
+  const s = new UploadService(world.stub, undefined, recordReports);
   services.push(s);
   return s;
 }
@@ -48,7 +54,7 @@ class RecordingService extends UploadService {
 }
 
 function recording(): RecordingService {
-  const s = new RecordingService(world.stub);
+  const s = new RecordingService(world.stub, undefined, recordReports);
   services.push(s);
   return s;
 }
@@ -265,6 +271,9 @@ describe('uploads to the box', () => {
     const done = before[0].fileInfos!.filter((r) => r.status === 2).map((r) => r.srcPath);
     expect(done).toHaveLength(3);
     expect(world.events).toContain('PAUSE');
+    // the two files in flight were stopped and reported as paused; the three done ones as done
+    expect(reports.filter(([, st]) => st === 2).map(([p]) => p).sort()).toEqual([...big].sort());
+    expect(reports.filter(([, st]) => st === 0).map(([p]) => p).sort()).toEqual([...done].sort());
 
     const seenBefore = world.box.seen.length;
     await s.resumeTask(task);
@@ -383,6 +392,27 @@ describe('faults a run must not hide', () => {
     expect(s.runningQueue).toHaveLength(0);
     expect(world.box.seen).toEqual([]);
     expect((await storedState(world.db))[0]).toMatchObject({ status: 3, finishCount: 2 });
+  });
+
+  test('one file refused by the box fails the task; the file in flight is stopped and its late answer changes nothing', async () => {
+    const files = makeFolder(DCIM, [2 * MiB, 10]);
+    const [slow, refused] = [...files.keys()];
+    // the small file's box path is taken by a folder, so the box refuses its last chunk
+    fs.mkdirSync(world.boxFile(`/photos/DCIM/${refused.substring(DCIM.length + 1)}`), { recursive: true });
+    const held = world.box.hold((q) => q.method === 'PATCH' && q.query.OriginalPath === slow);
+    const s = engine();
+    void s.init();
+    const task = await s.createTask(DCIM, '/photos/');
+    await s.addTask(task);
+    await until(() => task.status === TaskStatus.failed, 10000, 'the failure');
+    expect(s.uploaderMap.size).toBe(0);
+    held.release();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(task.status).toBe(TaskStatus.failed);
+    expect(world.events).not.toContain('FINISH');
+    expect(world.events.filter((e) => e === 'ERROR')).toHaveLength(1);
+    expect(reports).toEqual([[refused, 1, expect.stringContaining('FileExist')]]);
+    expect(s.errorQueue).toEqual([task]);
   });
 
   test('refused task creation fails the task without a box task id', async () => {

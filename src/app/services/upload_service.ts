@@ -556,6 +556,9 @@ export class UploadService {
       list.push(uploader);
       rec.useTimeMark = Date.now();
       const ok = await uploader.start();
+      // the list holds the files in flight only
+      const inFlight = this.uploaderMap.get(taskId);
+      if (inFlight) removeFrom(inFlight, uploader);
       // an overtaken run records nothing: a newer state may stand by now
       if (!ok || !current()) return false;
       await this._successOneFileCallback(task, rec);
