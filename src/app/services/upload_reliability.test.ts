@@ -69,6 +69,7 @@ beforeAll(async () => {
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterAll(async () => {
   vi.restoreAllMocks();

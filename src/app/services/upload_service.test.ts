@@ -25,6 +25,7 @@ beforeEach(async () => {
   removeSink = TLog.addSink({ write: (_level, text) => logs.push(text) });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(async () => {
   for (const s of services) await s.reset();

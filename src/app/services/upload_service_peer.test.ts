@@ -51,6 +51,7 @@ beforeAll(async () => {
   vi.spyOn(ToastUtil, 'showShort').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
   // the app's start, a sign-in with the demo account and the connection to its box
   connectAppParts();
