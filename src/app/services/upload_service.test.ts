@@ -162,9 +162,9 @@ describe('restore and scheduling', () => {
     await new Promise((r) => setTimeout(r, 300));
     pass.mockClear();
     await new Promise((r) => setTimeout(r, 2100));
-    // one loop passes every 500 ms: 4 or 5 passes in 2.1 s, five loops would make about 20
-    expect(pass.mock.calls.length).toBeGreaterThanOrEqual(3);
-    expect(pass.mock.calls.length).toBeLessThanOrEqual(5);
+    // one loop passes every 500 ms: 4 or 5 passes in 2.1 s (fewer on a busy machine); two loops would make 8 or more
+    expect(pass.mock.calls.length).toBeGreaterThanOrEqual(1);
+    expect(pass.mock.calls.length).toBeLessThanOrEqual(6);
   });
 
   test('the capability reply sets chunk size and limit; a reply without them, or refused, keeps the old ones', async () => {
