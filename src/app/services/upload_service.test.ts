@@ -292,7 +292,10 @@ describe('uploads to the box', () => {
     expect(world.events).toContain('RESUME');
   });
 
-  test('a file added to the folder fails the resume, and every retry', async () => {
+  test.each([
+    ['a file added to the folder', () => world.makeFile(`${DCIM}/new.jpg`, 10)],
+    ['a file renamed to one of the same size', () => fs.renameSync(world.phone.hostPath(`${DCIM}/f0.bin`), world.phone.hostPath(`${DCIM}/g0.bin`))],
+  ])('%s fails the resume, and every retry', async (_case, change) => {
     makeFolder(DCIM, [64 * KiB, 2 * MiB, 2 * MiB]);
     const held = world.box.hold((q) => q.method === 'PATCH');
     const s = engine();
@@ -302,7 +305,7 @@ describe('uploads to the box', () => {
     await until(() => world.box.patches().length > 0);
     await s.pauseTask(task);
     held.release();
-    world.makeFile(`${DCIM}/new.jpg`, 10);
+    change();
     for (const control of ['resume', 'retry'] as const) {
       world.events.length = 0;
       if (control === 'resume') await s.resumeTask(task);

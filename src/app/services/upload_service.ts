@@ -150,9 +150,8 @@ export class UploadService {
   }
 
   private async restore(gen: number): Promise<void> {
-    let tasks: UploadTask[] = [];
     await this.openDb();
-    tasks = await this.db.findAll();
+    const tasks = await this.db.findAll();
     await this.mutex.runExclusive(async () => {
       // a reset came meanwhile: the next start reads the tasks again
       if (gen !== this.loopGeneration) return;
@@ -168,7 +167,7 @@ export class UploadService {
         UploadService.takeStoredOffsets(task);
       }
       // tasks that ran when the app went away go on at once, beside the limit
-      for (const task of [...this.runningQueue]) this.startRun(task);
+      for (const task of fresh) if (task.status === TaskStatus.running) this.startRun(task);
       // failed tasks get another go at every start
       while (this.errorQueue.length) {
         const task = this.errorQueue.shift()!;
@@ -314,7 +313,10 @@ export class UploadService {
 
     let remaining: UploadFileInfo[];
     if (task.remoteTaskId) {
-      if (task.totalFileCount !== listed.length || task.totalSize !== total) {
+      // a file renamed to one of the same size changes neither count nor total, but has no row
+      const known = new Set((task.fileInfos ?? []).map((r) => r.srcPath));
+      const renamed = known.size > 0 && listed.some((r) => !known.has(r.srcPath));
+      if (task.totalFileCount !== listed.length || task.totalSize !== total || renamed) {
         TLog.e(`目录已经被改变，无法恢复！！！ ${task.taskName}`, TAG);
         await this._errorTaskCallback(task);
         return;
