@@ -510,7 +510,7 @@ export class UploadService {
   private boxPathOf(task: UploadTask, rec: UploadFileInfo): string {
     const base = (task.remoteDestDirPath ?? '') + (task.taskName ?? '');
     if (task.taskType === TaskType.file) return base;
-    return `${base}/${PathUtil.getRelativeFilePath(task.srcFilePath ?? '', rec.srcPath ?? '')}`;
+    return `${base}/${PathUtil.getRelativeFilePath(PathUtil.getStandardPath(task.srcFilePath ?? ''), rec.srcPath ?? '')}`;
   }
 
   /** Sends one file; true once it is whole on the box and recorded. */
