@@ -115,7 +115,7 @@ test('the box configuration sets the chunk size; a file and a 5-file folder reac
 
   // the box's record of the task: the same five files, each complete
   const arrived = uploadTaskFiles(peer.ctx, peer.boxes[0].deviceId, String(t2.remoteTaskId));
-  expect(arrived.map((f) => [f.name, f.done])).toEqual([...sums.keys()].map((rel) => [`/上传/Camera/${rel}`, true]).sort());
+  expect(arrived.map((f) => [f.name, f.done])).toEqual([...sums.keys()].map((rel) => [`./上传/Camera/${rel}`, true]).sort());
 
   const dbm = new UploadDbManager();
   await dbm.openDB();
