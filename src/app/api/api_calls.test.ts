@@ -9,7 +9,7 @@ import { NasCloudApi } from './nas_cloud_api';
 import { NasDeviceApi } from './nas_device_api';
 import { NasUserApi } from './nas_user_api';
 import { resetSessionFacts, setSessionFacts } from './session_facts';
-import { BOX_PRIVATE_PEM, BOX_PUBLIC_PEM, CLOUD_PRIVATE_PEM, CLOUD_PUBLIC_PEM, FIXED_CLIENT_ID, FIXED_JWT } from './signing_fixture';
+import { BOX_PRIVATE_PEM, BOX_PUBLIC_PEM, CLOUD_PRIVATE_PEM, CLOUD_PUBLIC_PEM, FIXED_CLIENT_ID, FIXED_JWT } from '../../../test_support/signing_fixture';
 
 const ME = '13800138000';
 const USER_RTOKEN = 'user-rtoken';

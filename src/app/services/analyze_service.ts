@@ -47,6 +47,11 @@ export class AnalyzeService {
     return (AnalyzeService._instance ??= new AnalyzeService());
   }
 
+  /** Puts a session in place of the process's one (a new process's, in tests); the old one is not disposed. */
+  static set instance(s: AnalyzeService) {
+    AnalyzeService._instance = s;
+  }
+
   _isInit = false;
   _usageCount = 0;
   /** Unix seconds */
@@ -236,13 +241,12 @@ export class AnalyzeService {
     });
   }
 
-  /** Stops the timers and the subscription and forgets the instance: a fresh process for the next test. */
-  static resetForTests(): void {
-    const s = AnalyzeService._instance;
-    if (!s) return;
-    s._timers.forEach(clearInterval);
-    s._subscription?.cancel();
+  /** Stops the timers and the subscription, and stops listening to finished calls. */
+  dispose(): void {
+    this._timers.forEach(clearInterval);
+    this._timers = [];
+    this._subscription?.cancel();
+    this._subscription = null;
     setApiResultListener(null);
-    AnalyzeService._instance = null;
   }
 }

@@ -14,7 +14,7 @@ import { AnalyzeService } from './analyze_service';
 import { DeviceService } from './device_service';
 import { NativeService } from './native_service';
 import { NetworkService } from './network_service';
-import { codeReply, flushEvents, freshSessionWorld, okReply, type SessionWorld } from './session_test_support';
+import { codeReply, flushEvents, freshSessionWorld, freshUpgradeService, okReply, type SessionWorld } from '../../../test_support/session_world';
 import { UpgradeService } from './upgrade_service';
 import { UserService } from './user_service';
 
@@ -438,7 +438,7 @@ test('a sign-out of the user signs the device session out', async () => {
 
 describe('the upgrade service at start', () => {
   test('connects the current box of a signed-in user once per process', async () => {
-    UpgradeService.resetForTests();
+    freshUpgradeService();
     const d = await started();
     const connect = vi.spyOn(d, 'connectToDefaultDevice');
     expect(await UpgradeService.instance.init()).toBe(true);
@@ -446,16 +446,16 @@ describe('the upgrade service at start', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(connect).toHaveBeenCalledTimes(1);
     expect(d.isDeviceConnected).toBe(true);
-    UpgradeService.resetForTests();
+    freshUpgradeService();
   });
 
   test('does nothing for an account without a box', async () => {
-    UpgradeService.resetForTests();
+    freshUpgradeService();
     api.list.mockResolvedValue(listOf());
     const d = await started();
     const connect = vi.spyOn(d, 'connectToDefaultDevice');
     await UpgradeService.instance.init();
     expect(connect).not.toHaveBeenCalled();
-    UpgradeService.resetForTests();
+    freshUpgradeService();
   });
 });

@@ -116,6 +116,11 @@ export class DeviceService {
     return (DeviceService._instance ??= new DeviceService());
   }
 
+  /** Puts a session in place of the process's one (a new process's, in tests); the old one is not disposed. */
+  static set instance(s: DeviceService) {
+    DeviceService._instance = s;
+  }
+
   readonly _storage: SecureStore = StorageUtil.secureStorage;
   _isInit = false;
   /** id of the current box */
@@ -612,14 +617,13 @@ export class DeviceService {
     }
   }
 
-  /** Stops the timers and the subscription and forgets the instance: a fresh process for the next test. */
-  static resetForTests(): void {
-    const s = DeviceService._instance;
-    if (!s) return;
-    if (s._tokenTimer) clearInterval(s._tokenTimer);
-    if (s._probeTimer) clearInterval(s._probeTimer);
-    s._busSubscription?.cancel();
-    DeviceService._instance = null;
+  /** Stops the timers and the event subscription. */
+  dispose(): void {
+    if (this._tokenTimer) clearInterval(this._tokenTimer);
+    if (this._probeTimer) clearInterval(this._probeTimer);
+    this._tokenTimer = this._probeTimer = null;
+    this._busSubscription?.cancel();
+    this._busSubscription = null;
   }
 }
 

@@ -16,7 +16,7 @@ import { ToastUtil } from '../utils/toast_util';
 import { AnalyzeService } from './analyze_service';
 import { DeviceService } from './device_service';
 import { NetworkService } from './network_service';
-import { freshSessionWorld, type SessionWorld } from './session_test_support';
+import { freshSessionWorld, freshUpgradeService, restartServices, type SessionWorld } from '../../../test_support/session_world';
 import { UpgradeService } from './upgrade_service';
 import { UserService } from './user_service';
 
@@ -42,11 +42,7 @@ async function start(): Promise<void> {
 
 /** The services of a new process over the same stores. */
 function restartProcess(): void {
-  UserService.resetForTests();
-  DeviceService.resetForTests();
-  AnalyzeService.resetForTests();
-  UpgradeService.resetForTests();
-  (NetworkService as unknown as { _instance: NetworkService | null })._instance = null;
+  restartServices();
 }
 
 beforeAll(async () => {
@@ -65,7 +61,7 @@ beforeAll(async () => {
 afterAll(async () => {
   restartProcess();
   world.dispose();
-  UpgradeService.resetForTests();
+  freshUpgradeService();
   await peer.close();
   vi.restoreAllMocks();
   vi.useRealTimers();

@@ -7,7 +7,7 @@ import { AuthException, NetException, UserException } from '../network/exception
 import { setSessionFacts, resetSessionFacts } from '../api/session_facts';
 import { ToastUtil } from '../utils/toast_util';
 import { AnalyzeService } from './analyze_service';
-import { codeReply, flushEvents, freshSessionWorld, okReply, storeUserSession, type SessionWorld } from './session_test_support';
+import { codeReply, flushEvents, freshSessionWorld, okReply, storeUserSession, type SessionWorld } from '../../../test_support/session_world';
 import { UserService } from './user_service';
 
 const NOW = 1_800_000_000;

@@ -85,6 +85,11 @@ export class UserService {
     return (UserService._instance ??= new UserService());
   }
 
+  /** Puts a session in place of the process's one (a new process's, in tests); the old one is not disposed. */
+  static set instance(s: UserService) {
+    UserService._instance = s;
+  }
+
   readonly _storage: SecureStore = StorageUtil.secureStorage;
   _isInit = false;
   /** the mobile number the user signs in with; kept after sign-out */
@@ -332,13 +337,12 @@ export class UserService {
     this._update({ rToken: '', cToken: '', rTokenExpireAt: 0, cTokenExpireAt: 0, lastLoginTimestamp: 0 });
   }
 
-  /** Stops the timer and the subscription and forgets the instance: a fresh process for the next test. */
-  static resetForTests(): void {
-    const s = UserService._instance;
-    if (!s) return;
-    if (s._timer) clearInterval(s._timer);
-    s._subscription?.cancel();
-    UserService._instance = null;
+  /** Stops the renewal timer and the event subscription. */
+  dispose(): void {
+    if (this._timer) clearInterval(this._timer);
+    this._timer = null;
+    this._subscription?.cancel();
+    this._subscription = null;
   }
 }
 
