@@ -65,7 +65,7 @@ export class NasFileApi extends NasBaseApi {
     return NasFileApi.boxPost('/v1/file_service/obj/exist', body, { policy: null });
   }
 
-  /** {"Paths", "DestDir", "Mode", "Timeout": 300000}: read as `CpMvModel`; the body's "Timeout" sets the time-outs. */
+  /** {"Paths", "DestDir", "Mode", "Timeout": 300000}: read as `CpMvModel`; the body's "Timeout" (ms: five minutes) sets the time-outs. */
   static cp(body: Json): Promise<Json> {
     return NasFileApi.boxPost('/v2/file_service/obj/cp', body);
   }

@@ -1,10 +1,10 @@
-import axios, { type AxiosInstance, type AxiosProxyConfig } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import { analytics } from '../../platform/analytics';
 import { appSettings } from '../config/app_settings';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
-import { debugProxyAddress } from '../network/debug_switches';
+import { debugProxy } from '../network/debug_switches';
 import { setApiResultListener } from '../network/http_hooks';
 import { DeviceUtil } from '../utils/device_util';
 import { TimeUtil } from '../utils/time_util';
@@ -28,12 +28,6 @@ export type TransferType = 'upload' | 'download' | 'backup';
 export type TransferResultCode = 'ok' | 'failed' | 'pause';
 
 export type AppLogRecord = Record<string, unknown>;
-
-function proxyOf(addr: string | null): AxiosProxyConfig | false {
-  if (!addr) return false;
-  const m = /^\[?([^\]]+?)\]?:(\d+)$/.exec(addr.trim());
-  return m ? { protocol: 'http', host: m[1], port: Number(m[2]) } : false;
-}
 
 /**
  * What the app reports about its use: named events and the user's profile to the analytics
@@ -103,7 +97,7 @@ export class AnalyzeService {
   private async _realInit(): Promise<void> {
     this._logClient = axios.create({
       timeout: LOG_TIMEOUT_MS,
-      proxy: proxyOf(debugProxyAddress()),
+      proxy: debugProxy(),
       headers: { 'Content-Type': 'application/json' },
     });
     try {
