@@ -92,3 +92,11 @@ export function codeReply(code: string, message: string | null = 'refused'): Rec
 export const flushEvents = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
+
+/**
+ * A stand-in answer of an API call: the wire's JSON, read as the real call reads it (so a reply
+ * that does not read fails the call, as it would).
+ */
+export function answer<T>(read: (json: unknown) => T, json: unknown): () => Promise<T> {
+  return async () => read(json);
+}
