@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
 import { CrashReport } from '../../platform/crash_report';
 import { checkConnectivity } from '../../platform/connectivity';
+import { JsonReader } from '../models/json_reader';
 import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { debugProxy } from './debug_switches';
@@ -86,13 +87,11 @@ function decodeBody(res: AxiosResponse): unknown {
   return raw;
 }
 
-/** A reply field that must be a text when present. */
-function textField(body: unknown, key: string): string {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return '';
-  const v = (body as Record<string, unknown>)[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`reply field "${key}" is not a text`);
-  return v;
+/** "Code", "RequestId" and "Message" of a reply for its analytics record; each must be a text when present. */
+function replyHead(body: unknown): { code: string; requestId: string; message: string } {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return { code: '', requestId: '', message: '' };
+  const r = new JsonReader(body, 'reply');
+  return { code: r.text('Code') ?? '', requestId: r.text('RequestId') ?? '', message: r.text('Message') ?? '' };
 }
 
 export interface RequestOptions {
@@ -243,15 +242,7 @@ export class HttpRequest {
             [TIMER_KEY]: timer,
           } as AxiosRequestConfig);
           const body = decodeBody(res);
-          reportApiResult({
-            api,
-            httpCode: res.status ?? 0,
-            code: textField(body, 'Code'),
-            requestId: textField(body, 'RequestId'),
-            message: textField(body, 'Message'),
-            duration: Date.now() - start,
-            useTunnel,
-          });
+          reportApiResult({ api, httpCode: res.status ?? 0, ...replyHead(body), duration: Date.now() - start, useTunnel });
           return body;
         } catch (caught) {
           const err = timer.failure(caught);

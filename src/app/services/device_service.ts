@@ -12,11 +12,11 @@ import type { NasDeviceStorageInfo } from '../models/nas_device_storage_info';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { ToastUtil } from '../utils/toast_util';
 import { TLog } from '../utils/tlog';
-import { DeviceBinder } from './device/device_binder';
-import { DeviceConnector } from './device/device_connector';
-import { TAG } from './device/device_failure';
-import { DeviceProbe } from './device/device_probe';
-import { DeviceTokenRenewer } from './device/device_token_renewer';
+import { DeviceBinder } from './device_binder';
+import { DeviceConnector } from './device_connector';
+import { TAG } from './device_failure';
+import { DeviceProbe } from './device_probe';
+import { DeviceTokenRenewer } from './device_token_renewer';
 import { NetworkService } from './network_service';
 import { errorText } from './session_step';
 import { UserService } from './user_service';
@@ -25,7 +25,7 @@ const TOKEN_CHECK_PERIOD_MS = 60_000;
 const PROBE_PERIOD_MS = 15_000;
 
 export const CURRENT_DEVICE_ID_KEY = 'CurrentDeviceId';
-export { BIND_MESSAGES } from './device/device_binder';
+export { BIND_MESSAGES } from './device_binder';
 
 export type DeviceServiceState = Pick<
   DeviceService,

@@ -1,14 +1,14 @@
-import { NasDeviceApi } from '../../api/nas_device_api';
-import { NasFileApi } from '../../api/nas_file_api';
-import { UserAction, UserEvent } from '../../eventbus/event/login_event';
-import { eventBus } from '../../eventbus/get_event_bus_extension';
-import { required } from '../../models/api_reply';
-import { NasDeviceStorageInfo } from '../../models/nas_device_storage_info';
-import { DeviceException } from '../../network/exceptions';
-import { TLog } from '../../utils/tlog';
-import { NetworkService } from '../network_service';
-import { sessionStep } from '../session_step';
-import type { DeviceService } from '../device_service';
+import { NasDeviceApi } from '../api/nas_device_api';
+import { NasFileApi } from '../api/nas_file_api';
+import { UserAction, UserEvent } from '../eventbus/event/login_event';
+import { eventBus } from '../eventbus/get_event_bus_extension';
+import { required } from '../models/api_reply';
+import { NasDeviceStorageInfo } from '../models/nas_device_storage_info';
+import { DeviceException } from '../network/exceptions';
+import { TLog } from '../utils/tlog';
+import { NetworkService } from './network_service';
+import { sessionStep } from './session_step';
+import type { DeviceService } from './device_service';
 import { abort, deviceStep, resultOf, TAG } from './device_failure';
 
 const STORAGE_READS = 4;

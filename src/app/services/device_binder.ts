@@ -1,13 +1,13 @@
-import { NasDeviceApi } from '../../api/nas_device_api';
-import { UserAction, UserEvent } from '../../eventbus/event/login_event';
-import { eventBus } from '../../eventbus/get_event_bus_extension';
-import { DeviceException } from '../../network/exceptions';
-import { DeviceUtil } from '../../utils/device_util';
-import { TimeUtil } from '../../utils/time_util';
-import { AnalyzeService } from '../analyze_service';
-import { sessionStep } from '../session_step';
-import { UserService } from '../user_service';
-import type { DeviceService } from '../device_service';
+import { NasDeviceApi } from '../api/nas_device_api';
+import { UserAction, UserEvent } from '../eventbus/event/login_event';
+import { eventBus } from '../eventbus/get_event_bus_extension';
+import { DeviceException } from '../network/exceptions';
+import { DeviceUtil } from '../utils/device_util';
+import { TimeUtil } from '../utils/time_util';
+import { AnalyzeService } from './analyze_service';
+import { sessionStep } from './session_step';
+import { UserService } from './user_service';
+import type { DeviceService } from './device_service';
 import { deviceStep } from './device_failure';
 
 /** Texts of the binding refusals the user is shown. */

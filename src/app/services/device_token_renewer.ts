@@ -1,12 +1,12 @@
-import { NasDeviceApi } from '../../api/nas_device_api';
-import { required } from '../../models/api_reply';
-import { DeviceUtil } from '../../utils/device_util';
-import { TimeUtil } from '../../utils/time_util';
-import { TLog } from '../../utils/tlog';
-import { NativeService } from '../native_service';
-import { errorText } from '../session_step';
-import { TOKEN_RENEW_THRESHOLD_S } from '../user_service';
-import type { DeviceService } from '../device_service';
+import { NasDeviceApi } from '../api/nas_device_api';
+import { required } from '../models/api_reply';
+import { DeviceUtil } from '../utils/device_util';
+import { TimeUtil } from '../utils/time_util';
+import { TLog } from '../utils/tlog';
+import { NativeService } from './native_service';
+import { errorText } from './session_step';
+import { TOKEN_RENEW_THRESHOLD_S } from './user_service';
+import type { DeviceService } from './device_service';
 import { abort, resultOf, TAG } from './device_failure';
 
 /** Renews the device RToken and the DToken before they run out; never raises. */

@@ -1,10 +1,10 @@
-import { NasDeviceApi } from '../../api/nas_device_api';
-import { UserAction, UserEvent } from '../../eventbus/event/login_event';
-import { eventBus } from '../../eventbus/get_event_bus_extension';
-import { TLog } from '../../utils/tlog';
-import { NetworkService } from '../network_service';
-import { errorText } from '../session_step';
-import type { DeviceService } from '../device_service';
+import { NasDeviceApi } from '../api/nas_device_api';
+import { UserAction, UserEvent } from '../eventbus/event/login_event';
+import { eventBus } from '../eventbus/get_event_bus_extension';
+import { TLog } from '../utils/tlog';
+import { NetworkService } from './network_service';
+import { errorText } from './session_step';
+import type { DeviceService } from './device_service';
 import { TAG } from './device_failure';
 
 const HEALTH_MODULE = 'file_server';

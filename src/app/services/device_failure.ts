@@ -1,7 +1,7 @@
-import { TLog } from '../../utils/tlog';
-import { AuthException, DeviceException, NetException } from '../../network/exceptions';
-import type { ApiReply } from '../../models/api_reply';
-import type { StepFailure } from '../session_step';
+import { TLog } from '../utils/tlog';
+import { AuthException, DeviceException, NetException } from '../network/exceptions';
+import type { ApiReply } from '../models/api_reply';
+import type { StepFailure } from './session_step';
 
 export const TAG = 'DeviceService';
 
