@@ -410,4 +410,13 @@ describe('a failing call', () => {
     post.mockResolvedValue({ Code: 'MaxBindingLimited', Message: 'binding limit reached', RequestId: 'r2' });
     expect(await NasDeviceApi.bind('D1')).toMatchObject({ code: 'MaxBindingLimited', message: 'binding limit reached', requestId: 'r2', result: null });
   });
+
+  test('a reply that does not read fails the call with a TypeError, which no policy shows', async () => {
+    post.mockResolvedValue({ Code: 'OK', Result: { DeviceList: [{ DeviceId: 7 }] } });
+    await expect(NasDeviceApi.list()).rejects.toThrow(new TypeError('NasDeviceInfo: "DeviceId" is not a text'));
+    post.mockResolvedValue({ Code: 404 });
+    await expect(NasDeviceApi.bind('D1')).rejects.toThrow(new TypeError('reply: "Code" is not a text'));
+    await settle();
+    expect(toasts).toEqual([]);
+  });
 });
