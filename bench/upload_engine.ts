@@ -16,7 +16,7 @@ import { VexaManager } from '../src/app/database/vexa_manager';
 import { DEFAULT_CHUNK_SIZE } from '../src/app/network/file_uploader';
 import { setUploadSession } from '../src/app/network/upload_session';
 import { UploadService } from '../src/app/services/upload_service';
-import { sha256Of, StubUploadBox, writeSeededFile } from '../src/app/services/upload_service_test_support';
+import { sha256Of, StubUploadBox, writeSeededFile } from '../test_support/upload_world';
 import { setupNodePlatform } from '../src/platform/setup_node';
 
 const MiB = 1024 * 1024;

@@ -154,8 +154,8 @@ describe('accounts', () => {
 
   test('a password reset ends the sessions on every box too', async () => {
     const phone = '13300133000';
-    const t1 = ((await NasUserApi.getValidcode(phone, 'register'))['Result'] as { Token: string }).Token;
-    expect((await NasUserApi.register(phone, lastSmsCode(phone), t1, 'Old-pass-1'))['Code']).toBe('OK');
+    const t1 = (await NasUserApi.getValidcode(phone, 'register')).result!.token!;
+    expect((await NasUserApi.register(phone, lastSmsCode(phone), t1, 'Old-pass-1')).code).toBe('OK');
     const demoBox = peer.boxes.find((b) => b.deviceId === box.demo.deviceId)!;
     const deviceR = peer.ctx.tokens.issue('deviceR', phone, demoBox.deviceId);
     const deviceD = peer.ctx.tokens.issue('deviceD', phone, demoBox.deviceId);
@@ -168,8 +168,8 @@ describe('accounts', () => {
       })).json()) as Json;
     expect((await list(deviceD.token))['Code']).toBe('OK');
 
-    const t2 = ((await NasUserApi.getValidcode(phone, 'reset'))['Result'] as { Token: string }).Token;
-    expect(await NasUserApi.resetPassword(phone, lastSmsCode(phone), t2, 'New-pass-2')).toMatchObject({ Code: 'OK' });
+    const t2 = (await NasUserApi.getValidcode(phone, 'reset')).result!.token!;
+    expect(await NasUserApi.resetPassword(phone, lastSmsCode(phone), t2, 'New-pass-2')).toMatchObject({ code: 'OK' });
     expect((await list(deviceD.token))['Code']).toBe('InvalidToken');
     // the box's sign-in takes only a live device refresh token
     expect(peer.ctx.tokens.check(deviceR.token, 'deviceR', demoBox.deviceId)).toBe('invalid');
@@ -182,15 +182,15 @@ describe('accounts', () => {
     peer.ctx.limits = {};
     try {
       const phone = '13200132000';
-      expect(await NasUserApi.getValidcode(phone, 'register')).toMatchObject({ Code: 'OK' });
-      expect(await NasUserApi.getValidcode(phone, 'register')).toMatchObject({ Code: 'TooManyRequests' });
+      expect(await NasUserApi.getValidcode(phone, 'register')).toMatchObject({ code: 'OK' });
+      expect(await NasUserApi.getValidcode(phone, 'register')).toMatchObject({ code: 'TooManyRequests' });
       expect(lines.filter((l) => l.endsWith(` for ${phone}`))).toHaveLength(1);
 
-      const t1 = ((await NasUserApi.getValidcode(OTHER_PHONE, 'register'))['Result'] as { Token: string }).Token;
-      expect((await NasUserApi.register(OTHER_PHONE, lastSmsCode(OTHER_PHONE), t1, 'Right-pass-1'))['Code']).toBe('OK');
-      for (let i = 0; i < 5; i++) expect(await NasUserApi.login(OTHER_PHONE, 'Wrong-pass-1')).toMatchObject({ Code: 'InvalidNonce' });
+      const t1 = (await NasUserApi.getValidcode(OTHER_PHONE, 'register')).result!.token!;
+      expect((await NasUserApi.register(OTHER_PHONE, lastSmsCode(OTHER_PHONE), t1, 'Right-pass-1')).code).toBe('OK');
+      for (let i = 0; i < 5; i++) expect(await NasUserApi.login(OTHER_PHONE, 'Wrong-pass-1')).toMatchObject({ code: 'InvalidNonce' });
       const issued = vi.spyOn(peer.ctx.tokens, 'issue');
-      expect(await NasUserApi.login(OTHER_PHONE, 'Right-pass-1')).toMatchObject({ Code: 'TooManyRequests' });
+      expect(await NasUserApi.login(OTHER_PHONE, 'Right-pass-1')).toMatchObject({ code: 'TooManyRequests' });
       expect(issued).not.toHaveBeenCalled();
     } finally {
       peer.ctx.limits = relaxed;

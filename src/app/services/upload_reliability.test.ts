@@ -4,7 +4,7 @@ import { pipeline, Transform, type Readable } from 'node:stream';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { TaskStatus } from '../database/transfer_task_record';
 import { UploadService } from './upload_service';
-import { killEngine, sha256Of, startUploadWorld, storedState, until, type UploadWorld } from './upload_service_test_support';
+import { killEngine, sha256Of, startUploadWorld, storedState, until, type UploadWorld } from '../../../test_support/upload_world';
 
 const MiB = 1024 * 1024;
 const FOLDER = '/storage/emulated/0/Movies/trip';

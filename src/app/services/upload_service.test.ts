@@ -7,7 +7,7 @@ import { FileUploader } from '../network/file_uploader';
 import { TLog } from '../utils/tlog';
 import type { UploadReports } from './upload/upload_reports';
 import { SPEED_UNKNOWN, UploadService } from './upload_service';
-import { sha256Of, startUploadWorld, storedState, until, type UploadWorld } from './upload_service_test_support';
+import { sha256Of, startUploadWorld, storedState, until, type UploadWorld } from '../../../test_support/upload_world';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
@@ -174,7 +174,9 @@ describe('restore and scheduling', () => {
       [{ Code: 'OK', Result: { TusMaxParallel: 4 } }, true, 1000, 4, null],
       [{ Code: 'OK', Result: {} }, true, 1000, 4, null],
       [{ Code: 'DeviceNotLogin' }, false, 1000, 4, null],
-      [{ Code: 'OK', Result: { TusMaxSize: 0, TusMaxParallel: 'x' } }, true, 1000, 4, null],
+      [{ Code: 'OK', Result: { TusMaxSize: 0 } }, true, 1000, 4, null],
+      // a key of the wrong type fails the reply as a whole
+      [{ Code: 'OK', Result: { TusMaxSize: 2000, TusMaxParallel: 'x' } }, false, 1000, 4, null],
     ];
     for (const [reply, ok, chunk, parallel, poll] of cases) {
       world.stub.config = reply;

@@ -14,7 +14,7 @@ import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
-import { appUploadBox, replyCode, replyResult, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
+import { appUploadBox, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
 import { appUploadReports, type FileOutcome, type UploadReports } from './upload/upload_reports';
 import { WorkerPoolService } from './upload/worker_pool_service';
 
@@ -129,15 +129,15 @@ export class UploadService {
   async _getServerConfig(): Promise<boolean> {
     try {
       const reply = await this.box.requestServerConfig();
-      if (replyCode(reply) !== 'OK') {
+      if (!reply.isOk) {
         TLog.w(`${TAG} get server upload config failed`);
         return false;
       }
-      const r = replyResult(reply) ?? {};
-      this.chunkSize = positive(r.TusMaxSize) ?? this.chunkSize;
-      this.maxParallelChunks = positive(r.TusMaxParallel) ?? this.maxParallelChunks;
+      const r = reply.result;
+      this.chunkSize = positive(r?.tusMaxSize) ?? this.chunkSize;
+      this.maxParallelChunks = positive(r?.tusMaxParallel) ?? this.maxParallelChunks;
       FileUploader.setGlobalUploadChunkConcurrencyMax(this.maxParallelChunks);
-      this.pollInterval = positive(r.PollInterval);
+      this.pollInterval = positive(r?.pollInterval);
       return true;
     } catch (e) {
       TLog.e(`get server upload config failed: ${errorText(e)}`, TAG);
@@ -457,11 +457,11 @@ export class UploadService {
         TotalFileNum: fileCount,
         TotalFileSize: totalSize,
       });
-      if (replyCode(reply) !== 'OK') {
-        TLog.e(`task create refused: ${String(replyCode(reply))}`, TAG);
+      if (reply.code !== 'OK') {
+        TLog.e(`task create refused: ${String(reply.code)}`, TAG);
         return null;
       }
-      return wholeNumber(replyResult(reply)?.TaskId);
+      return wholeNumber(reply.result?.taskId);
     } catch (e) {
       TLog.e(`task create failed: ${errorText(e)}`, TAG);
       return null;
@@ -475,7 +475,7 @@ export class UploadService {
         Dirs: [{ Name: dirPath + name, CreateTime: Math.floor(Date.now() / 1000) }],
         Overwrite: false,
       });
-      return replyCode(reply) === 'OK';
+      return reply.code === 'OK';
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
       return false;

@@ -25,7 +25,7 @@ import { AnalyzeService } from './analyze_service';
 import { DeviceService } from './device_service';
 import { NetworkService } from './network_service';
 import { UploadService } from './upload_service';
-import { sha256Of, until, writeSeededFile } from './upload_service_test_support';
+import { sha256Of, until, writeSeededFile } from '../../../test_support/upload_world';
 import { UserService } from './user_service';
 
 const MiB = 1024 * 1024;

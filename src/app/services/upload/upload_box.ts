@@ -1,13 +1,15 @@
+import type { ApiReply, ServerConfig } from '../../models/api_reply';
+import type { TaskCreateModel } from '../../models/task_create_model';
 import { UrlUtil } from '../../utils/url_util';
 
-/** A box reply as the engine reads it. */
-export type BoxReply = Record<string, unknown>;
+/** A request body of the box calls. */
+export type BoxBody = Record<string, unknown>;
 
 /** The box calls of the upload engine; tests may stand in for them. */
 export interface UploadBox {
-  requestServerConfig(): Promise<BoxReply>;
-  requestTaskCreate(body: BoxReply): Promise<BoxReply>;
-  mkdir(body: BoxReply): Promise<BoxReply>;
+  requestServerConfig(): Promise<ApiReply<ServerConfig>>;
+  requestTaskCreate(body: BoxBody): Promise<TaskCreateModel>;
+  mkdir(body: BoxBody): Promise<ApiReply<unknown>>;
   /** the complete URL of a box path with its query */
   getRequestUrl(path: string): Promise<string>;
   deviceUuid(): Promise<string | null>;
@@ -38,15 +40,6 @@ export function uploadFilePath(boxPath: string, createTime: number, taskId: numb
     ['TaskId', taskId],
     ['OriginalPath', originalPath],
   ]);
-}
-
-export function replyCode(reply: BoxReply | null | undefined): unknown {
-  return reply?.Code;
-}
-
-export function replyResult(reply: BoxReply | null | undefined): Record<string, unknown> | null {
-  const r = reply?.Result;
-  return r && typeof r === 'object' && !Array.isArray(r) ? (r as Record<string, unknown>) : null;
 }
 
 /** A whole, non-negative number, or null. */

@@ -2,18 +2,23 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startUploadTestBox, type UploadTestBox } from '../../../sim/box/upload_test_box';
-import { TokenStore } from '../../../sim/tokens';
-import { NodePhoneFs } from '../../platform/node_phone_fs';
-import { setupNodePlatform } from '../../platform/setup_node';
-import { UploadDbManager } from '../database/upload_db_manager';
-import type { UploadTask } from '../database/upload_task';
-import { VexaManager } from '../database/vexa_manager';
-import { UploadEvent } from '../eventbus/event/upload_event';
-import { eventBus } from '../eventbus/get_event_bus_extension';
-import { setUploadSession } from '../network/upload_session';
-import type { BoxReply, UploadBox } from './upload/upload_box';
-import type { UploadService } from './upload_service';
+import { startUploadTestBox, type UploadTestBox } from '../sim/box/upload_test_box';
+import { TokenStore } from '../sim/tokens';
+import { NodePhoneFs } from '../src/platform/node_phone_fs';
+import { setupNodePlatform } from '../src/platform/setup_node';
+import { UploadDbManager } from '../src/app/database/upload_db_manager';
+import type { UploadTask } from '../src/app/database/upload_task';
+import { VexaManager } from '../src/app/database/vexa_manager';
+import { UploadEvent } from '../src/app/eventbus/event/upload_event';
+import { eventBus } from '../src/app/eventbus/get_event_bus_extension';
+import { setUploadSession } from '../src/app/network/upload_session';
+import { ApiReply, ServerConfig } from '../src/app/models/api_reply';
+import { TaskCreateModel } from '../src/app/models/task_create_model';
+import type { BoxBody, UploadBox } from '../src/app/services/upload/upload_box';
+import type { UploadService } from '../src/app/services/upload_service';
+
+/** A box reply as it comes over the wire. */
+export type BoxReply = Record<string, unknown>;
 
 const MiB = 1024 * 1024;
 
@@ -28,16 +33,17 @@ export class StubUploadBox implements UploadBox {
 
   constructor(private readonly baseUrl: () => string) {}
 
-  async requestServerConfig(): Promise<BoxReply> {
-    return this.config;
+  // the replies are kept as the box sends them and read as the API classes read them
+  async requestServerConfig(): Promise<ApiReply<ServerConfig>> {
+    return ApiReply.of(ServerConfig.fromJson)(this.config);
   }
-  async requestTaskCreate(body: BoxReply): Promise<BoxReply> {
+  async requestTaskCreate(body: BoxBody): Promise<TaskCreateModel> {
     this.created.push(body);
-    return this.taskCreateReply?.(body) ?? { Code: 'OK', Result: { TaskId: this.nextTaskId++ } };
+    return TaskCreateModel.fromJson(this.taskCreateReply?.(body) ?? { Code: 'OK', Result: { TaskId: this.nextTaskId++ } });
   }
-  async mkdir(body: BoxReply): Promise<BoxReply> {
+  async mkdir(body: BoxBody): Promise<ApiReply<unknown>> {
     this.mkdirs.push(body);
-    return this.mkdirReply;
+    return ApiReply.plain(this.mkdirReply);
   }
   async getRequestUrl(p: string): Promise<string> {
     return this.baseUrl() + p;
