@@ -1,7 +1,6 @@
 import { NasBaseApi } from './api/nas_base_api';
 import { NasMediaApi } from './api/nas_media_api';
 import { VexaManager } from './database/vexa_manager';
-import { debugProxyAddress } from './network/debug_switches';
 import { setUploadSession } from './network/upload_session';
 import { DeviceService } from './services/device_service';
 import { UserService } from './services/user_service';
@@ -20,7 +19,6 @@ export function connectAppParts(): void {
   setUploadSession({
     isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
     deviceAuthHeaders: () => NasBaseApi.addAuthHeaderWithDeviceToken({}),
-    proxyAddress: debugProxyAddress,
   });
   setThumbUrlBuilder((path) => {
     const url = NasMediaApi.genImageUrl(path, 'small');

@@ -1,6 +1,16 @@
 import { Nav, type RouteDef } from '../../framework';
 import { AppInitErrorBinding } from '../modules/app_init_error_page/bindings/app_init_error_binding';
 import { AppInitErrorView } from '../modules/app_init_error_page/views/app_init_error_view';
+import { AddDeviceBinding } from '../modules/device_bind/bindings/add_device_binding';
+import { AddDeviceConfirmBinding } from '../modules/device_bind/bindings/add_device_confirm_binding';
+import { NoDeviceBindBinding } from '../modules/device_bind/bindings/no_device_bind_binding';
+import { AddDeviceConfirmView } from '../modules/device_bind/views/add_device_confirm_view';
+import { AddDeviceView } from '../modules/device_bind/views/add_device_view';
+import { AddDeviceWelcomeView } from '../modules/device_bind/views/add_device_welcome_view';
+import { DeviceBindWaitingView } from '../modules/device_bind/views/device_bind_waiting_view';
+import { NoDeviceBindView } from '../modules/device_bind/views/no_device_bind_view';
+import { QRScanView } from '../modules/device_bind/views/qr_scan_view';
+import { DeviceOTAView } from '../modules/device_ota/views/device_ota_view';
 import { DebugSettingBinding } from '../modules/debug_config/bindings/debug_setting_binding';
 import { DebugSettingView } from '../modules/debug_config/views/debug_setting_view';
 import { DownloadPageBinding } from '../modules/download_page/bindings/download_page_binding';
@@ -22,6 +32,10 @@ import { TabsView } from '../modules/tabs/views/tabs_view';
 import { PlaceholderView } from '../modules/placeholder/views/placeholder_view';
 import { UploadPageBinding } from '../modules/upload_page/bindings/upload_page_binding';
 import { UploadPageView } from '../modules/upload_page/views/upload_page_view';
+import { CommonWebPageBinding } from '../modules/common_web_page/bindings/common_web_page_binding';
+import { CommonWebPageView } from '../modules/common_web_page/views/common_web_page_view';
+import { HomePageBinding } from '../modules/home_page/bindings/home_page_binding';
+import { HomePageView } from '../modules/home_page/views/home_page_view';
 import { ROUTE_NAMES, Routes } from './routes';
 
 /** The pages built so far; every other route shows its name until its page lands. */
@@ -37,6 +51,15 @@ const builtPages: Partial<Record<string, Omit<RouteDef, 'name'>>> = {
   [Routes.FILETRANS]: { page: () => <FiletransView />, binding: new FiletransBinding() },
   [Routes.DOWNLOAD_PAGE]: { page: () => <DownloadPageView />, binding: new DownloadPageBinding() },
   [Routes.UPLOAD_PAGE]: { page: () => <UploadPageView />, binding: new UploadPageBinding() },
+  [Routes.DEVICE_BIND]: { page: () => <NoDeviceBindView />, binding: new NoDeviceBindBinding() },
+  [Routes.DEVICE_QR_SCAN]: { page: () => <QRScanView /> },
+  [Routes.DEVICE_ADD_CONFIRM]: { page: () => <AddDeviceConfirmView />, binding: new AddDeviceConfirmBinding() },
+  [Routes.DEVICE_OTA]: { page: () => <DeviceOTAView /> },
+  [Routes.DEVICE_WAITING]: { page: () => <DeviceBindWaitingView /> },
+  [Routes.DEVICE_ADD]: { page: () => <AddDeviceView />, binding: new AddDeviceBinding() },
+  [Routes.DEVICE_ADD_WELCOME]: { page: () => <AddDeviceWelcomeView /> },
+  [Routes.HOME_PAGE]: { page: () => <HomePageView />, binding: new HomePageBinding() },
+  [Routes.COMMON_WEB_PAGE]: { page: () => <CommonWebPageView />, binding: new CommonWebPageBinding() },
 };
 
 function buildRoutes(): RouteDef[] {

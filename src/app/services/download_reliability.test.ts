@@ -6,7 +6,7 @@ import type { DownloadTaskItem } from '../database/download_task_item';
 import { FileStatus, TaskStatus } from '../database/transfer_task_record';
 import { TLog } from '../utils/tlog';
 import { APP_DOWNLOAD_DIR, DownloadService, PUBLIC_DOWNLOAD_DIR } from './download_service';
-import { sha256File, startDownloadWorld, type DownloadWorld } from './download_test_support';
+import { sha256File, startDownloadWorld, type DownloadWorld } from '../../../test_support/download_world';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;

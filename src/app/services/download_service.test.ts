@@ -14,7 +14,7 @@ import type { Subscription } from '../eventbus/event_bus';
 import { TLog } from '../utils/tlog';
 import { APP_DOWNLOAD_DIR, DownloadService, PUBLIC_DOWNLOAD_DIR } from './download_service';
 import { NoFreeNameError, numberedName, UnsafeBoxPathError } from './download_paths';
-import { sha256File, startDownloadWorld, type DownloadWorld } from './download_test_support';
+import { sha256File, startDownloadWorld, type DownloadWorld } from '../../../test_support/download_world';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;

@@ -3,22 +3,22 @@ import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-import { mediaSigningKey } from '../../../sim/box/media_test_signer';
-import { downloadCuts, type DownloadCutSpec } from '../../../sim/box/download_cut';
-import type { BoxState } from '../../../sim/context';
-import { startPeer, type Peer } from '../../../sim/peer';
-import { installAppChannel } from '../../platform/native/app_channel';
-import { setupNodePlatform } from '../../platform/setup_node';
-import type { NodePhoneFs } from '../../platform/node_phone_fs';
-import { NasBaseApi } from '../api/nas_base_api';
-import { resetSessionFacts, setSessionFacts } from '../api/session_facts';
-import { overrideAppSettings } from '../config/app_settings';
-import { DownloadFileInfo } from '../database/download_file_info';
-import { VexaManager } from '../database/vexa_manager';
-import { NasFileApi } from '../api/nas_file_api';
-import { HttpRequest } from '../network/http_request';
-import { FileDownloader } from '../network/file_downloader';
-import { NetworkService } from './network_service';
+import { mediaSigningKey } from '../sim/box/media_test_signer';
+import { downloadCuts, type DownloadCutSpec } from '../sim/box/download_cut';
+import type { BoxState } from '../sim/context';
+import { startPeer, type Peer } from '../sim/peer';
+import { installAppChannel } from '../src/platform/native/app_channel';
+import { setupNodePlatform } from '../src/platform/setup_node';
+import type { NodePhoneFs } from '../src/platform/node_phone_fs';
+import { NasBaseApi } from '../src/app/api/nas_base_api';
+import { resetSessionFacts, setSessionFacts } from '../src/app/api/session_facts';
+import { overrideAppSettings } from '../src/app/config/app_settings';
+import { DownloadFileInfo } from '../src/app/database/download_file_info';
+import { VexaManager } from '../src/app/database/vexa_manager';
+import { NasFileApi } from '../src/app/api/nas_file_api';
+import { HttpRequest } from '../src/app/network/http_request';
+import { FileDownloader } from '../src/app/network/file_downloader';
+import { NetworkService } from '../src/app/services/network_service';
 
 const MiB = 1024 * 1024;
 
@@ -81,7 +81,7 @@ export async function startDownloadWorld(): Promise<DownloadWorld> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-dl-peer-'));
   const phoneRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-dl-phone-'));
   const user = '13900001111';
-  let peer = await startPeer({ dataDir, freePorts: true, quiet: true });
+  let peer = await startPeer({ dataDir, freePorts: true, quiet: true, testSwitches: true });
   const box = () => peer.ctx.boxes.find((b) => b.role === 'demo') ?? peer.ctx.boxes[0];
   let signedIn = true;
   let road: 'lan' | 'tunnel' = 'lan';
@@ -166,15 +166,13 @@ export async function startDownloadWorld(): Promise<DownloadWorld> {
       dbUser = `dl-${crypto.randomUUID()}`;
     },
     async searchTree(boxPath) {
-      const reply = (await NasFileApi.search({ Path: boxPath, PageSize: 10000, PageNum: 0 })) as {
-        Result?: { Items?: Array<{ Name: string; Path: string; Size: number; FileType: string }> };
-      };
-      const items = reply.Result?.Items ?? [];
+      const reply = await NasFileApi.search({ Path: boxPath, PageSize: 10000, PageNum: 0 });
+      const items = reply.result?.items ?? [];
       const files: DownloadFileInfo[] = [];
       const dirs: string[] = [];
       for (const it of items) {
-        if (it.FileType === 'Dir') dirs.push(it.Path);
-        else files.push(Object.assign(new DownloadFileInfo(), { name: it.Name, filePath: it.Path, size: it.Size }));
+        if (it.fileType === 'Dir') dirs.push(it.path ?? '');
+        else files.push(Object.assign(new DownloadFileInfo(), { name: it.name, filePath: it.path, size: it.size }));
       }
       return { files, dirs };
     },
@@ -187,7 +185,7 @@ export async function startDownloadWorld(): Promise<DownloadWorld> {
     },
     async startPeerAgain() {
       const p = ports();
-      peer = await startPeer({ dataDir, freePorts: true, quiet: true, appPort: p.app, ports: p });
+      peer = await startPeer({ dataDir, freePorts: true, quiet: true, testSwitches: true, appPort: p.app, ports: p });
       stopped = false;
       await connect();
     },
