@@ -1,40 +1,15 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
 import { envPortOffset, shiftedSettings } from '../src/app/config/settings_source';
+import { findChromium } from './chromium_path';
 
 type RolldownOutput = Rolldown.RolldownOutput;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p && fs.existsSync(p)) return p;
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('chromium not found: put it on PATH or set CHROMIUM_PATH');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // the simulated boxes answer on HTTPS with a certificate made at the peer's first start
-      '--ignore-certificate-errors',
-    ],
-  });
+/** `args`: launch flags added to the usual ones (a fake camera, for one). */
+export async function launchBrowser({ args = [] }: { args?: string[] } = {}): Promise<Browser> {
+  const found = await findChromium();
+  return chromium.launch({ ...found, args: [...found.args, ...args], headless: true });
 }
 
 /** A phone-sized, touch-enabled, fresh profile. */

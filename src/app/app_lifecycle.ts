@@ -6,7 +6,6 @@ import { CloudConfig } from './config/cloud_config';
 import { Config } from './config/config';
 import { AppSwitchBackOrForegroundEvent } from './eventbus/event/app_switch_background_event';
 import { GetEventBusExtension } from './eventbus/get_event_bus_extension';
-import { debugProxyAddress } from './network/debug_switches';
 import { setUploadSession } from './network/upload_session';
 import { Routes } from './routes/routes';
 import { AnalyzeService } from './services/analyze_service';
@@ -85,23 +84,26 @@ export const AppLifecycle = {
    * uploader, box thumbnails) and the platform's life cycle. Runs once, before the ordered start.
    */
   prepare(): void {
-    // the task database (and its database library) is not needed before the engines run
-    void import('./database/vexa_manager').then(({ VexaManager }) =>
-      VexaManager.setIdentityProvider(() => ({
-        userName: UserService.instance.userName,
-        deviceId: DeviceService.instance.deviceId,
-      })),
-    );
+    void AppLifecycle.connectAppParts();
+    AppLifecycle.installLifecycleHandler();
+  },
+
+  /** The setters' side of `prepare`; resolves once the task database knows whose it is. */
+  async connectAppParts(): Promise<void> {
     setUploadSession({
       isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
       deviceAuthHeaders: () => NasBaseApi.addAuthHeaderWithDeviceToken({}),
-      proxyAddress: debugProxyAddress,
     });
     setThumbUrlBuilder((path) => {
       const url = NasMediaApi.genImageUrl(path, 'small');
       return { url, cacheKey: NasMediaApi.genImageCacheKey(url) ?? url };
     });
-    AppLifecycle.installLifecycleHandler();
+    // the task database (and its database library) is not needed before the engines run
+    const { VexaManager } = await import('./database/vexa_manager');
+    VexaManager.setIdentityProvider(() => ({
+      userName: UserService.instance.userName,
+      deviceId: DeviceService.instance.deviceId,
+    }));
   },
 
   /** The one receiver of the platform's life cycle: resumed and paused become bus events. */

@@ -47,8 +47,8 @@ export class CloudConfig {
   static async getCloudConfig(): Promise<boolean> {
     try {
       const reply = await NasCloudApi.getCloudCapability();
-      if (text(reply['Code'], '"Code"') !== 'OK') return false;
-      const result = map(reply['Result'], '"Result"');
+      if (reply.code !== 'OK') return false;
+      const result = map(reply.result, '"Result"');
       const slogan = () => map(result['Slogan'], '"Slogan"');
       const nasLumo = () => map(result['NasLumo'], '"NasLumo"');
       CloudConfig.sloganTitle = text(slogan()['Title'], 'Slogan "Title"');

@@ -84,6 +84,57 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <UploadPageView />, binding: new UploadPageBinding() };
   },
+  [Routes.DEVICE_BIND]: async () => {
+    const [{ NoDeviceBindView }, { NoDeviceBindBinding }] = await Promise.all([
+      import('../modules/device_bind/views/no_device_bind_view'),
+      import('../modules/device_bind/bindings/no_device_bind_binding'),
+    ]);
+    return { page: () => <NoDeviceBindView />, binding: new NoDeviceBindBinding() };
+  },
+  [Routes.DEVICE_QR_SCAN]: async () => {
+    const { QRScanView } = await import('../modules/device_bind/views/qr_scan_view');
+    return { page: () => <QRScanView /> };
+  },
+  [Routes.DEVICE_ADD_CONFIRM]: async () => {
+    const [{ AddDeviceConfirmView }, { AddDeviceConfirmBinding }] = await Promise.all([
+      import('../modules/device_bind/views/add_device_confirm_view'),
+      import('../modules/device_bind/bindings/add_device_confirm_binding'),
+    ]);
+    return { page: () => <AddDeviceConfirmView />, binding: new AddDeviceConfirmBinding() };
+  },
+  [Routes.DEVICE_OTA]: async () => {
+    const { DeviceOTAView } = await import('../modules/device_ota/views/device_ota_view');
+    return { page: () => <DeviceOTAView /> };
+  },
+  [Routes.DEVICE_WAITING]: async () => {
+    const { DeviceBindWaitingView } = await import('../modules/device_bind/views/device_bind_waiting_view');
+    return { page: () => <DeviceBindWaitingView /> };
+  },
+  [Routes.DEVICE_ADD]: async () => {
+    const [{ AddDeviceView }, { AddDeviceBinding }] = await Promise.all([
+      import('../modules/device_bind/views/add_device_view'),
+      import('../modules/device_bind/bindings/add_device_binding'),
+    ]);
+    return { page: () => <AddDeviceView />, binding: new AddDeviceBinding() };
+  },
+  [Routes.DEVICE_ADD_WELCOME]: async () => {
+    const { AddDeviceWelcomeView } = await import('../modules/device_bind/views/add_device_welcome_view');
+    return { page: () => <AddDeviceWelcomeView /> };
+  },
+  [Routes.HOME_PAGE]: async () => {
+    const [{ HomePageView }, { HomePageBinding }] = await Promise.all([
+      import('../modules/home_page/views/home_page_view'),
+      import('../modules/home_page/bindings/home_page_binding'),
+    ]);
+    return { page: () => <HomePageView />, binding: new HomePageBinding() };
+  },
+  [Routes.COMMON_WEB_PAGE]: async () => {
+    const [{ CommonWebPageView }, { CommonWebPageBinding }] = await Promise.all([
+      import('../modules/common_web_page/views/common_web_page_view'),
+      import('../modules/common_web_page/bindings/common_web_page_binding'),
+    ]);
+    return { page: () => <CommonWebPageView />, binding: new CommonWebPageBinding() };
+  },
 };
 
 /** A route whose page is not built yet shows its name. */

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { SmsCodeTicket, type ApiReply } from '../../../models/api_reply';
 import { DigestUtil } from '../../../utils/digest_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { ValidateUtils } from '../../../utils/validate_utils';
@@ -12,25 +13,24 @@ export const SMS_COUNTDOWN_SECONDS = 60;
 
 /** The shown text of a reply that does not carry what the screen needs. */
 
-export type SmsReply = Record<string, unknown>;
+export type SmsReply = ApiReply<SmsCodeTicket | unknown>;
 
 /** The three texts of an "OK" code reply that the form keeps, or null when one is missing or unreadable. */
 export function readSmsResult(reply: SmsReply): { authKey: string; authAlg: string; token: string } | null {
-  const result = reply['Result'];
-  if (!result || typeof result !== 'object') return null;
-  const { AuthKey, AuthAlg, Token } = result as Record<string, unknown>;
-  if (typeof AuthKey !== 'string' || typeof AuthAlg !== 'string' || typeof Token !== 'string') return null;
+  const result = reply.result;
+  if (!(result instanceof SmsCodeTicket)) return null;
+  const { authKey, authAlg, token } = result;
+  if (authKey === null || authAlg === null || token === null) return null;
   try {
-    return { authKey: DigestUtil.utf8Decode(DigestUtil.base64Decode(AuthKey)), authAlg: AuthAlg, token: Token };
+    return { authKey: DigestUtil.utf8Decode(DigestUtil.base64Decode(authKey)), authAlg, token };
   } catch {
     return null;
   }
 }
 
-/** The reply's "Code" as text; a missing one counts as empty. */
+/** The reply's "Code"; a missing one counts as empty. */
 export function replyCode(reply: SmsReply): string {
-  const code = reply['Code'];
-  return typeof code === 'string' ? code : '';
+  return reply.code ?? '';
 }
 
 /**

@@ -18,7 +18,7 @@ vi.mock('../../../app_flags', () => ({ AppFlags: d.app }));
 vi.mock('../../../app_lifecycle', () => ({ AppLifecycle: d.app }));
 vi.mock('../../../services/user_service', () => ({ UserService: { instance: d.user } }));
 vi.mock('../../../services/device_service', () => ({ DeviceService: { instance: d.device } }));
-vi.mock('../../../api/nas_user_api', () => ({ NasUserApi: d.userApi }));
+vi.mock('../../../api/nas_user_api', async () => ({ NasUserApi: (await import('../../../../../test_support/wire_replies')).readingUserApi(d.userApi) }));
 vi.mock('../../../config/cloud_config', () => ({ CloudConfig: { sloganTitle: '岚栖', sloganDetail: '你的家庭云' } }));
 
 function hex(colour: string): string {

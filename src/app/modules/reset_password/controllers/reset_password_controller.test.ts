@@ -8,7 +8,7 @@ const toasts = d.log.toasts;
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void d.log.toasts.push(m) } }));
 vi.mock('../../../routes/app_pages', () => ({ AppPages: d.pages }));
 vi.mock('../../../services/user_service', () => ({ UserService: { instance: d.user } }));
-vi.mock('../../../api/nas_user_api', () => ({ NasUserApi: d.userApi }));
+vi.mock('../../../api/nas_user_api', async () => ({ NasUserApi: (await import('../../../../../test_support/wire_replies')).readingUserApi(d.userApi) }));
 
 beforeEach(() => d.reset());
 
