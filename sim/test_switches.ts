@@ -3,6 +3,7 @@ import type { PeerContext } from './context';
 import type { FaultSpec } from './faults';
 import type { TokenKind } from './tokens';
 import { boxUploads } from './box/upload';
+import { boxEventSwitches } from './box_event_switches';
 
 /*
  * Switches that tests use to make the peer misbehave and to read what it received. They exist only
@@ -71,7 +72,7 @@ function uploadRefusalRoute(app: FastifyInstance, ctx: PeerContext): void {
 /** A group of test switches on the app's server. */
 export type SwitchModule = (app: FastifyInstance, ctx: PeerContext) => void | Promise<void>;
 
-export const switchModules: SwitchModule[] = [faultRoutes, tokenLifetimeRoutes, uploadRefusalRoute];
+export const switchModules: SwitchModule[] = [faultRoutes, tokenLifetimeRoutes, uploadRefusalRoute, boxEventSwitches];
 
 export async function testSwitchRoutes(app: FastifyInstance, ctx: PeerContext): Promise<void> {
   for (const m of switchModules) await m(app, ctx);
