@@ -88,6 +88,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await pace(150);
   await browser?.close();
+  // the shared peer's other roads see the box as it was
+  fs.rmSync(onBox(SRC), { recursive: true, force: true });
 });
 
 const bar = () => page.locator('[data-role="top-snack-bar"]');
