@@ -159,3 +159,12 @@ test('a source deleted before its move runs ends as "移动失败，该文件已
   expect([c.detailDesc, c.stateText(job.files[0].state)]).toEqual(['移动结束，成功移动0个文件，失败1个', '移动失败，该文件已被移动或删除']);
   expect(service.canRetry(job)).toBe(false);
 });
+
+test('200 polls of the app in flight at once over HTTPS: every queued event arrives exactly once', async () => {
+  const rt = boxRuntime(peer.ctx, demo);
+  for (let i = 0; i < 200; i++) rt.events.push({ Type: 'hardware', Event: { id: i, type: 'usb', path_list: [], status_list: [], name: 'U盘' } });
+  const replies = await Promise.all(Array.from({ length: 200 }, () => NasFileApi.pollEvent({})));
+  const ids = replies.map((r) => ((r.Result as { Event: { id: number } } | undefined)?.Event.id ?? -1));
+  expect(ids.sort((a, b) => a - b)).toEqual(Array.from({ length: 200 }, (_, i) => i));
+  expect(rt.events).toEqual([]);
+});
