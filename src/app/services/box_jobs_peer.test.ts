@@ -164,7 +164,7 @@ test('200 polls of the app in flight at once over HTTPS: every queued event arri
   const rt = boxRuntime(peer.ctx, demo);
   for (let i = 0; i < 200; i++) rt.events.push({ Type: 'hardware', Event: { id: i, type: 'usb', path_list: [], status_list: [], name: 'U盘' } });
   const replies = await Promise.all(Array.from({ length: 200 }, () => NasFileApi.pollEvent({})));
-  const ids = replies.map((r) => ((r.Result as { Event: { id: number } } | undefined)?.Event.id ?? -1));
+  const ids = replies.map((r) => r.result?.extStorageEvent?.id ?? -1);
   expect(ids.sort((a, b) => a - b)).toEqual(Array.from({ length: 200 }, (_, i) => i));
   expect(rt.events).toEqual([]);
 });

@@ -3,6 +3,7 @@ import type { ExtStorageEvent, FileSystemEvent } from '../eventbus/event/ext_dev
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { EventBus } from '../eventbus/event_bus';
 import type { Json } from '../models/json_reader';
+import { EventPollModel } from '../models/event_poll_model';
 import { EventPollService } from './event_poll_service';
 
 const fsEvent = (src: string): Json => ({ Code: 'OK', Result: { Type: 'filesystem', Event: { TaskId: 't', Src: src, Code: 'OK' } } });
@@ -42,7 +43,7 @@ beforeEach(async () => {
       polls++;
       const next = queue.shift() ?? NONE;
       if (next instanceof Error) throw next;
-      return next;
+      return EventPollModel.fromJson(next);
     },
     onFileSystemEvent: (e: FileSystemEvent | null) => void seen.push(`fs ${e?.src}`),
     onHardwareEvent: (e: ExtStorageEvent | null) => void seen.push(`hw ${e?.name}`),
@@ -127,7 +128,7 @@ describe('polling', () => {
       bus,
       poll: () => {
         polls++;
-        return polls === 1 ? new Promise<Json>((r) => (release = r)) : Promise.resolve(NONE);
+        return (polls === 1 ? new Promise<Json>((r) => (release = r)) : Promise.resolve(NONE)).then(EventPollModel.fromJson);
       },
       onFileSystemEvent: (e) => void seen.push(`fs ${e?.src}`),
       onHardwareEvent: () => undefined,

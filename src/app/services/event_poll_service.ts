@@ -16,7 +16,7 @@ const DEFAULT_INTERVAL_S = 10;
 
 export interface EventPollDeps {
   bus: EventBus;
-  poll: () => Promise<Json>;
+  poll: () => Promise<EventPollModel>;
   onFileSystemEvent: (e: FileSystemEvent | null) => void;
   onHardwareEvent: (e: ExtStorageEvent | null) => Promise<void> | void;
   clearPollRequestId: () => Promise<void>;
@@ -27,7 +27,7 @@ const defaultDeps = (): EventPollDeps => ({
   poll: () => NasFileApi.pollEvent({}),
   onFileSystemEvent: (e) => NasFileActionService.instance.handleFileSystemEvent(e),
   onHardwareEvent: (e) => ExtDeviceService.instance.handleHardwareEvent(e),
-  clearPollRequestId: () => StorageUtil.clearPollRequestId(UserService.instance.userName),
+  clearPollRequestId: () => StorageUtil.clearPollRequestId(),
 });
 
 /**
@@ -91,7 +91,7 @@ export class EventPollService {
   async pollOnce(): Promise<void> {
     let reply: EventPollModel;
     try {
-      reply = EventPollModel.fromJson(await this.deps.poll());
+      reply = await this.deps.poll();
     } catch (e) {
       TLog.d(`poll failed: ${String(e)}`, TAG);
       return;

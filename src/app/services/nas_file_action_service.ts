@@ -28,9 +28,9 @@ export interface NasFileActionUi {
 }
 
 export interface NasFileActionApi {
-  existFile(body: Json): Promise<Json>;
-  cp(body: Json): Promise<Json>;
-  mv(body: Json): Promise<Json>;
+  existFile(body: Json): Promise<CpMvCheckModel>;
+  cp(body: Json): Promise<CpMvModel>;
+  mv(body: Json): Promise<CpMvModel>;
 }
 
 /** An open detail dialog, as it registered itself. */
@@ -140,7 +140,7 @@ export class NasFileActionService {
   async _checkExist(paths: string[], destDir: string): Promise<CpMvCheckModel | null> {
     if (!destDir || paths.length === 0) return null;
     try {
-      return CpMvCheckModel.fromJson(await this.api.existFile({ Paths: paths, DestDir: destDir }));
+      return await this.api.existFile({ Paths: paths, DestDir: destDir });
     } catch (e) {
       TLog.e(`Error : ${String(e)}`, TAG);
       return null;
@@ -166,7 +166,7 @@ export class NasFileActionService {
     return this.send(paths, destDir, job, () => this.api.mv({ Paths: paths, DestDir: destDir, Mode: job.writeCategory }));
   }
 
-  private async send(paths: string[], destDir: string, job: NasActionData, call: () => Promise<Json>): Promise<void> {
+  private async send(paths: string[], destDir: string, job: NasActionData, call: () => Promise<CpMvModel>): Promise<void> {
     if (!destDir || paths.length === 0) {
       // nothing can be sent, so no event would ever end the job
       this.failAll(job);
@@ -174,7 +174,7 @@ export class NasFileActionService {
     }
     job.setState(ActionState.RUNNING);
     try {
-      const reply = CpMvModel.fromJson(await call());
+      const reply = await call();
       const taskId = reply.result?.taskId;
       if (reply.code === this.CODE_OK && taskId) {
         this.mapAdd(taskId, job);
