@@ -40,6 +40,8 @@ async function sw(url: string, body: unknown): Promise<void> {
 const pace = (ms: number) => sw('/__sim/jobs/step_ms', { deviceId: DEMO_BOX, ms });
 
 beforeAll(async () => {
+  // the box writes its sample files only into an empty folder: let it seed before this test adds its own
+  await sw('/__sim/home', { deviceId: DEMO_BOX, opened: [] });
   fs.rmSync(onBox(SRC), { recursive: true, force: true });
   fs.mkdirSync(onBox(DST), { recursive: true });
   fs.mkdirSync(onBox(BIG), { recursive: true });
