@@ -26,14 +26,15 @@ interface H264Encoder {
  * the peer into a crash; they are taken off again as soon as it is loaded.
  */
 async function newH264Encoder(): Promise<H264Encoder> {
-  const events = ['uncaughtException', 'unhandledRejection'] as const;
-  const before = events.map((e) => new Set(process.listeners(e)));
+  const events = ['uncaughtException', 'unhandledRejection'];
+  const proc = process as unknown as NodeJS.EventEmitter;
+  const before = events.map((e) => new Set(proc.listeners(e)));
   try {
     const { createH264MP4Encoder } = require('h264-mp4-encoder') as { createH264MP4Encoder(): Promise<H264Encoder> };
     return await createH264MP4Encoder();
   } finally {
     events.forEach((e, i) => {
-      for (const l of process.listeners(e)) if (!before[i].has(l)) process.off(e, l as (...a: unknown[]) => void);
+      for (const l of proc.listeners(e)) if (!before[i].has(l)) proc.off(e, l as (...a: unknown[]) => void);
     });
   }
 }
