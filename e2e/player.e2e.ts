@@ -1,0 +1,125 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { appUrl, bundleFixture, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
+import { findChromium } from './chromium_path';
+
+type Api = typeof import('./fixtures/player_entry');
+type PlayerPage = ReturnType<Api['mountPlayer']>;
+declare global {
+  interface Window {
+    LanqiPlayer: Api;
+    player: PlayerPage;
+  }
+}
+
+let browser: Browser;
+let bundle: FixtureBundle;
+let page: Page;
+
+beforeAll(async () => {
+  bundle = await bundleFixture('e2e/fixtures/player_entry.tsx', 'LanqiPlayer');
+  const c = await findChromium();
+  // the browser's audio track list is behind a flag; sound may start without a tap, as in the phone's web view
+  browser = await chromium.launch({
+    ...c,
+    args: [...(c.args ?? []), '--enable-blink-features=AudioVideoTracks', '--autoplay-policy=no-user-gesture-required'],
+    headless: true,
+  });
+  page = await (await phoneContext(browser)).newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+});
+afterAll(async () => {
+  await browser?.close();
+  await fetch(appUrl('/__sim/faults'), { method: 'DELETE' }).catch(() => undefined);
+});
+
+function demoAccount(): { phone: string; password: string } {
+  return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8')) as { phone: string; password: string };
+}
+
+const video = () => page.locator('[data-testid="native-player-video"]');
+const videoState = () =>
+  video().evaluate((v: HTMLVideoElement) => ({ t: v.currentTime, paused: v.paused, rate: v.playbackRate, duration: v.duration, src: v.currentSrc }));
+const value = () => page.evaluate(() => {
+  const v = window.player.controller.trevoManager!.trevoVideoManager.videoPlayerValue!;
+  return { position: v.position, duration: v.duration, isPlaying: v.isPlaying, isInitialized: v.isInitialized };
+});
+
+test('the default player plays a box video from its signed URL at a start position; pause, seek, speed, full screen and back work', async () => {
+  await openWithFixture(page, bundle, { blockAppScripts: true });
+  const url = await page.evaluate(async (demo) => {
+    const { setupBrowserPlatform, startSteps, UserService, DeviceService, NasMediaApi } = window.LanqiPlayer;
+    setupBrowserPlatform();
+    for (const step of startSteps) if (!(await step.run()) && !step.ignoreResult) throw new Error(`${step.name} failed`);
+    await UserService.instance.login(demo.phone, demo.password);
+    const device = DeviceService.instance;
+    if (!(await device.userLogin())) throw new Error('no bound box list');
+    await device.connectToDefaultDevice();
+    for (let i = 0; i < 100 && !device.isDeviceInLan; i++) await new Promise((r) => setTimeout(r, 50));
+    return NasMediaApi.genOriginDownloadUrl('./视频/示例/双音轨示例.mp4');
+  }, demoAccount());
+  expect(url).toContain('Sign=');
+  await page.evaluate((u) => {
+    window.player = window.LanqiPlayer.mountPlayer(u, 3);
+  }, url);
+
+  // plays from 3 s, fetched by the <video> itself with ranges
+  await expect.poll(async () => (await value()).isPlaying, { timeout: 20000 }).toBe(true);
+  await expect.poll(async () => (await videoState()).t, { timeout: 10000 }).toBeGreaterThan(3.2);
+  let s = await videoState();
+  expect(s.paused).toBe(false);
+  expect(s.src).toBe(url);
+  expect(s.duration).toBeCloseTo(8, 0);
+  expect(await page.evaluate(() => window.player.built)).toBe(1);
+  await expect.poll(() => page.evaluate(() => window.player.positions.some(([p, d]) => p >= 3 && d === 8))).toBe(true);
+  await expect(page.locator('[data-testid="portrait-controls"]').isVisible()).resolves.toBe(true);
+  await expect.poll(() => page.locator('[data-testid="duration-text"]').first().textContent()).toBe('0:08');
+  await screenshot(page, 'player_portrait');
+
+  // pause from the bottom bar
+  await page.locator('[data-testid="portrait-controls"] [data-testid="play-toggle"]').click();
+  await expect.poll(async () => (await videoState()).paused).toBe(true);
+  expect((await value()).isPlaying).toBe(false);
+
+  // a touch at the middle of the bar seeks to half the duration
+  const bar = page.locator('[data-testid="portrait-controls"] [data-testid="trevo-progress-bar"]');
+  const box = (await bar.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(async () => (await videoState()).t).toBeCloseTo(4, 0);
+  await expect.poll(() => page.locator('[data-testid="position-text"]').first().textContent()).toBe('0:04');
+
+  // speed goes to the <video>; the audio tracks are the file's own two
+  const tracks = await page.evaluate(async () => {
+    const cm = window.player.controller.trevoManager!.trevoControlManager;
+    await cm.setPlaybackSpeed(1.5);
+    await cm.setAudioTrackIndex(1);
+    return { list: await cm.getAudioTrackList(), index: await cm.getAudioTrackIndex() };
+  });
+  expect(tracks).toEqual({ list: ['国语', 'English'], index: 1 });
+  expect((await videoState()).rate).toBe(1.5);
+
+  // play again; then full screen: the landscape set, and the phone turned
+  await page.locator('[data-testid="portrait-controls"] [data-testid="play-toggle"]').click();
+  await expect.poll(async () => (await videoState()).paused).toBe(false);
+  await page.locator('[data-testid="portrait-controls"] [data-testid="fullscreen-toggle"]').click();
+  await page.setViewportSize({ width: 812, height: 375 });
+  await page.locator('[data-testid="landscape-controls"]').waitFor();
+  await page.evaluate(() => window.player.controller.trevoManager!.trevoControlManager.pause());
+  await page.evaluate(() => window.player.controller.trevoManager!.trevoDisplayManager.handleShowPlayerControls(false));
+  const area = (await page.locator('[data-testid="trevo-player-area"]').boundingBox())!;
+  expect([area.width, area.height]).toEqual([812, 375]);
+  await screenshot(page, 'player_landscape');
+  await expect.poll(() => page.evaluate(() => window.player.fullScreen)).toEqual([true]);
+
+  // back leaves full screen first and keeps the page; the next back closes it
+  await page.keyboard.press('Escape');
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.locator('[data-testid="portrait-controls"]').waitFor();
+  await expect.poll(() => page.evaluate(() => window.player.fullScreen)).toEqual([true, false]);
+  expect(await page.evaluate(() => window.player.stack.top?.name)).toBe('/player');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.evaluate(() => window.player.stack.top?.name)).toBe('/home');
+  await expect.poll(() => video().count()).toBe(0);
+});
