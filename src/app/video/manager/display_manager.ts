@@ -3,6 +3,8 @@ import type { TrevoManager } from './trevo_manager';
 
 const INDICATOR_MS = 500;
 const SEEK_INDICATOR_MS = 400;
+/** Longer delays overflow the platform's timers and would fire at once; such a time-out means "never". */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -38,6 +40,7 @@ export class TrevoDisplayManager extends ChangeNotifier {
     if (!showWithTimeout) return;
     const vm = this.trevoManager.trevoVideoManager;
     const ms = this.trevoManager.getPlayerControlsTimeout(vm.errorInVideo, vm.isVideoInitialized, vm.isPlaying, vm.isVideoEnded);
+    if (ms > MAX_TIMER_MS) return;
     this.controlsTimer = setTimeout(() => {
       this.controlsTimer = null;
       this.showPlayerControls = false;
