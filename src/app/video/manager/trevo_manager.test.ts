@@ -35,7 +35,7 @@ class FakeNative {
 let native: FakeNative;
 let volume: SimMediaVolume;
 let tm: TrevoManager;
-let built: ReturnType<typeof vi.fn>;
+let built: ReturnType<typeof vi.fn<() => void>>;
 const cm = () => tm.trevoControlManager;
 const vm = () => tm.trevoVideoManager;
 const dm = () => tm.trevoDisplayManager;
@@ -58,7 +58,7 @@ beforeEach(async () => {
   setMediaVolume(volume);
   simScreenBrightness().failing = false;
   void simScreenBrightness().setScreenBrightness(1);
-  built = vi.fn();
+  built = vi.fn<() => void>();
   const pair = TPlayerController.init();
   tm = new TrevoManager(built, pair);
   pair.initChannel(VIEW);
