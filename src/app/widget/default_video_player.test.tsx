@@ -113,3 +113,17 @@ test('onlyChangeVideoUrl loads the new video from 0 and does not start it', asyn
   expect(sent('resume').length).toBe(resumes);
   expect(c.trevoManager!.trevoDisplayManager.showPlayerControls).toBe(true);
 });
+
+test('the spinner shows while the video loads and the error icon after an error', async () => {
+  const controller = new DefaultVideoController();
+  render(<DefaultVideoPlayer controller={controller} onPlayerBuild={() => controller.startPlay('https://box/c.mp4', 0)} />);
+  await waitFor(() => expect(sent('loadUrl')).toHaveLength(1));
+  expect(screen.queryByTestId('player-loading')).toBeTruthy();
+  expect(screen.queryByTestId('player-error')).toBeNull();
+  await emit('error', 'MediaError 4');
+  expect(screen.queryByTestId('player-loading')).toBeNull();
+  expect(screen.queryByTestId('player-error')).toBeTruthy();
+  // the bars stay, so the back button can be reached
+  await new Promise((r) => setTimeout(r, 20));
+  expect(controller.trevoManager!.trevoDisplayManager.showPlayerControls).toBe(true);
+});
