@@ -90,6 +90,13 @@ test('the default player plays a box video from its signed URL at a start positi
   await expect.poll(async () => (await videoState()).t).toBeCloseTo(4, 0);
   await expect.poll(() => page.locator('[data-testid="position-text"]').first().textContent()).toBe('0:04');
 
+  // a double tap on the left half goes back 10 s, clamped at 0
+  const layer = (await page.locator('[data-testid="trevo-gesture-layer"]').boundingBox())!;
+  await page.mouse.click(layer.x + layer.width * 0.2, layer.y + layer.height * 0.6);
+  await page.mouse.click(layer.x + layer.width * 0.2, layer.y + layer.height * 0.6);
+  await expect.poll(async () => (await videoState()).t).toBeLessThan(0.5);
+  expect(await page.evaluate(() => window.player.controller.trevoManager!.trevoDisplayManager.showBackwardSeek)).toBe(true);
+
   // speed goes to the <video>; the audio tracks are the file's own two
   const tracks = await page.evaluate(async () => {
     const cm = window.player.controller.trevoManager!.trevoControlManager;
@@ -113,12 +120,47 @@ test('the default player plays a box video from its signed URL at a start positi
   await screenshot(page, 'player_landscape');
   await expect.poll(() => page.evaluate(() => window.player.fullScreen)).toEqual([true]);
 
+  // landscape drags: down on the left half darkens, up on the right half is louder
+  const drag = async (x: number, dy: number) => {
+    await page.mouse.move(x, 120);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(x, 120 + (dy * i) / 5);
+    await page.mouse.up();
+  };
+  await drag(200, 94);
+  await expect.poll(() => page.evaluate(() => window.LanqiPlayer.simScreenBrightness().state.value)).toBeLessThan(0.8);
+  await page.locator('[data-testid="brightness-indicator"]').waitFor();
+  await screenshot(page, 'player_landscape_brightness');
+  const before = await page.evaluate(() => window.player.controller.trevoManager!.trevoControlManager.currentVolume);
+  await drag(600, -94);
+  await page.locator('[data-testid="volume-indicator"]').waitFor();
+  const after = await page.evaluate(() => window.player.controller.trevoManager!.trevoControlManager.currentVolume);
+  expect(after).toBeGreaterThan(before);
+  expect(await video().evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(after, 2);
+  // a horizontal drag to the right moves the paused video on and leaves it paused
+  const t0 = (await videoState()).t;
+  await page.mouse.move(300, 200);
+  await page.mouse.down();
+  for (let i = 1; i <= 4; i++) await page.mouse.move(300 + i * 60, 200);
+  await page.mouse.up();
+  await expect.poll(async () => (await videoState()).t).toBeGreaterThan(t0 + 1);
+  expect((await videoState()).paused).toBe(true);
+
   // back leaves full screen first and keeps the page; the next back closes it
   await page.keyboard.press('Escape');
   await page.setViewportSize({ width: 375, height: 812 });
   await page.locator('[data-testid="portrait-controls"]').waitFor();
   await expect.poll(() => page.evaluate(() => window.player.fullScreen)).toEqual([true, false]);
   expect(await page.evaluate(() => window.player.stack.top?.name)).toBe('/player');
+
+  // covered by another page the video pauses, and plays again when it shows
+  await page.evaluate(() => window.player.controller.trevoManager!.trevoControlManager.play());
+  await expect.poll(async () => (await videoState()).paused).toBe(false);
+  await page.evaluate(() => void window.player.stack.push('/home'));
+  await expect.poll(async () => (await videoState()).paused).toBe(true);
+  await page.evaluate(() => window.player.stack.pop());
+  await expect.poll(async () => (await videoState()).paused).toBe(false);
+
   await page.keyboard.press('Escape');
   await expect.poll(() => page.evaluate(() => window.player.stack.top?.name)).toBe('/home');
   await expect.poll(() => video().count()).toBe(0);
