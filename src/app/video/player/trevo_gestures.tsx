@@ -153,7 +153,7 @@ export function TrevoGestureVideoAction({ center }: { center: ReactNode }) {
 function LevelIndicator({ icon, level, testId }: { icon: string; level: number | null; testId: string }) {
   const u = useScreen().unit;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+    <div style={{ position: 'absolute', inset: 0, zIndex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
       <div
         data-testid={testId}
         style={{ width: 177 * u, height: 44 * u, background: 'rgba(0,0,0,0.7)', borderRadius: 4, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
