@@ -121,7 +121,7 @@ function GestureLayer({ center, drags }: GestureProps) {
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={() => (pointer.current = null)}
-      style={{ position: 'absolute', inset: 0, display: 'flex', touchAction: 'none' }}
+      style={{ position: 'absolute', inset: 0, zIndex: 0, display: 'flex', touchAction: 'none' }}
     >
       {seekIcon(dm.showBackwardSeek, <RewindIcon size={36} />)}
       {seekIcon(dm.showForwardSeek, <FastForwardIcon size={36} />)}
