@@ -153,6 +153,18 @@ test('the default player plays a box video from its signed URL at a start positi
   await expect.poll(() => page.evaluate(() => window.player.fullScreen)).toEqual([true, false]);
   expect(await page.evaluate(() => window.player.stack.top?.name)).toBe('/player');
 
+  // where the window stays upright, full screen draws the landscape form turned a quarter; its back button leaves it
+  await page.locator('[data-testid="portrait-controls"] [data-testid="fullscreen-toggle"]').click();
+  await page.locator('[data-testid="landscape-controls"]').waitFor();
+  const turned = (await page.locator('[data-testid="trevo-player-area"]').boundingBox())!;
+  expect([Math.round(turned.width), Math.round(turned.height)]).toEqual([375, 812]);
+  // the volume indicator of the last drag lasts its 500 ms
+  await page.locator('[data-testid="volume-indicator"]').waitFor({ state: 'detached' });
+  await screenshot(page, 'player_landscape_turned');
+  await page.locator('[data-testid="land-back"]').click();
+  await page.locator('[data-testid="portrait-controls"]').waitFor();
+  expect(await page.evaluate(() => window.player.stack.top?.name)).toBe('/player');
+
   // covered by another page the video pauses, and plays again when it shows
   await page.evaluate(() => window.player.controller.trevoManager!.trevoControlManager.play());
   await expect.poll(async () => (await videoState()).paused).toBe(false);
