@@ -6,8 +6,10 @@ import { findChromium } from './chromium_path';
 
 type RolldownOutput = Rolldown.RolldownOutput;
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ ...(await findChromium()), headless: true });
+/** `args`: launch flags added to the usual ones (a fake camera, for one). */
+export async function launchBrowser({ args = [] }: { args?: string[] } = {}): Promise<Browser> {
+  const found = await findChromium();
+  return chromium.launch({ ...found, args: [...found.args, ...args], headless: true });
 }
 
 /** A phone-sized, touch-enabled, fresh profile. */

@@ -7,14 +7,10 @@ let peer: Peer | undefined;
 
 export async function setup(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-e2e-'));
-  peer = await startPeer({ dataDir, distDir: path.resolve('dist'), quiet: true });
   // the peer's log lines (SMS codes among them) go to a file that the tests can read
   const logFile = path.join(dataDir, 'peer.log');
-  const quietLog = peer.ctx.log.bind(peer.ctx);
-  peer.ctx.log = (line: string) => {
-    quietLog(line);
-    fs.appendFileSync(logFile, line + '\n');
-  };
+  const onLog = (line: string) => fs.appendFileSync(logFile, line + '\n');
+  peer = await startPeer({ dataDir, distDir: path.resolve('dist'), quiet: true, testSwitches: true, onLog });
   process.env.E2E_PEER_LOG = logFile;
   process.env.E2E_APP_URL = peer.appUrl;
   // where the peer's servers are, for tests that call them from the page

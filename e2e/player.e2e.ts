@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { appUrl, bundleFixture, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
-import { findChromium } from './chromium_path';
+import type { Browser, Page } from 'playwright-core';
+import { appUrl, bundleFixture, launchBrowser, screenshot, type FixtureBundle } from './browser';
+import { openFixture } from './fixtures/open_fixture';
 
 type Api = typeof import('./fixtures/player_entry');
 type PlayerPage = ReturnType<Api['mountPlayer']>;
@@ -20,15 +20,8 @@ let page: Page;
 
 beforeAll(async () => {
   bundle = await bundleFixture('e2e/fixtures/player_entry.tsx', 'LanqiPlayer');
-  const c = await findChromium();
   // the browser's audio track list is behind a flag; sound may start without a tap, as in the phone's web view
-  browser = await chromium.launch({
-    ...c,
-    args: [...(c.args ?? []), '--enable-blink-features=AudioVideoTracks', '--autoplay-policy=no-user-gesture-required'],
-    headless: true,
-  });
-  page = await (await phoneContext(browser)).newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
+  browser = await launchBrowser({ args: ['--enable-blink-features=AudioVideoTracks', '--autoplay-policy=no-user-gesture-required'] });
 });
 afterAll(async () => {
   await browser?.close();
@@ -48,7 +41,8 @@ const value = () => page.evaluate(() => {
 });
 
 test('the default player plays a box video from its signed URL at a start position; pause, seek, speed, full screen and back work', async () => {
-  await openWithFixture(page, bundle, { blockAppScripts: true });
+  page = await openFixture(browser, bundle, { blockAppScripts: true });
+  page.on('pageerror', (e) => console.error('page error:', e.message));
   const url = await page.evaluate(async (demo) => {
     const { setupBrowserPlatform, startSteps, UserService, DeviceService, NasMediaApi } = window.LanqiPlayer;
     setupBrowserPlatform();

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { shiftedSettings } from '../src/app/config/settings_source';
 import { accounts, DEMO_PHONE, ensureDemoAccount } from './accounts';
 import { createBoxes } from './boxes';
@@ -32,6 +32,7 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-accounts-'));
 });
 afterEach(() => {
+  vi.useRealTimers();
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -63,7 +64,8 @@ test('the demo account, its box and the keys are made once and told at every sta
 test('each SMS code is one log line and is good once, for a few tries', () => {
   const lines: string[] = [];
   const a = accounts(start(lines));
-  const token = a.sendSms('13700137000', 'register');
+  vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] });
+  const { token } = a.sendSms('13700137000', 'register') as { token: string };
   const [, code] = /^SMS code (\d{6}) for 13700137000$/.exec(lines[0]) ?? [];
   const wrong = code === '000000' ? '111111' : '000000';
   expect(a.checkSms('13700137000', 'reset', token, code)).toBe('InvalidSmsCode');
@@ -72,10 +74,57 @@ test('each SMS code is one log line and is good once, for a few tries', () => {
   expect(a.checkSms('13700137000', 'register', token, code)).toBe('ok');
   expect(a.checkSms('13700137000', 'register', token, code)).toBe('InvalidSmsCode');
 
-  const t2 = a.sendSms('13700137000', 'register');
+  vi.advanceTimersByTime(61_000);
+  const { token: t2 } = a.sendSms('13700137000', 'register') as { token: string };
   const code2 = /(\d{6})/.exec(lines[1])![1];
   for (let i = 0; i < 5; i++) a.checkSms('13700137000', 'register', t2, code2 === '000000' ? '111111' : '000000');
   expect(a.checkSms('13700137000', 'register', t2, code2)).toBe('InvalidSmsCode');
+});
+
+test('codes for a number: one a minute, ten a day; a resend does not restore the guess budget', () => {
+  const lines: string[] = [];
+  const a = accounts(start(lines));
+  vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] });
+  const phone = '13700137001';
+  const send = () => a.sendSms(phone, 'register');
+  const codeOf = () => /^SMS code (\d{6})/.exec(lines.at(-1)!)![1];
+  const wrong = (c: string) => (c === '000000' ? '111111' : '000000');
+
+  const first = send() as { token: string };
+  expect(send()).toEqual({ refused: expect.any(String) });
+  expect(lines).toHaveLength(1);
+  for (let i = 0; i < 3; i++) expect(a.checkSms(phone, 'register', first.token, wrong(codeOf()))).toBe('InvalidSmsCode');
+  vi.advanceTimersByTime(60_000);
+  const second = send() as { token: string };
+  const code = codeOf();
+  for (let i = 0; i < 2; i++) expect(a.checkSms(phone, 'register', second.token, wrong(code))).toBe('InvalidSmsCode');
+  // five wrong guesses over two codes: the right code no longer helps
+  expect(a.checkSms(phone, 'register', second.token, code)).toBe('InvalidSmsCode');
+
+  for (let i = 2; i < 10; i++) {
+    vi.advanceTimersByTime(60_000);
+    expect(send()).toHaveProperty('token');
+  }
+  vi.advanceTimersByTime(60_000);
+  expect(send()).toEqual({ refused: expect.any(String) });
+  expect(lines.filter((l) => l.startsWith('SMS code'))).toHaveLength(10);
+  // the next day the number gets codes again, with a fresh budget
+  vi.advanceTimersByTime(86_400_000);
+  const next = send() as { token: string };
+  expect(a.checkSms(phone, 'register', next.token, codeOf())).toBe('ok');
+});
+
+test('wrong passwords in a row lock the sign-in for a while, even for the right password', () => {
+  const ctx = start();
+  const { phone, password } = ensureDemoAccount(ctx);
+  const a = accounts(ctx);
+  vi.useFakeTimers({ now: Date.now(), toFake: ['Date'] });
+  for (let i = 0; i < 4; i++) expect(a.tryPassword(phone, 'Wrong-pass-1')).toBe('wrong');
+  expect(a.tryPassword(phone, password)).toBe('ok');
+  for (let i = 0; i < 5; i++) expect(a.tryPassword(phone, 'Wrong-pass-1')).toBe('wrong');
+  expect(a.tryPassword(phone, password)).toBe('locked');
+  vi.advanceTimersByTime(900_000);
+  expect(a.tryPassword(phone, password)).toBe('ok');
 });
 
 test('a lost demo file makes a new password for the same account', () => {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { PeerContext } from './context';
+import { DEFAULT_LIMITS, type PeerContext, type PeerLimits } from './context';
 import { JsonStore } from './store';
 
 /*
@@ -30,10 +30,29 @@ interface SmsRecord {
   code: string;
   token: string;
   expireAt: number;
+}
+
+/** The codes sent to one number for one reason within a day, and the wrong guesses left to them. */
+interface SmsWindow {
+  start: number;
+  sent: number;
+  lastSent: number;
+  /** shared by every code of the day: a resend does not restore it */
   triesLeft: number;
 }
 
+interface PasswordFailures {
+  count: number;
+  lockedUntil: number;
+}
+
 export type SmsCheck = 'ok' | 'InvalidSmsCode' | 'ExpiredSmsCode';
+export type SmsSend = { token: string } | { refused: string };
+export type PasswordCheck = 'ok' | 'wrong' | 'locked';
+
+/** The refusal of a code or sign-in asked for too often. */
+export const TOO_MANY = 'TooManyRequests';
+const DAY_S = 86400;
 
 /** Boxes one account may bind. */
 export const MAX_BOXES_PER_ACCOUNT = 5;
@@ -62,6 +81,8 @@ export function generatePassword(): string {
 export class Accounts {
   private readonly store: JsonStore<AccountsData>;
   private readonly sms = new Map<string, SmsRecord>();
+  private readonly smsWindows = new Map<string, SmsWindow>();
+  private readonly failures = new Map<string, PasswordFailures>();
 
   constructor(private readonly ctx: PeerContext) {
     this.store = new JsonStore<AccountsData>(path.join(ctx.dataDir, 'cloud', 'accounts.json'), () => ({ users: {}, bindings: {}, boundAt: {} }));
@@ -115,16 +136,40 @@ export class Accounts {
     this.store.save();
   }
 
-  /** A fresh six-digit code for `phone`, logged as the SMS would carry it; gives the SMS token. */
-  sendSms(phone: string, reason: SmsReason): string {
-    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-    const token = crypto.randomBytes(18).toString('base64url');
-    this.sms.set(`${reason}:${phone}`, { code, token, expireAt: now() + SMS_LIFETIME_S, triesLeft: SMS_TRIES });
-    this.ctx.log(`SMS code ${code} for ${phone}`);
-    return token;
+  private get limits(): PeerLimits {
+    return { ...DEFAULT_LIMITS, ...this.ctx.limits };
   }
 
-  /** Checks a code against the last one sent; a code is good once, and only a few wrong tries are allowed. */
+  private smsWindow(key: string): SmsWindow {
+    const t = now();
+    let w = this.smsWindows.get(key);
+    if (!w || t - w.start >= DAY_S) this.smsWindows.set(key, (w = { start: t, sent: 0, lastSent: -Infinity, triesLeft: SMS_TRIES }));
+    return w;
+  }
+
+  /**
+   * A fresh six-digit code for `phone`, logged as the SMS would carry it; gives the SMS token, or
+   * a refusal when the number had a code a moment ago or too many today.
+   */
+  sendSms(phone: string, reason: SmsReason): SmsSend {
+    const key = `${reason}:${phone}`;
+    const w = this.smsWindow(key);
+    const { smsIntervalS, smsPerDay } = this.limits;
+    if (now() - w.lastSent < smsIntervalS) return { refused: 'a code was sent to this number a moment ago' };
+    if (w.sent >= smsPerDay) return { refused: 'too many codes for this number today' };
+    w.sent++;
+    w.lastSent = now();
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const token = crypto.randomBytes(18).toString('base64url');
+    this.sms.set(key, { code, token, expireAt: now() + SMS_LIFETIME_S });
+    this.ctx.log(`SMS code ${code} for ${phone}`);
+    return { token };
+  }
+
+  /**
+   * Checks a code against the last one sent; a code is good once. A few wrong guesses a day are
+   * allowed for a number, whatever number of codes it was sent.
+   */
   checkSms(phone: string, reason: SmsReason, token: unknown, code: unknown): SmsCheck {
     const key = `${reason}:${phone}`;
     const rec = this.sms.get(key);
@@ -133,12 +178,32 @@ export class Accounts {
       this.sms.delete(key);
       return 'ExpiredSmsCode';
     }
-    if (code !== rec.code) {
-      if (--rec.triesLeft <= 0) this.sms.delete(key);
+    const w = this.smsWindow(key);
+    if (code !== rec.code || w.triesLeft <= 0) {
+      if (--w.triesLeft <= 0) this.sms.delete(key);
       return 'InvalidSmsCode';
     }
     this.sms.delete(key);
+    w.triesLeft = SMS_TRIES;
     return 'ok';
+  }
+
+  /** A sign-in's password check: a run of wrong passwords locks the account's sign-in for a while. */
+  tryPassword(phone: string, password: string): PasswordCheck {
+    const f = this.failures.get(phone);
+    if (f && f.lockedUntil > now()) return 'locked';
+    if (this.checkPassword(phone, password)) {
+      this.failures.delete(phone);
+      return 'ok';
+    }
+    const next = { count: (f?.count ?? 0) + 1, lockedUntil: 0 };
+    if (next.count >= this.limits.passwordTries) {
+      next.count = 0;
+      next.lockedUntil = now() + this.limits.passwordLockS;
+      this.ctx.log(`sign-in of ${phone} locked after ${this.limits.passwordTries} wrong passwords`);
+    }
+    this.failures.set(phone, next);
+    return 'wrong';
   }
 }
 

@@ -24,6 +24,20 @@ export interface BoxState {
   extRoot: string;
 }
 
+/** How often a number may get an SMS code and how many wrong passwords lock an account for a while. */
+export interface PeerLimits {
+  /** seconds between two codes sent to one number */
+  smsIntervalS: number;
+  /** codes sent to one number a day */
+  smsPerDay: number;
+  /** wrong passwords in a row before sign-in is locked */
+  passwordTries: number;
+  /** how long the lock lasts, seconds */
+  passwordLockS: number;
+}
+
+export const DEFAULT_LIMITS: PeerLimits = { smsIntervalS: 60, smsPerDay: 10, passwordTries: 5, passwordLockS: 900 };
+
 /** State shared by every module of the peer. */
 export interface PeerContext {
   dataDir: string;
@@ -35,6 +49,18 @@ export interface PeerContext {
   /** origins the app is served from; the only ones CORS lets in */
   appOrigins: string[];
   log(line: string): void;
+  /** changes of `DEFAULT_LIMITS` */
+  limits?: Partial<PeerLimits>;
+}
+
+/**
+ * A log line as one printable line: control characters (a newline among them) are escaped, so that
+ * a name from outside can never write a line of its own, such as a forged SMS code.
+ */
+export function printable(line: string): string {
+  return line.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) =>
+    c === '\n' ? '\\n' : c === '\r' ? '\\r' : c === '\t' ? '\\t' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }
 
 export function boxDir(dataDir: string, deviceId: string): string {

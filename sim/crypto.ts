@@ -95,6 +95,15 @@ export function authKeyOf(pair: RsaKeyPair): string {
   return Buffer.from(pair.publicPem, 'utf8').toString('base64');
 }
 
+/**
+ * Standard Base64 in its one spelling: the spare bits of the last digit are zero and the padding is
+ * there. Decoding ignores those bits, so without this one ciphertext has several spellings.
+ */
+export function isCanonicalBase64(text: string): boolean {
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 !== 0) return false;
+  return Buffer.from(text, 'base64').toString('base64') === text;
+}
+
 const privateKeys = new Map<string, forge.pki.rsa.PrivateKey>();
 
 /**
@@ -102,7 +111,7 @@ const privateKeys = new Map<string, forge.pki.rsa.PrivateKey>();
  * node-forge does it). Null when anything is off.
  */
 export function rsaDecrypt(privatePem: string, base64: string): Buffer | null {
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(base64) || base64.length % 4 !== 0) return null;
+  if (!isCanonicalBase64(base64)) return null;
   try {
     let key = privateKeys.get(privatePem);
     if (!key) privateKeys.set(privatePem, (key = forge.pki.privateKeyFromPem(privatePem)));
@@ -189,15 +198,16 @@ export function expectedSign(body: Record<string, unknown>): string {
   return sha1Hex(text);
 }
 
-/** Nonces seen within the time window; a second use is refused. */
+/** Nonces seen within the time window, by their decoded bytes; a second use is refused. */
 export class NonceGuard {
   private readonly seen = new Map<string, number>();
 
-  /** true the first time, false for a nonce seen before */
+  /** true the first time, false for a nonce seen before in any spelling */
   take(nonce: string, now: number): boolean {
     for (const [n, until] of this.seen) if (until < now) this.seen.delete(n);
-    if (this.seen.has(nonce)) return false;
-    this.seen.set(nonce, now + 2 * TIMESTAMP_WINDOW_S);
+    const key = Buffer.from(nonce, 'base64').toString('hex');
+    if (this.seen.has(key)) return false;
+    this.seen.set(key, now + 2 * TIMESTAMP_WINDOW_S);
     return true;
   }
 }

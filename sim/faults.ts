@@ -57,6 +57,37 @@ export interface SeenRequest {
 
 const JOURNAL_LIMIT = 1000;
 
+/** What the journal shows instead of a credential. */
+export const REDACTED = '[redacted]';
+/** Headers and query keys that carry a token, a password, a nonce or a signature. */
+const SECRET_NAME = /authorization|cookie|token|sign|nonce|auth|pass|secret/i;
+
+function redactedHeaders(h: Record<string, string | string[] | undefined>): Record<string, string | string[] | undefined> {
+  const out: Record<string, string | string[] | undefined> = {};
+  for (const [k, v] of Object.entries(h)) out[k] = SECRET_NAME.test(k) && v !== undefined ? REDACTED : v;
+  return out;
+}
+
+/** The URL with the values of secret query keys replaced; the rest stays as sent. */
+export function redactedUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const parts = url
+    .slice(q + 1)
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      let key = eq < 0 ? part : part.slice(0, eq);
+      try {
+        key = decodeURIComponent(key);
+      } catch {
+        // an undecodable key is judged as written
+      }
+      return eq >= 0 && SECRET_NAME.test(key) ? `${part.slice(0, eq)}=${REDACTED}` : part;
+    });
+  return `${url.slice(0, q)}?${parts.join('&')}`;
+}
+
 export class Faults {
   readonly rules: FaultRule[] = [];
   readonly seen: SeenRequest[] = [];
@@ -85,6 +116,11 @@ export class Faults {
   /** The requests seen on `path` (exact, or a prefix with "*"), oldest first. */
   requests(path?: string): SeenRequest[] {
     return path ? this.seen.filter((s) => pathMatches(path, s.path)) : [...this.seen];
+  }
+
+  /** The same, as shown outside the process: without tokens, passwords, nonces or signatures. */
+  shown(path?: string): SeenRequest[] {
+    return this.requests(path).map((s) => ({ ...s, url: redactedUrl(s.url), headers: redactedHeaders(s.headers) }));
   }
 
   record(s: SeenRequest): void {
@@ -154,25 +190,4 @@ export function installFaults(app: FastifyInstance, faults: Faults, road: PeerRo
     const rule = faults.match(r, deviceId, path);
     if (rule) return apply(rule, req, reply);
   });
-}
-
-/** The admin routes of the fault switches, on the app's server. */
-export function faultRoutes(app: FastifyInstance, faults: Faults): void {
-  app.get('/__sim/faults', async () => ({ rules: faults.rules }));
-  app.post('/__sim/faults', async (req, reply) => {
-    try {
-      return faults.add(req.body as FaultSpec);
-    } catch (e) {
-      return reply.code(400).send({ error: (e as Error).message });
-    }
-  });
-  app.delete('/__sim/faults', async () => {
-    faults.clear();
-    return { rules: [] };
-  });
-  app.delete<{ Params: { id: string } }>('/__sim/faults/:id', async (req) => {
-    faults.remove(Number(req.params.id));
-    return { rules: faults.rules };
-  });
-  app.get<{ Querystring: { path?: string } }>('/__sim/requests', async (req) => ({ requests: faults.requests(req.query.path) }));
 }

@@ -7,17 +7,18 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { envPortOffset, shiftedSettings, type AppSettingsShape } from '../src/app/config/settings_source';
-import { tokenLifetimeRoutes } from './box/device_routes';
 import { boxModules } from './box/index';
 import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
 import { cloudModules } from './cloud/index';
-import { boxDir, ensureDir, type BoxState, type PeerContext } from './context';
+import { boxDir, ensureDir, printable, type BoxState, type PeerContext, type PeerLimits } from './context';
 import { corsOptions } from './cors';
 import { fail } from './envelope';
-import { faultRoutes, Faults, installFaults, type PeerRoad } from './faults';
+import { Faults, installFaults, type PeerRoad } from './faults';
+import { startForum } from './forum/forum';
 import { startLogCollector } from './log_collector';
 import { createRelay } from './relay/relay';
+import { testSwitchRoutes } from './test_switches';
 import { TokenStore } from './tokens';
 
 /** Ports of the peer's servers; 0 picks a free one. Absent ports come from the settings. */
@@ -42,7 +43,19 @@ export interface PeerOptions {
   /** every port not given in `ports` is a free one: for tests that run side by side */
   freePorts?: boolean;
   quiet?: boolean;
+  /** also hands every log line (escaped as printed) here, e.g. to a file that tests read */
+  onLog?: (line: string) => void;
+  /**
+   * For tests only: the switches under "/__sim/" on the app's server and the journal of requests.
+   * A user's peer has neither.
+   */
+  testSwitches?: boolean;
+  /** changes of the SMS and password limits; a peer for tests sends SMS codes as often as asked */
+  limits?: Partial<PeerLimits>;
 }
+
+/** Tests ask for several codes for one number in a row. */
+const TEST_LIMITS: Partial<PeerLimits> = { smsIntervalS: 0, smsPerDay: 1000 };
 
 export interface PeerBox {
   deviceId: string;
@@ -71,7 +84,8 @@ export interface Peer {
   close(): Promise<void>;
 }
 
-const BOX_BODY_LIMIT = 64 * 1024 * 1024;
+/** far above what a JSON call of the box needs; upload chunks are streams, not bound by it */
+const BOX_BODY_LIMIT = 1024 * 1024;
 
 function portOf(server: http.Server | { address(): AddressInfo | string | null }): number {
   const a = server.address();
@@ -105,21 +119,21 @@ function closePlain(server: http.Server): Promise<void> {
   });
 }
 
-async function cloudServer(ctx: PeerContext, road: PeerRoad): Promise<FastifyInstance> {
+async function cloudServer(ctx: PeerContext, road: PeerRoad, testSwitches: boolean): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   await app.register(fastifyCors, corsOptions(() => ctx.appOrigins));
-  installFaults(app, ctx.faults, road);
+  if (testSwitches) installFaults(app, ctx.faults, road);
   envelopeReplies(app);
   for (const m of cloudModules) await m(app, ctx);
   return app;
 }
 
-async function boxServer(ctx: PeerContext, box: BoxState, tls: { key: string; cert: string }): Promise<FastifyInstance> {
+async function boxServer(ctx: PeerContext, box: BoxState, tls: { key: string; cert: string }, testSwitches: boolean): Promise<FastifyInstance> {
   const app = Fastify({ logger: false, https: tls, bodyLimit: BOX_BODY_LIMIT }) as unknown as FastifyInstance;
   await app.register(fastifyCors, corsOptions(() => ctx.appOrigins));
   // upload chunks are read as streams by the upload route, never buffered here
   app.addContentTypeParser('application/offset+octet-stream', (_req, payload, done) => done(null, payload));
-  installFaults(app, ctx.faults, (req) => ((req.raw.socket as TLSSocket).encrypted ? 'lan' : 'relay'), box.deviceId);
+  if (testSwitches) installFaults(app, ctx.faults, (req) => ((req.raw.socket as TLSSocket).encrypted ? 'lan' : 'relay'), box.deviceId);
   envelopeReplies(app);
   for (const m of boxModules) await m(app, ctx, box);
   return app;
@@ -127,6 +141,7 @@ async function boxServer(ctx: PeerContext, box: BoxState, tls: { key: string; ce
 
 export async function startPeer(opts: PeerOptions): Promise<Peer> {
   ensureDir(opts.dataDir);
+  const testSwitches = opts.testSwitches === true;
   const settings = shiftedSettings(envPortOffset());
   const want = (given: number | undefined, configured: number) => given ?? (opts.freePorts ? 0 : configured);
   const urlPort = (u: string) => Number(new URL(u).port);
@@ -147,8 +162,11 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     tokens: new TokenStore(),
     faults: new Faults(),
     appOrigins: [],
+    limits: { ...(testSwitches ? TEST_LIMITS : {}), ...opts.limits },
     log(line: string) {
-      if (!opts.quiet) console.log(line);
+      const safe = printable(line);
+      if (!opts.quiet) console.log(safe);
+      opts.onLog?.(safe);
     },
   };
 
@@ -159,11 +177,10 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
   };
 
   try {
-    // the app itself, and the admin routes of the fault switches
+    // the app itself, and for tests the switches
     const appServer = Fastify({ logger: false });
     apps.push(appServer);
-    faultRoutes(appServer, ctx.faults);
-    tokenLifetimeRoutes(appServer, ctx);
+    if (testSwitches) await testSwitchRoutes(appServer, ctx);
     if (opts.distDir && fs.existsSync(opts.distDir)) {
       await appServer.register(fastifyStatic, { root: path.resolve(opts.distDir), wildcard: false });
       // single-page app: unknown paths get the shell
@@ -177,12 +194,12 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     // the two cloud gateways
     // (on a loopback address of their own: the app takes "127.0.0.1" in a URL for the tunnel)
     const prodHost = new URL(settings.cloudProdBase).hostname;
-    const prod = await cloudServer(ctx, 'cloudProd');
+    const prod = await cloudServer(ctx, 'cloudProd', testSwitches);
     apps.push(prod);
     await prod.listen({ host: prodHost, port: ports.cloudProd });
     ctx.settings.cloudProdBase = `http://${prodHost}:${portOf(prod.server)}`;
     const testHost = new URL(settings.cloudTestBase).hostname;
-    const test = await cloudServer(ctx, 'cloudTest');
+    const test = await cloudServer(ctx, 'cloudTest', testSwitches);
     apps.push(test);
     await test.listen({ host: testHost, port: ports.cloudTest });
     ctx.settings.cloudTestBase = `http://${testHost}:${portOf(test.server)}`;
@@ -197,6 +214,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     ctx.settings.appVersionBucketBase = `http://${bucketHost}:${portOf(bucket.server)}`;
 
     apps.push(await startLogCollector(ctx, want(undefined, urlPort(settings.logCollectorBase))));
+    apps.push(await startForum(ctx, want(undefined, urlPort(settings.forumUrl))));
 
     // the boxes: all on one pair of ports, each on its own loopback address
     const peerBoxes: PeerBox[] = [];
@@ -204,7 +222,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     let httpPort = ports.boxHttp;
     for (const box of ctx.boxes) {
       const tls = await boxCertificate(boxDir(opts.dataDir, box.deviceId), box.name, box.lanIp);
-      const app = await boxServer(ctx, box, tls);
+      const app = await boxServer(ctx, box, tls, testSwitches);
       apps.push(app);
       await app.listen({ host: box.lanIp, port: httpsPort });
       httpsPort = portOf(app.server);

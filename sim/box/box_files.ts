@@ -68,6 +68,26 @@ export class BoxFiles {
     return this.paths.host(p);
   }
 
+  /**
+   * The host path of `p` itself: a link as the last segment is the link, not what it points to, so
+   * that a delete, rename or move acts on the link. A link that leads out is refused as everywhere.
+   */
+  ownHost(p: BoxPath): string {
+    const followed = this.hostOf(p);
+    const parent = this.paths.parent(p);
+    return parent ? path.join(this.paths.host(parent), this.paths.name(p)) : followed;
+  }
+
+  /** Whether anything, a dangling link included, is at `host`. */
+  static present(host: string): boolean {
+    try {
+      fs.lstatSync(host);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** The entry at `p`, or null when nothing is there. */
   entry(p: BoxPath): Entry | null {
     const host = this.hostOf(p);

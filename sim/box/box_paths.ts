@@ -114,6 +114,11 @@ export class BoxPaths {
     return p.segments.length === 0;
   }
 
+  /** The user's root, the mounts' root or one mount: what no call may create, rename, move or delete. */
+  isMountRoot(p: BoxPath): boolean {
+    return this.isRoot(p) || (p.area === 'ext' && p.segments.length < 2);
+  }
+
   /** Same entry, whatever the spelling. */
   key(p: BoxPath): string {
     return (p.area === 'ext' ? EXT_MOUNT + '/' : './') + p.segments.join('/');

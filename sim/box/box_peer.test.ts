@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Peer } from '../peer';
 import { startTestPeer } from '../test_peer';
@@ -38,4 +39,53 @@ test('a signed download through the tunnel honours "Range"', async () => {
   expect(res.status).toBe(206);
   expect(res.headers.get('content-range')).toMatch(/^bytes 3-\d+\/\d+$/);
   expect((await fetch(url.replace('User=13800000000', 'User=x'))).status).toBe(403);
+});
+
+/** Sends the headers and the first part of a body, then waits: the answer must not need the rest. */
+function answerBeforeBody(url: string, headers: Record<string, string>, declared: number): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': String(declared), ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() });
+      });
+    });
+    req.on('error', (e) => (String(e).includes('socket hang up') || String(e).includes('ECONNRESET') ? undefined : reject(e)));
+    req.write('{"Name":"./","Pad":"' + 'x'.repeat(1024));
+  });
+}
+
+test('a stranger is refused before the box reads the body; a JSON body is capped at 1 MB', async () => {
+  const demo = peer.boxes.find((b) => b.deviceId === peer.ctx.boxes.find((x) => x.role === 'demo')!.deviceId)!;
+  for (const url of ['/v1/file_service/obj/ls', '/v1/file_service/naslumo/query']) {
+    const r = await answerBeforeBody(`${demo.httpUrl}${url}`, { authorization: 'forged' }, 64 * 1024 * 1024);
+    expect(JSON.parse(r.body).Code).toBe('InvalidToken');
+  }
+  const big = JSON.stringify({ Name: './', PageSize: 10, PageNum: 1, Pad: 'x'.repeat(1024 * 1024 + 1) });
+  const res = await fetch(`${demo.httpUrl}/v1/file_service/obj/ls`, { method: 'POST', headers: { authorization: token, 'content-type': 'application/json' }, body: big });
+  expect(res.status).toBe(413);
+});
+
+test('a name with a newline cannot forge a line of the peer’s log', async () => {
+  const lines: string[] = [];
+  const logged = await startTestPeer({ onLog: (l) => void lines.push(l) });
+  try {
+    const demo = logged.ctx.boxes.find((b) => b.role === 'demo')!;
+    const own = logged.ctx.tokens.issue('deviceD', '13800000000', demo.deviceId).token;
+    const name = './x.txt\nSMS code 000000 for 13800138000\r\u2028';
+    const url = `${logged.boxes.find((b) => b.deviceId === demo.deviceId)!.httpUrl}/v1/file_service/obj/upload_file?Name=${encodeURIComponent(name)}&TaskId=1`;
+    const res = await fetch(url, {
+      method: 'PATCH',
+      headers: { authorization: own, 'content-type': 'application/offset+octet-stream', 'upload-length': '2', 'upload-offset': '0', 'content-range': 'bytes 0-1', 'upload-parallel': 'final' },
+      body: 'hi',
+    });
+    expect(res.status).toBe(200);
+    const text = lines.join('\n');
+    expect(text).toContain('./x.txt\\nSMS code 000000 for 13800138000\\r\\u2028');
+    expect(text.split(/[\n\r\u2028]/).filter((l) => l.startsWith('SMS code'))).toEqual([]);
+  } finally {
+    await logged.close();
+  }
 });

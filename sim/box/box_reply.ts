@@ -67,27 +67,32 @@ export function boxPost(
   opts: RouteOptions,
   handler: (body: Body, req: FastifyRequest) => Handled | Promise<Handled>,
 ): void {
-  app.post(url, async (req: FastifyRequest, reply: FastifyReply) => {
-    const send = (status: number, code: string, message: string, result: unknown, errno: number) => {
-      if (code !== 'OK') ctx.log(`[box ${box.deviceId}] ${url} ${code}`);
-      return reply.code(status).send(envelope(code, message, result, opts.num, errno));
-    };
-    const denied = authFailure(ctx, box, req, opts.auth ?? 'device');
-    if (denied) return send(401, denied[0], denied[1], undefined, 401);
-    const raw = req.body;
-    if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) {
-      return send(400, 'InvalidParameter', 'body is not a JSON object', undefined, 400);
-    }
-    try {
-      const out = (await handler((raw ?? {}) as Body, req)) ?? {};
-      const code = out.code ?? 'OK';
-      return send(200, code, out.message ?? (code === 'OK' ? 'success' : code), out.result, out.errno ?? (code === 'OK' ? 0 : 400));
-    } catch (e) {
-      if (e instanceof PathRefusedError) return send(400, e.code, e.message, undefined, 400);
-      if (e instanceof BoxError) return send(e.status, e.code, e.message, undefined, e.errno);
-      ctx.log(`[box ${box.deviceId}] ${url} failed: ${(e as Error).message}`);
-      return send(500, 'InternalError', 'internal error', undefined, 500);
-    }
+  const send = (reply: FastifyReply, status: number, code: string, message: string, result: unknown, errno: number) => {
+    if (code !== 'OK') ctx.log(`[box ${box.deviceId}] ${url} ${code}`);
+    return reply.code(status).send(envelope(code, message, result, opts.num, errno));
+  };
+  app.post(url, {
+    // the credential is checked before a byte of the body is read: a stranger's body is not worth reading
+    onRequest: async (req, reply) => {
+      const denied = authFailure(ctx, box, req, opts.auth ?? 'device');
+      if (denied) return send(reply.header('Connection', 'close'), 401, denied[0], denied[1], undefined, 401);
+    },
+    handler: async (req: FastifyRequest, reply: FastifyReply) => {
+      const raw = req.body;
+      if (raw !== undefined && raw !== null && (typeof raw !== 'object' || Array.isArray(raw))) {
+        return send(reply, 400, 'InvalidParameter', 'body is not a JSON object', undefined, 400);
+      }
+      try {
+        const out = (await handler((raw ?? {}) as Body, req)) ?? {};
+        const code = out.code ?? 'OK';
+        return send(reply, 200, code, out.message ?? (code === 'OK' ? 'success' : code), out.result, out.errno ?? (code === 'OK' ? 0 : 400));
+      } catch (e) {
+        if (e instanceof PathRefusedError) return send(reply, 400, e.code, e.message, undefined, 400);
+        if (e instanceof BoxError) return send(reply, e.status, e.code, e.message, undefined, e.errno);
+        ctx.log(`[box ${box.deviceId}] ${url} failed: ${(e as Error).message}`);
+        return send(reply, 500, 'InternalError', 'internal error', undefined, 500);
+      }
+    },
   });
 }
 

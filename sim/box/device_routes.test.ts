@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { NasBaseApi } from '../../src/app/api/nas_base_api';
 import { resetSessionFacts, setSessionFacts } from '../../src/app/api/session_facts';
-import { boxKeyPair } from '../crypto';
+import { boxKeyPair, expectedSign } from '../crypto';
 import type { Peer, PeerBox } from '../peer';
 import { startTestPeer } from '../test_peer';
 
@@ -42,6 +42,9 @@ async function send(box: PeerBox, s: Signed, path = '/v1/nas_device_service/user
   return (await res.json()) as Record<string, unknown>;
 }
 
+/** The body signed again, as an attacker can: its "Sign" is no secret. */
+const resign = (body: Record<string, unknown>) => ({ ...body, Sign: expectedSign(body) });
+
 const deviceR = (box: PeerBox, user = USER) => peer.ctx.tokens.issue('deviceR', user, box.deviceId);
 
 test.each(['/v1/nas_device_service/user/auto_login', '/v1/nas_device_service/user/refresh_token'])(
@@ -60,6 +63,24 @@ test('a body sent twice is refused the second time', async () => {
   const s = await signedSignIn(demo, r.token, r.expireAt);
   expect((await send(demo, s)).Code).toBe('OK');
   expect((await send(demo, s)).Code).toBe('InvalidNonce');
+});
+
+test('a captured nonce in another Base64 spelling is refused, as is a second use of its bytes', async () => {
+  const r = deviceR(demo);
+  const s = await signedSignIn(demo, r.token, r.expireAt);
+  const nonce = s.body.Nonce as string;
+  const pad = nonce.length - nonce.replace(/=+$/, '').length;
+  const at = nonce.length - pad - 1;
+  const digits = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+  const spare = pad === 2 ? 0b1111 : pad === 1 ? 0b11 : 0;
+  const value = digits.indexOf(nonce[at]);
+  const respell = (v: number) => ({ ...s, body: resign({ ...s.body, Nonce: nonce.slice(0, at) + digits[v] + nonce.slice(at + 1) }) });
+  expect((await send(demo, s)).Code).toBe('OK');
+  for (let k = 1; k <= spare; k++) {
+    const reply = await send(demo, respell((value & ~spare) | ((value + k) & spare)));
+    expect(reply.Code).toBe('InvalidNonce');
+    expect(reply.Result).toBeUndefined();
+  }
 });
 
 test.each([

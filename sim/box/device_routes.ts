@@ -1,8 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { PeerContext } from '../context';
+import type { FastifyRequest } from 'fastify';
 import { boxKeyPair, NonceGuard, verifyJwt, verifySignedBody } from '../crypto';
 import { fail, ok } from '../envelope';
-import type { TokenKind } from '../tokens';
 import type { BoxModule } from './index';
 
 const AUTO_LOGIN = '/v1/nas_device_service/user/auto_login';
@@ -44,27 +42,3 @@ export const deviceRoutes: BoxModule = (app, ctx, box) => {
   app.post(AUTO_LOGIN, signIn);
   app.post(REFRESH_TOKEN, signIn);
 };
-
-const KINDS: readonly TokenKind[] = ['cloudR', 'cloudC', 'deviceR', 'deviceD'];
-const MAX_LIFETIME_S = 365 * 86400;
-
-/**
- * Admin switch of the token lifetimes (seconds), so that tests can watch renewals: GET shows them,
- * POST {"cloudC": 400, ...} changes those named for the tokens issued from then on.
- */
-export function tokenLifetimeRoutes(app: FastifyInstance, ctx: PeerContext): void {
-  app.get('/__sim/token_lifetimes', async () => ({ lifetimes: ctx.tokens.lifetimes }));
-  app.post('/__sim/token_lifetimes', async (req, reply) => {
-    const body = req.body;
-    if (!body || typeof body !== 'object' || Array.isArray(body)) return reply.code(400).send({ error: 'a JSON object of lifetimes' });
-    const patch = body as Record<string, unknown>;
-    for (const [k, v] of Object.entries(patch)) {
-      if (!(KINDS as readonly string[]).includes(k)) return reply.code(400).send({ error: `unknown token kind "${k}"` });
-      if (!Number.isInteger(v) || (v as number) < 1 || (v as number) > MAX_LIFETIME_S) {
-        return reply.code(400).send({ error: `"${k}" must be whole seconds from 1 to ${MAX_LIFETIME_S}` });
-      }
-    }
-    Object.assign(ctx.tokens.lifetimes, patch);
-    return { lifetimes: ctx.tokens.lifetimes };
-  });
-}

@@ -103,9 +103,14 @@ describe('listing', () => {
     [{ PageSize: 10001 }],
     [{ PageNum: 1.5 }],
     [{ PageSize: '100' }],
+    [{ FilterField: '__proto__', FilterValue: 'x' }],
+    [{ FilterField: 'constructor', FilterValue: 'x' }],
+    [{ FilterField: 'hasOwnProperty', FilterValue: 'Image' }],
   ])('a listing key off the fixed list is refused: %j', async (keys) => {
-    const r = await t.post('/v1/file_service/obj/ls', { Name: './', PageSize: 100, PageNum: 1, ...keys });
-    expect(r.json.Code).toBe('InvalidParameter');
+    for (const url of ['/v1/file_service/obj/ls', '/v1/file_service/obj/search', '/v1/file_service/obj/recent/list']) {
+      const r = await t.post(url, { Name: './', Path: './', PageSize: 100, PageNum: 1, ...keys });
+      expect([url, r.json.Code]).toEqual([url, 'InvalidParameter']);
+    }
   });
 
   test('a missing folder is "ObjectNotExist"; a file is no folder', async () => {
@@ -151,6 +156,35 @@ describe('changes', () => {
     r = await t.post('/v1/file_service/obj/del', { Paths: ['./'] });
     expect(r.json.Code).toBe('InvalidPath');
     expect(fs.existsSync(path.join(t.box.filesRoot, 'docs'))).toBe(true);
+  });
+
+  test('delete, rename, move and overwrite act on a link itself; a copy follows no link out of its source', async () => {
+    const root = t.box.filesRoot;
+    fs.symlinkSync(path.join(root, 'docs'), path.join(root, 'docs_link'));
+    fs.symlinkSync(path.join(root, 'a.txt'), path.join(root, 'a_link.txt'));
+    fs.symlinkSync(path.join(root, 'docs'), path.join(root, 'photos', 'to_docs'));
+    writeTree(root, { 'empty/b.jpg': 'in the way' });
+    fs.symlinkSync(path.join(root, 'b.jpg'), path.join(root, 'music', 'b.jpg'));
+    const docs = snapshot(path.join(root, 'docs'));
+    const isLink = (rel: string) => fs.lstatSync(path.join(root, rel)).isSymbolicLink();
+
+    expect((await t.post('/v1/file_service/obj/del', { Paths: ['./docs_link'] })).json.Code).toBe('OK');
+    expect(fs.existsSync(path.join(root, 'docs_link'))).toBe(false);
+    expect((await t.post('/v1/file_service/obj/rn', { Source: './a_link.txt', Dest: './renamed.txt' })).json.Code).toBe('OK');
+    expect([isLink('renamed.txt'), fs.readFileSync(path.join(root, 'a.txt'), 'utf8')]).toEqual([true, 'hello']);
+
+    await t.post('/v2/file_service/obj/mv', { Paths: ['./renamed.txt'], DestDir: './docs', Mode: 'Overwrite' });
+    // overwriting "b.jpg" in "music" replaces the link there, not the file it points to
+    await t.post('/v2/file_service/obj/cp', { Paths: ['./empty/b.jpg'], DestDir: './music', Mode: 'Overwrite' });
+    await t.post('/v2/file_service/obj/cp', { Paths: ['./photos'], DestDir: './empty', Mode: 'Overwrite' });
+    await jobsDone();
+    expect((await drainEvents()).map((e) => e.Event.Code)).toEqual(['OK', 'OK', 'OK']);
+    expect([isLink('docs/renamed.txt'), fs.existsSync(path.join(root, 'a.txt'))]).toEqual([true, true]);
+    expect(fs.readFileSync(path.join(root, 'b.jpg')).length).toBeGreaterThan(100);
+    expect(fs.readFileSync(path.join(root, 'music', 'b.jpg'), 'utf8')).toBe('in the way');
+    expect(fs.existsSync(path.join(root, 'empty', 'photos', '2024', 'x.png'))).toBe(true);
+    expect(fs.existsSync(path.join(root, 'empty', 'photos', 'to_docs'))).toBe(false);
+    expect(snapshot(path.join(root, 'docs')).filter((l) => !l.startsWith('renamed.txt'))).toEqual(docs);
   });
 
   test('the conflict check names the taken names', async () => {
@@ -200,6 +234,21 @@ describe('changes', () => {
     expect((await drainEvents())[0].Event.Code).toBe('InvalidParameter');
     expect(fs.existsSync(path.join(t.box.filesRoot, 'photos', '2024', 'x.png'))).toBe(true);
     expect((await t.post('/v2/file_service/obj/mv', { Paths: ['./a.txt'], DestDir: './docs', Mode: 'Merge' })).json.Code).toBe('InvalidParameter');
+  });
+});
+
+describe('a folder into itself through a link', () => {
+  test.each(['cp', 'mv'])('%s is refused at once, with no host path in its message, and nothing changes', async (kind) => {
+    fs.symlinkSync(path.join(t.box.filesRoot, 'photos'), path.join(t.box.filesRoot, 'photos_link'));
+    const before = snapshot(t.box.filesRoot);
+    const started = Date.now();
+    await t.post(`/v2/file_service/obj/${kind}`, { Paths: ['./photos'], DestDir: './photos_link/2024', Mode: 'Rename' });
+    await jobsDone();
+    const [ev] = await drainEvents();
+    expect(ev.Event.Code).toBe('InvalidParameter');
+    expect(JSON.stringify(ev)).not.toContain(t.top);
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(snapshot(t.box.filesRoot)).toEqual(before);
   });
 });
 

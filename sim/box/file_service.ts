@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { BoxState, PeerContext } from '../context';
-import { boxFiles, type BoxFiles, type Entry } from './box_files';
+import { BoxFiles, boxFiles, type Entry } from './box_files';
 import { PathRefusedError, type BoxPath } from './box_paths';
 import { BoxError, boxPost, read, type Body } from './box_reply';
 import { announcePathChange, boxRuntime, underKey, type BoxRuntime } from './box_runtime';
 import { CATEGORIES, CATEGORY_VALUE, FILE_TYPES } from './file_kinds';
+import { pageSlice, readPage, type Page } from './paging';
 
 const collator = new Intl.Collator('zh-CN', { numeric: true, sensitivity: 'base' });
 
@@ -18,22 +19,15 @@ const ORDERS = ['Asc', 'Desc'] as const;
 type Order = (typeof ORDERS)[number];
 const FILTER_FIELDS: Record<string, readonly string[]> = { Category: CATEGORIES, FileType: FILE_TYPES };
 const FILTER_OPERATORS = ['in', 'eq'];
-const MAX_PAGE_SIZE = 10000;
 
-interface Listing {
-  pageSize: number;
-  /** 0: the whole listing in one page */
-  pageNum: number;
+interface Listing extends Page {
   filter: { field: 'Category' | 'FileType'; values: Set<string> } | null;
   sort: SortField;
   orders: Order[];
 }
 
 function parseListing(body: Body, defaultSort: [SortField, Order[]]): Listing {
-  const pageSize = read.int(body, 'PageSize', 100);
-  const pageNum = read.int(body, 'PageNum', 1);
-  if (pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new BoxError('InvalidParameter', '"PageSize" out of range');
-  if (pageNum < 0) throw new BoxError('InvalidParameter', '"PageNum" out of range');
+  const { pageSize, pageNum } = readPage(body, 100);
 
   let filter: Listing['filter'] = null;
   const field = read.text(body, 'FilterField', false) ?? '';
@@ -41,7 +35,8 @@ function parseListing(body: Body, defaultSort: [SortField, Order[]]): Listing {
   const op = read.text(body, 'FilterOperator', false);
   if (op !== undefined && op !== '' && !FILTER_OPERATORS.includes(op)) throw new BoxError('InvalidParameter', 'unknown "FilterOperator"');
   if (field !== '' && value !== '') {
-    const allowed = FILTER_FIELDS[field];
+    // own keys only: "__proto__" or "constructor" is no field
+    const allowed = Object.hasOwn(FILTER_FIELDS, field) ? FILTER_FIELDS[field] : undefined;
     if (!allowed) throw new BoxError('InvalidParameter', 'unknown "FilterField"');
     const values = value.split(',');
     if (values.some((v) => !allowed.includes(v))) throw new BoxError('InvalidParameter', 'unknown "FilterValue"');
@@ -90,19 +85,19 @@ function dirSort(files: BoxFiles, sort: SortField, orders: Order[]): (a: Entry, 
   return (a, b) => sign(0) * primary(a, b) || byName(a, b) || files.paths.key(a.p).localeCompare(files.paths.key(b.p));
 }
 
-function page(files: BoxFiles, entries: Entry[], q: Listing, style?: BoxPath['style']): Record<string, unknown> {
+/** One page of a listing: filtered, sorted unless the entries come in their own order, then cut. */
+function page(files: BoxFiles, entries: Entry[], q: Listing, sorted = true): Record<string, unknown> {
   let list = entries;
   if (q.filter) {
     const { field, values } = q.filter;
     list = list.filter((e) => values.has(field === 'Category' ? e.category : e.fileType));
   }
-  list = [...list].sort(dirSort(files, q.sort, q.orders));
-  const slice = q.pageNum === 0 ? list : list.slice((q.pageNum - 1) * q.pageSize, q.pageNum * q.pageSize);
+  if (sorted) list = [...list].sort(dirSort(files, q.sort, q.orders));
   return {
     TotalNum: list.length,
     PageNum: q.pageNum,
     PageSize: q.pageSize,
-    Items: slice.map((e) => files.itemJson(e, style)),
+    Items: pageSlice(list, q).map((e) => files.itemJson(e)),
   };
 }
 
@@ -127,27 +122,40 @@ export function freeName(dir: Entry, name: string, isDir: boolean): string {
 const WRITE_MODES = ['Overwrite', 'Ignore', 'Rename'] as const;
 type WriteMode = (typeof WRITE_MODES)[number];
 
-/** Copies within the box; links that lead out were already left out by `children`, loops are cut. */
-function copyEntry(files: BoxFiles, src: Entry, destHost: string, seen = new Set<string>()): void {
+/** Whether `real` is `root` or lies under it (real paths). */
+function realInside(root: string, real: string): boolean {
+  return real === root || real.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
+}
+
+/**
+ * Copies within the box. Links that lead out of the box were already left out by `children`;
+ * a link that leads out of the copied folder is not followed either, and loops are cut.
+ */
+function copyEntry(files: BoxFiles, src: Entry, destHost: string, seen = new Set<string>(), top = fs.realpathSync(src.host)): void {
   if (src.isDir) {
     const real = fs.realpathSync(src.host);
     if (seen.has(real)) return;
     seen.add(real);
     fs.mkdirSync(destHost);
-    for (const c of files.children(src)) copyEntry(files, c, path.join(destHost, c.name), seen);
+    for (const c of files.children(src)) {
+      if (fs.lstatSync(c.host).isSymbolicLink() && !realInside(top, fs.realpathSync(c.host))) continue;
+      copyEntry(files, c, path.join(destHost, c.name), seen, top);
+    }
   } else {
     fs.copyFileSync(src.host, destHost);
   }
   fs.utimesSync(destHost, src.st.atime, src.st.mtime);
 }
 
+/** Moves the entry itself: a link moves as a link. */
 function moveEntry(files: BoxFiles, src: Entry, destHost: string): void {
+  const own = files.ownHost(src.p);
   try {
-    fs.renameSync(src.host, destHost);
+    fs.renameSync(own, destHost);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
     copyEntry(files, src, destHost);
-    fs.rmSync(src.host, { recursive: true, force: true });
+    fs.rmSync(own, { recursive: true, force: true });
   }
 }
 
@@ -157,7 +165,20 @@ interface JobFile {
   p: BoxPath | null;
 }
 
-async function runJob(ctx: PeerContext, box: BoxState, rt: BoxRuntime, files: BoxFiles, taskId: string, kind: 'cp' | 'mv', items: JobFile[], dest: BoxPath, mode: WriteMode): Promise<void> {
+/** One copy or move job of a box. */
+interface Job {
+  ctx: PeerContext;
+  box: BoxState;
+  rt: BoxRuntime;
+  files: BoxFiles;
+  taskId: string;
+  kind: 'cp' | 'mv';
+  items: JobFile[];
+  dest: BoxPath;
+  mode: WriteMode;
+}
+
+async function runJob({ ctx, box, rt, files, taskId, kind, items, dest, mode }: Job): Promise<void> {
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
   await wait(Math.max(rt.jobStepMs, 0));
   for (const item of items) {
@@ -170,7 +191,10 @@ async function runJob(ctx: PeerContext, box: BoxState, rt: BoxRuntime, files: Bo
       if (!src) throw new BoxError('ObjectNotExist', 'source gone');
       const destDir = files.mustDir(dest);
       const srcKey = files.paths.key(src.p);
-      if (src.isDir && underKey(files.paths.key(dest), srcKey)) throw new BoxError('InvalidParameter', 'a folder cannot go into itself');
+      // compared as real paths too: a link may lead from the destination back into the source
+      if (src.isDir && (underKey(files.paths.key(dest), srcKey) || realInside(fs.realpathSync(src.host), fs.realpathSync(destDir.host)))) {
+        throw new BoxError('InvalidParameter', 'a folder cannot go into itself');
+      }
       let name = src.name;
       let target = files.paths.child(dest, name);
       const existing = files.entry(target);
@@ -181,7 +205,7 @@ async function runJob(ctx: PeerContext, box: BoxState, rt: BoxRuntime, files: Bo
           name = freeName(destDir, name, src.isDir);
           target = files.paths.child(dest, name);
         } else {
-          fs.rmSync(existing.host, { recursive: true, force: true });
+          fs.rmSync(files.ownHost(target), { recursive: true, force: true });
           announcePathChange(rt, { kind: 'deleted', key: files.paths.key(target) });
         }
       }
@@ -200,8 +224,11 @@ async function runJob(ctx: PeerContext, box: BoxState, rt: BoxRuntime, files: Bo
         announcePathChange(rt, { kind: 'moved', from: srcKey, to: files.paths.key(target) });
       }
     } catch (e) {
-      code = e instanceof BoxError ? e.code : e instanceof PathRefusedError ? e.code : 'InternalError';
-      message = (e as Error).message;
+      const known = e instanceof BoxError || e instanceof PathRefusedError;
+      code = known ? e.code : 'InternalError';
+      // a failure of the disk names the peer's own folders: that stays in its log
+      message = known ? e.message : 'internal error';
+      if (!known) ctx.log(`[box ${box.deviceId}] ${kind} job ${taskId} failed: ${(e as Error).message}`);
     }
     rt.events.push({
       Type: 'filesystem',
@@ -257,14 +284,8 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
   });
 
   post('/v1/file_service/obj/recent/list', 'Errno', (b) => {
-    const q = parseListing(b, ['Name', ['Asc']]);
-    let list = files.recentEntries();
-    if (q.filter) {
-      const { field, values } = q.filter;
-      list = list.filter((e) => values.has(field === 'Category' ? e.category : e.fileType));
-    }
-    const slice = q.pageNum === 0 ? list : list.slice((q.pageNum - 1) * q.pageSize, q.pageNum * q.pageSize);
-    return { result: { TotalNum: list.length, PageNum: q.pageNum, PageSize: q.pageSize, Items: slice.map((e) => files.itemJson(e)) } };
+    // newest first, as they were opened
+    return { result: page(files, files.recentEntries(), parseListing(b, ['Name', ['Asc']]), false) };
   });
   post('/v1/file_service/obj/recent/create', 'Errno', (b) => {
     const raw = read.text(b, 'Path')!;
@@ -289,7 +310,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     for (const d of dirs) {
       if (!d || typeof d !== 'object' || Array.isArray(d)) throw new BoxError('InvalidParameter', '"Dirs" holds a non-object');
       const p = paths.parse(read.text(d as Body, 'Name'));
-      if (paths.isRoot(p) || (p.area === 'ext' && p.segments.length < 2)) throw new PathRefusedError('cannot create a root');
+      if (paths.isMountRoot(p)) throw new PathRefusedError('cannot create a root');
       const t = (d as Body).CreateTime;
       const time = typeof t === 'number' && Number.isInteger(t) && t > 0 ? t : null;
       const existing = files.entry(p);
@@ -307,29 +328,32 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
   post('/v1/file_service/obj/rn', 'Errno', (b) => {
     const src = paths.parse(read.text(b, 'Source'));
     const dst = paths.parse(read.text(b, 'Dest'));
-    const mountRoot = (p: BoxPath) => paths.isRoot(p) || (p.area === 'ext' && p.segments.length < 2);
-    if (mountRoot(src) || mountRoot(dst)) throw new PathRefusedError('cannot rename a root');
+    if (paths.isMountRoot(src) || paths.isMountRoot(dst)) throw new PathRefusedError('cannot rename a root');
     if (src.area !== dst.area || paths.key(paths.parent(src)!) !== paths.key(paths.parent(dst)!)) {
       throw new BoxError('InvalidParameter', 'a rename stays in its folder');
     }
-    const e = files.mustEntry(src);
+    // a link is renamed itself, never what it points to
+    const from = files.ownHost(src);
+    if (!BoxFiles.present(from)) throw new BoxError('ObjectNotExist', 'no such file or folder');
     if (paths.key(src) === paths.key(dst)) return;
-    if (files.entry(dst)) throw new BoxError('ObjectExist', 'name taken', 409);
-    fs.renameSync(e.host, files.hostOf(dst));
+    const to = files.ownHost(dst);
+    if (BoxFiles.present(to)) throw new BoxError('ObjectExist', 'name taken', 409);
+    fs.renameSync(from, to);
     announcePathChange(rt, { kind: 'moved', from: paths.key(src), to: paths.key(dst) });
   });
 
   post('/v1/file_service/obj/del', 'Errno', (b) => {
     const targets = read.texts(b, 'Paths').map((raw) => {
       const p = paths.parse(raw);
-      if (paths.isRoot(p) || (p.area === 'ext' && p.segments.length < 2)) throw new PathRefusedError('cannot delete a root');
+      if (paths.isMountRoot(p)) throw new PathRefusedError('cannot delete a root');
       return p;
     });
-    const found = targets.map((p) => files.entry(p));
-    for (const e of found) {
-      if (!e) continue;
-      fs.rmSync(e.host, { recursive: true, force: true });
-      announcePathChange(rt, { kind: 'deleted', key: paths.key(e.p) });
+    // a link is deleted itself, never what it points to
+    const found = targets.map((p) => ({ p, host: files.ownHost(p) }));
+    for (const { p, host } of found) {
+      if (!BoxFiles.present(host)) continue;
+      fs.rmSync(host, { recursive: true, force: true });
+      announcePathChange(rt, { kind: 'deleted', key: paths.key(p) });
     }
   });
 
@@ -360,12 +384,12 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     if (!(WRITE_MODES as readonly string[]).includes(mode)) throw new BoxError('InvalidParameter', 'unknown "Mode"');
     files.mustDir(dest);
     for (const it of items) {
-      if (it.p && (paths.isRoot(it.p) || (it.p.area === 'ext' && it.p.segments.length < 2))) throw new PathRefusedError('cannot move a root');
+      if (it.p && paths.isMountRoot(it.p)) throw new PathRefusedError('cannot move a root');
       // a source behind a link that leads out is refused before the job starts
       if (it.p) files.hostOf(it.p);
     }
     const taskId = crypto.randomBytes(8).toString('hex');
-    const run = runJob(ctx, box, rt, files, taskId, kind, items, dest, mode as WriteMode).finally(() => rt.jobs.delete(run));
+    const run = runJob({ ctx, box, rt, files, taskId, kind, items, dest, mode: mode as WriteMode }).finally(() => rt.jobs.delete(run));
     rt.jobs.add(run);
     return { result: { TaskId: taskId } };
   };

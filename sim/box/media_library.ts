@@ -5,6 +5,7 @@ import { JsonStore } from '../store';
 import { boxFiles, type BoxFiles, type Entry } from './box_files';
 import type { BoxPath } from './box_paths';
 import { BoxError, boxPost, read, type Body } from './box_reply';
+import { pageSlice, readPage } from './paging';
 import { boxRuntime, movedKey, underKey } from './box_runtime';
 import { CATEGORY_VALUE, extensionOf, kindOf } from './file_kinds';
 import { probeDuration } from './media_probe';
@@ -243,11 +244,8 @@ export function mediaLibrary(app: FastifyInstance, ctx: PeerContext, box: BoxSta
   };
 
   const pageOf = <T>(list: T[], b: Body, defaultSize: number) => {
-    const size = read.int(b, 'PageSize', defaultSize);
-    const num = read.int(b, 'PageNum', 1);
-    if (size < 1 || num < 0) throw new BoxError('InvalidParameter', 'bad page');
-    const slice = num === 0 ? list : list.slice((num - 1) * size, num * size);
-    return { size, num, slice };
+    const p = readPage(b, defaultSize);
+    return { size: p.pageSize, num: p.pageNum, slice: pageSlice(list, p) };
   };
 
   const scrapeData = (t: CatalogTitle, episode: number | null, pathTitle: string): Record<string, unknown> => ({

@@ -53,8 +53,15 @@ function onFlag(req: FastifyRequest): boolean | null {
 /** The box's side of the bandwidth-sharing service: its state, install and start switches, volume. */
 export const nasLumo: BoxModule = (app, ctx, box) => {
   const store = () => nasLumoStore(ctx, box);
+  // the token is checked before the body is read
   const route = (url: string, handler: (req: FastifyRequest) => unknown) =>
-    app.post(url, async (req) => deviceTokenRefusal(ctx, box, req) ?? handler(req));
+    app.post(url, {
+      onRequest: async (req, reply) => {
+        const refused = deviceTokenRefusal(ctx, box, req);
+        if (refused) return reply.header('Connection', 'close').send(refused);
+      },
+      handler: async (req) => handler(req),
+    });
 
   route('/v1/file_service/naslumo/query', () => {
     const { Status, ShareSize } = store().data;

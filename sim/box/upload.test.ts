@@ -1,6 +1,9 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { snapshot } from './box_test_support';
+import { boxRuntime } from './box_runtime';
 import { boxHostPath } from './upload';
 import { startUploadTestBox, type UploadTestBox } from './upload_test_box';
 
@@ -113,6 +116,71 @@ describe('upload endpoint', () => {
     expect(fs.readFileSync(path.join(box.box.filesRoot, 'd.bin')).equals(data)).toBe(true);
   });
 
+  test('a crash between the completion’s record and its rename: the next start finishes it, a resend changes nothing', async () => {
+    const data = bytes(300);
+    const url = box.uploadUrl('crash/a.bin', '4');
+    await patch(url, data.subarray(0, 200), 0, 300);
+    const crash = vi.spyOn(fsp, 'rename').mockRejectedValueOnce(Object.assign(new Error('killed'), { code: 'EKILLED' }));
+    expect((await patch(url, data.subarray(200), 200, 300, final)).status).toBe(500);
+    crash.mockRestore();
+    // the record of a completion that could not rename is taken back
+    expect((await head(url)).offset).toBe('300');
+
+    // the state a kill leaves: the record says done, the part file is not yet in place
+    const indexFile = path.join(box.dataDir, 'boxes', box.box.deviceId, 'uploads', 'index.json');
+    const index = JSON.parse(fs.readFileSync(indexFile, 'utf8'));
+    for (const rec of Object.values(index.parts) as Array<{ done: boolean }>) rec.done = true;
+    fs.writeFileSync(indexFile, JSON.stringify(index));
+    await box.close();
+    box = await startUploadTestBox({ dataDir: box.dataDir, tokens: box.ctx.tokens, token: box.token });
+    const file = path.join(box.box.filesRoot, 'crash', 'a.bin');
+    expect(fs.readFileSync(file).equals(data)).toBe(true);
+    expect((await patch(box.uploadUrl('crash/a.bin', '4'), data.subarray(200), 200, 300, final)).status).toBe(200);
+    expect(fs.readFileSync(file).equals(data)).toBe(true);
+  });
+
+  test('a record that claims bytes whose part file is gone: a resent final chunk never touches the finished file', async () => {
+    const data = bytes(300);
+    const url = box.uploadUrl('b2.bin', '5');
+    await patch(url, data.subarray(0, 200), 0, 300);
+    await patch(url, data.subarray(200), 200, 300, final);
+    // what an older peer left when killed after its rename and before its record
+    const indexFile = path.join(box.dataDir, 'boxes', box.box.deviceId, 'uploads', 'index.json');
+    const index = JSON.parse(fs.readFileSync(indexFile, 'utf8'));
+    for (const rec of Object.values(index.parts) as Array<{ done: boolean }>) rec.done = false;
+    fs.writeFileSync(indexFile, JSON.stringify(index));
+    await box.close();
+    box = await startUploadTestBox({ dataDir: box.dataDir, tokens: box.ctx.tokens, token: box.token });
+    const again = box.uploadUrl('b2.bin', '5');
+    // the box holds nothing of it any more
+    expect((await head(again)).status).toBe(404);
+    expect((await patch(again, data.subarray(200), 200, 300, final)).status).toBe(409);
+    expect(fs.readFileSync(path.join(box.box.filesRoot, 'b2.bin')).equals(data)).toBe(true);
+  });
+
+  test.each([8e15, 1e12])('an upload at offset %d is refused, and no part file is made', async (offset) => {
+    const uploadsDir = path.join(box.dataDir, 'boxes', box.box.deviceId, 'uploads');
+    const r = await patch(box.uploadUrl('huge.bin'), bytes(10), offset, offset + 10);
+    expect([r.status, JSON.parse(r.body).Code]).toEqual([400, 'InvalidParameter']);
+    expect(fs.readdirSync(uploadsDir).filter((f) => f.endsWith('.part'))).toEqual([]);
+  });
+
+  test('an abandoned upload’s part file is removed after a while; a live one stays', async () => {
+    const uploadsDir = path.join(box.dataDir, 'boxes', box.box.deviceId, 'uploads');
+    const parts = () => fs.readdirSync(uploadsDir).filter((f) => f.endsWith('.part'));
+    await patch(box.uploadUrl('old.bin', '8'), bytes(10), 0, 100);
+    const [old] = parts();
+    const longAgo = new Date(Date.now() - 2 * 86400_000);
+    fs.utimesSync(path.join(uploadsDir, old), longAgo, longAgo);
+    fs.writeFileSync(path.join(uploadsDir, 'stray.part'), 'x');
+    fs.utimesSync(path.join(uploadsDir, 'stray.part'), longAgo, longAgo);
+    await patch(box.uploadUrl('new.bin', '9'), bytes(10), 0, 100);
+    await box.uploads.sweep();
+    expect(parts()).toHaveLength(1);
+    expect((await head(box.uploadUrl('old.bin', '8'))).status).toBe(404);
+    expect((await head(box.uploadUrl('new.bin', '9'))).offset).toBe('10');
+  });
+
   test('same name, other task or other length: separate uploads', async () => {
     await patch(box.uploadUrl('e.bin', '1'), bytes(50), 0, 100);
     expect((await head(box.uploadUrl('e.bin', '2'))).status).toBe(404);
@@ -158,9 +226,40 @@ describe('upload endpoint', () => {
     expect(boxHostPath(b, '/x/y.txt')).toBe(path.join(b.filesRoot, 'x/y.txt'));
     expect(boxHostPath(b, '/etc/passwd')).toBe(path.join(b.filesRoot, 'etc/passwd'));
     expect(boxHostPath(b, '/app/fuse/ext/usb1/z.txt')).toBe(path.join(b.extRoot, 'usb1/z.txt'));
+    boxRuntime(box.ctx, b).hardware.data.ext.push({ id: 1, name: 'usb1', status: 'mounted', path: '/app/fuse/ext/usb1', type: 'usb' });
     const url = box.uploadUrl('/app/fuse/ext/usb1/z.txt');
     expect((await patch(url, bytes(5), 0, 5, final)).status).toBe(200);
     expect(fs.existsSync(path.join(b.extRoot, 'usb1/z.txt'))).toBe(true);
+  });
+
+  test('"Name" is read once, with the mount rule of every route: nothing lands under an unmounted storage or a root', async () => {
+    const b = box.box;
+    boxRuntime(box.ctx, b).hardware.data.ext.push({ id: 2, name: 'usb2', status: 'unmounted', path: '/app/fuse/ext/usb2', type: 'usb' });
+    const ext = snapshot(b.extRoot);
+    for (const name of ['/app/fuse/ext/usb2/x.bin', '/app/fuse/ext/usb9/x.bin', '/app/fuse/ext/x.bin', '/app/fuse/ext/usb1', '/app/fuse/ext', '//app/fuse/ext/usb2/x.bin']) {
+      expect([name, (await head(box.uploadUrl(name))).status]).toEqual([name, 400]);
+      expect([name, (await patch(box.uploadUrl(name), bytes(5), 0, 5, final)).status]).toEqual([name, 400]);
+    }
+    expect(snapshot(b.extRoot)).toEqual(ext);
+    // without the leading "/" it is a folder of the user's space, and stays one
+    expect((await patch(box.uploadUrl('app/fuse/ext/usb2/x.bin'), bytes(5), 0, 5, final)).status).toBe(200);
+    expect(fs.existsSync(path.join(b.filesRoot, 'app/fuse/ext/usb2/x.bin'))).toBe(true);
+  });
+
+  test('the same "Name" from two phones: two uploads, never one mixed file', async () => {
+    const a = bytes(200, 1);
+    const b = bytes(200, 2);
+    const url = box.uploadUrl('same.bin', '');
+    const phone = (id: string) => ({ 'X-Kelvaron-Client-Id': id });
+    const other = box.ctx.tokens.issue('deviceD', 'someone-else', box.box.deviceId).token;
+    expect((await patch(url, a.subarray(0, 100), 0, 200, phone('phone-a'))).status).toBe(200);
+    expect((await patch(url, b.subarray(0, 100), 0, 200, phone('phone-b'))).status).toBe(200);
+    expect((await patch(url, bytes(100, 3), 0, 200, phone('phone-a'), other)).status).toBe(200);
+    const file = path.join(box.box.filesRoot, 'same.bin');
+    expect((await patch(url, a.subarray(100), 100, 200, { ...final, ...phone('phone-a') })).status).toBe(200);
+    expect(fs.readFileSync(file).equals(a)).toBe(true);
+    expect((await patch(url, b.subarray(100), 100, 200, { ...final, ...phone('phone-b') })).status).toBe(200);
+    expect(fs.readFileSync(file).equals(b)).toBe(true);
   });
 
   test('a link inside the box that leads out of it is not followed', async () => {

@@ -8,7 +8,10 @@ import { Mutex } from 'async-mutex';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { boxDir, ensureDir, type BoxState, type PeerContext } from '../context';
 import { JsonStore } from '../store';
+import { boxFiles, type BoxFiles } from './box_files';
 import { BoxPaths, EXT_MOUNT, PathRefusedError, type BoxPath } from './box_paths';
+import { BoxError } from './box_reply';
+import { boxRuntime } from './box_runtime';
 import type { BoxModule } from './index';
 
 /*
@@ -39,7 +42,18 @@ export function boxHostPath(box: Pick<BoxState, 'filesRoot' | 'extRoot'>, boxPat
 
 type Range = [start: number, end: number];
 
+/** What one upload is known by: who sends it, and where it goes, read once. */
+export interface UploadTarget {
+  /** the signed-in user and the phone ("X-Kelvaron-Client-Id"): two phones never share a part file */
+  session: string;
+  p: BoxPath;
+  /** the target's one spelling ("./a/b", "/app/fuse/ext/usb1/c") */
+  name: string;
+  taskId: string;
+}
+
 interface PartRecord {
+  session?: string;
   name: string;
   taskId: string;
   length: number;
@@ -73,6 +87,12 @@ function prefixOf(ranges: Range[]): number {
 }
 
 const DECIMAL = /^\d{1,16}$/;
+export const MAX_REFUSALS = 100;
+/** No phone holds a bigger file; a larger "Upload-Length" is not an upload. */
+export const MAX_UPLOAD_BYTES = 2 ** 38;
+/** An unfinished upload untouched this long is given up and its part file removed. */
+const ABANDONED_MS = 24 * 3600 * 1000;
+const SWEEP_EVERY_MS = 3600 * 1000;
 
 function header(req: FastifyRequest, name: string): string | undefined {
   const v = req.headers[name];
@@ -110,24 +130,42 @@ export class BoxUploads {
   readonly dir: string;
   private readonly paths: BoxPaths;
 
+  private readonly files: BoxFiles;
+  /** tests shorten it */
+  abandonAfterMs = ABANDONED_MS;
+  private lastSweep = 0;
+
   constructor(
     readonly box: BoxState,
-    dataDir: string,
+    ctx: PeerContext,
     private readonly log: (line: string) => void = () => {},
   ) {
-    this.paths = new BoxPaths(box.filesRoot, box.extRoot);
-    this.dir = ensureDir(path.join(boxDir(dataDir, box.deviceId), 'uploads'));
+    this.files = boxFiles(boxRuntime(ctx, box));
+    this.paths = this.files.paths;
+    this.dir = ensureDir(path.join(boxDir(ctx.dataDir, box.deviceId), 'uploads'));
     this.index = new JsonStore<UploadIndex>(path.join(this.dir, 'index.json'), () => ({ parts: {} }));
+    this.recover();
   }
 
-  /** Refuses a target that would leave the box. */
-  check(name: string): void {
-    this.paths.host(uploadPath(this.paths, name));
+  /**
+   * The target of an upload, read once under the box's one path rule: not a root or a mount, not
+   * under an unmounted storage, not behind a link that leads out, not a folder name.
+   */
+  target(session: string, name: string, taskId: string): UploadTarget {
+    const p = uploadPath(this.paths, name);
+    if (name.endsWith('/') || this.paths.isMountRoot(p)) throw new PathRefusedError('"Name" names a folder');
+    this.files.hostOf(p);
+    return { session, p, name: this.paths.key(p), taskId };
   }
 
-  /** Test switch: the next `count` chunks are answered 429. */
+  /** The host path of a target, checked again: a storage may have gone or a link come meanwhile. */
+  private hostOf(p: BoxPath): string {
+    return this.files.hostOf(p);
+  }
+
+  /** Test switch: the next `count` chunks are answered 429 (a bounded number, so nothing stalls for good). */
   refuseNextChunks(count: number): void {
-    this.refuse = Math.max(0, Math.floor(count));
+    this.refuse = Number.isFinite(count) ? Math.min(MAX_REFUSALS, Math.max(0, Math.floor(count))) : 0;
   }
 
   get refusalsLeft(): number {
@@ -140,8 +178,8 @@ export class BoxUploads {
     return m;
   }
 
-  private static key(name: string, taskId: string): string {
-    return `${name}\n${taskId}`;
+  private static key(t: UploadTarget): string {
+    return `${t.session}\n${t.name}\n${t.taskId}`;
   }
 
   private partPath(rec: PartRecord): string {
@@ -151,7 +189,7 @@ export class BoxUploads {
   /** A completed record stands only while its file is still in place with its length. */
   private async stillDone(rec: PartRecord): Promise<boolean> {
     try {
-      const st = await fsp.stat(this.paths.host(uploadPath(this.paths, rec.name)));
+      const st = await fsp.stat(this.hostOf(this.paths.parse(rec.name)));
       return st.isFile() && st.size === rec.length;
     } catch {
       return false;
@@ -168,8 +206,8 @@ export class BoxUploads {
    * Bytes held without a gap from the start, for the HEAD probe; null when the box knows no such
    * upload (so an empty file is never taken for one the box holds).
    */
-  async heldBytes(name: string, taskId: string): Promise<number | null> {
-    const key = BoxUploads.key(name, taskId);
+  async heldBytes(t: UploadTarget): Promise<number | null> {
+    const key = BoxUploads.key(t);
     return this.lock(key).runExclusive(async () => {
       const rec = this.index.data.parts[key];
       if (!rec) return null;
@@ -184,8 +222,7 @@ export class BoxUploads {
 
   /** Stores one chunk. Resolves once it is recorded (and, for the final chunk, the file is in place). */
   async receive(args: {
-    name: string;
-    taskId: string;
+    t: UploadTarget;
     length: number;
     start: number;
     size: number;
@@ -193,10 +230,11 @@ export class BoxUploads {
     createTime: number | null;
     body: unknown;
   }): Promise<void> {
-    const { name, taskId, length, start, size, final } = args;
-    const key = BoxUploads.key(name, taskId);
-    const target = uploadPath(this.paths, name);
-    this.paths.host(target); // a link that leads out is refused before any byte is taken
+    const { t, length, start, size, final } = args;
+    if (Date.now() - this.lastSweep >= SWEEP_EVERY_MS) await this.sweep();
+    const key = BoxUploads.key(t);
+    const target = t.p;
+    this.hostOf(target); // a link that leads out is refused before any byte is taken
 
     if (this.refuse > 0) {
       this.refuse--;
@@ -218,8 +256,13 @@ export class BoxUploads {
         r = undefined;
       }
       if (!r) {
-        r = { name, taskId, length, part: `${crypto.createHash('sha256').update(key).digest('hex')}.part`, ranges: [], done: false };
+        r = { session: t.session, name: t.name, taskId: t.taskId, length, part: `${crypto.createHash('sha256').update(key).digest('hex')}.part`, ranges: [], done: false };
         this.index.data.parts[key] = r;
+        this.index.save();
+      }
+      if (!r.done && r.ranges.length && !fs.existsSync(this.partPath(r))) {
+        // the part file went away: the box holds none of it
+        r.ranges = [];
         this.index.save();
       }
       if (!r.done) {
@@ -267,18 +310,39 @@ export class BoxUploads {
         throw new UploadRefused(409, 'UploadIncomplete', `final chunk over a gap: the box holds ${prefixOf(r.ranges)} of ${length} bytes`);
       }
       await this.complete(r, target, args.createTime);
-      this.index.save();
     });
   }
 
+  /**
+   * Moves the whole part file into place. The record says "done" before the rename, so that a
+   * crash in between leaves a record that the next start finishes (see `recover`), never one that
+   * claims bytes whose part file is gone.
+   */
   private async complete(rec: PartRecord, at: BoxPath, createTime: number | null): Promise<void> {
     const part = this.partPath(rec);
     await fsp.truncate(part, rec.length);
-    await fsp.mkdir(path.dirname(this.paths.host(at)), { recursive: true });
+    await fsp.mkdir(path.dirname(this.hostOf(at)), { recursive: true });
     // checked again once the folders exist: a link may have been put in the way meanwhile
-    const target = this.paths.host(at);
+    const target = this.hostOf(at);
     const existing = await fsp.lstat(target).catch(() => null);
     if (existing && !existing.isFile()) throw new UploadRefused(409, 'FileExist', `${rec.name} is a folder`);
+    const ranges = rec.ranges;
+    rec.done = true;
+    rec.ranges = rec.length > 0 ? [[0, rec.length]] : [];
+    this.index.save();
+    try {
+      await this.moveIntoPlace(part, target);
+    } catch (e) {
+      rec.done = false;
+      rec.ranges = ranges;
+      this.index.save();
+      throw e;
+    }
+    if (createTime !== null) await fsp.utimes(target, new Date(), createTime).catch(() => {});
+    this.log(`upload complete ${rec.name} (${rec.length} bytes)`);
+  }
+
+  private async moveIntoPlace(part: string, target: string): Promise<void> {
     try {
       await fsp.rename(part, target);
     } catch (e) {
@@ -286,18 +350,65 @@ export class BoxUploads {
       await fsp.copyFile(part, target);
       await fsp.rm(part, { force: true });
     }
-    if (createTime !== null) await fsp.utimes(target, new Date(), createTime).catch(() => {});
-    rec.done = true;
-    rec.ranges = rec.length > 0 ? [[0, rec.length]] : [];
-    this.log(`upload complete ${rec.name} (${rec.length} bytes)`);
+  }
+
+  /** Gives up unfinished uploads whose part file has not changed for `abandonAfterMs`, and stray part files. */
+  async sweep(): Promise<void> {
+    const now = Date.now();
+    this.lastSweep = now;
+    const stale = async (file: string) => {
+      const st = await fsp.stat(file).catch(() => null);
+      return !st || now - st.mtimeMs >= this.abandonAfterMs;
+    };
+    const named = new Set<string>();
+    for (const [key, rec] of Object.entries(this.index.data.parts)) {
+      named.add(rec.part);
+      if (rec.done) continue;
+      await this.lock(key).runExclusive(async () => {
+        if (this.index.data.parts[key] !== rec || !(await stale(this.partPath(rec)))) return;
+        this.log(`upload ${rec.name} abandoned: its part file is removed`);
+        await this.forget(key, rec);
+      });
+    }
+    for (const f of await fsp.readdir(this.dir)) {
+      if (f.endsWith('.part') && !named.has(f) && (await stale(path.join(this.dir, f)))) await fsp.rm(path.join(this.dir, f), { force: true });
+    }
+  }
+
+  /**
+   * At the start: a completion that a crash cut between its record and its rename is finished; a
+   * record whose part file is gone claims no bytes any more.
+   */
+  private recover(): void {
+    let changed = false;
+    for (const [key, rec] of Object.entries(this.index.data.parts)) {
+      const part = this.partPath(rec);
+      const hasPart = fs.existsSync(part);
+      if (rec.done && hasPart) {
+        try {
+          const target = this.hostOf(this.paths.parse(rec.name));
+          fs.mkdirSync(path.dirname(target), { recursive: true });
+          fs.renameSync(part, target);
+          this.log(`upload complete ${rec.name} (${rec.length} bytes), finished at the start`);
+        } catch {
+          fs.rmSync(part, { force: true });
+          delete this.index.data.parts[key];
+        }
+        changed = true;
+      } else if (!rec.done && !hasPart && rec.ranges.length) {
+        rec.ranges = [];
+        changed = true;
+      }
+    }
+    if (changed) this.index.save();
   }
 }
 
-const uploadsByBox = new Map<string, BoxUploads>();
+const uploadsByCtx = new WeakMap<PeerContext, Map<string, BoxUploads>>();
 
 /** The upload state of a registered box: tests reach the 429 switch here. */
-export function boxUploads(deviceId: string): BoxUploads | undefined {
-  return uploadsByBox.get(deviceId);
+export function boxUploads(ctx: PeerContext, deviceId: string): BoxUploads | undefined {
+  return uploadsByCtx.get(ctx)?.get(deviceId);
 }
 
 interface UploadQuery {
@@ -307,8 +418,11 @@ interface UploadQuery {
 }
 
 export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
-  const uploads = new BoxUploads(box, ctx.dataDir, (l) => ctx.log(l));
-  uploadsByBox.set(box.deviceId, uploads);
+  const uploads = new BoxUploads(box, ctx, (l) => ctx.log(l));
+  await uploads.sweep();
+  let perCtx = uploadsByCtx.get(ctx);
+  if (!perCtx) uploadsByCtx.set(ctx, (perCtx = new Map()));
+  perCtx.set(box.deviceId, uploads);
 
   await app.register(async (scope) => {
     // chunk bodies go to the route as streams, never buffered
@@ -316,35 +430,31 @@ export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
       scope.addContentTypeParser(OFFSET_STREAM, (_req, payload, done) => done(null, payload));
     }
 
-    /** The device token of this box, or an answer that refuses the request. */
-    const authorised = (req: FastifyRequest, reply: FastifyReply): boolean => {
+    /** The session of this box's device token, or null once an answer refused the request. */
+    const authorised = (req: FastifyRequest, reply: FastifyReply): string | null => {
       const rec = ctx.tokens.check(header(req, 'authorization'), 'deviceD', box.deviceId);
-      if (typeof rec === 'object') return true;
+      if (typeof rec === 'object') return `${rec.user}\n${header(req, 'x-kelvaron-client-id') ?? ''}`;
       const code = rec === 'expired' ? 'ExpiredToken' : 'InvalidToken';
       // an unread body is not worth reading for a stranger
       reply.code(401).header('Connection', 'close').send(req.method === 'HEAD' ? undefined : envelope(code, 'device token refused'));
-      return false;
+      return null;
     };
 
-    const target = (q: UploadQuery): { name: string; taskId: string } => {
-      const name = q.Name ?? '';
-      uploads.check(name);
-      if (name.endsWith('/')) throw new PathRefusedError('"Name" names a folder');
-      return { name: path.posix.normalize('/' + name), taskId: q.TaskId ?? '' };
-    };
+    const target = (session: string, q: UploadQuery): UploadTarget => uploads.target(session, q.Name ?? '', q.TaskId ?? '');
 
     scope.route<{ Querystring: UploadQuery }>({
       method: 'HEAD',
       url: UPLOAD_ROUTE,
       handler: async (req, reply) => {
-        if (!authorised(req, reply)) return reply;
-        let t: { name: string; taskId: string };
+        const session = authorised(req, reply);
+        if (session === null) return reply;
+        let t: UploadTarget;
         try {
-          t = target(req.query);
-        } catch (e) {
+          t = target(session, req.query);
+        } catch {
           return reply.code(400).send();
         }
-        const held = await uploads.heldBytes(t.name, t.taskId);
+        const held = await uploads.heldBytes(t);
         ctx.log(`upload HEAD ${t.name} Upload-Offset ${held ?? 'none'}`);
         if (held === null) return reply.code(404).send();
         return reply.code(200).header('Upload-Offset', String(held)).header('Cache-Control', 'no-store').send();
@@ -355,10 +465,11 @@ export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
       method: 'PATCH',
       url: UPLOAD_ROUTE,
       handler: async (req, reply) => {
-        if (!authorised(req, reply)) return reply;
+        const session = authorised(req, reply);
+        if (session === null) return reply;
         const body = req.body;
         try {
-          const t = target(req.query);
+          const t = target(session, req.query);
           const lengthText = header(req, 'upload-length') ?? '';
           const offsetText = header(req, 'upload-offset') ?? '';
           const m = /^bytes (\d{1,16})-(-1|\d{1,16})$/.exec(header(req, 'content-range') ?? '');
@@ -366,6 +477,7 @@ export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
             throw new UploadRefused(400, 'InvalidParameter', 'needs "Upload-Length", "Upload-Offset" and "Content-Range": "bytes start-end"');
           }
           const length = Number(lengthText);
+          if (length > MAX_UPLOAD_BYTES) throw new UploadRefused(400, 'InvalidParameter', `"Upload-Length" above ${MAX_UPLOAD_BYTES} bytes`);
           const start = Number(m[1]);
           const size = Number(m[2]) - start + 1;
           if (start !== Number(offsetText) || size < 0 || start + size > length) {
@@ -380,22 +492,17 @@ export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
           const ct = req.query.CreateTime;
           const createTime = ct !== undefined && DECIMAL.test(ct) ? Number(ct) : null;
           ctx.log(`upload PATCH ${t.name} bytes ${start}-${start + size - 1}/${length}${final ? ' final' : ''}`);
-          await uploads.receive({ ...t, length, start, size, final, createTime, body });
+          await uploads.receive({ t, length, start, size, final, createTime, body });
           return reply.code(200).send(envelope('OK', 'success'));
         } catch (e) {
           await drain(body);
           if (e instanceof UploadRefused) return reply.code(e.status).send(envelope(e.code, e.message));
-          if (e instanceof PathRefusedError) return reply.code(400).send(envelope(e.code, e.message));
+          if (e instanceof PathRefusedError || e instanceof BoxError) return reply.code(400).send(envelope(e.code, e.message));
           ctx.log(`upload failed: ${(e as Error).message}`);
-          return reply.code(500).send(envelope('InternalError', (e as Error).message));
+          // the reason stays in the peer's log: it may name the peer's own folders
+          return reply.code(500).send(envelope('InternalError', 'internal error'));
         }
       },
-    });
-
-    // test switch, for browser tests that cannot reach the peer's objects
-    scope.post<{ Body: { count?: number } }>('/__sim/upload/refuse_chunks', async (req) => {
-      uploads.refuseNextChunks(Number(req.body?.count ?? 0));
-      return { refusalsLeft: uploads.refusalsLeft };
     });
   });
 };

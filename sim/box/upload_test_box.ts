@@ -94,7 +94,7 @@ export async function startUploadTestBox(opts: UploadTestBoxOptions = {}): Promi
     app,
     ctx,
     box,
-    uploads: boxUploads(deviceId)!,
+    uploads: boxUploads(ctx, deviceId)!,
     token,
     baseUrl,
     dataDir,

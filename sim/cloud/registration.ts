@@ -38,9 +38,8 @@ export const registration: CloudModule = (app, ctx) => {
   cloudRoute(app, '/v1/nas_cloud_service/user/reset', async (req) => {
     const { user, password } = checkSmsCall(ctx, req, 'reset');
     accounts(ctx).setPassword(user, password);
-    // a new password ends the sessions made with the old one
-    ctx.tokens.revokeUser(user, 'cloudR');
-    ctx.tokens.revokeUser(user, 'cloudC');
+    // a new password ends every session made with the old one: the cloud's and every box's
+    ctx.tokens.revokeUser(user);
     return ok({});
   });
 };

@@ -1,4 +1,4 @@
-import { accounts } from '../accounts';
+import { accounts, TOO_MANY } from '../accounts';
 import { ok } from '../envelope';
 import { bodyOf, checkJwt, checkSignedBody, checkUserRToken, cloudRoute, refuse, textField } from './cloud_auth';
 import type { CloudModule } from './index';
@@ -20,7 +20,9 @@ export const signIn: CloudModule = (app, ctx) => {
     const password = checkSignedBody(ctx, body);
     const a = accounts(ctx);
     if (!a.has(user)) refuse('NotFound', 'no account with this number');
-    if (!a.checkPassword(user, password)) refuse('InvalidNonce', 'wrong password');
+    const verdict = a.tryPassword(user, password);
+    if (verdict === 'locked') refuse(TOO_MANY, 'too many wrong passwords: try again later');
+    if (verdict === 'wrong') refuse('InvalidNonce', 'wrong password');
     return ok(issueSession(ctx, user));
   });
 

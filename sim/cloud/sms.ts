@@ -1,4 +1,4 @@
-import { accounts, type SmsReason } from '../accounts';
+import { accounts, TOO_MANY, type SmsReason } from '../accounts';
 import { authKeyOf, cloudKeyPair } from '../crypto';
 import { ok } from '../envelope';
 import { bodyOf, checkJwt, cloudRoute, refuse, textField } from './cloud_auth';
@@ -18,7 +18,9 @@ export const sms: CloudModule = (app, ctx) => {
     const a = accounts(ctx);
     if (reason === 'register' && a.has(user)) refuse('ObjectExist', 'the number is registered already');
     if (reason === 'reset' && !a.has(user)) refuse('NotFound', 'no account with this number');
-    const token = a.sendSms(user, reason as SmsReason);
+    const sent = a.sendSms(user, reason as SmsReason);
+    if ('refused' in sent) refuse(TOO_MANY, sent.refused);
+    const token = sent.token;
     // the app registers and resets only when the code's password algorithm is "HS256"
     return ok({ AuthKey: authKeyOf(cloudKeyPair(ctx)), AuthAlg: 'HS256', Token: token });
   });

@@ -1,0 +1,230 @@
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { BOX_SEEDS } from '../sim/boxes';
+import type { SeenRequest } from '../sim/faults';
+import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
+import { fakeCameraArgs, qrClip } from './fake_camera';
+
+const boxOf = (role: string) => BOX_SEEDS.find((b) => b.role === role)!.deviceId;
+
+const TRY_BIND = '/v1/nas_cloud_service/device/try_bind';
+const BIND = '/v1/nas_cloud_service/device/bind';
+
+const visiblePage = (page: Page, route: string) => page.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
+
+async function recordToasts(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          const found = n.matches('.lanqi-toast-box, .lanqi-system-toast') ? [n] : [...n.querySelectorAll('.lanqi-toast-box')];
+          for (const b of found) seen.push(b.textContent ?? '');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+const toastCount = async (page: Page, text: string) => (await toasts(page)).filter((t) => t === text).length;
+
+async function waitToast(page: Page, text: string, times = 1): Promise<void> {
+  await expect
+    .poll(() => toastCount(page, text), { timeout: 15000, message: `toast "${text}" ${times}x` })
+    .toBeGreaterThanOrEqual(times)
+    .catch(async (e) => {
+      throw new Error(`${String(e)}; toasts: ${JSON.stringify(await toasts(page))}`);
+    });
+}
+
+/** Screenshots once transitions have settled and no toast covers the page. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.locator('.lanqi-toast-box').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  });
+  await screenshot(page, name);
+}
+
+function smsCodes(phone: string): string[] {
+  const file = process.env.E2E_PEER_LOG!;
+  const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  return [...text.matchAll(new RegExp(`SMS code (\\d{6}) for ${phone}`, 'g'))].map((m) => m[1]);
+}
+
+async function requests(p: string): Promise<SeenRequest[]> {
+  const r = (await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(p)}`))).json()) as { requests: SeenRequest[] };
+  return r.requests.filter((s) => s.method === 'POST');
+}
+
+async function addFault(spec: Record<string, unknown>): Promise<void> {
+  const r = await fetch(appUrl('/__sim/faults'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
+  expect(r.ok).toBe(true);
+}
+
+const scanVideo = (page: Page) => page.locator('.lanqi-qr-scan video');
+const cameraLive = (page: Page) =>
+  scanVideo(page).evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream | null)?.getVideoTracks()[0]?.readyState === 'live');
+const lineTop = (page: Page) => page.locator('.lanqi-qr-scan [data-asset="assets/images/ic_qr_scan_line.png"]').evaluate((e) => e.getBoundingClientRect().top);
+
+/** A number nobody has registered yet; the account has no box. */
+const account = { phone: `136${String(Date.now()).slice(-8)}`, password: 'Bindpass1' };
+
+async function openApp(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await phoneContext(browser);
+  await recordToasts(ctx);
+  const page = await ctx.newPage();
+  await page.goto(appUrl());
+  await visiblePage(page, '/login').waitFor();
+  return { ctx, page };
+}
+
+async function signIn(page: Page): Promise<void> {
+  const login = visiblePage(page, '/login');
+  await login.getByPlaceholder('请输入手机号').fill(account.phone);
+  await login.getByPlaceholder('请输入密码').fill(account.password);
+  await login.getByText('我已阅读并接受').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await visiblePage(page, '/deviceBind').waitFor();
+}
+
+/** A browser whose camera shows the QR code of `text`, signed in, on the scanner. */
+async function scanning(text: string): Promise<{ browser: Browser; page: Page }> {
+  const browser = await launchBrowser({ args: fakeCameraArgs(qrClip(text)) });
+  const { page } = await openApp(browser);
+  await signIn(page);
+  await visiblePage(page, '/deviceBind').getByText('扫码添加').click();
+  await visiblePage(page, '/deviceQRScan').waitFor();
+  return { browser, page };
+}
+
+let plainBrowser: Browser;
+beforeAll(async () => {
+  plainBrowser = await launchBrowser();
+});
+afterAll(async () => {
+  await plainBrowser?.close();
+});
+
+describe('binding a box', () => {
+  test('a new account reaches the no-device page; back warns, "重新登录" returns to sign-in, signing in comes back', async () => {
+    const { ctx, page } = await openApp(plainBrowser);
+    await visiblePage(page, '/login').getByText('手机号注册').click();
+    const form = visiblePage(page, '/register');
+    await form.waitFor();
+    await form.getByPlaceholder('请输入手机号').fill(account.phone);
+    await form.getByText('获取验证码').click();
+    await waitToast(page, '验证码已发送');
+    await expect.poll(() => smsCodes(account.phone).length, { timeout: 10000 }).toBe(1);
+    await form.getByPlaceholder('请输入验证码').fill(smsCodes(account.phone)[0]);
+    await form.getByPlaceholder('请输入密码').fill(account.password);
+    await form.getByText('我已阅读并接受').click();
+    await form.getByRole('button', { name: '注册' }).click();
+    await waitToast(page, '注册成功');
+    const bind = visiblePage(page, '/deviceBind');
+    await bind.waitFor();
+    expect(await bind.innerText()).toMatch(/绑定设备[\s\S]*重新登录[\s\S]*您的账号未绑定任何岚栖设备[\s\S]*扫码绑定设备[\s\S]*请使用手机扫描设备机身上的二维码进行绑定[\s\S]*扫码添加/);
+    await shot(page, 'bind_no_device');
+
+    await page.locator('body').click();
+    await page.goBack();
+    await waitToast(page, '再按一次退出程序');
+    expect(await bind.count()).toBe(1);
+    await bind.getByText('重新登录').click();
+    await visiblePage(page, '/login').waitFor();
+    expect(await page.locator('.lanqi-page').count()).toBe(1);
+
+    await signIn(page);
+    await waitToast(page, '账号登录成功');
+    expect(await page.locator('.lanqi-page').count()).toBe(1);
+    await ctx.close();
+  });
+
+  test.each([
+    ['plain text', '岚栖设备 LQ7F3A9C2E000002', '无法识别的二维码'],
+    ['a URL without device_id', 'https://x/?id=LQ7F3A9C2E000002', '无法识别的二维码'],
+    ['an id holding "="', 'https://x/?device_id=LQ7F=3A9C', '无法识别的二维码'],
+  ])('%s: "%s", nothing is sent, scanning goes on', async (_what, text, message) => {
+    const before = (await requests(TRY_BIND)).length;
+    const { browser, page } = await scanning(text);
+    await waitToast(page, message);
+    if (_what === 'plain text') {
+      // the camera is live and the line moves down the screen
+      expect(await cameraLive(page)).toBe(true);
+      const first = await lineTop(page);
+      await page.waitForTimeout(300);
+      expect(await lineTop(page)).not.toBe(first);
+      await screenshot(page, 'bind_scanner');
+    }
+    // the same code seen again a moment later: scanning went on
+    await waitToast(page, message, 2);
+    expect((await requests(TRY_BIND)).length).toBe(before);
+    await browser.close();
+  });
+
+  test.each([
+    ['the box at the limit', boxOf('bindLimit'), '设备绑定数量达到上限'],
+    ['a box that does not exist', 'LQ0000000000DEAD', '设备暂不支持'],
+  ])('%s (%s): "%s", and scanning goes on', async (_what, id, message) => {
+    const before = (await requests(TRY_BIND)).length;
+    const { browser, page } = await scanning(`https://x/?device_id=${id}`);
+    await waitToast(page, message, 2);
+    expect((await requests(TRY_BIND)).length - before).toBeGreaterThanOrEqual(2);
+    expect(await visiblePage(page, '/deviceQRScan').count()).toBe(1);
+    await browser.close();
+  });
+
+  test('a box bound to another account: its confirmation, and "重新扫描" returns to scanning', async () => {
+    const id = boxOf('otherAccount');
+    const { browser, page } = await scanning(`https://x/?device_id=${id}`);
+    const confirm = visiblePage(page, '/deviceAddConfirm');
+    await confirm.waitFor();
+    expect(await confirm.innerText()).toMatch(/设备已被绑定[\s\S]*需要原用户解绑后，您才能重新绑定[\s\S]*重新扫描/);
+    expect(await confirm.innerText()).toContain(`设备ID: ${id}`);
+    // covered by the confirmation, the camera is off
+    expect(await cameraLive(page)).toBe(false);
+    const before = (await requests(TRY_BIND)).length;
+    await confirm.getByRole('button', { name: '重新扫描' }).click();
+    // the scanner reads the code again and asks once more
+    await expect.poll(async () => (await requests(TRY_BIND)).length, { timeout: 10000 }).toBeGreaterThan(before);
+    await visiblePage(page, '/deviceAddConfirm').waitFor();
+    await browser.close();
+  });
+
+  test('the free box: scanned, confirmed, a refused bind retried, bound, connected, in the tab shell', async () => {
+    const id = boxOf('unbound');
+    const { browser, page } = await scanning(`https://x/?device_id=${id}`);
+    const confirm = visiblePage(page, '/deviceAddConfirm');
+    await confirm.waitFor();
+    const text = await confirm.innerText();
+    expect(text).toMatch(/设备扫描成功[\s\S]*确认开始绑定设备，将会对设备进行固件升级，整个过程可能需要几分钟，请勿关闭手机/);
+    expect(text).toContain(`设备ID: ${id}`);
+    await shot(page, 'bind_confirm');
+
+    await addFault({ path: BIND, kind: 'code', code: 'DeviceOffline', where: 'cloud', times: 1 });
+    await confirm.getByRole('button', { name: '确认绑定' }).click();
+    const waiting = visiblePage(page, '/deviceWaiting');
+    await waiting.getByText('设备绑定失败').waitFor();
+    expect(await waiting.innerText()).toMatch(/当前设备已经完成固件升级，可能由于网络原因导致绑定失败，请重试。[\s\S]*重新绑定/);
+    await shot(page, 'bind_waiting_failed');
+
+    // the next bind answers late enough to see the waiting state
+    await addFault({ path: BIND, kind: 'delay', delayMs: 3000, where: 'cloud', times: 1 });
+    await waiting.getByRole('button', { name: '重新绑定' }).click();
+    await waiting.getByText('设备绑定中...').waitFor();
+    expect(await waiting.innerText()).toContain('设备正在绑定中，请稍候片刻。');
+    expect(await waiting.getByRole('button').count()).toBe(0);
+    await shot(page, 'bind_waiting');
+
+    await waitToast(page, '设备绑定成功');
+    await visiblePage(page, '/tabs').waitFor();
+    expect(await page.locator('.lanqi-page').count()).toBe(1);
+    await waitToast(page, '设备连接成功');
+    expect((await requests(BIND)).length).toBe(2);
+    await browser.close();
+  });
+});

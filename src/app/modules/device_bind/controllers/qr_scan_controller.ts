@@ -1,0 +1,94 @@
+import type { ApiReply, TryBindResult } from '../../../models/api_reply';
+import { CameraQrScanner, type ScannerController } from '../../../../platform/qr_scanner';
+import { NasDeviceApi } from '../../../api/nas_device_api';
+import { AppPages } from '../../../routes/app_pages';
+import { ToastUtil } from '../../../utils/toast_util';
+import { UrlUtil } from '../../../utils/url_util';
+
+/** What the scan page's controller needs of its page. */
+export interface QRScanViewHost {
+  startScanAnimation(): void;
+  stopScanAnimation(): void;
+  startCamera(): void;
+  stopCamera(): void;
+}
+
+const TRY_BIND_REFUSALS: Readonly<Record<string, string>> = {
+  MaxBindingLimited: '设备绑定数量达到上限',
+  UnsupportedDevice: '设备暂不支持',
+};
+
+/** The toast for a try-bind reply other than "OK". */
+export function tryBindRefusalText(code: unknown): string {
+  if (typeof code !== 'string') return '后台服务异常';
+  return Object.hasOwn(TRY_BIND_REFUSALS, code) ? TRY_BIND_REFUSALS[code] : code;
+}
+
+function statusOf(reply: ApiReply<TryBindResult>): string {
+  return reply.result?.status ?? '';
+}
+
+/** Takes the box's id out of a scanned code and asks the cloud whether the box can be bound. */
+export class QRScanController {
+  readonly scanner: ScannerController;
+  /** one check at a time: reports that arrive while it runs are dropped */
+  private checking = false;
+  private disposed = false;
+
+  constructor(
+    private readonly host: QRScanViewHost,
+    scanner: ScannerController = new CameraQrScanner(['qr']),
+  ) {
+    this.scanner = scanner;
+    this.scanner.onDetect = (codes) => {
+      if (codes.length > 0) void this.onScanQRFinish(codes[0].displayValue);
+    };
+  }
+
+  get isChecking(): boolean {
+    return this.checking;
+  }
+
+  init(): void {
+    this.host.startScanAnimation();
+  }
+
+  async onScanQRFinish(text: string | null | undefined): Promise<void> {
+    if (this.checking || this.disposed) return;
+    const deviceId = text ? UrlUtil.getUrlParameter(text) : null;
+    if (!deviceId) {
+      ToastUtil.showError('无法识别的二维码');
+      return;
+    }
+    this.checking = true;
+    this.host.stopCamera();
+    this.host.stopScanAnimation();
+    try {
+      let reply: ApiReply<TryBindResult>;
+      try {
+        reply = await NasDeviceApi.tryBind(deviceId);
+      } catch {
+        // the camera waits for the page to come back into view
+        if (!this.disposed) ToastUtil.showError('网络异常，请检查网络连接状况');
+        return;
+      }
+      // the user left the page while the cloud was asked
+      if (this.disposed) return;
+      if (reply.code === 'OK') {
+        AppPages.push('/deviceAddConfirm', { arguments: { deviceId, bindType: statusOf(reply) } });
+        return;
+      }
+      ToastUtil.showError(tryBindRefusalText(reply.code));
+      this.host.startCamera();
+      this.host.startScanAnimation();
+    } finally {
+      this.checking = false;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.host.stopScanAnimation();
+    this.scanner.dispose();
+  }
+}
