@@ -6,15 +6,21 @@ import { useEffect, useState } from 'react';
 import { Nav, dp } from '../../../framework';
 import { NasFileApi } from '../../api/nas_file_api';
 import type { FileItem } from '../../models/file_item';
+import { UploadService } from '../../services/upload_service';
 import { TLog } from '../../utils/tlog';
 import { standardBoxFolder } from './target_folder';
 
+let engineStarted = false;
+
 /**
- * The transfer supervisor's network rule for new tasks; the supervisor is not in the app yet, so
- * the engines run as they are.
+ * Stand-in of the transfer supervisor's network rule for new tasks. The supervisor, which starts
+ * the upload engine once the box is connected, is not in the app yet: until it is, the first
+ * upload starts the engine, and transfers run on any network.
  */
 export function checkNetworkStatusWhenAddTask(): void {
-  TLog.d('transfer network rule: no supervisor yet, tasks run as queued', 'FileSelector');
+  if (engineStarted) return;
+  engineStarted = true;
+  void UploadService.instance.init().catch((e) => TLog.e(`upload engine stopped: ${e instanceof Error ? e.message : String(e)}`, 'FileSelector'));
 }
 
 export interface NasDirSelectorArgs {

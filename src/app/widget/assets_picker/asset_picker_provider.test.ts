@@ -167,6 +167,8 @@ describe('pages of 80', () => {
     // the same request joins the running one
     expect(p.getAssetsFromPath()).toBe(more);
     const switched = p.switchPath(p.pathsObs[1]);
+    // the old album's assets leave at once, not under the new album's name
+    expect([p.currentAssetsObs.length, p.curAssetMapObs.size]).toEqual([0, 0]);
     release();
     lib.gate = null;
     await Promise.all([more, switched]);

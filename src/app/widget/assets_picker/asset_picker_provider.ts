@@ -124,8 +124,21 @@ export class AssetPickerProvider {
     const latest = this._paths.find((p) => p.isSameAlbum(entry)) ?? entry;
     this._currentPath = latest;
     latest.isSelect = true;
-    runInAction(() => this.currentPathObs.set(latest));
+    // the old album's assets would otherwise stand under the new album's name until its first page lands
+    runInAction(() => {
+      this.currentPathObs.set(latest);
+      this.clearAssets();
+    });
     await this.getAssetsFromCurrentPath();
+  }
+
+  private clearAssets(): void {
+    this._currentAssets = [];
+    this.currentAssetsObs.clear();
+    this.curAssetMapObs.clear();
+    this.keysByDay.clear();
+    this.loadedIds.clear();
+    this._hasMoreToLoad = undefined;
   }
 
   /**
@@ -162,12 +175,7 @@ export class AssetPickerProvider {
       if (page !== 0) {
         if (assets.length === 0) this._hasMoreToLoad = false;
       } else {
-        this._currentAssets = [];
-        this.currentAssetsObs.clear();
-        this.curAssetMapObs.clear();
-        this.keysByDay.clear();
-        this.loadedIds.clear();
-        this._hasMoreToLoad = undefined;
+        this.clearAssets();
       }
       // pages of a library that changed meanwhile may overlap: an asset stands in the lists once
       const fresh = assets.filter((a) => !this.loadedIds.has(a.id));

@@ -240,8 +240,10 @@ export class FileSelectorController extends Controller {
 
   async switchDir(entry: PathWrapper): Promise<void> {
     runInAction(() => this.setSelectAll(false));
+    const switched = this.mediaPickerProvider.switchPath(entry);
+    this._computeSelectCount();
     try {
-      await this.mediaPickerProvider.switchPath(entry);
+      await switched;
     } catch (e) {
       TLog.e(`album switch failed: ${errorText(e)}`, TAG);
       ToastUtil.showLong(PAGE_LOAD_FAILED);
