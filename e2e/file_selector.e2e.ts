@@ -34,6 +34,8 @@ async function waitToast(text: string): Promise<void> {
 }
 
 async function shot(name: string): Promise<void> {
+  // a toast would cover the page
+  await page.locator('.lanqi-toast-box').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
   await page.evaluate(async () => {
     await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
     await Promise.all([...document.images].map((i) => (i.complete ? undefined : new Promise((r) => i.addEventListener('load', r, { once: true })))));
@@ -254,6 +256,8 @@ describe('phone media pickers', () => {
     expect(await albumRows.first().locator('img[data-asset="assets/images/ic_checked.png"]').count()).toBe(1);
     expect(await albumRows.nth(1).locator('img[data-asset="assets/images/ic_unchecked.png"]').count()).toBe(1);
     expect(Math.round((await sheet.boundingBox())!.height)).toBe(692);
+    // each album's cover is its first video's first frame
+    await expect.poll(() => sheet.locator('[data-role="album-cover"][data-cover="thumb"]').count(), { timeout: 15000 }).toBe(3);
     await shot('file_selector_album_chooser');
     await albumRows.nth(1).click();
     await sheet.waitFor({ state: 'detached' });

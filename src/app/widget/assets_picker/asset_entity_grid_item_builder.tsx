@@ -1,8 +1,5 @@
-import { Semaphore } from 'async-mutex';
 import { useEffect, useState, type ReactNode } from 'react';
-
-/** thumbnails made at once; the rest wait, so a page of 80 does not decode 80 files together */
-const making = new Semaphore(4);
+import { thumbnailQueue as making } from './thumbnail_queue';
 
 type Phase = { kind: 'loading' } | { kind: 'loaded'; url: string } | { kind: 'failed' };
 

@@ -6,6 +6,7 @@ import { AssetEntity } from './asset_entity';
 import { ListKey } from './list_key';
 import { PathWrapper } from './path_wrapper';
 import { CommonSortPathDelegate, Singleton } from './sort_path_delegate';
+import { thumbnailQueue } from './thumbnail_queue';
 
 const TAG = 'AssetPickerProvider';
 /** the model lists its albums this long after it is made */
@@ -247,7 +248,7 @@ export class AssetPickerProvider {
       const [first] = await photoLibrary().assetRange(entry.path, 0, 1);
       if (!first || (first.type !== 1 && first.type !== 2)) return undefined;
       const [w, h] = this.pathThumbnailSize;
-      const bytes = await photoLibrary().thumbnail(first.id, w, h);
+      const bytes = await thumbnailQueue.runExclusive(() => photoLibrary().thumbnail(first.id, w, h));
       if (!bytes) return undefined;
       const i = this._paths.findIndex((p) => p.isSameAlbum(entry));
       if (i < 0) return undefined;
