@@ -32,6 +32,12 @@ import { TabsView } from '../modules/tabs/views/tabs_view';
 import { PlaceholderView } from '../modules/placeholder/views/placeholder_view';
 import { UploadPageBinding } from '../modules/upload_page/bindings/upload_page_binding';
 import { UploadPageView } from '../modules/upload_page/views/upload_page_view';
+import { GalefinNasPageBinding } from '../modules/galefin/bindings/galefin_nas_page_binding';
+import { GalefinNasPageView } from '../modules/galefin/views/galefin_nas_page_view';
+import { NasLumoBinding } from '../modules/nas_lumo/bindings/nas_lumo_binding';
+import { NasLumoEarningsBinding } from '../modules/nas_lumo/bindings/nas_lumo_earnings_binding';
+import { NasLumoEarningsView } from '../modules/nas_lumo/views/nas_lumo_earnings_view';
+import { NasLumoView } from '../modules/nas_lumo/views/nas_lumo_view';
 import { ROUTE_NAMES, Routes } from './routes';
 
 /** The pages built so far; every other route shows its name until its page lands. */
@@ -54,6 +60,9 @@ const builtPages: Partial<Record<string, Omit<RouteDef, 'name'>>> = {
   [Routes.DEVICE_WAITING]: { page: () => <DeviceBindWaitingView /> },
   [Routes.DEVICE_ADD]: { page: () => <AddDeviceView />, binding: new AddDeviceBinding() },
   [Routes.DEVICE_ADD_WELCOME]: { page: () => <AddDeviceWelcomeView /> },
+  [Routes.NAS_LUMO]: { page: () => <NasLumoView />, binding: new NasLumoBinding() },
+  [Routes.NAS_LUMO_EARNINGS]: { page: () => <NasLumoEarningsView />, binding: new NasLumoEarningsBinding() },
+  [Routes.GALEFIN_PAGE]: { page: () => <GalefinNasPageView isShowExitTip />, binding: new GalefinNasPageBinding() },
 };
 
 function buildRoutes(): RouteDef[] {
