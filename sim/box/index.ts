@@ -3,6 +3,7 @@ import type { BoxState, PeerContext } from '../context';
 import { boxSettings } from './box_settings';
 import { deviceRoutes } from './device_routes';
 import { fileService } from './file_service';
+import { galefinPage } from './galefin_page';
 import { health } from './health';
 import { mediaLibrary } from './media_library';
 import { mediaService } from './media_service';
@@ -13,4 +14,4 @@ import { upload } from './upload';
 /** A group of one box's routes; registered once per box and served on both of its roads. */
 export type BoxModule = (app: FastifyInstance, ctx: PeerContext, box: BoxState) => void | Promise<void>;
 
-export const boxModules: BoxModule[] = [health, nasLumo, seedModule, fileService, mediaService, mediaLibrary, boxSettings, upload, deviceRoutes];
+export const boxModules: BoxModule[] = [health, nasLumo, seedModule, fileService, mediaService, mediaLibrary, boxSettings, upload, deviceRoutes, galefinPage];

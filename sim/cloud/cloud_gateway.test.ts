@@ -370,19 +370,42 @@ describe('bandwidth sharing', () => {
     const overview = NasLumoEarningsModel.fromJson(await NasDeviceApi.getNasLumoEarningsData({ DeviceId: box.demo.deviceId }));
     expect(overview).toMatchObject({ code: 'OK', opened: true });
     expect(overview.result!.totalIncome!).toBeGreaterThan(overview.result!.yIncome!);
+    // the last 30 days, newest first, without the days the box earned nothing
+    const day = (back: number) => {
+      const d = new Date();
+      d.setDate(d.getDate() - back);
+      return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    };
     const list = NasLumoEarningsListModel.fromJson(
-      await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId, StartDate: '20260101', EndDate: '20260107' }),
+      await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId, StartDate: day(30), EndDate: day(1) }),
     );
-    expect(list.result?.item?.map((i) => i.time)).toEqual(['20260101', '20260102', '20260103', '20260104', '20260105', '20260106', '20260107']);
+    const times = list.result!.item!.map((i) => i.time!);
+    expect(times.length).toBeGreaterThan(15);
+    expect(times.length).toBeLessThan(30);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(times.every((t) => t >= day(30) && t <= day(1))).toBe(true);
+    expect(
+      NasLumoEarningsListModel.fromJson(await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId, StartDate: '20260101', EndDate: '20260107' })).result
+        ?.item,
+    ).toEqual([]);
 
+    expect(await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: 3 })).toMatchObject({ Code: 'NasLumoIsRunning' });
+    expect(await NasDeviceApi.stopOrStartNasLumoWithDict({ On: true })).toMatchObject({ Code: 'NasLumoIsRunning' });
+    expect(await NasDeviceApi.stopOrStartNasLumoWithDict({ On: false })).toMatchObject({ Code: 'OK' });
+    expect(await NasDeviceApi.stopOrStartNasLumoWithDict({ On: false })).toMatchObject({ Code: 'NasLumoNotRunning' });
     expect(await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: 3 })).toMatchObject({ Code: 'OK' });
     expect(await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: 4 })).toMatchObject({ Code: 'InvalidParameter' });
-    expect(await NasDeviceApi.stopOrStartNasLumoWithDict({ On: false })).toMatchObject({ Code: 'OK' });
     expect(await NasDeviceApi.queryNasLumoStatusWithDict({})).toMatchObject({ Result: { Status: 2, ShareSize: 3 } });
+    expect(await NasDeviceApi.initializeOrCloseNasLumoWithDict({ On: true })).toMatchObject({ Code: 'NasLumoEnabled' });
     expect(await NasDeviceApi.initializeOrCloseNasLumoWithDict({ On: false })).toMatchObject({ Code: 'OK' });
     expect(await NasDeviceApi.getNasLumoEarningsData({ DeviceId: box.demo.deviceId })).toMatchObject({ Opened: false });
+    expect(await NasDeviceApi.stopOrStartNasLumoWithDict({ On: true })).toMatchObject({ Code: 'NasLumoNotEnabled' });
     expect(await NasDeviceApi.initializeOrCloseNasLumoWithDict({ On: true })).toMatchObject({ Code: 'OK' });
     expect(await NasDeviceApi.queryNasLumoStatusWithDict({})).toMatchObject({ Result: { Status: 1 } });
+    // what was earned before stays
+    expect(NasLumoEarningsModel.fromJson(await NasDeviceApi.getNasLumoEarningsData({ DeviceId: box.demo.deviceId })).result!.totalIncome).toBe(
+      overview.result!.totalIncome,
+    );
   });
 
   test('a box call with a stale device token', async () => {
