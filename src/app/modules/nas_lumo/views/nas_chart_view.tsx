@@ -48,7 +48,7 @@ export const NasChartView = observer(function NasChartView({ values, width: fixe
   const f = new LineChartPainter([...values]).figure(width, now ?? new Date());
   const path = f.points.map((p, i) => `${i === 0 ? 'M' : 'L'}${p.x} ${p.y}`).join(' ');
   return (
-    <div data-role="nas-chart" style={{ width: '100%' }}>
+    <div data-role="nas-chart" style={{ width: '100%', paddingBottom: 10 }}>
       <div style={{ fontSize: 10, lineHeight: '10px', height: 10, color: SCALE_TEXT, marginBottom: 15 }}>收益(元)</div>
       <div ref={ref} style={{ width: '100%', height: CHART_HEIGHT }}>
         {width > 0 && (

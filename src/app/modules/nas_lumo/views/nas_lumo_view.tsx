@@ -160,7 +160,7 @@ const IncomeSection = observer(function IncomeSection({ c }: { c: NasLumoControl
             历史收益 &gt;
           </div>
         </div>
-        <div style={{ marginTop: dp(16), paddingBottom: 12 }}>
+        <div style={{ marginTop: dp(16) }}>
           <NasChartView values={c.chartValues} />
         </div>
       </div>
