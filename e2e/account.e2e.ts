@@ -136,6 +136,8 @@ describe('account screens', () => {
     await signIn(page, demo.phone, demo.password);
     await waitToast(page, '账号登录成功');
     await visiblePage(page, '/tabs').waitFor();
+    // a first start offers the download plug-in's sign-in once
+    await page.locator('[data-role="galefin-login-dialog"]').getByText('稍后登录').click();
     expect(await page.locator('.lanqi-page').count()).toBe(1);
     expect(await page.locator('.lanqi-tabs-bar').innerText()).toMatch(/首页[\s\S]*文件[\s\S]*影视[\s\S]*我的/);
     await shot(page, 'account_tabs');

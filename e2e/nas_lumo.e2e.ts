@@ -206,7 +206,7 @@ describe('bandwidth sharing', () => {
 
 describe('the download plug-in page', () => {
   async function plugIn(page: Page) {
-    const url = await page.evaluate(async () => ((await window.LanqiWholeApp.NasGalefinApi.auth()) as { Result: { Url: string } }).Result.Url);
+    const url = await page.evaluate(async () => (await window.LanqiWholeApp.NasGalefinApi.auth()).result!.url!);
     await push(page, '/galefin-page', { url });
     const g = visiblePage(page, '/galefin-page');
     await g.waitFor();

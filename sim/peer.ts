@@ -15,6 +15,7 @@ import { boxDir, ensureDir, printable, type BoxState, type PeerContext, type Pee
 import { corsOptions } from './cors';
 import { fail } from './envelope';
 import { Faults, installFaults, type PeerRoad } from './faults';
+import { startForum } from './forum/forum';
 import { startLogCollector } from './log_collector';
 import { createRelay } from './relay/relay';
 import { testSwitchRoutes } from './test_switches';
@@ -213,6 +214,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     ctx.settings.appVersionBucketBase = `http://${bucketHost}:${portOf(bucket.server)}`;
 
     apps.push(await startLogCollector(ctx, want(undefined, urlPort(settings.logCollectorBase))));
+    apps.push(await startForum(ctx, want(undefined, urlPort(settings.forumUrl))));
 
     // the boxes: all on one pair of ports, each on its own loopback address
     const peerBoxes: PeerBox[] = [];

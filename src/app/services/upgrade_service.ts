@@ -18,6 +18,11 @@ export class UpgradeService {
     return (UpgradeService._instance ??= new UpgradeService());
   }
 
+  /** Puts a session in place of the process's one (a new process's, in tests); the old one is not disposed. */
+  static set instance(s: UpgradeService) {
+    UpgradeService._instance = s;
+  }
+
   private _isInit = false;
   private _subscription: Subscription | null = null;
 
@@ -37,8 +42,8 @@ export class UpgradeService {
     if (e.action === UserAction.DEVICE_CONNECT_FAILED && e.reason === 'InUpgrading') TLog.i('the box is installing firmware', TAG);
   }
 
-  static resetForTests(): void {
-    UpgradeService._instance?._subscription?.cancel();
-    UpgradeService._instance = null;
+  dispose(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
   }
 }

@@ -21,13 +21,23 @@ function answer(name: string, body: unknown): Promise<Record<string, unknown>> {
   if (r instanceof Error) return Promise.reject(r);
   return typeof r === 'function' ? r() : Promise.resolve(r);
 }
-vi.mock('../../api/nas_device_api', () => ({
-  NasDeviceApi: Object.fromEntries(
-    ['queryNasLumoStatusWithDict', 'initializeOrCloseNasLumoWithDict', 'stopOrStartNasLumoWithDict', 'updateNasLumoSizeWithDict', 'getNasLumoEarningsData', 'getNasLumoEarningsListData'].map(
-      (n) => [n, (b: unknown) => answer(n, b)],
-    ),
-  ),
-}));
+// raw replies, decoded the way each real call reads its reply
+vi.mock('../../api/nas_device_api', async () => {
+  const { ApiReply, NasLumoStatus } = await import('../../models/api_reply');
+  const { NasLumoEarningsModel } = await import('../../models/nas_lumo_earnings_model');
+  const { NasLumoEarningsListModel } = await import('../../models/nas_lumo_earnings_list_model');
+  const readers: Record<string, (json: unknown) => unknown> = {
+    queryNasLumoStatusWithDict: ApiReply.of(NasLumoStatus.fromJson),
+    initializeOrCloseNasLumoWithDict: ApiReply.plain,
+    stopOrStartNasLumoWithDict: ApiReply.plain,
+    updateNasLumoSizeWithDict: ApiReply.plain,
+    getNasLumoEarningsData: NasLumoEarningsModel.fromJson,
+    getNasLumoEarningsListData: NasLumoEarningsListModel.fromJson,
+  };
+  return {
+    NasDeviceApi: Object.fromEntries(Object.entries(readers).map(([n, read]) => [n, async (b: unknown) => read(await answer(n, b))])),
+  };
+});
 vi.mock('../../services/device_service', () => ({ DeviceService: { instance: h.device } }));
 vi.mock('../../services/user_service', () => ({ UserService: { instance: { userName: '13800000001' } } }));
 vi.mock('../../services/analyze_service', () => ({ AnalyzeService: { instance: { onButtonClick: (n: string) => void h.clicks.push(n) } } }));

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction, type IO
 import { Controller } from '../../../../framework';
 import { NasDeviceApi } from '../../../api/nas_device_api';
 import type { Json } from '../../../api/nas_base_api';
+import type { ApiReply } from '../../../models/api_reply';
 import { NasLumoEarningsListModel } from '../../../models/nas_lumo_earnings_list_model';
 import { NasLumoEarningsModel } from '../../../models/nas_lumo_earnings_model';
 import { DeviceService } from '../../../services/device_service';
@@ -41,15 +42,6 @@ export const VOLUME_TOASTS: Readonly<Record<string, string>> = {
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.toString() : String(e);
-}
-
-function codeOf(reply: Json): unknown {
-  return reply['Code'];
-}
-
-function resultOf(reply: Json): Json {
-  const r = reply['Result'];
-  return r && typeof r === 'object' && !Array.isArray(r) ? (r as Json) : {};
 }
 
 /** The cloud's failure toast for an income reply that is not "OK". */
@@ -119,12 +111,11 @@ export class NasLumoController extends Controller {
     try {
       const reply = await NasDeviceApi.queryNasLumoStatusWithDict({});
       runInAction(() => (this.loaded = true));
-      if (codeOf(reply) !== 'OK') {
+      if (!reply.isOk) {
         ToastUtil.showShort(SERVER_ERROR);
         return;
       }
-      const result = resultOf(reply);
-      const st = result['Status'];
+      const st = reply.result?.status ?? null;
       runInAction(() => {
         if (st === 0) this.status = NasLumoStatusType.notOpened;
         else {
@@ -132,7 +123,7 @@ export class NasLumoController extends Controller {
           if (st === 1) this.status = NasLumoStatusType.opened;
           else if (st === 2) this.status = NasLumoStatusType.close;
         }
-        const size = result['ShareSize'];
+        const size = reply.result?.shareSize ?? null;
         if (size === 2) this.shareVolume = NasLumoVolumeType.fiftyG;
         else if (size === 3) this.shareVolume = NasLumoVolumeType.oneHundredG;
       });
@@ -154,7 +145,7 @@ export class NasLumoController extends Controller {
       return;
     }
     try {
-      const model = NasLumoEarningsModel.fromJson(await NasDeviceApi.getNasLumoEarningsData({ DeviceId: deviceId }));
+      const model = await NasDeviceApi.getNasLumoEarningsData({ DeviceId: deviceId });
       if (model.code === 'OK') model.opened = true;
       this.earningsModel = model;
       if (model.code !== 'OK') ToastUtil.showShort(cloudFailureText(model.code));
@@ -168,7 +159,7 @@ export class NasLumoController extends Controller {
     if (!deviceId) return;
     const now = this.now();
     try {
-      const model = NasLumoEarningsListModel.fromJson(await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: deviceId, ...incomeRange(now, 7) }));
+      const model = await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: deviceId, ...incomeRange(now, 7) });
       runInAction(() => (this.earningsListModel = model));
       if (model.code !== 'OK') {
         ToastUtil.showShort(cloudFailureText(model.code));
@@ -189,7 +180,7 @@ export class NasLumoController extends Controller {
     }
     const install = this.status === NasLumoStatusType.notOpened;
     if (install) runInAction(() => (this.status = NasLumoStatusType.beOpening));
-    let reply: Json;
+    let reply: ApiReply;
     try {
       reply = await NasDeviceApi.initializeOrCloseNasLumoWithDict({ On: install });
     } catch (e) {
@@ -198,7 +189,7 @@ export class NasLumoController extends Controller {
       TLog.e(`Error : ${errorText(e)}`, TAG);
       return;
     }
-    const code = codeOf(reply);
+    const code = reply.code;
     if (code === 'OK') {
       if (this.status === NasLumoStatusType.beOpening) {
         runInAction(() => (this.status = NasLumoStatusType.opened));
@@ -225,7 +216,7 @@ export class NasLumoController extends Controller {
       this.status === NasLumoStatusType.opened ? { On: false } : this.status === NasLumoStatusType.close ? { On: true } : {};
     try {
       const reply = await NasDeviceApi.stopOrStartNasLumoWithDict(body);
-      const code = codeOf(reply);
+      const code = reply.code;
       if (code !== 'OK') {
         ToastUtil.showShort(SWITCH_TOASTS[String(code)] ?? SERVER_ERROR);
         return;
@@ -247,7 +238,7 @@ export class NasLumoController extends Controller {
     if (!this.deviceId) return;
     try {
       const reply = await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: SHARE_SIZE[this.shareVolume] });
-      const code = codeOf(reply);
+      const code = reply.code;
       if (code === 'OK') {
         ToastUtil.showShort('容量设置成功');
         return;

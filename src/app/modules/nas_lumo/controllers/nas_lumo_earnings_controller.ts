@@ -25,7 +25,7 @@ export class NasLumoEarningsController extends Controller {
   async getEarningsListData(): Promise<void> {
     try {
       const body = { DeviceId: DeviceService.instance.deviceId, ...incomeRange(this.now(), 91) };
-      const model = NasLumoEarningsListModel.fromJson(await NasDeviceApi.getNasLumoEarningsListData(body));
+      const model = await NasDeviceApi.getNasLumoEarningsListData(body);
       runInAction(() => (this.earningsListModel = model));
       if (model.code !== 'OK') ToastUtil.showShort(cloudFailureText(model.code));
     } catch (e) {

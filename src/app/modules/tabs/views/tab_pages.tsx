@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { KeepAliveWrapper } from '../../../widget/keep_alive_wrapper';
 import type { TabAssetName } from '../tab_assets';
 import { TabNamePage } from './tab_name_page';
+import { homeTabPage } from '../../home_page/views/home_page_view';
 
 export interface TabItem {
   label: string;
@@ -17,7 +18,7 @@ export const TABS: readonly TabItem[] = [
     label: '首页',
     icon: 'assets/images/icon_home_default.png',
     selectedIcon: 'assets/images/icon_home_checked.png',
-    page: () => <TabNamePage name="首页" />,
+    page: homeTabPage,
   },
   {
     label: '文件',
