@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { dp } from '../../../../framework';
-import { AppPages } from '../../../routes/app_pages';
+import { Nav, dp, useRouteEntry } from '../../../../framework';
 import { PathUtil } from '../../../utils/path_util';
 import { AssetImage } from '../../../widget/asset_image';
 import type { FileSelectorController } from '../controllers/file_selector_controller';
@@ -8,6 +7,7 @@ import type { FileSelectorController } from '../controllers/file_selector_contro
 /** The target folder pill and the upload button of the media pickers. */
 export const BottomBarView = observer(function BottomBarView({ c }: { c: FileSelectorController }) {
   const n = c.selectCountObs.get();
+  const page = useRouteEntry();
   return (
     <div data-role="bottom-bar" style={{ height: dp(64), flex: 'none', background: '#FFFFFF', boxShadow: '0 -1px 6px rgba(0, 0, 0, 0.06)', display: 'flex', alignItems: 'center', padding: `0 ${dp(16)}`, gap: dp(12) }}>
       <div
@@ -28,7 +28,8 @@ export const BottomBarView = observer(function BottomBarView({ c }: { c: FileSel
         onClick={() => {
           if (c.isEmptySelected) return;
           void c.upload();
-          AppPages.pop();
+          // this page closes, even while the bar of an earlier upload is still showing
+          Nav.removeEntry(page);
         }}
         style={{ flex: 'none', minWidth: dp(100), height: dp(40), borderRadius: dp(20), border: 'none', background: n > 0 ? '#2A85FF' : '#B1B1B1', color: '#FFFFFF', fontSize: dp(15), padding: `0 ${dp(16)}` }}
       >
