@@ -131,8 +131,10 @@ async function chooseBoxFolder(name: string): Promise<void> {
 }
 
 beforeAll(async () => {
+  // the box writes its sample files only into an empty folder: it seeds here, before the test adds a folder
+  const seeded = await fetch(adminUrl('/__sim/home'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceId: DEMO_BOX, disks: [SATA_OK], opened: [] }) });
+  expect(seeded.ok).toBe(true);
   fs.mkdirSync(boxFiles(BOX_FOLDER), { recursive: true });
-  await fetch(adminUrl('/__sim/home'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceId: DEMO_BOX, disks: [SATA_OK] }) });
   browser = await launchBrowser();
   ctx = await phoneContext(browser);
   await ctx.addInitScript(() => {
