@@ -36,6 +36,7 @@ import { CommonWebPageBinding } from '../modules/common_web_page/bindings/common
 import { CommonWebPageView } from '../modules/common_web_page/views/common_web_page_view';
 import { HomePageBinding } from '../modules/home_page/bindings/home_page_binding';
 import { HomePageView } from '../modules/home_page/views/home_page_view';
+import { mainPages } from '../modules/main/main_routes';
 import { ROUTE_NAMES, Routes } from './routes';
 
 /** The pages built so far; every other route shows its name until its page lands. */
@@ -60,6 +61,7 @@ const builtPages: Partial<Record<string, Omit<RouteDef, 'name'>>> = {
   [Routes.DEVICE_ADD_WELCOME]: { page: () => <AddDeviceWelcomeView /> },
   [Routes.HOME_PAGE]: { page: () => <HomePageView />, binding: new HomePageBinding() },
   [Routes.COMMON_WEB_PAGE]: { page: () => <CommonWebPageView />, binding: new CommonWebPageBinding() },
+  ...mainPages,
 };
 
 function buildRoutes(): RouteDef[] {
