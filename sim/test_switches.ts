@@ -4,6 +4,7 @@ import type { FaultSpec } from './faults';
 import type { TokenKind } from './tokens';
 import { boxUploads } from './box/upload';
 import { homeSwitchRoute } from './box/home_switches';
+import { meTabSwitchRoute } from './me_tab_switches';
 
 /*
  * Switches that tests use to make the peer misbehave and to read what it received. They exist only
@@ -72,7 +73,7 @@ function uploadRefusalRoute(app: FastifyInstance, ctx: PeerContext): void {
 /** A group of test switches on the app's server. */
 export type SwitchModule = (app: FastifyInstance, ctx: PeerContext) => void | Promise<void>;
 
-export const switchModules: SwitchModule[] = [faultRoutes, tokenLifetimeRoutes, uploadRefusalRoute, homeSwitchRoute];
+export const switchModules: SwitchModule[] = [faultRoutes, tokenLifetimeRoutes, uploadRefusalRoute, homeSwitchRoute, meTabSwitchRoute];
 
 export async function testSwitchRoutes(app: FastifyInstance, ctx: PeerContext): Promise<void> {
   for (const m of switchModules) await m(app, ctx);
