@@ -35,7 +35,7 @@ function SheetButton({ text, disabled = false, onClick }: { text: string; disabl
   );
 }
 
-const sheetStyle = { background: '#FFFFFF', borderRadius: `${dp(16)} ${dp(16)} 0 0`, padding: `${dp(20)} ${dp(20)} ${dp(32)}`, display: 'flex', flexDirection: 'column', gap: dp(16) } as const;
+const sheetStyle = { boxSizing: 'border-box', width: '100%', background: '#FFFFFF', borderRadius: `${dp(16)} ${dp(16)} 0 0`, padding: `${dp(20)} ${dp(20)} ${dp(32)}`, display: 'flex', flexDirection: 'column', gap: dp(16) } as const;
 
 /** Offers to set up a new disk; returns at once. Without a disk name nothing can be formatted. */
 export function showDetectionNewDeviceDialog(devName: string): void {
