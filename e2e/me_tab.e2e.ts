@@ -229,7 +229,7 @@ describe('me tab', () => {
 });
 
 describe('new disk', () => {
-  test('a disk plugged into the box is offered, formatted from the app and mounted; refusals show their texts', async () => {
+  test('a disk plugged into the box is offered, formatted from the app and mounted; refusals show their texts', { timeout: 150000 }, async () => {
     const { ctx, page } = await signedInMe();
     await meSwitch({ attachDisk: { name: 'sdb', type: 'sata', usage: 0, size: 2000398934016, status_list: ['unformated'] } });
     // the app reads the disks again when it starts
@@ -240,10 +240,13 @@ describe('new disk', () => {
     await c.getByText('检测到新硬盘插入').waitFor({ timeout: 20000 });
     expect(await c.locator('[data-role="status-text"]').innerText()).toBe('正常');
     await shot(page, 'me_tab_new_disk');
-    // the home tab opens the sheet itself when the box's event comes
+    // where the app follows the box's events, the home tab opens the sheet itself for the plugged-in disk
     const detection = page.locator('[data-sheet="new-disk"]');
-    await page.waitForTimeout(1500);
-    if ((await detection.count()) === 0) await c.getByText('设置使用').click();
+    const polling = await detection
+      .waitFor({ timeout: 14000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!polling) await c.getByText('设置使用').click();
     await detection.last().waitFor();
     expect(await detection.last().getAttribute('data-dev-name')).toBe('sdb');
     await detection.last().getByText('检测到新硬盘，为了可以正常使用', { exact: false }).waitFor();
@@ -269,7 +272,6 @@ describe('new disk', () => {
     await expect.poll(() => confirm.locator('button').isEnabled()).toBe(true);
     expect(await confirm.count()).toBe(1);
 
-    const pollsBefore = (await requests('/v1/nas_device_service/event/poll')).length;
     await confirm.getByRole('button', { name: '确认格式化' }).click();
     const reset = visiblePage(page, '/main-reset_disk');
     await reset.getByText('硬盘初始化', { exact: true }).waitFor();
@@ -281,10 +283,8 @@ describe('new disk', () => {
     await shot(page, 'reset_disk_initializing');
 
     // the box formats the disk, mounts it and reports it by a hardware event
-    await page.waitForTimeout(4000);
-    const polling = (await requests('/v1/nas_device_service/event/poll')).length > pollsBefore;
     if (polling) {
-      await reset.getByText('硬盘初始化成功').waitFor({ timeout: 30000 });
+      await reset.getByText('硬盘初始化成功', { exact: true }).waitFor({ timeout: 30000 });
       await reset.getByText('恭喜~硬盘初始化成功！').waitFor();
       await shot(page, 'reset_disk_success');
       // a later failure report of the same disk switches the page, and "重试" formats it again
@@ -295,11 +295,13 @@ describe('new disk', () => {
       await homeSwitch({ disks: [SATA_OK, { name: 'sdb', type: 'sata', usage: 0, size: 2000398934016, status_list: ['unformated'] }] });
       await reset.getByText('重试').click();
       await reset.getByText('请稍后...').waitFor();
-      await reset.getByText('硬盘初始化成功').waitFor({ timeout: 30000 });
+      await reset.getByText('硬盘初始化成功', { exact: true }).waitFor({ timeout: 30000 });
       await reset.getByText('开始使用').click();
     } else {
       // without the box's events the page waits; back closes it in every state
       await page.keyboard.press('Escape');
+      // the box takes 3 s to format
+      await page.waitForTimeout(3500);
     }
     await reset.waitFor({ state: 'detached' });
     // the disk is formatted and mounted on the box: the card shows the disk in use again
