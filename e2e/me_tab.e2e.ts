@@ -240,14 +240,9 @@ describe('new disk', () => {
     await c.getByText('检测到新硬盘插入').waitFor({ timeout: 20000 });
     expect(await c.locator('[data-role="status-text"]').innerText()).toBe('正常');
     await shot(page, 'me_tab_new_disk');
-    // where the app follows the box's events, the home tab opens the sheet itself for the plugged-in disk
+    // the app follows the box's events: the home tab opens the sheet itself for the plugged-in disk
     const detection = page.locator('[data-sheet="new-disk"]');
-    const polling = await detection
-      .waitFor({ timeout: 14000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!polling) await c.getByText('设置使用').click();
-    await detection.last().waitFor();
+    await detection.first().waitFor({ timeout: 20000 });
     expect(await detection.last().getAttribute('data-dev-name')).toBe('sdb');
     await detection.last().getByText('检测到新硬盘，为了可以正常使用', { exact: false }).waitFor();
     await shot(page, 'new_disk_detection_sheet');
@@ -283,26 +278,19 @@ describe('new disk', () => {
     await shot(page, 'reset_disk_initializing');
 
     // the box formats the disk, mounts it and reports it by a hardware event
-    if (polling) {
-      await reset.getByText('硬盘初始化成功', { exact: true }).waitFor({ timeout: 30000 });
-      await reset.getByText('恭喜~硬盘初始化成功！').waitFor();
-      await shot(page, 'reset_disk_success');
-      // a later failure report of the same disk switches the page, and "重试" formats it again
-      await meSwitch({ hardwareEvent: { id: 2, type: 'sata', path_list: [], status_list: ['mountFailed'], name: '硬盘', dev_name: 'sdb' } });
-      await reset.getByText('硬盘初始化失败', { exact: true }).waitFor({ timeout: 30000 });
-      for (const t of ['• 检查硬盘是否正确插入', '• 检查硬盘连接线是否牢固', '• 尝试更换硬盘插槽']) await reset.getByText(t).waitFor();
-      await shot(page, 'reset_disk_failure');
-      await homeSwitch({ disks: [SATA_OK, { name: 'sdb', type: 'sata', usage: 0, size: 2000398934016, status_list: ['unformated'] }] });
-      await reset.getByText('重试').click();
-      await reset.getByText('请稍后...').waitFor();
-      await reset.getByText('硬盘初始化成功', { exact: true }).waitFor({ timeout: 30000 });
-      await reset.getByText('开始使用').click();
-    } else {
-      // without the box's events the page waits; back closes it in every state
-      await page.keyboard.press('Escape');
-      // the box takes 3 s to format
-      await page.waitForTimeout(3500);
-    }
+    await reset.getByText('硬盘初始化成功', { exact: true }).waitFor({ timeout: 30000 });
+    await reset.getByText('恭喜~硬盘初始化成功！').waitFor();
+    await shot(page, 'reset_disk_success');
+    // a later failure report of the same disk switches the page, and "重试" formats it again
+    await meSwitch({ hardwareEvent: { id: 2, type: 'sata', path_list: [], status_list: ['mountFailed'], name: '硬盘', dev_name: 'sdb' } });
+    await reset.getByText('硬盘初始化失败', { exact: true }).waitFor({ timeout: 30000 });
+    for (const t of ['• 检查硬盘是否正确插入', '• 检查硬盘连接线是否牢固', '• 尝试更换硬盘插槽']) await reset.getByText(t).waitFor();
+    await shot(page, 'reset_disk_failure');
+    await homeSwitch({ disks: [SATA_OK, { name: 'sdb', type: 'sata', usage: 0, size: 2000398934016, status_list: ['unformated'] }] });
+    await reset.getByText('重试').click();
+    await reset.getByText('请稍后...').waitFor();
+    await reset.getByText('硬盘初始化成功', { exact: true }).waitFor({ timeout: 30000 });
+    await reset.getByText('开始使用').click();
     await reset.waitFor({ state: 'detached' });
     // the disk is formatted and mounted on the box: the card shows the disk in use again
     await page.reload();

@@ -1,8 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import net from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
 import type { SeenRequest } from '../sim/faults';
-import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext } from './browser';
+import { appUrl, bundleFixture, launchBrowser } from './browser';
+import { openFixture } from './fixtures/open_fixture';
 
 type Api = typeof import('./fixtures/network_entry');
 declare global {
@@ -20,9 +22,8 @@ let page: Page;
 beforeAll(async () => {
   const bundle = await bundleFixture('e2e/fixtures/network_entry.ts', 'LanqiNet');
   browser = await launchBrowser();
-  page = await (await phoneContext(browser)).newPage();
+  page = await openFixture(browser, bundle);
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await openWithFixture(page, bundle);
   const box = peer.boxes[0];
   await page.evaluate(async (b) => {
     const { installAppChannel, NativeService, DeviceService, UserService } = window.LanqiNet;
@@ -116,4 +117,69 @@ test('the loading overlay covers the screen while a call runs, and is gone after
   await page.locator('.adm-toast-mask').waitFor({ state: 'visible' });
   expect((await call).Code).toBe('OK');
   await page.locator('.adm-toast-mask').waitFor({ state: 'detached' });
+});
+
+describe('time-outs in the browser', () => {
+  let silent: net.Server;
+  let silentPort: number;
+  const sockets = new Set<net.Socket>();
+  beforeAll(async () => {
+    // takes the connection and never answers, not even the TLS greeting
+    silent = net.createServer((s) => {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+    });
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.3', r));
+    silentPort = (silent.address() as net.AddressInfo).port;
+  });
+  afterAll(async () => {
+    for (const s of sockets) s.destroy();
+    await new Promise<void>((r) => silent.close(() => r()));
+  });
+
+  /** A call of a fresh executor whose connect limit is `connectMs`; the failure's text, or "reply". */
+  function call(url: string, opts: { connectMs: number; recvTimeout: number; body: boolean }) {
+    return page.evaluate(
+      async ({ url, opts }) => {
+        const { HttpRequest, HttpMethod } = window.LanqiNet;
+        const r = new HttpRequest({ connectTimeoutMs: opts.connectMs });
+        const started = Date.now();
+        try {
+          await r.request({ method: opts.body ? HttpMethod.post : HttpMethod.get, url, recvTimeout: opts.recvTimeout, data: opts.body ? {} : null });
+          return { text: 'reply', ms: Date.now() - started };
+        } catch (e) {
+          return { text: `${(e as Error).name}: ${(e as Error).message}`, ms: Date.now() - started };
+        }
+      },
+      { url, opts },
+    );
+  }
+
+  test.each([true, false])('a host that never connects (body: %s) is cut at the connect limit', async (body) => {
+    const r = await call(`https://127.0.0.3:${silentPort}${HEALTH}`, { connectMs: 300, recvTimeout: 60000, body });
+    expect(r.text).toBe('NetException: 连接超时, 请检查网络后重试');
+    expect(r.ms).toBeLessThan(10000);
+  });
+
+  async function slowBox(): Promise<string> {
+    await fetch(appUrl('/__sim/faults'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: HEALTH, kind: 'delay', delayMs: 3000 }),
+    });
+    return `${peer.relayUrl}${HEALTH}?target-uuid=${peer.boxes[0].tunnelId}`;
+  }
+
+  test('a box that takes the body and never answers is cut by the receive time-out', async () => {
+    const r = await call(await slowBox(), { connectMs: 60000, recvTimeout: 300, body: true });
+    expect(r.text).toBe('NetException: 响应超时, 请检查网络后重试');
+    // four attempts, each cut after its 300 ms
+    expect(r.ms).toBeGreaterThanOrEqual(4 * 300);
+    expect(r.ms).toBeLessThan(4 * 3000);
+  });
+
+  test('a call without a body connects at its first reply byte: a silent box is a connect time-out', async () => {
+    const r = await call(await slowBox(), { connectMs: 300, recvTimeout: 60000, body: false });
+    expect(r.text).toBe('NetException: 连接超时, 请检查网络后重试');
+  });
 });

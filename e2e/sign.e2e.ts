@@ -67,17 +67,18 @@ test('in the browser, the configuration loads and the demo account signs in with
     const { Config, CloudConfig, NasBaseApi, NasUserApi, NasDeviceApi, UserService } = window.LanqiSign;
     const started = (await Config.init()) && (await NasBaseApi.init()) && (await CloudConfig.init());
     const login = await NasUserApi.login(phone, password);
-    const res = login['Result'] as Record<string, string & number>;
-    Object.assign(UserService.instance, { userName: phone, rToken: res.RToken, rTokenExpireAt: res.RTokenExpireAt, cToken: res.CToken, cTokenExpireAt: res.CTokenExpireAt });
+    const res = login.result!;
+    Object.assign(UserService.instance, { userName: phone, rToken: res.rToken, rTokenExpireAt: res.rTokenExpireAt, cToken: res.cToken, cTokenExpireAt: res.cTokenExpireAt });
     const list = await NasDeviceApi.list();
-    return { started, title: CloudConfig.sloganTitle, key: CloudConfig.cloudServerPubKey, login: login['Code'], list };
+    // plain data back out of the page
+    return { started, title: CloudConfig.sloganTitle, key: CloudConfig.cloudServerPubKey, login: login.code, list: JSON.parse(JSON.stringify(list)) as unknown };
   }, demo);
   expect(r.started).toBe(true);
   expect(r.title).not.toBe('');
   expect(r.key).toMatch(/^-----BEGIN PUBLIC KEY-----\n/);
   // the peer checked the token, the nonce and the signature made in the browser
   expect(r.login).toBe('OK');
-  expect(r.list).toMatchObject({ Code: 'OK', Result: { DeviceList: [{ DeviceName: expect.any(String) }] } });
+  expect(r.list).toMatchObject({ code: 'OK', result: { deviceList: [{ deviceName: expect.any(String) }] } });
 });
 
 const visiblePage = (p: Page, route: string) => p.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BoxState, PeerContext } from '../context';
 import { boxSettings } from './box_settings';
 import { deviceRoutes } from './device_routes';
+import { downloadCutModule } from './download_cut';
 import { fileService } from './file_service';
 import { health } from './health';
 import { homeShortcutOverlay } from './home_switches';
@@ -14,4 +15,4 @@ import { upload } from './upload';
 /** A group of one box's routes; registered once per box and served on both of its roads. */
 export type BoxModule = (app: FastifyInstance, ctx: PeerContext, box: BoxState) => void | Promise<void>;
 
-export const boxModules: BoxModule[] = [homeShortcutOverlay, health, nasLumo, seedModule, fileService, mediaService, mediaLibrary, boxSettings, upload, deviceRoutes];
+export const boxModules: BoxModule[] = [homeShortcutOverlay, health, nasLumo, seedModule, fileService, mediaService, mediaLibrary, boxSettings, upload, deviceRoutes, downloadCutModule];

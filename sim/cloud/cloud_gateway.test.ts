@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NasBaseApi, type Json } from '../../src/app/api/nas_base_api';
+import type { ApiReply, UserTokens } from '../../src/app/models/api_reply';
 import { NasCloudApi } from '../../src/app/api/nas_cloud_api';
 import { NasDeviceApi } from '../../src/app/api/nas_device_api';
 import { NasMediaApi } from '../../src/app/api/nas_media_api';
@@ -43,11 +44,11 @@ const user = UserService.instance;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** Signs in through the app's call and keeps the session as the user session would. */
-async function signIn(phone: string, password: string): Promise<Json> {
+async function signIn(phone: string, password: string): Promise<ApiReply<UserTokens>> {
   const reply = await NasUserApi.login(phone, password);
-  if (reply['Code'] === 'OK') {
-    const r = reply['Result'] as Record<string, string & number>;
-    Object.assign(user, { userName: phone, rToken: r.RToken, rTokenExpireAt: r.RTokenExpireAt, cToken: r.CToken, cTokenExpireAt: r.CTokenExpireAt });
+  if (reply.code === 'OK') {
+    const r = reply.result!;
+    Object.assign(user, { userName: phone, rToken: r.rToken, rTokenExpireAt: r.rTokenExpireAt, cToken: r.cToken, cTokenExpireAt: r.cTokenExpireAt });
   }
   return reply;
 }
@@ -114,47 +115,47 @@ describe('the start', () => {
 
   test('tells the demo account’s password, which signs in', async () => {
     expect(demoPassword).toMatch(/^(?=.*[a-z])(?=.*[A-Z])(?=.*\d).{12}$/);
-    expect((await signIn(DEMO_PHONE, demoPassword))['Code']).toBe('OK');
+    expect((await signIn(DEMO_PHONE, demoPassword)).code).toBe('OK');
   });
 });
 
 describe('accounts', () => {
   test('sign-in refuses a wrong password and an unknown number', async () => {
-    expect(await NasUserApi.login(DEMO_PHONE, demoPassword + 'x')).toMatchObject({ Code: 'InvalidNonce' });
-    expect(await NasUserApi.login('13600136000', 'Whatever-1')).toMatchObject({ Code: 'NotFound' });
+    expect(await NasUserApi.login(DEMO_PHONE, demoPassword + 'x')).toMatchObject({ code: 'InvalidNonce' });
+    expect(await NasUserApi.login('13600136000', 'Whatever-1')).toMatchObject({ code: 'NotFound' });
   });
 
   test('registration with an SMS code; then sign-in', async () => {
-    expect(await NasUserApi.getValidcode(NEWCOMER, 'register')).toMatchObject({ Code: 'OK', Result: { AuthAlg: 'HS256' } });
-    const token = (await NasUserApi.getValidcode(NEWCOMER, 'register'))['Result'] as { Token: string };
+    expect(await NasUserApi.getValidcode(NEWCOMER, 'register')).toMatchObject({ code: 'OK', result: { authAlg: 'HS256' } });
+    const token = { Token: (await NasUserApi.getValidcode(NEWCOMER, 'register')).result!.token! };
     const code = lastSmsCode(NEWCOMER);
     const wrong = code === '000000' ? '111111' : '000000';
-    expect(await NasUserApi.register(NEWCOMER, wrong, token.Token, 'Newcomer-1')).toMatchObject({ Code: 'InvalidSmsCode' });
+    expect(await NasUserApi.register(NEWCOMER, wrong, token.Token, 'Newcomer-1')).toMatchObject({ code: 'InvalidSmsCode' });
     const done = await NasUserApi.register(NEWCOMER, code, token.Token, 'Newcomer-1');
-    expect(done).toMatchObject({ Code: 'OK', Result: { RToken: expect.any(String), CToken: expect.any(String) } });
-    expect(await NasUserApi.register(NEWCOMER, code, token.Token, 'Newcomer-1')).toMatchObject({ Code: 'ObjectExist' });
-    expect(await NasUserApi.getValidcode(NEWCOMER, 'register')).toMatchObject({ Code: 'ObjectExist' });
-    expect((await signIn(NEWCOMER, 'Newcomer-1'))['Code']).toBe('OK');
+    expect(done).toMatchObject({ code: 'OK', result: { rToken: expect.any(String), cToken: expect.any(String) } });
+    expect(await NasUserApi.register(NEWCOMER, code, token.Token, 'Newcomer-1')).toMatchObject({ code: 'ObjectExist' });
+    expect(await NasUserApi.getValidcode(NEWCOMER, 'register')).toMatchObject({ code: 'ObjectExist' });
+    expect((await signIn(NEWCOMER, 'Newcomer-1')).code).toBe('OK');
   });
 
   test('password reset: the old password stops working', async () => {
     const phone = '13500135000';
-    const t1 = ((await NasUserApi.getValidcode(phone, 'register'))['Result'] as { Token: string }).Token;
-    expect((await NasUserApi.register(phone, lastSmsCode(phone), t1, 'Old-pass-1'))['Code']).toBe('OK');
-    expect(await NasUserApi.getValidcode('13400134000', 'reset')).toMatchObject({ Code: 'NotFound' });
-    const t2 = ((await NasUserApi.getValidcode(phone, 'reset'))['Result'] as { Token: string }).Token;
+    const t1 = (await NasUserApi.getValidcode(phone, 'register')).result!.token!;
+    expect((await NasUserApi.register(phone, lastSmsCode(phone), t1, 'Old-pass-1')).code).toBe('OK');
+    expect(await NasUserApi.getValidcode('13400134000', 'reset')).toMatchObject({ code: 'NotFound' });
+    const t2 = (await NasUserApi.getValidcode(phone, 'reset')).result!.token!;
     const code = lastSmsCode(phone);
-    expect(await NasUserApi.resetPassword(phone, code, t2, 'New-pass-2')).toMatchObject({ Code: 'OK' });
+    expect(await NasUserApi.resetPassword(phone, code, t2, 'New-pass-2')).toMatchObject({ code: 'OK' });
     // a code is good once
-    expect(await NasUserApi.resetPassword(phone, code, t2, 'Other-pass-3')).toMatchObject({ Code: 'InvalidSmsCode' });
-    expect(await NasUserApi.login(phone, 'Old-pass-1')).toMatchObject({ Code: 'InvalidNonce' });
-    expect(await NasUserApi.login(phone, 'New-pass-2')).toMatchObject({ Code: 'OK' });
+    expect(await NasUserApi.resetPassword(phone, code, t2, 'Other-pass-3')).toMatchObject({ code: 'InvalidSmsCode' });
+    expect(await NasUserApi.login(phone, 'Old-pass-1')).toMatchObject({ code: 'InvalidNonce' });
+    expect(await NasUserApi.login(phone, 'New-pass-2')).toMatchObject({ code: 'OK' });
   });
 
   test('a password reset ends the sessions on every box too', async () => {
     const phone = '13300133000';
-    const t1 = ((await NasUserApi.getValidcode(phone, 'register'))['Result'] as { Token: string }).Token;
-    expect((await NasUserApi.register(phone, lastSmsCode(phone), t1, 'Old-pass-1'))['Code']).toBe('OK');
+    const t1 = (await NasUserApi.getValidcode(phone, 'register')).result!.token!;
+    expect((await NasUserApi.register(phone, lastSmsCode(phone), t1, 'Old-pass-1')).code).toBe('OK');
     const demoBox = peer.boxes.find((b) => b.deviceId === box.demo.deviceId)!;
     const deviceR = peer.ctx.tokens.issue('deviceR', phone, demoBox.deviceId);
     const deviceD = peer.ctx.tokens.issue('deviceD', phone, demoBox.deviceId);
@@ -167,8 +168,8 @@ describe('accounts', () => {
       })).json()) as Json;
     expect((await list(deviceD.token))['Code']).toBe('OK');
 
-    const t2 = ((await NasUserApi.getValidcode(phone, 'reset'))['Result'] as { Token: string }).Token;
-    expect(await NasUserApi.resetPassword(phone, lastSmsCode(phone), t2, 'New-pass-2')).toMatchObject({ Code: 'OK' });
+    const t2 = (await NasUserApi.getValidcode(phone, 'reset')).result!.token!;
+    expect(await NasUserApi.resetPassword(phone, lastSmsCode(phone), t2, 'New-pass-2')).toMatchObject({ code: 'OK' });
     expect((await list(deviceD.token))['Code']).toBe('InvalidToken');
     // the box's sign-in takes only a live device refresh token
     expect(peer.ctx.tokens.check(deviceR.token, 'deviceR', demoBox.deviceId)).toBe('invalid');
@@ -181,15 +182,15 @@ describe('accounts', () => {
     peer.ctx.limits = {};
     try {
       const phone = '13200132000';
-      expect(await NasUserApi.getValidcode(phone, 'register')).toMatchObject({ Code: 'OK' });
-      expect(await NasUserApi.getValidcode(phone, 'register')).toMatchObject({ Code: 'TooManyRequests' });
+      expect(await NasUserApi.getValidcode(phone, 'register')).toMatchObject({ code: 'OK' });
+      expect(await NasUserApi.getValidcode(phone, 'register')).toMatchObject({ code: 'TooManyRequests' });
       expect(lines.filter((l) => l.endsWith(` for ${phone}`))).toHaveLength(1);
 
-      const t1 = ((await NasUserApi.getValidcode(OTHER_PHONE, 'register'))['Result'] as { Token: string }).Token;
-      expect((await NasUserApi.register(OTHER_PHONE, lastSmsCode(OTHER_PHONE), t1, 'Right-pass-1'))['Code']).toBe('OK');
-      for (let i = 0; i < 5; i++) expect(await NasUserApi.login(OTHER_PHONE, 'Wrong-pass-1')).toMatchObject({ Code: 'InvalidNonce' });
+      const t1 = (await NasUserApi.getValidcode(OTHER_PHONE, 'register')).result!.token!;
+      expect((await NasUserApi.register(OTHER_PHONE, lastSmsCode(OTHER_PHONE), t1, 'Right-pass-1')).code).toBe('OK');
+      for (let i = 0; i < 5; i++) expect(await NasUserApi.login(OTHER_PHONE, 'Wrong-pass-1')).toMatchObject({ code: 'InvalidNonce' });
       const issued = vi.spyOn(peer.ctx.tokens, 'issue');
-      expect(await NasUserApi.login(OTHER_PHONE, 'Right-pass-1')).toMatchObject({ Code: 'TooManyRequests' });
+      expect(await NasUserApi.login(OTHER_PHONE, 'Right-pass-1')).toMatchObject({ code: 'TooManyRequests' });
       expect(issued).not.toHaveBeenCalled();
     } finally {
       peer.ctx.limits = relaxed;
@@ -200,8 +201,8 @@ describe('accounts', () => {
     await signIn(DEMO_PHONE, demoPassword);
     const old = user.cToken;
     const reply = await NasUserApi.refreshToken(DEMO_PHONE, String(user.rTokenExpireAt));
-    expect(reply).toMatchObject({ Code: 'OK', Result: { CToken: expect.any(String), CTokenExpireAt: expect.any(Number) } });
-    expect((reply['Result'] as { CToken: string }).CToken).not.toBe(old);
+    expect(reply).toMatchObject({ code: 'OK', result: { cToken: expect.any(String), cTokenExpireAt: expect.any(Number) } });
+    expect(reply.result!.cToken).not.toBe(old);
   });
 
   test('an unknown refresh token ends the session: toast, sign-out, "/login"', async () => {
@@ -238,15 +239,17 @@ describe('boxes', () => {
 
   test('the list names the demo box with its public key; connect data gives a device refresh token for the box’s sign-in', async () => {
     const list = await NasDeviceApi.list();
-    const entries = (list['Result'] as { DeviceList: Json[] }).DeviceList;
-    expect(entries[0]).toMatchObject({ DeviceId: box.demo.deviceId, TunnelId: box.demo.tunnelId, AuthKey: authKeyOf(boxKeyPair(peer.ctx, box.demo)) });
+    const entries = list.result!.deviceList;
+    // the key arrives as Base64 and is read back to its PEM text
+    expect(authKeyOf(boxKeyPair(peer.ctx, box.demo))).toBe(Buffer.from(entries[0].authKey!, 'utf8').toString('base64'));
+    expect(entries[0]).toMatchObject({ deviceId: box.demo.deviceId, tunnelId: box.demo.tunnelId, authKey: boxKeyPair(peer.ctx, box.demo).publicPem });
     const info = await NasDeviceApi.getDeviceInfo(box.demo.deviceId);
-    expect(info).toMatchObject({ Code: 'OK', Result: { ConnectToDevice: { DeviceIp: box.demo.lanIp, RToken: expect.any(String) } } });
-    const rToken = (info['Result'] as { ConnectToDevice: { RToken: string } }).ConnectToDevice.RToken;
+    expect(info).toMatchObject({ code: 'OK', result: { connectToDevice: { deviceIp: box.demo.lanIp, rToken: expect.any(String) } } });
+    const rToken = info.result!.connectToDevice!.rToken!;
     expect(peer.ctx.tokens.check(rToken, 'deviceR', box.demo.deviceId)).toMatchObject({ user: DEMO_PHONE });
 
     // the box's sign-in with it, as the app signs it
-    const expireAt = (info['Result'] as { ConnectToDevice: { RTokenExpireAt: number } }).ConnectToDevice.RTokenExpireAt;
+    const expireAt = info.result!.connectToDevice!.rTokenExpireAt!;
     setSessionFacts({ deviceRToken: () => rToken, deviceRTokenExpireAt: () => expireAt, boxPublicKey: () => boxKeyPair(peer.ctx, box.demo).publicPem });
     const signInBody = await NasBaseApi.makeBodyWithDeviceTokenNonce({ User: DEMO_PHONE, RTokenExpireAt: expireAt });
     const headers = { authorization: NasBaseApi.generateJwtToken(DEMO_PHONE), 'x-kelvaron-client-id': CLIENT };
@@ -256,7 +259,7 @@ describe('boxes', () => {
     setSessionFacts({ deviceRToken: () => 'unknown' });
     const stale = await NasBaseApi.makeBodyWithDeviceTokenNonce({ User: DEMO_PHONE, RTokenExpireAt: expireAt });
     expect(verifyDeviceSignIn(peer.ctx, box.demo, headers, stale)).toMatchObject({ ok: false, code: 'ExpiredNonce' });
-    expect(await NasDeviceApi.getDeviceInfo(box.otherAccount.deviceId)).toMatchObject({ Code: 'PermissionDenied' });
+    expect(await NasDeviceApi.getDeviceInfo(box.otherAccount.deviceId)).toMatchObject({ code: 'PermissionDenied' });
   });
 
   test.each([
@@ -264,7 +267,7 @@ describe('boxes', () => {
     ['otherAccount', 'NotYourBound'],
     ['demo', 'Bound'],
   ] as const)('try-bind of the %s box: %s', async (role, status) => {
-    expect(await NasDeviceApi.tryBind(box[role].deviceId)).toMatchObject({ Code: 'OK', Result: { Status: status } });
+    expect(await NasDeviceApi.tryBind(box[role].deviceId)).toMatchObject({ code: 'OK', result: { status } });
   });
 
   test.each([
@@ -272,7 +275,7 @@ describe('boxes', () => {
     ['nobody', 'UnsupportedDevice'],
   ])('try-bind of the %s box: %s', async (role, code) => {
     const id = role === 'nobody' ? 'NOT-A-BOX' : box.bindLimit.deviceId;
-    expect(await NasDeviceApi.tryBind(id)).toMatchObject({ Code: code });
+    expect(await NasDeviceApi.tryBind(id)).toMatchObject({ code: code });
   });
 
   test.each([
@@ -282,22 +285,22 @@ describe('boxes', () => {
     ['demo', 'OK'],
   ])('binding the %s box: %s', async (role, code) => {
     const id = role === 'nobody' ? 'NOT-A-BOX' : box[role as 'demo'].deviceId;
-    expect(await NasDeviceApi.bind(id)).toMatchObject({ Code: code });
+    expect(await NasDeviceApi.bind(id)).toMatchObject({ code: code });
   });
 
   test('signed out, the calls answer without calling out', async () => {
     await user.logout();
     const before = peer.faults.requests().length;
-    expect(await NasDeviceApi.list()).toEqual({ Code: 'UserNotLogin' });
-    expect(await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId })).toEqual({ Code: 'UserNotLogin' });
+    expect(await NasDeviceApi.list()).toMatchObject({ code: 'UserNotLogin', message: null, result: null });
+    expect(await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId })).toMatchObject({ code: 'UserNotLogin', result: null });
     expect(peer.faults.requests().length).toBe(before);
     expect(toasts).toEqual(['CheckIn']);
   });
 
   test('versions on offer read into their models', async () => {
-    const app = AppUpgradeModel.fromJson(await NasCloudApi.getAppVersion({ Activated: true }));
+    const app = await NasCloudApi.getAppVersion({ Activated: true });
     expect(app).toMatchObject({ code: 'OK', errno: 0, result: { version: peer.ctx.settings.appVersion, needForce: false } });
-    const sw = DeviceUpgradeModel.fromJson(await NasCloudApi.getSWVersion({ Activated: true }));
+    const sw = await NasCloudApi.getSWVersion({ Activated: true });
     expect(sw.result).toMatchObject({ version: cloudState(peer.ctx).firmwareRelease.Version, kernel: expect.any(String) });
     user.cToken = 'not-a-token';
     await expect(NasCloudApi.getAppVersion({ Activated: true })).rejects.toBeInstanceOf(AuthException);
@@ -313,20 +316,20 @@ describe('boxes', () => {
   test('an owner’s firmware upgrade: the box answers "InUpgrading" until it is done', async () => {
     const step = stepClock();
     const id = box.demo.deviceId;
-    expect(await NasCloudApi.requestDeviceUpgrade({ DeviceId: id, Action: 'Fully' })).toMatchObject({ Code: 'NoNeedUpgrade' });
+    expect(await NasCloudApi.requestDeviceUpgrade({ DeviceId: id, Action: 'Fully' })).toMatchObject({ code: 'NoNeedUpgrade' });
     cloudState(peer.ctx).firmwareRelease.Version = '2.5.0';
-    expect(await NasCloudApi.queryDeviceUpgradeStatus({ DeviceId: id })).toMatchObject({ Code: 'ObjectNotExist' });
-    expect(await NasCloudApi.requestDeviceUpgrade({ DeviceId: id, Action: 'Fully' })).toMatchObject({ Code: 'OK' });
-    expect(await NasCloudApi.requestDeviceUpgrade({ DeviceId: id, Action: 'Fully' })).toMatchObject({ Code: 'InUpgrading' });
-    expect(await NasDeviceApi.getDeviceInfo(id)).toMatchObject({ Code: 'InUpgrading' });
+    expect(await NasCloudApi.queryDeviceUpgradeStatus({ DeviceId: id })).toMatchObject({ code: 'ObjectNotExist' });
+    expect(await NasCloudApi.requestDeviceUpgrade({ DeviceId: id, Action: 'Fully' })).toMatchObject({ code: 'OK' });
+    expect(await NasCloudApi.requestDeviceUpgrade({ DeviceId: id, Action: 'Fully' })).toMatchObject({ code: 'InUpgrading' });
+    expect(await NasDeviceApi.getDeviceInfo(id)).toMatchObject({ code: 'InUpgrading' });
     const statuses: Array<string | null> = [];
     for (let i = 0; i < 5; i++, step()) {
-      statuses.push(DeviceUpgradeQueryModel.fromJson(await NasCloudApi.queryDeviceUpgradeStatus({ DeviceId: id })).result?.status ?? null);
+      statuses.push((await NasCloudApi.queryDeviceUpgradeStatus({ DeviceId: id })).result?.status ?? null);
     }
     expect(statuses).toEqual(['Init', 'InProgress', 'InProgress', 'InProgress', 'Success']);
-    expect(await NasDeviceApi.getDeviceInfo(id)).toMatchObject({ Code: 'OK' });
-    const list = (await NasDeviceApi.list())['Result'] as { DeviceList: Json[] };
-    expect(list.DeviceList[0]).toMatchObject({ SwVersion: '2.5.0', NeedUpgrade: 'No' });
+    expect(await NasDeviceApi.getDeviceInfo(id)).toMatchObject({ code: 'OK' });
+    const list = (await NasDeviceApi.list()).result!;
+    expect(list.deviceList[0]).toMatchObject({ swVersion: '2.5.0', needUpgrade: 'No' });
   });
 
   test('the binding flow: firmware check, upgrade, the box back, bound', async () => {
@@ -334,26 +337,26 @@ describe('boxes', () => {
     cloudState(peer.ctx).firmwareRelease.Version = '2.6.0';
     const id = box.unbound.deviceId;
     const check = await NasDeviceApi.checkOTA(id);
-    expect(check).toMatchObject({ Code: 'OK', Result: { NeedUpgrade: true, PackageGz: { Version: '2.6.0' }, DeviceVersion: { upgrade_local_version: expect.any(String) } } });
+    expect(check).toMatchObject({ code: 'OK', result: { NeedUpgrade: true, PackageGz: { Version: '2.6.0' }, DeviceVersion: { upgrade_local_version: expect.any(String) } } });
     const start = await NasDeviceApi.startOTA(id, '2.6.0');
-    const sessionId = (start['Result'] as { SessionId: string }).SessionId;
-    expect(await NasDeviceApi.queryBind(id)).toMatchObject({ Code: 'DeviceOffline' });
+    const sessionId = start.result!.sessionId!;
+    expect(await NasDeviceApi.queryBind(id)).toMatchObject({ code: 'DeviceOffline' });
     const statuses: string[] = [];
     for (let i = 0; i < 6; i++, step()) {
-      statuses.push(((await NasDeviceApi.queryOTAStatus(id, sessionId))['Result'] as { Status: string }).Status);
+      statuses.push((await NasDeviceApi.queryOTAStatus(id, sessionId)).result!.status!);
     }
     expect(statuses).toEqual([...OTA_STATUSES]);
-    expect(await NasDeviceApi.queryOTAStatus(id, 'another')).toMatchObject({ Code: 'ObjectNotExist' });
-    expect(await NasDeviceApi.queryBind(id)).toMatchObject({ Code: 'OK' });
-    expect(await NasDeviceApi.bind(id)).toMatchObject({ Code: 'OK' });
-    expect(await NasDeviceApi.tryBind(id)).toMatchObject({ Result: { Status: 'Bound' } });
-    expect(await NasDeviceApi.checkOTA(id)).toMatchObject({ Result: { NeedUpgrade: false } });
+    expect(await NasDeviceApi.queryOTAStatus(id, 'another')).toMatchObject({ code: 'ObjectNotExist' });
+    expect(await NasDeviceApi.queryBind(id)).toMatchObject({ code: 'OK' });
+    expect(await NasDeviceApi.bind(id)).toMatchObject({ code: 'OK' });
+    expect(await NasDeviceApi.tryBind(id)).toMatchObject({ result: { status: 'Bound' } });
+    expect(await NasDeviceApi.checkOTA(id)).toMatchObject({ result: { NeedUpgrade: false } });
   });
 
   test('an offline box', async () => {
     cloudState(peer.ctx).offline.add(box.demo.deviceId);
-    expect(await NasDeviceApi.getDeviceInfo(box.demo.deviceId)).toMatchObject({ Code: 'DeviceOffline' });
-    expect(await NasDeviceApi.checkOTA(box.demo.deviceId)).toMatchObject({ Code: 'OmDeviceOffline' });
+    expect(await NasDeviceApi.getDeviceInfo(box.demo.deviceId)).toMatchObject({ code: 'DeviceOffline' });
+    expect(await NasDeviceApi.checkOTA(box.demo.deviceId)).toMatchObject({ code: 'OmDeviceOffline' });
   });
 });
 
@@ -366,23 +369,21 @@ describe('bandwidth sharing', () => {
   });
 
   test('the box’s switches and the cloud’s figures', async () => {
-    expect(await NasDeviceApi.queryNasLumoStatusWithDict({})).toMatchObject({ Code: 'OK', Result: { Status: 1, ShareSize: 2 } });
-    const overview = NasLumoEarningsModel.fromJson(await NasDeviceApi.getNasLumoEarningsData({ DeviceId: box.demo.deviceId }));
+    expect(await NasDeviceApi.queryNasLumoStatusWithDict({})).toMatchObject({ code: 'OK', result: { status: 1, shareSize: 2 } });
+    const overview = await NasDeviceApi.getNasLumoEarningsData({ DeviceId: box.demo.deviceId });
     expect(overview).toMatchObject({ code: 'OK', opened: true });
     expect(overview.result!.totalIncome!).toBeGreaterThan(overview.result!.yIncome!);
-    const list = NasLumoEarningsListModel.fromJson(
-      await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId, StartDate: '20260101', EndDate: '20260107' }),
-    );
+    const list = await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId, StartDate: '20260101', EndDate: '20260107' });
     expect(list.result?.item?.map((i) => i.time)).toEqual(['20260101', '20260102', '20260103', '20260104', '20260105', '20260106', '20260107']);
 
-    expect(await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: 3 })).toMatchObject({ Code: 'OK' });
-    expect(await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: 4 })).toMatchObject({ Code: 'InvalidParameter' });
-    expect(await NasDeviceApi.stopOrStartNasLumoWithDict({ On: false })).toMatchObject({ Code: 'OK' });
-    expect(await NasDeviceApi.queryNasLumoStatusWithDict({})).toMatchObject({ Result: { Status: 2, ShareSize: 3 } });
-    expect(await NasDeviceApi.initializeOrCloseNasLumoWithDict({ On: false })).toMatchObject({ Code: 'OK' });
-    expect(await NasDeviceApi.getNasLumoEarningsData({ DeviceId: box.demo.deviceId })).toMatchObject({ Opened: false });
-    expect(await NasDeviceApi.initializeOrCloseNasLumoWithDict({ On: true })).toMatchObject({ Code: 'OK' });
-    expect(await NasDeviceApi.queryNasLumoStatusWithDict({})).toMatchObject({ Result: { Status: 1 } });
+    expect(await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: 3 })).toMatchObject({ code: 'OK' });
+    expect(await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: 4 })).toMatchObject({ code: 'InvalidParameter' });
+    expect(await NasDeviceApi.stopOrStartNasLumoWithDict({ On: false })).toMatchObject({ code: 'OK' });
+    expect(await NasDeviceApi.queryNasLumoStatusWithDict({})).toMatchObject({ result: { status: 2, shareSize: 3 } });
+    expect(await NasDeviceApi.initializeOrCloseNasLumoWithDict({ On: false })).toMatchObject({ code: 'OK' });
+    expect(await NasDeviceApi.getNasLumoEarningsData({ DeviceId: box.demo.deviceId })).toMatchObject({ opened: false });
+    expect(await NasDeviceApi.initializeOrCloseNasLumoWithDict({ On: true })).toMatchObject({ code: 'OK' });
+    expect(await NasDeviceApi.queryNasLumoStatusWithDict({})).toMatchObject({ result: { status: 1 } });
   });
 
   test('a box call with a stale device token', async () => {
@@ -427,7 +428,7 @@ describe('each code of the tables', () => {
     await signIn(DEMO_PHONE, demoPassword);
   });
 
-  const calls: Record<string, [string, () => Promise<Json>]> = {
+  const calls: Record<string, [string, () => Promise<{ code: string | null; message?: string | null }>]> = {
     login: ['/v1/nas_cloud_service/user/login', () => NasUserApi.login(DEMO_PHONE, demoPassword)],
     register: ['/v1/nas_cloud_service/user/register', () => NasUserApi.register(NEWCOMER, '1', 't', 'Pass-word-1')],
     bind: ['/v1/nas_cloud_service/device/bind', () => NasDeviceApi.bind('D')],
@@ -453,7 +454,10 @@ describe('each code of the tables', () => {
     const [path, call] = calls[name];
     for (const code of codes) {
       peer.faults.add({ path, kind: 'code', where: 'cloud', code, message: `text of ${code}`, times: 1 });
-      expect(await call()).toMatchObject({ Code: code, Message: `text of ${code}` });
+      const reply = await call();
+      expect(reply.code).toBe(code);
+      // the upgrade status and the earnings models carry no "Message"
+      if ('message' in reply) expect(reply.message).toBe(`text of ${code}`);
     }
     expect(toasts).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
-import type { PhoneDirEntry, PhoneFs, PhoneStat } from './phone_fs';
+import type { PhoneDirEntry, PhoneFileWriter, PhoneFs, PhoneStat } from './phone_fs';
 
 /** PhoneFs over a real folder: phone path "/a/b" is `<root>/a/b`. For Node tests and tools. */
 export class NodePhoneFs implements PhoneFs {
@@ -59,5 +59,22 @@ export class NodePhoneFs implements PhoneFs {
     const dst = this.hostPath(to);
     await fs.mkdir(path.dirname(dst), { recursive: true });
     await fs.rename(this.hostPath(from), dst);
+  }
+  async openWriter(p: string, opts: { append: boolean }): Promise<PhoneFileWriter> {
+    const hp = this.hostPath(p);
+    await fs.mkdir(path.dirname(hp), { recursive: true });
+    const fh = await fs.open(hp, opts.append ? 'a' : 'w');
+    let closed = false;
+    return {
+      write: async (chunk) => {
+        let done = 0;
+        while (done < chunk.length) done += (await fh.write(chunk, done, chunk.length - done)).bytesWritten;
+      },
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await fh.close();
+      },
+    };
   }
 }

@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import type { PhoneDirEntry, PhoneFs, PhoneStat } from './phone_fs';
+import type { PhoneDirEntry, PhoneFileWriter, PhoneFs, PhoneStat } from './phone_fs';
 
 type DirIterable = { entries(): AsyncIterable<[string, FileSystemHandle]> };
 type Movable = { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
@@ -18,6 +18,9 @@ export function phonePathSegments(p: string): string[] {
   }
   return out;
 }
+
+/** A writer makes its bytes part of the file at least every this many bytes. */
+const COMMIT_MIN_BYTES = 8 * 1024 * 1024;
 
 function isNamed(e: unknown, ...names: string[]): boolean {
   return e instanceof DOMException ? names.includes(e.name) : names.includes((e as { name?: string })?.name ?? '');
@@ -50,7 +53,7 @@ export class OpfsPhoneFs implements PhoneFs {
     return this.rootPromise;
   }
 
-  private async exclusive<T>(paths: string[], fn: () => Promise<T>): Promise<T> {
+  private async lock(paths: string[]): Promise<() => void> {
     const keys = [...new Set(paths.map((p) => '/' + phonePathSegments(p).join('/')))].sort();
     const mutexes = keys.map((k) => {
       let m = this.locks.get(k);
@@ -60,10 +63,22 @@ export class OpfsPhoneFs implements PhoneFs {
     const releases: Array<() => void> = [];
     try {
       for (const [, m] of mutexes) releases.push(await m.acquire());
-      return await fn();
-    } finally {
+    } catch (e) {
+      for (const r of releases.reverse()) r();
+      throw e;
+    }
+    return () => {
       for (const r of releases.reverse()) r();
       for (const [k, m] of mutexes) if (!m.isLocked() && this.locks.get(k) === m) this.locks.delete(k);
+    };
+  }
+
+  private async exclusive<T>(paths: string[], fn: () => Promise<T>): Promise<T> {
+    const release = await this.lock(paths);
+    try {
+      return await fn();
+    } finally {
+      release();
     }
   }
 
@@ -213,6 +228,63 @@ export class OpfsPhoneFs implements PhoneFs {
       const { dir: srcParent, name: srcName } = await this.parentOf(from, false);
       await srcParent!.removeEntry(srcName, { recursive: true });
     });
+  }
+
+  /**
+   * A writable stream of the file, appended chunk by chunk. A writable stream of this file system
+   * only shows its bytes in the file once closed, so it is closed and opened again whenever the
+   * bytes since the last close reach the file's committed size (at least 8 MiB): a page that ends
+   * mid-way keeps at least half of what it received, and the reopening stays linear overall.
+   * The path stays locked until `close`.
+   */
+  async openWriter(p: string, opts: { append: boolean }): Promise<PhoneFileWriter> {
+    const release = await this.lock([p]);
+    try {
+      const h = (await this.fileHandle(p, true))!;
+      let committed = opts.append ? (await h.getFile()).size : 0;
+      let pending = 0;
+      const open = async (keep: boolean) => {
+        const w = await h.createWritable({ keepExistingData: keep });
+        if (keep) await w.seek(committed);
+        return w;
+      };
+      let w: FileSystemWritableFileStream | null = await open(opts.append);
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        release();
+      };
+      return {
+        write: async (chunk) => {
+          if (!w) throw new Error(`writer of ${p} is closed`);
+          await w.write(chunk as FileSystemWriteChunkType);
+          pending += chunk.length;
+          if (pending >= Math.max(COMMIT_MIN_BYTES, committed)) {
+            const cur = w;
+            w = null;
+            await cur.close();
+            committed += pending;
+            pending = 0;
+            w = await open(true);
+          }
+        },
+        close: async () => {
+          try {
+            if (w) {
+              const cur = w;
+              w = null;
+              await cur.close();
+            }
+          } finally {
+            finish();
+          }
+        },
+      };
+    } catch (e) {
+      release();
+      throw e;
+    }
   }
 
   private async copy(src: FileSystemHandle, destDir: FileSystemDirectoryHandle, name: string): Promise<void> {

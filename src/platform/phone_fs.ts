@@ -16,6 +16,12 @@ export interface PhoneDirEntry {
   type: 'file' | 'dir';
 }
 
+/** A file opened for streaming writes; `close` makes every written byte durable. */
+export interface PhoneFileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
 export interface PhoneFs {
   stat(path: string): Promise<PhoneStat | null>;
   exists(path: string): Promise<boolean>;
@@ -29,6 +35,11 @@ export interface PhoneFs {
   appendText(path: string, text: string): Promise<void>;
   delete(path: string, opts?: { recursive?: boolean }): Promise<void>;
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Opens a file for writing chunk by chunk, creating it and its parent folders: after its bytes
+   * (`append`) or emptied first. Bytes written before a failure or a cancel stay in the file.
+   */
+  openWriter(path: string, opts: { append: boolean }): Promise<PhoneFileWriter>;
 }
 
 /** Standard directories, fixed folders of PhoneFs. */

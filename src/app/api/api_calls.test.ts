@@ -9,7 +9,7 @@ import { NasCloudApi } from './nas_cloud_api';
 import { NasDeviceApi } from './nas_device_api';
 import { NasUserApi } from './nas_user_api';
 import { resetSessionFacts, setSessionFacts } from './session_facts';
-import { BOX_PRIVATE_PEM, BOX_PUBLIC_PEM, CLOUD_PRIVATE_PEM, CLOUD_PUBLIC_PEM, FIXED_CLIENT_ID, FIXED_JWT } from './signing_fixture';
+import { BOX_PRIVATE_PEM, BOX_PUBLIC_PEM, CLOUD_PRIVATE_PEM, CLOUD_PUBLIC_PEM, FIXED_CLIENT_ID, FIXED_JWT } from '../../../test_support/signing_fixture';
 
 const ME = '13800138000';
 const USER_RTOKEN = 'user-rtoken';
@@ -66,7 +66,7 @@ type Auth = 'CToken' | 'DToken' | { jwt: string };
 type Sign = 'token' | 'password' | 'device' | null;
 
 interface Row {
-  call: () => Promise<Json>;
+  call: () => Promise<{ code: string | null; requestId: string | null }>;
   url: string;
   auth: Auth;
   guard: 'user' | 'device' | null;
@@ -319,7 +319,8 @@ const rows = Object.entries(ROWS);
 describe('every call', () => {
   test.each(rows)('%s sends its address, headers, body and options', async (_name, row) => {
     const reply = await row.call();
-    expect(reply).toEqual({ Code: 'OK', Message: 'success', RequestId: 'r1', Result: {} });
+    // read into the call's typed reply
+    expect(reply).toMatchObject({ code: 'OK', requestId: 'r1' });
     expect(sent).toHaveLength(1);
     const [{ url, headers, opts }] = sent;
     expect(url).toBe(row.url);
@@ -355,7 +356,7 @@ describe('every call', () => {
   test.each(rows.filter(([, r]) => r.guard))('%s answers the canned reply without calling out', async (_name, row) => {
     signedIn(row.guard === 'device', false);
     const reply = await row.call();
-    expect(reply).toEqual(row.guard === 'user' ? { Code: 'UserNotLogin' } : { Code: 'DeviceNotLogin' });
+    expect(reply).toMatchObject({ code: row.guard === 'user' ? 'UserNotLogin' : 'DeviceNotLogin', requestId: null });
     expect(post).not.toHaveBeenCalled();
   });
 
@@ -407,6 +408,15 @@ describe('a failing call', () => {
 
   test('a reply that is not "OK" comes back as it is', async () => {
     post.mockResolvedValue({ Code: 'MaxBindingLimited', Message: 'binding limit reached', RequestId: 'r2' });
-    expect(await NasDeviceApi.bind('D1')).toEqual({ Code: 'MaxBindingLimited', Message: 'binding limit reached', RequestId: 'r2' });
+    expect(await NasDeviceApi.bind('D1')).toMatchObject({ code: 'MaxBindingLimited', message: 'binding limit reached', requestId: 'r2', result: null });
+  });
+
+  test('a reply that does not read fails the call with a TypeError, which no policy shows', async () => {
+    post.mockResolvedValue({ Code: 'OK', Result: { DeviceList: [{ DeviceId: 7 }] } });
+    await expect(NasDeviceApi.list()).rejects.toThrow(new TypeError('NasDeviceInfo: "DeviceId" is not a text'));
+    post.mockResolvedValue({ Code: 404 });
+    await expect(NasDeviceApi.bind('D1')).rejects.toThrow(new TypeError('reply: "Code" is not a text'));
+    await settle();
+    expect(toasts).toEqual([]);
   });
 });

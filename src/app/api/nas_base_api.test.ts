@@ -15,7 +15,7 @@ import {
   FIXED_CLIENT_ID,
   FIXED_JWT,
   FIXED_NOW_S,
-} from './signing_fixture';
+} from '../../../test_support/signing_fixture';
 
 const rand = countingRandom();
 const USER = '13800138000';

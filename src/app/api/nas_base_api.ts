@@ -2,16 +2,18 @@
  * The base of every API class: guards, authorisation headers, signed bodies and the exception
  * policies of cloud and box calls.
  *
- * How an API class makes a call (one static method per REST call; reading the reply is the
- * caller's work, the method returns the decoded envelope as it is):
+ * How an API class makes a call (one static method per REST call, returning its typed reply;
+ * the reply is read in one place, here, by the reader the method names):
  *
  *   export class NasFileApi extends NasBaseApi {
- *     static ls(body: Record<string, unknown>) {
- *       return NasFileApi.boxPost('/v1/file_service/obj/ls', body);
+ *     static ls(body: Record<string, unknown>): Promise<ApiReply<Dir>> {
+ *       return NasFileApi.boxPost('/v1/file_service/obj/ls', body, ApiReply.of(Dir.fromJson));
  *     }
  *   }
  *
- * `boxPost(path, body, opts)`: a call to the current box.
+ * A reply that does not read (a key of the wrong JSON type) fails the call with a `TypeError`.
+ *
+ * `boxPost(path, body, read, opts)`: a call to the current box.
  *   - address: `HttpUtils.genCompleteUrl(path)` (the box's LAN address or the tunnel); `opts.url`
  *     gives a complete address instead (the direct health check);
  *   - `auth`: 'DToken' (default: the device token), 'JWT' (a self-made token for `userName`,
@@ -22,7 +24,7 @@
  *   - `policy`: 'device' (default: a `NetException` shows its message as a toast) or null;
  *   - `needRetry`, `recvTimeout`, `sendTimeout` (ms), `showLoading`: handed to `HttpUtils.post`;
  *   - a null body sends no body at all.
- * `cloudPost(path, body, opts)`: the same on the cloud gateway (`NasBaseApi.baseUrl` + path), with
+ * `cloudPost(path, body, read, opts)`: the same on the cloud gateway (`NasBaseApi.baseUrl` + path), with
  *   `auth` 'CToken' (default) or 'JWT', `guard` 'user' (default) or null, `sign` 'token' (the
  *   user's refresh token) or 'password' (with `opts.password`), `policy` 'cloud' (default: toasts,
  *   and sign-out with "/login" for "ExpiredNonce" and "ExpiredRequest") or null.
@@ -33,7 +35,7 @@
  *
  * Signed media URLs: `NasBaseApi.makeUrlWithDeviceTokenNonce(url)` and `NasMediaApi`.
  */
-import forge from 'node-forge';
+import forge from '../utils/forge_rsa';
 import { appSettings } from '../config/app_settings';
 import { AuthException, NetException } from '../network/exceptions';
 import { HttpUtils } from '../network/http_utils';
@@ -282,11 +284,7 @@ export class NasBaseApi {
 
   /** The cloud's key; loads the cloud configuration once more while it is still empty. */
   static async getCloudServerPubKey(): Promise<string> {
-    // loaded when needed: the cloud configuration itself calls through the API classes
-    const { CloudConfig } = await import('../config/cloud_config');
-    if (CloudConfig.cloudServerPubKey) return CloudConfig.cloudServerPubKey;
-    await CloudConfig.getCloudConfig();
-    return CloudConfig.cloudServerPubKey;
+    return sessionFacts().cloudServerPubKey();
   }
 
   // ---- signed media URLs
@@ -378,12 +376,16 @@ export class NasBaseApi {
     return NasBaseApi.makeBodyWithPasswordNonce(body, opts.password ?? '');
   }
 
-  private static async call(url: () => Promise<string>, body: Json | null, opts: CallOptions): Promise<Json> {
+  private static async call<T>(url: () => Promise<string>, body: Json | null, read: (json: unknown) => T, opts: CallOptions): Promise<T> {
     const refused = NasBaseApi.guardRefuses(opts.guard ?? null);
     if (refused) {
       if (opts.guardToast) showShortToast(opts.guardToast);
-      return refused;
+      return read(refused);
     }
+    return read(await NasBaseApi.send(url, body, opts));
+  }
+
+  private static async send(url: () => Promise<string>, body: Json | null, opts: CallOptions): Promise<Json> {
     try {
       const address = await url();
       const headers = await NasBaseApi.headers(opts);
@@ -402,14 +404,14 @@ export class NasBaseApi {
   }
 
   /** A call to the cloud gateway: CToken, user guard and cloud policy unless the options say otherwise. */
-  protected static cloudPost(path: string, body: Json | null, opts: CallOptions = {}): Promise<Json> {
+  protected static cloudPost<T>(path: string, body: Json | null, read: (json: unknown) => T, opts: CallOptions = {}): Promise<T> {
     const o: CallOptions = { auth: 'CToken', guard: 'user', policy: 'cloud', ...given(opts) };
-    return NasBaseApi.call(async () => NasBaseApi._baseUrl + path, body, o);
+    return NasBaseApi.call(async () => NasBaseApi._baseUrl + path, body, read, o);
   }
 
   /** A call to the current box: DToken, device guard and device policy unless the options say otherwise. */
-  protected static boxPost(path: string, body: Json | null, opts: BoxCallOptions = {}): Promise<Json> {
+  protected static boxPost<T>(path: string, body: Json | null, read: (json: unknown) => T, opts: BoxCallOptions = {}): Promise<T> {
     const o: BoxCallOptions = { auth: 'DToken', guard: 'device', policy: 'device', ...given(opts) };
-    return NasBaseApi.call(async () => o.url ?? (await HttpUtils.genCompleteUrl(path)), body, o);
+    return NasBaseApi.call(async () => o.url ?? (await HttpUtils.genCompleteUrl(path)), body, read, o);
   }
 }

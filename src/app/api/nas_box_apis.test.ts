@@ -10,26 +10,9 @@ import { installAppChannel } from '../../platform/native/app_channel';
 import { overrideAppSettings } from '../config/app_settings';
 import { FileSystemEvent } from '../eventbus/event/ext_device_event';
 import { BaseVideoInfo } from '../models/base_video_info';
-import { CpMvCheckModel } from '../models/cp_mv_check_model';
-import { CpMvModel } from '../models/cp_mv_model';
 import { Dir } from '../models/dir';
-import { EventPollModel } from '../models/event_poll_model';
-import { ExtDeviceModel } from '../models/ext_device_model';
-import { MainSambaModel } from '../models/main_samba_model';
-import { NameDirModel } from '../models/name_dir_model';
 import { NasFileInfo } from '../models/nas_file_info';
 import { RequestParam } from '../models/request_param';
-import { ScrapeListModel } from '../models/scrape_list_model';
-import { ScrapeModel } from '../models/scrape_model';
-import { ShortcutModel } from '../models/shortcut_model';
-import { TaskCreateModel } from '../models/task_create_model';
-import { ContinuePlayModel } from '../models/continue_play_model';
-import { VideoCategoryModel } from '../models/video_category_model';
-import { VideoCategorySearchModel } from '../models/video_category_search_model';
-import { VideoHomeModel } from '../models/video_home_model';
-import { VideoPositionModel } from '../models/video_position_model';
-import { MemoVideoModel } from '../models/memo_video_model';
-import { MultiSourceModel } from '../models/multi_source_model';
 import { NetException } from '../network/exceptions';
 import { HttpRequest } from '../network/http_request';
 import { DeviceService } from '../services/device_service';
@@ -105,7 +88,7 @@ function expectDeviceHeaders(h: Record<string, unknown>, authorization: unknown 
   expect(h['x-kelvaron-tid']).toMatch(/^\d+t$/);
 }
 
-type Call = [name: string, run: () => Promise<Record<string, unknown>>, path: string, body: unknown];
+type Call = [name: string, run: () => Promise<{ code: string | null }>, path: string, body: unknown];
 const listing = new RequestParam({ sortField: 'CategoryValue,Name', sortOrder: 'Desc' }).listingKeys(100, 1);
 
 const CALLS: Call[] = [
@@ -154,7 +137,7 @@ const CALLS: Call[] = [
 describe('each call: its path, its exact body and the device-token headers', () => {
   test.each(CALLS)('%s', async (_name, run, path, body) => {
     const reply = await run();
-    expect(reply.Code).toBe('OK');
+    expect(reply.code).toBe('OK');
     expect(seen).toHaveLength(1);
     expect(last().path).toBe(path);
     expect(last().body).toEqual(body);
@@ -164,8 +147,8 @@ describe('each call: its path, its exact body and the device-token headers', () 
 
   test('the plug-in sign-in sends no body and no content type', async () => {
     const reply = await NasGalefinApi.auth();
-    expect(reply.Code).toBe('OK');
-    expect(String((reply.Result as { Url: string }).Url)).toMatch(/\/morvik\/\?session=/);
+    expect(reply.code).toBe('OK');
+    expect(String(reply.result?.url)).toMatch(/\/morvik\/\?session=/);
     expect(last().path).toBe('/v1/file_service/morvik/nas_auth');
     expect(last().body).toBeUndefined();
     expect(last().headers['content-type']).toBeUndefined();
@@ -174,7 +157,7 @@ describe('each call: its path, its exact body and the device-token headers', () 
 
   test('the capability call carries a self-made token for the signed-in user', async () => {
     const reply = await NasTaskApi.requestServerConfig();
-    expect(reply).toMatchObject({ Code: 'OK', Result: { TusMaxSize: expect.any(Number), TusMaxParallel: expect.any(Number), PollInterval: expect.any(Number) } });
+    expect(reply).toMatchObject({ code: 'OK', result: { tusMaxSize: expect.any(Number), tusMaxParallel: expect.any(Number), pollInterval: expect.any(Number) } });
     const auth = String(last().headers.authorization);
     expect(auth.split('.')).toHaveLength(3);
     expect(JSON.parse(Buffer.from(auth.split('.')[1], 'base64url').toString())).toMatchObject({ user: USER });
@@ -184,14 +167,14 @@ describe('each call: its path, its exact body and the device-token headers', () 
 
   test('through the tunnel when the box is not on the LAN', async () => {
     signIn(false);
-    expect((await NasFileApi.info({ Path: './欢迎使用岚栖.txt' })).Code).toBe('OK');
+    expect((await NasFileApi.info({ Path: './欢迎使用岚栖.txt' })).code).toBe('OK');
     expect(peer.faults.requests('/v1/file_service/obj/info').at(-1)?.road).toBe('relay');
   });
 
   test('the app-version file needs no session', async () => {
     signIn();
     Object.assign(DeviceService.instance, { dToken: '' });
-    expect(await NasMainApi.getAppVersionInfo()).toHaveProperty('Version');
+    expect((await NasMainApi.getAppVersionInfo()).version).toBe('1.0.0');
   });
 });
 
@@ -200,7 +183,7 @@ describe('the device guard', () => {
     '%s without a device session answers "DeviceNotLogin" and sends nothing',
     async (_n, run) => {
       Object.assign(DeviceService.instance, { dToken: '' });
-      expect(await run()).toEqual({ Code: 'DeviceNotLogin' });
+      expect(await run()).toMatchObject({ code: 'DeviceNotLogin' });
       expect(seen).toHaveLength(0);
     },
   );
@@ -232,55 +215,56 @@ describe('the device policy', () => {
 
 describe('replies read into their records', () => {
   test('files: a listing, details, a free name, a conflict check, a copy job and its events', async () => {
-    const dir = Dir.fromJson((await NasFileApi.ls({ Name: './', PageSize: 100, PageNum: 1 })).Result);
+    const dir = (await NasFileApi.ls({ Name: './', PageSize: 100, PageNum: 1 })).result!;
     expect(dir.items!.map((i) => i.name)).toContain('电影');
     expect(dir.totalNum).toBe(dir.items!.length);
-    const info = NasFileInfo.fromJson(await NasFileApi.info({ Path: './电影' }));
+    const info = await NasFileApi.info({ Path: './电影' });
+    expect(info).toBeInstanceOf(NasFileInfo);
     expect(info.result).toMatchObject({ fileType: 'Dir', path: './电影' });
     expect(info.result!.totalNum).toBeGreaterThan(5);
-    expect(NameDirModel.fromJson(await NasFileApi.namedir({ Path: './' })).result!.dirName).toBe('新建文件夹');
-    const check = CpMvCheckModel.fromJson(await NasFileApi.existFile({ Paths: ['./欢迎使用岚栖.txt'], DestDir: './' }));
+    expect((await NasFileApi.namedir({ Path: './' })).result!.dirName).toBe('新建文件夹');
+    const check = (await NasFileApi.existFile({ Paths: ['./欢迎使用岚栖.txt'], DestDir: './' }));
     expect(check.code).toBe('OK');
     boxRuntime(peer.ctx, demo).events.length = 0;
-    const job = CpMvModel.fromJson(await NasFileApi.cp({ Paths: ['./欢迎使用岚栖.txt'], DestDir: './音乐', Mode: 'Rename', Timeout: 300000 }));
+    const job = (await NasFileApi.cp({ Paths: ['./欢迎使用岚栖.txt'], DestDir: './音乐', Mode: 'Rename', Timeout: 300000 }));
     await Promise.all(boxRuntime(peer.ctx, demo).jobs);
-    const poll = EventPollModel.fromJson(await NasFileApi.pollEvent());
+    const poll = (await NasFileApi.pollEvent());
     expect(poll.result!.fileSystemEvent).toBeInstanceOf(FileSystemEvent);
     expect(poll.result!.fileSystemEvent).toMatchObject({ taskId: job.result!.taskId, src: './欢迎使用岚栖.txt', code: 'OK' });
-    const ext = ExtDeviceModel.fromJson(await NasFileApi.listExt());
+    const ext = (await NasFileApi.listExt());
     expect(ext.result!.storageList![0]).toMatchObject({ type: 'usb', path: '/app/fuse/ext/usb1' });
   });
 
   test('settings: the Samba share, a transfer task and the shortcuts', async () => {
-    const samba = MainSambaModel.fromJson(await NasMainApi.getSambaQuery({ User: USER }));
+    const samba = (await NasMainApi.getSambaQuery({ User: USER }));
     expect(samba.result).toMatchObject({ user: USER, addr: demo.lanIp });
-    const task = TaskCreateModel.fromJson(await NasTaskApi.requestTaskCreate({ DeviceId: PHONE, Type: 'UploadFile', TotalFileNum: 1, TotalFileSize: 1 }));
+    const task = (await NasTaskApi.requestTaskCreate({ DeviceId: PHONE, Type: 'UploadFile', TotalFileNum: 1, TotalFileSize: 1 }));
     expect(task.result!.taskId).toEqual(expect.any(Number));
-    const shortcuts = ShortcutModel.fromJson(await NasHomeApi.getShortcutList({ User: USER, Version: '1.0.0' }));
+    const shortcuts = (await NasHomeApi.getShortcutList({ User: USER, Version: '1.0.0' }));
     expect(shortcuts.result!.added!.length).toBeGreaterThan(3);
   });
 
   test('media library: overview, categories, lists, a position, versions and metadata', async () => {
-    const home = VideoHomeModel.fromJson(await NasVideoApi.getHomePageList());
+    const home = (await NasVideoApi.getHomePageList());
     expect(home.result!.videosMovie!.length).toBe(10);
     expect(home.result!.videosTV![0]).toBeInstanceOf(BaseVideoInfo);
     expect(home.result!.videosMovie![0].imageUrls[0]).toMatch(/^https:\/\/127\.0\.0\.2:\d+\//);
-    const cats = VideoCategoryModel.fromJson(await NasVideoApi.getVideoCategory());
+    const cats = (await NasVideoApi.getVideoCategory());
     const classLabels = cats.result!.categories!.find((c) => c.desc === 'Class')!.labels!;
     expect(classLabels.map((l) => [l.uiKey, l.uiValue])).toEqual([['全部', 0], ['电影', 1], ['电视剧', 9]]);
-    const series = VideoCategorySearchModel.fromJson(await NasVideoApi.searchVideoByCategory({ Class: 9 }));
+    const series = (await NasVideoApi.searchVideoByCategory({ Class: 9 }));
     expect(series.result!.searchResult!.every((v) => v.tvId! > 0)).toBe(true);
     await NasVideoApi.reportPlayPosition({ NasPath: './电视剧/长夜信标/第02集.mp4', DurationSeconds: 90 });
-    expect(VideoPositionModel.fromJson(await NasVideoApi.getVideoPos({ NasPath: '电视剧/长夜信标/第02集.mp4' })).result!.durationSeconds).toBe(90);
-    const cont = ContinuePlayModel.fromJson(await NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 4 }));
+    expect((await NasVideoApi.getVideoPos({ NasPath: '电视剧/长夜信标/第02集.mp4' })).result!.durationSeconds).toBe(90);
+    const cont = (await NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 4 }));
     const entry = cont.result!.playDurations![0];
     expect(entry.durationSeconds! / entry.videoSeconds!).toBeCloseTo(90 / 2700);
-    expect(MemoVideoModel.fromJson(await NasVideoApi.getMemoPlayList()).result!.scrapedToPlays!.length).toBeGreaterThan(0);
-    expect(MultiSourceModel.fromJson(await NasVideoApi.getMultiSource({ NasPath: '电影/星河彼岸 (2021) 4K.mp4' })).result!.videos).toHaveLength(2);
-    const scrape = ScrapeModel.fromJson(await NasVideoApi.getScrapeInfo({ NasPath: './' + '电视剧/长夜信标/第02集.mp4' }));
+    expect((await NasVideoApi.getMemoPlayList()).result!.scrapedToPlays!.length).toBeGreaterThan(0);
+    expect((await NasVideoApi.getMultiSource({ NasPath: '电影/星河彼岸 (2021) 4K.mp4' })).result!.videos).toHaveLength(2);
+    const scrape = (await NasVideoApi.getScrapeInfo({ NasPath: './' + '电视剧/长夜信标/第02集.mp4' }));
     expect(scrape.result!.tvEpisodes).toMatchObject({ totalEpisodes: 12, avialableEpisodes: 6 });
     expect(scrape.result!.tvEpisodes!.latestPlayEpisode!.durationSeconds).toBe(90);
-    const look = ScrapeListModel.fromJson(await NasVideoApi.queryScrape({ Query: '猫咪' }));
+    const look = (await NasVideoApi.queryScrape({ Query: '猫咪' }));
     expect(look.result!.scrapeResult!.data![0].name).toBe('猫咪侦探社');
   });
 });

@@ -1,3 +1,7 @@
+import { ApiReply } from '../models/api_reply';
+import { AppUpgradeModel } from '../models/app_upgrade_model';
+import { DeviceUpgradeModel } from '../models/device_upgrade_model';
+import { DeviceUpgradeQueryModel } from '../models/device_upgrade_query_model';
 import { NasBaseApi, type Json } from './nas_base_api';
 
 /**
@@ -6,31 +10,31 @@ import { NasBaseApi, type Json } from './nas_base_api';
  */
 export class NasCloudApi extends NasBaseApi {
   /** The cloud configuration: slogans, bandwidth-sharing texts, the cloud's public key. */
-  static getCloudCapability(): Promise<Json> {
-    return NasCloudApi.cloudPost('/v1/nas_cloud_service/capability/get', {}, { auth: 'JWT', userName: '', guard: null, policy: null });
+  static getCloudCapability(): Promise<ApiReply> {
+    return NasCloudApi.cloudPost('/v1/nas_cloud_service/capability/get', {}, ApiReply.plain, { auth: 'JWT', userName: '', guard: null, policy: null });
   }
 
   /** The callers send {"Activated": true}. */
-  static getAppVersion(body: Json): Promise<Json> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/app_version/get', body);
+  static getAppVersion(body: Json): Promise<AppUpgradeModel> {
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/app_version/get', body, AppUpgradeModel.fromJson);
   }
 
   /** The callers send {"Activated": true}. */
-  static getSWVersion(body: Json): Promise<Json> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/sw_version/get', body);
+  static getSWVersion(body: Json): Promise<DeviceUpgradeModel> {
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/sw_version/get', body, DeviceUpgradeModel.fromJson);
   }
 
   /** The callers send {"DeviceId", "Action": "Fully"}. */
-  static requestDeviceUpgrade(body: Json): Promise<Json> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/start', body);
+  static requestDeviceUpgrade(body: Json): Promise<ApiReply> {
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/start', body, ApiReply.plain);
   }
 
   /** The callers send {"DeviceId"}. */
-  static queryDeviceUpgradeStatus(body: Json): Promise<Json> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/query', body);
+  static queryDeviceUpgradeStatus(body: Json): Promise<DeviceUpgradeQueryModel> {
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/query', body, DeviceUpgradeQueryModel.fromJson);
   }
 
-  private static plain(path: string, body: Json): Promise<Json> {
-    return NasCloudApi.cloudPost(path, body, { auth: 'CToken', guard: null, policy: null });
+  private static plain<T>(path: string, body: Json, read: (json: unknown) => T): Promise<T> {
+    return NasCloudApi.cloudPost(path, body, read, { auth: 'CToken', guard: null, policy: null });
   }
 }

@@ -1,3 +1,12 @@
+import { ApiReply } from '../models/api_reply';
+import { CpMvCheckModel } from '../models/cp_mv_check_model';
+import { CpMvModel } from '../models/cp_mv_model';
+import { Dir } from '../models/dir';
+import { EventPollModel } from '../models/event_poll_model';
+import { ExtDeviceModel } from '../models/ext_device_model';
+import { NameDirModel } from '../models/name_dir_model';
+import { NasFileInfo } from '../models/nas_file_info';
+import { DiskList } from '../models/nas_device_storage_info';
 import { NasBaseApi, type Json } from './nas_base_api';
 
 /**
@@ -7,86 +16,86 @@ import { NasBaseApi, type Json } from './nas_base_api';
  */
 export class NasFileApi extends NasBaseApi {
   /** Listing keys and "Name": the folder's path. "Result" is a `Dir`. */
-  static ls(body: Json): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/obj/ls', body);
+  static ls(body: Json): Promise<ApiReply<Dir>> {
+    return NasFileApi.boxPost('/v1/file_service/obj/ls', body, ApiReply.of(Dir.fromJson));
   }
 
   /** Listing keys and "Name": a folder on an external storage device (under "/app/fuse/ext"). */
-  static lsNative(body: Json): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/obj/ls_native', body);
+  static lsNative(body: Json): Promise<ApiReply<Dir>> {
+    return NasFileApi.boxPost('/v1/file_service/obj/ls_native', body, ApiReply.of(Dir.fromJson));
   }
 
   /** Listing keys, "Path" (the whole subtree is searched), "Query", "FilterOperator" "in" for several values. */
-  static search(body: Json): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/obj/search', body);
+  static search(body: Json): Promise<ApiReply<Dir>> {
+    return NasFileApi.boxPost('/v1/file_service/obj/search', body, ApiReply.of(Dir.fromJson));
   }
 
   /** Recently opened files: "PageSize", "PageNum", optional filter. */
-  static listRecent(body: Json): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/obj/recent/list', body);
+  static listRecent(body: Json): Promise<ApiReply> {
+    return NasFileApi.boxPost('/v1/file_service/obj/recent/list', body, ApiReply.plain);
   }
 
   /** {"Path": the file just opened} */
-  static updateRecent(body: Json): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/obj/recent/create', body);
+  static updateRecent(body: Json): Promise<ApiReply> {
+    return NasFileApi.boxPost('/v1/file_service/obj/recent/create', body, ApiReply.plain);
   }
 
-  static deleteAllRecent(body: Json = {}): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/obj/recent/delete_all', body);
+  static deleteAllRecent(body: Json = {}): Promise<ApiReply> {
+    return NasFileApi.boxPost('/v1/file_service/obj/recent/delete_all', body, ApiReply.plain);
   }
 
   /** {"Path"}: read as `NasFileInfo`. */
-  static info(body: Json): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/obj/info', body);
+  static info(body: Json): Promise<NasFileInfo> {
+    return NasFileApi.boxPost('/v1/file_service/obj/info', body, NasFileInfo.fromJson);
   }
 
   /** {"Path": the folder to receive a new folder}: read as `NameDirModel`. */
-  static namedir(body: Json): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/obj/namedir', body);
+  static namedir(body: Json): Promise<NameDirModel> {
+    return NasFileApi.boxPost('/v1/file_service/obj/namedir', body, NameDirModel.fromJson);
   }
 
   /** {"Dirs": [{"Name", "CreateTime"}], "Overwrite": false} */
-  static mkdir(body: Json): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/obj/mkdir', body);
+  static mkdir(body: Json): Promise<ApiReply> {
+    return NasFileApi.boxPost('/v1/file_service/obj/mkdir', body, ApiReply.plain);
   }
 
   /** {"Source", "Dest"}: "OK", "ObjectExist", "ObjectNotExist" or another code with its "Message". */
-  static rn(body: Json): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/obj/rn', body);
+  static rn(body: Json): Promise<ApiReply> {
+    return NasFileApi.boxPost('/v1/file_service/obj/rn', body, ApiReply.plain);
   }
 
   /** {"Paths"} */
-  static delete(body: Json): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/obj/del', body);
+  static delete(body: Json): Promise<ApiReply> {
+    return NasFileApi.boxPost('/v1/file_service/obj/del', body, ApiReply.plain);
   }
 
   /** {"Paths", "DestDir"}: read as `CpMvCheckModel`; failures reach the caller without a toast. */
-  static existFile(body: Json): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/obj/exist', body, { policy: null });
+  static existFile(body: Json): Promise<CpMvCheckModel> {
+    return NasFileApi.boxPost('/v1/file_service/obj/exist', body, CpMvCheckModel.fromJson, { policy: null });
   }
 
-  /** {"Paths", "DestDir", "Mode", "Timeout": 300000}: read as `CpMvModel`; the body's "Timeout" sets the time-outs. */
-  static cp(body: Json): Promise<Json> {
-    return NasFileApi.boxPost('/v2/file_service/obj/cp', body);
+  /** {"Paths", "DestDir", "Mode", "Timeout": 300000}: read as `CpMvModel`; the body's "Timeout" (ms: five minutes) sets the time-outs. */
+  static cp(body: Json): Promise<CpMvModel> {
+    return NasFileApi.boxPost('/v2/file_service/obj/cp', body, CpMvModel.fromJson);
   }
 
   /** {"Paths", "DestDir", "Mode"}: read as `CpMvModel`. */
-  static mv(body: Json): Promise<Json> {
-    return NasFileApi.boxPost('/v2/file_service/obj/mv', body);
+  static mv(body: Json): Promise<CpMvModel> {
+    return NasFileApi.boxPost('/v2/file_service/obj/mv', body, CpMvModel.fromJson);
   }
 
   /** "Result"."disk_list" */
-  static listStorage(body: Json = {}): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/storage/list', body);
+  static listStorage(body: Json = {}): Promise<ApiReply<DiskList>> {
+    return NasFileApi.boxPost('/v1/file_service/storage/list', body, ApiReply.of(DiskList.fromJson));
   }
 
   /** Read as `ExtDeviceModel`. */
-  static listExt(body: Json = {}): Promise<Json> {
-    return NasFileApi.boxPost('/v1/file_service/storage/list_ext', body);
+  static listExt(body: Json = {}): Promise<ExtDeviceModel> {
+    return NasFileApi.boxPost('/v1/file_service/storage/list_ext', body, ExtDeviceModel.fromJson);
   }
 
   /** Read as `EventPollModel`; "OK" or "InUpgrading"; failures reach the caller without a toast. */
-  static pollEvent(body: Json = {}): Promise<Json> {
-    return NasFileApi.boxPost('/v1/nas_device_service/event/poll', body, { policy: null });
+  static pollEvent(body: Json = {}): Promise<EventPollModel> {
+    return NasFileApi.boxPost('/v1/nas_device_service/event/poll', body, EventPollModel.fromJson, { policy: null });
   }
 }

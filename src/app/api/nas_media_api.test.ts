@@ -8,7 +8,7 @@ import { NetworkService } from '../services/network_service';
 import { NasBaseApi } from './nas_base_api';
 import { NasMediaApi } from './nas_media_api';
 import { resetSessionFacts, setSessionFacts } from './session_facts';
-import { BOX_PRIVATE_PEM, BOX_PUBLIC_PEM } from './signing_fixture';
+import { BOX_PRIVATE_PEM, BOX_PUBLIC_PEM } from '../../../test_support/signing_fixture';
 
 const PATH = './相册/2026/IMG 0001&1.jpg';
 

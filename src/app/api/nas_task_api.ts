@@ -1,17 +1,19 @@
+import { ApiReply, ServerConfig } from '../models/api_reply';
+import { TaskCreateModel } from '../models/task_create_model';
 import { NasBaseApi, type Json } from './nas_base_api';
 
 /** The transfer engine's box calls: remote task creation and the file service's capability. */
 export class NasTaskApi extends NasBaseApi {
   /** {"DeviceId": the phone's UUID, "Type": "UploadFile", "TotalFileNum", "TotalFileSize"}: read as `TaskCreateModel`. */
-  static requestTaskCreate(body: Json): Promise<Json> {
-    return NasTaskApi.boxPost('/v1/file_service/task/create', body);
+  static requestTaskCreate(body: Json): Promise<TaskCreateModel> {
+    return NasTaskApi.boxPost('/v1/file_service/task/create', body, TaskCreateModel.fromJson);
   }
 
   /**
    * "Result": "TusMaxSize", "TusMaxParallel", "PollInterval" (each may be absent). Authorised by
    * a self-made token for the signed-in user; guarded by the device session.
    */
-  static requestServerConfig(): Promise<Json> {
-    return NasTaskApi.boxPost('/v1/file_service/capability/get', {}, { auth: 'JWT' });
+  static requestServerConfig(): Promise<ApiReply<ServerConfig>> {
+    return NasTaskApi.boxPost('/v1/file_service/capability/get', {}, ApiReply.of(ServerConfig.fromJson), { auth: 'JWT' });
   }
 }

@@ -1,3 +1,13 @@
+import { ApiReply } from '../models/api_reply';
+import { ContinuePlayModel } from '../models/continue_play_model';
+import { MemoVideoModel } from '../models/memo_video_model';
+import { MultiSourceModel } from '../models/multi_source_model';
+import { ScrapeListModel } from '../models/scrape_list_model';
+import { ScrapeModel } from '../models/scrape_model';
+import { VideoCategoryModel } from '../models/video_category_model';
+import { VideoCategorySearchModel } from '../models/video_category_search_model';
+import { VideoHomeModel } from '../models/video_home_model';
+import { VideoPositionModel } from '../models/video_position_model';
 import { NasBaseApi, type Json } from './nas_base_api';
 
 /**
@@ -6,67 +16,67 @@ import { NasBaseApi, type Json } from './nas_base_api';
  */
 export class NasVideoApi extends NasBaseApi {
   /** Read as `VideoHomeModel`. */
-  static getHomePageList(body: Json = {}): Promise<Json> {
-    return NasVideoApi.boxPost('/v1/file_service/video/homepage', body);
+  static getHomePageList(body: Json = {}): Promise<VideoHomeModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/homepage', body, VideoHomeModel.fromJson);
   }
 
   /** Read as `VideoCategoryModel`. */
-  static getVideoCategory(body: Json = {}): Promise<Json> {
-    return NasVideoApi.boxPost('/v1/file_service/video/category/get', body);
+  static getVideoCategory(body: Json = {}): Promise<VideoCategoryModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/category/get', body, VideoCategoryModel.fromJson);
   }
 
   /** Category keys ("Class", "Year", "Resolution", "Kind", "Area") and "PageSize": read as `VideoCategorySearchModel`. */
-  static searchVideoByCategory(body: Json): Promise<Json> {
-    return NasVideoApi.boxPost('/v1/file_service/video/search', body);
+  static searchVideoByCategory(body: Json): Promise<VideoCategorySearchModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/search', body, VideoCategorySearchModel.fromJson);
   }
 
   /** {"PageNum": 1, "PageSize"}: read as `ContinuePlayModel`. */
-  static getContinuePlayList(body: Json): Promise<Json> {
-    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/list', body);
+  static getContinuePlayList(body: Json): Promise<ContinuePlayModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/list', body, ContinuePlayModel.fromJson);
   }
 
   /** {"Videos": the videos' paths} */
-  static deleteContinuePlayList(body: Json): Promise<Json> {
-    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/delete', body);
+  static deleteContinuePlayList(body: Json): Promise<ApiReply> {
+    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/delete', body, ApiReply.plain);
   }
 
   /** {"NasPath"}: read as `VideoPositionModel`. */
-  static getVideoPos(body: Json): Promise<Json> {
-    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/get', body);
+  static getVideoPos(body: Json): Promise<VideoPositionModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/get', body, VideoPositionModel.fromJson);
   }
 
   /** {"NasPath", "DurationSeconds": whole seconds} */
-  static reportPlayPosition(body: Json): Promise<Json> {
-    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/update', body);
+  static reportPlayPosition(body: Json): Promise<ApiReply> {
+    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/update', body, ApiReply.plain);
   }
 
   /** Read as `MemoVideoModel`. */
-  static getMemoPlayList(body: Json = {}): Promise<Json> {
-    return NasVideoApi.boxPost('/v1/file_service/video/scraped_to_play/get', body);
+  static getMemoPlayList(body: Json = {}): Promise<MemoVideoModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/scraped_to_play/get', body, MemoVideoModel.fromJson);
   }
 
   /** {"Videos": the videos' paths} */
-  static deleteMemoPlayList(body: Json): Promise<Json> {
-    return NasVideoApi.boxPost('/v1/file_service/video/scraped_to_play/delete', body);
+  static deleteMemoPlayList(body: Json): Promise<ApiReply> {
+    return NasVideoApi.boxPost('/v1/file_service/video/scraped_to_play/delete', body, ApiReply.plain);
   }
 
   /** {"NasPath"}: read as `MultiSourceModel`. */
-  static getMultiSource(body: Json): Promise<Json> {
-    return NasVideoApi.boxPost('/v1/file_service/video/multi_source', body);
+  static getMultiSource(body: Json): Promise<MultiSourceModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/multi_source', body, MultiSourceModel.fromJson);
   }
 
   /** {"NasPath": "./" + the video's path}: read as `ScrapeModel`. */
-  static getScrapeInfo(body: Json): Promise<Json> {
-    return NasVideoApi.boxPost('/v1/file_service/scrape/get', body);
+  static getScrapeInfo(body: Json): Promise<ScrapeModel> {
+    return NasVideoApi.boxPost('/v1/file_service/scrape/get', body, ScrapeModel.fromJson);
   }
 
   /** {"Query": the title text}: read as `ScrapeListModel`. */
-  static queryScrape(body: Json): Promise<Json> {
-    return NasVideoApi.boxPost('/v1/file_service/scrape/query', body);
+  static queryScrape(body: Json): Promise<ScrapeListModel> {
+    return NasVideoApi.boxPost('/v1/file_service/scrape/query', body, ScrapeListModel.fromJson);
   }
 
   /** {"Query", "Path", "Index": the chosen result's place in that look-up's "data", from 0} */
-  static scrapeUpdate(body: Json): Promise<Json> {
-    return NasVideoApi.boxPost('/v1/file_service/scrape/update', body);
+  static scrapeUpdate(body: Json): Promise<ApiReply> {
+    return NasVideoApi.boxPost('/v1/file_service/scrape/update', body, ApiReply.plain);
   }
 }

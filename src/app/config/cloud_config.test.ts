@@ -1,3 +1,4 @@
+import { ApiReply } from '../models/api_reply';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NasCloudApi } from '../api/nas_cloud_api';
 import { resetSessionFacts, setSessionFacts } from '../api/session_facts';
@@ -27,7 +28,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   setSessionFacts({ showShortToast: (m) => void toasts.push(m) });
-  capability = vi.spyOn(NasCloudApi, 'getCloudCapability').mockResolvedValue(reply(FULL));
+  capability = vi.spyOn(NasCloudApi, 'getCloudCapability').mockImplementation(async () => ApiReply.plain(reply(FULL)));
 });
 afterEach(() => {
   stopSink();
@@ -46,14 +47,14 @@ describe('one load of the cloud configuration', () => {
 
   test('without "AuthKey" keeps the four texts and fails', async () => {
     const { AuthKey: _k, ...noKey } = FULL;
-    capability.mockResolvedValue(reply(noKey));
+    capability.mockImplementation(async () => ApiReply.plain(reply(noKey)));
     expect(await CloudConfig.getCloudConfig()).toBe(false);
     expect(values()).toEqual(['欢迎', '随时随地', '共享', '收益', '']);
     expect(errors).toEqual(['CloudConfig get cloud config failed']);
   });
 
   test('answered with another code stores nothing and logs nothing', async () => {
-    capability.mockResolvedValue(reply(FULL, 'InternalError'));
+    capability.mockImplementation(async () => ApiReply.plain(reply(FULL, 'InternalError')));
     expect(await CloudConfig.getCloudConfig()).toBe(false);
     expect(values()).toEqual(['', '', '', '', '']);
     expect(errors).toEqual([]);
@@ -66,7 +67,7 @@ describe('one load of the cloud configuration', () => {
     ['a key that is not Base64', () => reply({ ...FULL, AuthKey: '%%%' })],
     ['a key that is not UTF-8', () => reply({ ...FULL, AuthKey: Buffer.from([0xff, 0xfe]).toString('base64') })],
   ])('with %s fails and logs', async (_w, make) => {
-    capability.mockResolvedValue(make() as never);
+    capability.mockImplementation(async () => ApiReply.plain(make()));
     expect(await CloudConfig.getCloudConfig()).toBe(false);
     expect(errors).toEqual(['CloudConfig get cloud config failed']);
   });
@@ -87,7 +88,7 @@ describe('the start step', () => {
   });
 
   test('fails with "后台设置加载失败" and tries again at the next start', async () => {
-    capability.mockResolvedValueOnce(reply(FULL, 'InternalError'));
+    capability.mockImplementationOnce(async () => ApiReply.plain(reply(FULL, 'InternalError')));
     expect(await CloudConfig.init()).toBe(false);
     expect(toasts).toEqual(['后台设置加载失败']);
     expect(CloudConfig._isInit).toBe(false);

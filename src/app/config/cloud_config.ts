@@ -1,5 +1,5 @@
 import { NasCloudApi } from '../api/nas_cloud_api';
-import { showShortToast } from '../api/session_facts';
+import { provideSessionFacts, showShortToast } from '../api/session_facts';
 import { DigestUtil } from '../utils/digest_util';
 import { TLog } from '../utils/tlog';
 
@@ -47,8 +47,8 @@ export class CloudConfig {
   static async getCloudConfig(): Promise<boolean> {
     try {
       const reply = await NasCloudApi.getCloudCapability();
-      if (text(reply['Code'], '"Code"') !== 'OK') return false;
-      const result = map(reply['Result'], '"Result"');
+      if (reply.code !== 'OK') return false;
+      const result = map(reply.result, '"Result"');
       const slogan = () => map(result['Slogan'], '"Slogan"');
       const nasLumo = () => map(result['NasLumo'], '"NasLumo"');
       CloudConfig.sloganTitle = text(slogan()['Title'], 'Slogan "Title"');
@@ -64,3 +64,10 @@ export class CloudConfig {
     }
   }
 }
+
+provideSessionFacts({
+  cloudServerPubKey: async () => {
+    if (!CloudConfig.cloudServerPubKey) await CloudConfig.getCloudConfig();
+    return CloudConfig.cloudServerPubKey;
+  },
+});

@@ -1,7 +1,7 @@
 import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The newest app version on offer. */
-export class Result {
+export class AppUpgradeModelResult {
   id: number | null = null;
   /** compared with the installed version; "0.0.0" stands in when missing */
   version: string | null = null;
@@ -15,9 +15,9 @@ export class Result {
   dependence: string | null = null;
   description: string | null = null;
 
-  static fromJson(json: unknown): Result {
-    const j = new JsonReader(json, 'Result');
-    const r = new Result();
+  static fromJson(json: unknown): AppUpgradeModelResult {
+    const j = new JsonReader(json, 'AppUpgradeModel.Result');
+    const r = new AppUpgradeModelResult();
     r.id = j.num('Id');
     r.version = j.text('Version');
     r.deliveryDate = j.text('DeliveryDate');
@@ -49,10 +49,10 @@ export class AppUpgradeModel {
   code: string | null = null;
   errno: number | null = null;
   requestId: string | null = null;
-  result: Result | null = null;
+  result: AppUpgradeModelResult | null = null;
 
   static fromJson(json: unknown): AppUpgradeModel {
-    return readReply(new AppUpgradeModel(), new JsonReader(json, 'AppUpgradeModel'), CODE_ERRNO_HEAD, Result.fromJson);
+    return readReply(new AppUpgradeModel(), new JsonReader(json, 'AppUpgradeModel'), CODE_ERRNO_HEAD, AppUpgradeModelResult.fromJson);
   }
 
   toJson(): Json {

@@ -16,7 +16,7 @@ const COMPONENT_KEYS = [
 ] as const;
 
 /** The firmware version on offer for the box. */
-export class Result {
+export class DeviceUpgradeModelResult {
   id: number | null = null;
   /** "0.0.0" stands in when missing */
   version: string | null = null;
@@ -37,9 +37,9 @@ export class Result {
   /** the upgrade cannot be declined */
   needForce: boolean | null = null;
 
-  static fromJson(json: unknown): Result {
-    const j = new JsonReader(json, 'Result');
-    const r = new Result();
+  static fromJson(json: unknown): DeviceUpgradeModelResult {
+    const j = new JsonReader(json, 'DeviceUpgradeModel.Result');
+    const r = new DeviceUpgradeModelResult();
     r.id = j.num('Id');
     r.version = j.text('Version');
     r.deliveryDate = j.text('DeliveryDate');
@@ -72,10 +72,10 @@ export class DeviceUpgradeModel {
   code: string | null = null;
   errno: number | null = null;
   requestId: string | null = null;
-  result: Result | null = null;
+  result: DeviceUpgradeModelResult | null = null;
 
   static fromJson(json: unknown): DeviceUpgradeModel {
-    return readReply(new DeviceUpgradeModel(), new JsonReader(json, 'DeviceUpgradeModel'), CODE_ERRNO_HEAD, Result.fromJson);
+    return readReply(new DeviceUpgradeModel(), new JsonReader(json, 'DeviceUpgradeModel'), CODE_ERRNO_HEAD, DeviceUpgradeModelResult.fromJson);
   }
 
   toJson(): Json {

@@ -1,7 +1,7 @@
 import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The state of the box's firmware upgrade. */
-export class Result {
+export class DeviceUpgradeQueryModelResult {
   action: string | null = null;
   deviceId: string | null = null;
   packageName: string | null = null;
@@ -9,9 +9,9 @@ export class Result {
   /** "Success", "Failure", "Timeout", "NoAvailableSpace", "InProgress", "Init" */
   status: string | null = null;
 
-  static fromJson(json: unknown): Result {
-    const j = new JsonReader(json, 'Result');
-    const r = new Result();
+  static fromJson(json: unknown): DeviceUpgradeQueryModelResult {
+    const j = new JsonReader(json, 'DeviceUpgradeQueryModel.Result');
+    const r = new DeviceUpgradeQueryModelResult();
     r.action = j.text('Action');
     r.deviceId = j.text('DeviceId');
     r.packageName = j.text('PackageName');
@@ -30,10 +30,10 @@ export class DeviceUpgradeQueryModel {
   code: string | null = null;
   errno: number | null = null;
   requestId: string | null = null;
-  result: Result | null = null;
+  result: DeviceUpgradeQueryModelResult | null = null;
 
   static fromJson(json: unknown): DeviceUpgradeQueryModel {
-    return readReply(new DeviceUpgradeQueryModel(), new JsonReader(json, 'DeviceUpgradeQueryModel'), CODE_ERRNO_HEAD, Result.fromJson);
+    return readReply(new DeviceUpgradeQueryModel(), new JsonReader(json, 'DeviceUpgradeQueryModel'), CODE_ERRNO_HEAD, DeviceUpgradeQueryModelResult.fromJson);
   }
 
   toJson(): Json {

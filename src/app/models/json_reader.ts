@@ -1,3 +1,5 @@
+import { TLog } from '../utils/tlog';
+
 /**
  * Reading and writing of the wire's JSON records. Every key is optional: a missing key or null
  * leaves the field null. A value of another JSON type than the field's makes the reading fail
@@ -90,6 +92,22 @@ export class JsonReader {
       if (!fits(e, kind)) throw new TypeError(`${this.what}: "${key}"[${i}] is not ${KIND_WORDS[kind]}`);
       return e as T;
     });
+  }
+
+  /**
+   * A list of plain values, empty when absent, without the elements of another type: each of
+   * those is skipped and logged, so that one bad value does not cost the whole record.
+   */
+  plainListSkipping<T>(key: string, kind: FieldKind): T[] {
+    if (!this.has(key)) return [];
+    const v = this.json[key];
+    if (!Array.isArray(v)) throw new TypeError(`${this.what}: "${key}" is not a list`);
+    const out: T[] = [];
+    v.forEach((e, i) => {
+      if (fits(e, kind)) out.push(e as T);
+      else TLog.w(`JsonReader ${this.what}: "${key}"[${i}] is not ${KIND_WORDS[kind]}, skipped`);
+    });
+    return out;
   }
 }
 

@@ -1,11 +1,4 @@
-type Json = Record<string, unknown>;
-
-function optText(j: Json, key: string): string | null {
-  const v = j[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
+import { JsonReader } from './json_reader';
 
 /** Base64 of UTF-8 bytes back to the text. */
 function decodeBase64Text(b64: string): string {
@@ -36,21 +29,29 @@ export class NasDeviceInfo {
 
   /** Fails on a value that is not a text (which fails the whole list). */
   static fromJson(json: unknown): NasDeviceInfo {
-    if (!json || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('NasDeviceInfo: not a JSON object');
-    const j = json as Json;
+    const r = new JsonReader(json, 'NasDeviceInfo');
     // read for their type only
-    optText(j, 'AuthAlgo');
-    optText(j, 'SystemVersion');
-    optText(j, 'Status');
-    const key = optText(j, 'AuthKey');
+    r.text('AuthAlgo');
+    r.text('SystemVersion');
+    r.text('Status');
+    const key = r.text('AuthKey');
     return new NasDeviceInfo({
-      deviceName: optText(j, 'DeviceName'),
-      deviceId: optText(j, 'DeviceId'),
-      deviceSn: optText(j, 'DeviceSn'),
-      tunnelId: optText(j, 'TunnelId'),
+      deviceName: r.text('DeviceName'),
+      deviceId: r.text('DeviceId'),
+      deviceSn: r.text('DeviceSn'),
+      tunnelId: r.text('TunnelId'),
       authKey: key === null ? null : decodeBase64Text(key),
-      needUpgrade: optText(j, 'NeedUpgrade'),
-      swVersion: optText(j, 'SwVersion'),
+      needUpgrade: r.text('NeedUpgrade'),
+      swVersion: r.text('SwVersion'),
     });
+  }
+}
+
+/** "Result" of the cloud's list of bound boxes: "DeviceList", empty when absent. */
+export class DeviceList {
+  constructor(readonly deviceList: NasDeviceInfo[]) {}
+
+  static fromJson(json: unknown): DeviceList {
+    return new DeviceList(new JsonReader(json, 'DeviceList').list('DeviceList', NasDeviceInfo.fromJson) ?? []);
   }
 }

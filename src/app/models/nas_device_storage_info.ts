@@ -1,16 +1,4 @@
-type Json = Record<string, unknown>;
-
-function text(j: Json, key: string): string {
-  const v = j[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function int(j: Json, key: string): number {
-  const v = j[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
-  return v;
-}
+import { JsonReader } from './json_reader';
 
 /** One disk of the box; every key of the reply is required. */
 export class NasDeviceDiskInfo {
@@ -29,11 +17,19 @@ export class NasDeviceDiskInfo {
   }
 
   static fromJson(json: unknown): NasDeviceDiskInfo {
-    if (!json || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('NasDeviceDiskInfo: not a JSON object');
-    const j = json as Json;
-    const list = j['status_list'];
-    if (!Array.isArray(list) || list.some((s) => typeof s !== 'string')) throw new TypeError('"status_list" is not a list of texts');
-    return new NasDeviceDiskInfo({ name: text(j, 'name'), type: text(j, 'type'), usage: int(j, 'usage'), size: int(j, 'size'), statusList: [...(list as string[])] });
+    const r = new JsonReader(json, 'NasDeviceDiskInfo');
+    const need = <T>(v: T | null, key: string): T => {
+      if (v === null) throw new TypeError(`NasDeviceDiskInfo: "${key}" is missing`);
+      return v;
+    };
+    if (!r.has('status_list')) throw new TypeError('NasDeviceDiskInfo: "status_list" is missing');
+    return new NasDeviceDiskInfo({
+      name: need(r.text('name'), 'name'),
+      type: need(r.text('type'), 'type'),
+      usage: need(r.int('usage'), 'usage'),
+      size: need(r.int('size'), 'size'),
+      statusList: r.plainList<string>('status_list', 'text'),
+    });
   }
 
   /** Every status is "mounted" (a disk without statuses counts as normal). */
@@ -61,5 +57,14 @@ export class NasDeviceStorageInfo {
 
   getSataDisk(): NasDeviceDiskInfo | null {
     return this.diskList.find((d) => d.type === 'sata') ?? null;
+  }
+}
+
+/** "Result" of the box's disk list: "disk_list", empty when absent. */
+export class DiskList {
+  constructor(readonly diskList: NasDeviceDiskInfo[]) {}
+
+  static fromJson(json: unknown): DiskList {
+    return new DiskList(new JsonReader(json, 'DiskList').list('disk_list', NasDeviceDiskInfo.fromJson) ?? []);
   }
 }

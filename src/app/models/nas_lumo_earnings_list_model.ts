@@ -19,12 +19,12 @@ export class Item {
   }
 }
 
-export class Result {
+export class NasLumoEarningsListModelResult {
   item: Item[] | null = null;
 
-  static fromJson(json: unknown): Result {
-    const r = new Result();
-    r.item = new JsonReader(json, 'Result').list('Item', Item.fromJson);
+  static fromJson(json: unknown): NasLumoEarningsListModelResult {
+    const r = new NasLumoEarningsListModelResult();
+    r.item = new JsonReader(json, 'NasLumoEarningsListModel.Result').list('Item', Item.fromJson);
     return r;
   }
 
@@ -39,10 +39,10 @@ export class Result {
 export class NasLumoEarningsListModel {
   code: string | null = null;
   requestId: string | null = null;
-  result: Result | null = null;
+  result: NasLumoEarningsListModelResult | null = null;
 
   static fromJson(json: unknown): NasLumoEarningsListModel {
-    return readReply(new NasLumoEarningsListModel(), new JsonReader(json, 'NasLumoEarningsListModel'), CODE_HEAD, Result.fromJson);
+    return readReply(new NasLumoEarningsListModel(), new JsonReader(json, 'NasLumoEarningsListModel'), CODE_HEAD, NasLumoEarningsListModelResult.fromJson);
   }
 
   toJson(): Json {

@@ -1,7 +1,7 @@
 import { CODE_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The bandwidth-sharing figures of one box, in yuan. */
-export class Result {
+export class NasLumoEarningsModelResult {
   deviceSn: string | null = null;
   /** the amount that can be withdrawn */
   balance: number | null = null;
@@ -10,9 +10,9 @@ export class Result {
   /** yesterday's earnings */
   yIncome: number | null = null;
 
-  static fromJson(json: unknown): Result {
-    const j = new JsonReader(json, 'Result');
-    const r = new Result();
+  static fromJson(json: unknown): NasLumoEarningsModelResult {
+    const j = new JsonReader(json, 'NasLumoEarningsModel.Result');
+    const r = new NasLumoEarningsModelResult();
     r.deviceSn = j.text('DeviceSn');
     r.balance = j.num('Balance');
     r.bindTime = j.num('BindTime');
@@ -33,11 +33,11 @@ export class NasLumoEarningsModel {
   requestId: string | null = null;
   /** the service is switched on for this box */
   opened: boolean | null = null;
-  result: Result | null = null;
+  result: NasLumoEarningsModelResult | null = null;
 
   static fromJson(json: unknown): NasLumoEarningsModel {
     const j = new JsonReader(json, 'NasLumoEarningsModel');
-    const m = readReply(new NasLumoEarningsModel(), j, CODE_HEAD, Result.fromJson);
+    const m = readReply(new NasLumoEarningsModel(), j, CODE_HEAD, NasLumoEarningsModelResult.fromJson);
     m.opened = j.bool('Opened');
     return m;
   }

@@ -174,10 +174,10 @@ export class ScrapeData {
     readFields<Plain>(m, r, ScrapeData.A);
     m.directors = r.list('directors', Directors.fromJson);
     readFields<Plain>(m, r, ScrapeData.B);
-    m.kind = r.plainList<string>('kind', 'text');
+    m.kind = r.plainListSkipping<string>('kind', 'text');
     readFields<Plain>(m, r, ScrapeData.C);
-    m.postUrl = r.plainList<string>('post_url', 'text');
-    m.scoreDetail = r.plainList<number>('score_detail', 'number');
+    m.postUrl = r.plainListSkipping<string>('post_url', 'text');
+    m.scoreDetail = r.plainListSkipping<number>('score_detail', 'number');
     m.scrapeInfo = r.obj('scrape_info', ScrapeInfo.fromJson);
     readFields<Plain>(m, r, ScrapeData.D);
     m.screenwriters = r.list('screenwriters', Screenwriters.fromJson);

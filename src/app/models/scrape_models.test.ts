@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { TLog } from '../utils/tlog';
 import { ScrapeData } from './scrape_data';
 import { ScrapeListModel } from './scrape_list_model';
 import { ScrapeModel } from './scrape_model';
@@ -39,8 +40,29 @@ describe('ScrapeData', () => {
     expect(d.toJson()).not.toHaveProperty('actors');
   });
 
-  test.each([[{ tmdb_id: '1' }], [{ kind: 'movie' }], [{ kind: ['a', 2] }], [{ score_detail: ['8'] }], [{ actors: [{ name: 1 }] }]])('%j cannot be read', (json) => {
+  test.each([[{ tmdb_id: '1' }], [{ kind: 'movie' }], [{ actors: [{ name: 1 }] }]])('%j cannot be read', (json) => {
     expect(() => ScrapeData.fromJson(json)).toThrow(TypeError);
+  });
+
+  test('an element of another type in a plain list is skipped and logged; the record stays', () => {
+    const logs: string[] = [];
+    const stop = TLog.addSink({ write: (_l, text) => logs.push(text) });
+    try {
+      const d = ScrapeData.fromJson({ ...DATA, kind: ['科幻', 2, '冒险'], post_url: [null, 'https://a/1.svg'], score_detail: ['8', 60.5] });
+      expect([d.kind, d.postUrl, d.scoreDetail, d.name]).toEqual([['科幻', '冒险'], ['https://a/1.svg'], [60.5], '星河彼岸']);
+      expect(logs).toEqual([
+        'JsonReader ScrapeData: "kind"[1] is not a text, skipped',
+        'JsonReader ScrapeData: "post_url"[0] is not a text, skipped',
+        'JsonReader ScrapeData: "score_detail"[0] is not a number, skipped',
+      ]);
+    } finally {
+      stop();
+    }
+  });
+
+  test('a page of look-up results keeps a record with one bad list element', () => {
+    const page = ScrapeListModel.fromJson({ Code: 'OK', Result: { Query: '星河', ScrapeResult: { data: [{ ...DATA, kind: ['科幻', 2] }, DATA], version: 1 } } });
+    expect(page.result?.scrapeResult?.data?.map((d) => d.kind)).toEqual([['科幻'], ['科幻', '冒险']]);
   });
 });
 

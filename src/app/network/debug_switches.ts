@@ -1,3 +1,4 @@
+import type { AxiosProxyConfig } from 'axios';
 import { Config } from '../config/config';
 import { DebugConfig } from '../config/debug_config';
 import { StorageUtil } from '../utils/storage/storage_util';
@@ -18,4 +19,15 @@ export function debugProxyAddress(): string | null {
   if (Config._isInit) return DebugConfig.useProxy ? DebugConfig.proxyAddress : null;
   if (StorageUtil.getDebugProxyMode() !== '1') return null;
   return StorageUtil.getDebugProxyAddress() ?? '';
+}
+
+/**
+ * The proxy rule of every client of the app: the debug HTTP proxy when its switch is on and its
+ * address reads as "host:port", else none. Browsers ignore it.
+ */
+export function debugProxy(): AxiosProxyConfig | false {
+  const addr = debugProxyAddress();
+  if (!addr) return false;
+  const m = /^\[?([^\]]+?)\]?:(\d+)$/.exec(addr.trim());
+  return m ? { protocol: 'http', host: m[1], port: Number(m[2]) } : false;
 }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import { Duplex } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startUploadTestBox, type SeenUpload, type UploadTestBox } from '../../../sim/box/upload_test_box';
 import { UPLOAD_ROUTE } from '../../../sim/box/upload';
@@ -405,6 +406,58 @@ describe('stop and resume', () => {
     fs.rmSync(phone.hostPath(phonePath));
     fs.rmSync(onBoxFile);
   }, 60000);
+});
+
+describe('time limits', () => {
+  test('a box that takes a chunk and answers a minute later is waited for: no limit once connected', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const run = await uploaderFor(10 * KiB);
+    const hold = box.hold(isPatchOf(run));
+    const done = run.u.start();
+    await box.arrived(isPatchOf(run));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    hold.release();
+    expect(await done).toBe(true);
+    expect(run.errors).toEqual([]);
+  });
+
+  test('a box that never connects: the probe and the chunk are each cut after 5 s', async () => {
+    const agent = new https.Agent();
+    // sockets that stay in their connect phase
+    agent.createConnection = () => {
+      const sock = new Duplex({ read: () => undefined, write: (_c, _e, cb) => cb() });
+      return Object.assign(sock, { connecting: true, setTimeout: () => sock, setNoDelay: () => sock, setKeepAlive: () => sock, ref: () => sock, unref: () => sock }) as never;
+    };
+    setUploadSession({ isDeviceLogin: () => true, deviceAuthHeaders: () => ({ Authorization: box.token }), httpsAgent: () => agent });
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const phonePath = '/storage/emulated/0/DCIM/never.bin';
+      await phone.writeBytes(phonePath, pattern(KiB, 9));
+      const errors: Array<[number, string]> = [];
+      const u = new FileUploader({
+        file: phonePath,
+        fileInfo: new UploadFileInfo(),
+        fileSize: KiB,
+        url: `https://box.test${UPLOAD_ROUTE}?Name=/never.bin`,
+        resumeOffset: 0,
+        chunkSize: 64 * KiB,
+        onSuccess: () => {},
+        onError: (code, message) => errors.push([code, message]),
+        onProgress: () => {},
+      });
+      const done = u.start();
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(logs.some((l) => l.includes('head failed'))).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await logged('head failed: connect timeout');
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(await done).toBe(false);
+      expect(errors).toEqual([[-1, 'connect timeout']]);
+    } finally {
+      useTestBoxSession();
+    }
+  });
 });
 
 describe('through the whole peer', () => {

@@ -1,7 +1,9 @@
-import axios, { type AxiosInstance, type AxiosProxyConfig, type AxiosProgressEvent } from 'axios';
+import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios';
 import type { UploadFileInfo } from '../database/upload_file_info';
 import { phoneFs, type PhoneFs } from '../../platform/phone_fs';
 import { TLog } from '../utils/tlog';
+import { debugProxy } from './debug_switches';
+import { RequestTimer } from './request_timer';
 import { uploadSession } from './upload_session';
 
 const TAG = 'FileUploader';
@@ -80,37 +82,9 @@ function destroyStream(body: unknown): void {
   if (typeof d === 'function') d.call(body);
 }
 
-function proxyConfig(address: string | null | undefined): AxiosProxyConfig | false {
-  if (!address) return false;
-  const m = /^\[?([^\]]+?)\]?:(\d+)$/.exec(address.trim());
-  return m ? { protocol: 'http', host: m[1], port: Number(m[2]) } : false;
-}
-
 function failureText(err: unknown): string {
   if (err instanceof Error) return err.message || err.name;
   return String(err);
-}
-
-/**
- * Aborts a request that has shown no sign of a connection within the connect time-out: no byte
- * of the body went out and no reply came. Sending and receiving have no time limit.
- */
-class ConnectGuard {
-  private timer: ReturnType<typeof setTimeout> | null;
-  timedOut = false;
-
-  constructor(ctrl: AbortController) {
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.timedOut = true;
-      ctrl.abort();
-    }, CONNECT_TIMEOUT_MS);
-  }
-
-  connected(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-  }
 }
 
 /**
@@ -251,7 +225,7 @@ export class FileUploader {
       maxRedirects: 0,
       responseType: 'text',
       transformResponse: [(d: unknown) => d],
-      proxy: proxyConfig(session.proxyAddress?.()),
+      proxy: debugProxy(),
       ...(agent ? { httpsAgent: agent } : {}),
     });
   }
@@ -262,12 +236,12 @@ export class FileUploader {
     if (!session.isDeviceLogin()) return false;
     const ctrl = new AbortController();
     this._headCancel = ctrl;
-    const guard = new ConnectGuard(ctrl);
+    // connect within 5 s, then no limit
+    const timer = new RequestTimer(CONNECT_TIMEOUT_MS, null, ctrl.signal);
     try {
       const headers = await session.deviceAuthHeaders();
       if (this._uploadStop) return false;
-      const res = await this._client().head(this.url, { headers, signal: ctrl.signal });
-      guard.connected();
+      const res = await this._client().head(this.url, { headers, ...timer.config(false) });
       if (res.status !== 200) return false;
       TLog.i(`head response header: ${JSON.stringify(res.headers)}`, TAG);
       const raw = res.headers['upload-offset'];
@@ -275,10 +249,10 @@ export class FileUploader {
       if (typeof text !== 'string' || !/^\d+$/.test(text.trim())) return false;
       return Number(text.trim()) === this.fileSize;
     } catch (e) {
-      TLog.d(`head failed: ${guard.timedOut ? 'connect timeout' : failureText(e)}`, TAG);
+      TLog.d(`head failed: ${timer.timedOut ? 'connect timeout' : failureText(e)}`, TAG);
       return false;
     } finally {
-      guard.connected();
+      timer.finish();
       this._headCancel = null;
     }
   }
@@ -398,7 +372,7 @@ export class FileUploader {
     chunk.cancelToken = ctrl;
     chunk.reportedSize = 0;
     let body: unknown = null;
-    let guard: ConnectGuard | null = null;
+    let timer: RequestTimer | null = null;
     try {
       const auth = await session.deviceAuthHeaders();
       body = await this._chunkBody(chunk);
@@ -414,13 +388,11 @@ export class FileUploader {
       if (!isBlob(body)) headers['Content-Length'] = String(chunk.rangeSize);
       if (chunk.isLastChunk) headers['Upload-Parallel'] = 'final';
 
-      guard = new ConnectGuard(ctrl);
-      const g = guard;
+      // connect within 5 s, then no limit
+      timer = new RequestTimer(CONNECT_TIMEOUT_MS, null, ctrl.signal);
       const res = await this._client().patch(this.url, body, {
         headers,
-        signal: ctrl.signal,
-        onUploadProgress: (e: AxiosProgressEvent) => {
-          if (e.loaded > 0) g.connected();
+        ...timer.config(true, (e: AxiosProgressEvent) => {
           if (this._uploadStop) return;
           const sent = Math.min(e.loaded, chunk.rangeSize);
           const increase = sent - chunk.reportedSize;
@@ -428,9 +400,8 @@ export class FileUploader {
           chunk.reportedSize = sent;
           this._uploadSize += increase;
           this._reportProgress();
-        },
+        }),
       });
-      guard.connected();
 
       if (res.status === 200) {
         TLog.d(`chunk [${chunk.rangeStart}, ${chunk.rangeEnd}] upload finish`, TAG);
@@ -447,9 +418,9 @@ export class FileUploader {
       const text = typeof res.data === 'string' ? res.data : res.data == null ? '' : JSON.stringify(res.data);
       return new UploadChunkResult(res.status, text || res.statusText || `HTTP ${res.status}`);
     } catch (e) {
-      return new UploadChunkResult(-1, guard?.timedOut ? 'connect timeout' : failureText(e));
+      return new UploadChunkResult(-1, timer?.timedOut ? 'connect timeout' : failureText(e));
     } finally {
-      guard?.connected();
+      timer?.finish();
       destroyStream(body);
       if (chunk.cancelToken === ctrl) chunk.cancelToken = null;
     }

@@ -1,4 +1,4 @@
-import { AxiosError, isCancel } from 'axios';
+import { AxiosError, isCancel, type AxiosRequestConfig } from 'axios';
 
 /** What went wrong with a request that got no usable reply. */
 export enum HttpFailureKind {
@@ -10,6 +10,17 @@ export enum HttpFailureKind {
   cancel = 'cancel',
   connectionError = 'connectionError',
   unknown = 'unknown',
+}
+
+/** The time-out of a request that got no connection, or no reply after it. */
+export class RequestTimeoutError extends AxiosError {
+  constructor(
+    readonly kind: HttpFailureKind.connectionTimeout | HttpFailureKind.receiveTimeout,
+    config?: AxiosRequestConfig,
+  ) {
+    super(kind === HttpFailureKind.connectionTimeout ? 'connect timeout' : 'receive timeout', AxiosError.ETIMEDOUT, config as never);
+    this.name = 'RequestTimeoutError';
+  }
 }
 
 /** The kinds after which a call is tried again (and which end in a `NetException`). */
@@ -65,10 +76,11 @@ const CONNECTION_CODES = new Set([
 
 /**
  * Classifies a failure raised by the HTTP client; null when it is not a transport failure.
- * The browser's XHR cannot tell the phases of a time-out apart, nor report a refused certificate
- * (it shows as a network error), so a time-out of the whole request counts as a receive time-out.
+ * A time-out is the request timer's (connect, then receive). The browser's XHR cannot report a
+ * refused certificate: it shows as a network error.
  */
 export function describeFailure(err: unknown): TransportFailure | null {
+  if (err instanceof RequestTimeoutError) return { kind: err.kind, message: err.message };
   if (isCancel(err)) return { kind: HttpFailureKind.cancel, message: 'request cancel' };
   if (!(err instanceof AxiosError)) return null;
   const message = err.message ?? '';

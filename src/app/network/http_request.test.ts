@@ -1,4 +1,6 @@
 import https from 'node:https';
+import net from 'node:net';
+import { Duplex } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Peer } from '../../../sim/peer';
 import { startTestPeer } from '../../../sim/test_peer';
@@ -159,16 +161,16 @@ describe('a call that fails in transport', () => {
     expect(CrashReport.reports).toEqual([]);
   });
 
-  test('a "Timeout" of the body, in seconds, overrides the time-out arguments', async () => {
+  test('a "Timeout" of the body, in milliseconds, overrides the time-out arguments', async () => {
     peer.faults.add({ path: CAPABILITY, kind: 'delay', delayMs: 300 });
-    const reply = await HttpUtils.post(cloud, selfMade(), { data: { Timeout: 2 }, recvTimeout: 50, sendTimeout: 50 });
+    const reply = await HttpUtils.post(cloud, selfMade(), { data: { Timeout: 2000 }, recvTimeout: 50, sendTimeout: 50 });
     expect(reply.Code).toBe('OK');
     await expect(HttpUtils.post(cloud, null, { data: { Timeout: 0 }, recvTimeout: 50, sendTimeout: 50, needRetry: false })).rejects.toThrow(new Error(''));
   });
 
   test('a box certificate the client does not trust is a certificate failure', async () => {
     const plain = new HttpRequest();
-    const err = await plain.request(HttpMethod.post, true, lanHealth, null, null, false).catch((e: unknown) => e);
+    const err = await plain.request({ method: HttpMethod.post, url: lanHealth }).catch((e: unknown) => e);
     expect(err).toEqual(new NetException('HTTPS证书校验异常，请检查网络后重试'));
   });
 
@@ -177,6 +179,63 @@ describe('a call that fails in transport', () => {
     await expect(HttpUtils.post('', null)).rejects.toThrow(new NetException('未知错误，请检查网络后重试'));
     expect(logs.filter((l) => l.startsWith('ErrorInterceptor'))).toEqual(Array(4).fill('ErrorInterceptor Http Error [-100]: None Network.'));
     expect(records[0]).toMatchObject({ api: '', code: FAILED_REQUEST_CODE });
+  });
+});
+
+describe('time-outs', () => {
+  let silent: net.Server;
+  let silentUrl: string;
+  const sockets = new Set<net.Socket>();
+  beforeAll(async () => {
+    // takes the connection and never answers
+    silent = net.createServer((s) => {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+    });
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.2', r));
+    silentUrl = `http://127.0.0.2:${(silent.address() as net.AddressInfo).port}${CAPABILITY}`;
+  });
+  afterAll(async () => {
+    for (const s of sockets) s.destroy();
+    await new Promise<void>((r) => silent.close(() => r()));
+  });
+
+  /** An agent whose sockets stay in their connect phase for ever. */
+  function neverConnecting(): https.Agent {
+    const agent = new https.Agent();
+    agent.createConnection = () => {
+      const s = new Duplex({ read: () => undefined, write: (_c, _e, cb) => cb() });
+      return Object.assign(s, { connecting: true, setTimeout: () => s, setNoDelay: () => s, setKeepAlive: () => s, ref: () => s, unref: () => s }) as never;
+    };
+    return agent;
+  }
+
+  test('a host that never connects is cut at the connect limit: "连接超时", after 4 attempts', async () => {
+    const r = new HttpRequest({ connectTimeoutMs: 100 });
+    r.setHttpsAgent(neverConnecting());
+    const started = Date.now();
+    const err = await r.request({ method: HttpMethod.post, url: 'https://box.test' + CAPABILITY, data: {}, recvTimeout: 60000 }).catch((e: unknown) => e);
+    expect(err).toEqual(new NetException('连接超时, 请检查网络后重试'));
+    // the long receive time-out never started
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(logs.filter((l) => l.startsWith('ErrorInterceptor'))).toEqual(Array(4).fill('ErrorInterceptor Http Error [-1]: connect timeout'));
+    expect(CrashReport.reports[0].detail).toContain('\nerrortype:HttpFailureKind.connectionTimeout\n');
+  });
+
+  test('a host that connects and never answers is cut by the receive time-out: "响应超时"', async () => {
+    const r = new HttpRequest({ connectTimeoutMs: 100 });
+    const started = Date.now();
+    const err = await r.request({ method: HttpMethod.post, url: silentUrl, data: {}, recvTimeout: 300 }).catch((e: unknown) => e);
+    expect(err).toEqual(new NetException('响应超时, 请检查网络后重试'));
+    // connected at once, then four waits of the receive time-out, not of the connect limit
+    expect(Date.now() - started).toBeGreaterThanOrEqual(4 * 300);
+    expect(logs.filter((l) => l.startsWith('ErrorInterceptor'))).toEqual(Array(4).fill('ErrorInterceptor Http Error [-1]: receive timeout'));
+  });
+
+  test('a call without a body to a silent host counts as connected at its socket too', async () => {
+    const r = new HttpRequest({ connectTimeoutMs: 100 });
+    expect(await r.request({ method: HttpMethod.get, url: silentUrl, recvTimeout: 200, needRetry: false })).toBe('');
+    expect(logs.filter((l) => l.startsWith('ErrorInterceptor'))).toEqual(['ErrorInterceptor Http Error [-1]: receive timeout']);
   });
 });
 

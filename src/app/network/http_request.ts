@@ -1,12 +1,15 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosProxyConfig, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type RawAxiosRequestHeaders } from 'axios';
 import { CrashReport } from '../../platform/crash_report';
 import { checkConnectivity } from '../../platform/connectivity';
+import { JsonReader } from '../models/json_reader';
 import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
-import { debugProxyAddress } from './debug_switches';
+import { debugProxy } from './debug_switches';
 import { HttpException, NetException } from './exceptions';
 import { describeFailure, HttpFailureKind, netExceptionMessage, RETRIED_KINDS, type TransportFailure } from './http_failure';
 import { loadingOverlay, reportApiResult } from './http_hooks';
+import { downloadToMemory } from './memory_download';
+import { RequestTimer } from './request_timer';
 
 const TAG = 'HttpRequest';
 
@@ -24,6 +27,7 @@ export const API_VERSION = '1.0.0';
 /** Analytics code of a call that failed in transport. */
 export const FAILED_REQUEST_CODE = 'RequestFailed';
 const BASE_TIMEOUT_MS = 5000;
+export const CONNECT_TIMEOUT_MS = 5000;
 /** Timers cannot wait longer than this. */
 const MAX_TIMEOUT_MS = 2 ** 31 - 1;
 const MAX_ATTEMPTS = 4;
@@ -84,25 +88,39 @@ function decodeBody(res: AxiosResponse): unknown {
   return raw;
 }
 
-/** A reply field that must be a text when present. */
-function textField(body: unknown, key: string): string {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return '';
-  const v = (body as Record<string, unknown>)[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`reply field "${key}" is not a text`);
-  return v;
+/** "Code", "RequestId" and "Message" of a reply for its analytics record; each must be a text when present. */
+function replyHead(body: unknown): { code: string; requestId: string; message: string } {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return { code: '', requestId: '', message: '' };
+  const r = new JsonReader(body, 'reply');
+  return { code: r.text('Code') ?? '', requestId: r.text('RequestId') ?? '', message: r.text('Message') ?? '' };
 }
 
-function proxyConfig(): AxiosProxyConfig | false {
-  const addr = debugProxyAddress();
-  if (!addr) return false;
-  const m = /^\[?([^\]]+?)\]?:(\d+)$/.exec(addr.trim());
-  return m ? { protocol: 'http', host: m[1], port: Number(m[2]) } : false;
-}
-
-export interface RequestArgs {
+export interface RequestOptions {
+  method: HttpMethod;
+  /** the complete URL */
+  url: string;
+  /** up to four attempts on a transport failure; on by default */
+  needRetry?: boolean;
+  /** ms once connected; 5 s when absent */
+  recvTimeout?: number | null;
+  /**
+   * ms; kept with the call, but once connected only the receive time-out applies (XHR cannot
+   * time the sending apart)
+   */
+  sendTimeout?: number | null;
+  showLoading?: boolean;
+  /** sent as JSON; a "Timeout" above 0 (ms) replaces the time-out arguments */
   data?: Record<string, unknown> | null;
   requestHeader?: Record<string, string> | null;
+}
+
+/** The config key under which a request carries its timer to the interceptor. */
+const TIMER_KEY = 'lanqiTimer';
+
+function timerOf(err: unknown): RequestTimer | null {
+  const config = err instanceof AxiosError ? (err.config as Record<string, unknown> | undefined) : undefined;
+  const t = config?.[TIMER_KEY];
+  return t instanceof RequestTimer ? t : null;
 }
 
 /** Sees every transport failure of the shared client before the attempt loop does, and logs it. */
@@ -138,15 +156,19 @@ export class HttpRequest {
   readonly cancelToken = new AbortController();
   private httpsAgent: unknown = undefined;
 
-  constructor() {
+  /** ms a request may take to connect */
+  private readonly connectTimeoutMs: number;
+
+  constructor({ connectTimeoutMs = CONNECT_TIMEOUT_MS }: { connectTimeoutMs?: number } = {}) {
+    this.connectTimeoutMs = connectTimeoutMs;
     this.client = axios.create({
-      timeout: BASE_TIMEOUT_MS,
+      timeout: 0,
       responseType: 'text',
       // bodies are decoded here, by content type
       transformResponse: [(d: unknown) => d],
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
       // the debug proxy is read once, when the executor is made; browsers ignore it
-      proxy: proxyConfig(),
+      proxy: debugProxy(),
     });
     this.client.interceptors.request.use((config) => {
       // an empty or host-less URL (a failed tunnel rewrite) must fail in transport, never hit the page's origin
@@ -154,8 +176,10 @@ export class HttpRequest {
       return config;
     });
     this.client.interceptors.response.use(undefined, async (err: unknown) => {
-      await ErrorInterceptor.onError(err);
-      throw err;
+      // a request cut by its timer is a time-out, not a cancellation
+      const failure = timerOf(err)?.failure(err, (err as AxiosError).config) ?? err;
+      await ErrorInterceptor.onError(failure);
+      throw failure;
     });
   }
 
@@ -172,24 +196,24 @@ export class HttpRequest {
    * for a bad HTTP status; the empty text when retries are off and the one attempt failed in
    * transport. Fails with `NetException` after the attempts.
    */
-  async request(
-    method: HttpMethod,
-    needRetry: boolean,
-    url: string,
-    recvTimeout: number | null | undefined,
-    sendTimeout: number | null | undefined,
-    showLoading: boolean,
-    { data = null, requestHeader = null }: RequestArgs = {},
-  ): Promise<unknown> {
+  async request({
+    method,
+    url,
+    needRetry = true,
+    recvTimeout = null,
+    showLoading = false,
+    data = null,
+    requestHeader = null,
+  }: RequestOptions): Promise<unknown> {
     const headers: Record<string, string> = { ...(requestHeader ?? {}), ...commonHeaders() };
     // a call without a body sends no content type (the client would otherwise label it a form)
     const bodyless = data === null && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type');
-    let send = sendTimeout ?? BASE_TIMEOUT_MS;
     let recv = recvTimeout ?? BASE_TIMEOUT_MS;
     const t = data?.['Timeout'];
-    if (typeof t === 'number' && t > 0) send = recv = Math.trunc(t) * 1000;
-    // one timer covers the request: XHR has no separate send and receive phases
-    const timeout = Math.min(Math.max(send, recv), MAX_TIMEOUT_MS);
+    // milliseconds, as every other time-out of a call (the copy asks for 300000: five minutes)
+    if (typeof t === 'number' && t > 0) recv = Math.trunc(t);
+    // once connected the receive time-out cuts the request: XHR cannot time the sending apart
+    const afterConnect = Math.min(recv, MAX_TIMEOUT_MS);
 
     let overlayUp = false;
     const dismiss = () => {
@@ -207,28 +231,22 @@ export class HttpRequest {
     const useTunnel = url.includes('127.0.0.1');
     try {
       for (let n = 0; n < MAX_ATTEMPTS && (needRetry || n === 0); n++) {
+        const timer = new RequestTimer(this.connectTimeoutMs, afterConnect, this.cancelToken.signal);
         try {
           const res = await this.client.request({
             method,
             url,
             headers: (bodyless ? { ...headers, 'Content-Type': false } : headers) as RawAxiosRequestHeaders,
             data: data ?? undefined,
-            timeout,
-            signal: this.cancelToken.signal,
+            ...timer.config(data !== null),
             ...(this.httpsAgent ? { httpsAgent: this.httpsAgent } : {}),
-          });
+            [TIMER_KEY]: timer,
+          } as AxiosRequestConfig);
           const body = decodeBody(res);
-          reportApiResult({
-            api,
-            httpCode: res.status ?? 0,
-            code: textField(body, 'Code'),
-            requestId: textField(body, 'RequestId'),
-            message: textField(body, 'Message'),
-            duration: Date.now() - start,
-            useTunnel,
-          });
+          reportApiResult({ api, httpCode: res.status ?? 0, ...replyHead(body), duration: Date.now() - start, useTunnel });
           return body;
-        } catch (err) {
+        } catch (caught) {
+          const err = timer.failure(caught);
           const f = describeFailure(err);
           if (!f) throw err;
           if (RETRIED_KINDS.has(f.kind) && n < MAX_ATTEMPTS - 1) {
@@ -240,6 +258,8 @@ export class HttpRequest {
           if (RETRIED_KINDS.has(f.kind)) throw new NetException(netExceptionMessage(f.kind));
           if (f.kind === HttpFailureKind.badResponse && err instanceof AxiosError && err.response) return decodeBody(err.response);
           throw err;
+        } finally {
+          timer.finish();
         }
       }
       return '';
@@ -269,35 +289,22 @@ export class HttpRequest {
   }
 
   /**
-   * GET of a (signed) media URL into memory, on a client of its own without time-outs or
-   * interceptors. Never fails: reports -2 for a status other than 200, -1 for any failure but a
-   * cancellation, and returns null.
+   * GET of a (signed) media URL into memory, on a client of its own without interceptors, cut
+   * when not connected within 5 s. Never fails: reports -2 for a status other than 200, -1 for
+   * any failure but a cancellation, and returns null.
    */
-  async downloadFile(
+  downloadFile(
     url: string,
     cancelToken?: AbortSignal | null,
     onError?: (code: number, text: string) => void,
     onProgress?: (received: number, total: number) => void,
   ): Promise<Uint8Array | null> {
-    const signal = cancelToken ?? this.cancelToken.signal;
-    const client = axios.create({ timeout: 0, proxy: false });
-    try {
-      const res = await client.get<ArrayBuffer>(url, {
-        headers: commonHeaders(),
-        responseType: 'arraybuffer',
-        signal,
-        ...(this.httpsAgent ? { httpsAgent: this.httpsAgent } : {}),
-        onDownloadProgress: (e) => onProgress?.(e.loaded, e.total ?? -1),
-      });
-      if (res.status !== 200) {
-        onError?.(-2, `response code error, ${res.status}`);
-        return null;
-      }
-      return new Uint8Array(res.data);
-    } catch (err) {
-      if (signal.aborted) return null;
-      onError?.(-1, String(err));
-      return null;
-    }
+    return downloadToMemory(url, {
+      headers: commonHeaders(),
+      signal: cancelToken ?? this.cancelToken.signal,
+      httpsAgent: this.httpsAgent,
+      onError,
+      onProgress,
+    });
   }
 }

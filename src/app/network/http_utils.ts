@@ -39,22 +39,23 @@ function checkReply(result: unknown): Record<string, unknown> {
 /** The facade every API class calls. */
 export class HttpUtils {
   static async post(url: string, headers: Record<string, string> | null, opts: PostOptions = {}): Promise<Record<string, unknown>> {
-    const result = await HttpRequest.instance.request(
-      HttpMethod.post,
-      opts.needRetry ?? true,
+    const result = await HttpRequest.instance.request({
+      method: HttpMethod.post,
       url,
-      opts.recvTimeout,
-      opts.sendTimeout,
-      opts.showLoading ?? false,
-      { data: opts.data ?? null, requestHeader: headers },
-    );
+      needRetry: opts.needRetry,
+      recvTimeout: opts.recvTimeout,
+      sendTimeout: opts.sendTimeout,
+      showLoading: opts.showLoading,
+      data: opts.data ?? null,
+      requestHeader: headers,
+    });
     return checkReply(result);
   }
 
   /** The app-version file "appVersion.json" at the root of its object-storage bucket. */
   static async get(): Promise<Record<string, unknown>> {
     const url = `${appSettings().appVersionBucketBase.replace(/\/$/, '')}/appVersion.json`;
-    const result = await HttpRequest.instance.request(HttpMethod.get, true, url, undefined, undefined, false);
+    const result = await HttpRequest.instance.request({ method: HttpMethod.get, url });
     return checkReply(result);
   }
 

@@ -9,8 +9,6 @@ export interface UploadSession {
   deviceAuthHeaders(): Record<string, string> | Promise<Record<string, string>>;
   /** Node only: the agent for HTTPS requests (e.g. one that trusts the local peer's box certificates) */
   httpsAgent?(): unknown;
-  /** the debug HTTP proxy "host:port", or null; browsers ignore it */
-  proxyAddress?(): string | null;
 }
 
 const signedOut: UploadSession = {

@@ -14,7 +14,7 @@ import { DeviceUtil } from '../utils/device_util';
 import { TLog } from '../utils/tlog';
 import { AnalyzeService, EVENT_ID_API, EVENT_ID_TRANSFER } from './analyze_service';
 import { DeviceService } from './device_service';
-import { flushEvents, freshSessionWorld, type SessionWorld } from './session_test_support';
+import { flushEvents, freshSessionWorld, type SessionWorld } from '../../../test_support/session_world';
 import { UserService } from './user_service';
 
 const NOW = 1_800_000_000;

@@ -1,10 +1,10 @@
-import axios, { type AxiosInstance, type AxiosProxyConfig } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 import { analytics } from '../../platform/analytics';
 import { appSettings } from '../config/app_settings';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
-import { debugProxyAddress } from '../network/debug_switches';
+import { debugProxy } from '../network/debug_switches';
 import { setApiResultListener } from '../network/http_hooks';
 import { DeviceUtil } from '../utils/device_util';
 import { TimeUtil } from '../utils/time_util';
@@ -29,12 +29,6 @@ export type TransferResultCode = 'ok' | 'failed' | 'pause';
 
 export type AppLogRecord = Record<string, unknown>;
 
-function proxyOf(addr: string | null): AxiosProxyConfig | false {
-  if (!addr) return false;
-  const m = /^\[?([^\]]+?)\]?:(\d+)$/.exec(addr.trim());
-  return m ? { protocol: 'http', host: m[1], port: Number(m[2]) } : false;
-}
-
 /**
  * What the app reports about its use: named events and the user's profile to the analytics
  * service, and one app-log record per finished call or transfer to the log collector, sent in
@@ -45,6 +39,11 @@ export class AnalyzeService {
 
   static get instance(): AnalyzeService {
     return (AnalyzeService._instance ??= new AnalyzeService());
+  }
+
+  /** Puts a session in place of the process's one (a new process's, in tests); the old one is not disposed. */
+  static set instance(s: AnalyzeService) {
+    AnalyzeService._instance = s;
   }
 
   _isInit = false;
@@ -98,7 +97,7 @@ export class AnalyzeService {
   private async _realInit(): Promise<void> {
     this._logClient = axios.create({
       timeout: LOG_TIMEOUT_MS,
-      proxy: proxyOf(debugProxyAddress()),
+      proxy: debugProxy(),
       headers: { 'Content-Type': 'application/json' },
     });
     try {
@@ -236,13 +235,12 @@ export class AnalyzeService {
     });
   }
 
-  /** Stops the timers and the subscription and forgets the instance: a fresh process for the next test. */
-  static resetForTests(): void {
-    const s = AnalyzeService._instance;
-    if (!s) return;
-    s._timers.forEach(clearInterval);
-    s._subscription?.cancel();
+  /** Stops the timers and the subscription, and stops listening to finished calls. */
+  dispose(): void {
+    this._timers.forEach(clearInterval);
+    this._timers = [];
+    this._subscription?.cancel();
+    this._subscription = null;
     setApiResultListener(null);
-    AnalyzeService._instance = null;
   }
 }

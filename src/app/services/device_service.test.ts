@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi, type Mock } from 'vitest';
 import { setConnectivityOverride } from '../../platform/connectivity';
 import { appChannelState, installAppChannel } from '../../platform/native/app_channel';
 import { NasDeviceApi } from '../api/nas_device_api';
 import { NasFileApi } from '../api/nas_file_api';
+import { ApiReply, ConnectInfo, DeviceTokens, HealthResult } from '../models/api_reply';
+import { DeviceList } from '../models/nas_device_info';
+import { DiskList } from '../models/nas_device_storage_info';
 import { appSettings } from '../config/app_settings';
 import { AppSwitchBackOrForegroundEvent } from '../eventbus/event/app_switch_background_event';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
@@ -14,7 +17,7 @@ import { AnalyzeService } from './analyze_service';
 import { DeviceService } from './device_service';
 import { NativeService } from './native_service';
 import { NetworkService } from './network_service';
-import { codeReply, flushEvents, freshSessionWorld, okReply, type SessionWorld } from './session_test_support';
+import { codeReply, flushEvents, freshSessionWorld, freshUpgradeService, okReply, type SessionWorld } from '../../../test_support/session_world';
 import { UpgradeService } from './upgrade_service';
 import { UserService } from './user_service';
 
@@ -63,17 +66,26 @@ beforeEach(() => {
   setConnectivityOverride('wifi');
   Object.assign(UserService.instance, { _isInit: true, userName: '13800138000', rToken: 'ur', cToken: 'uc', rTokenExpireAt: NOW + 86400 });
   health = { lan: true, usual: true };
+  // the stand-ins answer with the wire's JSON, read as each real call reads it
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const wire = <T, M extends Mock<(...a: any[]) => any>>(target: object, name: string, read: (json: unknown) => T, raw: M): M => {
+    vi.spyOn(target as Record<string, (...a: unknown[]) => unknown>, name).mockImplementation(async (...a: unknown[]) => read(await raw(...a)));
+    return raw;
+  };
   api = {
-    list: vi.spyOn(NasDeviceApi, 'list').mockResolvedValue(listOf(1, 2)),
-    getDeviceInfo: vi.spyOn(NasDeviceApi, 'getDeviceInfo').mockResolvedValue(connectInfo()),
-    autoLogin: vi.spyOn(NasDeviceApi, 'autoLogin').mockResolvedValue(signedIn()),
-    refreshToken: vi.spyOn(NasDeviceApi, 'refreshToken').mockResolvedValue(signedIn('dd2', NOW + 9000)),
-    deviceHealth: vi
-      .spyOn(NasDeviceApi, 'deviceHealth')
-      .mockImplementation(async (_ip: string, direct: boolean) => ((direct ? health.lan : health.usual) ? okReply({ Module: 'file_server' }) : Promise.reject(new Error('timeout')))),
-    bind: vi.spyOn(NasDeviceApi, 'bind').mockResolvedValue(okReply({})),
-    listStorage: vi.spyOn(NasFileApi, 'listStorage').mockResolvedValue(disks(SATA, USB)),
-  } as unknown as typeof api;
+    list: wire(NasDeviceApi, 'list', ApiReply.of(DeviceList.fromJson), vi.fn().mockResolvedValue(listOf(1, 2))),
+    getDeviceInfo: wire(NasDeviceApi, 'getDeviceInfo', ApiReply.of(ConnectInfo.fromJson), vi.fn().mockResolvedValue(connectInfo())),
+    autoLogin: wire(NasDeviceApi, 'autoLogin', ApiReply.of(DeviceTokens.fromJson), vi.fn().mockResolvedValue(signedIn())),
+    refreshToken: wire(NasDeviceApi, 'refreshToken', ApiReply.of(DeviceTokens.fromJson), vi.fn().mockResolvedValue(signedIn('dd2', NOW + 9000))),
+    deviceHealth: wire(
+      NasDeviceApi,
+      'deviceHealth',
+      ApiReply.of(HealthResult.fromJson),
+      vi.fn(async (_ip: string, direct: boolean) => ((direct ? health.lan : health.usual) ? okReply({ Module: 'file_server' }) : Promise.reject(new Error('timeout')))),
+    ),
+    bind: wire(NasDeviceApi, 'bind', ApiReply.plain, vi.fn().mockResolvedValue(okReply({}))),
+    listStorage: wire(NasFileApi, 'listStorage', ApiReply.of(DiskList.fromJson), vi.fn().mockResolvedValue(disks(SATA, USB))),
+  };
   vi.spyOn(ToastUtil, 'showShort').mockImplementation(() => undefined);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -438,7 +450,7 @@ test('a sign-out of the user signs the device session out', async () => {
 
 describe('the upgrade service at start', () => {
   test('connects the current box of a signed-in user once per process', async () => {
-    UpgradeService.resetForTests();
+    freshUpgradeService();
     const d = await started();
     const connect = vi.spyOn(d, 'connectToDefaultDevice');
     expect(await UpgradeService.instance.init()).toBe(true);
@@ -446,16 +458,16 @@ describe('the upgrade service at start', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(connect).toHaveBeenCalledTimes(1);
     expect(d.isDeviceConnected).toBe(true);
-    UpgradeService.resetForTests();
+    freshUpgradeService();
   });
 
   test('does nothing for an account without a box', async () => {
-    UpgradeService.resetForTests();
+    freshUpgradeService();
     api.list.mockResolvedValue(listOf());
     const d = await started();
     const connect = vi.spyOn(d, 'connectToDefaultDevice');
     await UpgradeService.instance.init();
     expect(connect).not.toHaveBeenCalled();
-    UpgradeService.resetForTests();
+    freshUpgradeService();
   });
 });

@@ -30,6 +30,11 @@ export class NetworkService {
     return (NetworkService._instance ??= new NetworkService());
   }
 
+  /** Puts a session in place of the process's one (a new process's, in tests); the old one is not disposed. */
+  static set instance(s: NetworkService) {
+    NetworkService._instance = s;
+  }
+
   private _isInit = false;
   /** "wifi", "mobile" or "none"; empty until first worked out */
   networkType: NetworkType = '';
@@ -102,6 +107,15 @@ export class NetworkService {
     await NativeService.setTargetUUID(tunnelId);
     await this.onTunnelTargetChanged?.();
     return true;
+  }
+
+  /** Stops following the connectivity and the app's switches to and from the background. */
+  dispose(): void {
+    this.stopConnectivity?.();
+    this.stopConnectivity = null;
+    this.busSubscription?.cancel();
+    this.busSubscription = null;
+    this.networkChangeListener = null;
   }
 
   /** Subscribes the one listener of network changes; a second one is refused. */

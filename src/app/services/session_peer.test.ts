@@ -16,7 +16,7 @@ import { ToastUtil } from '../utils/toast_util';
 import { AnalyzeService } from './analyze_service';
 import { DeviceService } from './device_service';
 import { NetworkService } from './network_service';
-import { freshSessionWorld, type SessionWorld } from './session_test_support';
+import { flushEvents, freshSessionWorld, freshUpgradeService, restartServices, type SessionWorld } from '../../../test_support/session_world';
 import { UpgradeService } from './upgrade_service';
 import { UserService } from './user_service';
 
@@ -42,11 +42,7 @@ async function start(): Promise<void> {
 
 /** The services of a new process over the same stores. */
 function restartProcess(): void {
-  UserService.resetForTests();
-  DeviceService.resetForTests();
-  AnalyzeService.resetForTests();
-  UpgradeService.resetForTests();
-  (NetworkService as unknown as { _instance: NetworkService | null })._instance = null;
+  restartServices();
 }
 
 beforeAll(async () => {
@@ -65,7 +61,7 @@ beforeAll(async () => {
 afterAll(async () => {
   restartProcess();
   world.dispose();
-  UpgradeService.resetForTests();
+  freshUpgradeService();
   await peer.close();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -122,6 +118,28 @@ describe('the demo account against the peer', () => {
       peer.ctx.tokens.lifetimes.cloudC = 7200;
       peer.ctx.tokens.lifetimes.deviceD = 7200;
     }
+  });
+
+  test('a device token the box finds expired makes the probe lose the box, until the token is renewed', async () => {
+    const device = DeviceService.instance;
+    await device.connectToDefaultDevice();
+    await vi.waitFor(() => expect(device.isDeviceInLan).toBe(true));
+    await flushEvents();
+    const rec = peer.ctx.tokens.check(device.dToken, 'deviceD');
+    if (typeof rec === 'string') throw new Error(`the box's token is ${rec}`);
+    rec.expireAt = Math.floor(Date.now() / 1000) - 1;
+    world.events.length = 0;
+    await device._checkDeviceNetwork(device._connectGeneration);
+    await flushEvents();
+    expect([device.isDeviceConnected, device.isDeviceInLan]).toEqual([false, false]);
+    expect(world.events).toEqual(['DEVICE_INFO_REFRESH']);
+    // the app learns the token is due and renews it; the next probe finds the box again
+    Object.assign(device, { dTokenExpireAt: 0 });
+    await device._refreshDToken();
+    await device._checkDeviceNetwork(device._connectGeneration);
+    await flushEvents();
+    expect(device.isDeviceConnected).toBe(true);
+    expect(world.events).toContain('DEVICE_CONNECTED');
   });
 
   test('a restart finds the session in the encrypted store and connects the box without asking', async () => {

@@ -2,7 +2,6 @@ import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { NasCloudApi } from '../api/nas_cloud_api';
-import { AppUpgradeModel } from '../models/app_upgrade_model';
 import { DeviceUpgradeModel } from '../models/device_upgrade_model';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { StringUtil } from '../utils/string_util';
@@ -28,6 +27,11 @@ export class UpgradeService {
     return (UpgradeService._instance ??= new UpgradeService());
   }
 
+  /** Puts a session in place of the process's one (a new process's, in tests); the old one is not disposed. */
+  static set instance(s: UpgradeService) {
+    UpgradeService._instance = s;
+  }
+
   private _isInit = false;
   /** whether the last check was started by hand */
   manualCheck = false;
@@ -50,7 +54,7 @@ export class UpgradeService {
   async checkAppVersion({ manualCheck = false, needCheckDevice = false }: { manualCheck?: boolean; needCheckDevice?: boolean } = {}): Promise<void> {
     this.manualCheck = manualCheck;
     try {
-      const model = AppUpgradeModel.fromJson(await NasCloudApi.getAppVersion({ Activated: true }));
+      const model = await NasCloudApi.getAppVersion({ Activated: true });
       if (model.code !== 'OK') {
         if (needCheckDevice) await this.checkSWVersion(false);
         return;
@@ -84,7 +88,7 @@ export class UpgradeService {
   async checkSWVersion(manual: boolean): Promise<void> {
     this.manualCheck = manual;
     try {
-      const model = DeviceUpgradeModel.fromJson(await NasCloudApi.getSWVersion({ Activated: true }));
+      const model = await NasCloudApi.getSWVersion({ Activated: true });
       this.deviceUpgradeModel = model;
       if (model.code !== 'OK') {
         this._connectToDefaultDevice();
@@ -125,8 +129,8 @@ export class UpgradeService {
     if (e.action === UserAction.DEVICE_CONNECT_FAILED && e.reason === 'InUpgrading') TLog.i('the box is installing firmware', TAG);
   }
 
-  static resetForTests(): void {
-    UpgradeService._instance?._subscription?.cancel();
-    UpgradeService._instance = null;
+  dispose(): void {
+    this._subscription?.cancel();
+    this._subscription = null;
   }
 }

@@ -11,7 +11,10 @@ const h = vi.hoisted(() => ({
   shown: [] as string[],
   connects: 0,
 }));
-vi.mock('../api/nas_cloud_api', () => ({ NasCloudApi: { getAppVersion: async () => h.app, getSWVersion: async () => h.sw } }));
+vi.mock('../api/nas_cloud_api', async () => {
+  const [{ AppUpgradeModel }, { DeviceUpgradeModel }] = await Promise.all([import('../models/app_upgrade_model'), import('../models/device_upgrade_model')]);
+  return { NasCloudApi: { getAppVersion: async () => AppUpgradeModel.fromJson(h.app), getSWVersion: async () => DeviceUpgradeModel.fromJson(h.sw) } };
+});
 vi.mock('./native_service', () => ({ NativeService: { getAppVersion: async () => h.current } }));
 vi.mock('./device_service', () => ({
   DeviceService: {

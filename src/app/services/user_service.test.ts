@@ -1,3 +1,4 @@
+import { ApiReply, CTokenRenewal, UserTokens } from '../models/api_reply';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NasUserApi } from '../api/nas_user_api';
 import { CloudConfig } from '../config/cloud_config';
@@ -7,7 +8,7 @@ import { AuthException, NetException, UserException } from '../network/exception
 import { setSessionFacts, resetSessionFacts } from '../api/session_facts';
 import { ToastUtil } from '../utils/toast_util';
 import { AnalyzeService } from './analyze_service';
-import { codeReply, flushEvents, freshSessionWorld, okReply, storeUserSession, type SessionWorld } from './session_test_support';
+import { answer, codeReply, flushEvents, freshSessionWorld, okReply, storeUserSession, type SessionWorld } from '../../../test_support/session_world';
 import { UserService } from './user_service';
 
 const NOW = 1_800_000_000;
@@ -15,6 +16,9 @@ const USER = '13800138000';
 let world: SessionWorld;
 let toasts: string[];
 let openLogin: ReturnType<typeof vi.fn<() => void>>;
+
+const READ_RENEWAL = ApiReply.of(CTokenRenewal.fromJson);
+const READ_SESSION = ApiReply.of(UserTokens.fromJson);
 
 function renewed(cToken = 'c2', cTokenExpireAt = NOW + 7200) {
   return okReply({ CToken: cToken, CTokenExpireAt: cTokenExpireAt });
@@ -42,7 +46,7 @@ afterEach(() => {
 describe('start with a stored session', () => {
   test('a valid session is restored without asking: the cloud token is renewed once and USER_LOGIN fired', async () => {
     await storeUserSession(world.secure, { userName: USER, rToken: 'r1', cToken: 'c1', rTokenExpireAt: NOW + 86400, cTokenExpireAt: NOW + 7000 });
-    const refresh = vi.spyOn(NasUserApi, 'refreshToken').mockResolvedValue(renewed());
+    const refresh = vi.spyOn(NasUserApi, 'refreshToken').mockImplementation(answer(READ_RENEWAL, renewed()));
     const login = vi.spyOn(NasUserApi, 'login');
     const user = UserService.instance;
     expect(await user.init()).toBe(true);
@@ -83,7 +87,7 @@ describe('start with a stored session', () => {
   test('a renewal reply that cannot be read fails the start', async () => {
     await storeUserSession(world.secure, { userName: USER, rToken: 'r1', cToken: 'c1', rTokenExpireAt: NOW + 86400, cTokenExpireAt: NOW + 7000 });
     // the guard's canned reply carries no message
-    vi.spyOn(NasUserApi, 'refreshToken').mockResolvedValue(codeReply('UserNotLogin', null));
+    vi.spyOn(NasUserApi, 'refreshToken').mockImplementation(answer(READ_RENEWAL, codeReply('UserNotLogin', null)));
     expect(await UserService.instance.init()).toBe(false);
     expect(UserService.instance._isRefreshing).toBe(false);
   });
@@ -110,10 +114,10 @@ describe('start with a stored session', () => {
 describe('renewal of the cloud token', () => {
   async function signedIn(cTokenLeftAfterTick: number) {
     await storeUserSession(world.secure, { userName: USER, rToken: 'r1', cToken: 'c1', rTokenExpireAt: NOW + 86400, cTokenExpireAt: NOW + 7000 });
-    const refresh = vi.spyOn(NasUserApi, 'refreshToken').mockResolvedValue(renewed('c2', NOW + 60 + cTokenLeftAfterTick));
+    const refresh = vi.spyOn(NasUserApi, 'refreshToken').mockImplementation(answer(READ_RENEWAL, renewed('c2', NOW + 60 + cTokenLeftAfterTick)));
     await UserService.instance.init();
     refresh.mockClear();
-    refresh.mockResolvedValue(renewed('c3', NOW + 9000));
+    refresh.mockImplementation(answer(READ_RENEWAL, renewed('c3', NOW + 9000)));
     return refresh;
   }
 
@@ -132,7 +136,7 @@ describe('renewal of the cloud token', () => {
   test('a renewal asked for while one is under way returns false without calling out', async () => {
     const refresh = await signedIn(100);
     let finish: (v: Record<string, unknown>) => void = () => undefined;
-    refresh.mockImplementation(() => new Promise((r) => (finish = r)));
+    refresh.mockImplementation(() => new Promise((r) => (finish = (j) => r(READ_RENEWAL(j)))));
     const first = UserService.instance._refreshCToken(true);
     expect(await UserService.instance._refreshCToken(true)).toBe(false);
     finish(renewed());
@@ -169,7 +173,7 @@ describe('sign-in and registration', () => {
   const session = okReply({ RToken: 'r1', RTokenExpireAt: NOW + 86400, CToken: 'c1', CTokenExpireAt: NOW + 7200 });
 
   test('sign-in stores the six keys and fires USER_LOGIN', async () => {
-    vi.spyOn(NasUserApi, 'login').mockResolvedValue(session);
+    vi.spyOn(NasUserApi, 'login').mockImplementation(answer(READ_SESSION, session));
     expect(await UserService.instance.login(USER, 'pw-1')).toBe(true);
     await flushEvents();
     expect(Object.fromEntries(world.secure.map)).toEqual({
@@ -190,7 +194,7 @@ describe('sign-in and registration', () => {
     ['TooManyAttempts', 'TooManyAttempts'],
   ])('a sign-in refused with "%s" shows and raises "%s" and records the failure', async (code, message) => {
     await AnalyzeService.instance.init();
-    vi.spyOn(NasUserApi, 'login').mockResolvedValue(codeReply(code));
+    vi.spyOn(NasUserApi, 'login').mockImplementation(answer(READ_SESSION, codeReply(code)));
     await expect(UserService.instance.login(USER, 'bad')).rejects.toMatchObject({ name: 'UserException', code, message });
     expect(toasts).toEqual([message]);
     const fail = world.analytics.records.find((r) => r.kind === 'event' && r.name === 'Um_Event_LoginFail');
@@ -204,13 +208,13 @@ describe('sign-in and registration', () => {
     ['', '后台服务异常'],
     ['SmsLimited', 'SmsLimited'],
   ])('a registration refused with "%s" raises "%s" without a toast', async (code, message) => {
-    vi.spyOn(NasUserApi, 'register').mockResolvedValue(codeReply(code));
+    vi.spyOn(NasUserApi, 'register').mockImplementation(answer(READ_SESSION, codeReply(code)));
     await expect(UserService.instance.register(USER, 'pw', '123456', 'sms-t')).rejects.toMatchObject({ code, message });
     expect(toasts).toEqual([]);
   });
 
   test('registration sends the SMS code and token, then fires USER_REGISTER before USER_LOGIN', async () => {
-    const register = vi.spyOn(NasUserApi, 'register').mockResolvedValue(session);
+    const register = vi.spyOn(NasUserApi, 'register').mockImplementation(answer(READ_SESSION, session));
     await UserService.instance.register(USER, 'pw', '123456', 'sms-t');
     await flushEvents();
     expect(register).toHaveBeenCalledWith(USER, '123456', 'sms-t', 'pw');
@@ -218,19 +222,19 @@ describe('sign-in and registration', () => {
   });
 
   test('tokens that cannot be stored fail the sign-in with "LocalStorageWriteFailed"', async () => {
-    vi.spyOn(NasUserApi, 'login').mockResolvedValue(session);
+    vi.spyOn(NasUserApi, 'login').mockImplementation(answer(READ_SESSION, session));
     world.secure.failWrites = true;
     await expect(UserService.instance.login(USER, 'pw')).rejects.toMatchObject({ code: '', message: 'LocalStorageWriteFailed' });
   });
 
   test('a reply without its tokens becomes a UserException without a code', async () => {
-    vi.spyOn(NasUserApi, 'login').mockResolvedValue(okReply({ RToken: 'r1' }));
+    vi.spyOn(NasUserApi, 'login').mockImplementation(answer(READ_SESSION, okReply({ RToken: 'r1' })));
     await expect(UserService.instance.login(USER, 'pw')).rejects.toMatchObject({ name: 'UserException', code: '' });
     expect(UserService.instance.isUserLogin).toBe(false);
   });
 
   test('sign-out keeps the user name; a second sign-out fires nothing', async () => {
-    vi.spyOn(NasUserApi, 'login').mockResolvedValue(session);
+    vi.spyOn(NasUserApi, 'login').mockImplementation(answer(READ_SESSION, session));
     await UserService.instance.login(USER, 'pw');
     expect(await UserService.instance.logout()).toBe(true);
     expect(await UserService.instance.logout()).toBe(true);

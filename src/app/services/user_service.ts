@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { CrashReport } from '../../platform/crash_report';
 import type { SecureStore } from '../../platform/secure_store';
 import { NasUserApi } from '../api/nas_user_api';
+import { required, type ApiReply, type UserTokens } from '../models/api_reply';
 import { provideSessionFacts, sessionFacts } from '../api/session_facts';
 import { CloudConfig } from '../config/cloud_config';
 import { AppSwitchBackOrForegroundEvent } from '../eventbus/event/app_switch_background_event';
@@ -15,6 +16,7 @@ import { TimeUtil } from '../utils/time_util';
 import { ToastUtil } from '../utils/toast_util';
 import { TLog } from '../utils/tlog';
 import { AnalyzeService } from './analyze_service';
+import { errorText, sessionStep, type StepFailure } from './session_step';
 
 const TAG = 'UserService';
 
@@ -44,33 +46,22 @@ const TOKEN_CHECK_PERIOD_MS = 60_000;
 export const TOAST_SESSION_EXPIRED = '用户登录态过期';
 export const TOAST_CLOCK_WRONG = '设备时间异常, 请检查手机系统日期时间设置';
 
-type Json = Record<string, unknown>;
-
-function resultOf(reply: Json): Json {
-  const r = reply['Result'];
-  if (!r || typeof r !== 'object' || Array.isArray(r)) throw new TypeError('"Result" is not an object');
-  return r as Json;
-}
-
-function textField(j: Json, key: string): string {
-  const v = j[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function intField(j: Json, key: string): number {
-  const v = j[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
-  return v;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
-}
-
 /** A failure of a session call that the session passes on as it is. */
 function isPassedOn(e: unknown): boolean {
   return e instanceof AuthException || e instanceof NetException || e instanceof UserException;
+}
+
+/** The sign-in and the registration log a failure and raise it as a `UserException`. */
+const accountStep = (passesOn: (e: unknown) => boolean): StepFailure => ({
+  log: (text) => TLog.e(text, TAG),
+  passesOn,
+  wrap: (e) => new UserException('', e instanceof Error ? e.message : String(e)),
+});
+
+/** The result of an "OK" reply, which must be there. */
+function resultOf<R>(reply: ApiReply<R>): R {
+  if (reply.result === null) throw new TypeError('"Result" is missing');
+  return reply.result;
 }
 
 /**
@@ -83,6 +74,11 @@ export class UserService {
 
   static get instance(): UserService {
     return (UserService._instance ??= new UserService());
+  }
+
+  /** Puts a session in place of the process's one (a new process's, in tests); the old one is not disposed. */
+  static set instance(s: UserService) {
+    UserService._instance = s;
   }
 
   readonly _storage: SecureStore = StorageUtil.secureStorage;
@@ -166,30 +162,24 @@ export class UserService {
     let result = false;
     try {
       const reply = await NasUserApi.refreshToken(this.userName, String(this.rTokenExpireAt));
-      const code = reply['Code'];
-      if (code !== 'OK') {
-        TLog.e(`refresh user ctoken failed, ${String(code)}`, TAG);
-        const message = reply['Message'];
+      if (!reply.isOk) {
+        TLog.e(`refresh user ctoken failed, ${String(reply.code)}`, TAG);
         // a reply without a message (the guard's canned one) is no verdict on the session
-        if (typeof message !== 'string') throw new TypeError(`refresh reply ${String(code)} without a message`);
-        throw new UserException(typeof code === 'string' ? code : '', message);
+        if (reply.message === null) throw new TypeError(`refresh reply ${String(reply.code)} without a message`);
+        throw new UserException(reply.code ?? '', reply.message);
       }
       const r = resultOf(reply);
-      const cToken = textField(r, 'CToken');
-      const cTokenExpireAt = intField(r, 'CTokenExpireAt');
-      this._update({ cToken, cTokenExpireAt });
+      this._update({ cToken: required(r.cToken, 'CToken'), cTokenExpireAt: required(r.cTokenExpireAt, 'CTokenExpireAt') });
       TLog.i('refresh user ctoken finish', TAG);
       await this._saveStorageUserInfo();
       result = true;
     } catch (e) {
-      if (isPassedOn(e)) {
-        this._isRefreshing = false;
-        throw e;
-      }
+      if (isPassedOn(e)) throw e;
       TLog.e(`refresh user ctoken failed, ${errorText(e)}`, TAG);
       result = false;
+    } finally {
+      this._isRefreshing = false;
     }
-    this._isRefreshing = false;
     return result;
   }
 
@@ -206,34 +196,29 @@ export class UserService {
   }
 
   async login(userName: string, password: string): Promise<boolean> {
-    try {
+    await sessionStep(async () => {
       const reply = await NasUserApi.login(userName, password);
-      const code = reply['Code'];
+      const code = reply.code;
       if (code !== 'OK') {
-        const message =
-          code === 'InvalidNonce' || code === 'NotFound' ? '用户名或密码错误' : code === '' ? '后台服务异常' : typeof code === 'string' ? code : '';
+        const message = code === 'InvalidNonce' || code === 'NotFound' ? '用户名或密码错误' : code === '' ? '后台服务异常' : (code ?? '');
         AnalyzeService.instance.onEvent('Um_Event_LoginFail', {
           Um_Key_UserID: userName,
           Um_Key_TerminalDeviceID: DeviceUtil.deviceUuid ?? '',
           Um_Key_LoginTime: TimeUtil.getCurrentTimeStamp(),
         });
         ToastUtil.showShort(message);
-        throw new UserException(typeof code === 'string' ? code : '', message);
+        throw new UserException(code ?? '', message);
       }
       await this._takeSession(userName, reply);
-    } catch (e) {
-      TLog.e(errorText(e), TAG);
-      if (isPassedOn(e)) throw e;
-      throw new UserException('', e instanceof Error ? e.message : String(e));
-    }
+    }, accountStep(isPassedOn));
     eventBus.fire(new UserEvent(UserAction.USER_LOGIN));
     return true;
   }
 
   async register(userName: string, password: string, smsCode: string, smsToken: string): Promise<boolean> {
-    try {
+    await sessionStep(async () => {
       const reply = await NasUserApi.register(userName, smsCode, smsToken, password);
-      const code = reply['Code'];
+      const code = reply.code;
       if (code !== 'OK') {
         const message =
           code === 'ObjectExist'
@@ -242,29 +227,23 @@ export class UserService {
               ? '请输入6位正确的短信验证码'
               : code === ''
                 ? '后台服务异常'
-                : typeof code === 'string'
-                  ? code
-                  : '';
-        throw new UserException(typeof code === 'string' ? code : '', message);
+                : (code ?? '');
+        throw new UserException(code ?? '', message);
       }
       await this._takeSession(userName, reply);
-    } catch (e) {
-      TLog.e(errorText(e), TAG);
-      if (e instanceof UserException || e instanceof NetException) throw e;
-      throw new UserException('', e instanceof Error ? e.message : String(e));
-    }
+    }, accountStep((e) => e instanceof UserException || e instanceof NetException));
     eventBus.fire(new UserEvent(UserAction.USER_REGISTER));
     eventBus.fire(new UserEvent(UserAction.USER_LOGIN));
     return true;
   }
 
   /** The tokens of a sign-in or registration reply, stored. */
-  private async _takeSession(userName: string, reply: Json): Promise<void> {
+  private async _takeSession(userName: string, reply: ApiReply<UserTokens>): Promise<void> {
     const r = resultOf(reply);
-    const rToken = textField(r, 'RToken');
-    const cToken = textField(r, 'CToken');
-    const rTokenExpireAt = intField(r, 'RTokenExpireAt');
-    const cTokenExpireAt = intField(r, 'CTokenExpireAt');
+    const rToken = required(r.rToken, 'RToken');
+    const cToken = required(r.cToken, 'CToken');
+    const rTokenExpireAt = required(r.rTokenExpireAt, 'RTokenExpireAt');
+    const cTokenExpireAt = required(r.cTokenExpireAt, 'CTokenExpireAt');
     if (!(await this._updateUserInfo(userName, rToken, rTokenExpireAt, cToken, cTokenExpireAt))) {
       throw new UserException('', 'LocalStorageWriteFailed');
     }
@@ -332,13 +311,12 @@ export class UserService {
     this._update({ rToken: '', cToken: '', rTokenExpireAt: 0, cTokenExpireAt: 0, lastLoginTimestamp: 0 });
   }
 
-  /** Stops the timer and the subscription and forgets the instance: a fresh process for the next test. */
-  static resetForTests(): void {
-    const s = UserService._instance;
-    if (!s) return;
-    if (s._timer) clearInterval(s._timer);
-    s._subscription?.cancel();
-    UserService._instance = null;
+  /** Stops the renewal timer and the event subscription. */
+  dispose(): void {
+    if (this._timer) clearInterval(this._timer);
+    this._timer = null;
+    this._subscription?.cancel();
+    this._subscription = null;
   }
 }
 

@@ -1,5 +1,5 @@
 import { NasGalefinApi } from '../../api/nas_galefin_api';
-import type { Json } from '../../api/nas_base_api';
+import type { ApiReply, PluginAuth } from '../../models/api_reply';
 import { DeviceService } from '../../services/device_service';
 import { NetworkService } from '../../services/network_service';
 
@@ -27,11 +27,10 @@ async function boxHosts(): Promise<string[]> {
  * when the address is http(s) on the box itself: a web page must not be opened at whatever
  * address a failed or foreign reply carries.
  */
-export async function readGalefinAuth(reply: Json): Promise<GalefinAuthOutcome> {
-  if (reply['Code'] === 'NoStorage') return { kind: 'noStorage' };
-  if (reply['Code'] !== 'OK') return { kind: 'refused' };
-  const result = reply['Result'];
-  const raw = result && typeof result === 'object' ? (result as Json)['Url'] : undefined;
+export async function readGalefinAuth(reply: ApiReply<PluginAuth>): Promise<GalefinAuthOutcome> {
+  if (reply.code === 'NoStorage') return { kind: 'noStorage' };
+  if (reply.code !== 'OK') return { kind: 'refused' };
+  const raw = reply.result?.url;
   if (typeof raw !== 'string') return { kind: 'refused' };
   let url: URL;
   try {
@@ -46,5 +45,13 @@ export async function readGalefinAuth(reply: Json): Promise<GalefinAuthOutcome> 
 
 /** Asks the box to sign the user in to its plug-in; transport failures are raised. */
 export async function galefinAuth(): Promise<GalefinAuthOutcome> {
-  return readGalefinAuth(await NasGalefinApi.auth());
+  let reply: ApiReply<PluginAuth>;
+  try {
+    reply = await NasGalefinApi.auth();
+  } catch (e) {
+    // a reply whose keys have the wrong types is a refusal, not a crash
+    if (e instanceof TypeError) return { kind: 'refused' };
+    throw e;
+  }
+  return readGalefinAuth(reply);
 }

@@ -13,14 +13,17 @@ const h = vi.hoisted(() => ({
   pushes: [] as Array<[string, unknown]>,
   removed: 0,
 }));
-vi.mock('../../api/nas_main_api', () => ({
-  NasMainApi: {
-    formattingDisk: (b: unknown) => {
-      h.bodies.push(b);
-      return h.reply();
+vi.mock('../../api/nas_main_api', async () => {
+  const { ApiReply } = await import('../../models/api_reply');
+  return {
+    NasMainApi: {
+      formattingDisk: async (b: unknown) => {
+        h.bodies.push(b);
+        return ApiReply.plain(await h.reply());
+      },
     },
-  },
-}));
+  };
+});
 vi.mock('../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
 vi.mock('../../routes/app_pages', () => ({ AppPages: { push: (n: string, o?: { arguments?: unknown }) => void h.pushes.push([n, o?.arguments]), pop: vi.fn() } }));
 vi.mock('../../../framework', async (orig) => {

@@ -11,7 +11,11 @@ vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showError: (m: string
 vi.mock('../../../routes/app_pages', () => ({
   AppPages: { push: (name: string, o?: { arguments?: unknown }) => void h.pushes.push({ name, args: o?.arguments }), pop: () => undefined },
 }));
-vi.mock('../../../api/nas_device_api', () => ({ NasDeviceApi: { tryBind: (id: string) => h.tryBind(id) } }));
+// the raw reply is read as the real call reads it
+vi.mock('../../../api/nas_device_api', async () => {
+  const { ApiReply, TryBindResult } = await import('../../../models/api_reply');
+  return { NasDeviceApi: { tryBind: async (id: string) => ApiReply.of(TryBindResult.fromJson)(await h.tryBind(id)) } };
+});
 
 const { QRScanViewState } = await import('./qr_scan_view_state');
 

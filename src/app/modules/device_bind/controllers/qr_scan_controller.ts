@@ -1,3 +1,4 @@
+import type { ApiReply, TryBindResult } from '../../../models/api_reply';
 import { CameraQrScanner, type ScannerController } from '../../../../platform/qr_scanner';
 import { NasDeviceApi } from '../../../api/nas_device_api';
 import { AppPages } from '../../../routes/app_pages';
@@ -23,11 +24,8 @@ export function tryBindRefusalText(code: unknown): string {
   return Object.hasOwn(TRY_BIND_REFUSALS, code) ? TRY_BIND_REFUSALS[code] : code;
 }
 
-function statusOf(reply: Record<string, unknown>): string {
-  const result = reply['Result'];
-  if (!result || typeof result !== 'object') return '';
-  const status = (result as Record<string, unknown>)['Status'];
-  return typeof status === 'string' ? status : '';
+function statusOf(reply: ApiReply<TryBindResult>): string {
+  return reply.result?.status ?? '';
 }
 
 /** Takes the box's id out of a scanned code and asks the cloud whether the box can be bound. */
@@ -66,7 +64,7 @@ export class QRScanController {
     this.host.stopCamera();
     this.host.stopScanAnimation();
     try {
-      let reply: Record<string, unknown>;
+      let reply: ApiReply<TryBindResult>;
       try {
         reply = await NasDeviceApi.tryBind(deviceId);
       } catch {
@@ -76,11 +74,11 @@ export class QRScanController {
       }
       // the user left the page while the cloud was asked
       if (this.disposed) return;
-      if (reply['Code'] === 'OK') {
+      if (reply.code === 'OK') {
         AppPages.push('/deviceAddConfirm', { arguments: { deviceId, bindType: statusOf(reply) } });
         return;
       }
-      ToastUtil.showError(tryBindRefusalText(reply['Code']));
+      ToastUtil.showError(tryBindRefusalText(reply.code));
       this.host.startCamera();
       this.host.startScanAnimation();
     } finally {

@@ -43,11 +43,27 @@ vi.mock('../../../services/network_service', () => ({
   NetworkService: { instance: { getRequestUrl: async (p: string) => `http://127.0.0.1:8620${p}?target-uuid=tn` } },
 }));
 vi.mock('../../../services/analyze_service', () => ({ AnalyzeService: { instance: { onFileClick: vi.fn(), onButtonClick: vi.fn() } } }));
-vi.mock('../../../api/nas_video_api', () => ({ NasVideoApi: { getContinuePlayList: (b: Json) => reply('continue', b) } }));
-vi.mock('../../../api/nas_home_api', () => ({ NasHomeApi: { getShortcutList: (b: Json) => reply('shortcuts', b) } }));
-vi.mock('../../../api/nas_file_api', () => ({ NasFileApi: { listRecent: (b: Json) => reply('recent', b) } }));
-vi.mock('../../../api/nas_device_api', () => ({ NasDeviceApi: { getNasLumoEarningsData: (b: Json) => reply('earnings', b) } }));
-vi.mock('../../../api/nas_galefin_api', () => ({ NasGalefinApi: { auth: () => reply('auth') } }));
+// the raw replies are read as the real calls read them
+vi.mock('../../../api/nas_video_api', async () => {
+  const { ContinuePlayModel } = await import('../../../models/continue_play_model');
+  return { NasVideoApi: { getContinuePlayList: async (b: Json) => ContinuePlayModel.fromJson(await reply('continue', b)) } };
+});
+vi.mock('../../../api/nas_home_api', async () => {
+  const { ShortcutModel } = await import('../../../models/shortcut_model');
+  return { NasHomeApi: { getShortcutList: async (b: Json) => ShortcutModel.fromJson(await reply('shortcuts', b)) } };
+});
+vi.mock('../../../api/nas_file_api', async () => {
+  const { ApiReply } = await import('../../../models/api_reply');
+  return { NasFileApi: { listRecent: async (b: Json) => ApiReply.plain(await reply('recent', b)) } };
+});
+vi.mock('../../../api/nas_device_api', async () => {
+  const { NasLumoEarningsModel } = await import('../../../models/nas_lumo_earnings_model');
+  return { NasDeviceApi: { getNasLumoEarningsData: async (b: Json) => NasLumoEarningsModel.fromJson(await reply('earnings', b)) } };
+});
+vi.mock('../../../api/nas_galefin_api', async () => {
+  const { ApiReply, PluginAuth } = await import('../../../models/api_reply');
+  return { NasGalefinApi: { auth: async () => ApiReply.of(PluginAuth.fromJson)(await reply('auth')) } };
+});
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m), showLong: (m: string) => void h.toasts.push(m) } }));
 vi.mock('../../../routes/app_pages', () => ({ AppPages: { push: (n: string, o?: { arguments?: unknown }) => void h.pushes.push([n, o?.arguments]), pop: vi.fn() } }));
 vi.mock('../views/login_galefin_dialog', () => ({ showLoginGalefinDialog: () => void h.dialogs++ }));
@@ -254,6 +270,7 @@ describe('download plug-in', () => {
     ['"OK" with another host', { Code: 'OK', Result: { Url: 'https://evil.example/morvik/' } }, '下载插件登录失败，请稍后重试'],
     ['"OK" with a script address', { Code: 'OK', Result: { Url: 'javascript:alert(1)' } }, '下载插件登录失败，请稍后重试'],
     ['"OK" without a Url', { Code: 'OK', Result: {} }, '下载插件登录失败，请稍后重试'],
+    ['"OK" with a Url that is no text', { Code: 'OK', Result: { Url: 7 } }, '下载插件登录失败，请稍后重试'],
   ])('%s', async (_name, answer: Json, expected) => {
     h.replies.auth = answer;
     await start().galefinAction();

@@ -188,8 +188,7 @@ export class HomePageController extends Controller {
 
   async requestContinuePlayList(): Promise<void> {
     try {
-      const reply = await NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 4 });
-      const model = ContinuePlayModel.fromJson(reply);
+      const model = await NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 4 });
       if (model.code === 'OK') runInAction(() => (this.continuePlayModel = model));
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
@@ -199,7 +198,7 @@ export class HomePageController extends Controller {
   async requestShortcutList(): Promise<void> {
     try {
       const body = { User: UserService.instance.userName, Version: await NativeService.getAppVersion() };
-      const model = ShortcutModel.fromJson(await NasHomeApi.getShortcutList(body));
+      const model = await NasHomeApi.getShortcutList(body);
       if (model.code === 'OK' || model.code === 'VersionNotExist') runInAction(() => (this.shortcutModel = model));
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
@@ -209,8 +208,8 @@ export class HomePageController extends Controller {
   async requestLastOpenFile(): Promise<void> {
     try {
       const reply = await NasFileApi.listRecent({ PageSize: 20, PageNum: 1 });
-      const result = reply['Result'];
-      if (reply['Code'] !== 'OK' || !result || typeof result !== 'object') return;
+      const result = reply.result;
+      if (reply.code !== 'OK' || !result || typeof result !== 'object') return;
       const items = Dir.fromJson(result).items;
       if (items) runInAction(() => (this.lastOpenFileList = [...items]));
     } catch (e) {
@@ -222,7 +221,7 @@ export class HomePageController extends Controller {
   async requestNasLumoEarningsData(): Promise<void> {
     const deviceId = DeviceService.instance.deviceId;
     if (!deviceId) return;
-    const model = NasLumoEarningsModel.fromJson(await NasDeviceApi.getNasLumoEarningsData({ DeviceId: deviceId }));
+    const model = await NasDeviceApi.getNasLumoEarningsData({ DeviceId: deviceId });
     if (model.code === 'OK') model.opened = true;
     else model.opened = model.opened ?? false;
     runInAction(() => (this.earningsModel = model));

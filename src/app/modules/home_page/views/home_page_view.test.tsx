@@ -28,7 +28,10 @@ vi.mock('./visibility_detector', () => ({
 }));
 vi.mock('../../../services/device_service', () => ({ DeviceService: { instance: h.device } }));
 vi.mock('../../../services/network_service', () => ({ NetworkService: { instance: { getRequestUrl: async () => 'http://127.0.0.1:8620/?target-uuid=t' } } }));
-vi.mock('../../../api/nas_galefin_api', () => ({ NasGalefinApi: { auth: async () => h.auth } }));
+vi.mock('../../../api/nas_galefin_api', async () => {
+  const { ApiReply, PluginAuth } = await import('../../../models/api_reply');
+  return { NasGalefinApi: { auth: async () => ApiReply.of(PluginAuth.fromJson)(h.auth) } };
+});
 vi.mock('../../../api/nas_media_api', () => ({
   NasMediaApi: { genImageUrl: (p: string) => `https://box/preview?Name=${p}&Spec=large`, genImageCacheKey: (u: string) => u },
 }));

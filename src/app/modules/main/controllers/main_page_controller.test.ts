@@ -24,14 +24,17 @@ const h = vi.hoisted(() => ({
 vi.mock('../../../services/device_service', () => ({ DeviceService: { instance: h.device } }));
 vi.mock('../../../services/user_service', () => ({ UserService: { instance: { userName: '13800138000' } } }));
 vi.mock('../../../utils/storage/storage_util', () => ({ StorageUtil: { getTransferNetType: () => h.stored } }));
-vi.mock('../../../api/nas_main_api', () => ({
-  NasMainApi: {
-    getSambaQuery: async (b: unknown) => {
-      h.sambaBodies.push(b);
-      return h.sambaReply;
+vi.mock('../../../api/nas_main_api', async () => {
+  const { MainSambaModel } = await import('../../../models/main_samba_model');
+  return {
+    NasMainApi: {
+      getSambaQuery: async (b: unknown) => {
+        h.sambaBodies.push(b);
+        return MainSambaModel.fromJson(h.sambaReply);
+      },
     },
-  },
-}));
+  };
+});
 
 const disk = (type: string, statusList: string[], name = type === 'sata' ? 'sda' : 'sdu', size = 100, usage = 40) => new NasDeviceDiskInfo({ name, type, statusList, size, usage });
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -130,7 +130,7 @@ export class MainPageController extends Controller {
 
   /** Failures go to the caller: the API layer has shown a transport failure already. */
   async getSambaData(): Promise<void> {
-    const model = MainSambaModel.fromJson(await NasMainApi.getSambaQuery({ User: UserService.instance.userName }));
+    const model = await NasMainApi.getSambaQuery({ User: UserService.instance.userName });
     runInAction(() => {
       this.sambaModel = model;
       if (model.code === 'OK') this.sambaEnabled = model.result?.enable === true;

@@ -52,7 +52,7 @@ export class MainResetDiskController extends Controller {
     this._setSending(true);
     try {
       const reply = await NasMainApi.formattingDisk({ DevName: this.devName });
-      if (reply['Code'] === 'OK') this._setState(DiskState.initializing);
+      if (reply.code === 'OK') this._setState(DiskState.initializing);
     } catch (e) {
       TLog.e(`Error : ${String(e)}`, TAG);
     } finally {

@@ -41,7 +41,7 @@ export class MainSambaController extends Controller {
   }
 
   async getSambaData(): Promise<void> {
-    const model = MainSambaModel.fromJson(await NasMainApi.getSambaQuery({}));
+    const model = await NasMainApi.getSambaQuery({});
     runInAction(() => {
       this.sambaModel = model;
       if (model.code === 'OK') this.isSambaOn = model.result?.enable === true;
@@ -52,7 +52,7 @@ export class MainSambaController extends Controller {
     if (!this.canSwitch) return;
     this.canSwitch = false;
     try {
-      const model = MainSambaModel.fromJson(await NasMainApi.switchSambaStatus({ On: on }));
+      const model = await NasMainApi.switchSambaStatus({ On: on });
       runInAction(() => {
         this.sambaModel = model;
         if (model.code === 'OK') this.isSambaOn = on;

@@ -8,12 +8,24 @@ const h = vi.hoisted(() => ({
   replies: {} as Record<string, () => Promise<Record<string, unknown>>>,
   toasts: [] as string[],
   pops: 0,
-  api: (name: string) => (b: unknown) => {
-    h.calls.push([name, b]);
-    return (h.replies[name] ?? (() => Promise.resolve({ Code: 'OK' })))();
-  },
+  /** a call that answers the raw reply of `replies[name]`, read the way the real call reads it */
+  api:
+    <R>(name: string, read: (json: unknown) => R) =>
+    async (b: unknown): Promise<R> => {
+      h.calls.push([name, b]);
+      return read(await (h.replies[name] ?? (() => Promise.resolve({ Code: 'OK' })))());
+    },
 }));
-vi.mock('../../../api/nas_main_api', () => ({ NasMainApi: { getSambaQuery: h.api('query'), switchSambaStatus: h.api('switch'), sambaUpdatePassword: h.api('update') } }));
+vi.mock('../../../api/nas_main_api', async () => {
+  const [{ MainSambaModel }, { ApiReply }] = await Promise.all([import('../../../models/main_samba_model'), import('../../../models/api_reply')]);
+  return {
+    NasMainApi: {
+      getSambaQuery: h.api('query', MainSambaModel.fromJson),
+      switchSambaStatus: h.api('switch', MainSambaModel.fromJson),
+      sambaUpdatePassword: h.api('update', ApiReply.plain),
+    },
+  };
+});
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
 vi.mock('../../../routes/app_pages', () => ({ AppPages: { push: vi.fn(), pop: () => void h.pops++ } }));
 vi.mock('../views/custom_dialog_view', () => ({ showCenterAlertDialog: vi.fn() }));

@@ -53,7 +53,7 @@ export class SambaModifyPasswordController extends Controller {
       return;
     }
     const reply = await NasMainApi.sambaUpdatePassword({ SambaPasswd: this.password });
-    switch (reply['Code']) {
+    switch (reply.code) {
       case 'OK':
         ToastUtil.showShort('Samba密码修改成功');
         this.startTimer(1000, () => AppPages.pop());

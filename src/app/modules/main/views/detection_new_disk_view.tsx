@@ -87,7 +87,7 @@ export async function judgeResetDisk(devName: string, entry: RouteEntry, state: 
   runInAction(() => (state.sending = true));
   try {
     const reply = await NasMainApi.formattingDisk({ DevName: devName });
-    switch (reply['Code']) {
+    switch (reply.code) {
       case 'OK':
         Nav.removeEntry(entry);
         AppPages.push(Routes.MAIN_RESET_DISK, { arguments: { devName } });

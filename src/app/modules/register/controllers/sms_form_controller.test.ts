@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiReply, SmsCodeTicket } from '../../../models/api_reply';
 import { NetException } from '../../../network/exceptions';
 import { SmsFormController, type SmsReply } from './sms_form_controller';
 
-const okReply: SmsReply = {
+const reply = ApiReply.of(SmsCodeTicket.fromJson);
+const okReply: SmsReply = reply({
   Code: 'OK',
   Result: { AuthKey: btoa('key-text'), AuthAlg: 'HS256', Token: 'sms-token' },
-};
+});
 
 class TestForm extends SmsFormController {
   request = vi.fn<(phone: string) => Promise<SmsReply>>(async () => okReply);
@@ -111,11 +113,11 @@ describe('getValidcode', () => {
 
   it.each<[string, () => Promise<SmsReply>, string]>([
     ['a transport failure by its message', () => Promise.reject(new NetException('网络连接失败')), '网络连接失败'],
-    ['a mapped reply code', async () => ({ Code: 'ObjectExist' }), '账号已被注册'],
-    ['another reply code as itself', async () => ({ Code: 'TooFrequent' }), 'TooFrequent'],
-    ['a reply without a code', async () => ({}), '后台服务异常'],
-    ['an OK reply without its token', async () => ({ Code: 'OK', Result: { AuthKey: btoa('k'), AuthAlg: 'HS256' } }), '后台服务异常'],
-    ['an OK reply whose key is not Base64', async () => ({ Code: 'OK', Result: { AuthKey: '%%%', AuthAlg: 'HS256', Token: 't' } }), '后台服务异常'],
+    ['a mapped reply code', async () => reply({ Code: 'ObjectExist' }), '账号已被注册'],
+    ['another reply code as itself', async () => reply({ Code: 'TooFrequent' }), 'TooFrequent'],
+    ['a reply without a code', async () => reply({}), '后台服务异常'],
+    ['an OK reply without its token', async () => reply({ Code: 'OK', Result: { AuthKey: btoa('k'), AuthAlg: 'HS256' } }), '后台服务异常'],
+    ['an OK reply whose key is not Base64', async () => reply({ Code: 'OK', Result: { AuthKey: '%%%', AuthAlg: 'HS256', Token: 't' } }), '后台服务异常'],
   ])('shows %s and stays requestable', async (_name, reply, text) => {
     const f = form();
     f.request.mockImplementation(reply);

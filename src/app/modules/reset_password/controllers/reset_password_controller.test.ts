@@ -3,12 +3,12 @@ import { Get } from '../../../../framework';
 import { NetException } from '../../../network/exceptions';
 import { ResetPasswordController } from './reset_password_controller';
 
-const d = await vi.hoisted(async () => (await import('../../login/account_test_doubles')).accountDoubles());
+const d = await vi.hoisted(async () => (await import('../../../../../test_support/account_test_doubles')).accountDoubles());
 const toasts = d.log.toasts;
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void d.log.toasts.push(m) } }));
 vi.mock('../../../routes/app_pages', () => ({ AppPages: d.pages }));
 vi.mock('../../../services/user_service', () => ({ UserService: { instance: d.user } }));
-vi.mock('../../../api/nas_user_api', () => ({ NasUserApi: d.userApi }));
+vi.mock('../../../api/nas_user_api', async () => ({ NasUserApi: (await import('../../../../../test_support/wire_replies')).readingUserApi(d.userApi) }));
 
 beforeEach(() => d.reset());
 

@@ -1,16 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { MemoryAnalytics, setAnalytics } from '../../platform/analytics';
-import { setupNodePlatform } from '../../platform/setup_node';
-import type { MemorySecureStore } from '../../platform/secure_store';
-import { UserEvent } from '../eventbus/event/login_event';
-import type { Subscription } from '../eventbus/event_bus';
-import { eventBus } from '../eventbus/get_event_bus_extension';
-import { AnalyzeService } from './analyze_service';
-import { DeviceService } from './device_service';
-import { NetworkService } from './network_service';
-import { UserService } from './user_service';
+import { MemoryAnalytics, setAnalytics } from '../src/platform/analytics';
+import { setupNodePlatform } from './setup_node';
+import type { MemorySecureStore } from '../src/platform/secure_store';
+import { UserEvent } from '../src/app/eventbus/event/login_event';
+import type { Subscription } from '../src/app/eventbus/event_bus';
+import { eventBus } from '../src/app/eventbus/get_event_bus_extension';
+import { AnalyzeService } from '../src/app/services/analyze_service';
+import { DeviceService } from '../src/app/services/device_service';
+import { NetworkService } from '../src/app/services/network_service';
+import { UpgradeService } from '../src/app/services/upgrade_service';
+import { UserService } from '../src/app/services/user_service';
 
 /** What a session test sees: the stores, the analytics records and the user events in firing order. */
 export interface SessionWorld {
@@ -21,17 +22,37 @@ export interface SessionWorld {
   dispose(): void;
 }
 
+/**
+ * The session services of a new process over the same stores: the old ones stop their timers and
+ * subscriptions. The network service takes one change listener, which the next device service
+ * adds again.
+ */
+export function restartServices(): void {
+  UserService.instance.dispose();
+  UserService.instance = new UserService();
+  DeviceService.instance.dispose();
+  DeviceService.instance = new DeviceService();
+  AnalyzeService.instance.dispose();
+  AnalyzeService.instance = new AnalyzeService();
+  UpgradeService.instance.dispose();
+  UpgradeService.instance = new UpgradeService();
+  NetworkService.instance.dispose();
+  NetworkService.instance = new NetworkService();
+}
+
+/** A new upgrade service in place of the old one. */
+export function freshUpgradeService(): void {
+  UpgradeService.instance.dispose();
+  UpgradeService.instance = new UpgradeService();
+}
+
 /** Fresh stores and fresh session services, as in a new process. */
 export function freshSessionWorld(): SessionWorld {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-session-'));
   const { secure } = setupNodePlatform(root);
   const analytics = new MemoryAnalytics();
   setAnalytics(analytics);
-  UserService.resetForTests();
-  DeviceService.resetForTests();
-  AnalyzeService.resetForTests();
-  // the network service takes one change listener, which the next device service adds again
-  (NetworkService as unknown as { _instance: NetworkService | null })._instance = null;
+  restartServices();
   const events: string[] = [];
   const sub: Subscription = eventBus.on(UserEvent, (e) => events.push(e.reason ? `${e.action}:${e.reason}` : e.action));
   return {
@@ -40,9 +61,7 @@ export function freshSessionWorld(): SessionWorld {
     events,
     dispose() {
       sub.cancel();
-      UserService.resetForTests();
-      DeviceService.resetForTests();
-      AnalyzeService.resetForTests();
+      restartServices();
       fs.rmSync(root, { recursive: true, force: true });
     },
   };
@@ -73,3 +92,11 @@ export function codeReply(code: string, message: string | null = 'refused'): Rec
 export const flushEvents = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
+
+/**
+ * A stand-in answer of an API call: the wire's JSON, read as the real call reads it (so a reply
+ * that does not read fails the call, as it would).
+ */
+export function answer<T>(read: (json: unknown) => T, json: unknown): () => Promise<T> {
+  return async () => read(json);
+}

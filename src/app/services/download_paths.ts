@@ -1,0 +1,102 @@
+import { phoneFs } from '../../platform/phone_fs';
+
+/** Highest number of a numbered free name: name(2) … name(9999). */
+const LAST_NUMBER = 9999;
+
+/** A box path or name that must not become a phone path. */
+export class UnsafeBoxPathError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnsafeBoxPathError';
+  }
+}
+
+/** Every name up to name(9999) is taken in the Download folder or the temporary one. */
+export class NoFreeNameError extends Error {
+  constructor(name: string) {
+    super(`no free name for ${name}`);
+    this.name = 'NoFreeNameError';
+  }
+}
+
+/**
+ * The segments of a box path after one normalisation: no leading "./", no empty segments; the
+ * root "." has none. Absolute paths (external storage) keep a leading "" marker.
+ */
+export function boxSegments(path: string): string[] {
+  const abs = path.startsWith('/');
+  const segs = path.split('/').filter((s) => s !== '');
+  if (!abs && segs[0] === '.') segs.shift();
+  return abs ? ['', ...segs] : segs;
+}
+
+/** A name the phone may use as one entry of a folder. */
+export function checkLocalName(name: string): string {
+  if (name === '' || name === '.' || name === '..' || name.includes('/') || name.includes('\0')) {
+    throw new UnsafeBoxPathError(`not a usable name: "${name}"`);
+  }
+  return name;
+}
+
+/**
+ * Where a box path lies below a box folder, as checked phone path segments: `path` must lie
+ * inside `root`, and no segment of the rest may be ".", ".." or empty.
+ */
+export function relativeSegments(root: string, path: string): string[] {
+  const r = boxSegments(root);
+  const p = boxSegments(path);
+  if (p.length < r.length || r.some((s, i) => p[i] !== s)) {
+    throw new UnsafeBoxPathError(`"${path}" is not inside "${root}"`);
+  }
+  return p.slice(r.length).map(checkLocalName);
+}
+
+/** `base` followed by the segments, checked to stay inside `base`. */
+export function joinInside(base: string, segs: readonly string[]): string {
+  const out = segs.length ? `${base}/${segs.map(checkLocalName).join('/')}` : base;
+  if (out !== base && !out.startsWith(base + '/')) throw new UnsafeBoxPathError(`"${out}" leaves "${base}"`);
+  return out;
+}
+
+/**
+ * The candidate names of a download: the name, then base(2) … base(9999); a file keeps the text
+ * after its last dot (when that dot is not the name's last character), a folder loses it.
+ */
+export function numberedName(name: string, j: number, isDir: boolean): string {
+  const dot = name.lastIndexOf('.');
+  const hasExt = dot >= 0 && dot < name.length - 1;
+  const base = hasExt ? name.slice(0, dot) : name;
+  return isDir || !hasExt ? `${base}(${j})` : `${base}(${j})${name.slice(dot)}`;
+}
+
+export interface FreePlace {
+  name: string;
+  temp: string;
+  final: string;
+}
+
+/**
+ * The first name free in both folders, whose temporary entry (a folder, or an empty file) is
+ * made at once so the next download sees it taken. Any entry counts as taken, whatever its kind:
+ * the final move must never land on an existing file or folder.
+ */
+export async function claimFreeName(
+  name: string,
+  isDir: boolean,
+  tempDir: () => Promise<string>,
+  finalDir: () => Promise<string>,
+): Promise<FreePlace> {
+  const fs = phoneFs();
+  checkLocalName(name);
+  for (let j = 1; j <= LAST_NUMBER; j++) {
+    const candidate = j === 1 ? name : numberedName(name, j, isDir);
+    checkLocalName(candidate);
+    const final = joinInside(await finalDir(), [candidate]);
+    const temp = joinInside(await tempDir(), [candidate]);
+    if ((await fs.exists(final)) || (await fs.exists(temp))) continue;
+    if (isDir) await fs.mkdirp(temp);
+    else await fs.writeBytes(temp, new Uint8Array(0));
+    return { name: candidate, temp, final };
+  }
+  throw new NoFreeNameError(name);
+}

@@ -1,0 +1,570 @@
+import { Mutex } from 'async-mutex';
+import { observable, runInAction, type IObservableArray } from 'mobx';
+import { PhoneDirs, phoneFs } from '../../platform/phone_fs';
+import { NasMediaApi } from '../api/nas_media_api';
+import { DownloadDbManager } from '../database/download_db_manager';
+import { DownloadDirInfo } from '../database/download_dir_info';
+import type { DownloadFileInfo } from '../database/download_file_info';
+import { DownloadTaskItem } from '../database/download_task_item';
+import { FileStatus, TaskStatus, TaskType } from '../database/transfer_task_record';
+import { DownloadEvent, DownloadEventAction } from '../eventbus/event/down_event';
+import { eventBus } from '../eventbus/get_event_bus_extension';
+import { FileDownloader } from '../network/file_downloader';
+import { PathUtil } from '../utils/path_util';
+import { TLog } from '../utils/tlog';
+import { generateUniqueId } from '../utils/unique_id';
+import { AnalyzeService } from './analyze_service';
+import { checkLocalName, claimFreeName, joinInside, relativeSegments } from './download_paths';
+
+const TAG = 'DownloadService';
+/** The phone's public download folder: finished downloads end up here. */
+export const PUBLIC_DOWNLOAD_DIR = `${PhoneDirs.downloads}/quovel`;
+/** The app's own downloads folder: files are written here until their task is complete. */
+export const APP_DOWNLOAD_DIR = `${PhoneDirs.appExternal}/downloads`;
+const MAX_RUNNING = 5;
+const PASS_INTERVAL_MS = 500;
+const PROGRESS_INTERVAL_MS = 1000;
+const SPEED_PERIOD_MS = 1000;
+const SPEED_SAMPLES = 5;
+
+/**
+ * How one file of a run ended: complete, stopped from outside (pause, cancel, …), held back by the
+ * engine's interruption before it started, or failed.
+ */
+type FileOutcome = 'done' | 'stopped' | 'held' | 'failed';
+
+export interface DownloadServiceOptions {
+  /** the temporary folder; null when the platform gives none */
+  downloadDirectory?: () => string | null;
+  /** the transfer network rule, applied once at every start */
+  checkNetworkStatusWhenInit?: () => unknown;
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function removeFrom<T>(queue: T[], item: T): void {
+  const i = queue.indexOf(item);
+  if (i >= 0) queue.splice(i, 1);
+}
+
+function appendUnless<T>(queue: T[], item: T): void {
+  if (!queue.includes(item)) queue.push(item);
+}
+
+/**
+ * The engine that copies box files and folders into the phone: four queues, at most five running
+ * tasks, one file of a task at a time into the app's downloads folder, then one move of the whole
+ * result into the public download folder. Runs are stopped by changing the task's run token; a
+ * stale run notices at its next check and touches nothing.
+ */
+export class DownloadService {
+  private static shared: DownloadService | null = null;
+
+  static get instance(): DownloadService {
+    return (DownloadService.shared ??= new DownloadService());
+  }
+
+  readonly waitingQueue: DownloadTaskItem[] = [];
+  readonly pausedQueue: DownloadTaskItem[] = [];
+  readonly runningQueue: DownloadTaskItem[] = [];
+  readonly errorQueue: DownloadTaskItem[] = [];
+  /** every task of the current user and box, newest first */
+  readonly taskList: IObservableArray<DownloadTaskItem> = observable.array([], { deep: false });
+  /** localTaskId → box path → the downloader of that file */
+  readonly downloaderMap = new Map<string, Map<string, FileDownloader>>();
+  taskCounter = 0;
+  disposed = false;
+  interrupted = false;
+
+  private readonly mutex = new Mutex();
+  /** the scheduling loop that may run; an older loop ends at its next turn */
+  private loopGeneration = 0;
+
+  constructor(private readonly options: DownloadServiceOptions = {}) {}
+
+  private get db(): DownloadDbManager {
+    return DownloadDbManager.instance;
+  }
+
+  // ---- start and scheduling ----
+
+  /** Restores the tasks and runs the scheduling loop; completes when the loop ends. */
+  async init(): Promise<void> {
+    this.disposed = false;
+    const generation = ++this.loopGeneration;
+    await this._initDataFromDb();
+    await this.options.checkNetworkStatusWhenInit?.();
+    while (!this.disposed && generation === this.loopGeneration) {
+      await this._doRealWork();
+      await sleep(PASS_INTERVAL_MS);
+    }
+  }
+
+  async _initDataFromDb(): Promise<void> {
+    await this.db.openDB();
+    const stored = await this.db.findAll();
+    await this.mutex.runExclusive(async () => {
+      // a task added while the tasks were read is already queued: keep that one object
+      const known = new Map(this.taskList.map((t) => [t.localTaskId, t]));
+      const tasks = stored.map((t) => known.get(t.localTaskId) ?? t);
+      for (const t of this.taskList) if (!tasks.includes(t)) tasks.unshift(t);
+      runInAction(() => this.taskList.replace(tasks));
+      const queued = new Set([...this.waitingQueue, ...this.runningQueue, ...this.pausedQueue, ...this.errorQueue]);
+      for (const t of tasks) {
+        if (queued.has(t)) continue;
+        if (t.status === TaskStatus.waiting) this.waitingQueue.push(t);
+        else if (t.status === TaskStatus.running) this.runningQueue.push(t);
+        else if (t.status === TaskStatus.paused) this.pausedQueue.push(t);
+        else if (t.status === TaskStatus.failed) this.errorQueue.push(t);
+      }
+      // tasks that ran when the app ended start again at once, whatever the limit
+      for (const t of this.runningQueue) if (!queued.has(t)) void this._startDownloadTask(t, ++this.taskCounter);
+      // failed tasks are retried at every start
+      while (this.errorQueue.length) {
+        const t = this.errorQueue.shift()!;
+        appendUnless(this.waitingQueue, t);
+        await this._daoTaskUpdateStatus(t, TaskStatus.waiting);
+      }
+    });
+  }
+
+  async _doRealWork(): Promise<void> {
+    await this.mutex.runExclusive(() => {
+      while (this.runningQueue.length < MAX_RUNNING && this.waitingQueue.length && !this.interrupted && !this.disposed) {
+        const t = this.waitingQueue.shift()!;
+        this.runningQueue.push(t);
+        void this._startDownloadTask(t, ++this.taskCounter);
+      }
+    });
+  }
+
+  // ---- creating a task ----
+
+  /**
+   * A new task for a box file or folder, not yet stored or queued, under a name free in both the
+   * temporary and the public folder; its temporary entry exists once this returns.
+   */
+  async createTaskItem(remotePath: string, isDir: boolean, fileInfos: DownloadFileInfo[], opts: { allDirs?: string[] } = {}): Promise<DownloadTaskItem> {
+    const task = new DownloadTaskItem();
+    task.localTaskId = generateUniqueId();
+    task.status = TaskStatus.waiting;
+    task.finishSize = 0;
+    task.finishCount = 0;
+    task.remoteFilePath = remotePath;
+    task.taskType = isDir ? TaskType.folder : TaskType.file;
+    task.totalFileCount = fileInfos.length;
+    task.totalSize = fileInfos.reduce((sum, f) => {
+      if (typeof f.size !== 'number') throw new Error(`no size for ${f.filePath}`);
+      return sum + f.size;
+    }, 0);
+    task.createTaskTime = Date.now();
+    const name = checkLocalName(PathUtil.getNameByPath(remotePath));
+    const place = await claimFreeName(
+      name,
+      isDir,
+      async () => this._getDownloadDirectory(),
+      () => this._getExternalStorageDirectory(),
+    );
+    task.taskName = place.name;
+    task.localSaveTempPath = place.temp;
+    task.localSaveFinalPath = place.final;
+    for (const f of fileInfos) f.localTaskId = task.localTaskId;
+    task.fileInfos = fileInfos;
+    task.dirInfos = opts.allDirs
+      ? opts.allDirs.map((dirPath) => Object.assign(new DownloadDirInfo(), { localTaskId: task.localTaskId, dirPath }))
+      : null;
+    return task;
+  }
+
+  /** The public download folder, made when missing. */
+  async _getExternalStorageDirectory(): Promise<string> {
+    await phoneFs().mkdirp(PUBLIC_DOWNLOAD_DIR);
+    return PUBLIC_DOWNLOAD_DIR;
+  }
+
+  _getDownloadDirectory(): string {
+    const dir = this.options.downloadDirectory ? this.options.downloadDirectory() : APP_DOWNLOAD_DIR;
+    if (!dir) throw new Error('no download directory on this phone');
+    return dir;
+  }
+
+  // ---- one run of a task ----
+
+  async _startDownloadTask(task: DownloadTaskItem, runToken: number): Promise<void> {
+    task.runToken = runToken;
+    await this._onStartTaskCallback(task);
+    if (task.runToken !== runToken) return;
+    task.speedSamples = [];
+    this.startSpeedSampler(task);
+    for (const f of task.fileInfos ?? []) {
+      const outcome = await this._download(f, task, runToken);
+      if (task.runToken !== runToken || outcome === 'stopped') return;
+      if (outcome === 'held') {
+        await this.holdBack(task);
+        return;
+      }
+      if (outcome === 'failed') {
+        await this._errorTaskCallback(task);
+        return;
+      }
+    }
+    await this._successTaskCallback(task, runToken);
+  }
+
+  /** Where a file of the task is written; a box path that would leave the task's folder is refused. */
+  localPathOf(task: DownloadTaskItem, f: DownloadFileInfo): string {
+    if (task.taskType === TaskType.folder) {
+      return joinInside(task.localSaveTempPath ?? '', relativeSegments(task.remoteFilePath ?? '', f.filePath ?? ''));
+    }
+    if (task.localSaveTempPath) return task.localSaveTempPath;
+    return joinInside(PUBLIC_DOWNLOAD_DIR, [task.localTaskId ?? '', ...relativeSegments('.', f.filePath ?? '')]);
+  }
+
+  async _download(f: DownloadFileInfo, task: DownloadTaskItem, runToken: number): Promise<FileOutcome> {
+    if (f.status === FileStatus.done) return 'done';
+    try {
+      const local = this.localPathOf(task, f);
+      const st = await phoneFs().stat(local);
+      const length = st?.size ?? 0;
+      if (task.runToken !== runToken) return 'stopped';
+      if (length === f.size) {
+        // an empty box file needs no request, but its file must exist
+        if (!st) await phoneFs().writeBytes(local, new Uint8Array(0));
+        // complete already: nothing to fetch
+        void this._successOneFileCallback(task, f);
+        return 'done';
+      }
+      await this._daoTaskUpdateOneFileStatus(task, f);
+      const url = NasMediaApi.genOriginDownloadUrl(f.filePath ?? '');
+      if (task.runToken !== runToken) return 'stopped';
+      if (this.interrupted) return 'held';
+      f.useTimeMark = Date.now();
+      f.isLanTransfer = !url.includes('127.0.0.1');
+      const downloader = new FileDownloader(url, local, (received, total) => this.onFileProgress(task, f, runToken, received, total));
+      const key = task.localTaskId ?? '';
+      let inner = this.downloaderMap.get(key);
+      if (!inner) this.downloaderMap.set(key, (inner = new Map()));
+      inner.set(f.filePath ?? '', downloader);
+      const ok = await downloader.downloadFileSync();
+      if (task.runToken !== runToken) {
+        this.report(f, 'pause');
+        return 'stopped';
+      }
+      if (!ok) {
+        // not signed in, or a success status other than 200 and 206
+        this.report(f, 'failed', 'download did not complete');
+        return 'failed';
+      }
+      this.downloaderMap.get(key)?.delete(f.filePath ?? '');
+      // a reply without a length never reaches its total in the progress reports
+      if (f.status !== FileStatus.done) await this._successOneFileCallback(task, f);
+      return 'done';
+    } catch (e) {
+      TLog.e(`Error during file download: ${e}`, TAG);
+      this.report(f, 'failed', String(e));
+      return 'failed';
+    }
+  }
+
+  private onFileProgress(task: DownloadTaskItem, f: DownloadFileInfo, runToken: number, received: number, total: number): void {
+    if (task.runToken !== runToken) return;
+    const now = Date.now();
+    f.useTime = (f.useTime ?? 0) + (now - f.useTimeMark);
+    f.useTimeMark = now;
+    if (now - task.lastProgressTime >= PROGRESS_INTERVAL_MS) {
+      task.lastProgressTime = now;
+      void this._progressTaskCallback(task, f, received);
+    }
+    if (received === total && f.status !== FileStatus.done) void this._successOneFileCallback(task, f);
+  }
+
+  async _daoTaskUpdateOneFileStatus(task: DownloadTaskItem, f: DownloadFileInfo): Promise<void> {
+    f.status = FileStatus.transferring;
+    const entry = task.fileInfoMap.get(f.filePath);
+    if (entry) entry.status = FileStatus.transferring;
+    await this.db.modify(task, { fileInfoList: [f] });
+  }
+
+  /** A file is complete: counted once, its bytes all counted in the task. */
+  async _successOneFileCallback(task: DownloadTaskItem, f: DownloadFileInfo): Promise<void> {
+    if (f.status === FileStatus.done) return;
+    const size = f.size ?? 0;
+    task.finishCount = (task.finishCount ?? 0) + 1;
+    const added = size - (f.finishSize ?? 0);
+    task.finishSize = (task.finishSize ?? 0) + added;
+    task.sampleSize += added;
+    f.status = FileStatus.done;
+    f.finishSize = size;
+    const entry = task.fileInfoMap.get(f.filePath);
+    if (entry) {
+      entry.status = FileStatus.done;
+      entry.finishSize = size;
+    }
+    await this.db.modify(task, { fileInfoList: [f] });
+    this.fire(DownloadEventAction.UPDATE);
+    this.report(f, 'ok');
+  }
+
+  private report(f: DownloadFileInfo, code: 'ok' | 'failed' | 'pause', message = ''): void {
+    const a = AnalyzeService.instance;
+    a.onEvent('Um_Event_FileDownload', a.addUserAndDeviceSN({
+      Um_Key_FileID: f.name,
+      Um_Key_FileSize: f.size,
+      Um_Key_DownloadTime: f.useTime,
+      Um_Key_DownloadStatus: code === 'ok' ? 0 : code === 'failed' ? 1 : 2,
+    }));
+    a.onFileTransResult('download', code, message, f.name ?? '', f.size ?? 0, f.useTime ?? 0, !f.isLanTransfer);
+  }
+
+  // ---- task callbacks ----
+
+  async _onStartTaskCallback(task: DownloadTaskItem): Promise<void> {
+    task.status = TaskStatus.running;
+    task.sampleSize = 0;
+    task.speed = 0;
+    await this._daoTaskUpdate(task);
+    this.fire(DownloadEventAction.START);
+  }
+
+  async _progressTaskCallback(task: DownloadTaskItem, f: DownloadFileInfo, received: number): Promise<void> {
+    const previous = f.finishSize ?? 0;
+    f.status = FileStatus.transferring;
+    f.finishSize = received;
+    const entry = task.fileInfoMap.get(f.filePath);
+    if (entry) {
+      entry.status = FileStatus.transferring;
+      entry.finishSize = received;
+    }
+    task.finishSize = (task.finishSize ?? 0) + (received - previous);
+    task.sampleSize += received - previous;
+    void this.db.modify(task, { fileInfoList: [f] });
+    this.fire(DownloadEventAction.UPDATE);
+  }
+
+  /**
+   * Every file is there: the result moves into the public folder first, and only then is the task
+   * finished; a failed move fails the task and keeps the bytes where they are, for a retry.
+   */
+  async _successTaskCallback(task: DownloadTaskItem, runToken: number): Promise<void> {
+    try {
+      await this.moveFileWithShell(task);
+    } catch (e) {
+      TLog.e(`Error moving file: ${e}`, TAG);
+      if (task.runToken === runToken) await this._errorTaskCallback(task);
+      return;
+    }
+    if (task.runToken !== runToken) return;
+    task.status = TaskStatus.finished;
+    runInAction(() => (task.isFinished = true));
+    this.downloaderMap.delete(task.localTaskId ?? '');
+    this.stopSpeedSampler(task);
+    task.runToken = 0;
+    await this._removeTaskFromRunningQueue(task);
+    await this._daoTaskUpdate(task);
+    this.fire(DownloadEventAction.FINISH);
+  }
+
+  /**
+   * A run that met the interruption before its file started (a task restarted by the restore
+   * while the engine is held back) goes back to waiting, as an interrupted task does, so it
+   * neither holds a slot nor stays "running" without a run.
+   */
+  private async holdBack(task: DownloadTaskItem): Promise<void> {
+    this.stopDownloaders(task);
+    this.stopSpeedSampler(task);
+    task.runToken = 0;
+    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
+    await this.mutex.runExclusive(() => {
+      if (!this.runningQueue.includes(task)) return;
+      removeFrom(this.runningQueue, task);
+      appendUnless(this.waitingQueue, task);
+    });
+    this.fire(DownloadEventAction.UPDATE);
+  }
+
+  async _errorTaskCallback(task: DownloadTaskItem): Promise<void> {
+    this.stopDownloaders(task);
+    this.stopSpeedSampler(task);
+    task.runToken = 0;
+    await this._daoTaskUpdateStatus(task, TaskStatus.failed);
+    await this.mutex.runExclusive(() => {
+      appendUnless(this.errorQueue, task);
+      removeFrom(this.runningQueue, task);
+    });
+    this.fire(DownloadEventAction.ERROR);
+  }
+
+  async _removeTaskFromRunningQueue(task: DownloadTaskItem): Promise<void> {
+    await this.mutex.runExclusive(() => removeFrom(this.runningQueue, task));
+  }
+
+  /**
+   * Moves the temporary file or folder tree to its final place and makes the empty sub-folders.
+   * Never overwrites: a taken final place is a failure, unless the temporary one is gone and the
+   * move had happened already (a run stopped right after it).
+   */
+  async moveFileWithShell(task: DownloadTaskItem): Promise<void> {
+    const fs = phoneFs();
+    const src = task.localSaveTempPath;
+    const dst = task.localSaveFinalPath;
+    if (!src || !dst) throw new Error('task has no temporary or final place');
+    await this._getExternalStorageDirectory();
+    const folder = task.taskType === TaskType.folder;
+    const dirs = (task.dirInfos ?? []).map((d) => joinInside(dst, relativeSegments(task.remoteFilePath ?? '', d.dirPath ?? '')));
+    const srcThere = await fs.exists(src);
+    if (await fs.exists(dst)) {
+      if (srcThere) throw new Error(`${dst} exists already`);
+    } else {
+      // an empty folder download may have lost its empty temporary folder
+      if (folder && !srcThere) await fs.mkdirp(src);
+      await fs.rename(src, dst);
+    }
+    for (const d of dirs) if (!(await fs.exists(d))) await fs.mkdirp(d);
+  }
+
+  // ---- speed ----
+
+  private startSpeedSampler(task: DownloadTaskItem): void {
+    this.stopSpeedSampler(task);
+    task.speedTimer = setInterval(() => {
+      task.speedSamples.push(task.sampleSize);
+      if (task.speedSamples.length > SPEED_SAMPLES) task.speedSamples.shift();
+      task.sampleSize = 0;
+      const mean = Math.trunc(task.speedSamples.reduce((a, b) => a + b, 0) / task.speedSamples.length);
+      task.speed = Math.max(0, mean);
+    }, SPEED_PERIOD_MS);
+  }
+
+  private stopSpeedSampler(task: DownloadTaskItem): void {
+    if (task.speedTimer) clearInterval(task.speedTimer);
+    task.speedTimer = null;
+  }
+
+  private stopDownloaders(task: DownloadTaskItem): void {
+    const key = task.localTaskId ?? '';
+    for (const d of this.downloaderMap.get(key)?.values() ?? []) {
+      TLog.d(`downloader stop ${key}`, TAG);
+      d.stop();
+    }
+    this.downloaderMap.delete(key);
+  }
+
+  // ---- controls ----
+
+  async addTask(task: DownloadTaskItem): Promise<void> {
+    TLog.d(`addTask ${task.taskName}`, TAG);
+    await this.mutex.runExclusive(() => {
+      runInAction(() => this.taskList.unshift(task));
+      this.waitingQueue.push(task);
+    });
+    await this.db.add(task);
+  }
+
+  async pauseTask(task: DownloadTaskItem): Promise<boolean> {
+    TLog.d(`pauseTask ${task.taskName}`, TAG);
+    this.stopDownloaders(task);
+    this.stopSpeedSampler(task);
+    task.runToken = 0;
+    await this.mutex.runExclusive(() => {
+      appendUnless(this.pausedQueue, task);
+      removeFrom(this.waitingQueue, task);
+      removeFrom(this.runningQueue, task);
+    });
+    await this._daoTaskUpdateStatus(task, TaskStatus.paused);
+    this.fire(DownloadEventAction.PAUSE);
+    return true;
+  }
+
+  /** Only a paused task is resumed: a task must never be queued while it still runs. */
+  async resumeTask(task: DownloadTaskItem): Promise<void> {
+    TLog.d(`resumeTask ${task.taskName}`, TAG);
+    const moved = await this.mutex.runExclusive(() => this.requeue(task, this.pausedQueue));
+    if (!moved) return;
+    task.runToken = 0;
+    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
+    this.fire(DownloadEventAction.RESUME);
+  }
+
+  /** Only a failed task is retried. */
+  async retryTask(task: DownloadTaskItem): Promise<void> {
+    TLog.d(`retryTask ${task.taskName}`, TAG);
+    const moved = await this.mutex.runExclusive(() => this.requeue(task, this.errorQueue));
+    if (!moved) return;
+    task.runToken = 0;
+    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
+    this.fire(DownloadEventAction.START);
+  }
+
+  private requeue(task: DownloadTaskItem, from: DownloadTaskItem[]): boolean {
+    if (!from.includes(task)) return false;
+    removeFrom(from, task);
+    appendUnless(this.waitingQueue, task);
+    return true;
+  }
+
+  /** Forgets the task and its rows; what was written in the temporary folder stays. */
+  async cancelTask(task: DownloadTaskItem): Promise<void> {
+    TLog.d(`cancelTask ${task.taskName}`, TAG);
+    this.stopDownloaders(task);
+    this.stopSpeedSampler(task);
+    task.runToken = 0;
+    await this.mutex.runExclusive(() => {
+      runInAction(() => this.taskList.remove(task));
+      for (const q of [this.errorQueue, this.waitingQueue, this.pausedQueue, this.runningQueue]) removeFrom(q, task);
+    });
+    await this.db.delete(task.id ?? 0);
+  }
+
+  /** Ends the loop and empties the engine; running tasks are stored as paused. */
+  async reset(): Promise<void> {
+    this.disposed = true;
+    runInAction(() => this.taskList.clear());
+    while (this.runningQueue.length) await this.pauseTask(this.runningQueue[0]);
+    for (const key of [...this.downloaderMap.keys()]) {
+      for (const d of this.downloaderMap.get(key)!.values()) d.stop();
+    }
+    this.downloaderMap.clear();
+    await this.mutex.runExclusive(() => {
+      for (const q of [this.waitingQueue, this.runningQueue, this.pausedQueue, this.errorQueue]) q.length = 0;
+    });
+  }
+
+  // ---- the supervisor's operations ----
+
+  existDownloadTask(): boolean {
+    return this.runningQueue.length > 0 || this.waitingQueue.length > 0;
+  }
+
+  /** Holds the engine back: running tasks go back to waiting, behind those already there. */
+  async interruptDownload(): Promise<void> {
+    this.interrupted = true;
+    while (this.runningQueue.length) {
+      const t = this.runningQueue.shift()!;
+      this.stopDownloaders(t);
+      this.stopSpeedSampler(t);
+      t.runToken = 0;
+      await this._daoTaskUpdateStatus(t, TaskStatus.waiting);
+      this.waitingQueue.push(t);
+    }
+    this.fire(DownloadEventAction.UPDATE);
+  }
+
+  recoverDownload(): void {
+    this.interrupted = false;
+  }
+
+  // ---- storage ----
+
+  async _daoTaskUpdate(task: DownloadTaskItem): Promise<void> {
+    await this.db.modify(task);
+  }
+
+  async _daoTaskUpdateStatus(task: DownloadTaskItem, status: number): Promise<void> {
+    task.status = status;
+    await this._daoTaskUpdate(task);
+  }
+
+  private fire(action: DownloadEventAction): void {
+    eventBus.fire(new DownloadEvent(action));
+  }
+}

@@ -1,0 +1,48 @@
+import type { ApiReply, ServerConfig } from '../../models/api_reply';
+import type { TaskCreateModel } from '../../models/task_create_model';
+import { UrlUtil } from '../../utils/url_util';
+
+/** A request body of the box calls. */
+export type BoxBody = Record<string, unknown>;
+
+/** The box calls of the upload engine; tests may stand in for them. */
+export interface UploadBox {
+  requestServerConfig(): Promise<ApiReply<ServerConfig>>;
+  requestTaskCreate(body: BoxBody): Promise<TaskCreateModel>;
+  mkdir(body: BoxBody): Promise<ApiReply<unknown>>;
+  /** the complete URL of a box path with its query */
+  getRequestUrl(path: string): Promise<string>;
+  deviceUuid(): Promise<string | null>;
+}
+
+/** The app's API classes, loaded at the first call so that the engine alone does not pull in the sessions. */
+export const appUploadBox: UploadBox = {
+  requestServerConfig: async () => (await import('../../api/nas_task_api')).NasTaskApi.requestServerConfig(),
+  requestTaskCreate: async (body) => (await import('../../api/nas_task_api')).NasTaskApi.requestTaskCreate(body),
+  mkdir: async (body) => (await import('../../api/nas_file_api')).NasFileApi.mkdir(body),
+  getRequestUrl: async (path) => (await import('../network_service')).NetworkService.instance.getRequestUrl(path),
+  deviceUuid: async () => {
+    const { DeviceUtil } = await import('../../utils/device_util');
+    return DeviceUtil.deviceUuid ?? (await DeviceUtil.getDeviceUuid());
+  },
+};
+
+export const UPLOAD_FILE_PATH = '/v1/file_service/obj/upload_file';
+
+/**
+ * The path and query of one file's upload. Each value is encoded on its own, so a phone file
+ * named "x&TaskId=1.jpg" stays one name and cannot replace the task id.
+ */
+export function uploadFilePath(boxPath: string, createTime: number, taskId: number, originalPath: string): string {
+  return UrlUtil.withQuery(UPLOAD_FILE_PATH, [
+    ['Name', boxPath],
+    ['CreateTime', createTime],
+    ['TaskId', taskId],
+    ['OriginalPath', originalPath],
+  ]);
+}
+
+/** A whole, non-negative number, or null. */
+export function wholeNumber(v: unknown): number | null {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : null;
+}

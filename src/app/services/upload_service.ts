@@ -1,0 +1,760 @@
+import { Mutex } from 'async-mutex';
+import { observable, type IObservableArray } from 'mobx';
+import { FileStatus, TaskStatus, TaskType } from '../database/transfer_task_record';
+import { byCreateTaskTimeDesc } from '../database/db_manager';
+import { UploadDbManager } from '../database/upload_db_manager';
+import { UploadFileInfo } from '../database/upload_file_info';
+import { UploadTask } from '../database/upload_task';
+import { UploadEvent, UploadEventAction } from '../eventbus/event/upload_event';
+import { eventBus } from '../eventbus/get_event_bus_extension';
+import { DEFAULT_CHUNK_SIZE, FileUploader } from '../network/file_uploader';
+import { FileUtil } from '../utils/file_util';
+import { PathUtil } from '../utils/path_util';
+import { TLog } from '../utils/tlog';
+import { generateUniqueId } from '../utils/unique_id';
+import { UrlUtil } from '../utils/url_util';
+import { phoneFs } from '../../platform/phone_fs';
+import { appUploadBox, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
+import { appUploadReports, type FileOutcome, type UploadReports } from './upload/upload_reports';
+import { WorkerPoolService } from './upload/worker_pool_service';
+
+const TAG = 'UploadService';
+const MAX_RUNNING_TASKS = 3;
+const MAX_FILES_IN_FLIGHT = 2;
+const PASS_INTERVAL_MS = 500;
+const PROGRESS_INTERVAL_MS = 1000;
+const SPEED_PERIOD_MS = 1000;
+const SPEED_SAMPLES = 5;
+/** what the upload tab shows as "--/--" */
+export const SPEED_UNKNOWN = -999;
+const DEFAULT_MAX_PARALLEL_CHUNKS = 5;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function removeFrom<T>(queue: T[], item: T): void {
+  const i = queue.indexOf(item);
+  if (i >= 0) queue.splice(i, 1);
+}
+
+function appendUnique<T>(queue: T[], item: T): void {
+  if (!queue.includes(item)) queue.push(item);
+}
+
+function positive(v: unknown): number | null {
+  const n = wholeNumber(v);
+  return n && n > 0 ? n : null;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message || e.name : String(e);
+}
+
+/**
+ * The one upload engine of the process: phone files and folders to the current box.
+ *
+ * Member names: the transport supervisor's terms `failedQueue`, `runCounter`, `isStopped`,
+ * `isInterrupted`, `tusMaxSize` and `tusMaxParallel` are `errorQueue`, `taskCounter`, `disposed`,
+ * `interrupted`, `chunkSize` and `maxParallelChunks` here. The per-task members are those of the
+ * task records: `fileInfos`, `transferredSize`, `sampleSize`, `isSelected`; per file
+ * `useTimeMark` (start of the timing interval) and `isLanTransfer` (not through the tunnel).
+ */
+export class UploadService {
+  private static shared: UploadService | null = null;
+
+  static get instance(): UploadService {
+    return (UploadService.shared ??= new UploadService());
+  }
+
+  readonly waitingQueue: UploadTask[] = [];
+  readonly pausedQueue: UploadTask[] = [];
+  readonly runningQueue: UploadTask[] = [];
+  readonly errorQueue: UploadTask[] = [];
+  /** every task of the current user and box, newest first */
+  readonly taskList: IObservableArray<UploadTask> = observable.array<UploadTask>([], { deep: false });
+  /** box task id → the uploaders of its files in flight */
+  readonly uploaderMap = new Map<number, FileUploader[]>();
+  taskCounter = 0;
+  disposed = false;
+  interrupted = false;
+  chunkSize = DEFAULT_CHUNK_SIZE;
+  maxParallelChunks = DEFAULT_MAX_PARALLEL_CHUNKS;
+  /** the box's event poll period in seconds; null: the poller's default of 10 s */
+  pollInterval: number | null = null;
+  readonly mutex = new Mutex();
+
+  /** Each start of the scheduling loop takes the next number; an older loop sees it and ends. */
+  private loopGeneration = 0;
+  /** stores of new tasks still under way: a cancel waits for them, or the record would outlive it */
+  private readonly adding = new WeakMap<UploadTask, Promise<void>>();
+
+  constructor(
+    private readonly box: UploadBox = appUploadBox,
+    private readonly db: UploadDbManager = UploadDbManager.instance,
+    private readonly reports: UploadReports = appUploadReports,
+  ) {}
+
+  // ---- start, configuration, restore, scheduling
+
+  /** Starts the engine; completes only when its scheduling loop ends (at `reset`). Not awaited. */
+  async init(): Promise<void> {
+    const gen = ++this.loopGeneration;
+    this.disposed = false;
+    await this._getServerConfig();
+    if (!this.isCurrentLoop(gen)) return;
+    await this.restore(gen);
+    if (!this.isCurrentLoop(gen)) return;
+    FileUploader.setGlobalUploadChunkConcurrencyMax(this.maxParallelChunks);
+    while (this.isCurrentLoop(gen)) {
+      try {
+        await this._doRealWork();
+      } catch (e) {
+        TLog.e(`scheduler pass failed: ${errorText(e)}`, TAG);
+      }
+      await sleep(PASS_INTERVAL_MS);
+    }
+  }
+
+  private isCurrentLoop(gen: number): boolean {
+    return gen === this.loopGeneration && !this.disposed;
+  }
+
+  /** True while tasks run or wait. */
+  existUploadTask(): boolean {
+    return this.runningQueue.length > 0 || this.waitingQueue.length > 0;
+  }
+
+  /** Reads the box's chunk size and limits; values a reply lacks stay as they were. */
+  async _getServerConfig(): Promise<boolean> {
+    try {
+      const reply = await this.box.requestServerConfig();
+      if (!reply.isOk) {
+        TLog.w(`${TAG} get server upload config failed`);
+        return false;
+      }
+      const r = reply.result;
+      this.chunkSize = positive(r?.tusMaxSize) ?? this.chunkSize;
+      this.maxParallelChunks = positive(r?.tusMaxParallel) ?? this.maxParallelChunks;
+      FileUploader.setGlobalUploadChunkConcurrencyMax(this.maxParallelChunks);
+      this.pollInterval = positive(r?.pollInterval);
+      return true;
+    } catch (e) {
+      TLog.e(`get server upload config failed: ${errorText(e)}`, TAG);
+      return false;
+    }
+  }
+
+  _initDataFromDb(): Promise<void> {
+    return this.restore(this.loopGeneration);
+  }
+
+  private async restore(gen: number): Promise<void> {
+    await this.openDb();
+    const tasks = await this.db.findAll();
+    await this.mutex.runExclusive(async () => {
+      // a reset came meanwhile: the next start reads the tasks again
+      if (gen !== this.loopGeneration) return;
+      // tasks added while the records were read stay as they are, and are not read in twice
+      const listed = new Set(this.taskList.map((t) => t.id).filter((id) => id != null));
+      const fresh = tasks.filter((t) => t.id == null || !listed.has(t.id));
+      this.taskList.replace([...this.taskList, ...fresh].sort(byCreateTaskTimeDesc));
+      for (const task of fresh) {
+        if (task.status === TaskStatus.waiting) this.waitingQueue.push(task);
+        else if (task.status === TaskStatus.running) this.runningQueue.push(task);
+        else if (task.status === TaskStatus.paused) this.pausedQueue.push(task);
+        else if (task.status === TaskStatus.failed) this.errorQueue.push(task);
+        UploadService.takeStoredOffsets(task);
+      }
+      // tasks that ran when the app went away go on at once, beside the limit
+      for (const task of fresh) if (task.status === TaskStatus.running) this.startRun(task);
+      // failed tasks get another go at every start
+      while (this.errorQueue.length) {
+        const task = this.errorQueue.shift()!;
+        appendUnique(this.waitingQueue, task);
+        await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
+      }
+    });
+  }
+
+  private static takeStoredOffsets(task: UploadTask): void {
+    let sum = 0;
+    for (const row of task.fileInfos ?? []) {
+      row.finishSize = row.finishOffset ?? 0;
+      sum += row.finishOffset ?? 0;
+    }
+    task.transferredSize = sum;
+  }
+
+  /** One pass of the scheduler: fills free slots from the head of the waiting queue. */
+  async _doRealWork(): Promise<void> {
+    await this.mutex.runExclusive(() => {
+      while (this.runningQueue.length < MAX_RUNNING_TASKS && this.waitingQueue.length && !this.interrupted && !this.disposed) {
+        const task = this.waitingQueue.shift()!;
+        this.runningQueue.push(task);
+        this.startRun(task);
+      }
+    });
+  }
+
+  private startRun(task: UploadTask): void {
+    this.taskCounter += 1;
+    void this._startUploadTask(task, this.taskCounter);
+  }
+
+  // ---- task callbacks
+
+  async _onStartTaskCallback(task: UploadTask): Promise<void> {
+    task.status = TaskStatus.running;
+    UploadService.takeStoredOffsets(task);
+    task.sampleSize = 0;
+    task.speed = 0;
+    await this._daoTaskUpdateStatus(task, TaskStatus.running);
+    this.fire(UploadEventAction.START);
+  }
+
+  async _successTaskCallback(task: UploadTask): Promise<void> {
+    task.status = TaskStatus.finished;
+    if (task.remoteTaskId != null) this.uploaderMap.delete(task.remoteTaskId);
+    this.stopSampler(task);
+    task.runToken = 0;
+    task.isFinished = true;
+    await this._removeTaskFromRunningQueue(task);
+    await this._daoTaskUpdate(task);
+    this.fire(UploadEventAction.FINISH);
+  }
+
+  async _errorTaskCallback(task: UploadTask): Promise<void> {
+    this.stopUploaders(task);
+    this.stopSampler(task);
+    task.runToken = 0;
+    await this._daoTaskUpdateStatus(task, TaskStatus.failed);
+    await this.mutex.runExclusive(() => {
+      appendUnique(this.errorQueue, task);
+      removeFrom(this.runningQueue, task);
+    });
+    this.fire(UploadEventAction.ERROR);
+  }
+
+  _removeTaskFromRunningQueue(task: UploadTask): Promise<void> {
+    return this.mutex.runExclusive(() => removeFrom(this.runningQueue, task));
+  }
+
+  /** Writes the task record without rows. */
+  _daoTaskUpdate(task: UploadTask): Promise<void> {
+    return this.db.modify(task);
+  }
+
+  _daoTaskUpdateStatus(task: UploadTask, status: number): Promise<void> {
+    task.status = status;
+    return this.db.modify(task);
+  }
+
+  private fire(action: UploadEventAction): void {
+    eventBus.fire(new UploadEvent(action));
+  }
+
+  // ---- speed
+
+  private startSampler(task: UploadTask): void {
+    task.speedSamples = [];
+    this.stopSampler(task);
+    task.speed = SPEED_UNKNOWN;
+    task.speedTimer = setInterval(() => UploadService.speedTick(task), SPEED_PERIOD_MS);
+  }
+
+  /** One second's bytes into the history; the speed is the truncated mean of the last five. */
+  static speedTick(task: UploadTask): void {
+    task.speedSamples.push(task.sampleSize);
+    if (task.speedSamples.length > SPEED_SAMPLES) task.speedSamples.shift();
+    task.sampleSize = 0;
+    task.speed = Math.trunc(task.speedSamples.reduce((a, b) => a + b, 0) / task.speedSamples.length);
+  }
+
+  private stopSampler(task: UploadTask): void {
+    if (task.speedTimer) clearInterval(task.speedTimer);
+    task.speedTimer = null;
+  }
+
+  private stopUploaders(task: UploadTask): FileUploader[] {
+    if (task.remoteTaskId == null) return [];
+    const list = this.uploaderMap.get(task.remoteTaskId) ?? [];
+    for (const u of list) u._stop();
+    this.uploaderMap.delete(task.remoteTaskId);
+    return list;
+  }
+
+  // ---- one run
+
+  /** One run of a task, started without awaiting; ends silently once `token` is no longer the task's. */
+  async _startUploadTask(task: UploadTask, token: number): Promise<void> {
+    const current = () => task.runToken === token;
+    try {
+      task.runToken = token;
+      await this._onStartTaskCallback(task);
+      if (!current()) return;
+      this.startSampler(task);
+      if (await FileUtil.isDir(task.srcFilePath ?? '')) await this.folderRun(task, token);
+      else await this.fileRun(task, token);
+    } catch (e) {
+      // a source that cannot be read (gone, moved) fails the task rather than holding a slot
+      if (!current()) return;
+      TLog.e(`upload of ${task.taskName} failed: ${errorText(e)}`, TAG);
+      await this._errorTaskCallback(task);
+    }
+  }
+
+  private async folderRun(task: UploadTask, token: number): Promise<void> {
+    const current = () => task.runToken === token;
+    const listed = await WorkerPoolService.instance.getAllFileListByWorker(task.srcFilePath!);
+    if (!current()) return;
+    for (const r of listed) r.localTaskId = task.localTaskId;
+    const total = listed.reduce((s, r) => s + (r.size ?? 0), 0);
+
+    let remaining: UploadFileInfo[];
+    if (task.remoteTaskId) {
+      // a file renamed to one of the same size changes neither count nor total, but has no row
+      const known = new Set((task.fileInfos ?? []).map((r) => r.srcPath));
+      const renamed = known.size > 0 && listed.some((r) => !known.has(r.srcPath));
+      if (task.totalFileCount !== listed.length || task.totalSize !== total || renamed) {
+        TLog.e(`目录已经被改变，无法恢复！！！ ${task.taskName}`, TAG);
+        await this._errorTaskCallback(task);
+        return;
+      }
+      const rows = UploadService.resumeRows(task, listed);
+      task.fileInfos = rows;
+      remaining = rows.filter((r) => r.status !== FileStatus.done);
+      task.finishCount = rows.length - remaining.length;
+      UploadService.takeStoredOffsets(task);
+      if (remaining.length === 0) {
+        // every file arrived before the task was recorded as finished
+        await this._successTaskCallback(task);
+        return;
+      }
+    } else {
+      const taskId = await this._getTaskId(total, listed.length);
+      if (!current()) return;
+      if (taskId == null) {
+        await this._errorTaskCallback(task);
+        return;
+      }
+      await this._daoTaskUpdateTaskInfo(task, taskId, listed, total, TaskType.folder);
+      if (!current()) return;
+      if (listed.length === 0) {
+        const made = await this._createDir(task.remoteDestDirPath ?? '', task.taskName ?? '');
+        if (!current()) return;
+        if (made) await this._successTaskCallback(task);
+        else await this._errorTaskCallback(task);
+        return;
+      }
+      remaining = [...listed];
+    }
+
+    const taskId = task.remoteTaskId!;
+    this.uploaderMap.set(taskId, []);
+    const slot = async (first: UploadFileInfo | undefined): Promise<void> => {
+      for (let rec = first; rec; rec = this._getNextFile(remaining)) {
+        const ok = await this._upload(task, rec, taskId, token);
+        if (!current()) return;
+        if (!ok) {
+          TLog.w(`${TAG} upload of ${rec.srcPath} ended without success`);
+          return;
+        }
+        if ((task.finishCount ?? 0) >= (task.totalFileCount ?? 0)) {
+          await this._successTaskCallback(task);
+          return;
+        }
+      }
+    };
+    const slots: Promise<void>[] = [];
+    for (let i = 0; i < MAX_FILES_IN_FLIGHT; i++) {
+      const rec = this._getNextFile(remaining);
+      if (!rec) break;
+      slots.push(slot(rec));
+    }
+    await Promise.all(slots);
+  }
+
+  /**
+   * The rows of a resumed folder, in listing order: each file keeps its stored row (its id and
+   * task id, so writes update it in place); a file whose size changed starts again from 0.
+   */
+  private static resumeRows(task: UploadTask, listed: UploadFileInfo[]): UploadFileInfo[] {
+    const stored = new Map<string | null, UploadFileInfo>();
+    for (const row of task.fileInfos ?? []) if (!stored.has(row.srcPath)) stored.set(row.srcPath, row);
+    return listed.map((r) => {
+      const row = stored.get(r.srcPath);
+      if (!row) return r;
+      if (row.size !== r.size) {
+        row.size = r.size;
+        row.status = FileStatus.waiting;
+        row.finishOffset = 0;
+      }
+      row.localTaskId = task.localTaskId;
+      row.finishSize = row.finishOffset ?? 0;
+      return row;
+    });
+  }
+
+  private async fileRun(task: UploadTask, token: number): Promise<void> {
+    const current = () => task.runToken === token;
+    const src = task.srcFilePath ?? '';
+    const st = await phoneFs().stat(src);
+    if (!current()) return;
+    if (!st || st.type !== 'file') throw new Error(`cannot read ${src}`);
+    const length = st.size;
+
+    let rec: UploadFileInfo;
+    if (task.remoteTaskId) {
+      if (task.totalFileCount !== 1 || task.totalSize !== length) {
+        TLog.e(`文件已经被改变，无法恢复！！！${task.taskName}`, TAG);
+        await this._errorTaskCallback(task);
+        return;
+      }
+      rec = task.fileInfos?.[0] ?? this.newRecord(task, src, length);
+      task.fileInfos = [rec];
+      if (rec.status === FileStatus.done) {
+        task.finishCount = 1;
+        await this._successTaskCallback(task);
+        return;
+      }
+      task.finishCount = 0;
+    } else {
+      const taskId = await this._getTaskId(length, 1);
+      if (!current()) return;
+      if (taskId == null) {
+        await this._errorTaskCallback(task);
+        return;
+      }
+      rec = this.newRecord(task, src, length);
+      await this._daoTaskUpdateTaskInfo(task, taskId, [rec], length, TaskType.file);
+      if (!current()) return;
+    }
+    const taskId = task.remoteTaskId!;
+    this.uploaderMap.set(taskId, []);
+    if (await this._upload(task, rec, taskId, token)) await this._successTaskCallback(task);
+  }
+
+  private newRecord(task: UploadTask, src: string, size: number): UploadFileInfo {
+    const rec = new UploadFileInfo();
+    rec.localTaskId = task.localTaskId;
+    rec.name = src;
+    rec.srcPath = src;
+    rec.size = size;
+    return rec;
+  }
+
+  _getNextFile(list: UploadFileInfo[]): UploadFileInfo | undefined {
+    return list.shift();
+  }
+
+  /** The box task id of a new task, or null when the box gives none. */
+  async _getTaskId(totalSize: number, fileCount: number): Promise<number | null> {
+    try {
+      const reply = await this.box.requestTaskCreate({
+        DeviceId: await this.box.deviceUuid(),
+        Type: 'UploadFile',
+        TotalFileNum: fileCount,
+        TotalFileSize: totalSize,
+      });
+      if (reply.code !== 'OK') {
+        TLog.e(`task create refused: ${String(reply.code)}`, TAG);
+        return null;
+      }
+      return wholeNumber(reply.result?.taskId);
+    } catch (e) {
+      TLog.e(`task create failed: ${errorText(e)}`, TAG);
+      return null;
+    }
+  }
+
+  /** Creates the box folder of an uploaded empty folder; true when the box answered "OK". */
+  async _createDir(dirPath: string, name: string): Promise<boolean> {
+    try {
+      const reply = await this.box.mkdir({
+        Dirs: [{ Name: dirPath + name, CreateTime: Math.floor(Date.now() / 1000) }],
+        Overwrite: false,
+      });
+      return reply.code === 'OK';
+    } catch (e) {
+      TLog.e(`Error : ${errorText(e)}`, TAG);
+      return false;
+    }
+  }
+
+  /**
+   * Records the box task and the task's rows. The rows in memory are the stored rows themselves,
+   * so every later write of a file updates its one row.
+   */
+  async _daoTaskUpdateTaskInfo(task: UploadTask, taskId: number, records: UploadFileInfo[], totalSize: number, taskType: number): Promise<void> {
+    task.remoteTaskId = taskId;
+    task.totalSize = totalSize;
+    task.totalFileCount = records.length;
+    task.taskType = taskType;
+    task.finishCount = 0;
+    for (const r of records) {
+      r.status = FileStatus.waiting;
+      r.finishOffset = 0;
+      r.finishSize = 0;
+    }
+    task.fileInfos = records;
+    await this.db.modify(task, { fileInfoList: records });
+  }
+
+  async _daoTaskUpdateOneFileStatus(task: UploadTask, rec: UploadFileInfo): Promise<void> {
+    rec.status = FileStatus.transferring;
+    await this.db.modify(task, { fileInfoList: [rec] });
+  }
+
+  /** The file's path on the box. */
+  private boxPathOf(task: UploadTask, rec: UploadFileInfo): string {
+    const base = (task.remoteDestDirPath ?? '') + (task.taskName ?? '');
+    if (task.taskType === TaskType.file) return base;
+    return `${base}/${PathUtil.getRelativeFilePath(PathUtil.getStandardPath(task.srcFilePath ?? ''), rec.srcPath ?? '')}`;
+  }
+
+  /** Sends one file; true once it is whole on the box and recorded. */
+  async _upload(task: UploadTask, rec: UploadFileInfo, taskId: number, token: number): Promise<boolean> {
+    const current = () => task.runToken === token;
+    try {
+      await this._daoTaskUpdateOneFileStatus(task, rec);
+      if (!current()) return false;
+      const st = await phoneFs().stat(rec.srcPath ?? '');
+      if (!st || st.type !== 'file') throw new Error(`cannot read ${rec.srcPath}`);
+      const createTime = Math.floor(st.mtimeMs / 1000);
+      const url = UrlUtil.encodeUrlParameters(
+        await this.box.getRequestUrl(uploadFilePath(this.boxPathOf(task, rec), createTime, taskId, rec.srcPath ?? '')),
+      );
+      if (!current()) return false;
+      rec.isLanTransfer = !url.includes('127.0.0.1');
+      const size = rec.size ?? 0;
+      const uploader = new FileUploader({
+        file: rec.srcPath ?? '',
+        fileInfo: rec,
+        fileSize: size,
+        url,
+        resumeOffset: rec.finishOffset ?? 0,
+        chunkSize: this.chunkSize,
+        onProgress: (_fraction, sent, _size, confirmed) => {
+          const now = Date.now();
+          if (confirmed !== rec.finishOffset) {
+            rec.useTime = (rec.useTime ?? 0) + now - rec.useTimeMark;
+            rec.useTimeMark = now;
+          }
+          if (now - task.lastProgressTime < PROGRESS_INTERVAL_MS) return;
+          task.lastProgressTime = now;
+          this._progressTaskCallback(task, rec, sent, confirmed);
+        },
+        onSuccess: () => this._progressTaskCallback(task, rec, size, size),
+        onError: (code, message) => {
+          // only a current run's uploader can fail its task
+          if (!current()) return;
+          TLog.e(`upload of ${rec.srcPath} failed: ${code} ${message}`, TAG);
+          void this._errorTaskCallback(task).then(() => this.reportFile(rec, 1, message));
+        },
+      });
+      let list = this.uploaderMap.get(taskId);
+      if (!list) this.uploaderMap.set(taskId, (list = []));
+      list.push(uploader);
+      rec.useTimeMark = Date.now();
+      const ok = await uploader.start();
+      // the list holds the files in flight only
+      const inFlight = this.uploaderMap.get(taskId);
+      if (inFlight) removeFrom(inFlight, uploader);
+      // an overtaken run records nothing: a newer state may stand by now
+      if (!ok || !current()) return false;
+      await this._successOneFileCallback(task, rec);
+      return true;
+    } catch (e) {
+      if (!current()) return false;
+      TLog.e(`upload of ${rec.srcPath} failed: ${errorText(e)}`, TAG);
+      await this._errorTaskCallback(task);
+      return false;
+    }
+  }
+
+  _progressTaskCallback(task: UploadTask, rec: UploadFileInfo, sent: number, confirmed: number): void {
+    const before = rec.finishSize ?? 0;
+    rec.status = FileStatus.transferring;
+    rec.finishSize = sent;
+    rec.finishOffset = confirmed;
+    const delta = sent - before;
+    task.transferredSize += delta;
+    task.sampleSize += delta;
+    void this.db.modify(task, { fileInfoList: [rec] });
+    this.fire(UploadEventAction.UPDATE);
+  }
+
+  async _successOneFileCallback(task: UploadTask, rec: UploadFileInfo): Promise<void> {
+    task.finishCount = (task.finishCount ?? 0) + 1;
+    const size = rec.size ?? 0;
+    const before = rec.finishSize ?? 0;
+    rec.status = FileStatus.done;
+    rec.finishOffset = size;
+    rec.finishSize = size;
+    task.transferredSize += size - before;
+    rec.useTime = (rec.useTime ?? 0) + Date.now() - rec.useTimeMark;
+    void this.db.modify(task, { fileInfoList: [rec] });
+    this.fire(UploadEventAction.UPDATE);
+    this.reportFile(rec, 0, '');
+  }
+
+  /** Analytics of one file: 0 done, 1 failed, 2 paused. */
+  private reportFile(rec: UploadFileInfo, status: 0 | 1 | 2, message: string): void {
+    const outcome: FileOutcome = status === 0 ? { status, code: 'ok' } : status === 1 ? { status, code: 'failed' } : { status, code: 'pause' };
+    try {
+      this.reports.file(rec, outcome, message);
+    } catch (e) {
+      TLog.e(`upload report failed: ${errorText(e)}`, TAG);
+    }
+  }
+
+  // ---- controls
+
+  /** A new task for a phone file or folder into a box folder (ending in "/"); not yet listed or stored. */
+  async createTask(srcPath: string, remoteDestDirPath: string): Promise<UploadTask> {
+    const task = new UploadTask();
+    task.srcFilePath = srcPath;
+    task.remoteDestDirPath = remoteDestDirPath;
+    task.localTaskId = generateUniqueId();
+    task.status = TaskStatus.waiting;
+    task.finishCount = 0;
+    task.totalFileCount = 0;
+    task.transferredSize = 0;
+    task.taskName = PathUtil.getNameByPath(srcPath);
+    task.createTaskTime = Date.now();
+    if (await FileUtil.isDir(srcPath)) {
+      task.taskType = TaskType.folder;
+    } else {
+      task.taskType = TaskType.file;
+      task.totalSize = (await phoneFs().stat(srcPath))?.size ?? 0;
+      task.totalFileCount = 1;
+    }
+    return task;
+  }
+
+  async addTask(task: UploadTask): Promise<void> {
+    await this.mutex.runExclusive(() => {
+      this.taskList.unshift(task);
+      this.waitingQueue.push(task);
+    });
+    const stored = this._daoTaskAdd(task);
+    this.adding.set(task, stored);
+    await stored;
+  }
+
+  /** True when a listed task (in any state) already sends this path into this folder. */
+  hasExistedTask(srcPath: string, remoteDestDirPath: string): Promise<boolean> {
+    return this.mutex.runExclusive(() =>
+      this.taskList.some((t) => t.srcFilePath === srcPath && t.remoteDestDirPath === remoteDestDirPath),
+    );
+  }
+
+  async pauseTask(task: UploadTask): Promise<boolean> {
+    await this.mutex.runExclusive(() => {
+      appendUnique(this.pausedQueue, task);
+      removeFrom(this.waitingQueue, task);
+      removeFrom(this.runningQueue, task);
+    });
+    for (const u of this.stopUploaders(task)) this.reportFile(u.fileInfo, 2, '');
+    this.stopSampler(task);
+    task.runToken = 0;
+    await this._daoTaskUpdateStatus(task, TaskStatus.paused);
+    this.fire(UploadEventAction.PAUSE);
+    return true;
+  }
+
+  async resumeTask(task: UploadTask): Promise<void> {
+    await this.mutex.runExclusive(() => {
+      appendUnique(this.waitingQueue, task);
+      removeFrom(this.pausedQueue, task);
+    });
+    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
+    this.fire(UploadEventAction.RESUME);
+  }
+
+  async retryTask(task: UploadTask): Promise<void> {
+    await this.mutex.runExclusive(() => {
+      appendUnique(this.waitingQueue, task);
+      removeFrom(this.errorQueue, task);
+    });
+    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
+    this.fire(UploadEventAction.START);
+  }
+
+  /** Removes the task and its record and rows; what the box received stays there. */
+  async cancelTask(task: UploadTask): Promise<void> {
+    await this.mutex.runExclusive(() => {
+      this.taskList.remove(task);
+      for (const q of [this.errorQueue, this.waitingQueue, this.pausedQueue, this.runningQueue]) removeFrom(q, task);
+    });
+    this.stopUploaders(task);
+    this.stopSampler(task);
+    task.runToken = 0;
+    await this.adding.get(task);
+    await this._daoTaskDelete(task.id ?? 0);
+  }
+
+  /** Pauses every waiting and running task. */
+  async pauseAllTasks(): Promise<void> {
+    for (const task of [...this.runningQueue, ...this.waitingQueue]) await this.pauseTask(task);
+  }
+
+  /** Resumes every paused task and retries every failed one. */
+  async startAllTasks(): Promise<void> {
+    for (const task of [...this.pausedQueue]) await this.resumeTask(task);
+    for (const task of [...this.errorQueue]) await this.retryTask(task);
+  }
+
+  /** Stops the engine: running tasks are stored as paused, the loop ends, memory is emptied. */
+  async reset(): Promise<void> {
+    this.disposed = true;
+    this.loopGeneration += 1;
+    this.taskList.clear();
+    while (this.runningQueue.length) await this.pauseTask(this.runningQueue[0]);
+    this.uploaderMap.clear();
+    await this.mutex.runExclusive(() => {
+      this.waitingQueue.length = 0;
+      this.pausedQueue.length = 0;
+      this.runningQueue.length = 0;
+      this.errorQueue.length = 0;
+    });
+  }
+
+  /** The network rule's hold: running tasks go back to waiting and nothing starts until recover. */
+  async interruptUpload(): Promise<void> {
+    this.interrupted = true;
+    while (this.runningQueue.length) {
+      const task = this.runningQueue.shift()!;
+      this.stopUploaders(task);
+      this.stopSampler(task);
+      task.runToken = 0;
+      await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
+      this.waitingQueue.push(task);
+    }
+    this.fire(UploadEventAction.UPDATE);
+  }
+
+  recoverUpload(): void {
+    this.interrupted = false;
+  }
+
+  async _daoTaskAdd(task: UploadTask): Promise<void> {
+    // a task may be added before the start has opened the database of this user and box
+    await this.openDb();
+    await this.db.add(task);
+  }
+
+  async _daoTaskDelete(id: number): Promise<boolean> {
+    await this.openDb();
+    return this.db.delete(id);
+  }
+
+  private async openDb(): Promise<void> {
+    try {
+      await this.db.openDB();
+    } catch (e) {
+      TLog.e(`task database not open: ${errorText(e)}`, TAG);
+    }
+  }
+}

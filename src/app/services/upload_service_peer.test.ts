@@ -1,0 +1,129 @@
+import fs from 'node:fs';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
+import { ensureDemoAccount } from '../../../sim/accounts';
+import type { Peer } from '../../../sim/peer';
+import { startTestPeer } from '../../../sim/test_peer';
+import { uploadTaskFiles } from '../../../sim/box/upload_tasks';
+import { MemoryAnalytics, setAnalytics } from '../../platform/analytics';
+import { installAppChannel } from '../../platform/native/app_channel';
+import { setupNodePlatform } from '../../../test_support/setup_node';
+import { NasBaseApi } from '../api/nas_base_api';
+import { AppLifecycle } from '../app_lifecycle';
+import { overrideAppSettings } from '../config/app_settings';
+import { CloudConfig } from '../config/cloud_config';
+import { Config } from '../config/config';
+import { TaskStatus } from '../database/transfer_task_record';
+import { UploadDbManager } from '../database/upload_db_manager';
+import { HttpRequest } from '../network/http_request';
+import { setUploadSession } from '../network/upload_session';
+import { DeviceUtil } from '../utils/device_util';
+import { ToastUtil } from '../utils/toast_util';
+import { AnalyzeService } from './analyze_service';
+import { DeviceService } from './device_service';
+import { NetworkService } from './network_service';
+import { UploadService } from './upload_service';
+import { sha256Of, until, writeSeededFile } from '../../../test_support/upload_world';
+import { UserService } from './user_service';
+
+const MiB = 1024 * 1024;
+const PHONE = '/storage/emulated/0';
+
+let peer: Peer;
+let root: string;
+let phoneHost: (p: string) => string;
+let engine: UploadService;
+let analytics: MemoryAnalytics;
+
+beforeAll(async () => {
+  peer = await startTestPeer();
+  overrideAppSettings(peer.appSettings);
+  const agent = new https.Agent({ ca: peer.boxes.map((b) => b.certPem) });
+  HttpRequest.instance.setHttpsAgent(agent);
+  installAppChannel();
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-upload-peer-'));
+  const { fs: phone } = setupNodePlatform(root);
+  phoneHost = (p) => phone.hostPath(p);
+  analytics = new MemoryAnalytics();
+  setAnalytics(analytics);
+  vi.spyOn(ToastUtil, 'showShort').mockImplementation(() => undefined);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+  // the app's start, a sign-in with the demo account and the connection to its box
+  await AppLifecycle.connectAppParts();
+  setUploadSession({
+    isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
+    deviceAuthHeaders: () => NasBaseApi.addAuthHeaderWithDeviceToken({}),
+    httpsAgent: () => agent,
+  });
+  DeviceUtil.deviceUuid = 'phone-uuid-upload';
+  for (const step of [() => Config.init(), () => NetworkService.instance.init(), () => NasBaseApi.init(), () => AnalyzeService.instance.init(),
+    () => CloudConfig.init(), () => UserService.instance.init(), () => DeviceService.instance.init()]) {
+    expect(await step()).toBe(true);
+  }
+  const demo = ensureDemoAccount(peer.ctx);
+  expect(await UserService.instance.login(demo.phone, demo.password)).toBe(true);
+  expect(await DeviceService.instance.userLogin()).toBe(true);
+  await DeviceService.instance.connectToDefaultDevice();
+  await vi.waitFor(() => expect(DeviceService.instance.isDeviceInLan).toBe(true), { timeout: 10000 });
+
+  engine = new UploadService();
+  void engine.init();
+});
+
+afterAll(async () => {
+  await engine?.reset();
+  await peer.close();
+  fs.rmSync(root, { recursive: true, force: true });
+  vi.restoreAllMocks();
+});
+
+function boxHost(boxPath: string): string {
+  return path.join(peer.ctx.boxes[0].filesRoot, boxPath);
+}
+
+async function run(src: string, dest: string) {
+  const task = await engine.createTask(src, dest);
+  await engine.addTask(task);
+  await until(() => task.status === TaskStatus.finished || task.status === TaskStatus.failed, 20000, src);
+  return task;
+}
+
+test('the box configuration sets the chunk size; a file and a 5-file folder reach the box byte-identical', async () => {
+  await until(() => engine.chunkSize !== 10485760, 5000, 'the box configuration');
+  expect(engine.chunkSize).toBe(4 * MiB);
+
+  const single = `${PHONE}/Download/报告 2026.pdf`;
+  const singleSum = writeSeededFile(phoneHost(single), 9 * MiB + 3, 1);
+  const t1 = await run(single, './上传/');
+  expect(t1.status).toBe(TaskStatus.finished);
+  expect(await sha256Of(boxHost('上传/报告 2026.pdf'))).toBe(singleSum);
+
+  const folder = `${PHONE}/DCIM/Camera`;
+  const sums = new Map<string, string>();
+  [3 * MiB, 5 * MiB + 1, 1, 6 * MiB, 700 * 1024].forEach((size, i) => {
+    const rel = i % 2 ? `burst/img_${i}.jpg` : `img_${i}.jpg`;
+    sums.set(rel, writeSeededFile(phoneHost(`${folder}/${rel}`), size, 10 + i));
+  });
+  const t2 = await run(folder, './上传/');
+  expect(t2.status).toBe(TaskStatus.finished);
+  for (const [rel, sum] of sums) expect(await sha256Of(boxHost(`上传/Camera/${rel}`)), rel).toBe(sum);
+
+  // the box's record of the task: the same five files, each complete
+  const arrived = uploadTaskFiles(peer.ctx, peer.boxes[0].deviceId, String(t2.remoteTaskId));
+  expect(arrived.map((f) => [f.name, f.done])).toEqual([...sums.keys()].map((rel) => [`./上传/Camera/${rel}`, true]).sort());
+
+  const dbm = new UploadDbManager();
+  await dbm.openDB();
+  const stored = await dbm.findAll();
+  expect(stored.map((t) => [t.taskName, t.status, t.fileInfos!.length])).toEqual([['Camera', 3, 5], ['报告 2026.pdf', 3, 1]]);
+
+  // one analytics event per file, with the signed-in user
+  const events = analytics.records.filter((r) => r.kind === 'event' && r.name === 'Um_Event_FileUpload');
+  expect(events).toHaveLength(6);
+  expect(events[0]).toMatchObject({ map: { Um_Key_FileID: single, Um_Key_FileSize: 9 * MiB + 3, Um_Key_UploadStatus: 0, Um_Key_UserID: UserService.instance.userName } });
+});
