@@ -190,6 +190,7 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
       import('../modules/main/bindings/main_pages_bindings'),
     ]);
     return { page: () => <SambaModifyPasswordView />, binding: new SambaModifyPasswordBinding() };
+  },
   [Routes.NAS_LUMO]: async () => {
     const [{ NasLumoView }, { NasLumoBinding }] = await Promise.all([
       import('../modules/nas_lumo/views/nas_lumo_view'),
