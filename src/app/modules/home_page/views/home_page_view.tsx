@@ -15,6 +15,7 @@ import { TimeUtil } from '../../../utils/time_util';
 import { AssetImage } from '../../../widget/asset_image';
 import { CachedNetworkImage } from '../../../widget/cached_network_image';
 import { FallbackNetworkImage } from '../../../widget/fallback_network_image';
+import { newDiskDevName } from '../../main/new_disk';
 import { EmptyContentWidget, SmallEmptyContentWidget } from '../../main/views/empty_content_widget';
 import { HomePageBinding } from '../bindings/home_page_binding';
 import { HomePageController } from '../controllers/home_page_controller';
@@ -383,7 +384,7 @@ const DiskContainer = observer(function DiskContainer({ c }: { c: HomePageContro
         <span style={{ color: BLUE, whiteSpace: 'pre' }}>检测到新硬盘插入      </span>
         <span
           role="link"
-          onClick={() => showDetectionNewDeviceDialog(DeviceService.instance.storageInfo?.getSataDisk()?.name ?? '')}
+          onClick={() => showDetectionNewDeviceDialog(newDiskDevName(DeviceService.instance.storageInfo))}
           style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', color: BLUE, cursor: 'pointer' }}
         >
           设置使用
