@@ -195,6 +195,7 @@ export class NasDirSelectorController extends Controller {
   openRow(item: FileItem): void {
     if (item.fileType !== 'Dir') return;
     const p = item.path ?? '';
-    this.openPath(this.externalMode ? p : `./${p}`);
+    // a box that spells its paths with "./" already gets no second one
+    this.openPath(this.externalMode ? p : `./${PathUtil.getPathNoRoot(p)}`);
   }
 }
