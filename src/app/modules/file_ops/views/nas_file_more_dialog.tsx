@@ -55,7 +55,8 @@ export function navigateToLocation(item: FileItem): void {
     openDirectPage(DirectPages.NAS_EXT_DEVICE_PAGE, { path: dir });
     return;
   }
-  if (parent !== '' && parent !== './') {
+  // "." is the root too, in the spelling of a box that answers with "./" paths
+  if (parent !== '' && parent !== './' && parent !== '.') {
     if (routeBeneath() === DirectPages.NAS_DIR_PAGE) {
       AppPages.pop();
       return;

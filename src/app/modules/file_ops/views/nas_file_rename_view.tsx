@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Get, Nav, dp } from '../../../../framework';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
@@ -7,7 +7,7 @@ import type { FileItem } from '../../../models/file_item';
 import { AppPages } from '../../../routes/app_pages';
 import { PathUtil } from '../../../utils/path_util';
 import { ToastUtil } from '../../../utils/toast_util';
-import { ClickType, ClickWidget } from '../../../widget/click_widget';
+import { FunctionExt } from '../../../utils/function_proxy';
 import { checkNewName, RENAME_MAX_LENGTH } from '../common/name_check';
 import { NasFileRenameController, RenameTexts } from '../controllers/nas_file_rename_controller';
 import { NameField, NameSheetHead, doneTextStyle, nextSheetTag, sheetStyle } from './sheet_parts';
@@ -24,6 +24,9 @@ export interface NasFileRenameArgs {
 /** The rename sheet; `args.currentNasPath` holds the new full path after a rename. */
 export const NasFileRenameView = observer(function NasFileRenameView({ args, tag }: { args: NasFileRenameArgs; tag: string }) {
   const [c] = useState(() => Get.find(NasFileRenameController, { tag }));
+  const confirmRef = useRef<() => Promise<void>>(async () => {});
+  // one throttle for the sheet's life: a redraw (the error changing) must not open a new window
+  const [onDone] = useState(() => FunctionExt.throttleWithTimeout(() => void confirmRef.current(), { timeout: 500 }));
   const confirm = async () => {
     const text = c.text;
     const problem = checkNewName(text, RENAME_MAX_LENGTH);
@@ -47,16 +50,15 @@ export const NasFileRenameView = observer(function NasFileRenameView({ args, tag
     }
     ToastUtil.showShort(c.error);
   };
+  confirmRef.current = confirm;
   return (
     <div data-sheet="/NasFileRenameView" style={{ ...sheetStyle, paddingBottom: dp(24) }}>
       <NameSheetHead
         title="文件重命名"
         done={
-          <ClickWidget onTap={confirm} type={ClickType.throttleWithTimeout} timeout={500}>
-            <span role="button" style={doneTextStyle}>
-              完成
-            </span>
-          </ClickWidget>
+          <span role="button" onClick={() => void onDone()} style={{ ...doneTextStyle, cursor: 'pointer' }}>
+            完成
+          </span>
         }
       />
       <NameField value={c.text} onChange={(v) => c.setText(v)} />
