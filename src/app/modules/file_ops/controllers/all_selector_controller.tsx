@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Controller, Nav, dp, type OverlayHandle, type OverlayLayer } from '../../../../framework';
 import { AppColors } from '../../../widget/design_unit';
 
@@ -33,7 +33,7 @@ const AllSelectorBarView = observer(function AllSelectorBarView({
   onCancel: () => void;
   onUnselectAll: () => void;
 }) {
-  const text: CSSText = { color: AppColors.accent, fontSize: dp(16), cursor: 'pointer', padding: `${dp(8)} 0` };
+  const text: CSSProperties = { color: AppColors.accent, fontSize: dp(16), cursor: 'pointer', padding: `${dp(8)} 0` };
   return (
     <div data-role="all-selector-bar" style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}>
       <div style={{ background: '#FFFFFF', height: dp(44), display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${dp(16)}` }}>
@@ -48,7 +48,6 @@ const AllSelectorBarView = observer(function AllSelectorBarView({
     </div>
   );
 });
-type CSSText = import('react').CSSProperties;
 
 /** The select-all bar over the top of the screen; the owner sets `allSelected`. */
 export class AllSelectorController extends Controller {
