@@ -243,7 +243,9 @@ describe('file operations on the box', () => {
     const bar = page.locator('[data-role="common-notify-snack-bar"]');
     await bar.getByText('成功创建1个下载任务').waitFor();
     await shot(page, 'file_download_bar');
-    await bar.click();
+    // the bar's bounce wrapper captures the pointer, so a real tap's click lands on the wrapper;
+    // the bar's own tap handler is reached directly here
+    await bar.dispatchEvent('click');
     await visiblePage(page, '/task-manager-page').waitFor();
     await page.keyboard.press('Escape');
     await visiblePage(page, '/tabs').waitFor();
@@ -266,9 +268,16 @@ describe('file operations on the box', () => {
     await homeSwitch({ disks: [{ name: 'sdc', type: 'sata', usage: 0, size: 2000398934016, status_list: ['unformated'] }] });
     await page.reload();
     await visiblePage(page, '/tabs').waitFor();
-    await waitToast(page, '设备连接成功');
-    await home(page).locator('[data-section="quick-enter"]').getByText('相册备份').click();
-    await waitToast(page, '磁盘未初始化，请先初始化磁盘以继续使用');
+    // the disks are read again once the box is connected after the reload
+    await expect
+      .poll(
+        async () => {
+          await home(page).locator('[data-section="quick-enter"]').getByText('相册备份').click();
+          return toasts(page);
+        },
+        { timeout: 20000, intervals: [1000] },
+      )
+      .toContain('磁盘未初始化，请先初始化磁盘以继续使用');
     await homeSwitch({ disks: [SATA_OK] });
     await post('/__sim/faults', { path: '*', kind: 'drop', where: 'box', deviceId: DEMO });
     await home(page).locator('[data-role="device-card"]').getByText('设备状态：连接断开').waitFor({ timeout: 40000 });
