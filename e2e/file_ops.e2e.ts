@@ -275,7 +275,7 @@ describe('file operations on the box', () => {
           await home(page).locator('[data-section="quick-enter"]').getByText('相册备份').click();
           return toasts(page);
         },
-        { timeout: 20000, intervals: [1000] },
+        { timeout: 20000, interval: 1000 },
       )
       .toContain('磁盘未初始化，请先初始化磁盘以继续使用');
     await homeSwitch({ disks: [SATA_OK] });
