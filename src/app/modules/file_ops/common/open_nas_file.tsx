@@ -22,8 +22,8 @@ export const DirectPages = {
 } as const;
 
 /** A page opened directly rather than by its route name; its own screen comes later. */
-export function openDirectPage(name: string, args: unknown): void {
-  void Nav.pushPage(() => <PlaceholderView />, { name, arguments: args });
+export function openDirectPage(name: string, args: unknown): Promise<unknown> {
+  return Nav.pushPage(() => <PlaceholderView />, { name, arguments: args });
 }
 
 /** Opens a file or folder of the box by its kind. */
@@ -31,7 +31,7 @@ export function openNasFile(item: FileItem): void {
   const path = item.path ?? '';
   switch (item.fileType) {
     case 'Dir':
-      openDirectPage(DirectPages.NAS_DIR_PAGE, { path: `${path}/` });
+      void openDirectPage(DirectPages.NAS_DIR_PAGE, { path: `${path}/` });
       return;
     case 'Image': {
       const preview = NasMediaApi.genImageUrl(path, 'compress');
@@ -52,7 +52,7 @@ export function openNasFile(item: FileItem): void {
       AppPages.push(Routes.VIDEO_DETAIL_PAGE, { arguments: { nas_path: path, force_play_tv: true } });
       return;
     default:
-      openDirectPage(DirectPages.FILE_READ_VIEW, { item });
+      void openDirectPage(DirectPages.FILE_READ_VIEW, { item });
   }
 }
 

@@ -14,7 +14,7 @@ import { NasFileInfo } from '../../../models/nas_file_info';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import { NasFileActionServiceStandIn } from '../common/neighbour_stand_ins';
-import { showNasDirCreateView } from './nas_dir_create_view';
+import { createDirAndOpen, showNasDirCreateView } from './nas_dir_create_view';
 import { showNasDirSelectorView } from './nas_dir_selector_view';
 import { showNasFileMoreDialog } from './nas_file_more_dialog';
 import { showNasFileRenameView } from './nas_file_rename_view';
@@ -166,6 +166,23 @@ describe('new-folder sheet', () => {
     expect(made).toEqual([`./A//${name}`]);
     expect(sheets()).toEqual([]);
   });
+});
+
+test('from a folder page\'s head: the new folder\'s page opens, and CREATE fires once it is closed', async () => {
+  vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(Object.assign(new NameDirModel(), { code: 'OK', result: Object.assign(new NameDirModelResult(), { dirName: '新建文件夹(1)' }) }));
+  vi.spyOn(NasFileApi, 'mkdir').mockResolvedValue(reply('OK'));
+  const seen: FileEvent[] = [];
+  const sub = eventBus.on(FileEvent, (e) => seen.push(e));
+  act(() => void createDirAndOpen('.'));
+  await vi.waitFor(() => expect((document.querySelector('[data-role="name-field"]') as HTMLInputElement).value).toBe('新建文件夹(1)'));
+  await tap(screen.getByText('完成'));
+  await flush();
+  expect(Nav.entries.map((e) => [e.name, e.arguments])).toEqual([['/a', undefined], ['/NasDirPage', { path: './新建文件夹(1)' }]]);
+  await flush();
+  expect(seen).toHaveLength(0);
+  act(() => void Nav.pop());
+  await vi.waitFor(() => expect(seen.map((e) => [e.action, e.files[0].path])).toEqual([[FileAction.CREATE, './新建文件夹(1)']]));
+  sub.cancel();
 });
 
 describe('folder picker sheet', () => {

@@ -1,9 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Get, Nav, dp } from '../../../../framework';
+import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
+import { eventBus } from '../../../eventbus/get_event_bus_extension';
+import { FileItem } from '../../../models/file_item';
 import { AppPages } from '../../../routes/app_pages';
+import { PathUtil } from '../../../utils/path_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { checkNewName, NEW_DIR_MAX_LENGTH } from '../common/name_check';
+import { DirectPages, openDirectPage } from '../common/open_nas_file';
 import { NasDirCreateController } from '../controllers/nas_dir_create_controller';
 import { NameField, NameSheetHead, doneTextStyle, nextSheetTag, sheetStyle } from './sheet_parts';
 
@@ -62,4 +67,18 @@ export function showNasDirCreateView(args: NasDirCreateArgs): Promise<unknown> {
     },
     { name: '/NasDirCreateView' },
   );
+}
+
+/**
+ * The new-folder action of a folder page's head: the new folder's page opens, and once it is closed
+ * the file views hear of the new folder and reload.
+ */
+export function createDirAndOpen(currentNasPath: string): Promise<unknown> {
+  return showNasDirCreateView({
+    currentNasPath,
+    onSuccess: (path) =>
+      void openDirectPage(DirectPages.NAS_DIR_PAGE, { path }).then(() => {
+        eventBus.fire(new FileEvent(FileAction.CREATE, [new FileItem({ name: PathUtil.getNameByPath(path), path, fileType: 'Dir' })]));
+      }),
+  });
 }

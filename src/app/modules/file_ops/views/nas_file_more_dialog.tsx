@@ -52,7 +52,7 @@ export function navigateToLocation(item: FileItem): void {
       return;
     }
     Nav.pop();
-    openDirectPage(DirectPages.NAS_EXT_DEVICE_PAGE, { path: dir });
+    void openDirectPage(DirectPages.NAS_EXT_DEVICE_PAGE, { path: dir });
     return;
   }
   // "." is the root too, in the spelling of a box that answers with "./" paths
@@ -62,7 +62,7 @@ export function navigateToLocation(item: FileItem): void {
       return;
     }
     Nav.pop();
-    openDirectPage(DirectPages.NAS_DIR_PAGE, { path: parent });
+    void openDirectPage(DirectPages.NAS_DIR_PAGE, { path: parent });
     return;
   }
   AppPages.pop();
