@@ -9,6 +9,7 @@ import { GetEventBusExtension } from './eventbus/get_event_bus_extension';
 import { setUploadSession } from './network/upload_session';
 import { Routes } from './routes/routes';
 import { AnalyzeService } from './services/analyze_service';
+import { startEventPollService, startExtDeviceService, startLocalNotificationService } from './services/box_event_wiring';
 import { ConnectivityService } from './services/connectivity_service';
 import { DeviceService } from './services/device_service';
 import { NetworkService } from './services/network_service';
@@ -60,10 +61,10 @@ export const startSteps: readonly StartStep[] = [
   { name: 'UserService', run: () => UserService.instance.init() },
   { name: 'DeviceService', run: () => DeviceService.instance.init() },
   notBuiltYet('TransportService'),
-  notBuiltYet('ExtDeviceService'),
-  notBuiltYet('EventPollService'),
+  { name: 'ExtDeviceService', run: () => startExtDeviceService() },
+  { name: 'EventPollService', run: () => startEventPollService() },
   { name: 'ConnectivityService', run: () => ConnectivityService.instance.init() },
-  notBuiltYet('LocalNotificationService'),
+  { name: 'LocalNotificationService', run: () => startLocalNotificationService() },
   notBuiltYet('ForegroundService'),
   { name: 'UpgradeService', run: () => UpgradeService.instance.init() },
 ];
