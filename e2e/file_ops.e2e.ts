@@ -25,6 +25,8 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+  // the shared peer's folder as it was
+  for (const d of ['fo9', 'fo10', 'fo12']) fs.rmSync(onBox(d), { recursive: true, force: true });
 });
 afterEach(async () => {
   await clearFaults();
@@ -179,7 +181,7 @@ describe('file operations on the box', () => {
     await ctx.close();
   });
 
-  test('copy: the folder picker walks the box with crumbs, refuses bad folder names and moves into a new folder', async () => {
+  test('copy: the folder picker walks the box with crumbs, refuses bad folder names, moves into a new folder, and the copy lands there', async () => {
     await seed({ 'fo10/copy-me.txt': 'copy', 'fo10/A/inner.txt': 'in' }, ['fo10/A/taken-dir'], ['fo10/copy-me.txt']);
     const { ctx, page } = await signedInHome();
     const more = await openMore(page, 'copy-me.txt');
@@ -231,6 +233,13 @@ describe('file operations on the box', () => {
     await shot(page, 'file_picker_new_folder');
     await picker.getByRole('button', { name: '复制到此' }).click();
     await picker.waitFor({ state: 'detached' });
+    // the copy job on the box, into the folder just made
+    const detail = page.locator('[data-role="nas-cp-mv-detail-view"]');
+    await detail.getByText('文件复制').waitFor({ timeout: 15000 });
+    await detail.getByText('复制结束，成功复制1个文件，失败0个').waitFor({ timeout: 20000 });
+    await expect.poll(() => fs.existsSync(onBox('fo10/A/新建文件夹/copy-me.txt'))).toBe(true);
+    expect(fs.readFileSync(onBox('fo10/A/新建文件夹/copy-me.txt'), 'utf8')).toBe('copy');
+    expect(fs.readFileSync(onBox('fo10/copy-me.txt'), 'utf8')).toBe('copy');
     await ctx.close();
   });
 

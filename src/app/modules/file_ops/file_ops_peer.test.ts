@@ -65,7 +65,7 @@ describe('folder picker against the box', () => {
     const ls = vi.spyOn(NasFileApi, 'ls');
     const c = await picker();
     // the storage devices stand at "./" only
-    expect(c.extStorages.map((s) => s.name)).toEqual(['U盘']);
+    await until(() => expect(c.extStorages.map((s) => s.name)).toEqual(['U盘']));
     c.onInit();
     c.openRow(c.fileItems.find((i) => i.name === 'paging')!);
     expect(c.currentPath).toBe('./paging');
@@ -121,6 +121,7 @@ describe('folder picker against the box', () => {
   test('a storage device switches to the native listing; its folders open by their own path; crumbs start with 外部存储', async () => {
     const native = vi.spyOn(NasFileApi, 'lsNative');
     const c = await picker();
+    await until(() => expect(c.extStorages).toHaveLength(1));
     c.openPath(c.extStorages[0].path!, { external: true });
     await until(() => expect(c.fileItems.length).toBeGreaterThan(0));
     expect(native.mock.calls[0][0]).toMatchObject({ Name: '/app/fuse/ext/usb1' });

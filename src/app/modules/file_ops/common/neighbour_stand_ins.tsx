@@ -1,33 +1,7 @@
 // What the file operations hand over to services built elsewhere, until those land. Each keeps the
 // name and arguments of the real one, so it can be replaced one to one.
 import { showCenterAlertDialog } from '../../main/views/custom_dialog_view';
-import type { FileItem } from '../../../models/file_item';
 import { AppPages } from '../../../routes/app_pages';
-import { TLog } from '../../../utils/tlog';
-
-export enum ActionType {
-  COPY = 'COPY',
-  MOVE = 'MOVE',
-}
-
-/** A copy or move job as the sheets build it: the type, the destination and the selected items. */
-export interface CopyMoveRequest {
-  type: ActionType;
-  destPath: string;
-  files: FileItem[];
-}
-
-/**
- * Stand-in of the copy-and-move service: keeps the jobs it is handed and logs them. The real service
- * checks the names at the destination and runs and reports the job.
- */
-export const NasFileActionServiceStandIn = {
-  handed: [] as CopyMoveRequest[],
-  async checkAndCopyMv(job: CopyMoveRequest): Promise<void> {
-    NasFileActionServiceStandIn.handed.push(job);
-    TLog.i(`copy/move not built yet: ${job.type} ${job.files.length} item(s) to ${job.destPath}`);
-  },
-};
 
 /** Stand-in of the transfer supervisor's check when a task is added; the check comes with it. */
 export async function checkNetworkStatusWhenAddTask(): Promise<void> {}

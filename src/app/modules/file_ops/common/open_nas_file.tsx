@@ -10,6 +10,7 @@ import { Routes } from '../../../routes/routes';
 import { DeviceService } from '../../../services/device_service';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
+import { NasDirPage } from '../../nas_dir/views/nas_dir_page';
 import { PlaceholderView } from '../../placeholder/views/placeholder_view';
 
 export { closeCurrentSnackbar } from '../../../widget/snack_bar/current_snackbar';
@@ -23,7 +24,7 @@ export const DirectPages = {
 
 /** A page opened directly rather than by its route name; its own screen comes later. */
 export function openDirectPage(name: string, args: unknown): Promise<unknown> {
-  return Nav.pushPage(() => <PlaceholderView />, { name, arguments: args });
+  return Nav.pushPage(() => (name === DirectPages.NAS_DIR_PAGE ? <NasDirPage /> : <PlaceholderView />), { name, arguments: args });
 }
 
 /** Opens a file or folder of the box by its kind. */

@@ -13,7 +13,8 @@ import { NameDirModel, NameDirModelResult } from '../../../models/name_dir_model
 import { NasFileInfo } from '../../../models/nas_file_info';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { ToastUtil } from '../../../utils/toast_util';
-import { NasFileActionServiceStandIn } from '../common/neighbour_stand_ins';
+import type { NasActionData } from '../../../models/nas_action_data';
+import { NasFileActionService } from '../../../services/nas_file_action_service';
 import { createDirAndOpen, showNasDirCreateView } from './nas_dir_create_view';
 import { showNasDirSelectorView } from './nas_dir_selector_view';
 import { showNasFileMoreDialog } from './nas_file_more_dialog';
@@ -291,7 +292,8 @@ describe('more sheet', () => {
     vi.spyOn(NasFileApi, 'info').mockResolvedValue(reply('Busy') as never);
     vi.spyOn(NasFileApi, 'ls').mockResolvedValue(reply('OK', Object.assign(new Dir(), { totalNum: 0, items: [] })));
     vi.spyOn(NasFileApi, 'listExt').mockResolvedValue(Object.assign(new ExtDeviceModel(), { code: 'OK' }));
-    NasFileActionServiceStandIn.handed.length = 0;
+    const handed: NasActionData[] = [];
+    vi.spyOn(NasFileActionService.instance, 'checkAndCopyMv').mockImplementation(async (job) => void handed.push(job));
     const item = new FileItem({ path: 'a.txt', name: 'a.txt' });
     for (const [label, title, confirm, click] of [
       ['移动到', '选择移动位置', '移动到此', 'FileMoreMove'],
@@ -304,9 +306,9 @@ describe('more sheet', () => {
       await tap(screen.getByText(confirm));
       expect(clicks.at(-1)).toBe(click);
     }
-    expect(NasFileActionServiceStandIn.handed.map((j) => [j.type, j.destPath, j.files[0].path])).toEqual([
-      ['MOVE', './', 'a.txt'],
-      ['COPY', './', 'a.txt'],
+    expect(handed.map((j) => [j.type, j.destPath, j.fileItems[0].path, j.fileItems.length])).toEqual([
+      ['MOVE', './', 'a.txt', 1],
+      ['COPY', './', 'a.txt', 1],
     ]);
   });
 

@@ -2,9 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { Get, Nav, dp } from '../../../../framework';
 import type { FileItem } from '../../../models/file_item';
+import { ActionType, NasActionData } from '../../../models/nas_action_data';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
+import { NasFileActionService } from '../../../services/nas_file_action_service';
 import { PathUtil } from '../../../utils/path_util';
 import { SizeUtil } from '../../../utils/size_util';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -14,7 +16,6 @@ import { showCenterAlertDialog } from '../../main/views/custom_dialog_view';
 import { CommonNotifySnackBar } from '../../task_manager_page/views/notification/common_notify_snackbar';
 import { EXT_MOUNT_ROOT } from '../common/ext_paths';
 import { getFileItemIcon } from '../common/file_kinds';
-import { ActionType, NasFileActionServiceStandIn } from '../common/neighbour_stand_ins';
 import { DirectPages, openDirectPage } from '../common/open_nas_file';
 import { NasFileMoreController, type MoreSheetDeps } from '../controllers/nas_file_more_controller';
 import { FileOpsImage } from '../file_ops_assets';
@@ -74,7 +75,7 @@ export function pickAndCopyMove(items: FileItem[], type: ActionType): void {
   void showNasDirSelectorView({
     confirmText: move ? '移动到此' : '复制到此',
     title: move ? '选择移动位置' : '选择复制到位置',
-    onConfirm: (path) => void NasFileActionServiceStandIn.checkAndCopyMv({ type, destPath: path, files: items }),
+    onConfirm: (path) => void NasFileActionService.instance.checkAndCopyMv(new NasActionData(type, path, items)),
   });
 }
 
