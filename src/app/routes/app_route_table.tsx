@@ -135,6 +135,27 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <CommonWebPageView />, binding: new CommonWebPageBinding() };
   },
+  [Routes.NAS_LUMO]: async () => {
+    const [{ NasLumoView }, { NasLumoBinding }] = await Promise.all([
+      import('../modules/nas_lumo/views/nas_lumo_view'),
+      import('../modules/nas_lumo/bindings/nas_lumo_binding'),
+    ]);
+    return { page: () => <NasLumoView />, binding: new NasLumoBinding() };
+  },
+  [Routes.NAS_LUMO_EARNINGS]: async () => {
+    const [{ NasLumoEarningsView }, { NasLumoEarningsBinding }] = await Promise.all([
+      import('../modules/nas_lumo/views/nas_lumo_earnings_view'),
+      import('../modules/nas_lumo/bindings/nas_lumo_earnings_binding'),
+    ]);
+    return { page: () => <NasLumoEarningsView />, binding: new NasLumoEarningsBinding() };
+  },
+  [Routes.GALEFIN_PAGE]: async () => {
+    const [{ GalefinNasPageView }, { GalefinNasPageBinding }] = await Promise.all([
+      import('../modules/galefin/views/galefin_nas_page_view'),
+      import('../modules/galefin/bindings/galefin_nas_page_binding'),
+    ]);
+    return { page: () => <GalefinNasPageView isShowExitTip />, binding: new GalefinNasPageBinding() };
+  },
 };
 
 /** A route whose page is not built yet shows its name. */

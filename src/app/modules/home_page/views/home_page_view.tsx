@@ -427,7 +427,7 @@ const DeviceEarningsWidget = observer(function DeviceEarningsWidget({ c }: { c: 
   return (
     <div
       data-role="earnings-card"
-      onClick={() => AppPages.push(Routes.NAS_LUMO, { arguments: { earningsModel: c.earningsModel } })}
+      onClick={() => AppPages.push(Routes.NAS_LUMO, { arguments: { earningsModel: c.earningsModelBox } })}
       style={{ marginTop: dp(14), padding: `${dp(8)} ${dp(10)} ${dp(12)}`, borderRadius: dp(8), background: '#F3F8FF', boxShadow: '0 2px 8px rgba(42,133,255,0.12)', cursor: 'pointer' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
