@@ -20,7 +20,7 @@ import { EmptyContentWidget, SmallEmptyContentWidget } from '../../main/views/em
 import { HomePageBinding } from '../bindings/home_page_binding';
 import { HomePageController } from '../controllers/home_page_controller';
 import { HomeAssets, type HomeAssetName } from '../home_assets';
-import { getFileItemBigIcon, showDetectionNewDeviceDialog, showNamedSheet } from '../home_neighbours';
+import { getFileItemBigIcon, showDetectionNewDeviceDialog, showNamedSheet, showNasFileMoreDialog } from '../home_neighbours';
 import { HomeDropDownMenu } from './home_drop_down_menu';
 import { quickEnterAction } from './quick_enter_action';
 import { VisibilityDetector } from './visibility_detector';
@@ -187,7 +187,7 @@ function NewOpenFileItem({ c, item }: { c: HomePageController; item: FileItem })
           aria-label="更多"
           onClick={(e) => {
             e.stopPropagation();
-            showNamedSheet('/NasFileMoreDialog', { item });
+            showNasFileMoreDialog(item);
             click('LastOpenFileMore');
           }}
           style={{ position: 'absolute', top: 0, right: 0, width: dp(32), height: dp(32), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
