@@ -121,10 +121,11 @@ async function tapTiles(n: number): Promise<string[]> {
 
 async function chooseBoxFolder(name: string): Promise<void> {
   await picker().locator('[data-role="target-pill"]').click();
-  const sheet = page.locator('.lanqi-modal[data-route="/NasDirSelectorView"]');
+  const sheet = page.locator('[data-sheet="/NasDirSelectorView"]');
   await sheet.waitFor();
+  await sheet.getByText('选择存储位置').waitFor();
   await sheet.locator(`[data-role="dir-row"][data-name="${name}"]`).click();
-  await expect.poll(() => sheet.locator('[data-role="dir-path"]').textContent()).toContain(name);
+  await expect.poll(() => sheet.locator('[data-role="crumb"]').last().textContent()).toContain(name);
   await sheet.getByRole('button', { name: '确定' }).click();
   await sheet.waitFor({ state: 'detached' });
   await expect.poll(() => picker().locator('[data-role="target-name"]').textContent()).toBe(name);
