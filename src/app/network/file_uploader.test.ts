@@ -174,7 +174,9 @@ describe('FileUploader against the box', () => {
       [64 * KiB, 128 * KiB - 1, undefined],
       [128 * KiB, 160 * KiB - 1, 'final'],
     ] as const;
-    run.patches().forEach((p, i) => {
+    // the two parallel chunks may arrive in either order
+    const byOffset = [...run.patches()].sort((x, y) => Number(x.headers['upload-offset']) - Number(y.headers['upload-offset']));
+    byOffset.forEach((p, i) => {
       const [s, e, parallel] = want[i];
       expect(p.headers).toMatchObject({
         'content-type': 'application/offset+octet-stream',
