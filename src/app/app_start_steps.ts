@@ -7,7 +7,9 @@ import { Routes } from './routes/routes';
 import { AnalyzeService } from './services/analyze_service';
 import { ConnectivityService } from './services/connectivity_service';
 import { DeviceService } from './services/device_service';
+import { ForegroundService } from './services/foreground_service';
 import { NetworkService } from './services/network_service';
+import { TransportService } from './services/transport_service';
 import { UpgradeService } from './services/upgrade_service';
 import { UserService } from './services/user_service';
 import { DeviceUtil } from './utils/device_util';
@@ -61,11 +63,11 @@ export const startSteps: readonly StartStep[] = [
   { name: 'CloudConfig', run: () => CloudConfig.init() },
   { name: 'UserService', run: () => UserService.instance.init() },
   { name: 'DeviceService', run: () => DeviceService.instance.init() },
-  notBuiltYet('TransportService'),
+  { name: 'TransportService', run: () => TransportService.instance.init() },
   notBuiltYet('ExtDeviceService'),
   notBuiltYet('EventPollService'),
   { name: 'ConnectivityService', run: () => ConnectivityService.instance.init() },
   notBuiltYet('LocalNotificationService'),
-  notBuiltYet('ForegroundService'),
+  { name: 'ForegroundService', run: () => ForegroundService.instance.init() },
   { name: 'UpgradeService', run: () => UpgradeService.instance.init() },
 ];
