@@ -290,6 +290,8 @@ export class BakService {
             row.useTime = (row.useTime ?? 0) + now - row.useTimeMark;
             row.useTimeMark = now;
           }
+          // the resume point stays exact between the once-a-second reports
+          row.finishOffset = confirmed;
           if (now - task.lastProgressTime <= PROGRESS_INTERVAL_MS - 1) return;
           task.lastProgressTime = now;
           TLog.i(`Progress: ${fraction} ${logId}`, TAG);
@@ -456,6 +458,12 @@ export class BakService {
     await this.db.modify(task, { fileInfoList: [row] });
   }
 
+  /** The status with the confirmed offsets of the files that were in flight, so a later run resumes there. */
+  private storeStopped(task: BakTask, status: number, stopped: FileUploader[]): Promise<void> {
+    task.status = status;
+    return this.db.modify(task, { fileInfoList: stopped.map((u) => u.fileInfo) });
+  }
+
   private async openDb(): Promise<void> {
     try {
       await this.db.openDB();
@@ -600,10 +608,11 @@ export class BakService {
       removeFrom(this.waitingQueue, task);
       removeFrom(this.runningQueue, task);
     });
-    for (const u of this.stopUploaders(task)) this.report(u.fileInfo, 2, '');
+    const stopped = this.stopUploaders(task);
+    for (const u of stopped) this.report(u.fileInfo, 2, '');
     this.stopSampler(task);
     task.runToken = 0;
-    await this._daoTaskUpdateStatus(task, TaskStatus.paused);
+    await this.storeStopped(task, TaskStatus.paused, stopped);
     this.fire(BakEventAction.PAUSE);
     return true;
   }
@@ -662,10 +671,10 @@ export class BakService {
     this.isInterrupted = true;
     while (this.runningQueue.length) {
       const task = this.runningQueue.shift()!;
-      this.stopUploaders(task);
+      const stopped = this.stopUploaders(task);
       this.stopSampler(task);
       task.runToken = 0;
-      await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
+      await this.storeStopped(task, TaskStatus.waiting, stopped);
       this.waitingQueue.push(task);
     }
     this.fire(BakEventAction.UPDATE);
