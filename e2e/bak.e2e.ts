@@ -159,6 +159,7 @@ test('no rule, mobile data, a waiting backup, a connection: the Wi-Fi tip asks; 
   });
   await page.getByText('您当前不在Wi-Fi环境下，继续传输可能会消耗您的移动数据并产生额外费用。').waitFor({ timeout: 10000 });
   await page.getByText('温馨提示').waitFor();
+  await page.waitForTimeout(400);
   expect(await modals()).toBe(1);
   expect((await taskOf('Screenshots'))?.status).toBe(0);
   await screenshot(page, 'bak_wifi_tip_dialog');
@@ -182,6 +183,7 @@ test('"only_wifi" on mobile data: the warning over the more sheet; "设置" clos
   });
   await page.getByText('您已设置了仅WiFi环境传输限制，当前不在WiFi环境中，如需继续下载请重新设置网络传输环境。').waitFor();
   await page.getByText('取消传输').waitFor();
+  await page.waitForTimeout(400);
   await screenshot(page, 'bak_wifi_only_warning');
   expect(await modals()).toBe(2);
   await page.getByText('设置', { exact: true }).click();
