@@ -92,6 +92,7 @@ export class BakService {
     await this._initDataFromDb(gen);
     if (!this.isCurrentLoop(gen)) return;
     await checkNetworkStatusWhenInit();
+    if (!this.isCurrentLoop(gen)) return;
     await this.checkAndAutoBak();
     while (this.isCurrentLoop(gen)) {
       try {
