@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setConnectivityOverride } from '../../platform/connectivity';
+import type { BakTask } from '../database/bak_task';
+import type { BakEvent } from '../eventbus/event/bak_event';
 import { TaskStatus } from '../database/transfer_task_record';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { TransferNetType } from '../eventbus/event/transfer_net_type';
@@ -179,5 +181,36 @@ describe('the automatic backup scan', () => {
     expect(task.status).toBe(TaskStatus.finished);
     expect(fs.existsSync(world.boxFile('/backup/Camera/keep.jpg'))).toBe(true);
     expect(fs.existsSync(world.boxFile('/backup/Camera/gone.jpg'))).toBe(false);
+  });
+});
+
+describe('the engine queues', () => {
+  test('three waiting tasks: two run; an interrupt puts both back behind the third in order with one UPDATE, and nothing starts until recover', async () => {
+    const gate = world.box.hold((s) => s.method === 'PATCH');
+    const tasks: BakTask[] = [];
+    for (const album of ['A1', 'A2', 'A3']) {
+      const folder = `/storage/emulated/0/DCIM/${album}`;
+      world.makeFile(`${folder}/x.jpg`, 5000, album.length);
+      const rows = await FileUtil.getAllFileListByAlbum({ id: folder, name: album, isAll: false, requestType: 3 });
+      const t = engine.createTask('album', rows, folder, '/backup/', album);
+      await engine.addTask(t);
+      tasks.push(t);
+    }
+    void engine.init();
+    await until(() => engine.runningQueue.length === 2 && tasks.filter((t) => t.status === TaskStatus.running).length === 2, 5000, 'two running');
+    expect(engine.waitingQueue).toEqual([tasks[2]]);
+    const [first, second] = engine.runningQueue;
+    const fired = vi.spyOn(eventBus, 'fire');
+    await engine.interruptUpload();
+    const during = fired.mock.calls.map(([e]) => (e as BakEvent).action);
+    fired.mockRestore();
+    expect(engine.waitingQueue).toEqual([tasks[2], first, second]);
+    expect(during).toEqual(['UPDATE']);
+    expect(tasks.every((t) => t.status === TaskStatus.waiting)).toBe(true);
+    gate.release();
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(engine.runningQueue).toEqual([]);
+    engine.recoverUpload();
+    await until(() => tasks.every((t) => t.status === TaskStatus.finished), 10000, 'all three done');
   });
 });

@@ -670,14 +670,18 @@ export class BakService {
   /** The network rule's hold: running tasks go back to waiting, nothing starts until recover. */
   async interruptUpload(): Promise<void> {
     this.isInterrupted = true;
+    // every run is stopped before anything is stored, so no file reports from a held task
+    const held: Array<[BakTask, FileUploader[]]> = [];
     while (this.runningQueue.length) {
       const task = this.runningQueue.shift()!;
       const stopped = this.stopUploaders(task);
       this.stopSampler(task);
       task.runToken = 0;
-      await this.storeStopped(task, TaskStatus.waiting, stopped);
+      task.status = TaskStatus.waiting;
       this.waitingQueue.push(task);
+      held.push([task, stopped]);
     }
+    for (const [task, stopped] of held) await this.storeStopped(task, TaskStatus.waiting, stopped);
     this.fire(BakEventAction.UPDATE);
   }
 
