@@ -12,6 +12,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./src/test_setup.ts'],
     testTimeout: 20000,
+    // a hook may wait for a route's page to load, which under load takes as long as a test
+    hookTimeout: 20000,
     pool: 'forks',
     server: { deps: { inline: [/antd-mobile/] } },
   },

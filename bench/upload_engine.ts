@@ -17,7 +17,7 @@ import { DEFAULT_CHUNK_SIZE } from '../src/app/network/file_uploader';
 import { setUploadSession } from '../src/app/network/upload_session';
 import { UploadService } from '../src/app/services/upload_service';
 import { sha256Of, StubUploadBox, writeSeededFile } from '../test_support/upload_world';
-import { setupNodePlatform } from '../src/platform/setup_node';
+import { setupNodePlatform } from '../test_support/setup_node';
 
 const MiB = 1024 * 1024;
 const SMALL_COUNT = 200;

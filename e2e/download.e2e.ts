@@ -56,7 +56,7 @@ async function startInPage(signIn: boolean): Promise<void> {
   await page.evaluate(async ({ demo, signIn }) => {
     const { setupBrowserPlatform, connectAppParts, startSteps, UserService, DeviceService, DownloadService } = window.LanqiDownload;
     setupBrowserPlatform();
-    connectAppParts();
+    await connectAppParts();
     for (const step of startSteps) if (!(await step.run()) && !step.ignoreResult) throw new Error(`${step.name} failed`);
     if (signIn) {
       await UserService.instance.login(demo.phone, demo.password);

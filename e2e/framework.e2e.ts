@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
+import { bundleFixture, launchBrowser, type FixtureBundle } from './browser';
+import { openFixture } from './fixtures/open_fixture';
 
 type Api = typeof import('./fixtures/framework_entry');
 declare global {
@@ -19,9 +20,8 @@ afterAll(async () => {
 });
 
 test('a covered page stays in the document but visibility observers see it as gone, until it is on top again', async () => {
-  const ctx = await phoneContext(browser);
-  const page = await ctx.newPage();
-  await openWithFixture(page, bundle);
+  const page = await openFixture(browser, bundle);
+  const ctx = page.context();
   // the fixture mounts its own stack; the app's pages stay out of the observers' way
   await page.evaluate(() => document.getElementById('root')?.remove());
   const r = await page.evaluate(async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
+import { bundleFixture, launchBrowser, screenshot, type FixtureBundle } from './browser';
+import { openFixture } from './fixtures/open_fixture';
 
 type Api = typeof import('./fixtures/kit_entry');
 declare global {
@@ -21,8 +22,7 @@ afterAll(async () => {
 
 /** The app's page with only the kit fixture running in it, showing what `query` asks for. */
 async function open(query: string): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  await openWithFixture(page, bundle, { blockAppScripts: true });
+  const page = await openFixture(browser, bundle, { blockAppScripts: true });
   await page.evaluate((q) => window.LanqiKit.showKit(q), query);
   return page;
 }
@@ -44,6 +44,20 @@ test.each(['/upload-page', '/download-page'])('%s says it is working', async (ro
   const page = await open(`route=${route}`);
   const name = route === '/upload-page' ? 'UploadPageView' : 'DownloadPageView';
   await page.getByText(`${name} is working`).waitFor();
+  await page.context().close();
+});
+
+test('"/localLogin": the form for a found box has its attention box at the bottom of the page', async () => {
+  const page = await open('route=/localLogin');
+  const row = page.locator('.lanqi-local-device-row').first().getByRole('button', { name: '登录' });
+  await row.waitFor({ timeout: 10000 });
+  await row.click();
+  const box = page.locator('[data-attention]');
+  await box.waitFor();
+  const b = (await box.boundingBox())!;
+  // 30 of padding under it, on a page 812 high
+  expect(Math.round(b.y + b.height)).toBe(812 - 30);
+  await screenshot(page, 'kit_local_login_form');
   await page.context().close();
 });
 

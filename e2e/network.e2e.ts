@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
 import type { SeenRequest } from '../sim/faults';
-import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext } from './browser';
+import { appUrl, bundleFixture, launchBrowser } from './browser';
+import { openFixture } from './fixtures/open_fixture';
 
 type Api = typeof import('./fixtures/network_entry');
 declare global {
@@ -21,9 +22,8 @@ let page: Page;
 beforeAll(async () => {
   const bundle = await bundleFixture('e2e/fixtures/network_entry.ts', 'LanqiNet');
   browser = await launchBrowser();
-  page = await (await phoneContext(browser)).newPage();
+  page = await openFixture(browser, bundle);
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  await openWithFixture(page, bundle);
   const box = peer.boxes[0];
   await page.evaluate(async (b) => {
     const { installAppChannel, NativeService, DeviceService, UserService } = window.LanqiNet;

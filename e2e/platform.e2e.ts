@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
+import { bundleFixture, launchBrowser, openWithFixture, type FixtureBundle } from './browser';
+import { openFixture } from './fixtures/open_fixture';
 
 type Api = typeof import('./fixtures/platform_entry');
 declare global {
@@ -18,15 +19,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openPage(page: Page): Promise<void> {
-  // only the fixture runs: the app itself would open the same log file beside it
-  await openWithFixture(page, bundle, { blockAppScripts: true });
-}
+// only the fixture runs: the app itself would open the same log file beside it
+const openPage = () => openFixture(browser, bundle, { blockAppScripts: true });
 
 test('phone files on the origin private file system', async () => {
-  const ctx = await phoneContext(browser);
-  const page = await ctx.newPage();
-  await openPage(page);
+  const page = await openPage();
+  const ctx = page.context();
   const r = await page.evaluate(async () => {
     const fs = new window.LanqiPlatform.OpfsPhoneFs();
     const base = '/storage/emulated/0/Download/quovel';
@@ -72,9 +70,8 @@ test('phone files on the origin private file system', async () => {
 });
 
 test('the day\'s log file on the origin private file system', async () => {
-  const ctx = await phoneContext(browser);
-  const page = await ctx.newPage();
-  await openPage(page);
+  const page = await openPage();
+  const ctx = page.context();
   const text = await page.evaluate(async () => {
     const { OpfsPhoneFs, setPhoneFs, TLog } = window.LanqiPlatform;
     const fs = new OpfsPhoneFs();
@@ -90,15 +87,14 @@ test('the day\'s log file on the origin private file system', async () => {
 });
 
 test('the encrypted store keeps its records across reloads, sealed', async () => {
-  const ctx = await phoneContext(browser);
-  const page = await ctx.newPage();
-  await openPage(page);
+  const page = await openPage();
+  const ctx = page.context();
   await page.evaluate(async () => {
     const s = new window.LanqiPlatform.BrowserSecureStore();
     await s.write('UserCToken', 'ctoken-e2e-value');
     s.close();
   });
-  await openPage(page); // reload
+  await openWithFixture(page, bundle, { blockAppScripts: true }); // reload
   const r = await page.evaluate(async () => {
     const s = new window.LanqiPlatform.BrowserSecureStore();
     const value = await s.read('UserCToken');

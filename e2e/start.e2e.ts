@@ -8,11 +8,14 @@ const STEPS = [
   'LocalNotificationService', 'ForegroundService', 'UpgradeService',
 ];
 
+const CAPABILITY = '/v1/nas_cloud_service/capability/get';
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(async () => {
+  await fetch(appUrl('/__sim/faults'), { method: 'DELETE' });
   await browser?.close();
 });
 
@@ -78,7 +81,12 @@ describe('start', () => {
     const lines = recordConsole(page);
     await page.goto(appUrl());
     await visiblePage(page, '/login').waitFor();
-    await page.evaluate(() => localStorage.setItem('debug.failInitStep', 'CloudConfig'));
+    // the cloud refuses its configuration: the CloudConfig step reports failure
+    await fetch(appUrl('/__sim/faults'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: CAPABILITY, kind: 'code', code: 'Fail', where: 'cloud' }),
+    });
     lines.length = 0;
     await page.reload();
     const errorPage = visiblePage(page, '/app-init-error-page');
@@ -88,10 +96,10 @@ describe('start', () => {
     // the start stopped at the failing step
     const cut = STEPS.indexOf('CloudConfig');
     expect(stepsLogged(lines).every((n) => STEPS.indexOf(n) < cut)).toBe(true);
-    expect(lines.some((l) => l.includes('CloudConfig init: made to fail'))).toBe(true);
+    expect(lines.some((l) => l.includes('CloudConfig init failed'))).toBe(true);
     await settledShot(page, 'start_init_error');
 
-    await page.evaluate(() => localStorage.removeItem('debug.failInitStep'));
+    await fetch(appUrl('/__sim/faults'), { method: 'DELETE' });
     lines.length = 0;
     await page.getByText('重新加载', { exact: true }).click();
     await visiblePage(page, '/login').waitFor();

@@ -59,7 +59,7 @@ function startSession(demo: { phone: string; password: string } | null): Promise
     };
     const { setupBrowserPlatform, connectAppParts, startSteps, UserService, DeviceService } = window.LanqiUpload;
     setupBrowserPlatform();
-    connectAppParts();
+    await connectAppParts();
     for (const step of startSteps) if (!(await step.run()) && !step.ignoreResult) throw new Error(`${step.name} failed`);
     if (demo) await UserService.instance.login(demo.phone, demo.password);
     const device = DeviceService.instance;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
+import { bundleFixture, launchBrowser, screenshot, type FixtureBundle } from './browser';
+import { openFixture } from './fixtures/open_fixture';
 
 type Api = typeof import('./fixtures/utils_entry');
 declare global {
@@ -23,8 +24,7 @@ afterAll(async () => {
  * route, without it the page is still on its launch screen.
  */
 async function open(mounted: boolean): Promise<Page> {
-  const page = await (await phoneContext(browser)).newPage();
-  await openWithFixture(page, bundle, { blockAppScripts: true });
+  const page = await openFixture(browser, bundle, { blockAppScripts: true });
   if (mounted) {
     await page.evaluate(() => window.LanqiUtils.mountAppFrame('/login'));
     await page.locator('.lanqi-page[data-route="/login"]:not(.lanqi-hidden)').waitFor();

@@ -35,6 +35,10 @@ console.log('== type check');
 const tsc = run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 add(tsc === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 });
 
+console.log('== import cycles');
+const cycles = run('npx', ['tsx', 'scripts/import_cycles.ts']);
+add(cycles === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 });
+
 console.log('== unit and integration tests');
 add(vitest(null, 'unit'));
 

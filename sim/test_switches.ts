@@ -3,6 +3,7 @@ import type { PeerContext } from './context';
 import type { FaultSpec } from './faults';
 import type { TokenKind } from './tokens';
 import { boxUploads } from './box/upload';
+import { boxEventSwitches } from './box_event_switches';
 import { downloadCutRoutes } from './box/download_cut';
 import { homeSwitchRoute } from './box/home_switches';
 import { uploadTaskFilesRoute } from './box/upload_tasks';
@@ -74,7 +75,7 @@ function uploadRefusalRoute(app: FastifyInstance, ctx: PeerContext): void {
 /** A group of test switches on the app's server. */
 export type SwitchModule = (app: FastifyInstance, ctx: PeerContext) => void | Promise<void>;
 
-export const switchModules: SwitchModule[] = [faultRoutes, tokenLifetimeRoutes, uploadRefusalRoute, homeSwitchRoute, uploadTaskFilesRoute, downloadCutRoutes];
+export const switchModules: SwitchModule[] = [faultRoutes, tokenLifetimeRoutes, uploadRefusalRoute, homeSwitchRoute, uploadTaskFilesRoute, downloadCutRoutes, boxEventSwitches];
 
 export async function testSwitchRoutes(app: FastifyInstance, ctx: PeerContext): Promise<void> {
   for (const m of switchModules) await m(app, ctx);

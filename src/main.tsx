@@ -1,8 +1,6 @@
 import { App } from './app/app';
-import { AppWiring } from './app/app_wiring';
 import { appSettings } from './app/config/app_settings';
-import { GlobalLoading, configLoading } from './app/config_loading';
-import { setLoadingOverlay } from './app/network/http_hooks';
+import { NativeService } from './app/services/native_service';
 import { CrashReport } from './platform/crash_report';
 import { setupBrowserPlatform } from './platform/setup_browser';
 
@@ -13,12 +11,11 @@ import { setupBrowserPlatform } from './platform/setup_browser';
  */
 async function main(): Promise<void> {
   setupBrowserPlatform();
-  setLoadingOverlay(GlobalLoading);
   await CrashReport.runGuarded(async () => {
     await App.init();
     await App.run();
-    configLoading();
-    const version = await AppWiring.appVersion();
+    (await import('./app/config_loading')).configLoading();
+    const version = await NativeService.getAppVersion();
     CrashReport.init({ appId: appSettings().crashReportAppId, version });
   });
 }

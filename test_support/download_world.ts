@@ -8,7 +8,7 @@ import { downloadCuts, type DownloadCutSpec } from '../sim/box/download_cut';
 import type { BoxState } from '../sim/context';
 import { startPeer, type Peer } from '../sim/peer';
 import { installAppChannel } from '../src/platform/native/app_channel';
-import { setupNodePlatform } from '../src/platform/setup_node';
+import { setupNodePlatform } from './setup_node';
 import type { NodePhoneFs } from '../src/platform/node_phone_fs';
 import { NasBaseApi } from '../src/app/api/nas_base_api';
 import { resetSessionFacts, setSessionFacts } from '../src/app/api/session_facts';

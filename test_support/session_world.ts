@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { MemoryAnalytics, setAnalytics } from '../src/platform/analytics';
-import { setupNodePlatform } from '../src/platform/setup_node';
+import { setupNodePlatform } from './setup_node';
 import type { MemorySecureStore } from '../src/platform/secure_store';
 import { UserEvent } from '../src/app/eventbus/event/login_event';
 import type { Subscription } from '../src/app/eventbus/event_bus';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startUploadTestBox, type UploadTestBox } from '../sim/box/upload_test_box';
 import { TokenStore } from '../sim/tokens';
 import { NodePhoneFs } from '../src/platform/node_phone_fs';
-import { setupNodePlatform } from '../src/platform/setup_node';
+import { setupNodePlatform } from './setup_node';
 import { UploadDbManager } from '../src/app/database/upload_db_manager';
 import type { UploadTask } from '../src/app/database/upload_task';
 import { VexaManager } from '../src/app/database/vexa_manager';

@@ -52,6 +52,8 @@ export interface BoxRuntime {
   jobs: Set<Promise<void>>;
   /** pause between the files of a job, so that its progress can be followed */
   jobStepMs: number;
+  /** keys of sources that a test wants gone when the next job naming them starts */
+  deleteBeforeJob: Set<string>;
 }
 
 const runtimes = new WeakMap<PeerContext, Map<string, BoxRuntime>>();
@@ -75,6 +77,7 @@ export function boxRuntime(ctx: PeerContext, box: BoxState): BoxRuntime {
       onPathChange: [],
       jobs: new Set(),
       jobStepMs: 150,
+      deleteBeforeJob: new Set(),
     };
     perCtx.set(box.deviceId, rt);
   }

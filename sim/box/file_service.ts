@@ -182,6 +182,13 @@ async function runJob({ ctx, box, rt, files, taskId, kind, items, dest, mode }: 
   const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
   await wait(Math.max(rt.jobStepMs, 0));
   for (const item of items) {
+    const key = item.p && files.paths.key(item.p);
+    if (key && rt.deleteBeforeJob.delete(key)) {
+      fs.rmSync(files.ownHost(item.p!), { recursive: true, force: true });
+      announcePathChange(rt, { kind: 'deleted', key });
+    }
+  }
+  for (const item of items) {
     let code = 'OK';
     let message = 'success';
     let dst = '';

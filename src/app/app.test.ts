@@ -2,13 +2,16 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Get, Nav } from '../framework';
 import { emitLifecycle } from '../platform/lifecycle';
-import { App, FAIL_INIT_STEP_KEY } from './app';
-import { startSteps, type StartStep } from './app_start_steps';
-import { AppWiring } from './app_wiring';
+import { App } from './app';
+import { startSteps, type StartStep } from './app_lifecycle';
 import { AppSwitchBackOrForegroundEvent } from './eventbus/event/app_switch_background_event';
 import { GetEventBusExtension } from './eventbus/get_event_bus_extension';
 import { AppInitErrorController } from './modules/app_init_error_page/controllers/app_init_error_controller';
 import { AppPages } from './routes/app_pages';
+import { installAppRoutes } from './routes/app_route_table';
+import { AnalyzeService } from './services/analyze_service';
+import { DeviceService } from './services/device_service';
+import { UserService } from './services/user_service';
 import { TLog, type LogLevel } from './utils/tlog';
 
 const ran: string[] = [];
@@ -27,7 +30,10 @@ function step(name: string, result: boolean | Error, extra: Partial<StartStep> =
   };
 }
 
-const wiring = { ...AppWiring };
+function session(user: boolean, box: boolean): void {
+  vi.spyOn(UserService.instance, 'isUserLogin', 'get').mockReturnValue(user);
+  vi.spyOn(DeviceService.instance, 'isBindDevice', 'get').mockReturnValue(box);
+}
 
 beforeEach(() => {
   ran.length = 0;
@@ -40,10 +46,10 @@ beforeEach(() => {
   App.isInitSuccess = false;
   App.hasEnteredTabs = false;
 });
-afterEach(() => {
+afterEach(async () => {
+  await Nav.whenLoaded();
   removeSink();
   App.steps = startSteps;
-  Object.assign(AppWiring, wiring);
   Nav.reset();
   Get.reset();
   vi.restoreAllMocks();
@@ -73,16 +79,23 @@ describe('ordered start', () => {
     expect(logs).toContain('App Error : disk full');
   });
 
-  test('the debug key makes the named step fail without running it, until it is removed', async () => {
-    App.steps = [step('TLog', true), step('CloudConfig', true), step('UserService', true)];
-    localStorage.setItem(FAIL_INIT_STEP_KEY, 'CloudConfig');
+  test('a start whose step fails leaves the error page first; the retry runs every step again', async () => {
+    let cloud = false;
+    App.steps = [step('TLog', true), { name: 'CloudConfig', run: async () => (ran.push('CloudConfig'), cloud) }, step('UserService', true)];
     await App.init();
     expect(App.isInitSuccess).toBe(false);
-    expect(ran).toEqual(['TLog']);
+    expect(ran).toEqual(['TLog', 'CloudConfig']);
     await expect(App.getRootRoute()).resolves.toBe('/app-init-error-page');
-    localStorage.removeItem(FAIL_INIT_STEP_KEY);
+    cloud = true;
     await expect(App.initService()).resolves.toBe(true);
-    expect(ran).toEqual(['TLog', 'TLog', 'CloudConfig', 'UserService']);
+    expect(ran).toEqual(['TLog', 'CloudConfig', 'TLog', 'CloudConfig', 'UserService']);
+  });
+
+  test('the first screen waits for the first ten steps only; the others run after it, in order', async () => {
+    App.steps = Array.from({ length: 12 }, (_, i) => step(`S${i}`, true));
+    await App.init();
+    expect(App.isInitSuccess).toBe(true);
+    expect(ran).toEqual(Array.from({ length: 10 }, (_, i) => `S${i}`));
   });
 
   test.each([
@@ -91,8 +104,7 @@ describe('ordered start', () => {
     [true, true, '/tabs', true],
   ])('signed in %s, bound box %s: first route %s', async (user, box, route, tabs) => {
     App.isInitSuccess = true;
-    AppWiring.isUserLogin = () => user;
-    AppWiring.isBindDevice = () => box;
+    session(user, box);
     await expect(App.getRootRoute()).resolves.toBe(route);
     expect(App.hasEnteredTabs).toBe(tabs);
   });
@@ -112,8 +124,7 @@ test('pausing and resuming set the background flag and fire one event each', asy
 });
 
 test('exit reports the close with an empty user before sign-in, logs and closes the app', async () => {
-  const onEvent = vi.fn();
-  AppWiring.onAnalyticsEvent = onEvent;
+  const onEvent = vi.spyOn(AnalyzeService.instance, 'onEvent').mockImplementation(() => {});
   await App.exit();
   expect(onEvent).toHaveBeenCalledWith('Um_Event_CloseApp', { Um_Key_UserID: '', Um_Key_CloseTime: expect.any(Number) });
   expect(logs).toContain('App app exit');
@@ -122,15 +133,17 @@ test('exit reports the close with an empty user before sign-in, logs and closes 
 });
 
 describe('start-up error page retry', () => {
-  function openErrorPage(): AppInitErrorController {
+  async function openErrorPage(): Promise<AppInitErrorController> {
+    installAppRoutes();
     AppPages.popAllAndPush('/app-init-error-page');
+    await Nav.whenLoaded();
     return Get.find(AppInitErrorController);
   }
 
   test('a failed retry stays on the page and can be tapped again; a double tap retries once', async () => {
     let result = false;
     App.steps = [{ name: 'CloudConfig', run: async () => (ran.push('CloudConfig'), result) }];
-    const c = openErrorPage();
+    const c = await openErrorPage();
     const first = c.retry();
     expect(c.reloading).toBe(true);
     await c.retry();
@@ -147,9 +160,8 @@ describe('start-up error page retry', () => {
 
   test('a successful retry for a user with a bound box opens "/tabs" and sets the entered-tabs flag', async () => {
     App.steps = [step('TLog', true)];
-    AppWiring.isUserLogin = () => true;
-    AppWiring.isBindDevice = () => true;
-    await openErrorPage().retry();
+    session(true, true);
+    await (await openErrorPage()).retry();
     expect(Nav.current).toBe('/tabs');
     expect(App.hasEnteredTabs).toBe(true);
   });

@@ -1,12 +1,19 @@
-import { ConfigProvider } from 'antd-mobile';
+// the view kit by component, so the first screen carries only the styles it draws with
+import 'antd-mobile/es/global';
+import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
 import { FrameworkRoot, Nav, dp, installBackKey } from '../framework';
 import { CrashReport } from '../platform/crash_report';
-import { App } from './app';
+import { AppFlags } from './app_flags';
 import { AppPages } from './routes/app_pages';
+import { installAppRoutes } from './routes/app_route_table';
+import { Routes } from './routes/routes';
+import { GlobalLoading } from './config_loading';
+import { setLoadingOverlay } from './network/http_hooks';
 import { installAntdMobileRender } from './utils/antd_mobile_render';
+import { ToastUtil } from './utils/toast_util';
 
 const ClosedView = () => (
   <div
@@ -29,7 +36,7 @@ const ClosedView = () => (
 
 /** The application frame: Chinese locale, the route stack with its overlays, and the closed screen. */
 export const AppFrame = observer(function AppFrame() {
-  const closed = App.closed.get();
+  const closed = AppFlags.closed.get();
   return (
     <ConfigProvider locale={zhCN}>
       <div style={closed ? { display: 'none' } : undefined}>
@@ -40,14 +47,38 @@ export const AppFrame = observer(function AppFrame() {
   );
 });
 
-/** Opens `firstRoute` as the only route and draws the frame into the page's root element. */
-export function mountAppFrame(firstRoute: string, container: HTMLElement = document.getElementById('root')!): void {
+/**
+ * Fetches the code of the pages that can be the first screen, while the start still runs; what
+ * the start then chooses opens without waiting.
+ */
+export function preloadFirstScreens(): void {
+  installAppRoutes();
+  for (const name of [Routes.LOGIN]) {
+    Nav.preload(name).catch(() => {
+      // tried again when the route opens
+    });
+  }
+}
+
+/**
+ * Opens `firstRoute` as the only route and draws the frame into the page's root element, once the
+ * first route's code has arrived (so the launch screen gives way to the page itself).
+ */
+export async function mountAppFrame(firstRoute: string, container: HTMLElement = document.getElementById('root')!): Promise<void> {
   document.title = '岚栖';
   document.documentElement.lang = 'zh-CN';
   installAntdMobileRender();
   // back on the only route with nothing to handle it: a phone closes the app
-  Nav.onBackAtRoot = () => App.closeActivity();
-  installBackKey(Nav, window, { keepTrapping: () => !App.closed.get() });
+  Nav.onBackAtRoot = () => AppFlags.closeActivity();
+  installBackKey(Nav, window, { keepTrapping: () => !AppFlags.closed.get() });
+  setLoadingOverlay(GlobalLoading);
+  installAppRoutes();
+  try {
+    await Promise.all([Nav.preload(firstRoute), ToastUtil.loadKit()]);
+  } catch (e) {
+    // the page then shows its loading sign, and stays empty if its code never comes
+    CrashReport.reportUncaught(e);
+  }
   AppPages.popAllAndPush(firstRoute);
   const report = (error: unknown) => CrashReport.reportUncaught(error);
   createRoot(container, { onCaughtError: report, onUncaughtError: report }).render(<AppFrame />);

@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { dp, insertOverlay, type OverlayHandle } from '../framework';

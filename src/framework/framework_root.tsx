@@ -35,7 +35,12 @@ const EntryView = observer(function EntryView({ entry, stack, onError }: EntryVi
   );
   if (entry.kind === 'page') {
     return (
-      <div className={`lanqi-page${entry.animateIn ? ' lanqi-page-enter' : ''}${hidden ? ' lanqi-hidden' : ''}`} data-route={entry.name} aria-hidden={hidden} inert={hidden}>
+      <div
+        className={`lanqi-page${entry.animateIn ? ' lanqi-page-enter' : ''}${hidden ? ' lanqi-hidden' : ''}`}
+        data-route={entry.pending.get() ? undefined : entry.name}
+        aria-hidden={hidden}
+        inert={hidden}
+      >
         {body}
       </div>
     );

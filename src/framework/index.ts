@@ -2,7 +2,7 @@ export { Controller, afterFirstFrame, type Disposer } from './controller';
 export { Get, Locator, LocatorScope, type TagOption, type Type } from './locator';
 export { RouteEntry, type BackHandler } from './route_entry';
 export { Nav, RouteStack, type RoutePredicate } from './route_stack';
-export type { Binding, ModalOptions, PageBuilder, PushOptions, RouteDef } from './route_types';
+export type { Binding, ModalOptions, PageBuilder, PushOptions, RouteDef, RoutePage } from './route_types';
 export { OverlayLayer, type OverlayHandle, type OverlayOptions } from './overlay_layer';
 export { installBackKey, type BackKeyOptions } from './back_key';
 export {

@@ -1,3 +1,4 @@
+import { observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { LocatorScope } from './locator';
 import type { ModalOptions } from './route_types';
@@ -18,6 +19,8 @@ export class RouteEntry {
   settle: (result: unknown) => void = () => {};
   readonly result: Promise<unknown>;
   removed = false;
+  /** @internal the page's code is still loading: the page is drawn blank and not yet named as its route */
+  readonly pending = observable.box(false);
   /** @internal opened over another entry, so it slides in (the first page just appears) */
   animateIn = false;
 

@@ -339,3 +339,89 @@ describe('back key', () => {
     uninstall();
   });
 });
+
+describe('routes whose code loads on first opening', () => {
+  function lazyDetail() {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const load = vi.fn(async () => {
+      await gate;
+      return {
+        page: () => <DetailView />,
+        binding: { dependencies: () => get.lazyPut(DetailController, () => new DetailController()) },
+      };
+    });
+    stack.setRoutes([...routes, { name: '/lazy', load }]);
+    return { load, release };
+  }
+
+  test('the entry is on the stack at once; its page, binding and arguments follow once the code is there', async () => {
+    const { load, release } = lazyDetail();
+    stack.push('/a');
+    render(<FrameworkRoot stack={stack} />);
+    act(() => void stack.push('/lazy', { arguments: { id: '7' } }));
+    expect(stack.current).toBe('/lazy');
+    // not named as its route, and not yet bound, until its page is drawn
+    expect(document.querySelector('[data-route="/lazy"]')).toBeNull();
+    expect(get.isRegistered(DetailController)).toBe(false);
+    await act(async () => {
+      release();
+      await stack.whenLoaded();
+      // React reveals content that was suspended after a short throttle
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.getByText('detail 7')).toBeTruthy();
+    expect(document.querySelector('[data-route="/lazy"]')).not.toBeNull();
+    // the next opening draws at once, and the code was fetched once
+    act(() => {
+      stack.pop();
+      void stack.push('/lazy', { arguments: { id: '8' } });
+    });
+    expect(screen.getByText('detail 8')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a route that leaves the stack before its code arrives binds nothing', async () => {
+    const { release } = lazyDetail();
+    stack.push('/a');
+    stack.push('/lazy');
+    stack.pop();
+    release();
+    await stack.whenLoaded();
+    expect(get.isRegistered(DetailController)).toBe(false);
+  });
+
+  test('the loading sign shows only when the code takes longer than a moment', async () => {
+    const { release } = lazyDetail();
+    stack.push('/a');
+    render(<FrameworkRoot stack={stack} />);
+    act(() => void stack.push('/lazy'));
+    expect(document.querySelector('[data-page-loading]')).not.toBeNull();
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(document.querySelector('[role="progressbar"]')).not.toBeNull();
+    await act(async () => {
+      release();
+      await stack.whenLoaded();
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(document.querySelector('[data-page-loading]')).toBeNull();
+  });
+
+  test('preload fetches the code ahead; a failed load is tried again at the next opening', async () => {
+    let fail = true;
+    const load = vi.fn(async () => {
+      if (fail) throw new Error('offline');
+      return { page: () => <div>late page</div> };
+    });
+    stack.setRoutes([...routes, { name: '/flaky', load }]);
+    await expect(stack.preload('/flaky')).rejects.toThrow('offline');
+    fail = false;
+    await stack.preload('/flaky');
+    stack.push('/a');
+    render(<FrameworkRoot stack={stack} />);
+    act(() => void stack.push('/flaky'));
+    expect(screen.getByText('late page')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,9 +1,10 @@
-import { action, computed, makeObservable, observable } from 'mobx';
-import type { ReactNode } from 'react';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { createElement, type ReactNode } from 'react';
 import { Get, type Locator } from './locator';
 import { OverlayLayer } from './overlay_layer';
+import { PendingPage } from './pending_page';
 import { RouteEntry } from './route_entry';
-import type { Binding, ModalOptions, PageBuilder, PushOptions, RouteDef } from './route_types';
+import type { Binding, ModalOptions, PageBuilder, PushOptions, RouteDef, RoutePage } from './route_types';
 
 export type RoutePredicate = (entry: RouteEntry) => boolean;
 
@@ -16,6 +17,9 @@ export class RouteStack {
   readonly entries = observable.array<RouteEntry>([], { deep: false });
   readonly overlays = new OverlayLayer();
   private readonly table = new Map<string, RouteDef>();
+  /** pages of lazily loaded routes, by route name, once their code has arrived */
+  private readonly loaded = new Map<string, RoutePage>();
+  private readonly loading = new Map<string, Promise<RoutePage>>();
   /** The back key reached the only entry and nothing handled it (a phone leaves the app here). */
   onBackAtRoot: (() => void) | null = null;
 
@@ -39,7 +43,74 @@ export class RouteStack {
 
   setRoutes(defs: readonly RouteDef[]): void {
     this.table.clear();
+    this.loaded.clear();
+    this.loading.clear();
     for (const d of defs) this.table.set(d.name, d);
+  }
+
+  /**
+   * Fetches the code of a lazily loaded route ahead of its first opening, so that it then opens
+   * at once. Rejects when the code cannot be loaded (a later attempt tries again).
+   */
+  async preload(name: string): Promise<void> {
+    await this.load(this.def(name));
+  }
+
+  /** Settles once every route opened so far has its page (tests, and waiting for a first screen). */
+  async whenLoaded(): Promise<void> {
+    await Promise.allSettled([...this.loading.values()]);
+  }
+
+  private load(d: RouteDef): Promise<RoutePage> {
+    const ready = this.ready(d);
+    if (ready) return Promise.resolve(ready);
+    let p = this.loading.get(d.name);
+    if (!p) {
+      p = d.load!().then(
+        (page) => {
+          if (this.table.get(d.name) === d) this.loaded.set(d.name, page);
+          return page;
+        },
+        (e: unknown) => {
+          this.loading.delete(d.name);
+          throw e;
+        },
+      );
+      this.loading.set(d.name, p);
+    }
+    return p;
+  }
+
+  private ready(d: RouteDef): RoutePage | null {
+    if (d.page) return { page: d.page, binding: d.binding };
+    return this.loaded.get(d.name) ?? null;
+  }
+
+  /** Opens a route of the table; a route whose code has not arrived yet shows a loading page until it has. */
+  private openRoute(name: string, opts: PushOptions): RouteEntry {
+    const d = this.def(name);
+    const ready = this.ready(d);
+    if (ready) return this.open(name, 'page', ready.page, opts.arguments, ready.binding, null);
+    let entry: RouteEntry | null = null;
+    const content = this.load(d).then(
+      (r) => {
+        if (!entry || entry.removed) return null;
+        const e = entry;
+        const node = this.locator.runInScope(e.scope, () => {
+          r.binding?.dependencies();
+          return r.page(opts.arguments);
+        });
+        return node;
+      },
+      (err: unknown) => {
+        if (entry) runInAction(() => entry!.pending.set(false));
+        throw err;
+      },
+    );
+    const shown = () => runInAction(() => entry!.pending.set(false));
+    entry = this.open(name, 'page', () => createElement(PendingPage, { content, onShown: shown }), opts.arguments, undefined, null);
+    entry.pending.set(true);
+    return entry;
   }
 
   hasRoute(name: string): boolean {
@@ -108,8 +179,7 @@ export class RouteStack {
 
   /** Opens the named route on top; resolves with the result it is popped with. */
   push<R = unknown>(name: string, opts: PushOptions = {}): Promise<R | undefined> {
-    const d = this.def(name);
-    return this.open(name, 'page', d.page, opts.arguments, d.binding, null).result as Promise<R | undefined>;
+    return this.openRoute(name, opts).result as Promise<R | undefined>;
   }
 
   /** Opens a page that has no entry in the route table. */
@@ -161,18 +231,18 @@ export class RouteStack {
 
   /** Replaces the top entry by the named route. */
   popAndPush<R = unknown>(name: string, opts: PushOptions & { result?: unknown } = {}): Promise<R | undefined> {
-    const d = this.def(name);
+    this.def(name);
     const old = this.entries.pop();
     if (old) this.retire(old, opts.result);
-    return this.open(name, 'page', d.page, opts.arguments, d.binding, null).result as Promise<R | undefined>;
+    return this.openRoute(name, opts).result as Promise<R | undefined>;
   }
 
   /** Removes every entry and opens the named route as the only one. */
   popAllAndPush<R = unknown>(name: string, opts: PushOptions = {}): Promise<R | undefined> {
-    const d = this.def(name);
+    this.def(name);
     const old = this.entries.splice(0).reverse();
     for (const e of old) this.retire(e, undefined);
-    return this.open(name, 'page', d.page, opts.arguments, d.binding, null).result as Promise<R | undefined>;
+    return this.openRoute(name, opts).result as Promise<R | undefined>;
   }
 
   /** Pops until the top entry is named `target` (or matches it); never pops the last entry. */
@@ -205,6 +275,8 @@ export class RouteStack {
     for (const e of this.entries.splice(0).reverse()) this.retire(e, undefined);
     for (const o of [...this.overlays.items]) o.handle.remove();
     this.table.clear();
+    this.loaded.clear();
+    this.loading.clear();
     this.onBackAtRoot = null;
   }
 }

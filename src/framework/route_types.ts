@@ -8,12 +8,22 @@ export interface Binding {
 /** Builds a route's page; runs each time the route is opened, with the route's arguments. */
 export type PageBuilder = (args: unknown) => ReactNode;
 
-/** One entry of the route table. */
+/** What a route opens: its page and the binding that registers the page's controllers. */
+export interface RoutePage {
+  page: PageBuilder;
+  binding?: Binding;
+}
+
+/**
+ * One entry of the route table: either the page itself, or `load`, which fetches the page's code
+ * the first time the route is opened (later openings use what it loaded).
+ */
 export interface RouteDef {
   /** begins with "/" */
   name: string;
-  page: PageBuilder;
+  page?: PageBuilder;
   binding?: Binding;
+  load?: () => Promise<RoutePage>;
 }
 
 export interface PushOptions {

@@ -65,3 +65,27 @@ test('a failure of the platform reaches the caller', async () => {
   await expect(s.write('UserCToken', 'x')).rejects.toThrow('OperationError');
   expect(await s.read('UserCToken')).toBeNull();
 });
+
+test('with a marker, a store never written answers without opening its database; after a write it reads back', async () => {
+  const marks = new Map<string, string>();
+  const marker = { getItem: (k: string) => marks.get(k) ?? null, setItem: (k: string, v: string) => void marks.set(k, v) };
+  const name = freshName();
+  const open = vi.spyOn(Dexie.prototype, 'open');
+  const fresh = store2(name, marker);
+  expect(await fresh.read('UserCToken')).toBeNull();
+  await fresh.delete('UserCToken');
+  expect(open).not.toHaveBeenCalled();
+  await fresh.write('UserCToken', 'c-token');
+  expect(marks.get(`${name}.inUse`)).toBe('1');
+  const again = store2(name, marker); // a second start
+  expect(await again.read('UserCToken')).toBe('c-token');
+  // the mark lost (site data partly cleared): the values read as absent, never as someone else's
+  marks.clear();
+  expect(await store2(name, marker).read('UserCToken')).toBeNull();
+});
+
+function store2(name: string, marker: Pick<Storage, 'getItem' | 'setItem'>): BrowserSecureStore {
+  const s = new BrowserSecureStore(name, marker);
+  opened.push(s);
+  return s;
+}

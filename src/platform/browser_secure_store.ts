@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
 import type { SecureStore } from './secure_store';
 
 interface SealedValue {
@@ -15,17 +15,61 @@ const fromUtf8 = new TextDecoder();
  * non-extractable and that only IndexedDB holds. The record name is bound into each seal, so a
  * value cannot be moved to another name. Every failure reaches the caller.
  */
-export class BrowserSecureStore implements SecureStore {
-  private readonly db: Dexie;
-  private readonly keys: Table<CryptoKey, string>;
-  private readonly values: Table<SealedValue, string>;
-  private keyPromise: Promise<CryptoKey> | null = null;
+interface Tables {
+  db: Dexie;
+  keys: Table<CryptoKey, string>;
+  values: Table<SealedValue, string>;
+}
 
-  constructor(dbName = 'lanqi-secure') {
-    this.db = new Dexie(dbName);
-    this.db.version(1).stores({ keys: '', values: '' });
-    this.keys = this.db.table('keys');
-    this.values = this.db.table('values');
+export class BrowserSecureStore implements SecureStore {
+  /** the database library and the database load on first use, apart from the start's code */
+  private tablesPromise: Promise<Tables> | null = null;
+  private closed = false;
+  private keyPromise: Promise<CryptoKey> | null = null;
+  private readonly markerKey: string;
+
+  /**
+   * `marker` (the browser's localStorage) remembers that the store has ever been written: until
+   * then every read answers null without opening the database, which on a fresh profile costs
+   * more than the rest of the app's start. The mark is set before the first value is stored.
+   */
+  constructor(
+    private readonly dbName = 'lanqi-secure',
+    private readonly marker: Pick<Storage, 'getItem' | 'setItem'> | null = null,
+  ) {
+    this.markerKey = `${dbName}.inUse`;
+    if (this.inUse()) {
+      // opening takes a while: begin before the first read needs it
+      this.tables().catch(() => {
+        // the first read or write reports the failure
+      });
+    }
+  }
+
+  private tables(): Promise<Tables> {
+    this.tablesPromise ??= import('dexie').then(
+      ({ default: DexieClass }) => {
+        const db = new DexieClass(this.dbName);
+        db.version(1).stores({ keys: '', values: '' });
+        if (this.closed) db.close();
+        else void db.open().catch(() => {});
+        return { db, keys: db.table('keys'), values: db.table('values') };
+      },
+      (e: unknown) => {
+        this.tablesPromise = null;
+        throw e;
+      },
+    );
+    return this.tablesPromise;
+  }
+
+  private inUse(): boolean {
+    if (!this.marker) return true;
+    try {
+      return this.marker.getItem(this.markerKey) !== null;
+    } catch {
+      return true;
+    }
   }
 
   private key(): Promise<CryptoKey> {
@@ -39,22 +83,24 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const existing = await this.keys.get(KEY_ID);
+    const { keys } = await this.tables();
+    const existing = await keys.get(KEY_ID);
     if (existing) return existing;
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     try {
-      await this.keys.add(made, KEY_ID);
+      await keys.add(made, KEY_ID);
       return made;
     } catch (e) {
       // another tab stored its key first: use that one
-      const winner = await this.keys.get(KEY_ID);
+      const winner = await keys.get(KEY_ID);
       if (winner) return winner;
       throw e;
     }
   }
 
   async read(name: string): Promise<string | null> {
-    const sealed = await this.values.get(name);
+    if (!this.inUse()) return null;
+    const sealed = await (await this.tables()).values.get(name);
     if (!sealed) return null;
     const key = await this.key();
     let plain: ArrayBuffer;
@@ -71,17 +117,20 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   async write(name: string, value: string): Promise<void> {
+    this.marker?.setItem(this.markerKey, '1');
     const key = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, key, utf8.encode(value));
-    await this.values.put({ iv, data }, name);
+    await (await this.tables()).values.put({ iv, data }, name);
   }
 
   async delete(name: string): Promise<void> {
-    await this.values.delete(name);
+    if (!this.inUse()) return;
+    await (await this.tables()).values.delete(name);
   }
 
   close(): void {
-    this.db.close();
+    this.closed = true;
+    void this.tablesPromise?.then((t) => t.db.close(), () => {});
   }
 }

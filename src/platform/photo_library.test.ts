@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { NodePhoneFs } from './node_phone_fs';
 import { setPhoneFs } from './phone_fs';
 import { ALL_ALBUM_NAME, FsPhotoLibrary, RequestType, type PhotoAlbum } from './photo_library';
-import { FakeThumbnailer } from './photo_library_fake';
+import { FakeThumbnailer } from '../../test_support/photo_library_fake';
 
 const ROOT = '/storage/emulated/0';
 let tmp: string;

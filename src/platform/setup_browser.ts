@@ -17,7 +17,7 @@ export function setupBrowserPlatform(): void {
   installed = true;
   installBrowserCrashHandlers(window);
   setKvStore(new LocalStorageKvStore(window.localStorage));
-  setSecureStore(new BrowserSecureStore());
+  setSecureStore(new BrowserSecureStore(undefined, window.localStorage));
   setPhoneFs(new OpfsPhoneFs());
   setPhotoLibrary(new FsPhotoLibrary(new BrowserThumbnailer()));
   installBrowserLifecycle(document);

@@ -35,7 +35,7 @@
  *
  * Signed media URLs: `NasBaseApi.makeUrlWithDeviceTokenNonce(url)` and `NasMediaApi`.
  */
-import forge from 'node-forge';
+import forge from '../utils/forge_rsa';
 import { appSettings } from '../config/app_settings';
 import { AuthException, NetException } from '../network/exceptions';
 import { HttpUtils } from '../network/http_utils';
@@ -284,11 +284,7 @@ export class NasBaseApi {
 
   /** The cloud's key; loads the cloud configuration once more while it is still empty. */
   static async getCloudServerPubKey(): Promise<string> {
-    // loaded when needed: the cloud configuration itself calls through the API classes
-    const { CloudConfig } = await import('../config/cloud_config');
-    if (CloudConfig.cloudServerPubKey) return CloudConfig.cloudServerPubKey;
-    await CloudConfig.getCloudConfig();
-    return CloudConfig.cloudServerPubKey;
+    return sessionFacts().cloudServerPubKey();
   }
 
   // ---- signed media URLs

@@ -1,3 +1,6 @@
+import { Nav } from '../../framework';
+import { AppPages } from '../routes/app_pages';
+import { Routes } from '../routes/routes';
 import { DeviceUtil } from '../utils/device_util';
 import { TLog } from '../utils/tlog';
 
@@ -6,9 +9,9 @@ import { TLog } from '../utils/tlog';
  * the app when a cloud session has expired. Everything is read at the moment of a call, so a
  * renewed token takes effect on the next call.
  *
- * `UserService` and `DeviceService` provide their facts when they are loaded (this module imports
- * neither, so the API classes and the sessions do not import each other); until then nobody is
- * signed in. The app's start points the hooks that need the route stack at it with `setSessionFacts`.
+ * `UserService`, `DeviceService` and `CloudConfig` provide their facts when they are loaded: they
+ * call the API classes, so the API classes read them here rather than import them; until then
+ * nobody is signed in. Tests replace facts with `setSessionFacts`.
  */
 export interface SessionFacts {
   /** the signed-in account's user name (kept after sign-out) */
@@ -31,6 +34,9 @@ export interface SessionFacts {
   deviceIp(): string;
   isDeviceLogin(): boolean;
   isDeviceInLan(): boolean;
+
+  /** the cloud's RSA public key (PEM); the cloud configuration loads once more while it is empty */
+  cloudServerPubKey(): Promise<string>;
 
   /** the phone's device UUID: "X-Kelvaron-Client-Id" and part of the self-made token */
   clientId(): string;
@@ -57,10 +63,14 @@ const empty: SessionFacts = {
   deviceIp: () => '',
   isDeviceLogin: () => false,
   isDeviceInLan: () => false,
+  cloudServerPubKey: async () => '',
   clientId: () => DeviceUtil.deviceUuid ?? '',
   logout: async () => true,
-  isShowLoginPage: () => false,
-  openLogin: () => TLog.w('no route stack to open "/login" on'),
+  isShowLoginPage: () => AppPages.isShowLoginPage(),
+  openLogin: () => {
+    if (Nav.hasRoute(Routes.LOGIN)) AppPages.push(Routes.LOGIN);
+    else TLog.w('no route stack to open "/login" on');
+  },
   // loaded when first needed: the view kit does not load outside a browser
   showShortToast: (message) => {
     import('../utils/toast_util').then(

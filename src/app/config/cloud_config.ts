@@ -1,5 +1,5 @@
 import { NasCloudApi } from '../api/nas_cloud_api';
-import { showShortToast } from '../api/session_facts';
+import { provideSessionFacts, showShortToast } from '../api/session_facts';
 import { DigestUtil } from '../utils/digest_util';
 import { TLog } from '../utils/tlog';
 
@@ -64,3 +64,10 @@ export class CloudConfig {
     }
   }
 }
+
+provideSessionFacts({
+  cloudServerPubKey: async () => {
+    if (!CloudConfig.cloudServerPubKey) await CloudConfig.getCloudConfig();
+    return CloudConfig.cloudServerPubKey;
+  },
+});

@@ -125,3 +125,39 @@ test('event lists are the sender\'s own lists', async () => {
   expect(got!.files).toBe(files);
   expect(got!.targetFiles).toBe(files);
 });
+
+test('stream is a fresh view: it sees the events fired after it was made, in order, until it is cancelled', async () => {
+  const bus = new EventBus();
+  bus.fire(new UserEvent(UserAction.USER_REGISTER));
+  const reader = bus.stream().getReader();
+  const first = new UserEvent(UserAction.USER_LOGIN);
+  const second = new UploadEvent(UploadEventAction.FINISH);
+  bus.fire(first);
+  bus.fire(second);
+  expect((await reader.read()).value).toBe(first);
+  expect((await reader.read()).value).toBe(second);
+  await reader.cancel();
+  const late: BaseEvent[] = [];
+  bus.on(null, (e) => late.push(e));
+  bus.fire(new UserEvent(UserAction.USER_LOGOUT));
+  await settle();
+  // the cancelled view no longer listens: only the new subscriber got the last event
+  expect(late).toHaveLength(1);
+  expect((bus as unknown as { listeners: unknown[] }).listeners).toHaveLength(1);
+});
+
+test('the three transfer events share one base and keep their own action types', async () => {
+  const { TransferEvent } = await import('./event/transfer_event');
+  const { DownloadEvent, DownloadEventAction } = await import('./event/down_event');
+  const { BakEvent, BakEventAction } = await import('./event/bak_event');
+  const events = [new UploadEvent(UploadEventAction.START), new DownloadEvent(DownloadEventAction.PAUSE), new BakEvent(BakEventAction.ERROR)];
+  expect(events.every((e) => e instanceof TransferEvent && e instanceof BaseEvent)).toBe(true);
+  expect(events.map((e) => e.action)).toEqual(['START', 'PAUSE', 'ERROR']);
+  const bus = new EventBus();
+  const transfers: BaseEvent[] = [];
+  bus.on(TransferEvent, (e) => transfers.push(e));
+  bus.on(DownloadEvent, (e) => expect(e).toBe(events[1]));
+  for (const e of events) bus.fire(e);
+  await settle();
+  expect(transfers).toEqual(events);
+});

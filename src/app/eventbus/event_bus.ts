@@ -38,6 +38,22 @@ export class EventBus {
   }
 
   /**
+   * A fresh view of every event fired from now on, in firing order, until the reader cancels it.
+   * Events wait in the view until they are read.
+   */
+  stream(): ReadableStream<BaseEvent> {
+    let sub: Subscription | null = null;
+    return new ReadableStream<BaseEvent>({
+      start: (controller) => {
+        sub = this.on(null, (e) => controller.enqueue(e));
+      },
+      cancel: () => {
+        sub?.cancel();
+      },
+    });
+  }
+
+  /**
    * Subscribes to one event class (and its subclasses), or to every event when `type` is null.
    * `cancelOnError` is accepted for the callers' sake; the bus never carries errors.
    */

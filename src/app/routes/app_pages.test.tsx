@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Get, Nav } from '../../framework';
 import { AppPages } from './app_pages';
+import { appRoutes } from './app_route_table';
 import { ROUTE_NAMES, Routes } from './routes';
 
 const stackNames = () => Nav.entries.map((e) => e.name);
@@ -9,6 +10,8 @@ const stackNames = () => Nav.entries.map((e) => e.name);
 beforeEach(() => {
   Nav.reset();
   Get.reset();
+  // the real names with empty pages: navigation is under test, not the pages
+  Nav.setRoutes(appRoutes().map((r) => ({ name: r.name, page: () => null })));
   AppPages.popAllAndPush(Routes.LOGIN);
 });
 afterEach(() => {
@@ -18,7 +21,7 @@ afterEach(() => {
 
 describe('AppPages', () => {
   test('the table holds the 50 routes once each, in order', () => {
-    expect(AppPages.routes.map((r) => r.name)).toEqual(ROUTE_NAMES);
+    expect(appRoutes().map((r) => r.name)).toEqual(ROUTE_NAMES);
     expect(new Set(ROUTE_NAMES).size).toBe(50);
     expect(ROUTE_NAMES.slice(0, 3)).toEqual(['/tabs', '/login', '/register']);
     expect(ROUTE_NAMES.at(-1)).toBe('/nas-lumo-earnings');

@@ -351,9 +351,10 @@ describe('faults a run must not hide', () => {
       const task = await s.createTask(src.endsWith('.jpg') ? `${src}/x.jpg` : src, '/photos/');
       fs.rmSync(world.phone.hostPath(src), { recursive: true });
       await s.addTask(task);
-      await until(() => task.status === TaskStatus.failed, 5000, src);
+      // the status is set first, then the queues move
+      await until(() => s.errorQueue.includes(task), 5000, src);
+      expect(task.status).toBe(TaskStatus.failed);
       expect(s.runningQueue).not.toContain(task);
-      expect(s.errorQueue).toContain(task);
     }
     expect(world.events).toContain('ERROR');
   });

@@ -9,9 +9,9 @@ import { startTestPeer } from '../../../sim/test_peer';
 import { uploadTaskFiles } from '../../../sim/box/upload_tasks';
 import { MemoryAnalytics, setAnalytics } from '../../platform/analytics';
 import { installAppChannel } from '../../platform/native/app_channel';
-import { setupNodePlatform } from '../../platform/setup_node';
+import { setupNodePlatform } from '../../../test_support/setup_node';
 import { NasBaseApi } from '../api/nas_base_api';
-import { connectAppParts } from '../app_connections';
+import { AppLifecycle } from '../app_lifecycle';
 import { overrideAppSettings } from '../config/app_settings';
 import { CloudConfig } from '../config/cloud_config';
 import { Config } from '../config/config';
@@ -54,7 +54,7 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 
   // the app's start, a sign-in with the demo account and the connection to its box
-  connectAppParts();
+  await AppLifecycle.connectAppParts();
   setUploadSession({
     isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
     deviceAuthHeaders: () => NasBaseApi.addAuthHeaderWithDeviceToken({}),

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NodePhoneFs } from '../../platform/node_phone_fs';
 import { setPhoneFs } from '../../platform/phone_fs';
 import { FsPhotoLibrary, RequestType, setPhotoLibrary } from '../../platform/photo_library';
-import { FakeThumbnailer } from '../../platform/photo_library_fake';
+import { FakeThumbnailer } from '../../../test_support/photo_library_fake';
 import { FileUtil } from './file_util';
 import { TLog } from './tlog';
 

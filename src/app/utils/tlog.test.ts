@@ -22,7 +22,7 @@ afterEach(() => {
 
 /** A fresh process: new module state over the same phone folder. */
 async function start() {
-  const { setupNodePlatform } = await import('../../platform/setup_node');
+  const { setupNodePlatform } = await import('../../../test_support/setup_node');
   setupNodePlatform(root);
   const { TLog } = await import('./tlog');
   return TLog;

@@ -12,8 +12,13 @@ export interface LogSink {
 
 const sinks: LogSink[] = [];
 
+/** Records given while the day's file is being opened; they go into it once it is open. */
+let opening: Array<[LogLevel, string]> | null = null;
+const OPENING_KEPT = 2000;
+
 function emit(level: LogLevel, raw: string): void {
   const text = redactSecrets(raw);
+  if (opening && opening.length < OPENING_KEPT) opening.push([level, text]);
   for (const s of sinks) {
     try {
       s.write(level, text);
@@ -106,6 +111,7 @@ async function openDayFile(): Promise<void> {
     console.warn('log clean-up failed', str(e));
   }
   fileSink = new LogFileSink(fs, path);
+  for (const [level, text] of opening ?? []) fileSink.write(level, text);
   sinks.push(fileSink);
 }
 
@@ -113,15 +119,19 @@ export class TLog {
   /**
    * Opens the day's file "log_yyyyMMdd.txt" in the app's external "logs" folder (continued when it
    * exists) and keeps only the ten newest files there. Without a usable file system the app still
-   * starts, logging to the console only.
+   * starts, logging to the console only. What is logged while the file opens goes into it too, so
+   * the start need not wait for the file.
    */
   static init(): Promise<boolean> {
     if (initialised) return Promise.resolve(true);
     initRun ??= (async () => {
+      opening = [];
       try {
         await openDayFile();
       } catch (e) {
         console.warn('log file unavailable, logging to the console only', str(e));
+      } finally {
+        opening = null;
       }
       initialised = true;
       initRun = null;

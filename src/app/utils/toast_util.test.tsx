@@ -18,7 +18,9 @@ async function show(fn: () => void): Promise<void> {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // the app's frame waits for the view kit before it mounts
+  await ToastUtil.loadKit();
   vi.useFakeTimers({ shouldAdvanceTime: true });
   ToastUtil.resetForTests();
 });

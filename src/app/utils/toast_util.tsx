@@ -1,5 +1,3 @@
-import { Toast } from 'antd-mobile';
-import { installAntdMobileRender } from './antd_mobile_render';
 import { TLog } from './tlog';
 import './toast_util.css';
 
@@ -22,6 +20,30 @@ function defaultNavigatorProbe(): boolean {
   if (typeof document === 'undefined') return false;
   return !!document.getElementById('root')?.hasChildNodes();
 }
+
+type ToastKit = (typeof import('antd-mobile/es/components/toast'))['default'];
+
+/** The view kit's toast, loaded apart from the start's code; plain system toasts stand in until it is there. */
+let kit: ToastKit | null = null;
+let kitLoad: Promise<ToastKit | null> | null = null;
+
+function loadKit(): Promise<ToastKit | null> {
+  kitLoad ??= Promise.all([import('antd-mobile/es/components/toast'), import('./antd_mobile_render')]).then(
+    ([m, r]) => {
+      r.installAntdMobileRender();
+      kit = m.default;
+      return kit;
+    },
+    (e: unknown) => {
+      kitLoad = null;
+      TLog.w(`toast kit not loaded: ${String(e)}`);
+      return null;
+    },
+  );
+  return kitLoad;
+}
+
+if (typeof document !== 'undefined') void loadKit();
 
 let navigatorProbe: () => boolean = defaultNavigatorProbe;
 let bound = false;
@@ -66,7 +88,7 @@ export class ToastUtil {
 
   static cancel(): void {
     removeSystemToast();
-    if (bound) Toast.clear();
+    if (bound) kit?.clear();
   }
 
   static _showToast(
@@ -77,10 +99,15 @@ export class ToastUtil {
       showSystemToast(message);
       return;
     }
-    ToastUtil._init();
+    if (!kit) {
+      showSystemToast(message);
+      void loadKit();
+      return;
+    }
+    bound = true;
     // antd-mobile swaps the toast on screen for the new one at once, which is the replacement we want
     removeSystemToast();
-    Toast.show({
+    kit.show({
       content: (
         <div className="lanqi-toast-box" style={{ background: backgroundColor }}>
           {message}
@@ -92,10 +119,9 @@ export class ToastUtil {
     });
   }
 
-  static _init(): void {
-    if (bound) return;
-    installAntdMobileRender();
-    bound = true;
+  /** Resolves once the view kit's toast is loaded (the frame waits for it before it shows). */
+  static loadKit(): Promise<unknown> {
+    return loadKit();
   }
 
   /** How the toast learns that the app's navigator is mounted (default: #root has content). */

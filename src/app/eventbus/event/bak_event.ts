@@ -1,4 +1,4 @@
-import { BaseEvent } from './base_event';
+import { TransferEvent } from './transfer_event';
 import { nameEnum } from './enum_text';
 
 export enum BakEventAction {
@@ -11,9 +11,5 @@ export enum BakEventAction {
 }
 nameEnum(BakEventAction, 'BakEventAction');
 
-/** State or progress of a backup task changed; the task screens reload from the engine. */
-export class BakEvent extends BaseEvent {
-  constructor(readonly action: BakEventAction) {
-    super();
-  }
-}
+/** State or progress of a backup task changed. */
+export class BakEvent extends TransferEvent<BakEventAction> {}

@@ -1,4 +1,4 @@
-import { BaseEvent } from './base_event';
+import { TransferEvent } from './transfer_event';
 import { nameEnum } from './enum_text';
 
 export enum DownloadEventAction {
@@ -11,9 +11,5 @@ export enum DownloadEventAction {
 }
 nameEnum(DownloadEventAction, 'DownloadEventAction');
 
-/** State or progress of a download task changed; the task screens reload from the engine. */
-export class DownloadEvent extends BaseEvent {
-  constructor(readonly action: DownloadEventAction) {
-    super();
-  }
-}
+/** State or progress of a download task changed. */
+export class DownloadEvent extends TransferEvent<DownloadEventAction> {}

@@ -1,4 +1,4 @@
-import { BaseEvent } from './base_event';
+import { TransferEvent } from './transfer_event';
 import { nameEnum } from './enum_text';
 
 export enum UploadEventAction {
@@ -11,9 +11,5 @@ export enum UploadEventAction {
 }
 nameEnum(UploadEventAction, 'UploadEventAction');
 
-/** State or progress of an upload task changed; the task screens reload from the engine. */
-export class UploadEvent extends BaseEvent {
-  constructor(readonly action: UploadEventAction) {
-    super();
-  }
-}
+/** State or progress of an upload task changed. */
+export class UploadEvent extends TransferEvent<UploadEventAction> {}

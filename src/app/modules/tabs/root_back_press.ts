@@ -1,5 +1,6 @@
-import { App } from '../../app';
+import { AppLifecycle } from '../../app_lifecycle';
 import { ToastUtil } from '../../utils/toast_util';
+import { Texts } from '../../common/texts';
 
 /** How long a second back press ends the app after the first one warned. */
 export const EXIT_WINDOW_MS = 2000;
@@ -19,7 +20,7 @@ export class RootBackPress {
 
   press(): void {
     if (this.armed) {
-      ToastUtil.showShort('再按一次退出程序');
+      ToastUtil.showShort(Texts.PRESS_AGAIN_TO_EXIT);
       this.armed = false;
       this.timer = setTimeout(() => {
         this.timer = null;
@@ -27,7 +28,7 @@ export class RootBackPress {
       }, EXIT_WINDOW_MS);
       return;
     }
-    void App.exit();
+    void AppLifecycle.exit();
   }
 
   /** The screen has gone: no timer outlives it. */

@@ -4,6 +4,7 @@ import { LocalStorageKvStore, setKvStore } from '../../../platform/kv_store';
 import { MemorySecureStore, secureStore, setSecureStore } from '../../../platform/secure_store';
 import { TLog } from '../tlog';
 import { AutoBakEntity, StorageUtil, TransferNetType } from './storage_util';
+import { resetSessionFacts, setSessionFacts } from '../../api/session_facts';
 
 /** A restart: a fresh store object over the same browser storage. */
 function restart(): void {
@@ -98,10 +99,12 @@ test('a getter fails on a value of another kind', () => {
   expect(() => StorageUtil.isFirstOpenApp()).toThrow(TypeError);
 });
 
-test('clearPollRequestId removes the key of that user only', async () => {
+test('clearPollRequestId removes the key of the signed-in user only', async () => {
   StorageUtil.box.put('StoreKeys.pollRequestIdKey_13800000000', 'r1');
   StorageUtil.box.put('StoreKeys.pollRequestIdKey_13900000000', 'r2');
-  await StorageUtil.clearPollRequestId('13800000000');
+  setSessionFacts({ userName: () => '13800000000' });
+  await StorageUtil.clearPollRequestId();
+  resetSessionFacts();
   expect(StorageUtil.box.has('StoreKeys.pollRequestIdKey_13800000000')).toBe(false);
   expect(StorageUtil.box.has('StoreKeys.pollRequestIdKey_13900000000')).toBe(true);
 });

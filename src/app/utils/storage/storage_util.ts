@@ -2,6 +2,7 @@ import { enumStored, enumText, nameEnum } from '../../eventbus/event/enum_text';
 import { TransferNetType } from '../../eventbus/event/transfer_net_type';
 import { kvStore, type KvStore } from '../../../platform/kv_store';
 import { secureStore, type SecureStore } from '../../../platform/secure_store';
+import { sessionFacts } from '../../api/session_facts';
 import { TLog } from '../tlog';
 import { AutoBakEntity } from './auto_bak_entity';
 
@@ -167,8 +168,8 @@ export class StorageUtil {
     StorageUtil.box.delete(key);
   }
 
-  /** Removes the poll request id kept for the signed-in user `userName`. */
-  static async clearPollRequestId(userName: string): Promise<void> {
-    StorageUtil.box.delete(`${storeKey(StoreKeys.pollRequestIdKey)}_${userName}`);
+  /** Removes the poll request id kept for the signed-in user. */
+  static async clearPollRequestId(): Promise<void> {
+    StorageUtil.box.delete(`${storeKey(StoreKeys.pollRequestIdKey)}_${sessionFacts().userName()}`);
   }
 }

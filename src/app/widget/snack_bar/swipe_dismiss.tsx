@@ -37,7 +37,6 @@ export function SwipeDismiss({ directions, confirmDismiss, children }: SwipeDism
       }}
       onPointerDown={(e) => {
         const r = e.currentTarget.getBoundingClientRect();
-        (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
         drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, axis: null, w: r.width, h: r.height };
       }}
       onPointerMove={(e) => {
@@ -48,6 +47,8 @@ export function SwipeDismiss({ directions, confirmDismiss, children }: SwipeDism
         if (!d.axis) {
           if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
           d.axis = Math.abs(dy) >= Math.abs(dx) ? 'y' : 'x';
+          // captured only once it is a drag: a capture from the press would take a tap's click away from the content
+          (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
         }
         const along = d.axis === 'y' ? dy : dx;
         const moved = allowed(d.axis, along) ? along : 0;

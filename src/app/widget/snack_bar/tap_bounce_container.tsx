@@ -26,8 +26,10 @@ export function TapBounceContainer({ onTap, children }: TapBounceContainerProps)
     };
   }, []);
 
+  const down = useRef(false);
   const release = () => {
-    if (!mounted.current) return;
+    if (!mounted.current || !down.current) return;
+    down.current = false;
     setPressed(false);
     setTimeout(() => tap.current(), BOUNCE_MS);
   };
@@ -35,12 +37,14 @@ export function TapBounceContainer({ onTap, children }: TapBounceContainerProps)
   return (
     <div
       data-role="tap-bounce"
-      onPointerDown={(e) => {
-        (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+      onPointerDown={() => {
+        // no pointer capture: it would take the tap's click away from the content
+        down.current = true;
         setPressed(true);
       }}
       onPointerUp={release}
       onPointerCancel={release}
+      onPointerLeave={release}
       style={{
         transform: `scale(${pressed ? 1 - BOUNCE_DEPTH : 1})`,
         transition: `transform ${BOUNCE_MS}ms linear`,

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
-import { App } from '../../../app';
+import { AppLifecycle } from '../../../app_lifecycle';
 import { AppPages } from '../../../routes/app_pages';
 
 /** Runs the ordered start again and, when it succeeds, replaces this page by the first screen. */
@@ -20,7 +20,7 @@ export class AppInitErrorController extends Controller {
     if (this.reloading) return;
     this.setReloading(true);
     try {
-      if (await App.initService()) AppPages.popAllAndPush(App.routeForSession());
+      if (await AppLifecycle.initService()) AppPages.popAllAndPush(AppLifecycle.routeForSession());
     } finally {
       this.setReloading(false);
     }

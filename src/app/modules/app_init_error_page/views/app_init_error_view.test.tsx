@@ -10,8 +10,8 @@ const h = vi.hoisted(() => ({
   starts: 0,
   nav: [] as string[],
 }));
-vi.mock('../../../app', () => ({
-  App: {
+vi.mock('../../../app_lifecycle', () => ({
+  AppLifecycle: {
     initService: () => {
       h.starts++;
       return new Promise<boolean>((r) => (h.finish = r));

@@ -1,9 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
-import { App } from '../../../app';
+import { AppFlags } from '../../../app_flags';
 import { StorageUtil } from '../../../utils/storage/storage_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { FormFieldInput } from '../../../widget/form_field_input';
+import { Texts } from '../../../common/texts';
 
 /** How long the app stays after the settings were stored; they apply at the next start. */
 export const DEBUG_EXIT_DELAY_MS = 3000;
@@ -58,7 +59,7 @@ export class DebugSettingController extends Controller {
       StorageUtil.setDebugProxyAddress(this.proxyAddressInput.text),
       StorageUtil.setCloudServerNode(this.cloudNode),
     ]);
-    ToastUtil.showShort('已切换至新环境, APP 3秒后即将退出, 手动拉起APP后生效');
+    ToastUtil.showShort(Texts.ENV_CHANGED);
     this.exitSoon();
   }
 
@@ -76,6 +77,6 @@ export class DebugSettingController extends Controller {
 
   /** Not tied to the controller: leaving the page does not stop the exit. */
   private exitSoon(): void {
-    setTimeout(() => App.closeActivity(), DEBUG_EXIT_DELAY_MS);
+    setTimeout(() => AppFlags.closeActivity(), DEBUG_EXIT_DELAY_MS);
   }
 }

@@ -10,7 +10,7 @@ import { DebugSettingView } from './debug_setting_view';
 
 const h = vi.hoisted(() => ({ toasts: [] as string[], closed: 0 }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
-vi.mock('../../../app', () => ({ App: { closeActivity: () => void h.closed++ } }));
+vi.mock('../../../app_flags', () => ({ AppFlags: { closeActivity: () => void h.closed++ } }));
 
 function open() {
   Nav.setRoutes([{ name: '/debugConfig', page: () => <DebugSettingView />, binding: new DebugSettingBinding() }]);

@@ -17,7 +17,7 @@ vi.mock('../../../routes/app_pages', () => ({
     popAllAndPush: (name: string) => void h.nav.push(`popAllAndPush ${name}`),
   },
 }));
-vi.mock('../../../app', () => ({ App: h.app }));
+vi.mock('../../../app_flags', () => ({ AppFlags: h.app }));
 vi.mock('../../../services/device_service', () => ({
   DeviceService: { instance: { bindDevice: (id: string) => h.bindDevice(id), connectToDefaultDevice: () => h.connect() } },
 }));

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
-import { App } from '../../../app';
+import { AppFlags } from '../../../app_flags';
 import { AppPages } from '../../../routes/app_pages';
 import { DeviceService } from '../../../services/device_service';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -52,10 +52,10 @@ export class DeviceBindWaitingController extends Controller {
       () => ToastUtil.showShort('设备连接成功'),
       (e: unknown) => ToastUtil.showShort(failureText(e)),
     );
-    if (App.hasEnteredTabs) {
+    if (AppFlags.hasEnteredTabs) {
       AppPages.popToRootPage();
     } else {
-      App.hasEnteredTabs = true;
+      AppFlags.hasEnteredTabs = true;
       AppPages.popAllAndPush('/tabs');
     }
   }

@@ -11,7 +11,7 @@ import { NoDeviceBindView } from './no_device_bind_view';
 
 const h = vi.hoisted(() => ({ toasts: [] as string[], nav: [] as string[], exits: 0, bound: false }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
-vi.mock('../../../app', () => ({ App: { exit: async () => void h.exits++ } }));
+vi.mock('../../../app_lifecycle', () => ({ AppLifecycle: { exit: async () => void h.exits++ } }));
 vi.mock('../../../services/device_service', () => ({
   DeviceService: {
     get instance() {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { Controller } from '../../../../framework';
 import { PhoneDirs, phoneFs } from '../../../../platform/phone_fs';
+import { FileUtil } from '../../../utils/file_util';
 import { Md5Util } from '../../../utils/md5_util';
 import { TLog } from '../../../utils/tlog';
 import { LocalFile } from '../models/local_file';
@@ -54,8 +55,7 @@ export class FiletransController extends Controller {
     try {
       const dir = await SystemFilePicker.getDirectoryPath();
       if (dir === null) return;
-      const entries = await phoneFs().list(dir);
-      const subdirs = entries.filter((e) => e.type === 'dir').map((e) => e.path);
+      const subdirs = await FileUtil.listSubdirectories(dir);
       TLog.d(`${dir} subdirectories: ${JSON.stringify(subdirs)}`, TAG);
     } catch (e) {
       TLog.e(`Error : ${e}`, TAG);

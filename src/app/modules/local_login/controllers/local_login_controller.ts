@@ -4,6 +4,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { ValidateUtils } from '../../../utils/validate_utils';
 import { FormFieldInput } from '../../../widget/form_field_input';
 import { AccountFormController } from '../../login/controllers/account_form_controller';
+import { Texts } from '../../../common/texts';
 
 /** How long the search for boxes on the LAN pretends to run. */
 export const FIND_DEVICE_MS = 3000;
@@ -21,7 +22,8 @@ export class LocalLoginController extends AccountFormController {
 
   readonly ipInput = new FormFieldInput();
 
-  findDeviceTimer: ReturnType<typeof setInterval> | null = null;
+  /** cancels the running sample search; null when none runs */
+  findDeviceTimer: (() => void) | null = null;
 
   constructor() {
     super();
@@ -51,20 +53,19 @@ export class LocalLoginController extends AccountFormController {
 
   /** The sample search: its first tick, 3 seconds on, ends it and shows the rows. */
   startFindDevice(): void {
-    if (this.findDeviceTimer !== null) clearInterval(this.findDeviceTimer);
-    const timer = setInterval(
+    this.findDeviceTimer?.();
+    const cancel = this.startPeriodic(
+      FIND_DEVICE_MS,
       action(() => {
-        clearInterval(timer);
-        if (this.findDeviceTimer === timer) this.findDeviceTimer = null;
+        cancel();
+        if (this.findDeviceTimer === cancel) this.findDeviceTimer = null;
         this.searchFinished = true;
       }),
-      FIND_DEVICE_MS,
     );
-    this.findDeviceTimer = timer;
+    this.findDeviceTimer = cancel;
   }
 
   override onClose(): void {
-    if (this.findDeviceTimer !== null) clearInterval(this.findDeviceTimer);
     this.findDeviceTimer = null;
   }
 
@@ -102,8 +103,8 @@ export class LocalLoginController extends AccountFormController {
     this.ipValid = ValidateUtils.validateIpv4Address(this.ipInput.text);
     this.validatePhoneAndPassword();
     if (this.manualIpEntry && !this.ipValid) ToastUtil.showShort('请输入正确的IP地址');
-    else if (!this.phoneValid) ToastUtil.showShort('请输入符合规则的账号');
-    else if (!this.passwordValid) ToastUtil.showShort('请输入符合规则的密码');
+    else if (!this.phoneValid) ToastUtil.showShort(Texts.PHONE_RULE);
+    else if (!this.passwordValid) ToastUtil.showShort(Texts.PASSWORD_RULE);
     else ToastUtil.showShort('局域网设备IP登录开发中');
   }
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { Get, useBackHandler } from '../../../../framework';
 import { AppPages } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/routes';
 import { AssetImage } from '../../../widget/asset_image';
 import { dp } from '../../../widget/design_unit';
 import { FormColors, FormField, FormLink, FormSubmitButton } from '../../../widget/form_field';
@@ -99,7 +100,8 @@ function ResultList({ c }: { c: LocalLoginController }) {
 
 const LoginForm = observer(function LoginForm({ c }: { c: LocalLoginController }) {
   return (
-    <div style={{ padding: `0 ${dp(30)} ${dp(30)}` }}>
+    // a column as tall as the page at least, so that the attention box sits at its bottom
+    <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', padding: `0 ${dp(30)} ${dp(30)}` }}>
       {!c.manualIpEntry && (
         <div style={{ display: 'flex', alignItems: 'center', marginTop: dp(20), padding: dp(14), borderRadius: dp(10), background: '#F5F6F8' }}>
           <DeviceIcon />
@@ -128,8 +130,9 @@ const LoginForm = observer(function LoginForm({ c }: { c: LocalLoginController }
       <PasswordField c={c} swapEyeIcons />
       <FormSubmitButton text="登录" complete={c.inputsComplete} onTap={() => c.login()} style={{ marginTop: dp(40) }} />
       <GreyHint style={{ marginTop: dp(12) }} />
+      {!c.manualIpEntry && <div style={{ flex: '1 0 auto', minHeight: dp(40) }} />}
       {!c.manualIpEntry && (
-        <div style={{ display: 'flex', alignItems: 'flex-start', marginTop: dp(40), padding: dp(12), borderRadius: dp(8), background: '#FFF6EC' }}>
+        <div data-attention="" style={{ display: 'flex', alignItems: 'flex-start', padding: dp(12), borderRadius: dp(8), background: '#FFF6EC' }}>
           <img src={AccountAssets['assets/images/ic_attention.png']} alt="" style={{ width: dp(16), height: dp(16), flex: 'none', marginTop: dp(1) }} />
           <div
             style={{
@@ -160,7 +163,7 @@ const Body = observer(function Body({ c }: { c: LocalLoginController }) {
 export const LocalLoginView = observer(function LocalLoginView() {
   const c = Get.find(LocalLoginController);
   useBackHandler(() => {
-    AppPages.popAndPush('/login');
+    AppPages.popAndPush(Routes.LOGIN);
     return true;
   });
   return (

@@ -5,11 +5,12 @@ import { TabsController } from '../../tabs/controllers/tabs_controller';
 import { RootBackPress } from '../../tabs/root_back_press';
 import { LoginController } from './login_controller';
 
-const d = await vi.hoisted(async () => (await import('../account_test_doubles')).accountDoubles());
+const d = await vi.hoisted(async () => (await import('../../../../../test_support/account_test_doubles')).accountDoubles());
 const toasts = d.log.toasts;
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void d.log.toasts.push(m) } }));
 vi.mock('../../../routes/app_pages', () => ({ AppPages: d.pages }));
-vi.mock('../../../app', () => ({ App: d.app }));
+vi.mock('../../../app_flags', () => ({ AppFlags: d.app }));
+vi.mock('../../../app_lifecycle', () => ({ AppLifecycle: d.app }));
 vi.mock('../../../services/user_service', () => ({ UserService: { instance: d.user } }));
 vi.mock('../../../services/device_service', () => ({ DeviceService: { instance: d.device } }));
 vi.mock('../../../config/cloud_config', () => ({ CloudConfig: { sloganTitle: '岚栖', sloganDetail: '家的云' } }));

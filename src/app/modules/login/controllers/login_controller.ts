@@ -1,9 +1,10 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import { Get } from '../../../../framework';
-import { App } from '../../../app';
+import { AppFlags } from '../../../app_flags';
 import { CloudConfig } from '../../../config/cloud_config';
 import { AuthException } from '../../../network/exceptions';
 import { AppPages } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/routes';
 import { DeviceService } from '../../../services/device_service';
 import { UserService } from '../../../services/user_service';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -12,6 +13,7 @@ import type { RootBackPress } from '../../tabs/root_back_press';
 import { failureText } from '../failure_text';
 import { openPolicyPage } from '../policy_page';
 import { AccountFormController } from './account_form_controller';
+import { Texts } from '../../../common/texts';
 
 /** The sign-in form: number and password of the cloud account, and the agreement tick. */
 export class LoginController extends AccountFormController {
@@ -51,9 +53,9 @@ export class LoginController extends AccountFormController {
   /** Sets both validity flags from the texts and shows the first failing check; true when all pass. */
   checkInputs(): boolean {
     this.validatePhoneAndPassword();
-    if (!this.phoneValid) ToastUtil.showShort('请输入符合规则的账号');
-    else if (!this.passwordValid) ToastUtil.showShort('请输入符合规则的密码');
-    else if (!this.policyAgreed) ToastUtil.showShort('请阅读并同意用户协议');
+    if (!this.phoneValid) ToastUtil.showShort(Texts.PHONE_RULE);
+    else if (!this.passwordValid) ToastUtil.showShort(Texts.PASSWORD_RULE);
+    else if (!this.policyAgreed) ToastUtil.showShort(Texts.POLICY_NOT_AGREED);
     else return true;
     return false;
   }
@@ -68,7 +70,7 @@ export class LoginController extends AccountFormController {
     } catch (e) {
       // other failures were shown by the user session or the cloud-call policy
       if (e instanceof AuthException) {
-        ToastUtil.showShort(e.code === 'ExpiredRequest' ? '设备时间异常, 请检查手机系统日期时间设置' : e.message);
+        ToastUtil.showShort(e.code === 'ExpiredRequest' ? Texts.CLOCK_WRONG : e.message);
       }
       return;
     }
@@ -81,17 +83,17 @@ export class LoginController extends AccountFormController {
         () => ToastUtil.showShort('设备连接成功'),
         (e: unknown) => ToastUtil.showShort(failureText(e)),
       );
-      if (App.hasEnteredTabs) {
+      if (AppFlags.hasEnteredTabs) {
         AppPages.popToRootPage();
         Get.find(TabsController).jumpToMainPage();
       } else {
-        App.hasEnteredTabs = true;
-        AppPages.popAllAndPush('/tabs');
+        AppFlags.hasEnteredTabs = true;
+        AppPages.popAllAndPush(Routes.TABS);
       }
-    } else if (App.hasEnteredTabs) {
-      AppPages.popAndPush('/deviceBind');
+    } else if (AppFlags.hasEnteredTabs) {
+      AppPages.popAndPush(Routes.DEVICE_BIND);
     } else {
-      AppPages.popAllAndPush('/deviceBind');
+      AppPages.popAllAndPush(Routes.DEVICE_BIND);
     }
   }
 
@@ -99,7 +101,7 @@ export class LoginController extends AccountFormController {
   onBackPressed(rule: RootBackPress): boolean {
     if (UserService.instance.isUserLogin) {
       if (DeviceService.instance.isBindDevice) return false;
-      AppPages.popAndPush('/deviceBind');
+      AppPages.popAndPush(Routes.DEVICE_BIND);
       return true;
     }
     rule.press();
@@ -107,18 +109,18 @@ export class LoginController extends AccountFormController {
   }
 
   openRegister(): void {
-    AppPages.popAndPush('/register');
+    AppPages.popAndPush(Routes.REGISTER);
   }
 
   openResetPassword(): void {
-    AppPages.popAndPush('/resetPassword');
+    AppPages.popAndPush(Routes.RESET_PASSWORD);
   }
 
   openUserAgreement(): void {
-    openPolicyPage('用户协议');
+    openPolicyPage(Texts.USER_AGREEMENT);
   }
 
   openPrivacyPolicy(): void {
-    openPolicyPage('隐私政策');
+    openPolicyPage(Texts.PRIVACY_POLICY);
   }
 }

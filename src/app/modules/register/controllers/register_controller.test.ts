@@ -2,11 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetException, UserException } from '../../../network/exceptions';
 import { CLOUD_SWITCH_TAPS, RegisterController } from './register_controller';
 
-const d = await vi.hoisted(async () => (await import('../../login/account_test_doubles')).accountDoubles());
+const d = await vi.hoisted(async () => (await import('../../../../../test_support/account_test_doubles')).accountDoubles());
 const toasts = d.log.toasts;
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void d.log.toasts.push(m) } }));
 vi.mock('../../../routes/app_pages', () => ({ AppPages: d.pages }));
-vi.mock('../../../app', () => ({ App: d.app }));
+vi.mock('../../../app_flags', () => ({ AppFlags: d.app }));
+vi.mock('../../../app_lifecycle', () => ({ AppLifecycle: d.app }));
 vi.mock('../../../services/user_service', () => ({ UserService: { instance: d.user } }));
 vi.mock('../../../services/device_service', () => ({ DeviceService: { instance: d.device } }));
 vi.mock('../../../api/nas_user_api', async () => ({ NasUserApi: (await import('../../../../../test_support/wire_replies')).readingUserApi(d.userApi) }));

@@ -1,15 +1,17 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
-import { App } from '../../../app';
+import { AppFlags } from '../../../app_flags';
 import { NasUserApi } from '../../../api/nas_user_api';
 import { CloudConfig } from '../../../config/cloud_config';
 import { UserException } from '../../../network/exceptions';
 import { AppPages } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/routes';
 import { DeviceService } from '../../../services/device_service';
 import { UserService } from '../../../services/user_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import { failureText } from '../../login/failure_text';
 import { openPolicyPage } from '../../login/policy_page';
 import { SmsFormController, type SmsReply } from './sms_form_controller';
+import { Texts } from '../../../common/texts';
 
 /** Taps on the subtitle that are still ignored; the next one opens the environment switch. */
 export const CLOUD_SWITCH_TAPS = 7;
@@ -42,7 +44,7 @@ export class RegisterController extends SmsFormController {
   }
 
   protected codeReplyText(code: string): string {
-    return code === 'ObjectExist' ? '账号已被注册' : code;
+    return code === 'ObjectExist' ? Texts.ACCOUNT_EXISTS : code;
   }
 
   /** Only colours the button; the button can always be tapped. */
@@ -70,11 +72,11 @@ export class RegisterController extends SmsFormController {
     const failure =
       this.firstFieldFailure() ??
       (this.smsAuthKey === ''
-        ? '请先获取验证码'
+        ? Texts.NO_SMS_CODE_YET
         : !this.policyAgreed
-          ? '请阅读并同意用户协议'
+          ? Texts.POLICY_NOT_AGREED
           : this.smsAuthAlg !== 'HS256'
-            ? '密码加密算法不支持'
+            ? Texts.UNSUPPORTED_PASSWORD_ALG
             : null);
     if (failure) {
       ToastUtil.showShort(failure);
@@ -97,26 +99,26 @@ export class RegisterController extends SmsFormController {
     ToastUtil.showShort('注册成功');
     this.registered = true;
     await DeviceService.instance.userLogout();
-    if (App.hasEnteredTabs) AppPages.popAndPush('/deviceBind');
-    else AppPages.popAllAndPush('/deviceBind');
+    if (AppFlags.hasEnteredTabs) AppPages.popAndPush(Routes.DEVICE_BIND);
+    else AppPages.popAllAndPush(Routes.DEVICE_BIND);
   }
 
   /** The back key before the registration shows the sign-in screen in this one's place. */
   onBackPressed(): boolean {
     if (this.registered) return false;
-    AppPages.popAndPush('/login');
+    AppPages.popAndPush(Routes.LOGIN);
     return true;
   }
 
   openLogin(): void {
-    AppPages.popAndPush('/login');
+    AppPages.popAndPush(Routes.LOGIN);
   }
 
   openUserAgreement(): void {
-    openPolicyPage('用户协议');
+    openPolicyPage(Texts.USER_AGREEMENT);
   }
 
   openPrivacyPolicy(): void {
-    openPolicyPage('隐私政策');
+    openPolicyPage(Texts.PRIVACY_POLICY);
   }
 }

@@ -6,12 +6,12 @@ import { ValidateUtils } from '../../../utils/validate_utils';
 import { FormFieldInput } from '../../../widget/form_field_input';
 import { AccountFormController } from '../../login/controllers/account_form_controller';
 import { failureText } from '../../login/failure_text';
+import { Texts } from '../../../common/texts';
 
 /** Seconds before another SMS code may be requested. */
 export const SMS_COUNTDOWN_SECONDS = 60;
 
 /** The shown text of a reply that does not carry what the screen needs. */
-export const BAD_REPLY_TEXT = '后台服务异常';
 
 export type SmsReply = ApiReply<SmsCodeTicket | unknown>;
 
@@ -49,7 +49,8 @@ export abstract class SmsFormController extends AccountFormController {
   smsAuthKey = '';
   smsAuthAlg = '';
   smsToken = '';
-  countdownTimer: ReturnType<typeof setInterval> | null = null;
+  /** cancels the running countdown; null when none runs */
+  countdownTimer: (() => void) | null = null;
 
   constructor() {
     super();
@@ -107,7 +108,7 @@ export abstract class SmsFormController extends AccountFormController {
       this.phoneValid = valid;
     });
     if (!valid) {
-      ToastUtil.showShort('请输入符合规则的账号');
+      ToastUtil.showShort(Texts.PHONE_RULE);
       return;
     }
     runInAction(() => {
@@ -128,12 +129,12 @@ export abstract class SmsFormController extends AccountFormController {
     });
     const code = replyCode(reply);
     if (code !== 'OK') {
-      ToastUtil.showShort(code === '' ? BAD_REPLY_TEXT : this.codeReplyText(code));
+      ToastUtil.showShort(code === '' ? Texts.BAD_REPLY : this.codeReplyText(code));
       return;
     }
     const sms = readSmsResult(reply);
     if (!sms) {
-      ToastUtil.showShort(BAD_REPLY_TEXT);
+      ToastUtil.showShort(Texts.BAD_REPLY);
       return;
     }
     this.smsAuthKey = sms.authKey;
@@ -147,27 +148,27 @@ export abstract class SmsFormController extends AccountFormController {
   startCountdown(): void {
     this.cancelCountdown();
     this.countdown = SMS_COUNTDOWN_SECONDS;
-    const timer = setInterval(
+    const cancel = this.startPeriodic(
+      1000,
       action(() => {
-        if (this.countdownTimer !== timer) return;
+        if (this.countdownTimer !== cancel) return;
         if (this.countdown > 0) this.countdown -= 1;
         else this.cancelCountdown();
       }),
-      1000,
     );
-    this.countdownTimer = timer;
+    this.countdownTimer = cancel;
   }
 
   cancelCountdown(): void {
-    if (this.countdownTimer !== null) clearInterval(this.countdownTimer);
+    this.countdownTimer?.();
     this.countdownTimer = null;
   }
 
   /** The first failing check of the three fields, as its toast, or null. */
   protected firstFieldFailure(): string | null {
-    if (!this.phoneValid) return '请输入符合规则的账号';
+    if (!this.phoneValid) return Texts.PHONE_RULE;
     if (!this.codeValid) return '请输入符合规则的验证码';
-    if (!this.passwordValid) return '请输入符合规则的密码';
+    if (!this.passwordValid) return Texts.PASSWORD_RULE;
     return null;
   }
 

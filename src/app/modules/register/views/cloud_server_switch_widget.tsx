@@ -3,7 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { Nav } from '../../../../framework';
-import { App } from '../../../app';
+import { AppFlags } from '../../../app_flags';
 import { AppPages } from '../../../routes/app_pages';
 import { StorageUtil } from '../../../utils/storage/storage_util';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -11,11 +11,10 @@ import { AssetImage } from '../../../widget/asset_image';
 import { dp } from '../../../widget/design_unit';
 import { dismissKeyboard } from '../../../widget/form_field_input';
 import { FormColors, FormSubmitButton } from '../../../widget/form_field';
+import { Texts } from '../../../common/texts';
 
 /** How long the app stays after a change of the cloud environment. */
 export const EXIT_DELAY_MS = 3000;
-
-export const ENV_CHANGED_TEXT = '已切换至新环境, APP 3秒后即将退出, 手动拉起APP后生效';
 
 /** The environment chosen on the page; read from the settings store when the page is made. */
 class CloudServerSwitchState {
@@ -33,8 +32,8 @@ class CloudServerSwitchState {
 
 /** Tells the user, waits 3 seconds and ends the process; a second tap runs a second sequence. */
 function exitSoon(): void {
-  ToastUtil.showLong(ENV_CHANGED_TEXT);
-  setTimeout(() => App.closeActivity(), EXIT_DELAY_MS);
+  ToastUtil.showLong(Texts.ENV_CHANGED);
+  setTimeout(() => AppFlags.closeActivity(), EXIT_DELAY_MS);
 }
 
 const radioStyle = { '--icon-size': dp(18), '--font-size': dp(15), '--gap': dp(6) } as CSSProperties;

@@ -4,8 +4,7 @@ import { FormField } from '../../../widget/form_field';
 import { FormFieldFilter } from '../../../widget/form_field_input';
 import type { SmsFormController } from '../controllers/sms_form_controller';
 import { SmsCodeLink } from './sms_code_link';
-
-export const CODE_RULE_TEXT = '请输入6位正确的短信验证码';
+import { Texts } from '../../../common/texts';
 
 /** The SMS code field: six digits at most, with the code link at its end. */
 export const CodeField = observer(function CodeField({ c }: { c: SmsFormController }) {
@@ -14,7 +13,7 @@ export const CodeField = observer(function CodeField({ c }: { c: SmsFormControll
       input={c.codeInput}
       name="code"
       label="验证码"
-      errorText={CODE_RULE_TEXT}
+      errorText={Texts.CODE_RULE}
       showError={c.showCodeError}
       icon={AccountAssets['assets/images/ic_validcode_input.png']}
       hint="请输入验证码"

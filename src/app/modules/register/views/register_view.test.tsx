@@ -8,13 +8,14 @@ import { RegisterBinding } from '../bindings/register_binding';
 import { CLOUD_SWITCH_TAPS } from '../controllers/register_controller';
 import { RegisterView } from './register_view';
 
-const d = await vi.hoisted(async () => (await import('../../login/account_test_doubles')).accountDoubles());
+const d = await vi.hoisted(async () => (await import('../../../../../test_support/account_test_doubles')).accountDoubles());
 const toasts = d.log.toasts;
 vi.mock('../../../utils/toast_util', () => ({
   ToastUtil: { showShort: (m: string) => void d.log.toasts.push(m), showLong: (m: string) => void d.log.toasts.push(`long ${m}`) },
 }));
 vi.mock('../../../routes/app_pages', () => ({ AppPages: { ...d.pages, pop: () => Nav.pop() } }));
-vi.mock('../../../app', () => ({ App: d.app }));
+vi.mock('../../../app_flags', () => ({ AppFlags: d.app }));
+vi.mock('../../../app_lifecycle', () => ({ AppLifecycle: d.app }));
 vi.mock('../../../services/user_service', () => ({ UserService: { instance: d.user } }));
 vi.mock('../../../services/device_service', () => ({ DeviceService: { instance: d.device } }));
 vi.mock('../../../api/nas_user_api', async () => ({ NasUserApi: (await import('../../../../../test_support/wire_replies')).readingUserApi(d.userApi) }));

@@ -3,7 +3,7 @@ import { Get } from '../../../../framework';
 import { NetException } from '../../../network/exceptions';
 import { ResetPasswordController } from './reset_password_controller';
 
-const d = await vi.hoisted(async () => (await import('../../login/account_test_doubles')).accountDoubles());
+const d = await vi.hoisted(async () => (await import('../../../../../test_support/account_test_doubles')).accountDoubles());
 const toasts = d.log.toasts;
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void d.log.toasts.push(m) } }));
 vi.mock('../../../routes/app_pages', () => ({ AppPages: d.pages }));

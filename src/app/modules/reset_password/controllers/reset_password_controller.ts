@@ -1,10 +1,12 @@
 import { computed, makeObservable, runInAction } from 'mobx';
 import { NasUserApi } from '../../../api/nas_user_api';
 import { AppPages } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/routes';
 import { UserService } from '../../../services/user_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import { failureText } from '../../login/failure_text';
-import { BAD_REPLY_TEXT, replyCode, SmsFormController, type SmsReply } from '../../register/controllers/sms_form_controller';
+import { replyCode, SmsFormController, type SmsReply } from '../../register/controllers/sms_form_controller';
+import { Texts } from '../../../common/texts';
 
 const REJECTED_CODES = new Set(['InvalidSmsCode', 'ExpiredSmsCode']);
 
@@ -12,11 +14,11 @@ const REJECTED_CODES = new Set(['InvalidSmsCode', 'ExpiredSmsCode']);
 function accountCodeText(code: string): string | null {
   switch (code) {
     case 'ObjectExist':
-      return '账号已被注册';
+      return Texts.ACCOUNT_EXISTS;
     case 'NotFound':
       return '用户未注册';
     case '':
-      return BAD_REPLY_TEXT;
+      return Texts.BAD_REPLY;
     default:
       return null;
   }
@@ -54,7 +56,7 @@ export class ResetPasswordController extends SmsFormController {
     this.validateAll();
     const failure =
       this.firstFieldFailure() ??
-      (this.smsAuthKey === '' ? '请先获取验证码' : this.smsAuthAlg !== 'HS256' ? '密码加密算法不支持' : null);
+      (this.smsAuthKey === '' ? Texts.NO_SMS_CODE_YET : this.smsAuthAlg !== 'HS256' ? Texts.UNSUPPORTED_PASSWORD_ALG : null);
     if (failure) {
       ToastUtil.showShort(failure);
       return;
@@ -72,7 +74,7 @@ export class ResetPasswordController extends SmsFormController {
         runInAction(() => {
           this.codeValid = false;
         });
-        ToastUtil.showShort('请输入6位正确的短信验证码');
+        ToastUtil.showShort(Texts.CODE_RULE);
         return;
       }
       ToastUtil.showShort(accountCodeText(replyText) ?? replyText);
@@ -80,11 +82,11 @@ export class ResetPasswordController extends SmsFormController {
     }
     ToastUtil.showShort('密码修改成功');
     if (phone === UserService.instance.userName) await UserService.instance.logout();
-    AppPages.popAndPush('/login');
+    AppPages.popAndPush(Routes.LOGIN);
   }
 
   /** Every way out of this screen shows the sign-in screen in its place. */
   openLogin(): void {
-    AppPages.popAndPush('/login');
+    AppPages.popAndPush(Routes.LOGIN);
   }
 }

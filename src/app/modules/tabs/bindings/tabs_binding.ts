@@ -1,6 +1,7 @@
 import { Get, type Binding } from '../../../../framework';
 import { GiveController } from '../controllers/give_controller';
 import { TabsController } from '../controllers/tabs_controller';
+import { buildTabPages } from '../views/tab_pages';
 
 /**
  * "/tabs": the shell's controller first (the home tab looks it up when it is made), then the tabs'.
@@ -9,7 +10,7 @@ import { TabsController } from '../controllers/tabs_controller';
  */
 export class TabsBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(TabsController, () => new TabsController());
+    Get.lazyPut(TabsController, () => new TabsController(buildTabPages()));
     Get.lazyPut(GiveController, () => new GiveController());
   }
 }

@@ -5,7 +5,6 @@ import { CrashReport } from '../../../../platform/crash_report';
 import { onLifecycleChange, type LifecycleState } from '../../../../platform/lifecycle';
 import { UserService } from '../../../services/user_service';
 import { TabPageController } from './tab_page_controller';
-import { buildTabPages, TAB_COUNT } from '../views/tab_pages';
 
 export enum TabIndex {
   home = 0,
@@ -18,7 +17,7 @@ export enum TabIndex {
 export function initialPageOf(args: unknown): number {
   if (!args || typeof args !== 'object') return TabIndex.home;
   const v = (args as Record<string, unknown>)['initialPage'];
-  return Number.isInteger(v) && (v as number) >= 0 && (v as number) < TAB_COUNT ? (v as number) : TabIndex.home;
+  return Number.isInteger(v) && (v as number) >= 0 && (v as number) <= TabIndex.me ? (v as number) : TabIndex.home;
 }
 
 /** The main tab shell "/tabs": which of the four tabs is shown, and the pages kept alive. */
@@ -28,9 +27,10 @@ export class TabsController extends Controller {
   /** the four pages in tab order, each kept alive while another tab shows */
   readonly pages: readonly ReactNode[];
 
-  constructor() {
+  /** `pages`: made by the binding, so that the shell's controller does not import the tabs' views */
+  constructor(pages: readonly ReactNode[] = []) {
     super();
-    this.pages = buildTabPages();
+    this.pages = pages;
     this.pageController.onPageChanged = (page) => this.setCurrentIndex(page);
     makeObservable(this, { currentIndex: observable, setCurrentIndex: action });
   }

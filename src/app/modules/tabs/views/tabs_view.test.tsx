@@ -9,7 +9,7 @@ import { TabsView } from './tabs_view';
 
 const h = vi.hoisted(() => ({ toasts: [] as string[], exits: 0 }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
-vi.mock('../../../app', () => ({ App: { exit: async () => void h.exits++ } }));
+vi.mock('../../../app_lifecycle', () => ({ AppLifecycle: { exit: async () => void h.exits++ } }));
 // the home tab's own page is tested beside it; here each tab shows its name
 vi.mock('../../home_page/views/home_page_view', async () => {
   const { TabNamePage } = await import('./tab_name_page');

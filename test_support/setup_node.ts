@@ -1,8 +1,8 @@
-import { MemoryKvStore, setKvStore } from './kv_store';
-import { NodePhoneFs } from './node_phone_fs';
-import { setPhoneFs } from './phone_fs';
-import { MemorySecureStore, setSecureStore } from './secure_store';
-import { FsPhotoLibrary, setPhotoLibrary } from './photo_library';
+import { MemoryKvStore, setKvStore } from '../src/platform/kv_store';
+import { NodePhoneFs } from '../src/platform/node_phone_fs';
+import { setPhoneFs } from '../src/platform/phone_fs';
+import { MemorySecureStore, setSecureStore } from '../src/platform/secure_store';
+import { FsPhotoLibrary, setPhotoLibrary } from '../src/platform/photo_library';
 import { FakeThumbnailer } from './photo_library_fake';
 
 /** Fresh stores and a phone file system over `tmpRoot`, for tests and tools running in Node. */

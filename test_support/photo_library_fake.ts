@@ -1,4 +1,4 @@
-import type { Thumbnailer } from './photo_library';
+import type { Thumbnailer } from '../src/platform/photo_library';
 
 /** Node tests have no image decoder: a marker "JPEG" naming what was asked for. */
 export class FakeThumbnailer implements Thumbnailer {

@@ -1,0 +1,158 @@
+import { onLifecycleChange } from '../platform/lifecycle';
+import { NasBaseApi } from './api/nas_base_api';
+import { NasMediaApi } from './api/nas_media_api';
+import { AppFlags } from './app_flags';
+import { CloudConfig } from './config/cloud_config';
+import { Config } from './config/config';
+import { AppSwitchBackOrForegroundEvent } from './eventbus/event/app_switch_background_event';
+import { GetEventBusExtension } from './eventbus/get_event_bus_extension';
+import { setUploadSession } from './network/upload_session';
+import { Routes } from './routes/routes';
+import { AnalyzeService } from './services/analyze_service';
+import { startEventPollService, startExtDeviceService, startLocalNotificationService } from './services/box_event_wiring';
+import { ConnectivityService } from './services/connectivity_service';
+import { DeviceService } from './services/device_service';
+import { ForegroundService } from './services/foreground_service';
+import { NetworkService } from './services/network_service';
+import { UpgradeService } from './services/upgrade_service';
+import { UserService } from './services/user_service';
+import { DeviceUtil } from './utils/device_util';
+import { setThumbUrlBuilder } from './widget/image_or_video_thumb_view';
+import { StorageUtil } from './utils/storage/storage_util';
+import { TLog } from './utils/tlog';
+
+/** One step of the ordered start: its `init`, reporting success. */
+export interface StartStep {
+  name: string;
+  run: () => Promise<boolean>;
+  /** The sequence goes on whatever the step reports. */
+  ignoreResult?: boolean;
+}
+
+const TAG = 'App';
+
+/** How many of the steps the first screen waits for; the rest run after it has been drawn. */
+export const FIRST_SCREEN_STEPS = 10;
+
+/**
+ * The seventeen steps, in the order they must run: the user session needs the cloud configuration,
+ * the device session the user session, the tunnel proxy the device UUID, and the cloud base
+ * address the settings store. Services that land replace their placeholder here.
+ */
+export const startSteps: readonly StartStep[] = [
+  // the file opens while the start goes on; records meanwhile are kept for it
+  { name: 'TLog', run: async () => (void TLog.init(), true) },
+  { name: 'StorageUtil', run: () => StorageUtil.init(), ignoreResult: true },
+  { name: 'Config', run: () => Config.init() },
+  { name: 'DeviceUtil', run: () => DeviceUtil.init() },
+  { name: 'NetworkService', run: () => NetworkService.instance.init() },
+  { name: 'NasBaseApi', run: () => NasBaseApi.init() },
+  { name: 'AnalyzeService', run: () => AnalyzeService.instance.init() },
+  { name: 'CloudConfig', run: () => CloudConfig.init() },
+  { name: 'UserService', run: () => UserService.instance.init() },
+  { name: 'DeviceService', run: () => DeviceService.instance.init() },
+  // the engines and their task database load after the first screen
+  { name: 'TransportService', run: async () => (await import('./services/transport_service')).TransportService.instance.init() },
+  { name: 'ExtDeviceService', run: () => startExtDeviceService() },
+  { name: 'EventPollService', run: () => startEventPollService() },
+  { name: 'ConnectivityService', run: () => ConnectivityService.instance.init() },
+  { name: 'LocalNotificationService', run: () => startLocalNotificationService() },
+  { name: 'ForegroundService', run: () => ForegroundService.instance.init() },
+  { name: 'UpgradeService', run: () => UpgradeService.instance.init() },
+];
+
+/**
+ * The app's start and end, apart from its frame: the ordered start, the choice of the first
+ * screen by the session, the life-cycle handler and the exit. Screens (the start-up error page,
+ * the root pages' back key) use it; `App` builds on it.
+ */
+export const AppLifecycle = {
+  /** The start steps in their order (tests put in their own). */
+  steps: startSteps as readonly StartStep[],
+
+  lifecycleOff: null as (() => void) | null,
+
+  /**
+   * Connects the parts that learn of the sessions through a setter (the task database, the
+   * uploader, box thumbnails) and the platform's life cycle. Runs once, before the ordered start.
+   */
+  prepare(): void {
+    void AppLifecycle.connectAppParts();
+    AppLifecycle.installLifecycleHandler();
+  },
+
+  /** The setters' side of `prepare`; resolves once the task database knows whose it is. */
+  async connectAppParts(): Promise<void> {
+    setUploadSession({
+      isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
+      deviceAuthHeaders: () => NasBaseApi.addAuthHeaderWithDeviceToken({}),
+    });
+    setThumbUrlBuilder((path) => {
+      const url = NasMediaApi.genImageUrl(path, 'small');
+      return { url, cacheKey: NasMediaApi.genImageCacheKey(url) ?? url };
+    });
+    // the task database (and its database library) is not needed before the engines run
+    const { VexaManager } = await import('./database/vexa_manager');
+    VexaManager.setIdentityProvider(() => ({
+      userName: UserService.instance.userName,
+      deviceId: DeviceService.instance.deviceId,
+    }));
+  },
+
+  /** The one receiver of the platform's life cycle: resumed and paused become bus events. */
+  installLifecycleHandler(): void {
+    if (AppLifecycle.lifecycleOff) return;
+    AppLifecycle.lifecycleOff = onLifecycleChange((state) => {
+      if (state === 'resumed') {
+        AppFlags.isInBackground = false;
+        GetEventBusExtension.bus.fire(new AppSwitchBackOrForegroundEvent(false));
+      } else if (state === 'paused') {
+        AppFlags.isInBackground = true;
+        GetEventBusExtension.bus.fire(new AppSwitchBackOrForegroundEvent(true));
+      }
+    });
+  },
+
+  /**
+   * Runs the steps `from` up to `to` one after the other; the first that reports false (or throws)
+   * ends the sequence with false. May run again after a failure: steps that succeeded before return at once.
+   */
+  async initService(from = 0, to = Number.POSITIVE_INFINITY): Promise<boolean> {
+    const steps = AppLifecycle.steps;
+    for (let i = from; i < Math.min(to, steps.length); i++) {
+      const step = steps[i];
+      let ok: boolean;
+      try {
+        ok = (await step.run()) === true;
+      } catch (e) {
+        // a step that throws counts as failed, so the error page can offer a retry
+        TLog.e(`Error : ${e instanceof Error ? e.message : String(e)}`, TAG);
+        ok = false;
+      }
+      if (i === 0 && ok) TLog.i('app start init', TAG);
+      if (!ok && !step.ignoreResult) {
+        TLog.e(`${step.name} init failed`, TAG);
+        return false;
+      }
+    }
+    return true;
+  },
+
+  /** "/login" without a user, "/deviceBind" without a bound box, else "/tabs" (and the flag is set). */
+  routeForSession(): string {
+    if (!UserService.instance.isUserLogin) return Routes.LOGIN;
+    if (!DeviceService.instance.isBindDevice) return Routes.DEVICE_BIND;
+    AppFlags.hasEnteredTabs = true;
+    return Routes.TABS;
+  },
+
+  /** The second back press on a root page: reports the close, logs, and closes the app. */
+  async exit(): Promise<void> {
+    AnalyzeService.instance.onEvent('Um_Event_CloseApp', {
+      Um_Key_UserID: UserService.instance.userName,
+      Um_Key_CloseTime: Math.floor(Date.now() / 1000),
+    });
+    TLog.i('app exit', TAG);
+    AppFlags.closeActivity();
+  },
+};

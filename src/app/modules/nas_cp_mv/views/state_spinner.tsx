@@ -1,0 +1,8 @@
+import { SpinLoading } from 'antd-mobile';
+import type { CSSProperties } from 'react';
+import { AppColors, dp } from '../../../widget/design_unit';
+
+/** A small indeterminate spinner in the accent colour. */
+export function StateSpinner({ size }: { size: number }) {
+  return <SpinLoading color={AppColors.accent} style={{ '--size': dp(size) } as CSSProperties} />;
+}

@@ -1,0 +1,154 @@
+import { Nav, type RouteDef, type RoutePage } from '../../framework';
+import { ROUTE_NAMES, Routes, type RouteName } from './routes';
+
+/**
+ * The app's route table: each built page loads with its binding the first time its route opens,
+ * so the first screen does not wait for the code of the others. Only the app's frame imports this
+ * module; screens navigate through `AppPages` and the names in `Routes`.
+ */
+const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
+  [Routes.TABS]: async () => {
+    const [{ TabsView }, { TabsBinding }] = await Promise.all([
+      import('../modules/tabs/views/tabs_view'),
+      import('../modules/tabs/bindings/tabs_binding'),
+    ]);
+    return { page: () => <TabsView iconSize={24} />, binding: new TabsBinding() };
+  },
+  [Routes.LOGIN]: async () => {
+    const [{ LoginView }, { LoginBinding }] = await Promise.all([
+      import('../modules/login/views/login_view'),
+      import('../modules/login/bindings/login_binding'),
+    ]);
+    return { page: () => <LoginView />, binding: new LoginBinding() };
+  },
+  [Routes.REGISTER]: async () => {
+    const [{ RegisterView }, { RegisterBinding }] = await Promise.all([
+      import('../modules/register/views/register_view'),
+      import('../modules/register/bindings/register_binding'),
+    ]);
+    return { page: () => <RegisterView />, binding: new RegisterBinding() };
+  },
+  [Routes.RESET_PASSWORD]: async () => {
+    const [{ ResetPasswordView }, { ResetPasswordBinding }] = await Promise.all([
+      import('../modules/reset_password/views/reset_password_view'),
+      import('../modules/reset_password/bindings/reset_password_binding'),
+    ]);
+    return { page: () => <ResetPasswordView />, binding: new ResetPasswordBinding() };
+  },
+  [Routes.LOCAL_LOGIN]: async () => {
+    const [{ LocalLoginView }, { LocalLoginBinding }] = await Promise.all([
+      import('../modules/local_login/views/local_login_view'),
+      import('../modules/local_login/bindings/local_login_binding'),
+    ]);
+    return { page: () => <LocalLoginView />, binding: new LocalLoginBinding() };
+  },
+  [Routes.DEBUG_CONFIG]: async () => {
+    const [{ DebugSettingView }, { DebugSettingBinding }] = await Promise.all([
+      import('../modules/debug_config/views/debug_setting_view'),
+      import('../modules/debug_config/bindings/debug_setting_binding'),
+    ]);
+    return { page: () => <DebugSettingView />, binding: new DebugSettingBinding() };
+  },
+  [Routes.ERRORPAGE]: async () => {
+    const [{ ErrorpageView }, { ErrorpageBinding }] = await Promise.all([
+      import('../modules/error_page/views/errorpage_view'),
+      import('../modules/error_page/bindings/errorpage_binding'),
+    ]);
+    return { page: () => <ErrorpageView />, binding: new ErrorpageBinding() };
+  },
+  [Routes.APP_INIT_ERROR_PAGE]: async () => {
+    const [{ AppInitErrorView }, { AppInitErrorBinding }] = await Promise.all([
+      import('../modules/app_init_error_page/views/app_init_error_view'),
+      import('../modules/app_init_error_page/bindings/app_init_error_binding'),
+    ]);
+    return { page: () => <AppInitErrorView />, binding: new AppInitErrorBinding() };
+  },
+  [Routes.FILETRANS]: async () => {
+    const [{ FiletransView }, { FiletransBinding }] = await Promise.all([
+      import('../modules/filetrans/views/filetrans_view'),
+      import('../modules/filetrans/bindings/filetrans_binding'),
+    ]);
+    return { page: () => <FiletransView />, binding: new FiletransBinding() };
+  },
+  [Routes.DOWNLOAD_PAGE]: async () => {
+    const [{ DownloadPageView }, { DownloadPageBinding }] = await Promise.all([
+      import('../modules/download_page/views/download_page_view'),
+      import('../modules/download_page/bindings/download_page_binding'),
+    ]);
+    return { page: () => <DownloadPageView />, binding: new DownloadPageBinding() };
+  },
+  [Routes.UPLOAD_PAGE]: async () => {
+    const [{ UploadPageView }, { UploadPageBinding }] = await Promise.all([
+      import('../modules/upload_page/views/upload_page_view'),
+      import('../modules/upload_page/bindings/upload_page_binding'),
+    ]);
+    return { page: () => <UploadPageView />, binding: new UploadPageBinding() };
+  },
+  [Routes.DEVICE_BIND]: async () => {
+    const [{ NoDeviceBindView }, { NoDeviceBindBinding }] = await Promise.all([
+      import('../modules/device_bind/views/no_device_bind_view'),
+      import('../modules/device_bind/bindings/no_device_bind_binding'),
+    ]);
+    return { page: () => <NoDeviceBindView />, binding: new NoDeviceBindBinding() };
+  },
+  [Routes.DEVICE_QR_SCAN]: async () => {
+    const { QRScanView } = await import('../modules/device_bind/views/qr_scan_view');
+    return { page: () => <QRScanView /> };
+  },
+  [Routes.DEVICE_ADD_CONFIRM]: async () => {
+    const [{ AddDeviceConfirmView }, { AddDeviceConfirmBinding }] = await Promise.all([
+      import('../modules/device_bind/views/add_device_confirm_view'),
+      import('../modules/device_bind/bindings/add_device_confirm_binding'),
+    ]);
+    return { page: () => <AddDeviceConfirmView />, binding: new AddDeviceConfirmBinding() };
+  },
+  [Routes.DEVICE_OTA]: async () => {
+    const { DeviceOTAView } = await import('../modules/device_ota/views/device_ota_view');
+    return { page: () => <DeviceOTAView /> };
+  },
+  [Routes.DEVICE_WAITING]: async () => {
+    const { DeviceBindWaitingView } = await import('../modules/device_bind/views/device_bind_waiting_view');
+    return { page: () => <DeviceBindWaitingView /> };
+  },
+  [Routes.DEVICE_ADD]: async () => {
+    const [{ AddDeviceView }, { AddDeviceBinding }] = await Promise.all([
+      import('../modules/device_bind/views/add_device_view'),
+      import('../modules/device_bind/bindings/add_device_binding'),
+    ]);
+    return { page: () => <AddDeviceView />, binding: new AddDeviceBinding() };
+  },
+  [Routes.DEVICE_ADD_WELCOME]: async () => {
+    const { AddDeviceWelcomeView } = await import('../modules/device_bind/views/add_device_welcome_view');
+    return { page: () => <AddDeviceWelcomeView /> };
+  },
+  [Routes.HOME_PAGE]: async () => {
+    const [{ HomePageView }, { HomePageBinding }] = await Promise.all([
+      import('../modules/home_page/views/home_page_view'),
+      import('../modules/home_page/bindings/home_page_binding'),
+    ]);
+    return { page: () => <HomePageView />, binding: new HomePageBinding() };
+  },
+  [Routes.COMMON_WEB_PAGE]: async () => {
+    const [{ CommonWebPageView }, { CommonWebPageBinding }] = await Promise.all([
+      import('../modules/common_web_page/views/common_web_page_view'),
+      import('../modules/common_web_page/bindings/common_web_page_binding'),
+    ]);
+    return { page: () => <CommonWebPageView />, binding: new CommonWebPageBinding() };
+  },
+};
+
+/** A route whose page is not built yet shows its name. */
+async function placeholder(): Promise<RoutePage> {
+  const { PlaceholderView } = await import('../modules/placeholder/views/placeholder_view');
+  return { page: () => <PlaceholderView /> };
+}
+
+/** The 50 named routes, in table order. */
+export function appRoutes(): RouteDef[] {
+  return ROUTE_NAMES.map((name) => ({ name, load: builtPages[name] ?? placeholder }));
+}
+
+/** Puts the app's route table into the route stack (once; later calls keep what has loaded). */
+export function installAppRoutes(): void {
+  if (!Nav.hasRoute(Routes.APP_INIT_ERROR_PAGE)) Nav.setRoutes(appRoutes());
+}
