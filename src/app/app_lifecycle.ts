@@ -130,6 +130,7 @@ export const AppLifecycle = {
         ok = false;
       }
       if (i === 0 && ok) TLog.i('app start init', TAG);
+      if (ok) TLog.d(`${step.name} init done`, TAG);
       if (!ok && !step.ignoreResult) {
         TLog.e(`${step.name} init failed`, TAG);
         return false;

@@ -197,7 +197,9 @@ describe('the engine queues', () => {
       tasks.push(t);
     }
     void engine.init();
-    await until(() => engine.runningQueue.length === 2 && tasks.filter((t) => t.status === TaskStatus.running).length === 2, 5000, 'two running');
+    // both runs are under way: started, and a file of each at the box
+    await world.box.arrived((s) => s.method === 'PATCH', 2);
+    await until(() => engine.runningQueue.length === 2, 5000, 'two running');
     expect(engine.waitingQueue).toEqual([tasks[2]]);
     const [first, second] = engine.runningQueue;
     const fired = vi.spyOn(eventBus, 'fire');
