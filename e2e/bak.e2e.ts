@@ -189,7 +189,7 @@ test('"only_wifi" on mobile data: the warning over the more sheet; "设置" clos
   await page.getByText('设置', { exact: true }).click();
   expect(await modals()).toBe(0);
   await page.getByText('传输网络环境').waitFor({ timeout: 1500 });
-  const checked = page.locator('[role="radio"][aria-checked="true"]');
+  const checked = page.locator('[role="option"][aria-selected="true"]');
   await expect.poll(() => checked.textContent()).toBe('允许使用流量上传/下载');
   await page.waitForTimeout(400);
   await screenshot(page, 'bak_network_sheet_from_warning');
@@ -200,13 +200,17 @@ test('"only_wifi" on mobile data: the warning over the more sheet; "设置" clos
 
 test('the network sheet as the me tab opens it: a tapped row then the close icon stores nothing', async () => {
   await page.evaluate(() => window.LanqiBak.StorageUtil.setTransferNetType(window.LanqiBak.TransferNetType.ONLY_WIFI));
-  await page.evaluate(() => window.LanqiBak.NetworkSettings.setDownloadNetwork(window.LanqiBak.observable.box(window.LanqiBak.TransferNetType.ONLY_WIFI)));
+  await page.evaluate(() => {
+    const api = window.LanqiBak;
+    const box = api.observable.box(api.TransferNetType.ONLY_WIFI);
+    api.NetworkSettings.setDownloadNetwork({ get value() { return box.get(); }, set: (v) => box.set(v) });
+  });
   await page.getByText('仅WiFi环境上传/下载').waitFor();
   await page.getByText('允许使用流量上传/下载').waitFor();
   await page.waitForTimeout(400);
   await screenshot(page, 'bak_network_sheet');
   await page.getByText('允许使用流量上传/下载').click();
-  expect(await page.locator('[role="radio"][aria-checked="true"]').textContent()).toBe('允许使用流量上传/下载');
+  expect(await page.locator('[role="option"][aria-selected="true"]').textContent()).toBe('允许使用流量上传/下载');
   await page.locator('[data-role="network-setting-sheet"]').getByRole('button', { name: '关闭' }).click();
   expect(await modals()).toBe(0);
   expect(await rule()).toBe('only_wifi');

@@ -15,8 +15,6 @@ import iconRefreshUp from './images/icon_refresh_up.svg';
 import icRecCheck from './images/ic_rec_check.svg';
 import icRecUncheck from './images/ic_rec_uncheck.svg';
 import mainClose from './images/main_close.svg';
-import mainNetClose from './images/main_net_close.svg';
-import mainNetSelect from './images/main_net_select.svg';
 
 export const AppAssets = {
   'assets/images/ic_arrow_blue.png': icArrowBlue,
@@ -35,8 +33,6 @@ export const AppAssets = {
   'assets/images/main_close.png': mainClose,
   'assets/images/ic_rec_check.png': icRecCheck,
   'assets/images/ic_rec_uncheck.png': icRecUncheck,
-  'assets/images/main_net_close.png': mainNetClose,
-  'assets/images/main_net_select.png': mainNetSelect,
 } as const;
 
 export type AssetName = keyof typeof AppAssets;

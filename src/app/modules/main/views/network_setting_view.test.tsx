@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { observable } from 'mobx';
+import { observable, type IObservableValue } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FrameworkRoot, Nav } from '../../../../framework';
 import { MemoryKvStore, setKvStore } from '../../../../platform/kv_store';
@@ -14,8 +14,10 @@ import { NET_ALERT_TEXT, NetworkSettings, showNetworkAlert } from './network_set
 
 const modals = () => Nav.entries.filter((e) => e.isModal).length;
 const tap = (el: Element) => act(() => void fireEvent.click(el));
-const rows = () => screen.getAllByRole('radio');
-const selectedText = () => rows().find((r) => r.getAttribute('aria-checked') === 'true')?.textContent;
+const rows = () => screen.getAllByRole('option');
+const selectedText = () => rows().find((r) => r.getAttribute('aria-selected') === 'true')?.textContent;
+
+const selectionOf = (box: IObservableValue<TransferNetType>) => ({ get value() { return box.get(); }, set: (v: TransferNetType) => box.set(v) });
 
 let clicks: string[];
 let applied: string[];
@@ -40,13 +42,14 @@ afterEach(() => {
 
 describe('the transfer network sheet', () => {
   test('rows follow the caller\'s selection without storing; every way of closing stores nothing; opening is counted once', () => {
-    const selection = observable.box(TransferNetType.ONLY_WIFI);
+    const box = observable.box(TransferNetType.ONLY_WIFI);
+    const selection = selectionOf(box);
     for (const close of ['icon', 'back', 'barrier'] as const) {
       act(() => NetworkSettings.setDownloadNetwork(selection));
       expect(screen.getByText('传输网络环境').textContent).toBe('        传输网络环境');
       expect(rows().map((r) => r.textContent)).toEqual(['仅WiFi环境上传/下载', '允许使用流量上传/下载']);
       tap(rows()[1]);
-      expect(selection.get()).toBe(TransferNetType.ALLOW_WIFI_AND_MOBILE);
+      expect(box.get()).toBe(TransferNetType.ALLOW_WIFI_AND_MOBILE);
       expect(selectedText()).toBe('允许使用流量上传/下载');
       expect(rows()[1].querySelector('[data-asset="assets/images/main_net_select.png"]')).not.toBeNull();
       expect(rows()[0].querySelector('img')).toBeNull();
@@ -54,7 +57,7 @@ describe('the transfer network sheet', () => {
       else if (close === 'back') act(() => Nav.back());
       else tap(document.querySelector('[data-barrier]')!);
       expect(modals()).toBe(0);
-      selection.set(TransferNetType.ONLY_WIFI);
+      box.set(TransferNetType.ONLY_WIFI);
     }
     expect(StorageUtil.getTransferNetType()).toBeNull();
     expect(applied).toEqual([]);
@@ -63,7 +66,7 @@ describe('the transfer network sheet', () => {
 
   test('"确定" stores the choice through the supervisor and closes', () => {
     for (const [value, stored] of [[TransferNetType.ALLOW_WIFI_AND_MOBILE, 'allow_wifi_and_mobile'], [TransferNetType.ONLY_WIFI, 'only_wifi']] as const) {
-      act(() => NetworkSettings.setDownloadNetwork(observable.box<TransferNetType>(value)));
+      act(() => NetworkSettings.setDownloadNetwork(selectionOf(observable.box<TransferNetType>(value))));
       tap(screen.getByText('确定'));
       expect(StorageUtil.getTransferNetType()).toBe(stored);
       expect(modals()).toBe(0);

@@ -1,4 +1,4 @@
-import { observable, runInAction, type IObservableValue } from 'mobx';
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { Nav } from '../../../../framework';
@@ -6,23 +6,29 @@ import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
 import { AppPages } from '../../../routes/app_pages';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { TransportService } from '../../../services/transport_service';
-import { AssetImage } from '../../../widget/asset_image';
 import { AppColors, dp } from '../../../widget/design_unit';
 import { showCenterAlertDialog } from './custom_dialog_view';
+import { MainImage } from './main_image';
 
 export const NET_SHEET_TITLE = '        传输网络环境';
 export const NET_OPTIONS: ReadonlyArray<{ text: string; value: TransferNetType }> = [
   { text: '仅WiFi环境上传/下载', value: TransferNetType.ONLY_WIFI },
   { text: '允许使用流量上传/下载', value: TransferNetType.ALLOW_WIFI_AND_MOBILE },
 ];
+/** The caller's selection: the sheet reads and writes it and keeps no copy. */
+export interface NetTypeSelection {
+  value: TransferNetType;
+  set(value: TransferNetType): void;
+}
+
 /** how far the sheet must be pulled down before it lets go */
 const DRAG_CLOSE_PX = 80;
 
-const NetworkSheet = observer(function NetworkSheet({ selection }: { selection: IObservableValue<TransferNetType> }) {
+const NetworkSheet = observer(function NetworkSheet({ selection }: { selection: NetTypeSelection }) {
   const drag = useRef<{ y: number; dy: number } | null>(null);
   const sheet = useRef<HTMLDivElement>(null);
   const apply = () => {
-    if (selection.get() === TransferNetType.ONLY_WIFI) TransportService.instance.setOnlyWifi();
+    if (selection.value === TransferNetType.ONLY_WIFI) TransportService.instance.setOnlyWifi();
     else TransportService.instance.setAllowWifiAndMobile();
     AppPages.pop();
   };
@@ -33,6 +39,7 @@ const NetworkSheet = observer(function NetworkSheet({ selection }: { selection: 
     <div
       ref={sheet}
       data-role="network-setting-sheet"
+      data-sheet="transfer-network"
       onPointerDown={(e) => (drag.current = { y: e.clientY, dy: 0 })}
       onPointerMove={(e) => {
         if (!drag.current) return;
@@ -66,18 +73,18 @@ const NetworkSheet = observer(function NetworkSheet({ selection }: { selection: 
         <span style={{ whiteSpace: 'pre', fontSize: 16, fontWeight: 'bold', color: AppColors.bodyText }}>{NET_SHEET_TITLE}</span>
         <div style={{ flex: 1 }} />
         <div role="button" aria-label="关闭" onClick={() => AppPages.pop()} style={{ cursor: 'pointer' }}>
-          <AssetImage name="assets/images/main_net_close.png" width={24} height={24} style={{ width: 24, height: 24 }} />
+          <MainImage name="assets/images/main_net_close.png" width={24} style={{ width: 24, height: 24 }} />
         </div>
         <div style={{ width: 16 }} />
       </div>
       <div style={{ height: 30 }} />
       {NET_OPTIONS.map((o) => {
-        const selected = selection.get() === o.value;
+        const selected = selection.value === o.value;
         return (
           <div
             key={o.value}
-            role="radio"
-            aria-checked={selected}
+            role="option"
+            aria-selected={selected}
             onClick={() => runInAction(() => selection.set(o.value))}
             style={{
               height: 50,
@@ -90,7 +97,7 @@ const NetworkSheet = observer(function NetworkSheet({ selection }: { selection: 
             }}
           >
             <span style={{ fontSize: 14, color: selected ? AppColors.accent : '#000000' }}>{o.text}</span>
-            {selected && <AssetImage name="assets/images/main_net_select.png" width={24} height={24} style={{ width: 24, height: 24 }} />}
+            {selected && <MainImage name="assets/images/main_net_select.png" width={24} style={{ width: 24, height: 24 }} />}
           </div>
         );
       })}
@@ -121,8 +128,8 @@ const NetworkSheet = observer(function NetworkSheet({ selection }: { selection: 
 /** The transfer network sheet: two choices and "确定", which hands the choice to the transport supervisor. */
 export const NetworkSettings = {
   /** Opens the sheet over the caller's observable selection; returns at once. */
-  setDownloadNetwork(selection: IObservableValue<TransferNetType>): void {
-    void Nav.showBottomSheet(() => <NetworkSheet selection={selection} />, { name: 'NetworkSettings' });
+  setDownloadNetwork(selection: NetTypeSelection): void {
+    void Nav.showBottomSheet(() => <NetworkSheet selection={selection} />, { name: '/NetworkSettings' });
     AnalyzeService.instance.onButtonClick('SetTransNetwork');
   },
 };
@@ -139,7 +146,10 @@ export function showNetworkAlert(): void {
     onConfirm: () => {
       // the sheet under the warning (the more-operations sheet) goes first
       AppPages.pop();
-      setTimeout(() => NetworkSettings.setDownloadNetwork(observable.box(TransferNetType.ALLOW_WIFI_AND_MOBILE)), 1000);
+      setTimeout(() => {
+        const box = observable.box(TransferNetType.ALLOW_WIFI_AND_MOBILE);
+        NetworkSettings.setDownloadNetwork({ get value() { return box.get(); }, set: (v) => box.set(v) });
+      }, 1000);
     },
     onCancel: () => undefined,
   });
