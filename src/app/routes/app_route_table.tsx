@@ -128,6 +128,13 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <HomePageView />, binding: new HomePageBinding() };
   },
+  [Routes.FILE_SELECTOR]: async () => {
+    const [{ FileSelectorView }, { FileSelectorBinding }] = await Promise.all([
+      import('../modules/file_selector/views/file_selector_view'),
+      import('../modules/file_selector/bindings/file_selector_binding'),
+    ]);
+    return { page: () => <FileSelectorView />, binding: new FileSelectorBinding() };
+  },
   [Routes.COMMON_WEB_PAGE]: async () => {
     const [{ CommonWebPageView }, { CommonWebPageBinding }] = await Promise.all([
       import('../modules/common_web_page/views/common_web_page_view'),
