@@ -30,7 +30,7 @@ function recordConsole(page: Page): string[] {
 function stepsLogged(lines: string[]): string[] {
   const out: string[] = [];
   for (const l of lines) {
-    const m = /App (\w+) init: not built yet/.exec(l);
+    const m = /App (\w+) init(?:: not built yet| done)/.exec(l);
     if (m) out.push(m[1]);
   }
   return out;
@@ -44,7 +44,7 @@ async function settledShot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-/** `names` appear in the order of the start (steps that are built log nothing of their own). */
+/** `names` appear in the order of the start. */
 function inStartOrder(names: string[]): boolean {
   const idx = names.map((n) => STEPS.indexOf(n));
   return idx.every((v, i) => v >= 0 && (i === 0 || v > idx[i - 1]));
@@ -67,7 +67,7 @@ describe('start', () => {
     const logged = stepsLogged(lines);
     expect(logged.length).toBeGreaterThan(0);
     expect(inStartOrder(logged)).toBe(true);
-    expect(lines.findIndex((l) => / App \w+ init: not built yet/.test(l))).toBeGreaterThan(startLine);
+    expect(lines.findIndex((l) => / App \w+ init(?:: not built yet| done)/.test(l))).toBeGreaterThan(startLine);
     // design units follow the frame's width: 375 wide, 1 unit is 1 px
     const dp = await page.evaluate(() => getComputedStyle(document.querySelector('.lanqi-frame')!).width);
     expect(dp).toBe('375px');
@@ -81,6 +81,8 @@ describe('start', () => {
     const lines = recordConsole(page);
     await page.goto(appUrl());
     await visiblePage(page, '/login').waitFor();
+    // the steps after the first screen finish before the reload, so none of them is logged after it
+    await expect.poll(() => lines.some((l) => l.includes('App UpgradeService init done')), { timeout: 10000 }).toBe(true);
     // the cloud refuses its configuration: the CloudConfig step reports failure
     await fetch(appUrl('/__sim/faults'), {
       method: 'POST',

@@ -12,6 +12,7 @@ import { AnalyzeService } from './services/analyze_service';
 import { startEventPollService, startExtDeviceService, startLocalNotificationService } from './services/box_event_wiring';
 import { ConnectivityService } from './services/connectivity_service';
 import { DeviceService } from './services/device_service';
+import { ForegroundService } from './services/foreground_service';
 import { NetworkService } from './services/network_service';
 import { UpgradeService } from './services/upgrade_service';
 import { UserService } from './services/user_service';
@@ -29,16 +30,6 @@ export interface StartStep {
 }
 
 const TAG = 'App';
-
-function notBuiltYet(name: string): StartStep {
-  return {
-    name,
-    run: async () => {
-      TLog.i(`${name} init: not built yet, reported success`, 'App');
-      return true;
-    },
-  };
-}
 
 /** How many of the steps the first screen waits for; the rest run after it has been drawn. */
 export const FIRST_SCREEN_STEPS = 10;
@@ -60,12 +51,13 @@ export const startSteps: readonly StartStep[] = [
   { name: 'CloudConfig', run: () => CloudConfig.init() },
   { name: 'UserService', run: () => UserService.instance.init() },
   { name: 'DeviceService', run: () => DeviceService.instance.init() },
-  notBuiltYet('TransportService'),
+  // the engines and their task database load after the first screen
+  { name: 'TransportService', run: async () => (await import('./services/transport_service')).TransportService.instance.init() },
   { name: 'ExtDeviceService', run: () => startExtDeviceService() },
   { name: 'EventPollService', run: () => startEventPollService() },
   { name: 'ConnectivityService', run: () => ConnectivityService.instance.init() },
   { name: 'LocalNotificationService', run: () => startLocalNotificationService() },
-  notBuiltYet('ForegroundService'),
+  { name: 'ForegroundService', run: () => ForegroundService.instance.init() },
   { name: 'UpgradeService', run: () => UpgradeService.instance.init() },
 ];
 
@@ -138,6 +130,7 @@ export const AppLifecycle = {
         ok = false;
       }
       if (i === 0 && ok) TLog.i('app start init', TAG);
+      if (ok) TLog.d(`${step.name} init done`, TAG);
       if (!ok && !step.ignoreResult) {
         TLog.e(`${step.name} init failed`, TAG);
         return false;

@@ -12,6 +12,8 @@ import iconContentEmpty from './images/icon_content_empty.svg';
 import iconError from './images/icon_error.svg';
 import iconRefreshDown from './images/icon_refresh_down.svg';
 import iconRefreshUp from './images/icon_refresh_up.svg';
+import icRecCheck from './images/ic_rec_check.svg';
+import icRecUncheck from './images/ic_rec_uncheck.svg';
 import mainClose from './images/main_close.svg';
 
 export const AppAssets = {
@@ -29,6 +31,8 @@ export const AppAssets = {
   'assets/images/icon_refresh_down.png': iconRefreshDown,
   'assets/images/icon_refresh_up.png': iconRefreshUp,
   'assets/images/main_close.png': mainClose,
+  'assets/images/ic_rec_check.png': icRecCheck,
+  'assets/images/ic_rec_uncheck.png': icRecUncheck,
 } as const;
 
 export type AssetName = keyof typeof AppAssets;

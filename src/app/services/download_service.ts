@@ -14,6 +14,7 @@ import { PathUtil } from '../utils/path_util';
 import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { AnalyzeService } from './analyze_service';
+import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
 import { checkLocalName, claimFreeName, joinInside, relativeSegments } from './download_paths';
 
 const TAG = 'DownloadService';
@@ -93,7 +94,7 @@ export class DownloadService {
     this.disposed = false;
     const generation = ++this.loopGeneration;
     await this._initDataFromDb();
-    await this.options.checkNetworkStatusWhenInit?.();
+    await (this.options.checkNetworkStatusWhenInit ?? checkNetworkStatusWhenInit)();
     while (!this.disposed && generation === this.loopGeneration) {
       await this._doRealWork();
       await sleep(PASS_INTERVAL_MS);

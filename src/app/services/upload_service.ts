@@ -17,6 +17,7 @@ import { phoneFs } from '../../platform/phone_fs';
 import { appUploadBox, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
 import { appUploadReports, type FileOutcome, type UploadReports } from './upload/upload_reports';
 import { WorkerPoolService } from './upload/worker_pool_service';
+import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
 
 const TAG = 'UploadService';
 const MAX_RUNNING_TASKS = 3;
@@ -105,6 +106,7 @@ export class UploadService {
     if (!this.isCurrentLoop(gen)) return;
     await this.restore(gen);
     if (!this.isCurrentLoop(gen)) return;
+    await checkNetworkStatusWhenInit();
     FileUploader.setGlobalUploadChunkConcurrencyMax(this.maxParallelChunks);
     while (this.isCurrentLoop(gen)) {
       try {

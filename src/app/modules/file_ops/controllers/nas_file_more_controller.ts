@@ -14,7 +14,7 @@ import { StorageUtil } from '../../../utils/storage/storage_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { convertToShowPath } from '../common/ext_paths';
-import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../common/neighbour_stand_ins';
+import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../common/transfer_rules';
 
 /** bytes that must stay free on the phone after a download */
 export const MIN_FREE_AFTER_DOWNLOAD = 104857600;

@@ -9,7 +9,6 @@ import type { BaseEvent } from '../../../eventbus/event/base_event';
 import { ExtDeviceAction, ExtDeviceEvent } from '../../../eventbus/event/ext_device_event';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
-import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
 import type { Subscription } from '../../../eventbus/event_bus';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
@@ -22,6 +21,7 @@ import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { DeviceService } from '../../../services/device_service';
+import { TransportService } from '../../../services/transport_service';
 import { NativeService } from '../../../services/native_service';
 import { UserService } from '../../../services/user_service';
 import { StorageUtil } from '../../../utils/storage/storage_util';
@@ -94,8 +94,8 @@ export class HomePageController extends Controller {
 
   override onReady(): void {
     if (!StorageUtil.isFirstOpenApp()) return;
-    // the transfer supervisor reads the stored rule whenever it applies it
-    void StorageUtil.setTransferNetType(TransferNetType.ONLY_WIFI);
+    // stored and applied at once: from now on a rule is always there
+    TransportService.instance.setOnlyWifi();
     showLoginGalefinDialog();
     void StorageUtil.setFirstOpenApp();
   }

@@ -1,70 +1,156 @@
+import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Nav, type RouteEntry } from '../../../../framework';
+import { useRef } from 'react';
+import { Nav } from '../../../../framework';
 import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
+import { AppPages } from '../../../routes/app_pages';
 import { AnalyzeService } from '../../../services/analyze_service';
-import { StorageUtil } from '../../../utils/storage/storage_util';
+import { TransportService } from '../../../services/transport_service';
+import { AppColors, dp } from '../../../widget/design_unit';
+import { showCenterAlertDialog } from './custom_dialog_view';
 import { MainImage } from './main_image';
 
+export const NET_SHEET_TITLE = '        传输网络环境';
+export const NET_OPTIONS: ReadonlyArray<{ text: string; value: TransferNetType }> = [
+  { text: '仅WiFi环境上传/下载', value: TransferNetType.ONLY_WIFI },
+  { text: '允许使用流量上传/下载', value: TransferNetType.ALLOW_WIFI_AND_MOBILE },
+];
 /** The caller's selection: the sheet reads and writes it and keeps no copy. */
 export interface NetTypeSelection {
   value: TransferNetType;
   set(value: TransferNetType): void;
 }
 
-const OPTIONS: ReadonlyArray<[string, TransferNetType]> = [
-  ['仅WiFi环境上传/下载', TransferNetType.ONLY_WIFI],
-  ['允许使用流量上传/下载', TransferNetType.ALLOW_WIFI_AND_MOBILE],
-];
+/** how far the sheet must be pulled down before it lets go */
+const DRAG_CLOSE_PX = 80;
 
-// fixed logical pixels, as the sheet is drawn on the phone
-const NetworkSheet = observer(function NetworkSheet({ entry, selection }: { entry: RouteEntry; selection: NetTypeSelection }) {
+const NetworkSheet = observer(function NetworkSheet({ selection }: { selection: NetTypeSelection }) {
+  const drag = useRef<{ y: number; dy: number } | null>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  const apply = () => {
+    if (selection.value === TransferNetType.ONLY_WIFI) TransportService.instance.setOnlyWifi();
+    else TransportService.instance.setAllowWifiAndMobile();
+    AppPages.pop();
+  };
+  const moveTo = (dy: number) => {
+    if (sheet.current) sheet.current.style.transform = dy > 0 ? `translateY(${dy}px)` : '';
+  };
   return (
-    <div data-sheet="transfer-network" style={{ background: '#FFFFFF', borderRadius: '16px 16px 0 0', padding: '24px 0 40px' }}>
+    <div
+      ref={sheet}
+      data-role="network-setting-sheet"
+      data-sheet="transfer-network"
+      onPointerDown={(e) => (drag.current = { y: e.clientY, dy: 0 })}
+      onPointerMove={(e) => {
+        if (!drag.current) return;
+        drag.current.dy = e.clientY - drag.current.y;
+        moveTo(drag.current.dy);
+      }}
+      onPointerUp={() => {
+        const dy = drag.current?.dy ?? 0;
+        drag.current = null;
+        moveTo(0);
+        // pulled down far enough: closed as by the back key, nothing applied
+        if (dy > DRAG_CLOSE_PX) AppPages.pop();
+      }}
+      onPointerCancel={() => {
+        drag.current = null;
+        moveTo(0);
+      }}
+      style={{
+        background: '#FFFFFF',
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        paddingTop: 24,
+        paddingBottom: 40,
+        display: 'flex',
+        flexDirection: 'column',
+        touchAction: 'none',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ flex: 1 }} />
-        <span style={{ whiteSpace: 'pre', fontSize: 16, fontWeight: 'bold', color: '#333333' }}>{'        传输网络环境'}</span>
+        <span style={{ whiteSpace: 'pre', fontSize: 16, fontWeight: 'bold', color: AppColors.bodyText }}>{NET_SHEET_TITLE}</span>
         <div style={{ flex: 1 }} />
-        <div role="button" aria-label="关闭" onClick={() => Nav.removeEntry(entry)} style={{ cursor: 'pointer' }}>
+        <div role="button" aria-label="关闭" onClick={() => AppPages.pop()} style={{ cursor: 'pointer' }}>
           <MainImage name="assets/images/main_net_close.png" width={24} style={{ width: 24, height: 24 }} />
         </div>
         <div style={{ width: 16 }} />
       </div>
       <div style={{ height: 30 }} />
-      {OPTIONS.map(([text, value]) => {
-        const selected = selection.value === value;
+      {NET_OPTIONS.map((o) => {
+        const selected = selection.value === o.value;
         return (
           <div
-            key={value}
+            key={o.value}
             role="option"
             aria-selected={selected}
-            onClick={() => selection.set(value)}
-            style={{ height: 50, display: 'flex', alignItems: 'center', padding: '0 16px', background: selected ? '#F5F5F5' : '#FFFFFF', cursor: 'pointer' }}
+            onClick={() => runInAction(() => selection.set(o.value))}
+            style={{
+              height: 50,
+              padding: '0 16px',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              background: selected ? '#F5F5F5' : '#FFFFFF',
+              cursor: 'pointer',
+            }}
           >
-            <span style={{ flex: 1, fontSize: 14, color: selected ? '#2A85FF' : '#000000' }}>{text}</span>
+            <span style={{ fontSize: 14, color: selected ? AppColors.accent : '#000000' }}>{o.text}</span>
             {selected && <MainImage name="assets/images/main_net_select.png" width={24} style={{ width: 24, height: 24 }} />}
           </div>
         );
       })}
       <div style={{ height: 16 }} />
-      <button
-        type="button"
-        onClick={() => {
-          // the transfer supervisor is not part of this build: the rule is stored, and read where it is applied
-          void StorageUtil.setTransferNetType(selection.value === TransferNetType.ONLY_WIFI ? TransferNetType.ONLY_WIFI : TransferNetType.ALLOW_WIFI_AND_MOBILE);
-          Nav.removeEntry(entry);
+      <div
+        role="button"
+        onClick={apply}
+        style={{
+          margin: '0 16px',
+          height: 50,
+          borderRadius: 25,
+          background: AppColors.accent,
+          color: '#FFFFFF',
+          fontSize: 16,
+          fontWeight: 'bold',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
         }}
-        style={{ display: 'block', width: 'calc(100% - 32px)', margin: '0 16px', height: 50, border: 'none', borderRadius: 25, background: '#2A85FF', color: '#FFFFFF', fontSize: 16, fontWeight: 'bold', cursor: 'pointer' }}
       >
         确定
-      </button>
+      </div>
     </div>
   );
 });
 
-export class NetworkSettings {
-  /** Opens the transfer network sheet on `selection` and returns at once. */
-  static setDownloadNetwork(selection: NetTypeSelection): void {
-    void Nav.showBottomSheet((entry) => <NetworkSheet entry={entry} selection={selection} />, { name: '/NetworkSettings' });
+/** The transfer network sheet: two choices and "确定", which hands the choice to the transport supervisor. */
+export const NetworkSettings = {
+  /** Opens the sheet over the caller's observable selection; returns at once. */
+  setDownloadNetwork(selection: NetTypeSelection): void {
+    void Nav.showBottomSheet(() => <NetworkSheet selection={selection} />, { name: '/NetworkSettings' });
     AnalyzeService.instance.onButtonClick('SetTransNetwork');
-  }
+  },
+};
+
+export const NET_ALERT_TEXT = '您已设置了仅WiFi环境传输限制，当前不在WiFi环境中，如需继续下载请重新设置网络传输环境。';
+
+/** The warning shown when a transfer is started off Wi-Fi under the Wi-Fi-only rule; the transfer is not started. */
+export function showNetworkAlert(): void {
+  showCenterAlertDialog({
+    title: '温馨提示',
+    content: NET_ALERT_TEXT,
+    confirmText: '设置',
+    cancelText: '取消传输',
+    onConfirm: () => {
+      // the sheet under the warning (the more-operations sheet) goes first
+      AppPages.pop();
+      setTimeout(() => {
+        const box = observable.box(TransferNetType.ALLOW_WIFI_AND_MOBILE);
+        NetworkSettings.setDownloadNetwork({ get value() { return box.get(); }, set: (v) => box.set(v) });
+      }, 1000);
+    },
+    onCancel: () => undefined,
+  });
 }

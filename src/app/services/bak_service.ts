@@ -1,0 +1,691 @@
+import { Mutex } from 'async-mutex';
+import { observable, type IObservableArray } from 'mobx';
+import { BakDbManager } from '../database/bak_db_manager';
+import { BakTask } from '../database/bak_task';
+import { FileStatus, TaskStatus } from '../database/transfer_task_record';
+import { UploadFileInfo } from '../database/upload_file_info';
+import { BakEvent, BakEventAction } from '../eventbus/event/bak_event';
+import { eventBus } from '../eventbus/get_event_bus_extension';
+import { DEFAULT_CHUNK_SIZE, FileUploader } from '../network/file_uploader';
+import { PathUtil } from '../utils/path_util';
+import { TLog } from '../utils/tlog';
+import { generateUniqueId } from '../utils/unique_id';
+import { UrlUtil } from '../utils/url_util';
+import { phoneFs } from '../../platform/phone_fs';
+import { appBakAlbums, appBakReports, type BakAlbums, type BakOutcome, type BakReports } from './bak/bak_sources';
+import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
+import { appUploadBox, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
+
+const TAG = 'BakService';
+const MAX_RUNNING_TASKS = 2;
+const MAX_FILES_IN_FLIGHT = 2;
+const PASS_INTERVAL_MS = 500;
+const PROGRESS_INTERVAL_MS = 1000;
+const SPEED_PERIOD_MS = 1000;
+const SPEED_SAMPLES = 5;
+/** the backup engine does not follow the box's capability reply */
+export const BAK_CHUNK_SIZE = DEFAULT_CHUNK_SIZE;
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function removeFrom<T>(queue: T[], item: T): void {
+  const i = queue.indexOf(item);
+  if (i >= 0) queue.splice(i, 1);
+}
+
+function appendUnique<T>(queue: T[], item: T): void {
+  if (!queue.includes(item)) queue.push(item);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message || e.name : String(e);
+}
+
+export type BakBox = Pick<UploadBox, 'requestTaskCreate' | 'getRequestUrl' | 'deviceUuid'>;
+
+/**
+ * The album backup engine: every backup task of the current user and box in four queues, at most
+ * two running, two files of a task in flight, each through `FileUploader`. A run carries the
+ * `runCounter` value it was started with; pausing, interrupting, failing or finishing a task
+ * clears its `runToken`, and a stale run ends at its next check without touching anything.
+ */
+export class BakService {
+  private static shared: BakService | null = null;
+
+  static get instance(): BakService {
+    return (BakService.shared ??= new BakService());
+  }
+
+  readonly waitingQueue: BakTask[] = [];
+  readonly pausedQueue: BakTask[] = [];
+  readonly runningQueue: BakTask[] = [];
+  readonly failedQueue: BakTask[] = [];
+  /** every backup task of the database, newest first */
+  readonly taskList: IObservableArray<BakTask> = observable.array<BakTask>([], { deep: false });
+  /** box task id → the uploaders of its files in flight */
+  readonly uploaderMap = new Map<number, FileUploader[]>();
+  runCounter = 0;
+  isStopped = false;
+  isInterrupted = false;
+  readonly mutex = new Mutex();
+
+  /** each start takes the next number; an older scheduler loop sees it and ends */
+  private loopGeneration = 0;
+  /** the automatic scan under way: a second scan, and the reset, wait for it */
+  private scanning: Promise<void> = Promise.resolve();
+  /** stores of new tasks still under way: a cancel waits for them, or the record would outlive it */
+  private readonly adding = new WeakMap<BakTask, Promise<void>>();
+
+  constructor(
+    private readonly box: BakBox = appUploadBox,
+    private readonly db: BakDbManager = BakDbManager.instance,
+    private readonly albums: BakAlbums = appBakAlbums,
+    private readonly reports: BakReports = appBakReports,
+  ) {}
+
+  // ---- start and scheduling
+
+  /** Starts the engine; completes only when its scheduler loop ends (at `reset`). Not awaited. */
+  async init(): Promise<void> {
+    const gen = ++this.loopGeneration;
+    this.isStopped = false;
+    await this._initDataFromDb(gen);
+    if (!this.isCurrentLoop(gen)) return;
+    await checkNetworkStatusWhenInit();
+    if (!this.isCurrentLoop(gen)) return;
+    await this.checkAndAutoBak();
+    while (this.isCurrentLoop(gen)) {
+      try {
+        await this._doRealWork();
+      } catch (e) {
+        TLog.e(`scheduler pass failed: ${errorText(e)}`, TAG);
+      }
+      await sleep(PASS_INTERVAL_MS);
+    }
+  }
+
+  private isCurrentLoop(gen: number): boolean {
+    return gen === this.loopGeneration && !this.isStopped;
+  }
+
+  async _initDataFromDb(gen = this.loopGeneration): Promise<void> {
+    await this.openDb();
+    const stored = await this.db.findAll();
+    await this.mutex.runExclusive(async () => {
+      if (gen !== this.loopGeneration) return;
+      // a task added while the records were read is listed already: keep that one object
+      const listed = new Set(this.taskList.map((t) => t.localTaskId));
+      const fresh = stored.filter((t) => !listed.has(t.localTaskId));
+      this.taskList.replace([...this.taskList, ...fresh].sort((a, b) => (b.createTaskTime ?? 0) - (a.createTaskTime ?? 0)));
+      for (const task of fresh) {
+        if (task.status === TaskStatus.waiting) this.waitingQueue.push(task);
+        else if (task.status === TaskStatus.running) this.runningQueue.push(task);
+        else if (task.status === TaskStatus.paused) this.pausedQueue.push(task);
+        else if (task.status === TaskStatus.failed) this.failedQueue.push(task);
+        BakService.takeStoredOffsets(task);
+      }
+      // tasks that ran when the app went away go on at once, beside the limit
+      for (const task of [...this.runningQueue]) {
+        if (!fresh.includes(task)) continue;
+        TLog.i('_startBakTask111 start', TAG);
+        this.startRun(task);
+        TLog.i('_startBakTask111 end', TAG);
+      }
+      // a failed backup gets another go at every start
+      while (this.failedQueue.length) {
+        const task = this.failedQueue.shift()!;
+        appendUnique(this.waitingQueue, task);
+        await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
+      }
+    });
+    TLog.i('_initDataFromDb bak end', TAG);
+  }
+
+  private static takeStoredOffsets(task: BakTask): void {
+    let sum = 0;
+    for (const row of task.fileInfos ?? []) {
+      row.finishSize = row.finishOffset ?? 0;
+      sum += row.finishOffset ?? 0;
+    }
+    task.transferredSize = sum;
+  }
+
+  /** One pass of the scheduler: fills free places from the head of the waiting queue. */
+  async _doRealWork(): Promise<void> {
+    await this.mutex.runExclusive(() => {
+      while (this.runningQueue.length < MAX_RUNNING_TASKS && this.waitingQueue.length && !this.isInterrupted && !this.isStopped) {
+        TLog.i('running Queue add task!', TAG);
+        const task = this.waitingQueue.shift()!;
+        this.runningQueue.push(task);
+        TLog.i('_startBakTask2 start', TAG);
+        this.startRun(task);
+        TLog.i('_startBakTask2 end', TAG);
+      }
+    });
+  }
+
+  private startRun(task: BakTask): void {
+    this.runCounter += 1;
+    void this._startBakTask(task, this.runCounter);
+  }
+
+  /** True while tasks run or wait (paused and failed ones do not count). */
+  existBakTask(): boolean {
+    return this.runningQueue.length > 0 || this.waitingQueue.length > 0;
+  }
+
+  // ---- one run
+
+  async _startBakTask(task: BakTask, token: number): Promise<void> {
+    const current = () => task.runToken === token;
+    try {
+      task.runToken = token;
+      await this._onStartTaskCallback(task);
+      if (!current()) return;
+      this.startSampler(task);
+      const files = [...(task.fileInfos ?? [])];
+      if (!current()) return;
+      TLog.i(`files.size:${files.length}`, TAG);
+      let remaining = files;
+      if (task.remoteTaskId) {
+        TLog.i(`task.finishCount ${task.finishCount}`, TAG);
+        remaining = files.filter((r) => r.status !== FileStatus.done);
+        TLog.i(`剩余需要上传的files:${remaining.length}`, TAG);
+        await this._daoTaskUpdateTaskInfo(task, task.remoteTaskId);
+      } else {
+        const id = await this._getTaskId(task.totalSize ?? 0, task.totalFileCount ?? 0);
+        if (!current()) return;
+        if (id == null) {
+          await this._errorTaskCallback(task);
+          return;
+        }
+        await this._daoTaskUpdateTaskInfo(task, id);
+        if (!current()) return;
+      }
+      if (remaining.length === 0) {
+        await this._successTaskCallback(task);
+        return;
+      }
+      const taskId = task.remoteTaskId!;
+      this.uploaderMap.set(taskId, []);
+      // two lanes, each taking the next row when its file is done
+      const lane = async (first: UploadFileInfo | undefined): Promise<void> => {
+        for (let row = first; row; row = this._getNextFile(remaining)) {
+          TLog.i(`runningCount:${MAX_FILES_IN_FLIGHT}  remoteTaskId:${taskId}`, TAG);
+          const ok = await this._upload(task, row, taskId, token);
+          if (!current()) return;
+          if (!ok) {
+            TLog.i('upload return false,task is return', TAG);
+            return;
+          }
+          if ((task.finishCount ?? 0) >= (task.totalFileCount ?? 0)) {
+            await this._successTaskCallback(task);
+            return;
+          }
+        }
+      };
+      const lanes: Promise<void>[] = [];
+      for (let i = 0; i < MAX_FILES_IN_FLIGHT; i++) {
+        const row = this._getNextFile(remaining);
+        if (!row) TLog.i(`file is null remoteTaskId:${taskId}`, TAG);
+        else lanes.push(lane(row));
+      }
+      await Promise.all(lanes);
+      // every lane ran dry while the count fell short (rows left out): nothing more to send
+      if (current() && task.status === TaskStatus.running && !remaining.length && this.uploaderMap.get(taskId)?.length === 0) {
+        await this._successTaskCallback(task);
+      }
+    } catch (e) {
+      if (!current()) return;
+      TLog.e(`backup of ${task.taskName} failed: ${errorText(e)}`, TAG);
+      await this._errorTaskCallback(task);
+    }
+  }
+
+  _getNextFile(list: UploadFileInfo[]): UploadFileInfo | undefined {
+    return list.shift();
+  }
+
+  /** The file's path on the box: the album folder under the chosen folder. */
+  private boxPathOf(task: BakTask, row: UploadFileInfo): string {
+    const base = `${task.remoteDestDirPath ?? ''}${task.taskName ?? ''}/`;
+    if (task.fileGetType === 'album') return base + PathUtil.getNameByPath(row.srcPath ?? '');
+    return base + PathUtil.getRelativeFilePath(task.srcFilePath ?? '', row.srcPath ?? '');
+  }
+
+  /** Sends one file; true once it is whole on the box and recorded. */
+  async _upload(task: BakTask, row: UploadFileInfo, taskId: number, token: number): Promise<boolean> {
+    const current = () => task.runToken === token;
+    const logId = generateUniqueId();
+    try {
+      if (!row.srcPath || row.size == null) throw new Error('a file row without path or size');
+      const st = await phoneFs().stat(row.srcPath);
+      if (!current()) return false;
+      if (!st || st.type !== 'file') {
+        // gone from the phone since the task was made: left out, or the task could never finish
+        TLog.w(`${TAG} file gone, left out of the backup: ${row.srcPath}`);
+        await this.leaveOut(task, row);
+        return current();
+      }
+      await this._daoTaskUpdateOneFileStatus(task, row);
+      if (!current()) return false;
+      const name = this.boxPathOf(task, row);
+      const createTime = Math.floor(st.mtimeMs / 1000);
+      // each value encoded on its own: a phone name cannot add or replace a key
+      const url = UrlUtil.encodeUrlParameters(await this.box.getRequestUrl(uploadFilePath(name, createTime, taskId, row.srcPath)));
+      if (!current()) return false;
+      row.isLanTransfer = !url.includes('127.0.0.1');
+      TLog.i(`Name:${name} lastModifyTime:${createTime}`, TAG);
+      TLog.i('Starting upload', TAG);
+      const size = row.size;
+      const uploader = new FileUploader({
+        file: row.srcPath,
+        fileInfo: row,
+        fileSize: size,
+        url,
+        resumeOffset: row.finishOffset ?? 0,
+        chunkSize: BAK_CHUNK_SIZE,
+        onProgress: (fraction, sent, _size, confirmed) => {
+          const now = Date.now();
+          if (confirmed !== row.finishOffset) {
+            row.useTime = (row.useTime ?? 0) + now - row.useTimeMark;
+            row.useTimeMark = now;
+          }
+          // the resume point stays exact between the once-a-second reports
+          row.finishOffset = confirmed;
+          if (now - task.lastProgressTime <= PROGRESS_INTERVAL_MS - 1) return;
+          task.lastProgressTime = now;
+          TLog.i(`Progress: ${fraction} ${logId}`, TAG);
+          this._progressTaskCallback(task, row, sent, confirmed);
+        },
+        onSuccess: () => {
+          TLog.i(`Completed! ${logId}`, TAG);
+          this._progressTaskCallback(task, row, size, size);
+        },
+        onError: (code, message) => {
+          if (!current()) return;
+          TLog.i(`Error : ${message} ${logId}`, TAG);
+          void this._errorTaskCallback(task).then(() => this.report(row, 1, message));
+        },
+      });
+      this.uploaderMap.get(taskId)?.push(uploader);
+      row.useTimeMark = Date.now();
+      const ok = await uploader.start();
+      TLog.i(`_client!.upload end!  succ:${ok}  ${logId}`, TAG);
+      const inFlight = this.uploaderMap.get(taskId);
+      if (inFlight) removeFrom(inFlight, uploader);
+      if (!ok || !current()) return false;
+      await this._successOneFileCallback(task, row);
+      return true;
+    } catch (e) {
+      if (!current()) return false;
+      TLog.i(`Error : ${errorText(e)}  ${logId}`, TAG);
+      await this._errorTaskCallback(task);
+      this.report(row, 1, errorText(e));
+      return false;
+    }
+  }
+
+  /** A file that is no longer on the phone counts as handled, so the other files can finish the task. */
+  private async leaveOut(task: BakTask, row: UploadFileInfo): Promise<void> {
+    task.finishCount = (task.finishCount ?? 0) + 1;
+    row.status = FileStatus.done;
+    await this.db.modify(task, { fileInfoList: [row] });
+    this.fire(BakEventAction.UPDATE);
+  }
+
+  _progressTaskCallback(task: BakTask, row: UploadFileInfo, sent: number, confirmed: number): void {
+    const before = row.finishSize ?? 0;
+    row.status = FileStatus.transferring;
+    row.finishSize = sent;
+    row.finishOffset = confirmed;
+    const mapped = task.fileInfoMap.get(row.srcPath);
+    if (mapped && mapped !== row) {
+      mapped.status = row.status;
+      mapped.finishSize = sent;
+      mapped.finishOffset = confirmed;
+    }
+    task.transferredSize += sent - before;
+    task.sampleSize += sent - before;
+    void this.db.modify(task, { fileInfoList: [row] });
+    this.fire(BakEventAction.UPDATE);
+  }
+
+  async _successOneFileCallback(task: BakTask, row: UploadFileInfo): Promise<void> {
+    task.finishCount = (task.finishCount ?? 0) + 1;
+    const size = row.size ?? 0;
+    const before = row.finishSize ?? 0;
+    row.status = FileStatus.done;
+    row.finishOffset = size;
+    row.finishSize = size;
+    task.transferredSize += size - before;
+    row.useTime = (row.useTime ?? 0) + Date.now() - row.useTimeMark;
+    const mapped = task.fileInfoMap.get(row.srcPath);
+    if (mapped && mapped !== row) {
+      mapped.status = row.status;
+      mapped.finishOffset = size;
+      mapped.finishSize = size;
+    }
+    void this.db.modify(task, { fileInfoList: [row] });
+    this.fire(BakEventAction.UPDATE);
+    this.report(row, 0, '');
+  }
+
+  // ---- task callbacks
+
+  async _onStartTaskCallback(task: BakTask): Promise<void> {
+    TLog.i(`_onStartTaskCallback ${task.taskName}`, TAG);
+    task.status = TaskStatus.running;
+    BakService.takeStoredOffsets(task);
+    task.sampleSize = 0;
+    task.speed = 0;
+    await this._daoTaskUpdateStatus(task, TaskStatus.running);
+    this.fire(BakEventAction.START);
+  }
+
+  async _successTaskCallback(task: BakTask): Promise<void> {
+    TLog.i(`_successTaskCallback ${task.taskName}`, TAG);
+    task.status = TaskStatus.finished;
+    if (task.remoteTaskId) this.uploaderMap.delete(task.remoteTaskId);
+    this.stopSampler(task);
+    task.runToken = 0;
+    task.isFinished = true;
+    await this._removeTaskFromRunningQueue(task);
+    await this._daoTaskUpdate(task);
+    this.fire(BakEventAction.FINISH);
+  }
+
+  async _errorTaskCallback(task: BakTask): Promise<void> {
+    TLog.i(`_errorTaskCallback ${task.taskName}`, TAG);
+    this.stopUploaders(task);
+    this.stopSampler(task);
+    task.runToken = 0;
+    await this._daoTaskUpdateStatus(task, TaskStatus.failed);
+    await this.mutex.runExclusive(() => {
+      appendUnique(this.failedQueue, task);
+      removeFrom(this.runningQueue, task);
+    });
+    this.fire(BakEventAction.ERROR);
+  }
+
+  _removeTaskFromRunningQueue(task: BakTask): Promise<void> {
+    return this.mutex.runExclusive(() => removeFrom(this.runningQueue, task));
+  }
+
+  /** The box task id of a new task, or null when the box gives none. */
+  async _getTaskId(totalSize: number, fileCount: number): Promise<number | null> {
+    try {
+      const reply = await this.box.requestTaskCreate({
+        DeviceId: await this.box.deviceUuid(),
+        Type: 'UploadFile',
+        TotalFileNum: fileCount,
+        TotalFileSize: totalSize,
+      });
+      if (reply.code !== 'OK') return null;
+      const id = wholeNumber(reply.result?.taskId);
+      TLog.i(`remoteTaskId:${id}`, TAG);
+      return id;
+    } catch (e) {
+      TLog.e(`Error : ${errorText(e)}`, TAG);
+      return null;
+    }
+  }
+
+  // ---- store
+
+  async _daoTaskAdd(task: BakTask): Promise<void> {
+    await this.openDb();
+    await this.db.add(task);
+  }
+
+  _daoTaskUpdate(task: BakTask): Promise<void> {
+    return this.db.modify(task);
+  }
+
+  _daoTaskUpdateStatus(task: BakTask, status: number): Promise<void> {
+    task.status = status;
+    return this.db.modify(task);
+  }
+
+  _daoTaskUpdateTaskInfo(task: BakTask, remoteTaskId: number): Promise<void> {
+    task.remoteTaskId = remoteTaskId;
+    return this.db.modify(task);
+  }
+
+  async _daoTaskUpdateOneFileStatus(task: BakTask, row: UploadFileInfo): Promise<void> {
+    row.status = FileStatus.transferring;
+    const mapped = task.fileInfoMap.get(row.srcPath);
+    if (mapped) mapped.status = FileStatus.transferring;
+    await this.db.modify(task, { fileInfoList: [row] });
+  }
+
+  /** The status with the confirmed offsets of the files that were in flight, so a later run resumes there. */
+  private storeStopped(task: BakTask, status: number, stopped: FileUploader[]): Promise<void> {
+    task.status = status;
+    return this.db.modify(task, { fileInfoList: stopped.map((u) => u.fileInfo) });
+  }
+
+  private async openDb(): Promise<void> {
+    try {
+      await this.db.openDB();
+    } catch (e) {
+      TLog.e(`task database not open: ${errorText(e)}`, TAG);
+    }
+  }
+
+  // ---- speed, uploaders, events
+
+  private startSampler(task: BakTask): void {
+    task.speedSamples = [];
+    this.stopSampler(task);
+    task.speedTimer = setInterval(() => BakService.speedTick(task), SPEED_PERIOD_MS);
+  }
+
+  static speedTick(task: BakTask): void {
+    task.speedSamples.push(task.sampleSize);
+    if (task.speedSamples.length > SPEED_SAMPLES) task.speedSamples.shift();
+    task.sampleSize = 0;
+    task.speed = Math.trunc(task.speedSamples.reduce((a, b) => a + b, 0) / task.speedSamples.length);
+  }
+
+  private stopSampler(task: BakTask): void {
+    if (task.speedTimer) clearInterval(task.speedTimer);
+    task.speedTimer = null;
+  }
+
+  private stopUploaders(task: BakTask): FileUploader[] {
+    if (!task.remoteTaskId) return [];
+    const list = this.uploaderMap.get(task.remoteTaskId) ?? [];
+    for (const u of list) u._stop();
+    this.uploaderMap.delete(task.remoteTaskId);
+    return list;
+  }
+
+  private fire(action: BakEventAction): void {
+    eventBus.fire(new BakEvent(action));
+  }
+
+  private report(row: UploadFileInfo, status: 0 | 1 | 2, message: string): void {
+    const outcome: BakOutcome = status === 0 ? { status, code: 'ok' } : status === 1 ? { status, code: 'failed' } : { status, code: 'pause' };
+    try {
+      this.reports.file(row, outcome, message);
+    } catch (e) {
+      TLog.e(`backup report failed: ${errorText(e)}`, TAG);
+    }
+  }
+
+  // ---- tasks
+
+  /** A new task of album files into a box folder (ending in "/"); not yet listed or stored. */
+  createTask(kind: string, rows: UploadFileInfo[], albumId: string, remoteDir: string, albumName: string): BakTask {
+    const task = new BakTask();
+    task.srcFilePath = albumId;
+    task.remoteDestDirPath = remoteDir;
+    task.localTaskId = generateUniqueId();
+    task.status = TaskStatus.waiting;
+    task.taskName = albumName;
+    task.transferredSize = 0;
+    task.finishCount = 0;
+    task.totalFileCount = rows.length;
+    task.createTaskTime = Date.now();
+    task.fileGetType = kind;
+    for (const r of rows) r.localTaskId = task.localTaskId;
+    task.fileInfos = rows;
+    task.totalSize = rows.reduce((s, r) => s + (r.size ?? 0), 0);
+    return task;
+  }
+
+  async addTask(task: BakTask): Promise<void> {
+    TLog.d(`addTask ${task.taskName}`, TAG);
+    await this.mutex.runExclusive(() => {
+      this.taskList.unshift(task);
+      this.waitingQueue.push(task);
+    });
+    const stored = this._daoTaskAdd(task);
+    this.adding.set(task, stored);
+    await stored;
+  }
+
+  /** True when a listed task backs up this album into this folder. */
+  hasExistedTask(albumId: string, remoteDir: string): Promise<boolean> {
+    return this.mutex.runExclusive(() =>
+      this.taskList.some((t) => t.srcFilePath === albumId && t.remoteDestDirPath === remoteDir));
+  }
+
+  /**
+   * New tasks for the albums whose automatic backup is on. Scans run one after the other and end
+   * when their tasks are stored, so that a start right after another never adds the same files twice.
+   */
+  checkAndAutoBak(): Promise<void> {
+    const run = this.scanning.then(() => this.autoBakScan());
+    this.scanning = run.catch((e) => TLog.e(`checkAndAutoBak failed: ${errorText(e)}`, TAG));
+    return this.scanning;
+  }
+
+  private async autoBakScan(): Promise<void> {
+    TLog.d('checkAndAutoBak', TAG);
+    await this.openDb();
+    const albumTasks = await this.db.findAllAlbum();
+    const kept = new Map<string, BakTask>();
+    for (const t of albumTasks) {
+      const id = t.srcFilePath ?? '';
+      if (this.albums.autoBak(id)?.isAutoBak) kept.set(id, t);
+    }
+    for (const [id, t] of [...kept]) if (t.status !== TaskStatus.finished) kept.delete(id);
+
+    const adds: Promise<void>[] = [];
+    for (const [id, task] of kept) {
+      adds.push((async () => {
+        let files = await this.albums.listAlbum(id, task.taskName ?? '');
+        // done anywhere, or waiting in an unfinished task: either way not added again
+        const taken = new Set<string | null>();
+        for (const other of await this.db.findAllAlbumByBucketId(id)) {
+          for (const r of other.fileInfos ?? []) {
+            if (r.status === FileStatus.done || other.status !== TaskStatus.finished) taken.add(r.srcPath);
+          }
+        }
+        files = files.filter((f) => !taken.has(f.srcPath));
+        if (files.length) {
+          await this.addTask(this.createTask(task.fileGetType ?? 'album', files, id, task.remoteDestDirPath ?? '', task.taskName ?? ''));
+        }
+      })().catch((e) => TLog.e(`auto backup of ${id} failed: ${errorText(e)}`, TAG)));
+    }
+
+    const withTasks = new Set(albumTasks.map((t) => t.srcFilePath));
+    for (const id of this.albums.autoBakIds().filter((x) => !withTasks.has(x))) {
+      const entry = this.albums.autoBak(id);
+      if (!entry) continue;
+      const files = await this.albums.listAlbum(id, entry.name);
+      if (files.length) adds.push(this.addTask(this.createTask('album', files, id, entry.remotePath, entry.name)));
+    }
+    await Promise.all(adds);
+  }
+
+  // ---- controls
+
+  async pauseTask(task: BakTask): Promise<boolean> {
+    await this.mutex.runExclusive(() => {
+      appendUnique(this.pausedQueue, task);
+      removeFrom(this.waitingQueue, task);
+      removeFrom(this.runningQueue, task);
+    });
+    const stopped = this.stopUploaders(task);
+    for (const u of stopped) this.report(u.fileInfo, 2, '');
+    this.stopSampler(task);
+    task.runToken = 0;
+    await this.storeStopped(task, TaskStatus.paused, stopped);
+    this.fire(BakEventAction.PAUSE);
+    return true;
+  }
+
+  async resumeTask(task: BakTask): Promise<void> {
+    await this.mutex.runExclusive(() => {
+      appendUnique(this.waitingQueue, task);
+      removeFrom(this.pausedQueue, task);
+    });
+    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
+    this.fire(BakEventAction.RESUME);
+  }
+
+  async retryTask(task: BakTask): Promise<void> {
+    await this.mutex.runExclusive(() => {
+      appendUnique(this.waitingQueue, task);
+      removeFrom(this.failedQueue, task);
+    });
+    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
+    this.fire(BakEventAction.START);
+  }
+
+  /** Removes the task with its rows; what the box received stays there. */
+  async cancelTask(task: BakTask): Promise<void> {
+    await this.mutex.runExclusive(() => {
+      this.taskList.remove(task);
+      for (const q of [this.failedQueue, this.waitingQueue, this.pausedQueue, this.runningQueue]) removeFrom(q, task);
+    });
+    this.stopUploaders(task);
+    this.stopSampler(task);
+    task.runToken = 0;
+    await this.adding.get(task);
+    await this.openDb();
+    await this.db.delete(task.id ?? 0);
+  }
+
+  /** Stops the engine: running tasks are stored as paused, the loop ends, memory is emptied. */
+  async reset(): Promise<void> {
+    this.isStopped = true;
+    this.loopGeneration += 1;
+    // a scan under way lists its tasks first; the next start reads them back
+    await this.scanning;
+    this.taskList.clear();
+    while (this.runningQueue.length) await this.pauseTask(this.runningQueue[0]);
+    this.uploaderMap.clear();
+    await this.mutex.runExclusive(() => {
+      this.waitingQueue.length = 0;
+      this.pausedQueue.length = 0;
+      this.runningQueue.length = 0;
+      this.failedQueue.length = 0;
+    });
+  }
+
+  /** The network rule's hold: running tasks go back to waiting, nothing starts until recover. */
+  async interruptUpload(): Promise<void> {
+    this.isInterrupted = true;
+    // every run is stopped before anything is stored, so no file reports from a held task
+    const held: Array<[BakTask, FileUploader[]]> = [];
+    while (this.runningQueue.length) {
+      const task = this.runningQueue.shift()!;
+      const stopped = this.stopUploaders(task);
+      this.stopSampler(task);
+      task.runToken = 0;
+      task.status = TaskStatus.waiting;
+      this.waitingQueue.push(task);
+      held.push([task, stopped]);
+    }
+    for (const [task, stopped] of held) await this.storeStopped(task, TaskStatus.waiting, stopped);
+    this.fire(BakEventAction.UPDATE);
+  }
+
+  recoverUpload(): void {
+    this.isInterrupted = false;
+  }
+}
