@@ -7,6 +7,7 @@ import { boxEventSwitches } from './box_event_switches';
 import { downloadCutRoutes } from './box/download_cut';
 import { homeSwitchRoute } from './box/home_switches';
 import { uploadTaskFilesRoute } from './box/upload_tasks';
+import { upgradeSwitchRoutes } from './upgrade_switches';
 
 /*
  * Switches that tests use to make the peer misbehave and to read what it received. They exist only
@@ -75,7 +76,7 @@ function uploadRefusalRoute(app: FastifyInstance, ctx: PeerContext): void {
 /** A group of test switches on the app's server. */
 export type SwitchModule = (app: FastifyInstance, ctx: PeerContext) => void | Promise<void>;
 
-export const switchModules: SwitchModule[] = [faultRoutes, tokenLifetimeRoutes, uploadRefusalRoute, homeSwitchRoute, uploadTaskFilesRoute, downloadCutRoutes, boxEventSwitches];
+export const switchModules: SwitchModule[] = [faultRoutes, tokenLifetimeRoutes, uploadRefusalRoute, homeSwitchRoute, uploadTaskFilesRoute, downloadCutRoutes, boxEventSwitches, upgradeSwitchRoutes];
 
 export async function testSwitchRoutes(app: FastifyInstance, ctx: PeerContext): Promise<void> {
   for (const m of switchModules) await m(app, ctx);

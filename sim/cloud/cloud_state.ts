@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { BoxState, PeerContext } from '../context';
 import { NonceGuard } from '../crypto';
 import { JsonStore } from '../store';
+import { packageMd5, packageName } from '../app_package';
 
 /** The app version the cloud offers ("Result" of the app-version check). */
 export interface AppRelease {
@@ -92,8 +93,8 @@ export function cloudState(ctx: PeerContext): CloudState {
         Id: 1,
         Version: ctx.settings.appVersion,
         DeliveryDate: '2026-12-01',
-        URL: `http://127.0.0.1:${ctx.settings.appPort}/downloads/lanqi-${ctx.settings.appVersion}.apk`,
-        Md5: crypto.createHash('md5').update(`lanqi-${ctx.settings.appVersion}`).digest('hex'),
+        URL: packageUrl(ctx, ctx.settings.appVersion),
+        Md5: packageMd5(ctx.settings.appVersion),
         NeedForce: false,
         Dependence: '',
         Description: '修复已知问题，提升稳定性',
@@ -114,6 +115,11 @@ export function cloudState(ctx: PeerContext): CloudState {
     states.set(ctx, s);
   }
   return s;
+}
+
+/** Where the app's server offers the package of a version. */
+export function packageUrl(ctx: PeerContext, version: string): string {
+  return `http://127.0.0.1:${ctx.settings.appPort}/downloads/${packageName(version)}`;
 }
 
 export function installedFirmware(ctx: PeerContext, deviceId: string): string {

@@ -73,8 +73,8 @@ const status = (json: unknown) => DeviceUpgradeQueryModel.fromJson(json);
 const plain = (json: unknown) => ApiReply.plain(json);
 
 let service: UpgradeService;
-let connect: ReturnType<typeof vi.fn>;
-let toast: ReturnType<typeof vi.spyOn>;
+let connect: ReturnType<typeof vi.fn<() => Promise<void>>>;
+let toast: ReturnType<typeof vi.fn<(message: string, opts?: { bottom?: boolean }) => void>>;
 let needUpgrade = true;
 let signedIn = true;
 
@@ -85,7 +85,7 @@ beforeEach(() => {
   Object.assign(flag, { app: false, device: false, loading: false });
   needUpgrade = true;
   signedIn = true;
-  connect = vi.fn(() => Promise.resolve());
+  connect = vi.fn<() => Promise<void>>(() => Promise.resolve());
   vi.spyOn(UserService.instance, 'isUserLogin', 'get').mockImplementation(() => signedIn);
   runInAction(() => (DeviceService.instance.deviceId = 'box-1'));
   vi.spyOn(DeviceService.instance, 'isBindDevice', 'get').mockReturnValue(true);
@@ -96,7 +96,8 @@ beforeEach(() => {
   vi.spyOn(NasDeviceApi, 'getDeviceInfo').mockResolvedValue(plain({ Code: 'OK' }) as never);
   vi.spyOn(NasCloudApi, 'getAppVersion').mockResolvedValue(appReply({ Code: 'OK', Result: { Version: '1.1.0' } }));
   vi.spyOn(NasCloudApi, 'getSWVersion').mockResolvedValue(swReply({ Code: 'OK', Result: { Version: '2.5.0', NeedForce: false } }));
-  toast = vi.spyOn(ToastUtil, 'showShort').mockImplementation(() => {});
+  toast = vi.fn();
+  vi.spyOn(ToastUtil, 'showShort').mockImplementation(toast);
   service = new UpgradeService();
 });
 
