@@ -103,8 +103,11 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     return { page: () => <AddDeviceConfirmView />, binding: new AddDeviceConfirmBinding() };
   },
   [Routes.DEVICE_OTA]: async () => {
-    const { DeviceOTAView } = await import('../modules/device_ota/views/device_ota_view');
-    return { page: () => <DeviceOTAView /> };
+    const [{ DeviceOTAView }, { DeviceOTABinding }] = await Promise.all([
+      import('../modules/device_ota/views/device_ota_view'),
+      import('../modules/device_ota/bindings/device_ota_binding'),
+    ]);
+    return { page: () => <DeviceOTAView />, binding: new DeviceOTABinding() };
   },
   [Routes.DEVICE_WAITING]: async () => {
     const { DeviceBindWaitingView } = await import('../modules/device_bind/views/device_bind_waiting_view');
