@@ -61,6 +61,22 @@ export interface CloudState {
   upgradeStepMs: number;
   /** boxes that do not answer the cloud */
   offline: Set<string>;
+  /** deviceId → user → when that user last asked to bind the unbound box (ms) */
+  bindingIntents: Map<string, Map<string, number>>;
+}
+
+/** How long after asking to bind a free box the user may upgrade it. */
+export const BINDING_INTENT_MS = 60 * 60_000;
+
+export function noteBindingIntent(ctx: PeerContext, deviceId: string, user: string): void {
+  const m = cloudState(ctx).bindingIntents;
+  if (!m.has(deviceId)) m.set(deviceId, new Map());
+  m.get(deviceId)!.set(user, Date.now());
+}
+
+export function isBindingBox(ctx: PeerContext, deviceId: string, user: string): boolean {
+  const at = cloudState(ctx).bindingIntents.get(deviceId)?.get(user);
+  return at !== undefined && Date.now() - at < BINDING_INTENT_MS;
 }
 
 const FIRMWARE = '2.4.0';
@@ -111,6 +127,7 @@ export function cloudState(ctx: PeerContext): CloudState {
       upgrades: new Map(),
       upgradeStepMs: 1500,
       offline: new Set(),
+      bindingIntents: new Map(),
     };
     states.set(ctx, s);
   }
