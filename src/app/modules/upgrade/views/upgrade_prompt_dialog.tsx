@@ -21,7 +21,8 @@ function UpgradePrompt({ title, r, note, onUpgrade, onSkip }: { title: string; r
   useBackHandler(() => true);
   return (
     <div data-role="upgrade-prompt" style={{ width: dp(300), borderRadius: dp(16), background: '#FFFFFF', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ position: 'relative', height: dp(120), backgroundImage: `url(${UpgradeAssets['assets/images/bg_upgrade.png']})`, backgroundSize: 'cover' }} data-asset="assets/images/bg_upgrade.png">
+      <div style={{ position: 'relative', height: dp(120) }}>
+        <img alt="" src={UpgradeAssets['assets/images/bg_upgrade.png']} data-asset="assets/images/bg_upgrade.png" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
         <div style={{ position: 'absolute', left: dp(20), top: dp(30), fontSize: dp(20), fontWeight: 'bold', color: '#FFFFFF' }}>{title}</div>
         <div style={{ position: 'absolute', left: dp(20), top: dp(64), fontSize: dp(13), color: '#FFFFFF' }}>检测到新版本：{r.version ?? '--'}</div>
       </div>
