@@ -80,7 +80,7 @@ async function signedIn({ mobile = false } = {}): Promise<{ ctx: BrowserContext;
   await login.getByText('我已阅读并接受').click();
   await login.getByRole('button', { name: '登录' }).click();
   await visiblePage(page, '/tabs').waitFor();
-  await waitToast(page, '设备连接成功');
+  await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('设备连接成功'), undefined, { timeout: 20000 });
   return { ctx, page };
 }
 
