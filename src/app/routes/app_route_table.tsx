@@ -131,6 +131,13 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <HomePageView />, binding: new HomePageBinding() };
   },
+  [Routes.MAIN_DEVICE_MANAGE]: async () => {
+    const [{ MainDeviceManageView }, { MainDeviceManageBinding }] = await Promise.all([
+      import('../modules/main_device_manage/views/main_device_manage_view'),
+      import('../modules/main_device_manage/bindings/main_device_manage_binding'),
+    ]);
+    return { page: () => <MainDeviceManageView />, binding: new MainDeviceManageBinding() };
+  },
   [Routes.COMMON_WEB_PAGE]: async () => {
     const [{ CommonWebPageView }, { CommonWebPageBinding }] = await Promise.all([
       import('../modules/common_web_page/views/common_web_page_view'),
