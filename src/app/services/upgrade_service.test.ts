@@ -206,6 +206,8 @@ describe('the checks at start', () => {
   test('a reconnect that fails with "InUpgrading" shows nothing; another failure shows its text at the bottom', async () => {
     connect.mockRejectedValueOnce(new DeviceException('InUpgrading', 'busy'));
     service._connectToDefaultDevice();
+    connect.mockRejectedValueOnce(new DeviceException('Abort', 'AbortGetDeviceInfo'));
+    service._connectToDefaultDevice();
     await vi.advanceTimersByTimeAsync(0);
     expect(toast).not.toHaveBeenCalled();
     connect.mockRejectedValueOnce(new DeviceException('DeviceOffline', 'gone'));

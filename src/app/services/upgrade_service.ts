@@ -163,7 +163,8 @@ export class UpgradeService implements UpgradeHost {
       const device = DeviceService.instance;
       if (!device.isBindDevice) return;
       device.connectToDefaultDevice().catch((e: unknown) => {
-        if (e instanceof DeviceException && e.code === 'InUpgrading') return;
+        // the upgrade is taken up by the in-upgrade event; a connection superseded by a newer one is no failure
+        if (e instanceof DeviceException && (e.code === 'InUpgrading' || e.code === 'Abort')) return;
         ToastUtil.showShort(String(e), { bottom: true });
       });
     } catch (e) {
