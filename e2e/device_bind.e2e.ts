@@ -102,16 +102,9 @@ async function scanning(text: string): Promise<{ browser: Browser; page: Page }>
   const browser = await launchBrowser({ args: fakeCameraArgs(qrClip(text)) });
   const { page } = await openApp(browser);
   await signIn(page);
-  // on a loaded machine the first tap can land while the page is still settling: tap again until the scanner opens
-  for (let attempt = 1; ; attempt++) {
-    await visiblePage(page, '/deviceBind').getByText('扫码添加').click();
-    try {
-      await visiblePage(page, '/deviceQRScan').waitFor({ timeout: 10000 });
-      break;
-    } catch (e) {
-      if (attempt === 3) throw e;
-    }
-  }
+  await visiblePage(page, '/deviceBind').getByText('扫码添加').click();
+  // the scanner may read a code at once and open the next page over itself, so its being pushed is enough here
+  await page.locator('.lanqi-page[data-route="/deviceQRScan"]').waitFor({ state: 'attached' });
   return { browser, page };
 }
 

@@ -139,8 +139,8 @@ describe('home tab', () => {
     await dialog.getByText('立即登录').click();
     const plugIn = visiblePage(page, '/galefin-page');
     await plugIn.waitFor();
-    const args = await page.evaluate(() => document.querySelector('.lanqi-page[data-route="/galefin-page"]')?.textContent);
-    expect(args).toBe('/galefin-page');
+    // the address the box gave is the one the page opens
+    await plugIn.frameLocator('iframe[data-role="galefin-web-view"]').getByText('下载插件').first().waitFor();
     expect(await dialog.count()).toBe(0);
     // a reload is a later start: no dialog again
     await page.reload();

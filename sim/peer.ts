@@ -20,6 +20,7 @@ import { startLogCollector } from './log_collector';
 import { createRelay } from './relay/relay';
 import { testSwitchRoutes } from './test_switches';
 import { appPackageRoutes } from './app_package';
+import { webPages } from './web_pages';
 import { TokenStore } from './tokens';
 
 /** Ports of the peer's servers; 0 picks a free one. Absent ports come from the settings. */
@@ -183,6 +184,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     apps.push(appServer);
     if (testSwitches) await testSwitchRoutes(appServer, ctx);
     appPackageRoutes(appServer, ctx);
+    webPages(appServer);
     if (opts.distDir && fs.existsSync(opts.distDir)) {
       await appServer.register(fastifyStatic, { root: path.resolve(opts.distDir), wildcard: false });
       // single-page app: unknown paths get the shell

@@ -6,6 +6,7 @@ import { boxUploads } from './box/upload';
 import { boxEventSwitches } from './box_event_switches';
 import { downloadCutRoutes } from './box/download_cut';
 import { homeSwitchRoute } from './box/home_switches';
+import { meTabSwitchRoute } from './me_tab_switches';
 import { uploadTaskFilesRoute } from './box/upload_tasks';
 import { upgradeSwitchRoutes } from './upgrade_switches';
 
@@ -76,7 +77,17 @@ function uploadRefusalRoute(app: FastifyInstance, ctx: PeerContext): void {
 /** A group of test switches on the app's server. */
 export type SwitchModule = (app: FastifyInstance, ctx: PeerContext) => void | Promise<void>;
 
-export const switchModules: SwitchModule[] = [faultRoutes, tokenLifetimeRoutes, uploadRefusalRoute, homeSwitchRoute, uploadTaskFilesRoute, downloadCutRoutes, boxEventSwitches, upgradeSwitchRoutes];
+export const switchModules: SwitchModule[] = [
+  faultRoutes,
+  tokenLifetimeRoutes,
+  uploadRefusalRoute,
+  homeSwitchRoute,
+  uploadTaskFilesRoute,
+  downloadCutRoutes,
+  boxEventSwitches,
+  meTabSwitchRoute,
+  upgradeSwitchRoutes,
+];
 
 export async function testSwitchRoutes(app: FastifyInstance, ctx: PeerContext): Promise<void> {
   for (const m of switchModules) await m(app, ctx);

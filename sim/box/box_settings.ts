@@ -5,6 +5,7 @@ import type { BoxState, PeerContext } from '../context';
 import { JsonStore } from '../store';
 import { BoxError, boxPost, read } from './box_reply';
 import { boxRuntime, type BoxRuntime } from './box_runtime';
+import { plugInPageHtml } from './galefin_page';
 import { iconSvg } from './sample_media';
 
 interface SettingsRecords {
@@ -141,11 +142,10 @@ export function boxSettings(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     plugInSessions.set(session, Date.now() + 3600_000);
     return { result: { Url: `${base()}/morvik/?session=${session}` } };
   });
-  app.get<{ Querystring: { session?: string } }>('/morvik/', async (req, reply) => {
+  app.get<{ Querystring: { session?: string; view?: string } }>('/morvik/', async (req, reply) => {
     const until = plugInSessions.get(req.query.session ?? '');
     if (!until || until < Date.now()) return reply.code(403).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>会话已过期</p>');
-    return reply.type('text/html; charset=utf-8').send(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>下载插件</title></head>
-<body style="font-family:sans-serif;margin:16px"><h3>下载插件</h3><p>下载任务保存在 ${box.name} 的“下载”文件夹。</p><p>暂无下载任务</p></body></html>`);
+    return reply.type('text/html; charset=utf-8').send(plugInPageHtml(box.name, req.query.session!, req.query.view));
   });
 
   boxPost(app, ctx, box, '/v1/file_service/task/create', { num: 'none' }, (b) => {

@@ -71,11 +71,13 @@ export const nasLumo: BoxModule = (app, ctx, box) => {
   route('/v1/file_service/naslumo/install_switch', async (req) => {
     const on = onFlag(req);
     if (on === null) return fail('InvalidParameter', '"On" must be true or false');
-    await sleep(nasLumoTiming.switchMs);
     const s = store();
+    if (on && s.data.Status !== 0) return fail('NasLumoEnabled', 'the service is installed already');
+    await sleep(nasLumoTiming.switchMs);
+    // what was earned stays with the cloud when the service is removed
     s.data = on
       ? { ...s.data, Status: 1, installedAt: s.data.installedAt ?? Math.floor(Date.now() / 1000) }
-      : { ...s.data, Status: 0, installedAt: null };
+      : { ...s.data, Status: 0 };
     s.save();
     return ok({});
   });
@@ -84,7 +86,9 @@ export const nasLumo: BoxModule = (app, ctx, box) => {
     const on = onFlag(req);
     if (on === null) return fail('InvalidParameter', '"On" must be true or false');
     const s = store();
-    if (s.data.Status === 0) return fail('NotInstalled', 'the service is not installed');
+    if (s.data.Status === 0) return fail('NasLumoNotEnabled', 'the service is not installed');
+    if (on && s.data.Status === 1) return fail('NasLumoIsRunning', 'the service is running already');
+    if (!on && s.data.Status === 2) return fail('NasLumoNotRunning', 'the service is stopped already');
     await sleep(nasLumoTiming.switchMs);
     s.data = { ...s.data, Status: on ? 1 : 2 };
     s.save();
@@ -95,7 +99,8 @@ export const nasLumo: BoxModule = (app, ctx, box) => {
     const size = (req.body as Record<string, unknown> | null)?.['ShareSize'];
     if (size !== 2 && size !== 3) return fail('InvalidParameter', '"ShareSize" must be 2 or 3');
     const s = store();
-    if (s.data.Status === 0) return fail('NotInstalled', 'the service is not installed');
+    if (s.data.Status === 0) return fail('NasLumoNotEnabled', 'the service is not installed');
+    if (s.data.Status === 1) return fail('NasLumoIsRunning', 'stop the service before changing its volume');
     s.data = { ...s.data, ShareSize: size };
     s.save();
     return ok({});

@@ -378,17 +378,35 @@ describe('bandwidth sharing', () => {
     const overview = await NasDeviceApi.getNasLumoEarningsData({ DeviceId: box.demo.deviceId });
     expect(overview).toMatchObject({ code: 'OK', opened: true });
     expect(overview.result!.totalIncome!).toBeGreaterThan(overview.result!.yIncome!);
-    const list = await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId, StartDate: '20260101', EndDate: '20260107' });
-    expect(list.result?.item?.map((i) => i.time)).toEqual(['20260101', '20260102', '20260103', '20260104', '20260105', '20260106', '20260107']);
+    // the last 30 days, newest first, without the days the box earned nothing
+    const day = (back: number) => {
+      const d = new Date();
+      d.setDate(d.getDate() - back);
+      return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    };
+    const list = await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId, StartDate: day(30), EndDate: day(1) });
+    const times = list.result!.item!.map((i) => i.time!);
+    expect(times.length).toBeGreaterThan(15);
+    expect(times.length).toBeLessThan(30);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(times.every((t) => t >= day(30) && t <= day(1))).toBe(true);
+    expect((await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId, StartDate: '20260101', EndDate: '20260107' })).result?.item).toEqual([]);
 
+    expect(await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: 3 })).toMatchObject({ code: 'NasLumoIsRunning' });
+    expect(await NasDeviceApi.stopOrStartNasLumoWithDict({ On: true })).toMatchObject({ code: 'NasLumoIsRunning' });
+    expect(await NasDeviceApi.stopOrStartNasLumoWithDict({ On: false })).toMatchObject({ code: 'OK' });
+    expect(await NasDeviceApi.stopOrStartNasLumoWithDict({ On: false })).toMatchObject({ code: 'NasLumoNotRunning' });
     expect(await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: 3 })).toMatchObject({ code: 'OK' });
     expect(await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: 4 })).toMatchObject({ code: 'InvalidParameter' });
-    expect(await NasDeviceApi.stopOrStartNasLumoWithDict({ On: false })).toMatchObject({ code: 'OK' });
     expect(await NasDeviceApi.queryNasLumoStatusWithDict({})).toMatchObject({ result: { status: 2, shareSize: 3 } });
+    expect(await NasDeviceApi.initializeOrCloseNasLumoWithDict({ On: true })).toMatchObject({ code: 'NasLumoEnabled' });
     expect(await NasDeviceApi.initializeOrCloseNasLumoWithDict({ On: false })).toMatchObject({ code: 'OK' });
     expect(await NasDeviceApi.getNasLumoEarningsData({ DeviceId: box.demo.deviceId })).toMatchObject({ opened: false });
+    expect(await NasDeviceApi.stopOrStartNasLumoWithDict({ On: true })).toMatchObject({ code: 'NasLumoNotEnabled' });
     expect(await NasDeviceApi.initializeOrCloseNasLumoWithDict({ On: true })).toMatchObject({ code: 'OK' });
     expect(await NasDeviceApi.queryNasLumoStatusWithDict({})).toMatchObject({ result: { status: 1 } });
+    // what was earned before stays
+    expect((await NasDeviceApi.getNasLumoEarningsData({ DeviceId: box.demo.deviceId })).result!.totalIncome).toBe(overview.result!.totalIncome);
   });
 
   test('a box call with a stale device token', async () => {

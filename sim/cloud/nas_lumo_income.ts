@@ -28,6 +28,11 @@ export function dayIncome(deviceId: string, day: string): number {
   return Math.round((0.3 + (n / 0xffffffff) * 2.7) * 100) / 100;
 }
 
+/** About one day in ten the box was offline all day and earned nothing: the same days every time. */
+export function offlineDay(deviceId: string, day: string): boolean {
+  return crypto.createHash('sha256').update(`offline:${deviceId}:${day}`).digest().readUInt32BE(0) % 10 === 0;
+}
+
 function daysSinceInstall(ctx: PeerContext, box: BoxState): string[] {
   const { installedAt } = nasLumoStore(ctx, box).data;
   if (installedAt === null) return [];
@@ -57,14 +62,15 @@ export const nasLumoIncome: CloudModule = (app, ctx) => {
     const box = usersBox(user, bodyOf(req)['DeviceId']);
     const state = nasLumoStore(ctx, box).data;
     const days = daysSinceInstall(ctx, box);
-    const total = round2(days.reduce((s, d) => s + dayIncome(box.deviceId, d), 0));
+    const earning = days.filter((d) => !offlineDay(box.deviceId, d));
+    const total = round2(earning.reduce((s, d) => s + dayIncome(box.deviceId, d), 0));
     return {
       ...ok({
         DeviceSn: `NL${box.deviceId.slice(-10)}`,
         Balance: round2(total * 0.4),
         BindTime: state.installedAt ?? 0,
         TotalIncome: total,
-        YIncome: days.length > 0 ? dayIncome(box.deviceId, days[0]) : 0,
+        YIncome: earning.length > 0 && earning[0] === days[0] ? dayIncome(box.deviceId, days[0]) : 0,
       }),
       Opened: state.Status !== 0,
     };
@@ -78,10 +84,12 @@ export const nasLumoIncome: CloudModule = (app, ctx) => {
     const end = parseDay(textField(body, 'EndDate'));
     if (!start || !end || end < start) refuse('InvalidParameter', '"StartDate" and "EndDate" are days yyyyMMdd, in order');
     const earned = new Set(daysSinceInstall(ctx, box));
+    // newest day first; a day without earnings (before the service ran, or the box offline) is left out
     const items: Array<{ Time: string; Income: number }> = [];
-    for (let d = start; d <= end && items.length < MAX_DAYS; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+    let n = 0;
+    for (let d = end; d >= start && n < MAX_DAYS; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1), n++) {
       const key = dayKey(d);
-      items.push({ Time: key, Income: earned.has(key) ? dayIncome(box.deviceId, key) : 0 });
+      if (earned.has(key) && !offlineDay(box.deviceId, key)) items.push({ Time: key, Income: dayIncome(box.deviceId, key) });
     }
     return ok({ Item: items });
   });

@@ -22,4 +22,30 @@ export class MethodChannel {
     if (!h) throw new PlatformException('MissingPluginException', `No implementation for ${method} on ${this.name}`);
     return (await h(method, args)) as T;
   }
+
+  /** The app's handler of the native side's calls on this channel. */
+  setMethodCallHandler(handler: AppCallHandler | null): void {
+    setAppCallHandler(this.name, handler);
+  }
+}
+
+/** The app's handlers of calls that the native side makes on a channel, by channel name. */
+export type AppCallHandler = (method: string, args: unknown) => unknown | Promise<unknown>;
+
+const appHandlers = new Map<string, AppCallHandler>();
+
+/** Installs (or with null removes) the app's handler of native calls on `channel`; a later one replaces an earlier one. */
+export function setAppCallHandler(channel: string, handler: AppCallHandler | null): void {
+  if (handler) appHandlers.set(channel, handler);
+  else appHandlers.delete(channel);
+}
+
+/** The native side calls the app; nothing happens when the app has no handler on that channel. */
+export async function invokeApp(channel: string, method: string, args?: unknown): Promise<unknown> {
+  const h = appHandlers.get(channel);
+  return h ? h(method, args) : undefined;
+}
+
+export function unregisterNativeHandler(channel: string, handler?: NativeHandler): void {
+  if (!handler || handlers.get(channel) === handler) handlers.delete(channel);
 }

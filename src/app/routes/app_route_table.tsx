@@ -138,12 +138,96 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <MainDeviceManageView />, binding: new MainDeviceManageBinding() };
   },
+  [Routes.FILE_SELECTOR]: async () => {
+    const [{ FileSelectorView }, { FileSelectorBinding }] = await Promise.all([
+      import('../modules/file_selector/views/file_selector_view'),
+      import('../modules/file_selector/bindings/file_selector_binding'),
+    ]);
+    return { page: () => <FileSelectorView />, binding: new FileSelectorBinding() };
+  },
   [Routes.COMMON_WEB_PAGE]: async () => {
     const [{ CommonWebPageView }, { CommonWebPageBinding }] = await Promise.all([
       import('../modules/common_web_page/views/common_web_page_view'),
       import('../modules/common_web_page/bindings/common_web_page_binding'),
     ]);
     return { page: () => <CommonWebPageView />, binding: new CommonWebPageBinding() };
+  },
+  [Routes.MAIN_PAGE]: async () => {
+    const [{ MainPageRouteView }, { MainPageBinding }] = await Promise.all([
+      import('../modules/main/views/main_page_view'),
+      import('../modules/main/bindings/main_page_binding'),
+    ]);
+    return { page: () => <MainPageRouteView />, binding: new MainPageBinding() };
+  },
+  [Routes.ACCOUNT_PAGE]: async () => {
+    const [{ AccountPageView }, { AccountPageBinding }] = await Promise.all([
+      import('../modules/main/views/account_page_view'),
+      import('../modules/main/bindings/main_pages_bindings'),
+    ]);
+    return { page: () => <AccountPageView />, binding: new AccountPageBinding() };
+  },
+  [Routes.MAIN_ABOUT_PAGE]: async () => {
+    const [{ MainAboutPageView }, { MainAboutPageBinding }] = await Promise.all([
+      import('../modules/main/views/main_about_page_view'),
+      import('../modules/main/bindings/main_pages_bindings'),
+    ]);
+    return { page: () => <MainAboutPageView />, binding: new MainAboutPageBinding() };
+  },
+  [Routes.MAIN_WEB]: async () => {
+    const [{ MainWebView }, { MainWebBinding }] = await Promise.all([
+      import('../modules/main/views/main_web_view'),
+      import('../modules/main/bindings/main_pages_bindings'),
+    ]);
+    return { page: () => <MainWebView />, binding: new MainWebBinding() };
+  },
+  [Routes.MAIN_RESET_DISK]: async () => {
+    const [{ MainResetDiskView }, { MainResetDiskBinding }] = await Promise.all([
+      import('../modules/main/views/main_reset_disk_view'),
+      import('../modules/main/bindings/main_reset_disk_binding'),
+    ]);
+    return { page: () => <MainResetDiskView />, binding: new MainResetDiskBinding() };
+  },
+  [Routes.MAIN_CONTACT]: async () => {
+    const [{ MainContactView }, { MainContactBinding }] = await Promise.all([
+      import('../modules/main/views/main_contact_view'),
+      import('../modules/main/bindings/main_pages_bindings'),
+    ]);
+    return { page: () => <MainContactView />, binding: new MainContactBinding() };
+  },
+  [Routes.MAIN_SAMBA]: async () => {
+    const [{ MainSambaView }, { MainSambaBinding }] = await Promise.all([
+      import('../modules/main/views/main_samba_view'),
+      import('../modules/main/bindings/main_pages_bindings'),
+    ]);
+    return { page: () => <MainSambaView />, binding: new MainSambaBinding() };
+  },
+  [Routes.SAMBA_MODIFY_PASSWORD]: async () => {
+    const [{ SambaModifyPasswordView }, { SambaModifyPasswordBinding }] = await Promise.all([
+      import('../modules/main/views/samba_modify_password_view'),
+      import('../modules/main/bindings/main_pages_bindings'),
+    ]);
+    return { page: () => <SambaModifyPasswordView />, binding: new SambaModifyPasswordBinding() };
+  },
+  [Routes.NAS_LUMO]: async () => {
+    const [{ NasLumoView }, { NasLumoBinding }] = await Promise.all([
+      import('../modules/nas_lumo/views/nas_lumo_view'),
+      import('../modules/nas_lumo/bindings/nas_lumo_binding'),
+    ]);
+    return { page: () => <NasLumoView />, binding: new NasLumoBinding() };
+  },
+  [Routes.NAS_LUMO_EARNINGS]: async () => {
+    const [{ NasLumoEarningsView }, { NasLumoEarningsBinding }] = await Promise.all([
+      import('../modules/nas_lumo/views/nas_lumo_earnings_view'),
+      import('../modules/nas_lumo/bindings/nas_lumo_earnings_binding'),
+    ]);
+    return { page: () => <NasLumoEarningsView />, binding: new NasLumoEarningsBinding() };
+  },
+  [Routes.GALEFIN_PAGE]: async () => {
+    const [{ GalefinNasPageView }, { GalefinNasPageBinding }] = await Promise.all([
+      import('../modules/galefin/views/galefin_nas_page_view'),
+      import('../modules/galefin/bindings/galefin_nas_page_binding'),
+    ]);
+    return { page: () => <GalefinNasPageView isShowExitTip />, binding: new GalefinNasPageBinding() };
   },
 };
 

@@ -145,7 +145,8 @@ describe('free names', () => {
     const t = await svc.createTaskItem(`./x/${name}`, false, [fileRow(`./x/${name}`, 1)]);
     expect(t.taskName).toBe(numberedName(name, 9999, false));
     await expect(svc.createTaskItem(`./x/${name}`, false, [fileRow(`./x/${name}`, 1)])).rejects.toBeInstanceOf(NoFreeNameError);
-  });
+    // ten thousand names on disk, each tried twice
+  }, 60000);
 
   test.each(['./a/..', './', '.'])('a box path named "%s" makes no task', async (p) => {
     await expect(svc.createTaskItem(p, true, [])).rejects.toBeInstanceOf(UnsafeBoxPathError);

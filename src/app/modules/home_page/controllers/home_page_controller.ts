@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction, type IObservableValue, type ObservableMap } from 'mobx';
 import { Controller, Get } from '../../../../framework';
 import { CrashReport } from '../../../../platform/crash_report';
 import { NasDeviceApi } from '../../../api/nas_device_api';
@@ -64,7 +64,8 @@ export class HomePageController extends Controller {
   continuePlayModel = new ContinuePlayModel();
   shortcutModel = new ShortcutModel();
   lastOpenFileList: FileItem[] = [];
-  earningsModel = new NasLumoEarningsModel();
+  /** shared with the bandwidth-sharing page it opens, which writes back what it loads */
+  readonly earningsModelBox: IObservableValue<NasLumoEarningsModel> = observable.box(new NasLumoEarningsModel(), { deep: false });
   continuePlayVisible = true;
   lastOpenFileVisible = true;
   readonly deviceStatusMap: ObservableMap<string, string | number> = observable.map();
@@ -80,7 +81,6 @@ export class HomePageController extends Controller {
       continuePlayModel: observableRef,
       shortcutModel: observableRef,
       lastOpenFileList: observableRef,
-      earningsModel: observableRef,
       _checkDeviceStatus: action,
     });
   }
@@ -225,6 +225,14 @@ export class HomePageController extends Controller {
     if (model.code === 'OK') model.opened = true;
     else model.opened = model.opened ?? false;
     runInAction(() => (this.earningsModel = model));
+  }
+
+  get earningsModel(): NasLumoEarningsModel {
+    return this.earningsModelBox.get();
+  }
+
+  set earningsModel(model: NasLumoEarningsModel) {
+    runInAction(() => this.earningsModelBox.set(model));
   }
 
   get continuePlayList(): BaseVideoInfo[] | null {

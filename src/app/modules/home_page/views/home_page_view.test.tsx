@@ -16,6 +16,7 @@ const h = vi.hoisted(() => ({
   calls: [] as string[],
   toasts: [] as string[],
   pushes: [] as string[],
+  pushArgs: [] as unknown[],
   auth: { Code: 'OK' } as Record<string, unknown>,
   device: { updateDeviceInfo: async () => true, connectToDefaultDevice: async () => {}, deviceIp: '127.0.0.2', storageInfo: null },
 }));
@@ -37,7 +38,7 @@ vi.mock('../../../api/nas_media_api', () => ({
 }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
 vi.mock('../../../routes/app_pages', () => ({
-  AppPages: { push: (n: string) => void h.pushes.push(n), pop: () => Nav.pop() },
+  AppPages: { push: (n: string, o?: { arguments?: unknown }) => void (h.pushes.push(n), h.pushArgs.push(o?.arguments)), pop: () => Nav.pop() },
 }));
 
 /** A controller whose requests only record that they were made. */
@@ -72,6 +73,7 @@ beforeEach(() => {
   h.calls.length = 0;
   h.toasts.length = 0;
   h.pushes.length = 0;
+  h.pushArgs.length = 0;
 });
 afterEach(() => {
   cleanup();
@@ -128,6 +130,12 @@ describe('HomePageView', () => {
     expect(screen.getByText('12.5')).toBeTruthy();
     fireEvent.click(document.querySelector('[data-role="earnings-card"]')!);
     expect(h.pushes).toEqual(['/nas-lumo']);
+    // the page gets the card's own overview box and what it writes there shows on the card
+    const shared = (h.pushArgs[0] as { earningsModel: { set(m: NasLumoEarningsModel): void } }).earningsModel;
+    const later = NasLumoEarningsModel.fromJson({ Code: 'OK', Result: { TotalIncome: 20.75, YIncome: 0.5 } });
+    later.opened = true;
+    act(() => runInAction(() => shared.set(later)));
+    expect(screen.getByText('20.75')).toBeTruthy();
     act(() => runInAction(() => (c.earningsModel = NasLumoEarningsModel.fromJson({ Code: 'Failed', Opened: false }))));
     expect(screen.queryByText('累计收益(元)')).toBeNull();
   });

@@ -15,11 +15,12 @@ import { TimeUtil } from '../../../utils/time_util';
 import { AssetImage } from '../../../widget/asset_image';
 import { CachedNetworkImage } from '../../../widget/cached_network_image';
 import { FallbackNetworkImage } from '../../../widget/fallback_network_image';
+import { newDiskDevName } from '../../main/new_disk';
 import { EmptyContentWidget, SmallEmptyContentWidget } from '../../main/views/empty_content_widget';
 import { HomePageBinding } from '../bindings/home_page_binding';
 import { HomePageController } from '../controllers/home_page_controller';
 import { HomeAssets, type HomeAssetName } from '../home_assets';
-import { getFileItemBigIcon, showDetectionNewDeviceDialog, showNamedSheet } from '../home_neighbours';
+import { getFileItemBigIcon, showDetectionNewDeviceDialog, showNamedSheet, showNasFileMoreDialog } from '../home_neighbours';
 import { HomeDropDownMenu } from './home_drop_down_menu';
 import { quickEnterAction } from './quick_enter_action';
 import { VisibilityDetector } from './visibility_detector';
@@ -186,7 +187,7 @@ function NewOpenFileItem({ c, item }: { c: HomePageController; item: FileItem })
           aria-label="更多"
           onClick={(e) => {
             e.stopPropagation();
-            showNamedSheet('/NasFileMoreDialog', { item });
+            showNasFileMoreDialog(item);
             click('LastOpenFileMore');
           }}
           style={{ position: 'absolute', top: 0, right: 0, width: dp(32), height: dp(32), display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -383,7 +384,7 @@ const DiskContainer = observer(function DiskContainer({ c }: { c: HomePageContro
         <span style={{ color: BLUE, whiteSpace: 'pre' }}>检测到新硬盘插入      </span>
         <span
           role="link"
-          onClick={() => showDetectionNewDeviceDialog(DeviceService.instance.storageInfo?.getSataDisk()?.name ?? '')}
+          onClick={() => showDetectionNewDeviceDialog(newDiskDevName(DeviceService.instance.storageInfo))}
           style={{ marginLeft: 'auto', display: 'flex', alignItems: 'center', color: BLUE, cursor: 'pointer' }}
         >
           设置使用
@@ -427,7 +428,7 @@ const DeviceEarningsWidget = observer(function DeviceEarningsWidget({ c }: { c: 
   return (
     <div
       data-role="earnings-card"
-      onClick={() => AppPages.push(Routes.NAS_LUMO, { arguments: { earningsModel: c.earningsModel } })}
+      onClick={() => AppPages.push(Routes.NAS_LUMO, { arguments: { earningsModel: c.earningsModelBox } })}
       style={{ marginTop: dp(14), padding: `${dp(8)} ${dp(10)} ${dp(12)}`, borderRadius: dp(8), background: '#F3F8FF', boxShadow: '0 2px 8px rgba(42,133,255,0.12)', cursor: 'pointer' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>

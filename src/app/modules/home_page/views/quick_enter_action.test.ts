@@ -13,8 +13,8 @@ vi.mock('../../../utils/permission_util', () => ({ PermissionUtil: { checkOrRequ
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.log.push(`toast ${m}`) } }));
 vi.mock('../home_neighbours', () => ({
   sataIsMounted: () => h.mounted,
-  showNamedSheet: (name: string, args: unknown) => void h.log.push(`sheet ${name} ${JSON.stringify(args)}`),
 }));
+vi.mock('../../../widget/upload_dialog/upload_dialog', () => ({ showUploadDialog: (nasPath: string) => void h.log.push(`sheet /UploadDialog ${nasPath}`) }));
 
 const controller = {
   tabsController: { jumpToFilePage: () => void h.log.push('tab files'), jumpToVideoPage: () => void h.log.push('tab video') },
@@ -32,7 +32,7 @@ beforeEach(() => {
 describe('quick entries by tag', () => {
   it.each([
     ['image_backup', ['push /file-bak {"bak_type":"Album"}', 'click Quick_AlbumBackup']],
-    ['upload_file', ['sheet /UploadDialog {"nasPath":"./"}', 'click Quick_UploadBackup']],
+    ['upload_file', ['sheet /UploadDialog ./', 'click Quick_UploadBackup']],
     ['category_view', ['tab files', 'click Quick_CategoryLook']],
     ['galefin_download', ['galefin', 'click Quick_GalefinDownload']],
     ['video_view', ['tab video', 'click Quick_VideoCategory']],

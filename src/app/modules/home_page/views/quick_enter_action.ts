@@ -6,7 +6,7 @@ import { AnalyzeService } from '../../../services/analyze_service';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { HomePageController } from '../controllers/home_page_controller';
-import { sataIsMounted, showNamedSheet } from '../home_neighbours';
+import { sataIsMounted } from '../home_neighbours';
 
 /** The kind of backup page the album backup opens with. */
 export const BAK_TYPE_ALBUM = 'Album';
@@ -33,7 +33,7 @@ export async function quickEnterAction(c: HomePageController, item: ShortcutItem
       click('Quick_AlbumBackup');
       return;
     case 'upload_file':
-      showNamedSheet('/UploadDialog', { nasPath: './' });
+      void (await import('../../../widget/upload_dialog/upload_dialog')).showUploadDialog('./');
       click('Quick_UploadBackup');
       return;
     case 'category_view':

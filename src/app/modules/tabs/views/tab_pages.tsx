@@ -3,6 +3,7 @@ import { KeepAliveWrapper } from '../../../widget/keep_alive_wrapper';
 import type { TabAssetName } from '../tab_assets';
 import { TabNamePage } from './tab_name_page';
 import { homeTabPage } from '../../home_page/views/home_page_view';
+import { mainTabPage } from '../../main/views/main_page_view';
 
 export interface TabItem {
   label: string;
@@ -36,7 +37,7 @@ export const TABS: readonly TabItem[] = [
     label: '我的',
     icon: 'assets/images/icon_me_default.png',
     selectedIcon: 'assets/images/icon_me_checked.png',
-    page: () => <TabNamePage name="我的" />,
+    page: mainTabPage,
   },
 ];
 

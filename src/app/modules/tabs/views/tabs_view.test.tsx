@@ -15,6 +15,10 @@ vi.mock('../../home_page/views/home_page_view', async () => {
   const { TabNamePage } = await import('./tab_name_page');
   return { homeTabPage: () => <TabNamePage name="首页" /> };
 });
+vi.mock('../../main/views/main_page_view', async () => {
+  const { TabNamePage } = await import('./tab_name_page');
+  return { mainTabPage: () => <TabNamePage name="我的" /> };
+});
 vi.mock('../../../services/user_service', () => ({ UserService: { instance: { userName: '13800138000' } } }));
 
 function openTabs(args?: unknown) {

@@ -1,0 +1,276 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
+
+declare global {
+  interface Window {
+    LanqiWholeApp: typeof import('./fixtures/whole_app_entry');
+    __toasts: string[];
+  }
+}
+
+let browser: Browser;
+let bundle: FixtureBundle;
+beforeAll(async () => {
+  bundle = await bundleFixture('e2e/fixtures/whole_app_entry.ts', 'LanqiWholeApp');
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const demo = () => JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8')) as { phone: string; password: string };
+const visiblePage = (page: Page, route: string) => page.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
+
+async function recordToasts(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    const seen: string[] = [];
+    window.__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          const found = n.matches('.lanqi-toast-box') ? [n] : [...n.querySelectorAll('.lanqi-toast-box')];
+          for (const b of found) seen.push(b.textContent ?? '');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const toasts = (page: Page) => page.evaluate(() => window.__toasts);
+async function waitToast(page: Page, text: string, times = 1): Promise<void> {
+  await expect
+    .poll(async () => (await toasts(page)).filter((t) => t === text).length, { timeout: 15000, message: `toast "${text}" ${times}x` })
+    .toBeGreaterThanOrEqual(times)
+    .catch(async (e) => {
+      throw new Error(`${String(e)}; toasts: ${JSON.stringify(await toasts(page))}`);
+    });
+}
+
+/** Screenshots once transitions have settled and no toast covers the page. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.locator('.lanqi-toast-box').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  });
+  await screenshot(page, name);
+}
+
+/** The app signed in with the demo account, its box connected. */
+async function signedIn(): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await phoneContext(browser);
+  await recordToasts(ctx);
+  const page = await ctx.newPage();
+  await openWithFixture(page, bundle, { blockAppScripts: true });
+  await page.evaluate(() => void window.LanqiWholeApp.start());
+  const login = visiblePage(page, '/login');
+  await login.waitFor();
+  const { phone, password } = demo();
+  await login.getByPlaceholder('请输入手机号').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByText('我已阅读并接受').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await visiblePage(page, '/tabs').waitFor();
+  await waitToast(page, '设备连接成功');
+  return { ctx, page };
+}
+
+const push = (page: Page, route: string, args?: unknown) =>
+  page.evaluate(([r, a]) => window.LanqiWholeApp.AppPages.push(r as string, { arguments: a }), [route, args] as const);
+
+/** A menu entry of the service page's title bar. */
+async function menu(page: Page, entry: string): Promise<void> {
+  const lumo = visiblePage(page, '/nas-lumo');
+  await lumo.getByLabel('设置').click();
+  await lumo.getByRole('menuitem', { name: entry }).click();
+}
+
+const dialog = (page: Page) => page.locator('[data-role="lumo-alert-dialog"], [data-role="center-alert-dialog"]');
+
+describe('bandwidth sharing', () => {
+  test('the service page running, stopped, its volume, removed and installed again, the chart and the history', async () => {
+    const { ctx, page } = await signedIn();
+    const phone = demo().phone;
+    await push(page, '/nas-lumo');
+    const lumo = visiblePage(page, '/nas-lumo');
+    await lumo.locator('[data-role="nas-lumo-income"]').waitFor();
+    const status = lumo.locator('[data-role="nas-lumo-status-line"]');
+    expect(await lumo.locator('[data-role="nas-lumo-title"]').innerText()).toBe('闲置带宽共享');
+    expect(await status.innerText()).toBe('创收中...');
+    await expect.poll(() => lumo.locator('[data-role="nas-lumo-total"]').innerText()).toMatch(/^￥\d+(\.\d+)?$/);
+    expect(await lumo.innerText()).toMatch(new RegExp(`Hi ${phone}[\\s\\S]*累计收益[\\s\\S]*客厅的岚栖[\\s\\S]*查看详情>>[\\s\\S]*昨日收益[\\s\\S]*历史收益 >[\\s\\S]*收益\\(元\\)[\\s\\S]*可提现[\\s\\S]*立即提现[\\s\\S]*温馨提示`));
+    // the chart: seven days before today (the demo box has earned for a month), labels "¥ x.xx" and "MM-dd"
+    const chart = lumo.locator('[data-role="nas-chart"]');
+    await expect.poll(() => chart.locator('[data-role="chart-point"]').count()).toBe(7);
+    const values = await chart.locator('[data-role="chart-value"]').allTextContents();
+    expect(values.every((v) => /^¥ \d+\.\d\d$/.test(v))).toBe(true);
+    const dates = await chart.locator('[data-role="chart-date"]').allTextContents();
+    const mmdd = (back: number) => {
+      const d = new Date(Date.now() - back * 86400000);
+      return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    };
+    expect(dates).toEqual([7, 6, 5, 4, 3, 2, 1].map(mmdd));
+    const xs = await chart.locator('[data-role="chart-point"]').evaluateAll((cs) => cs.map((c) => Number(c.getAttribute('cx'))));
+    const width = await chart.locator('svg').evaluate((s) => s.clientWidth);
+    expect(xs[0]).toBe(36);
+    expect(xs[6]).toBeCloseTo(width - 36, 6);
+    await shot(page, 'nas_lumo_opened');
+    await chart.screenshot({ path: 'e2e/screenshots/nas_lumo_chart.png' });
+
+    // withdrawing: the partner app is not there
+    await lumo.getByRole('button', { name: '立即提现' }).click();
+    await expect.poll(() => dialog(page).innerText()).toMatch(/提现须知[\s\S]*您需要通过澄川云APP进行提现操作/);
+    await shot(page, 'nas_lumo_withdraw_tip');
+    await dialog(page).getByRole('button', { name: '取消' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+
+    // the volume while running: shown, not changeable
+    await menu(page, '容量设置');
+    const sheet = page.locator('[data-role="volume-sheet"]');
+    expect(await sheet.innerText()).toMatch(/共享容量设置[\s\S]*当前状态无法设置共享用量，请在设置中停止创收后再试[\s\S]*100G[\s\S]*50G[\s\S]*确定/);
+    await shot(page, 'nas_lumo_volume_running');
+    await sheet.getByLabel('关闭').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    // stop: the close icon of the dialog only closes
+    await menu(page, '停止创收');
+    await expect.poll(() => dialog(page).innerText()).toContain('晚高峰（18:00-23:00）如设备未在线，将错失今日收益。');
+    await shot(page, 'nas_lumo_stop_dialog');
+    await dialog(page).getByLabel('关闭').click();
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await status.innerText()).toBe('创收中...');
+    await menu(page, '停止创收');
+    await dialog(page).getByRole('button', { name: '停止创收' }).click();
+    await waitToast(page, '已经停止创收');
+    expect(await status.innerText()).toBe('已停止创收');
+    expect(await lumo.locator('[data-role="nas-lumo-total"]').innerText()).toBe('￥---');
+    await shot(page, 'nas_lumo_stopped');
+
+    // the volume while stopped
+    await menu(page, '容量设置');
+    await sheet.getByText('100G').click();
+    await sheet.getByText('确定').click();
+    await waitToast(page, '容量设置成功');
+    await menu(page, '容量设置');
+    await sheet.getByText('50G').click();
+    expect(await sheet.getByText('50G').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(42, 133, 255)');
+    await shot(page, 'nas_lumo_volume_stopped');
+    await sheet.getByText('确定').click();
+    await waitToast(page, '容量设置成功', 2);
+
+    // remove it
+    await menu(page, '解除绑定');
+    await expect.poll(() => dialog(page).innerText()).toContain('解绑并卸载澄川云后，将不再运行上行业务，您确定需要继续解绑卸载吗？');
+    await dialog(page).getByRole('button', { name: '确定' }).click();
+    await waitToast(page, '解绑卸载成功');
+    await lumo.locator('[data-role="nas-lumo-install"]').waitFor();
+    expect(await status.innerText()).toBe('开启后，盒子的闲置带宽可以为您带来收益');
+    expect(await lumo.innerText()).toMatch(/￥---[\s\S]*开启[\s\S]*• 保护隐私安全[\s\S]*• 下载不受限/);
+    expect(await lumo.getByLabel('设置').count()).toBe(0);
+    await shot(page, 'nas_lumo_not_opened');
+
+    // install: "开启中..." under the loading overlay, then earning again
+    await lumo.getByRole('button', { name: '开启' }).click();
+    await lumo.getByRole('button', { name: '开启中...' }).waitFor();
+    expect(await page.locator('[data-global-loading]').count()).toBe(1);
+    await screenshot(page, 'nas_lumo_opening');
+    await lumo.locator('[data-role="nas-lumo-income"]').waitFor();
+    expect(await status.innerText()).toBe('创收中...');
+    await expect.poll(() => page.locator('[data-global-loading]').count()).toBe(0);
+
+    // the two serial numbers
+    await lumo.getByText('查看详情>>').click();
+    await expect.poll(() => dialog(page).innerText()).toMatch(/设备详情[\s\S]*设备SN码: \S+[\s\S]*澄川云SN码: NL\S+/);
+    await dialog(page).getByRole('button', { name: '知道了' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+
+    // the history, newest day first
+    await lumo.getByText('历史收益 >').click();
+    const history = visiblePage(page, '/nas-lumo-earnings');
+    await history.locator('[data-role="earnings-row"]').first().waitFor();
+    expect(await history.innerText()).toMatch(new RegExp(`历史收益[\\s\\S]*${phone} 的岚栖盒子[\\s\\S]*客厅的岚栖`));
+    const rows = await history.locator('[data-role="earnings-row"]').allInnerTexts();
+    expect(rows.length).toBeGreaterThan(10);
+    expect(rows.every((r) => /^\d{4}年\d{2}月\d{2}日\s+\+ \d+(\.\d+)?$/.test(r.trim()))).toBe(true);
+    const days = rows.map((r) => r.slice(0, 11));
+    expect([...days].sort().reverse()).toEqual(days);
+    await shot(page, 'nas_lumo_history');
+    await page.goBack();
+    await visiblePage(page, '/nas-lumo').waitFor();
+    await ctx.close();
+  });
+});
+
+describe('the download plug-in page', () => {
+  async function plugIn(page: Page) {
+    const url = await page.evaluate(async () => (await window.LanqiWholeApp.NasGalefinApi.auth()).result!.url!);
+    await push(page, '/galefin-page', { url });
+    const g = visiblePage(page, '/galefin-page');
+    await g.waitFor();
+    const frame = page.frameLocator('iframe[data-role="galefin-web-view"]');
+    await frame.getByText('下载插件').first().waitFor();
+    return { g, frame };
+  }
+  const bar = (page: Page) => visiblePage(page, '/galefin-page').locator('[data-role="galefin-bar"]');
+
+  test('the box’s page inside: it colours the bar and closes the page; back goes through its history, then warns, then leaves', async () => {
+    const { ctx, page } = await signedIn();
+    let { g, frame } = await plugIn(page);
+    expect(await bar(page).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(223, 241, 255)');
+    expect(await bar(page).evaluate((e) => e.getBoundingClientRect().height)).toBe(20);
+    await shot(page, 'galefin_page');
+
+    // a bridge message from anywhere but the plug-in's frame is ignored
+    await page.evaluate(() =>
+      window.postMessage({ bridge: 'lanqi-web-view', kind: 'channel', channel: 'android', message: JSON.stringify({ cmd: 'jumpHome' }) }, '*'),
+    );
+    // the page calls configNav(true, "t", "#FF0000") once the app has installed the bridge
+    await expect
+      .poll(async () => {
+        await frame.locator('#nav-red').click();
+        return bar(page).evaluate((e) => getComputedStyle(e).backgroundColor);
+      })
+      .toBe('rgb(255, 0, 0)');
+    expect(await g.count()).toBe(1);
+    await shot(page, 'galefin_page_red');
+
+    // with web history, back goes back in the page
+    await frame.getByRole('link', { name: '已完成' }).click();
+    await frame.getByText('暂无已完成的任务').waitFor();
+    // the key goes to the app, not to the frame
+    await bar(page).click();
+    await page.keyboard.press('Escape');
+    await frame.locator('[data-view="running"]').waitFor();
+    expect(await toasts(page)).not.toContain('再按一次退出霁野');
+    expect(await g.count()).toBe(1);
+
+    // without: the tip, and a second press within 2 s leaves
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Escape');
+    await waitToast(page, '再按一次退出霁野');
+    expect(await g.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await g.waitFor({ state: 'detached' });
+    await visiblePage(page, '/tabs').waitFor();
+
+    // two presses 3 s apart: the tip each time, the page stays
+    ({ g, frame } = await plugIn(page));
+    await page.waitForTimeout(300);
+    const before = (await toasts(page)).filter((t) => t === '再按一次退出霁野').length;
+    await page.goBack();
+    await waitToast(page, '再按一次退出霁野', before + 1);
+    await page.waitForTimeout(3000);
+    await page.goBack();
+    await waitToast(page, '再按一次退出霁野', before + 2);
+    expect(await g.count()).toBe(1);
+
+    // jumpHome closes the page at once
+    await frame.locator('#jump-home').click();
+    await g.waitFor({ state: 'detached' });
+    await visiblePage(page, '/tabs').waitFor();
+    await ctx.close();
+  });
+});
