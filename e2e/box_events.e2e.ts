@@ -109,7 +109,7 @@ test('a USB stick plugged in: the top bar within one poll, its tap opens the dev
   await page.waitForTimeout(1300);
   await screenshot(page, 'box_events_usb_bar');
   await bar().getByText('外接存储U盘已接入成功！').click();
-  await expect.poll(() => page.locator('[data-role="nas-ext-device-path"]').textContent()).toBe('/app/fuse/ext/usb1/');
+  await expect.poll(() => page.locator('[data-role="nas-ext-device-page"]').getAttribute('data-path')).toBe('/app/fuse/ext/usb1/');
   await page.keyboard.press('Escape');
   await page.locator('[data-role="nas-ext-device-page"]').waitFor({ state: 'detached' });
 
@@ -131,7 +131,7 @@ test('a USB stick plugged in while the app is away: a system notification, whose
     const n = window.__notes.find((x) => x.title === '外接存储U盘已接入成功！')!;
     (n.n as unknown as { onclick: () => void }).onclick();
   });
-  await expect.poll(() => page.locator('[data-role="nas-ext-device-path"]').textContent()).toBe('/app/fuse/ext/usb2/');
+  await expect.poll(() => page.locator('[data-role="nas-ext-device-page"]').getAttribute('data-path')).toBe('/app/fuse/ext/usb2/');
   await page.keyboard.press('Escape');
   await page.locator('[data-role="nas-ext-device-page"]').waitFor({ state: 'detached' });
 });

@@ -61,6 +61,11 @@ async function requests(p: string): Promise<SeenRequest[]> {
   return r.requests.filter((s) => s.method === 'POST');
 }
 
+async function upgrades(body: Record<string, unknown>): Promise<void> {
+  const r = await fetch(appUrl('/__sim/upgrades'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(r.ok).toBe(true);
+}
+
 async function addFault(spec: Record<string, unknown>): Promise<void> {
   const r = await fetch(appUrl('/__sim/faults'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
   expect(r.ok).toBe(true);
@@ -196,7 +201,7 @@ describe('binding a box', () => {
     await browser.close();
   });
 
-  test('the free box: scanned, confirmed, a refused bind retried, bound, connected, in the tab shell', async () => {
+  test('the free box: scanned, confirmed, its firmware upgraded, a refused bind retried, bound, connected, in the tab shell', async () => {
     const id = boxOf('unbound');
     const { browser, page } = await scanning(`https://x/?device_id=${id}`);
     const confirm = visiblePage(page, '/deviceAddConfirm');
@@ -207,7 +212,23 @@ describe('binding a box', () => {
     await shot(page, 'bind_confirm');
 
     await addFault({ path: BIND, kind: 'code', code: 'DeviceOffline', where: 'cloud', times: 1 });
+    // the box runs older firmware: the firmware step comes first, its upgrade on a fast peer clock
+    await upgrades({ stepMs: 300 });
     await confirm.getByRole('button', { name: '确认绑定' }).click();
+    const ota = visiblePage(page, '/deviceOTA');
+    await ota.getByText('设备固件升级中').waitFor();
+    await ota.getByText('设备固件版本校验').waitFor();
+    expect(await ota.innerText()).toMatch(/设备固件升级中[\s\S]*请勿退出app[\s\S]*\d+ %[\s\S]*设备是否在线[\s\S]*设备固件版本校验[\s\S]*升级中\.\.\./);
+    await shot(page, 'ota_running');
+    // back is refused while it runs
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await visiblePage(page, '/deviceOTA').count()).toBe(1);
+    await ota.getByText('设备固件升级成功').waitFor({ timeout: 40000 });
+    expect(await ota.innerText()).toMatch(/设备固件升级成功[\s\S]*立即打开岚栖APP[\s\S]*100 %[\s\S]*固件下载中[\s\S]*固件安装中[\s\S]*设备初始化中[\s\S]*进入岚栖/);
+    await shot(page, 'ota_success');
+    await upgrades({ reset: true });
+    await ota.getByRole('button', { name: '进入岚栖' }).click();
     const waiting = visiblePage(page, '/deviceWaiting');
     await waiting.getByText('设备绑定失败').waitFor();
     expect(await waiting.innerText()).toMatch(/当前设备已经完成固件升级，可能由于网络原因导致绑定失败，请重试。[\s\S]*重新绑定/);
@@ -227,5 +248,5 @@ describe('binding a box', () => {
     await waitToast(page, '设备连接成功');
     expect((await requests(BIND)).length).toBe(2);
     await browser.close();
-  });
+  }, 120_000);
 });

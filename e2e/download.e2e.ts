@@ -63,8 +63,9 @@ async function startInPage(signIn: boolean): Promise<void> {
       if (!(await DeviceService.instance.userLogin())) throw new Error('no bound box list');
     }
     const device = DeviceService.instance;
-    if (!device.isDeviceConnected) await device.connectToDefaultDevice();
-    for (let i = 0; i < 100 && !device.isDeviceInLan; i++) await new Promise((r) => setTimeout(r, 50));
+    // the start's own connection may supersede this one: either leaves the box connected
+    if (!device.isDeviceConnected) await device.connectToDefaultDevice().catch(() => undefined);
+    for (let i = 0; i < 200 && !device.isDeviceInLan; i++) await new Promise((r) => setTimeout(r, 50));
     void DownloadService.instance.init();
   }, { demo: demoAccount(), signIn });
 }

@@ -65,7 +65,8 @@ function startSession(demo: { phone: string; password: string } | null): Promise
     const device = DeviceService.instance;
     if (!device.isDeviceConnected) {
       if (!(await device.userLogin())) throw new Error('no bound box list');
-      await device.connectToDefaultDevice();
+      // the start's own connection may supersede this one: either leaves the box connected
+      await device.connectToDefaultDevice().catch(() => undefined);
     }
     for (let i = 0; i < 200 && !device.isDeviceConnected; i++) await new Promise((r) => setTimeout(r, 50));
     return device.isDeviceConnected;

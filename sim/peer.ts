@@ -19,6 +19,7 @@ import { startForum } from './forum/forum';
 import { startLogCollector } from './log_collector';
 import { createRelay } from './relay/relay';
 import { testSwitchRoutes } from './test_switches';
+import { appPackageRoutes } from './app_package';
 import { webPages } from './web_pages';
 import { TokenStore } from './tokens';
 
@@ -182,6 +183,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     const appServer = Fastify({ logger: false });
     apps.push(appServer);
     if (testSwitches) await testSwitchRoutes(appServer, ctx);
+    appPackageRoutes(appServer, ctx);
     webPages(appServer);
     if (opts.distDir && fs.existsSync(opts.distDir)) {
       await appServer.register(fastifyStatic, { root: path.resolve(opts.distDir), wildcard: false });

@@ -8,6 +8,7 @@ import { downloadCutRoutes } from './box/download_cut';
 import { homeSwitchRoute } from './box/home_switches';
 import { meTabSwitchRoute } from './me_tab_switches';
 import { uploadTaskFilesRoute } from './box/upload_tasks';
+import { upgradeSwitchRoutes } from './upgrade_switches';
 
 /*
  * Switches that tests use to make the peer misbehave and to read what it received. They exist only
@@ -85,6 +86,7 @@ export const switchModules: SwitchModule[] = [
   downloadCutRoutes,
   boxEventSwitches,
   meTabSwitchRoute,
+  upgradeSwitchRoutes,
 ];
 
 export async function testSwitchRoutes(app: FastifyInstance, ctx: PeerContext): Promise<void> {

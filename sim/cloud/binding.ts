@@ -1,7 +1,7 @@
 import { accounts, MAX_BOXES_PER_ACCOUNT } from '../accounts';
 import { ok } from '../envelope';
 import { checkSignedUserCall, cloudRoute, refuse } from './cloud_auth';
-import { cloudState, findBox, isBoxUpgrading } from './cloud_state';
+import { cloudState, findBox, isBoxUpgrading, noteBindingIntent } from './cloud_state';
 import type { CloudModule } from './index';
 
 /** Binding a box to the account, and the two questions the binding flow asks before it. */
@@ -12,6 +12,8 @@ export const binding: CloudModule = (app, ctx) => {
     if (!box) refuse('UnsupportedDevice', 'not a box of ours');
     if (box.role === 'bindLimit') refuse('MaxBindingLimited', 'the box has as many accounts as it takes');
     const owners = accounts(ctx).ownersOf(box.deviceId);
+    // only who scanned the free box may upgrade it before binding
+    if (owners.length === 0) noteBindingIntent(ctx, box.deviceId, user);
     return ok({ Status: owners.length === 0 ? 'Unbound' : owners.includes(user) ? 'Bound' : 'NotYourBound' });
   });
 

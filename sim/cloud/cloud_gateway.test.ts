@@ -336,6 +336,11 @@ describe('boxes', () => {
     const step = stepClock();
     cloudState(peer.ctx).firmwareRelease.Version = '2.6.0';
     const id = box.unbound.deviceId;
+    // a free box is upgraded only by whoever is binding it
+    cloudState(peer.ctx).bindingIntents.clear();
+    expect(await NasDeviceApi.checkOTA(id)).toMatchObject({ code: 'PermissionDenied' });
+    expect(await NasDeviceApi.startOTA(id, '2.6.0')).toMatchObject({ code: 'PermissionDenied' });
+    expect(await NasDeviceApi.tryBind(id)).toMatchObject({ result: { status: 'Unbound' } });
     const check = await NasDeviceApi.checkOTA(id);
     expect(check).toMatchObject({ code: 'OK', result: { NeedUpgrade: true, PackageGz: { Version: '2.6.0' }, DeviceVersion: { upgrade_local_version: expect.any(String) } } });
     const start = await NasDeviceApi.startOTA(id, '2.6.0');

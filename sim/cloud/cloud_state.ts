@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { BoxState, PeerContext } from '../context';
 import { NonceGuard } from '../crypto';
 import { JsonStore } from '../store';
+import { packageMd5, packageName } from '../app_package';
 
 /** The app version the cloud offers ("Result" of the app-version check). */
 export interface AppRelease {
@@ -60,6 +61,22 @@ export interface CloudState {
   upgradeStepMs: number;
   /** boxes that do not answer the cloud */
   offline: Set<string>;
+  /** deviceId → user → when that user last asked to bind the unbound box (ms) */
+  bindingIntents: Map<string, Map<string, number>>;
+}
+
+/** How long after asking to bind a free box the user may upgrade it. */
+export const BINDING_INTENT_MS = 60 * 60_000;
+
+export function noteBindingIntent(ctx: PeerContext, deviceId: string, user: string): void {
+  const m = cloudState(ctx).bindingIntents;
+  if (!m.has(deviceId)) m.set(deviceId, new Map());
+  m.get(deviceId)!.set(user, Date.now());
+}
+
+export function isBindingBox(ctx: PeerContext, deviceId: string, user: string): boolean {
+  const at = cloudState(ctx).bindingIntents.get(deviceId)?.get(user);
+  return at !== undefined && Date.now() - at < BINDING_INTENT_MS;
 }
 
 const FIRMWARE = '2.4.0';
@@ -92,8 +109,8 @@ export function cloudState(ctx: PeerContext): CloudState {
         Id: 1,
         Version: ctx.settings.appVersion,
         DeliveryDate: '2026-12-01',
-        URL: `http://127.0.0.1:${ctx.settings.appPort}/downloads/lanqi-${ctx.settings.appVersion}.apk`,
-        Md5: crypto.createHash('md5').update(`lanqi-${ctx.settings.appVersion}`).digest('hex'),
+        URL: packageUrl(ctx, ctx.settings.appVersion),
+        Md5: packageMd5(ctx.settings.appVersion),
         NeedForce: false,
         Dependence: '',
         Description: '修复已知问题，提升稳定性',
@@ -110,10 +127,16 @@ export function cloudState(ctx: PeerContext): CloudState {
       upgrades: new Map(),
       upgradeStepMs: 1500,
       offline: new Set(),
+      bindingIntents: new Map(),
     };
     states.set(ctx, s);
   }
   return s;
+}
+
+/** Where the app's server offers the package of a version. */
+export function packageUrl(ctx: PeerContext, version: string): string {
+  return `http://127.0.0.1:${ctx.settings.appPort}/downloads/${packageName(version)}`;
 }
 
 export function installedFirmware(ctx: PeerContext, deviceId: string): string {

@@ -8,6 +8,7 @@ import {
   findBox,
   FULLY_STATUSES,
   installedFirmware,
+  isBindingBox,
   isBoxUpgrading,
   OTA_STATUSES,
   startUpgrade,
@@ -15,12 +16,16 @@ import {
 } from './cloud_state';
 import type { CloudModule } from './index';
 
-/** The box named by "DeviceId", which must be the user's own, or unbound when `unboundToo`. */
+/**
+ * The box named by "DeviceId", which must be the user's own, or, when `unboundToo`, a free box
+ * that this user is binding (asked to bind it lately).
+ */
 function boxFor(ctx: PeerContext, user: string, deviceId: unknown, unknownCode: string, unboundToo: boolean): BoxState {
   const box = findBox(ctx, deviceId);
   if (!box) refuse(unknownCode, 'no such box');
   const owners = accounts(ctx).ownersOf(box.deviceId);
-  if (!owners.includes(user) && !(unboundToo && owners.length === 0)) refuse('PermissionDenied', 'the box is not yours');
+  const binding = unboundToo && owners.length === 0 && isBindingBox(ctx, box.deviceId, user);
+  if (!owners.includes(user) && !binding) refuse('PermissionDenied', 'the box is not yours');
   return box;
 }
 

@@ -4,6 +4,7 @@ import { LocalStorageKvStore, setKvStore } from './kv_store';
 import { installBrowserLifecycle } from './lifecycle';
 import { installAppChannel } from './native/app_channel';
 import { OpfsPhoneFs } from './opfs_phone_fs';
+import { BrowserPackageInstaller, setPackageInstaller } from './package_installer';
 import { setPhoneFs } from './phone_fs';
 import { setSecureStore } from './secure_store';
 import { FsPhotoLibrary, setPhotoLibrary } from './photo_library';
@@ -19,6 +20,7 @@ export function setupBrowserPlatform(): void {
   setKvStore(new LocalStorageKvStore(window.localStorage));
   setSecureStore(new BrowserSecureStore(undefined, window.localStorage));
   setPhoneFs(new OpfsPhoneFs());
+  setPackageInstaller(new BrowserPackageInstaller());
   setPhotoLibrary(new FsPhotoLibrary(new BrowserThumbnailer()));
   installBrowserLifecycle(document);
   installAppChannel();

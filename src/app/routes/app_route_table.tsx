@@ -103,8 +103,11 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     return { page: () => <AddDeviceConfirmView />, binding: new AddDeviceConfirmBinding() };
   },
   [Routes.DEVICE_OTA]: async () => {
-    const { DeviceOTAView } = await import('../modules/device_ota/views/device_ota_view');
-    return { page: () => <DeviceOTAView /> };
+    const [{ DeviceOTAView }, { DeviceOTABinding }] = await Promise.all([
+      import('../modules/device_ota/views/device_ota_view'),
+      import('../modules/device_ota/bindings/device_ota_binding'),
+    ]);
+    return { page: () => <DeviceOTAView />, binding: new DeviceOTABinding() };
   },
   [Routes.DEVICE_WAITING]: async () => {
     const { DeviceBindWaitingView } = await import('../modules/device_bind/views/device_bind_waiting_view');
@@ -127,6 +130,13 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
       import('../modules/home_page/bindings/home_page_binding'),
     ]);
     return { page: () => <HomePageView />, binding: new HomePageBinding() };
+  },
+  [Routes.MAIN_DEVICE_MANAGE]: async () => {
+    const [{ MainDeviceManageView }, { MainDeviceManageBinding }] = await Promise.all([
+      import('../modules/main_device_manage/views/main_device_manage_view'),
+      import('../modules/main_device_manage/bindings/main_device_manage_binding'),
+    ]);
+    return { page: () => <MainDeviceManageView />, binding: new MainDeviceManageBinding() };
   },
   [Routes.FILE_SELECTOR]: async () => {
     const [{ FileSelectorView }, { FileSelectorBinding }] = await Promise.all([

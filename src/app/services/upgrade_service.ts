@@ -1,114 +1,156 @@
+import { NasCloudApi } from '../api/nas_cloud_api';
+import { NasDeviceApi } from '../api/nas_device_api';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
-import { NasCloudApi } from '../api/nas_cloud_api';
-import { DeviceUpgradeModel } from '../models/device_upgrade_model';
+import type { DeviceUpgradeModel } from '../models/device_upgrade_model';
+import { AppUpgradeDialog, DeviceUpgradeDialog } from '../modules/upgrade/views/upgrade_prompt_dialog';
+import { DeviceUpgradeFailDialog, DeviceUpgradeLoadingDialog, UpgradeSuccessDialog } from '../modules/upgrade/views/device_upgrade_dialogs';
+import { setUpgradeHost, type UpgradeHost } from '../modules/upgrade/upgrade_host';
+import { DeviceException } from '../network/exceptions';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { StringUtil } from '../utils/string_util';
 import { TLog } from '../utils/tlog';
 import { ToastUtil } from '../utils/toast_util';
 import { DeviceService } from './device_service';
+import { EventPollService } from './event_poll_service';
 import { NativeService } from './native_service';
 import { UserService } from './user_service';
 
-/** The version prompts; loaded when first shown, so that the start carries no dialog. */
-const prompts = () => import('../modules/upgrade/views/upgrade_prompt_dialog');
-
 const TAG = 'UpgradeService';
+const NO_VERSION = '0.0.0';
+export const QUERY_INTERVAL_MS = 10_000;
+/** A poll that never hears an end gives up after this long, so the progress dialog cannot stay forever. */
+export const QUERY_LIMIT_MS = 30 * 60_000;
+
+const FAILED_STATUS: Record<string, string> = {
+  Failure: '请检查网络连接并重试或联系技术支持',
+  Timeout: '设备升级超时！',
+  NoAvailableSpace: '设备磁盘空间不足！',
+};
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /**
- * The last step of the ordered start. For now it only follows the session's events and, for a
- * signed-in user with a bound box, connects the current box, which no earlier step does.
+ * Keeps the app and the current box's firmware up to date: the checks at start and by hand, the
+ * firmware upgrade with its status poll, and an upgrade learnt of from a failed connection. Every
+ * road ends by connecting the current box; at start that is the box's first connection.
  */
-export class UpgradeService {
+export class UpgradeService implements UpgradeHost {
   private static _instance: UpgradeService | null = null;
 
   static get instance(): UpgradeService {
     return (UpgradeService._instance ??= new UpgradeService());
   }
 
-  /** Puts a session in place of the process's one (a new process's, in tests); the old one is not disposed. */
+  /** Puts a service in place of the process's one (a new process's, in tests); the old one is not disposed. */
   static set instance(s: UpgradeService) {
     UpgradeService._instance = s;
   }
 
-  private _isInit = false;
-  /** whether the last check was started by hand */
-  manualCheck = false;
+  private _initialized = false;
+  private _queryTimer: ReturnType<typeof setInterval> | null = null;
+  /** bumped whenever a poll starts or stops, so a late reply of an earlier poll is dropped */
+  private _pollGeneration = 0;
+  private _querying = false;
+  private _pollStartedAt = 0;
   deviceUpgradeModel: DeviceUpgradeModel | null = null;
+  manualCheck = false;
   private _subscription: Subscription | null = null;
 
   async init(): Promise<boolean> {
-    if (this._isInit) return true;
-    this._isInit = true;
-    this._subscription ??= eventBus.on(UserEvent, (e) => this._onUserEvent(e));
-    const device = DeviceService.instance;
-    if (UserService.instance.isUserLogin && device.isBindDevice) {
-      // not awaited: the first screen must not wait for the box
-      device.connectToDefaultDevice().catch((e: unknown) => TLog.e(`Error : ${String(e)}`, TAG));
+    if (this._initialized) return true;
+    setUpgradeHost(this);
+    this._initStream2();
+    if (UserService.instance.isUserLogin) {
+      if (await this.checkIsInUpgrading(DeviceService.instance.deviceId)) {
+        setTimeout(() => void this._startTimerForQuery(), 1000);
+      } else {
+        void this.checkAppVersion({ needCheckDevice: true });
+      }
     }
+    this._initialized = true;
     return true;
   }
 
-  /** The app version check; a manual one always offers a newer version, skipped or not. */
+  _initStream2(): void {
+    this._subscription ??= eventBus.on(UserEvent, (e) => {
+      if (e.action === UserAction.DEVICE_CONNECT_FAILED && e.reason === 'InUpgrading' && !DeviceUpgradeLoadingDialog.isShowing) {
+        void this._startTimerForQuery();
+      } else if (e.action === UserAction.USER_LOGOUT && this._queryTimer) {
+        // nobody is left to watch the upgrade: close its dialog with the poll
+        this._stopTimer();
+        DeviceUpgradeLoadingDialog.close();
+      }
+    });
+  }
+
+  async checkIsInUpgrading(deviceId: string): Promise<boolean> {
+    try {
+      const reply = await NasDeviceApi.getDeviceInfo(deviceId);
+      if (typeof reply.code !== 'string') throw new Error('reply without a "Code"');
+      if (reply.code === 'InUpgrading') return true;
+      TLog.i('get device info finish', TAG);
+      return false;
+    } catch (e) {
+      TLog.e(`get connect device info failed, ${String(e)}`, TAG);
+      return false;
+    }
+  }
+
   async checkAppVersion({ manualCheck = false, needCheckDevice = false }: { manualCheck?: boolean; needCheckDevice?: boolean } = {}): Promise<void> {
     this.manualCheck = manualCheck;
+    const next = () => (needCheckDevice ? this.checkSWVersion(false) : Promise.resolve());
     try {
       const model = await NasCloudApi.getAppVersion({ Activated: true });
-      if (model.code !== 'OK') {
-        if (needCheckDevice) await this.checkSWVersion(false);
-        return;
-      }
-      const latest = model.result?.version ?? '0.0.0';
+      if (model.code !== 'OK') return await next();
+      const latest = model.result?.version ?? NO_VERSION;
       const current = await NativeService.getAppVersion();
-      if (StringUtil.compareVersions(latest, current) <= 0) {
+      if (StringUtil.compareVersions(latest, current) !== 1) {
         if (manualCheck) ToastUtil.showShort('已是最新版本');
-        if (needCheckDevice) await this.checkSWVersion(false);
+        return await next();
+      }
+      const ignore = () => StorageUtil.setNeedIgnoreAppVersion(latest);
+      if (manualCheck) {
+        if (!AppUpgradeDialog.isShowing) AppUpgradeDialog.show(model, () => void ignore());
         return;
       }
-      const { AppUpgradeDialog } = await prompts();
+      if (StringUtil.compareVersions(latest, StorageUtil.getNeedIgnoreAppVersion() ?? NO_VERSION) === 0) return await next();
       if (AppUpgradeDialog.isShowing) return;
-      if (!manualCheck && StringUtil.compareVersions(latest, StorageUtil.getNeedIgnoreAppVersion() ?? '0.0.0') === 0) {
-        if (needCheckDevice) await this.checkSWVersion(false);
-        return;
-      }
       AppUpgradeDialog.show(model, () => {
-        void StorageUtil.setNeedIgnoreAppVersion(latest);
-        if (manualCheck) return;
+        void ignore();
         if (needCheckDevice) void this.checkSWVersion(false);
         else this._connectToDefaultDevice();
       });
     } catch (e) {
       TLog.e(`Error : ${String(e)}`, TAG);
-      if (needCheckDevice) await this.checkSWVersion(false);
+      await next();
     }
   }
 
-  /** The firmware check; the prompt comes only when the box's record says it needs an upgrade. */
   async checkSWVersion(manual: boolean): Promise<void> {
     this.manualCheck = manual;
     try {
       const model = await NasCloudApi.getSWVersion({ Activated: true });
       this.deviceUpgradeModel = model;
-      if (model.code !== 'OK') {
-        this._connectToDefaultDevice();
-        return;
-      }
+      if (model.code !== 'OK') return this._connectToDefaultDevice();
       if (!DeviceService.instance.deviceNeedUpgrade) {
         if (manual) ToastUtil.showShort('已是最新版本');
         else this._connectToDefaultDevice();
         return;
       }
-      const latest = model.result?.version ?? '0.0.0';
-      if (!manual && StringUtil.compareVersions(latest, StorageUtil.getNeedIgnoreSwVersion() ?? '0.0.0') === 0) {
-        this._connectToDefaultDevice();
+      const latest = model.result?.version ?? NO_VERSION;
+      const ignore = () => StorageUtil.setNeedIgnoreSwVersion(latest);
+      const upgrade = () => void this._startUpgradeDevice();
+      if (manual) {
+        if (!DeviceUpgradeDialog.isShowing) DeviceUpgradeDialog.show(model, upgrade, () => void ignore());
         return;
       }
-      const { DeviceUpgradeDialog } = await prompts();
+      if (StringUtil.compareVersions(latest, StorageUtil.getNeedIgnoreSwVersion() ?? NO_VERSION) === 0) return this._connectToDefaultDevice();
       if (DeviceUpgradeDialog.isShowing) return;
-      DeviceUpgradeDialog.show(model, () => {
-        void StorageUtil.setNeedIgnoreSwVersion(latest);
-        if (!manual) this._connectToDefaultDevice();
+      DeviceUpgradeDialog.show(model, upgrade, () => {
+        void ignore();
+        this._connectToDefaultDevice();
       });
     } catch (e) {
       TLog.e(`Error : ${String(e)}`, TAG);
@@ -117,19 +159,102 @@ export class UpgradeService {
   }
 
   _connectToDefaultDevice(): void {
-    const device = DeviceService.instance;
-    if (!device.isBindDevice) return;
-    device.connectToDefaultDevice().catch((e: unknown) => {
-      const code = (e as { code?: unknown } | null)?.code;
-      if (code !== 'InUpgrading') ToastUtil.showShort(String(e), { bottom: true });
+    try {
+      const device = DeviceService.instance;
+      if (!device.isBindDevice) return;
+      device.connectToDefaultDevice().catch((e: unknown) => {
+        // the upgrade is taken up by the in-upgrade event; a connection superseded by a newer one is no failure
+        if (e instanceof DeviceException && (e.code === 'InUpgrading' || e.code === 'Abort')) return;
+        ToastUtil.showShort(String(e), { bottom: true });
+      });
+    } catch (e) {
+      TLog.e(`Error : ${String(e)}`, TAG);
+    }
+  }
+
+  async _startUpgradeDevice(): Promise<void> {
+    DeviceUpgradeLoadingDialog.show();
+    await sleep(1000);
+    let code: string | null = null;
+    try {
+      code = (await NasCloudApi.requestDeviceUpgrade({ DeviceId: DeviceService.instance.deviceId, Action: 'Fully' })).code;
+    } catch (e) {
+      TLog.e(`Error : ${String(e)}`, TAG);
+    }
+    if (code === 'OK' || code === 'InUpgrading') return this._startTimerForQuery();
+    DeviceUpgradeLoadingDialog.close();
+    if (code === 'NoNeedUpgrade') this._deviceUpgradeSuccess();
+    else if (code === 'InsufficientStorage') this._deviceUpgradeError({ desc: '磁盘空间不足!' });
+    else this._deviceUpgradeError();
+  }
+
+  async _startTimerForQuery(): Promise<void> {
+    if (!DeviceUpgradeLoadingDialog.isShowing) DeviceUpgradeLoadingDialog.show();
+    EventPollService.instance.reset();
+    this._stopTimer();
+    const generation = ++this._pollGeneration;
+    this._pollStartedAt = Date.now();
+    this._queryTimer = setInterval(() => void this._queryOnce(generation), QUERY_INTERVAL_MS);
+  }
+
+  private async _queryOnce(generation: number): Promise<void> {
+    if (Date.now() - this._pollStartedAt >= QUERY_LIMIT_MS) {
+      this._stopTimer();
+      DeviceUpgradeLoadingDialog.close();
+      this._deviceUpgradeError({ desc: '设备升级超时！', closable: true });
+      return;
+    }
+    // a tick waits for the previous query instead of piling up behind it
+    if (this._querying) return;
+    this._querying = true;
+    try {
+      const reply = await NasCloudApi.queryDeviceUpgradeStatus({ DeviceId: DeviceService.instance.deviceId });
+      if (generation !== this._pollGeneration) return;
+      const status = reply.result?.status;
+      const ended = reply.code === 'ObjectNotExist' || (reply.code === 'OK' && (status === 'Success' || (status != null && status in FAILED_STATUS)));
+      if (!ended) return;
+      this._stopTimer();
+      DeviceUpgradeLoadingDialog.close();
+      if (reply.code === 'ObjectNotExist' || status === 'Success') this._deviceUpgradeSuccess();
+      else this._deviceUpgradeError({ desc: FAILED_STATUS[status!] });
+    } catch (e) {
+      TLog.e(`Error : ${String(e)}`, TAG);
+    } finally {
+      this._querying = false;
+    }
+  }
+
+  _stopTimer(): void {
+    if (this._queryTimer) clearInterval(this._queryTimer);
+    this._queryTimer = null;
+    this._pollGeneration++;
+  }
+
+  get isPolling(): boolean {
+    return this._queryTimer !== null;
+  }
+
+  _deviceUpgradeError({ desc, closable }: { desc?: string; closable?: boolean } = {}): void {
+    DeviceUpgradeFailDialog.show(
+      desc ?? null,
+      () => this._connectToDefaultDevice(),
+      () => {
+        DeviceUpgradeFailDialog.close();
+        void this._startUpgradeDevice();
+      },
+      { closable },
+    );
+  }
+
+  _deviceUpgradeSuccess(): void {
+    UpgradeSuccessDialog.show(() => {
+      UpgradeSuccessDialog.close();
+      this._connectToDefaultDevice();
     });
   }
 
-  private _onUserEvent(e: UserEvent): void {
-    if (e.action === UserAction.DEVICE_CONNECT_FAILED && e.reason === 'InUpgrading') TLog.i('the box is installing firmware', TAG);
-  }
-
   dispose(): void {
+    this._stopTimer();
     this._subscription?.cancel();
     this._subscription = null;
   }

@@ -5,7 +5,7 @@ import { AssetImage } from '../../widget/asset_image';
 import { AppColors } from '../../widget/design_unit';
 import { CommonNotifySnackBar } from '../task_manager_page/views/notification/common_notify_snackbar';
 import { DeviceMountFailedDialog, DeviceUnknownDialog } from './views/device_help_dialogs';
-import { NasExtDevicePage } from './views/nas_ext_device_page';
+import { openNasExtDevicePage } from './views/nas_ext_device_page';
 
 /** The notices of the external-device service on the app's screens. */
 export const extDeviceUi: ExtDeviceUi = {
@@ -28,7 +28,7 @@ export const extDeviceUi: ExtDeviceUi = {
     });
   },
   openExtDevicePage(path) {
-    void Nav.pushPage(() => <NasExtDevicePage />, { name: 'NasExtDevicePage', arguments: { path } });
+    void openNasExtDevicePage(path);
   },
   showMountFailedDialog: () => void DeviceMountFailedDialog.show(),
   showUnknownDialog: () => void DeviceUnknownDialog.show(),

@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkRoot, Get, Nav } from '../../../../framework';
-import { DeviceOTAView } from '../../device_ota/views/device_ota_view';
 import { AddDeviceBinding } from '../bindings/add_device_binding';
 import { NoDeviceBindBinding } from '../bindings/no_device_bind_binding';
 import { AddDeviceView } from './add_device_view';
@@ -33,7 +32,6 @@ function open(name: string, args?: unknown): void {
     { name: '/deviceBind', page: () => <NoDeviceBindView />, binding: new NoDeviceBindBinding() },
     { name: '/deviceAdd', page: () => <AddDeviceView />, binding: new AddDeviceBinding() },
     { name: '/deviceAddWelcome', page: () => <AddDeviceWelcomeView /> },
-    { name: '/deviceOTA', page: () => <DeviceOTAView /> },
   ]);
   void Nav.push('/root');
   void Nav.push(name, { arguments: args });
@@ -98,10 +96,5 @@ describe('add-device and welcome pages', () => {
     fireEvent.click(screen.getByText('跳过'));
     fireEvent.click(screen.getByText('立即体验'));
     expect(h.nav).toEqual(['pop', 'pop']);
-  });
-
-  it('the firmware step hands the box straight to the binding wait', () => {
-    open('/deviceOTA', { deviceId: 'LQ02' });
-    expect(h.nav).toEqual(['popAndPush /deviceWaiting {"deviceId":"LQ02"}']);
   });
 });

@@ -1,0 +1,209 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { packageMd5 } from '../sim/app_package';
+import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
+
+const DEMO_BOX = 'LQ7F3A9C2E000001';
+const NEW_APP = '9.9.0';
+const APP_VERSION = '/v1/nas_cloud_service/upgrade/app_version/get';
+const CONNECT_INFO = '/v1/nas_cloud_service/device/get_connect_info';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await upgrades({ reset: true });
+  await fetch(appUrl('/__sim/faults'), { method: 'DELETE' });
+});
+
+async function upgrades(body: Record<string, unknown>): Promise<void> {
+  const r = await fetch(appUrl('/__sim/upgrades'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(r.ok).toBe(true);
+}
+
+async function requestCount(p: string): Promise<number> {
+  const r = (await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(p)}`))).json()) as { requests: Array<{ method: string }> };
+  return r.requests.filter((s) => s.method === 'POST').length;
+}
+
+const visiblePage = (page: Page, route: string) => page.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
+const dialog = (page: Page, role: string) => page.locator(`[data-role="${role}"]`);
+
+async function recordToasts(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          const found = n.matches('.lanqi-toast-box, .lanqi-system-toast') ? [n] : [...n.querySelectorAll('.lanqi-toast-box')];
+          for (const b of found) seen.push(b.textContent ?? '');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+async function waitToast(page: Page, text: string): Promise<void> {
+  await expect.poll(() => toasts(page), { timeout: 20000, message: `toast "${text}"` }).toContain(text);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.locator('.lanqi-toast-box').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
+  await page.evaluate(async () => {
+    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
+    await Promise.all([...document.images].map((i) => (i.complete ? undefined : new Promise((r) => i.addEventListener('load', r, { once: true })))));
+  });
+  await screenshot(page, name);
+}
+
+function demoAccount(): { phone: string; password: string } {
+  return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8'));
+}
+
+/** Signed in with the demo account; then `arrange` sets the peer up and the app starts again. */
+async function restartedSignedIn(arrange: () => Promise<void>, { mobile = false } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await phoneContext(browser);
+  await recordToasts(ctx);
+  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
+  if (mobile) {
+    await ctx.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', { configurable: true, value: { type: 'cellular', addEventListener() {}, removeEventListener() {} } }),
+    );
+  }
+  const page = await ctx.newPage();
+  await page.goto(appUrl());
+  const login = visiblePage(page, '/login');
+  await login.waitFor();
+  const { phone, password } = demoAccount();
+  await login.getByPlaceholder('请输入手机号').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByText('我已阅读并接受').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await visiblePage(page, '/tabs').waitFor();
+  await waitToast(page, '设备连接成功');
+  await arrange();
+  await page.reload();
+  return { ctx, page };
+}
+
+describe('app upgrade', () => {
+  test('a newer version at start: the prompt, the download with its percent, the checked package handed to the installer', async () => {
+    const { ctx, page } = await restartedSignedIn(() => upgrades({ app: { Version: NEW_APP } }));
+    const prompt = dialog(page, 'upgrade-prompt');
+    await prompt.waitFor({ timeout: 20000 });
+    expect(await prompt.innerText()).toMatch(/APP升级提示[\s\S]*检测到新版本：9\.9\.0[\s\S]*更新日期：2026-12-01[\s\S]*更新内容：[\s\S]*立即更新[\s\S]*跳过/);
+    await shot(page, 'upgrade_app_prompt');
+    // back does not close it
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await prompt.count()).toBe(1);
+    await prompt.getByRole('button', { name: '立即更新' }).click();
+    const loading = dialog(page, 'app-upgrade-loading');
+    await loading.waitFor();
+    expect(await loading.innerText()).toMatch(/APP新版本下载中…[\s\S]*新版本下载完成将自动安装[\s\S]*\d+%/);
+    await shot(page, 'upgrade_app_downloading');
+    await loading.getByText('安装包已下载').waitFor({ timeout: 30000 });
+    expect(await loading.locator('[data-role="app-upgrade-percent"]').innerText()).toBe('100%');
+    const handed = await page.evaluate(() => document.body.dataset.installerHanded);
+    expect(handed).toBe(`/storage/emulated/0/Android/data/com.kelvaron.nas/files/apk_temp/nas_${packageMd5(NEW_APP)}.apk`);
+    await shot(page, 'upgrade_app_handed');
+    // the verified package is not reported as a failure; the dialog ends with a control
+    expect(await dialog(page, 'app-upgrade-fail').count()).toBe(0);
+    await loading.getByRole('button', { name: '关闭' }).click();
+    await loading.waitFor({ state: 'detached' });
+    await ctx.close();
+  });
+
+  test('a package with the wrong digest: "安装包校验失败！" and retry', async () => {
+    const { ctx, page } = await restartedSignedIn(() => upgrades({ app: { Version: NEW_APP, wrongMd5: true } }));
+    await dialog(page, 'upgrade-prompt').getByRole('button', { name: '立即更新' }).click();
+    const fail = dialog(page, 'app-upgrade-fail');
+    await fail.waitFor({ timeout: 30000 });
+    expect(await fail.innerText()).toMatch(/新版本升级失败[\s\S]*安装包校验失败！[\s\S]*重试/);
+    expect(await page.evaluate(() => document.body.dataset.installerHanded ?? null)).toBeNull();
+    await shot(page, 'upgrade_app_fail');
+    await ctx.close();
+  });
+
+  test('on mobile data the question comes first; a forced version has no way to decline', async () => {
+    const { ctx, page } = await restartedSignedIn(() => upgrades({ app: { Version: NEW_APP, NeedForce: true } }), { mobile: true });
+    const prompt = dialog(page, 'upgrade-prompt');
+    await prompt.waitFor({ timeout: 20000 });
+    expect(await prompt.innerText()).not.toContain('跳过');
+    await prompt.getByRole('button', { name: '立即更新' }).click();
+    const question = dialog(page, 'app-upgrade-no-wifi');
+    await question.waitFor();
+    expect(await question.innerText()).toMatch(/当前非WiFi环境[\s\S]*是否使用移动数据进行下载？[\s\S]*立即更新（约50M）/);
+    expect(await question.getByRole('button', { name: '关闭' }).count()).toBe(0);
+    await shot(page, 'upgrade_app_no_wifi');
+    await question.getByRole('button', { name: '立即更新（约50M）' }).click();
+    await dialog(page, 'app-upgrade-loading').waitFor();
+    await ctx.close();
+  });
+});
+
+describe('firmware upgrade', () => {
+  test('the box needs an upgrade at start: prompt, progress, success, then the box connects; a skipped version is not offered again', async () => {
+    const { ctx, page } = await restartedSignedIn(() => upgrades({ stepMs: 300, firmware: { deviceId: DEMO_BOX, installed: '2.3.0' } }));
+    const prompt = dialog(page, 'upgrade-prompt');
+    await prompt.waitFor({ timeout: 20000 });
+    expect(await prompt.innerText()).toMatch(/设备升级提示[\s\S]*检测到新版本：2\.4\.0[\s\S]*更新内容：[\s\S]*· 升级过程中请确保设备处于开启状态[\s\S]*立即更新[\s\S]*跳过/);
+    await shot(page, 'upgrade_device_prompt');
+    await prompt.getByRole('button', { name: '立即更新' }).click();
+    const loading = dialog(page, 'device-upgrade-loading');
+    await loading.waitFor();
+    expect(await loading.innerText()).toMatch(/设备升级中[\s\S]*设备正在升级，请勿断电或关闭设备/);
+    await shot(page, 'upgrade_device_loading');
+    const success = dialog(page, 'upgrade-success');
+    await success.waitFor({ timeout: 25000 });
+    expect(await success.innerText()).toMatch(/设备升级成功[\s\S]*设备已经升级到最新设备版本[\s\S]*完成/);
+    await shot(page, 'upgrade_device_success');
+    const connects = await requestCount(CONNECT_INFO);
+    await success.getByRole('button', { name: '完成' }).click();
+    await success.waitFor({ state: 'detached' });
+    // the box is connected anew
+    await expect.poll(() => requestCount(CONNECT_INFO), { timeout: 15000 }).toBeGreaterThan(connects);
+    await ctx.close();
+
+    // skipped: the next start offers nothing
+    const again = await restartedSignedIn(() => upgrades({ firmware: { deviceId: DEMO_BOX, installed: '2.3.0' } }));
+    const p2 = dialog(again.page, 'upgrade-prompt');
+    await p2.waitFor({ timeout: 20000 });
+    const connects2 = await requestCount(CONNECT_INFO);
+    await p2.getByText('跳过').click();
+    await expect.poll(() => requestCount(CONNECT_INFO), { timeout: 15000 }).toBeGreaterThan(connects2);
+    const checks = await requestCount('/v1/nas_cloud_service/upgrade/sw_version/get');
+    await again.page.reload();
+    await expect.poll(() => requestCount('/v1/nas_cloud_service/upgrade/sw_version/get'), { timeout: 15000 }).toBeGreaterThan(checks);
+    await again.page.waitForTimeout(500);
+    expect(await dialog(again.page, 'upgrade-prompt').count()).toBe(0);
+    await again.ctx.close();
+  }, 120_000);
+
+  test('the box is upgrading at start: the progress dialog 1 s later, and no version check', async () => {
+    let before = 0;
+    const { ctx, page } = await restartedSignedIn(async () => {
+      const r = await fetch(appUrl('/__sim/faults'), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/v1/nas_cloud_service/device/get_connect_info', kind: 'code', code: 'InUpgrading', where: 'cloud', times: 1 }),
+      });
+      expect(r.ok).toBe(true);
+      before = await requestCount(APP_VERSION);
+    });
+    await dialog(page, 'device-upgrade-loading').waitFor({ timeout: 20000 });
+    expect(await requestCount(APP_VERSION)).toBe(before);
+    // the cloud holds no upgrade of the box: the poll ends in success
+    await dialog(page, 'upgrade-success').waitFor({ timeout: 25000 });
+    await ctx.close();
+  }, 90_000);
+});
