@@ -252,9 +252,7 @@ describe('file operations on the box', () => {
     const bar = page.locator('[data-role="common-notify-snack-bar"]');
     await bar.getByText('成功创建1个下载任务').waitFor();
     await shot(page, 'file_download_bar');
-    // the bar's bounce wrapper captures the pointer, so a real tap's click lands on the wrapper;
-    // the bar's own tap handler is reached directly here
-    await bar.dispatchEvent('click');
+    await bar.getByText('成功创建1个下载任务').click();
     await visiblePage(page, '/task-manager-page').waitFor();
     await page.keyboard.press('Escape');
     await visiblePage(page, '/tabs').waitFor();
