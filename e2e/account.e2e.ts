@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
+import { demoAccount, recordToasts, toasts, visiblePage } from './page_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,26 +13,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const visiblePage = (page: Page, route: string) => page.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
-
 /** Every toast the page shows, in order, even one that the next replaces at once. */
-async function recordToasts(ctx: BrowserContext): Promise<void> {
-  await ctx.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          const boxes = n.matches('.lanqi-toast-box, .lanqi-system-toast') ? [n] : [...n.querySelectorAll('.lanqi-toast-box')];
-          for (const b of boxes) seen.push(b.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 async function waitToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toasts(page), { timeout: 15000, message: `toast "${text}"` }).toContain(text).catch(async (e) => {
@@ -67,10 +49,6 @@ function smsCodes(phone: string): string[] {
   const file = process.env.E2E_PEER_LOG!;
   const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
   return [...text.matchAll(new RegExp(`SMS code (\\d{6}) for ${phone}`, 'g'))].map((m) => m[1]);
-}
-
-function demoAccount(): { phone: string; password: string } {
-  return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8'));
 }
 
 /** A number nobody has registered yet. */

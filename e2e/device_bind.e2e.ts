@@ -5,13 +5,12 @@ import { BOX_SEEDS } from '../sim/boxes';
 import type { SeenRequest } from '../sim/faults';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
 import { fakeCameraArgs, qrClip } from './fake_camera';
+import { toasts, visiblePage } from './page_helpers';
 
 const boxOf = (role: string) => BOX_SEEDS.find((b) => b.role === role)!.deviceId;
 
 const TRY_BIND = '/v1/nas_cloud_service/device/try_bind';
 const BIND = '/v1/nas_cloud_service/device/bind';
-
-const visiblePage = (page: Page, route: string) => page.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
 
 async function recordToasts(ctx: BrowserContext): Promise<void> {
   await ctx.addInitScript(() => {
@@ -29,7 +28,6 @@ async function recordToasts(ctx: BrowserContext): Promise<void> {
   });
 }
 
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 const toastCount = async (page: Page, text: string) => (await toasts(page)).filter((t) => t === text).length;
 
 async function waitToast(page: Page, text: string, times = 1): Promise<void> {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
+import { demoAccount, toasts, visiblePage } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 
@@ -23,7 +24,6 @@ async function hardware(event: Record<string, unknown>): Promise<void> {
   expect(r.status).toBe(200);
 }
 
-const visiblePage = (page: Page, route: string) => page.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
 const dialog = (page: Page, role: string) => page.locator(`[data-role="${role}"]`);
 
 async function recordToasts(ctx: BrowserContext): Promise<void> {
@@ -42,7 +42,6 @@ async function recordToasts(ctx: BrowserContext): Promise<void> {
   });
 }
 
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 async function waitToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toasts(page), { timeout: 20000, message: `toast "${text}"` }).toContain(text);
 }
@@ -54,10 +53,6 @@ async function shot(page: Page, name: string): Promise<void> {
     await Promise.all([...document.images].map((i) => (i.complete ? undefined : new Promise((r) => i.addEventListener('load', r, { once: true })))));
   });
   await screenshot(page, name);
-}
-
-function demoAccount(): { phone: string; password: string } {
-  return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8'));
 }
 
 /** Signed in with the demo account, on the home tab. */

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { makePlayableVideo } from '../sim/box/playable_video';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
+import { demoAccount } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 const ROOT = '/storage/emulated/0';
@@ -23,10 +24,6 @@ const boxFiles = (...p: string[]) => path.join(process.env.E2E_DATA_DIR!, 'boxes
 const visiblePage = (route: string) => page.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
 const picker = () => visiblePage('/file-selector');
 const sha256 = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');
-
-function demoAccount(): { phone: string; password: string } {
-  return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8'));
-}
 
 const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 async function waitToast(text: string): Promise<void> {

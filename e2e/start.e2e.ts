@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
+import { visiblePage } from './page_helpers';
 
 const STEPS = [
   'TLog', 'StorageUtil', 'Config', 'DeviceUtil', 'NetworkService', 'NasBaseApi', 'AnalyzeService', 'CloudConfig',
@@ -49,8 +50,6 @@ function inStartOrder(names: string[]): boolean {
   const idx = names.map((n) => STEPS.indexOf(n));
   return idx.every((v, i) => v >= 0 && (i === 0 || v > idx[i - 1]));
 }
-
-const visiblePage = (page: Page, route: string) => page.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
 
 describe('start', () => {
   test('a fresh profile runs the ordered start and opens the sign-in route', async () => {
