@@ -1,0 +1,628 @@
+import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
+import { Controller, type OverlayHandle } from '../../../../framework';
+import { NasFileApi } from '../../../api/nas_file_api';
+import { NasMediaApi } from '../../../api/nas_media_api';
+import { DownloadFileInfo } from '../../../database/download_file_info';
+import type { BaseEvent } from '../../../eventbus/event/base_event';
+import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
+import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
+import { eventBus } from '../../../eventbus/get_event_bus_extension';
+import type { Subscription } from '../../../eventbus/event_bus';
+import type { FileItem } from '../../../models/file_item';
+import { ImagePreviewModel } from '../../../models/image_preview_model';
+import { ActionType, NasActionData } from '../../../models/nas_action_data';
+import { RequestParam } from '../../../models/request_param';
+import { Routes } from '../../../routes/routes';
+import { DownloadService } from '../../../services/download_service';
+import { NetworkService } from '../../../services/network_service';
+import { DeviceUtil } from '../../../utils/device_util';
+import { PermissionUtil } from '../../../utils/permission_util';
+import { StorageUtil } from '../../../utils/storage/storage_util';
+import { TimeUtil } from '../../../utils/time_util';
+import { TLog } from '../../../utils/tlog';
+import { ToastUtil } from '../../../utils/toast_util';
+import { searchWholeTree } from '../../file_ops/controllers/nas_file_more_controller';
+import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../../file_ops/common/transfer_rules';
+import { MIN_FREE_AFTER_DOWNLOAD } from '../../mydir/controllers/mydir_controller';
+import { ScrollPosition } from '../../mydir/models/list_controls';
+import { ShowGroup, ShowItem } from '../../mydir/models/show_group';
+import { insertAlbumBottomBar, insertAlbumEditBars } from './album_edit_bars';
+import { AlbumPages } from './album_pages';
+
+const TAG = 'AlbumPhotoPageController';
+
+/** The values of the file service's "Category" field for photos and for videos. */
+export const IMAGE_CATEGORY = 'Image';
+export const VIDEO_CATEGORY = 'Video';
+
+export const ALBUM_PAGE_SIZE = 100;
+
+/** Largest cell width wanted per grouping tab (year, month, day, all), in design units. */
+export const ITEM_WIDTHS: readonly number[] = [67, 80, 109, 80];
+/** The play mark's side per grouping tab. */
+export const PLAY_ICON_SIZES: readonly number[] = [20, 25, 35, 25];
+
+export const AlbumTexts = {
+  TODAY: '今天',
+  YESTERDAY: '昨天',
+  ALL_KEY: '--',
+  NO_COPY_SELECTION: '请选择要复制的文件',
+  NO_MOVE_SELECTION: '请选择要移动的文件',
+  NO_DELETE_SELECTION: '请选择要删除的文件',
+  NO_RENAME_SELECTION: '请选择重命名文件',
+  RENAME_ONE_ONLY: '只可对单个文件重命名',
+  RENAMED: '重命名成功',
+  DELETED: '文件已删除',
+  DELETE_FAILED: '删除失败',
+  NOTHING_CHOSEN: '未选择对应项',
+  NO_SPACE: '手机存储空间不足，无法下载文件，请释放一些空间后重试。',
+} as const;
+
+/** The parent the photo tab tells when its edit mode ends. */
+export interface AlbumEditParent {
+  exitEditMode(): void;
+}
+
+/** The selected grouping tab; listeners hear every selection, also of the tab already selected. */
+export class GroupTabController {
+  index = 0;
+  private listeners = new Set<() => void>();
+
+  constructor(readonly length: number) {
+    makeObservable(this, { index: observable, animateTo: action });
+  }
+
+  animateTo(index: number): void {
+    if (index < 0 || index >= this.length) return;
+    this.index = index;
+    for (const l of [...this.listeners]) l();
+  }
+
+  addListener(l: () => void): void {
+    this.listeners.add(l);
+  }
+
+  removeListener(l: () => void): void {
+    this.listeners.delete(l);
+  }
+}
+
+/** What the photo tab needs from the phone and the engines; tests hand in their own. */
+export interface AlbumDeps {
+  isWifiMode(): Promise<boolean>;
+  transferNetType(): string | null;
+  remainSpace(): Promise<number>;
+  requestDownloadPermission(): Promise<boolean>;
+  downloads(): Pick<DownloadService, 'createTaskItem' | 'addTask'>;
+  checkNetworkStatusWhenAddTask(): void;
+  showNetworkAlert(): void;
+  /** the phone clock, Unix seconds */
+  now(): number;
+}
+
+export const defaultAlbumDeps: AlbumDeps = {
+  isWifiMode: () => NetworkService.instance.isWifiMode(),
+  transferNetType: () => StorageUtil.getTransferNetType(),
+  remainSpace: () => DeviceUtil.getRemainSpace(),
+  requestDownloadPermission: () => PermissionUtil.requestDownloadPermission(),
+  downloads: () => DownloadService.instance,
+  checkNetworkStatusWhenAddTask: () => void checkNetworkStatusWhenAddTask(),
+  showNetworkAlert: () => showNetworkAlert(),
+  now: () => TimeUtil.getCurrentTimeStamp(),
+};
+
+interface DayTexts {
+  today: string;
+  yesterday: string;
+  thisYear: string;
+}
+
+/**
+ * The photo tab of the album: every image and video of the box, newest first, page by page,
+ * grouped by year, month, day or not at all, with its own edit mode and file actions.
+ */
+export class AlbumPhotoPageController extends Controller {
+  readonly parentController: AlbumEditParent | null;
+  readonly groupList: IObservableArray<ShowGroup> = observable.array<ShowGroup>([], { deep: false });
+  readonly fileListObs: IObservableArray<FileItem> = observable.array<FileItem>([], { deep: false });
+  isEditMode = false;
+  itemWidth = ITEM_WIDTHS[2];
+  isAllSelected = false;
+  isLoading = true;
+  editTitleBarEntry: OverlayHandle | null = null;
+  editBottomBarEntry: OverlayHandle | null = null;
+  pageNum = 1;
+  readonly pageSize = ALBUM_PAGE_SIZE;
+  totalCount = 0;
+  readonly tabTitles: readonly string[] = ['年', '月', '日', '所有照片'];
+  readonly tabController = new GroupTabController(this.tabTitles.length);
+  readonly scrollController = new ScrollPosition();
+  readonly requestParam: RequestParam;
+  streamSubscription: Subscription | null = null;
+  /** bumps on every page 1, so that a late reply of an earlier load is dropped */
+  private generation = 0;
+
+  constructor(
+    opts: { parentController?: AlbumEditParent | null } = {},
+    readonly deps: AlbumDeps = defaultAlbumDeps,
+  ) {
+    super();
+    this.parentController = opts.parentController ?? null;
+    this.requestParam = new RequestParam({
+      filterField: 'Category',
+      filterValue: `${IMAGE_CATEGORY},${VIDEO_CATEGORY}`,
+      sortField: 'ModifyTime',
+      sortOrder: 'Desc',
+    });
+    makeObservable(this, {
+      isEditMode: observable,
+      itemWidth: observable,
+      isAllSelected: observable,
+      isLoading: observable,
+      totalCount: observable,
+      enterEditMode: action,
+      exitEditMode: action,
+      changeGroupItemStatus: action,
+      changeGroupStatus: action,
+      changeAllItemStatus: action,
+      checkAllItemSelected: action,
+    });
+  }
+
+  override onInit(): void {
+    void this.getMyDir();
+    this.scrollController.addListener(this._scrollListener);
+    this.streamSubscription = eventBus.on(FileEvent, (e) => this._onEvent(e));
+  }
+
+  override onReady(): void {
+    this.tabController.addListener(this._tabListener);
+    // opens on the day grouping
+    this.tabController.animateTo(2);
+  }
+
+  override onClose(): void {
+    this.scrollController.removeListener(this._scrollListener);
+    this.tabController.removeListener(this._tabListener);
+    this.streamSubscription?.cancel();
+    this.streamSubscription = null;
+    this.editTitleBarEntry?.remove();
+    this.editBottomBarEntry?.remove();
+  }
+
+  // ---- loading and paging ----
+
+  requestBody(pageNum = this.pageNum): Record<string, unknown> {
+    const p = this.requestParam;
+    const body: Record<string, unknown> = { Path: './', PageSize: this.pageSize, PageNum: pageNum };
+    if (p.filterField) body.FilterField = p.filterField;
+    if (p.filterValue) body.FilterValue = p.filterValue;
+    if (p.sortField) body.SortField = p.sortField;
+    if (p.sortOrder) body.SortOrder = p.sortOrder;
+    body.FilterOperator = 'in';
+    return body;
+  }
+
+  async getMyDir(): Promise<void> {
+    const page = this.pageNum;
+    if (page === 1) this.generation += 1;
+    const generation = this.generation;
+    runInAction(() => (this.isLoading = true));
+    try {
+      const reply = await NasFileApi.search(this.requestBody(page));
+      // a newer page 1 was asked for meanwhile: this reply belongs to a list no longer shown
+      if (generation !== this.generation) return;
+      if (reply.code === 'OK' && reply.result) {
+        const dir = reply.result;
+        runInAction(() => {
+          this.totalCount = Math.trunc(dir.totalNum ?? 0);
+          if (page === 1) {
+            this.fileListObs.clear();
+            this.groupList.clear();
+          }
+          const items = dir.items ?? [];
+          if (items.length) {
+            this.fileListObs.push(...items);
+            this._makeFileGroup(items);
+          }
+        });
+      } else if (page > 1 && this.pageNum === page) {
+        // the next scroll asks for this page again
+        this.pageNum = page - 1;
+      }
+    } catch (e) {
+      TLog.e(`Error : ${e instanceof Error ? e.message : String(e)}`, TAG);
+      if (generation === this.generation && page > 1 && this.pageNum === page) this.pageNum = page - 1;
+    } finally {
+      if (generation === this.generation) runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  refreshData(): void {
+    if (this.isEditMode) return;
+    this.pageNum = 1;
+    void this.getMyDir();
+  }
+
+  loadMore(): void {
+    if (this.isEditMode) return;
+    this.pageNum += 1;
+    void this.getMyDir();
+  }
+
+  hasMore(): boolean {
+    return this.fileListObs.length < this.totalCount;
+  }
+
+  private readonly _scrollListener = (): void => {
+    const offset = Math.trunc(this.scrollController.offset);
+    const max = Math.trunc(this.scrollController.maxScrollExtent);
+    if (offset > max - 100 && !this.isLoading && this.hasMore()) this.loadMore();
+  };
+
+  private readonly _tabListener = (): void => {
+    this.scrollController.jumpTo(0);
+    const i = this.tabController.index;
+    const w = ITEM_WIDTHS[i];
+    if (w === undefined) return;
+    runInAction(() => {
+      this.itemWidth = w;
+      this.regroupAll();
+    });
+  };
+
+  // ---- grouping ----
+
+  private dayTexts(): DayTexts {
+    const now = this.deps.now();
+    return {
+      today: TimeUtil.convertDayByS2(now),
+      yesterday: TimeUtil.convertDayByS2(now - 24 * 3600),
+      thisYear: TimeUtil.convertYearByS2(now),
+    };
+  }
+
+  /** Groups `files` into `groupList`: they join the group of their key, or open one at the end. */
+  _makeFileGroup(files: readonly FileItem[]): void {
+    const texts = this.dayTexts();
+    const tab = this.tabController.index;
+    if (tab < 0 || tab > 3) return;
+    const byKey = new Map<string, ShowGroup>();
+    for (const g of this.groupList) if (!byKey.has(g.key)) byKey.set(g.key, g);
+    for (const file of files) {
+      const { key, title } = albumGroupOf(file, tab, texts);
+      let group = byKey.get(key);
+      if (!group) {
+        group = new ShowGroup(key, title);
+        byKey.set(key, group);
+        // a group that exists already takes its rows in place; new ones are appended in order
+        this.groupList.push(group);
+      }
+      group.items.push(new ShowItem(false, file));
+    }
+  }
+
+  private regroupAll(): void {
+    runInAction(() => {
+      this.groupList.clear();
+      this._makeFileGroup(this.fileListObs);
+    });
+  }
+
+  // ---- selection and edit mode ----
+
+  enterEditMode(): void {
+    if (!this.editTitleBarEntry) {
+      const bars = insertAlbumEditBars(this);
+      this.editTitleBarEntry = bars.title;
+      this.editBottomBarEntry = bars.bottom;
+    }
+    this.isAllSelected = false;
+    for (const g of this.groupList) {
+      g.allSelected = false;
+      for (const r of g.items) r.selected = false;
+    }
+    this.isEditMode = true;
+  }
+
+  exitEditMode(): void {
+    this.isEditMode = false;
+    this.editTitleBarEntry?.remove();
+    this.editBottomBarEntry?.remove();
+    this.editTitleBarEntry = null;
+    this.editBottomBarEntry = null;
+    this.parentController?.exitEditMode();
+  }
+
+  /** The more bar takes the main bar's place, or the main bar the more bar's. */
+  swapBottomBar(more: boolean): void {
+    if (!this.isEditMode) return;
+    this.editBottomBarEntry?.remove();
+    this.editBottomBarEntry = insertAlbumBottomBar(this, more);
+  }
+
+  changeGroupItemStatus(groupIndex: number, index: number): void {
+    const group = this.groupList[groupIndex];
+    const row = group?.items[index];
+    if (!row) return;
+    row.selected = !row.selected;
+    if (!row.selected) {
+      group.allSelected = false;
+      this.isAllSelected = false;
+    } else {
+      group.allSelected = group.items.every((r) => r.selected);
+      this.checkAllItemSelected();
+    }
+  }
+
+  changeGroupStatus(groupIndex: number): void {
+    const group = this.groupList[groupIndex];
+    if (!group) return;
+    const v = !group.allSelected;
+    for (const r of group.items) r.selected = v;
+    group.allSelected = v;
+    if (v) this.checkAllItemSelected();
+    else this.isAllSelected = false;
+  }
+
+  changeAllItemStatus(v: boolean): void {
+    for (const g of this.groupList) {
+      g.allSelected = v;
+      for (const r of g.items) r.selected = v;
+    }
+    this.isAllSelected = v;
+  }
+
+  checkAllItemSelected(): void {
+    this.isAllSelected = this.groupList.every((g) => g.allSelected);
+  }
+
+  getSelectedItems(): ShowItem[] {
+    const out: ShowItem[] = [];
+    for (const g of this.groupList) for (const r of g.items) if (r.selected) out.push(r);
+    return out;
+  }
+
+  // ---- file actions ----
+
+  _copy(): void {
+    this.copyOrMove(ActionType.COPY);
+  }
+
+  _move(): void {
+    this.copyOrMove(ActionType.MOVE);
+  }
+
+  private copyOrMove(type: ActionType): void {
+    const files = this.getSelectedItems().map((r) => r.file);
+    const copy = type === ActionType.COPY;
+    if (files.length === 0) {
+      ToastUtil.showShort(copy ? AlbumTexts.NO_COPY_SELECTION : AlbumTexts.NO_MOVE_SELECTION);
+      return;
+    }
+    AlbumPages.dirSelector({
+      confirmText: copy ? '复制到此' : '移动到此',
+      title: copy ? '选择复制到位置' : '选择移动位置',
+      onConfirm: (dest) => AlbumPages.copyMove(new NasActionData(type, dest, files)),
+    });
+    this.exitEditMode();
+  }
+
+  _delete(): void {
+    const rows = this.getSelectedItems();
+    if (rows.length === 0) {
+      ToastUtil.showShort(AlbumTexts.NO_DELETE_SELECTION);
+      return;
+    }
+    AlbumPages.confirmDelete(rows.length, () => {
+      void this.deleteItem(rows);
+      this.exitEditMode();
+    });
+  }
+
+  deleteItem(rows: ShowItem[]): Promise<void> {
+    return this.delete(rows.map((r) => r.file));
+  }
+
+  async delete(files: FileItem[]): Promise<void> {
+    try {
+      const reply = await NasFileApi.delete({ Paths: files.map((f) => f.path) });
+      if (reply.code === 'OK') {
+        ToastUtil.showShort(AlbumTexts.DELETED);
+        eventBus.fire(new FileEvent(FileAction.DELETE, files));
+      } else {
+        // the photos stay; the box's reason is worth showing
+        ToastUtil.showShort(reply.message || AlbumTexts.DELETE_FAILED);
+      }
+    } catch (e) {
+      TLog.e(`Error : ${e instanceof Error ? e.message : String(e)}`, TAG);
+      ToastUtil.showShort(AlbumTexts.DELETE_FAILED);
+    }
+  }
+
+  /** 重命名 of the more bar: exactly one file. */
+  rename(): void {
+    const files = this.getSelectedItems().map((r) => r.file);
+    if (files.length === 0) {
+      ToastUtil.showShort(AlbumTexts.NO_RENAME_SELECTION);
+      return;
+    }
+    if (files.length > 1) {
+      ToastUtil.showShort(AlbumTexts.RENAME_ONE_ONLY);
+      return;
+    }
+    this.exitEditMode();
+    const file = files[0];
+    const path = file.path ?? '';
+    const cut = path.lastIndexOf('/');
+    AlbumPages.rename({
+      currentNasPath: cut < 0 ? '' : path.substring(0, cut),
+      fileItem: file,
+      name: file.name ?? '',
+      onSuccess: () => ToastUtil.showShort(AlbumTexts.RENAMED),
+    });
+  }
+
+  /** 下载 of either bar: the network rule and the free space first; then the tasks, and edit mode ends. */
+  async onDownloadTap(): Promise<void> {
+    const d = this.deps;
+    if (!(await d.isWifiMode()) && d.transferNetType() === TransferNetType.ONLY_WIFI.toLowerCase()) {
+      d.showNetworkAlert();
+      return;
+    }
+    const rows = this.getSelectedItems();
+    const sum = rows.reduce((n, r) => n + (r.file.size ?? 0), 0);
+    if ((await d.remainSpace()) - sum < MIN_FREE_AFTER_DOWNLOAD) {
+      ToastUtil.showShort(AlbumTexts.NO_SPACE);
+      return;
+    }
+    void this.addDownloadTask(rows);
+    this.exitEditMode();
+  }
+
+  async addDownloadTask(rows: ShowItem[]): Promise<number> {
+    if (rows.length === 0) {
+      ToastUtil.showLong(AlbumTexts.NOTHING_CHOSEN);
+      return 0;
+    }
+    if (!(await this.deps.requestDownloadPermission())) return 0;
+    let count = 0;
+    for (const row of rows) {
+      if (await this.downloadOne(row.file)) count += 1;
+    }
+    AlbumPages.downloadNotice(count);
+    return count;
+  }
+
+  private async downloadOne(file: FileItem): Promise<boolean> {
+    this.deps.checkNetworkStatusWhenAddTask();
+    const downloads = this.deps.downloads();
+    try {
+      if (file.fileType === 'Dir') {
+        const tree = await searchWholeTree(file.path ?? '');
+        if (!tree) return false;
+        await downloads.addTask(await downloads.createTaskItem(file.path ?? '', true, tree.rows, { allDirs: tree.dirs }));
+        return true;
+      }
+      const row = Object.assign(new DownloadFileInfo(), { name: file.name, filePath: file.path, size: file.size, finishSize: 0, status: 0, useTime: 0 });
+      await downloads.addTask(await downloads.createTaskItem(file.path ?? '', false, [row]));
+      return true;
+    } catch (e) {
+      TLog.e(`Error : ${e instanceof Error ? e.message : String(e)}`, TAG);
+      return false;
+    }
+  }
+
+  // ---- opening ----
+
+  onItemTap(file: FileItem): void {
+    if (file.fileType === 'Image') {
+      const list = this.buildImageList();
+      let index = 0;
+      list.forEach((m, i) => {
+        if (m.path === file.path) index = i;
+      });
+      AlbumPages.push(AlbumRoutes.IMAGE_PREVIEW, { imageList: list, showIndex: index });
+    } else if (file.fileType === 'Video') {
+      AlbumPages.push(AlbumRoutes.VIDEO_DETAIL, { nas_path: file.path, force_play_tv: true });
+    }
+  }
+
+  buildImageList(): ImagePreviewModel[] {
+    const out: ImagePreviewModel[] = [];
+    for (const f of this.fileListObs) {
+      if (f.fileType !== 'Image') continue;
+      const path = f.path ?? '';
+      try {
+        const preview = NasMediaApi.genImageUrl(path, 'compress');
+        out.push(
+          new ImagePreviewModel({
+            name: f.name ?? '',
+            path,
+            size: f.size ?? 0,
+            originUrl: NasMediaApi.genOriginDownloadUrl(path),
+            previewUrl: preview,
+            showUrl: preview,
+            fileItem: f,
+          }),
+        );
+      } catch (e) {
+        TLog.e(`Error : ${e instanceof Error ? e.message : String(e)}`, TAG);
+      }
+    }
+    return out;
+  }
+
+  // ---- the event bus ----
+
+  private _onEvent(e: BaseEvent): void {
+    if (!(e instanceof FileEvent) || this.fileListObs.length === 0) return;
+    if (e.action === FileAction.DELETE) {
+      const gone = new Set(e.files.map((f) => f.path));
+      const kept = this.fileListObs.filter((f) => !gone.has(f.path));
+      if (kept.length === this.fileListObs.length) return;
+      runInAction(() => this.fileListObs.replace(kept));
+      this.regroupAll();
+    } else if (e.action === FileAction.RENAME) {
+      const [oldFile, newFile] = e.files;
+      if (!oldFile || !newFile) return;
+      let last = -1;
+      this.fileListObs.forEach((f, i) => {
+        if (f.path === oldFile.path) last = i;
+      });
+      if (last < 0) return;
+      runInAction(() => this.fileListObs.splice(last, 1, newFile));
+      this.regroupAll();
+    } else if (e.action === FileAction.MOVED) {
+      // a moved photo stays in the album (it covers the whole box) but under its new path
+      const targets = e.targetFiles ?? [];
+      const byOld = new Map<string, FileItem>();
+      e.files.forEach((f, i) => {
+        if (f.path && targets[i]) byOld.set(f.path, targets[i]);
+      });
+      let changed = false;
+      const next = this.fileListObs.map((f) => {
+        const moved = f.path ? byOld.get(f.path) : undefined;
+        if (!moved) return f;
+        changed = true;
+        return moved;
+      });
+      if (!changed) return;
+      runInAction(() => this.fileListObs.replace(next));
+      this.regroupAll();
+    }
+  }
+}
+
+export const AlbumRoutes = {
+  IMAGE_PREVIEW: Routes.IMAGE_PREVIEW_PAGE,
+  VIDEO_DETAIL: Routes.VIDEO_DETAIL_PAGE,
+} as const;
+
+/** The group key and title of one file under grouping tab `tab`. */
+export function albumGroupOf(file: FileItem, tab: number, texts: DayTexts): { key: string; title: string } {
+  const t = file.modifyTime ?? 0;
+  switch (tab) {
+    case 0: {
+      const key = TimeUtil.convertYearByS2(t);
+      return { key, title: key };
+    }
+    case 1: {
+      const key = TimeUtil.convertMonthByS2(t);
+      return { key, title: key };
+    }
+    case 2: {
+      const day = TimeUtil.convertYearByS2(t) === texts.thisYear ? TimeUtil.convertDayByS2(t) : TimeUtil.convertDayByS3(t);
+      const key = day === texts.today ? AlbumTexts.TODAY : day === texts.yesterday ? AlbumTexts.YESTERDAY : day;
+      return { key, title: `${key} ${TimeUtil.convertWeekdayByS(t)}` };
+    }
+    default:
+      return { key: AlbumTexts.ALL_KEY, title: AlbumTexts.ALL_KEY };
+  }
+}
+
+/** Columns and cell width of a group's grid: `width` is the section's, in the same units as `itemWidth`. */
+export function albumGridColumns(width: number, itemWidth: number, spacing = 5): { columns: number; cell: number } {
+  const columns = Math.max(1, Math.ceil(width / (itemWidth + spacing)));
+  return { columns, cell: (width - spacing * (columns - 1)) / columns };
+}
