@@ -1,12 +1,10 @@
-import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Get, dp, useBackHandler, useRouteEntry } from '../../../../framework';
+import { dp, useBackHandler, useRouteEntry } from '../../../../framework';
 import type { FileTabModel } from '../../../models/file_tab_model';
 import { ShowType } from '../../../models/show_type';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { NetworkService } from '../../../services/network_service';
-import { generateUniqueId } from '../../../utils/unique_id';
 import { StorageUtil } from '../../../utils/storage/storage_util';
 import { showUploadDialog } from '../../../widget/upload_dialog/upload_dialog';
 import { showNetworkAlert } from '../../file_ops/common/transfer_rules';
@@ -43,9 +41,7 @@ export async function onAddButtonTap(path: string): Promise<void> {
 /** The list-or-grid switch's tap. */
 export function toggleListMode(c: MydirController): void {
   const now = !c.isListMode;
-  runInAction(() => {
-    c.isListMode = now;
-  });
+  c.setListMode(now);
   AnalyzeService.instance.onButtonClick(`ShowMode_${now ? 'list' : 'gird'}`);
 }
 
@@ -64,9 +60,8 @@ const ActionBar = observer(function ActionBar({ c, tabModel }: { c: MydirControl
       <div style={{ display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 }}>
         {icon && <img src={frameAsset(icon)} data-asset={icon} alt="" draggable={false} style={{ width: dp(15), height: dp(15), flex: 'none' }} />}
         <div style={{ width: dp(8), flex: 'none' }} />
-        {/* rebuilt with the chosen option, so its open flag starts closed */}
-        <DropDownSortSelector key={`${field?.index}-${c.sortOrder}-${c.isListMode}`} tag={c.tag} label={field?.label ?? ''} />
-        {tabModel.key === 'Doc' && <DropDownFormatSelector tag={c.tag} />}
+        <DropDownSortSelector tag={c.tag!} label={field?.label ?? ''} />
+        {tabModel.key === 'Doc' && <DropDownFormatSelector tag={c.tag!} />}
       </div>
       {kind === 'count' ? (
         <span data-role="search-count" style={{ marginRight: dp(20), fontSize: dp(12), color: '#999999' }}>
@@ -164,15 +159,8 @@ const MydirContentView = observer(function MydirContentView({ controller: c }: {
 /** Makes and registers the list's controller on the route that shows the view. */
 function useListController(path: string, tabModel: FileTabModel): MydirController {
   const entry = useRouteEntry();
-  const [c] = useState(() => {
-    const controller = new MydirController(tabModel);
-    controller.path = path;
-    controller.requestParam = tabModel.requestParam;
-    controller.tag = generateUniqueId();
-    // owned by the route: it outlives this view and goes with the route
-    Get.runInScope(entry.scope, () => Get.put(controller, { tag: controller.tag }));
-    return controller;
-  });
+  // owned by the route: it outlives this view and goes with the route
+  const [c] = useState(() => MydirController.create(tabModel, path, { route: entry }));
   return c;
 }
 
@@ -191,7 +179,7 @@ function useScrollTracking(host: React.RefObject<HTMLDivElement | null>, c: Mydi
       c.createTimer();
     };
     const onScroll = () => {
-      if (!c.isScrolling) runInAction(() => (c.isScrolling = true));
+      if (!c.isScrolling) c.setScrolling(true);
       // where the browser sends no scroll end, a short pause stands for it
       if (idle !== null) clearTimeout(idle);
       idle = setTimeout(ended, 150);
@@ -222,7 +210,7 @@ export const MyDirView = observer(function MyDirView({ path, tabModel }: MyDirVi
       ref={host}
       className="lanqi-my-dir"
       data-role="my-dir"
-      data-tag={c.tag}
+      data-tag={c.tag!}
       data-show-type={tabModel.showType}
       data-tab-key={tabModel.key}
       style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF', overflow: 'hidden' }}

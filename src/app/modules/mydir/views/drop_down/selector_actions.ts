@@ -1,7 +1,6 @@
 // What a tap in the sort and format panels does to the list's controller.
 import { runInAction } from 'mobx';
-import type { MydirController } from '../../controllers/mydir_controller';
-import type { SelectorMode } from '../../models/sort_options';
+import type { MydirController, SelectorMode } from '../../controllers/mydir_controller';
 
 /** The sort panel's height in design units, by its number of options. */
 export function sortPanelHeight(count: number): number {
@@ -47,7 +46,7 @@ export function chooseSortOption(c: MydirController, t: SelectorMode): void {
         o.selected = false;
       }
     }
-    c.sortFieldList = list;
+    c.sortFieldList.replace(list);
   });
 }
 
@@ -62,13 +61,7 @@ export function chooseFormatOption(c: MydirController, t: SelectorMode): void {
       if (o.index === t.index) {
         if (!o.selected) {
           o.selected = true;
-          if (o.value === '') {
-            c.requestParam.filterField = 'Category';
-            c.requestParam.filterValue = 'Doc';
-          } else {
-            c.requestParam.filterField = 'FileType';
-            c.requestParam.filterValue = o.value;
-          }
+          c.changeFormat(o);
           c.refreshData();
         } else {
           c.changeSortOrder();
@@ -78,6 +71,6 @@ export function chooseFormatOption(c: MydirController, t: SelectorMode): void {
         o.selected = false;
       }
     }
-    c.formatList = list;
+    c.formatList.replace(list);
   });
 }
