@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSPrope
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
 import { dp } from '../../../widget/design_unit';
 import { NasPullToRefresh } from '../../../widget/nas_refresh_header';
-import type { HostGroup, HostRefresh, HostScroll, ListHost } from './list_host';
+import type { HostGroup, HostScroll, ListHost } from './list_host';
 import './file_list_frame.css';
 
 /** design-unit paddings of a block */
@@ -50,7 +50,8 @@ export interface GroupedLayout {
 
 export interface FileListFrameProps {
   host: ListHost;
-  refresh: HostRefresh;
+  /** the grid layouts refresh through the grid refresh controller, the list layouts through the list one */
+  gridRefresh: boolean;
   /** the scroll position that the scroll view reports to and that can move it */
   scroll: HostScroll;
   entry: EntryBuilder;
@@ -77,11 +78,9 @@ function HeadSlot({ context }: { context?: SlotContext }) {
   return <>{context?.head}</>;
 }
 
-/** Runs a pull: asks the owner to reload and waits for it to end the refresh. */
-export async function pullRefresh(host: ListHost, refresh: HostRefresh): Promise<void> {
-  const ended = refresh.begin();
-  host.refreshData();
-  if (!(await ended)) throw new Error('the list did not load');
+/** Runs a pull: asks the controller to reload and waits for it to end the refresh. */
+export async function pullRefresh(host: ListHost, grid: boolean): Promise<void> {
+  if (!(await host.pullToRefresh(grid))) throw new Error('the list did not load');
 }
 
 function rowsOf(count: number, grid: GridSpec | undefined): number {
@@ -195,7 +194,7 @@ function useScrollBinding(scroll: HostScroll) {
 
 /** The pull-to-refresh frame and its virtualised scroll view. */
 export const FileListFrame = observer(function FileListFrame(props: FileListFrameProps) {
-  const { host, refresh, scroll, entry, grid, grouped, flatPads, head, tailPx, onCellHeight, side } = props;
+  const { host, gridRefresh, scroll, entry, grid, grouped, flatPads, head, tailPx, onCellHeight, side } = props;
   const scrollerRef = useScrollBinding(scroll);
   const hasHead = head !== undefined && head !== null;
   const components = useMemo(
@@ -266,7 +265,7 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
   return (
     <div className="mydir-frame" style={{ height: '100%', display: 'flex', background: '#FFFFFF' }}>
       <div style={{ flex: 1, minWidth: 0, height: '100%' }}>
-        <NasPullToRefresh disabled={host.isEditMode} onRefresh={() => pullRefresh(host, refresh)}>
+        <NasPullToRefresh disabled={host.isEditMode} onRefresh={() => pullRefresh(host, gridRefresh)}>
           {list}
         </NasPullToRefresh>
       </div>

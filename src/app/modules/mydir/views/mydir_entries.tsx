@@ -157,7 +157,7 @@ export const MediaListRow = observer(function MediaListRow(props: EntryProps) {
       {...press}
       style={{ height: dp(70), display: 'flex', alignItems: 'center', background: '#FFFFFF', cursor: 'pointer', userSelect: 'none' }}
     >
-      <div style={{ width: dp(32), height: dp(32), flex: 'none' }}>{host.listItemIcon(fileType(file), filePath(file))}</div>
+      <div style={{ width: dp(32), height: dp(32), flex: 'none' }}><ListItemIcon host={host} file={file} /></div>
       <span style={{ width: dp(20), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         <div data-role="entry-name" style={{ fontSize: dp(13), lineHeight: dp(17), color: '#000000', ...ellipsis1 }}>
@@ -170,6 +170,36 @@ export const MediaListRow = observer(function MediaListRow(props: EntryProps) {
     </div>
   );
 });
+
+/** The 32-unit icon of a list row: the type icon, or the small preview of an image or a video. */
+export function ListItemIcon({ host, file }: { host: ListHost; file: FileItem }) {
+  const kind = fileType(file);
+  const asset = host.listItemIconAsset(kind);
+  if (asset) return <MydirImage name={asset} width={32} />;
+  const holder = (
+    <div data-thumb="holder" style={{ position: 'absolute', inset: 0, background: LIGHT_GREY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <MydirImage name={kind === 'Image' ? 'assets/images/ic_image_holder.png' : 'assets/images/ic_video_holder.png'} width={20} />
+    </div>
+  );
+  return (
+    <div data-role="list-thumb" style={{ position: 'relative', width: dp(32), height: dp(32), borderRadius: dp(4), overflow: 'hidden', background: '#E5E5E5' }}>
+      {host.showsThumbnails ? (
+        <Thumb
+          url={() => host.listThumbnailUrl(filePath(file))}
+          path={filePath(file)}
+          holder={holder}
+          noPreview={
+            <div data-thumb="failed" style={{ position: 'absolute', inset: 0, background: LIGHT_GREY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <MydirImage name="assets/images/ic_grid_fail.png" width={48} height={42} />
+            </div>
+          }
+        />
+      ) : (
+        holder
+      )}
+    </div>
+  );
+}
 
 /** Logs why a thumbnail failed when its failure has no status code. */
 export function logUnreadable(error: unknown): void {
@@ -187,14 +217,21 @@ export interface ThumbProps {
 }
 
 /** A box file's "large" preview covering its box, cached under its path and spec. */
-export function GridThumb({ path, holder, noPreview, onUnreadable }: ThumbProps) {
+export function GridThumb(props: ThumbProps) {
+  return <Thumb {...props} url={() => NasMediaApi.genImageUrl(props.path, 'large')} />;
+}
+
+/** A preview covering its box; `url` makes its signed address, raising or giving null when it cannot. */
+function Thumb({ path, url: makeUrl, holder, noPreview, onUnreadable }: ThumbProps & { url: () => string | null }) {
   const source = useMemo(() => {
     try {
-      const url = NasMediaApi.genImageUrl(path, 'large');
+      const url = makeUrl();
+      if (!url) return { error: new Error('no preview address yet') };
       return { url, cacheKey: NasMediaApi.genImageCacheKey(url) ?? url };
     } catch (e) {
       return { error: e };
     }
+    // the address is made once per path
   }, [path]);
   const unreadable = 'error' in source ? source.error : undefined;
   useEffect(() => {

@@ -8,6 +8,7 @@ import {
   CornerMoreButton,
   GridThumb,
   HolderBox,
+  ListItemIcon,
   ROUND_MARKS,
   RowMoreButton,
   SQUARE_MARKS,
@@ -66,7 +67,7 @@ export const OtherListItemViewFactory = observer(function OtherListItemViewFacto
         userSelect: 'none',
       }}
     >
-      <div style={{ width: dp(32), height: dp(32), flex: 'none' }}>{controller.listItemIcon(kind, filePath(file))}</div>
+      <div style={{ width: dp(32), height: dp(32), flex: 'none' }}><ListItemIcon host={controller} file={file} /></div>
       <span style={{ width: dp(20), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         <div data-role="entry-name" style={{ fontSize: dp(13), lineHeight: dp(17), color: '#000000', ...ellipsis2 }}>
