@@ -14,6 +14,7 @@ import { DropDownSortSelector } from './drop_down/dropdown_sort_selector';
 import { frameAsset } from './drop_down/frame_assets';
 import { actionBarSortIcon } from './drop_down/selector_actions';
 import { MyDirNoDiskWidget } from './my_dir_no_disk_widget';
+import { MydirContentView } from './mydir_content_view';
 
 export interface MyDirViewProps {
   /** the box folder listed: "./" for the root, folders opened from a list end in "/" */
@@ -140,19 +141,6 @@ const AddButton = observer(function AddButton({ c, path }: { c: MydirController;
         zIndex: 2,
       }}
     />
-  );
-});
-
-/** A plain list of the loaded files, shown until the content views are in. */
-const MydirContentView = observer(function MydirContentView({ controller: c }: { controller: MydirController }) {
-  return (
-    <div data-role="content-stand-in" style={{ height: '100%', overflowY: 'auto' }}>
-      {c.fileListObs.map((f) => (
-        <div key={f.path} data-role="file-row" style={{ height: dp(50), display: 'flex', alignItems: 'center', padding: `0 ${dp(20)}`, fontSize: dp(13) }}>
-          {f.name}
-        </div>
-      ))}
-    </div>
   );
 });
 
