@@ -10,9 +10,8 @@ import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
-import type { ApiReply } from '../../../models/api_reply';
 import { sameBoxPath } from '../../../models/box_path';
-import type { Dir } from '../../../models/dir';
+import { Dir } from '../../../models/dir';
 import { DirBackChain } from '../../../models/dir_back_chain';
 import type { ExtStorage } from '../../../models/ext_device_model';
 import type { FileItem } from '../../../models/file_item';
@@ -265,13 +264,15 @@ export class MydirController extends Controller {
     }
   }
 
-  private callFor(body: Record<string, unknown>): Promise<ApiReply<Dir>> {
+  private async callFor(body: Record<string, unknown>): Promise<{ code: string | null; result: Dir | null }> {
     switch (this.tabModel.showType) {
       case ShowType.SEARCH:
       case ShowType.RECENT_FILE:
         return NasFileApi.search(body);
-      case ShowType.LAST_OPEN:
-        return NasFileApi.listRecent(body) as Promise<ApiReply<Dir>>;
+      case ShowType.LAST_OPEN: {
+        const reply = await NasFileApi.listRecent(body);
+        return { code: reply.code, result: reply.result == null ? null : Dir.fromJson(reply.result) };
+      }
       case ShowType.EXT_DEVICE:
         return NasFileApi.lsNative(body);
       default:
