@@ -263,7 +263,8 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
     );
   }
   return (
-    <div className="mydir-frame" style={{ height: '100%', display: 'flex', background: '#FFFFFF' }}>
+    // its own stacking context: the pinned headers stay below dialogs and drop-downs
+    <div className="mydir-frame" style={{ height: '100%', display: 'flex', background: '#FFFFFF', isolation: 'isolate' }}>
       <div style={{ flex: 1, minWidth: 0, height: '100%' }}>
         <NasPullToRefresh disabled={host.isEditMode} onRefresh={() => pullRefresh(host, gridRefresh)}>
           {list}
