@@ -236,6 +236,13 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <FilePageView />, binding: new FilePageBinding() };
   },
+  [Routes.ALBUM_PAGE]: async () => {
+    const [{ AlbumPageView }, { AlbumPageBinding }] = await Promise.all([
+      import('../modules/album_page/views/album_page_view'),
+      import('../modules/album_page/bindings/album_page_binding'),
+    ]);
+    return { page: () => <AlbumPageView />, binding: new AlbumPageBinding() };
+  },
   [Routes.SEARCH_PAGE]: async () => {
     const [{ SearchPageView }, { SearchPageBinding }] = await Promise.all([
       import('../modules/search_page/views/search_page_view'),

@@ -1,0 +1,167 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { Get, dp, useBackHandler } from '../../../../framework';
+import { NasPullToRefresh } from '../../../widget/nas_refresh_header';
+import type { ShowGroup, ShowItem } from '../../mydir/models/show_group';
+import { GridThumb } from '../../mydir/views/mydir_entries';
+import { usePress } from '../../mydir/views/use_long_press';
+import { albumGridColumns, AlbumPhotoPageController, PLAY_ICON_SIZES } from '../controllers/album_photo_page_controller';
+import { albumAsset } from './album_assets';
+
+const SIDE = 20;
+const SPACING = 5;
+const SCREEN = 375;
+
+function Img({ name, size, style }: { name: string; size: number; style?: CSSProperties }) {
+  return <img src={albumAsset(name)} data-asset={name} alt="" draggable={false} style={{ width: dp(size), height: dp(size), ...style }} />;
+}
+
+function FailBox({ name, role, cover }: { name: string; role: string; cover?: boolean }) {
+  return (
+    <div data-thumb={role} style={{ position: 'absolute', inset: 0, background: '#F1F1F1', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <img src={albumAsset(name)} data-asset={name} alt="" draggable={false} style={{ width: dp(48), height: dp(42), objectFit: cover ? 'cover' : 'contain' }} />
+    </div>
+  );
+}
+
+const Cell = observer(function Cell({ c, g, j, item }: { c: AlbumPhotoPageController; g: number; j: number; item: ShowItem }) {
+  const file = item.file;
+  const press = usePress(
+    () => (c.isEditMode ? c.changeGroupItemStatus(g, j) : c.onItemTap(file)),
+    () => {
+      if (c.isEditMode) return;
+      c.enterEditMode();
+      c.changeGroupItemStatus(g, j);
+    },
+  );
+  const play = PLAY_ICON_SIZES[c.tabController.index] ?? 25;
+  return (
+    <div data-role="album-cell" data-path={file.path ?? ''} style={{ position: 'relative', aspectRatio: '1 / 1', background: '#FFFFFF', overflow: 'hidden' }}>
+      <GridThumb
+        path={file.path ?? ''}
+        holder={<div data-thumb="loading" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />}
+        noPreview={<FailBox name="assets/images/ic_grid_fail.png" role="failed" />}
+        failure={<FailBox name="assets/images/ic_image_holder.png" role="holder" cover />}
+      />
+      {file.fileType === 'Video' && (
+        <Img name="assets/images/icon_play_2.png" size={play} style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }} />
+      )}
+      {c.isEditMode && (
+        <Img
+          name={item.selected ? 'assets/images/ic_rec_check.png' : 'assets/images/ic_rec_uncheck.png'}
+          size={16}
+          style={{ position: 'absolute', top: dp(6), right: dp(6) }}
+        />
+      )}
+      <div {...press} style={{ position: 'absolute', inset: 0, cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }} />
+      {c.isEditMode && <Img name="assets/images/ic_preview.png" size={16} style={{ position: 'absolute', top: dp(6), left: dp(6), pointerEvents: 'none' }} />}
+    </div>
+  );
+});
+
+const GroupSection = observer(function GroupSection({ c, g, group }: { c: AlbumPhotoPageController; g: number; group: ShowGroup }) {
+  const { columns } = albumGridColumns(SCREEN - 2 * SIDE, c.itemWidth, SPACING);
+  return (
+    <section data-role="album-group" data-key={group.key} style={{ padding: `0 ${dp(SIDE)}` }}>
+      <div
+        role="button"
+        data-role="album-group-header"
+        onClick={() => c.changeGroupStatus(g)}
+        style={{ display: 'flex', alignItems: 'center', gap: dp(6), padding: `${dp(12)} 0 ${dp(8)}`, cursor: 'pointer' }}
+      >
+        {c.isEditMode && <Img name={group.allSelected ? 'assets/images/ic_rec_check.png' : 'assets/images/ic_rec_uncheck.png'} size={16} />}
+        <span style={{ fontSize: dp(14), fontWeight: 'bold', color: '#666666' }}>{group.title}</span>
+      </div>
+      <div data-role="album-grid" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: dp(SPACING) }}>
+        {group.items.map((item, j) => (
+          <Cell key={item.file.path ?? j} c={c} g={g} j={j} item={item} />
+        ))}
+      </div>
+    </section>
+  );
+});
+
+/** The floating grouping bar: 年, 月, 日, 所有照片. */
+const GroupTabBar = observer(function GroupTabBar({ c }: { c: AlbumPhotoPageController }) {
+  return (
+    <div
+      role="tablist"
+      data-role="album-group-tabs"
+      style={{ position: 'absolute', left: dp(20), bottom: dp(20), display: 'flex', padding: dp(3), borderRadius: dp(18), background: 'rgba(240, 241, 245, 0.92)', overflowX: 'auto', maxWidth: `calc(100% - ${dp(40)})` }}
+    >
+      {c.tabTitles.map((t, i) => {
+        const selected = c.tabController.index === i;
+        return (
+          <div
+            key={t}
+            role="tab"
+            aria-selected={selected}
+            onClick={() => c.tabController.animateTo(i)}
+            style={{
+              flex: 'none',
+              width: dp(t.length > 1 ? 72 : 44),
+              height: dp(30),
+              borderRadius: dp(15),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: dp(13),
+              fontWeight: 'bold',
+              color: selected ? '#FFFFFF' : '#8A8D93',
+              background: selected ? 'rgba(0, 0, 0, 0.2)' : 'transparent',
+              cursor: 'pointer',
+            }}
+          >
+            {t}
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The album's "照片" tab: the photo grids by group, newest first, with the floating grouping bar. */
+export const AlbumPhotoTabView = observer(function AlbumPhotoTabView() {
+  const c = Get.find(AlbumPhotoPageController);
+  const scroller = useRef<HTMLDivElement>(null);
+  useLayoutEffect(
+    () =>
+      c.scrollController.attach((offset) => {
+        if (scroller.current) scroller.current.scrollTop = offset;
+      }),
+    [c],
+  );
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const onScroll = () => c.scrollController.update(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [c]);
+  useBackHandler(() => {
+    if (!c.isEditMode || c.groupList.length === 0) return false;
+    c.exitEditMode();
+    return true;
+  });
+  return (
+    <div data-role="album-photo-tab" style={{ position: 'absolute', inset: 0 }}>
+      <div ref={scroller} data-role="album-scroll" style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <NasPullToRefresh
+          onRefresh={async () => {
+            // the pull ends at once; the grids follow the reply when it comes
+            c.refreshData();
+          }}
+        >
+          {/* one pixel more than the view, so that a short album can still be pulled */}
+          <div style={{ minHeight: dp(812), paddingBottom: dp(80) }}>
+            {c.groupList.map((group, g) => (
+              <GroupSection key={group.key} c={c} g={g} group={group} />
+            ))}
+          </div>
+        </NasPullToRefresh>
+      </div>
+      {!c.isEditMode && <GroupTabBar c={c} />}
+    </div>
+  );
+});
+
