@@ -174,6 +174,20 @@ describe('files tab', () => {
       await expect.poll(() => add.getAttribute('data-shown'), { timeout: 3000 }).toBe('false');
       await expect.poll(() => add.getAttribute('data-shown'), { timeout: 4000 }).toBe('true');
 
+      // the scrollbar's thumb shows while scrolling and moves the list when dragged
+      const scroller = all.locator('[data-virtuoso-scroller]').first();
+      await page.mouse.wheel(0, -2000);
+      await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(0);
+      await page.mouse.wheel(0, 10);
+      const thumb = all.locator('[data-role="scroll-thumb"]');
+      await expect.poll(() => thumb.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+      const t = (await thumb.boundingBox())!;
+      await page.mouse.move(t.x + t.width / 2, t.y + t.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(t.x + t.width / 2, t.y + 300, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+
       // long press: edit mode; the back key ends it and the files tab stays
       await all.locator('[data-role="other-row"]').first().dispatchEvent('contextmenu');
       await page.getByText('全选', { exact: true }).waitFor();
@@ -188,6 +202,42 @@ describe('files tab', () => {
       expect(await tabs(page).getByRole('tab', { name: '文件', selected: true }).count()).toBe(1);
     } finally {
       await ctx.close();
+    }
+  });
+
+  test('新建文件夹 checks the name, opens the new folder, and the lists reload once it is closed', async () => {
+    fs.rmSync(onBox('new1'), { recursive: true, force: true });
+    const { ctx, page, bodies } = await signedIn();
+    try {
+      await tabs(page).getByRole('tab', { name: '文件' }).click();
+      const fp = filePage(page);
+      await shownList(fp).locator('[data-role="other-row"]').first().waitFor();
+      await fp.getByRole('button', { name: '更多' }).click();
+      const menu = page.locator('[data-role="menu-panel"]');
+      expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['新建文件夹']);
+      await shot(page, 'files_tab_more_menu');
+      await menu.getByText('新建文件夹').click();
+      const sheet = page.locator('[data-sheet="/NasDirCreateView"]');
+      await sheet.waitFor();
+      const nameField = sheet.locator('[data-role="name-field"]');
+      await nameField.fill('');
+      await sheet.getByText('完成').click();
+      await waitToast(page, '请输入名称');
+      await nameField.fill('a/b');
+      await sheet.getByText('完成').click();
+      await waitToast(page, '名称不能带有\\/:?*<>|字符');
+      await nameField.fill('new1');
+      await sheet.getByText('完成').click();
+      await visiblePage(page, '/NasDirPage').waitFor();
+      expect(fs.statSync(onBox('new1')).isDirectory()).toBe(true);
+      const listed = bodies.get(LS)!.length;
+      await page.keyboard.press('Escape');
+      await fp.getByText('搜索关键词').waitFor();
+      await expect.poll(() => bodies.get(LS)!.length).toBeGreaterThan(listed);
+      await shownList(fp).getByText('new1', { exact: true }).waitFor();
+    } finally {
+      await ctx.close();
+      fs.rmSync(onBox('new1'), { recursive: true, force: true });
     }
   });
 
