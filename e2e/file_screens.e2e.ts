@@ -317,14 +317,17 @@ describe('search', () => {
       await filePage(page).getByText('搜索关键词').click();
       const results = searchPage(page).locator('[data-role="search-results"]');
       const all = results.locator('[data-tab-view="0"] [data-role="my-dir"]');
-      const cases: Array<[string, number]> = [
-        ['%', 1],
-        ['_', 1],
-        ["'", 1],
-        ['"', 1],
-        [',', 1],
-        ['a'.repeat(300), 0],
-      ];
+      // what a literal, case-blind name match finds among everything on the box
+      const names: string[] = [];
+      const walk = (dir: string) => {
+        for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+          names.push(e.name.toLowerCase());
+          if (e.isDirectory()) walk(path.join(dir, e.name));
+        }
+      };
+      walk(onBox('.'));
+      const cases: Array<[string, number]> = ['%', '_', "'", '"', ',', 'a'.repeat(300)].map((k) => [k, names.filter((n) => n.includes(k)).length]);
+      expect(cases.map(([, n]) => n > 0)).toEqual([true, true, true, true, true, false]);
       // nothing found: the empty notice
       await field(page).fill('zz-nothing-by-this-name');
       await field(page).press('Enter');

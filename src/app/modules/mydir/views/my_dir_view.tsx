@@ -214,7 +214,8 @@ export const MyDirView = observer(function MyDirView({ path, tabModel, makeContr
       data-tag={c.tag!}
       data-show-type={tabModel.showType}
       data-tab-key={tabModel.key}
-      style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF', overflow: 'hidden' }}
+      // its own stacking context: the add button and pinned headers stay under sheets and dialogs
+      style={{ position: 'relative', isolation: 'isolate', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF', overflow: 'hidden' }}
     >
       {actionBarOf(tabModel.showType) !== 'none' && <ActionBar c={c} tabModel={tabModel} />}
       <Layers c={c} path={path} content={<MydirContentView controller={c} />} />
