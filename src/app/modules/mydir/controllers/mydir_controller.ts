@@ -28,7 +28,6 @@ import { NetworkService } from '../../../services/network_service';
 import { DeviceUtil } from '../../../utils/device_util';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { StorageUtil } from '../../../utils/storage/storage_util';
-import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { generateUniqueId } from '../../../utils/unique_id';
@@ -37,7 +36,7 @@ import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../../file_ops/
 import { RefreshController, ScrollPosition } from '../models/list_controls';
 import { SelectorMode, ShowGroup, ShowItem, SortSelectorMode } from '../models/show_group';
 import { defaultSortField, makeFormatOptions, SortField, sortOptionsFor } from '../models/sort_options';
-import { dayGroupKey, letterGroupKey, sortLetterGroups } from './file_grouping';
+import { dayGroupKey, letterGroupKey, sortLetterGroups, todayKey } from './file_grouping';
 import { MydirPages, MydirRoutes } from './mydir_pages';
 import { confirmDelete, insertEditBars, showDownloadNotice } from './mydir_edit_bars';
 
@@ -453,7 +452,7 @@ export class MydirController extends Controller {
     if (this.groupList.length === 0) this.groupIndex.clear();
     const rows: ShowItem[] = new Array(files.length);
     if (field === SortField.MODIFY_TIME || field === SortField.UPLOAD_TIME) {
-      this.todayKey = TimeUtil.convertDayByS(TimeUtil.getCurrentTimeStamp());
+      this.todayKey = todayKey();
       const byUpload = field === SortField.UPLOAD_TIME;
       this.groupRows(files, rows, (f) => dayGroupKey(byUpload ? f.uploadTime : f.modifyTime), (key) => (key === this.todayKey ? MydirTexts.TODAY : key));
     } else if (field === SortField.NAME) {
