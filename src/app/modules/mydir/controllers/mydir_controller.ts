@@ -10,7 +10,7 @@ import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
-import { sameBoxPath } from '../../../models/box_path';
+import { normalizeBoxPath, sameBoxPath } from '../../../models/box_path';
 import { Dir } from '../../../models/dir';
 import { DirBackChain } from '../../../models/dir_back_chain';
 import type { ExtStorage } from '../../../models/ext_device_model';
@@ -318,7 +318,6 @@ export class MydirController extends Controller {
           pushAll(this.fileListObs, items);
           this.makeFileGroup(items);
         }
-        if (this.tabModel.key === 'Image') this.refreshImageList();
       } else if (items.length) {
         const have = new Set(this.fileListObs.map((f) => f.path));
         const fresh = items.filter((f) => !have.has(f.path));
@@ -493,7 +492,6 @@ export class MydirController extends Controller {
       this.groupList.clear();
       this.groupIndex.clear();
       this.makeFileGroup(this.fileListObs.slice());
-      if (this.tabModel.key === 'Image') this.refreshImageList();
     });
   }
 
@@ -827,8 +825,8 @@ export class MydirController extends Controller {
 
   private removeFiles(files: readonly FileItem[]): void {
     if (this.fileListObs.length === 0) return;
-    const gone = new Set(files.map((f) => f.path));
-    const kept = this.fileListObs.filter((f) => !gone.has(f.path));
+    const gone = new Set(files.filter((f) => f.path != null).map((f) => normalizeBoxPath(f.path!)));
+    const kept = this.fileListObs.filter((f) => f.path == null || !gone.has(normalizeBoxPath(f.path)));
     if (kept.length === this.fileListObs.length) return;
     runInAction(() => this.fileListObs.replace(kept));
     this.regroupAll();
@@ -838,7 +836,7 @@ export class MydirController extends Controller {
     const [oldFile, newFile] = files;
     if (!oldFile || !newFile || this.fileListObs.length === 0) return;
     let last = -1;
-    for (let i = 0; i < this.fileListObs.length; i++) if (this.fileListObs[i].path === oldFile.path) last = i;
+    for (let i = 0; i < this.fileListObs.length; i++) if (sameBoxPath(this.fileListObs[i].path, oldFile.path)) last = i;
     if (last < 0) return;
     runInAction(() => this.fileListObs.splice(last, 1, newFile));
     this.regroupAll();
