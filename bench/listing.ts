@@ -79,7 +79,7 @@ function regroup(c: MydirController, files: FileItem[]): void {
 }
 
 /** Regroup of `files` against a plain sort of the same files by the same key. */
-function scenario(label: string, sortField: string, files: FileItem[], keyOf: (f: FileItem) => string): number {
+function scenario(label: string, sortField: string, files: FileItem[], keyOf: (f: FileItem) => string): [number, number] {
   const c = listFor(sortField);
   regroup(c, files); // warm: JIT, and the letters of a first pass
   const ms = best(() => regroup(c, files));
@@ -97,10 +97,10 @@ function scenario(label: string, sortField: string, files: FileItem[], keyOf: (f
     `  ${label}: regroup ${ms.toFixed(1)} ms (${c.groupList.length} groups); Array.prototype.sort by the key ${sortMs.toFixed(1)} ms, ` +
       `with the key made by the app's helper first ${plainMs.toFixed(1)} ms`,
   );
-  return ms / sortMs;
+  return [ms / plainMs, ms / sortMs];
 }
 
-function groupingBench(): Array<[string, number]> {
+function groupingBench(): Array<[string, [number, number]]> {
   const all = entries();
   // the box's order for each sort, and a shuffled one for the day groups
   const byTime = [...all].sort((a, b) => b.modifyTime! - a.modifyTime!);
@@ -192,7 +192,8 @@ async function main() {
   const g = groupingBench();
   const [peer] = await peerBench();
   console.log(`ratio box indexed page / plain read-and-sort: ${peer.toFixed(3)}`);
-  console.log(`ratio regroup / Array.prototype.sort by the key (goal within 3): ${g.map(([l, r]) => `${l} ${r.toFixed(2)}`).join(', ')}`);
+  console.log(`ratio regroup / (the app's key helper + Array.prototype.sort): ${g.map(([l, r]) => `${l} ${r[0].toFixed(2)}`).join(', ')}`);
+  console.log(`ratio regroup / Array.prototype.sort of the keys alone (goal within 3): ${g.map(([l, r]) => `${l} ${r[1].toFixed(2)}`).join(', ')}`);
 }
 
 await main();
