@@ -471,6 +471,13 @@ describe('actions', () => {
     };
     expect(tasks).toEqual(rows.map((r) => want[r.file.path!]));
     expect(bars.notices).toEqual([2]);
+    // a folder whose listing is refused makes no task and is not counted
+    w.peer.faults.add({ path: '/v1/file_service/obj/search', kind: 'code', code: 'InternalError', times: 1 });
+    tasks.length = 0;
+    expect(await c.addDownloadTask(rows)).toBe(1);
+    expect(tasks.map((t) => t.path)).toEqual(['./letters/apple.txt']);
+    expect(toasts).toEqual(['下载失败']);
+    toasts.length = 0;
     expect(await c.addDownloadTask([])).toBe(0);
     expect(toasts).toEqual(['未选择对应项']);
     const wifiOnly = await list(tab(''), './letters', deps({ isWifiMode: async () => false, transferNetType: () => 'only_wifi' }));

@@ -55,7 +55,7 @@ export const MydirTexts = {
   DELETE_FAILED: '删除失败',
   NO_SPACE: '手机存储空间不足，无法下载文件，请释放一些空间后重试。',
   NOTHING_CHOSEN: '未选择对应项',
-  FOLDER_LIST_FAILED: '获取文件夹内容失败',
+  DOWNLOAD_FAILED: '下载失败',
 } as const;
 
 /** What the list needs from the phone, the session and the engines; tests hand in their own. */
@@ -776,7 +776,7 @@ export class MydirController extends Controller {
       if (file.fileType === 'Dir') {
         const tree = await searchWholeTree(file.path ?? '');
         if (!tree) {
-          ToastUtil.showShort(MydirTexts.FOLDER_LIST_FAILED);
+          ToastUtil.showShort(MydirTexts.DOWNLOAD_FAILED);
           return false;
         }
         const task = await downloads.createTaskItem(file.path ?? '', true, tree.rows, { allDirs: tree.dirs });
@@ -789,6 +789,7 @@ export class MydirController extends Controller {
       return true;
     } catch (e) {
       TLog.e(`Error : ${String(e)}`);
+      ToastUtil.showShort(MydirTexts.DOWNLOAD_FAILED);
       return false;
     }
   }
