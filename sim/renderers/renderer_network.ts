@@ -47,6 +47,8 @@ const CHUNK_PAUSE_MS = 150;
 const POSITION_EVERY_MS = 1000;
 const POLL_WAIT_MS = 15000;
 const MAX_EVENTS = 500;
+/** A phone that has not asked for this long has gone (its page closed); its session is dropped. */
+const SESSION_IDLE_MS = 10 * 60 * 1000;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -94,6 +96,14 @@ export class RendererNetwork {
   }
 
   openSession(): string {
+    const now = Date.now();
+    for (const [k, s] of this.sessions) {
+      if (s.waiters.length === 0 && now - s.lastSeen > SESSION_IDLE_MS) {
+        this.clearBrowse(s);
+        this.stopPlay(s, false);
+        this.sessions.delete(k);
+      }
+    }
     const id = `c${this.nextSession++}-${Math.random().toString(36).slice(2, 10)}`;
     this.sessions.set(id, new ControllerSession());
     return id;
