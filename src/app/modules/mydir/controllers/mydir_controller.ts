@@ -851,6 +851,10 @@ function topPage(): RouteEntry | null {
 
 /** Appends in slices: a spread of a very long list would overflow the call stack. */
 function pushAll<T>(target: IObservableArray<T>, items: readonly T[]): void {
+  if (target.length === 0) {
+    target.replace(items as T[]);
+    return;
+  }
   for (let i = 0; i < items.length; i += 10000) target.push(...items.slice(i, i + 10000));
 }
 
