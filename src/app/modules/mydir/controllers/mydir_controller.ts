@@ -295,8 +295,8 @@ export class MydirController extends Controller {
       const reply = await this.callFor(this.requestBody(page));
       if (this.isClosed || generation !== this.generation || page !== this.pageNum) return;
       if (reply.code === 'OK') {
-        ok = true;
         this.mergePage(page, reply.result?.totalNum ?? 0, reply.result?.items ?? []);
+        ok = true;
       }
     } catch (e) {
       TLog.e(`Error : ${String(e)}`);
