@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
-import { Controller } from '../../../../framework';
+import { Controller, Get } from '../../../../framework';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { NasMediaApi } from '../../../api/nas_media_api';
 import { DownloadFileInfo } from '../../../database/download_file_info';
@@ -18,6 +18,7 @@ import type { CacheFileInfo } from '../../../utils/image_cache/file_cache';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { reportOpenedFile } from '../../file_ops/common/open_nas_file';
+import { MydirController } from '../../mydir/controllers/mydir_controller';
 import { defaultMoreSheetDeps, MIN_FREE_AFTER_DOWNLOAD, MoreTexts, type MoreSheetDeps } from '../../file_ops/controllers/nas_file_more_controller';
 
 const TAG = 'ImagePreview';
@@ -69,13 +70,11 @@ export function imagePreviewModelOf(item: FileItem): ImagePreviewModel {
   });
 }
 
-let sourceFinder: (tag: string) => ImageListSource | null = () => null;
-let viewHooks: Pick<ImagePreviewDeps, 'pickAndCopyMove' | 'showMoreDialog' | 'showDeleteConfirm' | 'showDownloadCreated'> | null = null;
-
-/** Installed by the list module: how a tag leads to its file list. */
-export function setImageListSourceFinder(find: (tag: string) => ImageListSource | null): void {
-  sourceFinder = find;
+function findMydirController(tag: string): ImageListSource | null {
+  return Get.isRegistered(MydirController, { tag }) ? Get.find(MydirController, { tag }) : null;
 }
+
+let viewHooks: Pick<ImagePreviewDeps, 'pickAndCopyMove' | 'showMoreDialog' | 'showDeleteConfirm' | 'showDownloadCreated'> | null = null;
 
 /** Installed by the view module: the sheets and bars the actions open. */
 export function setImagePreviewViewHooks(hooks: NonNullable<typeof viewHooks>): void {
@@ -87,7 +86,7 @@ export const defaultImagePreviewDeps: ImagePreviewDeps = {
   cache: () => CustomImageCacheManager.instance,
   downloadFile: (url, cancel, onError, onProgress) => HttpRequest.instance.downloadFile(url, cancel, onError, onProgress),
   reportOpenedFile,
-  findSource: (tag) => sourceFinder(tag),
+  findSource: findMydirController,
   deleteFiles: (paths) => NasFileApi.delete({ Paths: paths }),
   previewModelOf: imagePreviewModelOf,
   pickAndCopyMove: (items, type) => viewHooks?.pickAndCopyMove(items, type),
