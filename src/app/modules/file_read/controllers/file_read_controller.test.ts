@@ -92,7 +92,6 @@ describe('opening a file of the box', () => {
     const c = page({ size });
     if (have >= 0) await phone.writeBytes(local(c), have <= FILE.length ? FILE.subarray(0, have) : Buffer.concat([FILE, Buffer.alloc(have - FILE.length)]));
     const loading: boolean[] = [];
-    const first: number[] = [];
     const watch = setInterval(() => loading.push(c.isFileLoading), 0);
     await c.openFile();
     clearInterval(watch);
@@ -102,7 +101,6 @@ describe('opening a file of the box', () => {
     expect(c.isFileLoading).toBe(false);
     if (ranges.length === 0) expect(loading).not.toContain(true);
     expect(toasts).toEqual([]);
-    void first;
   });
 
   test('the bar starts at the share already on the phone', async () => {

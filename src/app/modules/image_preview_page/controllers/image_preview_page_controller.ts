@@ -133,6 +133,8 @@ export class ImagePreviewPageController extends Controller {
   private originRun = 0;
   private following: (() => void) | null = null;
   private subscription: Subscription | null = null;
+  /** the viewer is on its way out: events it caused itself are not acted on again */
+  private leaving = false;
 
   constructor(
     private readonly deps: ImagePreviewDeps = defaultImagePreviewDeps,
@@ -176,6 +178,7 @@ export class ImagePreviewPageController extends Controller {
     this.following = null;
     this.subscription?.cancel();
     runInAction(() => {
+      this.isOriginLoading = false;
       for (const m of this.imageList) m.file = null;
     });
   }
@@ -386,6 +389,7 @@ export class ImagePreviewPageController extends Controller {
     try {
       const reply = await this.deps.deleteFiles([entry.path]);
       if (reply.code !== 'OK') return;
+      this.leaving = true;
       eventBus.fire(new FileEvent(FileAction.DELETE, entry.fileItem ? [entry.fileItem] : []));
       this.deps.close();
       ToastUtil.showShort('文件已删除');
@@ -401,13 +405,14 @@ export class ImagePreviewPageController extends Controller {
 
   /** What the more sheet or other screens did to the shown files. */
   private onFileEvent(e: FileEvent): void {
-    if (this.isClosed) return;
+    if (this.isClosed || this.leaving) return;
     const hit = (m: ImagePreviewModel, f: FileItem | undefined) => !!f && sameBoxPath(m.path, f.path);
     switch (e.action) {
       case FileAction.DELETE: {
         const left = this.imageList.filter((m) => !e.files.some((f) => hit(m, f)));
         if (left.length === this.imageList.length) return;
         if (left.length === 0) {
+          this.leaving = true;
           this.deps.close();
           return;
         }
