@@ -238,6 +238,34 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <GalefinNasPageView isShowExitTip />, binding: new GalefinNasPageBinding() };
   },
+  [Routes.FILE_PAGE]: async () => {
+    const [{ FilePageView }, { FilePageBinding }] = await Promise.all([
+      import('../modules/file_page/views/file_page_view'),
+      import('../modules/file_page/bindings/file_page_binding'),
+    ]);
+    return { page: () => <FilePageView />, binding: new FilePageBinding() };
+  },
+  [Routes.SEARCH_PAGE]: async () => {
+    const [{ SearchPageView }, { SearchPageBinding }] = await Promise.all([
+      import('../modules/search_page/views/search_page_view'),
+      import('../modules/search_page/bindings/search_page_binding'),
+    ]);
+    return { page: () => <SearchPageView />, binding: new SearchPageBinding() };
+  },
+  [Routes.RECENT_FILE_PAGE]: async () => {
+    const [{ RecentFilePageView }, { RecentFilePageBinding }] = await Promise.all([
+      import('../modules/recent_file_page/views/recent_file_page_view'),
+      import('../modules/recent_file_page/bindings/recent_file_page_binding'),
+    ]);
+    return { page: () => <RecentFilePageView />, binding: new RecentFilePageBinding() };
+  },
+  [Routes.LAST_OPEN_PAGE]: async () => {
+    const [{ LastOpenPageView }, { LastOpenPageBinding }] = await Promise.all([
+      import('../modules/last_open_page/views/last_open_page_view'),
+      import('../modules/last_open_page/bindings/last_open_page_binding'),
+    ]);
+    return { page: () => <LastOpenPageView />, binding: new LastOpenPageBinding() };
+  },
 };
 
 /** A route whose page is not built yet shows its name. */
