@@ -210,8 +210,10 @@ export interface ThumbProps {
   path: string;
   /** while loading, and for failures that have no picture of their own */
   holder: ReactNode;
-  /** shown when the box answers 501 (no preview); without it the holder */
+  /** shown when the box answers 501 (no preview); without it the failure view */
   noPreview?: ReactNode;
+  /** shown for any other failure; without it the holder */
+  failure?: ReactNode;
   /** hears a failure that carries no status code */
   onUnreadable?: (error: unknown) => void;
 }
@@ -222,7 +224,7 @@ export function GridThumb(props: ThumbProps) {
 }
 
 /** A preview covering its box; `url` makes its signed address, raising or giving null when it cannot. */
-function Thumb({ path, url: makeUrl, holder, noPreview, onUnreadable }: ThumbProps & { url: () => string | null }) {
+function Thumb({ path, url: makeUrl, holder, noPreview, failure, onUnreadable }: ThumbProps & { url: () => string | null }) {
   const source = useMemo(() => {
     try {
       const url = makeUrl();
@@ -238,7 +240,7 @@ function Thumb({ path, url: makeUrl, holder, noPreview, onUnreadable }: ThumbPro
     if (unreadable !== undefined) onUnreadable?.(unreadable);
     // once per address
   }, [source]);
-  if ('error' in source) return <>{holder}</>;
+  if ('error' in source) return <>{failure ?? holder}</>;
   return (
     <CachedNetworkImage
       url={source.url}
@@ -247,7 +249,7 @@ function Thumb({ path, url: makeUrl, holder, noPreview, onUnreadable }: ThumbPro
       height="100%"
       fit="cover"
       placeholder={holder}
-      errorWidget={(e: NetworkImageError) => (e.statusCode === 501 && noPreview ? noPreview : holder)}
+      errorWidget={(e: NetworkImageError) => (e.statusCode === 501 && noPreview ? noPreview : (failure ?? holder))}
       onError={(e) => {
         if (e.statusCode === undefined) onUnreadable?.(e);
       }}
@@ -371,7 +373,7 @@ export const VideoGridCell = observer(function VideoGridCell(props: VideoGridCel
   return (
     <div data-role="video-cell" data-path={file.path ?? ''} {...press} style={{ width: '100%', cursor: 'pointer', userSelect: 'none' }}>
       <div style={{ position: 'relative', width: '100%', aspectRatio: '115 / 92', borderRadius: dp(10), overflow: 'hidden', background: '#E5E5E5' }}>
-        <GridThumb path={filePath(file)} holder={holder('assets/images/ic_video_holder_grid.png', 'holder')} noPreview={holder('assets/images/ic_video_holder_grid1.png', 'failed')} />
+        <GridThumb path={filePath(file)} holder={holder('assets/images/ic_video_holder_grid.png', 'holder')} failure={holder('assets/images/ic_video_holder_grid1.png', 'failed')} />
         {sizeBadge && <SizeBadge text={SizeUtil.formatByteNum1(file.size ?? 0)} />}
         <VideoMarks file={file} duration={!sizeBadge} />
         {host.isEditMode ? (
