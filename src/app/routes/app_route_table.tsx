@@ -1,5 +1,6 @@
 import { Nav, type RouteDef, type RoutePage } from '../../framework';
 import type { FileItem } from '../models/file_item';
+import type { FileTabModel } from '../models/file_tab_model';
 import { DirectPages, installDirectPages } from '../modules/file_ops/common/open_nas_file';
 import { ROUTE_NAMES, Routes, type RouteName } from './routes';
 
@@ -283,6 +284,13 @@ export function appRoutes(): RouteDef[] {
 /** The pages opened directly, by their page names. */
 export function installAppDirectPages(): void {
   installDirectPages({
+    [DirectPages.NAS_DIR_PAGE]: async () => {
+      const { NasDirPage } = await import('../modules/nas_dir_page/views/nas_dir_page');
+      return (args) => {
+        const a = args as { path: string; tabModel?: FileTabModel };
+        return <NasDirPage path={a.path} tabModel={a.tabModel} />;
+      };
+    },
     [DirectPages.FILE_READ_VIEW]: async () => {
       const { FileReadView } = await import('../modules/file_read/views/file_read_view');
       return (args) => <FileReadView item={(args as { item: FileItem }).item} />;
