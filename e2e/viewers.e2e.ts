@@ -1,0 +1,170 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import { appUrl, launchBrowser, phoneContext } from './browser';
+import { demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+
+let browser: Browser;
+const DEMO = 'LQ7F3A9C2E000001';
+const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
+const onBox = (rel: string) => path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO, 'files', rel);
+const LS = '/v1/file_service/obj/ls';
+const RECENT = '/v1/file_service/obj/recent/create';
+const TRIP = ['trip_1.jpg', 'trip_2.jpg', 'trip_3.jpg', 'trip_4.jpg'];
+const PDF = '说明.pdf';
+const PDF_SIZE = 3 * 1024 * 1024;
+
+async function post(p: string, body: unknown, method = 'POST'): Promise<void> {
+  const r = await fetch(adminUrl(p), { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(r.ok).toBe(true);
+}
+
+function jpegsOf(dir: string): string[] {
+  const out: string[] = [];
+  for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) out.push(...jpegsOf(p));
+    else if (e.name.endsWith('.jpg')) out.push(p);
+  }
+  return out;
+}
+
+interface Seen {
+  bodies: Map<string, Record<string, unknown>[]>;
+  downloads: Array<{ name: string; range: string | undefined }>;
+}
+
+function record(page: Page): Seen {
+  const seen: Seen = { bodies: new Map(), downloads: [] };
+  page.on('request', (r: Request) => {
+    const u = new URL(r.url());
+    if (u.pathname.endsWith('/download_file')) seen.downloads.push({ name: u.searchParams.get('Name') ?? '', range: r.headers()['range'] });
+    if (r.method() !== 'POST' || !u.pathname.includes('/file_service/')) return;
+    const list = seen.bodies.get(u.pathname) ?? [];
+    list.push((r.postDataJSON() as Record<string, unknown>) ?? {});
+    seen.bodies.set(u.pathname, list);
+  });
+  return seen;
+}
+
+async function signedIn(): Promise<{ ctx: BrowserContext; page: Page; seen: Seen }> {
+  const ctx = await phoneContext(browser);
+  await recordToasts(ctx);
+  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const seen = record(page);
+  await page.goto(appUrl());
+  const login = visiblePage(page, '/login');
+  await login.waitFor();
+  const { phone, password } = demoAccount();
+  await login.getByPlaceholder('请输入手机号').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByText('我已阅读并接受').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await visiblePage(page, '/tabs').waitFor();
+  await waitToast(page, '设备连接成功');
+  return { ctx, page, seen };
+}
+
+/** Touches through the browser's own touch input, as a finger would. */
+class Finger {
+  private constructor(private readonly cdp: CDPSession, private readonly page: Page) {}
+  static async of(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page), page);
+  }
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+      await this.page.waitForTimeout(16);
+    }
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  async tap(at: { x: number; y: number }): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await this.page.waitForTimeout(60);
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+const tabs = (page: Page) => visiblePage(page, '/tabs');
+const shownList = (scope: ReturnType<typeof tabs>) => scope.locator('[data-tab-view]:visible [data-role="my-dir"]');
+const folderPage = (page: Page) => visiblePage(page, '/NasDirPage');
+const viewer = (page: Page) => visiblePage(page, '/image-preview-page');
+const centre = { x: 187, y: 400 };
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // the box seeds its samples first, then the folders of these roads are added
+  await post('/__sim/home', { deviceId: DEMO, opened: [] });
+  const samples = jpegsOf(onBox('相册')).slice(0, TRIP.length);
+  fs.mkdirSync(onBox('photos/2024/trip'), { recursive: true });
+  const now = Date.now() / 1000;
+  TRIP.forEach((name, i) => {
+    const p = onBox(`photos/2024/trip/${name}`);
+    fs.copyFileSync(samples[i], p);
+    // the first is the newest, so the image tab shows it first
+    fs.utimesSync(p, now - i * 60, now - i * 60);
+  });
+  fs.writeFileSync(onBox(`photos/${PDF}`), crypto.randomBytes(PDF_SIZE));
+});
+afterAll(async () => {
+  await browser?.close();
+  fs.rmSync(onBox('photos'), { recursive: true, force: true });
+  await fetch(adminUrl('/__sim/download_cuts'), { method: 'DELETE' });
+});
+
+describe('folder pages', () => {
+  test('a folder opens on the sort of its list, breadcrumbs close the pages down to a folder, back returns', async () => {
+    const { ctx, page, seen } = await signedIn();
+    try {
+      await tabs(page).getByRole('tab', { name: '文件' }).click();
+      const fp = tabs(page).locator('[data-role="file-page"]');
+      const all = shownList(fp);
+      await all.locator('[data-role="sort-selector"]').click();
+      const panel = page.locator('[data-role="sort-panel"]');
+      await panel.getByText('文件名').click();
+      await all.locator('[data-role="sort-selector"]').click();
+      await panel.getByText('文件名').click();
+      await expect.poll(() => seen.bodies.get(LS)?.at(-1)).toMatchObject({ SortField: 'Name', SortOrder: 'Asc', Name: './' });
+
+      await all.getByText('photos', { exact: true }).click();
+      const photos = folderPage(page);
+      await expect.poll(() => photos.locator('[data-role="nas-dir-title"]').innerText()).toBe('photos');
+      expect(await photos.locator('[data-role="nas-dir-breadcrumbs"]').innerText()).toBe('photos');
+      expect(await photos.getByRole('tab').allInnerTexts()).toEqual(['全部', '图片', '视频', '文档', '音频', '其他']);
+      // its 全部 tab takes the name sort, ascending, of the list it came from
+      await expect.poll(() => shownList(photos).locator('[data-role="dropdown-label"]').innerText()).toBe('文件名');
+      await expect.poll(() => seen.bodies.get(LS)?.at(-1)).toEqual({ PageSize: 100, PageNum: 1, SortField: 'Name', SortOrder: 'Asc', Name: './photos/' });
+
+      await shownList(photos).getByText('2024', { exact: true }).click();
+      await expect.poll(() => folderPage(page).locator('[data-role="nas-dir-title"]').innerText()).toBe('2024');
+      await shownList(folderPage(page)).getByText('trip', { exact: true }).click();
+      const trip = folderPage(page);
+      await expect.poll(() => trip.locator('[data-role="nas-dir-title"]').innerText()).toBe('trip');
+      expect(await trip.locator('[data-role="nas-dir-breadcrumbs"]').textContent()).toBe('photos  >  2024  >  trip');
+      await shownList(trip).getByText('trip_1.jpg').waitFor();
+      await shot(page, 'viewers_folder_page');
+
+      // the current folder's segment does nothing; "photos" closes trip and 2024
+      await trip.locator('[data-segment="2"]').click();
+      await page.waitForTimeout(300);
+      expect(await page.locator('.lanqi-page[data-route="/NasDirPage"]').count()).toBe(3);
+      await trip.locator('[data-segment="0"]').click();
+      await expect.poll(() => page.locator('.lanqi-page[data-route="/NasDirPage"]').count()).toBe(1);
+      expect(await folderPage(page).getAttribute('data-route')).toBe('/NasDirPage');
+      expect(await folderPage(page).locator('[data-role="nas-dir-page"]').getAttribute('data-path')).toBe('./photos/');
+
+      // the back icon of ./photos/ returns to the files tab
+      await folderPage(page).getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => page.locator('.lanqi-page[data-route="/NasDirPage"]').count()).toBe(0);
+      await tabs(page).locator('[data-role="file-page"]').waitFor();
+    } finally {
+      await ctx.close();
+    }
+  });
+});
