@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext } from './browser';
+import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
 import { demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
@@ -97,6 +97,12 @@ const folderPage = (page: Page) => visiblePage(page, '/NasDirPage');
 const viewer = (page: Page) => visiblePage(page, '/image-preview-page');
 const centre = { x: 187, y: 400 };
 
+/** A picture of the viewer: the lists beneath it hold lazy thumbnails that never load, so no wait for images. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
 beforeAll(async () => {
   browser = await launchBrowser();
   // the box seeds its samples first, then the folders of these roads are added
@@ -163,6 +169,105 @@ describe('folder pages', () => {
       await folderPage(page).getByRole('button', { name: '返回' }).click();
       await expect.poll(() => page.locator('.lanqi-page[data-route="/NasDirPage"]').count()).toBe(0);
       await tabs(page).locator('[data-role="file-page"]').waitFor();
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+describe('image viewer', () => {
+  const cell = (page: Page, name: string) => shownList(tabs(page)).locator(`[data-role="image-cell"][data-path$="${name}"] > div:last-of-type`);
+  const head = (page: Page) => viewer(page).locator('[data-role="preview-head"]');
+  const originLoads = (seen: Seen, name: string) => seen.downloads.filter((d) => d.name.endsWith(name)).length;
+  const reported = (seen: Seen) => (seen.bodies.get(RECENT) ?? []).map((b) => String(b.Path));
+
+  async function openImages(page: Page): Promise<void> {
+    await tabs(page).getByRole('tab', { name: '文件' }).click();
+    const fp = tabs(page).locator('[data-role="file-page"]');
+    await fp.locator('[data-role="file-tabs"]').getByRole('tab', { name: '图片' }).click();
+    await expect.poll(() => shownList(fp).getAttribute('data-tab-key')).toBe('Image');
+  }
+
+  test('shows the box\'s images, loads the full size on request and finds it in the cache after a reload', async () => {
+    const { ctx, page, seen } = await signedIn();
+    const finger = await Finger.of(page);
+    try {
+      await openImages(page);
+      await cell(page, 'trip_1.jpg').click();
+      await viewer(page).waitFor();
+      await expect.poll(() => head(page).locator('[data-role="preview-name"]').innerText()).toBe('trip_1.jpg');
+      await head(page).getByText('查看原图').waitFor();
+      // the box's compressed preview, drawn from the image cache
+      await viewer(page).locator('[data-role="preview-image"][data-index]').first().waitFor();
+      // no position counter
+      expect(await viewer(page).locator('.adm-image-viewer-indicator').isVisible()).toBe(false);
+      await expect.poll(() => reported(seen).some((p) => p.endsWith('trip/trip_1.jpg'))).toBe(true);
+      await snap(page, 'viewers_image_head');
+
+      // the full size, slowly, with its percent; then "已是原图"
+      await post('/__sim/download_cuts', { bytesPerSecond: 1200, times: 1 });
+      await head(page).getByText('查看原图').click();
+      await head(page).getByText(/^\d+%$/).waitFor();
+      await head(page).getByText('已是原图').waitFor({ timeout: 15000 });
+      expect(originLoads(seen, 'trip_1.jpg')).toBe(1);
+      await expect.poll(() => viewer(page).locator('[data-role="preview-image"][data-origin="true"]').count()).toBe(1);
+
+      // a tap hides the head and the bar on black; another brings them back
+      await finger.tap(centre);
+      await expect.poll(() => viewer(page).locator('[data-role="image-preview-page"]').getAttribute('data-full-screen')).toBe('true');
+      expect(await head(page).count()).toBe(0);
+      expect(await viewer(page).locator('[data-role="file-bottom-common-bar"]').count()).toBe(0);
+      await snap(page, 'viewers_image_full_screen');
+      await finger.tap(centre);
+      await head(page).waitFor();
+      expect(await viewer(page).locator('[data-role="file-bottom-common-bar"] span').allInnerTexts()).toEqual(['下载', '移动到', '复制', '删除', '更多']);
+
+      // a swipe shows the next image, which is reported too
+      // the bar's spring settles before the next gesture
+      await page.waitForTimeout(600);
+      await finger.drag({ x: 330, y: 400 }, { x: 40, y: 400 }, 20);
+      await expect.poll(() => head(page).locator('[data-role="preview-name"]').innerText()).not.toBe('trip_1.jpg');
+      const second = await head(page).locator('[data-role="preview-name"]').innerText();
+      await expect.poll(() => reported(seen).some((p) => p.endsWith(`/${second}`))).toBe(true);
+      await head(page).getByText('查看原图').waitFor();
+
+      // "下载" makes one task
+      await viewer(page).locator('[data-role="file-bottom-common-bar"]').getByText('下载').click();
+      await page.getByText('成功创建1个下载任务').waitFor();
+
+      // a drag down closes the viewer
+      await finger.drag({ x: 187, y: 350 }, { x: 187, y: 650 });
+      await viewer(page).waitFor({ state: 'detached' });
+
+      // after a reload the full size comes from the phone's cache: no second download
+      await page.reload();
+      await visiblePage(page, '/tabs').waitFor();
+      await openImages(page);
+      await cell(page, 'trip_1.jpg').click();
+      await head(page).getByText('已是原图').waitFor();
+      await viewer(page).locator('[data-role="preview-image"][data-origin="true"]').waitFor();
+      expect(originLoads(seen, 'trip_1.jpg')).toBe(1);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  test('"删除" asks, deletes on the box, closes the viewer and the image leaves the grid', async () => {
+    const { ctx, page } = await signedIn();
+    try {
+      await openImages(page);
+      await cell(page, 'trip_4.jpg').click();
+      await expect.poll(() => head(page).locator('[data-role="preview-name"]').innerText()).toBe('trip_4.jpg');
+      await viewer(page).locator('[data-role="file-bottom-common-bar"]').getByText('删除').click();
+      const dialog = page.locator('[data-role="common-confirm-dialog"]');
+      await dialog.getByText('当前删除操作不可撤回，文件将永久删除').waitFor();
+      expect(await dialog.getByText('删除提醒').count()).toBe(1);
+      await dialog.getByText('删除', { exact: true }).click();
+      await viewer(page).waitFor({ state: 'detached' });
+      await waitToast(page, '文件已删除');
+      expect(fs.existsSync(onBox('photos/2024/trip/trip_4.jpg'))).toBe(false);
+      await expect.poll(() => cell(page, 'trip_4.jpg').count()).toBe(0);
+      await cell(page, 'trip_3.jpg').waitFor();
     } finally {
       await ctx.close();
     }

@@ -214,7 +214,7 @@ export const ImagePreviewPageView = observer(function ImagePreviewPageView() {
         }}
         data-role="preview-body"
         className={`lanqi-preview-body${full ? ' lanqi-preview-full' : ''}`}
-        style={{ flex: 1, position: 'relative', overflow: 'hidden', background: full ? '#000000' : '#FFFFFF' }}
+        style={{ flex: 1, position: 'relative', isolation: 'isolate', zIndex: 0, overflow: 'hidden', background: full ? '#000000' : '#FFFFFF' }}
         {...dismiss}
       >
         {container && <Gallery c={c} container={container} />}
