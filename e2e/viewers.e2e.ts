@@ -208,6 +208,7 @@ describe('image viewer', () => {
       await post('/__sim/download_cuts', { bytesPerSecond: 1200, times: 1 });
       await head(page).getByText('查看原图').click();
       await head(page).getByText(/^\d+%$/).waitFor();
+      await snap(page, 'viewers_image_origin_loading');
       await head(page).getByText('已是原图').waitFor({ timeout: 15000 });
       expect(originLoads(seen, 'trip_1.jpg')).toBe(1);
       await expect.poll(() => viewer(page).locator('[data-role="preview-image"][data-origin="true"]').count()).toBe(1);
@@ -268,6 +269,96 @@ describe('image viewer', () => {
       expect(fs.existsSync(onBox('photos/2024/trip/trip_4.jpg'))).toBe(false);
       await expect.poll(() => cell(page, 'trip_4.jpg').count()).toBe(0);
       await cell(page, 'trip_3.jpg').waitFor();
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+describe('moving from the viewer', () => {
+  test('"移动到" picks a folder, the box moves the image, the viewer stays and follows it', async () => {
+    const { ctx, page, seen } = await signedIn();
+    try {
+      // from the folder's own 全部 list, which keeps its images as they were opened
+      await tabs(page).getByRole('tab', { name: '文件' }).click();
+      await shownList(tabs(page)).getByText('photos', { exact: true }).click();
+      await shownList(folderPage(page)).getByText('2024', { exact: true }).click();
+      await expect.poll(() => folderPage(page).locator('[data-role="nas-dir-title"]').innerText()).toBe('2024');
+      await shownList(folderPage(page)).getByText('trip', { exact: true }).click();
+      await expect.poll(() => folderPage(page).locator('[data-role="nas-dir-title"]').innerText()).toBe('trip');
+      await shownList(folderPage(page)).getByText('trip_3.jpg').click();
+      const head = viewer(page).locator('[data-role="preview-head"]');
+      await expect.poll(() => head.locator('[data-role="preview-name"]').innerText()).toBe('trip_3.jpg');
+      await viewer(page).locator('[data-role="file-bottom-common-bar"]').getByText('移动到').click();
+      const picker = page.locator('[data-sheet="/NasDirSelectorView"]');
+      await picker.getByText('选择移动位置').waitFor();
+      await picker.locator('[data-role="dir-row"][data-name="photos"]').click();
+      await picker.locator('[data-role="dir-row"][data-name="2024"]').click();
+      await expect.poll(() => picker.locator('[data-role="crumb"]').allInnerTexts()).toEqual(['我的岚栖  >  ', 'photos  >  ', '2024']);
+      await picker.getByRole('button', { name: '移动到此' }).click();
+      await picker.waitFor({ state: 'detached' });
+      await expect.poll(() => fs.existsSync(onBox('photos/2024/trip_3.jpg')), { timeout: 20000 }).toBe(true);
+      expect(fs.existsSync(onBox('photos/2024/trip/trip_3.jpg'))).toBe(false);
+      // still open on the same image, now at its new place, which is shown (and reported) from there
+      await expect.poll(() => (seen.bodies.get(RECENT) ?? []).some((b) => /photos\/2024\/trip_3\.jpg$/.test(String(b.Path))), { timeout: 30000 }).toBe(true);
+      expect(await head.locator('[data-role="preview-name"]').innerText()).toBe('trip_3.jpg');
+      await viewer(page).locator('[data-role="preview-image"]').first().waitFor();
+    } finally {
+      await ctx.close();
+    }
+  }, 90000);
+});
+
+describe('download-then-open page', () => {
+  test('fetches the file with a progress bar, resumes after leaving and opens a complete copy at once', async () => {
+    const { ctx, page, seen } = await signedIn();
+    const reader = () => visiblePage(page, '/FileReadView');
+    const button = () => reader().locator('[data-role="file-read-open"]');
+    const pdfLoads = () => seen.downloads.filter((d) => d.name.endsWith(PDF));
+    const handedOver = () => Promise.race([ctx.waitForEvent('page', { timeout: 30000 }), page.waitForEvent('download', { timeout: 30000 })]);
+    try {
+      await tabs(page).getByRole('tab', { name: '文件' }).click();
+      await shownList(tabs(page)).getByText('photos', { exact: true }).click();
+      const photos = folderPage(page);
+      await shownList(photos).getByText(PDF).click();
+      await reader().waitFor();
+      expect(await reader().locator('[data-role="file-read-name"]').innerText()).toBe(PDF);
+      expect(await reader().locator('[data-role="file-read-notice"]').innerText()).toBe('暂不可以打开此类文档，您可以使用\n其他应用打开并预览。');
+      expect(await reader().locator('[data-asset="assets/images/ic_pdf_big.png"]').count()).toBe(1);
+      expect(await button().innerText()).toBe('用其他应用打开');
+      await expect.poll(() => (seen.bodies.get(RECENT) ?? []).some((b) => String(b.Path).endsWith(`photos/${PDF}`))).toBe(true);
+      await shot(page, 'viewers_file_read');
+
+      // slowly: the bar shows, a second tap only says so, leaving stops the download
+      await post('/__sim/download_cuts', { bytesPerSecond: 400_000, times: 1 });
+      await button().click();
+      await reader().getByText('加载中...').waitFor();
+      await reader().locator('[data-role="file-read-progress"]').waitFor();
+      await page.waitForTimeout(1200);
+      await snap(page, 'viewers_file_read_loading');
+      await button().click();
+      await waitToast(page, '正在加载文件');
+      expect(pdfLoads().map((d) => d.range)).toEqual(['bytes=0-']);
+      await page.keyboard.press('Escape');
+      await reader().waitFor({ state: 'detached' });
+      await waitToast(page, '加载文件失败');
+
+      // opened again: the download goes on from the bytes already on the phone, then the file is handed over
+      await shownList(photos).getByText(PDF).click();
+      const opened = handedOver();
+      await button().click();
+      await opened;
+      const resumed = pdfLoads()[1].range!;
+      expect(resumed).toMatch(/^bytes=\d+-$/);
+      expect(Number(/\d+/.exec(resumed)![0])).toBeGreaterThan(0);
+      await expect.poll(() => button().innerText()).toBe('用其他应用打开');
+
+      // the copy is complete now: it opens without the box and without "加载中..."
+      const again = handedOver();
+      await button().click();
+      await again;
+      expect(pdfLoads()).toHaveLength(2);
+      expect(await toasts(page)).not.toContain('没有可打开的应用程序');
     } finally {
       await ctx.close();
     }

@@ -287,6 +287,17 @@ describe('paging the source list', () => {
     expect(c.imageList).toBe(source.imageList);
     expect([c.showIndex, c.currentName]).toEqual([2, 'p2.jpg']);
     expect(grown[2].file).toBe('/cache/./pics/p2.jpg&compress');
+    // a rebuilt list (a reload, a file gone) keeps the shown image where it still is
+    const rebuilt = images(10).filter((m) => m.name !== 'p0.jpg');
+    runInAction(() => source!.imageList.replace(rebuilt));
+    await flush();
+    expect([c.showIndex, c.currentName]).toEqual([1, 'p2.jpg']);
+    expect(log.reported).toEqual(['./pics/p2.jpg']);
+    // and the next one when it has gone
+    runInAction(() => source!.imageList.replace(rebuilt.filter((m) => m.name !== 'p2.jpg')));
+    await flush();
+    expect([c.showIndex, c.currentName]).toEqual([1, 'p3.jpg']);
+    expect(log.reported).toEqual(['./pics/p2.jpg', './pics/p3.jpg']);
     c.onClose();
     runInAction(() => source!.imageList.replace(images(12)));
     await flush();

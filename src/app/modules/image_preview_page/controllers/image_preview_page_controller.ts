@@ -135,6 +135,7 @@ export class ImagePreviewPageController extends Controller {
   private subscription: Subscription | null = null;
   /** the viewer is on its way out: events it caused itself are not acted on again */
   private leaving = false;
+  private shownPath: string | null = null;
 
   constructor(
     private readonly deps: ImagePreviewDeps = defaultImagePreviewDeps,
@@ -199,12 +200,15 @@ export class ImagePreviewPageController extends Controller {
       () => [source.imageList, source.imageList.length, ...source.imageList],
       () => {
         if (this.imageList.length === 0 || this.isClosed) return;
-        runInAction(() => {
-          this.imageList = source.imageList;
-          if (this.showIndex >= this.imageList.length) this.showIndex = Math.max(0, this.imageList.length - 1);
-        });
+        // the list may be the source's own object, already changed: the path shown was kept aside
+        const shownPath = this.shownPath;
+        const list = source.imageList;
+        // a list that only grew keeps the index; one rebuilt otherwise keeps the shown image where it can
+        const at = shownPath === null ? -1 : list.findIndex((m) => sameBoxPath(m.path, shownPath));
+        const index = at >= 0 ? at : Math.min(this.showIndex, Math.max(0, list.length - 1));
+        runInAction(() => (this.imageList = list));
         // the new entries carry no file: the shown one is loaded again
-        this.show(this.showIndex, false);
+        this.show(index, !sameBoxPath(list[index]?.path, shownPath));
         this.redrawGallery();
       },
     );
@@ -220,6 +224,7 @@ export class ImagePreviewPageController extends Controller {
     this.showIndex = index;
     if (!entry) return;
     const run = ++this.lookup;
+    this.shownPath = entry.path;
     runInAction(() => {
       this.currentName = entry.name;
       this.isOriginShown = false;
