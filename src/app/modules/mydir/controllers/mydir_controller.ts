@@ -10,9 +10,8 @@ import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
-import type { ApiReply } from '../../../models/api_reply';
-import { sameBoxPath } from '../../../models/box_path';
-import type { Dir } from '../../../models/dir';
+import { normalizeBoxPath, sameBoxPath } from '../../../models/box_path';
+import { Dir } from '../../../models/dir';
 import { DirBackChain } from '../../../models/dir_back_chain';
 import type { ExtStorage } from '../../../models/ext_device_model';
 import type { FileItem } from '../../../models/file_item';
@@ -29,7 +28,6 @@ import { NetworkService } from '../../../services/network_service';
 import { DeviceUtil } from '../../../utils/device_util';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { StorageUtil } from '../../../utils/storage/storage_util';
-import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { generateUniqueId } from '../../../utils/unique_id';
@@ -38,7 +36,7 @@ import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../../file_ops/
 import { RefreshController, ScrollPosition } from '../models/list_controls';
 import { SelectorMode, ShowGroup, ShowItem, SortSelectorMode } from '../models/show_group';
 import { defaultSortField, makeFormatOptions, SortField, sortOptionsFor } from '../models/sort_options';
-import { dayGroupKey, letterGroupKey, sortLetterGroups } from './file_grouping';
+import { dayGroupKey, letterGroupKey, sortLetterGroups, todayKey } from './file_grouping';
 import { MydirPages, MydirRoutes } from './mydir_pages';
 import { confirmDelete, insertEditBars, showDownloadNotice } from './mydir_edit_bars';
 
@@ -57,7 +55,7 @@ export const MydirTexts = {
   DELETE_FAILED: '删除失败',
   NO_SPACE: '手机存储空间不足，无法下载文件，请释放一些空间后重试。',
   NOTHING_CHOSEN: '未选择对应项',
-  FOLDER_LIST_FAILED: '获取文件夹内容失败',
+  DOWNLOAD_FAILED: '下载失败',
 } as const;
 
 /** What the list needs from the phone, the session and the engines; tests hand in their own. */
@@ -265,13 +263,15 @@ export class MydirController extends Controller {
     }
   }
 
-  private callFor(body: Record<string, unknown>): Promise<ApiReply<Dir>> {
+  private async callFor(body: Record<string, unknown>): Promise<{ code: string | null; result: Dir | null }> {
     switch (this.tabModel.showType) {
       case ShowType.SEARCH:
       case ShowType.RECENT_FILE:
         return NasFileApi.search(body);
-      case ShowType.LAST_OPEN:
-        return NasFileApi.listRecent(body) as Promise<ApiReply<Dir>>;
+      case ShowType.LAST_OPEN: {
+        const reply = await NasFileApi.listRecent(body);
+        return { code: reply.code, result: reply.result == null ? null : Dir.fromJson(reply.result) };
+      }
       case ShowType.EXT_DEVICE:
         return NasFileApi.lsNative(body);
       default:
@@ -318,7 +318,6 @@ export class MydirController extends Controller {
           pushAll(this.fileListObs, items);
           this.makeFileGroup(items);
         }
-        if (this.tabModel.key === 'Image') this.refreshImageList();
       } else if (items.length) {
         const have = new Set(this.fileListObs.map((f) => f.path));
         const fresh = items.filter((f) => !have.has(f.path));
@@ -452,7 +451,7 @@ export class MydirController extends Controller {
     if (this.groupList.length === 0) this.groupIndex.clear();
     const rows: ShowItem[] = new Array(files.length);
     if (field === SortField.MODIFY_TIME || field === SortField.UPLOAD_TIME) {
-      this.todayKey = TimeUtil.convertDayByS(TimeUtil.getCurrentTimeStamp());
+      this.todayKey = todayKey();
       const byUpload = field === SortField.UPLOAD_TIME;
       this.groupRows(files, rows, (f) => dayGroupKey(byUpload ? f.uploadTime : f.modifyTime), (key) => (key === this.todayKey ? MydirTexts.TODAY : key));
     } else if (field === SortField.NAME) {
@@ -493,7 +492,6 @@ export class MydirController extends Controller {
       this.groupList.clear();
       this.groupIndex.clear();
       this.makeFileGroup(this.fileListObs.slice());
-      if (this.tabModel.key === 'Image') this.refreshImageList();
     });
   }
 
@@ -778,7 +776,7 @@ export class MydirController extends Controller {
       if (file.fileType === 'Dir') {
         const tree = await searchWholeTree(file.path ?? '');
         if (!tree) {
-          ToastUtil.showShort(MydirTexts.FOLDER_LIST_FAILED);
+          ToastUtil.showShort(MydirTexts.DOWNLOAD_FAILED);
           return false;
         }
         const task = await downloads.createTaskItem(file.path ?? '', true, tree.rows, { allDirs: tree.dirs });
@@ -791,6 +789,7 @@ export class MydirController extends Controller {
       return true;
     } catch (e) {
       TLog.e(`Error : ${String(e)}`);
+      ToastUtil.showShort(MydirTexts.DOWNLOAD_FAILED);
       return false;
     }
   }
@@ -827,8 +826,8 @@ export class MydirController extends Controller {
 
   private removeFiles(files: readonly FileItem[]): void {
     if (this.fileListObs.length === 0) return;
-    const gone = new Set(files.map((f) => f.path));
-    const kept = this.fileListObs.filter((f) => !gone.has(f.path));
+    const gone = new Set(files.filter((f) => f.path != null).map((f) => normalizeBoxPath(f.path!)));
+    const kept = this.fileListObs.filter((f) => f.path == null || !gone.has(normalizeBoxPath(f.path)));
     if (kept.length === this.fileListObs.length) return;
     runInAction(() => this.fileListObs.replace(kept));
     this.regroupAll();
@@ -838,7 +837,7 @@ export class MydirController extends Controller {
     const [oldFile, newFile] = files;
     if (!oldFile || !newFile || this.fileListObs.length === 0) return;
     let last = -1;
-    for (let i = 0; i < this.fileListObs.length; i++) if (this.fileListObs[i].path === oldFile.path) last = i;
+    for (let i = 0; i < this.fileListObs.length; i++) if (sameBoxPath(this.fileListObs[i].path, oldFile.path)) last = i;
     if (last < 0) return;
     runInAction(() => this.fileListObs.splice(last, 1, newFile));
     this.regroupAll();

@@ -35,7 +35,7 @@ export class RefreshController {
   }
 
   private finish(ok: boolean): void {
-    if (this.state === 'refreshing' || this.waiters.length) this.state = ok ? 'completed' : 'failed';
+    this.state = ok ? 'completed' : 'failed';
     const list = this.waiters.splice(0);
     for (const w of list) w(ok);
   }
