@@ -100,6 +100,9 @@ export function durationText(file: FileItem): string {
   return TimeUtil.formatVideoPosition2(Math.trunc(file.mediaDuration ?? 0));
 }
 
+/** no text selection or system callout under a long press */
+export const pressable: CSSProperties = { cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' };
+
 const ellipsis1: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 export const ellipsis2: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' };
 
@@ -155,7 +158,7 @@ export const MediaListRow = observer(function MediaListRow(props: EntryProps) {
       data-role="media-row"
       data-path={file.path ?? ''}
       {...press}
-      style={{ height: dp(70), display: 'flex', alignItems: 'center', background: '#FFFFFF', cursor: 'pointer', userSelect: 'none' }}
+      style={{ height: dp(70), display: 'flex', alignItems: 'center', background: '#FFFFFF', ...pressable }}
     >
       <div style={{ width: dp(32), height: dp(32), flex: 'none' }}><ListItemIcon host={host} file={file} /></div>
       <span style={{ width: dp(20), flex: 'none' }} />
@@ -283,6 +286,8 @@ export function SizeBadge({ text }: { text: string }) {
         borderRadius: 10,
         padding: '1px 5px',
         whiteSpace: 'nowrap',
+        // a tap on the badge is a tap on the cell
+        pointerEvents: 'none',
       }}
     >
       {text}
@@ -311,7 +316,7 @@ export const ImageGridCell = observer(function ImageGridCell(props: ImageGridCel
         onUnreadable={logFailures ? logUnreadable : undefined}
       />
       {host.isEditMode && <SelectMark item={item} marks={ROUND_MARKS} style={{ position: 'absolute', top: dp(6), right: dp(6) }} />}
-      <div {...press} style={{ position: 'absolute', inset: 0, cursor: 'pointer', userSelect: 'none' }} />
+      <div {...press} style={{ position: 'absolute', inset: 0, ...pressable }} />
       {badge && <SizeBadge text={SizeUtil.formatMegaByteNum(file.size ?? 0)} />}
     </div>
   );
@@ -371,7 +376,7 @@ export const VideoGridCell = observer(function VideoGridCell(props: VideoGridCel
   const press = usePressEntry(props);
   const holder = (name: string, role: string) => <HolderBox name={name} width={48} height={42} role={role} />;
   return (
-    <div data-role="video-cell" data-path={file.path ?? ''} {...press} style={{ width: '100%', cursor: 'pointer', userSelect: 'none' }}>
+    <div data-role="video-cell" data-path={file.path ?? ''} {...press} style={{ width: '100%', ...pressable }}>
       <div style={{ position: 'relative', width: '100%', aspectRatio: '115 / 92', borderRadius: dp(10), overflow: 'hidden', background: '#E5E5E5' }}>
         <GridThumb path={filePath(file)} holder={holder('assets/images/ic_video_holder_grid.png', 'holder')} failure={holder('assets/images/ic_video_holder_grid1.png', 'failed')} />
         {sizeBadge && <SizeBadge text={SizeUtil.formatByteNum1(file.size ?? 0)} />}

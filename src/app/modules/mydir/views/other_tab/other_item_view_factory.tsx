@@ -19,6 +19,7 @@ import {
   filePath,
   fileType,
   longPressEntry,
+  pressable,
   resolveItem,
   tapEntry,
   type EntryAddress,
@@ -63,8 +64,7 @@ export const OtherListItemViewFactory = observer(function OtherListItemViewFacto
         alignItems: 'center',
         padding: `0 ${dp(15)} 0 ${dp(20)}`,
         background: item.selected ? SELECTED_ROW : '#FFFFFF',
-        cursor: 'pointer',
-        userSelect: 'none',
+        ...pressable,
       }}
     >
       <div style={{ width: dp(32), height: dp(32), flex: 'none' }}><ListItemIcon host={controller} file={file} /></div>
@@ -112,7 +112,7 @@ export const OtherGridItemViewFactory = observer(function OtherGridItemViewFacto
     );
   }
   return (
-    <div data-role="other-cell" data-kind={kind} data-path={file.path ?? ''} {...press} style={{ width: '100%', cursor: 'pointer', userSelect: 'none' }}>
+    <div data-role="other-cell" data-kind={kind} data-path={file.path ?? ''} {...press} style={{ width: '100%', ...pressable }}>
       <div style={{ position: 'relative', width: '100%', aspectRatio: '115 / 92', borderRadius: dp(10), overflow: 'hidden', background: CELL_GROUND }}>
         {content}
         {controller.isEditMode ? (
