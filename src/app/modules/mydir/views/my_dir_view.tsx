@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { dp, useBackHandler, useRouteEntry } from '../../../../framework';
+import { Get, dp, useBackHandler, useRouteEntry } from '../../../../framework';
 import type { FileTabModel } from '../../../models/file_tab_model';
 import { ShowType } from '../../../models/show_type';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { NetworkService } from '../../../services/network_service';
 import { StorageUtil } from '../../../utils/storage/storage_util';
+import { generateUniqueId } from '../../../utils/unique_id';
 import { showUploadDialog } from '../../../widget/upload_dialog/upload_dialog';
 import { showNetworkAlert } from '../../file_ops/common/transfer_rules';
 import { MydirController } from '../controllers/mydir_controller';
+import { DraggableScrollbar } from './drop_down/draggable_scrollbar';
 import { DropDownFormatSelector } from './drop_down/dropdown_format_selector';
 import { DropDownSortSelector } from './drop_down/dropdown_sort_selector';
 import { frameAsset } from './drop_down/frame_assets';
@@ -20,6 +22,8 @@ export interface MyDirViewProps {
   /** the box folder listed: "./" for the root, folders opened from a list end in "/" */
   path: string;
   tabModel: FileTabModel;
+  /** makes the list's controller; a page whose list asks the box differently hands in its own */
+  makeController?: (tabModel: FileTabModel) => MydirController;
 }
 
 /** The folder an upload from a list goes to: the root for an absolute path, else the list's folder. */
@@ -108,6 +112,7 @@ const Layers = observer(function Layers({ c, path, content }: { c: MydirControll
         </div>
       )}
       <div style={layer}>{content}</div>
+      <DraggableScrollbar position={c.scrollController} scrolling={c.isScrolling} />
     </div>
   );
 });
@@ -145,10 +150,18 @@ const AddButton = observer(function AddButton({ c, path }: { c: MydirController;
 });
 
 /** Makes and registers the list's controller on the route that shows the view. */
-function useListController(path: string, tabModel: FileTabModel): MydirController {
+function useListController(path: string, tabModel: FileTabModel, make?: (tabModel: FileTabModel) => MydirController): MydirController {
   const entry = useRouteEntry();
-  // owned by the route: it outlives this view and goes with the route
-  const [c] = useState(() => MydirController.create(tabModel, path, { route: entry }));
+  const [c] = useState(() => {
+    if (!make) return MydirController.create(tabModel, path, { route: entry });
+    const controller = make(tabModel);
+    controller.path = path;
+    controller.requestParam = tabModel.requestParam;
+    controller.tag = generateUniqueId();
+    // owned by the route: it outlives this view and goes with the route
+    Get.runInScope(entry.scope, () => Get.put(controller, { tag: controller.tag!, type: MydirController }));
+    return controller;
+  });
   return c;
 }
 
@@ -183,8 +196,8 @@ function useScrollTracking(host: React.RefObject<HTMLDivElement | null>, c: Mydi
 }
 
 /** The file list of one folder or tab: action bar, content, notices and the add button. */
-export const MyDirView = observer(function MyDirView({ path, tabModel }: MyDirViewProps) {
-  const c = useListController(path, tabModel);
+export const MyDirView = observer(function MyDirView({ path, tabModel, makeController }: MyDirViewProps) {
+  const c = useListController(path, tabModel, makeController);
   const host = useRef<HTMLDivElement>(null);
   useScrollTracking(host, c);
   // in edit mode the back key leaves edit mode and the page stays
@@ -201,7 +214,8 @@ export const MyDirView = observer(function MyDirView({ path, tabModel }: MyDirVi
       data-tag={c.tag!}
       data-show-type={tabModel.showType}
       data-tab-key={tabModel.key}
-      style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF', overflow: 'hidden' }}
+      // its own stacking context: the add button and pinned headers stay under sheets and dialogs
+      style={{ position: 'relative', isolation: 'isolate', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF', overflow: 'hidden' }}
     >
       {actionBarOf(tabModel.showType) !== 'none' && <ActionBar c={c} tabModel={tabModel} />}
       <Layers c={c} path={path} content={<MydirContentView controller={c} />} />

@@ -2,6 +2,7 @@ import { Get } from '../../../../framework';
 import { KeepAliveWrapper } from '../../../widget/keep_alive_wrapper';
 import { FileListPageHead } from '../../file_page/views/page_head';
 import { MyDirView } from '../../mydir/views/my_dir_view';
+import { RecentFileListController } from '../controllers/recent_file_list_controller';
 import { RecentFilePageController } from '../controllers/recent_file_page_controller';
 
 /** "/recent-file-page": "最新文件" over one list of the box's files by upload time. */
@@ -12,7 +13,7 @@ export function RecentFilePageView() {
       <FileListPageHead title="最新文件" />
       <div style={{ flex: 1, minHeight: 0 }}>
         <KeepAliveWrapper keepAlive>
-          <MyDirView path="./" tabModel={c.tabModel} />
+          <MyDirView path="./" tabModel={c.tabModel} makeController={(t) => new RecentFileListController(t)} />
         </KeepAliveWrapper>
       </div>
     </div>
