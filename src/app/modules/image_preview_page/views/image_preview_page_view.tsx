@@ -15,6 +15,7 @@ import { FileBottomCommonBar } from '../../file_ops/views/file_bottom_bars';
 import { pickAndCopyMove, showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
 import { CommonNotifySnackBar } from '../../task_manager_page/views/notification/common_notify_snackbar';
 import { ImagePreviewPageController, setImagePreviewViewHooks } from '../controllers/image_preview_page_controller';
+import { HeroWidget } from './hero';
 import './image_preview_page.css';
 
 /** A drag of the shown image further than this (px) closes the viewer. */
@@ -88,17 +89,18 @@ const PreviewSlide = observer(function PreviewSlide({ c, entry, index, imgRef }:
     );
   }
   return (
-    <img
-      ref={imgRef}
-      src={url}
-      alt=""
-      draggable={false}
-      data-role="preview-image"
-      data-index={index}
-      data-hero={entry.showUrl ?? ''}
-      data-origin={entry.showUrl !== null && entry.showUrl === entry.originUrl ? 'true' : 'false'}
-      style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
-    />
+    <HeroWidget tag={entry.showUrl ?? ''}>
+      <img
+        ref={imgRef}
+        src={url}
+        alt=""
+        draggable={false}
+        data-role="preview-image"
+        data-index={index}
+        data-origin={entry.showUrl !== null && entry.showUrl === entry.originUrl ? 'true' : 'false'}
+        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+      />
+    </HeroWidget>
   );
 });
 

@@ -149,9 +149,9 @@ describe('tabs and menu', () => {
     c.onMenuSelect(1);
     expect(args).toBeUndefined();
     c.onMenuSelect(0);
-    expect(args.currentNasPath).toBe('./a/');
-    args.onSuccess('./a//new');
-    expect(stack().at(-1)).toEqual(['/NasDirPage', './a//new']);
+    expect(args.currentNasPath).toBe('./a');
+    args.onSuccess('./a/new');
+    expect(stack().at(-1)).toEqual(['/NasDirPage', './a/new']);
     await flush();
     expect(seen).toEqual([]);
     Nav.pop();

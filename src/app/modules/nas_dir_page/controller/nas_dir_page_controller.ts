@@ -132,7 +132,8 @@ export class NasDirPageController extends Controller {
   onMenuSelect(index: number): void {
     if (index !== 0) return;
     void showNasDirCreateView({
-      currentNasPath: this.path,
+      // the sheet adds "/" and the name: a parent without its closing "/" sends no doubled "/"
+      currentNasPath: this.path.length > 1 && this.path.endsWith('/') ? this.path.slice(0, -1) : this.path,
       onSuccess: (path) =>
         void openNasDirPage(path).then(() => {
           eventBus.fire(new FileEvent(FileAction.CREATE, [new FileItem()]));
