@@ -249,6 +249,7 @@ describe('phone file pickers', () => {
     const crumbs = picker().locator('[data-role="crumbs"]');
     expect(await crumbs.textContent()).toBe('手机目录');
     await expect.poll(rowNames).toEqual(['DCIM', 'Documents', 'Download', 'Pictures']);
+    await page.locator('[data-role="common-notify-snack-bar"]').waitFor({ state: 'detached', timeout: 10000 });
     await shot(page, 'phone_files_all_folders');
     await rows().filter({ hasText: 'Download' }).first().click();
     await expect.poll(() => crumbs.textContent()).toBe('手机目录  >  Download');
@@ -418,6 +419,7 @@ describe('album backup', () => {
     await expect.poll(() => sheet.locator('[data-role="row-title"]').allTextContents()).toEqual(['DCIM', 'Documents', 'Download', 'Pictures']);
     await sheet.locator('[data-role="dir-row"][data-name="DCIM"] [data-role="row-check"]').click();
     expect(await sheet.locator('[data-role="sheet-count"]').textContent()).toBe('2');
+    await page.locator('[data-role="common-notify-snack-bar"]').waitFor({ state: 'detached', timeout: 10000 });
     await shot(page, 'phone_files_backup_phone_sheet');
     await sheet.getByRole('button', { name: '确定' }).click();
     await sheet.waitFor({ state: 'detached' });
@@ -442,4 +444,22 @@ describe('album backup', () => {
     await page.keyboard.press('Escape');
     await top('/tabs').waitFor();
   });
+});
+
+describe('the upload sheet\'s gate', () => {
+  test('with the box cut off a source tap only says so, and the sheet stays', async () => {
+    await fetch(adminUrl('/__sim/faults'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '*', kind: 'drop', where: 'box', deviceId: DEMO_BOX }) });
+    try {
+      await top('/tabs').locator('[data-role="device-card"]').getByText('设备状态：连接断开').waitFor({ timeout: 45000 });
+      await top('/tabs').locator('[data-section="quick-enter"]').getByText('上传文件').click();
+      const sheet = page.locator('[data-role="upload-dialog"]');
+      await sheet.locator('[data-role="upload-source"]', { hasText: '文档' }).click();
+      await waitToast(page, '设备连接断开,请检查设备重试');
+      expect([await sheet.count(), await picker().count()]).toEqual([1, 0]);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+    } finally {
+      await fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
+    }
+  }, 90000);
 });

@@ -10,7 +10,7 @@ export const AUTO_BAK_TIPS = [
 /** The sheet shown before a backup with automatic backup on; the caller closes it. */
 export function AutoBakTipDialog({ onConfirm, onClose }: { onConfirm: (value: boolean) => void; onClose: () => void }) {
   return (
-    <div data-role="auto-bak-tip" style={{ background: '#FFFFFF', borderRadius: `${dp(16)} ${dp(16)} 0 0`, padding: `0 ${dp(20)} ${dp(28)}` }}>
+    <div data-role="auto-bak-tip" style={{ boxSizing: 'border-box', width: '100%', background: '#FFFFFF', borderRadius: `${dp(16)} ${dp(16)} 0 0`, padding: `0 ${dp(20)} ${dp(28)}` }}>
       <div style={{ position: 'relative', height: dp(60), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <span style={{ fontSize: dp(17), fontWeight: 'bold', color: '#333333' }}>你已开启自动备份</span>
         <div role="button" aria-label="关闭" onClick={onClose} style={{ position: 'absolute', right: dp(-8), top: 0, width: dp(52), height: dp(60), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
@@ -24,7 +24,7 @@ export function AutoBakTipDialog({ onConfirm, onClose }: { onConfirm: (value: bo
         type="button"
         data-role="start-bak"
         onClick={() => onConfirm(true)}
-        style={{ width: '100%', height: dp(46), marginTop: dp(20), border: 'none', borderRadius: dp(23), background: '#2A85FF', color: '#FFFFFF', fontSize: dp(16) }}
+        style={{ display: 'block', boxSizing: 'border-box', width: '100%', height: dp(46), marginTop: dp(20), border: 'none', borderRadius: dp(23), background: '#2A85FF', color: '#FFFFFF', fontSize: dp(16) }}
       >
         开始备份
       </button>

@@ -59,8 +59,8 @@ const Row = observer(function Row({ tab, entry }: { tab: TablistSelectorControll
       <div style={{ flex: 1, minWidth: 0, marginLeft: dp(12) }}>
         <div data-role="row-title" style={{ fontSize: dp(14), color: '#333333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{entry.fileName}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: dp(4), marginTop: dp(4), fontSize: dp(12), color: '#888888' }}>
-          <span data-role="row-date">{entry.date}</span>
-          <FileSelectorImage name="assets/images/ic_dir_little.png" width={12} style={{ marginLeft: dp(8) }} />
+          {entry.date && <span data-role="row-date" style={{ marginRight: dp(8) }}>{entry.date}</span>}
+          <FileSelectorImage name="assets/images/ic_dir_little.png" width={12} />
           <span data-role="row-size">{entry.size}</span>
         </div>
       </div>
