@@ -141,6 +141,13 @@ describe('the lister over the phone storage', () => {
     await expect(TFileManager.instance.getFileListPaged(p)).rejects.toBeInstanceOf(PlatformException);
   });
 
+  test('bad arguments and unknown methods are refused by the native side', async () => {
+    await expect(Promise.resolve().then(() => native.handle('getAssetListPaged', { filters: 'pdf' }))).rejects.toMatchObject({ code: 'InvalidArgument' });
+    await expect(Promise.resolve().then(() => native.handle('getWxFileListPaged', { filters: [1] }))).rejects.toMatchObject({ code: 'InvalidArgument' });
+    await expect(Promise.resolve().then(() => native.handle('deleteFile', { path: ROOT }))).rejects.toMatchObject({ code: 'MissingPluginException' });
+    await expect(TFileManager.instance.getFileListPaged(`${ROOT}/Missing`)).rejects.toMatchObject({ code: 'NotFound' });
+  });
+
   test('the one form of a folder path', () => {
     expect(resolveUnderRoot('/storage//emulated/0/Download//')).toBe(`${ROOT}/Download`);
     expect(resolveUnderRoot(`${ROOT}/`)).toBe(ROOT);
