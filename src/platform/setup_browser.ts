@@ -3,6 +3,7 @@ import { installBrowserCrashHandlers } from './crash_report';
 import { LocalStorageKvStore, setKvStore } from './kv_store';
 import { installBrowserLifecycle } from './lifecycle';
 import { installAppChannel } from './native/app_channel';
+import { installDlnaNative } from './native/dlna_native';
 import { installTFileManagerNative } from './native/t_file_manager_native';
 import { OpfsPhoneFs } from './opfs_phone_fs';
 import { BrowserPackageInstaller, setPackageInstaller } from './package_installer';
@@ -26,4 +27,5 @@ export function setupBrowserPlatform(): void {
   installBrowserLifecycle(document);
   installAppChannel();
   installTFileManagerNative();
+  installDlnaNative();
 }
