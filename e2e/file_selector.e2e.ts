@@ -182,8 +182,8 @@ describe('phone media pickers', () => {
     await shot('file_selector_source_sheet');
     await sheet.locator('[data-role="upload-source"]', { hasText: '图片' }).click();
     await picker().waitFor();
-    await expect.poll(() => picker().locator('[data-role="album-title"]').textContent(), { timeout: 15000 }).toBe('全部照片');
-    await expect.poll(() => picker().locator('[data-role="album-count"]').textContent(), { timeout: 15000 }).toBe('共103个');
+    await expect.poll(() => picker().locator('[data-role="album-title"]').textContent()).toBe('全部照片');
+    await expect.poll(() => picker().locator('[data-role="album-count"]').textContent()).toBe('共103个');
     expect(await picker().locator('[data-role="target-name"]').textContent()).toBe('我的岚栖');
     expect(await uploadButton().textContent()).toBe('上传(0)');
 
@@ -238,9 +238,9 @@ describe('phone media pickers', () => {
 
   test('the video list and the album chooser', async () => {
     await openPicker('视频');
-    await expect.poll(() => picker().locator('[data-role="album-title"]').textContent(), { timeout: 15000 }).toBe('全部视频');
+    await expect.poll(() => picker().locator('[data-role="album-title"]').textContent()).toBe('全部视频');
     const rows = picker().locator('[data-role="asset-row"]');
-    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(3);
+    await expect.poll(() => rows.count()).toBe(3);
     expect((await rows.locator('[data-role="row-title"]').allTextContents()).sort()).toEqual(['VID_001.mp4', 'VID_002.mp4', 'trip.mp4']);
     await expect.poll(() => rows.first().locator('[data-role="row-size"]').textContent()).toMatch(/KB$/);
     await rows.first().click();
@@ -262,7 +262,7 @@ describe('phone media pickers', () => {
     await albumRows.nth(1).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => picker().locator('[data-role="album-title"]').textContent()).toBe('Camera');
-    await expect.poll(() => rows.count(), { timeout: 15000 }).toBe(2);
+    await expect.poll(() => rows.count()).toBe(2);
     expect(await uploadButton().textContent()).toBe('上传(0)');
     expect(await picker().locator('[data-role="media-scroll"]').evaluate((e) => e.scrollTop)).toBe(0);
     // back returns to the page under the sheet
