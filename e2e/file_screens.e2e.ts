@@ -150,6 +150,97 @@ describe('files tab', () => {
     }
   });
 
+  test('the switch draws cells, scrolling hides the add button, and the back key leaves edit mode first', async () => {
+    const { ctx, page } = await signedIn();
+    try {
+      await tabs(page).getByRole('tab', { name: '文件' }).click();
+      const all = shownList(filePage(page));
+      await all.locator('[data-role="other-row"]').first().waitFor();
+
+      // list to grid: three cells to a row with the large type pictures
+      await all.locator('[data-role="mode-switch"]').click();
+      await all.locator('[data-role="other-cell"]').first().waitFor();
+      const cells = await all.locator('[data-role="other-cell"]').evaluateAll((els) => els.slice(0, 3).map((e) => Math.round(e.getBoundingClientRect().top)));
+      expect(new Set(cells).size).toBe(1);
+      await shot(page, 'files_tab_all_grid');
+      await all.locator('[data-role="mode-switch"]').click();
+      await all.locator('[data-role="other-row"]').first().waitFor();
+
+      // the add button slides out while the list scrolls and comes back after it stops
+      const add = all.locator('[data-role="add-button"]');
+      const box = (await all.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 400);
+      await expect.poll(() => add.getAttribute('data-shown'), { timeout: 3000 }).toBe('false');
+      await expect.poll(() => add.getAttribute('data-shown'), { timeout: 4000 }).toBe('true');
+
+      // the scrollbar's thumb shows while scrolling and moves the list when dragged
+      const scroller = all.locator('[data-virtuoso-scroller]').first();
+      await page.mouse.wheel(0, -2000);
+      await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBe(0);
+      await page.mouse.wheel(0, 10);
+      const thumb = all.locator('[data-role="scroll-thumb"]');
+      await expect.poll(() => thumb.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+      const t = (await thumb.boundingBox())!;
+      await page.mouse.move(t.x + t.width / 2, t.y + t.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(t.x + t.width / 2, t.y + 300, { steps: 5 });
+      await page.mouse.up();
+      await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+
+      // long press: edit mode; the back key ends it and the files tab stays
+      await all.locator('[data-role="other-row"]').first().dispatchEvent('contextmenu');
+      await page.getByText('全选', { exact: true }).waitFor();
+      await page.getByText('取消', { exact: true }).first().waitFor();
+      for (const t of ['下载', '移动到', '复制', '删除']) await page.getByText(t, { exact: true }).first().waitFor();
+      expect(await all.locator('[data-role="edit-strip"]').count()).toBe(1);
+      await shot(page, 'files_tab_edit_mode');
+      await page.keyboard.press('Escape');
+      await page.getByText('全选', { exact: true }).waitFor({ state: 'detached' });
+      expect(await all.locator('[data-role="edit-strip"]').count()).toBe(0);
+      await filePage(page).getByText('搜索关键词').waitFor();
+      expect(await tabs(page).getByRole('tab', { name: '文件', selected: true }).count()).toBe(1);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  test('新建文件夹 checks the name, opens the new folder, and the lists reload once it is closed', async () => {
+    fs.rmSync(onBox('new1'), { recursive: true, force: true });
+    const { ctx, page, bodies } = await signedIn();
+    try {
+      await tabs(page).getByRole('tab', { name: '文件' }).click();
+      const fp = filePage(page);
+      await shownList(fp).locator('[data-role="other-row"]').first().waitFor();
+      await fp.getByRole('button', { name: '更多' }).click();
+      const menu = page.locator('[data-role="menu-panel"]');
+      expect(await menu.getByRole('menuitem').allInnerTexts()).toEqual(['新建文件夹']);
+      await shot(page, 'files_tab_more_menu');
+      await menu.getByText('新建文件夹').click();
+      const sheet = page.locator('[data-sheet="/NasDirCreateView"]');
+      await sheet.waitFor();
+      const nameField = sheet.locator('[data-role="name-field"]');
+      await nameField.fill('');
+      await sheet.getByText('完成').click();
+      await waitToast(page, '请输入名称');
+      await nameField.fill('a/b');
+      await sheet.getByText('完成').click();
+      await waitToast(page, '名称不能带有\\/:?*<>|字符');
+      await nameField.fill('new1');
+      await sheet.getByText('完成').click();
+      await visiblePage(page, '/NasDirPage').waitFor();
+      expect(fs.statSync(onBox('new1')).isDirectory()).toBe(true);
+      const listed = bodies.get(LS)!.length;
+      await page.keyboard.press('Escape');
+      await fp.getByText('搜索关键词').waitFor();
+      await expect.poll(() => bodies.get(LS)!.length).toBeGreaterThan(listed);
+      await shownList(fp).getByText('new1', { exact: true }).waitFor();
+    } finally {
+      await ctx.close();
+      fs.rmSync(onBox('new1'), { recursive: true, force: true });
+    }
+  });
+
   test('a box without a mounted disk shows the no-disk notice on the root lists', async () => {
     await homeSwitch({ disks: [] });
     const { ctx, page } = await signedIn();
@@ -226,19 +317,31 @@ describe('search', () => {
       await filePage(page).getByText('搜索关键词').click();
       const results = searchPage(page).locator('[data-role="search-results"]');
       const all = results.locator('[data-tab-view="0"] [data-role="my-dir"]');
-      const cases: Array<[string, number]> = [
-        ['%', 1],
-        ['_', 1],
-        ["'", 1],
-        ['"', 1],
-        [',', 1],
-        ['a'.repeat(300), 0],
-      ];
+      // what a literal, case-blind name match finds among everything on the box
+      const names: string[] = [];
+      const walk = (dir: string) => {
+        for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+          names.push(e.name.toLowerCase());
+          if (e.isDirectory()) walk(path.join(dir, e.name));
+        }
+      };
+      walk(onBox('.'));
+      const cases: Array<[string, number]> = ['%', '_', "'", '"', ',', 'a'.repeat(300)].map((k) => [k, names.filter((n) => n.includes(k)).length]);
+      expect(cases.map(([, n]) => n > 0)).toEqual([true, true, true, true, true, false]);
+      // nothing found: the empty notice
+      await field(page).fill('zz-nothing-by-this-name');
+      await field(page).press('Enter');
+      await all.locator('[data-role="empty-notice"]').getByText('无内容').waitFor();
+      await shot(page, 'search_no_results');
       for (const [keyword, found] of cases) {
         await field(page).fill(keyword);
         await field(page).press('Enter');
         await expect.poll(() => last(bodies, SEARCH)?.Query).toBe(keyword);
         await expect.poll(() => all.locator('[data-role="search-count"]').innerText(), { message: keyword.slice(0, 10) }).toBe(`搜索结果(${found})`);
+        if (keyword === '%') {
+          await all.getByText('a%b.txt').waitFor();
+          await shot(page, 'search_results_found');
+        }
       }
       // the files are all still there
       for (const name of ['a%b.txt', 'a_b.txt', "it's.txt", 'say "hi".txt', 'x,y.txt', 'axb.txt']) expect(fs.existsSync(onBox(name))).toBe(true);
@@ -246,7 +349,7 @@ describe('search', () => {
       await field(page).fill('');
       await searchPage(page).getByText('搜索历史').waitFor();
       expect(await chips(page)).toContain(',');
-      expect((await chips(page)).length).toBe(cases.length);
+      expect((await chips(page)).length).toBe(cases.length + 1);
     } finally {
       await ctx.close();
     }
@@ -264,7 +367,8 @@ describe('recent pages', () => {
       const list = recent.locator('[data-role="my-dir"]');
       await expect.poll(() => list.locator('[data-role="dropdown-label"]').innerText()).toBe('上传时间');
       expect(await list.locator('[data-role="mode-switch"] img').getAttribute('data-asset')).toBe('assets/images/ic_mode_grid.png');
-      await expect.poll(() => last(bodies, SEARCH)).toMatchObject({ Path: './', PageNum: 1 });
+      await expect.poll(() => last(bodies, SEARCH)).toMatchObject({ Path: './', PageNum: 1, SortField: 'UploadTime', SortOrder: 'Desc' });
+      await list.locator('[data-role="group-header"]').first().waitFor();
       await shot(page, 'recent_files');
       await recent.getByRole('button', { name: '返回' }).click();
 
@@ -276,6 +380,7 @@ describe('recent pages', () => {
       await first.waitFor();
       expect(await first.locator('[data-role="action-bar"]').count()).toBe(0);
       await first.locator('[data-role="add-button"]').waitFor();
+      await first.getByText('axb.txt').waitFor();
       await expect.poll(() => last(bodies, '/v1/file_service/obj/recent/list')).toEqual({ PageSize: 100, PageNum: 1 });
       await shot(page, 'last_open');
 

@@ -69,6 +69,13 @@ function open(name: string, page: () => React.ReactNode, binding: { dependencies
 const q = (sel: string) => document.querySelector(sel);
 const all = (sel: string) => [...document.querySelectorAll(sel)];
 const tabNamed = (t: string) => all('[role="tab"]').find((e) => e.textContent === t)!;
+const swipeLeft = () => {
+  const views = q('[data-role="file-tab-views"]')!;
+  act(() => {
+    fireEvent.touchStart(views, { changedTouches: [{ clientX: 300, clientY: 300 }] });
+    fireEvent.touchEnd(views, { changedTouches: [{ clientX: 20, clientY: 305 }] });
+  });
+};
 const shownList = () => q('[data-tab-view]:not([aria-hidden="true"]) [data-role="my-dir"]')!;
 
 beforeEach(() => {
@@ -104,9 +111,7 @@ describe('files tab', () => {
 
   it('a sideways swipe does not change the tab', async () => {
     await open('/file-page', () => <FilePageView />, new FilePageBinding());
-    const views = q('[data-role="file-tab-views"]')!;
-    fireEvent.pointerDown(views, { clientX: 300, clientY: 300 });
-    fireEvent.pointerUp(views, { clientX: 20, clientY: 305 });
+    swipeLeft();
     expect(Get.find(FilePageController).tabController.index).toBe(0);
   });
 
@@ -164,10 +169,15 @@ describe('recently opened page', () => {
     expect(q('[data-role="action-bar"]')).toBeNull();
     expect(q('[data-role="add-button"]')).not.toBeNull();
     expect(h.bodies).toEqual([{ call: 'recent', body: { PageSize: 100, PageNum: 1 } }]);
+    // these tabs follow a swipe
+    swipeLeft();
+    await act(async () => {});
+    expect(q('[role="tab"][aria-selected="true"]')!.textContent).toBe('图片');
+    expect(h.bodies.at(-1)).toEqual({ call: 'recent', body: { PageSize: 100, PageNum: 1, FilterField: 'Category', FilterValue: 'Image' } });
     act(() => void fireEvent.click(q('[aria-label="更多"]')!));
     expect(all('[role="menuitem"]').map((e) => e.textContent)).toEqual(['清空记录']);
     await act(async () => void fireEvent.click(all('[role="menuitem"]')[0]));
-    expect(h.bodies.map((b) => b.call)).toEqual(['recent', 'delete_all', 'recent']);
+    expect(h.bodies.map((b) => b.call)).toEqual(['recent', 'recent', 'delete_all', 'recent', 'recent']);
     expect(q('[data-role="menu-panel"]')).toBeNull();
   });
 

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Get, dp } from '../../../../framework';
 import { MyDirView } from '../../mydir/views/my_dir_view';
 import { DropDownMenu } from '../../mydir/views/drop_down/dropdown_menu';
 import { frameAsset } from '../../mydir/views/drop_down/frame_assets';
-import { FilePageBinding } from '../bindings/file_page_binding';
 import { FilePageController, buildCategoryTabs } from '../controllers/file_page_controller';
 import { FileTabStrip, FileTabViews } from './file_tab_views';
 
@@ -42,9 +41,3 @@ export const FilePageView = observer(function FilePageView() {
     </div>
   );
 });
-
-/** The shell's files tab: its binding, then the page. */
-export function filePageTab(): ReactNode {
-  new FilePageBinding().dependencies();
-  return <FilePageView />;
-}

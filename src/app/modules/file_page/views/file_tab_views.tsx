@@ -50,21 +50,28 @@ export const FileTabViews = observer(function FileTabViews({
   const start = useRef<{ x: number; y: number } | null>(null);
   const shown = tabs.index;
   if (!built.current.has(shown)) built.current.set(shown, pages[shown]());
-  const down = (e: React.PointerEvent) => {
-    if (swipeable) start.current = { x: e.clientX, y: e.clientY };
+  const begin = (x: number, y: number) => {
+    if (swipeable) start.current = { x, y };
   };
-  const up = (e: React.PointerEvent) => {
+  const end = (x: number, y: number) => {
     const s = start.current;
     start.current = null;
     if (!s) return;
-    const dx = e.clientX - s.x;
-    const dy = e.clientY - s.y;
+    const dx = x - s.x;
+    const dy = y - s.y;
     if (Math.abs(dx) < 60 || Math.abs(dx) < Math.abs(dy) * 2) return;
     const next = dx < 0 ? shown + 1 : shown - 1;
     if (next >= 0 && next < pages.length) (onSwipe ?? ((i) => tabs.animateTo(i)))(next);
   };
+  // a finger's swipe comes as touch events (the browser may take its pointer for a pan); a mouse's as pointer events
+  const handlers = {
+    onTouchStart: (e: React.TouchEvent) => begin(e.changedTouches[0].clientX, e.changedTouches[0].clientY),
+    onTouchEnd: (e: React.TouchEvent) => end(e.changedTouches[0].clientX, e.changedTouches[0].clientY),
+    onPointerDown: (e: React.PointerEvent) => e.pointerType === 'mouse' && begin(e.clientX, e.clientY),
+    onPointerUp: (e: React.PointerEvent) => e.pointerType === 'mouse' && end(e.clientX, e.clientY),
+  };
   return (
-    <div data-role="file-tab-views" onPointerDown={down} onPointerUp={up} onPointerCancel={() => (start.current = null)} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div data-role="file-tab-views" {...handlers} style={{ flex: 1, minHeight: 0, position: 'relative' }}>
       {[...built.current.entries()].map(([i, node]) => (
         <div key={i} data-tab-view={i} aria-hidden={i !== shown} style={{ position: 'absolute', inset: 0, display: i === shown ? 'block' : 'none' }}>
           <KeepAliveWrapper keepAlive>{node}</KeepAliveWrapper>

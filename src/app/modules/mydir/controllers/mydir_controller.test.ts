@@ -233,12 +233,24 @@ describe('groups and flat rows', () => {
     expect(c.groupList.map((g) => g.current)).toEqual([true, false, false, false, false, false]);
   });
 
-  test('size and mixed sorts give flat rows only; the image tab keeps its image list', async () => {
-    const size = await list(tab('', ShowType.STANDARD, { sortField: 'Size' }), './mixed');
-    expect(size.groupList).toHaveLength(0);
-    expect(size.itemList).toHaveLength(4);
-    const images = await list(tab('Image'), './mixed');
-    expect(images.imageList.map((m) => m.name).sort()).toEqual(['a.jpg', 'c.jpg']);
+  test('size and mixed sorts give flat rows only', async () => {
+    for (const sortField of ['Size', 'CategoryValue,Name']) {
+      const c = await list(tab('', ShowType.STANDARD, { sortField }), './mixed');
+      expect(c.groupList).toHaveLength(0);
+      expect(c.itemList.map((r) => r.file)).toEqual(c.fileListObs.slice());
+    }
+  });
+
+  test('on the image tab a later page hands the grown image list to an open viewer', async () => {
+    const c = await list(tab('Image'), './');
+    const before = c.imageList.length;
+    const reply = ApiReply.of(Dir.fromJson)({ Code: 'OK', Result: { TotalNum: 500, Items: [{ Name: 'more.jpg', Path: './more.jpg', FileType: 'Image', Size: 3 }] } });
+    const search = vi.spyOn(NasFileApi, 'search').mockResolvedValueOnce(reply);
+    c.loadMore();
+    await until(() => expect(c.isLoading).toBe(false));
+    expect(c.imageList.length).toBeGreaterThan(before);
+    expect(c.imageList.at(-1)!.path).toBe('./more.jpg');
+    search.mockRestore();
   });
 
   test('entries missing their time or name are kept and grouped with defaults, the rest of the page too', async () => {
@@ -459,6 +471,13 @@ describe('actions', () => {
     };
     expect(tasks).toEqual(rows.map((r) => want[r.file.path!]));
     expect(bars.notices).toEqual([2]);
+    // a folder whose listing is refused makes no task and is not counted
+    w.peer.faults.add({ path: '/v1/file_service/obj/search', kind: 'code', code: 'InternalError', times: 1 });
+    tasks.length = 0;
+    expect(await c.addDownloadTask(rows)).toBe(1);
+    expect(tasks.map((t) => t.path)).toEqual(['./letters/apple.txt']);
+    expect(toasts).toEqual(['下载失败']);
+    toasts.length = 0;
     expect(await c.addDownloadTask([])).toBe(0);
     expect(toasts).toEqual(['未选择对应项']);
     const wifiOnly = await list(tab(''), './letters', deps({ isWifiMode: async () => false, transferNetType: () => 'only_wifi' }));

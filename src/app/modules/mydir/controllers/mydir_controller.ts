@@ -10,7 +10,7 @@ import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
-import { sameBoxPath } from '../../../models/box_path';
+import { normalizeBoxPath, sameBoxPath } from '../../../models/box_path';
 import { Dir } from '../../../models/dir';
 import { DirBackChain } from '../../../models/dir_back_chain';
 import type { ExtStorage } from '../../../models/ext_device_model';
@@ -28,7 +28,6 @@ import { NetworkService } from '../../../services/network_service';
 import { DeviceUtil } from '../../../utils/device_util';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { StorageUtil } from '../../../utils/storage/storage_util';
-import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { generateUniqueId } from '../../../utils/unique_id';
@@ -37,7 +36,7 @@ import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../../file_ops/
 import { RefreshController, ScrollPosition } from '../models/list_controls';
 import { SelectorMode, ShowGroup, ShowItem, SortSelectorMode } from '../models/show_group';
 import { defaultSortField, makeFormatOptions, SortField, sortOptionsFor } from '../models/sort_options';
-import { dayGroupKey, letterGroupKey, sortLetterGroups } from './file_grouping';
+import { dayGroupKey, letterGroupKey, sortLetterGroups, todayKey } from './file_grouping';
 import { MydirPages, MydirRoutes } from './mydir_pages';
 import { confirmDelete, insertEditBars, showDownloadNotice } from './mydir_edit_bars';
 
@@ -56,7 +55,7 @@ export const MydirTexts = {
   DELETE_FAILED: '删除失败',
   NO_SPACE: '手机存储空间不足，无法下载文件，请释放一些空间后重试。',
   NOTHING_CHOSEN: '未选择对应项',
-  FOLDER_LIST_FAILED: '获取文件夹内容失败',
+  DOWNLOAD_FAILED: '下载失败',
 } as const;
 
 /** What the list needs from the phone, the session and the engines; tests hand in their own. */
@@ -296,8 +295,8 @@ export class MydirController extends Controller {
       const reply = await this.callFor(this.requestBody(page));
       if (this.isClosed || generation !== this.generation || page !== this.pageNum) return;
       if (reply.code === 'OK') {
-        ok = true;
         this.mergePage(page, reply.result?.totalNum ?? 0, reply.result?.items ?? []);
+        ok = true;
       }
     } catch (e) {
       TLog.e(`Error : ${String(e)}`);
@@ -319,7 +318,6 @@ export class MydirController extends Controller {
           pushAll(this.fileListObs, items);
           this.makeFileGroup(items);
         }
-        if (this.tabModel.key === 'Image') this.refreshImageList();
       } else if (items.length) {
         const have = new Set(this.fileListObs.map((f) => f.path));
         const fresh = items.filter((f) => !have.has(f.path));
@@ -453,7 +451,7 @@ export class MydirController extends Controller {
     if (this.groupList.length === 0) this.groupIndex.clear();
     const rows: ShowItem[] = new Array(files.length);
     if (field === SortField.MODIFY_TIME || field === SortField.UPLOAD_TIME) {
-      this.todayKey = TimeUtil.convertDayByS(TimeUtil.getCurrentTimeStamp());
+      this.todayKey = todayKey();
       const byUpload = field === SortField.UPLOAD_TIME;
       this.groupRows(files, rows, (f) => dayGroupKey(byUpload ? f.uploadTime : f.modifyTime), (key) => (key === this.todayKey ? MydirTexts.TODAY : key));
     } else if (field === SortField.NAME) {
@@ -494,7 +492,6 @@ export class MydirController extends Controller {
       this.groupList.clear();
       this.groupIndex.clear();
       this.makeFileGroup(this.fileListObs.slice());
-      if (this.tabModel.key === 'Image') this.refreshImageList();
     });
   }
 
@@ -779,7 +776,7 @@ export class MydirController extends Controller {
       if (file.fileType === 'Dir') {
         const tree = await searchWholeTree(file.path ?? '');
         if (!tree) {
-          ToastUtil.showShort(MydirTexts.FOLDER_LIST_FAILED);
+          ToastUtil.showShort(MydirTexts.DOWNLOAD_FAILED);
           return false;
         }
         const task = await downloads.createTaskItem(file.path ?? '', true, tree.rows, { allDirs: tree.dirs });
@@ -792,6 +789,7 @@ export class MydirController extends Controller {
       return true;
     } catch (e) {
       TLog.e(`Error : ${String(e)}`);
+      ToastUtil.showShort(MydirTexts.DOWNLOAD_FAILED);
       return false;
     }
   }
@@ -828,8 +826,8 @@ export class MydirController extends Controller {
 
   private removeFiles(files: readonly FileItem[]): void {
     if (this.fileListObs.length === 0) return;
-    const gone = new Set(files.map((f) => f.path));
-    const kept = this.fileListObs.filter((f) => !gone.has(f.path));
+    const gone = new Set(files.filter((f) => f.path != null).map((f) => normalizeBoxPath(f.path!)));
+    const kept = this.fileListObs.filter((f) => f.path == null || !gone.has(normalizeBoxPath(f.path)));
     if (kept.length === this.fileListObs.length) return;
     runInAction(() => this.fileListObs.replace(kept));
     this.regroupAll();
@@ -839,7 +837,7 @@ export class MydirController extends Controller {
     const [oldFile, newFile] = files;
     if (!oldFile || !newFile || this.fileListObs.length === 0) return;
     let last = -1;
-    for (let i = 0; i < this.fileListObs.length; i++) if (this.fileListObs[i].path === oldFile.path) last = i;
+    for (let i = 0; i < this.fileListObs.length; i++) if (sameBoxPath(this.fileListObs[i].path, oldFile.path)) last = i;
     if (last < 0) return;
     runInAction(() => this.fileListObs.splice(last, 1, newFile));
     this.regroupAll();
@@ -853,6 +851,10 @@ function topPage(): RouteEntry | null {
 
 /** Appends in slices: a spread of a very long list would overflow the call stack. */
 function pushAll<T>(target: IObservableArray<T>, items: readonly T[]): void {
+  if (target.length === 0) {
+    target.replace(items as T[]);
+    return;
+  }
   for (let i = 0; i < items.length; i += 10000) target.push(...items.slice(i, i + 10000));
 }
 

@@ -1,15 +1,31 @@
-import { makeObservable, observable, type IObservableArray } from 'mobx';
+import { makeObservable, observable, type IObservableArray, type IObservableValue } from 'mobx';
 import type { FileItem } from '../../../models/file_item';
 
-/** One selectable row of a file list; the same object stands in its group and in the flat rows. */
+/**
+ * One selectable row of a file list; the same object stands in its group and in the flat rows.
+ * `selected` is observable; its observable value is made the first time it is read or written, so
+ * that a listing of a hundred thousand rows costs no more than the rows that are drawn or marked.
+ */
 export class ShowItem {
-  selected: boolean;
+  private _selected: IObservableValue<boolean> | boolean;
   file: FileItem;
 
   constructor(selected: boolean, file: FileItem) {
-    this.selected = selected;
+    this._selected = selected;
     this.file = file;
-    makeObservable(this, { selected: observable });
+  }
+
+  private box(): IObservableValue<boolean> {
+    if (typeof this._selected === 'boolean') this._selected = observable.box(this._selected);
+    return this._selected;
+  }
+
+  get selected(): boolean {
+    return this.box().get();
+  }
+
+  set selected(v: boolean) {
+    this.box().set(v);
   }
 }
 

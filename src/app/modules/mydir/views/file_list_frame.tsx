@@ -4,7 +4,7 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
-import { dp } from '../../../widget/design_unit';
+import { dp, dpPx } from '../../../widget/design_unit';
 import { NasPullToRefresh } from '../../../widget/nas_refresh_header';
 import type { HostGroup, HostScroll, ListHost } from './list_host';
 import './file_list_frame.css';
@@ -31,6 +31,9 @@ export interface GridSpec {
   /** cell height over cell width */
   ratio: number;
 }
+
+/** design units of a list row */
+const ROW_HEIGHT = 70;
 
 export const IMAGE_GRID: GridSpec = { columns: 4, along: 1, across: 1, ratio: 1 };
 export const VIDEO_GRID: GridSpec = { columns: 3, along: 17, across: 5, ratio: 140 / 115 };
@@ -137,15 +140,15 @@ const GroupHeader = observer(function GroupHeader({ host, g, layout }: { host: L
   );
 });
 
-const FlatRow = observer(function FlatRow({ host, r, grid, entry, pads, onCellHeight }: { host: ListHost; r: number; grid?: GridSpec; entry: EntryBuilder; pads?: Pads; onCellHeight?: (px: number) => void }) {
-  const count = host.itemList.length;
+/** Row r of the flat body; `count` is the number of flat rows the frame drew for. */
+function FlatRow({ r, count, grid, entry, pads, onCellHeight }: { r: number; count: number; grid?: GridSpec; entry: EntryBuilder; pads?: Pads; onCellHeight?: (px: number) => void }) {
   const rows = rowsOf(count, grid);
   return (
     <div style={padCss({ left: pads?.left, right: pads?.right, top: r === 0 ? pads?.top : 0, bottom: r === rows - 1 ? pads?.bottom : 0 })}>
       {grid ? <GridRow grid={grid} first={r * grid.columns} count={count} build={(i) => entry(-1, i)} last={r === rows - 1} onCellHeight={onCellHeight} /> : entry(-1, r)}
     </div>
   );
-});
+}
 
 /** Finds, for a flat index over all groups' rows, the group and the row within it (row 0 is the header). */
 function locate(starts: readonly number[], index: number): [number, number] {
@@ -251,14 +254,18 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
       );
     }
   } else {
+    const count = host.itemList.length;
+    // list rows are all one height, which spares measuring each row as it comes into view
+    const fixed = !grid && !flatPads?.top && !flatPads?.bottom ? dpPx(ROW_HEIGHT) : undefined;
     list = (
       <Virtuoso
         style={style}
         scrollerRef={scrollerRef}
         components={components}
         context={context}
-        totalCount={rowsOf(host.itemList.length, grid)}
-        itemContent={(r) => <FlatRow host={host} r={r} grid={grid} entry={entry} pads={flatPads} onCellHeight={onCellHeight} />}
+        fixedItemHeight={fixed}
+        totalCount={rowsOf(count, grid)}
+        itemContent={(r) => <FlatRow r={r} count={count} grid={grid} entry={entry} pads={flatPads} onCellHeight={onCellHeight} />}
       />
     );
   }

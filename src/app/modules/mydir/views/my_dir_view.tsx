@@ -10,6 +10,7 @@ import { generateUniqueId } from '../../../utils/unique_id';
 import { showUploadDialog } from '../../../widget/upload_dialog/upload_dialog';
 import { showNetworkAlert } from '../../file_ops/common/transfer_rules';
 import { MydirController } from '../controllers/mydir_controller';
+import { DraggableScrollbar } from './drop_down/draggable_scrollbar';
 import { DropDownFormatSelector } from './drop_down/dropdown_format_selector';
 import { DropDownSortSelector } from './drop_down/dropdown_sort_selector';
 import { frameAsset } from './drop_down/frame_assets';
@@ -111,6 +112,7 @@ const Layers = observer(function Layers({ c, path, content }: { c: MydirControll
         </div>
       )}
       <div style={layer}>{content}</div>
+      <DraggableScrollbar position={c.scrollController} scrolling={c.isScrolling} />
     </div>
   );
 });
@@ -212,7 +214,8 @@ export const MyDirView = observer(function MyDirView({ path, tabModel, makeContr
       data-tag={c.tag!}
       data-show-type={tabModel.showType}
       data-tab-key={tabModel.key}
-      style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF', overflow: 'hidden' }}
+      // its own stacking context: the add button and pinned headers stay under sheets and dialogs
+      style={{ position: 'relative', isolation: 'isolate', width: '100%', height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF', overflow: 'hidden' }}
     >
       {actionBarOf(tabModel.showType) !== 'none' && <ActionBar c={c} tabModel={tabModel} />}
       <Layers c={c} path={path} content={<MydirContentView controller={c} />} />

@@ -14,7 +14,9 @@ import { AnalyzeService } from '../../../services/analyze_service';
 import { TLog } from '../../../utils/tlog';
 import { dpPx } from '../../../widget/design_unit';
 import { NetworkImageError, resetNetworkImageLoader, setNetworkImageLoader } from '../../../widget/cached_network_image';
+import { DirBackChain } from '../../../models/dir_back_chain';
 import { MydirController } from '../controllers/mydir_controller';
+import { MydirPages, setMydirPageOpeners } from '../controllers/mydir_pages';
 import { sortOptionsFor } from '../models/sort_options';
 import { ImageNameGroupGridView, ImageNameGroupListView } from './image_tab/image_name_view';
 import { ImageSizeGridView } from './image_tab/image_size_view';
@@ -340,6 +342,23 @@ describe('external storages and layout', () => {
   test.each(cases)('tab %j by %s, list %s: storages shown %s', (key, field, list, shown) => {
     mount(<MydirContentView controller={host(key, field, [file('a')], { list, ext: [usb] })} />);
     expect(document.body.textContent?.includes('外部设备')).toBe(shown);
+  });
+
+  test('a tap on a storage opens its page with the path and a "/", and hands on the folder it closes with', async () => {
+    const chain = new DirBackChain('./other/');
+    const opened: string[] = [];
+    const saved = { ...MydirPages };
+    setMydirPageOpeners({ extDevicePage: async (p) => (opened.push(p), chain) });
+    try {
+      const c = host('', 'CategoryValue,Name', [], { ext: [usb] });
+      const handBack = vi.spyOn(c, 'handBackChain').mockImplementation(() => {});
+      mount(<MydirContentView controller={c} />);
+      await act(async () => void fireEvent.click(document.querySelector('[data-role="ext-device-list"] [role="button"]')!));
+      expect(opened).toEqual(['/app/fuse/ext/usb1/']);
+      expect(handBack).toHaveBeenCalledWith(chain);
+    } finally {
+      setMydirPageOpeners(saved);
+    }
   });
 
   test('the storages show even with no files, and only the mixed-sort list ends with a blank of 50 px', () => {

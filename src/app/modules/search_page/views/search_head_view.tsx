@@ -28,7 +28,7 @@ export const SearchHeadView = observer(function SearchHeadView() {
         <input
           ref={(el) => c.focusNode.attach(el)}
           data-role="keyword-field"
-          type="search"
+          type="text"
           enterKeyHint="search"
           placeholder="请输入关键词"
           value={tc.text}

@@ -4,7 +4,7 @@ import type { TabAssetName } from '../tab_assets';
 import { TabNamePage } from './tab_name_page';
 import { homeTabPage } from '../../home_page/views/home_page_view';
 import { mainTabPage } from '../../main/views/main_page_view';
-import { filePageTab } from '../../file_page/views/file_page_view';
+import { filePageTab } from '../../file_page/views/file_page_tab';
 
 export interface TabItem {
   label: string;

@@ -5,8 +5,10 @@ const BLUE = '#2A85FF';
 const DARK = '#333333';
 const GREY = '#B4B8C0';
 
-const svg = (body: string, view = '0 0 24 24') =>
-  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="${view}" fill="none" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`)}`;
+const svg = (body: string, view = '0 0 24 24', stretch = false) =>
+  `data:image/svg+xml,${encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${view}"${stretch ? ' preserveAspectRatio="none"' : ''} fill="none" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`,
+  )}`;
 
 /** The glyph of each sort field, drawn on the left of a 24-unit box. */
 const SORT_GLYPHS: Record<string, string> = {
@@ -50,7 +52,7 @@ export const FrameAssets: Record<string, string> = {
     `<rect x="24" y="22" width="112" height="76" rx="10" fill="#F1F3F7" stroke="#C9CED8" stroke-width="3"/><circle cx="80" cy="60" r="20" stroke="#C9CED8" stroke-width="3"/><circle cx="80" cy="60" r="4" fill="#C9CED8"/><path d="M104 84l22 22M126 84l-22 22" stroke="#FF6B6B" stroke-width="4"/>`,
     '0 0 160 120',
   ),
-  'assets/images/bg_menu.png': svg(`<path d="M4 8h78l6-7 6 7h2a4 4 0 0 1 4 4v84a4 4 0 0 1-4 4H4a4 4 0 0 1-4-4V12a4 4 0 0 1 4-4z" fill="#333333" fill-opacity="0.92"/>`, '0 0 100 100'),
+  'assets/images/bg_menu.png': svg(`<path d="M4 8h78l6-7 6 7h2a4 4 0 0 1 4 4v84a4 4 0 0 1-4 4H4a4 4 0 0 1-4-4V12a4 4 0 0 1 4-4z" fill="#333333" fill-opacity="0.92"/>`, '0 0 100 100', true),
   'assets/images/menu_create.png': svg(`<g stroke="#FFFFFF" stroke-width="1.8"><path d="M3 7a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z"/><path d="M12 10.5v5M9.5 13h5"/></g>`),
   'assets/images/ic_search.png': HomeAssets['assets/images/ic_search.png'],
   'assets/images/ic_home_trans.png': HomeAssets['assets/images/ic_home_trans.png'],
