@@ -52,13 +52,14 @@ beforeEach(() => {
   vi.spyOn(ToastUtil, 'showShort').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(AnalyzeService.instance, 'onButtonClick').mockImplementation((id) => void clicks.push(id));
   vi.spyOn(TransportService.instance, 'checkNetworkStatusWhenAddTask').mockImplementation(() => undefined);
-  for (const e of [UploadService.instance, DownloadService.instance, BakService.instance]) {
-    vi.spyOn(e, 'pauseTask').mockImplementation(async (t: { status: number }) => {
+  // the three engines alike: a pause takes effect and is announced, a cancel drops the record
+  for (const e of [UploadService.instance, DownloadService.instance, BakService.instance] as unknown as UploadService[]) {
+    vi.spyOn(e, 'pauseTask').mockImplementation(async (t) => {
       t.status = TaskStatus.paused;
       eventBus.fire(new UploadEvent(UploadEventAction.PAUSE));
       return true;
     });
-    vi.spyOn(e, 'cancelTask').mockImplementation(async (t: never) => void (e.taskList as unknown as { remove(x: unknown): void }).remove(t));
+    vi.spyOn(e, 'cancelTask').mockImplementation(async (t) => void e.taskList.remove(t));
   }
   Nav.setRoutes([
     { name: '/a', page: () => <div>page a</div> },
@@ -111,7 +112,12 @@ describe('the task manager page', () => {
     // the backup tab stays mounted while hidden
     expect($('[data-role="task-bak-tab"]')).not.toBeNull();
     await act(async () => void Nav.pop());
-    expect([TaskManagerPageController, TaskDownloadPageController, TaskUploadPageController, TaskBakPageController].map((t) => Get.isRegistered(t))).toEqual([false, false, false, false]);
+    expect([
+      Get.isRegistered(TaskManagerPageController),
+      Get.isRegistered(TaskDownloadPageController),
+      Get.isRegistered(TaskUploadPageController),
+      Get.isRegistered(TaskBakPageController),
+    ]).toEqual([false, false, false, false]);
   });
 
   test('only one task manager: a push while it is on the stack closes what lies above it and shows the asked tab', async () => {
