@@ -257,6 +257,7 @@ describe('the task manager over real transfers', () => {
     });
     await expect.poll(() => titles(tab)).toEqual(['下载到手机 (2)', '已下载 (0)']);
     expect(await links(tab)).toEqual(['全部暂停']);
+    await expect.poll(async () => (await statuses(tab)).some((t) => t.endsWith('/s')), { timeout: 15000 }).toBe(true);
     await shot(page, 'task_download_running');
     await tab.getByText('全部暂停').click();
     await expect.poll(() => statuses(tab)).toEqual(['暂停下载', '暂停下载']);
@@ -266,6 +267,14 @@ describe('the task manager over real transfers', () => {
     await expect.poll(() => titles(tab), { timeout: 60000 }).toEqual(['下载到手机 (0)', '已下载 (2)']);
     expect(await tab.locator('[data-role="row-place"]').allInnerTexts()).toEqual(['手机存储/Download/quovel/note.txt', '手机存储/Download/quovel/movie.bin']);
     await shot(page, 'task_download_finished');
+    await longPress(page, row(tab, 'movie.bin'));
+    await page.locator('[data-role="all-selector-bar"]').waitFor();
+    await page.locator('[data-role="all-selector-bar"]').getByText('全选').click();
+    expect(await tab.locator('[data-role="row-check"][aria-checked="true"]').count()).toBe(2);
+    expect(await page.locator('[data-role="all-selector-bar"]').innerText()).toContain('取消全选');
+    await shot(page, 'task_download_edit');
+    await page.locator('[data-role="all-selector-bar"]').getByText('取消', { exact: true }).click();
+    await expect.poll(() => page.locator('[data-role="all-selector-bar"]').count()).toBe(0);
 
     // a row opens the saved file with the browser
     const opened = ctx.waitForEvent('page');
@@ -304,7 +313,7 @@ describe('the task manager over real transfers', () => {
       ['b1.jpg', 2 * MiB],
       ['b2.jpg', 1 * MiB],
     ]);
-    await fault({ path: '/v1/file_service/obj/upload_file', kind: 'delay', delayMs: 600 });
+    await fault({ path: '/v1/file_service/obj/upload_file', kind: 'delay', delayMs: 2500 });
     await page.evaluate(async () => {
       const { BakService, UploadFileInfo } = window.LanqiTasks;
       const rows = [
