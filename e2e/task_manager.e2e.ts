@@ -347,7 +347,7 @@ describe('the task manager over real transfers', () => {
     await ctx.close();
   });
 
-  test('one task manager: a notification tap or a second push brings the open one forward on its tab; a swipe does not change the tab', async () => {
+  test('one task manager: a notification tap or a second push brings the open one forward on its tab; a swipe does not change the tab; tabs keep their state', async () => {
     const { ctx, page } = await signedIn();
     const manager = await openTasks(page, 2);
     expect(await manager.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('备份');
@@ -368,6 +368,32 @@ describe('the task manager over real transfers', () => {
     await openTasks(page, 1);
     expect(await page.evaluate(() => window.LanqiTasks.Nav.entries.map((e) => e.name))).toEqual(['/tabs', '/task-manager-page']);
     expect(await manager.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('上传列表');
+
+    // a tab keeps its scroll position and its collapsed sections while another one shows
+    await page.evaluate(() => {
+      const { UploadService, UploadTask } = window.LanqiTasks;
+      const done = Array.from({ length: 40 }, (_, i) =>
+        Object.assign(new UploadTask(), { taskName: `old_${i}.jpg`, taskType: 1, status: 3, createTaskTime: Date.now() - i * 1000, remoteDestDirPath: './旧/', totalSize: 1024, transferredSize: 1024, totalFileCount: 1, finishCount: 1 }),
+      );
+      UploadService.instance.taskList.replace(done);
+    });
+    const tab = manager.locator('[data-role="task-upload-tab"]');
+    const scroller = tab.locator('[data-virtuoso-scroller="true"]');
+    await expect.poll(() => titles(tab)).toEqual(['上传中 (0)', '已上传 (40)']);
+    await scroller.evaluate((e) => (e.scrollTop = 900));
+    await expect.poll(() => tab.locator('[data-name="old_0.jpg"]').count()).toBe(0);
+    await manager.getByRole('tab', { name: '下载列表' }).click();
+    await manager.getByRole('tab', { name: '上传列表' }).click();
+    await expect.poll(() => scroller.evaluate((e) => e.scrollTop)).toBeGreaterThan(800);
+    await scroller.evaluate((e) => (e.scrollTop = 0));
+    await tab.locator('[data-role="section-head"][data-key="finish"]').click();
+    await expect.poll(() => tab.locator('[data-role="task-row"]').count()).toBe(0);
+    await manager.getByRole('tab', { name: '备份' }).click();
+    await manager.getByRole('tab', { name: '上传列表' }).click();
+    expect(await tab.locator('[data-role="task-row"]').count()).toBe(0);
+    expect(await tab.locator('[data-asset="assets/images/task_expand.png"]').count()).toBe(1);
+    expect(await titles(tab)).toEqual(['上传中 (0)', '已上传 (40)']);
+    await page.evaluate(() => window.LanqiTasks.UploadService.instance.taskList.clear());
     await ctx.close();
   });
 });
