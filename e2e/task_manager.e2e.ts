@@ -121,7 +121,7 @@ describe('the task manager over real transfers', () => {
 
     const manager = await openTasks(page, 1);
     const tab = manager.locator('[data-role="task-upload-tab"]');
-    expect(await titles(tab)).toEqual(['上传中 (0)', '已上传 (0)']);
+    await expect.poll(() => titles(tab)).toEqual(['上传中 (0)', '已上传 (0)']);
     expect(await links(tab)).toEqual([]);
     await shot(page, 'task_upload_empty');
 
@@ -244,7 +244,7 @@ describe('the task manager over real transfers', () => {
     const manager = await openTasks(page);
     const tab = manager.locator('[data-role="task-download-tab"]');
     expect(await manager.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('下载列表');
-    expect(await titles(tab)).toEqual(['下载到手机 (0)', '已下载 (0)']);
+    await expect.poll(() => titles(tab)).toEqual(['下载到手机 (0)', '已下载 (0)']);
     await shot(page, 'task_download_empty');
 
     await page.evaluate(async () => {
