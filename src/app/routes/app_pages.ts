@@ -10,8 +10,28 @@ const LOGIN_PAGES: readonly string[] = [Routes.LOGIN, Routes.REGISTER, Routes.RE
 export class AppPages {
   private constructor() {}
 
+  /** Routes of which only one page may exist, with what brings that page forward. */
+  private static readonly singles = new Map<string, (args: unknown) => void>();
+
+  /**
+   * While the returned function has not been called, a push of `name` finds the page already on the
+   * stack: the routes above it close and `bringForward` gets the push's arguments.
+   */
+  static keepSingle(name: string, bringForward: (args: unknown) => void): () => void {
+    AppPages.singles.set(name, bringForward);
+    return () => {
+      if (AppPages.singles.get(name) === bringForward) AppPages.singles.delete(name);
+    };
+  }
+
   /** Opens `name` on top; nothing happens when it is the current route already. */
   static push(name: string, opts: { arguments?: unknown } = {}): void {
+    const single = AppPages.singles.get(name);
+    if (single && Nav.entries.some((e) => e.name === name)) {
+      Nav.popUntil(name);
+      single(opts.arguments);
+      return;
+    }
     if (Nav.current === name) return;
     void Nav.push(name, { arguments: opts.arguments });
   }

@@ -141,6 +141,13 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <MainDeviceManageView />, binding: new MainDeviceManageBinding() };
   },
+  [Routes.TASK_MANAGER_PAGE]: async () => {
+    const [{ TaskManagerPageView }, { TaskManagerPageBinding }] = await Promise.all([
+      import('../modules/task_manager_page/views/task_manager_page_view'),
+      import('../modules/task_manager_page/bindings/task_manager_page_binding'),
+    ]);
+    return { page: () => <TaskManagerPageView />, binding: new TaskManagerPageBinding() };
+  },
   [Routes.FILE_SELECTOR]: async () => {
     const [{ FileSelectorView }, { FileSelectorBinding }] = await Promise.all([
       import('../modules/file_selector/views/file_selector_view'),

@@ -1,4 +1,4 @@
-import { Nav } from '../../framework';
+import { AppPages } from '../routes/app_pages';
 import { EventPollService } from './event_poll_service';
 import { ExtDeviceService } from './ext_device_service';
 import { LocalNotificationService } from './local_notifications_service';
@@ -17,7 +17,7 @@ export function wireBoxEvents(): void {
   LocalNotificationService.instance.setTapRouter({
     extDeviceMsg: (e) => void ExtDeviceService.instance.handleExtDeviceNotificationMsg(e),
     fileOperationMsg: (taskId) => void NasFileActionService.instance.showDetailView(taskId),
-    pushRoute: (name, args) => void Nav.push(name, { arguments: args }),
+    pushRoute: (name, args) => AppPages.push(name, { arguments: args }),
   });
   ExtDeviceService.instance.setUi(() => import('../modules/nas_ext_device/ext_device_ui').then((m) => m.extDeviceUi));
   NasFileActionService.instance.setUi(() => import('../modules/nas_cp_mv/nas_file_action_ui').then((m) => m.nasFileActionUi));
