@@ -148,6 +148,13 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <FileSelectorView />, binding: new FileSelectorBinding() };
   },
+  [Routes.FILE_BAK]: async () => {
+    const [{ FileBakView }, { FileBakBinding }] = await Promise.all([
+      import('../modules/file_bak/views/file_bak_view'),
+      import('../modules/file_bak/bindings/file_bak_binding'),
+    ]);
+    return { page: () => <FileBakView />, binding: new FileBakBinding() };
+  },
   [Routes.COMMON_WEB_PAGE]: async () => {
     const [{ CommonWebPageView }, { CommonWebPageBinding }] = await Promise.all([
       import('../modules/common_web_page/views/common_web_page_view'),
