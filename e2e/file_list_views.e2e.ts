@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { appUrl, launchBrowser, phoneContext } from './browser';
+import { demoAccount, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+
+let browser: Browser;
+const DEMO = 'LQ7F3A9C2E000001';
+const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
+
+async function homeSwitch(body: Record<string, unknown>): Promise<void> {
+  const r = await fetch(adminUrl('/__sim/home'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceId: DEMO, ...body }) });
+  expect(r.ok).toBe(true);
+}
+
+async function signedIn(): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await phoneContext(browser);
+  await recordToasts(ctx);
+  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
+  const page = await ctx.newPage();
+  await page.goto(appUrl());
+  const login = visiblePage(page, '/login');
+  await login.waitFor();
+  const { phone, password } = demoAccount();
+  await login.getByPlaceholder('请输入手机号').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByText('我已阅读并接受').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await visiblePage(page, '/tabs').waitFor();
+  await waitToast(page, '设备连接成功');
+  return { ctx, page };
+}
+
+const filePage = (page: Page) => visiblePage(page, '/tabs').locator('[data-role="file-page"]');
+const shownList = (page: Page) => filePage(page).locator('[data-tab-view]:visible [data-role="my-dir"]');
+
+async function sortBy(page: Page, list: Locator, label: string): Promise<void> {
+  await list.locator('[data-role="sort-selector"]').click();
+  const panel = page.locator('[data-role="sort-panel"]');
+  await panel.waitFor();
+  await panel.getByText(label, { exact: true }).click();
+  await panel.waitFor({ state: 'detached' });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await homeSwitch({ opened: [] });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('content views of the files tab', () => {
+  test('rows, cells, day and letter groups and the size badges against the seeded box', async () => {
+    const { ctx, page } = await signedIn();
+    try {
+      await visiblePage(page, '/tabs').getByRole('tab', { name: '文件' }).click();
+      const strip = filePage(page).locator('[data-role="file-tabs"]');
+      const all = shownList(page);
+
+      // 全部: the mixed list, the USB storage above the rows, folders without a size
+      await all.locator('[data-role="other-row"]').first().waitFor();
+      await all.getByText('外部设备').waitFor();
+      const firstRows = all.locator('[data-role="other-row"]');
+      const times = await all.locator('[data-role="entry-time"]').allInnerTexts();
+      expect(times.length).toBeGreaterThan(0);
+      for (const t of times) expect(t).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      for (const s of await all.locator('[data-role="entry-size"]').allInnerTexts()) expect(s).toMatch(/^\d+(\.\d)? (B|KB|MB|GB)$/);
+      expect(await firstRows.count()).toBeGreaterThan(3);
+      await shot(page, 'views_all_mixed_list');
+
+      // grid mode: large type icons, no storages
+      await all.locator('[data-role="mode-switch"]').click();
+      await all.locator('[data-role="other-cell"]').first().waitFor();
+      expect(await all.getByText('外部设备').count()).toBe(0);
+      await shot(page, 'views_all_mixed_grid');
+      await all.locator('[data-role="mode-switch"]').click();
+      await all.locator('[data-role="other-row"]').first().waitFor();
+
+      // 文件名: letter headers and the index bar; a tap on the last label highlights it
+      await sortBy(page, all, '文件名');
+      const bar = all.locator('[data-role="letter-index"]');
+      await bar.locator('[data-role="index-label"]').first().waitFor();
+      const letters = await bar.locator('[data-role="index-label"]').allInnerTexts();
+      expect(letters.length).toBeGreaterThan(1);
+      expect([...letters].sort((a, b) => (a === '#' ? 1 : b === '#' ? -1 : a.localeCompare(b)))).toEqual(letters);
+      expect(await bar.locator('[data-current="true"]').innerText()).toBe(letters[0]);
+      await shot(page, 'views_all_letter_groups');
+      await bar.locator('[data-role="index-label"]').nth(1).click();
+      await expect.poll(() => bar.locator('[data-current="true"]').innerText()).toBe(letters[1]);
+      await shot(page, 'views_all_letter_jump');
+
+      // 修改时间: pinned day headers
+      await sortBy(page, all, '修改时间');
+      await all.locator('[data-role="group-title"]').first().waitFor();
+      for (const t of await all.locator('[data-role="group-title"]').allInnerTexts()) expect(t).toMatch(/^(今天|\d{4}-\d{2}-\d{2})$/);
+      await shot(page, 'views_all_day_groups');
+      // scrolled into the first day, its header stays at the top of the list
+      const scroller = all.locator('[data-virtuoso-scroller]');
+      await scroller.evaluate((el) => (el.scrollTop = 300));
+      await expect.poll(async () => {
+        const top = (await scroller.boundingBox())!.y;
+        const header = await all.locator('[data-role="section-header"]').first().boundingBox();
+        return header ? Math.round(header.y - top) : -1;
+      }).toBe(0);
+      await shot(page, 'views_all_day_groups_pinned');
+      await scroller.evaluate((el) => (el.scrollTop = 0));
+
+      // 文件大小: the flat list
+      await sortBy(page, all, '文件大小');
+      await all.locator('[data-role="other-row"]').first().waitFor();
+      await shot(page, 'views_all_size_list');
+
+      // 图片: the day grid of square cells, then the size grid with megabyte badges
+      await strip.getByRole('tab', { name: '图片' }).click();
+      const images = shownList(page);
+      await images.locator('[data-role="image-cell"]').first().waitFor();
+      await expect.poll(() => images.locator('[data-role="image-cell"] img:not([data-asset])').count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await shot(page, 'views_image_day_grid');
+      await sortBy(page, images, '文件大小');
+      await images.locator('[data-role="size-badge"]').first().waitFor();
+      for (const b of await images.locator('[data-role="size-badge"]').allInnerTexts()) expect(b).toMatch(/^\d+\.\dM$/);
+      await shot(page, 'views_image_size_grid');
+      await images.locator('[data-role="mode-switch"]').click();
+      await images.locator('[data-role="media-row"]').first().waitFor();
+      // the small previews of the rows
+      await expect.poll(() => images.locator('[data-role="list-thumb"] img:not([data-asset])').count(), { timeout: 15000 }).toBeGreaterThan(0);
+      await shot(page, 'views_image_size_list');
+
+      // 视频: the mixed grid with durations
+      await strip.getByRole('tab', { name: '视频' }).click();
+      const videos = shownList(page);
+      await videos.locator('[data-role="video-cell"]').first().waitFor();
+      for (const d of await videos.locator('[data-role="entry-duration"]').allInnerTexts()) expect(d).toMatch(/^(\d{2}:)?\d{2}:\d{2}$/);
+      await shot(page, 'views_video_grid');
+
+      // a long press on a video enters edit mode with the cell checked
+      await videos.locator('[data-role="video-cell"]').first().click({ button: 'right' });
+      await expect.poll(() => videos.locator('[data-role="video-cell"]').first().locator('[data-asset="assets/images/ic_rec_check.png"]').count()).toBe(1);
+      expect(await videos.locator('[data-role="entry-more"]').count()).toBe(0);
+      await shot(page, 'views_video_edit');
+      await page.getByText('取消', { exact: true }).click();
+    } finally {
+      await ctx.close();
+    }
+  });
+});
