@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller, dpPx } from '../../../../framework';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { NasMediaApi } from '../../../api/nas_media_api';
@@ -118,7 +118,7 @@ export class VideoDetailPageController extends Controller {
   constructor(videoController: DefaultVideoController = idleHandle) {
     super();
     this.videoController = videoController;
-    makeObservable<VideoDetailPageController, '_applyScrape' | '_selectEpisodes'>(this, {
+    makeObservable<VideoDetailPageController, '_applyScrape' | '_selectEpisodes' | '_fallBackToOwnFile' | '_onVideoEvent' | '_onFileEvent'>(this, {
       playPath: observable,
       scrapeModel: observableRef,
       isFullScreen: observable,
@@ -134,6 +134,10 @@ export class VideoDetailPageController extends Controller {
       actorAndDirector: computed,
       _applyScrape: action,
       _selectEpisodes: action,
+      _fallBackToOwnFile: action,
+      _onVideoEvent: action,
+      _onFileEvent: action,
+      switchEpisodes: action,
     });
   }
 
@@ -207,7 +211,9 @@ export class VideoDetailPageController extends Controller {
     for (const s of this._subs) this.addDisposer(s);
     void this.requestScrapeInfo();
     if (this.tvId === 0) {
-      this.playPath = this.nasPath;
+      runInAction(() => {
+        this.playPath = this.nasPath ?? '';
+      });
       void this.requestVideoPosition();
     }
     void reportOpenedFile(this.nasPath);
@@ -344,7 +350,8 @@ export class VideoDetailPageController extends Controller {
   async _requestInfo(path: string): Promise<void> {
     try {
       const reply = await NasFileApi.info({ Path: path });
-      if (reply.code === 'OK' && reply.result) this.fileItem = reply.result;
+      const item = reply.result;
+      if (reply.code === 'OK' && item) runInAction(() => (this.fileItem = item));
     } catch (e) {
       logError(e);
     }

@@ -1,4 +1,4 @@
-import { makeObservable, observableRef } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../../framework';
 import { NasVideoApi } from '../../../api/nas_video_api';
 import { SourceFileUpdateEvent } from '../../../eventbus/event/video_event';
@@ -21,7 +21,7 @@ export class VideoVersionManagerController extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { sourceList: observableRef });
+    makeObservable(this, { sourceList: observableRef, changeItemState: action });
   }
 
   override onInit(): void {
@@ -54,8 +54,10 @@ export class VideoVersionManagerController extends Controller {
       const reply = await NasVideoApi.getMultiSource({ NasPath: this.nasPath });
       const videos = reply.result?.videos ?? [];
       if (reply.code !== 'OK' || videos.length === 0 || this.isClosed) return;
-      for (const v of videos) v.isSelected = v.path === this.nasPath;
-      this.sourceList = videos;
+      runInAction(() => {
+        for (const v of videos) v.isSelected = v.path === this.nasPath;
+        this.sourceList = videos;
+      });
     } catch (e) {
       TLog.e(`Error : ${String(e)}`);
     }
