@@ -1,6 +1,7 @@
 import { AppFlags } from './app_flags';
 import { AppLifecycle, FIRST_SCREEN_STEPS, type StartStep } from './app_lifecycle';
 import { Routes } from './routes/routes';
+import { UserService } from './services/user_service';
 import { TLog } from './utils/tlog';
 
 /**
@@ -55,15 +56,21 @@ export class App {
    * no debug prints to silence, so what is left is connecting the parts and the life-cycle handler.
    */
   static async init(): Promise<void> {
-    // the frame's code (the view kit, the route table, the first pages) loads while the start runs
+    // the frame's code (the view kit, the route table) loads while the start runs
+    App.loadFrame().catch(() => {
+      // run() reports it
+    });
+    AppLifecycle.prepare();
+    const sessionKnown = AppLifecycle.steps.findIndex((s) => s.name === 'UserService') + 1;
+    if (sessionKnown > 0 && !(await AppLifecycle.initService(0, sessionKnown))) return;
+    // the user session tells which page comes first: its code loads while the device session starts
     App.loadFrame().then(
-      (f) => f.preloadFirstScreens(),
+      (f) => f.preloadFirstScreen(UserService.instance.isUserLogin ? Routes.TABS : Routes.LOGIN),
       () => {
         // run() reports it
       },
     );
-    AppLifecycle.prepare();
-    if (await AppLifecycle.initService(0, FIRST_SCREEN_STEPS)) App.isInitSuccess = true;
+    if (await AppLifecycle.initService(sessionKnown, FIRST_SCREEN_STEPS)) App.isInitSuccess = true;
   }
 
   static installLifecycleHandler(): void {

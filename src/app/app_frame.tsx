@@ -47,17 +47,12 @@ export const AppFrame = observer(function AppFrame() {
   );
 });
 
-/**
- * Fetches the code of the pages that can be the first screen, while the start still runs; what
- * the start then chooses opens without waiting.
- */
-export function preloadFirstScreens(): void {
+/** Fetches the code of the page that is likely the first screen, while the start still runs. */
+export function preloadFirstScreen(name: string): void {
   installAppRoutes();
-  for (const name of [Routes.LOGIN]) {
-    Nav.preload(name).catch(() => {
-      // tried again when the route opens
-    });
-  }
+  Nav.preload(name).catch(() => {
+    // tried again when the route opens
+  });
 }
 
 /**

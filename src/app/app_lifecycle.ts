@@ -9,15 +9,10 @@ import { GetEventBusExtension } from './eventbus/get_event_bus_extension';
 import { setUploadSession } from './network/upload_session';
 import { Routes } from './routes/routes';
 import { AnalyzeService } from './services/analyze_service';
-import { startEventPollService, startExtDeviceService, startLocalNotificationService } from './services/box_event_wiring';
-import { ConnectivityService } from './services/connectivity_service';
 import { DeviceService } from './services/device_service';
-import { ForegroundService } from './services/foreground_service';
 import { NetworkService } from './services/network_service';
-import { UpgradeService } from './services/upgrade_service';
 import { UserService } from './services/user_service';
 import { DeviceUtil } from './utils/device_util';
-import { setThumbUrlBuilder } from './widget/image_or_video_thumb_view';
 import { StorageUtil } from './utils/storage/storage_util';
 import { TLog } from './utils/tlog';
 
@@ -51,14 +46,15 @@ export const startSteps: readonly StartStep[] = [
   { name: 'CloudConfig', run: () => CloudConfig.init() },
   { name: 'UserService', run: () => UserService.instance.init() },
   { name: 'DeviceService', run: () => DeviceService.instance.init() },
-  // the engines and their task database load after the first screen
+  // the engines, the box's event services and the upgrade check load after the first screen,
+  // so the first screen's code does not carry them
   { name: 'TransportService', run: async () => (await import('./services/transport_service')).TransportService.instance.init() },
-  { name: 'ExtDeviceService', run: () => startExtDeviceService() },
-  { name: 'EventPollService', run: () => startEventPollService() },
-  { name: 'ConnectivityService', run: () => ConnectivityService.instance.init() },
-  { name: 'LocalNotificationService', run: () => startLocalNotificationService() },
-  { name: 'ForegroundService', run: () => ForegroundService.instance.init() },
-  { name: 'UpgradeService', run: () => UpgradeService.instance.init() },
+  { name: 'ExtDeviceService', run: async () => (await import('./services/box_event_wiring')).startExtDeviceService() },
+  { name: 'EventPollService', run: async () => (await import('./services/box_event_wiring')).startEventPollService() },
+  { name: 'ConnectivityService', run: async () => (await import('./services/connectivity_service')).ConnectivityService.instance.init() },
+  { name: 'LocalNotificationService', run: async () => (await import('./services/box_event_wiring')).startLocalNotificationService() },
+  { name: 'ForegroundService', run: async () => (await import('./services/foreground_service')).ForegroundService.instance.init() },
+  { name: 'UpgradeService', run: async () => (await import('./services/upgrade_service')).UpgradeService.instance.init() },
 ];
 
 /**
@@ -87,12 +83,15 @@ export const AppLifecycle = {
       isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
       deviceAuthHeaders: () => NasBaseApi.addAuthHeaderWithDeviceToken({}),
     });
+    // neither the thumbnails nor the task database (and its database library) is needed before the first screen
+    const [{ setThumbUrlBuilder }, { VexaManager }] = await Promise.all([
+      import('./widget/image_or_video_thumb_view'),
+      import('./database/vexa_manager'),
+    ]);
     setThumbUrlBuilder((path) => {
       const url = NasMediaApi.genImageUrl(path, 'small');
       return { url, cacheKey: NasMediaApi.genImageCacheKey(url) ?? url };
     });
-    // the task database (and its database library) is not needed before the engines run
-    const { VexaManager } = await import('./database/vexa_manager');
     VexaManager.setIdentityProvider(() => ({
       userName: UserService.instance.userName,
       deviceId: DeviceService.instance.deviceId,

@@ -39,8 +39,8 @@ export class BrowserSecureStore implements SecureStore {
   ) {
     this.markerKey = `${dbName}.inUse`;
     if (this.inUse()) {
-      // opening takes a while: begin before the first read needs it
-      this.tables().catch(() => {
+      // opening and fetching the key take a while: begin before the first read needs them
+      this.key().catch(() => {
         // the first read or write reports the failure
       });
     }

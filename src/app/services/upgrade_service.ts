@@ -9,7 +9,7 @@ import { DeviceUpgradeFailDialog, DeviceUpgradeLoadingDialog, UpgradeSuccessDial
 import { setUpgradeHost, type UpgradeHost } from '../modules/upgrade/upgrade_host';
 import { DeviceException } from '../network/exceptions';
 import { StorageUtil } from '../utils/storage/storage_util';
-import { StringUtil } from '../utils/string_util';
+import { compareVersions } from '../utils/version_compare';
 import { TLog } from '../utils/tlog';
 import { ToastUtil } from '../utils/toast_util';
 import { DeviceService } from './device_service';
@@ -106,7 +106,7 @@ export class UpgradeService implements UpgradeHost {
       if (model.code !== 'OK') return await next();
       const latest = model.result?.version ?? NO_VERSION;
       const current = await NativeService.getAppVersion();
-      if (StringUtil.compareVersions(latest, current) !== 1) {
+      if (compareVersions(latest, current) !== 1) {
         if (manualCheck) ToastUtil.showShort('已是最新版本');
         return await next();
       }
@@ -115,7 +115,7 @@ export class UpgradeService implements UpgradeHost {
         if (!AppUpgradeDialog.isShowing) AppUpgradeDialog.show(model, () => void ignore());
         return;
       }
-      if (StringUtil.compareVersions(latest, StorageUtil.getNeedIgnoreAppVersion() ?? NO_VERSION) === 0) return await next();
+      if (compareVersions(latest, StorageUtil.getNeedIgnoreAppVersion() ?? NO_VERSION) === 0) return await next();
       if (AppUpgradeDialog.isShowing) return;
       AppUpgradeDialog.show(model, () => {
         void ignore();
@@ -146,7 +146,7 @@ export class UpgradeService implements UpgradeHost {
         if (!DeviceUpgradeDialog.isShowing) DeviceUpgradeDialog.show(model, upgrade, () => void ignore());
         return;
       }
-      if (StringUtil.compareVersions(latest, StorageUtil.getNeedIgnoreSwVersion() ?? NO_VERSION) === 0) return this._connectToDefaultDevice();
+      if (compareVersions(latest, StorageUtil.getNeedIgnoreSwVersion() ?? NO_VERSION) === 0) return this._connectToDefaultDevice();
       if (DeviceUpgradeDialog.isShowing) return;
       DeviceUpgradeDialog.show(model, upgrade, () => {
         void ignore();

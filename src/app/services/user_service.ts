@@ -293,12 +293,16 @@ export class UserService {
     const s = this._storage;
     const time = (v: string | null, current: number): number => (v === null ? current : /^-?\d+$/.test(v.trim()) ? Number(v.trim()) : 0);
     try {
-      const userName = (await s.read(k.userName)) ?? '';
-      const rToken = (await s.read(k.rToken)) ?? '';
-      const cToken = (await s.read(k.cToken)) ?? '';
-      const rTokenExpireAt = time(await s.read(k.rTokenExpireAt), this.rTokenExpireAt);
-      const cTokenExpireAt = time(await s.read(k.cTokenExpireAt), this.cTokenExpireAt);
-      const lastLoginTimestamp = time(await s.read(k.lastLoginTimestamp), this.lastLoginTimestamp);
+      // read side by side: each is a round trip to the store
+      const [userNameV, rTokenV, cTokenV, rExp, cExp, lastLogin] = await Promise.all(
+        [k.userName, k.rToken, k.cToken, k.rTokenExpireAt, k.cTokenExpireAt, k.lastLoginTimestamp].map((key) => s.read(key)),
+      );
+      const userName = userNameV ?? '';
+      const rToken = rTokenV ?? '';
+      const cToken = cTokenV ?? '';
+      const rTokenExpireAt = time(rExp, this.rTokenExpireAt);
+      const cTokenExpireAt = time(cExp, this.cTokenExpireAt);
+      const lastLoginTimestamp = time(lastLogin, this.lastLoginTimestamp);
       this._update({ userName, rToken, cToken, rTokenExpireAt, cTokenExpireAt, lastLoginTimestamp });
       return true;
     } catch (e) {
