@@ -11,7 +11,7 @@ declare global {
 
 const FILM_1080 = '电影/星河彼岸 (2021) 1080p.mp4';
 const FILM_4K = '电影/星河彼岸 (2021) 4K.mp4';
-const EP = (n: number) => `电视剧/长夜信标/第0${n}集.mp4`;
+const EP = (n: number) => `电视剧/星际快递员/0${n}.mp4`;
 const UNSCRAPED = '视频/示例/海边日落.mp4';
 
 let browser: Browser;
@@ -133,20 +133,20 @@ describe('the video detail page against the box', () => {
 
   test('a series shows its episodes; another tile plays that episode, and the light tile moves', async () => {
     const asked = await requestCount('/v1/file_service/video/play_duration/get');
-    await openVideo({ nas_path: EP(1), position: 0, tvId: 101 });
+    await openVideo({ nas_path: EP(1), position: 0, tvId: 103 });
     await expect.poll(state, { timeout: 15000 }).toBe('series');
     const d = detail();
     await d.getByText('选集').waitFor();
-    await d.getByText('6集 / 全12集').waitFor();
+    await d.getByText('3集 / 全10集').waitFor();
     const tiles = d.locator('[data-role="episode-tile"]');
-    await expect.poll(() => tiles.count()).toBe(6);
+    await expect.poll(() => tiles.count()).toBe(3);
     const lit = () => tiles.evaluateAll((t) => t.map((x) => x.getAttribute('data-selected')).indexOf('true'));
     const first = await lit();
     expect(first).toBeGreaterThanOrEqual(0);
     await expect.poll(async () => (await videoState()).src, { timeout: 20000 }).toContain(`Name=${EP(first + 1)}`);
     await shot(page, 'video_detail_series');
 
-    const target = first === 2 ? 3 : 2;
+    const target = first === 2 ? 1 : 2;
     await tiles.nth(target).click();
     await expect.poll(lit).toBe(target);
     await expect.poll(() => requestCount('/v1/file_service/video/play_duration/get')).toBeGreaterThan(asked);

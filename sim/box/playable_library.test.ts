@@ -24,9 +24,9 @@ test('a film in two versions and a series of the demo library are real streams, 
     ['电影/星河彼岸 (2021) 1080p.mp4', 24],
     ['电影/星河彼岸 (2021) 4K.mp4', 16],
   ]);
-  const scrape = (await t.post('/v1/file_service/scrape/get', { NasPath: './电视剧/长夜信标/第02集.mp4' })).json.Result;
-  expect(scrape.ScrapeInfo.data[0]).toMatchObject({ trans_name: '长夜信标', class: 'tv' });
-  expect(scrape.TvEpisodes).toMatchObject({ TotalEpisodes: 12, AvialableEpisodes: 6 });
+  const scrape = (await t.post('/v1/file_service/scrape/get', { NasPath: './电视剧/星际快递员/02.mp4' })).json.Result;
+  expect(scrape.ScrapeInfo.data[0]).toMatchObject({ trans_name: '星际快递员', class: 'tv' });
+  expect(scrape.TvEpisodes).toMatchObject({ TotalEpisodes: 10, AvialableEpisodes: 3 });
   // other sample films stay as the seed wrote them
   expect(fs.readFileSync(path.join(t.box.filesRoot, '电影', '雨巷来信 (2019).mp4')).subarray(0, 18).toString('latin1')).toBe('LANQI-SAMPLE-MEDIA');
 }, 120_000);

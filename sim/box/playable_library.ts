@@ -25,7 +25,7 @@ const STREAMS: PlayableVideoSpec[] = [
 export const PLAYABLE_LIBRARY: Array<{ rel: string; stream: number }> = [
   { rel: '电影/星河彼岸 (2021) 1080p.mp4', stream: 0 },
   { rel: '电影/星河彼岸 (2021) 4K.mp4', stream: 1 },
-  ...[1, 2, 3, 4, 5, 6].map((ep) => ({ rel: `电视剧/长夜信标/第0${ep}集.mp4`, stream: ep % 2 === 1 ? 2 : 3 })),
+  ...[1, 2, 3].map((ep) => ({ rel: `电视剧/星际快递员/0${ep}.mp4`, stream: ep % 2 === 1 ? 2 : 3 })),
 ];
 
 function writeAtomically(file: string, bytes: Buffer): void {

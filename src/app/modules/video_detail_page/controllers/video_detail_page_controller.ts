@@ -198,7 +198,7 @@ export class VideoDetailPageController extends Controller {
 
   override onInit(): void {
     const args = (this.arguments ?? {}) as DetailArguments;
-    this.nasPath = args.nas_path ?? '';
+    this.nasPath = args.nas_path ?? this.nasPath ?? '';
     this.startPos = Math.trunc(args.position ?? 0);
     this.tvId = args.tvId ?? 0;
     this.forcePlayTv = args.force_play_tv ?? false;
