@@ -91,7 +91,13 @@ async function place(ctx: PeerContext, box: BoxState): Promise<void> {
   ctx.log(`[box ${box.deviceId}] playable library videos written`);
 }
 
-/** Makes a film (in two versions) and a series of the demo box's library play, once, after the seed. */
+/** Requests that read the library's streams or their lengths wait until the streams are in place. */
+const NEEDS_STREAMS = /^\/v1\/file_service\/(video\/|scrape\/|obj\/download_file|obj\/preview)/;
+
+/**
+ * Makes a film (in two versions) and a series of the demo box's library play, once, after the seed.
+ * The work starts with the box's first file request; only the requests that read the streams wait.
+ */
 export function playableLibrary(app: FastifyInstance, ctx: PeerContext, box: BoxState): void {
   if (box.role !== 'demo') return;
   app.addHook('onRequest', async (req) => {
@@ -101,8 +107,11 @@ export function playableLibrary(app: FastifyInstance, ctx: PeerContext, box: Box
     if (!p) {
       p = place(ctx, box);
       placing.set(rt, p);
-      p.catch(() => placing.delete(rt));
+      p.catch((e) => {
+        placing.delete(rt);
+        ctx.log(`[box ${box.deviceId}] playable library videos not written: ${String(e)}`);
+      });
     }
-    await p;
+    if (NEEDS_STREAMS.test(req.url)) await p;
   });
 }
