@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 import { demoAccount, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
@@ -40,6 +40,10 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await browser?.close();
+});
+// a road that failed halfway leaves no page behind for the next one
+afterEach(async () => {
+  await page?.evaluate(() => window.LanqiVideoApp.AppPages.popToRootPage()).catch(() => undefined);
 });
 
 const detail = () => visiblePage(page, '/video-detail-page');
@@ -144,6 +148,8 @@ describe('the video detail page against the box', () => {
     const first = await lit();
     expect(first).toBeGreaterThanOrEqual(0);
     await expect.poll(async () => (await videoState()).src, { timeout: 20000 }).toContain(`Name=${EP(first + 1)}`);
+    // the episode has started before another is chosen, as when a user watches first
+    await expect.poll(async () => (await videoState()).t, { timeout: 20000 }).toBeGreaterThan(0.5);
     await shot(page, 'video_detail_series');
 
     const target = first === 2 ? 1 : 2;
