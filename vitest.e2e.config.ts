@@ -9,5 +9,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 120000,
+    // a page that is still drawing on a busy machine is not a failure: polls wait as long as a locator does
+    expect: { poll: { timeout: 10000 } },
   },
 });
