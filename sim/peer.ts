@@ -20,6 +20,7 @@ import { startLogCollector } from './log_collector';
 import { createRelay } from './relay/relay';
 import { testSwitchRoutes } from './test_switches';
 import { appPackageRoutes } from './app_package';
+import { rendererRoutes } from './renderers/index';
 import { webPages } from './web_pages';
 import { TokenStore } from './tokens';
 
@@ -184,6 +185,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     apps.push(appServer);
     if (testSwitches) await testSwitchRoutes(appServer, ctx);
     appPackageRoutes(appServer, ctx);
+    rendererRoutes(appServer, ctx);
     webPages(appServer);
     if (opts.distDir && fs.existsSync(opts.distDir)) {
       await appServer.register(fastifyStatic, { root: path.resolve(opts.distDir), wildcard: false });

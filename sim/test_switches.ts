@@ -9,6 +9,7 @@ import { homeSwitchRoute } from './box/home_switches';
 import { meTabSwitchRoute } from './me_tab_switches';
 import { uploadTaskFilesRoute } from './box/upload_tasks';
 import { upgradeSwitchRoutes } from './upgrade_switches';
+import { rendererSwitchRoutes } from './renderers/index';
 
 /*
  * Switches that tests use to make the peer misbehave and to read what it received. They exist only
@@ -87,6 +88,7 @@ export const switchModules: SwitchModule[] = [
   boxEventSwitches,
   meTabSwitchRoute,
   upgradeSwitchRoutes,
+  rendererSwitchRoutes,
 ];
 
 export async function testSwitchRoutes(app: FastifyInstance, ctx: PeerContext): Promise<void> {

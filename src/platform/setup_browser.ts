@@ -3,6 +3,7 @@ import { installBrowserCrashHandlers } from './crash_report';
 import { LocalStorageKvStore, setKvStore } from './kv_store';
 import { installBrowserLifecycle } from './lifecycle';
 import { installAppChannel } from './native/app_channel';
+import { installDlnaNative } from './native/dlna_native';
 import { OpfsPhoneFs } from './opfs_phone_fs';
 import { BrowserPackageInstaller, setPackageInstaller } from './package_installer';
 import { setPhoneFs } from './phone_fs';
@@ -24,4 +25,5 @@ export function setupBrowserPlatform(): void {
   setPhotoLibrary(new FsPhotoLibrary(new BrowserThumbnailer()));
   installBrowserLifecycle(document);
   installAppChannel();
+  installDlnaNative();
 }

@@ -243,6 +243,13 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <GalefinNasPageView isShowExitTip />, binding: new GalefinNasPageBinding() };
   },
+  [Routes.VIDEO_DROP_PAGE]: async () => {
+    const [{ VideoDropView }, { VideoDropBinding }] = await Promise.all([
+      import('../modules/video_drop_page/views/video_drop_view'),
+      import('../modules/video_drop_page/bindings/video_drop_binding'),
+    ]);
+    return { page: () => <VideoDropView />, binding: new VideoDropBinding() };
+  },
 };
 
 /** A route whose page is not built yet shows its name. */

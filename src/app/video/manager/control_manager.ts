@@ -9,6 +9,9 @@ import { VideoDetailPageController } from '../../modules/video_detail_page/contr
 import { AnalyzeService } from '../../services/analyze_service';
 import { TimeUtil } from '../../utils/time_util';
 import type { TrevoManager } from './trevo_manager';
+import { DLNADeviceInfo, type DLNADeviceMap } from '../dlna/dlna_device_info';
+import { dlnaStream, type DLNASubscription } from '../dlna/krdlna';
+import * as dlna from './dlna_control';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
@@ -19,12 +22,7 @@ export function verifyBrightnessBounds(b: number): number {
   return Number(b.toFixed(2));
 }
 
-/** A renderer of a cast, as it travels to the native side. */
-export interface DLNADeviceMap {
-  uid: string;
-  name: string;
-  ip: string;
-}
+export type { DLNADeviceMap } from '../dlna/dlna_device_info';
 
 /** The player's commands, the automatic pause and the watch record; it also holds the casting state. */
 export class TrevoControlManager extends ChangeNotifier {
@@ -37,7 +35,7 @@ export class TrevoControlManager extends ChangeNotifier {
   /** Unix seconds of the last `play` */
   playStartTime = 0;
 
-  // casting: present for the cast page, which comes later; nothing here starts a cast
+  // casting: see dlna_control.ts
   isDLNAPlaying = false;
   _isDLNAInit = false;
   _isFindingDevice = false;
@@ -45,11 +43,11 @@ export class TrevoControlManager extends ChangeNotifier {
   _isDLNAStarted = false;
   _dlnaDevice: DLNADeviceMap | null = null;
   _lastDLNAVolume = -1;
-  _onFindDevice: ((devices: DLNADeviceMap[]) => void) | null = null;
+  _onFindDevice: ((devices: DLNADeviceInfo[]) => void) | null = null;
   _onDLNAConnected: (() => void) | null = null;
   _onDLNAStarted: (() => void) | null = null;
   _onDLNAError: (() => void) | null = null;
-  _dlnaSubscription: { cancel(): void } | null = null;
+  _dlnaSubscription: DLNASubscription | null = null;
 
   /** set once the native player has really played, so a record is never made for a video that never ran */
   private _playbackStarted = false;
@@ -58,6 +56,7 @@ export class TrevoControlManager extends ChangeNotifier {
   constructor(readonly trevoManager: TrevoManager) {
     super();
     void this._initializeVolume();
+    this._initDLNASubscription();
   }
 
   private get vm() {
@@ -86,11 +85,38 @@ export class TrevoControlManager extends ChangeNotifier {
       this.currentVolume = 0;
     }
     if (!this._mounted) return;
-    this._stopVolumeListening = mv.onChange((v) => {
-      // only a running cast follows the phone's volume keys
-      if (!this.isDLNAPlaying) return;
-      this._lastDLNAVolume = v;
-    });
+    this._stopVolumeListening = mv.onChange((v) => dlna.onMediaVolume(this, v));
+  }
+
+  private _initDLNASubscription(): void {
+    this._dlnaSubscription = dlnaStream().listen((call) => dlna.handleDLNAMethodCall(this, call));
+  }
+
+  private _cancelDLNASubscription(): void {
+    this._dlnaSubscription?.cancel();
+    this._dlnaSubscription = null;
+  }
+
+  _setDLNAPlaying(v: boolean): void {
+    if (this.isDLNAPlaying === v) return;
+    this.isDLNAPlaying = v;
+    this._notify();
+  }
+
+  startFindDLNADevice(onFind: (devices: DLNADeviceInfo[]) => void): Promise<boolean> {
+    return dlna.startFindDLNADevice(this, onFind);
+  }
+  stopFindDLNADevice(): Promise<boolean> {
+    return dlna.stopFindDLNADevice(this);
+  }
+  connectDLNADevice(device: DLNADeviceInfo, onConnected: () => void, onError: () => void): Promise<boolean> {
+    return dlna.connectDLNADevice(this, device, onConnected, onError);
+  }
+  startDLNAPlay(onStarted: () => void): Promise<boolean> {
+    return dlna.startDLNAPlay(this, onStarted);
+  }
+  rewritePlayUrl(url: string): Promise<string> {
+    return dlna.rewritePlayUrl(url);
   }
 
   /** Called by the video manager for every value it sees. */
@@ -99,13 +125,8 @@ export class TrevoControlManager extends ChangeNotifier {
     if (v?.isInitialized && v.isPlaying) this._playbackStarted = true;
   }
 
-  async stopDLNAPlay(): Promise<boolean> {
-    if (!this.isDLNAPlaying) return false;
-    this.isDLNAPlaying = false;
-    this._isDLNAStarted = false;
-    this._dlnaDevice = null;
-    this._notify();
-    return true;
+  stopDLNAPlay(): Promise<boolean> {
+    return dlna.stopDLNAPlay(this);
   }
 
   startPlayWithDataSource(url: string, startMs: number): Promise<void> {
@@ -287,8 +308,7 @@ export class TrevoControlManager extends ChangeNotifier {
     this._stopVolumeListening?.();
     this._stopVolumeListening = null;
     await this.stopDLNAPlay();
-    this._dlnaSubscription?.cancel();
-    this._dlnaSubscription = null;
+    this._cancelDLNASubscription();
     this.recordWatch();
     super.dispose();
   }

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../../t_player/change_notifier';
 import type { TrevoManager } from './trevo_manager';
+import * as sheets from './option_sheets';
 
 const INDICATOR_MS = 500;
 const SEEK_INDICATOR_MS = 400;
@@ -91,12 +92,45 @@ export class TrevoDisplayManager extends ChangeNotifier {
     }, SEEK_INDICATOR_MS);
   }
 
-  /** The option sheets come with the sheets themselves; until then the buttons open nothing. */
-  handleShowSpeedDig(): void {}
-  handleShowAspectRatioDig(): void {}
-  handleShowAudioTrackDig(): void {}
-  handleShowPortraitMoreDig(): void {}
-  handleShowLandMoreDig(): void {}
+  handleShowSpeedDig(): void {
+    sheets.showSpeedSheet(this, true);
+  }
+  handleShowAspectRatioDig(): void {
+    sheets.showAspectSheet(this, true);
+  }
+  handleShowAudioTrackDig(): Promise<void> {
+    return sheets.showAudioTrackSheet(this, true);
+  }
+  handleShowPortraitSpeedDig(): void {
+    sheets.showSpeedSheet(this, false);
+  }
+  handleShowPortraitAspectRatioDig(): void {
+    sheets.showAspectSheet(this, false);
+  }
+  handleShowPortraitAudioTrackDig(): Promise<void> {
+    return sheets.showAudioTrackSheet(this, false);
+  }
+  handleShowPortraitMoreDig(): void {
+    sheets.showMoreMenu(this, false);
+  }
+  handleShowLandMoreDig(): void {
+    sheets.showMoreMenu(this, true);
+  }
+
+  /** A speed chosen in a sheet: sent without waiting, and remembered all the same. */
+  _onSpeedChanged(speed: number, index: number, label: string): void {
+    void this.trevoManager.trevoControlManager.setPlaybackSpeed(speed).catch(() => undefined);
+    this.speedIndex = index;
+    this.speedLabel = label;
+    this._notify();
+  }
+
+  _onAspectChanged(aspect: string, index: number, label: string): void {
+    void this.trevoManager.trevoControlManager.setAspectRatio(aspect).catch(() => undefined);
+    this.aspectIndex = index;
+    this.aspectLabel = label;
+    this._notify();
+  }
 
   override dispose(): void {
     this._mounted = false;

@@ -9,6 +9,7 @@ import { AppSwitchBackOrForegroundEvent } from '../../eventbus/event/app_switch_
 import { GetEventBusExtension } from '../../eventbus/get_event_bus_extension';
 import type { TrevoManager } from '../manager/trevo_manager';
 import { TrevoManagerBuilder, useControlManager, useVideoManager } from '../utils/trevo_manager_builder';
+import { NasDLNADrop } from '../widgets/nas_dlna_drop';
 import { ErrorIcon } from './player_icons';
 import { PlayerScreenContext, usePlayerScreen } from './player_screen';
 
@@ -96,7 +97,7 @@ export function TrevoVideoWithControls({
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {c && <TrevoNativeVideoPlayer videoPlayerController={c} fit={fit} screenWidth={screen.width} />}
         </div>
-        {/* the casting overlay comes with the cast page */}
+        {cm.isDLNAPlaying && <NasDLNADrop />}
         <div style={{ position: 'absolute', inset: 0 }}>
           {c && value && !value.errorDescription && !value.isInitialized && (
             <div data-testid="player-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>{loading}</div>

@@ -1,0 +1,10 @@
+import { AppPages } from '../../../routes/app_pages';
+import { aspectRadioList, type AspectChanged } from '../../../video/widgets/nas_aspect_ratio_selector';
+import { PortraitOptionList } from '../../../video/widgets/option_list';
+
+export function VideoAspectPortraitSelector({ currentIndex, onChanged }: { currentIndex: number; onChanged: AspectChanged }) {
+  const list = aspectRadioList();
+  return (
+    <PortraitOptionList title="画面比例" rows={5} labels={list.map((r) => r.label)} currentIndex={currentIndex} onTap={(i) => onChanged(list[i].aspect, i, list[i].label)} onClose={() => AppPages.pop()} />
+  );
+}
