@@ -15,6 +15,10 @@ vi.mock('../../home_page/views/home_page_view', async () => {
   const { TabNamePage } = await import('./tab_name_page');
   return { homeTabPage: () => <TabNamePage name="首页" /> };
 });
+vi.mock('../../file_page/views/file_page_view', async () => {
+  const { TabNamePage } = await import('./tab_name_page');
+  return { filePageTab: () => <TabNamePage name="文件" /> };
+});
 vi.mock('../../main/views/main_page_view', async () => {
   const { TabNamePage } = await import('./tab_name_page');
   return { mainTabPage: () => <TabNamePage name="我的" /> };
