@@ -239,6 +239,20 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <NasLumoEarningsView />, binding: new NasLumoEarningsBinding() };
   },
+  [Routes.VIDEO_DETAIL_PAGE]: async () => {
+    const [{ VideoDetailPageView }, { VideoDetailPageBinding }] = await Promise.all([
+      import('../modules/video_detail_page/views/video_detail_page_view'),
+      import('../modules/video_detail_page/bindings/video_detail_page_binding'),
+    ]);
+    return { page: () => <VideoDetailPageView />, binding: new VideoDetailPageBinding() };
+  },
+  [Routes.VIDEO_VERSION_MANAGER]: async () => {
+    const [{ VideoVersionManagerView }, { VideoVersionManagerBinding }] = await Promise.all([
+      import('../modules/video_version_manager/views/video_version_manager_view'),
+      import('../modules/video_version_manager/bindings/video_version_manager_binding'),
+    ]);
+    return { page: () => <VideoVersionManagerView />, binding: new VideoVersionManagerBinding() };
+  },
   [Routes.IMAGE_PREVIEW_PAGE]: async () => {
     const [{ ImagePreviewPageView }, { ImagePreviewPageBinding }] = await Promise.all([
       import('../modules/image_preview_page/views/image_preview_page_view'),
