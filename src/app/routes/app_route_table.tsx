@@ -222,6 +222,20 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <NasLumoEarningsView />, binding: new NasLumoEarningsBinding() };
   },
+  [Routes.VIDEO_DETAIL_PAGE]: async () => {
+    const [{ VideoDetailPageView }, { VideoDetailPageBinding }] = await Promise.all([
+      import('../modules/video_detail_page/views/video_detail_page_view'),
+      import('../modules/video_detail_page/bindings/video_detail_page_binding'),
+    ]);
+    return { page: () => <VideoDetailPageView />, binding: new VideoDetailPageBinding() };
+  },
+  [Routes.VIDEO_VERSION_MANAGER]: async () => {
+    const [{ VideoVersionManagerView }, { VideoVersionManagerBinding }] = await Promise.all([
+      import('../modules/video_version_manager/views/video_version_manager_view'),
+      import('../modules/video_version_manager/bindings/video_version_manager_binding'),
+    ]);
+    return { page: () => <VideoVersionManagerView />, binding: new VideoVersionManagerBinding() };
+  },
   [Routes.GALEFIN_PAGE]: async () => {
     const [{ GalefinNasPageView }, { GalefinNasPageBinding }] = await Promise.all([
       import('../modules/galefin/views/galefin_nas_page_view'),
