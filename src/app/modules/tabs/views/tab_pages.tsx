@@ -4,6 +4,7 @@ import type { TabAssetName } from '../tab_assets';
 import { TabNamePage } from './tab_name_page';
 import { homeTabPage } from '../../home_page/views/home_page_view';
 import { mainTabPage } from '../../main/views/main_page_view';
+import { videoTabPage } from '../../video_page/views/video_page_view';
 
 export interface TabItem {
   label: string;
@@ -31,7 +32,7 @@ export const TABS: readonly TabItem[] = [
     label: '影视',
     icon: 'assets/images/icon_video_default.png',
     selectedIcon: 'assets/images/icon_video_checked.png',
-    page: () => <TabNamePage name="影视" />,
+    page: videoTabPage,
   },
   {
     label: '我的',
