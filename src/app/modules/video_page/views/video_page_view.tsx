@@ -1,7 +1,7 @@
 import { Swiper } from 'antd-mobile';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Get, dp, dpPx } from '../../../../framework';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
 import { AppPages } from '../../../routes/app_pages';
@@ -63,7 +63,7 @@ function SwiperItem({ item }: { item: BaseVideoInfo }) {
       </div>
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: dp(90), background: 'linear-gradient(rgba(0,0,0,0.55), rgba(0,0,0,0))' }} />
       <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: dp(160), background: 'linear-gradient(rgba(0,0,0,0), rgba(0,0,0,0.75))' }} />
-      <div style={{ position: 'absolute', left: dp(16), right: dp(16), bottom: dp(TAB_OVERLAP + 12), color: '#FFFFFF' }}>
+      <div style={{ position: 'absolute', left: dp(16), right: dp(16), bottom: dp(TAB_OVERLAP + 22), color: '#FFFFFF' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: dp(12) }}>
           <span data-role="continue-name" style={{ flex: 1, minWidth: 0, fontSize: dp(18), fontWeight: 'bold', ...ellipsis }}>{item.name ?? '--'}</span>
           <span
@@ -118,7 +118,7 @@ const HeadContent = observer(function HeadContent({ c }: { c: VideoPageControlle
       loop={list.length > 1}
       style={{ '--height': '100%', height: '100%' } as CSSProperties}
       indicator={(total, current) => (
-        <div data-role="continue-dots" style={{ position: 'absolute', right: dp(12), top: dp(TOP_BAR_H + 4) }}>
+        <div data-role="continue-dots" style={{ position: 'absolute', right: dp(12), bottom: dp(TAB_OVERLAP + 2) }}>
           {dots(total, current)}
         </div>
       )}
@@ -292,8 +292,36 @@ export const VideoPageView = observer(function VideoPageView({ titles = ['综合
   );
 });
 
-/** The video tab for the tab shell: its controller belongs to the shell's route. */
+/** Draws its content from the first time its box is laid out: a tab of the shell is built when first shown. */
+function BuildWhenShown({ children }: { children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || shown) return;
+    if (el.offsetWidth > 0 || typeof ResizeObserver === 'undefined') {
+      setShown(true);
+      return;
+    }
+    const ro = new ResizeObserver(() => {
+      if (el.offsetWidth > 0) setShown(true);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [shown]);
+  return (
+    <div ref={ref} style={{ position: 'absolute', inset: 0 }}>
+      {shown && children}
+    </div>
+  );
+}
+
+/** The video tab for the tab shell: its controller belongs to the shell's route, made when the tab first shows. */
 export function videoTabPage(): ReactNode {
   new VideoPageBinding().dependencies();
-  return <VideoPageView />;
+  return (
+    <BuildWhenShown>
+      <VideoPageView />
+    </BuildWhenShown>
+  );
 }
