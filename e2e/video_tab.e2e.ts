@@ -143,8 +143,14 @@ describe('the video tab against the box', () => {
     // a filtered search of the category tab may still be on its way
     await expect.poll(() => calls('video/search', from).filter((c) => !('Class' in c.body)).map((c) => c.body)).toEqual([{ PageSize: 10000 }]);
     await expect.poll(() => all.locator('[data-role="poster-cell"]').count()).toBeGreaterThan(5);
-    const n = await all.locator('[data-role="poster-cell"]').count();
+    // the grid builds its cells as they scroll into view: the count is that of the box's list
+    const n = await page.evaluate(async () => (await window.LanqiVideoApp.NasVideoApi.searchVideoByCategory({ PageSize: 10000 })).result?.searchResult?.length ?? -1);
     expect(await all.locator('[data-role="all-count"]').textContent()).toBe(`全部: ${n}`);
+    await videoTab().locator('[data-role="video-scroll"]').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => all.locator('[data-role="poster-title"]').last().textContent()).toBe(
+      await page.evaluate(async () => (await window.LanqiVideoApp.NasVideoApi.searchVideoByCategory({ PageSize: 10000 })).result?.searchResult?.at(-1)?.name ?? ''),
+    );
+    await videoTab().locator('[data-role="video-scroll"]').evaluate((el) => (el.scrollTop = 0));
     await shot(page, 'video_tab_all');
     await all.locator('[data-role="poster-more"]').first().click();
     await page.getByText('更多操作').waitFor();

@@ -15,7 +15,7 @@ import { VisibilityDetector } from '../../home_page/views/visibility_detector';
 import { VideoPageBinding } from '../bindings/video_page_binding';
 import { VideoPageController } from '../controllers/video_page_controller';
 import { VideoPageAssets, VideoPageImage } from '../video_page_assets';
-import { VideoAllTabView, VideoCategoryTabView, VideoRecTabView } from './video_tab_views';
+import { VideoAllTabView, VideoCategoryTabView, VideoRecTabView, VideoScrollParent } from './video_tab_views';
 
 const VideoPageImageSrc = VideoPageAssets['assets/images/bg_video_holder.png'];
 const BLUE = '#2A85FF';
@@ -243,7 +243,9 @@ const TabBody = observer(function TabBody({ c, titles }: { c: VideoPageControlle
 export const VideoPageView = observer(function VideoPageView({ titles = ['综合', '分类', '全部'] }: { titles?: readonly string[] }) {
   const c = Get.find(VideoPageController);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   useEffect(() => {
+    setScrollEl(scrollRef.current);
     const sc = c.scrollController;
     sc.extent = collapseExtent;
     sc.attach(scrollRef.current);
@@ -285,7 +287,9 @@ export const VideoPageView = observer(function VideoPageView({ titles = ['综合
           <HeadContent c={c} />
         </VisibilityDetector>
         <TabBar c={c} titles={titles} />
-        <TabBody c={c} titles={titles} />
+        <VideoScrollParent.Provider value={scrollEl}>
+          <TabBody c={c} titles={titles} />
+        </VideoScrollParent.Provider>
       </div>
       <TopBar c={c} />
     </div>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { createContext, useContext, type CSSProperties } from 'react';
 import { Get, dp } from '../../../../framework';
 import type { Label } from '../../../models/video_category_model';
 import { AppColors } from '../../../widget/design_unit';
@@ -9,6 +9,9 @@ import { VideoListPageView, VideoListVerticalView } from '../../video_list_page/
 import { VideoPageController } from '../controllers/video_page_controller';
 
 const BLUE = '#2A85FF';
+
+/** The tab's outer scroll, which the all-videos grid is one part of. */
+export const VideoScrollParent = createContext<HTMLElement | null>(null);
 const pad: CSSProperties = { padding: `0 ${dp(16)}` };
 
 const Block = observer(function Block({ title, list, onMore }: { title: string; list: VideoListPageController; onMore: () => void }) {
@@ -127,10 +130,11 @@ const AllCount = observer(function AllCount({ c }: { c: VideoPageController }) {
 /** "全部": the count and every video of the library as landscape posters. */
 export function VideoAllTabView() {
   const c = Get.find(VideoPageController);
+  const scrollParent = useContext(VideoScrollParent);
   return (
     <div data-tab-view="全部" style={{ paddingBottom: dp(24) }}>
       <AllCount c={c} />
-      <VideoListPageView controller={c.allListPageController} inScrollView />
+      <VideoListPageView controller={c.allListPageController} inScrollView scrollParent={scrollParent} />
     </div>
   );
 }
