@@ -146,10 +146,15 @@ describe('the video tab against the box', () => {
     // the grid builds its cells as they scroll into view: the count is that of the box's list
     const n = await page.evaluate(async () => (await window.LanqiVideoApp.NasVideoApi.searchVideoByCategory({ PageSize: 10000 })).result?.searchResult?.length ?? -1);
     expect(await all.locator('[data-role="all-count"]').textContent()).toBe(`全部: ${n}`);
-    await videoTab().locator('[data-role="video-scroll"]').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await expect.poll(() => all.locator('[data-role="poster-title"]').last().textContent()).toBe(
-      await page.evaluate(async () => (await window.LanqiVideoApp.NasVideoApi.searchVideoByCategory({ PageSize: 10000 })).result?.searchResult?.at(-1)?.name ?? ''),
-    );
+    const lastName = await page.evaluate(async () => (await window.LanqiVideoApp.NasVideoApi.searchVideoByCategory({ PageSize: 10000 })).result?.searchResult?.at(-1)?.name ?? '');
+    const scroller = videoTab().locator('[data-role="video-scroll"]');
+    // scrolled to the end, the grid's last cell is the list's last video
+    await expect
+      .poll(async () => {
+        await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+        return all.locator('[data-role="poster-title"]').last().textContent();
+      })
+      .toBe(lastName);
     await videoTab().locator('[data-role="video-scroll"]').evaluate((el) => (el.scrollTop = 0));
     await shot(page, 'video_tab_all');
     await all.locator('[data-role="poster-more"]').first().click();
