@@ -105,6 +105,16 @@ describe('the video tab against the box', () => {
     await shot(page, 'video_tab_collapsed');
     await videoTab().locator('[data-role="video-scroll"]').evaluate((el) => (el.scrollTop = 0));
     await expect.poll(() => videoTab().locator('[data-role="video-top-bar"]').getAttribute('data-collapsed')).toBe('false');
+
+    // back from another tab of the shell: the carousel and the selected tab are fetched again, once
+    await page.locator('.lanqi-tabs [role="tab"]').filter({ hasText: '我的' }).click();
+    await tabs().locator('.lanqi-main-page').waitFor();
+    const back = sent.length;
+    await page.locator('.lanqi-tabs [role="tab"]').filter({ hasText: '影视' }).click();
+    await expect.poll(() => calls('video/homepage', back).length).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(calls('video/play_duration/list', back).map((c) => c.body)).toEqual([{ PageNum: 1, PageSize: 4 }]);
+    expect(calls('video/homepage', back)).toHaveLength(1);
   });
 
   test('category filter: "全部" in every row, a chip filters at once, and the series link selects "电视剧"', async () => {
