@@ -63,11 +63,11 @@ async function back(): Promise<void> {
 /** What the box keeps as the saved position of a file. */
 const savedPosition = (path: string) =>
   page.evaluate(async (p) => (await window.LanqiVideoApp.NasVideoApi.getVideoPos({ NasPath: p })).result?.durationSeconds ?? null, path);
-const fire = (action: string) =>
-  page.evaluate((a) => {
-    const { GetEventBusExtension, ButtonClickEvent, ButtonClickAction } = window.LanqiVideoApp;
-    GetEventBusExtension.bus.fire(new ButtonClickEvent(ButtonClickAction[a as keyof typeof ButtonClickAction]));
-  }, action);
+/** An entry of the player's "more" menu, as a user picks it. */
+async function moreEntry(title: string): Promise<void> {
+  await detail().locator('[data-testid="portrait-more"]').click({ force: true });
+  await page.locator('[data-testid="more-row"]', { hasText: title }).click();
+}
 async function requestCount(path: string): Promise<number> {
   const r = (await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(path)}`))).json()) as { requests: unknown[] };
   return r.requests.length;
@@ -97,6 +97,13 @@ describe('the video detail page against the box', () => {
     await sheet.getByLabel('关闭').click();
     await sheet.waitFor({ state: 'detached' });
 
+    // the file's details, from the player's menu, with the played file's path
+    await moreEntry('文件详情');
+    await page.getByText('文件详情', { exact: true }).last().waitFor();
+    await page.getByText('星河彼岸 (2021) 1080p.mp4').first().waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByText('文件详情', { exact: true }).count()).toBe(0);
+
     await d.locator('[data-testid="portrait-controls"] [data-testid="fullscreen-toggle"]').click({ force: true });
     await expect.poll(state).toBe('fullscreen');
     await page.setViewportSize({ width: 812, height: 375 });
@@ -113,7 +120,7 @@ describe('the video detail page against the box', () => {
     await openVideo({ nas_path: FILM_1080, position: 0, tvId: 0 });
     await expect.poll(state, { timeout: 15000 }).toBe('film');
     await expect.poll(async () => (await videoState()).t, { timeout: 20000 }).toBeGreaterThan(3);
-    await fire('VersionManageClick');
+    await moreEntry('影片版本管理');
     const vm = visiblePage(page, '/video-version-manager');
     await vm.getByText('影片版本管理').waitFor();
     await vm.getByText('请从以下片源中选择您想播放的版本。此功能允许您手动选择不同的片源文件，以确保最佳的观影体验。').waitFor();
@@ -170,7 +177,7 @@ describe('the video detail page against the box', () => {
     expect(await state()).toBe('empty');
     await expect.poll(async () => (await videoState()).t, { timeout: 20000 }).toBeGreaterThan(0.5);
     await shot(page, 'video_detail_no_metadata');
-    await fire('VersionManageClick');
+    await moreEntry('影片版本管理');
     await waitToast(page, '无影片信息');
     await back();
   });
