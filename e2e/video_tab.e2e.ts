@@ -5,7 +5,7 @@ import { demoAccount, recordToasts, shot, visiblePage, waitToast } from './page_
 
 declare global {
   interface Window {
-    LanqiVideoApp: typeof import('./fixtures/video_app_entry');
+    LanqiVideoTab: typeof import('./fixtures/video_tab_entry');
   }
 }
 
@@ -41,7 +41,7 @@ const innerTab = (t: string) => videoTab().locator('[data-role="video-tab-bar"] 
 const tabPage = (t: string) => videoTab().locator(`[data-tab-page="${t}"]`);
 
 beforeAll(async () => {
-  bundle = await bundleFixture('e2e/fixtures/video_app_entry.ts', 'LanqiVideoApp');
+  bundle = await bundleFixture('e2e/fixtures/video_tab_entry.ts', 'LanqiVideoTab');
   browser = await launchBrowser();
   ctx = await phoneContext(browser);
   await recordToasts(ctx);
@@ -49,7 +49,7 @@ beforeAll(async () => {
   page.on('pageerror', (e) => console.error('page error:', e.message));
   page.on('request', record);
   await openWithFixture(page, bundle, { blockAppScripts: true });
-  await page.evaluate(() => void window.LanqiVideoApp.start());
+  await page.evaluate(() => void window.LanqiVideoTab.start());
   const login = visiblePage(page, '/login');
   await login.waitFor();
   const { phone, password } = demoAccount();
@@ -67,7 +67,7 @@ beforeAll(async () => {
   }
   // two films watched part of the way, so the carousel has pages
   for (const [i, p] of WATCHED.entries()) {
-    await page.evaluate(([path, s]) => window.LanqiVideoApp.NasVideoApi.reportPlayPosition({ NasPath: path, DurationSeconds: s }), [p, 600 + i * 300] as const);
+    await page.evaluate(([path, s]) => window.LanqiVideoTab.NasVideoApi.reportPlayPosition({ NasPath: path, DurationSeconds: s }), [p, 600 + i * 300] as const);
   }
 });
 afterAll(async () => {
@@ -154,9 +154,9 @@ describe('the video tab against the box', () => {
     await expect.poll(() => calls('video/search', from).filter((c) => !('Class' in c.body)).map((c) => c.body)).toEqual([{ PageSize: 10000 }]);
     await expect.poll(() => all.locator('[data-role="poster-cell"]').count()).toBeGreaterThan(5);
     // the grid builds its cells as they scroll into view: the count is that of the box's list
-    const n = await page.evaluate(async () => (await window.LanqiVideoApp.NasVideoApi.searchVideoByCategory({ PageSize: 10000 })).result?.searchResult?.length ?? -1);
+    const n = await page.evaluate(async () => (await window.LanqiVideoTab.NasVideoApi.searchVideoByCategory({ PageSize: 10000 })).result?.searchResult?.length ?? -1);
     expect(await all.locator('[data-role="all-count"]').textContent()).toBe(`全部: ${n}`);
-    const lastName = await page.evaluate(async () => (await window.LanqiVideoApp.NasVideoApi.searchVideoByCategory({ PageSize: 10000 })).result?.searchResult?.at(-1)?.name ?? '');
+    const lastName = await page.evaluate(async () => (await window.LanqiVideoTab.NasVideoApi.searchVideoByCategory({ PageSize: 10000 })).result?.searchResult?.at(-1)?.name ?? '');
     const scroller = videoTab().locator('[data-role="video-scroll"]');
     // scrolled to the end, the grid's last cell is the list's last video
     await expect
@@ -175,11 +175,11 @@ describe('the video tab against the box', () => {
   });
 
   test('metadata correction: search, "使用", rename and the give-up after six polls', async () => {
-    await page.evaluate((p) => window.LanqiVideoApp.AppPages.push('/video-detail-page', { arguments: { nas_path: p, position: 0, tvId: 0 } }), FILM);
+    await page.evaluate((p) => window.LanqiVideoTab.AppPages.push('/video-detail-page', { arguments: { nas_path: p, position: 0, tvId: 0 } }), FILM);
     const detail = visiblePage(page, '/video-detail-page');
     await detail.getByText('雨巷来信').first().waitFor({ timeout: 15000 });
     await page.evaluate(() => {
-      const { GetEventBusExtension, ButtonClickEvent, ButtonClickAction } = window.LanqiVideoApp;
+      const { GetEventBusExtension, ButtonClickEvent, ButtonClickAction } = window.LanqiVideoTab;
       GetEventBusExtension.bus.fire(new ButtonClickEvent(ButtonClickAction.ScrapeCorrectClick));
     });
     const fix = visiblePage(page, '/video-scrap-correction');
@@ -239,7 +239,7 @@ describe('the video tab against the box', () => {
     await fix.locator('[data-role="using-title"]').getByText('雨巷来信').waitFor({ timeout: 12000 });
     await page.keyboard.press('Escape');
     await detail.getByText('雨巷来信').first().waitFor();
-    await page.evaluate(() => window.LanqiVideoApp.AppPages.popToRootPage());
+    await page.evaluate(() => window.LanqiVideoTab.AppPages.popToRootPage());
     await tabs().waitFor();
   });
 
