@@ -1,63 +1,85 @@
 /*
- * Scrolling the video tab's all-videos grid: 5,000 posters in the app's landscape poster grid (the
- * one part of the tab's scroll, as the tab shows it) against a plain React grid of the same cells,
- * in Chromium at 375 x 812. Each is mounted and scrolled from top to bottom 400 px per frame, 3 times,
- * alternating; the figures are medians: time to mount and draw, frame length while scrolling.
- * Prints the figures and their ratios, the scrolling ratio last.
+ * Scrolling a folder of 100,000 files: the files tab's default content view (the mixed-sort list
+ * over a file list controller that holds all 100,000 rows) against a plain react-virtuoso list of the
+ * same rows drawing only their texts. Each opens in a fresh phone-sized Chromium page; the time to
+ * first rows runs from handing over the loaded files to the first row on screen; the list is then
+ * scrolled from top to bottom by one step a frame and every frame time is recorded.
+ * The plain rows carry the same pictures and texts, so that the ratios show what the content view's
+ * own structure (controller rows, observers, press handling) costs.
+ * Prints, for each, the median time to first rows, the frames and the share of frames over 16.7 ms,
+ * and the ratios, the share ratio last.
+ * Then the video tab's all-videos grid of 5,000 posters against a plain grid (bench/video_grid_scroll.ts),
+ * whose scrolling ratio is printed last.
  * Run: npx tsx bench/scroll.ts
  */
-import { bundleFixture, launchBrowser } from '../e2e/browser';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { bundleFixture, launchBrowser, phoneContext, type FixtureBundle } from '../e2e/browser';
+import { videoGridScroll } from './video_grid_scroll';
 
-const N = 5000;
-const STEP = 400;
+const FILES = 100_000;
 const RUNS = 3;
+/** pixels a frame: a long fling, so that a run crosses the whole folder in well under a minute */
+const STEP = 4000;
+const FRAME_MS = 1000 / 60;
 
-declare global {
-  interface Window {
-    ScrollBench: typeof import('./fixtures/scroll_entry');
+type Fixture = { openApp(n: number): Promise<number>; openPlain(n: number): Promise<number>; scrollThrough(step: number): Promise<{ frames: number[]; top: number; height: number }> };
+
+async function run(browser: Browser, bundle: FixtureBundle, which: 'openApp' | 'openPlain'): Promise<{ first: number; frames: number[]; bottom: number; grouped?: number }> {
+  const ctx = await phoneContext(browser);
+  try {
+    const page: Page = await ctx.newPage();
+    await page.setContent('<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><div id="root"></div></body></html>');
+    if (bundle.css) await page.addStyleTag({ content: bundle.css });
+    await page.addScriptTag({ content: bundle.code });
+    const first = await page.evaluate(([w, n]) => (window as unknown as { scrollBench: Fixture }).scrollBench[w as 'openApp'](n as number), [which, FILES] as const);
+    const grouped = (await page.evaluate('window.groupedMs')) as number | undefined;
+    // let the first window settle before the scroll
+    await page.waitForTimeout(300);
+    const { frames, top } = await page.evaluate((step) => (window as unknown as { scrollBench: Fixture }).scrollBench.scrollThrough(step), STEP);
+    return { first, frames, bottom: top, grouped };
+  } finally {
+    await ctx.close();
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * p))];
-};
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function main(): Promise<void> {
-  const bundle = await bundleFixture('bench/fixtures/scroll_entry.tsx', 'ScrollBench');
-  const browser = await launchBrowser({ args: ['--disable-gpu-vsync', '--disable-frame-rate-limit'] });
+async function main() {
+  const bundle = await bundleFixture(path.join(import.meta.dirname, 'fixtures', 'scroll_entry.tsx'), 'scrollBench');
+  const browser = await launchBrowser();
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
-    await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
-    if (bundle.css) await page.addStyleTag({ content: bundle.css });
-    await page.addScriptTag({ content: bundle.code });
-    const out: Record<'real' | 'plain', { mount: number[]; frame: number[]; p95: number[]; total: number[] }> = {
-      real: { mount: [], frame: [], p95: [], total: [] },
-      plain: { mount: [], frame: [], p95: [], total: [] },
-    };
-    for (let i = 0; i < RUNS; i++) {
-      for (const kind of i % 2 === 0 ? (['real', 'plain'] as const) : (['plain', 'real'] as const)) {
-        const r = await page.evaluate(([k, n, s]) => window.ScrollBench.run(k as 'real' | 'plain', n as number, s as number), [kind, N, STEP] as const);
-        out[kind].mount.push(r.mount);
-        out[kind].frame.push(median(r.frames));
-        out[kind].p95.push(pct(r.frames, 0.95));
-        out[kind].total.push(r.frames.reduce((a, b) => a + b, 0));
+    const result: Record<string, { first: number[]; frames: number; over: number; bottom: number }> = {};
+    const grouping: number[] = [];
+    for (const which of ['openPlain', 'openApp'] as const) {
+      const first: number[] = [];
+      let frames = 0;
+      let over = 0;
+      let bottom = 0;
+      for (let i = 0; i < RUNS; i++) {
+        const r = await run(browser, bundle, which);
+        first.push(r.first);
+        frames += r.frames.length;
+        over += r.frames.filter((f) => f > FRAME_MS + 0.5).length;
+        bottom = r.bottom;
+        if (r.grouped !== undefined) grouping.push(r.grouped);
       }
+      result[which] = { first, frames, over, bottom };
     }
-    const f = (x: number) => x.toFixed(1);
-    for (const kind of ['real', 'plain'] as const) {
-      const o = out[kind];
-      console.log(`${kind === 'real' ? 'app grid  ' : 'plain grid'}: mount ${f(median(o.mount))} ms, frame median ${f(median(o.frame))} ms, p95 ${f(median(o.p95))} ms, scroll to the end ${f(median(o.total))} ms (${N} posters)`);
-    }
-    console.log(`ratio mount app/plain: ${(median(out.real.mount) / median(out.plain.mount)).toFixed(2)}`);
-    console.log(`ratio scroll app/plain: ${(median(out.real.total) / median(out.plain.total)).toFixed(2)}`);
+    const line = (label: string, r: (typeof result)[string]) =>
+      console.log(`${label}: first rows ${median(r.first).toFixed(1)} ms (median of ${RUNS}), ${r.frames} frames, ${((100 * r.over) / r.frames).toFixed(1)} % over 16.7 ms, bottom at ${Math.round(r.bottom)} px`);
+    const plain = result.openPlain;
+    const app = result.openApp;
+    line('plain virtualised list', plain);
+    line('files tab content view', app);
+    console.log(`(the controller's grouping of the ${FILES} rows before the first draw: ${median(grouping).toFixed(1)} ms, not counted above)`);
+    const share = (r: typeof app) => r.over / r.frames;
+    console.log(`time to first rows ratio (content view / plain): ${(median(app.first) / median(plain.first)).toFixed(2)}`);
+    console.log(`share of slow frames ratio (content view / plain): ${share(plain) === 0 ? (share(app) === 0 ? '1.00' : 'inf') : (share(app) / share(plain)).toFixed(2)}`);
   } finally {
     await browser.close();
   }
 }
 
 await main();
+await videoGridScroll();

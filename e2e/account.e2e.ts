@@ -122,7 +122,7 @@ describe('account screens', () => {
     await page.locator('.lanqi-tabs-bar').getByText('文件').click();
     await shot(page, 'account_tabs_files');
     await page.goBack();
-    await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('首页');
+    await expect.poll(() => page.locator('.lanqi-tabs-bar [role="tab"][aria-selected="true"]').innerText()).toBe('首页');
     await waitToast(page, '设备连接成功');
     await ctx.close();
   });

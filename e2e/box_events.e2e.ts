@@ -170,7 +170,7 @@ test('a copy onto a name that exists: "自动重命名" sends "Rename"; the deta
   expect(fs.readFileSync(onBox(`${DST}/报告.pdf`), 'utf8')).toBe('目标里原有的报告');
   // a tap on a finished job's bar opens the destination folder
   await bar().getByText('已成功复制1个文件').click();
-  await expect.poll(() => page.locator('[data-role="nas-dir-path"]').textContent()).toBe(DST);
+  await expect.poll(() => page.locator('[data-role="nas-dir-page"]').getAttribute('data-path')).toBe(DST);
   await page.keyboard.press('Escape');
   await page.locator('[data-role="nas-dir-page"]').waitFor({ state: 'detached' });
 });

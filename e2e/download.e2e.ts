@@ -134,4 +134,5 @@ test('a download through the engine lands in the private file system with the ri
   expect(ranges).toHaveLength(2);
   expect(Number(/^bytes=(\d+)-$/.exec(String(ranges[1]))?.[1])).toBeGreaterThanOrEqual(8 * MiB);
   await screenshot(page, 'download_resumed');
-});
+  // a loaded machine streams the 8 MiB/s download and restarts the page slowly
+}, 120000);

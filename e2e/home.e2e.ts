@@ -142,10 +142,10 @@ describe('home tab', () => {
     await waitToast(page, '功能不可用，请升级版本');
     const recentLoads = await requestCount('/v1/file_service/obj/recent/list');
     await quick.getByText('分类查看').click();
-    await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('文件');
+    await expect.poll(() => page.locator('.lanqi-tabs-bar [role="tab"][aria-selected="true"]').innerText()).toBe('文件');
     // back on "文件" returns home, back on home warns
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('[role="tab"][aria-selected="true"]').innerText()).toBe('首页');
+    await expect.poll(() => page.locator('.lanqi-tabs-bar [role="tab"][aria-selected="true"]').innerText()).toBe('首页');
     // the recent files came back into view: loaded again
     await expect.poll(() => requestCount('/v1/file_service/obj/recent/list'), { timeout: 10000 }).toBeGreaterThan(recentLoads);
     await page.keyboard.press('Escape');

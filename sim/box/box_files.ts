@@ -33,11 +33,14 @@ const sec = (ms: number) => Math.floor(ms / 1000);
 /** The box's view of its files: entries, their records and their JSON form. */
 export class BoxFiles {
   readonly records: JsonStore<FileRecords>;
+  /** bumps whenever an upload time changes, so that listings ordered by it are made again */
+  uploadVersion = 0;
 
   constructor(readonly rt: BoxRuntime) {
     this.records = new JsonStore<FileRecords>(path.join(rt.dir, 'file_records.json'), () => ({ recent: [], uploadTimes: {} }));
     rt.onPathChange.push((c) => {
       const r = this.records.data;
+      this.uploadVersion++;
       if (c.kind === 'moved') {
         for (const rec of r.recent) rec.key = movedKey(rec.key, c.from, c.to) ?? rec.key;
         const times: Record<string, number> = {};
@@ -182,6 +185,7 @@ export class BoxFiles {
 
   setUploadTime(p: BoxPath, seconds: number, save = true): void {
     this.records.data.uploadTimes[this.paths.key(p)] = seconds;
+    this.uploadVersion++;
     if (save) this.records.save();
   }
 

@@ -4,24 +4,22 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { BoxState, PeerContext } from '../context';
 import { BoxFiles, boxFiles, type Entry } from './box_files';
-import { PathRefusedError, type BoxPath } from './box_paths';
+import { PathRefusedError, type BoxPath, type PathStyle } from './box_paths';
 import { BoxError, boxPost, read, type Body } from './box_reply';
 import { announcePathChange, boxRuntime, underKey, type BoxRuntime } from './box_runtime';
-import { CATEGORIES, CATEGORY_VALUE, FILE_TYPES } from './file_kinds';
+import { CATEGORIES, FILE_TYPES } from './file_kinds';
+import { ORDERS, SORT_FIELDS, listingIndex, pickPage, type EntryFilter, type EntrySet, type ListingIndex, type Order, type SortField } from './listing_index';
 import { pageSlice, readPage, type Page } from './paging';
 
-const collator = new Intl.Collator('zh-CN', { numeric: true, sensitivity: 'base' });
+/** entries a search looks at, at most */
+const MAX_WALK = 200000;
 
-/** The only sort fields, orders, filter fields and operators the box knows. */
-const SORT_FIELDS = ['Name', 'Size', 'ModifyTime', 'UploadTime', 'CategoryValue,Name'] as const;
-type SortField = (typeof SORT_FIELDS)[number];
-const ORDERS = ['Asc', 'Desc'] as const;
-type Order = (typeof ORDERS)[number];
+/** The only filter fields and operators the box knows. */
 const FILTER_FIELDS: Record<string, readonly string[]> = { Category: CATEGORIES, FileType: FILE_TYPES };
 const FILTER_OPERATORS = ['in', 'eq'];
 
 interface Listing extends Page {
-  filter: { field: 'Category' | 'FileType'; values: Set<string> } | null;
+  filter: EntryFilter | null;
   sort: SortField;
   orders: Order[];
 }
@@ -58,47 +56,47 @@ function parseListing(body: Body, defaultSort: [SortField, Order[]]): Listing {
   return { pageSize, pageNum, filter, sort, orders };
 }
 
-function dirSort(files: BoxFiles, sort: SortField, orders: Order[]): (a: Entry, b: Entry) => number {
-  const sign = (i: number) => (orders[i] === 'Desc' ? -1 : 1);
-  const byName = (a: Entry, b: Entry) => collator.compare(a.name, b.name) || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
-  const num = (f: (e: Entry) => number) => (a: Entry, b: Entry) => f(a) - f(b);
-  let primary: (a: Entry, b: Entry) => number;
-  switch (sort) {
-    case 'Name':
-      primary = byName;
-      break;
-    case 'Size':
-      primary = num((e) => (e.isDir ? 0 : e.st.size));
-      break;
-    case 'ModifyTime':
-      primary = num((e) => Math.floor(e.st.mtimeMs / 1000));
-      break;
-    case 'UploadTime':
-      primary = num((e) => files.uploadTime(e));
-      break;
-    case 'CategoryValue,Name':
-      return (a, b) =>
-        sign(0) * ((CATEGORY_VALUE[a.category] ?? 0) - (CATEGORY_VALUE[b.category] ?? 0)) ||
-        sign(1) * byName(a, b) ||
-        files.paths.key(a.p).localeCompare(files.paths.key(b.p));
-  }
-  return (a, b) => sign(0) * primary(a, b) || byName(a, b) || files.paths.key(a.p).localeCompare(files.paths.key(b.p));
-}
-
-/** One page of a listing: filtered, sorted unless the entries come in their own order, then cut. */
-function page(files: BoxFiles, entries: Entry[], q: Listing, sorted = true): Record<string, unknown> {
+/** One page of entries that come in their own order (the record of opened files), filtered. */
+function page(files: BoxFiles, entries: Entry[], q: Listing): Record<string, unknown> {
   let list = entries;
   if (q.filter) {
     const { field, values } = q.filter;
     list = list.filter((e) => values.has(field === 'Category' ? e.category : e.fileType));
   }
-  if (sorted) list = [...list].sort(dirSort(files, q.sort, q.orders));
   return {
     TotalNum: list.length,
     PageNum: q.pageNum,
     PageSize: q.pageSize,
     Items: pageSlice(list, q).map((e) => files.itemJson(e)),
   };
+}
+
+/**
+ * One page of an indexed set in the listing's order: only the page's entries are looked at again,
+ * and a set whose entries changed on the disk is read again once.
+ */
+function indexedPage(
+  index: ListingIndex,
+  files: BoxFiles,
+  load: () => EntrySet,
+  q: Listing,
+  query: string,
+  style: PathStyle,
+): Record<string, unknown> {
+  for (let attempt = 0; ; attempt++) {
+    const set = load();
+    const order = set.order(q.sort, q.orders);
+    const whole = q.pageNum === 0;
+    const skip = whole ? 0 : (q.pageNum - 1) * q.pageSize;
+    const { total, picked } = pickPage(set, order, q.filter, query, skip, whole ? Number.MAX_SAFE_INTEGER : q.pageSize);
+    if (attempt === 0 && !index.stillFresh(set, picked)) continue;
+    return {
+      TotalNum: total,
+      PageNum: q.pageNum,
+      PageSize: q.pageSize,
+      Items: picked.map((i) => files.itemJson(files.entry(set.entries[i].p) ?? set.entries[i], style)),
+    };
+  }
 }
 
 /** A name that is free in `dir`: "name", then "name(1)", "name(2)", ... before the extension. */
@@ -264,6 +262,7 @@ function usedBytes(files: BoxFiles): number {
 export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxState): void {
   const rt = boxRuntime(ctx, box);
   const files = boxFiles(rt);
+  const index = listingIndex(files);
   const paths = rt.paths;
   const post = (url: string, num: 'Errno' | 'CodeInt' | 'none', h: (b: Body) => ReturnType<Parameters<typeof boxPost>[5]>) =>
     boxPost(app, ctx, box, url, { num }, h);
@@ -274,7 +273,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     if (ext && p.area !== 'ext') throw new PathRefusedError('not a path of an external storage');
     const q = parseListing(body, ['CategoryValue,Name', ['Desc', 'Desc']]);
     const dir = files.mustDir(p);
-    return { result: page(files, files.children(dir), q) };
+    return { result: indexedPage(index, files, () => index.folder(dir), q, '', p.style) };
   };
   post('/v1/file_service/obj/ls', 'Errno', (b) => listFolder(b, false));
   post('/v1/file_service/obj/ls_native', 'Errno', (b) => listFolder(b, true));
@@ -283,16 +282,13 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     const p = paths.parse(read.text(b, 'Path'));
     const query = (read.text(b, 'Query', false) ?? '').toLocaleLowerCase();
     const q = parseListing(b, ['UploadTime', ['Desc']]);
-    const found: Entry[] = [];
-    files.walk(files.mustDir(p), (e) => {
-      if (query === '' || e.name.toLocaleLowerCase().includes(query)) found.push(e);
-    });
-    return { result: page(files, found, q) };
+    const root = files.mustDir(p);
+    return { result: indexedPage(index, files, () => index.tree(root, MAX_WALK), q, query, p.style) };
   });
 
   post('/v1/file_service/obj/recent/list', 'Errno', (b) => {
     // newest first, as they were opened
-    return { result: page(files, files.recentEntries(), parseListing(b, ['Name', ['Asc']]), false) };
+    return { result: page(files, files.recentEntries(), parseListing(b, ['Name', ['Asc']])) };
   });
   post('/v1/file_service/obj/recent/create', 'Errno', (b) => {
     const raw = read.text(b, 'Path')!;

@@ -4,6 +4,7 @@ import { LocalStorageKvStore, setKvStore } from './kv_store';
 import { installBrowserLifecycle } from './lifecycle';
 import { installAppChannel } from './native/app_channel';
 import { installDlnaNative } from './native/dlna_native';
+import { installTFileManagerNative } from './native/t_file_manager_native';
 import { OpfsPhoneFs } from './opfs_phone_fs';
 import { BrowserPackageInstaller, setPackageInstaller } from './package_installer';
 import { setPhoneFs } from './phone_fs';
@@ -25,5 +26,6 @@ export function setupBrowserPlatform(): void {
   setPhotoLibrary(new FsPhotoLibrary(new BrowserThumbnailer()));
   installBrowserLifecycle(document);
   installAppChannel();
+  installTFileManagerNative();
   installDlnaNative();
 }

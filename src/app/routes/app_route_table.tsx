@@ -1,4 +1,7 @@
 import { Nav, type RouteDef, type RoutePage } from '../../framework';
+import type { FileItem } from '../models/file_item';
+import type { FileTabModel } from '../models/file_tab_model';
+import { DirectPages, installDirectPages } from '../modules/file_ops/common/open_nas_file';
 import { ROUTE_NAMES, Routes, type RouteName } from './routes';
 
 /**
@@ -145,6 +148,13 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <FileSelectorView />, binding: new FileSelectorBinding() };
   },
+  [Routes.FILE_BAK]: async () => {
+    const [{ FileBakView }, { FileBakBinding }] = await Promise.all([
+      import('../modules/file_bak/views/file_bak_view'),
+      import('../modules/file_bak/bindings/file_bak_binding'),
+    ]);
+    return { page: () => <FileBakView />, binding: new FileBakBinding() };
+  },
   [Routes.COMMON_WEB_PAGE]: async () => {
     const [{ CommonWebPageView }, { CommonWebPageBinding }] = await Promise.all([
       import('../modules/common_web_page/views/common_web_page_view'),
@@ -278,12 +288,47 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <VideoScrapCorrectionView />, binding: new VideoScrapCorrectionBinding() };
   },
+  [Routes.IMAGE_PREVIEW_PAGE]: async () => {
+    const [{ ImagePreviewPageView }, { ImagePreviewPageBinding }] = await Promise.all([
+      import('../modules/image_preview_page/views/image_preview_page_view'),
+      import('../modules/image_preview_page/bindings/image_preview_page_binding'),
+    ]);
+    return { page: () => <ImagePreviewPageView />, binding: new ImagePreviewPageBinding() };
+  },
   [Routes.GALEFIN_PAGE]: async () => {
     const [{ GalefinNasPageView }, { GalefinNasPageBinding }] = await Promise.all([
       import('../modules/galefin/views/galefin_nas_page_view'),
       import('../modules/galefin/bindings/galefin_nas_page_binding'),
     ]);
     return { page: () => <GalefinNasPageView isShowExitTip />, binding: new GalefinNasPageBinding() };
+  },
+  [Routes.FILE_PAGE]: async () => {
+    const [{ FilePageView }, { FilePageBinding }] = await Promise.all([
+      import('../modules/file_page/views/file_page_view'),
+      import('../modules/file_page/bindings/file_page_binding'),
+    ]);
+    return { page: () => <FilePageView />, binding: new FilePageBinding() };
+  },
+  [Routes.SEARCH_PAGE]: async () => {
+    const [{ SearchPageView }, { SearchPageBinding }] = await Promise.all([
+      import('../modules/search_page/views/search_page_view'),
+      import('../modules/search_page/bindings/search_page_binding'),
+    ]);
+    return { page: () => <SearchPageView />, binding: new SearchPageBinding() };
+  },
+  [Routes.RECENT_FILE_PAGE]: async () => {
+    const [{ RecentFilePageView }, { RecentFilePageBinding }] = await Promise.all([
+      import('../modules/recent_file_page/views/recent_file_page_view'),
+      import('../modules/recent_file_page/bindings/recent_file_page_binding'),
+    ]);
+    return { page: () => <RecentFilePageView />, binding: new RecentFilePageBinding() };
+  },
+  [Routes.LAST_OPEN_PAGE]: async () => {
+    const [{ LastOpenPageView }, { LastOpenPageBinding }] = await Promise.all([
+      import('../modules/last_open_page/views/last_open_page_view'),
+      import('../modules/last_open_page/bindings/last_open_page_binding'),
+    ]);
+    return { page: () => <LastOpenPageView />, binding: new LastOpenPageBinding() };
   },
   [Routes.VIDEO_DROP_PAGE]: async () => {
     const [{ VideoDropView }, { VideoDropBinding }] = await Promise.all([
@@ -302,7 +347,25 @@ async function placeholder(): Promise<RoutePage> {
 
 /** The 50 named routes, in table order. */
 export function appRoutes(): RouteDef[] {
+  installAppDirectPages();
   return ROUTE_NAMES.map((name) => ({ name, load: builtPages[name] ?? placeholder }));
+}
+
+/** The pages opened directly, by their page names. */
+export function installAppDirectPages(): void {
+  installDirectPages({
+    [DirectPages.NAS_DIR_PAGE]: async () => {
+      const { NasDirPage } = await import('../modules/nas_dir_page/views/nas_dir_page');
+      return (args) => {
+        const a = args as { path: string; tabModel?: FileTabModel };
+        return <NasDirPage path={a.path} tabModel={a.tabModel} />;
+      };
+    },
+    [DirectPages.FILE_READ_VIEW]: async () => {
+      const { FileReadView } = await import('../modules/file_read/views/file_read_view');
+      return (args) => <FileReadView item={(args as { item: FileItem }).item} />;
+    },
+  });
 }
 
 /** Puts the app's route table into the route stack (once; later calls keep what has loaded). */

@@ -5,6 +5,7 @@ import btnClose from './images/btn_close.svg';
 import icAudio from './images/ic_audio.svg';
 import icChecked from './images/ic_checked.svg';
 import icDirBig from './images/ic_dir_big.svg';
+import icDirLittle from './images/ic_dir_little.svg';
 import icDoc from './images/ic_doc.svg';
 import icOther from './images/ic_other.svg';
 import icPhoto from './images/ic_photo.svg';
@@ -19,6 +20,7 @@ export const FileSelectorAssets = {
   'assets/images/ic_audio.png': icAudio,
   'assets/images/ic_checked.png': icChecked,
   'assets/images/ic_dir_big.png': icDirBig,
+  'assets/images/ic_dir_little.png': icDirLittle,
   'assets/images/ic_doc.png': icDoc,
   'assets/images/ic_other.png': icOther,
   'assets/images/ic_photo.png': icPhoto,

@@ -1,7 +1,7 @@
 import { Nav } from '../../../framework';
 import type { NasFileActionUi } from '../../services/nas_file_action_service';
 import { ToastUtil } from '../../utils/toast_util';
-import { NasDirPage } from '../nas_dir/views/nas_dir_page';
+import { DirectPages, openDirectPage } from '../file_ops/common/open_nas_file';
 import { NasCpMvDetailView } from './views/nas_cp_mv_detail_view';
 import { NasCpMvView } from './views/nas_cp_mv_view';
 import { NasMultiNameDialog } from './views/nas_multi_name_dialog';
@@ -17,6 +17,6 @@ export const nasFileActionUi: NasFileActionUi = {
   },
   toast: (message) => ToastUtil.showShort(message),
   openNasDir(path) {
-    void Nav.pushPage(() => <NasDirPage />, { name: 'NasDirPage', arguments: { path } });
+    void openDirectPage(DirectPages.NAS_DIR_PAGE, { path });
   },
 };

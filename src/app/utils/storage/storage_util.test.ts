@@ -71,13 +71,20 @@ test('the album id list: added once, in order, removing an absent id changes not
   expect(StorageUtil.getAutoBakIdList()).toEqual(['b']);
 });
 
-test('album backup records live under the raw album id', async () => {
+test('an album backup record keeps its JSON under a key of its own; an album id can never reach another setting', async () => {
+  await StorageUtil.setCloudServerNode(1);
   await StorageUtil.setAutoBak2('1028', new AutoBakEntity('Camera', './backup/', true));
-  expect(StorageUtil.box.get('1028')).toEqual({ name: 'Camera', remotePath: './backup/', isAutoBak: true });
+  await StorageUtil.setAutoBak2('StoreKeys.cloudServerNode', new AutoBakEntity('Evil', './', true));
+  expect(StorageUtil.box.get('AutoBak.1028')).toEqual({ name: 'Camera', remotePath: './backup/', isAutoBak: true });
+  expect(JSON.stringify(StorageUtil.box.get('AutoBak.1028'))).toBe('{"name":"Camera","remotePath":"./backup/","isAutoBak":true}');
   restart();
   expect(StorageUtil.getAutoBak2('1028')).toEqual(new AutoBakEntity('Camera', './backup/', true));
-  await StorageUtil.removeKey('1028');
+  expect(String(StorageUtil.getAutoBak2('1028'))).toBe('Camera ./backup/ true');
+  await StorageUtil.removeAutoBak2('StoreKeys.cloudServerNode');
+  expect(StorageUtil.getCloudServerNode()).toBe(1);
+  await StorageUtil.removeAutoBak2('1028');
   expect(StorageUtil.getAutoBak2('1028')).toBeNull();
+  expect(StorageUtil.box.get('AutoBak.1028')).toBeUndefined();
 });
 
 test.each([
@@ -86,7 +93,7 @@ test.each([
   ['stored as a list', ['Camera']],
 ])('a record %s is logged and read as none', (_n, stored) => {
   const e = vi.spyOn(TLog, 'e').mockImplementation(() => {});
-  StorageUtil.box.put('55', stored);
+  StorageUtil.box.put('AutoBak.55', stored);
   expect(StorageUtil.getAutoBak2('55')).toBeNull();
   expect(e).toHaveBeenCalledWith(expect.stringMatching(/^Error : /), 'StorageUtil');
   e.mockRestore();

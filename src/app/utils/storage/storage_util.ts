@@ -25,6 +25,9 @@ export enum StoreKeys {
 }
 nameEnum(StoreKeys, 'StoreKeys');
 
+/** Prefix of the albums' backup records. */
+export const AUTO_BAK_PREFIX = 'AutoBak.';
+
 export function storeKey(k: StoreKeys): string {
   return enumText(StoreKeys, k);
 }
@@ -142,26 +145,40 @@ export class StorageUtil {
     return StorageUtil.put(storeKey(StoreKeys.localAutoBakListKey), list);
   }
 
-  /** The album's backup record, stored under the album id itself. */
+  /**
+   * The store key of an album's backup record. Album ids come from the phone, so the records live
+   * under a prefix of their own: no id can then overwrite, or on removal delete, another setting.
+   */
+  static autoBakKey(albumId: string): string {
+    return `${AUTO_BAK_PREFIX}${albumId}`;
+  }
+
+  /** The album's backup record {"name", "remotePath", "isAutoBak"}. */
   static setAutoBak2(albumId: string, entity: AutoBakEntity): Promise<void> {
-    return StorageUtil.put(albumId, { name: entity.name, remotePath: entity.remotePath, isAutoBak: entity.isAutoBak });
+    return StorageUtil.put(StorageUtil.autoBakKey(albumId), { name: entity.name, remotePath: entity.remotePath, isAutoBak: entity.isAutoBak });
   }
 
   /** The album's backup record, or null when there is none or it cannot be read (logged). */
   static getAutoBak2(albumId: string): AutoBakEntity | null {
+    const key = StorageUtil.autoBakKey(albumId);
     try {
-      const v = StorageUtil.box.get(albumId);
+      const v = StorageUtil.box.get(key);
       if (v === undefined) return null;
-      if (v === null || typeof v !== 'object' || Array.isArray(v)) throw wrongKind(albumId, 'map', v);
+      if (v === null || typeof v !== 'object' || Array.isArray(v)) throw wrongKind(key, 'map', v);
       const { name, remotePath, isAutoBak } = v as Record<string, unknown>;
-      if (typeof name !== 'string') throw wrongKind(`${albumId}.name`, 'text', name);
-      if (typeof remotePath !== 'string') throw wrongKind(`${albumId}.remotePath`, 'text', remotePath);
-      if (typeof isAutoBak !== 'boolean') throw wrongKind(`${albumId}.isAutoBak`, 'bool', isAutoBak);
+      if (typeof name !== 'string') throw wrongKind(`${key}.name`, 'text', name);
+      if (typeof remotePath !== 'string') throw wrongKind(`${key}.remotePath`, 'text', remotePath);
+      if (typeof isAutoBak !== 'boolean') throw wrongKind(`${key}.isAutoBak`, 'bool', isAutoBak);
       return new AutoBakEntity(name, remotePath, isAutoBak);
     } catch (e) {
       TLog.e(`Error : ${e}`, 'StorageUtil');
       return null;
     }
+  }
+
+  /** Removes the album's backup record, key and all. */
+  static async removeAutoBak2(albumId: string): Promise<void> {
+    StorageUtil.box.delete(StorageUtil.autoBakKey(albumId));
   }
 
   static async removeKey(key: string): Promise<void> {

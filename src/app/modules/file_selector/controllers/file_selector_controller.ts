@@ -1,12 +1,9 @@
-import { makeObservable, observable, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
-import { Controller } from '../../../../framework';
-import { AppPages } from '../../../routes/app_pages';
-import { Routes } from '../../../routes/routes';
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
+import { Controller, Get } from '../../../../framework';
 import { UploadService } from '../../../services/upload_service';
 import { TLog } from '../../../utils/tlog';
+import { generateUniqueId } from '../../../utils/unique_id';
 import { ToastUtil } from '../../../utils/toast_util';
-import { AssetImage } from '../../../widget/asset_image';
-import { CommonNotifySnackBar } from '../../task_manager_page/views/notification/common_notify_snackbar';
 import type { AssetEntity } from '../../../widget/assets_picker/asset_entity';
 import { DefaultAssetPickerProvider, MediaKind, dayTextOf } from '../../../widget/assets_picker/asset_picker_provider';
 import type { ListKey } from '../../../widget/assets_picker/list_key';
@@ -14,16 +11,15 @@ import type { PathWrapper } from '../../../widget/assets_picker/path_wrapper';
 import { checkNetworkStatusWhenAddTask, showNasDirSelectorView } from '../neighbours';
 import { standardBoxFolder, uploadTarget } from '../target_folder';
 import { ScrollController } from './scroll_controller';
-import { createElement } from 'react';
+import { TablistSelectorController } from './tablist_selector_controller';
+import { tellUploadOutcome, type UploadOutcome } from './upload_outcome';
 
 const TAG = 'FileSelectorController';
 /** the list loads its next page when it is scrolled to within this much of its end */
 const LOAD_MORE_DISTANCE = 20;
 
 export const PAGE_LOAD_FAILED = '加载失败，请稍后重试';
-export const UPLOAD_FAILED = '上传任务创建失败';
-export const FILES_MISSING = '文件不存在';
-export const TASKS_EXIST = '任务已存在，无需重复上传';
+export { FILES_MISSING, TASKS_EXIST, UPLOAD_FAILED, type UploadOutcome } from './upload_outcome';
 
 export interface FileSelectorArgs {
   select_type?: string;
@@ -35,14 +31,6 @@ const ALL_NAMES: Readonly<Record<string, string>> = { image: '全部照片', vid
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** Outcome of one upload run, for the message the user sees. */
-export interface UploadOutcome {
-  created: number;
-  existed: number;
-  missing: number;
-  failed: boolean;
 }
 
 /**
@@ -59,9 +47,19 @@ export class FileSelectorController extends Controller {
   readonly selectCountObs: IObservableValue<number> = observable.box(0);
   readonly scrollController = new ScrollController();
 
+  // ---- the document, WeChat and all-folders pickers: one tab controller per tab, under a tag
+
+  /** tab index → the tag of that tab's controller */
+  readonly tabTagMap = new Map<number, string>();
+  /** until the first tab's controller is there, a blank one that is registered nowhere */
+  curTablistController: TablistSelectorController = new TablistSelectorController();
+  curTabIndex = 0;
+  /** set by the file pickers' title bar */
+  context: unknown = null;
+
   constructor(private readonly engine: () => UploadService = () => UploadService.instance) {
     super();
-    makeObservable(this, { selectType: observable });
+    makeObservable(this, { selectType: observable, curTablistController: observableRef, curTabIndex: observable });
   }
 
   /** The media library model; only the image, video and audio pickers have one. */
@@ -91,8 +89,76 @@ export class FileSelectorController extends Controller {
     this.scrollController.addListener(this._scrollListener);
   }
 
+  override onReady(): void {
+    if (!this.isMediaKind) this.selectTab(0);
+  }
+
   override onClose(): void {
     this.scrollController.removeListener(this._scrollListener);
+    for (const tag of this.tabTagMap.values()) {
+      if (Get.isRegistered(TablistSelectorController, { tag })) Get.delete(TablistSelectorController, { tag });
+    }
+  }
+
+  /** The tags of the page's tabs, made once for the life of the page. */
+  tabTags(count: number): string[] {
+    if (this.tabTagMap.size === 0) for (let i = 0; i < count; i++) this.tabTagMap.set(i, generateUniqueId());
+    return [...this.tabTagMap.values()];
+  }
+
+  /** The tab shown now; its controller becomes current once it exists. */
+  selectTab(index: number): void {
+    runInAction(() => (this.curTabIndex = index));
+    this.tabRegistered(index);
+  }
+
+  /** A tab's list view registered its controller. */
+  tabRegistered(index: number): void {
+    const tag = this.tabTagMap.get(index);
+    if (index !== this.curTabIndex || tag === undefined || !Get.isRegistered(TablistSelectorController, { tag })) return;
+    const c = Get.find(TablistSelectorController, { tag });
+    if (c !== this.curTablistController) runInAction(() => (this.curTablistController = c));
+  }
+
+  get localDirOfFile(): string {
+    return this.curTablistController.localDir;
+  }
+
+  set localDirOfFile(dir: string) {
+    runInAction(() => (this.curTablistController.localDir = dir));
+  }
+
+  getLocalDirOfFile(): Promise<void> {
+    return this.curTablistController.getLocalData();
+  }
+
+  get selectedCountOfFile(): number {
+    return this.curTablistController.selectCount;
+  }
+
+  get isEmptySelectedOfFile(): boolean {
+    return this.selectedCountOfFile === 0;
+  }
+
+  get isSelectAllOfFile(): boolean {
+    return this.curTablistController.isSelectAll;
+  }
+
+  selectAllOfFile(): void {
+    this.curTablistController.selectAll();
+  }
+
+  cancelAllSelectOfFile(): void {
+    this.curTablistController.cancelAllSelect();
+  }
+
+  uploadOfFile(): void {
+    void this.curTablistController.upload(this.destDirObs.get());
+  }
+
+  /** "/" and the segments 0..last joined by "/": the folder of one crumb. */
+  getDestDirPath(segments: readonly string[], last: number): string {
+    return '/' + segments.slice(0, last + 1).join('/');
   }
 
   private readonly _scrollListener = (): void => {
@@ -310,20 +376,8 @@ export class FileSelectorController extends Controller {
     return outcome;
   }
 
-  private tell({ created, missing, failed }: UploadOutcome): void {
-    if (failed) {
-      ToastUtil.showLong(UPLOAD_FAILED);
-      return;
-    }
-    if (created === 0) {
-      ToastUtil.showLong(missing > 0 ? FILES_MISSING : TASKS_EXIST);
-      return;
-    }
-    CommonNotifySnackBar.show(
-      createElement(AssetImage, { name: 'assets/images/ic_succ_create.png', width: 14, height: 14 }),
-      () => AppPages.push(Routes.TASK_MANAGER_PAGE, { arguments: { task_page_index: 1 } }),
-      `成功创建${created}个上传任务`,
-    );
+  private tell(outcome: UploadOutcome): void {
+    tellUploadOutcome(outcome);
   }
 
   /** Loads pages until the marked loaded assets reach the count shown, or the album ends. */

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { Get, dp } from '../../../../framework';
+import { Get } from '../../../../framework';
 import { FileSelectorController } from '../controllers/file_selector_controller';
 import { BottomBarView } from './bottom_bar_view';
+import { FileAllSelectorView, FileDocSelectorView, FileWechatSelectorView } from './file_tab_pickers_view';
 import { ImageGridSelectorView } from './image_grid_selector_view';
 import { MediaTitleBarView } from './media_title_bar_view';
 import { VideoAudioListSelectorView } from './video_audio_list_selector_view';
@@ -20,15 +21,6 @@ export const FileImageSelectorView = ({ c }: { c: FileSelectorController }) => <
 export const FileVideoSelectorView = ({ c }: { c: FileSelectorController }) => <MediaFrame c={c} kind="video" />;
 export const FileAudioSelectorView = ({ c }: { c: FileSelectorController }) => <MediaFrame c={c} kind="audio" />;
 
-/** The document, WeChat and all-folders pickers are built later; until then their names show. */
-function PickerPlaceholder({ name }: { name: string }) {
-  return (
-    <div data-role="file-selector" data-kind={name} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: dp(16), color: '#999999', background: '#FFFFFF' }}>
-      {name}
-    </div>
-  );
-}
-
 /** The page of "/file-selector": the picker of the kind asked for. */
 export const FileSelectorView = observer(function FileSelectorView() {
   const c = Get.find(FileSelectorController);
@@ -40,10 +32,10 @@ export const FileSelectorView = observer(function FileSelectorView() {
     case 'audio':
       return <FileAudioSelectorView c={c} />;
     case 'doc':
-      return <PickerPlaceholder name="FileDocSelectorView" />;
+      return <FileDocSelectorView c={c} />;
     case 'wechat':
-      return <PickerPlaceholder name="FileWechatSelectorView" />;
+      return <FileWechatSelectorView c={c} />;
     default:
-      return <PickerPlaceholder name="FileAllSelectorView" />;
+      return <FileAllSelectorView c={c} />;
   }
 });

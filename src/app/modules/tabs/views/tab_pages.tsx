@@ -4,6 +4,7 @@ import type { TabAssetName } from '../tab_assets';
 import { TabNamePage } from './tab_name_page';
 import { homeTabPage } from '../../home_page/views/home_page_view';
 import { mainTabPage } from '../../main/views/main_page_view';
+import { filePageTab } from '../../file_page/views/file_page_view';
 import { videoTabPage } from '../../video_page/views/video_page_view';
 
 export interface TabItem {
@@ -26,7 +27,7 @@ export const TABS: readonly TabItem[] = [
     label: '文件',
     icon: 'assets/images/icon_file_default.png',
     selectedIcon: 'assets/images/icon_file_checked.png',
-    page: () => <TabNamePage name="文件" />,
+    page: filePageTab,
   },
   {
     label: '影视',

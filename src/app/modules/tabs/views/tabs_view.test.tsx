@@ -19,6 +19,10 @@ vi.mock('../../video_page/views/video_page_view', async () => {
   const { TabNamePage } = await import('./tab_name_page');
   return { videoTabPage: () => <TabNamePage name="影视" /> };
 });
+vi.mock('../../file_page/views/file_page_view', async () => {
+  const { TabNamePage } = await import('./tab_name_page');
+  return { filePageTab: () => <TabNamePage name="文件" /> };
+});
 vi.mock('../../main/views/main_page_view', async () => {
   const { TabNamePage } = await import('./tab_name_page');
   return { mainTabPage: () => <TabNamePage name="我的" /> };

@@ -1,0 +1,302 @@
+import fs from 'node:fs';
+import type { BoxFiles, Entry } from './box_files';
+import { CATEGORY_VALUE } from './file_kinds';
+
+/** The only sort fields and orders the box knows. */
+export const SORT_FIELDS = ['Name', 'Size', 'ModifyTime', 'UploadTime', 'CategoryValue,Name'] as const;
+export type SortField = (typeof SORT_FIELDS)[number];
+export const ORDERS = ['Asc', 'Desc'] as const;
+export type Order = (typeof ORDERS)[number];
+
+export interface EntryFilter {
+  field: 'Category' | 'FileType';
+  values: Set<string>;
+}
+
+/** Below this many entries a set is read from the disk on every request, as before any index. */
+export const INDEX_MIN_ENTRIES = 2000;
+
+const collator = new Intl.Collator('zh-CN', { numeric: true, sensitivity: 'base' });
+const byNameText = (a: string, b: string) => collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
+const sec = (ms: number) => Math.floor(ms / 1000);
+
+/**
+ * A fixed set of entries with its sort orders, each made once on first use from numeric keys:
+ * names are ranked once, and every order sorts numbers, never texts.
+ */
+export class EntrySet {
+  private nameRank: Int32Array | null = null;
+  private readonly orders = new Map<string, Int32Array>();
+  private readonly lowerNames: string[] = [];
+  readonly counts = { Category: new Map<string, number>(), FileType: new Map<string, number>() };
+
+  /** the upload-time records that the upload-time orders were made from */
+  private uploadVersion = -1;
+
+  constructor(
+    readonly entries: Entry[],
+    private readonly files: BoxFiles,
+  ) {
+    for (const e of entries) {
+      this.counts.Category.set(e.category, (this.counts.Category.get(e.category) ?? 0) + 1);
+      this.counts.FileType.set(e.fileType, (this.counts.FileType.get(e.fileType) ?? 0) + 1);
+    }
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  lowerName(i: number): string {
+    let n = this.lowerNames[i];
+    if (n === undefined) n = this.lowerNames[i] = this.entries[i].name.toLocaleLowerCase();
+    return n;
+  }
+
+  private ranks(): Int32Array {
+    if (this.nameRank) return this.nameRank;
+    const n = this.entries.length;
+    const names = this.entries.map((e) => e.name);
+    const idx = Array.from({ length: n }, (_, i) => i);
+    idx.sort((a, b) => byNameText(names[a], names[b]));
+    const rank = new Int32Array(n);
+    let r = 0;
+    for (let k = 0; k < n; k++) {
+      if (k > 0 && byNameText(names[idx[k - 1]], names[idx[k]]) !== 0) r = k;
+      rank[idx[k]] = r;
+    }
+    return (this.nameRank = rank);
+  }
+
+  /** Entry indexes in the order of `sort` and `orders` (ties by name, then by path). */
+  order(sort: SortField, orders: Order[]): Int32Array {
+    const id = `${sort}|${orders.join(',')}`;
+    if (sort === 'UploadTime' && this.uploadVersion !== this.files.uploadVersion) {
+      for (const k of [...this.orders.keys()]) if (k.startsWith('UploadTime|')) this.orders.delete(k);
+      this.uploadVersion = this.files.uploadVersion;
+    }
+    const cached = this.orders.get(id);
+    if (cached) return cached;
+    const n = this.entries.length;
+    const rank = this.ranks();
+    const sign = (i: number) => (orders[i] === 'Desc' ? -1 : 1);
+    const keyOf = (i: number) => this.files.paths.key(this.entries[i].p);
+    const byKey = (a: number, b: number) => keyOf(a).localeCompare(keyOf(b));
+    let primary: Float64Array | null = null;
+    let nameSign = 1;
+    const es = this.entries;
+    switch (sort) {
+      case 'Name':
+        nameSign = sign(0);
+        break;
+      case 'Size':
+        primary = Float64Array.from(es, (e) => (e.isDir ? 0 : e.st.size));
+        break;
+      case 'ModifyTime':
+        primary = Float64Array.from(es, (e) => sec(e.st.mtimeMs));
+        break;
+      case 'UploadTime':
+        primary = Float64Array.from(es, (e) => this.files.uploadTime(e));
+        break;
+      case 'CategoryValue,Name':
+        primary = Float64Array.from(es, (e) => CATEGORY_VALUE[e.category] ?? 0);
+        nameSign = sign(1);
+        break;
+    }
+    const s0 = sign(0);
+    const idx = Array.from({ length: n }, (_, i) => i);
+    const p = primary;
+    // a name sort has its own order; every other sort takes name as its first tie-break, ascending
+    // unless the mixed sort's second order says otherwise
+    const tieSign = sort === 'Name' || sort === 'CategoryValue,Name' ? nameSign : 1;
+    idx.sort(
+      p
+        ? (a, b) => s0 * (p[a] - p[b]) || tieSign * (rank[a] - rank[b]) || byKey(a, b)
+        : (a, b) => nameSign * (rank[a] - rank[b]) || byKey(a, b),
+    );
+    const out = Int32Array.from(idx);
+    this.orders.set(id, out);
+    return out;
+  }
+
+  /** How many entries pass the filter, without walking them. */
+  count(filter: EntryFilter | null): number {
+    if (!filter) return this.entries.length;
+    let n = 0;
+    for (const v of filter.values) n += this.counts[filter.field].get(v) ?? 0;
+    return n;
+  }
+}
+
+interface FolderRecord {
+  set: EntrySet;
+  /** the folder's change time when it was read */
+  changeNs: bigint;
+  /** its sub-folders, for walks */
+  dirs: Entry[];
+}
+
+interface TreeRecord {
+  set: EntrySet;
+  /** every folder of the tree with its change time, in walk order */
+  signature: string;
+}
+
+/**
+ * Listings of large folders and subtrees kept in memory. A folder's entries are read again when
+ * the folder itself changed (an entry added, removed or renamed); the entries of a returned page
+ * are checked against the disk, so a changed file makes its set read again too.
+ */
+export class ListingIndex {
+  private readonly folders = new Map<string, FolderRecord>();
+  private readonly trees = new Map<string, TreeRecord>();
+  constructor(private readonly files: BoxFiles) {}
+
+  /** Forgets everything (a change the folders' times do not show). */
+  clear(): void {
+    this.folders.clear();
+    this.trees.clear();
+  }
+
+  /** The folder's change time: a set time cannot fake it, an added or removed entry moves it. */
+  private dirTime(dir: Entry): bigint | null {
+    try {
+      return fs.statSync(dir.host, { bigint: true }).ctimeNs;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The folder's entries. */
+  folder(dir: Entry): EntrySet {
+    return this.folderRecord(dir).set;
+  }
+
+  private folderRecord(dir: Entry): FolderRecord {
+    const key = dir.host;
+    const changeNs = this.dirTime(dir);
+    const rec = this.folders.get(key);
+    if (rec && changeNs !== null && rec.changeNs === changeNs) return rec;
+    const entries = this.files.children(dir);
+    const fresh: FolderRecord = {
+      set: new EntrySet(entries, this.files),
+      changeNs: changeNs ?? -1n,
+      dirs: entries.filter((e) => e.isDir),
+    };
+    // the root of the external storages follows their mount states, which its time does not show
+    const cacheable = changeNs !== null && entries.length >= INDEX_MIN_ENTRIES && !(dir.p.area === 'ext' && dir.p.segments.length === 0);
+    if (cacheable) this.folders.set(key, fresh);
+    else this.folders.delete(key);
+    return fresh;
+  }
+
+  /** Every entry below `root`, folders included. */
+  tree(root: Entry, maxEntries: number): EntrySet {
+    const parts: Entry[][] = [];
+    const sig: string[] = [];
+    let total = 0;
+    const stack = [root];
+    const visited = new Set<string>();
+    walk: while (stack.length) {
+      const cur = stack.pop()!;
+      let real: string;
+      try {
+        real = fs.realpathSync(cur.host);
+      } catch {
+        continue;
+      }
+      if (visited.has(real)) continue; // a link back up the tree
+      visited.add(real);
+      const rec = this.folderRecord(cur);
+      sig.push(`${cur.host}\0${rec.changeNs}`);
+      const list = rec.set.entries;
+      if (total + list.length > maxEntries) {
+        parts.push(list.slice(0, maxEntries - total));
+        total = maxEntries;
+        break walk;
+      }
+      parts.push(list);
+      total += list.length;
+      // children were listed in disk order; the stack visits them in the same order as before
+      for (const d of rec.dirs) stack.push(d);
+    }
+    const signature = sig.join('\n');
+    const key = root.host;
+    const cached = this.trees.get(key);
+    if (cached && cached.signature === signature) return cached.set;
+    const set = new EntrySet(parts.flat(), this.files);
+    if (total >= INDEX_MIN_ENTRIES) this.trees.set(key, { set, signature });
+    else this.trees.delete(key);
+    return set;
+  }
+
+  /**
+   * Whether the entries still look as they did when indexed; false drops the sets that hold them.
+   */
+  stillFresh(set: EntrySet, picked: number[]): boolean {
+    if (set.size < INDEX_MIN_ENTRIES) return true;
+    for (const i of picked) {
+      const e = set.entries[i];
+      let st: fs.Stats;
+      try {
+        st = fs.statSync(e.host);
+      } catch {
+        this.clear();
+        return false;
+      }
+      if (st.mtimeMs !== e.st.mtimeMs || st.size !== e.st.size || st.ctimeMs !== e.st.ctimeMs) {
+        this.clear();
+        return false;
+      }
+    }
+    return true;
+  }
+}
+
+/**
+ * One page of `set` in the given order, filtered: the entry indexes from `skip`, at most `take`,
+ * and the number of matches in all. A query is matched on lower-case names.
+ */
+export function pickPage(
+  set: EntrySet,
+  order: Int32Array,
+  filter: EntryFilter | null,
+  query: string,
+  skip: number,
+  take: number,
+): { total: number; picked: number[] } {
+  const picked: number[] = [];
+  const pass = (i: number) => {
+    const e = set.entries[i];
+    if (filter && !filter.values.has(filter.field === 'Category' ? e.category : e.fileType)) return false;
+    return query === '' || set.lowerName(i).includes(query);
+  };
+  if (query === '') {
+    // the count needs no walk, and the walk can stop at the page's end
+    const total = set.count(filter);
+    let seen = 0;
+    for (let k = 0; k < order.length && picked.length < take; k++) {
+      const i = order[k];
+      if (!pass(i)) continue;
+      if (seen++ >= skip) picked.push(i);
+    }
+    return { total, picked };
+  }
+  let total = 0;
+  for (let k = 0; k < order.length; k++) {
+    const i = order[k];
+    if (!pass(i)) continue;
+    if (total >= skip && picked.length < take) picked.push(i);
+    total++;
+  }
+  return { total, picked };
+}
+
+const shared = new WeakMap<BoxFiles, ListingIndex>();
+
+/** The one index of a box's files. */
+export function listingIndex(files: BoxFiles): ListingIndex {
+  let i = shared.get(files);
+  if (!i) shared.set(files, (i = new ListingIndex(files)));
+  return i;
+}

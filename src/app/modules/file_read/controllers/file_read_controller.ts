@@ -1,0 +1,202 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { Controller, Nav } from '../../../../framework';
+import { PhoneDirs, phoneFs, type PhoneFs } from '../../../../platform/phone_fs';
+import { NasMediaApi } from '../../../api/nas_media_api';
+import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
+import { eventBus } from '../../../eventbus/get_event_bus_extension';
+import type { Subscription } from '../../../eventbus/event_bus';
+import { sameBoxPath } from '../../../models/box_path';
+import type { FileItem } from '../../../models/file_item';
+import { FileDownloader, type DownloadProgress } from '../../../network/file_downloader';
+import { AppPages } from '../../../routes/app_pages';
+import { TLog } from '../../../utils/tlog';
+import { ToastUtil } from '../../../utils/toast_util';
+import { LocalFileOpenUtil } from '../../file_ops/common/local_file_open_util';
+import { reportOpenedFile } from '../../file_ops/common/open_nas_file';
+import { showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
+
+const TAG = 'FileRead';
+
+/** The folder of the local copies, mirroring the box's folders. */
+export const FILE_TEMP_DIR = `${PhoneDirs.appExternal}/file_temp`;
+
+/**
+ * The local copy of a box file: its box path's folders below file_temp. A path that would leave
+ * that folder (a ".." part, a backslash) or names no file gives none.
+ */
+export function localCopyPath(boxPath: string | null | undefined): string | null {
+  if (!boxPath) return null;
+  const parts: string[] = [];
+  for (const part of boxPath.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..' || part.includes('\\') || part.includes('\0')) return null;
+    parts.push(part);
+  }
+  return parts.length ? `${FILE_TEMP_DIR}/${parts.join('/')}` : null;
+}
+
+/** What the page needs from the phone and the box; tests hand in their own. */
+export interface FileReadDeps {
+  fs(): PhoneFs;
+  originUrl(path: string): string;
+  downloadFile(url: string, savePath: string, onProgress: DownloadProgress, cancel: AbortSignal): Promise<boolean>;
+  open(path: string): Promise<void>;
+  reportOpenedFile(path: string): Promise<void>;
+  showMoreDialog(item: FileItem): void;
+}
+
+export const defaultFileReadDeps: FileReadDeps = {
+  fs: phoneFs,
+  originUrl: (path) => NasMediaApi.genOriginDownloadUrl(path),
+  downloadFile: (url, savePath, onProgress, cancel) => FileDownloader.downloadFile(url, savePath, onProgress, cancel),
+  open: (path) => LocalFileOpenUtil.open(path),
+  reportOpenedFile,
+  showMoreDialog: (item) => void showNasFileMoreDialog(item),
+};
+
+/** The download-then-open page of one box file. */
+export class FileReadController extends Controller {
+  fileItem: FileItem;
+  _fileName = '';
+  loadProgress = 0;
+  isFileLoading = false;
+  readonly downloadCancelToken = new AbortController();
+  streamSubscription: Subscription | null = null;
+  /** from the tap on until the download ends: the checks before it count too */
+  private busy = false;
+
+  constructor(
+    item: FileItem,
+    private readonly deps: FileReadDeps = defaultFileReadDeps,
+  ) {
+    super();
+    this.fileItem = item;
+    makeObservable(this, { _fileName: observable, loadProgress: observable, isFileLoading: observable, onFileEvent: action });
+  }
+
+  get fileName(): string {
+    return this._fileName;
+  }
+
+  override onInit(): void {
+    runInAction(() => (this._fileName = this.fileItem.name ?? ''));
+    this.streamSubscription = eventBus.on(FileEvent, (e) => this.onFileEvent(e));
+    void this.deps.reportOpenedFile(this.fileItem.path ?? '');
+  }
+
+  override onClose(): void {
+    this.streamSubscription?.cancel();
+    this.downloadCancelToken.abort();
+  }
+
+  /** The open button. */
+  openFile(): Promise<void> {
+    if (this.busy) {
+      ToastUtil.showShort('正在加载文件');
+      return Promise.resolve();
+    }
+    return this._download();
+  }
+
+  async _download(): Promise<void> {
+    this.busy = true;
+    try {
+      await this.fetchAndOpen();
+    } finally {
+      runInAction(() => (this.isFileLoading = false));
+      this.busy = false;
+    }
+  }
+
+  private async fetchAndOpen(): Promise<void> {
+    const item = this.fileItem;
+    const boxPath = item.path ?? '';
+    const local = localCopyPath(boxPath);
+    if (!local) {
+      TLog.e(`no local copy for ${boxPath}`, TAG);
+      ToastUtil.showShort('加载文件失败');
+      return;
+    }
+    const size = item.size ?? 0;
+    const fs = this.deps.fs();
+    try {
+      let st = await fs.stat(local);
+      if (!st) {
+        await fs.writeBytes(local, new Uint8Array(0));
+        st = await fs.stat(local);
+      }
+      const length = st?.size ?? 0;
+      if (length === size) {
+        await this.deps.open(local);
+        return;
+      }
+      // a copy longer than the file is stale: start again from byte 0
+      if (length > size) await fs.delete(local);
+    } catch (e) {
+      TLog.e(`Error : ${String(e)}`, TAG);
+      ToastUtil.showShort('加载文件失败');
+      return;
+    }
+    runInAction(() => (this.isFileLoading = true));
+    let lastTotal = -1;
+    let ok: boolean;
+    try {
+      ok = await this.deps.downloadFile(
+        this.deps.originUrl(boxPath),
+        local,
+        (received, total) => {
+          lastTotal = total;
+          runInAction(() => (this.loadProgress = total > 0 ? received / total : 0));
+        },
+        this.downloadCancelToken.signal,
+      );
+    } catch (e) {
+      TLog.e(`download ${boxPath} failed: ${String(e)}`, TAG);
+      ToastUtil.showShort('加载文件失败');
+      return;
+    }
+    // a refused download says so; only a copy of the whole file is handed on
+    const length = ok ? ((await fs.stat(local).catch(() => null))?.size ?? -1) : -1;
+    if (!ok || (length !== size && length !== lastTotal)) {
+      ToastUtil.showShort('加载文件失败');
+      return;
+    }
+    await this.deps.open(local);
+  }
+
+  /** The head's more control. */
+  moreDialog(): void {
+    this.deps.showMoreDialog(this.fileItem);
+  }
+
+  onFileEvent(e: FileEvent): void {
+    if (this.isClosed) return;
+    const mine = (f: FileItem | undefined) => !!f && sameBoxPath(f.path, this.fileItem.path);
+    switch (e.action) {
+      case FileAction.DELETE:
+        if (e.files.some(mine)) this.closePage();
+        return;
+      case FileAction.RENAME: {
+        const [old, renamed] = e.files;
+        if (!renamed || !mine(old)) return;
+        this.fileItem = renamed;
+        this._fileName = renamed.name ?? '';
+        void this.deps.reportOpenedFile(renamed.path ?? '');
+        return;
+      }
+      case FileAction.MOVED: {
+        const moved = e.targetFiles?.[0];
+        if (!moved || !mine(e.files[0])) return;
+        this.fileItem = moved;
+        void this.deps.reportOpenedFile(moved.path ?? '');
+        return;
+      }
+      default:
+    }
+  }
+
+  private closePage(): void {
+    if (this.route && !this.route.removed) Nav.removeEntry(this.route);
+    else if (!this.route) AppPages.pop();
+  }
+}

@@ -1,0 +1,13 @@
+import { PathUtil } from '../../../utils/path_util';
+import { PHONE_ROOT } from './tablist_selector_controller';
+
+/**
+ * Where the pickers' back action goes: null closes the page. The all-folders picker goes up one
+ * folder until it is back at the storage root.
+ */
+export function fileBackTarget(selectType: string, localDir: string): string | null {
+  if (selectType !== 'all') return null;
+  const parent = PathUtil.getParentPathByPath(localDir);
+  if (parent === PHONE_ROOT || !PHONE_ROOT.includes(parent)) return parent;
+  return null;
+}

@@ -1,0 +1,48 @@
+// What the file list opens: pages, sheets and the copy-and-move job. Kept behind one object so
+// that tests, and pages that would otherwise import the list back, can hand in their own.
+import type { FileItem } from '../../../models/file_item';
+import type { FileTabModel } from '../../../models/file_tab_model';
+import type { NasActionData } from '../../../models/nas_action_data';
+import { AppPages } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/routes';
+import { NasFileActionService } from '../../../services/nas_file_action_service';
+import { DirectPages, openDirectPage } from '../../file_ops/common/open_nas_file';
+import { showNasDirSelectorView } from '../../file_ops/views/nas_dir_selector_view';
+import { showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
+import { openNasExtDevicePage } from '../../nas_ext_device/views/nas_ext_device_page';
+
+export interface MydirPageOpeners {
+  /** the sub-folder page for `path` (ending with "/") on the given tab; settles with its result */
+  nasDirPage(path: string, tabModel: FileTabModel): Promise<unknown>;
+  /** the external-device page for `path` (ending with "/"); settles with its result */
+  extDevicePage(path: string): Promise<unknown>;
+  /** the download-then-open viewer of one file */
+  fileReadView(item: FileItem): Promise<unknown>;
+  /** a named route with arguments */
+  push(route: string, args: Record<string, unknown>): void;
+  moreDialog(item: FileItem): void;
+  /** the box folder picker; `onConfirm` gets the chosen folder */
+  dirSelector(args: { confirmText: string; title: string; onConfirm: (path: string) => void }): void;
+  copyMove(job: NasActionData): void;
+}
+
+export const MydirPages: MydirPageOpeners = {
+  nasDirPage: (path, tabModel) => openDirectPage(DirectPages.NAS_DIR_PAGE, { path, tabModel }),
+  extDevicePage: (path) => openNasExtDevicePage(path),
+  fileReadView: (item) => openDirectPage(DirectPages.FILE_READ_VIEW, { item }),
+  push: (route, args) => AppPages.push(route, { arguments: args }),
+  moreDialog: (item) => void showNasFileMoreDialog(item),
+  dirSelector: (args) => void showNasDirSelectorView(args),
+  copyMove: (job) => void NasFileActionService.instance.checkAndCopyMv(job),
+};
+
+/** Replaces some of the openers (a page module that hosts the list, or a test). */
+export function setMydirPageOpeners(openers: Partial<MydirPageOpeners>): void {
+  Object.assign(MydirPages, openers);
+}
+
+export const MydirRoutes = {
+  IMAGE_PREVIEW: Routes.IMAGE_PREVIEW_PAGE,
+  VIDEO_DETAIL: Routes.VIDEO_DETAIL_PAGE,
+  TASK_MANAGER: Routes.TASK_MANAGER_PAGE,
+} as const;

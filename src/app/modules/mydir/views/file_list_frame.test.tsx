@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import type { ReactNode } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { FileItem } from '../../../models/file_item';
+import { FileTabModel } from '../../../models/file_tab_model';
+import { RequestParam } from '../../../models/request_param';
+import { ShowType } from '../../../models/show_type';
+import { TLog } from '../../../utils/tlog';
+
+// happy-dom has no pull gesture: the frame is driven through the props it hands the kit
+type PullProps = { onRefresh: () => Promise<void>; disabled?: boolean; renderText: (s: 'complete') => ReactNode };
+const seen: { props?: PullProps } = {};
+vi.mock('antd-mobile', async (orig) => ({
+  ...(await orig<typeof import('antd-mobile')>()),
+  PullToRefresh: (props: PullProps & { children: ReactNode }) => {
+    seen.props = props;
+    return <div>{props.children}</div>;
+  },
+}));
+
+const { MydirController } = await import('../controllers/mydir_controller');
+const { sortOptionsFor } = await import('../models/sort_options');
+const { MydirContentView } = await import('./mydir_content_view');
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function host(key: string, sortField: string, list: boolean) {
+  const c = new MydirController(new FileTabModel(key, 't', new RequestParam({ sortField, sortOrder: 'Desc' }), ShowType.STANDARD));
+  c.path = './';
+  runInAction(() => {
+    c.sortFieldList.replace(sortOptionsFor(key));
+    c.currentSortField = c.sortFieldList.find((o) => o.value === sortField)!;
+    c.isListMode = list;
+  });
+  const files = [new FileItem({ name: 'a', path: './a', size: 1, modifyTime: 1, fileType: 'TXT' })];
+  c.fileListObs.replace(files);
+  c.makeFileGroup(files);
+  return c;
+}
+
+const mount = (c: InstanceType<typeof MydirController>) =>
+  render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 600, itemHeight: 70 }}>
+      <MydirContentView controller={c} />
+    </VirtuosoMockContext.Provider>,
+  );
+
+describe('pull-to-refresh of the content views', () => {
+  test.each([
+    ['', 'CategoryValue,Name', true, false],
+    ['', 'Name', false, true],
+    ['Image', 'ModifyTime', false, true],
+    ['Video', 'Size', true, false],
+  ])('tab %j by %s, list %s: a pull reloads through the grid controller: %s', async (key, field, list, grid) => {
+    const c = host(key, field, list);
+    const pull = vi.spyOn(c, 'pullToRefresh').mockResolvedValue(true);
+    mount(c);
+    await act(() => seen.props!.onRefresh());
+    expect(pull).toHaveBeenCalledWith(grid);
+  });
+
+  test('the pull ends as failed when the load failed, and the frame does not wait on a replaced controller', async () => {
+    const c = host('', 'CategoryValue,Name', true);
+    const refreshData = vi.spyOn(c, 'refreshData').mockImplementation(() => {});
+    mount(c);
+    vi.spyOn(TLog, 'e').mockImplementation(() => {});
+    const result = () => render(<>{seen.props!.renderText('complete')}</>).container.textContent;
+    const pending = act(() => seen.props!.onRefresh());
+    expect(refreshData).toHaveBeenCalledTimes(1);
+    c.listRefreshController.refreshFailed();
+    await pending;
+    expect(result()).toBe('刷新失败');
+    const ok = act(() => seen.props!.onRefresh());
+    c.listRefreshController.refreshCompleted();
+    await ok;
+    expect(result()).toContain('刷新成功');
+    const replaced = act(() => seen.props!.onRefresh());
+    c.listRefreshController.dispose();
+    await replaced;
+    expect(result()).toContain('刷新失败');
+  });
+
+  test('in edit mode the pull is refused, so it never stays refreshing', () => {
+    const c = host('', 'CategoryValue,Name', true);
+    mount(c);
+    expect(seen.props!.disabled).toBe(false);
+    act(() => runInAction(() => (c.isEditMode = true)));
+    expect(seen.props!.disabled).toBe(true);
+  });
+});

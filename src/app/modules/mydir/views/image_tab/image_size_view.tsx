@@ -1,0 +1,12 @@
+import { IMAGE_GRID } from '../file_list_frame';
+import { FlatView, imageCellEntry, mediaRowEntry, type ContentViewProps } from '../content_layouts';
+
+/** Images by size, as rows. */
+export function ImageSizeListView({ controller }: ContentViewProps) {
+  return <FlatView controller={controller} pads={{ left: 20, right: 16 }} entry={mediaRowEntry(controller)} />;
+}
+
+/** Images by size, four square cells to a row, each with its size in megabytes. */
+export function ImageSizeGridView({ controller }: ContentViewProps) {
+  return <FlatView controller={controller} grid={IMAGE_GRID} entry={imageCellEntry(controller, { badge: true, logFailures: true })} />;
+}

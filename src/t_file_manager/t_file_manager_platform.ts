@@ -1,0 +1,16 @@
+import type { FileEntity } from './file_entity';
+
+/** What the phone-file lister offers; one implementation, over the method channel. */
+export interface TFileManagerPlatform {
+  getFileListPaged(path: string): Promise<FileEntity[]>;
+  getWxFileListPaged(filters: string[]): Promise<FileEntity[]>;
+  getAssetListPaged(filters: string[]): Promise<FileEntity[]>;
+}
+
+let current: TFileManagerPlatform | null = null;
+
+export const TFileManagerPlatformInstance = {
+  get(make: () => TFileManagerPlatform): TFileManagerPlatform {
+    return (current ??= make());
+  },
+};
