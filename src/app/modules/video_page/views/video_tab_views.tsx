@@ -40,7 +40,7 @@ const Block = observer(function Block({ title, list, onMore }: { title: string; 
 export function VideoRecTabView() {
   const c = Get.find(VideoPageController);
   return (
-    <div data-tab-view="综合" style={{ paddingBottom: dp(24) }}>
+    <div data-video-tab-view="综合" style={{ paddingBottom: dp(24) }}>
       <Block title="电影" list={c.filmListPageController} onMore={() => c.switchToCategoryTab('电影')} />
       <Block title="电视剧" list={c.tvListPageController} onMore={() => c.switchToCategoryTab('电视剧')} />
     </div>
@@ -112,7 +112,7 @@ const CategoryResult = observer(function CategoryResult({ c }: { c: VideoPageCon
 export function VideoCategoryTabView() {
   const c = Get.find(VideoPageController);
   return (
-    <div data-tab-view="分类" style={{ paddingBottom: dp(24) }}>
+    <div data-video-tab-view="分类" style={{ paddingBottom: dp(24) }}>
       <Conditions c={c} />
       <CategoryResult c={c} />
     </div>
@@ -132,7 +132,7 @@ export function VideoAllTabView() {
   const c = Get.find(VideoPageController);
   const scrollParent = useContext(VideoScrollParent);
   return (
-    <div data-tab-view="全部" style={{ paddingBottom: dp(24) }}>
+    <div data-video-tab-view="全部" style={{ paddingBottom: dp(24) }}>
       <AllCount c={c} />
       <VideoListPageView controller={c.allListPageController} inScrollView scrollParent={scrollParent} />
     </div>
