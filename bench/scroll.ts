@@ -8,11 +8,14 @@
  * own structure (controller rows, observers, press handling) costs.
  * Prints, for each, the median time to first rows, the frames and the share of frames over 16.7 ms,
  * and the ratios, the share ratio last.
+ * Then the video tab's all-videos grid of 5,000 posters against a plain grid (bench/video_grid_scroll.ts),
+ * whose scrolling ratio is printed last.
  * Run: npx tsx bench/scroll.ts
  */
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, phoneContext, type FixtureBundle } from '../e2e/browser';
+import { videoGridScroll } from './video_grid_scroll';
 
 const FILES = 100_000;
 const RUNS = 3;
@@ -79,3 +82,4 @@ async function main() {
 }
 
 await main();
+await videoGridScroll();

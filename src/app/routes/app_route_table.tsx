@@ -253,6 +253,48 @@ const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
     ]);
     return { page: () => <VideoVersionManagerView />, binding: new VideoVersionManagerBinding() };
   },
+  [Routes.VIDEO_PAGE]: async () => {
+    const [{ VideoPageView }, { VideoPageBinding }] = await Promise.all([
+      import('../modules/video_page/views/video_page_view'),
+      import('../modules/video_page/bindings/video_page_binding'),
+    ]);
+    return { page: () => <VideoPageView />, binding: new VideoPageBinding() };
+  },
+  [Routes.VIDEO_CONTINUE_PAGE]: async () => {
+    const [{ VideoContinuePageView }, { VideoContinuePageBinding }] = await Promise.all([
+      import('../modules/video_more_page/views/video_more_page_view'),
+      import('../modules/video_more_page/bindings/video_more_page_bindings'),
+    ]);
+    return { page: () => <VideoContinuePageView />, binding: new VideoContinuePageBinding() };
+  },
+  [Routes.VIDEO_MEMO_PAGE]: async () => {
+    const [{ VideoMemoPageView }, { VideoMemoPageBinding }] = await Promise.all([
+      import('../modules/video_more_page/views/video_more_page_view'),
+      import('../modules/video_more_page/bindings/video_more_page_bindings'),
+    ]);
+    return { page: () => <VideoMemoPageView />, binding: new VideoMemoPageBinding() };
+  },
+  [Routes.VIDEO_FILM_PAGE]: async () => {
+    const [{ VideoFilmPageView }, { VideoFilmPageBinding }] = await Promise.all([
+      import('../modules/video_more_page/views/video_more_page_view'),
+      import('../modules/video_more_page/bindings/video_more_page_bindings'),
+    ]);
+    return { page: () => <VideoFilmPageView />, binding: new VideoFilmPageBinding() };
+  },
+  [Routes.VIDEO_TV_PAGE]: async () => {
+    const [{ VideoTvPageView }, { VideoTvPageBinding }] = await Promise.all([
+      import('../modules/video_more_page/views/video_more_page_view'),
+      import('../modules/video_more_page/bindings/video_more_page_bindings'),
+    ]);
+    return { page: () => <VideoTvPageView />, binding: new VideoTvPageBinding() };
+  },
+  [Routes.VIDEO_SCRAP_CORRECTION]: async () => {
+    const [{ VideoScrapCorrectionView }, { VideoScrapCorrectionBinding }] = await Promise.all([
+      import('../modules/video_scrap_correction/views/video_scrap_correction_view'),
+      import('../modules/video_scrap_correction/bindings/video_scrap_correction_binding'),
+    ]);
+    return { page: () => <VideoScrapCorrectionView />, binding: new VideoScrapCorrectionBinding() };
+  },
   [Routes.IMAGE_PREVIEW_PAGE]: async () => {
     const [{ ImagePreviewPageView }, { ImagePreviewPageBinding }] = await Promise.all([
       import('../modules/image_preview_page/views/image_preview_page_view'),

@@ -5,6 +5,7 @@ import { TabNamePage } from './tab_name_page';
 import { homeTabPage } from '../../home_page/views/home_page_view';
 import { mainTabPage } from '../../main/views/main_page_view';
 import { filePageTab } from '../../file_page/views/file_page_tab';
+import { videoTabPage } from '../../video_page/views/video_page_view';
 
 export interface TabItem {
   label: string;
@@ -32,7 +33,7 @@ export const TABS: readonly TabItem[] = [
     label: '影视',
     icon: 'assets/images/icon_video_default.png',
     selectedIcon: 'assets/images/icon_video_checked.png',
-    page: () => <TabNamePage name="影视" />,
+    page: videoTabPage,
   },
   {
     label: '我的',

@@ -15,6 +15,10 @@ vi.mock('../../home_page/views/home_page_view', async () => {
   const { TabNamePage } = await import('./tab_name_page');
   return { homeTabPage: () => <TabNamePage name="首页" /> };
 });
+vi.mock('../../video_page/views/video_page_view', async () => {
+  const { TabNamePage } = await import('./tab_name_page');
+  return { videoTabPage: () => <TabNamePage name="影视" /> };
+});
 vi.mock('../../file_page/views/file_page_tab', async () => {
   const { TabNamePage } = await import('./tab_name_page');
   return { filePageTab: () => <TabNamePage name="文件" /> };

@@ -101,9 +101,31 @@ const GridList = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(func
 });
 
 /** Landscape posters in three columns, with the operations icon, or the marks in edit mode. */
-export const VideoListPageView = observer(function VideoListPageView({ controller: c, inScrollView = false }: { controller: VideoListPageController; inScrollView?: boolean }) {
+export const VideoListPageView = observer(function VideoListPageView({
+  controller: c,
+  inScrollView = false,
+  scrollParent = null,
+}: {
+  controller: VideoListPageController;
+  inScrollView?: boolean;
+  /** the enclosing scroll of an `inScrollView` grid: given, cells are built only as they scroll into view */
+  scrollParent?: HTMLElement | null;
+}) {
   const list = c.videoList;
   if (list.length === 0) return <div data-role="video-list-empty" style={{ height: inScrollView ? dp(300) : '100%' }}><EmptyContentWidget /></div>;
+  if (inScrollView && scrollParent) {
+    return (
+      <VirtuosoGrid
+        data-role="video-list"
+        customScrollParent={scrollParent}
+        data={list}
+        initialItemCount={Math.min(list.length, 24)}
+        components={{ List: GridList }}
+        computeItemKey={(i, item) => `${item.path}-${i}`}
+        itemContent={(_i, item) => <LandscapeCell c={c} item={item} />}
+      />
+    );
+  }
   if (inScrollView) {
     return (
       <div data-role="video-list" style={gridStyle}>
