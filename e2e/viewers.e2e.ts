@@ -94,6 +94,21 @@ class Finger {
 const tabs = (page: Page) => visiblePage(page, '/tabs');
 const shownList = (scope: ReturnType<typeof tabs>) => scope.locator('[data-tab-view]:visible [data-role="my-dir"]');
 const folderPage = (page: Page) => visiblePage(page, '/NasDirPage');
+
+/**
+ * Taps the row named `name` of a list, scrolling the list down to it first: only the rows near the
+ * screen are drawn, and the browser roads that ran before may have filled the box's root.
+ */
+async function tapRow(list: ReturnType<typeof shownList>, name: string): Promise<void> {
+  const row = list.getByText(name, { exact: true });
+  const scroller = list.locator('[data-virtuoso-scroller]').first();
+  await scroller.evaluate((el) => el.scrollTo(0, 0)).catch(() => undefined);
+  for (let i = 0; i < 200 && (await row.count()) === 0; i++) {
+    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.8));
+    await list.page().waitForTimeout(50);
+  }
+  await row.click();
+}
 const viewer = (page: Page) => visiblePage(page, '/image-preview-page');
 const centre = { x: 187, y: 400 };
 
@@ -138,7 +153,7 @@ describe('folder pages', () => {
       await panel.getByText('文件名').click();
       await expect.poll(() => seen.bodies.get(LS)?.at(-1)).toMatchObject({ SortField: 'Name', SortOrder: 'Asc', Name: './' });
 
-      await all.getByText('photos', { exact: true }).click();
+      await tapRow(all, 'photos');
       const photos = folderPage(page);
       await expect.poll(() => photos.locator('[data-role="nas-dir-title"]').innerText()).toBe('photos');
       expect(await photos.locator('[data-role="nas-dir-breadcrumbs"]').innerText()).toBe('photos');
@@ -281,7 +296,7 @@ describe('moving from the viewer', () => {
     try {
       // from the folder's own 全部 list, which keeps its images as they were opened
       await tabs(page).getByRole('tab', { name: '文件' }).click();
-      await shownList(tabs(page)).getByText('photos', { exact: true }).click();
+      await tapRow(shownList(tabs(page)), 'photos');
       await shownList(folderPage(page)).getByText('2024', { exact: true }).click();
       await expect.poll(() => folderPage(page).locator('[data-role="nas-dir-title"]').innerText()).toBe('2024');
       await shownList(folderPage(page)).getByText('trip', { exact: true }).click();
@@ -318,7 +333,7 @@ describe('download-then-open page', () => {
     const handedOver = () => Promise.race([ctx.waitForEvent('page', { timeout: 30000 }), page.waitForEvent('download', { timeout: 30000 })]);
     try {
       await tabs(page).getByRole('tab', { name: '文件' }).click();
-      await shownList(tabs(page)).getByText('photos', { exact: true }).click();
+      await tapRow(shownList(tabs(page)), 'photos');
       const photos = folderPage(page);
       await shownList(photos).getByText(PDF).click();
       await reader().waitFor();
