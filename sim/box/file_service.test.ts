@@ -61,6 +61,17 @@ describe('listing', () => {
     expect(r.json.Result).toMatchObject({ FileType: 'Video', Category: 'Video', MediaDuration: 90 });
   });
 
+  test('names with a backslash or runs of spaces are listed, found and can be renamed', async () => {
+    writeTree(t.box.filesRoot, { 'odd/a\\b.txt': 'x', 'odd/  spaced  .txt': 'y' });
+    let r = await t.post('/v1/file_service/obj/ls', { Name: './odd/', PageSize: 100, PageNum: 1, SortField: 'Name', SortOrder: 'Asc' });
+    expect(names(r)).toEqual(['  spaced  .txt', 'a\\b.txt']);
+    r = await t.post('/v1/file_service/obj/search', { Path: './', Query: 'a\\b', PageSize: 100, PageNum: 1 });
+    expect(names(r)).toEqual(['a\\b.txt']);
+    r = await t.post('/v1/file_service/obj/rn', { Source: './odd/a\\b.txt', Dest: './odd/c\\d.txt' });
+    expect(r.json.Code).toBe('OK');
+    expect(fs.readFileSync(path.join(t.box.filesRoot, 'odd', 'c\\d.txt'), 'utf8')).toBe('x');
+  });
+
   test('pages cover the listing once, in order', async () => {
     const all: string[] = [];
     for (const pageNum of [1, 2, 3, 4]) {

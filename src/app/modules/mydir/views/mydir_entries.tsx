@@ -103,8 +103,9 @@ export function durationText(file: FileItem): string {
 /** no text selection or system callout under a long press */
 export const pressable: CSSProperties = { cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' };
 
-const ellipsis1: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-export const ellipsis2: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' };
+// names are shown as they are: runs of spaces are not collapsed
+const ellipsis1: CSSProperties = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' };
+export const ellipsis2: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all', whiteSpace: 'pre-wrap' };
 
 /** A 16-unit selection mark that redraws alone when its row's flag changes. */
 export const SelectMark = observer(function SelectMark({ item, marks, style }: { item: { selected: boolean }; marks: MarkPair; style?: CSSProperties }) {
