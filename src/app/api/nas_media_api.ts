@@ -1,4 +1,5 @@
 import { appSettings } from '../config/app_settings';
+import type { PreviewSigners } from '../models/image_preview_model';
 import { allowLanDirect } from '../network/debug_switches';
 import { HttpUtils } from '../network/http_utils';
 import { NasBaseApi } from './nas_base_api';
@@ -35,6 +36,41 @@ export class NasMediaApi {
 
   private static signed(base: string): string {
     return `${base}&${NasBaseApi.makeUrlWithDeviceTokenNonce(base)}`;
+  }
+
+  /**
+   * A word that changes whenever the addresses signed before may stop working: another tunnel or
+   * LAN address, another user, another device token.
+   */
+  static addressEpoch(): string {
+    const f = sessionFacts();
+    let token = '';
+    try {
+      token = f.deviceRToken() ?? '';
+    } catch {
+      token = '';
+    }
+    return `${NasMediaApi._prefixPath}|${NasMediaApi.lanBase(PREVIEW_PATH) ?? ''}|${f.userName()}|${token}`;
+  }
+
+  /**
+   * The signers of an image entry of the viewer: each address is signed when it is first read and
+   * again once it is old or the box moved; one that cannot be made yet is null (and logged).
+   */
+  static previewSigners(path: string, onError: (e: unknown) => void): PreviewSigners {
+    const attempt = (make: () => string) => () => {
+      try {
+        return make();
+      } catch (e) {
+        onError(e);
+        return null;
+      }
+    };
+    return {
+      origin: attempt(() => NasMediaApi.genOriginDownloadUrl(path)),
+      preview: attempt(() => NasMediaApi.genImageUrl(path, 'compress')),
+      epoch: () => NasMediaApi.addressEpoch(),
+    };
   }
 
   /** The preview of a box file in the given size. */

@@ -58,15 +58,12 @@ export interface ImagePreviewDeps extends MoreSheetDeps {
 
 export function imagePreviewModelOf(item: FileItem): ImagePreviewModel {
   const path = item.path ?? '';
-  const preview = NasMediaApi.genImageUrl(path, 'compress');
   return new ImagePreviewModel({
     name: item.name ?? '',
     path,
     size: item.size ?? 0,
-    originUrl: NasMediaApi.genOriginDownloadUrl(path),
-    previewUrl: preview,
-    showUrl: preview,
     fileItem: item,
+    signers: NasMediaApi.previewSigners(path, (e) => TLog.e(`Error : ${String(e)}`, TAG)),
   });
 }
 
@@ -136,6 +133,8 @@ export class ImagePreviewPageController extends Controller {
   /** the viewer is on its way out: events it caused itself are not acted on again */
   private leaving = false;
   private shownPath: string | null = null;
+  /** the entry last shown, loaded or on its way */
+  private shownEntry: ImagePreviewModel | null = null;
 
   constructor(
     private readonly deps: ImagePreviewDeps = defaultImagePreviewDeps,
@@ -206,9 +205,15 @@ export class ImagePreviewPageController extends Controller {
         // a list that only grew keeps the index; one rebuilt otherwise keeps the shown image where it can
         const at = shownPath === null ? -1 : list.findIndex((m) => sameBoxPath(m.path, shownPath));
         const index = at >= 0 ? at : Math.min(this.showIndex, Math.max(0, list.length - 1));
+        const before = this.shownEntry;
         runInAction(() => (this.imageList = list));
-        // the new entries carry no file: the shown one is loaded again
-        this.show(index, !sameBoxPath(list[index]?.path, shownPath));
+        if (list[index] === before && before) {
+          // the same entry, still loaded: only its place may have moved
+          runInAction(() => (this.showIndex = index));
+        } else {
+          // a new entry carries no file: the shown one is loaded again
+          this.show(index, !sameBoxPath(list[index]?.path, shownPath));
+        }
         this.redrawGallery();
       },
     );
@@ -225,6 +230,7 @@ export class ImagePreviewPageController extends Controller {
     if (!entry) return;
     const run = ++this.lookup;
     this.shownPath = entry.path;
+    this.shownEntry = entry;
     runInAction(() => {
       this.currentName = entry.name;
       this.isOriginShown = false;
