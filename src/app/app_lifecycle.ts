@@ -6,6 +6,7 @@ import { CloudConfig } from './config/cloud_config';
 import { Config } from './config/config';
 import { AppSwitchBackOrForegroundEvent } from './eventbus/event/app_switch_background_event';
 import { GetEventBusExtension } from './eventbus/get_event_bus_extension';
+import { UserAction, UserEvent } from './eventbus/event/login_event';
 import { setUploadSession } from './network/upload_session';
 import { Routes } from './routes/routes';
 import { AnalyzeService } from './services/analyze_service';
@@ -90,12 +91,30 @@ export const AppLifecycle = {
     ]);
     setThumbUrlBuilder((path) => {
       const url = NasMediaApi.genImageUrl(path, 'small');
-      return { url, cacheKey: NasMediaApi.genImageCacheKey(url) ?? url };
+      return { url, cacheKey: NasMediaApi.scopedImageCacheKey(url) ?? url };
     });
     VexaManager.setIdentityProvider(() => ({
       userName: UserService.instance.userName,
       deviceId: DeviceService.instance.deviceId,
     }));
+    AppLifecycle.dropImagesAtSignOut();
+  },
+
+  signOutWatch: null as { cancel(): void } | null,
+
+  /** A signed-out user's pictures leave the image cache and the memory: nobody else sees them. */
+  dropImagesAtSignOut(): void {
+    if (AppLifecycle.signOutWatch) return;
+    AppLifecycle.signOutWatch = GetEventBusExtension.bus.on(UserEvent, (e) => {
+      if (e.action !== UserAction.USER_LOGOUT) return;
+      const user = UserService.instance.userName;
+      if (!user) return;
+      const prefix = `${encodeURIComponent(user)}@`;
+      void import('./widget/cached_network_image').then((m) => m.forgetNetworkImages(prefix));
+      void import('./utils/image_cache/custom_image_cache_manager')
+        .then((m) => m.CustomImageCacheManager.instance.removeByKeyPrefix(prefix))
+        .catch((err: unknown) => TLog.e(`image cache not cleared at sign-out: ${String(err)}`));
+    });
   },
 
   /** The one receiver of the platform's life cycle: resumed and paused become bus events. */

@@ -87,6 +87,27 @@ export class NasMediaApi {
     return NasMediaApi.signed((NasMediaApi.lanBase(DOWNLOAD_PATH) ?? NasMediaApi._prefixOriginalPath) + query);
   }
 
+  /** Whose images the cache keys name: the user and the box, each encoded. */
+  static imageCacheScope(): string {
+    const f = sessionFacts();
+    return `${encodeURIComponent(f.userName())}@${encodeURIComponent(f.deviceId())}`;
+  }
+
+  /**
+   * The key under which the app keeps an image of the box: the user and the box, the key of the
+   * URL, and the entry's modification time and size when known, so that another account, another
+   * box or a replaced file never finds an older picture. Null without "Name".
+   */
+  static scopedImageCacheKey(url: string, identity?: { modifyTime?: number | null; size?: number | null } | null): string | null {
+    const key = NasMediaApi.genImageCacheKey(url);
+    if (key === null) return null;
+    const f = sessionFacts();
+    // nobody signed in and no box: nothing to tell apart
+    const scope = f.userName() || f.deviceId() ? `${NasMediaApi.imageCacheScope()}|` : '';
+    const id = identity ? `|${identity.modifyTime ?? ''}:${identity.size ?? ''}` : '';
+    return `${scope}${key}${id}`;
+  }
+
   /**
    * The cache key of a media URL: its decoded "Name", with "&" and "Spec" when present; the same
    * across signatures, tunnel ports and LAN or tunnel addressing. Null without "Name".

@@ -52,6 +52,15 @@ export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey) => {
   return load;
 };
 
+/** Forgets the images kept in memory under keys that begin with `prefix` (a signed-out user's). */
+export function forgetNetworkImages(prefix: string): void {
+  for (const [key, value] of [...memory]) {
+    if (!key.startsWith(prefix)) continue;
+    memory.delete(key);
+    void value.then((src) => URL.revokeObjectURL(src), () => {});
+  }
+}
+
 let loader: NetworkImageLoader = fetchNetworkImage;
 
 export function setNetworkImageLoader(next: NetworkImageLoader): void {

@@ -39,6 +39,7 @@ const Cell = observer(function Cell({ c, g, j, item }: { c: AlbumPhotoPageContro
     <div data-role="album-cell" data-path={file.path ?? ''} style={{ position: 'relative', aspectRatio: '1 / 1', background: '#FFFFFF', overflow: 'hidden' }}>
       <GridThumb
         path={file.path ?? ''}
+        file={file}
         holder={<div data-thumb="loading" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />}
         noPreview={<FailBox name="assets/images/ic_grid_fail.png" role="failed" />}
         failure={<FailBox name="assets/images/ic_image_holder.png" role="holder" cover />}

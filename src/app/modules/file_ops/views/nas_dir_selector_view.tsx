@@ -48,7 +48,7 @@ function RowIcon({ item, external }: { item: FileItem; external: boolean }) {
       <div style={{ width: dp(ICON), height: dp(ICON), background: '#E5E5E5', borderRadius: dp(4), overflow: 'hidden', flex: 'none' }}>
         <CachedNetworkImage
           url={url}
-          cacheKey={NasMediaApi.genImageCacheKey(url) ?? url}
+          cacheKey={NasMediaApi.scopedImageCacheKey(url, item) ?? url}
           width="100%"
           height="100%"
           fit="cover"

@@ -54,6 +54,8 @@ export interface ImagePreviewDeps extends MoreSheetDeps {
   showDeleteConfirm(onConfirm: () => void): void;
   showDownloadCreated(): void;
   close(): void;
+  /** the image cache's key of an address of an entry */
+  cacheKeyOf(url: string, entry: ImagePreviewModel | null): string | null;
 }
 
 export function imagePreviewModelOf(item: FileItem): ImagePreviewModel {
@@ -91,15 +93,12 @@ export const defaultImagePreviewDeps: ImagePreviewDeps = {
   showDeleteConfirm: (onConfirm) => viewHooks?.showDeleteConfirm(onConfirm),
   showDownloadCreated: () => viewHooks?.showDownloadCreated(),
   close: () => AppPages.pop(),
+  cacheKeyOf: imageCacheKeyOf,
 };
 
-function keyOf(url: string | null): string | null {
-  if (!url) return null;
-  try {
-    return NasMediaApi.genImageCacheKey(url);
-  } catch {
-    return null;
-  }
+/** The cache key of an address of an entry: the user, the box, the address's key and the file's version. */
+export function imageCacheKeyOf(url: string, entry: ImagePreviewModel | null): string | null {
+  return NasMediaApi.scopedImageCacheKey(url, entry?.fileItem);
 }
 
 export interface ImagePreviewArgs {
@@ -183,6 +182,15 @@ export class ImagePreviewPageController extends Controller {
     });
   }
 
+  private keyOf(url: string | null, entry: ImagePreviewModel | null): string | null {
+    if (!url) return null;
+    try {
+      return this.deps.cacheKeyOf(url, entry);
+    } catch {
+      return null;
+    }
+  }
+
   get current(): ImagePreviewModel | undefined {
     return this.imageList[this.showIndex];
   }
@@ -240,8 +248,8 @@ export class ImagePreviewPageController extends Controller {
       entry.loadFailed = false;
       if (entry.showUrl !== null && entry.showUrl === entry.originUrl) this.isOriginShown = true;
     });
-    const showKey = keyOf(entry.showUrl);
-    const originKey = keyOf(entry.originUrl);
+    const showKey = this.keyOf(entry.showUrl, entry);
+    const originKey = this.keyOf(entry.originUrl, entry);
     const stale = () => run !== this.lookup || this.isClosed;
     void (async () => {
       const cache = this.cacheManager!;
@@ -313,7 +321,7 @@ export class ImagePreviewPageController extends Controller {
     if (!bytes) return;
     let stored: CacheFileInfo;
     try {
-      stored = await this.cacheManager!.putFile(url, bytes, keyOf(url) ?? entry.path);
+      stored = await this.cacheManager!.putFile(url, bytes, this.keyOf(url, entry) ?? entry.path);
     } catch (e) {
       TLog.e(`Error : ${String(e)}`, TAG);
       ToastUtil.showShort('原图加载失败');
