@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { boxRuntime } from './box/box_runtime';
 import type { Peer } from './peer';
@@ -44,10 +45,14 @@ describe('the me tab switch', () => {
     }
   });
 
-  test('the cloud offers the app version it is given', async () => {
+  test('the cloud offers the app version it is given, with that version’s package and its digest', async () => {
     await post({ appVersion: '9.1.0' });
     const { cloudState } = await import('./cloud/cloud_state');
-    expect(cloudState(peer.ctx).appRelease.Version).toBe('9.1.0');
+    const offer = cloudState(peer.ctx).appRelease;
+    expect(offer.Version).toBe('9.1.0');
+    expect(offer.URL).toMatch(/\/lanqi-9\.1\.0\.apk$/);
+    const bytes = Buffer.from(await (await fetch(offer.URL)).arrayBuffer());
+    expect(crypto.createHash('md5').update(bytes).digest('hex')).toBe(offer.Md5);
   });
 });
 
