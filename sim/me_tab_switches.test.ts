@@ -56,11 +56,15 @@ describe('the me tab switch', () => {
   });
 });
 
-test('the app’s server has the help page and the policy page under its names', async () => {
-  for (const p of ['help.html', 'policy.html', 'pages/privacy.html', 'pages/agreement.html']) {
+test('the maker’s host has the help page and the policy page, with both parts of the policy in readable length', async () => {
+  for (const p of ['help.html', 'policy.html']) {
     const r = await fetch(`${peer.appUrl}${p}`);
     expect(r.status, p).toBe(200);
     expect(r.headers.get('content-type')).toContain('text/html');
   }
   expect(await (await fetch(`${peer.appUrl}help.html`)).text()).toContain('帮助与反馈');
+  const text = (await (await fetch(`${peer.appUrl}policy.html`)).text()).replace(/<[^>]*>/g, '');
+  expect(text).toMatch(/用户协议[\s\S]*隐私政策/);
+  expect(text.length).toBeGreaterThan(1500);
+  expect(new URL('/policy.html', peer.appSettings.makerWebBase).toString()).toBe(`${peer.appUrl}policy.html`);
 });

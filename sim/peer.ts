@@ -273,6 +273,8 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
         boxLanHttpPort: s.boxLanHttpPort,
         appVersionBucketBase: s.appVersionBucketBase,
         logCollectorBase: s.logCollectorBase,
+        // the maker's web pages (help, policy) are served beside the app
+        makerWebBase: `http://127.0.0.1:${appPort}`,
       },
       faults: ctx.faults,
       close,
