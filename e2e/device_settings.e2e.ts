@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext } from './browser';
+import { packageMd5 } from '../sim/app_package';
 import { demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
@@ -8,8 +9,10 @@ const INSTALL = '/v1/file_service/naslumo/install_switch';
 const SATA_OK = { name: 'sda', type: 'sata', usage: 1288490188800, size: 4000787030016, status_list: ['mounted'] };
 
 let browser: Browser;
+let appVersion = '';
 beforeAll(async () => {
   browser = await launchBrowser();
+  appVersion = String((await post('/__sim/me', {})).appVersion);
 });
 afterAll(async () => {
   await browser?.close();
@@ -29,6 +32,7 @@ async function requests(p: string): Promise<unknown[]> {
 afterEach(async () => {
   await fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
   await post('/__sim/home', { deviceId: DEMO_BOX, disks: [SATA_OK] });
+  await post('/__sim/me', { appVersion });
 });
 
 const tabs = (page: Page) => visiblePage(page, '/tabs');
@@ -97,19 +101,21 @@ describe('bandwidth sharing', () => {
     await expect.poll(() => bodies.length).toBe(1);
     await page.clock.fastForward(30_000);
     await expect.poll(() => bodies.length).toBe(2);
-    // the retry runs: the overlay still covers the button and the menu, and taps on them do nothing
-    expect(await page.locator('[data-global-loading]').count()).toBe(1);
+    // the retry runs: the user taps the button and the menu
+    const overlayDuringRetry = await page.locator('[data-global-loading]').count();
+    const reachable: boolean[] = [];
     for (const target of [lumo.getByRole('button', { name: '开启中...' }), lumo.getByLabel('设置')]) {
-      expect(await topAtCentre(target)).toBe(false);
+      reachable.push(await topAtCentre(target));
       const box = (await target.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }
     await lumo.locator('[data-role="nas-lumo-income"]').waitFor({ timeout: 20000 });
-    expect(await lumo.locator('[data-role="nas-lumo-status-line"]').innerText()).toBe('创收中...');
     await expect.poll(() => page.locator('[data-global-loading]').count()).toBe(0);
-    // the delayed first attempt reaches the box too, late; nothing else does
-    await expect.poll(async () => (await requests(INSTALL)).length - seenBefore, { timeout: 15000 }).toBe(2);
+    // only the install and its retry were sent: the taps met the overlay
     expect(bodies.map((b) => JSON.parse(b))).toEqual([{ On: true }, { On: true }]);
+    expect([overlayDuringRetry, reachable]).toEqual([1, [false, false]]);
+    expect(await lumo.locator('[data-role="nas-lumo-status-line"]').innerText()).toBe('创收中...');
+    expect(await requests(INSTALL)).toHaveLength(seenBefore + 2);
     expect((await toasts(page)).filter((t) => t === '解绑卸载成功')).toHaveLength(1);
     expect(await lumo.getByRole('button', { name: '开启' }).count()).toBe(0);
     await shot(page, 'device_settings_lumo_after_retry');
@@ -222,5 +228,28 @@ describe('the policy page', () => {
       await about.waitFor();
     }
     await signed.ctx.close();
+  });
+});
+
+describe('an app version offered by the peer', () => {
+  test('comes with its own package: the one the installer gets is checked against that version’s digest', { timeout: 90000 }, async () => {
+    const { ctx, page } = await signedIn();
+    await post('/__sim/me', { appVersion: '9.2.0' });
+    const packages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/downloads/')) packages.push(new URL(r.url()).pathname);
+    });
+    await tabs(page).locator('[role="tab"]').filter({ hasText: '我的' }).click();
+    await tabs(page).locator('.lanqi-main-page [data-row="关于岚栖"]').click();
+    await visiblePage(page, '/main-about-page').locator('[data-row="App 当前版本"]').click();
+    const prompt = page.locator('[data-role="upgrade-prompt"]');
+    await prompt.getByText('检测到新版本：9.2.0', { exact: false }).waitFor();
+    await prompt.getByRole('button', { name: '立即更新' }).click();
+    const loading = page.locator('[data-role="app-upgrade-loading"]');
+    await loading.getByText('安装包已下载').waitFor({ timeout: 30000 });
+    expect(await page.evaluate(() => document.body.dataset.installerHanded)).toBe(`/storage/emulated/0/Android/data/com.kelvaron.nas/files/apk_temp/nas_${packageMd5('9.2.0')}.apk`);
+    expect(new Set(packages)).toEqual(new Set(['/downloads/lanqi-9.2.0.apk']));
+    expect(await page.locator('[data-role="app-upgrade-fail"]').count()).toBe(0);
+    await ctx.close();
   });
 });
