@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { encodePng } from '../sim/box/sample_media';
 import { appUrl, launchBrowser, phoneContext } from './browser';
 import { demoAccount, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
 
@@ -276,3 +277,36 @@ describe('names', () => {
     }
   });
 });
+
+describe('thumbnails', () => {
+  test('a thumbnail seen once is not fetched again after a reload', async () => {
+    fs.rmSync(onBox('scale_thumbs'), { recursive: true, force: true });
+    fs.mkdirSync(onBox('scale_thumbs'), { recursive: true });
+    fs.writeFileSync(onBox('scale_thumbs/t.png'), encodePng(32, 32, () => [200, 120, 40]));
+    const { ctx, page } = await signedIn();
+    try {
+      const previews: string[] = [];
+      page.on('request', (r) => {
+        const u = new URL(r.url());
+        if (u.pathname.endsWith('/file_service/obj/preview') && (u.searchParams.get('Name') ?? '').includes('scale_thumbs')) previews.push(u.searchParams.get('Spec') ?? '');
+      });
+      const row = async () => {
+        const dir = await openFolder(page, 'scale_thumbs');
+        const img = dir.locator('[data-role="other-row"]').filter({ hasText: 't.png' }).locator('img[src^="blob:"]').first();
+        await img.waitFor();
+        await expect.poll(() => hitAt(img)).toBe('self');
+      };
+      await row();
+      expect(previews).toEqual(['small']);
+      // the preview is on the phone once the listing's request is over
+      await page.waitForTimeout(500);
+      await page.reload();
+      await tabs(page).waitFor();
+      await row();
+      expect(previews).toEqual(['small']);
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+

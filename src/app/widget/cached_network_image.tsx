@@ -64,6 +64,27 @@ export function imageRequestCounts(): { running: number; waiting: number } {
 
 class AbortedImage extends Error {}
 
+/** Where the images are kept across starts, by cache key. */
+export interface NetworkImageDiskCache {
+  read(key: string): Promise<Uint8Array | null>;
+  write(url: string, key: string, bytes: Uint8Array): Promise<void>;
+}
+
+let disk: NetworkImageDiskCache | null = null;
+
+/** Installs the disk cache of the images (the app does at start; none in tests). */
+export function setNetworkImageDiskCache(next: NetworkImageDiskCache | null): void {
+  disk = next;
+}
+
+async function fromDisk(key: string): Promise<Uint8Array | null> {
+  try {
+    return (await disk?.read(key)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * fetch, so that the reply status can be told apart; kept in memory under the cache key. At most
  * a few requests run at once, the newest asked first; one no view waits for any more is dropped.
@@ -88,6 +109,9 @@ export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey, signal) => 
       await started;
       try {
         if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
+        const kept = await fromDisk(cacheKey);
+        if (kept && kept.length) return URL.createObjectURL(new Blob([kept as BlobPart]));
+        if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
         let res: Response;
         try {
           res = await fetch(url, { signal: abort.signal });
@@ -96,7 +120,12 @@ export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey, signal) => 
           throw new NetworkImageError(`image request failed: ${(e as Error).message ?? e}`);
         }
         if (!res.ok) throw new NetworkImageError(`image request answered ${res.status}`, res.status);
-        return URL.createObjectURL(await res.blob());
+        const blob = await res.blob();
+        if (disk && blob.size) {
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          void disk.write(url, cacheKey, bytes).catch(() => {});
+        }
+        return URL.createObjectURL(blob);
       } finally {
         running--;
         if (pending.get(cacheKey) === entry) pending.delete(cacheKey);
