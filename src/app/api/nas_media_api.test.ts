@@ -122,3 +122,12 @@ describe('image cache keys', () => {
   });
 });
 
+test('a cell preview signed once is used again for the same file, size and user; another user signs anew', () => {
+  const first = NasMediaApi.reusedImageUrl('./reuse/a.jpg', 'small');
+  expect(signedOk(first)).toBe(true);
+  expect(NasMediaApi.reusedImageUrl('./reuse/a.jpg', 'small')).toBe(first);
+  expect(NasMediaApi.reusedImageUrl('./reuse/a.jpg', 'large')).not.toBe(first);
+  setSessionFacts({ userName: () => '13900139000', deviceRToken: () => 'device-rtoken', boxPublicKey: () => BOX_PUBLIC_PEM, deviceIp: () => '127.0.0.2', isDeviceInLan: () => false });
+  expect(NasMediaApi.reusedImageUrl('./reuse/a.jpg', 'small')).not.toBe(first);
+});
+

@@ -8,6 +8,11 @@ import { sessionFacts } from './session_facts';
 const PREVIEW_PATH = '/v1/file_service/obj/preview';
 const DOWNLOAD_PATH = '/v1/file_service/obj/download_file';
 
+/** previews signed for cells are used again for this long (they stay valid a day) */
+const REUSE_MS = 12 * 3600 * 1000;
+const REUSED_KEPT = 2000;
+const reusedUrls = new Map<string, { url: string; at: number; epoch: string }>();
+
 /** The size words of a preview. */
 export type PreviewSpec = 'small' | 'large' | 'compress';
 
@@ -71,6 +76,26 @@ export class NasMediaApi {
       preview: attempt(() => NasMediaApi.genImageUrl(path, 'compress')),
       epoch: () => NasMediaApi.addressEpoch(),
     };
+  }
+
+  /**
+   * A preview address for a list or grid cell: one signed before for the same file, size and box
+   * address is used again while it is young, so that cells drawn again cost no new signature.
+   */
+  static reusedImageUrl(path: string, spec: PreviewSpec | string): string {
+    const epoch = NasMediaApi.addressEpoch();
+    const key = `${path}\u0000${spec}`;
+    const held = reusedUrls.get(key);
+    const now = Date.now();
+    if (held && held.epoch === epoch && now - held.at < REUSE_MS) {
+      reusedUrls.delete(key);
+      reusedUrls.set(key, held);
+      return held.url;
+    }
+    const url = NasMediaApi.genImageUrl(path, spec);
+    reusedUrls.set(key, { url, at: now, epoch });
+    while (reusedUrls.size > REUSED_KEPT) reusedUrls.delete(reusedUrls.keys().next().value as string);
+    return url;
   }
 
   /** The preview of a box file in the given size. */

@@ -532,7 +532,7 @@ export class MydirController extends Controller {
 
   /** The small preview address of a list row, or null when it cannot be made yet. */
   listThumbnailUrl(path: string): string | null {
-    return safeUrl(() => NasMediaApi.genImageUrl(path, 'small'));
+    return safeUrl(() => NasMediaApi.reusedImageUrl(path, 'small'));
   }
 
   getGridHolderIcon(fileType: string | null | undefined): string {

@@ -227,7 +227,7 @@ export interface ThumbProps {
 
 /** A box file's "large" preview covering its box, cached under its path and spec. */
 export function GridThumb(props: ThumbProps) {
-  return <Thumb {...props} url={() => NasMediaApi.genImageUrl(props.path, 'large')} />;
+  return <Thumb {...props} url={() => NasMediaApi.reusedImageUrl(props.path, 'large')} />;
 }
 
 /** A preview covering its box; `url` makes its signed address, raising or giving null when it cannot. */
