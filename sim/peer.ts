@@ -220,7 +220,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     ctx.settings.appVersionBucketBase = `http://${bucketHost}:${portOf(bucket.server)}`;
 
     apps.push(await startLogCollector(ctx, want(undefined, urlPort(settings.logCollectorBase))));
-    apps.push(await startForum(ctx, want(undefined, urlPort(settings.forumUrl))));
+    apps.push(await startForum(ctx, want(undefined, urlPort(settings.forumUrl)), testSwitches));
 
     // the boxes: all on one pair of ports, each on its own loopback address
     const peerBoxes: PeerBox[] = [];
