@@ -20,6 +20,7 @@ import { startLogCollector } from './log_collector';
 import { createRelay } from './relay/relay';
 import { testSwitchRoutes } from './test_switches';
 import { appPackageRoutes } from './app_package';
+import { cloudState } from './cloud/cloud_state';
 import { rendererRoutes } from './renderers/index';
 import { webPages } from './web_pages';
 import { TokenStore } from './tokens';
@@ -184,7 +185,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     const appServer = Fastify({ logger: false });
     apps.push(appServer);
     if (testSwitches) await testSwitchRoutes(appServer, ctx);
-    appPackageRoutes(appServer, ctx);
+    appPackageRoutes(appServer, ctx, () => [cloudState(ctx).appRelease.Version]);
     rendererRoutes(appServer, ctx);
     webPages(appServer);
     if (opts.distDir && fs.existsSync(opts.distDir)) {
