@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { boxRuntime } from './box_runtime';
 import { startTestBox, snapshot, writeTree, type TestBox } from './box_test_support';
 import { fileService } from './file_service';
@@ -234,6 +234,55 @@ describe('changes', () => {
     expect((await drainEvents())[0].Event.Code).toBe('InvalidParameter');
     expect(fs.existsSync(path.join(t.box.filesRoot, 'photos', '2024', 'x.png'))).toBe(true);
     expect((await t.post('/v2/file_service/obj/mv', { Paths: ['./a.txt'], DestDir: './docs', Mode: 'Merge' })).json.Code).toBe('InvalidParameter');
+  });
+});
+
+describe('overwrite keeps what holds a source, and replaces only once the new content is in place', () => {
+  const tree = () => writeTree(t.box.filesRoot, { 'T/a/a/deep.txt': 'deep', 'T/a/sib.txt': 'sibling', 'T/b.txt': 'b' });
+  test.each([
+    ['mv', './T/a/a', './T', false],
+    ['cp', './T/a/a', './T', false],
+    ['mv', './T/a/a', './L', true],
+    ['cp', './T/a/a', './L/', true],
+  ])('%s %s into %s (through a link: %s): that file is refused, nothing is deleted', async (kind, src, dest, link) => {
+    tree();
+    if (link) fs.symlinkSync(path.join(t.box.filesRoot, 'T'), path.join(t.box.filesRoot, 'L'));
+    const before = snapshot(t.box.filesRoot);
+    const r = await t.post(`/v2/file_service/obj/${kind}`, { Paths: [src, './b.jpg'], DestDir: dest, Mode: 'Overwrite' });
+    await jobsDone();
+    const events = await drainEvents();
+    expect(events.map((e) => [e.Event.Src, e.Event.Code])).toEqual([[src, 'InvalidParameter'], ['./b.jpg', 'OK']]);
+    expect(events[0].Event.TaskId).toBe(r.json.Result.TaskId);
+    const after = snapshot(t.box.filesRoot).filter((l) => !/^(b\.jpg|T\/b\.jpg) /.test(l));
+    expect(after.filter((l) => !l.startsWith('T ')).sort()).toEqual(before.filter((l) => !/^(b\.jpg|T) /.test(l)).sort());
+    expect(fs.readFileSync(path.join(t.box.filesRoot, 'T/a/a/deep.txt'), 'utf8')).toBe('deep');
+  });
+
+  test.each(['cp', 'mv'])('%s over a folder: the old one goes only after the new one is whole', async (kind) => {
+    writeTree(t.box.filesRoot, { 'src/x/1.txt': 'new-1', 'src/x/2.txt': 'new-2', 'dst/x/old.txt': 'old' });
+    const real = fs.copyFileSync;
+    let calls = 0;
+    const spy = vi.spyOn(fs, 'copyFileSync').mockImplementation((a, b, m) => {
+      if (++calls === 2) throw Object.assign(new Error('disk full'), { code: 'ENOSPC' });
+      return real(a, b, m);
+    });
+    // a move within one disk is a rename: only a copy can fail midway
+    if (kind === 'cp') {
+      // the folder that held the half-made copy has a new time, nothing else changed
+      const shown = () => snapshot(t.box.filesRoot).filter((l) => !l.startsWith('dst '));
+      const before = shown();
+      await t.post('/v2/file_service/obj/cp', { Paths: ['./src/x'], DestDir: './dst', Mode: 'Overwrite' });
+      await jobsDone();
+      expect((await drainEvents())[0].Event.Code).toBe('InternalError');
+      expect(shown()).toEqual(before);
+    }
+    spy.mockRestore();
+    await t.post(`/v2/file_service/obj/${kind}`, { Paths: ['./src/x'], DestDir: './dst', Mode: 'Overwrite' });
+    await jobsDone();
+    expect((await drainEvents()).map((e) => e.Event.Code)).toEqual(['OK']);
+    expect(fs.readdirSync(path.join(t.box.filesRoot, 'dst'))).toEqual(['x']);
+    expect(fs.readdirSync(path.join(t.box.filesRoot, 'dst/x')).sort()).toEqual(['1.txt', '2.txt']);
+    expect(fs.existsSync(path.join(t.box.filesRoot, 'src/x'))).toBe(kind === 'cp');
   });
 });
 

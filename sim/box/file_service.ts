@@ -10,6 +10,7 @@ import { announcePathChange, boxRuntime, underKey, type BoxRuntime } from './box
 import { CATEGORIES, FILE_TYPES } from './file_kinds';
 import { ORDERS, SORT_FIELDS, listingIndex, pickPage, type EntryFilter, type EntrySet, type ListingIndex, type Order, type SortField } from './listing_index';
 import { pageSlice, readPage, type Page } from './paging';
+import { removeTree, yielder } from './tree_ops';
 
 /** entries a search looks at, at most */
 const MAX_WALK = 200000;
@@ -126,35 +127,78 @@ function realInside(root: string, real: string): boolean {
 }
 
 /**
- * Copies within the box. Links that lead out of the box were already left out by `children`;
- * a link that leads out of the copied folder is not followed either, and loops are cut.
+ * Copies within the box, folder by folder without recursion, letting other requests in between.
+ * Links that lead out of the box were already left out by `children`; a link that leads out of
+ * the copied folder is not followed either, and loops are cut. Each link is resolved once.
  */
-function copyEntry(files: BoxFiles, src: Entry, destHost: string, seen = new Set<string>(), top = fs.realpathSync(src.host)): void {
-  if (src.isDir) {
-    const real = fs.realpathSync(src.host);
-    if (seen.has(real)) return;
-    seen.add(real);
-    fs.mkdirSync(destHost);
-    for (const c of files.children(src)) {
-      if (fs.lstatSync(c.host).isSymbolicLink() && !realInside(top, fs.realpathSync(c.host))) continue;
-      copyEntry(files, c, path.join(destHost, c.name), seen, top);
+async function copyEntry(files: BoxFiles, src: Entry, destHost: string, pause = yielder()): Promise<void> {
+  const top = fs.realpathSync(src.host);
+  const seen = new Set<string>();
+  const stack: Array<{ e: Entry; dest: string; real: string }> = [{ e: src, dest: destHost, real: top }];
+  // a folder's times are set once its content is in, which would change them
+  const folders: Array<{ e: Entry; dest: string }> = [];
+  while (stack.length) {
+    await pause();
+    const { e, dest, real } = stack.pop()!;
+    if (!e.isDir) {
+      fs.copyFileSync(e.host, dest);
+      fs.utimesSync(dest, e.st.atime, e.st.mtime);
+      continue;
     }
-  } else {
-    fs.copyFileSync(src.host, destHost);
+    if (seen.has(real)) continue;
+    seen.add(real);
+    fs.mkdirSync(dest);
+    folders.push({ e, dest });
+    for (const c of files.children(e)) {
+      const link = fs.lstatSync(c.host).isSymbolicLink();
+      const cReal = link ? fs.realpathSync(c.host) : path.join(real, c.name);
+      if (link && !realInside(top, cReal)) continue;
+      stack.push({ e: c, dest: path.join(dest, c.name), real: cReal });
+    }
   }
-  fs.utimesSync(destHost, src.st.atime, src.st.mtime);
+  for (let i = folders.length - 1; i >= 0; i--) fs.utimesSync(folders[i].dest, folders[i].e.st.atime, folders[i].e.st.mtime);
 }
 
 /** Moves the entry itself: a link moves as a link. */
-function moveEntry(files: BoxFiles, src: Entry, destHost: string): void {
+async function moveEntry(files: BoxFiles, src: Entry, destHost: string): Promise<void> {
   const own = files.ownHost(src.p);
   try {
     fs.renameSync(own, destHost);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
-    copyEntry(files, src, destHost);
-    fs.rmSync(own, { recursive: true, force: true });
+    try {
+      await copyEntry(files, src, destHost);
+    } catch (err) {
+      removeTree(destHost);
+      throw err;
+    }
+    removeTree(own);
   }
+}
+
+/**
+ * Puts what `place` makes at `host` in place of the entry there, which stays whole until the new
+ * content is ready beside it: a failure on the way leaves the old entry as it was.
+ */
+async function replaceEntry(host: string, place: (at: string) => Promise<void>): Promise<void> {
+  const dir = path.dirname(host);
+  const tag = crypto.randomBytes(6).toString('hex');
+  const fresh = path.join(dir, `.lanqi-new-${tag}`);
+  const old = path.join(dir, `.lanqi-old-${tag}`);
+  try {
+    await place(fresh);
+  } catch (e) {
+    removeTree(fresh);
+    throw e;
+  }
+  fs.renameSync(host, old);
+  try {
+    fs.renameSync(fresh, host);
+  } catch (e) {
+    fs.renameSync(old, host);
+    throw e;
+  }
+  removeTree(old);
 }
 
 interface JobFile {
@@ -182,7 +226,7 @@ async function runJob({ ctx, box, rt, files, taskId, kind, items, dest, mode }: 
   for (const item of items) {
     const key = item.p && files.paths.key(item.p);
     if (key && rt.deleteBeforeJob.delete(key)) {
-      fs.rmSync(files.ownHost(item.p!), { recursive: true, force: true });
+      removeTree(files.ownHost(item.p!));
       announcePathChange(rt, { kind: 'deleted', key });
     }
   }
@@ -202,6 +246,8 @@ async function runJob({ ctx, box, rt, files, taskId, kind, items, dest, mode }: 
       }
       let name = src.name;
       let target = files.paths.child(dest, name);
+      /** the host path of the entry that the source replaces */
+      let replace = '';
       const existing = files.entry(target);
       const same = existing && files.paths.key(target) === srcKey;
       if (existing && !same) {
@@ -210,22 +256,50 @@ async function runJob({ ctx, box, rt, files, taskId, kind, items, dest, mode }: 
           name = freeName(destDir, name, src.isDir);
           target = files.paths.child(dest, name);
         } else {
-          fs.rmSync(files.ownHost(target), { recursive: true, force: true });
-          announcePathChange(rt, { kind: 'deleted', key: files.paths.key(target) });
+          // the entry that would go holds the source, by its path or through a link: it stays
+          const own = files.ownHost(target);
+          const ownIsLink = fs.lstatSync(own).isSymbolicLink();
+          const srcOwn = files.ownHost(src.p);
+          const srcPlaces = [path.join(fs.realpathSync(path.dirname(srcOwn)), path.basename(srcOwn))];
+          if (kind === 'cp') srcPlaces.push(fs.realpathSync(src.host));
+          if (underKey(srcKey, files.paths.key(target)) || (!ownIsLink && srcPlaces.some((at) => realInside(own, at)))) {
+            throw new BoxError('InvalidParameter', 'the entry to be replaced holds the source');
+          }
+          replace = own;
         }
       }
       dst = files.paths.format(target);
-      if (same && (kind === 'mv' || mode !== 'Rename')) {
+      if (replace) {
+        const targetKey = files.paths.key(target);
+        if (kind === 'cp') {
+          await replaceEntry(replace, (at) => copyEntry(files, src, at));
+        } else {
+          const from = files.ownHost(src.p);
+          let moved = '';
+          try {
+            await replaceEntry(replace, async (at) => {
+              await moveEntry(files, src, at);
+              moved = at;
+            });
+          } catch (e) {
+            // the source goes back where it was
+            if (moved && BoxFiles.present(moved)) fs.renameSync(moved, from);
+            throw e;
+          }
+        }
+        announcePathChange(rt, { kind: 'deleted', key: targetKey });
+        if (kind === 'mv') announcePathChange(rt, { kind: 'moved', from: srcKey, to: targetKey });
+      } else if (same && (kind === 'mv' || mode !== 'Rename')) {
         // already in place
       } else if (same) {
         name = freeName(destDir, name, src.isDir);
         target = files.paths.child(dest, name);
         dst = files.paths.format(target);
-        copyEntry(files, src, files.hostOf(target));
+        await copyEntry(files, src, files.hostOf(target));
       } else if (kind === 'cp') {
-        copyEntry(files, src, files.hostOf(target));
+        await copyEntry(files, src, files.hostOf(target));
       } else {
-        moveEntry(files, src, files.hostOf(target));
+        await moveEntry(files, src, files.hostOf(target));
         announcePathChange(rt, { kind: 'moved', from: srcKey, to: files.paths.key(target) });
       }
     } catch (e) {
@@ -355,7 +429,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     const found = targets.map((p) => ({ p, host: files.ownHost(p) }));
     for (const { p, host } of found) {
       if (!BoxFiles.present(host)) continue;
-      fs.rmSync(host, { recursive: true, force: true });
+      removeTree(host);
       announcePathChange(rt, { kind: 'deleted', key: paths.key(p) });
     }
   });
