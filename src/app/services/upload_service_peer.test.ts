@@ -17,6 +17,7 @@ import { CloudConfig } from '../config/cloud_config';
 import { Config } from '../config/config';
 import { TaskStatus } from '../database/transfer_task_record';
 import { UploadDbManager } from '../database/upload_db_manager';
+import type { UploadTask } from '../database/upload_task';
 import { HttpRequest } from '../network/http_request';
 import { setUploadSession } from '../network/upload_session';
 import { DeviceUtil } from '../utils/device_util';
@@ -126,4 +127,35 @@ test('the box configuration sets the chunk size; a file and a 5-file folder reac
   const events = analytics.records.filter((r) => r.kind === 'event' && r.name === 'Um_Event_FileUpload');
   expect(events).toHaveLength(6);
   expect(events[0]).toMatchObject({ map: { Um_Key_FileID: single, Um_Key_FileSize: 9 * MiB + 3, Um_Key_UploadStatus: 0, Um_Key_UserID: UserService.instance.userName } });
+});
+
+test('an upload never replaces what the box holds: a taken name, two same-named files at once, a taken folder name', async () => {
+  const dest = './同名/';
+  fs.mkdirSync(boxHost('同名/Camera'), { recursive: true });
+  fs.writeFileSync(boxHost('同名/SAME.jpg'), 'the box’s own picture');
+  fs.writeFileSync(boxHost('同名/Camera/keep.txt'), 'kept');
+  const a = `${PHONE}/DCIM/Camera/SAME.jpg`;
+  const b = `${PHONE}/Pictures/Saved/SAME.jpg`;
+  const sums = [writeSeededFile(phoneHost(a), 2 * MiB + 5, 41), writeSeededFile(phoneHost(b), 2 * MiB + 5, 42)];
+  fs.writeFileSync(phoneHost(`${PHONE}/DCIM/Camera/keep.txt`), 'from the phone');
+  // both ticked together, and a folder whose name the box has too
+  const tasks: UploadTask[] = [];
+  for (const src of [a, b, `${PHONE}/DCIM/Camera`]) tasks.push(await engine.createTask(src, dest));
+  for (const t of tasks) await engine.addTask(t);
+  await until(() => tasks.every((t) => t.status === TaskStatus.finished || t.status === TaskStatus.failed), 20000, 'the three uploads');
+  expect(tasks.map((t) => t.status)).toEqual([TaskStatus.finished, TaskStatus.finished, TaskStatus.finished]);
+
+  expect(fs.readFileSync(boxHost('同名/SAME.jpg'), 'utf8')).toBe('the box’s own picture');
+  expect(fs.readFileSync(boxHost('同名/Camera/keep.txt'), 'utf8')).toBe('kept');
+  // each task names the place it has on the box, and each file there has its own bytes
+  const names = tasks.map((t) => t.taskName);
+  expect(names.slice(0, 2).sort()).toEqual(['SAME(1).jpg', 'SAME(2).jpg']);
+  expect(names[2]).toBe('Camera(1)');
+  expect(await sha256Of(boxHost(`同名/${names[0]}`))).toBe(sums[0]);
+  expect(await sha256Of(boxHost(`同名/${names[1]}`))).toBe(sums[1]);
+  expect(fs.readFileSync(boxHost('同名/Camera(1)/keep.txt'), 'utf8')).toBe('from the phone');
+  const dbm = new UploadDbManager();
+  await dbm.openDB();
+  const stored = new Map((await dbm.findAll()).map((t) => [t.localTaskId, t.taskName]));
+  expect(tasks.map((t) => stored.get(t.localTaskId))).toEqual(names);
 });
