@@ -52,7 +52,9 @@ export const appUploadBox: UploadBox = {
   },
   entryAt: async (path) => {
     try {
-      const reply = await (await import('../../api/nas_file_api')).NasFileApi.info({ Path: path });
+      // an upload into the top folder names its target "/a": the box's other calls know it as "./a"
+      const asked = path.startsWith('/') && !/^\/app\/fuse\/ext(\/|$)/.test(path) ? `.${path.replace(/^\/+/, '/')}` : path;
+      const reply = await (await import('../../api/nas_file_api')).NasFileApi.info({ Path: asked });
       return boxEntryOf(reply.code, reply.result);
     } catch {
       return null;
