@@ -109,6 +109,19 @@ export class BoxFiles {
     return e;
   }
 
+  /**
+   * Refuses a path below a file: the nearest entry above it that exists must be a folder, so
+   * that a new folder or file can be made there.
+   */
+  mustBeUnderFolder(p: BoxPath): void {
+    for (let up = this.paths.parent(p); up; up = this.paths.parent(up)) {
+      const e = this.entry(up);
+      if (!e) continue;
+      if (!e.isDir) throw new BoxError('ObjectNotExist', `"${e.name}" is a file, not a folder`);
+      return;
+    }
+  }
+
   mustDir(p: BoxPath): Entry {
     const e = this.mustEntry(p);
     if (!e.isDir) throw new BoxError('ObjectNotExist', 'not a folder');

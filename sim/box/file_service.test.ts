@@ -286,6 +286,36 @@ describe('overwrite keeps what holds a source, and replaces only once the new co
   });
 });
 
+describe('plain mistakes are refused with a code of their own, and change nothing', () => {
+  const long = './' + Array.from({ length: 19 }, (_, i) => `${String(i).padStart(3, '0')}${'长'.repeat(70)}`).join('/');
+  test.each([
+    ['a folder below a file', { Dirs: [{ Name: './docs/report.pdf/sub', CreateTime: 7000 }], Overwrite: false }, 'ObjectNotExist'],
+    ['a folder two levels below a file', { Dirs: [{ Name: './a.txt/x/y', CreateTime: 7000 }], Overwrite: false }, 'ObjectNotExist'],
+    ['a time no folder can have', { Dirs: [{ Name: './docs/later', CreateTime: 1e300 }], Overwrite: false }, 'InvalidParameter'],
+    ['a good folder, then one below a file', { Dirs: [{ Name: './fine', CreateTime: 7000 }, { Name: './a.txt/sub', CreateTime: 7000 }], Overwrite: false }, 'ObjectNotExist'],
+    ['a path too long for the disk', { Dirs: [{ Name: long, CreateTime: 7000 }], Overwrite: false }, 'InvalidPath'],
+  ])('mkdir: %s', async (_what, body, code) => {
+    expect(long.length).toBeLessThan(4096);
+    const before = snapshot(t.box.filesRoot);
+    const r = await t.post('/v1/file_service/obj/mkdir', body);
+    expect([r.status, r.json.Code]).toEqual([code === 'InvalidPath' ? 400 : 200, code]);
+    expect(r.json.Message).not.toContain(t.top);
+    expect(snapshot(t.box.filesRoot)).toEqual(before);
+  });
+
+  test('the other calls answer a path too long for the disk as a refused path', async () => {
+    for (const [url, body] of [
+      ['/v1/file_service/obj/info', { Path: long }],
+      ['/v1/file_service/obj/ls', { Name: long }],
+      ['/v1/file_service/obj/rn', { Source: './a.txt', Dest: `./${'名'.repeat(80)}/../a.txt` }],
+    ] as const) {
+      const r = await t.post(url, body);
+      expect(r.json.Code, url).not.toBe('InternalError');
+    }
+    expect((await t.post('/v1/file_service/obj/info', { Path: long })).json.Code).toBe('InvalidPath');
+  });
+});
+
 describe('a folder into itself through a link', () => {
   test.each(['cp', 'mv'])('%s is refused at once, with no host path in its message, and nothing changes', async (kind) => {
     fs.symlinkSync(path.join(t.box.filesRoot, 'photos'), path.join(t.box.filesRoot, 'photos_link'));

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BoxState, PeerContext } from '../context';
 import { BoxFiles, boxFiles, type Entry } from './box_files';
 import { PathRefusedError, type BoxPath, type PathStyle } from './box_paths';
-import { BoxError, boxPost, read, type Body } from './box_reply';
+import { BoxError, boxPost, diskRefusal, read, type Body } from './box_reply';
 import { announcePathChange, boxRuntime, underKey, type BoxRuntime } from './box_runtime';
 import { CATEGORIES, FILE_TYPES } from './file_kinds';
 import { ORDERS, SORT_FIELDS, listingIndex, pickPage, type EntryFilter, type EntrySet, type ListingIndex, type Order, type SortField } from './listing_index';
@@ -14,6 +14,8 @@ import { removeTree, yielder } from './tree_ops';
 
 /** entries a search looks at, at most */
 const MAX_WALK = 200000;
+/** the last second of the year 9999: later times are no times a folder can have */
+const MAX_TIME = 253402300799;
 
 /** The only filter fields and operators the box knows. */
 const FILTER_FIELDS: Record<string, readonly string[]> = { Category: CATEGORIES, FileType: FILE_TYPES };
@@ -302,7 +304,8 @@ async function runJob({ ctx, box, rt, files, taskId, kind, items, dest, mode }: 
         await moveEntry(files, src, files.hostOf(target));
         announcePathChange(rt, { kind: 'moved', from: srcKey, to: files.paths.key(target) });
       }
-    } catch (e) {
+    } catch (caught) {
+      const e = diskRefusal(caught) ?? caught;
       const known = e instanceof BoxError || e instanceof PathRefusedError;
       code = known ? e.code : 'InternalError';
       // a failure of the disk names the peer's own folders: that stays in its log
@@ -390,15 +393,25 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
       if (paths.isMountRoot(p)) throw new PathRefusedError('cannot create a root');
       const t = (d as Body).CreateTime;
       const time = typeof t === 'number' && Number.isInteger(t) && t > 0 ? t : null;
+      if (time !== null && time > MAX_TIME) throw new BoxError('InvalidParameter', '"CreateTime" is beyond the times the box keeps');
       const existing = files.entry(p);
       if (existing && !(existing.isDir && overwrite)) throw new BoxError('ObjectExist', 'name taken', 409);
+      files.mustBeUnderFolder(p);
       plan.push({ p, host: files.hostOf(p), time });
     }
-    for (const { p, host, time } of plan) {
-      fs.mkdirSync(host, { recursive: true });
-      if (time) fs.utimesSync(host, time, time);
-      files.setUploadTime(p, Math.floor(Date.now() / 1000), false);
+    const made: string[] = [];
+    try {
+      for (const { host, time } of plan) {
+        const first = fs.mkdirSync(host, { recursive: true });
+        if (first) made.push(first);
+        if (time) fs.utimesSync(host, time, time);
+      }
+    } catch (e) {
+      // nothing stays of a refused call
+      for (const m of made.reverse()) removeTree(m);
+      throw e;
     }
+    for (const { p } of plan) files.setUploadTime(p, Math.floor(Date.now() / 1000), false);
     files.records.save();
   });
 
