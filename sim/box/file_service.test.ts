@@ -316,6 +316,53 @@ describe('plain mistakes are refused with a code of their own, and change nothin
   });
 });
 
+describe('deep trees and long jobs', () => {
+  const chain = (depth: number) => Array.from({ length: depth }, () => 'd').join('/');
+
+  test('a chain deeper than the box takes is refused at once, and nothing is made', async () => {
+    const before = snapshot(t.box.filesRoot);
+    const r = await t.post('/v1/file_service/obj/mkdir', { Dirs: [{ Name: `./deep/${chain(1000)}`, CreateTime: 7000 }], Overwrite: false });
+    expect([r.status, r.json.Code, r.json.Message]).toEqual([400, 'InvalidPath', expect.stringContaining('deeper than 128')]);
+    expect(snapshot(t.box.filesRoot)).toEqual(before);
+  });
+
+  test('a deep chain left on the disk: walks resolve no plain folder, stop at the limit, and the chain can be deleted', async () => {
+    fs.mkdirSync(path.join(t.box.filesRoot, 'deep', ...chain(2000).split('/')), { recursive: true });
+    fs.writeFileSync(path.join(t.box.filesRoot, 'deep', ...chain(50).split('/'), 'near.txt'), 'near');
+    fs.writeFileSync(path.join(t.box.filesRoot, 'deep', ...chain(1500).split('/'), 'far.txt'), 'far');
+    fs.symlinkSync(path.join(t.box.filesRoot, 'photos'), path.join(t.box.filesRoot, 'deep', 'd', 'photos_link'));
+    const real = vi.spyOn(fs, 'realpathSync');
+    const found = await t.post('/v1/file_service/obj/search', { Path: './deep', Query: '.txt', PageNum: 1, PageSize: 100 });
+    expect(found.json.Code).toBe('OK');
+    expect(names(found)).toEqual(['near.txt']);
+    const usage = await t.post('/v1/file_service/storage/list');
+    expect(usage.json.Code).toBe('OK');
+    // a few for the paths of the calls and the one link; none per folder of the chain
+    expect(real.mock.calls.length).toBeLessThan(20);
+    real.mockRestore();
+    const del = await t.post('/v1/file_service/obj/del', { Paths: ['./deep'] });
+    expect(del.json.Code).toBe('OK');
+    expect(fs.existsSync(path.join(t.box.filesRoot, 'deep'))).toBe(false);
+    expect(fs.existsSync(path.join(t.box.filesRoot, 'photos', '2024', 'x.png'))).toBe(true);
+  });
+
+  test('a copy of many files lets other calls be answered while it runs', async () => {
+    const many = path.join(t.box.filesRoot, 'many');
+    fs.mkdirSync(many);
+    for (let i = 0; i < 3000; i++) fs.writeFileSync(path.join(many, `f${i}.txt`), 'x');
+    let done = false;
+    await t.post('/v2/file_service/obj/cp', { Paths: ['./many'], DestDir: './docs', Mode: 'Rename' });
+    void jobsDone().then(() => (done = true));
+    // once the job has begun, a listing is answered before it ends
+    while (!fs.existsSync(path.join(t.box.filesRoot, 'docs', 'many'))) await new Promise((r) => setImmediate(r));
+    const listed = await t.post('/v1/file_service/obj/ls', { Name: './music', PageNum: 1, PageSize: 10 });
+    expect(listed.json.Code).toBe('OK');
+    expect(done).toBe(false);
+    await jobsDone();
+    expect(fs.readdirSync(path.join(t.box.filesRoot, 'docs', 'many'))).toHaveLength(3000);
+  });
+});
+
 describe('a folder into itself through a link', () => {
   test.each(['cp', 'mv'])('%s is refused at once, with no host path in its message, and nothing changes', async (kind) => {
     fs.symlinkSync(path.join(t.box.filesRoot, 'photos'), path.join(t.box.filesRoot, 'photos_link'));
