@@ -346,7 +346,7 @@ describe('deep trees and long jobs', () => {
     expect(fs.existsSync(path.join(t.box.filesRoot, 'photos', '2024', 'x.png'))).toBe(true);
   });
 
-  test('a copy of many files lets other calls be answered while it runs', async () => {
+  test('a copy and a delete of many files let other calls be answered while they run', async () => {
     const many = path.join(t.box.filesRoot, 'many');
     fs.mkdirSync(many);
     for (let i = 0; i < 3000; i++) fs.writeFileSync(path.join(many, `f${i}.txt`), 'x');
@@ -360,6 +360,17 @@ describe('deep trees and long jobs', () => {
     expect(done).toBe(false);
     await jobsDone();
     expect(fs.readdirSync(path.join(t.box.filesRoot, 'docs', 'many'))).toHaveLength(3000);
+
+    // and so does a delete of them
+    let deleted = false;
+    const del = t.post('/v1/file_service/obj/del', { Paths: ['./docs/many', './many'] }).then((r) => ((deleted = true), r));
+    while (fs.existsSync(path.join(t.box.filesRoot, 'docs', 'many', 'f0.txt')) && fs.existsSync(path.join(t.box.filesRoot, 'docs', 'many', 'f2999.txt'))) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect((await t.post('/v1/file_service/obj/ls', { Name: './music', PageNum: 1, PageSize: 10 })).json.Code).toBe('OK');
+    expect(deleted).toBe(false);
+    expect((await del).json.Code).toBe('OK');
+    expect(fs.existsSync(path.join(t.box.filesRoot, 'many'))).toBe(false);
   });
 });
 

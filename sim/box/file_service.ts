@@ -10,7 +10,7 @@ import { announcePathChange, boxRuntime, underKey, type BoxRuntime } from './box
 import { CATEGORIES, FILE_TYPES } from './file_kinds';
 import { ORDERS, SORT_FIELDS, listingIndex, pickPage, type EntryFilter, type EntrySet, type ListingIndex, type Order, type SortField } from './listing_index';
 import { pageSlice, readPage, type Page } from './paging';
-import { removeTree, yielder } from './tree_ops';
+import { removeTree, removeTreeYielding, yielder } from './tree_ops';
 
 /** entries a search looks at, at most */
 const MAX_WALK = 200000;
@@ -432,7 +432,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     announcePathChange(rt, { kind: 'moved', from: paths.key(src), to: paths.key(dst) });
   });
 
-  post('/v1/file_service/obj/del', 'Errno', (b) => {
+  post('/v1/file_service/obj/del', 'Errno', async (b) => {
     const targets = read.texts(b, 'Paths').map((raw) => {
       const p = paths.parse(raw);
       if (paths.isMountRoot(p)) throw new PathRefusedError('cannot delete a root');
@@ -442,7 +442,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     const found = targets.map((p) => ({ p, host: files.ownHost(p) }));
     for (const { p, host } of found) {
       if (!BoxFiles.present(host)) continue;
-      removeTree(host);
+      await removeTreeYielding(host);
       announcePathChange(rt, { kind: 'deleted', key: paths.key(p) });
     }
   });

@@ -19,6 +19,17 @@ export function yielder(): () => Promise<void> {
  * of any depth goes. Nothing there is no failure.
  */
 export function removeTree(host: string): void {
+  for (const _ of removalSteps(host)) {
+    // all at once
+  }
+}
+
+/** The same, letting other requests in between: for trees a request or a job removes. */
+export async function removeTreeYielding(host: string, pause = yielder()): Promise<void> {
+  for (const _ of removalSteps(host)) await pause();
+}
+
+function* removalSteps(host: string): Generator<void> {
   let st: fs.Stats;
   try {
     st = fs.lstatSync(host);
@@ -36,7 +47,11 @@ export function removeTree(host: string): void {
       const p = path.join(dirs[i], d.name);
       if (d.isDirectory()) dirs.push(p);
       else fs.rmSync(p, { force: true });
+      yield;
     }
   }
-  for (let i = dirs.length - 1; i >= 0; i--) fs.rmdirSync(dirs[i]);
+  for (let i = dirs.length - 1; i >= 0; i--) {
+    fs.rmdirSync(dirs[i]);
+    yield;
+  }
 }
