@@ -23,6 +23,7 @@ async function run(browser: Browser, bundle: FixtureBundle, n: number) {
     if (bundle.css) await page.addStyleTag({ content: bundle.css });
     await page.addScriptTag({ content: bundle.code });
     const pages = await page.evaluate((k) => (window as unknown as { imageBench: Fixture }).imageBench.loadImageTab(k), n);
+    const merge = (await page.evaluate('window.mergeMs')) as number;
     const shown = Math.min(1, n - 1);
     const open = await page.evaluate((i) => (window as unknown as { imageBench: Fixture }).imageBench.openViewer(i), shown);
     await page.waitForTimeout(300);
@@ -34,7 +35,7 @@ async function run(browser: Browser, bundle: FixtureBundle, n: number) {
     await page.mouse.move(box.x + box.width * 0.1, y, { steps: 6 });
     await page.mouse.up();
     const swipe = await Promise.race([timing, new Promise<number>((r) => setTimeout(() => r(Number.NaN), 15000))]);
-    return { pages, open, swipe };
+    return { pages, merge, open, swipe };
   } finally {
     await ctx.close();
   }
@@ -45,19 +46,20 @@ const median = (xs: number[]) => [...xs].filter((x) => !Number.isNaN(x)).sort((a
 const bundle = await bundleFixture('bench/fixtures/image_viewer_entry.tsx', 'imageBench');
 const browser = await launchBrowser();
 try {
-  const out: Record<number, { pages: number[]; open: number[]; swipe: number[] }> = {};
+  const out: Record<number, { pages: number[]; merge: number[]; open: number[]; swipe: number[] }> = {};
   for (const n of [3, MANY]) {
-    out[n] = { pages: [], open: [], swipe: [] };
+    out[n] = { pages: [], merge: [], open: [], swipe: [] };
     for (let i = 0; i < RUNS; i++) {
       const r = await run(browser, bundle, n);
       out[n].pages.push(r.pages);
+      out[n].merge.push(r.merge);
       out[n].open.push(r.open);
       out[n].swipe.push(r.swipe);
     }
   }
   for (const n of [3, MANY]) {
     const r = out[n];
-    console.log(`${n} pictures: longest page ${median(r.pages).toFixed(1)} ms, viewer open ${median(r.open).toFixed(1)} ms, swipe ${median(r.swipe).toFixed(1)} ms (medians of ${RUNS})`);
+    console.log(`${n} pictures: longest page ${median(r.pages).toFixed(1)} ms (its merge into the controller ${median(r.merge).toFixed(1)} ms), viewer open ${median(r.open).toFixed(1)} ms, swipe ${median(r.swipe).toFixed(1)} ms (medians of ${RUNS})`);
   }
   const ratio = (k: 'pages' | 'open' | 'swipe') => (median(out[MANY][k]) / median(out[3][k])).toFixed(2);
   console.log(`longest page ratio (${MANY} / 3): ${ratio('pages')}`);
