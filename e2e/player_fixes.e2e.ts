@@ -62,7 +62,7 @@ async function openFilm(args: Record<string, unknown>): Promise<void> {
 
 async function playingFrom(seconds: number): Promise<void> {
   await expect
-    .poll(() => video().evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime >= 0), { timeout: 20000 })
+    .poll(() => video().evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 20000 })
     .toBe(true);
   expect(await video().evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(seconds);
 }
