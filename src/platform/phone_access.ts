@@ -5,7 +5,7 @@
  * storage, or let the app go on with what the phone holds, or refuse.
  */
 import type { PermissionFacility, PermissionName, PermissionStatus } from './permissions';
-import { mediaTypeOf, photoLibrary, type PhotoLibrary } from './photo_library';
+import { AssetType, mediaTypeOf, photoLibrary, type PhotoLibrary } from './photo_library';
 import { PhoneDirs } from './phone_fs';
 
 /** Full access granted once for good (set by a phone profile that already holds its files). */
@@ -22,7 +22,7 @@ export interface PickedFile {
 
 function isPhotoOrVideo(f: File): boolean {
   const t = mediaTypeOf(f.name);
-  return t !== null ? t[0] === 1 || t[0] === 2 : /^(image|video)\//.test(f.type);
+  return t !== null ? t[0] === AssetType.image || t[0] === AssetType.video : /^(image|video)\//.test(f.type);
 }
 
 /** A folder name made safe as one path segment; none for names that would leave the folder. */
