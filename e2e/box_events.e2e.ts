@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
+import { demoAccount } from './page_helpers';
 
 type Api = typeof import('./fixtures/box_events_entry');
 declare global {
@@ -28,10 +29,6 @@ function boxFiles(): string {
   return path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO_BOX, 'files');
 }
 const onBox = (p: string) => path.join(boxFiles(), p.replace(/^\.\//, ''));
-
-function demoAccount(): { phone: string; password: string } {
-  return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8')) as { phone: string; password: string };
-}
 
 async function sw(url: string, body: unknown): Promise<void> {
   const r = await fetch(appUrl(url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

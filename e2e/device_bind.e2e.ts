@@ -5,48 +5,12 @@ import { BOX_SEEDS } from '../sim/boxes';
 import type { SeenRequest } from '../sim/faults';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
 import { fakeCameraArgs, qrClip } from './fake_camera';
-import { toasts, visiblePage } from './page_helpers';
+import { addFault, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
 
 const boxOf = (role: string) => BOX_SEEDS.find((b) => b.role === role)!.deviceId;
 
 const TRY_BIND = '/v1/nas_cloud_service/device/try_bind';
 const BIND = '/v1/nas_cloud_service/device/bind';
-
-async function recordToasts(ctx: BrowserContext): Promise<void> {
-  await ctx.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          const found = n.matches('.lanqi-toast-box, .lanqi-system-toast') ? [n] : [...n.querySelectorAll('.lanqi-toast-box')];
-          for (const b of found) seen.push(b.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toastCount = async (page: Page, text: string) => (await toasts(page)).filter((t) => t === text).length;
-
-async function waitToast(page: Page, text: string, times = 1): Promise<void> {
-  await expect
-    .poll(() => toastCount(page, text), { timeout: 15000, message: `toast "${text}" ${times}x` })
-    .toBeGreaterThanOrEqual(times)
-    .catch(async (e) => {
-      throw new Error(`${String(e)}; toasts: ${JSON.stringify(await toasts(page))}`);
-    });
-}
-
-/** Screenshots once transitions have settled and no toast covers the page. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.locator('.lanqi-toast-box').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  });
-  await screenshot(page, name);
-}
 
 function smsCodes(phone: string): string[] {
   const file = process.env.E2E_PEER_LOG!;
@@ -61,11 +25,6 @@ async function requests(p: string): Promise<SeenRequest[]> {
 
 async function upgrades(body: Record<string, unknown>): Promise<void> {
   const r = await fetch(appUrl('/__sim/upgrades'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-}
-
-async function addFault(spec: Record<string, unknown>): Promise<void> {
-  const r = await fetch(appUrl('/__sim/faults'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
   expect(r.ok).toBe(true);
 }
 

@@ -2,22 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
-import { recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { appUrl, launchBrowser, phoneContext } from './browser';
+import { clearFaults, post, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 const DEMO = 'LQ7F3A9C2E000001';
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 const boxRoot = () => path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO, 'files');
 const onBox = (rel: string) => path.join(boxRoot(), rel);
 const SATA_OK = { name: 'sda', type: 'sata', usage: 1288490188800, size: 4000787030016, status_list: ['mounted'] };
 
-async function post(p: string, body: unknown, method = 'POST'): Promise<void> {
-  const r = await fetch(adminUrl(p), { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-}
 const homeSwitch = (body: Record<string, unknown>) => post('/__sim/home', { deviceId: DEMO, ...body });
-const clearFaults = () => fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
 
 beforeAll(async () => {
   browser = await launchBrowser();

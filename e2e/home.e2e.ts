@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
-import { demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { appUrl, launchBrowser, phoneContext } from './browser';
+import { addFault, adminUrl, clearFaults, demoAccount, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,15 +18,7 @@ interface PeerInfo {
 }
 const peer = (): PeerInfo => JSON.parse(process.env.E2E_PEER!);
 const demoBox = () => peer().boxes.find((b) => b.deviceId === 'LQ7F3A9C2E000001')!;
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 
-async function addFault(rule: Record<string, unknown>): Promise<void> {
-  const r = await fetch(adminUrl('/__sim/faults'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) });
-  expect(r.ok).toBe(true);
-}
-async function clearFaults(): Promise<void> {
-  await fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
-}
 async function requestCount(path: string): Promise<number> {
   const r = await fetch(adminUrl(`/__sim/requests?path=${encodeURIComponent(path)}`));
   return ((await r.json()) as { requests: unknown[] }).requests.length;

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
-import { demoAccount, recordToasts, toasts, visiblePage, waitToast } from './page_helpers';
+import { appUrl, launchBrowser, phoneContext } from './browser';
+import { addFault, adminUrl, clearFaults, demoAccount, post, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,15 +17,7 @@ interface PeerInfo {
 }
 const peer = (): PeerInfo => JSON.parse(process.env.E2E_PEER!);
 const demoBox = () => peer().boxes.find((b) => b.deviceId === 'LQ7F3A9C2E000001')!;
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 
-async function post(p: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(adminUrl(p), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.ok, `${p} ${JSON.stringify(body)}`).toBe(true);
-  return (await r.json()) as Record<string, unknown>;
-}
-const addFault = (rule: Record<string, unknown>) => post('/__sim/faults', rule);
-const clearFaults = () => fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
 const meSwitch = (body: Record<string, unknown>) => post('/__sim/me', { deviceId: demoBox().deviceId, ...body });
 const homeSwitch = (body: Record<string, unknown>) => post('/__sim/home', { deviceId: demoBox().deviceId, ...body });
 async function requests(p: string): Promise<unknown[]> {
@@ -51,15 +42,6 @@ afterEach(async () => {
 const me = (page: Page) => visiblePage(page, '/tabs').locator('.lanqi-main-page');
 const card = (page: Page) => me(page).locator('[data-role="device-card"]');
 const row = (page: Page, title: string) => me(page).locator(`[data-row="${title}"]`);
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.locator('.lanqi-toast-box').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
-    await Promise.all([...document.images].map((i) => (i.complete ? undefined : new Promise((r) => i.addEventListener('load', r, { once: true })))));
-  });
-  await screenshot(page, name);
-}
 
 async function openApp(): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await phoneContext(browser);

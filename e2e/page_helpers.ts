@@ -1,12 +1,14 @@
-// What the browser roads share: finding the page on top, recording toasts, screenshots, the demo account.
+// What the browser roads share: finding the page on top, recording toasts, screenshots, the demo account, signing in,
+// and the peer's switches.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { screenshot } from './browser';
+import { appUrl, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
 
 export const visiblePage = (page: Page, route: string) => page.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
 
+/** Every toast the page shows, in order, even one that the next replaces at once (in `window.__toasts`). */
 export async function recordToasts(ctx: BrowserContext): Promise<void> {
   await ctx.addInitScript(() => {
     const seen: string[] = [];
@@ -25,15 +27,29 @@ export async function recordToasts(ctx: BrowserContext): Promise<void> {
 
 export const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
-export async function waitToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toasts(page), { timeout: 15000, message: `toast "${text}"` }).toContain(text);
+export const toastCount = async (page: Page, text: string) => (await toasts(page)).filter((t) => t === text).length;
+
+/** Waits until `text` was toasted `times` times; a failure lists the toasts seen. Also works in hooks. */
+export async function waitToast(page: Page, text: string, times = 1): Promise<void> {
+  await page
+    .waitForFunction(
+      ({ text, times }) => ((window as unknown as { __toasts?: string[] }).__toasts ?? []).filter((t) => t === text).length >= times,
+      { text, times },
+      { timeout: 20000, polling: 100 },
+    )
+    .catch(async (e) => {
+      throw new Error(`toast "${text}"${times > 1 ? ` ${times}x` : ''} not seen (${String(e).split('\n')[0]}); toasts: ${JSON.stringify(await toasts(page).catch(() => null))}`);
+    });
 }
 
-export async function shot(page: Page, name: string): Promise<void> {
-  // a toast of the sign-in would cover the page
-  await page.locator('.lanqi-toast-box').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
+/**
+ * A screenshot once transitions have ended and images are drawn; first the toasts go (they would cover
+ * the page) unless `keepToasts`. Endless animations (spinners) are not waited for.
+ */
+export async function shot(page: Page, name: string, { keepToasts = false }: { keepToasts?: boolean } = {}): Promise<void> {
+  if (!keepToasts) await page.locator('.lanqi-toast-box').first().waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
   await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
     // images still on their way are drawn before the picture is taken
     await Promise.all([...document.images].map((i) => (i.complete ? undefined : new Promise((r) => i.addEventListener('load', r, { once: true })))));
   });
@@ -42,4 +58,69 @@ export async function shot(page: Page, name: string): Promise<void> {
 
 export function demoAccount(): { phone: string; password: string } {
   return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8'));
+}
+
+/** The sign-in page's form filled with the demo account and sent; ends when the box is connected. */
+export async function signIn(page: Page): Promise<void> {
+  const login = visiblePage(page, '/login');
+  await login.waitFor();
+  const { phone, password } = demoAccount();
+  await login.getByPlaceholder('请输入手机号').fill(phone);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByText('我已阅读并接受').click();
+  await login.getByRole('button', { name: '登录' }).click();
+  await visiblePage(page, '/tabs').waitFor();
+  await waitToast(page, '设备连接成功');
+}
+
+export interface SignedInOptions {
+  /** run the app from this fixture (its `start()` under `window[global]`) instead of the built app's own script */
+  fixture?: { bundle: FixtureBundle; global: string };
+  /** the phone on mobile data */
+  mobile?: boolean;
+  /** keep the first-start guide (skipped by default) */
+  firstOpen?: boolean;
+  /** set up the page before the app is opened (listeners, routes, clock) */
+  before?: (page: Page, ctx: BrowserContext) => Promise<void> | void;
+}
+
+/** A fresh phone with the demo account signed in and its box connected, on the tabs page. */
+export async function signedIn(browser: Browser, opts: SignedInOptions = {}): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await phoneContext(browser);
+  await recordToasts(ctx);
+  if (!opts.firstOpen) await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
+  if (opts.mobile) {
+    await ctx.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', { configurable: true, value: { type: 'cellular', addEventListener() {}, removeEventListener() {} } }),
+    );
+  }
+  const page = await ctx.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  await opts.before?.(page, ctx);
+  if (opts.fixture) {
+    await openWithFixture(page, opts.fixture.bundle, { blockAppScripts: true });
+    await page.evaluate((g) => void (window as unknown as Record<string, { start(): Promise<void> }>)[g].start(), opts.fixture.global);
+  } else {
+    await page.goto(appUrl());
+  }
+  await signIn(page);
+  return { ctx, page };
+}
+
+// ---- the peer's switches (on the app's server of this file's peer) ----
+
+/** An address on this file's peer's app server, where the switches are. */
+export const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
+
+/** Sends `body` to a switch and hands back its JSON reply; a refusal fails the test. */
+export async function post(p: string, body: unknown, method = 'POST'): Promise<Record<string, unknown>> {
+  const r = await fetch(adminUrl(p), { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(r.ok, `${p} ${JSON.stringify(body)}`).toBe(true);
+  return (await r.json().catch(() => ({}))) as Record<string, unknown>;
+}
+
+export const addFault = async (rule: Record<string, unknown>): Promise<void> => void (await post('/__sim/faults', rule));
+
+export async function clearFaults(): Promise<void> {
+  await fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { adminUrl, demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
 
 declare global {
   interface Window {
@@ -26,7 +26,6 @@ let page: Page;
 /** phone path → sha256 of the bytes written there */
 const written: Record<string, string> = {};
 
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 const boxFiles = (...p: string[]) => path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO_BOX, 'files', ...p);
 const sha256 = (b: Buffer | Uint8Array) => crypto.createHash('sha256').update(b).digest('hex');
 const onBox = (...p: string[]) => (fs.existsSync(boxFiles(...p)) ? sha256(fs.readFileSync(boxFiles(...p))) : null);

@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { packageMd5 } from '../sim/app_package';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
-import { demoAccount, toasts, visiblePage } from './page_helpers';
+import { appUrl, launchBrowser, phoneContext } from './browser';
+import { demoAccount, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 const NEW_APP = '9.9.0';
@@ -34,35 +32,6 @@ async function requestCount(p: string): Promise<number> {
 }
 
 const dialog = (page: Page, role: string) => page.locator(`[data-role="${role}"]`);
-
-async function recordToasts(ctx: BrowserContext): Promise<void> {
-  await ctx.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          const found = n.matches('.lanqi-toast-box, .lanqi-system-toast') ? [n] : [...n.querySelectorAll('.lanqi-toast-box')];
-          for (const b of found) seen.push(b.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-async function waitToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toasts(page), { timeout: 20000, message: `toast "${text}"` }).toContain(text);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.locator('.lanqi-toast-box').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
-    await Promise.all([...document.images].map((i) => (i.complete ? undefined : new Promise((r) => i.addEventListener('load', r, { once: true })))));
-  });
-  await screenshot(page, name);
-}
 
 /** Signed in with the demo account; then `arrange` sets the peer up and the app starts again. */
 async function restartedSignedIn(arrange: () => Promise<void>, { mobile = false } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
