@@ -2,7 +2,7 @@
 // and the peer's switches.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appUrl, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
 
@@ -124,3 +124,32 @@ export const addFault = async (rule: Record<string, unknown>): Promise<void> => 
 export async function clearFaults(): Promise<void> {
   await fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
 }
+
+// ---- controlled time ----
+
+/**
+ * For a page whose clock was installed before the app started (`page.clock.install()`): moves the app's time on
+ * by `stepMs` at a time (each due timer fires once per step: an event poll, a probe) until `done` holds, leaving
+ * real time between the steps for the replies. Ends the wait for a period without waiting it out.
+ */
+export async function forwardUntil(
+  page: Page,
+  stepMs: number,
+  done: () => Promise<boolean>,
+  { tries = 12, settleMs = 1500, what = 'the awaited state' }: { tries?: number; settleMs?: number; what?: string } = {},
+): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (await done()) return;
+    await page.clock.fastForward(stepMs);
+    const until = Date.now() + settleMs;
+    while (Date.now() < until) {
+      if (await done()) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  if (!(await done())) throw new Error(`${what} not reached after ${tries} steps of ${stepMs} ms`);
+}
+
+/** `forwardUntil` for an element to be visible. */
+export const forwardUntilVisible = (page: Page, locator: Locator, stepMs: number, opts: { tries?: number; settleMs?: number } = {}) =>
+  forwardUntil(page, stepMs, () => locator.first().isVisible(), { ...opts, what: String(locator) });
