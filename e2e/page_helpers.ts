@@ -153,3 +153,30 @@ export async function forwardUntil(
 /** `forwardUntil` for an element to be visible. */
 export const forwardUntilVisible = (page: Page, locator: Locator, stepMs: number, opts: { tries?: number; settleMs?: number } = {}) =>
   forwardUntil(page, stepMs, () => locator.first().isVisible(), { ...opts, what: String(locator) });
+
+/**
+ * Waits until `locator` stands still: its box the same over a few frames (transitions and spring
+ * animations ended). Stands for the fixed pause a screenshot or a measurement would otherwise take.
+ */
+export async function atRest(locator: Locator, { timeout = 10000, still = 4 }: { timeout?: number; still?: number } = {}): Promise<void> {
+  await locator.first().waitFor({ timeout });
+  await locator.first().evaluate(
+    (el, { timeout, still }) =>
+      new Promise<void>((resolve, reject) => {
+        const end = performance.now() + timeout;
+        let last = '';
+        let same = 0;
+        const look = () => {
+          const r = el.getBoundingClientRect();
+          const now = `${r.x},${r.y},${r.width},${r.height},${getComputedStyle(el).opacity}`;
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= still && el.getAnimations({ subtree: true }).every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity)) return resolve();
+          if (performance.now() > end) return reject(new Error('still moving'));
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    { timeout, still },
+  );
+}
