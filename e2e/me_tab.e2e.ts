@@ -200,6 +200,8 @@ describe('new disk', () => {
     // the box's events reach the app at its event poll: the page's clock is moved on to each poll
     const { ctx, page } = await signedInMe({ clock: true });
     const poll = (l: Locator) => forwardUntilVisible(page, l, POLL_MS);
+    // the box formats at once: the page shows its wait until the event poll brings the result
+    await post('/__sim/format_ms', { deviceId: demoBox().deviceId, ms: 100 });
     await meSwitch({ attachDisk: { name: 'sdb', type: 'sata', usage: 0, size: 2000398934016, status_list: ['unformated'] } });
     // the app reads the disks again when it starts
     await page.reload();
