@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { adminUrl, shot, signedIn as signedInWith, visiblePage, waitToast } from './page_helpers';
+import { adminUrl, shot, signedIn as signedInWith, type SignedInOptions, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 const DEMO = 'LQ7F3A9C2E000001';
@@ -51,9 +51,9 @@ afterEach(async () => {
 });
 
 /** The app signed in with the demo account, its box connected; `bodies`: the bodies of the box calls it sent. */
-async function signedIn(): Promise<{ ctx: BrowserContext; page: Page; bodies: Map<string, Record<string, unknown>[]> }> {
+async function signedIn(opts: Pick<SignedInOptions, 'clock'> = {}): Promise<{ ctx: BrowserContext; page: Page; bodies: Map<string, Record<string, unknown>[]> }> {
   let bodies!: Map<string, Record<string, unknown>[]>;
-  const { ctx, page } = await signedInWith(browser, { before: (p) => void (bodies = recordBodies(p)) });
+  const { ctx, page } = await signedInWith(browser, { ...opts, before: (p) => void (bodies = recordBodies(p)) });
   return { ctx, page, bodies };
 }
 
@@ -230,7 +230,8 @@ describe('files tab', () => {
 
   test('a box without a mounted disk shows the no-disk notice on the root lists', async () => {
     await homeSwitch({ disks: [] });
-    const { ctx, page } = await signedIn();
+    // the connection reads an empty disk list again, 5 s apart: the page's clock is moved on over those waits
+    const { ctx, page } = await signedIn({ clock: { forwardMs: 5000 } });
     try {
       await tabs(page).getByRole('tab', { name: '文件' }).click();
       const notice = shownList(filePage(page)).locator('[data-role="no-disk"]');

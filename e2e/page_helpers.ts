@@ -60,8 +60,11 @@ export function demoAccount(): { phone: string; password: string } {
   return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8'));
 }
 
-/** The sign-in page's form filled with the demo account and sent; ends when the box is connected. */
-export async function signIn(page: Page): Promise<void> {
+/**
+ * The sign-in page's form filled with the demo account and sent; ends when the box is connected. `forwardMs`: the page
+ * runs on a controlled clock, moved on by that much at a time while the connection waits on the app's timers.
+ */
+export async function signIn(page: Page, { forwardMs = 0 }: { forwardMs?: number } = {}): Promise<void> {
   const login = visiblePage(page, '/login');
   await login.waitFor();
   const { phone, password } = demoAccount();
@@ -70,6 +73,7 @@ export async function signIn(page: Page): Promise<void> {
   await login.getByText('我已阅读并接受').click();
   await login.getByRole('button', { name: '登录' }).click();
   await visiblePage(page, '/tabs').waitFor();
+  if (forwardMs) await forwardUntil(page, forwardMs, async () => (await toastCount(page, '设备连接成功')) > 0, { what: 'the toast "设备连接成功"' });
   await waitToast(page, '设备连接成功');
 }
 
@@ -80,8 +84,10 @@ export interface SignedInOptions {
   mobile?: boolean;
   /** keep the first-start guide (skipped by default) */
   firstOpen?: boolean;
-  /** set up the page before the app is opened (listeners, routes, clock) */
+  /** set up the page before the app is opened (listeners, routes) */
   before?: (page: Page, ctx: BrowserContext) => Promise<void> | void;
+  /** run the page on a controlled clock (installed before the app starts); with `forwardMs`, move it on while connecting */
+  clock?: boolean | { forwardMs: number };
 }
 
 /** A fresh phone with the demo account signed in and its box connected, on the tabs page. */
@@ -97,13 +103,14 @@ export async function signedIn(browser: Browser, opts: SignedInOptions = {}): Pr
   const page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await opts.before?.(page, ctx);
+  if (opts.clock) await page.clock.install();
   if (opts.fixture) {
     await openWithFixture(page, opts.fixture.bundle, { blockAppScripts: true });
     await page.evaluate((g) => void (window as unknown as Record<string, { start(): Promise<void> }>)[g].start(), opts.fixture.global);
   } else {
     await page.goto(appUrl());
   }
-  await signIn(page);
+  await signIn(page, { forwardMs: typeof opts.clock === 'object' ? opts.clock.forwardMs : 0 });
   return { ctx, page };
 }
 
