@@ -32,8 +32,8 @@ async function menu(page: Page, entry: string): Promise<void> {
 
 const dialog = (page: Page) => page.locator('[data-role="lumo-alert-dialog"], [data-role="center-alert-dialog"]');
 
-/** The app signed in with the demo account, its box connected. */
-const signedIn = () => signedInWith(browser, { fixture: { bundle, global: 'LanqiWholeApp' }, firstOpen: true });
+/** The app signed in with the demo account, its box connected; on a controlled clock. */
+const signedIn = () => signedInWith(browser, { fixture: { bundle, global: 'LanqiWholeApp' }, firstOpen: true, clock: true });
 
 describe('bandwidth sharing', () => {
   test('the service page running, stopped, its volume, removed and installed again, the chart and the history', async () => {
@@ -207,7 +207,8 @@ describe('the download plug-in page', () => {
     const before = (await toasts(page)).filter((t) => t === '再按一次退出霁野').length;
     await page.goBack();
     await waitToast(page, '再按一次退出霁野', before + 1);
-    await page.waitForTimeout(3000);
+    // past the 2 s window on the page's clock
+    await page.clock.fastForward(3000);
     await page.goBack();
     await waitToast(page, '再按一次退出霁野', before + 2);
     expect(await g.count()).toBe(1);
