@@ -171,10 +171,10 @@ async function moveEntry(files: BoxFiles, src: Entry, destHost: string): Promise
     try {
       await copyEntry(files, src, destHost);
     } catch (err) {
-      removeTree(destHost);
+      await removeTreeYielding(destHost);
       throw err;
     }
-    removeTree(own);
+    await removeTreeYielding(own);
   }
 }
 
@@ -190,7 +190,7 @@ async function replaceEntry(host: string, place: (at: string) => Promise<void>):
   try {
     await place(fresh);
   } catch (e) {
-    removeTree(fresh);
+    await removeTreeYielding(fresh);
     throw e;
   }
   fs.renameSync(host, old);
@@ -200,7 +200,7 @@ async function replaceEntry(host: string, place: (at: string) => Promise<void>):
     fs.renameSync(old, host);
     throw e;
   }
-  removeTree(old);
+  await removeTreeYielding(old);
 }
 
 interface JobFile {
