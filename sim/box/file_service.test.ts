@@ -372,6 +372,18 @@ describe('deep trees and long jobs', () => {
     await jobsDone();
     expect(fs.readdirSync(path.join(t.box.filesRoot, 'docs', 'many'))).toHaveLength(3000);
 
+    // so does an overwrite while it removes the folder it replaced
+    done = false;
+    await t.post('/v2/file_service/obj/cp', { Paths: ['./many'], DestDir: './docs', Mode: 'Overwrite' });
+    void jobsDone().then(() => (done = true));
+    const removing = () => fs.readdirSync(path.join(t.box.filesRoot, 'docs')).some((n) => n.startsWith('.lanqi-old-'));
+    while (!done && !removing()) await new Promise((r) => setImmediate(r));
+    expect((await t.post('/v1/file_service/obj/ls', { Name: './music', PageNum: 1, PageSize: 10 })).json.Code).toBe('OK');
+    expect(done).toBe(false);
+    await jobsDone();
+    expect(fs.readdirSync(path.join(t.box.filesRoot, 'docs', 'many'))).toHaveLength(3000);
+    expect(fs.readdirSync(path.join(t.box.filesRoot, 'docs')).filter((n) => n.startsWith('.lanqi-'))).toEqual([]);
+
     // and so does a delete of them
     let deleted = false;
     const del = t.post('/v1/file_service/obj/del', { Paths: ['./docs/many', './many'] }).then((r) => ((deleted = true), r));
