@@ -159,19 +159,21 @@ export class FileUploader {
     return this._uploadStop;
   }
 
-  /** True once the whole file is on the box; false when the upload failed or was stopped. */
+  /**
+   * True once the whole file is on the box; false when the upload failed or was stopped. The run
+   * goes on from what the box says it holds: its offset when it answers one, 0 when it knows no
+   * such upload (its part file aged out, or a fresh disk), the stored offset when it cannot tell.
+   */
   async start(): Promise<boolean> {
     this._uploadStop = false;
     const resume = this._finishOffset;
     // An offset at or past the end (or a broken one) would leave nothing to send and the run
     // would never end: the box lacks the file after all (the probe says so below), so send it all.
     const sane = Number.isFinite(resume) && resume >= 0 && (resume < this.fileSize || (resume === 0 && this.fileSize === 0));
-    this._finishOffset = sane ? Math.floor(resume) : 0;
-    this._nextOffset = this._finishOffset;
-    this._uploadSize = this._finishOffset;
+    let from = sane ? Math.floor(resume) : 0;
 
-    const complete = await this._checkRemoteFileExist();
-    if (complete && !this._uploadStop) {
+    const held = await this._checkRemoteFileExist();
+    if (held === this.fileSize && !this._uploadStop) {
       this._uploadStop = true;
       this.onSuccess();
       this._complete(true);
@@ -179,6 +181,13 @@ export class FileUploader {
     }
     if (this._uploadStop) return false;
     if (!sane) TLog.w(`${TAG} resume offset ${resume} of a file of ${this.fileSize} bytes, starting again at 0`);
+    if (held !== null && Math.max(held, 0) !== from) {
+      TLog.i(`resume at ${Math.max(held, 0)}, where the box stands, not at ${from}`, TAG);
+      from = Math.max(held, 0);
+    }
+    this._finishOffset = from;
+    this._nextOffset = from;
+    this._uploadSize = from;
     this._dispatch();
     return this._done;
   }
@@ -230,27 +239,34 @@ export class FileUploader {
     });
   }
 
-  /** The HEAD probe: true only when the box holds as many bytes as the file has. */
-  private async _checkRemoteFileExist(): Promise<boolean> {
+  /**
+   * The HEAD probe: the bytes the box holds without a gap (the whole file when equal to its size),
+   * -1 when the box knows no such upload (404; an empty file is then not yet there), null when it
+   * cannot tell.
+   */
+  private async _checkRemoteFileExist(): Promise<number | null> {
     const session = uploadSession();
-    if (!session.isDeviceLogin()) return false;
+    if (!session.isDeviceLogin()) return null;
     const ctrl = new AbortController();
     this._headCancel = ctrl;
     // connect within 5 s, then no limit
     const timer = new RequestTimer(CONNECT_TIMEOUT_MS, null, ctrl.signal);
     try {
       const headers = await session.deviceAuthHeaders();
-      if (this._uploadStop) return false;
+      if (this._uploadStop) return null;
       const res = await this._client().head(this.url, { headers, ...timer.config(false) });
-      if (res.status !== 200) return false;
+      if (res.status === 404) return -1;
+      if (res.status !== 200) return null;
       TLog.i(`head response header: ${JSON.stringify(res.headers)}`, TAG);
       const raw = res.headers['upload-offset'];
       const text = Array.isArray(raw) ? raw[0] : raw;
-      if (typeof text !== 'string' || !/^\d+$/.test(text.trim())) return false;
-      return Number(text.trim()) === this.fileSize;
+      if (typeof text !== 'string' || !/^\d+$/.test(text.trim())) return null;
+      const held = Number(text.trim());
+      // more than the file has is not this file
+      return held <= this.fileSize ? held : -1;
     } catch (e) {
       TLog.d(`head failed: ${timer.timedOut ? 'connect timeout' : failureText(e)}`, TAG);
-      return false;
+      return null;
     } finally {
       timer.finish();
       this._headCancel = null;

@@ -7,6 +7,8 @@ import { FileUploader } from '../network/file_uploader';
 import { TLog } from '../utils/tlog';
 import type { UploadReports } from './upload/upload_reports';
 import { SPEED_UNKNOWN, UploadService } from './upload_service';
+import { appUploadBox } from './upload/upload_box';
+import { EventPollService } from './event_poll_service';
 import { sha256Of, startUploadWorld, storedState, until, type UploadWorld } from '../../../test_support/upload_world';
 
 const KiB = 1024;
@@ -187,6 +189,22 @@ describe('restore and scheduling', () => {
     expect(logs.some((l) => l.includes('get server upload config failed'))).toBe(true);
   });
 
+  test('the box\'s poll interval reaches the event poller; a refused reply leaves it, one without it gives the poller its default', async () => {
+    const s = engine();
+    world.stub.setPollInterval = appUploadBox.setPollInterval;
+    const poller = EventPollService.instance;
+    const cases: Array<[reply: Record<string, unknown>, poll: number | null]> = [
+      [{ Code: 'OK', Result: { PollInterval: 3 } }, 3],
+      [{ Code: 'DeviceNotLogin' }, 3],
+      [{ Code: 'OK', Result: {} }, null],
+    ];
+    for (const [reply, poll] of cases) {
+      world.stub.config = reply;
+      await s._getServerConfig();
+      expect(poller.pollInterval).toBe(poll);
+    }
+  });
+
   test('speed reads -999 until the first second, then the truncated mean of the last five seconds', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
@@ -283,9 +301,10 @@ describe('uploads to the box', () => {
     await until(() => task.status === TaskStatus.finished, 20000, 'the resumed task');
     const after = world.box.seen.slice(seenBefore);
     expect(after.filter((q) => done.includes(q.query.OriginalPath))).toEqual([]);
+    // no confirmed byte is sent again (the box may hold more than was confirmed: the run starts there)
     for (const p of big) {
-      const first = after.find((q) => q.method === 'PATCH' && q.query.OriginalPath === p)!;
-      expect(first.headers['upload-offset']).toBe(String(MiB));
+      const offsets = after.filter((q) => q.method === 'PATCH' && q.query.OriginalPath === p).map((q) => Number(q.headers['upload-offset']));
+      expect(Math.min(...offsets)).toBeGreaterThanOrEqual(MiB);
     }
     await expectArrived(files, DCIM, '/photos/DCIM');
     const [stored] = await storedState(world.db);

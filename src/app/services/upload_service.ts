@@ -140,6 +140,7 @@ export class UploadService {
       this.maxParallelChunks = positive(r?.tusMaxParallel) ?? this.maxParallelChunks;
       FileUploader.setGlobalUploadChunkConcurrencyMax(this.maxParallelChunks);
       this.pollInterval = positive(r?.pollInterval);
+      await this.box.setPollInterval?.(this.pollInterval);
       return true;
     } catch (e) {
       TLog.e(`get server upload config failed: ${errorText(e)}`, TAG);

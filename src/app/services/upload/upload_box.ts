@@ -13,6 +13,8 @@ export interface UploadBox {
   /** the complete URL of a box path with its query */
   getRequestUrl(path: string): Promise<string>;
   deviceUuid(): Promise<string | null>;
+  /** hands the box's "PollInterval" (seconds, null when absent) to the event poller */
+  setPollInterval?(seconds: number | null): Promise<void>;
 }
 
 /** The app's API classes, loaded at the first call so that the engine alone does not pull in the sessions. */
@@ -24,6 +26,9 @@ export const appUploadBox: UploadBox = {
   deviceUuid: async () => {
     const { DeviceUtil } = await import('../../utils/device_util');
     return DeviceUtil.deviceUuid ?? (await DeviceUtil.getDeviceUuid());
+  },
+  setPollInterval: async (seconds) => {
+    (await import('../event_poll_service')).EventPollService.instance.pollInterval = seconds;
   },
 };
 
