@@ -501,6 +501,28 @@ describe('controls', () => {
 });
 
 describe('progress', () => {
+  test('a paused upload shows what the box confirmed, and shows it again after a restart', async () => {
+    const src = `${DCIM}/paused.bin`;
+    world.makeFile(src, 4 * MiB);
+    // the clock stands: after the first, no progress report passes the once-a-second throttle
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    const held = world.box.hold((q) => q.method === 'PATCH' && Number(q.headers['upload-offset']) >= MiB);
+    const s = engine();
+    void s.init();
+    const task = await s.createTask(src, '/photos/');
+    await s.addTask(task);
+    await until(() => s.uploaderMap.get(task.remoteTaskId ?? -1)?.[0]?.finishOffset === MiB, 20000, '1 MiB confirmed');
+    await s.pauseTask(task);
+    held.release();
+    expect(task.transferredSize).toBe(MiB);
+    await s.reset();
+
+    const again = engine();
+    void again.init();
+    await until(() => again.taskList.length === 1);
+    expect(again.taskList[0]).toMatchObject({ status: TaskStatus.paused, transferredSize: MiB });
+  });
+
   test('progress reaches the task at most once a second; a file completion always does', async () => {
     const src = `${DCIM}/p.bin`;
     world.makeFile(src, 4 * MiB);
