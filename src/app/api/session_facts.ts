@@ -34,6 +34,8 @@ export interface SessionFacts {
   deviceIp(): string;
   isDeviceLogin(): boolean;
   isDeviceInLan(): boolean;
+  /** the box refused the device token: renews the device session once; true when it was renewed */
+  renewDeviceSession(): Promise<boolean>;
 
   /** the cloud's RSA public key (PEM); the cloud configuration loads once more while it is empty */
   cloudServerPubKey(): Promise<string>;
@@ -63,6 +65,7 @@ const empty: SessionFacts = {
   deviceIp: () => '',
   isDeviceLogin: () => false,
   isDeviceInLan: () => false,
+  renewDeviceSession: async () => false,
   cloudServerPubKey: async () => '',
   clientId: () => DeviceUtil.deviceUuid ?? '',
   logout: async () => true,

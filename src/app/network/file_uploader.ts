@@ -31,6 +31,8 @@ export class UploadChunkInfo {
   reportedSize = 0;
   /** the chunk still holds its slot of the process-wide count */
   holdsSlot = true;
+  /** sent again once after the box refused the device token and the session was renewed */
+  resentAfterRenewal = false;
 
   constructor(
     readonly rangeStart: number,
@@ -127,6 +129,8 @@ export class FileUploader {
   private _finishedOutOfOrder: UploadChunkInfo[] = [];
   private _delayTimer: ReturnType<typeof setTimeout> | null = null;
   private _headCancel: AbortController | null = null;
+  /** the one renewal of the device session of this run, after the box refused its token */
+  private _renewal: Promise<boolean> | null = null;
   private _resolve: ((ok: boolean) => void) | null = null;
   private readonly _done: Promise<boolean>;
 
@@ -223,6 +227,12 @@ export class FileUploader {
     FileUploader._chunkCount = Math.max(0, FileUploader._chunkCount - 1);
   }
 
+  /** The box refused the device token (a restart made it forget its sessions): one renewal per run. */
+  private _renewSession(): Promise<boolean> {
+    this._renewal ??= (uploadSession().renewSession?.() ?? Promise.resolve(false)).catch(() => false);
+    return this._renewal;
+  }
+
   private _client(): AxiosInstance {
     const session = uploadSession();
     const agent = session.httpsAgent?.();
@@ -244,7 +254,7 @@ export class FileUploader {
    * -1 when the box knows no such upload (404; an empty file is then not yet there), null when it
    * cannot tell.
    */
-  private async _checkRemoteFileExist(): Promise<number | null> {
+  private async _checkRemoteFileExist(renewed = false): Promise<number | null> {
     const session = uploadSession();
     if (!session.isDeviceLogin()) return null;
     const ctrl = new AbortController();
@@ -256,6 +266,10 @@ export class FileUploader {
       if (this._uploadStop) return null;
       const res = await this._client().head(this.url, { headers, ...timer.config(false) });
       if (res.status === 404) return -1;
+      if (res.status === 401 && !renewed && !this._uploadStop) {
+        timer.finish();
+        return (await this._renewSession()) && !this._uploadStop ? this._checkRemoteFileExist(true) : null;
+      }
       if (res.status !== 200) return null;
       TLog.i(`head response header: ${JSON.stringify(res.headers)}`, TAG);
       const raw = res.headers['upload-offset'];
@@ -354,6 +368,21 @@ export class FileUploader {
         void this._executeUpload(chunk);
       }, RETRY_AFTER_LIMIT_MS);
       return;
+    }
+
+    if (result.code === 401 && result.message.includes('InvalidToken') && !chunk.resentAfterRenewal) {
+      chunk.resentAfterRenewal = true;
+      // keeps its place and its slot while the session is renewed, then goes again
+      if ((await this._renewSession()) && !this._uploadStop) {
+        this._uploadSize -= chunk.reportedSize;
+        chunk.reportedSize = 0;
+        void this._executeUpload(chunk);
+        return;
+      }
+      if (this._uploadStop) {
+        this._releaseSlot(chunk);
+        return;
+      }
     }
 
     this._releaseSlot(chunk);

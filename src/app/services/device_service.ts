@@ -282,6 +282,11 @@ export class DeviceService {
     return this.renewer.refreshDToken();
   }
 
+  /** After the box refused the device token: one renewal of the device session, shared by every call refused meanwhile. */
+  renewDeviceSession(): Promise<boolean> {
+    return this.renewer.renewSession();
+  }
+
   /** One reachability probe of the connect run `generation`; never raises. */
   _checkDeviceNetwork(generation: number): Promise<void> {
     return this.probe.checkDeviceNetwork(generation);
@@ -319,4 +324,5 @@ provideSessionFacts({
   deviceIp: () => DeviceService.instance.deviceIp,
   isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
   isDeviceInLan: () => DeviceService.instance.isDeviceInLan,
+  renewDeviceSession: () => DeviceService.instance.renewDeviceSession(),
 });
