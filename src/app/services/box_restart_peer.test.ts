@@ -16,6 +16,7 @@ import { overrideAppSettings } from '../config/app_settings';
 import { CloudConfig } from '../config/cloud_config';
 import { Config } from '../config/config';
 import { TaskStatus } from '../database/transfer_task_record';
+import type { UploadTask } from '../database/upload_task';
 import { HttpRequest } from '../network/http_request';
 import { setUploadSession } from '../network/upload_session';
 import { DeviceUtil } from '../utils/device_util';
@@ -46,7 +47,7 @@ beforeAll(async () => {
   peer = await startPeer(peerOpts);
   // a restart comes back on the same addresses
   const s = peer.appSettings;
-  const port = (u: string) => Number(new URL(u).port);
+  const port = (u: string | undefined) => Number(new URL(u ?? '').port);
   peerOpts.ports = {
     app: s.appPort, cloudProd: port(s.cloudProdBase), cloudTest: port(s.cloudTestBase), relay: s.relayPort,
     boxHttps: s.boxLanHttpsPort, boxHttp: s.boxLanHttpPort, bucket: port(s.appVersionBucketBase),
@@ -101,7 +102,7 @@ test('peer restarts: the box refuses the old device token, the session is renewe
   });
   // the uploads' requests hang on the box until the restart cuts them
   peer.faults.add({ path: UPLOAD, kind: 'delay', delayMs: 3000, where: 'box' });
-  const tasks = [];
+  const tasks: UploadTask[] = [];
   for (const f of files) {
     const t = await engine.createTask(f.p, '/restart/');
     await engine.addTask(t);
