@@ -88,6 +88,8 @@ export class DeviceService {
   _busSubscription: Subscription | null = null;
   /** from the start of a connect run to the end of its sign-in steps */
   isConnecting = false;
+  /** the last connect run failed short of the box: the probe connects again once the box answers */
+  _reconnectWanted = false;
 
   /** bound boxes and connecting */
   readonly connector = new DeviceConnector(this);
@@ -211,6 +213,7 @@ export class DeviceService {
   async userLogout(): Promise<boolean> {
     if (!(await this._clearStorageDeviceInfo())) return false;
     this._resetDeviceInfo();
+    this._reconnectWanted = false;
     this._update({ _connectGeneration: this._connectGeneration + 1 });
     return true;
   }
