@@ -3,10 +3,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { TLSSocket } from 'node:tls';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { envPortOffset, shiftedSettings, type AppSettingsShape } from '../src/app/config/settings_source';
+import { envPortOffset, placeSettings, shiftedSettings, type AppSettingsShape } from '../src/app/config/settings_source';
 import { boxModules } from './box/index';
 import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
@@ -188,9 +188,19 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     rendererRoutes(appServer, ctx);
     webPages(appServer);
     if (opts.distDir && fs.existsSync(opts.distDir)) {
-      await appServer.register(fastifyStatic, { root: path.resolve(opts.distDir), wildcard: false });
+      const root = path.resolve(opts.distDir);
+      await appServer.register(fastifyStatic, { root, wildcard: false, index: false, globIgnore: ['index.html'] });
+      // the shell names this peer's servers, so one build works against peers on other ports
+      const shell = (): string => {
+        const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+        const served = JSON.stringify(placeSettings(ctx.settings)).replace(/</g, '\\u003c');
+        return html.replace(/<head>/i, `<head>\n    <script>window.__LANQI_SERVED_SETTINGS__ = ${served};</script>`);
+      };
+      const sendShell = (_req: unknown, reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(shell());
+      appServer.get('/', sendShell);
+      appServer.get('/index.html', sendShell);
       // single-page app: unknown paths get the shell
-      appServer.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
+      appServer.setNotFoundHandler(sendShell);
     }
     await appServer.listen({ host: '127.0.0.1', port: ports.app });
     const appPort = portOf(appServer.server);
