@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext } from './browser';
+import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
 import { fakeCameraArgs, qrClip } from './fake_camera';
 import { demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
 
@@ -132,7 +132,8 @@ describe('rename', () => {
     await page.waitForTimeout(800);
     const busy = rename.locator('[data-role="rename-busy"]');
     expect(await onTop(busy)).toBe(true);
-    await shot(page, 'recovery_rename_busy');
+    // taken at once: the rename is still under way
+    await screenshot(page, 'recovery_rename_busy');
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await waitToast(page, '重命名成功');
     await rename.waitFor({ state: 'detached' });
