@@ -79,4 +79,15 @@ export class TokenStore {
     for (const [d, r] of this.byDigest) if (r.user === user && (!kind || r.kind === kind)) this.byDigest.delete(d);
     this.save();
   }
+
+  /** A box restarted: the device tokens it gave out are no longer known. Returns how many ended. */
+  endBoxSessions(deviceId: string): number {
+    let n = 0;
+    for (const [d, r] of this.byDigest) {
+      if (r.kind !== 'deviceD' || r.deviceId !== deviceId) continue;
+      this.byDigest.delete(d);
+      n++;
+    }
+    return n;
+  }
 }

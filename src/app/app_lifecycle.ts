@@ -82,7 +82,7 @@ export const AppLifecycle = {
     setUploadSession({
       isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
       deviceAuthHeaders: () => NasBaseApi.addAuthHeaderWithDeviceToken({}),
-      renewSession: () => DeviceService.instance.renewDeviceSession(),
+      renewSession: (refused) => DeviceService.instance.renewDeviceSession(refused),
     });
     // neither the thumbnails nor the task database (and its database library) is needed before the first screen
     const [{ setThumbUrlBuilder }, { VexaManager }] = await Promise.all([

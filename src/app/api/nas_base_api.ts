@@ -386,9 +386,11 @@ export class NasBaseApi {
   }
 
   private static async send(url: () => Promise<string>, body: Json | null, opts: CallOptions): Promise<Json> {
+    let sentToken = '';
     const attempt = async () => {
       const address = await url();
       const headers = await NasBaseApi.headers(opts);
+      sentToken = headers['Authorization'] ?? '';
       const data = await NasBaseApi.signed(body, opts);
       return HttpUtils.post(address, headers, {
         data,
@@ -404,7 +406,7 @@ export class NasBaseApi {
       } catch (e) {
         // a box that restarted has forgotten its sessions: renew the device session once and go on
         if (!(opts.auth === 'DToken' && e instanceof AuthException && e.code === 'InvalidToken')) throw e;
-        if (!(await sessionFacts().renewDeviceSession())) throw e;
+        if (!(await sessionFacts().renewDeviceSession(sentToken))) throw e;
         return await attempt();
       }
     } catch (e) {

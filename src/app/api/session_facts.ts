@@ -34,8 +34,8 @@ export interface SessionFacts {
   deviceIp(): string;
   isDeviceLogin(): boolean;
   isDeviceInLan(): boolean;
-  /** the box refused the device token: renews the device session once; true when it was renewed */
-  renewDeviceSession(): Promise<boolean>;
+  /** the box refused the device token `refusedToken`: renews the device session once; true when it was renewed */
+  renewDeviceSession(refusedToken?: string): Promise<boolean>;
 
   /** the cloud's RSA public key (PEM); the cloud configuration loads once more while it is empty */
   cloudServerPubKey(): Promise<string>;

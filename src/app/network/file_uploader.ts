@@ -33,6 +33,8 @@ export class UploadChunkInfo {
   holdsSlot = true;
   /** sent again once after the box refused the device token and the session was renewed */
   resentAfterRenewal = false;
+  /** the device token of its last request */
+  sentToken = '';
 
   constructor(
     readonly rangeStart: number,
@@ -129,8 +131,6 @@ export class FileUploader {
   private _finishedOutOfOrder: UploadChunkInfo[] = [];
   private _delayTimer: ReturnType<typeof setTimeout> | null = null;
   private _headCancel: AbortController | null = null;
-  /** the one renewal of the device session of this run, after the box refused its token */
-  private _renewal: Promise<boolean> | null = null;
   private _resolve: ((ok: boolean) => void) | null = null;
   private readonly _done: Promise<boolean>;
 
@@ -227,10 +227,16 @@ export class FileUploader {
     FileUploader._chunkCount = Math.max(0, FileUploader._chunkCount - 1);
   }
 
-  /** The box refused the device token (a restart made it forget its sessions): one renewal per run. */
-  private _renewSession(): Promise<boolean> {
-    this._renewal ??= (uploadSession().renewSession?.() ?? Promise.resolve(false)).catch(() => false);
-    return this._renewal;
+  /**
+   * The box refused the device token `refused` (a restart made it forget its sessions): the session
+   * renews it once for every request refused meanwhile.
+   */
+  private async _renewSession(refused: string): Promise<boolean> {
+    try {
+      return (await uploadSession().renewSession?.(refused)) ?? false;
+    } catch {
+      return false;
+    }
   }
 
   private _client(): AxiosInstance {
@@ -268,7 +274,7 @@ export class FileUploader {
       if (res.status === 404) return -1;
       if (res.status === 401 && !renewed && !this._uploadStop) {
         timer.finish();
-        return (await this._renewSession()) && !this._uploadStop ? this._checkRemoteFileExist(true) : null;
+        return (await this._renewSession(headers['Authorization'] ?? '')) && !this._uploadStop ? this._checkRemoteFileExist(true) : null;
       }
       if (res.status !== 200) return null;
       TLog.i(`head response header: ${JSON.stringify(res.headers)}`, TAG);
@@ -373,7 +379,7 @@ export class FileUploader {
     if (result.code === 401 && result.message.includes('InvalidToken') && !chunk.resentAfterRenewal) {
       chunk.resentAfterRenewal = true;
       // keeps its place and its slot while the session is renewed, then goes again
-      if ((await this._renewSession()) && !this._uploadStop) {
+      if ((await this._renewSession(chunk.sentToken)) && !this._uploadStop) {
         this._uploadSize -= chunk.reportedSize;
         chunk.reportedSize = 0;
         void this._executeUpload(chunk);
@@ -420,6 +426,7 @@ export class FileUploader {
     let timer: RequestTimer | null = null;
     try {
       const auth = await session.deviceAuthHeaders();
+      chunk.sentToken = auth['Authorization'] ?? '';
       body = await this._chunkBody(chunk);
       if (ctrl.signal.aborted) return new UploadChunkResult(-1, 'canceled');
       const headers: Record<string, string> = {

@@ -65,7 +65,7 @@ beforeAll(async () => {
 
   await AppLifecycle.connectAppParts();
   const session = { isDeviceLogin: () => DeviceService.instance.isDeviceLogin, deviceAuthHeaders: () => NasBaseApi.addAuthHeaderWithDeviceToken({}) };
-  setUploadSession({ ...session, httpsAgent: () => agent, renewSession: () => DeviceService.instance.renewDeviceSession() });
+  setUploadSession({ ...session, httpsAgent: () => agent, renewSession: (refused) => DeviceService.instance.renewDeviceSession(refused) });
   // the sign-in page must never be asked for
   setSessionFacts({ openLogin: () => void signIns++, showShortToast: (t) => void toasts.push(t) });
   DeviceUtil.deviceUuid = 'phone-uuid-restart';

@@ -286,8 +286,8 @@ export class DeviceService {
   }
 
   /** After the box refused the device token: one renewal of the device session, shared by every call refused meanwhile. */
-  renewDeviceSession(): Promise<boolean> {
-    return this.renewer.renewSession();
+  renewDeviceSession(refusedToken?: string): Promise<boolean> {
+    return this.renewer.renewSession(refusedToken);
   }
 
   /** One reachability probe of the connect run `generation`; never raises. */
@@ -327,5 +327,5 @@ provideSessionFacts({
   deviceIp: () => DeviceService.instance.deviceIp,
   isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
   isDeviceInLan: () => DeviceService.instance.isDeviceInLan,
-  renewDeviceSession: () => DeviceService.instance.renewDeviceSession(),
+  renewDeviceSession: (refused) => DeviceService.instance.renewDeviceSession(refused),
 });

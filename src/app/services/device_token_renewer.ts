@@ -21,9 +21,12 @@ export class DeviceTokenRenewer {
   /**
    * The box refused the device token ("InvalidToken": a restarted box has forgotten its
    * sessions): new connect information and a new box sign-in, as at connecting, shared by every
-   * call refused meanwhile. True when the session was renewed; a failure is said in a toast.
+   * call refused meanwhile; a call refused for a token that has been renewed since goes again
+   * without one. True when the session was renewed; a failure is said in a toast.
    */
-  renewSession(): Promise<boolean> {
+  renewSession(refusedToken?: string): Promise<boolean> {
+    // a call sent before a renewal that has ended meanwhile: it only needs to go again
+    if (!this.renewal && refusedToken !== undefined && refusedToken !== this.d.dToken && this.d.isDeviceLogin) return Promise.resolve(true);
     this.renewal ??= this.renewOnce().finally(() => (this.renewal = null));
     return this.renewal;
   }
