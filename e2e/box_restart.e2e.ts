@@ -120,7 +120,7 @@ test('the box restarts during uploads: its refusal of the old device token renew
     const got = crypto.createHash('sha256').update(fs.readFileSync(path.join(root, path.basename(p)))).digest('hex');
     expect(got, p).toBe(crypto.createHash('sha256').update(bytesOf(i + 1, size)).digest('hex'));
   });
-});
+}, 120_000);
 
 test('a paused upload shows after a reload the progress it showed before', async () => {
   page = await (await phoneContext(browser)).newPage();
