@@ -206,6 +206,8 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     const appPort = portOf(appServer.server);
     ctx.appOrigins.push(`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`);
     ctx.settings.appPort = appPort;
+    // the maker's web pages (help, policy) are served beside the app
+    ctx.settings.makerWebBase = `http://127.0.0.1:${appPort}`;
 
     // the two cloud gateways
     // (on a loopback address of their own: the app takes "127.0.0.1" in a URL for the tunnel)
@@ -283,6 +285,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
         boxLanHttpPort: s.boxLanHttpPort,
         appVersionBucketBase: s.appVersionBucketBase,
         logCollectorBase: s.logCollectorBase,
+        makerWebBase: s.makerWebBase,
       },
       faults: ctx.faults,
       close,

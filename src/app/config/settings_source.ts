@@ -3,7 +3,7 @@ import defaults from '../../../app.config.json';
 export type AppSettingsShape = typeof defaults;
 
 const PORT_KEYS = ['relayPort', 'boxLanHttpsPort', 'boxLanHttpPort', 'appPort'] as const;
-const URL_KEYS = ['cloudProdBase', 'cloudTestBase', 'logCollectorBase', 'appVersionBucketBase', 'forumUrl', 'privacyPolicyUrl', 'userAgreementUrl'] as const;
+const URL_KEYS = ['cloudProdBase', 'cloudTestBase', 'logCollectorBase', 'appVersionBucketBase', 'forumUrl', 'makerWebBase'] as const;
 
 /**
  * The settings with every port moved by `offset`, so that several copies of the app and its peer
