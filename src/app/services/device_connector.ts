@@ -94,7 +94,8 @@ export class DeviceConnector {
       // every failure ends the connecting state for the screens, a network failure as much as a refusal
       if (!aborted) {
         d._update({ isConnecting: false });
-        d._reconnectWanted = !(e instanceof DeviceException && e.code === 'InUpgrading');
+        // the box out of reach, not a refusal: connect again once it answers
+        d._reconnectWanted = e instanceof NetException || (e instanceof DeviceException && e.code === 'DeviceOffline');
         eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECT_FAILED, e instanceof DeviceException && e.code !== '' ? e.code : undefined));
       }
       throw e;
