@@ -106,7 +106,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('an album backs up to backup/<album>/ in chunks; on mobile data under "only_wifi" it waits, and on Wi-Fi it goes on from the confirmed offset', async () => {
+test('an album backs up to backup/<album>/ in chunks; on mobile data under "only_wifi" it waits, and on Wi-Fi it goes on where the box stands, never below the confirmed offset', async () => {
   await page.evaluate(() => window.LanqiBak.StorageUtil.setTransferNetType(window.LanqiBak.TransferNetType.ONLY_WIFI));
   await net('wifi');
   await delayUploads(700);
@@ -135,11 +135,13 @@ test('an album backs up to backup/<album>/ in chunks; on mobile data under "only
   const patches = big.filter((l) => l.startsWith('upload PATCH'));
   expect(patches.at(-1)).toMatch(/final$/);
   expect(patches.filter((l) => l.endsWith('final'))).toHaveLength(1);
-  // the second run asks the box again and starts at the offset confirmed before the hold
+  // the second run asks the box again and starts where the box stands: at least the offset confirmed before the hold
   const resumedAt = big.findIndex((l, i) => i > 0 && l.startsWith('upload HEAD'));
   expect(resumedAt).toBeGreaterThan(0);
+  const held = Number(/Upload-Offset (\d+)$/.exec(big[resumedAt])![1]);
+  expect(held).toBeGreaterThanOrEqual(confirmed);
   const starts = big.slice(resumedAt + 1).map((l) => Number(/bytes (\d+)-/.exec(l)![1]));
-  expect(Math.min(...starts)).toBe(confirmed);
+  expect(Math.min(...starts)).toBe(held);
   const rows = (await taskOf('Camera'))!.rows;
   expect(rows.every((r) => r.status === 2)).toBe(true);
 });
