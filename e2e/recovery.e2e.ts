@@ -79,8 +79,17 @@ describe('the device cards', () => {
     await tabs(page).waitFor();
     await homeCard(page).getByText('设备状态：连接断开').waitFor({ timeout: 40000 });
     const retry = homeCard(page).locator('[data-role="reconnect"]');
-    await retry.scrollIntoViewIfNeeded();
-    expect(await onTop(retry)).toBe(true);
+    // the start may try more than once: the card is redrawn by each attempt
+    await expect
+      .poll(async () => {
+        try {
+          await retry.scrollIntoViewIfNeeded({ timeout: 2000 });
+          return await onTop(retry);
+        } catch {
+          return false;
+        }
+      }, { timeout: 40000 })
+      .toBe(true);
     // the start's toast: the message alone
     const all = await toasts(page);
     expect(all.filter((t) => t.includes('NetException'))).toEqual([]);
