@@ -1,29 +1,23 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { Controller, type OverlayHandle } from '../../../../framework';
+import { type OverlayHandle } from '../../../../framework';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { NasMediaApi } from '../../../api/nas_media_api';
-import { DownloadFileInfo } from '../../../database/download_file_info';
 import type { BaseEvent } from '../../../eventbus/event/base_event';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
-import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
 import type { FileItem } from '../../../models/file_item';
 import { ImagePreviewModel } from '../../../models/image_preview_model';
-import { ActionType, NasActionData } from '../../../models/nas_action_data';
+import { ActionType } from '../../../models/nas_action_data';
 import { RequestParam } from '../../../models/request_param';
 import { Routes } from '../../../routes/routes';
-import { DownloadService } from '../../../services/download_service';
-import { NetworkService } from '../../../services/network_service';
-import { DeviceUtil } from '../../../utils/device_util';
+import { copyOrMoveItems, deleteFiles, downloadItems, downloadRefusal, defaultDownloadDeps, type DownloadRules, type DownloadTasks } from '../../../services/box_item_actions';
 import { PermissionUtil } from '../../../utils/permission_util';
-import { StorageUtil } from '../../../utils/storage/storage_util';
 import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
-import { searchWholeTree } from '../../file_ops/controllers/nas_file_more_controller';
 import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../../file_ops/common/transfer_rules';
-import { MIN_FREE_AFTER_DOWNLOAD } from '../../mydir/controllers/mydir_controller';
+import { GroupSelectingController, GroupSelection } from '../../mydir/models/group_selection';
 import { ScrollPosition } from '../../mydir/models/list_controls';
 import { ShowGroup, ShowItem } from '../../mydir/models/show_group';
 import { insertAlbumBottomBar, insertAlbumEditBars } from './album_edit_bars';
@@ -88,12 +82,8 @@ export class GroupTabController {
 }
 
 /** What the photo tab needs from the phone and the engines; tests hand in their own. */
-export interface AlbumDeps {
-  isWifiMode(): Promise<boolean>;
-  transferNetType(): string | null;
-  remainSpace(): Promise<number>;
+export interface AlbumDeps extends DownloadRules, DownloadTasks {
   requestDownloadPermission(): Promise<boolean>;
-  downloads(): Pick<DownloadService, 'createTaskItem' | 'addTask'>;
   checkNetworkStatusWhenAddTask(): void;
   showNetworkAlert(): void;
   /** the phone clock, Unix seconds */
@@ -101,11 +91,8 @@ export interface AlbumDeps {
 }
 
 export const defaultAlbumDeps: AlbumDeps = {
-  isWifiMode: () => NetworkService.instance.isWifiMode(),
-  transferNetType: () => StorageUtil.getTransferNetType(),
-  remainSpace: () => DeviceUtil.getRemainSpace(),
+  ...defaultDownloadDeps,
   requestDownloadPermission: () => PermissionUtil.requestDownloadPermission(),
-  downloads: () => DownloadService.instance,
   checkNetworkStatusWhenAddTask: () => void checkNetworkStatusWhenAddTask(),
   showNetworkAlert: () => showNetworkAlert(),
   now: () => TimeUtil.getCurrentTimeStamp(),
@@ -121,13 +108,17 @@ interface DayTexts {
  * The photo tab of the album: every image and video of the box, newest first, page by page,
  * grouped by year, month, day or not at all, with its own edit mode and file actions.
  */
-export class AlbumPhotoPageController extends Controller {
+export class AlbumPhotoPageController extends GroupSelectingController {
   readonly parentController: AlbumEditParent | null;
   readonly groupList: IObservableArray<ShowGroup> = observable.array<ShowGroup>([], { deep: false });
   readonly fileListObs: IObservableArray<FileItem> = observable.array<FileItem>([], { deep: false });
   isEditMode = false;
   itemWidth = ITEM_WIDTHS[2];
-  isAllSelected = false;
+  /** the edit mode's marks over the groups' rows */
+  readonly selection = new GroupSelection(
+    () => this.groupList,
+    () => this.groupList.flatMap((g) => g.items),
+  );
   isLoading = true;
   editTitleBarEntry: OverlayHandle | null = null;
   editBottomBarEntry: OverlayHandle | null = null;
@@ -157,15 +148,10 @@ export class AlbumPhotoPageController extends Controller {
     makeObservable(this, {
       isEditMode: observable,
       itemWidth: observable,
-      isAllSelected: observable,
       isLoading: observable,
       totalCount: observable,
       enterEditMode: action,
       exitEditMode: action,
-      changeGroupItemStatus: action,
-      changeGroupStatus: action,
-      changeAllItemStatus: action,
-      checkAllItemSelected: action,
     });
   }
 
@@ -317,11 +303,7 @@ export class AlbumPhotoPageController extends Controller {
       this.editTitleBarEntry = bars.title;
       this.editBottomBarEntry = bars.bottom;
     }
-    this.isAllSelected = false;
-    for (const g of this.groupList) {
-      g.allSelected = false;
-      for (const r of g.items) r.selected = false;
-    }
+    this.selection.setAll(false);
     this.isEditMode = true;
   }
 
@@ -341,48 +323,6 @@ export class AlbumPhotoPageController extends Controller {
     this.editBottomBarEntry = insertAlbumBottomBar(this, more);
   }
 
-  changeGroupItemStatus(groupIndex: number, index: number): void {
-    const group = this.groupList[groupIndex];
-    const row = group?.items[index];
-    if (!row) return;
-    row.selected = !row.selected;
-    if (!row.selected) {
-      group.allSelected = false;
-      this.isAllSelected = false;
-    } else {
-      group.allSelected = group.items.every((r) => r.selected);
-      this.checkAllItemSelected();
-    }
-  }
-
-  changeGroupStatus(groupIndex: number): void {
-    const group = this.groupList[groupIndex];
-    if (!group) return;
-    const v = !group.allSelected;
-    for (const r of group.items) r.selected = v;
-    group.allSelected = v;
-    if (v) this.checkAllItemSelected();
-    else this.isAllSelected = false;
-  }
-
-  changeAllItemStatus(v: boolean): void {
-    for (const g of this.groupList) {
-      g.allSelected = v;
-      for (const r of g.items) r.selected = v;
-    }
-    this.isAllSelected = v;
-  }
-
-  checkAllItemSelected(): void {
-    this.isAllSelected = this.groupList.every((g) => g.allSelected);
-  }
-
-  getSelectedItems(): ShowItem[] {
-    const out: ShowItem[] = [];
-    for (const g of this.groupList) for (const r of g.items) if (r.selected) out.push(r);
-    return out;
-  }
-
   // ---- file actions ----
 
   _copy(): void {
@@ -394,17 +334,10 @@ export class AlbumPhotoPageController extends Controller {
   }
 
   private copyOrMove(type: ActionType): void {
-    const files = this.getSelectedItems().map((r) => r.file);
-    const copy = type === ActionType.COPY;
-    if (files.length === 0) {
-      ToastUtil.showShort(copy ? AlbumTexts.NO_COPY_SELECTION : AlbumTexts.NO_MOVE_SELECTION);
+    if (copyOrMoveItems(type, this.getSelectedItems().map((r) => r.file), AlbumPages) === 'empty') {
+      ToastUtil.showShort(type === ActionType.COPY ? AlbumTexts.NO_COPY_SELECTION : AlbumTexts.NO_MOVE_SELECTION);
       return;
     }
-    AlbumPages.dirSelector({
-      confirmText: copy ? '复制到此' : '移动到此',
-      title: copy ? '选择复制到位置' : '选择移动位置',
-      onConfirm: (dest) => AlbumPages.copyMove(new NasActionData(type, dest, files)),
-    });
     this.exitEditMode();
   }
 
@@ -425,19 +358,9 @@ export class AlbumPhotoPageController extends Controller {
   }
 
   async delete(files: FileItem[]): Promise<void> {
-    try {
-      const reply = await NasFileApi.delete({ Paths: files.map((f) => f.path) });
-      if (reply.code === 'OK') {
-        ToastUtil.showShort(AlbumTexts.DELETED);
-        eventBus.fire(new FileEvent(FileAction.DELETE, files));
-      } else {
-        // the photos stay; the box's reason is worth showing
-        ToastUtil.showShort(reply.message || AlbumTexts.DELETE_FAILED);
-      }
-    } catch (e) {
-      TLog.e(`Error : ${e instanceof Error ? e.message : String(e)}`, TAG);
-      ToastUtil.showShort(AlbumTexts.DELETE_FAILED);
-    }
+    const outcome = await deleteFiles(files);
+    // when the photos stay, the box's reason is worth showing
+    ToastUtil.showShort(outcome.ok ? AlbumTexts.DELETED : outcome.message || AlbumTexts.DELETE_FAILED);
   }
 
   /** 重命名 of the more bar: exactly one file. */
@@ -465,14 +388,13 @@ export class AlbumPhotoPageController extends Controller {
 
   /** 下载 of either bar: the network rule and the free space first; then the tasks, and edit mode ends. */
   async onDownloadTap(): Promise<void> {
-    const d = this.deps;
-    if (!(await d.isWifiMode()) && d.transferNetType() === TransferNetType.ONLY_WIFI.toLowerCase()) {
-      d.showNetworkAlert();
+    const rows = this.getSelectedItems();
+    const refusal = await downloadRefusal(this.deps, rows.map((r) => r.file));
+    if (refusal === 'network') {
+      this.deps.showNetworkAlert();
       return;
     }
-    const rows = this.getSelectedItems();
-    const sum = rows.reduce((n, r) => n + (r.file.size ?? 0), 0);
-    if ((await d.remainSpace()) - sum < MIN_FREE_AFTER_DOWNLOAD) {
+    if (refusal === 'space') {
       ToastUtil.showShort(AlbumTexts.NO_SPACE);
       return;
     }
@@ -486,31 +408,10 @@ export class AlbumPhotoPageController extends Controller {
       return 0;
     }
     if (!(await this.deps.requestDownloadPermission())) return 0;
-    let count = 0;
-    for (const row of rows) {
-      if (await this.downloadOne(row.file)) count += 1;
-    }
+    const files = rows.map((r) => r.file);
+    const count = await downloadItems(this.deps, files, { beforeEach: () => this.deps.checkNetworkStatusWhenAddTask() });
     AlbumPages.downloadNotice(count);
     return count;
-  }
-
-  private async downloadOne(file: FileItem): Promise<boolean> {
-    this.deps.checkNetworkStatusWhenAddTask();
-    const downloads = this.deps.downloads();
-    try {
-      if (file.fileType === 'Dir') {
-        const tree = await searchWholeTree(file.path ?? '');
-        if (!tree) return false;
-        await downloads.addTask(await downloads.createTaskItem(file.path ?? '', true, tree.rows, { allDirs: tree.dirs }));
-        return true;
-      }
-      const row = Object.assign(new DownloadFileInfo(), { name: file.name, filePath: file.path, size: file.size, finishSize: 0, status: 0, useTime: 0 });
-      await downloads.addTask(await downloads.createTaskItem(file.path ?? '', false, [row]));
-      return true;
-    } catch (e) {
-      TLog.e(`Error : ${e instanceof Error ? e.message : String(e)}`, TAG);
-      return false;
-    }
   }
 
   // ---- opening ----

@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useState, type CSSProperties } from 'react';
 import { Get, Nav, dp } from '../../../../framework';
 import type { FileItem } from '../../../models/file_item';
-import { ActionType, NasActionData } from '../../../models/nas_action_data';
+import { ActionType } from '../../../models/nas_action_data';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
+import { copyOrMoveItems } from '../../../services/box_item_actions';
 import { NasFileActionService } from '../../../services/nas_file_action_service';
 import { PathUtil } from '../../../utils/path_util';
 import { SizeUtil } from '../../../utils/size_util';
@@ -71,11 +72,9 @@ export function navigateToLocation(item: FileItem): void {
 
 /** Hands a copy or a move of one item to the copy-and-move service. */
 export function pickAndCopyMove(items: FileItem[], type: ActionType): void {
-  const move = type === ActionType.MOVE;
-  void showNasDirSelectorView({
-    confirmText: move ? '移动到此' : '复制到此',
-    title: move ? '选择移动位置' : '选择复制到位置',
-    onConfirm: (path) => void NasFileActionService.instance.checkAndCopyMv(new NasActionData(type, path, items)),
+  copyOrMoveItems(type, items, {
+    dirSelector: (args) => void showNasDirSelectorView(args),
+    copyMove: (job) => void NasFileActionService.instance.checkAndCopyMv(job),
   });
 }
 

@@ -2,9 +2,7 @@ import { action, makeObservable, observable, observableRef, reaction, runInActio
 import { Controller, Get } from '../../../../framework';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { NasMediaApi } from '../../../api/nas_media_api';
-import { DownloadFileInfo } from '../../../database/download_file_info';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
-import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
 import { sameBoxPath } from '../../../models/box_path';
@@ -12,6 +10,7 @@ import type { FileItem } from '../../../models/file_item';
 import { ImagePreviewModel } from '../../../models/image_preview_model';
 import { ActionType } from '../../../models/nas_action_data';
 import { HttpRequest } from '../../../network/http_request';
+import { deleteItems, downloadItem, lacksRoomFor, wifiOnlyForbids } from '../../../services/box_item_actions';
 import { AppPages } from '../../../routes/app_pages';
 import { CustomImageCacheManager } from '../../../utils/image_cache/custom_image_cache_manager';
 import type { CacheFileInfo } from '../../../utils/image_cache/file_cache';
@@ -19,7 +18,7 @@ import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { reportOpenedFile } from '../../file_ops/common/open_nas_file';
 import { MydirController } from '../../mydir/controllers/mydir_controller';
-import { defaultMoreSheetDeps, MIN_FREE_AFTER_DOWNLOAD, MoreTexts, type MoreSheetDeps } from '../../file_ops/controllers/nas_file_more_controller';
+import { defaultMoreSheetDeps, MoreTexts, type MoreSheetDeps } from '../../file_ops/controllers/nas_file_more_controller';
 
 const TAG = 'ImagePreview';
 
@@ -353,11 +352,10 @@ export class ImagePreviewPageController extends Controller {
 
   /** "下载": the network rule, the free space, the permission, then one download task. */
   async download(): Promise<void> {
-    const d = this.deps;
     const entry = this.current;
     if (!entry) return;
-    if (!(await d.isWifiMode()) && d.transferNetType() === TransferNetType.ONLY_WIFI.toLowerCase()) {
-      d.showNetworkAlert();
+    if (await wifiOnlyForbids(this.deps)) {
+      this.deps.showNetworkAlert();
       return;
     }
     await this.downloadImage(entry);
@@ -368,18 +366,12 @@ export class ImagePreviewPageController extends Controller {
     const d = this.deps;
     void d.checkNetworkStatusWhenAddTask();
     // the phone keeps 100 MiB free, as a download from a file list does
-    if ((await d.remainSpace()) - entry.size < MIN_FREE_AFTER_DOWNLOAD) {
+    if (await lacksRoomFor(d, entry.size)) {
       ToastUtil.showShort(MoreTexts.NO_SPACE);
       return;
     }
     if (!(await d.requestDownloadPermission())) return;
-    try {
-      const row = Object.assign(new DownloadFileInfo(), { name: entry.name, filePath: entry.path, size: entry.size });
-      const downloads = d.downloads();
-      const task = await downloads.createTaskItem(entry.path, false, [row]);
-      await downloads.addTask(task);
-    } catch (e) {
-      TLog.e(`Error : ${String(e)}`, TAG);
+    if (!(await downloadItem(d, { name: entry.name, path: entry.path, size: entry.size, fileType: null }))) {
       ToastUtil.showShort(MoreTexts.DOWNLOAD_FAILED);
       return;
     }
@@ -405,16 +397,15 @@ export class ImagePreviewPageController extends Controller {
 
   async delete(entry: ImagePreviewModel | undefined = this.current): Promise<void> {
     if (!entry) return;
-    try {
-      const reply = await this.deps.deleteFiles([entry.path]);
-      if (reply.code !== 'OK') return;
-      this.leaving = true;
-      eventBus.fire(new FileEvent(FileAction.DELETE, entry.fileItem ? [entry.fileItem] : []));
-      this.deps.close();
-      ToastUtil.showShort('文件已删除');
-    } catch (e) {
-      TLog.e(`Error : ${String(e)}`, TAG);
-    }
+    const outcome = await deleteItems([entry.path], {
+      announced: entry.fileItem ? [entry.fileItem] : [],
+      remove: (paths) => this.deps.deleteFiles(paths),
+      // the viewer's own deletion is not acted on again when it is announced
+      beforeAnnounce: () => (this.leaving = true),
+    });
+    if (!outcome.ok) return;
+    this.deps.close();
+    ToastUtil.showShort('文件已删除');
   }
 
   openBottomSheet(): void {

@@ -1,13 +1,11 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { Controller, Get, Nav, type OverlayHandle, type RouteEntry } from '../../../../framework';
+import { Get, Nav, type OverlayHandle, type RouteEntry } from '../../../../framework';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { NasMediaApi } from '../../../api/nas_media_api';
-import { DownloadFileInfo } from '../../../database/download_file_info';
 import type { BaseEvent } from '../../../eventbus/event/base_event';
 import { ExtDeviceAction, ExtDeviceEvent } from '../../../eventbus/event/ext_device_event';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
-import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
 import { normalizeBoxPath, sameBoxPath } from '../../../models/box_path';
@@ -17,22 +15,19 @@ import type { ExtStorage } from '../../../models/ext_device_model';
 import type { FileItem } from '../../../models/file_item';
 import { FileTabModel } from '../../../models/file_tab_model';
 import { ImagePreviewModel } from '../../../models/image_preview_model';
-import { ActionType, NasActionData } from '../../../models/nas_action_data';
+import { ActionType } from '../../../models/nas_action_data';
 import type { NasDeviceStorageInfo } from '../../../models/nas_device_storage_info';
 import { RequestParam } from '../../../models/request_param';
 import { ShowType } from '../../../models/show_type';
 import { AnalyzeService } from '../../../services/analyze_service';
+import { copyOrMoveItems, deleteFiles, downloadItems, downloadRefusal, MIN_FREE_AFTER_DOWNLOAD, defaultDownloadDeps, type DownloadRules, type DownloadTasks } from '../../../services/box_item_actions';
 import { DeviceService } from '../../../services/device_service';
-import { DownloadService } from '../../../services/download_service';
-import { NetworkService } from '../../../services/network_service';
-import { DeviceUtil } from '../../../utils/device_util';
 import { PermissionUtil } from '../../../utils/permission_util';
-import { StorageUtil } from '../../../utils/storage/storage_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { generateUniqueId } from '../../../utils/unique_id';
-import { searchWholeTree } from '../../file_ops/controllers/nas_file_more_controller';
 import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../../file_ops/common/transfer_rules';
+import { GroupSelectingController, GroupSelection } from '../models/group_selection';
 import { RefreshController, ScrollPosition } from '../models/list_controls';
 import { SelectorMode, ShowGroup, ShowItem, SortSelectorMode } from '../models/show_group';
 import { defaultSortField, makeFormatOptions, SortField, sortOptionsFor } from '../models/sort_options';
@@ -43,8 +38,7 @@ import { confirmDelete, insertEditBars, showDownloadNotice } from './mydir_edit_
 export { SelectorMode, ShowGroup, ShowItem, SortSelectorMode };
 
 export const PAGE_SIZE = 100;
-/** bytes that must stay free on the phone after a download */
-export const MIN_FREE_AFTER_DOWNLOAD = 104857600;
+export { MIN_FREE_AFTER_DOWNLOAD };
 
 export const MydirTexts = {
   TODAY: '今天',
@@ -59,25 +53,18 @@ export const MydirTexts = {
 } as const;
 
 /** What the list needs from the phone, the session and the engines; tests hand in their own. */
-export interface MydirDeps {
+export interface MydirDeps extends DownloadRules, DownloadTasks {
   storageInfo(): NasDeviceStorageInfo | null;
-  isWifiMode(): Promise<boolean>;
-  transferNetType(): string | null;
-  remainSpace(): Promise<number>;
   checkOrRequestWRPermission(): Promise<boolean>;
-  downloads(): Pick<DownloadService, 'createTaskItem' | 'addTask'>;
   checkNetworkStatusWhenAddTask(): void;
   showNetworkAlert(): void;
   onButtonClick(id: string): void;
 }
 
 export const defaultMydirDeps: MydirDeps = {
+  ...defaultDownloadDeps,
   storageInfo: () => DeviceService.instance.storageInfo,
-  isWifiMode: () => NetworkService.instance.isWifiMode(),
-  transferNetType: () => StorageUtil.getTransferNetType(),
-  remainSpace: () => DeviceUtil.getRemainSpace(),
   checkOrRequestWRPermission: () => PermissionUtil.checkOrRequestWRPermission(),
-  downloads: () => DownloadService.instance,
   checkNetworkStatusWhenAddTask: () => void checkNetworkStatusWhenAddTask(),
   showNetworkAlert: () => showNetworkAlert(),
   onButtonClick: (id) => AnalyzeService.instance.onButtonClick(id),
@@ -92,7 +79,7 @@ const TIME_SORTS: readonly string[] = [SortField.MODIFY_TIME, SortField.UPLOAD_T
  * A view makes one with `MydirController.create(tabModel, path)`, keeps the returned tag and finds
  * it again with `Get.find(MydirController, { tag })`.
  */
-export class MydirController extends Controller {
+export class MydirController extends GroupSelectingController {
   private _listRefreshController: RefreshController | null = null;
   private _gridRefreshController: RefreshController | null = null;
   /** the folder shown; "./" is the root */
@@ -103,7 +90,6 @@ export class MydirController extends Controller {
   isLoading = true;
   isListMode = true;
   isEditMode = false;
-  isAllSelected = false;
   isScrolling = false;
   hasDisk = false;
   scrollTimer: ReturnType<typeof setInterval> | null = null;
@@ -119,6 +105,11 @@ export class MydirController extends Controller {
   readonly itemList: IObservableArray<ShowItem> = observable.array<ShowItem>([], { deep: false });
   readonly extStorageList: IObservableArray<ExtStorage> = observable.array<ExtStorage>([], { deep: false });
   readonly imageList: IObservableArray<ImagePreviewModel> = observable.array<ImagePreviewModel>([], { deep: false });
+  /** the edit mode's marks over `groupList` and `itemList` */
+  readonly selection = new GroupSelection(
+    () => this.groupList,
+    () => this.itemList,
+  );
   readonly formatList: IObservableArray<SelectorMode> = observable.array<SelectorMode>(makeFormatOptions(), { deep: false });
   streamSubscription: Subscription | null = null;
   readonly scrollController = new ScrollPosition();
@@ -146,7 +137,6 @@ export class MydirController extends Controller {
       isLoading: observable,
       isListMode: observable,
       isEditMode: observable,
-      isAllSelected: observable,
       isScrolling: observable,
       hasDisk: observable,
       currentSortField: observableRef,
@@ -158,11 +148,6 @@ export class MydirController extends Controller {
       changeSortOrder: action,
       enterEditMode: action,
       exitEditMode: action,
-      changeItemStatus: action,
-      changeGroupItemStatus: action,
-      changeGroupStatus: action,
-      changeAllItemStatus: action,
-      checkAllItemSelected: action,
       refreshImageList: action,
       setListMode: action,
       setScrolling: action,
@@ -627,16 +612,13 @@ export class MydirController extends Controller {
       this.editTitleBarEntry = bars.title;
       this.editBottomBarEntry = bars.bottom;
     }
-    this.isAllSelected = false;
-    for (const g of this.groupList) g.allSelected = false;
-    for (const r of this.itemList) r.selected = false;
+    this.selection.setAll(false);
     this.isEditMode = true;
   }
 
   exitEditMode(): void {
     this.isEditMode = false;
-    for (const g of this.groupList) g.allSelected = false;
-    for (const r of this.itemList) r.selected = false;
+    this.selection.clearMarks();
     this.editTitleBarEntry?.remove();
     this.editBottomBarEntry?.remove();
     this.editTitleBarEntry = null;
@@ -644,48 +626,7 @@ export class MydirController extends Controller {
   }
 
   changeItemStatus(index: number): void {
-    const row = this.itemList[index];
-    if (!row) return;
-    row.selected = !row.selected;
-    this.isAllSelected = row.selected ? this.itemList.every((r) => r.selected) : false;
-  }
-
-  changeGroupItemStatus(groupIndex: number, index: number): void {
-    const group = this.groupList[groupIndex];
-    const row = group?.items[index];
-    if (!row) return;
-    row.selected = !row.selected;
-    if (!row.selected) {
-      group.allSelected = false;
-      this.isAllSelected = false;
-    } else {
-      group.allSelected = group.items.every((r) => r.selected);
-      this.checkAllItemSelected();
-    }
-  }
-
-  changeGroupStatus(groupIndex: number): void {
-    const group = this.groupList[groupIndex];
-    if (!group) return;
-    const v = !group.allSelected;
-    for (const r of group.items) r.selected = v;
-    group.allSelected = v;
-    if (v) this.checkAllItemSelected();
-    else this.isAllSelected = false;
-  }
-
-  changeAllItemStatus(v: boolean): void {
-    for (const g of this.groupList) g.allSelected = v;
-    for (const r of this.itemList) r.selected = v;
-    this.isAllSelected = v;
-  }
-
-  checkAllItemSelected(): void {
-    this.isAllSelected = this.groupList.every((g) => g.allSelected);
-  }
-
-  getSelectedItems(): ShowItem[] {
-    return this.itemList.filter((r) => r.selected);
+    this.selection.toggleRow(this.itemList[index]);
   }
 
   // ---- actions of the edit bar ----
@@ -708,18 +649,8 @@ export class MydirController extends Controller {
   }
 
   async delete(files: FileItem[]): Promise<void> {
-    try {
-      const reply = await NasFileApi.delete({ Paths: files.map((f) => f.path) });
-      if (reply.code === 'OK') {
-        eventBus.fire(new FileEvent(FileAction.DELETE, files));
-        ToastUtil.showShort(MydirTexts.DELETED);
-      } else {
-        ToastUtil.showShort(reply.message || MydirTexts.DELETE_FAILED);
-      }
-    } catch (e) {
-      TLog.e(`Error : ${String(e)}`);
-      ToastUtil.showShort(MydirTexts.DELETE_FAILED);
-    }
+    const outcome = await deleteFiles(files);
+    ToastUtil.showShort(outcome.ok ? MydirTexts.DELETED : outcome.message || MydirTexts.DELETE_FAILED);
   }
 
   onCopyTap(): void {
@@ -731,34 +662,24 @@ export class MydirController extends Controller {
   }
 
   private copyOrMove(type: ActionType): void {
-    const files = this.getSelectedItems().map((r) => r.file);
-    const copy = type === ActionType.COPY;
-    if (files.length === 0) {
-      ToastUtil.showShort(copy ? MydirTexts.NO_COPY_SELECTION : MydirTexts.NO_MOVE_SELECTION);
+    if (copyOrMoveItems(type, this.getSelectedItems().map((r) => r.file), MydirPages) === 'empty') {
+      ToastUtil.showShort(type === ActionType.COPY ? MydirTexts.NO_COPY_SELECTION : MydirTexts.NO_MOVE_SELECTION);
       return;
     }
-    MydirPages.dirSelector({
-      confirmText: copy ? '复制到此' : '移动到此',
-      title: copy ? '选择复制到位置' : '选择移动位置',
-      onConfirm: (dest) => MydirPages.copyMove(new NasActionData(type, dest, files)),
-    });
     this.exitEditMode();
   }
 
   /** 下载: the network rule and the free space first; then the tasks, and edit mode ends. */
   async onDownloadTap(): Promise<void> {
-    const d = this.deps;
-    if (!(await d.isWifiMode()) && d.transferNetType() === TransferNetType.ONLY_WIFI.toLowerCase()) {
-      d.showNetworkAlert();
-      return;
-    }
     const rows = this.getSelectedItems();
-    const sum = rows.reduce((n, r) => n + (r.file.size ?? 0), 0);
-    if ((await d.remainSpace()) - sum >= MIN_FREE_AFTER_DOWNLOAD) {
+    const refusal = await downloadRefusal(this.deps, rows.map((r) => r.file));
+    if (refusal === 'network') {
+      this.deps.showNetworkAlert();
+    } else if (refusal === 'space') {
+      ToastUtil.showShort(MydirTexts.NO_SPACE);
+    } else {
       void this.addDownloadTask(rows);
       this.exitEditMode();
-    } else {
-      ToastUtil.showShort(MydirTexts.NO_SPACE);
     }
   }
 
@@ -769,37 +690,16 @@ export class MydirController extends Controller {
       return 0;
     }
     if (!(await this.deps.checkOrRequestWRPermission())) return 0;
-    let count = 0;
-    for (const row of rows) {
-      if (await this.downloadOne(row.file)) count += 1;
-    }
+    const count = await downloadItems(
+      this.deps,
+      rows.map((r) => r.file),
+      {
+        beforeEach: () => this.deps.checkNetworkStatusWhenAddTask(),
+        onFailed: () => ToastUtil.showShort(MydirTexts.DOWNLOAD_FAILED),
+      },
+    );
     showDownloadNotice(count, () => MydirPages.push(MydirRoutes.TASK_MANAGER, { task_page_index: 0 }));
     return count;
-  }
-
-  private async downloadOne(file: FileItem): Promise<boolean> {
-    this.deps.checkNetworkStatusWhenAddTask();
-    const downloads = this.deps.downloads();
-    try {
-      if (file.fileType === 'Dir') {
-        const tree = await searchWholeTree(file.path ?? '');
-        if (!tree) {
-          ToastUtil.showShort(MydirTexts.DOWNLOAD_FAILED);
-          return false;
-        }
-        const task = await downloads.createTaskItem(file.path ?? '', true, tree.rows, { allDirs: tree.dirs });
-        await downloads.addTask(task);
-        return true;
-      }
-      const row = Object.assign(new DownloadFileInfo(), { name: file.name, filePath: file.path, size: file.size, finishSize: 0, status: 0, useTime: 0 });
-      const task = await downloads.createTaskItem(file.path ?? '', false, [row]);
-      await downloads.addTask(task);
-      return true;
-    } catch (e) {
-      TLog.e(`Error : ${String(e)}`);
-      ToastUtil.showShort(MydirTexts.DOWNLOAD_FAILED);
-      return false;
-    }
   }
 
   // ---- the event bus ----
