@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { type OverlayHandle } from '../../../../framework';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { NasMediaApi } from '../../../api/nas_media_api';
 import type { BaseEvent } from '../../../eventbus/event/base_event';
@@ -11,7 +10,7 @@ import { ImagePreviewModel } from '../../../models/image_preview_model';
 import { ActionType } from '../../../models/nas_action_data';
 import { RequestParam } from '../../../models/request_param';
 import { Routes } from '../../../routes/routes';
-import { copyOrMoveItems, deleteFiles, downloadItems, downloadRefusal, defaultDownloadDeps, type DownloadRules, type DownloadTasks } from '../../../services/box_item_actions';
+import { defaultDownloadDeps, type DownloadRules, type DownloadTasks } from '../../../services/box_item_actions';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
@@ -20,6 +19,7 @@ import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../../file_ops/
 import { GroupSelectingController, GroupSelection } from '../../mydir/models/group_selection';
 import { ScrollPosition } from '../../mydir/models/list_controls';
 import { ShowGroup, ShowItem } from '../../mydir/models/show_group';
+import { addDownloadTasks, copyOrMoveSelected, deleteAndTell, deleteSelected, downloadSelected, SelectionTexts } from '../../mydir/controllers/selection_actions';
 import { insertAlbumBottomBar, insertAlbumEditBars } from './album_edit_bars';
 import { AlbumPages } from './album_pages';
 
@@ -40,16 +40,10 @@ export const AlbumTexts = {
   TODAY: '今天',
   YESTERDAY: '昨天',
   ALL_KEY: '--',
-  NO_COPY_SELECTION: '请选择要复制的文件',
-  NO_MOVE_SELECTION: '请选择要移动的文件',
-  NO_DELETE_SELECTION: '请选择要删除的文件',
   NO_RENAME_SELECTION: '请选择重命名文件',
   RENAME_ONE_ONLY: '只可对单个文件重命名',
   RENAMED: '重命名成功',
-  DELETED: '文件已删除',
-  DELETE_FAILED: '删除失败',
-  NOTHING_CHOSEN: '未选择对应项',
-  NO_SPACE: '手机存储空间不足，无法下载文件，请释放一些空间后重试。',
+  ...SelectionTexts,
 } as const;
 
 /** The parent the photo tab tells when its edit mode ends. */
@@ -120,8 +114,6 @@ export class AlbumPhotoPageController extends GroupSelectingController {
     () => this.groupList.flatMap((g) => g.items),
   );
   isLoading = true;
-  editTitleBarEntry: OverlayHandle | null = null;
-  editBottomBarEntry: OverlayHandle | null = null;
   pageNum = 1;
   readonly pageSize = ALBUM_PAGE_SIZE;
   totalCount = 0;
@@ -298,21 +290,13 @@ export class AlbumPhotoPageController extends GroupSelectingController {
   // ---- selection and edit mode ----
 
   enterEditMode(): void {
-    if (!this.editTitleBarEntry) {
-      const bars = insertAlbumEditBars(this);
-      this.editTitleBarEntry = bars.title;
-      this.editBottomBarEntry = bars.bottom;
-    }
-    this.selection.setAll(false);
+    this.openEditBars(() => insertAlbumEditBars(this));
     this.isEditMode = true;
   }
 
   exitEditMode(): void {
     this.isEditMode = false;
-    this.editTitleBarEntry?.remove();
-    this.editBottomBarEntry?.remove();
-    this.editTitleBarEntry = null;
-    this.editBottomBarEntry = null;
+    this.removeEditBars();
     this.parentController?.exitEditMode();
   }
 
@@ -326,41 +310,23 @@ export class AlbumPhotoPageController extends GroupSelectingController {
   // ---- file actions ----
 
   _copy(): void {
-    this.copyOrMove(ActionType.COPY);
+    copyOrMoveSelected(this, ActionType.COPY, AlbumPages);
   }
 
   _move(): void {
-    this.copyOrMove(ActionType.MOVE);
-  }
-
-  private copyOrMove(type: ActionType): void {
-    if (copyOrMoveItems(type, this.getSelectedItems().map((r) => r.file), AlbumPages) === 'empty') {
-      ToastUtil.showShort(type === ActionType.COPY ? AlbumTexts.NO_COPY_SELECTION : AlbumTexts.NO_MOVE_SELECTION);
-      return;
-    }
-    this.exitEditMode();
+    copyOrMoveSelected(this, ActionType.MOVE, AlbumPages);
   }
 
   _delete(): void {
-    const rows = this.getSelectedItems();
-    if (rows.length === 0) {
-      ToastUtil.showShort(AlbumTexts.NO_DELETE_SELECTION);
-      return;
-    }
-    AlbumPages.confirmDelete(rows.length, () => {
-      void this.deleteItem(rows);
-      this.exitEditMode();
-    });
+    deleteSelected(this, AlbumPages.confirmDelete, (rows) => this.deleteItem(rows));
   }
 
   deleteItem(rows: ShowItem[]): Promise<void> {
     return this.delete(rows.map((r) => r.file));
   }
 
-  async delete(files: FileItem[]): Promise<void> {
-    const outcome = await deleteFiles(files);
-    // when the photos stay, the box's reason is worth showing
-    ToastUtil.showShort(outcome.ok ? AlbumTexts.DELETED : outcome.message || AlbumTexts.DELETE_FAILED);
+  delete(files: FileItem[]): Promise<void> {
+    return deleteAndTell(files);
   }
 
   /** 重命名 of the more bar: exactly one file. */
@@ -387,31 +353,16 @@ export class AlbumPhotoPageController extends GroupSelectingController {
   }
 
   /** 下载 of either bar: the network rule and the free space first; then the tasks, and edit mode ends. */
-  async onDownloadTap(): Promise<void> {
-    const rows = this.getSelectedItems();
-    const refusal = await downloadRefusal(this.deps, rows.map((r) => r.file));
-    if (refusal === 'network') {
-      this.deps.showNetworkAlert();
-      return;
-    }
-    if (refusal === 'space') {
-      ToastUtil.showShort(AlbumTexts.NO_SPACE);
-      return;
-    }
-    void this.addDownloadTask(rows);
-    this.exitEditMode();
+  onDownloadTap(): Promise<void> {
+    return downloadSelected(this, this.deps, (rows) => this.addDownloadTask(rows));
   }
 
-  async addDownloadTask(rows: ShowItem[]): Promise<number> {
-    if (rows.length === 0) {
-      ToastUtil.showLong(AlbumTexts.NOTHING_CHOSEN);
-      return 0;
-    }
-    if (!(await this.deps.requestDownloadPermission())) return 0;
-    const files = rows.map((r) => r.file);
-    const count = await downloadItems(this.deps, files, { beforeEach: () => this.deps.checkNetworkStatusWhenAddTask() });
-    AlbumPages.downloadNotice(count);
-    return count;
+  addDownloadTask(rows: ShowItem[]): Promise<number> {
+    return addDownloadTasks(rows, this.deps, {
+      permitted: () => this.deps.requestDownloadPermission(),
+      notice: (count) => AlbumPages.downloadNotice(count),
+      tellFailures: false,
+    });
   }
 
   // ---- opening ----

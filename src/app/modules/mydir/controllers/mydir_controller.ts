@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { Get, Nav, type OverlayHandle, type RouteEntry } from '../../../../framework';
+import { Get, Nav, type RouteEntry } from '../../../../framework';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { NasMediaApi } from '../../../api/nas_media_api';
 import type { BaseEvent } from '../../../eventbus/event/base_event';
@@ -20,11 +20,10 @@ import type { NasDeviceStorageInfo } from '../../../models/nas_device_storage_in
 import { RequestParam } from '../../../models/request_param';
 import { ShowType } from '../../../models/show_type';
 import { AnalyzeService } from '../../../services/analyze_service';
-import { copyOrMoveItems, deleteFiles, downloadItems, downloadRefusal, MIN_FREE_AFTER_DOWNLOAD, defaultDownloadDeps, type DownloadRules, type DownloadTasks } from '../../../services/box_item_actions';
+import { MIN_FREE_AFTER_DOWNLOAD, defaultDownloadDeps, type DownloadRules, type DownloadTasks } from '../../../services/box_item_actions';
 import { DeviceService } from '../../../services/device_service';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { TLog } from '../../../utils/tlog';
-import { ToastUtil } from '../../../utils/toast_util';
 import { generateUniqueId } from '../../../utils/unique_id';
 import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../../file_ops/common/transfer_rules';
 import { GroupSelectingController, GroupSelection } from '../models/group_selection';
@@ -34,6 +33,7 @@ import { defaultSortField, makeFormatOptions, SortField, sortOptionsFor } from '
 import { dayGroupKey, letterGroupKey, sortLetterGroups, todayKey } from './file_grouping';
 import { MydirPages, MydirRoutes } from './mydir_pages';
 import { confirmDelete, insertEditBars, showDownloadNotice } from './mydir_edit_bars';
+import { addDownloadTasks, copyOrMoveSelected, deleteAndTell, deleteSelected, downloadSelected, SelectionTexts } from './selection_actions';
 
 export { SelectorMode, ShowGroup, ShowItem, SortSelectorMode };
 
@@ -42,14 +42,7 @@ export { MIN_FREE_AFTER_DOWNLOAD };
 
 export const MydirTexts = {
   TODAY: '今天',
-  NO_DELETE_SELECTION: '请选择要删除的文件',
-  NO_COPY_SELECTION: '请选择要复制的文件',
-  NO_MOVE_SELECTION: '请选择要移动的文件',
-  DELETED: '文件已删除',
-  DELETE_FAILED: '删除失败',
-  NO_SPACE: '手机存储空间不足，无法下载文件，请释放一些空间后重试。',
-  NOTHING_CHOSEN: '未选择对应项',
-  DOWNLOAD_FAILED: '下载失败',
+  ...SelectionTexts,
 } as const;
 
 /** What the list needs from the phone, the session and the engines; tests hand in their own. */
@@ -93,8 +86,6 @@ export class MydirController extends GroupSelectingController {
   isScrolling = false;
   hasDisk = false;
   scrollTimer: ReturnType<typeof setInterval> | null = null;
-  editTitleBarEntry: OverlayHandle | null = null;
-  editBottomBarEntry: OverlayHandle | null = null;
 
   readonly tabModel: FileTabModel;
   readonly sortFieldList: IObservableArray<SelectorMode> = observable.array<SelectorMode>([], { deep: false });
@@ -199,10 +190,7 @@ export class MydirController extends GroupSelectingController {
     this.scrollController.removeListener(this._scrollListener);
     if (this.scrollTimer) clearInterval(this.scrollTimer);
     this.scrollTimer = null;
-    this.editTitleBarEntry?.remove();
-    this.editBottomBarEntry?.remove();
-    this.editTitleBarEntry = null;
-    this.editBottomBarEntry = null;
+    this.removeEditBars();
   }
 
   // ---- loading ----
@@ -607,22 +595,14 @@ export class MydirController extends GroupSelectingController {
   // ---- edit mode and selection ----
 
   enterEditMode(): void {
-    if (!this.editTitleBarEntry) {
-      const bars = insertEditBars(this);
-      this.editTitleBarEntry = bars.title;
-      this.editBottomBarEntry = bars.bottom;
-    }
-    this.selection.setAll(false);
+    this.openEditBars(() => insertEditBars(this));
     this.isEditMode = true;
   }
 
   exitEditMode(): void {
     this.isEditMode = false;
     this.selection.clearMarks();
-    this.editTitleBarEntry?.remove();
-    this.editBottomBarEntry?.remove();
-    this.editTitleBarEntry = null;
-    this.editBottomBarEntry = null;
+    this.removeEditBars();
   }
 
   changeItemStatus(index: number): void {
@@ -633,73 +613,37 @@ export class MydirController extends GroupSelectingController {
 
   /** 删除: asks first, then deletes and leaves edit mode. */
   onDeleteTap(): void {
-    const rows = this.getSelectedItems();
-    if (rows.length === 0) {
-      ToastUtil.showShort(MydirTexts.NO_DELETE_SELECTION);
-      return;
-    }
-    confirmDelete(rows.length, () => {
-      void this.deleteItem(rows);
-      this.exitEditMode();
-    });
+    deleteSelected(this, confirmDelete, (rows) => this.deleteItem(rows));
   }
 
   deleteItem(rows: ShowItem[]): Promise<void> {
     return this.delete(rows.map((r) => r.file));
   }
 
-  async delete(files: FileItem[]): Promise<void> {
-    const outcome = await deleteFiles(files);
-    ToastUtil.showShort(outcome.ok ? MydirTexts.DELETED : outcome.message || MydirTexts.DELETE_FAILED);
+  delete(files: FileItem[]): Promise<void> {
+    return deleteAndTell(files);
   }
 
   onCopyTap(): void {
-    this.copyOrMove(ActionType.COPY);
+    copyOrMoveSelected(this, ActionType.COPY, MydirPages);
   }
 
   onMoveTap(): void {
-    this.copyOrMove(ActionType.MOVE);
-  }
-
-  private copyOrMove(type: ActionType): void {
-    if (copyOrMoveItems(type, this.getSelectedItems().map((r) => r.file), MydirPages) === 'empty') {
-      ToastUtil.showShort(type === ActionType.COPY ? MydirTexts.NO_COPY_SELECTION : MydirTexts.NO_MOVE_SELECTION);
-      return;
-    }
-    this.exitEditMode();
+    copyOrMoveSelected(this, ActionType.MOVE, MydirPages);
   }
 
   /** 下载: the network rule and the free space first; then the tasks, and edit mode ends. */
-  async onDownloadTap(): Promise<void> {
-    const rows = this.getSelectedItems();
-    const refusal = await downloadRefusal(this.deps, rows.map((r) => r.file));
-    if (refusal === 'network') {
-      this.deps.showNetworkAlert();
-    } else if (refusal === 'space') {
-      ToastUtil.showShort(MydirTexts.NO_SPACE);
-    } else {
-      void this.addDownloadTask(rows);
-      this.exitEditMode();
-    }
+  onDownloadTap(): Promise<void> {
+    return downloadSelected(this, this.deps, (rows) => this.addDownloadTask(rows));
   }
 
   /** One download task per row, in row order; the notice counts the tasks really made. */
-  async addDownloadTask(rows: ShowItem[]): Promise<number> {
-    if (rows.length === 0) {
-      ToastUtil.showLong(MydirTexts.NOTHING_CHOSEN);
-      return 0;
-    }
-    if (!(await this.deps.checkOrRequestWRPermission())) return 0;
-    const count = await downloadItems(
-      this.deps,
-      rows.map((r) => r.file),
-      {
-        beforeEach: () => this.deps.checkNetworkStatusWhenAddTask(),
-        onFailed: () => ToastUtil.showShort(MydirTexts.DOWNLOAD_FAILED),
-      },
-    );
-    showDownloadNotice(count, () => MydirPages.push(MydirRoutes.TASK_MANAGER, { task_page_index: 0 }));
-    return count;
+  addDownloadTask(rows: ShowItem[]): Promise<number> {
+    return addDownloadTasks(rows, this.deps, {
+      permitted: () => this.deps.checkOrRequestWRPermission(),
+      notice: (count) => showDownloadNotice(count, () => MydirPages.push(MydirRoutes.TASK_MANAGER, { task_page_index: 0 })),
+      tellFailures: true,
+    });
   }
 
   // ---- the event bus ----

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Controller } from '../../../../framework';
+import { Controller, type OverlayHandle } from '../../../../framework';
 import type { ShowGroup, ShowItem } from './show_group';
 
 /**
@@ -83,6 +83,25 @@ export class GroupSelection {
 export abstract class GroupSelectingController extends Controller {
   /** the edit mode's marks over the list's groups and rows */
   abstract readonly selection: GroupSelection;
+  editTitleBarEntry: OverlayHandle | null = null;
+  editBottomBarEntry: OverlayHandle | null = null;
+
+  /** The edit bars, inserted unless they are up already, and every mark cleared. */
+  protected openEditBars(insert: () => { title: OverlayHandle; bottom: OverlayHandle }): void {
+    if (!this.editTitleBarEntry) {
+      const bars = insert();
+      this.editTitleBarEntry = bars.title;
+      this.editBottomBarEntry = bars.bottom;
+    }
+    this.selection.setAll(false);
+  }
+
+  protected removeEditBars(): void {
+    this.editTitleBarEntry?.remove();
+    this.editBottomBarEntry?.remove();
+    this.editTitleBarEntry = null;
+    this.editBottomBarEntry = null;
+  }
 
   get isAllSelected(): boolean {
     return this.selection.isAllSelected;
