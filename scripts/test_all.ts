@@ -51,5 +51,8 @@ if (build !== 0) {
   add(vitest('vitest.e2e.config.ts', 'e2e'));
 }
 
+console.log('== benchmarks, smoke size');
+add(vitest('vitest.bench.config.ts', 'bench'));
+
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed === 0 ? 0 : 1);
