@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
-import type { PhoneDirEntry, PhoneFileWriter, PhoneFs, PhoneStat } from './phone_fs';
+import type { FetchIntoFromWorker, FetchIntoToWorker } from './opfs_fetch_protocol';
+import type { FetchIntoRequest, FetchIntoResult, PhoneDirEntry, PhoneFileWriter, PhoneFs, PhoneStat } from './phone_fs';
 
 type DirIterable = { entries(): AsyncIterable<[string, FileSystemHandle]> };
 type Movable = { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
@@ -24,6 +25,25 @@ const COMMIT_MIN_BYTES = 8 * 1024 * 1024;
 
 function isNamed(e: unknown, ...names: string[]): boolean {
   return e instanceof DOMException ? names.includes(e.name) : names.includes((e as { name?: string })?.name ?? '');
+}
+
+/** Idle fetch workers kept for the next download. */
+const idleFetchWorkers: Worker[] = [];
+const MAX_IDLE_FETCH_WORKERS = 6;
+/** false once a worker found no synchronous access handles here */
+let fetchWorkersFit = typeof Worker !== 'undefined' && typeof window !== 'undefined';
+
+async function fetchWorker(): Promise<Worker> {
+  const idle = idleFetchWorkers.pop();
+  if (idle) return idle;
+  const { default: FetchWorker } = await import('./opfs_fetch.worker?worker&inline');
+  return new FetchWorker();
+}
+
+function errorFrom(e: { name: string; message: string }): Error {
+  const err = new Error(e.message);
+  err.name = e.name;
+  return err;
 }
 
 function notFound(p: string): Error {
@@ -284,6 +304,71 @@ export class OpfsPhoneFs implements PhoneFs {
     } catch (e) {
       release();
       throw e;
+    }
+  }
+
+  async fetchInto(p: string, req: FetchIntoRequest): Promise<FetchIntoResult | null> {
+    if (!fetchWorkersFit) return null;
+    if (req.signal.aborted) throw new DOMException('The operation was aborted.', 'AbortError');
+    const release = await this.lock([p]);
+    let worker: Worker | null = null;
+    let reusable = false;
+    try {
+      const handle = (await this.fileHandle(p, true))!;
+      worker = await fetchWorker();
+      const w = worker;
+      const send = (m: FetchIntoToWorker) => w.postMessage(m);
+      const result = await new Promise<FetchIntoResult | null>((resolve, reject) => {
+        let status = 0;
+        let placeError: unknown = null;
+        const onAbort = () => send({ type: 'abort' });
+        const done = () => {
+          req.signal.removeEventListener('abort', onAbort);
+          w.onmessage = null;
+          w.onerror = null;
+        };
+        req.signal.addEventListener('abort', onAbort);
+        w.onerror = (e) => {
+          done();
+          reject(new Error(`download worker failed: ${e.message}`));
+        };
+        w.onmessage = (e: MessageEvent<FetchIntoFromWorker>) => {
+          const m = e.data;
+          if (m.type === 'unsupported') {
+            fetchWorkersFit = false;
+            reusable = true;
+            done();
+            resolve(null);
+          } else if (m.type === 'head') {
+            status = m.status;
+            const headers = new Map(m.headers.map(([k, v]) => [k.toLowerCase(), v]));
+            let at: number | null = null;
+            try {
+              at = req.place(m.status, (n) => headers.get(n.toLowerCase()) ?? null);
+            } catch (err) {
+              placeError = err;
+            }
+            send(at === null ? { type: 'drop' } : { type: 'go', at });
+          } else if (m.type === 'progress') {
+            req.onProgress(m.written);
+          } else {
+            reusable = true;
+            done();
+            if (placeError) reject(placeError);
+            else if (!status && m.error) reject(errorFrom(m.error));
+            else resolve({ status, written: m.written, ...(m.error ? { error: errorFrom(m.error) } : {}) });
+          }
+        };
+        send({ type: 'start', handle, url: req.url, headers: req.headers });
+      });
+      if (result && result.written) req.onProgress(result.written);
+      return result;
+    } finally {
+      if (worker) {
+        if (reusable && idleFetchWorkers.length < MAX_IDLE_FETCH_WORKERS) idleFetchWorkers.push(worker);
+        else worker.terminate();
+      }
+      release();
     }
   }
 
