@@ -46,6 +46,41 @@ function errorFrom(e: { name: string; message: string }): Error {
   return err;
 }
 
+async function tryMove(handle: FileSystemHandle, destDir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  const movable = handle as unknown as Movable;
+  if (typeof movable.move !== 'function') return false;
+  try {
+    await movable.move(destDir, name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One file to its new place, replacing what is there; a copy then a removal where files cannot move. */
+async function moveFile(h: FileSystemFileHandle, srcDir: FileSystemDirectoryHandle, srcName: string, destDir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  if (await tryMove(h, destDir, name)) return;
+  const file = await h.getFile();
+  const w = await (await destDir.getFileHandle(name, { create: true })).createWritable();
+  await file.stream().pipeTo(w);
+  await srcDir.removeEntry(srcName);
+}
+
+/** Every entry of `src` into `dest`, merged with what is there; `src` is left empty. */
+async function moveChildren(src: FileSystemDirectoryHandle, dest: FileSystemDirectoryHandle): Promise<void> {
+  const children: Array<[string, FileSystemHandle]> = [];
+  for await (const entry of (src as unknown as DirIterable).entries()) children.push(entry);
+  for (const [name, child] of children) {
+    if (child.kind === 'file') {
+      await dest.removeEntry(name).catch(() => {});
+      await moveFile(child as FileSystemFileHandle, src, name, dest, name);
+    } else {
+      await moveChildren(child as FileSystemDirectoryHandle, await dest.getDirectoryHandle(name, { create: true }));
+      await src.removeEntry(name, { recursive: true });
+    }
+  }
+}
+
 function notFound(p: string): Error {
   const e = new Error(`no such file or folder: ${p}`);
   e.name = 'NotFoundError';
@@ -232,20 +267,15 @@ export class OpfsPhoneFs implements PhoneFs {
       const src = await this.stat(from);
       if (!src) throw notFound(from);
       const { dir: destDir, name } = await this.parentOf(to, true);
-      const handle: FileSystemHandle = src.type === 'file'
-        ? (await this.fileHandle(from, false))!
-        : (await this.dirAt(phonePathSegments(from), false))!;
-      const movable = handle as unknown as Movable;
-      if (typeof movable.move === 'function') {
-        try {
-          await movable.move(destDir!, name);
-          return;
-        } catch {
-          // not supported for this entry: copy, then remove
-        }
-      }
-      await this.copy(handle, destDir!, name);
       const { dir: srcParent, name: srcName } = await this.parentOf(from, false);
+      if (src.type === 'file') {
+        await moveFile((await this.fileHandle(from, false))!, srcParent!, srcName, destDir!, name);
+        return;
+      }
+      const handle = (await this.dirAt(phonePathSegments(from), false))!;
+      if (await tryMove(handle, destDir!, name)) return;
+      // no folder move here: the files go one by one, each whole, and the emptied folders after
+      await moveChildren(handle, await destDir!.getDirectoryHandle(name, { create: true }));
       await srcParent!.removeEntry(srcName, { recursive: true });
     });
   }
@@ -372,16 +402,4 @@ export class OpfsPhoneFs implements PhoneFs {
     }
   }
 
-  private async copy(src: FileSystemHandle, destDir: FileSystemDirectoryHandle, name: string): Promise<void> {
-    if (src.kind === 'file') {
-      const file = await (src as FileSystemFileHandle).getFile();
-      const w = await (await destDir.getFileHandle(name, { create: true })).createWritable();
-      await file.stream().pipeTo(w);
-      return;
-    }
-    const target = await destDir.getDirectoryHandle(name, { create: true });
-    for await (const [childName, child] of (src as unknown as DirIterable).entries()) {
-      await this.copy(child, target, childName);
-    }
-  }
 }
