@@ -20,6 +20,9 @@ export function phonePathSegments(p: string): string[] {
   return out;
 }
 
+/** Handles remembered at most, of folders and of files each. */
+const MAX_REMEMBERED = 100_000;
+
 /** A writer makes its bytes part of the file at least every this many bytes. */
 const COMMIT_MIN_BYTES = 8 * 1024 * 1024;
 
@@ -95,6 +98,13 @@ function notFound(p: string): Error {
 export class OpfsPhoneFs implements PhoneFs {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly locks = new Map<string, Mutex>();
+  /**
+   * Handles met before, by path: a folder's walk from the root costs a round trip per level, so a
+   * stat of each entry of a big folder would walk it again and again. Handles name paths: one of
+   * an entry removed since fails, and is dropped and looked up afresh.
+   */
+  private readonly dirHandles = new Map<string, FileSystemDirectoryHandle>();
+  private readonly fileHandles = new Map<string, FileSystemFileHandle>();
 
   constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
@@ -139,16 +149,52 @@ export class OpfsPhoneFs implements PhoneFs {
 
   /** The folder at `segs`, created when `create`; null when missing or not a folder. */
   private async dirAt(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+    try {
+      return await this.walk(segs, create, true);
+    } catch (e) {
+      // a remembered folder may be gone: once more from the root
+      this.forget('/' + segs.join('/'));
+      return this.walk(segs, create, false);
+    }
+  }
+
+  private async walk(segs: string[], create: boolean, remembered: boolean): Promise<FileSystemDirectoryHandle | null> {
     let d = await this.root();
+    let key = '';
     for (const s of segs) {
+      key += '/' + s;
+      const known = remembered ? this.dirHandles.get(key) : undefined;
+      if (known) {
+        d = known;
+        continue;
+      }
       try {
         d = await d.getDirectoryHandle(s, { create });
       } catch (e) {
         if (!create && isNamed(e, 'NotFoundError', 'TypeMismatchError')) return null;
         throw e;
       }
+      this.remember(this.dirHandles, key, d);
     }
     return d;
+  }
+
+  private remember<H>(map: Map<string, H>, key: string, h: H): void {
+    // a bound on memory for walks over very many entries
+    if (map.size >= MAX_REMEMBERED) map.clear();
+    map.set(key, h);
+  }
+
+  /** Drops the remembered handles of `p` and of everything below it. */
+  private forget(p: string): void {
+    const key = '/' + phonePathSegments(p).join('/');
+    for (const map of [this.dirHandles, this.fileHandles] as Map<string, unknown>[]) {
+      if (key === '/') {
+        map.clear();
+        continue;
+      }
+      for (const k of map.keys()) if (k === key || k.startsWith(key + '/')) map.delete(k);
+    }
   }
 
   private async parentOf(p: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle | null; name: string }> {
@@ -178,6 +224,16 @@ export class OpfsPhoneFs implements PhoneFs {
   async stat(p: string): Promise<PhoneStat | null> {
     const segs = phonePathSegments(p);
     if (segs.length === 0) return { type: 'dir', size: 0, mtimeMs: 0 };
+    const key = '/' + segs.join('/');
+    const known = this.fileHandles.get(key);
+    if (known) {
+      try {
+        const file = await known.getFile();
+        return { type: 'file', size: file.size, mtimeMs: file.lastModified };
+      } catch {
+        this.fileHandles.delete(key);
+      }
+    }
     const f = await this.fileHandle(p, false);
     if (f) {
       const file = await f.getFile();
@@ -202,7 +258,10 @@ export class OpfsPhoneFs implements PhoneFs {
     const base = segs.length ? '/' + segs.join('/') : '';
     const out: PhoneDirEntry[] = [];
     for await (const [name, h] of (dir as unknown as DirIterable).entries()) {
-      out.push({ name, path: `${base}/${name}`, type: h.kind === 'directory' ? 'dir' : 'file' });
+      const path = `${base}/${name}`;
+      if (h.kind === 'directory') this.remember(this.dirHandles, path, h as FileSystemDirectoryHandle);
+      else this.remember(this.fileHandles, path, h as FileSystemFileHandle);
+      out.push({ name, path, type: h.kind === 'directory' ? 'dir' : 'file' });
     }
     return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
@@ -252,6 +311,7 @@ export class OpfsPhoneFs implements PhoneFs {
 
   async delete(p: string, opts?: { recursive?: boolean }): Promise<void> {
     await this.exclusive([p], async () => {
+      this.forget(p);
       const { dir, name } = await this.parentOf(p, false);
       if (!dir) return;
       try {
@@ -264,6 +324,8 @@ export class OpfsPhoneFs implements PhoneFs {
 
   async rename(from: string, to: string): Promise<void> {
     await this.exclusive([from, to], async () => {
+      this.forget(from);
+      this.forget(to);
       const src = await this.stat(from);
       if (!src) throw notFound(from);
       const { dir: destDir, name } = await this.parentOf(to, true);
