@@ -20,6 +20,8 @@ export function phonePathSegments(p: string): string[] {
   return out;
 }
 
+/** A listed file's handle serves one stat this long after the listing. */
+const LISTED_FILE_MS = 1000;
 /** Handles remembered at most, of folders and of files each. */
 const MAX_REMEMBERED = 100_000;
 
@@ -104,7 +106,11 @@ export class OpfsPhoneFs implements PhoneFs {
    * an entry removed since fails, and is dropped and looked up afresh.
    */
   private readonly dirHandles = new Map<string, FileSystemDirectoryHandle>();
-  private readonly fileHandles = new Map<string, FileSystemFileHandle>();
+  /**
+   * The file handles of the latest listings, each for one stat soon after (a lister's stat of
+   * every entry): a file handle names its path, and reads even where a folder took the file's place.
+   */
+  private readonly fileHandles = new Map<string, { h: FileSystemFileHandle; at: number }>();
 
   constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
@@ -147,23 +153,18 @@ export class OpfsPhoneFs implements PhoneFs {
     }
   }
 
-  /** The folder at `segs`, created when `create`; null when missing or not a folder. */
-  private async dirAt(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
-    try {
-      return await this.walk(segs, create, true);
-    } catch (e) {
-      // a remembered folder may be gone: once more from the root
-      this.forget('/' + segs.join('/'));
-      return this.walk(segs, create, false);
-    }
-  }
-
-  private async walk(segs: string[], create: boolean, remembered: boolean): Promise<FileSystemDirectoryHandle | null> {
+  /**
+   * The folder at `segs`, created when `create`; null when missing or not a folder. With
+   * `remembered`, the walk starts at the deepest remembered folder above the last one: the last
+   * is always looked up, so a remembered folder removed since fails the lookup below it.
+   */
+  private async dirAt(segs: string[], create: boolean, remembered = true): Promise<FileSystemDirectoryHandle | null> {
     let d = await this.root();
     let key = '';
-    for (const s of segs) {
+    for (let i = 0; i < segs.length; i++) {
+      const s = segs[i];
       key += '/' + s;
-      const known = remembered ? this.dirHandles.get(key) : undefined;
+      const known = remembered && i < segs.length - 1 ? this.dirHandles.get(key) : undefined;
       if (known) {
         d = known;
         continue;
@@ -177,6 +178,20 @@ export class OpfsPhoneFs implements PhoneFs {
       this.remember(this.dirHandles, key, d);
     }
     return d;
+  }
+
+  /**
+   * `fn` over the remembered handles, and once more from the root where it found nothing there:
+   * a remembered folder may have been removed (and made again) by another writer.
+   */
+  private async fresh<T>(fn: (remembered: boolean) => Promise<T | null>): Promise<T | null> {
+    try {
+      const r = await fn(true);
+      if (r !== null) return r;
+    } catch (e) {
+      if (!isNamed(e, 'NotFoundError', 'TypeMismatchError', 'InvalidStateError')) throw e;
+    }
+    return fn(false);
   }
 
   private remember<H>(map: Map<string, H>, key: string, h: H): void {
@@ -201,18 +216,23 @@ export class OpfsPhoneFs implements PhoneFs {
     const segs = phonePathSegments(p);
     const name = segs.pop();
     if (name === undefined) throw new Error(`not a file path: ${p}`);
-    return { dir: await this.dirAt(segs, create), name };
+    return { dir: await this.fresh((remembered) => this.dirAt(segs, create, remembered)), name };
   }
 
   private async fileHandle(p: string, create: boolean): Promise<FileSystemFileHandle | null> {
-    const { dir, name } = await this.parentOf(p, create);
-    if (!dir) return null;
-    try {
-      return await dir.getFileHandle(name, { create });
-    } catch (e) {
-      if (!create && isNamed(e, 'NotFoundError', 'TypeMismatchError')) return null;
-      throw e;
-    }
+    const segs = phonePathSegments(p);
+    const name = segs.pop();
+    if (name === undefined) throw new Error(`not a file path: ${p}`);
+    return this.fresh(async (remembered) => {
+      const dir = await this.dirAt(segs, create, remembered);
+      if (!dir) return null;
+      try {
+        return await dir.getFileHandle(name, { create });
+      } catch (e) {
+        if (!create && isNamed(e, 'NotFoundError', 'TypeMismatchError')) return null;
+        throw e;
+      }
+    });
   }
 
   private async file(p: string): Promise<File> {
@@ -227,11 +247,14 @@ export class OpfsPhoneFs implements PhoneFs {
     const key = '/' + segs.join('/');
     const known = this.fileHandles.get(key);
     if (known) {
-      try {
-        const file = await known.getFile();
-        return { type: 'file', size: file.size, mtimeMs: file.lastModified };
-      } catch {
-        this.fileHandles.delete(key);
+      this.fileHandles.delete(key);
+      if (Date.now() - known.at < LISTED_FILE_MS) {
+        try {
+          const file = await known.h.getFile();
+          return { type: 'file', size: file.size, mtimeMs: file.lastModified };
+        } catch {
+          // removed since: looked up below
+        }
       }
     }
     const f = await this.fileHandle(p, false);
@@ -240,7 +263,7 @@ export class OpfsPhoneFs implements PhoneFs {
       return { type: 'file', size: file.size, mtimeMs: file.lastModified };
     }
     // folders of this file system carry no times
-    return (await this.dirAt(segs, false)) ? { type: 'dir', size: 0, mtimeMs: 0 } : null;
+    return (await this.fresh((remembered) => this.dirAt(segs, false, remembered))) ? { type: 'dir', size: 0, mtimeMs: 0 } : null;
   }
 
   async exists(p: string): Promise<boolean> {
@@ -248,21 +271,26 @@ export class OpfsPhoneFs implements PhoneFs {
   }
 
   async mkdirp(p: string): Promise<void> {
-    await this.dirAt(phonePathSegments(p), true);
+    const segs = phonePathSegments(p);
+    await this.fresh((remembered) => this.dirAt(segs, true, remembered));
   }
 
   async list(p: string): Promise<PhoneDirEntry[]> {
     const segs = phonePathSegments(p);
-    const dir = await this.dirAt(segs, false);
-    if (!dir) throw notFound(p);
     const base = segs.length ? '/' + segs.join('/') : '';
-    const out: PhoneDirEntry[] = [];
-    for await (const [name, h] of (dir as unknown as DirIterable).entries()) {
-      const path = `${base}/${name}`;
-      if (h.kind === 'directory') this.remember(this.dirHandles, path, h as FileSystemDirectoryHandle);
-      else this.remember(this.fileHandles, path, h as FileSystemFileHandle);
-      out.push({ name, path, type: h.kind === 'directory' ? 'dir' : 'file' });
-    }
+    const out = await this.fresh(async (remembered) => {
+      const dir = await this.dirAt(segs, false, remembered);
+      if (!dir) return null;
+      const found: PhoneDirEntry[] = [];
+      for await (const [name, h] of (dir as unknown as DirIterable).entries()) {
+        const path = `${base}/${name}`;
+        if (h.kind === 'directory') this.remember(this.dirHandles, path, h as FileSystemDirectoryHandle);
+        else this.remember(this.fileHandles, path, { h: h as FileSystemFileHandle, at: Date.now() });
+        found.push({ name, path, type: h.kind === 'directory' ? 'dir' : 'file' });
+      }
+      return found;
+    });
+    if (!out) throw notFound(p);
     return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
@@ -334,7 +362,8 @@ export class OpfsPhoneFs implements PhoneFs {
         await moveFile((await this.fileHandle(from, false))!, srcParent!, srcName, destDir!, name);
         return;
       }
-      const handle = (await this.dirAt(phonePathSegments(from), false))!;
+      const fromSegs = phonePathSegments(from);
+      const handle = (await this.fresh((remembered) => this.dirAt(fromSegs, false, remembered)))!;
       if (await tryMove(handle, destDir!, name)) return;
       // no folder move here: the files go one by one, each whole, and the emptied folders after
       await moveChildren(handle, await destDir!.getDirectoryHandle(name, { create: true }));
