@@ -3,7 +3,7 @@
  * sizes, times, sorted) against reading the same entries straight from the private file system;
  * (2) the image picker's opening calls to the photo library (albums, the "Recent" count, its first
  * page, each album's count) over 2,000 photos in two albums, against one plain read of the same
- * storage. Each first right after the files were written, then in alternating rounds; medians.
+ * storage. Each right after the files were written (3 times) and then again (5 times), alternating; medians.
  * Run: npm run bench -- phone_lister
  */
 import type { Page } from 'playwright-core';
@@ -13,6 +13,7 @@ import { sized } from './lib/size';
 
 const FILES = sized(2000, 200);
 const ROUNDS = sized(5, 1);
+const FIRST_ROUNDS = sized(3, 1);
 const PAGE = 80;
 
 type Entry = typeof import('./fixtures/phone_lister_entry');
@@ -39,18 +40,24 @@ async function main(): Promise<void> {
       page.evaluate(([fn, args]) => (window.PhoneListerBench as unknown as Record<string, (...a: unknown[]) => Promise<T>>)[fn as string](...(args as unknown[])), [fn, args] as const) as Promise<T>;
 
     const measure = async (label: string, app: () => Promise<Timed>, plain: () => Promise<Timed>, write: () => Promise<void>) => {
-      await write();
-      const firstApp = await app();
-      await write();
-      const firstPlain = await plain();
-      if (firstApp.n !== firstPlain.n) throw new Error(`${label}: ${firstApp.n} entries against ${firstPlain.n}`);
+      const fa: Timed[] = [];
+      const fp: Timed[] = [];
+      for (let r = 0; r < FIRST_ROUNDS; r++) {
+        await write();
+        fa.push(await app());
+        await write();
+        fp.push(await plain());
+      }
+      if (fa[0].n !== fp[0].n) throw new Error(`${label}: ${fa[0].n} entries against ${fp[0].n}`);
+      const firstApp = { ms: median(fa.map((t) => t.ms)), n: fa[0].n };
+      const firstPlain = { ms: median(fp.map((t) => t.ms)), n: fp[0].n };
       const a: number[] = [];
       const p: number[] = [];
       for (let r = 0; r < ROUNDS; r++) {
         a.push((await app()).ms);
         p.push((await plain()).ms);
       }
-      console.log(`${label}, right after writing: app ${firstApp.ms.toFixed(0)} ms, plain ${firstPlain.ms.toFixed(0)} ms (${firstApp.n} entries)`);
+      console.log(`${label}, right after writing, median of ${FIRST_ROUNDS}: app ${firstApp.ms.toFixed(0)} ms, plain ${firstPlain.ms.toFixed(0)} ms (${firstApp.n} entries)`);
       console.log(`${label}, median of ${ROUNDS}: app ${median(a).toFixed(0)} ms, plain ${median(p).toFixed(0)} ms`);
       return { first: firstApp.ms / firstPlain.ms, again: median(a) / median(p) };
     };
