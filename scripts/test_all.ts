@@ -1,21 +1,29 @@
-// Runs the type check, the unit and integration suite and the browser suite, then prints one line of totals.
-import { spawnSync } from 'node:child_process';
+// Runs the type check, the import check, the unit and integration suite, the build and the browser suite, then prints
+// the wall time and, last, one line of totals.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 interface Totals { passed: number; failed: number }
 
-function run(cmd: string, args: string[]): number {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
-  return r.status ?? 1;
+/** Runs a command; with `quiet` its output is kept and handed back, so that steps run side by side print in order. */
+function run(cmd: string, args: string[], quiet = false): Promise<{ code: number; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit', env: process.env });
+    let output = '';
+    child.stdout?.on('data', (d: Buffer) => (output += d));
+    child.stderr?.on('data', (d: Buffer) => (output += d));
+    child.on('error', (e) => resolve({ code: 1, output: output + String(e) }));
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
 }
 
-function vitest(config: string | null, label: string): Totals {
+async function vitest(config: string | null, label: string): Promise<Totals> {
   const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-vitest-')), 'result.json');
   const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`];
   if (config) args.push('-c', config);
-  const code = run('npx', args);
+  const { code } = await run('npx', args);
   try {
     const r = JSON.parse(fs.readFileSync(out, 'utf8'));
     const failedSuites = (r.testResults ?? []).filter(
@@ -28,31 +36,36 @@ function vitest(config: string | null, label: string): Totals {
   }
 }
 
+const started = Date.now();
 const totals: Totals = { passed: 0, failed: 0 };
 const add = (t: Totals) => { totals.passed += t.passed; totals.failed += t.failed; };
 
-console.log('== type check');
-const tsc = run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
-add(tsc === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 });
-
-console.log('== import cycles');
-const cycles = run('npx', ['tsx', 'scripts/import_cycles.ts']);
-add(cycles === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 });
+// the three checks need nothing of each other: they run at once, and print one after the other
+const checks = await Promise.all([
+  ['type check', run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'], true)],
+  ['import cycles', run('npx', ['tsx', 'scripts/import_cycles.ts'], true)],
+  ['build', run('npx', ['vite', 'build', '--logLevel', 'warn'], true)],
+].map(async ([label, p]) => ({ label: label as string, ...(await (p as ReturnType<typeof run>)) })));
+for (const c of checks) {
+  console.log(`== ${c.label}`);
+  process.stdout.write(c.output);
+  // a good build counts as nothing of its own: the browser tests that use it count
+  if (c.code !== 0) add({ passed: 0, failed: 1 });
+  else if (c.label !== 'build') add({ passed: 1, failed: 0 });
+}
 
 console.log('== unit and integration tests');
-add(vitest(null, 'unit'));
+add(await vitest(null, 'unit'));
 
-console.log('== build');
-const build = run('npx', ['vite', 'build', '--logLevel', 'warn']);
-if (build !== 0) {
-  add({ passed: 0, failed: 1 });
-} else {
+if (checks.find((c) => c.label === 'build')!.code === 0) {
   console.log('== browser tests');
-  add(vitest('vitest.e2e.config.ts', 'e2e'));
+  add(await vitest('vitest.e2e.config.ts', 'e2e'));
 }
 
 console.log('== benchmarks, smoke size');
-add(vitest('vitest.bench.config.ts', 'bench'));
+add(await vitest('vitest.bench.config.ts', 'bench'));
 
+const s = Math.round((Date.now() - started) / 1000);
+console.log(`wall time ${Math.floor(s / 60)} min ${s % 60} s`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);
 process.exit(totals.failed === 0 ? 0 : 1);

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { boxRuntime } from './box/box_runtime';
 import type { Peer } from './peer';
@@ -44,18 +45,26 @@ describe('the me tab switch', () => {
     }
   });
 
-  test('the cloud offers the app version it is given', async () => {
+  test('the cloud offers the app version it is given, with that version’s package and its digest', async () => {
     await post({ appVersion: '9.1.0' });
     const { cloudState } = await import('./cloud/cloud_state');
-    expect(cloudState(peer.ctx).appRelease.Version).toBe('9.1.0');
+    const offer = cloudState(peer.ctx).appRelease;
+    expect(offer.Version).toBe('9.1.0');
+    expect(offer.URL).toMatch(/\/lanqi-9\.1\.0\.apk$/);
+    const bytes = Buffer.from(await (await fetch(offer.URL)).arrayBuffer());
+    expect(crypto.createHash('md5').update(bytes).digest('hex')).toBe(offer.Md5);
   });
 });
 
-test('the app’s server has the help page and the policy page under its names', async () => {
-  for (const p of ['help.html', 'policy.html', 'pages/privacy.html', 'pages/agreement.html']) {
+test('the maker’s host has the help page and the policy page, with both parts of the policy in readable length', async () => {
+  for (const p of ['help.html', 'policy.html']) {
     const r = await fetch(`${peer.appUrl}${p}`);
     expect(r.status, p).toBe(200);
     expect(r.headers.get('content-type')).toContain('text/html');
   }
   expect(await (await fetch(`${peer.appUrl}help.html`)).text()).toContain('帮助与反馈');
+  const text = (await (await fetch(`${peer.appUrl}policy.html`)).text()).replace(/<[^>]*>/g, '');
+  expect(text).toMatch(/用户协议[\s\S]*隐私政策/);
+  expect(text.length).toBeGreaterThan(1500);
+  expect(new URL('/policy.html', peer.appSettings.makerWebBase).toString()).toBe(`${peer.appUrl}policy.html`);
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { boxRuntime, type DiskRecord } from './box/box_runtime';
-import { cloudState } from './cloud/cloud_state';
+import { packageMd5 } from './app_package';
+import { cloudState, packageUrl } from './cloud/cloud_state';
 import type { PeerContext } from './context';
 
 interface MeTabSwitch {
@@ -21,14 +22,16 @@ const isDisk = (d: unknown): d is DiskRecord => {
 /**
  * Test switch for the me tab, on the app's server of a peer started for tests:
  * POST {"deviceId", "attachDisk"?, "hardwareEvent"?} plugs a disk into that box or queues a
- * hardware event; POST {"appVersion"} makes the cloud offer that app version.
+ * hardware event; POST {"appVersion"} makes the cloud offer that app version, with its package.
  */
 export function meTabSwitchRoute(app: FastifyInstance, ctx: PeerContext): void {
   app.post('/__sim/me', async (req, reply) => {
     const b = (req.body ?? {}) as MeTabSwitch;
     if (b.appVersion !== undefined) {
       if (typeof b.appVersion !== 'string' || !/^\d+\.\d+\.\d+$/.test(b.appVersion)) return reply.code(400).send({ error: '"appVersion" like "1.2.3"' });
-      cloudState(ctx).appRelease.Version = b.appVersion;
+      // the version comes with its own package and digest, as a real release would
+      const s = cloudState(ctx);
+      s.appRelease = { ...s.appRelease, Version: b.appVersion, URL: packageUrl(ctx, b.appVersion), Md5: packageMd5(b.appVersion) };
     }
     if (b.attachDisk === undefined && b.hardwareEvent === undefined) return { appVersion: cloudState(ctx).appRelease.Version };
     const box = ctx.boxes.find((x) => x.deviceId === b.deviceId);

@@ -3,10 +3,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { TLSSocket } from 'node:tls';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { envPortOffset, shiftedSettings, type AppSettingsShape } from '../src/app/config/settings_source';
+import { envPortOffset, placeSettings, shiftedSettings, type AppSettingsShape } from '../src/app/config/settings_source';
 import { boxModules } from './box/index';
 import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
@@ -20,6 +20,7 @@ import { startLogCollector } from './log_collector';
 import { createRelay } from './relay/relay';
 import { testSwitchRoutes } from './test_switches';
 import { appPackageRoutes } from './app_package';
+import { cloudState } from './cloud/cloud_state';
 import { rendererRoutes } from './renderers/index';
 import { webPages } from './web_pages';
 import { TokenStore } from './tokens';
@@ -184,18 +185,30 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     const appServer = Fastify({ logger: false });
     apps.push(appServer);
     if (testSwitches) await testSwitchRoutes(appServer, ctx);
-    appPackageRoutes(appServer, ctx);
+    appPackageRoutes(appServer, ctx, () => [cloudState(ctx).appRelease.Version]);
     rendererRoutes(appServer, ctx);
     webPages(appServer);
     if (opts.distDir && fs.existsSync(opts.distDir)) {
-      await appServer.register(fastifyStatic, { root: path.resolve(opts.distDir), wildcard: false });
+      const root = path.resolve(opts.distDir);
+      await appServer.register(fastifyStatic, { root, wildcard: false, index: false, globIgnore: ['index.html'] });
+      // the shell names this peer's servers, so one build works against peers on other ports
+      const shell = (): string => {
+        const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
+        const served = JSON.stringify(placeSettings(ctx.settings)).replace(/</g, '\\u003c');
+        return html.replace(/<head>/i, `<head>\n    <script>window.__LANQI_SERVED_SETTINGS__ = ${served};</script>`);
+      };
+      const sendShell = (_req: unknown, reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(shell());
+      appServer.get('/', sendShell);
+      appServer.get('/index.html', sendShell);
       // single-page app: unknown paths get the shell
-      appServer.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
+      appServer.setNotFoundHandler(sendShell);
     }
     await appServer.listen({ host: '127.0.0.1', port: ports.app });
     const appPort = portOf(appServer.server);
     ctx.appOrigins.push(`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`);
     ctx.settings.appPort = appPort;
+    // the maker's web pages (help, policy) are served beside the app
+    ctx.settings.makerWebBase = `http://127.0.0.1:${appPort}`;
 
     // the two cloud gateways
     // (on a loopback address of their own: the app takes "127.0.0.1" in a URL for the tunnel)
@@ -220,7 +233,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     ctx.settings.appVersionBucketBase = `http://${bucketHost}:${portOf(bucket.server)}`;
 
     apps.push(await startLogCollector(ctx, want(undefined, urlPort(settings.logCollectorBase))));
-    apps.push(await startForum(ctx, want(undefined, urlPort(settings.forumUrl))));
+    apps.push(await startForum(ctx, want(undefined, urlPort(settings.forumUrl)), testSwitches));
 
     // the boxes: all on one pair of ports, each on its own loopback address
     const peerBoxes: PeerBox[] = [];
@@ -273,6 +286,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
         boxLanHttpPort: s.boxLanHttpPort,
         appVersionBucketBase: s.appVersionBucketBase,
         logCollectorBase: s.logCollectorBase,
+        makerWebBase: s.makerWebBase,
       },
       faults: ctx.faults,
       close,

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { boxRuntime } from './box_runtime';
 import { boxSettings, validSambaPassword } from './box_settings';
@@ -26,13 +29,27 @@ describe('samba', () => {
   });
 
   test.each([
-    ['Abcdef12', 'OK'],
-    ['abcdefgh1', 'InvalidPassword'],
-    ['Ab1', 'InvalidPassword'],
-    ['Abcdefgh12345678X', 'InvalidPassword'],
-  ])('password %j → %s', async (p, code) => {
-    expect((await t.post('/v1/file_service/samba/update', { SambaPasswd: p })).json.Code).toBe(code);
+    ['Abcdef12', 'OK', undefined],
+    ['Abc-def_12!', 'OK', undefined],
+    ['abcdefgh1', 'InvalidPassword', '密码需同时包含大写字母、小写字母和数字'],
+    ['Ab1', 'InvalidPassword', '密码长度需为8到16个字符'],
+    ['Abcdefgh12345678X', 'InvalidPassword', '密码长度需为8到16个字符'],
+    ['Abcd ef12', 'InvalidPassword', '密码不能包含空格'],
+    ['Abcdef12密码', 'InvalidPassword', '密码只能使用英文字母、数字和英文符号'],
+  ])('password %j → %s, saying why', async (p, code, message) => {
+    const reply = (await t.post('/v1/file_service/samba/update', { SambaPasswd: p })).json;
+    expect([reply.Code, code === 'OK' ? undefined : reply.Message]).toEqual([code, message]);
     if (code === 'OK') expect((await t.post('/v1/file_service/samba/query', {})).json.Result.Passwd).toBe(p);
+  });
+
+  test('the file that keeps the Samba password is readable by the peer alone, also after a change', async () => {
+    const file = path.join(boxRuntime(t.ctx, t.box).dir, 'box_settings.json');
+    expect((await t.post('/v1/file_service/samba/update', { SambaPasswd: 'Abcdef12' })).json.Code).toBe('OK');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    // a file left readable by an older peer is closed up at the next start
+    fs.chmodSync(file, 0o644);
+    boxSettings(Fastify({ logger: false }), t.ctx, t.box);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
   });
 
   test('without a SATA disk the share is "NoSataDisk"', async () => {

@@ -43,9 +43,20 @@ function randomSambaPassword(): string {
   return chars.join('');
 }
 
-/** The rule of the Samba password page: 8 to 16 characters with a-z, A-Z and a digit. */
+/**
+ * Why the box's Samba refuses a password, or null when it takes it: 8 to 16 printable ASCII
+ * characters with a-z, A-Z and a digit. The app's own rule lets spaces and other letters through.
+ */
+export function sambaPasswordRefusal(p: string): string | null {
+  if (p.length < 8 || p.length > 16) return '密码长度需为8到16个字符';
+  if (/\s/.test(p)) return '密码不能包含空格';
+  if (!/^[\x21-\x7e]+$/.test(p)) return '密码只能使用英文字母、数字和英文符号';
+  if (!(/[a-z]/.test(p) && /[A-Z]/.test(p) && /\d/.test(p))) return '密码需同时包含大写字母、小写字母和数字';
+  return null;
+}
+
 export function validSambaPassword(p: string): boolean {
-  return /^[\x21-\x7e]{8,16}$/.test(p) && /[a-z]/.test(p) && /[A-Z]/.test(p) && /\d/.test(p);
+  return sambaPasswordRefusal(p) === null;
 }
 
 function sataMounted(rt: BoxRuntime): boolean {
@@ -59,7 +70,7 @@ export function boxSettings(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     samba: { enable: false, passwd: randomSambaPassword(), share: 'lanqi' },
     nextTaskId: 1,
     tasks: [],
-  }));
+  }), 0o600); // it holds the Samba password
   const rec = store.data;
   // the port is known only once the box listens
   const base = () => `https://${box.lanIp}:${ctx.settings.boxLanHttpsPort}`;
@@ -91,7 +102,8 @@ export function boxSettings(app: FastifyInstance, ctx: PeerContext, box: BoxStat
   });
   boxPost(app, ctx, box, '/v1/file_service/samba/update', { num: 'Errno' }, (b) => {
     const p = read.text(b, 'SambaPasswd')!;
-    if (!validSambaPassword(p)) return { code: 'InvalidPassword', message: 'password does not meet the rule' };
+    const refusal = sambaPasswordRefusal(p);
+    if (refusal) return { code: 'InvalidPassword', message: refusal };
     rec.samba.passwd = p;
     store.save();
     ctx.log(`[box ${box.deviceId}] samba password changed`);

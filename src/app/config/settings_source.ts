@@ -3,7 +3,7 @@ import defaults from '../../../app.config.json';
 export type AppSettingsShape = typeof defaults;
 
 const PORT_KEYS = ['relayPort', 'boxLanHttpsPort', 'boxLanHttpPort', 'appPort'] as const;
-const URL_KEYS = ['cloudProdBase', 'cloudTestBase', 'logCollectorBase', 'appVersionBucketBase', 'forumUrl', 'privacyPolicyUrl', 'userAgreementUrl'] as const;
+const URL_KEYS = ['cloudProdBase', 'cloudTestBase', 'logCollectorBase', 'appVersionBucketBase', 'forumUrl', 'makerWebBase'] as const;
 
 /**
  * The settings with every port moved by `offset`, so that several copies of the app and its peer
@@ -19,6 +19,22 @@ export function shiftedSettings(offset: number): AppSettingsShape {
     (s[k] as string) = u.toString().replace(/\/$/, defaults[k].endsWith('/') ? '/' : '');
   }
   return s;
+}
+
+/** The settings that say where the peer's servers are: all that differs between two peers on one machine. */
+export const PLACE_KEYS = ['relayHost', ...PORT_KEYS, ...URL_KEYS] as const;
+
+export type PlaceSettings = Partial<Pick<AppSettingsShape, (typeof PLACE_KEYS)[number]>>;
+
+/** The place settings out of `source`, each only when it has the type of its default. */
+export function placeSettings(source: unknown): PlaceSettings {
+  const out: Record<string, unknown> = {};
+  if (!source || typeof source !== 'object') return out;
+  for (const k of PLACE_KEYS) {
+    const v = (source as Record<string, unknown>)[k];
+    if (typeof v === typeof defaults[k]) out[k] = v;
+  }
+  return out as PlaceSettings;
 }
 
 /** Offset taken from LANQI_PORT_OFFSET in Node (build, tests, peer). */

@@ -252,10 +252,17 @@ describe('the loading overlay', () => {
     expect([shows, dismisses]).toEqual([1, 1]);
   });
 
-  test('is dismissed at the first retry and not shown again', async () => {
-    peer.faults.add({ path: CAPABILITY, kind: 'drop' });
-    await expect(HttpUtils.post(cloud, null, { showLoading: true })).rejects.toBeInstanceOf(NetException);
-    expect([shows, dismisses]).toEqual([1, 1]);
+  test.each([
+    ['a call that fails in the end', 4, false],
+    ['a call answered at its last attempt', 3, true],
+  ])('stays up across the retries of %s, and goes once after the last attempt', async (_name, drops, answered) => {
+    peer.faults.add({ path: CAPABILITY, kind: 'drop', times: drops });
+    let attemptsAtDismiss = -1;
+    setLoadingOverlay({ show: () => shows++, dismiss: () => ((attemptsAtDismiss = peer.faults.requests(CAPABILITY).length), dismisses++) });
+    const call = HttpUtils.post(cloud, selfMade(), { showLoading: true });
+    if (answered) await call;
+    else await expect(call).rejects.toBeInstanceOf(NetException);
+    expect([shows, dismisses, attemptsAtDismiss]).toEqual([1, 1, 4]);
   });
 
   test('stays off unless asked for', async () => {

@@ -250,8 +250,8 @@ export class HttpRequest {
           const f = describeFailure(err);
           if (!f) throw err;
           if (RETRIED_KINDS.has(f.kind) && n < MAX_ATTEMPTS - 1) {
+            // the overlay stays up: a touch between attempts would start a second action
             TLog.d(`retry ${n}`, TAG);
-            dismiss();
             continue;
           }
           this.reportFinalFailure(url, headers, data, f, api, Date.now() - start, useTunnel);

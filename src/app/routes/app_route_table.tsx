@@ -375,6 +375,10 @@ export function installAppDirectPages(): void {
         return <NasDirPage path={a.path} tabModel={a.tabModel} />;
       };
     },
+    [DirectPages.NAS_EXT_DEVICE_PAGE]: async () => {
+      const { NasExtDevicePage } = await import('../modules/nas_ext_device/views/nas_ext_device_page');
+      return (args) => <NasExtDevicePage path={(args as { path: string }).path} />;
+    },
     [DirectPages.FILE_READ_VIEW]: async () => {
       const { FileReadView } = await import('../modules/file_read/views/file_read_view');
       return (args) => <FileReadView item={(args as { item: FileItem }).item} />;

@@ -8,6 +8,7 @@ import { DeviceList } from '../models/nas_device_info';
 import { DiskList } from '../models/nas_device_storage_info';
 import { appSettings } from '../config/app_settings';
 import { AppSwitchBackOrForegroundEvent } from '../eventbus/event/app_switch_background_event';
+import { ExtDeviceAction, ExtDeviceEvent, ExtStorageEvent } from '../eventbus/event/ext_device_event';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { DeviceException, NetException } from '../network/exceptions';
@@ -266,6 +267,19 @@ describe('the connect run', () => {
     expect(d.isDeviceLogin).toBe(true);
     expect(d.isDeviceConnected).toBe(false);
     expect(world.events).not.toContain('DEVICE_CONNECTED');
+  });
+});
+
+describe('storage events', () => {
+  test.each(Object.values(ExtDeviceAction))('%s re-reads the disks and tells the screens', async (action) => {
+    await connected();
+    const reads = api.listStorage.mock.calls.length;
+    api.listStorage.mockResolvedValue(disks(SATA, { ...SATA, name: 'sdb', status_list: ['unformated'] }));
+    eventBus.fire(new ExtDeviceEvent(action, new ExtStorageEvent({ type: 'sata', devName: 'sdb' })));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.listStorage.mock.calls.length).toBe(reads + 1);
+    expect(DeviceService.instance.storageInfo?.diskList.map((d) => d.name)).toEqual(['sda', 'sdb']);
+    expect(world.events).toEqual(['DEVICE_INFO_REFRESH']);
   });
 });
 

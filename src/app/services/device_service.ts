@@ -2,7 +2,7 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { SecureStore } from '../../platform/secure_store';
 import { provideSessionFacts } from '../api/session_facts';
 import { AppSwitchBackOrForegroundEvent } from '../eventbus/event/app_switch_background_event';
-import { ExtDeviceAction, ExtDeviceEvent } from '../eventbus/event/ext_device_event';
+import { ExtDeviceEvent } from '../eventbus/event/ext_device_event';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { BaseEvent } from '../eventbus/event/base_event';
 import type { Subscription } from '../eventbus/event_bus';
@@ -186,7 +186,8 @@ export class DeviceService {
     if (e instanceof UserEvent) {
       if (e.action === UserAction.USER_LOGOUT) void this.userLogout();
     } else if (e instanceof ExtDeviceEvent) {
-      if ([ExtDeviceAction.MOUNTED, ExtDeviceAction.UMOUNT, ExtDeviceAction.PART_MOUNTED].includes(e.action)) void this.updateDeviceInfo();
+      // every storage change, a SATA disk's too, changes what the disk cards must show
+      void this.updateDeviceInfo();
     } else if (e instanceof AppSwitchBackOrForegroundEvent && e.toForeground) {
       void this._refreshToken();
     }

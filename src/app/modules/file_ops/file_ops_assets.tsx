@@ -11,13 +11,11 @@ import icCrypto from './images/ic_crypto.svg';
 import icDelete from './images/ic_delete.svg';
 import icDirSmall from './images/ic_dir_small.svg';
 import icDownload from './images/ic_download.svg';
-import icExtDisk from './images/ic_ext_disk.svg';
 import icImageMore from './images/ic_image_more.svg';
 import icMove from './images/ic_move.svg';
 import icRename from './images/ic_rename.svg';
 import icShare from './images/ic_share.svg';
 import icTag from './images/ic_tag.svg';
-import icUsb from './images/ic_usb.svg';
 import icVideo from './images/ic_video.svg';
 import iconDocx from './images/icon_docx.svg';
 import iconImage from './images/icon_image.svg';
@@ -45,13 +43,11 @@ export const FileOpsAssets = {
   'assets/images/ic_delete.png': icDelete,
   'assets/images/ic_dir_small.png': icDirSmall,
   'assets/images/ic_download.png': icDownload,
-  'assets/images/ic_ext_disk.png': icExtDisk,
   'assets/images/ic_image_more.png': icImageMore,
   'assets/images/ic_move.png': icMove,
   'assets/images/ic_rename.png': icRename,
   'assets/images/ic_share.png': icShare,
   'assets/images/ic_tag.png': icTag,
-  'assets/images/ic_usb.png': icUsb,
   'assets/images/ic_video.png': icVideo,
   'assets/images/icon_docx.png': iconDocx,
   'assets/images/icon_image.png': iconImage,

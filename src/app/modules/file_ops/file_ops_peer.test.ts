@@ -136,6 +136,16 @@ describe('folder picker against the box', () => {
     native.mockRestore();
   });
 
+  test.each([
+    ['/app/fuse/ext/usb1/a', ['外部存储  >  ', 'usb1  >  ', 'a'], ['/app/fuse/ext/', '/app/fuse/ext/usb1/', '/app/fuse/ext/usb1/a/']],
+    // a sibling folder that merely starts with the same letters is no external storage
+    ['/app/fuse/extra/a/', [], []],
+  ])('the path bar of %j reads as the external-device page reads it', (origin, texts, paths) => {
+    const c = new NasDirSelectorController(origin);
+    c.externalMode = true;
+    expect([c.crumbs().map((k) => k.text), c.crumbs().map((k) => k.path)]).toEqual([texts, paths]);
+  });
+
   test('a reply without "TotalNum" asks for no further page; a refused one adds nothing', async () => {
     const reply = Object.assign(new ApiReply<Dir>(), { code: 'OK', result: Object.assign(new Dir(), { items: [new FileItem({ name: 'a', path: 'a', fileType: 'Dir' })] }) });
     const ls = vi.spyOn(NasFileApi, 'ls').mockResolvedValue(reply);

@@ -1,11 +1,16 @@
 import { appSettings } from '../../config/app_settings';
 
-/** The maker's policy page; the user agreement and the privacy policy are both this page. */
-export function policyPageUrl(): string {
-  return appSettings().privacyPolicyUrl;
+/** A page of the maker's web host. */
+function makerPage(path: string): string {
+  return new URL(path, appSettings().makerWebBase).toString();
 }
 
-/** The help page, "/help.html" on the host of the policy page. */
+/** The maker's policy page; the user agreement and the privacy policy are both this page. */
+export function policyPageUrl(): string {
+  return makerPage('/policy.html');
+}
+
+/** The help page of the maker's web host. */
 export function helpPageUrl(): string {
-  return new URL('/help.html', appSettings().privacyPolicyUrl).toString();
+  return makerPage('/help.html');
 }

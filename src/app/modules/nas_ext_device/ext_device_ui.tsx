@@ -5,7 +5,7 @@ import { AssetImage } from '../../widget/asset_image';
 import { AppColors } from '../../widget/design_unit';
 import { CommonNotifySnackBar } from '../task_manager_page/views/notification/common_notify_snackbar';
 import { DeviceMountFailedDialog, DeviceUnknownDialog } from './views/device_help_dialogs';
-import { openNasExtDevicePage } from './views/nas_ext_device_page';
+import { openNasExtDevicePage } from './ext_device_opener';
 
 /** The notices of the external-device service on the app's screens. */
 export const extDeviceUi: ExtDeviceUi = {

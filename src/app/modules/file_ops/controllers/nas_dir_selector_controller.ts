@@ -5,7 +5,7 @@ import type { ExtStorage } from '../../../models/ext_device_model';
 import type { FileItem } from '../../../models/file_item';
 import { PathUtil } from '../../../utils/path_util';
 import { TLog } from '../../../utils/tlog';
-import { convertPathToShow, convertShowToPath, EXT_MOUNT_ROOT } from '../common/ext_paths';
+import { EXT_ROOT, NasExtDeviceController } from '../../nas_ext_device/controllers/nas_ext_device_controller';
 
 export const CRUMB_GAP = '  >  ';
 export const ROOT_CRUMB = '我的岚栖';
@@ -167,16 +167,18 @@ export class NasDirSelectorController extends Controller {
 
   /** The path bar's crumbs for the current path. */
   crumbs(): Crumb[] {
-    const elements = this.externalMode ? convertPathToShow(this.currentPath) : PathUtil.getPathList(this.currentPath);
+    const elements = this.externalMode ? NasExtDeviceController.convertPathToShow(this.currentPath) : PathUtil.getPathList(this.currentPath);
     return elements.map((el, i) => {
       const last = i === elements.length - 1;
       const label = i === 0 && el === '.' ? ROOT_CRUMB : el;
-      const upTo = elements.slice(0, i + 1);
       let path: string;
       if (this.externalMode) {
-        path = convertShowToPath(upTo);
+        path = NasExtDeviceController.convertShowToPath(elements, i);
       } else {
-        path = upTo.map((e) => `${e}/`).join('');
+        path = elements
+          .slice(0, i + 1)
+          .map((e) => `${e}/`)
+          .join('');
         if (!path.startsWith('./')) path = `./${path}`;
       }
       return { text: last ? label : label + CRUMB_GAP, path };
@@ -186,7 +188,7 @@ export class NasDirSelectorController extends Controller {
   /** The back button: up one folder, or false when the sheet is to close. */
   goBack(): boolean {
     const parent = PathUtil.getParentPathByPath(this.currentPath);
-    if (parent === '' || parent === EXT_MOUNT_ROOT) return false;
+    if (parent === '' || parent === EXT_ROOT) return false;
     this.openPath(parent);
     return true;
   }

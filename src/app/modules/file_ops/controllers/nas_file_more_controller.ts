@@ -13,7 +13,7 @@ import { PermissionUtil } from '../../../utils/permission_util';
 import { StorageUtil } from '../../../utils/storage/storage_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
-import { convertToShowPath } from '../common/ext_paths';
+import { NasExtDeviceController } from '../../nas_ext_device/controllers/nas_ext_device_controller';
 import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../common/transfer_rules';
 
 /** bytes that must stay free on the phone after a download */
@@ -73,7 +73,7 @@ export class NasFileMoreController extends Controller {
   }
 
   convertToShowPath(path: string): string {
-    return convertToShowPath(path);
+    return NasExtDeviceController.convertToShowPath(path);
   }
 
   async requestInfo(path: string): Promise<void> {

@@ -9,7 +9,7 @@ import { CachedNetworkImage } from '../../../widget/cached_network_image';
 import { AppColors } from '../../../widget/design_unit';
 import { NasDirSelectorController } from '../controllers/nas_dir_selector_controller';
 import { FileOpsImage, type FileOpsAssetName } from '../file_ops_assets';
-import { ExtDeviceListView } from './ext_device_list_view';
+import { ExtDeviceListView } from '../../nas_ext_device/views/ext_device_list_view';
 import { showNasDirCreateView } from './nas_dir_create_view';
 import { sheetStyle } from './sheet_parts';
 
@@ -137,7 +137,7 @@ export const NasDirSelectorView = observer(function NasDirSelectorView({ args }:
         }}
         style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
       >
-        {args.title !== STORAGE_PICKER_TITLE && <ExtDeviceListView list={c.extStorages} onTap={(s) => c.openPath(s.path ?? '', { external: true })} />}
+        {args.title !== STORAGE_PICKER_TITLE && <ExtDeviceListView extListObs={c.extStorages} onItemClick={(s) => c.openPath(s.path ?? '', { external: true })} />}
         {c.fileListObs.map((item, i) => (
           <FileRow key={`${i}:${item.path}`} item={item} external={c.externalMode} onOpen={() => c.openRow(item)} />
         ))}

@@ -14,7 +14,7 @@ import { AppColors } from '../../../widget/design_unit';
 import { CommonConfirmDialog } from '../../common/views/common_confirm_dialog';
 import { showCenterAlertDialog } from '../../main/views/custom_dialog_view';
 import { CommonNotifySnackBar } from '../../task_manager_page/views/notification/common_notify_snackbar';
-import { EXT_MOUNT_ROOT } from '../common/ext_paths';
+import { EXT_ROOT_DIR, isExtPath } from '../../nas_ext_device/controllers/nas_ext_device_controller';
 import { getFileItemIcon } from '../common/file_kinds';
 import { DirectPages, openDirectPage } from '../common/open_nas_file';
 import { NasFileMoreController, type MoreSheetDeps } from '../controllers/nas_file_more_controller';
@@ -46,9 +46,9 @@ function routeBeneath(): string | undefined {
 /** A tap on the location: the folder that holds the item, unless the sheet was opened from it. */
 export function navigateToLocation(item: FileItem): void {
   const parent = PathUtil.getParentPathByPath(item.path ?? '');
-  if (parent.startsWith(EXT_MOUNT_ROOT)) {
+  if (isExtPath(parent)) {
     const dir = `${parent}/`;
-    if (dir === `${EXT_MOUNT_ROOT}/` || routeBeneath() === DirectPages.NAS_EXT_DEVICE_PAGE) {
+    if (dir === EXT_ROOT_DIR || routeBeneath() === DirectPages.NAS_EXT_DEVICE_PAGE) {
       AppPages.pop();
       return;
     }

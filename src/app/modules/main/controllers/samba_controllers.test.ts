@@ -126,14 +126,15 @@ describe('Samba password page', () => {
   });
 
   it.each([
-    ['OK', ['Samba密码修改成功'], 1],
-    ['InvalidNonce', ['无效的App密码'], 0],
-    ['InvalidPassword', ['无效的Samba密码'], 0],
-    ['Other', [], 0],
-  ])('reply "%s"', async (code, toasts, pops) => {
+    ['OK', undefined, ['Samba密码修改成功'], 1],
+    ['InvalidNonce', undefined, ['无效的App密码'], 0],
+    ['InvalidPassword', undefined, ['无效的Samba密码'], 0],
+    ['InvalidPassword', '密码不能包含空格', ['无效的Samba密码：密码不能包含空格'], 0],
+    ['Other', 'whatever', [], 0],
+  ])('reply "%s" with the Message %j', async (code, message, toasts, pops) => {
     vi.useFakeTimers();
     try {
-      h.replies.update = () => Promise.resolve({ Code: code });
+      h.replies.update = () => Promise.resolve({ Code: code, ...(message === undefined ? {} : { Message: message }) });
       const c = new SambaModifyPasswordController();
       c.setPassword('Abcdefg1');
       await c.modifyPasswordAction();

@@ -62,7 +62,8 @@ export class SambaModifyPasswordController extends Controller {
         ToastUtil.showShort('无效的App密码');
         break;
       case 'InvalidPassword':
-        ToastUtil.showShort('无效的Samba密码');
+        // the box's own rule is narrower than the page's (no spaces, ASCII only): its Message says why
+        ToastUtil.showShort(reply.message ? `无效的Samba密码：${reply.message}` : '无效的Samba密码');
         break;
       default:
     }

@@ -566,6 +566,11 @@ export class MydirController extends Controller {
     this.scrollTimer = setInterval(() => this.setScrolling(false), 1000);
   }
 
+  /** "无内容" for an empty list: an external storage is listed without the box's own disk. */
+  get showsEmptyNotice(): boolean {
+    return (this.hasDisk || this.tabModel.showType === ShowType.EXT_DEVICE) && this.isEmpty();
+  }
+
   isEmpty(): boolean {
     return this.fileListObs.length === 0 && !this.isLoading && this.extStorageList.length === 0;
   }

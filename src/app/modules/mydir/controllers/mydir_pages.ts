@@ -9,7 +9,7 @@ import { NasFileActionService } from '../../../services/nas_file_action_service'
 import { DirectPages, openDirectPage } from '../../file_ops/common/open_nas_file';
 import { showNasDirSelectorView } from '../../file_ops/views/nas_dir_selector_view';
 import { showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
-import { openNasExtDevicePage } from '../../nas_ext_device/views/nas_ext_device_page';
+import { openNasExtDevicePage } from '../../nas_ext_device/ext_device_opener';
 
 export interface MydirPageOpeners {
   /** the sub-folder page for `path` (ending with "/") on the given tab; settles with its result */

@@ -141,6 +141,13 @@ describe('notices', () => {
     expect(q('[data-role="no-disk"]')).toBeNull();
   });
 
+  it('an empty folder of an external storage shows "无内容", also on a box without its own disk', async () => {
+    h.disks = [];
+    await mount(tab('', ShowType.EXT_DEVICE), '/app/fuse/ext/usb1/empty/');
+    expect(screen.getByText('无内容')).toBeTruthy();
+    expect(h.bodies).toEqual([{ call: 'ls_native', body: expect.objectContaining({ Name: '/app/fuse/ext/usb1/empty/', PageSize: 100, PageNum: 1, SortField: 'CategoryValue,Name', SortOrder: 'Desc,Desc' }) }]);
+  });
+
   it('an empty listing with a disk shows "无内容"; files take it away', async () => {
     const c = await mount(tab('', ShowType.STANDARD));
     expect(screen.getByText('无内容')).toBeTruthy();

@@ -106,7 +106,7 @@ const Layers = observer(function Layers({ c, path, content }: { c: MydirControll
           <MyDirNoDiskWidget />
         </div>
       )}
-      {c.hasDisk && c.isEmpty() && (
+      {c.showsEmptyNotice && (
         <div style={{ ...layer, overflow: 'hidden' }}>
           <EmptyNotice />
         </div>

@@ -29,3 +29,12 @@ test.each(['/app/fuse/ext/', '/app/fuse/ext/disk1/', '/app/fuse/ext/disk1/a b/c/
   const shown = C.convertPathToShow(path);
   expect(C.convertShowToPath(shown, shown.length - 1)).toBe(path);
 });
+
+test.each([
+  ['/app/fuse/ext/usb1/a.pdf', '外部存储/usb1/a.pdf'],
+  ['/app/fuse/ext', '外部存储'],
+  ['/app/fuse/extra/a.pdf', '/app/fuse/extra/a.pdf'],
+  ['./photos/a.jpg', './photos/a.jpg'],
+])('convertToShowPath(%j) = %j', (path, want) => {
+  expect(C.convertToShowPath(path)).toBe(want);
+});

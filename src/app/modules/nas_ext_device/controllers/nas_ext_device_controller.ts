@@ -6,9 +6,22 @@ export const EXT_ROOT_DIR = '/app/fuse/ext/';
 export const SHOW_ROOT = '/外部存储';
 export const EXT_PAGE_ROUTE = '/NasExtDevicePage';
 
-/** One folder page of external storage: the folder it shows, and the mapping of its path bar. */
+/** "/app/fuse/ext" itself or a path below it; a sibling such as "/app/fuse/extra" is not. */
+export function isExtPath(path: string): boolean {
+  return path === EXT_ROOT || path.startsWith(EXT_ROOT_DIR);
+}
+
+/**
+ * One folder page of external storage: the folder it shows, and the mapping between box paths and
+ * their display form, which the folder picker and the file details share.
+ */
 export class NasExtDeviceController extends Controller {
   dirPath = '';
+
+  /** A box path as one line for the user: the mount root reads "外部存储". */
+  static convertToShowPath(path: string): string {
+    return isExtPath(path) ? SHOW_ROOT.substring(1) + path.substring(EXT_ROOT.length) : path;
+  }
 
   /**
    * The display elements of a box path: "/app/fuse/ext" itself or anything under it shows as
@@ -16,8 +29,7 @@ export class NasExtDeviceController extends Controller {
    * letters, such as "/app/fuse/extra") shows nothing.
    */
   static convertPathToShow(path: string): string[] {
-    const inside = path === EXT_ROOT || path.startsWith(EXT_ROOT_DIR);
-    return PathUtil.getPathListNoRoot(inside ? SHOW_ROOT + path.substring(EXT_ROOT.length) : '');
+    return PathUtil.getPathListNoRoot(isExtPath(path) ? SHOW_ROOT + path.substring(EXT_ROOT.length) : '');
   }
 
   /** The box folder of element `index`, ending with "/". */

@@ -1,33 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { Get, Nav, useRouteArguments, useRouteEntry, type RouteEntry } from '../../../../framework';
-import { NasFileApi } from '../../../api/nas_file_api';
+import { Get, Nav, useRouteEntry, type RouteEntry } from '../../../../framework';
 import { DirBackChain } from '../../../models/dir_back_chain';
-import type { FileItem } from '../../../models/file_item';
+import { FileTabModel } from '../../../models/file_tab_model';
+import { RequestParam } from '../../../models/request_param';
+import { ShowType } from '../../../models/show_type';
 import { AppPages } from '../../../routes/app_pages';
 import { PathUtil } from '../../../utils/path_util';
 import { generateUniqueId } from '../../../utils/unique_id';
-import { TLog } from '../../../utils/tlog';
 import { AssetImage } from '../../../widget/asset_image';
 import { dp } from '../../../widget/design_unit';
+import { MyDirView } from '../../mydir/views/my_dir_view';
 import { EXT_PAGE_ROUTE, EXT_ROOT_DIR, NasExtDeviceController } from '../controllers/nas_ext_device_controller';
 import { ExtDeviceAssets } from '../ext_device_assets';
-
-const PAGE_SIZE = 100;
-
-/** Opens the external-device page for a folder (a box path ending with "/"), always as a new page. */
-export function openNasExtDevicePage(path: string): Promise<unknown> {
-  return Nav.pushPage(() => <NasExtDevicePage />, { name: EXT_PAGE_ROUTE, arguments: { path } }).then((result) => {
-    // the chain goes on down to the page that shows its folder
-    if (result instanceof DirBackChain) handBack(result);
-    return result;
-  });
-}
-
-function handBack(chain: DirBackChain): void {
-  const top = Nav.top;
-  if (top && top.name === EXT_PAGE_ROUTE && (top.arguments as { path?: string } | undefined)?.path !== chain.destPath) Nav.removeEntry(top, chain);
-}
+import { openNasExtDevicePage } from '../ext_device_opener';
 
 function entryBelow(entry: RouteEntry): RouteEntry | undefined {
   const pages = Nav.entries.filter((e) => e.kind === 'page');
@@ -35,58 +21,19 @@ function entryBelow(entry: RouteEntry): RouteEntry | undefined {
   return i > 0 ? pages[i - 1] : undefined;
 }
 
-/** The folder's entries through the box's own listing, folders first. */
-function useFolder(path: string): { items: FileItem[]; failed: boolean } {
-  const [state, setState] = useState<{ items: FileItem[]; failed: boolean }>({ items: [], failed: false });
-  useEffect(() => {
-    let live = true;
-    NasFileApi.lsNative({ Name: path, PageSize: PAGE_SIZE, PageNum: 1, SortField: 'CategoryValue,Name', SortOrder: 'Desc,Desc' })
-      .then((r) => live && setState({ items: r.result?.items ?? [], failed: r.code !== 'OK' }))
-      .catch((e: unknown) => {
-        TLog.e(`list ${path} failed, ${String(e)}`, 'NasExtDevice');
-        if (live) setState({ items: [], failed: true });
-      });
-    return () => {
-      live = false;
-    };
-  }, [path]);
-  return state;
+/** All files of an external folder, by the box's own listing, in the mixed order. */
+function extTabModel(): FileTabModel {
+  return new FileTabModel('', '全部', new RequestParam({ filterField: '', filterValue: '', sortField: 'CategoryValue,Name', sortOrder: 'Desc' }), ShowType.EXT_DEVICE);
 }
 
-const isFolder = (f: FileItem) => f.fileType === 'Dir';
-
-function FolderList({ path }: { path: string }) {
-  const { items } = useFolder(path);
-  return (
-    <div data-role="ext-device-files" style={{ flex: 1, overflowY: 'auto' }}>
-      {items.map((f, i) => {
-        const folder = isFolder(f);
-        const icon = folder ? 'assets/images/ic_folder.png' : 'assets/images/ic_file.png';
-        return (
-          <div
-            key={`${f.path ?? f.name ?? ''}-${i}`}
-            role={folder ? 'button' : undefined}
-            onClick={folder && f.path ? () => void openNasExtDevicePage(`${PathUtil.getStandardPath(f.path!)}/`) : undefined}
-            style={{ display: 'flex', alignItems: 'center', height: dp(64), padding: `0 ${dp(16)}`, cursor: folder ? 'pointer' : 'default' }}
-          >
-            <img alt="" src={ExtDeviceAssets[icon]} style={{ width: dp(36), height: dp(36), flex: 'none' }} />
-            <div style={{ marginLeft: dp(12), fontSize: dp(15), color: '#222222', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{f.name}</div>
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
-/** One folder of an external storage: header, path bar, the folder's entries. */
-export const NasExtDevicePage = observer(function NasExtDevicePage() {
+/** One folder of an external storage: header, path bar and the file list of the folder. */
+export const NasExtDevicePage = observer(function NasExtDevicePage({ path }: { path: string }) {
   const entry = useRouteEntry();
-  const path = useRouteArguments<{ path?: string }>()?.path ?? '';
   const [controller] = useState(() => {
     const c = new NasExtDeviceController();
     c.dirPath = path;
     const tag = generateUniqueId();
-    Get.put(c, { tag });
+    Get.runInScope(entry.scope, () => Get.put(c, { tag }));
     return { c, tag };
   });
   useEffect(
@@ -95,6 +42,7 @@ export const NasExtDevicePage = observer(function NasExtDevicePage() {
     },
     [controller],
   );
+  const [tabModel] = useState(extTabModel);
   const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const id = requestAnimationFrame(() => bar.current && (bar.current.scrollLeft = bar.current.scrollWidth));
@@ -139,7 +87,9 @@ export const NasExtDevicePage = observer(function NasExtDevicePage() {
           </span>
         ))}
       </div>
-      <FolderList path={path} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <MyDirView path={path} tabModel={tabModel} />
+      </div>
     </div>
   );
 });

@@ -1,0 +1,9 @@
+import { DirectPages, openDirectPage } from '../file_ops/common/open_nas_file';
+
+/**
+ * Opens the external-device page for a folder (a box path ending with "/"), always as a new page;
+ * settles with what the page hands back when it closes.
+ */
+export function openNasExtDevicePage(path: string): Promise<unknown> {
+  return openDirectPage(DirectPages.NAS_EXT_DEVICE_PAGE, { path });
+}
