@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-bench-upload-browser-'));
   const peer = await startTestPeer();
   const browser = await diskProfileContext();
-  const origin = await blankPageOrigin(peer);
+  const origin = await blankPageOrigin(peer, { files: tmp });
   try {
     const box = peer.ctx.boxes.find((b) => b.role === 'demo') ?? peer.ctx.boxes[0];
     const lanBox = peer.boxes.find((b) => b.deviceId === box.deviceId)!;
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
 
     const page = await browser.ctx.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
-    await page.route(`${origin.url}src/*`, (r) => r.fulfill({ path: path.join(tmp, path.basename(new URL(r.request().url()).pathname)) }));
+    page.on('crash', () => console.error('the page crashed'));
     await page.goto(origin.url);
     await page.addScriptTag({ content: (await bundleFixture('bench/fixtures/upload_browser_entry.ts', 'UploadBench')).code });
     await page.evaluate((t) => window.UploadBench.setup(t), token);

@@ -25,8 +25,13 @@ export async function diskProfileContext(): Promise<{ ctx: BrowserContext; close
   return {
     ctx,
     close: async () => {
-      await ctx.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      // a crashed page must not hide the benchmark's own error
+      await ctx.close().catch(() => {});
+      try {
+        fs.rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+      } catch {
+        // a browser that went down hard may still be writing its profile: it lies in the temporary folder
+      }
     },
   };
 }
