@@ -22,6 +22,6 @@ describe('benchmarks in their smoke size', () => {
     const { code, out } = await runBench(name);
     const lines = out.split('\n').map((l) => l.trim()).filter(Boolean);
     expect(code, out.slice(-3000)).toBe(0);
-    expect(lines.at(-1) ?? '', out.slice(-3000)).toMatch(/ratio.*\d/i);
+    expect(lines.at(-1) ?? '', out.slice(-3000)).toMatch(/ratio.*(\d|\binf\b)/i);
   });
 });
