@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
+import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 
 type Api = typeof import('./fixtures/download_entry');
 declare global {
@@ -138,7 +138,6 @@ test('a reload at random moments of a folder\'s final move: the move completes, 
   }
   // the reloads must have met moves under way, or the case showed nothing
   expect(cutMidway).toBeGreaterThan(0);
-  await screenshot(page, 'download_final_move');
 }, 180000);
 
 test('the swap files a killed page left in the temporary folder are removed at the next start; the files stay', async () => {
