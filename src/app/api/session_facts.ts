@@ -1,4 +1,4 @@
-import { Nav } from '../../framework';
+import { Nav } from '../../framework/route_stack';
 import { AppPages } from '../routes/app_pages';
 import { Routes } from '../routes/routes';
 import { DeviceUtil } from '../utils/device_util';
