@@ -25,17 +25,19 @@ const CHECK_REFUSALS: Record<string, string> = {
   OmDeviceOffline: '设备离线',
 };
 
-type Timer = ReturnType<typeof setInterval> | null;
+/** The cancel of a running periodic timer. */
+type Timer = (() => void) | null;
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A swing from 0 to 12 and back, 1 s each way, while it runs. */
 export class SwingAnimation {
   value = 0;
-  private handle: ReturnType<typeof setInterval> | null = null;
+  private handle: (() => void) | null = null;
   private startedAt = 0;
 
-  constructor() {
+  /** `periodic` starts a repeating timer of the owner and hands back its cancel. */
+  constructor(private readonly periodic: (ms: number, fn: () => void) => () => void) {
     makeObservable<SwingAnimation, 'tick'>(this, { value: observable, tick: action });
   }
 
@@ -46,7 +48,7 @@ export class SwingAnimation {
   forward(): void {
     if (this.handle) return;
     this.startedAt = Date.now();
-    this.handle = setInterval(() => this.tick(), 33);
+    this.handle = this.periodic(33, () => this.tick());
   }
 
   private tick(): void {
@@ -55,7 +57,7 @@ export class SwingAnimation {
   }
 
   stop(): void {
-    if (this.handle) clearInterval(this.handle);
+    this.handle?.();
     this.handle = null;
   }
 }
@@ -90,7 +92,7 @@ export class DeviceOTAController extends Controller {
   private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
   /** bumped by every check, so replies of an abandoned run change nothing */
   private _run = 0;
-  readonly animation = new SwingAnimation();
+  readonly animation = new SwingAnimation((ms, fn) => this.startPeriodic(ms, fn));
 
   constructor() {
     super();
@@ -137,8 +139,8 @@ export class DeviceOTAController extends Controller {
   }
 
   private _cancelTimers(): void {
-    if (this._statusTimer) clearInterval(this._statusTimer);
-    if (this._progressTimer) clearInterval(this._progressTimer);
+    this._statusTimer?.();
+    this._progressTimer?.();
     if (this._timeoutTimer) clearTimeout(this._timeoutTimer);
     this._statusTimer = this._progressTimer = this._timeoutTimer = null;
   }
@@ -213,10 +215,10 @@ export class DeviceOTAController extends Controller {
       this._otaFailed();
       return;
     }
-    this._statusTimer = setInterval(() => {
+    this._statusTimer = this.startPeriodic(LOOP_MS, () => {
       if (!this._isQuerying) void this._queryOTAStatus(run);
-    }, LOOP_MS);
-    this._progressTimer = setInterval(() => this.set({ progress: Math.min(PROGRESS_CAP, this.progress + 1) }), PROGRESS_STEP_MS);
+    });
+    this._progressTimer = this.startPeriodic(PROGRESS_STEP_MS, () => this.set({ progress: Math.min(PROGRESS_CAP, this.progress + 1) }));
   }
 
   private async _queryOTAStatus(run: number): Promise<void> {
@@ -253,7 +255,7 @@ export class DeviceOTAController extends Controller {
   }
 
   private _checkDeviceReboot(run: number): void {
-    if (this._statusTimer) clearInterval(this._statusTimer);
+    this._statusTimer?.();
     this._statusTimer = null;
     this.set({ progress: PROGRESS_CAP });
     this._timeoutTimer = setTimeout(() => {
@@ -262,7 +264,7 @@ export class DeviceOTAController extends Controller {
       ToastUtil.showError('升级操作超时, 请重试');
       this._otaFailed();
     }, REBOOT_LIMIT_MS);
-    this._statusTimer = setInterval(() => {
+    this._statusTimer = this.startPeriodic(LOOP_MS, () => {
       if (this._isQuerying) return;
       this._isQuerying = true;
       void NasDeviceApi.queryBind(this.deviceId)
@@ -277,7 +279,7 @@ export class DeviceOTAController extends Controller {
         .finally(() => {
           if (run === this._run) this._isQuerying = false;
         });
-    }, LOOP_MS);
+    });
   }
 
   private _otaSuccess(): void {

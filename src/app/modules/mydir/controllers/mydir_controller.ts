@@ -106,7 +106,7 @@ export class MydirController extends Controller {
   isAllSelected = false;
   isScrolling = false;
   hasDisk = false;
-  scrollTimer: ReturnType<typeof setInterval> | null = null;
+  scrollTimer: (() => void) | null = null;
   editTitleBarEntry: OverlayHandle | null = null;
   editBottomBarEntry: OverlayHandle | null = null;
 
@@ -212,7 +212,7 @@ export class MydirController extends Controller {
     this.streamSubscription?.cancel();
     this.streamSubscription = null;
     this.scrollController.removeListener(this._scrollListener);
-    if (this.scrollTimer) clearInterval(this.scrollTimer);
+    this.scrollTimer?.();
     this.scrollTimer = null;
     this.editTitleBarEntry?.remove();
     this.editBottomBarEntry?.remove();
@@ -562,8 +562,8 @@ export class MydirController extends Controller {
   }
 
   createTimer(): void {
-    if (this.scrollTimer) clearInterval(this.scrollTimer);
-    this.scrollTimer = setInterval(() => this.setScrolling(false), 1000);
+    this.scrollTimer?.();
+    this.scrollTimer = this.startPeriodic(1000, () => this.setScrolling(false));
   }
 
   /** "无内容" for an empty list: an external storage is listed without the box's own disk. */

@@ -43,7 +43,7 @@ export class VideoScrapCorrectionController extends Controller {
   matching = false;
   usingScrapeData = new ScrapeData();
   scrapeList: ScrapeData[] = [];
-  scrapeTimer: ReturnType<typeof setInterval> | null = null;
+  scrapeTimer: (() => void) | null = null;
   /** the term whose results `scrapeList` holds */
   searchQuery: string | null = null;
   searchText = '';
@@ -225,23 +225,23 @@ export class VideoScrapCorrectionController extends Controller {
   }
 
   private cancelTimer(): void {
-    if (this.scrapeTimer !== null) clearInterval(this.scrapeTimer);
+    this.scrapeTimer?.();
     this.scrapeTimer = null;
   }
 
   _timerRequestScrapeData(path: string): void {
     this.cancelTimer();
     let count = 0;
-    const timer = setInterval(() => {
+    const timer = this.startPeriodic(POLL_PERIOD_MS, () => {
       if (count >= POLL_MAX_REQUESTS) {
         runInAction(() => (this.matching = false));
         if (this.scrapeTimer === timer) this.cancelTimer();
-        else clearInterval(timer);
+        else timer();
         return;
       }
       void this._requestScrapeInfo(path);
       count++;
-    }, POLL_PERIOD_MS);
+    });
     this.scrapeTimer = timer;
   }
 
