@@ -27,15 +27,18 @@ export function afterFirstFrame(fn: () => void): void {
  * Subclasses make their fields observable with `makeObservable(this, {...})` in their constructor
  * (MobX does not allow `makeAutoObservable` on subclasses).
  */
-export abstract class Controller {
+export abstract class Controller<A = unknown> {
   private _disposers: Disposer[] = [];
   private _phase: 'created' | 'started' | 'closed' = 'created';
   /** The route whose binding registered this controller; null for a process-wide one. */
   route: RouteEntry | null = null;
 
-  /** The arguments of the route that owns this controller. */
-  get arguments(): unknown {
-    return this.route?.arguments;
+  /**
+   * The arguments of the route that owns this controller, of the type its route takes (`A`, which
+   * the app's typed pushes guarantee).
+   */
+  get arguments(): A | undefined {
+    return this.route?.arguments as A | undefined;
   }
 
   get isClosed(): boolean {

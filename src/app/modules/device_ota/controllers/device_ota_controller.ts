@@ -2,10 +2,12 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
 import { NasDeviceApi } from '../../../api/nas_device_api';
 import { AppPages } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { TimeUtil } from '../../../utils/time_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { TLog } from '../../../utils/tlog';
+import type { ArgsOf } from '../../../routes/route_args';
 
 const TAG = 'DeviceOTA';
 export const LOOP_MS = 10_000;
@@ -67,7 +69,7 @@ export class SwingAnimation {
  * with a simulated progress, waits for the box to be back after its restart, then leads on to
  * the binding.
  */
-export class DeviceOTAController extends Controller {
+export class DeviceOTAController extends Controller<ArgsOf<typeof Routes.DEVICE_OTA>> {
   deviceId = '';
   sessionId = '';
   otaVersion = '';
@@ -315,6 +317,6 @@ export class DeviceOTAController extends Controller {
   }
 
   enterBind(): void {
-    AppPages.popAndPush('/deviceWaiting', { arguments: { deviceId: this.deviceId } });
+    AppPages.popAndPush(Routes.DEVICE_WAITING, { arguments: { deviceId: this.deviceId } });
   }
 }

@@ -20,6 +20,8 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { reportOpenedFile } from '../../file_ops/common/open_nas_file';
 import { MydirController } from '../../mydir/controllers/mydir_controller';
 import { defaultMoreSheetDeps, MIN_FREE_AFTER_DOWNLOAD, MoreTexts, type MoreSheetDeps } from '../../file_ops/controllers/nas_file_more_controller';
+import type { ArgsOf } from '../../../routes/route_args';
+import type { Routes } from '../../../routes/routes';
 
 const TAG = 'ImagePreview';
 
@@ -105,14 +107,9 @@ function keyOf(url: string | null): string | null {
   }
 }
 
-export interface ImagePreviewArgs {
-  imageList?: ImagePreviewModel[];
-  showIndex?: number;
-  tag?: string | null;
-}
 
 /** The full-screen image viewer: one image of the list at a time, its full size on request. */
-export class ImagePreviewPageController extends Controller {
+export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.IMAGE_PREVIEW_PAGE>> {
   currentName = '';
   isOriginShown = false;
   isOriginLoading = false;
@@ -139,7 +136,7 @@ export class ImagePreviewPageController extends Controller {
 
   constructor(
     private readonly deps: ImagePreviewDeps = defaultImagePreviewDeps,
-    private readonly args?: ImagePreviewArgs,
+    private readonly args?: ArgsOf<typeof Routes.IMAGE_PREVIEW_PAGE>,
   ) {
     super();
     makeObservable<ImagePreviewPageController>(this, {
@@ -161,7 +158,7 @@ export class ImagePreviewPageController extends Controller {
 
   override onInit(): void {
     this.cacheManager = this.deps.cache();
-    const args = (this.args ?? this.arguments ?? {}) as ImagePreviewArgs;
+    const args = this.args ?? this.arguments ?? {};
     runInAction(() => {
       this.imageList = args.imageList ?? [];
       this.showIndex = args.showIndex ?? 0;

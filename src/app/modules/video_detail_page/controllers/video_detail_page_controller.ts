@@ -29,6 +29,7 @@ import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { DefaultVideoController } from '../../../widget/default_video_player';
+import type { ArgsOf } from '../../../routes/route_args';
 
 /** One person of the cast row: a director or an actor. */
 export class Role {
@@ -78,17 +79,11 @@ const idleHandle: DefaultVideoController = {
   onlyChangeVideoUrl: () => undefined,
 };
 
-interface DetailArguments {
-  nas_path?: string;
-  position?: number;
-  tvId?: number;
-  force_play_tv?: boolean;
-}
 
 const logError = (e: unknown) => TLog.e(`Error : ${String(e)}`);
 
 /** The page on which one video of the box plays, with what the media library knows of its title. */
-export class VideoDetailPageController extends Controller {
+export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.VIDEO_DETAIL_PAGE>> {
   /** the file the page was opened for */
   nasPath: string | null = null;
   startPos = 0;
@@ -197,7 +192,7 @@ export class VideoDetailPageController extends Controller {
   // ---- life cycle
 
   override onInit(): void {
-    const args = (this.arguments ?? {}) as DetailArguments;
+    const args = this.arguments ?? {};
     this.nasPath = args.nas_path ?? this.nasPath ?? '';
     this.startPos = Math.trunc(args.position ?? 0);
     this.tvId = args.tvId ?? 0;

@@ -9,17 +9,14 @@ import { ScrapeData } from '../../../models/scrape_data';
 import { PathUtil } from '../../../utils/path_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
+import type { ArgsOf } from '../../../routes/route_args';
+import type { Routes } from '../../../routes/routes';
 
 const TAG = 'VideoScrapCorrection';
 /** the poll after a rename: one request a second, six at most, given up at the seventh tick */
 export const POLL_PERIOD_MS = 1000;
 export const POLL_MAX_REQUESTS = 6;
 
-interface CorrectionArguments {
-  nas_path?: string;
-  scrape_info?: ScrapeData;
-  file_item?: FileItem;
-}
 
 const logError = (e: unknown) => TLog.e(`Error : ${String(e)}`, TAG);
 
@@ -35,7 +32,7 @@ export function videoClassText(cls: string | null): string {
 }
 
 /** Corrects the metadata of one video file: search, apply a result, rename and follow the new match. */
-export class VideoScrapCorrectionController extends Controller {
+export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Routes.VIDEO_SCRAP_CORRECTION>> {
   nasPath = '';
   private _fileItem = new FileItem();
   showClear = false;
@@ -73,7 +70,7 @@ export class VideoScrapCorrectionController extends Controller {
   }
 
   override onInit(): void {
-    const args = (this.arguments ?? {}) as CorrectionArguments;
+    const args = this.arguments ?? {};
     this.nasPath = args.nas_path ?? '';
     runInAction(() => {
       this._fileItem = args.file_item ?? new FileItem({ path: this.nasPath });
