@@ -20,6 +20,7 @@ import { startLogCollector } from './log_collector';
 import { createRelay } from './relay/relay';
 import { testSwitchRoutes } from './test_switches';
 import { appPackageRoutes } from './app_package';
+import { cloudState } from './cloud/cloud_state';
 import { rendererRoutes } from './renderers/index';
 import { webPages } from './web_pages';
 import { TokenStore } from './tokens';
@@ -184,7 +185,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     const appServer = Fastify({ logger: false });
     apps.push(appServer);
     if (testSwitches) await testSwitchRoutes(appServer, ctx);
-    appPackageRoutes(appServer, ctx);
+    appPackageRoutes(appServer, ctx, () => [cloudState(ctx).appRelease.Version]);
     rendererRoutes(appServer, ctx);
     webPages(appServer);
     if (opts.distDir && fs.existsSync(opts.distDir)) {
@@ -232,7 +233,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     ctx.settings.appVersionBucketBase = `http://${bucketHost}:${portOf(bucket.server)}`;
 
     apps.push(await startLogCollector(ctx, want(undefined, urlPort(settings.logCollectorBase))));
-    apps.push(await startForum(ctx, want(undefined, urlPort(settings.forumUrl))));
+    apps.push(await startForum(ctx, want(undefined, urlPort(settings.forumUrl)), testSwitches));
 
     // the boxes: all on one pair of ports, each on its own loopback address
     const peerBoxes: PeerBox[] = [];

@@ -61,6 +61,17 @@ describe('a user’s peer', () => {
     expect(state(peer)).toEqual(before);
     expect(peer.faults.requests()).toEqual([]);
   });
+
+  test('the forum names nobody’s last visit; only a test peer has that hook', async () => {
+    const forum = new URL(peer.ctx.settings.forumUrl).origin;
+    expect((await call(`${forum}/__forum/last`)).status).toBe(404);
+    const test = await startTestPeer();
+    try {
+      expect((await call(`${new URL(test.ctx.settings.forumUrl).origin}/__forum/last`)).status).toBe(200);
+    } finally {
+      await test.close();
+    }
+  });
 });
 
 describe('a test peer', () => {

@@ -14,7 +14,7 @@ import { eventBus } from '../src/app/eventbus/get_event_bus_extension';
 import { setUploadSession } from '../src/app/network/upload_session';
 import { ApiReply, ServerConfig } from '../src/app/models/api_reply';
 import { TaskCreateModel } from '../src/app/models/task_create_model';
-import type { BoxBody, UploadBox } from '../src/app/services/upload/upload_box';
+import type { BoxBody, BoxEntry, UploadBox } from '../src/app/services/upload/upload_box';
 import type { UploadService } from '../src/app/services/upload_service';
 
 /** A box reply as it comes over the wire. */
@@ -31,7 +31,10 @@ export class StubUploadBox implements UploadBox {
   readonly mkdirs: BoxReply[] = [];
   private nextTaskId = 100;
 
-  constructor(private readonly baseUrl: () => string) {}
+  constructor(
+    private readonly baseUrl: () => string,
+    private readonly filesRoot: () => string | null = () => null,
+  ) {}
 
   // the replies are kept as the box sends them and read as the API classes read them
   async requestServerConfig(): Promise<ApiReply<ServerConfig>> {
@@ -50,6 +53,21 @@ export class StubUploadBox implements UploadBox {
   }
   async deviceUuid(): Promise<string | null> {
     return 'phone-uuid-1';
+  }
+  /** paths the engine asked about */
+  readonly looked: string[] = [];
+  /** the box's files on its disk, as its "info" call tells them */
+  async entryAt(p: string): Promise<BoxEntry | null> {
+    this.looked.push(p);
+    const root = this.filesRoot();
+    if (root === null) return { kind: 'none' };
+    let st: fs.Stats;
+    try {
+      st = fs.statSync(path.join(root, p.replace(/^\.?\/+/, '')));
+    } catch {
+      return { kind: 'none' };
+    }
+    return st.isDirectory() ? { kind: 'dir' } : { kind: 'file', size: st.size, modifyTime: Math.floor(st.mtimeMs / 1000) };
   }
 }
 
@@ -107,7 +125,7 @@ export async function startUploadWorld(): Promise<UploadWorld> {
   const peerDir = path.join(root, 'peer');
   let box = await startUploadTestBox({ dataDir: peerDir, tokens, token, deviceId: identity.deviceId });
   setUploadSession({ isDeviceLogin: () => true, deviceAuthHeaders: () => ({ Authorization: token }) });
-  const stub = new StubUploadBox(() => box.baseUrl);
+  const stub = new StubUploadBox(() => box.baseUrl, () => box.box.filesRoot);
   const events: string[] = [];
   const sub = eventBus.on(UploadEvent, (e) => events.push(e.action));
   const world: UploadWorld = {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { JsonStore } from '../store';
-import { checkName, EXT_MOUNT, type BoxPath, type PathStyle } from './box_paths';
+import { checkName, EXT_MOUNT, MAX_DEPTH, type BoxPath, type PathStyle } from './box_paths';
 import { BoxError } from './box_reply';
 import { movedKey, underKey, type BoxRuntime } from './box_runtime';
 import { CATEGORY_VALUE, extensionOf, kindOf } from './file_kinds';
@@ -16,6 +16,13 @@ export interface Entry {
   name: string;
   fileType: string;
   category: string;
+  /** found as a symbolic link while listing its folder */
+  link?: boolean;
+}
+
+/** The real path of a listed folder: a link is resolved, any other entry lies in its parent's real folder. */
+export function realOf(e: Entry, parentReal: string): string {
+  return e.link ? fs.realpathSync(e.host) : path.join(parentReal, e.name);
 }
 
 interface FileRecords {
@@ -109,6 +116,19 @@ export class BoxFiles {
     return e;
   }
 
+  /**
+   * Refuses a path below a file: the nearest entry above it that exists must be a folder, so
+   * that a new folder or file can be made there.
+   */
+  mustBeUnderFolder(p: BoxPath): void {
+    for (let up = this.paths.parent(p); up; up = this.paths.parent(up)) {
+      const e = this.entry(up);
+      if (!e) continue;
+      if (!e.isDir) throw new BoxError('ObjectNotExist', `"${e.name}" is a file, not a folder`);
+      return;
+    }
+  }
+
   mustDir(p: BoxPath): Entry {
     const e = this.mustEntry(p);
     if (!e.isDir) throw new BoxError('ObjectNotExist', 'not a folder');
@@ -151,30 +171,41 @@ export class BoxFiles {
         continue;
       }
       if (!st.isFile() && !st.isDirectory()) continue;
-      out.push(this.makeEntry(p, host, st));
+      const e = this.makeEntry(p, host, st);
+      if (d.isSymbolicLink()) e.link = true;
+      out.push(e);
     }
     return out;
   }
 
-  /** Every entry below `dir`, folders included, depth first. */
+  /**
+   * Every entry below `dir`, folders included, depth first, down to the deepest path the box
+   * takes. Only links are resolved, each once.
+   */
   walk(dir: Entry, visit: (e: Entry) => void): void {
     let seen = 0;
-    const stack = [dir];
+    let top: string;
+    try {
+      top = fs.realpathSync(dir.host);
+    } catch {
+      return;
+    }
+    const stack: Array<{ e: Entry; real: string }> = [{ e: dir, real: top }];
     const visited = new Set<string>();
     while (stack.length) {
-      const cur = stack.pop()!;
-      let real: string;
-      try {
-        real = fs.realpathSync(cur.host);
-      } catch {
-        continue;
-      }
+      const { e: cur, real } = stack.pop()!;
       if (visited.has(real)) continue; // a link back up the tree
       visited.add(real);
+      const deeper = cur.p.segments.length < MAX_DEPTH;
       for (const c of this.children(cur)) {
         if (++seen > MAX_WALK) return;
         visit(c);
-        if (c.isDir) stack.push(c);
+        if (!c.isDir || !deeper) continue;
+        try {
+          stack.push({ e: c, real: realOf(c, real) });
+        } catch {
+          // a link that went meanwhile
+        }
       }
     }
   }

@@ -28,6 +28,10 @@ export interface BoxPath {
 
 const MAX_SEGMENT_BYTES = 255;
 const MAX_PATH_CHARS = 4096;
+/** what the host's file calls take, its closing NUL included */
+const MAX_HOST_PATH_BYTES = 4095;
+/** folders below a root, at most: deeper trees make every walk of them slow */
+export const MAX_DEPTH = 128;
 
 /** Percent-decodes repeatedly, so that "%252e%252e" is seen for what it is. */
 function decodedForms(seg: string): string[] {
@@ -95,6 +99,7 @@ export class BoxPaths {
       if (seg === '' || seg === '.') continue;
       segments.push(checkName(seg));
     }
+    if (segments.length > MAX_DEPTH) throw new PathRefusedError(`deeper than ${MAX_DEPTH} folders`);
     return { area, segments, style };
   }
 
@@ -139,6 +144,7 @@ export class BoxPaths {
   host(p: BoxPath): string {
     const root = p.area === 'ext' ? this.extRoot : this.userRoot;
     const full = path.join(root, ...p.segments);
+    if (Buffer.byteLength(full) > MAX_HOST_PATH_BYTES) throw new PathRefusedError('too long for the box’s disk');
     let existing = full;
     const tail: string[] = [];
     for (;;) {
@@ -159,7 +165,10 @@ export class BoxPaths {
       throw new PathRefusedError('broken link');
     }
     if (!isInside(root, real)) throw new PathRefusedError('link leads outside');
-    return path.join(real, ...tail);
+    const host = path.join(real, ...tail);
+    // a link may lead to a longer place
+    if (Buffer.byteLength(host) > MAX_HOST_PATH_BYTES) throw new PathRefusedError('too long for the box’s disk');
+    return host;
   }
 
   /** Whether an entry found while walking a folder may be shown (a link must not lead outside). */

@@ -89,11 +89,27 @@ export function boxPost(
       } catch (e) {
         if (e instanceof PathRefusedError) return send(reply, 400, e.code, e.message, undefined, 400);
         if (e instanceof BoxError) return send(reply, e.status, e.code, e.message, undefined, e.errno);
+        const disk = diskRefusal(e);
+        if (disk) return send(reply, 400, disk.code, disk.message, undefined, 400);
         ctx.log(`[box ${box.deviceId}] ${url} failed: ${(e as Error).message}`);
         return send(reply, 500, 'InternalError', 'internal error', undefined, 500);
       }
     },
   });
+}
+
+/** A refusal of the host's disk that names the caller's mistake, as the box's own code; null for any other failure. */
+export function diskRefusal(e: unknown): BoxError | null {
+  switch ((e as NodeJS.ErrnoException | null)?.code) {
+    case 'ENOTDIR':
+      return new BoxError('ObjectNotExist', 'a part of the path is a file, not a folder');
+    case 'ENAMETOOLONG':
+      return new BoxError('InvalidPath', 'path too long for the box’s disk');
+    case 'EEXIST':
+      return new BoxError('ObjectExist', 'name taken');
+    default:
+      return null;
+  }
 }
 
 /** Body readers: a wrong type is the caller's fault, answered with "InvalidParameter". */

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { boxRuntime } from './box_runtime';
 import { boxSettings, validSambaPassword } from './box_settings';
@@ -37,6 +40,16 @@ describe('samba', () => {
     const reply = (await t.post('/v1/file_service/samba/update', { SambaPasswd: p })).json;
     expect([reply.Code, code === 'OK' ? undefined : reply.Message]).toEqual([code, message]);
     if (code === 'OK') expect((await t.post('/v1/file_service/samba/query', {})).json.Result.Passwd).toBe(p);
+  });
+
+  test('the file that keeps the Samba password is readable by the peer alone, also after a change', async () => {
+    const file = path.join(boxRuntime(t.ctx, t.box).dir, 'box_settings.json');
+    expect((await t.post('/v1/file_service/samba/update', { SambaPasswd: 'Abcdef12' })).json.Code).toBe('OK');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    // a file left readable by an older peer is closed up at the next start
+    fs.chmodSync(file, 0o644);
+    boxSettings(Fastify({ logger: false }), t.ctx, t.box);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
   });
 
   test('without a SATA disk the share is "NoSataDisk"', async () => {

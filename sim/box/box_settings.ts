@@ -70,7 +70,7 @@ export function boxSettings(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     samba: { enable: false, passwd: randomSambaPassword(), share: 'lanqi' },
     nextTaskId: 1,
     tasks: [],
-  }));
+  }), 0o600); // it holds the Samba password
   const rec = store.data;
   // the port is known only once the box listens
   const base = () => `https://${box.lanIp}:${ctx.settings.boxLanHttpsPort}`;

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { boxRuntime } from './box_runtime';
 import { startTestBox, snapshot, writeTree, type TestBox } from './box_test_support';
 import { fileService } from './file_service';
@@ -234,6 +234,143 @@ describe('changes', () => {
     expect((await drainEvents())[0].Event.Code).toBe('InvalidParameter');
     expect(fs.existsSync(path.join(t.box.filesRoot, 'photos', '2024', 'x.png'))).toBe(true);
     expect((await t.post('/v2/file_service/obj/mv', { Paths: ['./a.txt'], DestDir: './docs', Mode: 'Merge' })).json.Code).toBe('InvalidParameter');
+  });
+});
+
+describe('overwrite keeps what holds a source, and replaces only once the new content is in place', () => {
+  const tree = () => writeTree(t.box.filesRoot, { 'T/a/a/deep.txt': 'deep', 'T/a/sib.txt': 'sibling', 'T/b.txt': 'b' });
+  test.each([
+    ['mv', './T/a/a', './T', false],
+    ['cp', './T/a/a', './T', false],
+    ['mv', './T/a/a', './L', true],
+    ['cp', './T/a/a', './L/', true],
+  ])('%s %s into %s (through a link: %s): that file is refused, nothing is deleted', async (kind, src, dest, link) => {
+    tree();
+    if (link) fs.symlinkSync(path.join(t.box.filesRoot, 'T'), path.join(t.box.filesRoot, 'L'));
+    const before = snapshot(t.box.filesRoot);
+    const r = await t.post(`/v2/file_service/obj/${kind}`, { Paths: [src, './b.jpg'], DestDir: dest, Mode: 'Overwrite' });
+    await jobsDone();
+    const events = await drainEvents();
+    expect(events.map((e) => [e.Event.Src, e.Event.Code])).toEqual([[src, 'InvalidParameter'], ['./b.jpg', 'OK']]);
+    expect(events[0].Event.TaskId).toBe(r.json.Result.TaskId);
+    const after = snapshot(t.box.filesRoot).filter((l) => !/^(b\.jpg|T\/b\.jpg) /.test(l));
+    expect(after.filter((l) => !l.startsWith('T ')).sort()).toEqual(before.filter((l) => !/^(b\.jpg|T) /.test(l)).sort());
+    expect(fs.readFileSync(path.join(t.box.filesRoot, 'T/a/a/deep.txt'), 'utf8')).toBe('deep');
+  });
+
+  test.each(['cp', 'mv'])('%s over a folder: the old one goes only after the new one is whole', async (kind) => {
+    writeTree(t.box.filesRoot, { 'src/x/1.txt': 'new-1', 'src/x/2.txt': 'new-2', 'dst/x/old.txt': 'old' });
+    const real = fs.copyFileSync;
+    let calls = 0;
+    const spy = vi.spyOn(fs, 'copyFileSync').mockImplementation((a, b, m) => {
+      if (++calls === 2) throw Object.assign(new Error('disk full'), { code: 'ENOSPC' });
+      return real(a, b, m);
+    });
+    // a move within one disk is a rename: only a copy can fail midway
+    if (kind === 'cp') {
+      // the folder that held the half-made copy has a new time, nothing else changed
+      const shown = () => snapshot(t.box.filesRoot).filter((l) => !l.startsWith('dst '));
+      const before = shown();
+      await t.post('/v2/file_service/obj/cp', { Paths: ['./src/x'], DestDir: './dst', Mode: 'Overwrite' });
+      await jobsDone();
+      expect((await drainEvents())[0].Event.Code).toBe('InternalError');
+      expect(shown()).toEqual(before);
+    }
+    spy.mockRestore();
+    await t.post(`/v2/file_service/obj/${kind}`, { Paths: ['./src/x'], DestDir: './dst', Mode: 'Overwrite' });
+    await jobsDone();
+    expect((await drainEvents()).map((e) => e.Event.Code)).toEqual(['OK']);
+    expect(fs.readdirSync(path.join(t.box.filesRoot, 'dst'))).toEqual(['x']);
+    expect(fs.readdirSync(path.join(t.box.filesRoot, 'dst/x')).sort()).toEqual(['1.txt', '2.txt']);
+    expect(fs.existsSync(path.join(t.box.filesRoot, 'src/x'))).toBe(kind === 'cp');
+  });
+});
+
+describe('plain mistakes are refused with a code of their own, and change nothing', () => {
+  const long = './' + Array.from({ length: 19 }, (_, i) => `${String(i).padStart(3, '0')}${'长'.repeat(70)}`).join('/');
+  test.each([
+    ['a folder below a file', { Dirs: [{ Name: './docs/report.pdf/sub', CreateTime: 7000 }], Overwrite: false }, 'ObjectNotExist'],
+    ['a folder two levels below a file', { Dirs: [{ Name: './a.txt/x/y', CreateTime: 7000 }], Overwrite: false }, 'ObjectNotExist'],
+    ['a time no folder can have', { Dirs: [{ Name: './docs/later', CreateTime: 1e300 }], Overwrite: false }, 'InvalidParameter'],
+    ['a good folder, then one below a file', { Dirs: [{ Name: './fine', CreateTime: 7000 }, { Name: './a.txt/sub', CreateTime: 7000 }], Overwrite: false }, 'ObjectNotExist'],
+    ['a path too long for the disk', { Dirs: [{ Name: long, CreateTime: 7000 }], Overwrite: false }, 'InvalidPath'],
+  ])('mkdir: %s', async (_what, body, code) => {
+    expect(long.length).toBeLessThan(4096);
+    const before = snapshot(t.box.filesRoot);
+    const r = await t.post('/v1/file_service/obj/mkdir', body);
+    expect([r.status, r.json.Code]).toEqual([code === 'InvalidPath' ? 400 : 200, code]);
+    expect(r.json.Message).not.toContain(t.top);
+    expect(snapshot(t.box.filesRoot)).toEqual(before);
+  });
+
+  test('the other calls answer a path too long for the disk as a refused path', async () => {
+    for (const [url, body] of [
+      ['/v1/file_service/obj/info', { Path: long }],
+      ['/v1/file_service/obj/ls', { Name: long }],
+      ['/v1/file_service/obj/rn', { Source: './a.txt', Dest: `./${'名'.repeat(80)}/../a.txt` }],
+    ] as const) {
+      const r = await t.post(url, body);
+      expect(r.json.Code, url).not.toBe('InternalError');
+    }
+    expect((await t.post('/v1/file_service/obj/info', { Path: long })).json.Code).toBe('InvalidPath');
+  });
+});
+
+describe('deep trees and long jobs', () => {
+  const chain = (depth: number) => Array.from({ length: depth }, () => 'd').join('/');
+
+  test('a chain deeper than the box takes is refused at once, and nothing is made', async () => {
+    const before = snapshot(t.box.filesRoot);
+    const r = await t.post('/v1/file_service/obj/mkdir', { Dirs: [{ Name: `./deep/${chain(1000)}`, CreateTime: 7000 }], Overwrite: false });
+    expect([r.status, r.json.Code, r.json.Message]).toEqual([400, 'InvalidPath', expect.stringContaining('deeper than 128')]);
+    expect(snapshot(t.box.filesRoot)).toEqual(before);
+  });
+
+  test('a deep chain left on the disk: walks resolve no plain folder, stop at the limit, and the chain can be deleted', async () => {
+    fs.mkdirSync(path.join(t.box.filesRoot, 'deep', ...chain(2000).split('/')), { recursive: true });
+    fs.writeFileSync(path.join(t.box.filesRoot, 'deep', ...chain(50).split('/'), 'near.txt'), 'near');
+    fs.writeFileSync(path.join(t.box.filesRoot, 'deep', ...chain(1500).split('/'), 'far.txt'), 'far');
+    fs.symlinkSync(path.join(t.box.filesRoot, 'photos'), path.join(t.box.filesRoot, 'deep', 'd', 'photos_link'));
+    const real = vi.spyOn(fs, 'realpathSync');
+    const found = await t.post('/v1/file_service/obj/search', { Path: './deep', Query: '.txt', PageNum: 1, PageSize: 100 });
+    expect(found.json.Code).toBe('OK');
+    expect(names(found)).toEqual(['near.txt']);
+    const usage = await t.post('/v1/file_service/storage/list');
+    expect(usage.json.Code).toBe('OK');
+    // a few for the paths of the calls and the one link; none per folder of the chain
+    expect(real.mock.calls.length).toBeLessThan(20);
+    real.mockRestore();
+    const del = await t.post('/v1/file_service/obj/del', { Paths: ['./deep'] });
+    expect(del.json.Code).toBe('OK');
+    expect(fs.existsSync(path.join(t.box.filesRoot, 'deep'))).toBe(false);
+    expect(fs.existsSync(path.join(t.box.filesRoot, 'photos', '2024', 'x.png'))).toBe(true);
+  });
+
+  test('a copy and a delete of many files let other calls be answered while they run', async () => {
+    const many = path.join(t.box.filesRoot, 'many');
+    fs.mkdirSync(many);
+    for (let i = 0; i < 3000; i++) fs.writeFileSync(path.join(many, `f${i}.txt`), 'x');
+    let done = false;
+    await t.post('/v2/file_service/obj/cp', { Paths: ['./many'], DestDir: './docs', Mode: 'Rename' });
+    void jobsDone().then(() => (done = true));
+    // once the job has begun, a listing is answered before it ends
+    while (!fs.existsSync(path.join(t.box.filesRoot, 'docs', 'many'))) await new Promise((r) => setImmediate(r));
+    const listed = await t.post('/v1/file_service/obj/ls', { Name: './music', PageNum: 1, PageSize: 10 });
+    expect(listed.json.Code).toBe('OK');
+    expect(done).toBe(false);
+    await jobsDone();
+    expect(fs.readdirSync(path.join(t.box.filesRoot, 'docs', 'many'))).toHaveLength(3000);
+
+    // and so does a delete of them
+    let deleted = false;
+    const del = t.post('/v1/file_service/obj/del', { Paths: ['./docs/many', './many'] }).then((r) => ((deleted = true), r));
+    while (fs.existsSync(path.join(t.box.filesRoot, 'docs', 'many', 'f0.txt')) && fs.existsSync(path.join(t.box.filesRoot, 'docs', 'many', 'f2999.txt'))) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect((await t.post('/v1/file_service/obj/ls', { Name: './music', PageNum: 1, PageSize: 10 })).json.Code).toBe('OK');
+    expect(deleted).toBe(false);
+    expect((await del).json.Code).toBe('OK');
+    expect(fs.existsSync(path.join(t.box.filesRoot, 'many'))).toBe(false);
   });
 });
 

@@ -5,14 +5,17 @@ import type { FastifyInstance } from 'fastify';
 import type { BoxState, PeerContext } from '../context';
 import { BoxFiles, boxFiles, type Entry } from './box_files';
 import { PathRefusedError, type BoxPath, type PathStyle } from './box_paths';
-import { BoxError, boxPost, read, type Body } from './box_reply';
+import { BoxError, boxPost, diskRefusal, read, type Body } from './box_reply';
 import { announcePathChange, boxRuntime, underKey, type BoxRuntime } from './box_runtime';
 import { CATEGORIES, FILE_TYPES } from './file_kinds';
 import { ORDERS, SORT_FIELDS, listingIndex, pickPage, type EntryFilter, type EntrySet, type ListingIndex, type Order, type SortField } from './listing_index';
 import { pageSlice, readPage, type Page } from './paging';
+import { removeTree, removeTreeYielding, yielder } from './tree_ops';
 
 /** entries a search looks at, at most */
 const MAX_WALK = 200000;
+/** the last second of the year 9999: later times are no times a folder can have */
+const MAX_TIME = 253402300799;
 
 /** The only filter fields and operators the box knows. */
 const FILTER_FIELDS: Record<string, readonly string[]> = { Category: CATEGORIES, FileType: FILE_TYPES };
@@ -126,35 +129,78 @@ function realInside(root: string, real: string): boolean {
 }
 
 /**
- * Copies within the box. Links that lead out of the box were already left out by `children`;
- * a link that leads out of the copied folder is not followed either, and loops are cut.
+ * Copies within the box, folder by folder without recursion, letting other requests in between.
+ * Links that lead out of the box were already left out by `children`; a link that leads out of
+ * the copied folder is not followed either, and loops are cut. Each link is resolved once.
  */
-function copyEntry(files: BoxFiles, src: Entry, destHost: string, seen = new Set<string>(), top = fs.realpathSync(src.host)): void {
-  if (src.isDir) {
-    const real = fs.realpathSync(src.host);
-    if (seen.has(real)) return;
-    seen.add(real);
-    fs.mkdirSync(destHost);
-    for (const c of files.children(src)) {
-      if (fs.lstatSync(c.host).isSymbolicLink() && !realInside(top, fs.realpathSync(c.host))) continue;
-      copyEntry(files, c, path.join(destHost, c.name), seen, top);
+async function copyEntry(files: BoxFiles, src: Entry, destHost: string, pause = yielder()): Promise<void> {
+  const top = fs.realpathSync(src.host);
+  const seen = new Set<string>();
+  const stack: Array<{ e: Entry; dest: string; real: string }> = [{ e: src, dest: destHost, real: top }];
+  // a folder's times are set once its content is in, which would change them
+  const folders: Array<{ e: Entry; dest: string }> = [];
+  while (stack.length) {
+    await pause();
+    const { e, dest, real } = stack.pop()!;
+    if (!e.isDir) {
+      fs.copyFileSync(e.host, dest);
+      fs.utimesSync(dest, e.st.atime, e.st.mtime);
+      continue;
     }
-  } else {
-    fs.copyFileSync(src.host, destHost);
+    if (seen.has(real)) continue;
+    seen.add(real);
+    fs.mkdirSync(dest);
+    folders.push({ e, dest });
+    for (const c of files.children(e)) {
+      const link = fs.lstatSync(c.host).isSymbolicLink();
+      const cReal = link ? fs.realpathSync(c.host) : path.join(real, c.name);
+      if (link && !realInside(top, cReal)) continue;
+      stack.push({ e: c, dest: path.join(dest, c.name), real: cReal });
+    }
   }
-  fs.utimesSync(destHost, src.st.atime, src.st.mtime);
+  for (let i = folders.length - 1; i >= 0; i--) fs.utimesSync(folders[i].dest, folders[i].e.st.atime, folders[i].e.st.mtime);
 }
 
 /** Moves the entry itself: a link moves as a link. */
-function moveEntry(files: BoxFiles, src: Entry, destHost: string): void {
+async function moveEntry(files: BoxFiles, src: Entry, destHost: string): Promise<void> {
   const own = files.ownHost(src.p);
   try {
     fs.renameSync(own, destHost);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
-    copyEntry(files, src, destHost);
-    fs.rmSync(own, { recursive: true, force: true });
+    try {
+      await copyEntry(files, src, destHost);
+    } catch (err) {
+      removeTree(destHost);
+      throw err;
+    }
+    removeTree(own);
   }
+}
+
+/**
+ * Puts what `place` makes at `host` in place of the entry there, which stays whole until the new
+ * content is ready beside it: a failure on the way leaves the old entry as it was.
+ */
+async function replaceEntry(host: string, place: (at: string) => Promise<void>): Promise<void> {
+  const dir = path.dirname(host);
+  const tag = crypto.randomBytes(6).toString('hex');
+  const fresh = path.join(dir, `.lanqi-new-${tag}`);
+  const old = path.join(dir, `.lanqi-old-${tag}`);
+  try {
+    await place(fresh);
+  } catch (e) {
+    removeTree(fresh);
+    throw e;
+  }
+  fs.renameSync(host, old);
+  try {
+    fs.renameSync(fresh, host);
+  } catch (e) {
+    fs.renameSync(old, host);
+    throw e;
+  }
+  removeTree(old);
 }
 
 interface JobFile {
@@ -182,7 +228,7 @@ async function runJob({ ctx, box, rt, files, taskId, kind, items, dest, mode }: 
   for (const item of items) {
     const key = item.p && files.paths.key(item.p);
     if (key && rt.deleteBeforeJob.delete(key)) {
-      fs.rmSync(files.ownHost(item.p!), { recursive: true, force: true });
+      removeTree(files.ownHost(item.p!));
       announcePathChange(rt, { kind: 'deleted', key });
     }
   }
@@ -202,6 +248,8 @@ async function runJob({ ctx, box, rt, files, taskId, kind, items, dest, mode }: 
       }
       let name = src.name;
       let target = files.paths.child(dest, name);
+      /** the host path of the entry that the source replaces */
+      let replace = '';
       const existing = files.entry(target);
       const same = existing && files.paths.key(target) === srcKey;
       if (existing && !same) {
@@ -210,25 +258,54 @@ async function runJob({ ctx, box, rt, files, taskId, kind, items, dest, mode }: 
           name = freeName(destDir, name, src.isDir);
           target = files.paths.child(dest, name);
         } else {
-          fs.rmSync(files.ownHost(target), { recursive: true, force: true });
-          announcePathChange(rt, { kind: 'deleted', key: files.paths.key(target) });
+          // the entry that would go holds the source, by its path or through a link: it stays
+          const own = files.ownHost(target);
+          const ownIsLink = fs.lstatSync(own).isSymbolicLink();
+          const srcOwn = files.ownHost(src.p);
+          const srcPlaces = [path.join(fs.realpathSync(path.dirname(srcOwn)), path.basename(srcOwn))];
+          if (kind === 'cp') srcPlaces.push(fs.realpathSync(src.host));
+          if (underKey(srcKey, files.paths.key(target)) || (!ownIsLink && srcPlaces.some((at) => realInside(own, at)))) {
+            throw new BoxError('InvalidParameter', 'the entry to be replaced holds the source');
+          }
+          replace = own;
         }
       }
       dst = files.paths.format(target);
-      if (same && (kind === 'mv' || mode !== 'Rename')) {
+      if (replace) {
+        const targetKey = files.paths.key(target);
+        if (kind === 'cp') {
+          await replaceEntry(replace, (at) => copyEntry(files, src, at));
+        } else {
+          const from = files.ownHost(src.p);
+          let moved = '';
+          try {
+            await replaceEntry(replace, async (at) => {
+              await moveEntry(files, src, at);
+              moved = at;
+            });
+          } catch (e) {
+            // the source goes back where it was
+            if (moved && BoxFiles.present(moved)) fs.renameSync(moved, from);
+            throw e;
+          }
+        }
+        announcePathChange(rt, { kind: 'deleted', key: targetKey });
+        if (kind === 'mv') announcePathChange(rt, { kind: 'moved', from: srcKey, to: targetKey });
+      } else if (same && (kind === 'mv' || mode !== 'Rename')) {
         // already in place
       } else if (same) {
         name = freeName(destDir, name, src.isDir);
         target = files.paths.child(dest, name);
         dst = files.paths.format(target);
-        copyEntry(files, src, files.hostOf(target));
+        await copyEntry(files, src, files.hostOf(target));
       } else if (kind === 'cp') {
-        copyEntry(files, src, files.hostOf(target));
+        await copyEntry(files, src, files.hostOf(target));
       } else {
-        moveEntry(files, src, files.hostOf(target));
+        await moveEntry(files, src, files.hostOf(target));
         announcePathChange(rt, { kind: 'moved', from: srcKey, to: files.paths.key(target) });
       }
-    } catch (e) {
+    } catch (caught) {
+      const e = diskRefusal(caught) ?? caught;
       const known = e instanceof BoxError || e instanceof PathRefusedError;
       code = known ? e.code : 'InternalError';
       // a failure of the disk names the peer's own folders: that stays in its log
@@ -316,15 +393,25 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
       if (paths.isMountRoot(p)) throw new PathRefusedError('cannot create a root');
       const t = (d as Body).CreateTime;
       const time = typeof t === 'number' && Number.isInteger(t) && t > 0 ? t : null;
+      if (time !== null && time > MAX_TIME) throw new BoxError('InvalidParameter', '"CreateTime" is beyond the times the box keeps');
       const existing = files.entry(p);
       if (existing && !(existing.isDir && overwrite)) throw new BoxError('ObjectExist', 'name taken', 409);
+      files.mustBeUnderFolder(p);
       plan.push({ p, host: files.hostOf(p), time });
     }
-    for (const { p, host, time } of plan) {
-      fs.mkdirSync(host, { recursive: true });
-      if (time) fs.utimesSync(host, time, time);
-      files.setUploadTime(p, Math.floor(Date.now() / 1000), false);
+    const made: string[] = [];
+    try {
+      for (const { host, time } of plan) {
+        const first = fs.mkdirSync(host, { recursive: true });
+        if (first) made.push(first);
+        if (time) fs.utimesSync(host, time, time);
+      }
+    } catch (e) {
+      // nothing stays of a refused call
+      for (const m of made.reverse()) removeTree(m);
+      throw e;
     }
+    for (const { p } of plan) files.setUploadTime(p, Math.floor(Date.now() / 1000), false);
     files.records.save();
   });
 
@@ -345,7 +432,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     announcePathChange(rt, { kind: 'moved', from: paths.key(src), to: paths.key(dst) });
   });
 
-  post('/v1/file_service/obj/del', 'Errno', (b) => {
+  post('/v1/file_service/obj/del', 'Errno', async (b) => {
     const targets = read.texts(b, 'Paths').map((raw) => {
       const p = paths.parse(raw);
       if (paths.isMountRoot(p)) throw new PathRefusedError('cannot delete a root');
@@ -355,7 +442,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     const found = targets.map((p) => ({ p, host: files.ownHost(p) }));
     for (const { p, host } of found) {
       if (!BoxFiles.present(host)) continue;
-      fs.rmSync(host, { recursive: true, force: true });
+      await removeTreeYielding(host);
       announcePathChange(rt, { kind: 'deleted', key: paths.key(p) });
     }
   });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import type { BoxFiles, Entry } from './box_files';
+import { realOf, type BoxFiles, type Entry } from './box_files';
+import { MAX_DEPTH } from './box_paths';
 import { CATEGORY_VALUE } from './file_kinds';
 
 /** The only sort fields and orders the box knows. */
@@ -195,16 +196,17 @@ export class ListingIndex {
     const parts: Entry[][] = [];
     const sig: string[] = [];
     let total = 0;
-    const stack = [root];
+    let top: string;
+    try {
+      top = fs.realpathSync(root.host);
+    } catch {
+      top = root.host;
+    }
+    // only links are resolved, each once: a deep chain of plain folders costs no more per folder
+    const stack: Array<{ cur: Entry; real: string }> = [{ cur: root, real: top }];
     const visited = new Set<string>();
     walk: while (stack.length) {
-      const cur = stack.pop()!;
-      let real: string;
-      try {
-        real = fs.realpathSync(cur.host);
-      } catch {
-        continue;
-      }
+      const { cur, real } = stack.pop()!;
       if (visited.has(real)) continue; // a link back up the tree
       visited.add(real);
       const rec = this.folderRecord(cur);
@@ -218,7 +220,14 @@ export class ListingIndex {
       parts.push(list);
       total += list.length;
       // children were listed in disk order; the stack visits them in the same order as before
-      for (const d of rec.dirs) stack.push(d);
+      if (cur.p.segments.length >= MAX_DEPTH) continue;
+      for (const d of rec.dirs) {
+        try {
+          stack.push({ cur: d, real: realOf(d, real) });
+        } catch {
+          // a link that went meanwhile
+        }
+      }
     }
     const signature = sig.join('\n');
     const key = root.host;

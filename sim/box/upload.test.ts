@@ -48,6 +48,17 @@ async function head(url: string, token = box.token) {
 const final = { 'Upload-Parallel': 'final' };
 
 describe('upload endpoint', () => {
+  test('an upload below a file is refused before a byte is taken, with a code, not an internal error', async () => {
+    fs.mkdirSync(path.join(box.box.filesRoot, 'photos'), { recursive: true });
+    fs.writeFileSync(path.join(box.box.filesRoot, 'photos/a.jpg'), 'a file');
+    const before = snapshot(box.box.filesRoot);
+    const url = box.uploadUrl('/photos/a.jpg/b.jpg', '7', 1600000000);
+    const r = await patch(url, bytes(10), 0, 10, final);
+    expect([r.status, JSON.parse(r.body).Code]).toEqual([400, 'ObjectNotExist']);
+    expect((await head(url)).status).toBe(400);
+    expect(snapshot(box.box.filesRoot)).toEqual(before);
+  });
+
   test('ranges out of order; HEAD gives the gap-free prefix; the final chunk completes the file', async () => {
     const data = bytes(300);
     const url = box.uploadUrl('/photos/a.jpg', '7', 1600000000);

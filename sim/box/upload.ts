@@ -10,7 +10,7 @@ import { boxDir, ensureDir, type BoxState, type PeerContext } from '../context';
 import { JsonStore } from '../store';
 import { boxFiles, type BoxFiles } from './box_files';
 import { BoxPaths, EXT_MOUNT, PathRefusedError, type BoxPath } from './box_paths';
-import { BoxError } from './box_reply';
+import { BoxError, diskRefusal } from './box_reply';
 import { boxRuntime } from './box_runtime';
 import type { BoxModule } from './index';
 
@@ -155,6 +155,8 @@ export class BoxUploads {
     const p = uploadPath(this.paths, name);
     if (name.endsWith('/') || this.paths.isMountRoot(p)) throw new PathRefusedError('"Name" names a folder');
     this.files.hostOf(p);
+    // before a byte is taken: a file cannot be made below a file
+    this.files.mustBeUnderFolder(p);
     return { session, p, name: this.paths.key(p), taskId };
   }
 
@@ -498,6 +500,8 @@ export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
           await drain(body);
           if (e instanceof UploadRefused) return reply.code(e.status).send(envelope(e.code, e.message));
           if (e instanceof PathRefusedError || e instanceof BoxError) return reply.code(400).send(envelope(e.code, e.message));
+          const disk = diskRefusal(e);
+          if (disk) return reply.code(400).send(envelope(disk.code, disk.message));
           ctx.log(`upload failed: ${(e as Error).message}`);
           // the reason stays in the peer's log: it may name the peer's own folders
           return reply.code(500).send(envelope('InternalError', 'internal error'));

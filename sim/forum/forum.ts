@@ -57,7 +57,7 @@ function page(title: string, body: string): string {
  * receives the identity form and shows what it received; a few links lead inside the forum,
  * to its blocked pages, to another site and to WeChat.
  */
-export async function startForum(ctx: PeerContext, port: number): Promise<FastifyInstance> {
+export async function startForum(ctx: PeerContext, port: number, testSwitches = false): Promise<FastifyInstance> {
   const forum = new URL(ctx.settings.forumUrl);
   const product = forum.pathname.replace(/^\/product\//, '').replace(/\/$/, '');
   const tls = await boxCertificate(ensureDir(path.join(ctx.dataDir, 'forum')), 'forum', forum.hostname);
@@ -100,7 +100,8 @@ export async function startForum(ctx: PeerContext, port: number): Promise<Fastif
   app.get(`/embed/phone/${product}/posts`, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(page('全部帖子', `<h3>全部帖子</h3><p>1. 新手入门：如何备份相册</p><p>2. 外部存储使用心得</p>${links()}`)),
   );
-  app.get('/__forum/last', async () => ({ identity: last }));
+  // a test hook: it names the last visitor to whoever asks
+  if (testSwitches) app.get('/__forum/last', async () => ({ identity: last }));
   app.post('/__forum/cleared', async () => {
     ctx.log('[forum] storage cleared');
     return {};

@@ -3,7 +3,7 @@ import { fillFromStoredRow, toStoredRow, type StoredRow } from './stored_row';
 /** One phone file of an upload or backup task (collection "UploadFileInfo"). */
 export class UploadFileInfo {
   static readonly storedProperties = [
-    'finishOffset', 'localTaskId', 'name', 'size', 'srcPath', 'status', 'useTime',
+    'finishOffset', 'localTaskId', 'name', 'size', 'srcPath', 'status', 'useTime', 'boxName',
   ] as const;
 
   id: number | null = null;
@@ -17,6 +17,8 @@ export class UploadFileInfo {
   status: number | null = 0;
   /** ms spent transferring, summed over runs */
   useTime: number | null = 0;
+  /** the file's name on the box when its own was taken there by another file; null: its own */
+  boxName: string | null = null;
 
   // Kept in memory only.
   /** bytes sent so far in this run */

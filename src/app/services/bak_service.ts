@@ -14,7 +14,7 @@ import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
 import { appBakAlbums, appBakReports, type BakAlbums, type BakOutcome, type BakReports } from './bak/bak_sources';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
-import { appUploadBox, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
+import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
 
 const TAG = 'BakService';
 const MAX_RUNNING_TASKS = 2;
@@ -41,7 +41,7 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message || e.name : String(e);
 }
 
-export type BakBox = Pick<UploadBox, 'requestTaskCreate' | 'getRequestUrl' | 'deviceUuid'>;
+export type BakBox = Pick<UploadBox, 'requestTaskCreate' | 'getRequestUrl' | 'deviceUuid' | 'entryAt'>;
 
 /**
  * The album backup engine: every backup task of the current user and box in four queues, at most
@@ -75,6 +75,10 @@ export class BakService {
   private scanning: Promise<void> = Promise.resolve();
   /** stores of new tasks still under way: a cancel waits for them, or the record would outlive it */
   private readonly adding = new WeakMap<BakTask, Promise<void>>();
+  /** box places are picked one file at a time, so two files never pick the same free name */
+  private readonly nameMutex = new Mutex();
+  /** box paths of the files in flight → the file's own key (a stopped upload may never say it ended) */
+  private readonly claimed = new Map<string, string>();
 
   constructor(
     private readonly box: BakBox = appUploadBox,
@@ -246,17 +250,73 @@ export class BakService {
     return list.shift();
   }
 
-  /** The file's path on the box: the album folder under the chosen folder. */
+  /** The file's path on the box: the album folder under the chosen folder, under the name it has there. */
   private boxPathOf(task: BakTask, row: UploadFileInfo): string {
     const base = `${task.remoteDestDirPath ?? ''}${task.taskName ?? ''}/`;
-    if (task.fileGetType === 'album') return base + PathUtil.getNameByPath(row.srcPath ?? '');
-    return base + PathUtil.getRelativeFilePath(task.srcFilePath ?? '', row.srcPath ?? '');
+    const own = task.fileGetType === 'album'
+      ? base + PathUtil.getNameByPath(row.srcPath ?? '')
+      : base + PathUtil.getRelativeFilePath(task.srcFilePath ?? '', row.srcPath ?? '');
+    return row.boxName ? own.slice(0, own.lastIndexOf('/') + 1) + row.boxName : own;
+  }
+
+  /**
+   * Where the file goes on the box, settled before its first byte: `same` when the box already
+   * holds it there (same size and time, as an earlier backup left it), else a place that is free
+   * on the box and among the files in flight: its own name, or the first free "name(n)", which the
+   * row then records. Null when the box could not tell.
+   */
+  async _placeOnBox(task: BakTask, row: UploadFileInfo, modifyTime: number): Promise<{ path: string; same: boolean } | null> {
+    return this.nameMutex.runExclusive(async () => {
+      const wanted = this.boxPathOf(task, row);
+      const key = `${task.localTaskId}\n${row.srcPath}`;
+      if (row.boxName) {
+        // settled by an earlier run, which may have sent part of it there
+        this.claimed.set(wanted, key);
+        return { path: wanted, same: false };
+      }
+      const cut = wanted.lastIndexOf('/') + 1;
+      const own = wanted.slice(cut);
+      for (const name of freeNameCandidates(own, false)) {
+        const at = wanted.slice(0, cut) + name;
+        if (this.claimed.has(at) && this.claimed.get(at) !== key) continue;
+        const entry = await this.box.entryAt(at);
+        if (entry === null) return null;
+        if (entry.kind === 'file' && entry.size === row.size && entry.modifyTime === modifyTime) return { path: at, same: true };
+        if (entry.kind !== 'none') continue;
+        if (name !== own) {
+          TLog.i(`${wanted} holds another file: this one goes to ${at}`, TAG);
+          row.boxName = name;
+          // what was sent went to the other name
+          row.finishOffset = 0;
+          row.finishSize = 0;
+          await this.db.modify(task, { fileInfoList: [row] });
+        }
+        this.claimed.set(at, key);
+        return { path: at, same: false };
+      }
+      return null;
+    });
+  }
+
+  /**
+   * The album's folder on the box: another album of the same name backed up into the same folder
+   * (DCIM/Screenshots and Pictures/Screenshots) gets the first free "name(n)", kept for later runs.
+   */
+  private albumFolderName(task: BakTask): string | null {
+    const dir = task.remoteDestDirPath;
+    const others = new Set(this.taskList.filter((t) => t.remoteDestDirPath === dir && t.srcFilePath !== task.srcFilePath).map((t) => t.taskName));
+    if (!others.has(task.taskName)) return task.taskName;
+    const own = this.taskList.find((t) => t.remoteDestDirPath === dir && t.srcFilePath === task.srcFilePath && !others.has(t.taskName));
+    if (own) return own.taskName;
+    for (const name of freeNameCandidates(task.taskName ?? '', true)) if (!others.has(name)) return name;
+    return task.taskName;
   }
 
   /** Sends one file; true once it is whole on the box and recorded. */
   async _upload(task: BakTask, row: UploadFileInfo, taskId: number, token: number): Promise<boolean> {
     const current = () => task.runToken === token;
     const logId = generateUniqueId();
+    let placed = '';
     try {
       if (!row.srcPath || row.size == null) throw new Error('a file row without path or size');
       const st = await phoneFs().stat(row.srcPath);
@@ -267,10 +327,19 @@ export class BakService {
         await this.leaveOut(task, row);
         return current();
       }
+      const createTime = Math.floor(st.mtimeMs / 1000);
+      const place = await this._placeOnBox(task, row, createTime);
+      if (place) placed = place.path;
+      if (!current()) return false;
+      if (!place) throw new Error(`the box did not say whether ${this.boxPathOf(task, row)} is free`);
+      if (place.same) {
+        TLog.i(`already on the box, not sent again: ${place.path}`, TAG);
+        await this._successOneFileCallback(task, row);
+        return current();
+      }
       await this._daoTaskUpdateOneFileStatus(task, row);
       if (!current()) return false;
-      const name = this.boxPathOf(task, row);
-      const createTime = Math.floor(st.mtimeMs / 1000);
+      const name = place.path;
       // each value encoded on its own: a phone name cannot add or replace a key
       const url = UrlUtil.encodeUrlParameters(await this.box.getRequestUrl(uploadFilePath(name, createTime, taskId, row.srcPath)));
       if (!current()) return false;
@@ -323,6 +392,8 @@ export class BakService {
       await this._errorTaskCallback(task);
       this.report(row, 1, errorText(e));
       return false;
+    } finally {
+      if (placed) this.claimed.delete(placed);
     }
   }
 
@@ -538,6 +609,7 @@ export class BakService {
   async addTask(task: BakTask): Promise<void> {
     TLog.d(`addTask ${task.taskName}`, TAG);
     await this.mutex.runExclusive(() => {
+      task.taskName = this.albumFolderName(task);
       this.taskList.unshift(task);
       this.waitingQueue.push(task);
     });
@@ -659,6 +731,7 @@ export class BakService {
     this.taskList.clear();
     while (this.runningQueue.length) await this.pauseTask(this.runningQueue[0]);
     this.uploaderMap.clear();
+    this.claimed.clear();
     await this.mutex.runExclusive(() => {
       this.waitingQueue.length = 0;
       this.pausedQueue.length = 0;

@@ -404,9 +404,12 @@ describe('faults a run must not hide', () => {
   test('one file refused by the box fails the task; the file in flight is stopped and its late answer changes nothing', async () => {
     const files = makeFolder(DCIM, [2 * MiB, 10]);
     const [slow, refused] = [...files.keys()];
-    // the small file's box path is taken by a folder, so the box refuses its last chunk
-    fs.mkdirSync(world.boxFile(`/photos/DCIM/${refused.substring(DCIM.length + 1)}`), { recursive: true });
-    const held = world.box.hold((q) => q.method === 'PATCH' && q.query.OriginalPath === slow);
+    // once the upload has its folder, the small file's box path is taken by a folder, so the box refuses its last chunk
+    const blocker = world.boxFile(`/photos/DCIM/${refused.substring(DCIM.length + 1)}`);
+    const held = world.box.hold((q) => {
+      if (q.method === 'PATCH') fs.mkdirSync(blocker, { recursive: true });
+      return q.method === 'PATCH' && q.query.OriginalPath === slow;
+    });
     const s = engine();
     void s.init();
     const task = await s.createTask(DCIM, '/photos/');

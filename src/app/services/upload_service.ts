@@ -14,7 +14,7 @@ import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
-import { appUploadBox, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
+import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
 import { appUploadReports, type FileOutcome, type UploadReports } from './upload/upload_reports';
 import { WorkerPoolService } from './upload/worker_pool_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
@@ -89,6 +89,10 @@ export class UploadService {
   private loopGeneration = 0;
   /** stores of new tasks still under way: a cancel waits for them, or the record would outlive it */
   private readonly adding = new WeakMap<UploadTask, Promise<void>>();
+  /** names are picked one task at a time, so two tasks never pick the same free name */
+  private readonly nameMutex = new Mutex();
+  /** tasks whose name in their box folder is settled for this run of the app */
+  private readonly named = new WeakSet<UploadTask>();
 
   constructor(
     private readonly box: UploadBox = appUploadBox,
@@ -334,7 +338,9 @@ export class UploadService {
         return;
       }
     } else {
-      const taskId = await this._getTaskId(total, listed.length);
+      const named = await this._claimBoxName(task, true);
+      if (!current()) return;
+      const taskId = named ? await this._getTaskId(total, listed.length) : null;
       if (!current()) return;
       if (taskId == null) {
         await this._errorTaskCallback(task);
@@ -422,7 +428,9 @@ export class UploadService {
       }
       task.finishCount = 0;
     } else {
-      const taskId = await this._getTaskId(length, 1);
+      const named = await this._claimBoxName(task, false);
+      if (!current()) return;
+      const taskId = named ? await this._getTaskId(length, 1) : null;
       if (!current()) return;
       if (taskId == null) {
         await this._errorTaskCallback(task);
@@ -448,6 +456,39 @@ export class UploadService {
 
   _getNextFile(list: UploadFileInfo[]): UploadFileInfo | undefined {
     return list.shift();
+  }
+
+  /**
+   * Settles the task's name in its box folder before its first byte goes: its own name when the
+   * box has nothing there, else the first free "name(n)", so that an upload never replaces what
+   * the box holds, nor what another task of this phone sends into the same folder. The task then
+   * records the name it has on the box. False when the box could not tell.
+   */
+  async _claimBoxName(task: UploadTask, isDir: boolean): Promise<boolean> {
+    return this.nameMutex.runExclusive(async () => {
+      const dir = task.remoteDestDirPath ?? '';
+      const others = this.taskList.filter((t) => t !== task && t.remoteDestDirPath === dir && t.status !== TaskStatus.finished
+        && (t.remoteTaskId != null || this.named.has(t)));
+      const taken = new Set(others.map((t) => t.taskName));
+      for (const name of freeNameCandidates(task.taskName ?? '', isDir)) {
+        if (taken.has(name)) continue;
+        const at = await this.box.entryAt(dir + name);
+        if (at === null) {
+          TLog.e(`the box did not say whether ${dir}${name} is free`, TAG);
+          return false;
+        }
+        if (at.kind !== 'none') continue;
+        if (name !== task.taskName) {
+          TLog.i(`${dir}${task.taskName} is taken: the upload goes to ${name}`, TAG);
+          task.taskName = name;
+          await this.db.modify(task);
+        }
+        this.named.add(task);
+        return true;
+      }
+      TLog.e(`no free name for ${task.taskName} in ${dir}`, TAG);
+      return false;
+    });
   }
 
   /** The box task id of a new task, or null when the box gives none. */

@@ -13,7 +13,32 @@ export interface UploadBox {
   /** the complete URL of a box path with its query */
   getRequestUrl(path: string): Promise<string>;
   deviceUuid(): Promise<string | null>;
+  /** what the box holds at a path; null when it did not say */
+  entryAt(path: string): Promise<BoxEntry | null>;
 }
+
+/** An entry of the box as the upload engines see it before they pick a name. */
+export type BoxEntry = { kind: 'none' } | { kind: 'dir' } | { kind: 'file'; size: number | null; modifyTime: number | null };
+
+/** Reads the box's reply about one path. */
+export function boxEntryOf(code: string | null, item: { fileType: string | null; size: number | null; modifyTime: number | null } | null): BoxEntry | null {
+  if (code === 'ObjectNotExist') return { kind: 'none' };
+  if (code !== 'OK' || !item) return null;
+  return item.fileType === 'Dir' ? { kind: 'dir' } : { kind: 'file', size: item.size, modifyTime: item.modifyTime };
+}
+
+/**
+ * The names an upload may take in its box folder, in order: its own, then "name(1).ext",
+ * "name(2).ext", ... as the box's own "Rename" makes them (a folder's whole name takes the number).
+ */
+export function* freeNameCandidates(name: string, isDir: boolean): Generator<string> {
+  yield name;
+  const dot = isDir ? -1 : name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  for (let i = 1; i <= MAX_NAME_TRIES; i++) yield `${stem}(${i})${ext}`;
+}
+const MAX_NAME_TRIES = 999;
 
 /** The app's API classes, loaded at the first call so that the engine alone does not pull in the sessions. */
 export const appUploadBox: UploadBox = {
@@ -24,6 +49,16 @@ export const appUploadBox: UploadBox = {
   deviceUuid: async () => {
     const { DeviceUtil } = await import('../../utils/device_util');
     return DeviceUtil.deviceUuid ?? (await DeviceUtil.getDeviceUuid());
+  },
+  entryAt: async (path) => {
+    try {
+      // an upload into the top folder names its target "/a": the box's other calls know it as "./a"
+      const asked = path.startsWith('/') && !/^\/app\/fuse\/ext(\/|$)/.test(path) ? `.${path.replace(/^\/+/, '/')}` : path;
+      const reply = await (await import('../../api/nas_file_api')).NasFileApi.info({ Path: asked });
+      return boxEntryOf(reply.code, reply.result);
+    } catch {
+      return null;
+    }
   },
 };
 

@@ -24,7 +24,6 @@ test.each([
   ['ignoreSwVersion', 'StoreKeys.ignoreSwVersionKey', () => StorageUtil.setNeedIgnoreSwVersion('2.1.0'), () => StorageUtil.getNeedIgnoreSwVersion(), '2.1.0'],
   ['ignoreAppVersion', 'StoreKeys.ignoreAppVersionKey', () => StorageUtil.setNeedIgnoreAppVersion('1.4.2'), () => StorageUtil.getNeedIgnoreAppVersion(), '1.4.2'],
   ['transferNetType', 'StoreKeys.transferNetTypeKey', () => StorageUtil.setTransferNetType('allow_wifi_and_mobile'), () => StorageUtil.getTransferNetType(), 'allow_wifi_and_mobile'],
-  ['searchHistory', 'StoreKeys.searchHistoryKey', () => StorageUtil.setSearchHistoryKeys('c,b,a'), () => StorageUtil.getSearchHistoryKeys(), 'c,b,a'],
   ['firstOpen', 'StoreKeys.isFirstOpenApp', () => StorageUtil.setFirstOpenApp(), () => StorageUtil.isFirstOpenApp(), false],
   ['autoBakList', 'StoreKeys.localAutoBakListKey', () => StorageUtil.addAutoBakIdToList('album-1'), () => StorageUtil.getAutoBakIdList(), ['album-1']],
 ] as const)('%s is stored under %s, with its kind, and survives a restart', async (_n, key, set, get, value) => {
@@ -33,6 +32,24 @@ test.each([
   restart();
   expect(get()).toEqual(value);
   expect(StorageUtil.box.get(key)).toEqual(value);
+});
+
+test('each user of the phone has a search history of their own, kept under the key with the user name', async () => {
+  let user = '13800000001';
+  setSessionFacts({ userName: () => user });
+  try {
+    await StorageUtil.setSearchHistoryKeys('c,b,a');
+    user = '13800000002';
+    expect(StorageUtil.getSearchHistoryKeys()).toBeNull();
+    await StorageUtil.setSearchHistoryKeys('z');
+    restart();
+    user = '13800000001';
+    expect(StorageUtil.getSearchHistoryKeys()).toBe('c,b,a');
+    expect(StorageUtil.box.get('StoreKeys.searchHistoryKey_13800000001')).toBe('c,b,a');
+    expect(StorageUtil.box.get('StoreKeys.searchHistoryKey_13800000002')).toBe('z');
+  } finally {
+    resetSessionFacts();
+  }
 });
 
 test('defaults of a fresh store', () => {

@@ -111,9 +111,10 @@ export class StorageUtil {
     return StorageUtil.put(storeKey(StoreKeys.transferNetTypeKey), isMember ? enumStored(v) : v);
   }
 
-  /** Keywords joined by ",", newest first. */
-  static getSearchHistoryKeys(): string | null { return StorageUtil.text(storeKey(StoreKeys.searchHistoryKey)); }
-  static setSearchHistoryKeys(v: string): Promise<void> { return StorageUtil.put(storeKey(StoreKeys.searchHistoryKey), v); }
+  /** Keywords joined by ",", newest first; each user of the phone has a history of their own. */
+  static getSearchHistoryKeys(): string | null { return StorageUtil.text(StorageUtil.searchHistoryKey()); }
+  static setSearchHistoryKeys(v: string): Promise<void> { return StorageUtil.put(StorageUtil.searchHistoryKey(), v); }
+  private static searchHistoryKey(): string { return `${storeKey(StoreKeys.searchHistoryKey)}_${sessionFacts().userName()}`; }
 
   static isFirstOpenApp(): boolean {
     const key = storeKey(StoreKeys.isFirstOpenApp);

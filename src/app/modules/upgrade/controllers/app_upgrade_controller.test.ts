@@ -19,7 +19,7 @@ let installer: RecordingPackageInstaller;
 
 beforeAll(async () => {
   server = Fastify({ logger: false });
-  appPackageRoutes(server, {} as PeerContext);
+  appPackageRoutes(server, {} as PeerContext, () => [VERSION]);
   await server.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(server.server.address() as { port: number }).port}`;
 });
