@@ -18,7 +18,9 @@ import { FileBottomCommonBar, FileBottomCommonMoreBar } from '../views/file_bott
 import { FrameworkRoot } from '../../../../framework';
 import { bigIconOf, getFileTypeByName, smallIconOf } from './file_kinds';
 import { LocalFileOpenUtil } from './local_file_open_util';
-import { openNasFile, reportOpenedFile, sataIsMounted } from './open_nas_file';
+import { sataIsMounted } from './file_work_check';
+import { openNasFile } from './open_nas_file';
+import { reportOpenedFile } from './opened_file_record';
 
 let toasts: string[];
 beforeEach(() => {
