@@ -171,7 +171,7 @@ export class DeviceOTAController extends Controller<ArgsOf<typeof Routes.DEVICE_
     try {
       const reply = await NasDeviceApi.checkOTA(this.deviceId);
       if (run !== this._run || this.isClosed) return;
-      if (reply.code !== 'OK') {
+      if (!reply.isOk) {
         ToastUtil.showError(CHECK_REFUSALS[reply.code ?? ''] ?? '获取设备版本失败');
         this.set({ step1Show: true, step1Status: StepStatus.failed, isFailed: true });
         return;
@@ -203,7 +203,7 @@ export class DeviceOTAController extends Controller<ArgsOf<typeof Routes.DEVICE_
     try {
       const reply = await NasDeviceApi.startOTA(this.deviceId, this.otaVersion);
       if (run !== this._run || this.isClosed) return;
-      if (reply.code !== 'OK') {
+      if (!reply.isOk) {
         ToastUtil.showError(`启动升级失败, ${reply.code}`);
         this._otaFailed();
         return;
@@ -228,7 +228,7 @@ export class DeviceOTAController extends Controller<ArgsOf<typeof Routes.DEVICE_
     try {
       const reply = await NasDeviceApi.queryOTAStatus(this.deviceId, this.sessionId);
       if (run !== this._run || this.isClosed || !this._statusTimer) return;
-      if (reply.code !== 'OK' || !reply.result) return;
+      if (!reply.isOk || !reply.result) return;
       switch (reply.result.status) {
         case 'none':
         case 'checking':
@@ -272,7 +272,7 @@ export class DeviceOTAController extends Controller<ArgsOf<typeof Routes.DEVICE_
       void NasDeviceApi.queryBind(this.deviceId)
         .then((reply) => {
           if (run !== this._run || this.isClosed || !this._statusTimer) return;
-          if (reply.code === 'OK') {
+          if (reply.isOk) {
             this._cancelTimers();
             this._otaSuccess();
           }

@@ -38,7 +38,7 @@ export class NasDirCreateController extends Controller {
         Dirs: [{ Name: `${parent}/${name}`, CreateTime: TimeUtil.getCurrentTimeStamp() }],
         Overwrite: false,
       });
-      return reply.code === 'OK';
+      return reply.isOk;
     } catch (e) {
       TLog.e(`Error : ${String(e)}`);
       return false;

@@ -142,7 +142,7 @@ export class NasDirSelectorController extends Controller {
     try {
       const reply = this.externalMode ? await NasFileApi.lsNative(body) : await NasFileApi.ls(body);
       if (gen !== this.generation || this.isClosed) return;
-      if (reply.code === 'OK') {
+      if (reply.isOk) {
         this.applyPage(reply.result?.totalNum ?? 0, reply.result?.items ?? []);
         if (pageNum === 1) this.scrollController.jumpTo(0);
       }

@@ -89,7 +89,7 @@ export class NasFileMoreController extends Controller {
   async delete(items: FileItem[]): Promise<void> {
     try {
       const reply = await NasFileApi.delete({ Paths: items.map((i) => i.path) });
-      if (reply.code === 'OK') {
+      if (reply.isOk) {
         eventBus.fire(new FileEvent(FileAction.DELETE, items));
         ToastUtil.showShort(MoreTexts.DELETED);
       } else {
@@ -182,7 +182,7 @@ export async function searchWholeTree(folder: string): Promise<{ rows: DownloadF
   let pageNum = 0;
   for (;;) {
     const reply = await NasFileApi.search({ PageSize: SEARCH_PAGE_SIZE, PageNum: pageNum, Path: folder });
-    if (reply.code !== 'OK') return null;
+    if (!reply.isOk) return null;
     const items = reply.result?.items ?? [];
     for (const it of items) {
       if (it.fileType === 'Dir') dirs.push(it.path ?? '');

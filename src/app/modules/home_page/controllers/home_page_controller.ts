@@ -209,7 +209,7 @@ export class HomePageController extends Controller {
     try {
       const reply = await NasFileApi.listRecent({ PageSize: 20, PageNum: 1 });
       const result = reply.result;
-      if (reply.code !== 'OK' || !result || typeof result !== 'object') return;
+      if (!reply.isOk || !result || typeof result !== 'object') return;
       const items = Dir.fromJson(result).items;
       if (items) runInAction(() => (this.lastOpenFileList = [...items]));
     } catch (e) {

@@ -54,7 +54,7 @@ export class MainResetDiskController extends Controller<ArgsOf<typeof Routes.MAI
     this._setSending(true);
     try {
       const reply = await NasMainApi.formattingDisk({ DevName: this.devName });
-      if (reply.code === 'OK') this._setState(DiskState.initializing);
+      if (reply.isOk) this._setState(DiskState.initializing);
     } catch (e) {
       TLog.e(`Error : ${String(e)}`, TAG);
     } finally {

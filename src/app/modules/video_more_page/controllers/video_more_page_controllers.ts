@@ -76,7 +76,7 @@ export abstract class VideoMorePageController<M extends ListReply> extends Contr
     if (paths.length === 0) return false;
     try {
       const reply = await call({ Videos: paths });
-      if (reply.code !== 'OK') return false;
+      if (!reply.isOk) return false;
       runInAction(() => (this.listPageController.videoList = this.listPageController.videoList.filter((v) => !v.isSelected)));
       return true;
     } catch (e) {

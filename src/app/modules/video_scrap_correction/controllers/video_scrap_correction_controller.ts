@@ -194,7 +194,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
     const list = this.scrapeList;
     try {
       const reply = await NasVideoApi.scrapeUpdate({ Query: query, Path: this.currentPath, Index: i });
-      if (reply.code !== 'OK') return;
+      if (!reply.isOk) return;
       const chosen = list[i];
       if (!chosen) return;
       ToastUtil.showShort('影片信息更新成功');
