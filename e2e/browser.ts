@@ -12,9 +12,12 @@ export async function launchBrowser({ args = [] }: { args?: string[] } = {}): Pr
   return chromium.launch({ ...found, args: [...found.args, ...args], headless: true });
 }
 
-/** A phone-sized, touch-enabled, fresh profile. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/**
+ * A phone-sized, touch-enabled, fresh profile. Its phone has given the app access to all its files
+ * (the roads put them there themselves), unless `askAccess`: then each ask shows the phone's prompt.
+ */
+export async function phoneContext(browser: Browser, { askAccess = false }: { askAccess?: boolean } = {}): Promise<BrowserContext> {
+  const ctx = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -22,6 +25,16 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
   });
+  if (!askAccess) {
+    await ctx.addInitScript(() => {
+      try {
+        localStorage.setItem('lanqi.platform.phoneAccess', 'all');
+      } catch {
+        // a page without storage (about:blank)
+      }
+    });
+  }
+  return ctx;
 }
 
 export function appUrl(route = ''): string {

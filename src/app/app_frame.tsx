@@ -5,6 +5,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
 import { FrameworkRoot, Nav, dp, installBackKey } from '../framework';
+import { BrightnessOverlay } from '../platform/brightness_overlay';
 import { CrashReport } from '../platform/crash_report';
 import { AppFlags } from './app_flags';
 import { AppPages } from './routes/app_pages';
@@ -34,7 +35,7 @@ const ClosedView = () => (
   </div>
 );
 
-/** The application frame: Chinese locale, the route stack with its overlays, and the closed screen. */
+/** The application frame: Chinese locale, the route stack with its overlays, the closed screen and the brightness. */
 export const AppFrame = observer(function AppFrame() {
   const closed = AppFlags.closed.get();
   return (
@@ -43,6 +44,8 @@ export const AppFrame = observer(function AppFrame() {
         <FrameworkRoot />
       </div>
       {closed && <ClosedView />}
+      {/* the window's brightness: a browser cannot dim the screen, so the frame darkens itself */}
+      <BrightnessOverlay />
     </ConfigProvider>
   );
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useLayoutEffect, type ErrorInfo, type ReactNode } from 'react';
 import type { OverlayLayer } from './overlay_layer';
 import { RouteEntryContext, RouteStackContext } from './route_context';
 import type { RouteEntry } from './route_entry';
@@ -27,6 +27,11 @@ interface EntryViewProps {
 }
 
 const EntryView = observer(function EntryView({ entry, stack, onError }: EntryViewProps) {
+  // marked drawn at once; the passive cleanup runs before the page's own ones, in the same pass
+  useLayoutEffect(() => {
+    entry.viewMounted = true;
+  }, [entry]);
+  useEffect(() => stack._entryViewMounted(entry), [entry, stack]);
   const hidden = !entry.visible;
   const body = (
     <RouteEntryContext.Provider value={entry}>

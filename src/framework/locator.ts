@@ -87,11 +87,18 @@ export class Locator {
 
   /**
    * Registers a factory that runs on the first `find`. Does nothing when the class and tag are
-   * registered already (so a second route binding the same controller shares the first one).
+   * registered already (so a second route binding the same controller shares the first one),
+   * unless the route that registered it has left the stack.
    */
   lazyPut<T>(type: Type<T>, factory: () => T, opts: TagOption = {}): void {
     const tag = opts.tag ?? '';
-    if (this.reg(type, tag)) return;
+    const old = this.reg(type, tag);
+    if (old) {
+      // a route that has left the stack keeps its controllers only until its page unmounts: a
+      // route opened meanwhile gets its own
+      if (!old.owner?.route?.removed) return;
+      this.remove(type, tag, old);
+    }
     this.set(type, tag, { factory, owner: this.currentScope });
   }
 

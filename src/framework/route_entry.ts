@@ -19,6 +19,8 @@ export class RouteEntry {
   settle: (result: unknown) => void = () => {};
   readonly result: Promise<unknown>;
   removed = false;
+  /** @internal the entry's view is on the screen tree (its controllers outlive it until it unmounts) */
+  viewMounted = false;
   /** @internal the page's code is still loading: the page is drawn blank and not yet named as its route */
   readonly pending = observable.box(false);
   /** @internal opened over another entry, so it slides in (the first page just appears) */

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installBackKey } from './back_key';
 import { Controller } from './controller';
@@ -131,7 +131,7 @@ describe('stack semantics', () => {
 });
 
 describe('bindings', () => {
-  test('a route controller is created on first lookup with the route arguments and deleted with the route', () => {
+  test('a route controller is created on first lookup with the route arguments and deleted with the route', async () => {
     stack.push('/a');
     stack.push('/detail', { arguments: { id: '42' } });
     expect(get.isCreated(DetailController)).toBe(false);
@@ -139,12 +139,53 @@ describe('bindings', () => {
     expect(screen.getByText('detail 42')).toBeTruthy();
     const c = get.find(DetailController);
     expect(c.route?.name).toBe('/detail');
-    act(() => {
+    await act(async () => {
       stack.pop();
     });
     expect(closed).toEqual(['detail']);
     expect(c.isClosed).toBe(true);
     expect(get.isRegistered(DetailController)).toBe(false);
+  });
+
+  test("a drawn page's last effects still find its open controller; a route opened again meanwhile gets a fresh one", async () => {
+    const atUnmount: Array<[string, boolean]> = [];
+    const Page = () => {
+      useEffect(() => () => {
+        const c = get.find(DetailController);
+        atUnmount.push([c.title, c.isClosed]);
+      }, []);
+      return <DetailView />;
+    };
+    stack.setRoutes([
+      ...routes.filter((r) => r.name !== '/detail'),
+      { name: '/detail', page: () => <Page />, binding: { dependencies: () => get.lazyPut(DetailController, () => new DetailController()) } },
+    ]);
+    stack.push('/a');
+    stack.push('/detail', { arguments: { id: '1' } });
+    render(<FrameworkRoot stack={stack} />);
+    const first = get.find(DetailController);
+    await act(async () => {
+      stack.pop();
+      // while the page is still drawn its controller stays open
+      expect(first.isClosed).toBe(false);
+    });
+    expect(atUnmount).toEqual([['1', false]]);
+    expect(first.isClosed).toBe(true);
+    expect(get.isRegistered(DetailController)).toBe(false);
+
+    // the same route replaced by itself: the old page unmounts after the new one has its controller
+    await act(async () => {
+      stack.push('/detail', { arguments: { id: '2' } });
+    });
+    const second = get.find(DetailController);
+    await act(async () => {
+      stack.popAndPush('/detail', { arguments: { id: '3' } });
+    });
+    const third = get.find(DetailController);
+    expect(third).not.toBe(second);
+    expect(second.isClosed).toBe(true);
+    expect(third.isClosed).toBe(false);
+    expect(screen.getByText('detail 3')).toBeTruthy();
   });
 
   test('a controller bound by a lower route outlives an upper route that binds it again', () => {

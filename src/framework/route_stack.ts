@@ -11,7 +11,8 @@ export type RoutePredicate = (entry: RouteEntry) => boolean;
 /**
  * The app's navigator: one stack of pages and modal entries (dialogs, sheets). Pages below the top
  * page stay mounted and keep their state but are not visible. When an entry leaves the stack its
- * result promise settles and the controllers its binding registered are deleted.
+ * result promise settles and the controllers its binding registered are deleted, once its view
+ * has unmounted (at once when it was never drawn).
  */
 export class RouteStack {
   readonly entries = observable.array<RouteEntry>([], { deep: false });
@@ -218,7 +219,20 @@ export class RouteStack {
     entry.removed = true;
     entry.backHandlers.length = 0;
     entry.settle(result);
-    this.locator.deleteScope(entry.scope);
+    // a drawn page keeps its controllers until it has unmounted, so its last effects still find them
+    if (!entry.viewMounted) this.locator.deleteScope(entry.scope);
+  }
+
+  /**
+   * @internal The entry's view has been drawn; the returned cleanup runs when it unmounts. The
+   * scope goes once the unmount (the page's own cleanups, which run after the frame's) is over.
+   */
+  _entryViewMounted(entry: RouteEntry): () => void {
+    entry.viewMounted = true;
+    return () => {
+      entry.viewMounted = false;
+      if (entry.removed) queueMicrotask(() => this.locator.deleteScope(entry.scope));
+    };
   }
 
   /** Closes the top entry with `result`; does nothing (false) when it is the only one. */

@@ -102,7 +102,8 @@ const TYPE_BIT: Record<number, number> = {
   [AssetType.image]: RequestType.image, [AssetType.video]: RequestType.video, [AssetType.audio]: RequestType.audio,
 };
 
-function mediaTypeOf(name: string): [number, string] | null {
+/** A file's asset type code and media type by its extension; none for other files. */
+export function mediaTypeOf(name: string): [number, string] | null {
   const dot = name.lastIndexOf('.');
   return dot > 0 ? EXTENSION_TYPES[name.slice(dot + 1).toLowerCase()] ?? null : null;
 }

@@ -7,7 +7,9 @@ import { installDlnaNative } from './native/dlna_native';
 import { installTFileManagerNative } from './native/t_file_manager_native';
 import { OpfsPhoneFs } from './opfs_phone_fs';
 import { BrowserPackageInstaller, setPackageInstaller } from './package_installer';
+import { BrowserPhoneAccess } from './phone_access';
 import { setPhoneFs } from './phone_fs';
+import { setPermissions } from './permissions';
 import { setSecureStore } from './secure_store';
 import { FsPhotoLibrary, setPhotoLibrary } from './photo_library';
 import { BrowserThumbnailer } from './photo_library_browser';
@@ -24,6 +26,7 @@ export function setupBrowserPlatform(): void {
   setPhoneFs(new OpfsPhoneFs());
   setPackageInstaller(new BrowserPackageInstaller());
   setPhotoLibrary(new FsPhotoLibrary(new BrowserThumbnailer()));
+  setPermissions(new BrowserPhoneAccess(window.localStorage, document));
   installBrowserLifecycle(document);
   installAppChannel();
   installTFileManagerNative();

@@ -125,6 +125,22 @@ describe('events', () => {
     expect(c.value.isInitialized).toBe(false);
   });
 
+  test('"initialized" puts the position where the video was loaded to start, never an unplayed 0 or the last video\'s', async () => {
+    for (const [startMs, duration, expected] of [
+      [12000, 60000, 12000],
+      [0, 60000, 0],
+      [90000, 60000, 60000],
+    ] as const) {
+      await c.loadUrlWithDataSource('https://box/v.mp4', startMs);
+      await init(duration);
+      expect(c.value.position).toBe(expected);
+    }
+    // a failed start (no length) keeps what was known
+    await c.loadUrlWithDataSource('https://box/w.mp4', 5000);
+    await native.emit('initialized', { duration: 0, videoWidth: 0, videoHeight: 0 });
+    expect(c.value.position).toBe(60000);
+  });
+
   test('buffering follows the first frame', async () => {
     await init();
     await native.emit('bufferingEnd');

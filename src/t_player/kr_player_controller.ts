@@ -37,6 +37,8 @@ export class KRPlayerController {
   isFirstFrame = false;
   isNativeBuffering = false;
   _initCallback: VoidCallback | null = null;
+  /** where the last "loadUrl" told the native side to start, ms */
+  private _startPositionMs = 0;
 
   static init(): KRPlayerController {
     return new KRPlayerController();
@@ -94,8 +96,12 @@ export class KRPlayerController {
         const width = num(m.videoWidth, 'videoWidth');
         const height = num(m.videoHeight, 'videoHeight');
         const rot = m.rotationCorrection === undefined || m.rotationCorrection === null ? this._value.rotationCorrection : int(m.rotationCorrection, 'rotationCorrection');
+        // the native side has started at the position it was loaded at: until the first poll the
+        // value says so, rather than a 0 that was never played (or the last video's position)
+        const start = Math.min(Math.max(this._startPositionMs, 0), duration);
         this.value = this._value.copyWith({
           duration,
+          position: duration > 0 ? start : this._value.position,
           size: { width, height },
           isInitialized: duration > 0,
           rotationCorrection: rot,
@@ -145,7 +151,8 @@ export class KRPlayerController {
 
   async loadUrlWithDataSource(url: string, startPositionMs: number): Promise<void> {
     this.url = url;
-    await this.send('loadUrl', { url, startPos: Math.trunc(startPositionMs) });
+    this._startPositionMs = Math.trunc(startPositionMs);
+    await this.send('loadUrl', { url, startPos: this._startPositionMs });
   }
 
   async play(): Promise<void> {

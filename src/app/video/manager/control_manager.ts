@@ -290,26 +290,29 @@ export class TrevoControlManager extends ChangeNotifier {
     return this._videoPlayerController?.setAudioTrackIndex(i) ?? Promise.resolve();
   }
 
-  /** The watch record, only for a video that really played and a page that knows its path. */
-  private recordWatch(): void {
-    if (!this._playbackStarted || this.playStartTime === 0) return;
-    if (!Get.isRegistered(VideoDetailPageController)) return;
+  /**
+   * The watch record, only for a video that really played and a page that knows its path; read
+   * while the page is closing, since its controller goes with it.
+   */
+  private watchRecord(): Record<string, unknown> | null {
+    if (!this._playbackStarted || this.playStartTime === 0) return null;
+    if (!Get.isRegistered(VideoDetailPageController)) return null;
     const nasPath = Get.find(VideoDetailPageController).nasPath;
-    if (!nasPath) return;
-    const a = AnalyzeService.instance;
-    a.onEvent(
-      'Um_Event_VideoWatch',
-      a.addUserAndDeviceSN({ Um_Key_VideoID: nasPath, Um_Key_WatchDuration: TimeUtil.getCurrentTimeStamp() - this.playStartTime }),
-    );
+    if (!nasPath) return null;
+    return { Um_Key_VideoID: nasPath, Um_Key_WatchDuration: TimeUtil.getCurrentTimeStamp() - this.playStartTime };
   }
 
   override async dispose(): Promise<void> {
     this._mounted = false;
+    const watch = this.watchRecord();
     this._stopVolumeListening?.();
     this._stopVolumeListening = null;
     await this.stopDLNAPlay();
     this._cancelDLNASubscription();
-    this.recordWatch();
+    if (watch) {
+      const a = AnalyzeService.instance;
+      a.onEvent('Um_Event_VideoWatch', a.addUserAndDeviceSN(watch));
+    }
     super.dispose();
   }
 }

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { dp, Nav } from '../../../framework';
+import { DESIGN_HEIGHT, dp, Nav } from '../../../framework';
 import { SlideInDialog } from '../../widget/right_sheet';
 import { CastImage } from '../cast_assets';
 import { usePlayerScreen } from '../player/player_screen';
@@ -21,27 +21,39 @@ function LandscapeHost({ children }: { children: ReactNode }) {
   return <div data-role="landscape-sheet-host" style={{ ...style, zIndex: 1001, background: 'rgba(0,0,0,0.3)' }}>{children}</div>;
 }
 
-/** The landscape unit: height-scaled against the design size. */
+/** The landscape unit: the landscape screen's short side against the design width. */
 export function useLandscapeUnit(): number {
   return usePlayerScreen(true).unit;
 }
 
-/** A black panel `width` landscape units wide and as tall as the screen, slid in from the right edge. */
-export function showLandscapeRightSheet(build: () => ReactNode, width: number): void {
+/**
+ * Lengths scaled by the landscape screen's height against the design height (812), so that a
+ * column drawn in design units for a portrait screen fits the short landscape side.
+ */
+export function useLandscapeHeightUnit(): number {
+  return usePlayerScreen(true).height / DESIGN_HEIGHT;
+}
+
+/**
+ * A black panel `width` landscape units wide and as tall as the screen, slid in from the right
+ * edge; with `heightScaled` its width is in the height-scaled unit.
+ */
+export function showLandscapeRightSheet(build: () => ReactNode, width: number, { heightScaled = false }: { heightScaled?: boolean } = {}): void {
   void Nav.showModal(
     () => (
       <LandscapeHost>
-        <SlideInDialog panel={<LandscapePanel width={width}>{build()}</LandscapePanel>} />
+        <SlideInDialog panel={<LandscapePanel width={width} heightScaled={heightScaled}>{build()}</LandscapePanel>} />
       </LandscapeHost>
     ),
     { align: 'fill', barrierDismissible: true, barrierColor: 'transparent' },
   );
 }
 
-function LandscapePanel({ width, children }: { width: number; children: ReactNode }) {
+function LandscapePanel({ width, heightScaled, children }: { width: number; heightScaled: boolean; children: ReactNode }) {
   const u = useLandscapeUnit();
+  const h = useLandscapeHeightUnit();
   const screen = usePlayerScreen(true);
-  return <div data-role="landscape-panel" style={{ width: width * u, height: screen.height, background: '#000', overflowY: 'auto' }}>{children}</div>;
+  return <div data-role="landscape-panel" style={{ width: width * (heightScaled ? h : u), height: screen.height, background: '#000', overflowY: 'auto' }}>{children}</div>;
 }
 
 /** A bottom sheet that takes its own height. */

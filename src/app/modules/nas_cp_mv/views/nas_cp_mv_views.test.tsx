@@ -82,16 +82,17 @@ describe('the detail dialog', () => {
   const rows = () => [...document.querySelectorAll('[data-role="cp-mv-file-state"]')].map((e) => [e.textContent, (e as HTMLElement).style.color]);
   const desc = () => document.querySelector('[data-role="detail-desc"]')?.textContent;
 
-  test('the mark is true exactly while the dialog is on screen, the back key included', () => {
+  test('the mark is true exactly while the dialog is on screen, the back key included', async () => {
     expect(service.isDetailOpen).toBe(false);
     act(() => void NasCpMvDetailView.show(job(ActionType.COPY, 2)));
     expect(service.isDetailOpen).toBe(true);
-    act(() => Nav.back());
+    // the dialog's controllers go once it has left the screen
+    await act(async () => Nav.back());
     expect(service.isDetailOpen).toBe(false);
     expect(Nav.entries.filter((e) => e.isModal)).toHaveLength(0);
   });
 
-  test('rows, summary and retry button change in place as the files settle; retry only for FAILED files', () => {
+  test('rows, summary and retry button change in place as the files settle; retry only for FAILED files', async () => {
     const j = job(ActionType.COPY, 5);
     act(() => void NasCpMvDetailView.show(j));
     expect(screen.getByText('文件复制')).toBeTruthy();
@@ -108,7 +109,7 @@ describe('the detail dialog', () => {
       ['复制失败,该文件已被移动或删除', '#FF2222'],
     ]);
     const retry = vi.spyOn(service, 'retry').mockResolvedValue();
-    tap(screen.getByText('重试失败文件'));
+    await act(async () => tap(screen.getByText('重试失败文件')));
     expect(retry).toHaveBeenCalledWith(j);
     expect(service.isDetailOpen).toBe(false);
   });
