@@ -1,9 +1,8 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
-import { demoAccount, recordToasts, toasts, visiblePage } from './page_helpers';
+import { appUrl, launchBrowser, phoneContext } from './browser';
+import { demoAccount, recordToasts, shot as shotOf, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,21 +12,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Every toast the page shows, in order, even one that the next replaces at once. */
-
-async function waitToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toasts(page), { timeout: 15000, message: `toast "${text}"` }).toContain(text).catch(async (e) => {
-    throw new Error(`${String(e)}; toasts: ${JSON.stringify(await toasts(page))}`);
-  });
-}
-
-/** Screenshots once transitions have settled. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  });
-  await screenshot(page, name);
-}
+// the toasts stay in this file's pictures
+const shot = (page: Page, name: string) => shotOf(page, name, { keepToasts: true });
 
 /** The code the peer "sent" to `phone` after the `before`-th one. */
 async function smsCode(phone: string, before: number): Promise<string> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { bundleFixture, launchBrowser, type FixtureBundle } from './browser';
+import { shot, signedIn as signedInWith, toasts, visiblePage, waitToast } from './page_helpers';
 
 declare global {
   interface Window {
@@ -19,28 +19,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function signedIn(): Promise<Page> {
-  const ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
-  const page = await ctx.newPage();
-  await openWithFixture(page, bundle, { blockAppScripts: true });
-  await page.evaluate(() => void window.LanqiWholeApp.start());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await waitToast(page, '设备连接成功');
-  return page;
-}
-
 const columnsOf = (page: Page) =>
   page.locator('[data-role="album-grid"]').first().evaluate((g) => getComputedStyle(g).gridTemplateColumns.split(' ').length);
 const cellWidth = (page: Page) => page.locator('[data-role="album-cell"]').first().evaluate((c) => c.getBoundingClientRect().width);
+
+/** The app signed in with the demo account, its box connected. */
+async function signedIn(): Promise<Page> {
+  return (await signedInWith(browser, { fixture: { bundle, global: 'LanqiWholeApp' } })).page;
+}
 
 describe('album', () => {
   test('the photo grids by day, year and all, edit mode by long press and by the menu, and opening a photo', async () => {

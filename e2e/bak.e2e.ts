@@ -134,10 +134,17 @@ test('an album backs up to backup/<album>/ in chunks; on mobile data under "only
   expect(big[0]).toMatch(/^upload HEAD /);
   const patches = big.filter((l) => l.startsWith('upload PATCH'));
   expect(patches.at(-1)).toMatch(/final$/);
-  expect(patches.filter((l) => l.endsWith('final'))).toHaveLength(1);
   // the second run asks the box again and starts at the offset confirmed before the hold
   const resumedAt = big.findIndex((l, i) => i > 0 && l.startsWith('upload HEAD'));
   expect(resumedAt).toBeGreaterThan(0);
+  // one "final" after it. A "final" before it can only be the one the hold cut off in flight (when the hold
+  // lands after the last chunk was sent): the box never completed the file from it
+  expect(big.slice(resumedAt).filter((l) => l.endsWith('final'))).toHaveLength(1);
+  expect(big.slice(0, resumedAt).filter((l) => l.endsWith('final')).length).toBeLessThanOrEqual(1);
+  const done = peerLog().filter((l) => l.startsWith('upload complete ./backup/Camera/big.mp4 '));
+  expect(done).toHaveLength(1);
+  const log = peerLog();
+  expect(log.indexOf(done[0])).toBeGreaterThan(log.indexOf(big[resumedAt]));
   const starts = big.slice(resumedAt + 1).map((l) => Number(/bytes (\d+)-/.exec(l)![1]));
   expect(Math.min(...starts)).toBe(confirmed);
   const rows = (await taskOf('Camera'))!.rows;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
+import { atRest, demoAccount } from './page_helpers';
 
 type Api = typeof import('./fixtures/box_events_entry');
 declare global {
@@ -28,10 +29,6 @@ function boxFiles(): string {
   return path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO_BOX, 'files');
 }
 const onBox = (p: string) => path.join(boxFiles(), p.replace(/^\.\//, ''));
-
-function demoAccount(): { phone: string; password: string } {
-  return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8')) as { phone: string; password: string };
-}
 
 async function sw(url: string, body: unknown): Promise<void> {
   const r = await fetch(appUrl(url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -106,7 +103,7 @@ test('a USB stick plugged in: the top bar within one poll, its tap opens the dev
   await sw('/__sim/events/hardware', { deviceId: DEMO_BOX, event: { id: 1, type: 'usb', path_list: ['/app/fuse/ext/usb1'], status_list: ['mounted'], name: 'U盘', dev_name: 'sdb1' } });
   await bar().getByText('外接存储U盘已接入成功！').waitFor({ timeout: 5000 });
   await expect.poll(() => bar().getByText('立即查看').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(42, 133, 255)');
-  await page.waitForTimeout(1300);
+  await atRest(bar());
   await screenshot(page, 'box_events_usb_bar');
   await bar().getByText('外接存储U盘已接入成功！').click();
   await expect.poll(() => page.locator('[data-role="nas-ext-device-page"]').getAttribute('data-path')).toBe('/app/fuse/ext/usb1/');
@@ -142,7 +139,7 @@ test('a copy onto a name that exists: "自动重命名" sends "Rename"; the deta
   const multi = page.locator('[data-role="nas-multi-name-dialog"]');
   await multi.getByText('文件重名提示').waitFor();
   await multi.getByText('正在写入文件中包括1个重名文件').waitFor();
-  await page.waitForTimeout(300);
+  await atRest(multi);
   expect(await multi.boundingBox()).toMatchObject({ width: 297, height: 226 });
   await screenshot(page, 'box_events_multi_name_dialog');
   await multi.getByText('自动重命名').click();
@@ -151,18 +148,18 @@ test('a copy onto a name that exists: "自动重命名" sends "Rename"; the deta
   expect(await page.evaluate(() => window.LanqiBoxEvents.isDetailOpen())).toBe(true);
   await detail().getByText('正在复制1个文件').waitFor();
   await expect.poll(() => detail().getByText('复制中').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(42, 133, 255)');
-  await page.waitForTimeout(300);
+  await atRest(detail());
   expect((await detail().boundingBox())?.height).toBe(533);
   await screenshot(page, 'box_events_detail_running');
   await detail().getByText('收起').click();
   await detail().waitFor({ state: 'detached' });
   expect(await page.evaluate(() => window.LanqiBoxEvents.isDetailOpen())).toBe(false);
   await bar().getByText('正在复制（1个）文件').waitFor();
-  await page.waitForTimeout(1300);
+  await atRest(bar());
   await screenshot(page, 'box_events_progress_bar');
 
   await bar().getByText('已成功复制1个文件').waitFor({ timeout: 10000 });
-  await page.waitForTimeout(1300);
+  await atRest(bar());
   await screenshot(page, 'box_events_result_bar');
   expect(bodies.at(-1)?.body).toEqual({ Paths: ['./事件测试/报告.pdf'], DestDir: DST, Mode: 'Rename', Timeout: 300000 });
   const names = fs.readdirSync(onBox(DST)).sort();
@@ -181,8 +178,7 @@ test('a running job\'s bar swiped away posts a notification; its tap reopens the
   await detail().waitFor();
   await detail().getByText('收起').click();
   const row = bar().locator('[data-role="nas-cp-mv-view"]');
-  await row.waitFor();
-  await page.waitForTimeout(1300);
+  await atRest(row);
   const box = (await row.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

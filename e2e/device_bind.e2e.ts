@@ -5,48 +5,12 @@ import { BOX_SEEDS } from '../sim/boxes';
 import type { SeenRequest } from '../sim/faults';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
 import { fakeCameraArgs, qrClip } from './fake_camera';
-import { toasts, visiblePage } from './page_helpers';
+import { addFault, forwardUntilVisible, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
 
 const boxOf = (role: string) => BOX_SEEDS.find((b) => b.role === role)!.deviceId;
 
 const TRY_BIND = '/v1/nas_cloud_service/device/try_bind';
 const BIND = '/v1/nas_cloud_service/device/bind';
-
-async function recordToasts(ctx: BrowserContext): Promise<void> {
-  await ctx.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          const found = n.matches('.lanqi-toast-box, .lanqi-system-toast') ? [n] : [...n.querySelectorAll('.lanqi-toast-box')];
-          for (const b of found) seen.push(b.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toastCount = async (page: Page, text: string) => (await toasts(page)).filter((t) => t === text).length;
-
-async function waitToast(page: Page, text: string, times = 1): Promise<void> {
-  await expect
-    .poll(() => toastCount(page, text), { timeout: 15000, message: `toast "${text}" ${times}x` })
-    .toBeGreaterThanOrEqual(times)
-    .catch(async (e) => {
-      throw new Error(`${String(e)}; toasts: ${JSON.stringify(await toasts(page))}`);
-    });
-}
-
-/** Screenshots once transitions have settled and no toast covers the page. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.locator('.lanqi-toast-box').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  });
-  await screenshot(page, name);
-}
 
 function smsCodes(phone: string): string[] {
   const file = process.env.E2E_PEER_LOG!;
@@ -64,11 +28,6 @@ async function upgrades(body: Record<string, unknown>): Promise<void> {
   expect(r.ok).toBe(true);
 }
 
-async function addFault(spec: Record<string, unknown>): Promise<void> {
-  const r = await fetch(appUrl('/__sim/faults'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(spec) });
-  expect(r.ok).toBe(true);
-}
-
 const scanVideo = (page: Page) => page.locator('.lanqi-qr-scan video');
 const cameraLive = (page: Page) =>
   scanVideo(page).evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream | null)?.getVideoTracks()[0]?.readyState === 'live');
@@ -77,10 +36,12 @@ const lineTop = (page: Page) => page.locator('.lanqi-qr-scan [data-asset="assets
 /** A number nobody has registered yet; the account has no box. */
 const account = { phone: `136${String(Date.now()).slice(-8)}`, password: 'Bindpass1' };
 
-async function openApp(browser: Browser): Promise<{ ctx: BrowserContext; page: Page }> {
+/** `clock`: the page runs on a controlled clock (for roads that wait on the app's periods). */
+async function openApp(browser: Browser, { clock = false } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await phoneContext(browser);
   await recordToasts(ctx);
   const page = await ctx.newPage();
+  if (clock) await page.clock.install();
   await page.goto(appUrl());
   await visiblePage(page, '/login').waitFor();
   return { ctx, page };
@@ -96,9 +57,9 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** A browser whose camera shows the QR code of `text`, signed in, on the scanner. */
-async function scanning(text: string): Promise<{ browser: Browser; page: Page }> {
+async function scanning(text: string, { clock = false } = {}): Promise<{ browser: Browser; page: Page }> {
   const browser = await launchBrowser({ args: fakeCameraArgs(qrClip(text)) });
-  const { page } = await openApp(browser);
+  const { page } = await openApp(browser, { clock });
   await signIn(page);
   await visiblePage(page, '/deviceBind').getByText('扫码添加').click();
   // the scanner may read a code at once and open the next page over itself, so its being pushed is enough here
@@ -201,7 +162,8 @@ describe('binding a box', () => {
 
   test('the free box: scanned, confirmed, its firmware upgraded, a refused bind retried, bound, connected, in the tab shell', async () => {
     const id = boxOf('unbound');
-    const { browser, page } = await scanning(`https://x/?device_id=${id}`);
+    // the firmware page asks the box for its state every 10 s: the page's clock is moved on to each ask
+    const { browser, page } = await scanning(`https://x/?device_id=${id}`, { clock: true });
     const confirm = visiblePage(page, '/deviceAddConfirm');
     await confirm.waitFor();
     const text = await confirm.innerText();
@@ -222,7 +184,7 @@ describe('binding a box', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
     expect(await visiblePage(page, '/deviceOTA').count()).toBe(1);
-    await ota.getByText('设备固件升级成功').waitFor({ timeout: 40000 });
+    await forwardUntilVisible(page, ota.getByText('设备固件升级成功'), 10_000);
     expect(await ota.innerText()).toMatch(/设备固件升级成功[\s\S]*立即打开岚栖APP[\s\S]*100 %[\s\S]*固件下载中[\s\S]*固件安装中[\s\S]*设备初始化中[\s\S]*进入岚栖/);
     await shot(page, 'ota_success');
     await upgrades({ reset: true });

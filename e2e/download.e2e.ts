@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { SeenRequest } from '../sim/faults';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
+import { demoAccount } from './page_helpers';
 
 type Api = typeof import('./fixtures/download_entry');
 declare global {
@@ -23,10 +24,6 @@ let page: Page;
 let bundle: FixtureBundle;
 let want: string;
 let boxFile = '';
-
-function demoAccount(): { phone: string; password: string } {
-  return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8')) as { phone: string; password: string };
-}
 
 /** The demo box's file (its box is the one seeded with "下载"), written straight into the shared peer's data. */
 function putBoxFile(): string {
@@ -109,6 +106,13 @@ test('a download through the engine lands in the private file system with the ri
     .poll(() => page.evaluate(async (p) => (await window.LanqiDownload.phoneFs().stat(p))?.size ?? 0, temp), { timeout: 20000, interval: 100 })
     .toBeGreaterThanOrEqual(16 * MiB);
   await page.reload();
+  // the box reads its disks slowly once: the reachability probe then announces the connection first and the
+  // connect run a second time, later; the restored download must come through both
+  await fetch(appUrl('/__sim/faults'), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: '/v1/file_service/storage/list', kind: 'delay', delayMs: 600, where: 'box', times: 1 }),
+  });
   await page.addScriptTag({ content: bundle.code });
   await startInPage(false);
 
@@ -131,8 +135,14 @@ test('a download through the engine lands in the private file system with the ri
   expect(got).toEqual({ hex: want, size: SIZE, tempLeft: false });
   const ranges = (await downloads()).map((r) => r.headers.range);
   expect(ranges[0]).toBe('bytes=0-');
-  expect(ranges).toHaveLength(2);
-  expect(Number(/^bytes=(\d+)-$/.exec(String(ranges[1]))?.[1])).toBeGreaterThanOrEqual(8 * MiB);
+  // the restored run, and the restart after the second announcement when it stopped that run: each goes on
+  // from the bytes on disk, never from the start
+  const resumes = ranges.slice(1).map((r) => Number(/^bytes=(\d+)-$/.exec(String(r))?.[1]));
+  expect(resumes.length).toBeGreaterThanOrEqual(1);
+  expect(resumes.length).toBeLessThanOrEqual(2);
+  expect(resumes[0]).toBeGreaterThanOrEqual(8 * MiB);
+  expect(resumes).toEqual([...resumes].sort((a, b) => a - b));
+  await fetch(appUrl('/__sim/faults'), { method: 'DELETE' });
   await screenshot(page, 'download_resumed');
   // a loaded machine streams the 8 MiB/s download and restarts the page slowly
 }, 120000);

@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
-import { demoAccount, toasts, visiblePage } from './page_helpers';
+import { appUrl, launchBrowser } from './browser';
+import { shot, signedIn as signedInWith, visiblePage } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 
@@ -26,62 +24,12 @@ async function hardware(event: Record<string, unknown>): Promise<void> {
 
 const dialog = (page: Page, role: string) => page.locator(`[data-role="${role}"]`);
 
-async function recordToasts(ctx: BrowserContext): Promise<void> {
-  await ctx.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          const found = n.matches('.lanqi-toast-box, .lanqi-system-toast') ? [n] : [...n.querySelectorAll('.lanqi-toast-box')];
-          for (const b of found) seen.push(b.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-async function waitToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toasts(page), { timeout: 20000, message: `toast "${text}"` }).toContain(text);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.locator('.lanqi-toast-box').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
-    await Promise.all([...document.images].map((i) => (i.complete ? undefined : new Promise((r) => i.addEventListener('load', r, { once: true })))));
-  });
-  await screenshot(page, name);
-}
-
-/** Signed in with the demo account, on the home tab. */
-async function signedIn({ mobile = false } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
-  if (mobile) {
-    await ctx.addInitScript(() =>
-      Object.defineProperty(navigator, 'connection', { configurable: true, value: { type: 'cellular', addEventListener() {}, removeEventListener() {} } }),
-    );
-  }
-  const page = await ctx.newPage();
-  await page.goto(appUrl());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('设备连接成功'), undefined, { timeout: 20000 });
-  return { ctx, page };
-}
-
 const bar = () => page.locator('[data-role="top-snack-bar"]');
 const extPages = () => page.locator('[data-role="nas-ext-device-page"]');
 const topExtPage = () => page.locator('.lanqi-page:not(.lanqi-hidden) [data-role="nas-ext-device-page"]');
+
+/** The app signed in with the demo account, its box connected; `mobile`: on mobile data. */
+const signedIn = ({ mobile = false } = {}) => signedInWith(browser, { mobile });
 
 test('a USB stick mounted: its notice opens its folder; a sub-folder opens a page below; "外部存储" closes them all', async () => {
   await hardware({ id: 31, type: 'usb', path_list: ['/app/fuse/ext/usb1'], status_list: ['mounted'], name: 'U盘', dev_name: 'sdb1' });

@@ -1,33 +1,14 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext } from './browser';
-import { demoAccount, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { adminUrl, shot, signedIn as signedInWith, visiblePage } from './page_helpers';
 
 let browser: Browser;
 const DEMO = 'LQ7F3A9C2E000001';
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 
 async function homeSwitch(body: Record<string, unknown>): Promise<void> {
   const r = await fetch(adminUrl('/__sim/home'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceId: DEMO, ...body }) });
   expect(r.ok).toBe(true);
-}
-
-async function signedIn(): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
-  const page = await ctx.newPage();
-  await page.goto(appUrl());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await waitToast(page, '设备连接成功');
-  return { ctx, page };
 }
 
 const filePage = (page: Page) => visiblePage(page, '/tabs').locator('[data-role="file-page"]');
@@ -48,6 +29,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+const signedIn = () => signedInWith(browser);
 
 describe('content views of the files tab', () => {
   test('rows, cells, day and letter groups and the size badges against the seeded box', async () => {

@@ -2,22 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
-import { recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { appUrl, launchBrowser, phoneContext } from './browser';
+import { clearFaults, forwardUntilVisible, post, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 const DEMO = 'LQ7F3A9C2E000001';
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 const boxRoot = () => path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO, 'files');
 const onBox = (rel: string) => path.join(boxRoot(), rel);
 const SATA_OK = { name: 'sda', type: 'sata', usage: 1288490188800, size: 4000787030016, status_list: ['mounted'] };
 
-async function post(p: string, body: unknown, method = 'POST'): Promise<void> {
-  const r = await fetch(adminUrl(p), { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-}
 const homeSwitch = (body: Record<string, unknown>) => post('/__sim/home', { deviceId: DEMO, ...body });
-const clearFaults = () => fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -45,11 +39,13 @@ async function seed(files: Record<string, string>, dirs: string[], opened: strin
 }
 const listing = (rel: string) => fs.readdirSync(onBox(rel)).sort();
 
-async function signedInHome(): Promise<{ ctx: BrowserContext; page: Page }> {
+/** `clock`: the page runs on a controlled clock (for roads that wait on the app's periods). */
+async function signedInHome({ clock = false } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await phoneContext(browser);
   await recordToasts(ctx);
   await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
   const page = await ctx.newPage();
+  if (clock) await page.clock.install();
   await page.goto(appUrl());
   const login = visiblePage(page, '/login');
   await login.waitFor();
@@ -238,7 +234,7 @@ describe('file operations on the box', () => {
 
   test('the disk check before file work: no SATA disk, an unready disk, a box cut off', async () => {
     await homeSwitch({ disks: [{ name: 'sdb', type: 'usb', usage: 0, size: 64000000000, status_list: ['mounted'] }] });
-    const { ctx, page } = await signedInHome();
+    const { ctx, page } = await signedInHome({ clock: true });
     const quick = home(page).locator('[data-section="quick-enter"]');
     await quick.getByText('相册备份').click();
     await waitToast(page, '未检测到磁盘，请插入硬盘后重试');
@@ -257,7 +253,8 @@ describe('file operations on the box', () => {
       .toContain('磁盘未初始化，请先初始化磁盘以继续使用');
     await homeSwitch({ disks: [SATA_OK] });
     await post('/__sim/faults', { path: '*', kind: 'drop', where: 'box', deviceId: DEMO });
-    await home(page).locator('[data-role="device-card"]').getByText('设备状态：连接断开').waitFor({ timeout: 40000 });
+    // the reachability probe runs every 15 s: the page's clock is moved on to it
+    await forwardUntilVisible(page, home(page).locator('[data-role="device-card"]').getByText('设备状态：连接断开'), 15_000);
     await home(page).locator('[data-section="quick-enter"]').getByText('相册备份').click();
     await waitToast(page, '设备连接断开,请检查设备重试');
     await ctx.close();

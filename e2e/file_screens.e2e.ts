@@ -2,12 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext } from './browser';
-import { demoAccount, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+import { launchBrowser } from './browser';
+import { adminUrl, shot, signedIn as signedInWith, type SignedInOptions, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 const DEMO = 'LQ7F3A9C2E000001';
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 const onBox = (rel: string) => path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO, 'files', rel);
 const SATA_OK = { name: 'sda', type: 'sata', usage: 1288490188800, size: 4000787030016, status_list: ['mounted'] };
 const SEARCH = '/v1/file_service/obj/search';
@@ -32,25 +31,6 @@ function recordBodies(page: Page): Map<string, Record<string, unknown>[]> {
   return seen;
 }
 
-async function signedIn(): Promise<{ ctx: BrowserContext; page: Page; bodies: Map<string, Record<string, unknown>[]> }> {
-  const ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
-  const page = await ctx.newPage();
-  const bodies = recordBodies(page);
-  await page.goto(appUrl());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await waitToast(page, '设备连接成功');
-  return { ctx, page, bodies };
-}
-
 const last = (bodies: Map<string, Record<string, unknown>[]>, p: string) => bodies.get(p)?.at(-1);
 const tabs = (page: Page) => visiblePage(page, '/tabs');
 const filePage = (page: Page) => tabs(page).locator('[data-role="file-page"]');
@@ -69,6 +49,13 @@ afterAll(async () => {
 afterEach(async () => {
   await homeSwitch({ disks: [SATA_OK] });
 });
+
+/** The app signed in with the demo account, its box connected; `bodies`: the bodies of the box calls it sent. */
+async function signedIn(opts: Pick<SignedInOptions, 'clock'> = {}): Promise<{ ctx: BrowserContext; page: Page; bodies: Map<string, Record<string, unknown>[]> }> {
+  let bodies!: Map<string, Record<string, unknown>[]>;
+  const { ctx, page } = await signedInWith(browser, { ...opts, before: (p) => void (bodies = recordBodies(p)) });
+  return { ctx, page, bodies };
+}
 
 describe('files tab', () => {
   test('opens on 全部 with the mixed sort, keeps each tab, sorts, filters formats and offers the upload sheet', async () => {
@@ -243,7 +230,8 @@ describe('files tab', () => {
 
   test('a box without a mounted disk shows the no-disk notice on the root lists', async () => {
     await homeSwitch({ disks: [] });
-    const { ctx, page } = await signedIn();
+    // the connection reads an empty disk list again, 5 s apart: the page's clock is moved on over those waits
+    const { ctx, page } = await signedIn({ clock: { forwardMs: 5000 } });
     try {
       await tabs(page).getByRole('tab', { name: '文件' }).click();
       const notice = shownList(filePage(page)).locator('[data-role="no-disk"]');

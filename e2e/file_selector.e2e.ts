@@ -4,8 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { makePlayableVideo } from '../sim/box/playable_video';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
-import { demoAccount } from './page_helpers';
+import { appUrl, launchBrowser, phoneContext } from './browser';
+import { adminUrl, demoAccount, shot as shotOf, visiblePage as pageOnTop, waitToast as waitToastOn } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 const ROOT = '/storage/emulated/0';
@@ -19,26 +19,14 @@ let page: Page;
 /** phone path → sha256 of what the test wrote there */
 let written: Record<string, string>;
 
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 const boxFiles = (...p: string[]) => path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO_BOX, 'files', ...p);
-const visiblePage = (route: string) => page.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
+const visiblePage = (route: string) => pageOnTop(page, route);
 const picker = () => visiblePage('/file-selector');
 const sha256 = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');
 
-const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-async function waitToast(text: string): Promise<void> {
-  await expect.poll(toasts, { timeout: 15000, message: `toast "${text}"` }).toContain(text);
-}
-
-async function shot(name: string): Promise<void> {
-  // a toast would cover the page
-  await page.locator('.lanqi-toast-box').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-    await Promise.all([...document.images].map((i) => (i.complete ? undefined : new Promise((r) => i.addEventListener('load', r, { once: true })))));
-  });
-  await screenshot(page, name);
-}
+// this file drives one page: the shared helpers bound to it
+const waitToast = (text: string) => waitToastOn(page, text);
+const shot = (name: string) => shotOf(page, name);
 
 /**
  * Fills the phone's library in the page: real JPEG and PNG pictures drawn on a canvas, and the MP4

@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
-import { demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { appUrl, launchBrowser, phoneContext } from './browser';
+import { addFault, adminUrl, clearFaults, demoAccount, forwardUntilVisible, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,15 +18,7 @@ interface PeerInfo {
 }
 const peer = (): PeerInfo => JSON.parse(process.env.E2E_PEER!);
 const demoBox = () => peer().boxes.find((b) => b.deviceId === 'LQ7F3A9C2E000001')!;
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 
-async function addFault(rule: Record<string, unknown>): Promise<void> {
-  const r = await fetch(adminUrl('/__sim/faults'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) });
-  expect(r.ok).toBe(true);
-}
-async function clearFaults(): Promise<void> {
-  await fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
-}
 async function requestCount(path: string): Promise<number> {
   const r = await fetch(adminUrl(`/__sim/requests?path=${encodeURIComponent(path)}`));
   return ((await r.json()) as { requests: unknown[] }).requests.length;
@@ -46,12 +37,14 @@ afterEach(async () => {
 });
 
 /** A fresh install signed in with the demo account, on the home tab with the box connected. */
-async function signedInHome(opts: { firstStart?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
+/** `clock`: the page runs on a controlled clock (for roads that wait on the app's periods). */
+async function signedInHome(opts: { firstStart?: boolean; clock?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await phoneContext(browser);
   await recordToasts(ctx);
   // a later start of the app: the first-start dialog has been shown already
   if (!opts.firstStart) await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
   const page = await ctx.newPage();
+  if (opts.clock) await page.clock.install();
   await page.goto(appUrl());
   const login = visiblePage(page, '/login');
   await login.waitFor();
@@ -169,12 +162,12 @@ describe('home tab', () => {
   });
 
   test('a stopped box shows "连接断开" with "重试连接", which connects again once the box is back', async () => {
-    const { ctx, page } = await signedInHome();
+    const { ctx, page } = await signedInHome({ clock: true });
     const c = card(page);
     await c.getByText('设备状态：正常').waitFor({ timeout: 20000 });
     await addFault({ path: '*', kind: 'drop', where: 'box', deviceId: demoBox().deviceId });
-    // the reachability probe runs every 15 s
-    await c.getByText('设备状态：连接断开').waitFor({ timeout: 40000 });
+    // the reachability probe runs every 15 s: the page's clock is moved on to it
+    await forwardUntilVisible(page, c.getByText('设备状态：连接断开'), 15_000);
     await c.getByText('设备连接断开，请确保设备开机及网络正常').waitFor();
     expect(await c.locator('[data-role="status-text"]').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 34, 34)');
     await showCard(page);

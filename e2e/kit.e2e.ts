@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, screenshot, type FixtureBundle } from './browser';
 import { openFixture } from './fixtures/open_fixture';
+import { atRest } from './page_helpers';
 
 type Api = typeof import('./fixtures/kit_entry');
 declare global {
@@ -64,8 +65,7 @@ test('"/localLogin": the form for a found box has its attention box at the botto
 test('the confirm dialog: a 297 x 264 card with two 257 x 42 buttons; a tap beside it keeps it', async () => {
   const page = await open('show=confirm');
   const card = page.locator('[data-role="common-confirm-dialog"]');
-  await card.waitFor();
-  await page.waitForTimeout(300);
+  await atRest(card);
   expect(await card.boundingBox()).toMatchObject({ width: 297, height: 264 });
   const confirm = await page.getByRole('button', { name: '删除' }).boundingBox();
   expect(confirm).toMatchObject({ width: 257, height: 42 });
@@ -86,8 +86,7 @@ test('the confirm dialog: a 297 x 264 card with two 257 x 42 buttons; a tap besi
 test('the centred alert', async () => {
   const page = await open('show=alert');
   const card = page.locator('[data-role="center-alert-dialog"]');
-  await card.waitFor();
-  await page.waitForTimeout(300);
+  await atRest(card);
   expect((await card.boundingBox())?.width).toBe(300);
   await screenshot(page, 'kit_alert_dialog');
   await page.context().close();
@@ -96,8 +95,7 @@ test('the centred alert', async () => {
 test('the top bar slides down 14 in from both edges, 44 high inside its card', async () => {
   const page = await open('show=bar');
   const bar = page.locator('[data-role="common-notify-snack-bar"]');
-  await bar.waitFor();
-  await page.waitForTimeout(1500);
+  await atRest(page.locator('[data-role="common-snack-bar"]'));
   const card = await page.locator('[data-role="common-snack-bar"]').boundingBox();
   expect(card).toMatchObject({ x: 14, y: 0, width: 375 - 28, height: 56 });
   expect((await bar.boundingBox())?.height).toBe(44);
@@ -108,8 +106,7 @@ test('the top bar slides down 14 in from both edges, 44 high inside its card', a
 test('the right-hand sheet stands at the right edge over the dimmed page', async () => {
   const page = await open('show=sheet');
   const panel = page.locator('[data-role="slide-in-panel"]');
-  await panel.waitFor();
-  await page.waitForTimeout(400);
+  await atRest(panel);
   const box = await panel.boundingBox();
   expect(box).toMatchObject({ x: 375 - 200, width: 200 });
   await screenshot(page, 'kit_right_sheet');

@@ -1,9 +1,8 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
-import { demoAccount, recordToasts, toasts, visiblePage, waitToast } from './page_helpers';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { appUrl, launchBrowser, phoneContext } from './browser';
+import { addFault, adminUrl, clearFaults, demoAccount, forwardUntil, forwardUntilVisible, post, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,21 +17,18 @@ interface PeerInfo {
 }
 const peer = (): PeerInfo => JSON.parse(process.env.E2E_PEER!);
 const demoBox = () => peer().boxes.find((b) => b.deviceId === 'LQ7F3A9C2E000001')!;
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 
-async function post(p: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(adminUrl(p), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.ok, `${p} ${JSON.stringify(body)}`).toBe(true);
-  return (await r.json()) as Record<string, unknown>;
-}
-const addFault = (rule: Record<string, unknown>) => post('/__sim/faults', rule);
-const clearFaults = () => fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
 const meSwitch = (body: Record<string, unknown>) => post('/__sim/me', { deviceId: demoBox().deviceId, ...body });
 const homeSwitch = (body: Record<string, unknown>) => post('/__sim/home', { deviceId: demoBox().deviceId, ...body });
 async function requests(p: string): Promise<unknown[]> {
   const r = await fetch(adminUrl(`/__sim/requests?path=${encodeURIComponent(p)}`));
   return ((await r.json()) as { requests: unknown[] }).requests;
 }
+
+/** the box's event poll period as the demo box sets it */
+const POLL_MS = 10_000;
+/** the app's reachability probe period */
+const PROBE_MS = 15_000;
 
 const SATA_OK = { name: 'sda', type: 'sata', usage: 1288490188800, size: 4000787030016, status_list: ['mounted'] };
 const USB_OK = { name: 'U盘', type: 'usb', usage: 8000000000, size: 32000000000, status_list: ['mounted'] };
@@ -52,29 +48,22 @@ const me = (page: Page) => visiblePage(page, '/tabs').locator('.lanqi-main-page'
 const card = (page: Page) => me(page).locator('[data-role="device-card"]');
 const row = (page: Page, title: string) => me(page).locator(`[data-row="${title}"]`);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.locator('.lanqi-toast-box').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
-    await Promise.all([...document.images].map((i) => (i.complete ? undefined : new Promise((r) => i.addEventListener('load', r, { once: true })))));
-  });
-  await screenshot(page, name);
-}
-
-async function openApp(): Promise<{ ctx: BrowserContext; page: Page }> {
+/** `clock`: the page runs on a controlled clock (for roads that wait on the app's periods). */
+async function openApp({ clock = false } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await phoneContext(browser);
   await recordToasts(ctx);
   await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
   await ctx.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(process.env.E2E_APP_URL!).origin });
   const page = await ctx.newPage();
+  if (clock) await page.clock.install();
   await page.goto(appUrl());
   await visiblePage(page, '/login').waitFor();
   return { ctx, page };
 }
 
 /** Signed in with the demo account, the box connected, on the me tab. */
-async function signedInMe(): Promise<{ ctx: BrowserContext; page: Page }> {
-  const { ctx, page } = await openApp();
+async function signedInMe({ clock = false } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
+  const { ctx, page } = await openApp({ clock });
   const login = visiblePage(page, '/login');
   const { phone, password } = demoAccount();
   await login.getByPlaceholder('请输入手机号').fill(phone);
@@ -132,11 +121,13 @@ describe('me tab', () => {
   });
 
   test('offline: "连接断开" with "重试连接", which connects again once the box is back', async () => {
-    const { ctx, page } = await signedInMe();
+    // the reachability probe finds the box gone: the page's clock is moved on to the probe
+    const { ctx, page } = await signedInMe({ clock: true });
     const c = card(page);
     await expect.poll(() => c.locator('[data-role="status-text"]').innerText(), { timeout: 20000 }).toBe('正常');
     await addFault({ path: '*', kind: 'drop', where: 'box', deviceId: demoBox().deviceId });
-    await expect.poll(() => c.locator('[data-role="status-text"]').innerText(), { timeout: 40000 }).toBe('连接断开');
+    const status = c.locator('[data-role="status-text"]');
+    await forwardUntil(page, PROBE_MS, async () => (await status.innerText()) === '连接断开', { what: '"连接断开"' });
     expect(await colorOf(page, '[data-role="status-text"]')).toBe('rgb(255, 34, 34)');
     await c.getByText('设备连接断开，请确保设备开机及网络正常').waitFor();
     expect(await me(page).locator('[data-role="usb-card"]').count()).toBe(0);
@@ -206,7 +197,11 @@ describe('me tab', () => {
 
 describe('new disk', () => {
   test('a disk plugged into the box is offered, formatted from the app and mounted; refusals show their texts', { timeout: 150000 }, async () => {
-    const { ctx, page } = await signedInMe();
+    // the box's events reach the app at its event poll: the page's clock is moved on to each poll
+    const { ctx, page } = await signedInMe({ clock: true });
+    const poll = (l: Locator) => forwardUntilVisible(page, l, POLL_MS);
+    // the box formats at once: the page shows its wait until the event poll brings the result
+    await post('/__sim/format_ms', { deviceId: demoBox().deviceId, ms: 100 });
     await meSwitch({ attachDisk: { name: 'sdb', type: 'sata', usage: 0, size: 2000398934016, status_list: ['unformated'] } });
     // the app reads the disks again when it starts
     await page.reload();
@@ -218,7 +213,7 @@ describe('new disk', () => {
     await shot(page, 'me_tab_new_disk');
     // the app follows the box's events: the home tab opens the sheet itself for the plugged-in disk
     const detection = page.locator('[data-sheet="new-disk"]');
-    await detection.first().waitFor({ timeout: 20000 });
+    await poll(detection);
     expect(await detection.last().getAttribute('data-dev-name')).toBe('sdb');
     await detection.last().getByText('检测到新硬盘，为了可以正常使用', { exact: false }).waitFor();
     await shot(page, 'new_disk_detection_sheet');
@@ -254,18 +249,18 @@ describe('new disk', () => {
     await shot(page, 'reset_disk_initializing');
 
     // the box formats the disk, mounts it and reports it by a hardware event
-    await reset.getByText('硬盘初始化成功', { exact: true }).waitFor({ timeout: 30000 });
+    await poll(reset.getByText('硬盘初始化成功', { exact: true }));
     await reset.getByText('恭喜~硬盘初始化成功！').waitFor();
     await shot(page, 'reset_disk_success');
     // a later failure report of the same disk switches the page, and "重试" formats it again
     await meSwitch({ hardwareEvent: { id: 2, type: 'sata', path_list: [], status_list: ['mountFailed'], name: '硬盘', dev_name: 'sdb' } });
-    await reset.getByText('硬盘初始化失败', { exact: true }).waitFor({ timeout: 30000 });
+    await poll(reset.getByText('硬盘初始化失败', { exact: true }));
     for (const t of ['• 检查硬盘是否正确插入', '• 检查硬盘连接线是否牢固', '• 尝试更换硬盘插槽']) await reset.getByText(t).waitFor();
     await shot(page, 'reset_disk_failure');
     await homeSwitch({ disks: [SATA_OK, { name: 'sdb', type: 'sata', usage: 0, size: 2000398934016, status_list: ['unformated'] }] });
     await reset.getByText('重试').click();
     await reset.getByText('请稍后...').waitFor();
-    await reset.getByText('硬盘初始化成功', { exact: true }).waitFor({ timeout: 30000 });
+    await poll(reset.getByText('硬盘初始化成功', { exact: true }));
     await reset.getByText('开始使用').click();
     await reset.waitFor({ state: 'detached' });
     // the disk is formatted and mounted on the box: the card shows the disk in use again

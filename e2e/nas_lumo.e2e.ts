@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
-import { visiblePage } from './page_helpers';
+import type { Browser, Page } from 'playwright-core';
+import { bundleFixture, launchBrowser, screenshot, type FixtureBundle } from './browser';
+import { demoAccount, shot, signedIn as signedInWith, toasts, visiblePage, waitToast } from './page_helpers';
 import type { RouteArgs } from '../src/app/routes/route_args';
 import type { RouteName } from '../src/app/routes/routes';
 
@@ -24,62 +22,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const demo = () => JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8')) as { phone: string; password: string };
-
-async function recordToasts(ctx: BrowserContext): Promise<void> {
-  await ctx.addInitScript(() => {
-    const seen: string[] = [];
-    window.__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          const found = n.matches('.lanqi-toast-box') ? [n] : [...n.querySelectorAll('.lanqi-toast-box')];
-          for (const b of found) seen.push(b.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-const toasts = (page: Page) => page.evaluate(() => window.__toasts);
-async function waitToast(page: Page, text: string, times = 1): Promise<void> {
-  await expect
-    .poll(async () => (await toasts(page)).filter((t) => t === text).length, { timeout: 15000, message: `toast "${text}" ${times}x` })
-    .toBeGreaterThanOrEqual(times)
-    .catch(async (e) => {
-      throw new Error(`${String(e)}; toasts: ${JSON.stringify(await toasts(page))}`);
-    });
-}
-
-/** Screenshots once transitions have settled and no toast covers the page. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.locator('.lanqi-toast-box').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-  });
-  await screenshot(page, name);
-}
-
-/** The app signed in with the demo account, its box connected. */
-async function signedIn(): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  const page = await ctx.newPage();
-  await openWithFixture(page, bundle, { blockAppScripts: true });
-  await page.evaluate(() => void window.LanqiWholeApp.start());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demo();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await waitToast(page, '设备连接成功');
-  return { ctx, page };
-}
-
 const push = (page: Page, route: RouteName, args?: unknown) =>
   page.evaluate(([r, a]) => window.LanqiWholeApp.AppPages.push(r, { arguments: a as RouteArgs[RouteName] }), [route, args] as const);
 
@@ -92,10 +34,13 @@ async function menu(page: Page, entry: string): Promise<void> {
 
 const dialog = (page: Page) => page.locator('[data-role="lumo-alert-dialog"], [data-role="center-alert-dialog"]');
 
+/** The app signed in with the demo account, its box connected; on a controlled clock. */
+const signedIn = () => signedInWith(browser, { fixture: { bundle, global: 'LanqiWholeApp' }, firstOpen: true, clock: true });
+
 describe('bandwidth sharing', () => {
   test('the service page running, stopped, its volume, removed and installed again, the chart and the history', async () => {
     const { ctx, page } = await signedIn();
-    const phone = demo().phone;
+    const phone = demoAccount().phone;
     await push(page, '/nas-lumo');
     const lumo = visiblePage(page, '/nas-lumo');
     await lumo.locator('[data-role="nas-lumo-income"]').waitFor();
@@ -264,7 +209,8 @@ describe('the download plug-in page', () => {
     const before = (await toasts(page)).filter((t) => t === '再按一次退出霁野').length;
     await page.goBack();
     await waitToast(page, '再按一次退出霁野', before + 1);
-    await page.waitForTimeout(3000);
+    // past the 2 s window on the page's clock
+    await page.clock.fastForward(3000);
     await page.goBack();
     await waitToast(page, '再按一次退出霁野', before + 2);
     expect(await g.count()).toBe(1);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { adminUrl, demoAccount, forwardUntilVisible, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
 
 declare global {
   interface Window {
@@ -26,7 +26,6 @@ let page: Page;
 /** phone path → sha256 of the bytes written there */
 const written: Record<string, string> = {};
 
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 const boxFiles = (...p: string[]) => path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO_BOX, 'files', ...p);
 const sha256 = (b: Buffer | Uint8Array) => crypto.createHash('sha256').update(b).digest('hex');
 const onBox = (...p: string[]) => (fs.existsSync(boxFiles(...p)) ? sha256(fs.readFileSync(boxFiles(...p))) : null);
@@ -162,6 +161,8 @@ beforeAll(async () => {
   await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
   page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
+  // a controlled clock, moved on where a road waits for the app's probe
+  await page.clock.install();
   await startApp();
   const login = top('/login');
   await login.waitFor();
@@ -450,7 +451,7 @@ describe('the upload sheet\'s gate', () => {
   test('with the box cut off a source tap only says so, and the sheet stays', async () => {
     await fetch(adminUrl('/__sim/faults'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '*', kind: 'drop', where: 'box', deviceId: DEMO_BOX }) });
     try {
-      await top('/tabs').locator('[data-role="device-card"]').getByText('设备状态：连接断开').waitFor({ timeout: 45000 });
+      await forwardUntilVisible(page, top('/tabs').locator('[data-role="device-card"]').getByText('设备状态：连接断开'), 15_000);
       await top('/tabs').locator('[data-section="quick-enter"]').getByText('上传文件').click();
       const sheet = page.locator('[data-role="upload-dialog"]');
       await sheet.locator('[data-role="upload-source"]', { hasText: '文档' }).click();

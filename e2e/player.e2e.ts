@@ -1,9 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, bundleFixture, launchBrowser, screenshot, type FixtureBundle } from './browser';
 import { openFixture } from './fixtures/open_fixture';
+import { demoAccount } from './page_helpers';
 
 type Api = typeof import('./fixtures/player_entry');
 type PlayerPage = ReturnType<Api['mountPlayer']>;
@@ -27,10 +26,6 @@ afterAll(async () => {
   await browser?.close();
   await fetch(appUrl('/__sim/faults'), { method: 'DELETE' }).catch(() => undefined);
 });
-
-function demoAccount(): { phone: string; password: string } {
-  return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8')) as { phone: string; password: string };
-}
 
 const video = () => page.locator('[data-testid="native-player-video"]');
 const videoState = () =>

@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { envPortOffset, shiftedSettings } from '../src/app/config/settings_source';
 import type { SeenRequest } from '../sim/faults';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
+import { demoAccount } from './page_helpers';
 
 type Api = typeof import('./fixtures/session_entry');
 declare global {
@@ -43,10 +44,6 @@ afterAll(async () => {
   // the journal of the shared peer holds this file's requests (the app's probes among them)
   await fetch(appUrl('/__sim/faults'), { method: 'DELETE' });
 });
-
-function demoAccount(): { phone: string; password: string } {
-  return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8')) as { phone: string; password: string };
-}
 
 async function seenSince(p: string, since: number): Promise<SeenRequest[]> {
   const r = (await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(p)}`))).json()) as { requests: SeenRequest[] };

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { bundleFixture, launchBrowser, type FixtureBundle } from './browser';
+import { clearFaults, post, shot, signedIn as signedInWith, toasts, visiblePage, waitToast } from './page_helpers';
 
 declare global {
   interface Window {
@@ -19,12 +19,7 @@ const boxFile = (...p: string[]) => path.join(process.env.E2E_DATA_DIR!, 'boxes'
 let browser: Browser;
 let bundle: FixtureBundle;
 
-async function post(p: string, body: unknown, method = 'POST'): Promise<void> {
-  const r = await fetch(appUrl(p), { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-}
 const fault = (spec: Record<string, unknown>) => post('/__sim/faults', { where: 'box', ...spec });
-const clearFaults = () => fetch(appUrl('/__sim/faults'), { method: 'DELETE' });
 
 beforeAll(async () => {
   bundle = await bundleFixture('e2e/fixtures/task_manager_entry.ts', 'LanqiTasks');
@@ -40,27 +35,6 @@ afterAll(async () => {
 afterEach(async () => {
   await clearFaults();
 });
-
-/** The whole app signed in with the demo account, its box connected. */
-async function signedIn(): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
-  const page = await ctx.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await openWithFixture(page, bundle, { blockAppScripts: true });
-  await page.evaluate(() => void window.LanqiTasks.start());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await waitToast(page, '设备连接成功');
-  return { ctx, page };
-}
 
 /** Phone files of the given sizes under `folder`, with bytes that differ file by file. */
 async function writePhoneFiles(page: Page, folder: string, files: Array<[string, number]>): Promise<void> {
@@ -102,6 +76,9 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   await page.waitForTimeout(700);
   await page.mouse.up();
 }
+
+/** The app signed in with the demo account, its box connected. */
+const signedIn = () => signedInWith(browser, { fixture: { bundle, global: 'LanqiTasks' } });
 
 describe('the task manager over real transfers', () => {
   test('uploads: a failure and its retry, pause all, start all, edit mode, deleting records, the more sheet with a move, clearing', async () => {

@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { packageMd5 } from '../sim/app_package';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
-import { demoAccount, toasts, visiblePage } from './page_helpers';
+import { appUrl, launchBrowser, phoneContext } from './browser';
+import { demoAccount, forwardUntilVisible, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 const NEW_APP = '9.9.0';
@@ -35,37 +33,11 @@ async function requestCount(p: string): Promise<number> {
 
 const dialog = (page: Page, role: string) => page.locator(`[data-role="${role}"]`);
 
-async function recordToasts(ctx: BrowserContext): Promise<void> {
-  await ctx.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          const found = n.matches('.lanqi-toast-box, .lanqi-system-toast') ? [n] : [...n.querySelectorAll('.lanqi-toast-box')];
-          for (const b of found) seen.push(b.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-
-async function waitToast(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toasts(page), { timeout: 20000, message: `toast "${text}"` }).toContain(text);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.locator('.lanqi-toast-box').waitFor({ state: 'detached', timeout: 6000 }).catch(() => undefined);
-  await page.evaluate(async () => {
-    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)));
-    await Promise.all([...document.images].map((i) => (i.complete ? undefined : new Promise((r) => i.addEventListener('load', r, { once: true })))));
-  });
-  await screenshot(page, name);
-}
-
-/** Signed in with the demo account; then `arrange` sets the peer up and the app starts again. */
-async function restartedSignedIn(arrange: () => Promise<void>, { mobile = false } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
+/**
+ * Signed in with the demo account; then `arrange` sets the peer up and the app starts again. `clock`: the page runs
+ * on a controlled clock (for roads that wait on the app's periods).
+ */
+async function restartedSignedIn(arrange: () => Promise<void>, { mobile = false, clock = false } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   const ctx = await phoneContext(browser);
   await recordToasts(ctx);
   await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
@@ -75,6 +47,7 @@ async function restartedSignedIn(arrange: () => Promise<void>, { mobile = false 
     );
   }
   const page = await ctx.newPage();
+  if (clock) await page.clock.install();
   await page.goto(appUrl());
   const login = visiblePage(page, '/login');
   await login.waitFor();
@@ -148,7 +121,8 @@ describe('app upgrade', () => {
 
 describe('firmware upgrade', () => {
   test('the box needs an upgrade at start: prompt, progress, success, then the box connects; a skipped version is not offered again', async () => {
-    const { ctx, page } = await restartedSignedIn(() => upgrades({ stepMs: 300, firmware: { deviceId: DEMO_BOX, installed: '2.3.0' } }));
+    // the upgrade's state is asked every 10 s: the page's clock is moved on to each ask
+    const { ctx, page } = await restartedSignedIn(() => upgrades({ stepMs: 300, firmware: { deviceId: DEMO_BOX, installed: '2.3.0' } }), { clock: true });
     const prompt = dialog(page, 'upgrade-prompt');
     await prompt.waitFor({ timeout: 20000 });
     expect(await prompt.innerText()).toMatch(/设备升级提示[\s\S]*检测到新版本：2\.4\.0[\s\S]*更新内容：[\s\S]*· 升级过程中请确保设备处于开启状态[\s\S]*立即更新[\s\S]*跳过/);
@@ -159,7 +133,7 @@ describe('firmware upgrade', () => {
     expect(await loading.innerText()).toMatch(/设备升级中[\s\S]*设备正在升级，请勿断电或关闭设备/);
     await shot(page, 'upgrade_device_loading');
     const success = dialog(page, 'upgrade-success');
-    await success.waitFor({ timeout: 25000 });
+    await forwardUntilVisible(page, success, 10_000);
     expect(await success.innerText()).toMatch(/设备升级成功[\s\S]*设备已经升级到最新设备版本[\s\S]*完成/);
     await shot(page, 'upgrade_device_success');
     const connects = await requestCount(CONNECT_INFO);
@@ -194,11 +168,11 @@ describe('firmware upgrade', () => {
       });
       expect(r.ok).toBe(true);
       before = await requestCount(APP_VERSION);
-    });
+    }, { clock: true });
     await dialog(page, 'device-upgrade-loading').waitFor({ timeout: 20000 });
     expect(await requestCount(APP_VERSION)).toBe(before);
     // the cloud holds no upgrade of the box: the poll ends in success
-    await dialog(page, 'upgrade-success').waitFor({ timeout: 25000 });
+    await forwardUntilVisible(page, dialog(page, 'upgrade-success'), 10_000);
     await ctx.close();
   }, 90_000);
 });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
+import { demoAccount } from './page_helpers';
 
 type Api = typeof import('./fixtures/upload_entry');
 declare global {
@@ -38,10 +39,6 @@ function bytesOf(seed: number, size: number): Buffer {
     out[i] = x >>> 24;
   }
   return out;
-}
-
-function demoAccount(): { phone: string; password: string } {
-  return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8')) as { phone: string; password: string };
 }
 
 /** The app's start and a connected box, in the page; signs in when no session is stored. */

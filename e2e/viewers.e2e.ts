@@ -3,23 +3,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
-import { demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { launchBrowser, screenshot } from './browser';
+import { adminUrl, post, shot, signedIn as signedInWith, toasts, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 const DEMO = 'LQ7F3A9C2E000001';
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 const onBox = (rel: string) => path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO, 'files', rel);
 const LS = '/v1/file_service/obj/ls';
 const RECENT = '/v1/file_service/obj/recent/create';
 const TRIP = ['trip_1.jpg', 'trip_2.jpg', 'trip_3.jpg', 'trip_4.jpg'];
 const PDF = '说明.pdf';
 const PDF_SIZE = 3 * 1024 * 1024;
-
-async function post(p: string, body: unknown, method = 'POST'): Promise<void> {
-  const r = await fetch(adminUrl(p), { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-}
 
 function jpegsOf(dir: string): string[] {
   const out: string[] = [];
@@ -47,26 +41,6 @@ function record(page: Page): Seen {
     seen.bodies.set(u.pathname, list);
   });
   return seen;
-}
-
-async function signedIn(): Promise<{ ctx: BrowserContext; page: Page; seen: Seen }> {
-  const ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
-  const page = await ctx.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  const seen = record(page);
-  await page.goto(appUrl());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await waitToast(page, '设备连接成功');
-  return { ctx, page, seen };
 }
 
 /** Touches through the browser's own touch input, as a finger would. */
@@ -138,6 +112,13 @@ afterAll(async () => {
   fs.rmSync(onBox('photos'), { recursive: true, force: true });
   await fetch(adminUrl('/__sim/download_cuts'), { method: 'DELETE' });
 });
+
+/** The app signed in with the demo account, its box connected; `seen`: what it fetched. */
+async function signedIn(): Promise<{ ctx: BrowserContext; page: Page; seen: Seen }> {
+  let seen!: Seen;
+  const { ctx, page } = await signedInWith(browser, { before: (p) => void (seen = record(p)) });
+  return { ctx, page, seen };
+}
 
 describe('folder pages', () => {
   test('a folder opens on the sort of its list, breadcrumbs close the pages down to a folder, back returns', async () => {

@@ -136,6 +136,14 @@ export class Accounts {
     this.store.save();
   }
 
+  unbind(phone: string, deviceId: string): void {
+    const users = this.store.data.bindings[deviceId];
+    if (!users) return;
+    this.store.data.bindings[deviceId] = users.filter((u) => u !== phone);
+    if (this.store.data.boundAt[deviceId]) delete this.store.data.boundAt[deviceId][phone];
+    this.store.save();
+  }
+
   private get limits(): PeerLimits {
     return { ...DEFAULT_LIMITS, ...this.ctx.limits };
   }

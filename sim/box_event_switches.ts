@@ -17,7 +17,8 @@ function runtimeOf(ctx: PeerContext, body: unknown): BoxRuntime | undefined {
  * Test switches of a box's events and jobs:
  * POST /__sim/events/hardware {"deviceId", "event"} queues a hardware event for the box's poll;
  * POST /__sim/jobs/delete_source {"deviceId", "path"} deletes that source when the next job naming it starts;
- * POST /__sim/jobs/step_ms {"deviceId", "ms"} sets the pause between the files of the box's jobs.
+ * POST /__sim/jobs/step_ms {"deviceId", "ms"} sets the pause between the files of the box's jobs;
+ * POST /__sim/format_ms {"deviceId", "ms"} sets how long formatting a disk takes.
  */
 export function boxEventSwitches(app: FastifyInstance, ctx: PeerContext): void {
   app.post('/__sim/events/hardware', async (req, reply) => {
@@ -49,6 +50,16 @@ export function boxEventSwitches(app: FastifyInstance, ctx: PeerContext): void {
       return reply.code(400).send({ error: `needs a box's "deviceId" and whole "ms" from 0 to ${MAX_STEP_MS}` });
     }
     rt.jobStepMs = ms as number;
+    return { ms };
+  });
+
+  app.post('/__sim/format_ms', async (req, reply) => {
+    const rt = runtimeOf(ctx, req.body);
+    const ms = isObject(req.body) ? req.body.ms : undefined;
+    if (!rt || !Number.isInteger(ms) || (ms as number) < 0 || (ms as number) > MAX_STEP_MS) {
+      return reply.code(400).send({ error: `needs a box's "deviceId" and whole "ms" from 0 to ${MAX_STEP_MS}` });
+    }
+    rt.formatMs = ms as number;
     return { ms };
   });
 }

@@ -33,6 +33,7 @@ const SWITCHES: Array<[string, string, unknown?]> = [
   ['POST', '/__sim/events/hardware', { deviceId: 'LQ7F3A9C2E000001', event: { type: 'usb' } }],
   ['POST', '/__sim/jobs/delete_source', { deviceId: 'LQ7F3A9C2E000001', path: './a.txt' }],
   ['POST', '/__sim/jobs/step_ms', { deviceId: 'LQ7F3A9C2E000001', ms: 0 }],
+  ['POST', '/__sim/format_ms', { deviceId: 'LQ7F3A9C2E000001', ms: 0 }],
   ['POST', '/__sim/me', { deviceId: 'LQ7F3A9C2E000001', attachDisk: { name: 'sdq', type: 'sata', usage: 0, size: 1, status_list: ['unformated'] } }],
 ];
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { PeerContext } from './context';
 import type { FaultSpec } from './faults';
 import type { TokenKind } from './tokens';
+import { accounts } from './accounts';
 import { boxUploads } from './box/upload';
 import { boxEventSwitches } from './box_event_switches';
 import { downloadCutRoutes } from './box/download_cut';
@@ -75,6 +76,31 @@ function uploadRefusalRoute(app: FastifyInstance, ctx: PeerContext): void {
   });
 }
 
+/**
+ * POST {"phone", "password", "deviceId"}: an account with that password (made when missing) that
+ * has the box bound; DELETE {"phone", "deviceId"} unbinds it again. Two accounts on one phone.
+ */
+function accountRoutes(app: FastifyInstance, ctx: PeerContext): void {
+  const known = (id: unknown) => typeof id === 'string' && ctx.boxes.some((b) => b.deviceId === id);
+  app.post('/__sim/accounts', async (req, reply) => {
+    const b = req.body;
+    if (!isObject(b) || typeof b.phone !== 'string' || !/^1\d{10}$/.test(b.phone) || typeof b.password !== 'string' || !known(b.deviceId)) {
+      return reply.code(400).send({ error: 'needs an 11-digit "phone", a "password" and a known "deviceId"' });
+    }
+    const a = accounts(ctx);
+    if (a.has(b.phone)) a.setPassword(b.phone, b.password);
+    else a.create(b.phone, b.password);
+    a.bind(b.phone, b.deviceId as string);
+    return { devices: a.devicesOf(b.phone) };
+  });
+  app.delete('/__sim/accounts', async (req, reply) => {
+    const b = req.body;
+    if (!isObject(b) || typeof b.phone !== 'string' || !known(b.deviceId)) return reply.code(400).send({ error: 'needs a "phone" and a known "deviceId"' });
+    accounts(ctx).unbind(b.phone, b.deviceId as string);
+    return { devices: accounts(ctx).devicesOf(b.phone) };
+  });
+}
+
 /** A group of test switches on the app's server. */
 export type SwitchModule = (app: FastifyInstance, ctx: PeerContext) => void | Promise<void>;
 
@@ -89,6 +115,7 @@ export const switchModules: SwitchModule[] = [
   meTabSwitchRoute,
   upgradeSwitchRoutes,
   rendererSwitchRoutes,
+  accountRoutes,
 ];
 
 export async function testSwitchRoutes(app: FastifyInstance, ctx: PeerContext): Promise<void> {

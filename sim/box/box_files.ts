@@ -6,6 +6,7 @@ import { BoxError } from './box_reply';
 import { movedKey, underKey, type BoxRuntime } from './box_runtime';
 import { CATEGORY_VALUE, extensionOf, kindOf } from './file_kinds';
 import { probeDuration } from './media_probe';
+import { yielder } from './tree_ops';
 
 /** One entry of the box, found on disk. */
 export interface Entry {
@@ -180,9 +181,9 @@ export class BoxFiles {
 
   /**
    * Every entry below `dir`, folders included, depth first, down to the deepest path the box
-   * takes. Only links are resolved, each once.
+   * takes. Only links are resolved, each once. Other requests are answered in between.
    */
-  walk(dir: Entry, visit: (e: Entry) => void): void {
+  async walk(dir: Entry, visit: (e: Entry) => void, pause = yielder()): Promise<void> {
     let seen = 0;
     let top: string;
     try {
@@ -199,6 +200,7 @@ export class BoxFiles {
       const deeper = cur.p.segments.length < MAX_DEPTH;
       for (const c of this.children(cur)) {
         if (++seen > MAX_WALK) return;
+        await pause();
         visit(c);
         if (!c.isDir || !deeper) continue;
         try {

@@ -25,6 +25,8 @@ describe('BoxPaths', () => {
     ['/app/fuse/ext/usb1/', 'ext', ['usb1'], 'ext', '/app/fuse/ext/usb1'],
     ['100%.txt', 'user', ['100%.txt'], 'bare', '100%.txt'],
     ['...', 'user', ['...'], 'bare', '...'],
+    ['./a\\b.txt', 'user', ['a\\b.txt'], 'dot', './a\\b.txt'],
+    ['./x/\\..x\\', 'user', ['x', '\\..x\\'], 'dot', './x/\\..x\\'],
   ])('accepts %j', (input, area, segments, style, formatted) => {
     const p = paths.parse(input);
     expect(p).toEqual({ area, segments, style });

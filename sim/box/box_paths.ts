@@ -54,7 +54,10 @@ export function checkName(name: unknown): string {
   if (Buffer.byteLength(name) > MAX_SEGMENT_BYTES) throw new PathRefusedError('name too long');
   for (const f of decodedForms(name)) {
     if (f === '.' || f === '..') throw new PathRefusedError('dot segment');
-    if (/[/\\\0]/.test(f)) throw new PathRefusedError('separator or NUL in a name');
+    if (/[/\0]/.test(f)) throw new PathRefusedError('separator or NUL in a name');
+    // a backslash is an ordinary character of a name on the box's disk; only a part between
+    // backslashes that would be a step up or in elsewhere is refused
+    if (f.includes('\\') && f.split('\\').some((part) => part === '.' || part === '..')) throw new PathRefusedError('dot segment between backslashes');
   }
   return name;
 }
@@ -82,7 +85,7 @@ export class BoxPaths {
   parse(input: unknown): BoxPath {
     if (typeof input !== 'string') throw new PathRefusedError('not a text');
     if (input.length > MAX_PATH_CHARS) throw new PathRefusedError('too long');
-    if (/[\\\0]/.test(input)) throw new PathRefusedError('backslash or NUL');
+    if (input.includes('\0')) throw new PathRefusedError('NUL');
     let area: BoxPath['area'] = 'user';
     let style: PathStyle;
     let rest = input;

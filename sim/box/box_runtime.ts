@@ -52,6 +52,8 @@ export interface BoxRuntime {
   jobs: Set<Promise<void>>;
   /** pause between the files of a job, so that its progress can be followed */
   jobStepMs: number;
+  /** how long formatting a disk takes */
+  formatMs: number;
   /** keys of sources that a test wants gone when the next job naming them starts */
   deleteBeforeJob: Set<string>;
 }
@@ -77,6 +79,7 @@ export function boxRuntime(ctx: PeerContext, box: BoxState): BoxRuntime {
       onPathChange: [],
       jobs: new Set(),
       jobStepMs: 150,
+      formatMs: 3000,
       deleteBeforeJob: new Set(),
     };
     perCtx.set(box.deviceId, rt);

@@ -130,7 +130,7 @@ export function boxSettings(app: FastifyInstance, ctx: PeerContext, box: BoxStat
         Type: 'hardware',
         Event: { id: rt.hardware.data.disks.indexOf(disk) + 1, type: disk.type, path_list: ['/app/fuse/sata/' + dev], status_list: ['mounted'], name: '硬盘', dev_name: dev },
       });
-    }, 3000).unref();
+    }, rt.formatMs).unref();
   });
 
   boxPost(app, ctx, box, '/v1/file_service/shortcut/list', { num: 'Errno' }, (b) => {

@@ -61,6 +61,17 @@ describe('listing', () => {
     expect(r.json.Result).toMatchObject({ FileType: 'Video', Category: 'Video', MediaDuration: 90 });
   });
 
+  test('names with a backslash or runs of spaces are listed, found and can be renamed', async () => {
+    writeTree(t.box.filesRoot, { 'odd/a\\b.txt': 'x', 'odd/  spaced  .txt': 'y' });
+    let r = await t.post('/v1/file_service/obj/ls', { Name: './odd/', PageSize: 100, PageNum: 1, SortField: 'Name', SortOrder: 'Asc' });
+    expect(names(r)).toEqual(['  spaced  .txt', 'a\\b.txt']);
+    r = await t.post('/v1/file_service/obj/search', { Path: './', Query: 'a\\b', PageSize: 100, PageNum: 1 });
+    expect(names(r)).toEqual(['a\\b.txt']);
+    r = await t.post('/v1/file_service/obj/rn', { Source: './odd/a\\b.txt', Dest: './odd/c\\d.txt' });
+    expect(r.json.Code).toBe('OK');
+    expect(fs.readFileSync(path.join(t.box.filesRoot, 'odd', 'c\\d.txt'), 'utf8')).toBe('x');
+  });
+
   test('pages cover the listing once, in order', async () => {
     const all: string[] = [];
     for (const pageNum of [1, 2, 3, 4]) {
@@ -360,6 +371,18 @@ describe('deep trees and long jobs', () => {
     expect(done).toBe(false);
     await jobsDone();
     expect(fs.readdirSync(path.join(t.box.filesRoot, 'docs', 'many'))).toHaveLength(3000);
+
+    // so does an overwrite while it removes the folder it replaced
+    done = false;
+    await t.post('/v2/file_service/obj/cp', { Paths: ['./many'], DestDir: './docs', Mode: 'Overwrite' });
+    void jobsDone().then(() => (done = true));
+    const removing = () => fs.readdirSync(path.join(t.box.filesRoot, 'docs')).some((n) => n.startsWith('.lanqi-old-'));
+    while (!done && !removing()) await new Promise((r) => setImmediate(r));
+    expect((await t.post('/v1/file_service/obj/ls', { Name: './music', PageNum: 1, PageSize: 10 })).json.Code).toBe('OK');
+    expect(done).toBe(false);
+    await jobsDone();
+    expect(fs.readdirSync(path.join(t.box.filesRoot, 'docs', 'many'))).toHaveLength(3000);
+    expect(fs.readdirSync(path.join(t.box.filesRoot, 'docs')).filter((n) => n.startsWith('.lanqi-'))).toEqual([]);
 
     // and so does a delete of them
     let deleted = false;

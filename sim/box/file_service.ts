@@ -78,16 +78,16 @@ function page(files: BoxFiles, entries: Entry[], q: Listing): Record<string, unk
  * One page of an indexed set in the listing's order: only the page's entries are looked at again,
  * and a set whose entries changed on the disk is read again once.
  */
-function indexedPage(
+async function indexedPage(
   index: ListingIndex,
   files: BoxFiles,
-  load: () => EntrySet,
+  load: () => EntrySet | Promise<EntrySet>,
   q: Listing,
   query: string,
   style: PathStyle,
-): Record<string, unknown> {
+): Promise<Record<string, unknown>> {
   for (let attempt = 0; ; attempt++) {
-    const set = load();
+    const set = await load();
     const order = set.order(q.sort, q.orders);
     const whole = q.pageNum === 0;
     const skip = whole ? 0 : (q.pageNum - 1) * q.pageSize;
@@ -171,10 +171,10 @@ async function moveEntry(files: BoxFiles, src: Entry, destHost: string): Promise
     try {
       await copyEntry(files, src, destHost);
     } catch (err) {
-      removeTree(destHost);
+      await removeTreeYielding(destHost);
       throw err;
     }
-    removeTree(own);
+    await removeTreeYielding(own);
   }
 }
 
@@ -190,7 +190,7 @@ async function replaceEntry(host: string, place: (at: string) => Promise<void>):
   try {
     await place(fresh);
   } catch (e) {
-    removeTree(fresh);
+    await removeTreeYielding(fresh);
     throw e;
   }
   fs.renameSync(host, old);
@@ -200,7 +200,7 @@ async function replaceEntry(host: string, place: (at: string) => Promise<void>):
     fs.renameSync(old, host);
     throw e;
   }
-  removeTree(old);
+  await removeTreeYielding(old);
 }
 
 interface JobFile {
@@ -322,17 +322,27 @@ async function runJob({ ctx, box, rt, files, taskId, kind, items, dest, mode }: 
 }
 
 let diskUsageCache: { at: number; bytes: number; root: string } | null = null;
+/** walks under way, by root: the home and the me tab asking at once share one */
+const usageWalks = new Map<string, Promise<number>>();
 
-function usedBytes(files: BoxFiles): number {
+function usedBytes(files: BoxFiles): Promise<number> {
   const now = Date.now();
-  if (diskUsageCache && diskUsageCache.root === files.paths.userRoot && now - diskUsageCache.at < 10000) return diskUsageCache.bytes;
-  let bytes = 0;
-  const root = files.mustDir(files.paths.parse('./'));
-  files.walk(root, (e) => {
-    if (!e.isDir) bytes += e.st.size;
-  });
-  diskUsageCache = { at: now, bytes, root: files.paths.userRoot };
-  return bytes;
+  const rootHost = files.paths.userRoot;
+  if (diskUsageCache && diskUsageCache.root === rootHost && now - diskUsageCache.at < 10000) return Promise.resolve(diskUsageCache.bytes);
+  let walk = usageWalks.get(rootHost);
+  if (!walk) {
+    walk = (async () => {
+      let bytes = 0;
+      const root = files.mustDir(files.paths.parse('./'));
+      await files.walk(root, (e) => {
+        if (!e.isDir) bytes += e.st.size;
+      });
+      diskUsageCache = { at: now, bytes, root: rootHost };
+      return bytes;
+    })().finally(() => usageWalks.delete(rootHost));
+    usageWalks.set(rootHost, walk);
+  }
+  return walk;
 }
 
 /** The box's file service: listings, search, records, changes and copy and move jobs. */
@@ -345,22 +355,22 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     boxPost(app, ctx, box, url, { num }, h);
   const log = (line: string) => ctx.log(`[box ${box.deviceId}] ${line}`);
 
-  const listFolder = (body: Body, ext: boolean) => {
+  const listFolder = async (body: Body, ext: boolean) => {
     const p = paths.parse(read.text(body, 'Name'));
     if (ext && p.area !== 'ext') throw new PathRefusedError('not a path of an external storage');
     const q = parseListing(body, ['CategoryValue,Name', ['Desc', 'Desc']]);
     const dir = files.mustDir(p);
-    return { result: indexedPage(index, files, () => index.folder(dir), q, '', p.style) };
+    return { result: await indexedPage(index, files, () => index.folder(dir), q, '', p.style) };
   };
   post('/v1/file_service/obj/ls', 'Errno', (b) => listFolder(b, false));
   post('/v1/file_service/obj/ls_native', 'Errno', (b) => listFolder(b, true));
 
-  post('/v1/file_service/obj/search', 'Errno', (b) => {
+  post('/v1/file_service/obj/search', 'Errno', async (b) => {
     const p = paths.parse(read.text(b, 'Path'));
     const query = (read.text(b, 'Query', false) ?? '').toLocaleLowerCase();
     const q = parseListing(b, ['UploadTime', ['Desc']]);
     const root = files.mustDir(p);
-    return { result: indexedPage(index, files, () => index.tree(root, MAX_WALK), q, query, p.style) };
+    return { result: await indexedPage(index, files, () => index.tree(root, MAX_WALK), q, query, p.style) };
   });
 
   post('/v1/file_service/obj/recent/list', 'Errno', (b) => {
@@ -486,10 +496,11 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
   post('/v2/file_service/obj/cp', 'none', job('cp'));
   post('/v2/file_service/obj/mv', 'none', job('mv'));
 
-  post('/v1/file_service/storage/list', 'Errno', () => {
-    const disks = rt.hardware.data.disks.map((d) =>
-      d.type === 'sata' && d.status_list.every((s) => s === 'mounted') ? { ...d, usage: usedBytes(files) } : { ...d },
-    );
+  post('/v1/file_service/storage/list', 'Errno', async () => {
+    const disks = [];
+    for (const d of rt.hardware.data.disks) {
+      disks.push(d.type === 'sata' && d.status_list.every((s) => s === 'mounted') ? { ...d, usage: await usedBytes(files) } : { ...d });
+    }
     return { result: { disk_list: disks } };
   });
   post('/v1/file_service/storage/list_ext', 'Errno', () => ({ result: { storage_list: rt.hardware.data.ext.map((e) => ({ ...e })) } }));

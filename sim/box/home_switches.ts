@@ -59,7 +59,7 @@ export function homeSwitchRoute(app: FastifyInstance, ctx: PeerContext): void {
       const files = boxFiles(rt);
       for (const kind of b.openedKinds) {
         let found: ReturnType<typeof files.mustEntry> | null = null;
-        files.walk(files.mustDir(rt.paths.parse('./')), (e) => {
+        await files.walk(files.mustDir(rt.paths.parse('./')), (e) => {
           if (!found && !e.isDir && e.fileType === kind && !opened.includes(rt.paths.key(e.p))) found = e;
         });
         if (found) {

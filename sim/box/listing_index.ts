@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { realOf, type BoxFiles, type Entry } from './box_files';
 import { MAX_DEPTH } from './box_paths';
 import { CATEGORY_VALUE } from './file_kinds';
+import { yielder } from './tree_ops';
 
 /** The only sort fields and orders the box knows. */
 export const SORT_FIELDS = ['Name', 'Size', 'ModifyTime', 'UploadTime', 'CategoryValue,Name'] as const;
@@ -191,8 +192,8 @@ export class ListingIndex {
     return fresh;
   }
 
-  /** Every entry below `root`, folders included. */
-  tree(root: Entry, maxEntries: number): EntrySet {
+  /** Every entry below `root`, folders included, letting other requests in between folders. */
+  async tree(root: Entry, maxEntries: number, pause = yielder()): Promise<EntrySet> {
     const parts: Entry[][] = [];
     const sig: string[] = [];
     let total = 0;
@@ -209,6 +210,7 @@ export class ListingIndex {
       const { cur, real } = stack.pop()!;
       if (visited.has(real)) continue; // a link back up the tree
       visited.add(real);
+      await pause();
       const rec = this.folderRecord(cur);
       sig.push(`${cur.host}\0${rec.changeNs}`);
       const list = rec.set.entries;

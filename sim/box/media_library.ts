@@ -142,10 +142,10 @@ export function mediaLibrary(app: FastifyInstance, ctx: PeerContext, box: BoxSta
     };
   };
 
-  const allVideos = (): Video[] => {
+  const allVideos = async (): Promise<Video[]> => {
     const out: Video[] = [];
     const root = files.entry(paths.parse('./'));
-    if (root) files.walk(root, (e) => {
+    if (root) await files.walk(root, (e) => {
       if (!e.isDir && e.category === 'Video') out.push(videoOf(e));
     });
     return out.sort((a, b) => (a.key < b.key ? -1 : 1));
@@ -310,8 +310,8 @@ export function mediaLibrary(app: FastifyInstance, ctx: PeerContext, box: BoxSta
   const post = (url: string, num: 'Errno' | 'CodeInt', h: (b: Body) => ReturnType<Parameters<typeof boxPost>[5]>) =>
     boxPost(app, ctx, box, url, { num }, h);
 
-  post('/v1/file_service/video/homepage', 'CodeInt', () => {
-    const videos = allVideos();
+  post('/v1/file_service/video/homepage', 'CodeInt', async () => {
+    const videos = await allVideos();
     const t = tiles(videos);
     return {
       result: {
@@ -337,7 +337,7 @@ export function mediaLibrary(app: FastifyInstance, ctx: PeerContext, box: BoxSta
     },
   }));
 
-  post('/v1/file_service/video/search', 'CodeInt', (b) => {
+  post('/v1/file_service/video/search', 'CodeInt', async (b) => {
     const want: Record<string, number> = {};
     for (const k of Object.keys(LABELS)) {
       const v = read.int(b, k, 0);
@@ -353,13 +353,13 @@ export function mediaLibrary(app: FastifyInstance, ctx: PeerContext, box: BoxSta
       if (want.Area !== undefined && v.title?.areaValue !== want.Area) return false;
       return true;
     };
-    const list = tiles(allVideos()).filter(fits);
+    const list = tiles(await allVideos()).filter(fits);
     const { size, num, slice } = pageOf(list, b, Math.max(list.length, 1));
     return { result: { PageSize: size, PageNum: num, TotalCount: list.length, CurrentPageCount: slice.length, SearchResult: slice.map(tileJson) } };
   });
 
-  post('/v1/file_service/video/play_duration/list', 'CodeInt', (b) => {
-    const list = continueList(allVideos());
+  post('/v1/file_service/video/play_duration/list', 'CodeInt', async (b) => {
+    const list = continueList(await allVideos());
     const { size, num, slice } = pageOf(list, b, 20);
     return { result: { PageSize: size, PageNum: num, TotalCount: list.length, CurrentPageCount: slice.length, PlayDurations: slice.map((v) => videoJson(v)) } };
   });
@@ -383,14 +383,14 @@ export function mediaLibrary(app: FastifyInstance, ctx: PeerContext, box: BoxSta
     store.save();
   });
 
-  post('/v1/file_service/video/scraped_to_play/get', 'CodeInt', (b) => {
-    const list = laterList(allVideos());
+  post('/v1/file_service/video/scraped_to_play/get', 'CodeInt', async (b) => {
+    const list = laterList(await allVideos());
     const { size, num, slice } = pageOf(list, b, Math.max(list.length, 1));
     return { result: { PageSize: size, PageNum: num, TotalCount: list.length, CurrentPageCount: slice.length, ScrapedToPlays: slice.map(tileJson) } };
   });
 
-  post('/v1/file_service/video/scraped_to_play/delete', 'CodeInt', (b) => {
-    const videos = allVideos();
+  post('/v1/file_service/video/scraped_to_play/delete', 'CodeInt', async (b) => {
+    const videos = await allVideos();
     const keys = new Set(read.texts(b, 'Videos').map((raw) => paths.key(paths.parse(raw))));
     for (const v of videos) {
       // a series tile stands for all its episodes
@@ -400,15 +400,15 @@ export function mediaLibrary(app: FastifyInstance, ctx: PeerContext, box: BoxSta
     store.save();
   });
 
-  post('/v1/file_service/video/multi_source', 'Errno', (b) => {
+  post('/v1/file_service/video/multi_source', 'Errno', async (b) => {
     const v = mustVideo(read.text(b, 'NasPath'));
     const same = v.title
-      ? allVideos().filter((x) => x.title?.id === v.title!.id && x.episode === v.episode)
+      ? (await allVideos()).filter((x) => x.title?.id === v.title!.id && x.episode === v.episode)
       : [v];
     return { result: { Videos: same.map((x) => videoJson(x)) } };
   });
 
-  post('/v1/file_service/scrape/get', 'CodeInt', (b) => {
+  post('/v1/file_service/scrape/get', 'CodeInt', async (b) => {
     const raw = read.text(b, 'NasPath')!;
     const v = mustVideo(raw);
     const result: Record<string, unknown> = {
@@ -416,7 +416,7 @@ export function mediaLibrary(app: FastifyInstance, ctx: PeerContext, box: BoxSta
       ScrapeInfo: { data: v.title ? [scrapeData(v.title, v.episode, cleanTitle(v.e.name))] : [], version: 1 },
     };
     if (v.title?.kind === 'tv') {
-      const eps = allVideos().filter((x) => x.title?.id === v.title!.id).sort((a, b2) => (a.episode ?? 0) - (b2.episode ?? 0));
+      const eps = (await allVideos()).filter((x) => x.title?.id === v.title!.id).sort((a, b2) => (a.episode ?? 0) - (b2.episode ?? 0));
       const latest = lastPlayed(eps);
       result.TvEpisodes = {
         TotalEpisodes: v.title.episodes ?? eps.length,

@@ -1,4 +1,5 @@
 import { onLifecycleChange } from '../platform/lifecycle';
+import { phoneFs } from '../platform/phone_fs';
 import { NasBaseApi } from './api/nas_base_api';
 import { NasMediaApi } from './api/nas_media_api';
 import { AppFlags } from './app_flags';
@@ -6,6 +7,7 @@ import { CloudConfig } from './config/cloud_config';
 import { Config } from './config/config';
 import { AppSwitchBackOrForegroundEvent } from './eventbus/event/app_switch_background_event';
 import { GetEventBusExtension } from './eventbus/get_event_bus_extension';
+import { UserAction, UserEvent } from './eventbus/event/login_event';
 import { setUploadSession } from './network/upload_session';
 import { Routes, type RouteName } from './routes/routes';
 import { AnalyzeService } from './services/analyze_service';
@@ -62,6 +64,9 @@ export const startSteps: readonly StartStep[] = [
  * screen by the session, the life-cycle handler and the exit. Screens (the start-up error page,
  * the root pages' back key) use it; `App` builds on it.
  */
+/** the previews of the lists on the phone, once installed */
+let imageDiskCache: { removeByKeyPrefix(prefix: string): Promise<number> } | null = null;
+
 export const AppLifecycle = {
   /** The start steps in their order (tests put in their own). */
   steps: startSteps as readonly StartStep[],
@@ -90,12 +95,46 @@ export const AppLifecycle = {
     ]);
     setThumbUrlBuilder((path) => {
       const url = NasMediaApi.genImageUrl(path, 'small');
-      return { url, cacheKey: NasMediaApi.genImageCacheKey(url) ?? url };
+      return { url, cacheKey: NasMediaApi.scopedImageCacheKey(url) ?? url };
     });
     VexaManager.setIdentityProvider(() => ({
       userName: UserService.instance.userName,
       deviceId: DeviceService.instance.deviceId,
     }));
+    AppLifecycle.dropImagesAtSignOut();
+    void AppLifecycle.keepImagesOnDisk();
+  },
+
+  /** The list and grid previews are kept on the phone, so that a reload does not fetch them again. */
+  async keepImagesOnDisk(): Promise<void> {
+    const [{ setNetworkImageDiskCache }, { FileCache }] = await Promise.all([import('./widget/cached_network_image'), import('./utils/image_cache/file_cache')]);
+    const cache = new FileCache({ cacheKey: 'libCachedImageData', stalePeriodMs: 30 * 24 * 3600 * 1000, maxNrOfCacheObjects: 200, maxConcurrentDownloads: 10 });
+    setNetworkImageDiskCache({
+      read: async (key) => {
+        const hit = await cache.getFileFromCache(key);
+        return hit ? phoneFs().readBytes(hit.file) : null;
+      },
+      write: async (url, key, bytes) => void (await cache.putFile(url, bytes, key)),
+    });
+    imageDiskCache = cache;
+  },
+
+  signOutWatch: null as { cancel(): void } | null,
+
+  /** A signed-out user's pictures leave the image cache and the memory: nobody else sees them. */
+  dropImagesAtSignOut(): void {
+    if (AppLifecycle.signOutWatch) return;
+    AppLifecycle.signOutWatch = GetEventBusExtension.bus.on(UserEvent, (e) => {
+      if (e.action !== UserAction.USER_LOGOUT) return;
+      const user = UserService.instance.userName;
+      if (!user) return;
+      const prefix = `${encodeURIComponent(user)}@`;
+      void import('./widget/cached_network_image').then((m) => m.forgetNetworkImages(prefix));
+      void imageDiskCache?.removeByKeyPrefix(prefix).catch(() => 0);
+      void import('./utils/image_cache/custom_image_cache_manager')
+        .then((m) => m.CustomImageCacheManager.instance.removeByKeyPrefix(prefix))
+        .catch((err: unknown) => TLog.e(`image cache not cleared at sign-out: ${String(err)}`));
+    });
   },
 
   /** The one receiver of the platform's life cycle: resumed and paused become bus events. */

@@ -75,23 +75,29 @@ const EntryView = observer(function EntryView({ entry, stack, onError }: EntryVi
 });
 
 const StackView = observer(function StackView({ stack, onError }: { stack: RouteStack; onError?: EntryViewProps['onError'] }) {
-  return (
-    <>
-      {stack.entries.map((e) => (
-        <EntryView key={e.id} entry={e} stack={stack} onError={onError} />
-      ))}
-    </>
-  );
+  const entries = stack.entries;
+  let lastPage = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i].kind === 'page') {
+      lastPage = i;
+      break;
+    }
+  }
+  // the low overlays lie between the top page and the dialogs over it; one keyed list moves them
+  // without remounting anything
+  const children: ReactNode[] = entries.map((e) => <EntryView key={e.id} entry={e} stack={stack} onError={onError} />);
+  children.splice(lastPage + 1, 0, <OverlaysView key="lanqi-low-overlays" layer={stack.overlays} low />);
+  return <>{children}</>;
 });
 
 const OverlayItemView = observer(function OverlayItemView({ render }: { render: () => ReactNode }) {
   return <div className="lanqi-overlay-item">{render()}</div>;
 });
 
-const OverlaysView = observer(function OverlaysView({ layer }: { layer: OverlayLayer }) {
+const OverlaysView = observer(function OverlaysView({ layer, low = false }: { layer: OverlayLayer; low?: boolean }) {
   return (
-    <div className="lanqi-overlays">
-      {layer.items.map((i) => (
+    <div className={low ? 'lanqi-overlays-low' : 'lanqi-overlays'}>
+      {layer.items.filter((i) => !!i.opts.belowModals === low).map((i) => (
         <OverlayItemView key={i.id} render={i.render} />
       ))}
     </div>

@@ -8,6 +8,11 @@ export interface OverlayOptions {
    */
   snackbar?: boolean;
   onDismissRequest?: () => void;
+  /**
+   * Drawn above every page (the tab bar included) but under the dialogs and sheets opened over the
+   * top page, which dim and block it as they do the page (the edit bars of a list).
+   */
+  belowModals?: boolean;
 }
 
 export interface OverlayHandle {

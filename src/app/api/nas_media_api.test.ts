@@ -105,3 +105,29 @@ describe('the image cache key', () => {
     expect(NasMediaApi.genImageCacheKey(url)).toBe(key);
   });
 });
+
+describe('image cache keys', () => {
+  test('name the user, the box and the version of the file', () => {
+    const url = NasMediaApi.genImageUrl(PATH, 'small');
+    const key = (user: string, box: string, version?: { modifyTime: number; size: number }) => {
+      setSessionFacts({ userName: () => user, deviceId: () => box, deviceRToken: () => 'device-rtoken', boxPublicKey: () => BOX_PUBLIC_PEM });
+      return NasMediaApi.scopedImageCacheKey(url, version);
+    };
+    const a = key('13800138000', 'LQ01', { modifyTime: 10, size: 3 });
+    expect(a).toBe(`13800138000@LQ01|${PATH}&small|10:3`);
+    expect(new Set([a, key('13900139000', 'LQ01', { modifyTime: 10, size: 3 }), key('13800138000', 'LQ02', { modifyTime: 10, size: 3 }), key('13800138000', 'LQ01', { modifyTime: 11, size: 3 }), key('13800138000', 'LQ01', { modifyTime: 10, size: 4 })]).size).toBe(5);
+    // a fresh signature of the same file keeps its key
+    expect(key('13800138000', 'LQ01', { modifyTime: 10, size: 3 })).toBe(a);
+    expect(NasMediaApi.scopedImageCacheKey('https://box/x')).toBeNull();
+  });
+});
+
+test('a cell preview signed once is used again for the same file, size and user; another user signs anew', () => {
+  const first = NasMediaApi.reusedImageUrl('./reuse/a.jpg', 'small');
+  expect(signedOk(first)).toBe(true);
+  expect(NasMediaApi.reusedImageUrl('./reuse/a.jpg', 'small')).toBe(first);
+  expect(NasMediaApi.reusedImageUrl('./reuse/a.jpg', 'large')).not.toBe(first);
+  setSessionFacts({ userName: () => '13900139000', deviceRToken: () => 'device-rtoken', boxPublicKey: () => BOX_PUBLIC_PEM, deviceIp: () => '127.0.0.2', isDeviceInLan: () => false });
+  expect(NasMediaApi.reusedImageUrl('./reuse/a.jpg', 'small')).not.toBe(first);
+});
+

@@ -1,4 +1,5 @@
 import { appSettings } from '../config/app_settings';
+import type { PreviewSigners } from '../models/image_preview_model';
 import { allowLanDirect } from '../network/debug_switches';
 import { HttpUtils } from '../network/http_utils';
 import { NasBaseApi } from './nas_base_api';
@@ -6,6 +7,11 @@ import { sessionFacts } from './session_facts';
 
 const PREVIEW_PATH = '/v1/file_service/obj/preview';
 const DOWNLOAD_PATH = '/v1/file_service/obj/download_file';
+
+/** previews signed for cells are used again for this long (they stay valid a day) */
+const REUSE_MS = 12 * 3600 * 1000;
+const REUSED_KEPT = 2000;
+const reusedUrls = new Map<string, { url: string; at: number; epoch: string }>();
 
 /** The size words of a preview. */
 export type PreviewSpec = 'small' | 'large' | 'compress';
@@ -37,6 +43,61 @@ export class NasMediaApi {
     return `${base}&${NasBaseApi.makeUrlWithDeviceTokenNonce(base)}`;
   }
 
+  /**
+   * A word that changes whenever the addresses signed before may stop working: another tunnel or
+   * LAN address, another user, another device token.
+   */
+  static addressEpoch(): string {
+    const f = sessionFacts();
+    let token = '';
+    try {
+      token = f.deviceRToken() ?? '';
+    } catch {
+      token = '';
+    }
+    return `${NasMediaApi._prefixPath}|${NasMediaApi.lanBase(PREVIEW_PATH) ?? ''}|${f.userName()}|${token}`;
+  }
+
+  /**
+   * The signers of an image entry of the viewer: each address is signed when it is first read and
+   * again once it is old or the box moved; one that cannot be made yet is null (and logged).
+   */
+  static previewSigners(path: string, onError: (e: unknown) => void): PreviewSigners {
+    const attempt = (make: () => string) => () => {
+      try {
+        return make();
+      } catch (e) {
+        onError(e);
+        return null;
+      }
+    };
+    return {
+      origin: attempt(() => NasMediaApi.genOriginDownloadUrl(path)),
+      preview: attempt(() => NasMediaApi.genImageUrl(path, 'compress')),
+      epoch: () => NasMediaApi.addressEpoch(),
+    };
+  }
+
+  /**
+   * A preview address for a list or grid cell: one signed before for the same file, size and box
+   * address is used again while it is young, so that cells drawn again cost no new signature.
+   */
+  static reusedImageUrl(path: string, spec: PreviewSpec | string): string {
+    const epoch = NasMediaApi.addressEpoch();
+    const key = `${path}\u0000${spec}`;
+    const held = reusedUrls.get(key);
+    const now = Date.now();
+    if (held && held.epoch === epoch && now - held.at < REUSE_MS) {
+      reusedUrls.delete(key);
+      reusedUrls.set(key, held);
+      return held.url;
+    }
+    const url = NasMediaApi.genImageUrl(path, spec);
+    reusedUrls.set(key, { url, at: now, epoch });
+    while (reusedUrls.size > REUSED_KEPT) reusedUrls.delete(reusedUrls.keys().next().value as string);
+    return url;
+  }
+
   /** The preview of a box file in the given size. */
   static genImageUrl(path: string, spec: PreviewSpec | string): string {
     if (!NasMediaApi._prefixPath) throw new Error('NasMediaService _prefixPath not init');
@@ -49,6 +110,27 @@ export class NasMediaApi {
     if (!NasMediaApi._prefixOriginalPath) throw new Error('NasMediaService _prefixOriginalPath not init');
     const query = `Name=${encodeURIComponent(path)}`;
     return NasMediaApi.signed((NasMediaApi.lanBase(DOWNLOAD_PATH) ?? NasMediaApi._prefixOriginalPath) + query);
+  }
+
+  /** Whose images the cache keys name: the user and the box, each encoded. */
+  static imageCacheScope(): string {
+    const f = sessionFacts();
+    return `${encodeURIComponent(f.userName())}@${encodeURIComponent(f.deviceId())}`;
+  }
+
+  /**
+   * The key under which the app keeps an image of the box: the user and the box, the key of the
+   * URL, and the entry's modification time and size when known, so that another account, another
+   * box or a replaced file never finds an older picture. Null without "Name".
+   */
+  static scopedImageCacheKey(url: string, identity?: { modifyTime?: number | null; size?: number | null } | null): string | null {
+    const key = NasMediaApi.genImageCacheKey(url);
+    if (key === null) return null;
+    const f = sessionFacts();
+    // nobody signed in and no box: nothing to tell apart
+    const scope = f.userName() || f.deviceId() ? `${NasMediaApi.imageCacheScope()}|` : '';
+    const id = identity ? `|${identity.modifyTime ?? ''}:${identity.size ?? ''}` : '';
+    return `${scope}${key}${id}`;
   }
 
   /**

@@ -32,6 +32,8 @@ export interface SessionFacts {
   boxPublicKey(): string;
   /** the current box's LAN address */
   deviceIp(): string;
+  /** the current box's device id, or the empty text */
+  deviceId(): string;
   isDeviceLogin(): boolean;
   isDeviceInLan(): boolean;
 
@@ -61,6 +63,7 @@ const empty: SessionFacts = {
   deviceRTokenExpireAt: () => 0,
   boxPublicKey: () => '',
   deviceIp: () => '',
+  deviceId: () => '',
   isDeviceLogin: () => false,
   isDeviceInLan: () => false,
   cloudServerPubKey: async () => '',

@@ -318,6 +318,7 @@ provideSessionFacts({
   deviceRTokenExpireAt: () => DeviceService.instance.rTokenExpireAt,
   boxPublicKey: () => DeviceService.instance.deviceInfo?.authKey ?? '',
   deviceIp: () => DeviceService.instance.deviceIp,
+  deviceId: () => DeviceService.instance.deviceId,
   isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
   isDeviceInLan: () => DeviceService.instance.isDeviceInLan,
 });

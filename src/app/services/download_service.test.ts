@@ -385,6 +385,26 @@ describe('restore and supervision', () => {
     await next.reset();
   });
 
+  test('a task that ran when the app stopped comes through a second reset and start of the same connection, and finishes', async () => {
+    // one connection announced twice: the restore's run is stopped by the second reset, yet stays running
+    const boxPath = unique('twice.bin');
+    const sum = w.putBoxFile(boxPath, 3 * MiB);
+    w.cut({ bytesPerSecond: 2 * MiB, name: boxPath, times: 1 });
+    const stopped = await svc.createTaskItem(boxPath, false, [fileRow(boxPath, 3 * MiB)]);
+    Object.assign(stopped, { status: TaskStatus.running });
+    await DownloadDbManager.instance.add(stopped);
+    const next = new DownloadService();
+    void next.init();
+    await vi.waitFor(() => expect(next.runningQueue.map((t) => [t.taskName, t.runToken > 0])).toEqual([['twice.bin', true]]));
+    await next.reset();
+    const stored = (await DownloadDbManager.instance.findAll()).find((t) => t.localTaskId === stopped.localTaskId)!;
+    expect(stored.status).toBe(TaskStatus.running);
+    void next.init();
+    await vi.waitFor(() => expect(next.taskList[0]?.status).toBe(TaskStatus.finished), { timeout: 10000 });
+    expect(await sha256File(host(next.taskList[0].localSaveFinalPath!))).toBe(sum);
+    await next.reset();
+  });
+
   test('a task added while the engine restores is queued and run once', async () => {
     const boxPath = unique('early.bin');
     const sum = w.putBoxFile(boxPath, 2 * MiB);

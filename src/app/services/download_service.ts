@@ -78,6 +78,8 @@ export class DownloadService {
   interrupted = false;
 
   private readonly mutex = new Mutex();
+  /** tasks that ran when the app stopped, with the token of the run their restore gave them */
+  private readonly restoredRuns = new Map<DownloadTaskItem, number>();
   /** the scheduling loop that may run; an older loop ends at its next turn */
   private loopGeneration = 0;
 
@@ -119,7 +121,12 @@ export class DownloadService {
         else if (t.status === TaskStatus.failed) this.errorQueue.push(t);
       }
       // tasks that ran when the app ended start again at once, whatever the limit
-      for (const t of this.runningQueue) if (!queued.has(t)) void this._startDownloadTask(t, ++this.taskCounter);
+      for (const t of this.runningQueue) {
+        if (queued.has(t)) continue;
+        const token = ++this.taskCounter;
+        this.restoredRuns.set(t, token);
+        void this._startDownloadTask(t, token);
+      }
       // failed tasks are retried at every start
       while (this.errorQueue.length) {
         const t = this.errorQueue.shift()!;
@@ -520,7 +527,15 @@ export class DownloadService {
   async reset(): Promise<void> {
     this.disposed = true;
     runInAction(() => this.taskList.clear());
-    while (this.runningQueue.length) await this.pauseTask(this.runningQueue[0]);
+    while (this.runningQueue.length) {
+      const t = this.runningQueue[0];
+      // One connection may announce itself twice (the probe, then the connect run), each time with a reset
+      // and a start. A task that ran when the app stopped and is still in the run its restore gave it was
+      // not running "when the connection was re-established": it stays running and restarts at the next start.
+      if (t.runToken && this.restoredRuns.get(t) === t.runToken) await this.stopKeepingRunning(t);
+      else await this.pauseTask(t);
+    }
+    this.restoredRuns.clear();
     for (const key of [...this.downloaderMap.keys()]) {
       for (const d of this.downloaderMap.get(key)!.values()) d.stop();
     }
@@ -528,6 +543,14 @@ export class DownloadService {
     await this.mutex.runExclusive(() => {
       for (const q of [this.waitingQueue, this.runningQueue, this.pausedQueue, this.errorQueue]) q.length = 0;
     });
+  }
+
+  private async stopKeepingRunning(task: DownloadTaskItem): Promise<void> {
+    this.stopDownloaders(task);
+    this.stopSpeedSampler(task);
+    task.runToken = 0;
+    await this.mutex.runExclusive(() => removeFrom(this.runningQueue, task));
+    await this._daoTaskUpdateStatus(task, TaskStatus.running);
   }
 
   // ---- the supervisor's operations ----

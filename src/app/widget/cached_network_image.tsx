@@ -12,10 +12,15 @@ export class NetworkImageError extends Error {
   }
 }
 
-/** Loads an image and answers an address an <img> can show. */
-export type NetworkImageLoader = (url: string, cacheKey: string) => Promise<string>;
+/**
+ * Loads an image and answers an address an <img> can show. `signal` aborts when no view wants the
+ * image any more (it scrolled away).
+ */
+export type NetworkImageLoader = (url: string, cacheKey: string, signal?: AbortSignal) => Promise<string>;
 
 const MEMORY_ENTRIES = 300;
+/** image requests in flight at once: the box connection stays free for the listing itself */
+export const MAX_IMAGE_REQUESTS = 6;
 const memory = new Map<string, Promise<string>>();
 
 function remember(key: string, value: Promise<string>): void {
@@ -28,29 +33,150 @@ function remember(key: string, value: Promise<string>): void {
   }
 }
 
-/** fetch, so that the reply status can be told apart; kept in memory under the cache key. */
-export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey) => {
+/** One image on its way: the views that wait for it, and how to stop it. */
+interface Pending {
+  users: number;
+  abort: AbortController;
+  start: () => void;
+  started: boolean;
+}
+
+const pending = new Map<string, Pending>();
+/** waiting to start, newest last: the cells drawn last are the ones on the screen */
+const waiting: string[] = [];
+let running = 0;
+
+function pump(): void {
+  while (running < MAX_IMAGE_REQUESTS && waiting.length) {
+    const key = waiting.pop()!;
+    const p = pending.get(key);
+    if (!p || p.started) continue;
+    p.started = true;
+    running++;
+    p.start();
+  }
+}
+
+/** Requests in flight and waiting, for the benchmarks and tests. */
+export function imageRequestCounts(): { running: number; waiting: number } {
+  return { running, waiting: waiting.filter((k) => pending.get(k)?.started === false).length };
+}
+
+class AbortedImage extends Error {}
+
+/** Where the images are kept across starts, by cache key. */
+export interface NetworkImageDiskCache {
+  read(key: string): Promise<Uint8Array | null>;
+  write(url: string, key: string, bytes: Uint8Array): Promise<void>;
+}
+
+let disk: NetworkImageDiskCache | null = null;
+
+/** Installs the disk cache of the images (the app does at start; none in tests). */
+export function setNetworkImageDiskCache(next: NetworkImageDiskCache | null): void {
+  disk = next;
+}
+
+async function fromDisk(key: string): Promise<Uint8Array | null> {
+  try {
+    return (await disk?.read(key)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * fetch, so that the reply status can be told apart; kept in memory under the cache key. At most
+ * a few requests run at once, the newest asked first; one no view waits for any more is dropped.
+ */
+export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey, signal) => {
   const hit = memory.get(cacheKey);
+  let p = pending.get(cacheKey);
   if (hit) {
     remember(cacheKey, hit);
-    return hit;
+    // loaded already, or on its way with nobody to stop it for
+    if (!p) return hit;
   }
-  const load = (async () => {
-    let res: Response;
-    try {
-      res = await fetch(url);
-    } catch (e) {
-      throw new NetworkImageError(`image request failed: ${(e as Error).message ?? e}`);
+  let load: Promise<string>;
+  if (!p) {
+    const abort = new AbortController();
+    let start!: () => void;
+    const started = new Promise<void>((resolve) => (start = resolve));
+    const entry: Pending = { users: 0, abort, start, started: false };
+    p = entry;
+    pending.set(cacheKey, entry);
+    load = (async () => {
+      await started;
+      try {
+        if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
+        const kept = await fromDisk(cacheKey);
+        if (kept && kept.length) return URL.createObjectURL(new Blob([kept as BlobPart]));
+        if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
+        let res: Response;
+        try {
+          res = await fetch(url, { signal: abort.signal });
+        } catch (e) {
+          if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
+          throw new NetworkImageError(`image request failed: ${(e as Error).message ?? e}`);
+        }
+        if (!res.ok) throw new NetworkImageError(`image request answered ${res.status}`, res.status);
+        const blob = await res.blob();
+        if (disk && blob.size) {
+          const bytes = new Uint8Array(await blob.arrayBuffer());
+          void disk.write(url, cacheKey, bytes).catch(() => {});
+        }
+        return URL.createObjectURL(blob);
+      } finally {
+        running--;
+        if (pending.get(cacheKey) === entry) pending.delete(cacheKey);
+        pump();
+      }
+    })();
+    remember(cacheKey, load);
+    load.catch(() => {
+      if (memory.get(cacheKey) === load) memory.delete(cacheKey);
+    });
+    waiting.push(cacheKey);
+    queueMicrotask(pump);
+  } else {
+    load = memory.get(cacheKey) ?? Promise.reject(new AbortedImage('image no longer wanted'));
+    // asked again: it goes to the front of the queue
+    const at = waiting.lastIndexOf(cacheKey);
+    if (!p.started && at >= 0) {
+      waiting.splice(at, 1);
+      waiting.push(cacheKey);
     }
-    if (!res.ok) throw new NetworkImageError(`image request answered ${res.status}`, res.status);
-    return URL.createObjectURL(await res.blob());
-  })();
-  remember(cacheKey, load);
-  load.catch(() => {
-    if (memory.get(cacheKey) === load) memory.delete(cacheKey);
-  });
+  }
+  const entry = p;
+  entry.users++;
+  signal?.addEventListener(
+    'abort',
+    () => {
+      entry.users--;
+      if (entry.users > 0 || pending.get(cacheKey) !== entry) return;
+      // nobody waits for it: drop it, started or not
+      pending.delete(cacheKey);
+      if (memory.get(cacheKey) === load) memory.delete(cacheKey);
+      entry.abort.abort();
+      if (!entry.started) {
+        entry.started = true;
+        running++;
+        entry.start();
+      }
+    },
+    { once: true },
+  );
   return load;
 };
+
+/** Forgets the images kept in memory under keys that begin with `prefix` (a signed-out user's). */
+export function forgetNetworkImages(prefix: string): void {
+  for (const [key, value] of [...memory]) {
+    if (!key.startsWith(prefix)) continue;
+    memory.delete(key);
+    void value.then((src) => URL.revokeObjectURL(src), () => {});
+  }
+}
 
 let loader: NetworkImageLoader = fetchNetworkImage;
 
@@ -62,6 +188,8 @@ export function resetNetworkImageLoader(): void {
   loader = fetchNetworkImage;
   memory.clear();
 }
+
+const isAborted = (e: unknown) => e instanceof AbortedImage;
 
 /** design units as a number; any CSS length as a string */
 export type ImageSize = number | string;
@@ -102,10 +230,11 @@ export function CachedNetworkImage({
 
   useEffect(() => {
     let live = true;
-    loader(url, key).then(
+    const gone = new AbortController();
+    loader(url, key, gone.signal).then(
       (src) => live && setState({ key, src }),
       (e) => {
-        if (!live) return;
+        if (!live || isAborted(e)) return;
         const error = e instanceof NetworkImageError ? e : new NetworkImageError(String(e));
         setState({ key, error });
         onError?.(error);
@@ -113,6 +242,7 @@ export function CachedNetworkImage({
     );
     return () => {
       live = false;
+      gone.abort();
     };
     // the loader is asked again only for another image
   }, [url, key]);

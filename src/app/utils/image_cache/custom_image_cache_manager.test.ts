@@ -41,6 +41,19 @@ afterEach(async () => {
 });
 
 describe('CustomImageCacheManager', () => {
+  test("a signed-out user's entries go, with their files; another user's stay", async () => {
+    const net = fakeNet({ 'https://box/a': 'A', 'https://box/b': 'B' });
+    const cache = new CustomImageCacheManager({ fetchBytes: net, now: () => now });
+    const fileA = await cache.getFileObj('https://box/a', '138%2B1@LQ01|./x.png&small|1:1');
+    const fileB = await cache.getFileObj('https://box/b', '139@LQ01|./x.png&small|1:1');
+    expect(await cache.removeByKeyPrefix('138%2B1@')).toBe(1);
+    expect(await cache.checkCacheExist('138%2B1@LQ01|./x.png&small|1:1')).toBeNull();
+    expect(await phone.exists(fileA!)).toBe(false);
+    expect((await cache.checkCacheExist('139@LQ01|./x.png&small|1:1'))?.file).toBe(fileB);
+    // a prefix is a prefix, not a pattern
+    expect(await cache.removeByKeyPrefix('1%')).toBe(0);
+  });
+
   test('a cached image is found again by its key after re-opening, whatever its URL', async () => {
     const net = fakeNet({ 'https://box/img': 'JPEG-1' });
     const first = new CustomImageCacheManager({ fetchBytes: net, now: () => now });

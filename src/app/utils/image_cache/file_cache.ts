@@ -138,6 +138,17 @@ export class FileCache {
     return { key, file, originalUrl: url, validTill };
   }
 
+  /** Removes every entry whose key begins with `prefix`, and its file; gives how many went. */
+  async removeByKeyPrefix(prefix: string): Promise<number> {
+    const db = await this.open();
+    const rows = selectAll(db, 'SELECT key, relativePath FROM cacheObject WHERE substr(key, 1, ?) = ?', [prefix.length, prefix]);
+    if (rows.length === 0) return 0;
+    db.run('DELETE FROM cacheObject WHERE substr(key, 1, ?) = ?', [prefix.length, prefix]);
+    await this.saveIndex();
+    for (const r of rows) await this.fs().delete(`${this.folder}/${r.relativePath}`).catch(() => {});
+    return rows.length;
+  }
+
   /** Removes stale entries and those beyond the limit, least recently used first; gives their files. */
   private evict(db: Database): string[] {
     const stale = selectAll(db, 'SELECT relativePath FROM cacheObject WHERE touched < ?', [this.now() - this.config.stalePeriodMs]);

@@ -59,12 +59,12 @@ function AlbumBottomBar({ c, more }: { c: AlbumPhotoPageController; more: boolea
 
 /** The photo tab's main or more action bar, over every page and the tab bar. */
 export function insertAlbumBottomBar(c: AlbumPhotoPageController, more: boolean): OverlayHandle {
-  return insertOverlay(() => <AlbumBottomBar c={c} more={more} />);
+  return insertOverlay(() => <AlbumBottomBar c={c} more={more} />, { belowModals: true });
 }
 
 /** The title bar, then the main action bar. */
 export function insertAlbumEditBars(c: AlbumPhotoPageController): { title: OverlayHandle; bottom: OverlayHandle } {
-  const title = insertOverlay(() => <AlbumEditTitleBar c={c} />);
+  const title = insertOverlay(() => <AlbumEditTitleBar c={c} />, { belowModals: true });
   const bottom = insertAlbumBottomBar(c, false);
   return { title, bottom };
 }

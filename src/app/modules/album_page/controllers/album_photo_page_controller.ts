@@ -528,27 +528,26 @@ export class AlbumPhotoPageController extends Controller {
     }
   }
 
+  /** the viewer entries made so far, by file; an entry signs its addresses only when they are read */
+  private readonly imageModels = new WeakMap<FileItem, ImagePreviewModel>();
+
   buildImageList(): ImagePreviewModel[] {
     const out: ImagePreviewModel[] = [];
     for (const f of this.fileListObs) {
       if (f.fileType !== 'Image') continue;
-      const path = f.path ?? '';
-      try {
-        const preview = NasMediaApi.genImageUrl(path, 'compress');
-        out.push(
-          new ImagePreviewModel({
-            name: f.name ?? '',
-            path,
-            size: f.size ?? 0,
-            originUrl: NasMediaApi.genOriginDownloadUrl(path),
-            previewUrl: preview,
-            showUrl: preview,
-            fileItem: f,
-          }),
-        );
-      } catch (e) {
-        TLog.e(`Error : ${e instanceof Error ? e.message : String(e)}`, TAG);
+      let m = this.imageModels.get(f);
+      if (!m) {
+        const path = f.path ?? '';
+        m = new ImagePreviewModel({
+          name: f.name ?? '',
+          path,
+          size: f.size ?? 0,
+          fileItem: f,
+          signers: NasMediaApi.previewSigners(path, (e) => TLog.e(`Error : ${e instanceof Error ? e.message : String(e)}`, TAG)),
+        });
+        this.imageModels.set(f, m);
       }
+      out.push(m);
     }
     return out;
   }

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { Get, dp, useBackHandler } from '../../../../framework';
 import { NasPullToRefresh } from '../../../widget/nas_refresh_header';
 import type { ShowGroup, ShowItem } from '../../mydir/models/show_group';
@@ -39,6 +40,7 @@ const Cell = observer(function Cell({ c, g, j, item }: { c: AlbumPhotoPageContro
     <div data-role="album-cell" data-path={file.path ?? ''} style={{ position: 'relative', aspectRatio: '1 / 1', background: '#FFFFFF', overflow: 'hidden' }}>
       <GridThumb
         path={file.path ?? ''}
+        file={file}
         holder={<div data-thumb="loading" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />}
         noPreview={<FailBox name="assets/images/ic_grid_fail.png" role="failed" />}
         failure={<FailBox name="assets/images/ic_image_holder.png" role="holder" cover />}
@@ -59,10 +61,9 @@ const Cell = observer(function Cell({ c, g, j, item }: { c: AlbumPhotoPageContro
   );
 });
 
-const GroupSection = observer(function GroupSection({ c, g, group }: { c: AlbumPhotoPageController; g: number; group: ShowGroup }) {
-  const { columns } = albumGridColumns(SCREEN - 2 * SIDE, c.itemWidth, SPACING);
+const GroupHeader = observer(function GroupHeader({ c, g, group }: { c: AlbumPhotoPageController; g: number; group: ShowGroup }) {
   return (
-    <section data-role="album-group" data-key={group.key} style={{ padding: `0 ${dp(SIDE)}` }}>
+    <div data-role="album-group" data-key={group.key} style={{ padding: `0 ${dp(SIDE)}` }}>
       <div
         role="button"
         data-role="album-group-header"
@@ -72,12 +73,56 @@ const GroupSection = observer(function GroupSection({ c, g, group }: { c: AlbumP
         {c.isEditMode && <Img name={group.allSelected ? 'assets/images/ic_rec_check.png' : 'assets/images/ic_rec_uncheck.png'} size={16} />}
         <span style={{ fontSize: dp(14), fontWeight: 'bold', color: '#666666' }}>{group.title}</span>
       </div>
+    </div>
+  );
+});
+
+/** Grid row r of group g: `columns` cells with the spacing under it, but the group's last. */
+const GridRowView = observer(function GridRowView({ c, g, r, columns }: { c: AlbumPhotoPageController; g: number; r: number; columns: number }) {
+  const group = c.groupList[g];
+  if (!group) return null;
+  const first = r * columns;
+  const items = group.items.slice(first, first + columns);
+  const last = first + columns >= group.items.length;
+  return (
+    <div style={{ padding: `0 ${dp(SIDE)} ${last ? 0 : dp(SPACING)}` }}>
       <div data-role="album-grid" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: dp(SPACING) }}>
-        {group.items.map((item, j) => (
-          <Cell key={item.file.path ?? j} c={c} g={g} j={j} item={item} />
+        {items.map((item, k) => (
+          <Cell key={item.file.path ?? first + k} c={c} g={g} j={first + k} item={item} />
         ))}
       </div>
-    </section>
+    </div>
+  );
+});
+
+type GridEntry = { kind: 'header'; g: number } | { kind: 'row'; g: number; r: number };
+
+/** The groups as rows of the virtual list: each group's header, then its grid rows. */
+function gridEntries(groups: readonly ShowGroup[], columns: number): GridEntry[] {
+  const out: GridEntry[] = [];
+  groups.forEach((group, g) => {
+    out.push({ kind: 'header', g });
+    const rows = Math.ceil(group.items.length / columns);
+    for (let r = 0; r < rows; r++) out.push({ kind: 'row', g, r });
+  });
+  return out;
+}
+
+/** Only the rows near the screen are drawn: an album of thousands of photos stays light. */
+const AlbumGrid = observer(function AlbumGrid({ c, scroller }: { c: AlbumPhotoPageController; scroller: HTMLElement }) {
+  const { columns } = albumGridColumns(SCREEN - 2 * SIDE, c.itemWidth, SPACING);
+  const groups = c.groupList;
+  // the rows follow the groups and their items
+  const entries = gridEntries(groups, columns);
+  groups.forEach((group) => group.items.length);
+  return (
+    <Virtuoso
+      customScrollParent={scroller}
+      data={entries}
+      increaseViewportBy={{ top: 400, bottom: 400 }}
+      computeItemKey={(_i, e) => (e.kind === 'header' ? `h${groups[e.g]?.key ?? e.g}` : `r${groups[e.g]?.key ?? e.g}:${e.r}`)}
+      itemContent={(_i, e) => (e.kind === 'header' ? <GroupHeader c={c} g={e.g} group={groups[e.g]} /> : <GridRowView c={c} g={e.g} r={e.r} columns={columns} />)}
+    />
   );
 });
 
@@ -124,6 +169,8 @@ const GroupTabBar = observer(function GroupTabBar({ c }: { c: AlbumPhotoPageCont
 export const AlbumPhotoTabView = observer(function AlbumPhotoTabView() {
   const c = Get.find(AlbumPhotoPageController);
   const scroller = useRef<HTMLDivElement>(null);
+  const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => setScrollEl(scroller.current), []);
   useLayoutEffect(
     () =>
       c.scrollController.attach((offset) => {
@@ -153,11 +200,7 @@ export const AlbumPhotoTabView = observer(function AlbumPhotoTabView() {
           }}
         >
           {/* one pixel more than the view, so that a short album can still be pulled */}
-          <div style={{ minHeight: dp(812), paddingBottom: dp(80) }}>
-            {c.groupList.map((group, g) => (
-              <GroupSection key={group.key} c={c} g={g} group={group} />
-            ))}
-          </div>
+          <div style={{ minHeight: dp(812), paddingBottom: dp(80) }}>{scrollEl && <AlbumGrid c={c} scroller={scrollEl} />}</div>
         </NasPullToRefresh>
       </div>
       {!c.isEditMode && <GroupTabBar c={c} />}

@@ -48,7 +48,7 @@ function RowIcon({ item, external }: { item: FileItem; external: boolean }) {
       <div style={{ width: dp(ICON), height: dp(ICON), background: '#E5E5E5', borderRadius: dp(4), overflow: 'hidden', flex: 'none' }}>
         <CachedNetworkImage
           url={url}
-          cacheKey={NasMediaApi.genImageCacheKey(url) ?? url}
+          cacheKey={NasMediaApi.scopedImageCacheKey(url, item) ?? url}
           width="100%"
           height="100%"
           fit="cover"
@@ -73,7 +73,7 @@ const FileRow = ({ item, external, onOpen }: { item: FileItem; external: boolean
     >
       <RowIcon item={item} external={external} />
       <div style={{ marginLeft: dp(12), minWidth: 0, flex: 1 }}>
-        <div style={{ fontSize: dp(15), color: '#333333', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.name}</div>
+        <div style={{ fontSize: dp(15), color: '#333333', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.name}</div>
         <div style={{ fontSize: dp(12), color: '#999999', marginTop: dp(3) }}>{TimeUtil.convertDayByS(item.modifyTime ?? 0)}</div>
       </div>
       {!isDir && <div data-role="veil" style={{ position: 'absolute', inset: 0, background: 'rgba(255, 255, 255, 0.7)' }} />}

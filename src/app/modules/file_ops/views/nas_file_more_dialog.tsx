@@ -100,7 +100,7 @@ export function showDownloadCreatedBar(): void {
 
 const label: CSSProperties = { fontSize: dp(12), color: '#999999' };
 const value: CSSProperties = { fontSize: dp(14), color: '#000000', fontWeight: 'bold', marginTop: dp(4) };
-const twoLines: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' };
+const twoLines: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all', whiteSpace: 'pre-wrap' };
 
 /** The more-operations sheet of one file or folder of the box. */
 export const NasFileMoreDialog = observer(function NasFileMoreDialog({ tag, enablePathClick = true, title = '更多操作' }: { tag: string } & NasFileMoreOptions) {

@@ -159,6 +159,22 @@ describe('opening a file of the box', () => {
   });
 });
 
+describe('each user, box and version of a file has its own local copy', () => {
+  const A = { user: '13800138000', box: 'LQ01' };
+  test.each([
+    ['./x/a.pdf', A, { modifyTime: 100, size: 5 }, `${FILE_TEMP_DIR}/13800138000@LQ01/box/v100-5/x/a.pdf`],
+    ['./x/a.pdf', { user: '13900139000', box: 'LQ01' }, { modifyTime: 100, size: 5 }, `${FILE_TEMP_DIR}/13900139000@LQ01/box/v100-5/x/a.pdf`],
+    ['./x/a.pdf', { user: '13800138000', box: 'LQ02' }, { modifyTime: 100, size: 5 }, `${FILE_TEMP_DIR}/13800138000@LQ02/box/v100-5/x/a.pdf`],
+    ['./x/a.pdf', A, { modifyTime: 200, size: 5 }, `${FILE_TEMP_DIR}/13800138000@LQ01/box/v200-5/x/a.pdf`],
+    // the external storage's path and the same letters in the box's own space are two files
+    ['/app/fuse/ext/x', A, { modifyTime: 1, size: 1 }, `${FILE_TEMP_DIR}/13800138000@LQ01/ext/v1-1/app/fuse/ext/x`],
+    ['./app/fuse/ext/x', A, { modifyTime: 1, size: 1 }, `${FILE_TEMP_DIR}/13800138000@LQ01/box/v1-1/app/fuse/ext/x`],
+    ['./../x', A, { modifyTime: 1, size: 1 }, null],
+  ])('%s for %j at %j', (boxPath, scope, version, expected) => {
+    expect(localCopyPath(boxPath, scope, version)).toBe(expected);
+  });
+});
+
 describe('the local copy stays inside file_temp', () => {
   test.each([
     ['./docs/a.pdf', `${FILE_TEMP_DIR}/docs/a.pdf`],

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { Controller, Nav } from '../../../../framework';
 import { PhoneDirs, phoneFs, type PhoneFs } from '../../../../platform/phone_fs';
 import { NasMediaApi } from '../../../api/nas_media_api';
+import { sessionFacts } from '../../../api/session_facts';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
@@ -20,11 +21,19 @@ const TAG = 'FileRead';
 /** The folder of the local copies, mirroring the box's folders. */
 export const FILE_TEMP_DIR = `${PhoneDirs.appExternal}/file_temp`;
 
+/** Whose copy a local copy is: the signed-in user and the current box. */
+export interface CopyScope {
+  user: string;
+  box: string;
+}
+
 /**
- * The local copy of a box file: its box path's folders below file_temp. A path that would leave
- * that folder (a ".." part, a backslash) or names no file gives none.
+ * The local copy of a box file: below file_temp, a folder of the user and the box, one of the
+ * box's own space or its external storages, one of the file's version (modification time and
+ * size), then its box path's folders; without a user or box, the box path's folders alone. A path
+ * that would leave that folder (a ".." part, a backslash) or names no file gives none.
  */
-export function localCopyPath(boxPath: string | null | undefined): string | null {
+export function localCopyPath(boxPath: string | null | undefined, scope?: CopyScope | null, version?: { modifyTime?: number | null; size?: number | null } | null): string | null {
   if (!boxPath) return null;
   const parts: string[] = [];
   for (const part of boxPath.split('/')) {
@@ -32,7 +41,12 @@ export function localCopyPath(boxPath: string | null | undefined): string | null
     if (part === '..' || part.includes('\\') || part.includes('\0')) return null;
     parts.push(part);
   }
-  return parts.length ? `${FILE_TEMP_DIR}/${parts.join('/')}` : null;
+  if (!parts.length) return null;
+  if (!scope || (!scope.user && !scope.box)) return `${FILE_TEMP_DIR}/${parts.join('/')}`;
+  const owner = `${encodeURIComponent(scope.user)}@${encodeURIComponent(scope.box)}`;
+  const area = boxPath.startsWith('/') ? 'ext' : 'box';
+  const v = `v${version?.modifyTime ?? ''}-${version?.size ?? ''}`;
+  return `${FILE_TEMP_DIR}/${owner}/${area}/${v}/${parts.join('/')}`;
 }
 
 /** What the page needs from the phone and the box; tests hand in their own. */
@@ -43,9 +57,12 @@ export interface FileReadDeps {
   open(path: string): Promise<void>;
   reportOpenedFile(path: string): Promise<void>;
   showMoreDialog(item: FileItem): void;
+  /** whose copies are made: each user and box has copies of its own */
+  copyScope?(): CopyScope;
 }
 
 export const defaultFileReadDeps: FileReadDeps = {
+  copyScope: () => ({ user: sessionFacts().userName(), box: sessionFacts().deviceId() }),
   fs: phoneFs,
   originUrl: (path) => NasMediaApi.genOriginDownloadUrl(path),
   downloadFile: (url, savePath, onProgress, cancel) => FileDownloader.downloadFile(url, savePath, onProgress, cancel),
@@ -111,7 +128,7 @@ export class FileReadController extends Controller {
   private async fetchAndOpen(): Promise<void> {
     const item = this.fileItem;
     const boxPath = item.path ?? '';
-    const local = localCopyPath(boxPath);
+    const local = localCopyPath(boxPath, this.deps.copyScope?.(), item);
     if (!local) {
       TLog.e(`no local copy for ${boxPath}`, TAG);
       ToastUtil.showShort('加载文件失败');

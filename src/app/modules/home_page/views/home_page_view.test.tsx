@@ -34,7 +34,7 @@ vi.mock('../../../api/nas_galefin_api', async () => {
   return { NasGalefinApi: { auth: async () => ApiReply.of(PluginAuth.fromJson)(h.auth) } };
 });
 vi.mock('../../../api/nas_media_api', () => ({
-  NasMediaApi: { genImageUrl: (p: string) => `https://box/preview?Name=${p}&Spec=large`, genImageCacheKey: (u: string) => u },
+  NasMediaApi: { genImageUrl: (p: string) => `https://box/preview?Name=${p}&Spec=large`, genImageCacheKey: (u: string) => u, scopedImageCacheKey: (u: string) => u },
 }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
 vi.mock('../../../routes/app_pages', () => ({

@@ -162,7 +162,7 @@ function ThumbWidget({ item }: { item: FileItem }) {
     <div style={box}>
       <CachedNetworkImage
         url={url}
-        cacheKey={NasMediaApi.genImageCacheKey(url) ?? url}
+        cacheKey={NasMediaApi.scopedImageCacheKey(url) ?? url}
         width={TILE_W}
         height={TILE_H}
         fit="cover"

@@ -8,6 +8,7 @@ import { ActionType } from '../../../models/nas_action_data';
 import type { CacheFileInfo } from '../../../utils/image_cache/file_cache';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
+import { NasMediaApi } from '../../../api/nas_media_api';
 import { ImagePreviewPageController, defaultImagePreviewDeps, type ImageListSource, type ImagePreviewDeps } from './image_preview_page_controller';
 
 const BOX = 'https://127.0.0.2:9443/v1/file_service/obj';
@@ -71,6 +72,8 @@ function deps(over: Partial<ImagePreviewDeps> = {}): ImagePreviewDeps {
   const rec = (k: string) => (...a: unknown[]) => void (log[k] ??= []).push(a.length <= 1 ? a[0] : a);
   return {
     ...defaultImagePreviewDeps,
+    // the keys' user, box and version are the media API's (tested there): here the address's key alone
+    cacheKeyOf: (url) => NasMediaApi.genImageCacheKey(url),
     cache: () => cache as never,
     downloadFile: (...a) => download(...a),
     reportOpenedFile: async (p) => rec('reported')(p),

@@ -56,19 +56,18 @@ export interface ImagePreviewDeps extends MoreSheetDeps {
   showDeleteConfirm(onConfirm: () => void): void;
   showDownloadCreated(): void;
   close(): void;
+  /** the image cache's key of an address of an entry */
+  cacheKeyOf(url: string, entry: ImagePreviewModel | null): string | null;
 }
 
 export function imagePreviewModelOf(item: FileItem): ImagePreviewModel {
   const path = item.path ?? '';
-  const preview = NasMediaApi.genImageUrl(path, 'compress');
   return new ImagePreviewModel({
     name: item.name ?? '',
     path,
     size: item.size ?? 0,
-    originUrl: NasMediaApi.genOriginDownloadUrl(path),
-    previewUrl: preview,
-    showUrl: preview,
     fileItem: item,
+    signers: NasMediaApi.previewSigners(path, (e) => TLog.e(`Error : ${String(e)}`, TAG)),
   });
 }
 
@@ -96,15 +95,12 @@ export const defaultImagePreviewDeps: ImagePreviewDeps = {
   showDeleteConfirm: (onConfirm) => viewHooks?.showDeleteConfirm(onConfirm),
   showDownloadCreated: () => viewHooks?.showDownloadCreated(),
   close: () => AppPages.pop(),
+  cacheKeyOf: imageCacheKeyOf,
 };
 
-function keyOf(url: string | null): string | null {
-  if (!url) return null;
-  try {
-    return NasMediaApi.genImageCacheKey(url);
-  } catch {
-    return null;
-  }
+/** The cache key of an address of an entry: the user, the box, the address's key and the file's version. */
+export function imageCacheKeyOf(url: string, entry: ImagePreviewModel | null): string | null {
+  return NasMediaApi.scopedImageCacheKey(url, entry?.fileItem);
 }
 
 
@@ -133,6 +129,8 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
   /** the viewer is on its way out: events it caused itself are not acted on again */
   private leaving = false;
   private shownPath: string | null = null;
+  /** the entry last shown, loaded or on its way */
+  private shownEntry: ImagePreviewModel | null = null;
 
   constructor(
     private readonly deps: ImagePreviewDeps = defaultImagePreviewDeps,
@@ -181,6 +179,15 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
     });
   }
 
+  private keyOf(url: string | null, entry: ImagePreviewModel | null): string | null {
+    if (!url) return null;
+    try {
+      return this.deps.cacheKeyOf(url, entry);
+    } catch {
+      return null;
+    }
+  }
+
   get current(): ImagePreviewModel | undefined {
     return this.imageList[this.showIndex];
   }
@@ -203,9 +210,15 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
         // a list that only grew keeps the index; one rebuilt otherwise keeps the shown image where it can
         const at = shownPath === null ? -1 : list.findIndex((m) => sameBoxPath(m.path, shownPath));
         const index = at >= 0 ? at : Math.min(this.showIndex, Math.max(0, list.length - 1));
+        const before = this.shownEntry;
         runInAction(() => (this.imageList = list));
-        // the new entries carry no file: the shown one is loaded again
-        this.show(index, !sameBoxPath(list[index]?.path, shownPath));
+        if (list[index] === before && before) {
+          // the same entry, still loaded: only its place may have moved
+          runInAction(() => (this.showIndex = index));
+        } else {
+          // a new entry carries no file: the shown one is loaded again
+          this.show(index, !sameBoxPath(list[index]?.path, shownPath));
+        }
         this.redrawGallery();
       },
     );
@@ -222,6 +235,7 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
     if (!entry) return;
     const run = ++this.lookup;
     this.shownPath = entry.path;
+    this.shownEntry = entry;
     runInAction(() => {
       this.currentName = entry.name;
       this.isOriginShown = false;
@@ -231,8 +245,8 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
       entry.loadFailed = false;
       if (entry.showUrl !== null && entry.showUrl === entry.originUrl) this.isOriginShown = true;
     });
-    const showKey = keyOf(entry.showUrl);
-    const originKey = keyOf(entry.originUrl);
+    const showKey = this.keyOf(entry.showUrl, entry);
+    const originKey = this.keyOf(entry.originUrl, entry);
     const stale = () => run !== this.lookup || this.isClosed;
     void (async () => {
       const cache = this.cacheManager!;
@@ -304,7 +318,7 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
     if (!bytes) return;
     let stored: CacheFileInfo;
     try {
-      stored = await this.cacheManager!.putFile(url, bytes, keyOf(url) ?? entry.path);
+      stored = await this.cacheManager!.putFile(url, bytes, this.keyOf(url, entry) ?? entry.path);
     } catch (e) {
       TLog.e(`Error : ${String(e)}`, TAG);
       ToastUtil.showShort('原图加载失败');

@@ -43,30 +43,45 @@ setImagePreviewViewHooks({
     ),
 });
 
-/** An address an <img> can show for a phone file; revoked when the file changes. */
+/**
+ * Addresses an <img> can show for phone files, kept for the few files the gallery moves between,
+ * so that a slide drawn again shows its picture at once. The oldest is revoked when more are made.
+ */
+const shownUrls = new Map<string, string>();
+const SHOWN_URLS_KEPT = 16;
+
+function keepShownUrl(path: string, url: string): void {
+  shownUrls.delete(path);
+  shownUrls.set(path, url);
+  while (shownUrls.size > SHOWN_URLS_KEPT) {
+    const [oldest, old] = shownUrls.entries().next().value as [string, string];
+    shownUrls.delete(oldest);
+    URL.revokeObjectURL(old);
+  }
+}
+
+/** An address an <img> can show for a phone file. */
 function usePhoneFileUrl(path: string | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+  const [made, setMade] = useState<{ path: string; url: string } | null>(null);
+  const kept = path ? shownUrls.get(path) : undefined;
   useEffect(() => {
-    if (!path) {
-      setUrl(null);
-      return;
-    }
+    if (!path || shownUrls.has(path)) return;
     let live = true;
-    let made: string | null = null;
     phoneFs()
       .readBytes(path)
       .then((bytes) => {
         if (!live) return;
-        made = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setUrl(made);
+        const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        keepShownUrl(path, url);
+        setMade({ path, url });
       })
-      .catch(() => live && setUrl(null));
+      .catch(() => live && setMade(null));
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
     };
   }, [path]);
-  return url;
+  if (!path) return null;
+  return kept ?? (made?.path === path ? made.url : null);
 }
 
 const centred: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
@@ -178,22 +193,47 @@ function useDismissDrag(c: ImagePreviewPageController, body: RefObject<HTMLDivEl
   return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp };
 }
 
+/** Slides kept on each side of the shown one: the gallery never holds the whole list. */
+export const GALLERY_SIDE = 5;
+
+/** The first index of the window of slides around `shown` in a list of `count`. */
+export function galleryWindowStart(shown: number, count: number): number {
+  return Math.max(0, Math.min(shown - GALLERY_SIDE, count - (2 * GALLERY_SIDE + 1)));
+}
+
 const Gallery = observer(function Gallery({ c, container }: { c: ImagePreviewPageController; container: HTMLDivElement }) {
   const list = c.imageList;
+  const shown = c.showIndex;
+  // where the mounted gallery starts and which of its slides it shows
+  const at = useRef<{ start: number; local: number; key: number } | null>(null);
+  let w = at.current;
+  const inside = w !== null && shown >= w.start && shown - w.start <= 2 * GALLERY_SIDE && shown - w.start < list.length - w.start;
+  // the shown slide is the one the gallery shows, and not at an edge of the window with more beyond
+  const settled = w !== null && inside && w.start + w.local === shown && !(w.local === 0 && w.start > 0) && !(w.local === 2 * GALLERY_SIDE && w.start + w.local < list.length - 1);
+  if (!settled) {
+    const start = galleryWindowStart(shown, list.length);
+    w = { start, local: shown - start, key: (w?.key ?? 0) + 1 };
+    at.current = w;
+  }
+  const { start, key } = w!;
+  const slides = list.slice(start, start + 2 * GALLERY_SIDE + 1);
   return (
     <ImageViewer.Multi
-      // every explicit redraw rebuilds the gallery at the shown index
-      key={c.galleryVersion}
+      // a new window of slides starts a new gallery at the shown one
+      key={key}
       visible
       getContainer={() => container}
-      images={list.map((m, i) => m.showUrl ?? `#${i}`)}
-      defaultIndex={c.showIndex}
+      images={slides.map((m, i) => m.showUrl ?? `#${start + i}`)}
+      defaultIndex={shown - start}
       maxZoom={5}
-      onIndexChange={(i) => c.onPageChanged(i)}
+      onIndexChange={(i) => {
+        if (at.current) at.current.local = i;
+        c.onPageChanged(start + i);
+      }}
       onClose={() => c.changeScreenMode()}
       imageRender={(_image, { ref, index }) => {
-        const entry = list[index];
-        return entry ? <PreviewSlide c={c} entry={entry} index={index} imgRef={ref} /> : null;
+        const entry = slides[index];
+        return entry ? <PreviewSlide c={c} entry={entry} index={start + index} imgRef={ref} /> : null;
       }}
     />
   );

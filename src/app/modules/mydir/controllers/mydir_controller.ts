@@ -374,22 +374,25 @@ export class MydirController extends Controller {
     this.imageList.replace(this.buildImageList());
   }
 
+  /** the viewer entries made so far, by file; an entry signs its addresses only when they are read */
+  private readonly imageModels = new WeakMap<FileItem, ImagePreviewModel>();
+
   buildImageList(): ImagePreviewModel[] {
     const out: ImagePreviewModel[] = [];
     for (const f of this.fileListObs) {
       if (f.fileType !== 'Image' || !f.path) continue;
-      const preview = safeUrl(() => NasMediaApi.genImageUrl(f.path!, 'compress'));
-      out.push(
-        new ImagePreviewModel({
+      let m = this.imageModels.get(f);
+      if (!m) {
+        m = new ImagePreviewModel({
           name: f.name ?? '',
           path: f.path,
           size: f.size ?? 0,
-          originUrl: safeUrl(() => NasMediaApi.genOriginDownloadUrl(f.path!)),
-          previewUrl: preview,
-          showUrl: preview,
           fileItem: f,
-        }),
-      );
+          signers: NasMediaApi.previewSigners(f.path, (e) => TLog.e(`Error : ${String(e)}`)),
+        });
+        this.imageModels.set(f, m);
+      }
+      out.push(m);
     }
     return out;
   }
@@ -529,7 +532,7 @@ export class MydirController extends Controller {
 
   /** The small preview address of a list row, or null when it cannot be made yet. */
   listThumbnailUrl(path: string): string | null {
-    return safeUrl(() => NasMediaApi.genImageUrl(path, 'small'));
+    return safeUrl(() => NasMediaApi.reusedImageUrl(path, 'small'));
   }
 
   getGridHolderIcon(fileType: string | null | undefined): string {

@@ -42,8 +42,8 @@ function EditBottomBar({ c }: { c: MydirController }) {
 
 /** The two bars of edit mode, above every page and the tab bar, title bar first. */
 export function insertEditBars(c: MydirController): { title: OverlayHandle; bottom: OverlayHandle } {
-  const title = insertOverlay(() => <EditTitleBar c={c} />);
-  const bottom = insertOverlay(() => <EditBottomBar c={c} />);
+  const title = insertOverlay(() => <EditTitleBar c={c} />, { belowModals: true });
+  const bottom = insertOverlay(() => <EditBottomBar c={c} />, { belowModals: true });
   return { title, bottom };
 }
 

@@ -2,7 +2,7 @@
 // draws either the controller's groups (a header row and the group's rows or grid rows each) or its
 // flat rows, so that only the rows near the visible part are ever built.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
 import { dp, dpPx } from '../../../widget/design_unit';
 import { NasPullToRefresh } from '../../../widget/nas_refresh_header';
@@ -34,6 +34,8 @@ export interface GridSpec {
 
 /** design units of a list row */
 const ROW_HEIGHT = 70;
+/** design units of a group's header row */
+const HEADER_HEIGHT = 16;
 
 export const IMAGE_GRID: GridSpec = { columns: 4, along: 1, across: 1, ratio: 1 };
 export const VIDEO_GRID: GridSpec = { columns: 3, along: 17, across: 5, ratio: 140 / 115 };
@@ -150,6 +152,36 @@ function FlatRow({ r, count, grid, entry, pads, onCellHeight }: { r: number; cou
   );
 }
 
+/** A first guess of a grid cell's height, from the app's width, until a cell is laid out. */
+function guessCellPx(grid: GridSpec): number {
+  const width = (dpPx(375) - dpPx(grid.across) * (grid.columns - 1)) / grid.columns;
+  return width * grid.ratio;
+}
+
+/**
+ * The laid-out height in pixels of each row of the unpinned grouped list: a header row with its
+ * insets, then the group's body rows with theirs.
+ */
+export function groupedRowHeights(bodyRows: readonly number[], layout: GroupedLayout, grid: GridSpec | undefined, cellPx: number): number[] {
+  const hp = layout.headerPads;
+  const bp = layout.bodyPads;
+  const header = dpPx(HEADER_HEIGHT + (hp.top ?? 0) + (hp.bottom ?? 0));
+  const row = grid ? cellPx : dpPx(ROW_HEIGHT);
+  const along = grid ? dpPx(grid.along) : 0;
+  const out: number[] = [];
+  for (const rows of bodyRows) {
+    out.push(header);
+    for (let r = 0; r < rows; r++) {
+      let h = row;
+      if (r === 0) h += dpPx(bp.top ?? 0);
+      if (r === rows - 1) h += dpPx(bp.bottom ?? 0);
+      else h += along;
+      out.push(h);
+    }
+  }
+  return out;
+}
+
 /** Finds, for a flat index over all groups' rows, the group and the row within it (row 0 is the header). */
 function locate(starts: readonly number[], index: number): [number, number] {
   let lo = 0;
@@ -197,8 +229,16 @@ function useScrollBinding(scroll: HostScroll) {
 
 /** The pull-to-refresh frame and its virtualised scroll view. */
 export const FileListFrame = observer(function FileListFrame(props: FileListFrameProps) {
-  const { host, gridRefresh, scroll, entry, grid, grouped, flatPads, head, tailPx, onCellHeight, side } = props;
+  const { host, gridRefresh, scroll, entry, grid, grouped, flatPads, head, tailPx, onCellHeight: tellCellHeight, side } = props;
   const scrollerRef = useScrollBinding(scroll);
+  const [cellPx, setCellPx] = useState(() => (grid ? guessCellPx(grid) : 0));
+  const onCellHeight = useCallback(
+    (px: number) => {
+      tellCellHeight?.(px);
+      if (grid && grouped && !grouped.pinned && Math.abs(px - cellPx) > 0.5) setCellPx(px);
+    },
+    [tellCellHeight, grid, grouped, cellPx],
+  );
   const hasHead = head !== undefined && head !== null;
   const components = useMemo(
     () => ({
@@ -239,8 +279,15 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
         starts.push(total);
         total += n + 1;
       }
+      // The letter jumps and the highlight work on offsets, so the list is told the height of every
+      // row before it is drawn; a page that changes the rows makes a new list at the same offset
+      // (the virtual list takes these heights only when it starts).
+      const heights = groupedRowHeights(bodyRows, grouped, grid, cellPx);
       list = (
         <Virtuoso
+          key={`${bodyRows.join(',')}|${Math.round(cellPx * 10)}`}
+          heightEstimates={heights}
+          initialScrollTop={scroll.offset > 0 ? scroll.offset : undefined}
           style={style}
           scrollerRef={scrollerRef}
           components={components}
@@ -270,8 +317,9 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
     );
   }
   return (
-    // its own stacking context: the pinned headers stay below dialogs and drop-downs
-    <div className="mydir-frame" style={{ height: '100%', display: 'flex', background: '#FFFFFF', isolation: 'isolate' }}>
+    // its own stacking context: the pinned headers stay below dialogs and drop-downs; clear, so that
+    // the notices drawn beneath it show through where no row lies
+    <div className="mydir-frame" style={{ height: '100%', display: 'flex', background: 'transparent', isolation: 'isolate' }}>
       <div style={{ flex: 1, minWidth: 0, height: '100%' }}>
         <NasPullToRefresh disabled={host.isEditMode} onRefresh={() => pullRefresh(host, gridRefresh)}>
           {list}

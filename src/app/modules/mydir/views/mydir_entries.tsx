@@ -103,8 +103,9 @@ export function durationText(file: FileItem): string {
 /** no text selection or system callout under a long press */
 export const pressable: CSSProperties = { cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' };
 
-const ellipsis1: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-export const ellipsis2: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' };
+// names are shown as they are: runs of spaces are not collapsed
+const ellipsis1: CSSProperties = { whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' };
+export const ellipsis2: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all', whiteSpace: 'pre-wrap' };
 
 /** A 16-unit selection mark that redraws alone when its row's flag changes. */
 export const SelectMark = observer(function SelectMark({ item, marks, style }: { item: { selected: boolean }; marks: MarkPair; style?: CSSProperties }) {
@@ -190,6 +191,7 @@ export function ListItemIcon({ host, file }: { host: ListHost; file: FileItem })
         <Thumb
           url={() => host.listThumbnailUrl(filePath(file))}
           path={filePath(file)}
+          file={file}
           holder={holder}
           noPreview={
             <div data-thumb="failed" style={{ position: 'absolute', inset: 0, background: LIGHT_GREY, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -211,6 +213,8 @@ export function logUnreadable(error: unknown): void {
 
 export interface ThumbProps {
   path: string;
+  /** the entry, whose modification time and size tell a replaced file from the one cached */
+  file?: FileItem | null;
   /** while loading, and for failures that have no picture of their own */
   holder: ReactNode;
   /** shown when the box answers 501 (no preview); without it the failure view */
@@ -223,21 +227,21 @@ export interface ThumbProps {
 
 /** A box file's "large" preview covering its box, cached under its path and spec. */
 export function GridThumb(props: ThumbProps) {
-  return <Thumb {...props} url={() => NasMediaApi.genImageUrl(props.path, 'large')} />;
+  return <Thumb {...props} url={() => NasMediaApi.reusedImageUrl(props.path, 'large')} />;
 }
 
 /** A preview covering its box; `url` makes its signed address, raising or giving null when it cannot. */
-function Thumb({ path, url: makeUrl, holder, noPreview, failure, onUnreadable }: ThumbProps & { url: () => string | null }) {
+function Thumb({ path, file, url: makeUrl, holder, noPreview, failure, onUnreadable }: ThumbProps & { url: () => string | null }) {
   const source = useMemo(() => {
     try {
       const url = makeUrl();
       if (!url) return { error: new Error('no preview address yet') };
-      return { url, cacheKey: NasMediaApi.genImageCacheKey(url) ?? url };
+      return { url, cacheKey: NasMediaApi.scopedImageCacheKey(url, file) ?? url };
     } catch (e) {
       return { error: e };
     }
-    // the address is made once per path
-  }, [path]);
+    // the address is made once per path and version of the file
+  }, [path, file?.modifyTime, file?.size]);
   const unreadable = 'error' in source ? source.error : undefined;
   useEffect(() => {
     if (unreadable !== undefined) onUnreadable?.(unreadable);
@@ -311,6 +315,7 @@ export const ImageGridCell = observer(function ImageGridCell(props: ImageGridCel
     <div data-role="image-cell" data-path={file.path ?? ''} style={{ position: 'relative', width: '100%', height: '100%', background: '#E5E5E5', overflow: 'hidden' }}>
       <GridThumb
         path={filePath(file)}
+        file={file}
         holder={<HolderBox name="assets/images/ic_image_holder_grid.png" width={30} height={24} role="holder" />}
         noPreview={<HolderBox name="assets/images/ic_grid_fail.png" width={48} height={42} role="failed" />}
         onUnreadable={logFailures ? logUnreadable : undefined}
@@ -378,7 +383,7 @@ export const VideoGridCell = observer(function VideoGridCell(props: VideoGridCel
   return (
     <div data-role="video-cell" data-path={file.path ?? ''} {...press} style={{ width: '100%', ...pressable }}>
       <div style={{ position: 'relative', width: '100%', aspectRatio: '115 / 92', borderRadius: dp(10), overflow: 'hidden', background: '#E5E5E5' }}>
-        <GridThumb path={filePath(file)} holder={holder('assets/images/ic_video_holder_grid.png', 'holder')} failure={holder('assets/images/ic_video_holder_grid1.png', 'failed')} />
+        <GridThumb path={filePath(file)} file={file} holder={holder('assets/images/ic_video_holder_grid.png', 'holder')} failure={holder('assets/images/ic_video_holder_grid1.png', 'failed')} />
         {sizeBadge && <SizeBadge text={SizeUtil.formatByteNum1(file.size ?? 0)} />}
         <VideoMarks file={file} duration={!sizeBadge} />
         {host.isEditMode ? (

@@ -96,11 +96,11 @@ export const OtherGridItemViewFactory = observer(function OtherGridItemViewFacto
   const placeholder = <HolderBox name={holderIcon} width={48} height={42} role="holder" />;
   let content;
   if (kind === 'Image') {
-    content = <GridThumb path={filePath(file)} holder={placeholder} noPreview={<HolderBox name="assets/images/ic_grid_fail.png" width={48} height={42} role="failed" />} />;
+    content = <GridThumb path={filePath(file)} file={file} holder={placeholder} noPreview={<HolderBox name="assets/images/ic_grid_fail.png" width={48} height={42} role="failed" />} />;
   } else if (kind === 'Video') {
     content = (
       <>
-        <GridThumb path={filePath(file)} holder={placeholder} />
+        <GridThumb path={filePath(file)} file={file} holder={placeholder} />
         <VideoMarks file={file} />
       </>
     );

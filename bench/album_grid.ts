@@ -1,0 +1,68 @@
+/*
+ * The album's photo grid with thousands of photos: the album's photo tab (grouped by day, over its
+ * controller) against a plain react-virtuoso grid of the same rows, each in a fresh phone-sized
+ * Chromium page, scrolled from top to bottom by one step a frame. Prints, for each, the time to the
+ * first cell, the most elements on the page while scrolling, the frames and the share over 16.7 ms,
+ * then the ratios, the share ratio last.
+ * Run: npx tsx bench/album_grid.ts [photos]   (a small size for CI: npx tsx bench/album_grid.ts 300)
+ */
+import type { Browser } from 'playwright-core';
+import { bundleFixture, launchBrowser, phoneContext, type FixtureBundle } from '../e2e/browser';
+
+const PHOTOS = Number(process.argv[2] ?? 5000);
+const RUNS = 3;
+const STEP = 1500;
+const FRAME_MS = 1000 / 60;
+
+type Fixture = typeof import('./fixtures/album_grid_entry');
+
+async function run(browser: Browser, bundle: FixtureBundle, which: 'openApp' | 'openPlain') {
+  const ctx = await phoneContext(browser);
+  try {
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    page.on('crash', () => console.error('page crashed'));
+    await page.setContent('<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><div id="root"></div></body></html>');
+    if (bundle.css) await page.addStyleTag({ content: bundle.css });
+    await page.addScriptTag({ content: bundle.code });
+    const first = await page.evaluate(([w, n]) => (window as unknown as { albumBench: Fixture }).albumBench[w as 'openApp'](n as number), [which, PHOTOS] as const);
+    await page.waitForTimeout(300);
+    const selector = which === 'openApp' ? '[data-role="album-scroll"]' : '[data-virtuoso-scroller]';
+    const { frames, nodes } = await page.evaluate(([s, step]) => (window as unknown as { albumBench: Fixture }).albumBench.scrollThrough(s as string, step as number), [selector, STEP] as const);
+    return { first, frames, nodes };
+  } finally {
+    await ctx.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+const bundle = await bundleFixture('bench/fixtures/album_grid_entry.tsx', 'albumBench');
+const browser = await launchBrowser();
+try {
+  const result: Record<string, { first: number[]; frames: number; over: number; nodes: number }> = {};
+  for (const which of ['openPlain', 'openApp'] as const) {
+    const r = { first: [] as number[], frames: 0, over: 0, nodes: 0 };
+    for (let i = 0; i < RUNS; i++) {
+      const one = await run(browser, bundle, which);
+      r.first.push(one.first);
+      r.frames += one.frames.length;
+      r.over += one.frames.filter((f) => f > FRAME_MS + 0.5).length;
+      r.nodes = Math.max(r.nodes, one.nodes);
+    }
+    result[which] = r;
+  }
+  const line = (label: string, r: (typeof result)[string]) =>
+    console.log(`${label}: first cell ${median(r.first).toFixed(1)} ms (median of ${RUNS}), at most ${r.nodes} elements, ${r.frames} frames, ${((100 * r.over) / r.frames).toFixed(1)} % over 16.7 ms`);
+  const plain = result.openPlain;
+  const app = result.openApp;
+  console.log(`${PHOTOS} photos, grouped by day`);
+  line('plain virtualised grid', plain);
+  line('album photo grid', app);
+  const share = (r: typeof app) => r.over / r.frames;
+  console.log(`elements ratio (album / plain): ${(app.nodes / plain.nodes).toFixed(2)}`);
+  console.log(`time to first cell ratio (album / plain): ${(median(app.first) / median(plain.first)).toFixed(2)}`);
+  console.log(`share of slow frames ratio (album / plain): ${share(plain) === 0 ? (share(app) === 0 ? '1.00' : 'inf') : (share(app) / share(plain)).toFixed(2)}`);
+} finally {
+  await browser.close();
+}
