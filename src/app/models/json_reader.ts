@@ -130,6 +130,15 @@ export function writeNested(out: Json, key: string, value: { toJson(): Json } | 
 }
 
 /** The keys a reply carries beside its "Result"; each family of endpoints has its own set. */
+/** A decoded reply's "Code", and whether the call succeeded. */
+export abstract class CodedReply {
+  code: string | null = null;
+
+  get isOk(): boolean {
+    return this.code === 'OK';
+  }
+}
+
 export type ReplyHead<H> = ReadonlyArray<FieldSpec<H>>;
 
 export const CODE_ERRNO_HEAD: ReplyHead<{ code: string | null; errno: number | null; requestId: string | null }> = [

@@ -159,7 +159,7 @@ export class NasDirSelectorController extends Controller {
       const reply = await NasFileApi.listExt({});
       if (gen !== this.generation || this.isClosed) return;
       const list = reply.result?.storageList;
-      if (reply.code === 'OK' && list && list.length > 0) action(() => this.extStorages.replace(list))();
+      if (reply.isOk && list && list.length > 0) action(() => this.extStorages.replace(list))();
     } catch {
       // the storage list stays empty
     }

@@ -45,7 +45,7 @@ export class MainSambaController extends Controller<ArgsOf<typeof Routes.MAIN_SA
     const model = await NasMainApi.getSambaQuery({});
     runInAction(() => {
       this.sambaModel = model;
-      if (model.code === 'OK') this.isSambaOn = model.result?.enable === true;
+      if (model.isOk) this.isSambaOn = model.result?.enable === true;
     });
   }
 
@@ -56,9 +56,9 @@ export class MainSambaController extends Controller<ArgsOf<typeof Routes.MAIN_SA
       const model = await NasMainApi.switchSambaStatus({ On: on });
       runInAction(() => {
         this.sambaModel = model;
-        if (model.code === 'OK') this.isSambaOn = on;
+        if (model.isOk) this.isSambaOn = on;
       });
-      if (model.code === 'OK') return;
+      if (model.isOk) return;
       if (model.errno === 500) ToastUtil.showShort('服务器错误');
       else if (model.code === 'NoSataDisk') ToastUtil.showShort('设备无主硬盘，开启失败');
     } finally {

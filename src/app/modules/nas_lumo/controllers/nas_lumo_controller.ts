@@ -148,9 +148,9 @@ export class NasLumoController extends Controller<ArgsOf<typeof Routes.NAS_LUMO>
     }
     try {
       const model = await NasDeviceApi.getNasLumoEarningsData({ DeviceId: deviceId });
-      if (model.code === 'OK') model.opened = true;
+      if (model.isOk) model.opened = true;
       this.earningsModel = model;
-      if (model.code !== 'OK') ToastUtil.showShort(cloudFailureText(model.code));
+      if (!model.isOk) ToastUtil.showShort(cloudFailureText(model.code));
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
     }
@@ -163,7 +163,7 @@ export class NasLumoController extends Controller<ArgsOf<typeof Routes.NAS_LUMO>
     try {
       const model = await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: deviceId, ...incomeRange(now, 7) });
       runInAction(() => (this.earningsListModel = model));
-      if (model.code !== 'OK') {
+      if (!model.isOk) {
         ToastUtil.showShort(cloudFailureText(model.code));
         return;
       }

@@ -231,7 +231,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
       return;
     }
     if (this.isClosed) return;
-    if (reply.code !== 'OK' || !reply.result?.scrapeInfo?.data?.length) {
+    if (!reply.isOk || !reply.result?.scrapeInfo?.data?.length) {
       this._fallBackToOwnFile();
       return;
     }
@@ -287,7 +287,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
     try {
       const reply = await NasVideoApi.getVideoPos({ NasPath: path });
       const s = reply.result?.durationSeconds;
-      if (reply.code === 'OK' && s !== null && s !== undefined) position = Math.trunc(s);
+      if (reply.isOk && s !== null && s !== undefined) position = Math.trunc(s);
     } catch (e) {
       logError(e);
     }
@@ -346,7 +346,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
     try {
       const reply = await NasFileApi.info({ Path: path });
       const item = reply.result;
-      if (reply.code === 'OK' && item) runInAction(() => (this.fileItem = item));
+      if (reply.isOk && item) runInAction(() => (this.fileItem = item));
     } catch (e) {
       logError(e);
     }

@@ -16,6 +16,7 @@ const logError = (e: unknown) => TLog.e(`Error : ${String(e)}`);
 
 interface ListReply {
   code: string | null;
+  isOk: boolean;
 }
 
 /** One whole list of the media library in a poster grid, with edit mode and marks. */
@@ -49,7 +50,7 @@ export abstract class VideoMorePageController<M extends ListReply> extends Contr
   protected async load(): Promise<void> {
     try {
       const reply = await this.fetch();
-      if (reply.code !== 'OK') return;
+      if (!reply.isOk) return;
       this.apply(reply);
     } catch (e) {
       logError(e);

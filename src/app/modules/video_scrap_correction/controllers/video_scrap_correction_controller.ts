@@ -150,7 +150,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
   async requestFileInfo(path: string): Promise<void> {
     try {
       const reply = await NasFileApi.info({ Path: path });
-      if (reply.code !== 'OK' || !reply.result) return;
+      if (!reply.isOk || !reply.result) return;
       const item = reply.result;
       runInAction(() => (this._fileItem = item));
     } catch (e) {
@@ -167,7 +167,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
     try {
       const reply = await NasVideoApi.queryScrape({ Query: text });
       runInAction(() => {
-        if (reply.code === 'OK') {
+        if (reply.isOk) {
           // the shown results and the term they belong to change together, also to nothing
           const list = reply.result?.scrapeResult?.data ?? [];
           for (const d of list) d.isSelected = false;
@@ -245,7 +245,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
   async _requestScrapeInfo(path: string): Promise<void> {
     try {
       const reply = await NasVideoApi.getScrapeInfo({ NasPath: `./${path}` });
-      const first = reply.code === 'OK' ? reply.result?.scrapeInfo?.data?.[0] : undefined;
+      const first = reply.isOk ? reply.result?.scrapeInfo?.data?.[0] : undefined;
       if (!first) return;
       runInAction(() => {
         this.usingScrapeData = first;

@@ -51,7 +51,7 @@ export class VideoVersionManagerController extends Controller<ArgsOf<typeof Rout
     try {
       const reply = await NasVideoApi.getMultiSource({ NasPath: this.nasPath });
       const videos = reply.result?.videos ?? [];
-      if (reply.code !== 'OK' || videos.length === 0 || this.isClosed) return;
+      if (!reply.isOk || videos.length === 0 || this.isClosed) return;
       runInAction(() => {
         for (const v of videos) v.isSelected = v.path === this.nasPath;
         this.sourceList = videos;
