@@ -129,7 +129,6 @@ export function writeNested(out: Json, key: string, value: { toJson(): Json } | 
   out[key] = Array.isArray(value) ? value.map((v) => v.toJson()) : value.toJson();
 }
 
-/** The keys a reply carries beside its "Result"; each family of endpoints has its own set. */
 /** A decoded reply's "Code", and whether the call succeeded. */
 export abstract class CodedReply {
   code: string | null = null;
@@ -139,6 +138,7 @@ export abstract class CodedReply {
   }
 }
 
+/** The keys a reply carries beside its "Result"; each family of endpoints has its own set. */
 export type ReplyHead<H> = ReadonlyArray<FieldSpec<H>>;
 
 export const CODE_ERRNO_HEAD: ReplyHead<{ code: string | null; errno: number | null; requestId: string | null }> = [
