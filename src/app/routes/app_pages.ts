@@ -1,4 +1,4 @@
-import { Nav } from '../../framework';
+import { Nav } from '../../framework/route_stack';
 import type { RouteArgs } from './route_args';
 import { Routes, type DirectPageName, type RouteName } from './routes';
 
