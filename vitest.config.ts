@@ -10,7 +10,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts'],
     environment: 'node',
-    setupFiles: ['./src/test_setup.ts'],
+    setupFiles: ['./test_support/vitest_setup.ts'],
     testTimeout: 20000,
     // a hook may wait for a route's page to load, which under load takes as long as a test
     hookTimeout: 20000,

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, screenshot, type FixtureBundle } from './browser';
 import { demoAccount, shot, signedIn as signedInWith, toasts, visiblePage, waitToast } from './page_helpers';
+import type { RouteArgs } from '../src/app/routes/route_args';
+import type { RouteName } from '../src/app/routes/routes';
 
 declare global {
   interface Window {
@@ -20,8 +22,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const push = (page: Page, route: string, args?: unknown) =>
-  page.evaluate(([r, a]) => window.LanqiWholeApp.AppPages.push(r as string, { arguments: a }), [route, args] as const);
+const push = (page: Page, route: RouteName, args?: unknown) =>
+  page.evaluate(([r, a]) => window.LanqiWholeApp.AppPages.push(r, { arguments: a as RouteArgs[RouteName] }), [route, args] as const);
 
 /** A menu entry of the service page's title bar. */
 async function menu(page: Page, entry: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { AppFlags } from './app_flags';
 import { AppLifecycle, FIRST_SCREEN_STEPS, type StartStep } from './app_lifecycle';
-import { Routes } from './routes/routes';
+import { Routes, type RouteName } from './routes/routes';
 import { UserService } from './services/user_service';
 import { TLog } from './utils/tlog';
 
@@ -83,12 +83,12 @@ export class App {
   }
 
   /** The first route: the error page after a failed start, else by the session. */
-  static async getRootRoute(): Promise<string> {
+  static async getRootRoute(): Promise<RouteName> {
     if (!App.isInitSuccess) return Routes.APP_INIT_ERROR_PAGE;
     return App.routeForSession();
   }
 
-  static routeForSession(): string {
+  static routeForSession(): RouteName {
     return AppLifecycle.routeForSession();
   }
 

@@ -10,7 +10,7 @@ import { CrashReport } from '../platform/crash_report';
 import { AppFlags } from './app_flags';
 import { AppPages } from './routes/app_pages';
 import { installAppRoutes } from './routes/app_route_table';
-import { Routes } from './routes/routes';
+import { Routes, type RouteName } from './routes/routes';
 import { GlobalLoading } from './config_loading';
 import { setLoadingOverlay } from './network/http_hooks';
 import { installAntdMobileRender } from './utils/antd_mobile_render';
@@ -62,7 +62,7 @@ export function preloadFirstScreen(name: string): void {
  * Opens `firstRoute` as the only route and draws the frame into the page's root element, once the
  * first route's code has arrived (so the launch screen gives way to the page itself).
  */
-export async function mountAppFrame(firstRoute: string, container: HTMLElement = document.getElementById('root')!): Promise<void> {
+export async function mountAppFrame(firstRoute: RouteName, container: HTMLElement = document.getElementById('root')!): Promise<void> {
   document.title = '岚栖';
   document.documentElement.lang = 'zh-CN';
   installAntdMobileRender();

@@ -9,7 +9,7 @@ import { AppSwitchBackOrForegroundEvent } from './eventbus/event/app_switch_back
 import { GetEventBusExtension } from './eventbus/get_event_bus_extension';
 import { UserAction, UserEvent } from './eventbus/event/login_event';
 import { setUploadSession } from './network/upload_session';
-import { Routes } from './routes/routes';
+import { Routes, type RouteName } from './routes/routes';
 import { AnalyzeService } from './services/analyze_service';
 import { DeviceService } from './services/device_service';
 import { NetworkService } from './services/network_service';
@@ -179,7 +179,7 @@ export const AppLifecycle = {
   },
 
   /** "/login" without a user, "/deviceBind" without a bound box, else "/tabs" (and the flag is set). */
-  routeForSession(): string {
+  routeForSession(): RouteName {
     if (!UserService.instance.isUserLogin) return Routes.LOGIN;
     if (!DeviceService.instance.isBindDevice) return Routes.DEVICE_BIND;
     AppFlags.hasEnteredTabs = true;

@@ -27,15 +27,18 @@ export function afterFirstFrame(fn: () => void): void {
  * Subclasses make their fields observable with `makeObservable(this, {...})` in their constructor
  * (MobX does not allow `makeAutoObservable` on subclasses).
  */
-export abstract class Controller {
+export abstract class Controller<A = unknown> {
   private _disposers: Disposer[] = [];
   private _phase: 'created' | 'started' | 'closed' = 'created';
   /** The route whose binding registered this controller; null for a process-wide one. */
   route: RouteEntry | null = null;
 
-  /** The arguments of the route that owns this controller. */
-  get arguments(): unknown {
-    return this.route?.arguments;
+  /**
+   * The arguments of the route that owns this controller, of the type its route takes (`A`, which
+   * the app's typed pushes guarantee).
+   */
+  get arguments(): A | undefined {
+    return this.route?.arguments as A | undefined;
   }
 
   get isClosed(): boolean {
@@ -58,17 +61,30 @@ export abstract class Controller {
   /** A one-shot timer that is cancelled when the controller closes. */
   startTimer(ms: number, fn: () => void): () => void {
     const id = setTimeout(fn, ms);
-    const cancel = () => clearTimeout(id);
-    this.addDisposer(cancel);
-    return cancel;
+    return this._ownCancel(() => clearTimeout(id));
   }
 
   /** A repeating timer that is cancelled when the controller closes. */
   startPeriodic(ms: number, fn: () => void): () => void {
     const id = setInterval(fn, ms);
-    const cancel = () => clearInterval(id);
-    this.addDisposer(cancel);
-    return cancel;
+    return this._ownCancel(() => clearInterval(id));
+  }
+
+  /**
+   * Keeps `cancel` until the controller closes; cancelling earlier also forgets it, so a timer
+   * restarted on every scroll does not pile up disposers.
+   */
+  private _ownCancel(cancel: () => void): () => void {
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      const i = this._disposers.indexOf(once);
+      if (i >= 0) this._disposers.splice(i, 1);
+      cancel();
+    };
+    this.addDisposer(once);
+    return once;
   }
 
   /** @internal called by the locator once the instance is registered. */

@@ -68,6 +68,28 @@ describe('locator', () => {
     expect(order.at(-1)).toBe('late');
   });
 
+  test('a periodic timer cancelled early stops at once and leaves the others to close', () => {
+    const c = get.put(new Probe());
+    const order: string[] = [];
+    const ticks: number[] = [];
+    c.addDisposer(() => order.push('first'));
+    let cancel = c.startPeriodic(100, () => ticks.push(0));
+    // restarted as a scroll does: each start cancels the one before
+    for (let i = 1; i <= 3; i++) {
+      cancel();
+      cancel = c.startPeriodic(100, () => ticks.push(i));
+    }
+    c.addDisposer(() => order.push('last'));
+    vi.advanceTimersByTime(250);
+    expect(ticks).toEqual([3, 3]);
+    cancel();
+    cancel();
+    vi.advanceTimersByTime(250);
+    expect(ticks).toEqual([3, 3]);
+    get.delete(Probe);
+    expect(order).toEqual(['last', 'first']);
+  });
+
   test('lazyPut keeps an existing registration; put replaces it and closes the old one', () => {
     const first = get.put(new Probe('first'));
     get.lazyPut(Probe, () => new Probe('second'));

@@ -31,9 +31,6 @@ export class SimScreenBrightness implements ScreenBrightnessFacility {
 }
 
 const sim = new SimScreenBrightness();
-let current: ScreenBrightnessFacility = sim;
-
-export function setScreenBrightnessFacility(f: ScreenBrightnessFacility): void { current = f; }
-export function screenBrightness(): ScreenBrightnessFacility { return current; }
+export function screenBrightness(): ScreenBrightnessFacility { return sim; }
 /** The default stand-in, whose value the overlay renders. */
 export function simScreenBrightness(): SimScreenBrightness { return sim; }

@@ -94,10 +94,6 @@ export function setConnectivityOverride(kind: OverrideKind | null): void {
   notifyAll();
 }
 
-export function connectivityOverride(): OverrideKind | null {
-  return override;
-}
-
 /**
  * The phone's Wi-Fi IPv4 address. A web page cannot learn its own LAN address, so there is none;
  * callers treat that as "unknown".

@@ -33,16 +33,6 @@ export class BrowserFileOpener implements FileOpener {
   }
 }
 
-/** For tests: answers what it is told and keeps the paths it was asked to open. */
-export class FakeFileOpener implements FileOpener {
-  readonly opened: string[] = [];
-  constructor(public answer: FileOpenResult = 'done') {}
-  async open(path: string): Promise<FileOpenResult> {
-    this.opened.push(path);
-    return this.answer;
-  }
-}
-
 let current: FileOpener | null = null;
 
 export function setFileOpener(o: FileOpener): void {

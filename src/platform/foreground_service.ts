@@ -283,11 +283,6 @@ export class BrowserNotifier implements Notifier {
 
 let current: ForegroundFacility | null = null;
 
-/** Chosen once at start; tests put in one over a MemoryNotifier. */
-export function setForegroundFacility(f: ForegroundFacility): void {
-  current = f;
-}
-
 export function foregroundFacility(): ForegroundFacility {
   return (current ??= new ForegroundFacility(typeof window === 'undefined' ? new MemoryNotifier() : new BrowserNotifier()));
 }

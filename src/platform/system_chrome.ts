@@ -12,10 +12,6 @@ export const systemChrome = observable({
   overlays: ['top', 'bottom'] as SystemUiOverlay[],
 });
 
-export function isLandscapeChosen(): boolean {
-  return systemChrome.orientations.every((o) => o.startsWith('landscape'));
-}
-
 export function setPreferredOrientations(list: DeviceOrientation[]): void {
   runInAction(() => {
     systemChrome.orientations = [...list];

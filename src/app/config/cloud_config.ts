@@ -47,7 +47,7 @@ export class CloudConfig {
   static async getCloudConfig(): Promise<boolean> {
     try {
       const reply = await NasCloudApi.getCloudCapability();
-      if (reply.code !== 'OK') return false;
+      if (!reply.isOk) return false;
       const result = map(reply.result, '"Result"');
       const slogan = () => map(result['Slogan'], '"Slogan"');
       const nasLumo = () => map(result['NasLumo'], '"NasLumo"');

@@ -1,5 +1,5 @@
 import { ExtStorageEvent, FileSystemEvent } from '../eventbus/event/ext_device_event';
-import { JsonReader, type Json } from './json_reader';
+import { CodedReply, JsonReader, type Json } from './json_reader';
 
 export class EventPollModelResult {
   /** "filesystem", "hardware" or another type, which carries no event */
@@ -26,9 +26,8 @@ export class EventPollModelResult {
 }
 
 /** Reply of the box's event poll. */
-export class EventPollModel {
+export class EventPollModel extends CodedReply {
   requestId: string | null = null;
-  code: string | null = null;
   errno: number | null = null;
   result: EventPollModelResult | null = null;
 

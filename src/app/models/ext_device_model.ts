@@ -1,4 +1,4 @@
-import { CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 
 /** One storage device attached to the box. */
 export class ExtStorage {
@@ -45,8 +45,7 @@ export class ExtDeviceResult {
 }
 
 /** The reply of the box's external-storage list. */
-export class ExtDeviceModel {
-  code: string | null = null;
+export class ExtDeviceModel extends CodedReply {
   errno: number | null = null;
   requestId: string | null = null;
   result: ExtDeviceResult | null = null;

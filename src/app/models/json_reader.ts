@@ -129,6 +129,15 @@ export function writeNested(out: Json, key: string, value: { toJson(): Json } | 
   out[key] = Array.isArray(value) ? value.map((v) => v.toJson()) : value.toJson();
 }
 
+/** A decoded reply's "Code", and whether the call succeeded. */
+export abstract class CodedReply {
+  code: string | null = null;
+
+  get isOk(): boolean {
+    return this.code === 'OK';
+  }
+}
+
 /** The keys a reply carries beside its "Result"; each family of endpoints has its own set. */
 export type ReplyHead<H> = ReadonlyArray<FieldSpec<H>>;
 

@@ -1,4 +1,4 @@
-import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 export class MainSambaModelResult {
   /** the share is on */
@@ -29,8 +29,7 @@ export class MainSambaModelResult {
 }
 
 /** Reply of the Samba query and switch. */
-export class MainSambaModel {
-  code: string | null = null;
+export class MainSambaModel extends CodedReply {
   errno: number | null = null;
   requestId: string | null = null;
   result: MainSambaModelResult | null = null;

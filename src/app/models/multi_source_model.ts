@@ -1,5 +1,5 @@
 import type { BaseVideoInfo } from './base_video_info';
-import { CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 import { readVideos } from './video_list_result';
 
 export class MultiSourceModelResult {
@@ -20,8 +20,7 @@ export class MultiSourceModelResult {
 }
 
 /** Reply of the versions of a title; its envelope carries "Errno". */
-export class MultiSourceModel {
-  code: string | null = null;
+export class MultiSourceModel extends CodedReply {
   errno: number | null = null;
   requestId: string | null = null;
   result: MultiSourceModelResult | null = null;

@@ -1,4 +1,4 @@
-import { CODE_INT_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_INT_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 export class NameDirModelResult {
   /** a folder name still free in the folder asked about */
@@ -17,9 +17,8 @@ export class NameDirModelResult {
 }
 
 /** Reply of the free-name proposal for a new folder. */
-export class NameDirModel {
+export class NameDirModel extends CodedReply {
   requestId: string | null = null;
-  code: string | null = null;
   codeInt: number | null = null;
   result: NameDirModelResult | null = null;
 

@@ -1,9 +1,8 @@
 import { FileItem } from './file_item';
-import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** Reply of the file details call: the entry as one `FileItem`. */
-export class NasFileInfo {
-  code: string | null = null;
+export class NasFileInfo extends CodedReply {
   errno: number | null = null;
   requestId: string | null = null;
   result: FileItem | null = null;

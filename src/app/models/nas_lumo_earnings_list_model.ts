@@ -1,4 +1,4 @@
-import { CODE_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 
 /** One day's earnings. */
 export class Item {
@@ -36,8 +36,7 @@ export class NasLumoEarningsListModelResult {
 }
 
 /** The daily bandwidth-sharing earnings. */
-export class NasLumoEarningsListModel {
-  code: string | null = null;
+export class NasLumoEarningsListModel extends CodedReply {
   requestId: string | null = null;
   result: NasLumoEarningsListModelResult | null = null;
 

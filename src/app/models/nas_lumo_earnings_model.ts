@@ -1,4 +1,4 @@
-import { CODE_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The bandwidth-sharing figures of one box, in yuan. */
 export class NasLumoEarningsModelResult {
@@ -27,9 +27,8 @@ export class NasLumoEarningsModelResult {
 }
 
 /** The bandwidth-sharing earnings overview; "Opened" sits beside "Result", and there is no "Errno". */
-export class NasLumoEarningsModel {
+export class NasLumoEarningsModel extends CodedReply {
   /** "OK"; "KelvaronTooBusy" is told apart by the pages */
-  code: string | null = null;
   requestId: string | null = null;
   /** the service is switched on for this box */
   opened: boolean | null = null;

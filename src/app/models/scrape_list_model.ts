@@ -1,4 +1,4 @@
-import { CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 import { ScrapeWrap } from './scrape_wrap';
 
 export class ScrapeListModelResult {
@@ -23,8 +23,7 @@ export class ScrapeListModelResult {
 }
 
 /** Reply of a metadata look-up by title text. */
-export class ScrapeListModel {
-  code: string | null = null;
+export class ScrapeListModel extends CodedReply {
   errno: number | null = null;
   requestId: string | null = null;
   result: ScrapeListModelResult | null = null;

@@ -1,14 +1,14 @@
-import { CODE_INT_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_INT_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 import { ScrapeResult } from './scrape_result';
 
 /** Reply of one video's metadata. */
-export class ScrapeModel {
+export class ScrapeModel extends CodedReply {
   requestId: string | null = null;
-  code: string | null = null;
   codeInt: number | null = null;
   result: ScrapeResult | null = null;
 
   constructor(init?: Partial<ScrapeModel>) {
+    super();
     if (init) Object.assign(this, init);
   }
 

@@ -1,4 +1,4 @@
-import { CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 
 /** One quick entry of the home tab. */
 export class ShortcutItem {
@@ -48,8 +48,7 @@ export class ShortcutResult {
 }
 
 /** Reply of the shortcut list. */
-export class ShortcutModel {
-  code: string | null = null;
+export class ShortcutModel extends CodedReply {
   errno: number | null = null;
   requestId: string | null = null;
   result: ShortcutResult | null = null;

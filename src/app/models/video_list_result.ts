@@ -1,10 +1,9 @@
 import { BaseVideoInfo } from './base_video_info';
-import { CODE_INT_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_INT_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The envelope of the media library's replies: "RequestId", "Code", "CodeInt", "Result". */
-export abstract class VideoReply<R extends { toJson(): Json }> {
+export abstract class VideoReply<R extends { toJson(): Json }> extends CodedReply {
   requestId: string | null = null;
-  code: string | null = null;
   codeInt: number | null = null;
   result: R | null = null;
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Get, Nav } from '../../framework';
-import { AppPages } from './app_pages';
-import { appRoutes } from './app_route_table';
-import { ROUTE_NAMES, Routes } from './routes';
+import { AppPages, openDirectPage } from './app_pages';
+import { appRoutes, appRouteTable } from './app_route_table';
+import { DirectPages, ROUTE_NAMES, Routes } from './routes';
 
 const stackNames = () => Nav.entries.map((e) => e.name);
 
@@ -25,6 +25,31 @@ describe('AppPages', () => {
     expect(new Set(ROUTE_NAMES).size).toBe(50);
     expect(ROUTE_NAMES.slice(0, 3)).toEqual(['/tabs', '/login', '/register']);
     expect(ROUTE_NAMES.at(-1)).toBe('/nas-lumo-earnings');
+  });
+
+  test('the pages opened directly follow the named routes in the one table; a folder opens over a folder', () => {
+    const names = appRouteTable().map((r) => r.name);
+    expect(names.slice(0, 50)).toEqual(ROUTE_NAMES);
+    expect(names.slice(50)).toEqual(['/NasDirPage', '/NasExtDevicePage', '/FileReadView']);
+    Nav.setRoutes(names.map((name) => ({ name, page: () => null })));
+    void openDirectPage(DirectPages.NAS_DIR_PAGE, { path: 'a/' });
+    void openDirectPage(DirectPages.NAS_DIR_PAGE, { path: 'a/b/' });
+    expect(stackNames()).toEqual(['/login', '/NasDirPage', '/NasDirPage']);
+    expect(Nav.top?.arguments).toEqual({ path: 'a/b/' });
+  });
+
+  test('a push with an unknown name or the wrong arguments does not compile', () => {
+    const wrong = () => {
+      // @ts-expect-error no route of that name
+      AppPages.push('/no-such-page');
+      // @ts-expect-error the detail page takes its path as text
+      AppPages.push(Routes.VIDEO_DETAIL_PAGE, { arguments: { nas_path: 3 } });
+      // @ts-expect-error the search page takes no arguments
+      AppPages.push(Routes.SEARCH_PAGE, { arguments: { keyword: 'x' } });
+      // @ts-expect-error a folder page needs its path
+      void openDirectPage(DirectPages.NAS_DIR_PAGE, {});
+    };
+    expect(wrong).toBeTypeOf('function');
   });
 
   test('push and popAndPush of the current route open nothing', () => {

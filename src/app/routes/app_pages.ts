@@ -1,7 +1,13 @@
 import { Nav } from '../../framework/route_stack';
-import { Routes } from './routes';
+import type { RouteArgs } from './route_args';
+import { Routes, type DirectPageName, type RouteName } from './routes';
 
 const LOGIN_PAGES: readonly string[] = [Routes.LOGIN, Routes.REGISTER, Routes.RESET_PASSWORD];
+
+/** How a push hands route `N` its arguments. */
+export interface RoutePush<N extends RouteName> {
+  arguments?: RouteArgs[N];
+}
 
 /**
  * The navigation helpers every screen uses, over the app's one route stack. It knows the route
@@ -11,13 +17,13 @@ export class AppPages {
   private constructor() {}
 
   /** Routes of which only one page may exist, with what brings that page forward. */
-  private static readonly singles = new Map<string, (args: unknown) => void>();
+  private static readonly singles = new Map<string, (args: never) => void>();
 
   /**
    * While the returned function has not been called, a push of `name` finds the page already on the
    * stack: the routes above it close and `bringForward` gets the push's arguments.
    */
-  static keepSingle(name: string, bringForward: (args: unknown) => void): () => void {
+  static keepSingle<N extends RouteName>(name: N, bringForward: (args: RouteArgs[N] | undefined) => void): () => void {
     AppPages.singles.set(name, bringForward);
     return () => {
       if (AppPages.singles.get(name) === bringForward) AppPages.singles.delete(name);
@@ -25,8 +31,8 @@ export class AppPages {
   }
 
   /** Opens `name` on top; nothing happens when it is the current route already. */
-  static push(name: string, opts: { arguments?: unknown } = {}): void {
-    const single = AppPages.singles.get(name);
+  static push<N extends RouteName>(name: N, opts: RoutePush<N> = {}): void {
+    const single = AppPages.singles.get(name) as ((args: RouteArgs[N] | undefined) => void) | undefined;
     if (single && Nav.entries.some((e) => e.name === name)) {
       Nav.popUntil(name);
       single(opts.arguments);
@@ -43,13 +49,13 @@ export class AppPages {
   }
 
   /** Replaces the top route by `name`; nothing happens when `name` is the current route. */
-  static popAndPush(name: string, opts: { arguments?: unknown } = {}): void {
+  static popAndPush<N extends RouteName>(name: N, opts: RoutePush<N> = {}): void {
     if (Nav.current === name) return;
     void Nav.popAndPush(name, { arguments: opts.arguments });
   }
 
   /** Removes every route and opens `name`, without arguments, as the only one. */
-  static popAllAndPush(name: string): void {
+  static popAllAndPush(name: RouteName): void {
     void Nav.popAllAndPush(name);
   }
 
@@ -63,4 +69,14 @@ export class AppPages {
   static isShowLoginPage(): boolean {
     return LOGIN_PAGES.includes(Nav.current);
   }
+}
+
+/**
+ * Opens a page that a folder, a file or a storage opens directly (a folder page may open over
+ * another one); settles with the result it is closed with.
+ */
+export function openDirectPage<N extends DirectPageName>(name: N, args: RouteArgs[N]): Promise<unknown> {
+  // a stack without the app's table (a screen shown on its own) still records the page, empty
+  if (!Nav.hasRoute(name)) return Nav.pushPage(() => null, { name, arguments: args });
+  return Nav.push(name, { arguments: args });
 }

@@ -1,8 +1,6 @@
 import { Nav, type RouteDef, type RoutePage } from '../../framework';
-import type { FileItem } from '../models/file_item';
-import type { FileTabModel } from '../models/file_tab_model';
-import { DirectPages, installDirectPages } from '../modules/file_ops/common/open_nas_file';
-import { ROUTE_NAMES, Routes, type RouteName } from './routes';
+import type { RouteArgs } from './route_args';
+import { DirectPages, ROUTE_NAMES, Routes, type DirectPageName, type RouteName } from './routes';
 
 /**
  * The app's route table: each built page loads with its binding the first time its route opens,
@@ -359,34 +357,39 @@ async function placeholder(): Promise<RoutePage> {
   return { page: () => <PlaceholderView /> };
 }
 
+/** A page of route `N`, drawn from the arguments that its typed pushes hand it. */
+function pageOf<N extends DirectPageName>(_name: N, page: (args: RouteArgs[N]) => ReturnType<RoutePage['page']>): RoutePage['page'] {
+  return (args) => page(args as RouteArgs[N]);
+}
+
+/** The pages that a folder, a file or a storage opens directly (`openDirectPage`), by their page names. */
+const directPages: Record<DirectPageName, () => Promise<RoutePage>> = {
+  [DirectPages.NAS_DIR_PAGE]: async () => {
+    const { NasDirPage } = await import('../modules/nas_dir_page/views/nas_dir_page');
+    return { page: pageOf(DirectPages.NAS_DIR_PAGE, (a) => <NasDirPage path={a.path} tabModel={a.tabModel} />) };
+  },
+  [DirectPages.NAS_EXT_DEVICE_PAGE]: async () => {
+    const { NasExtDevicePage } = await import('../modules/nas_ext_device/views/nas_ext_device_page');
+    return { page: pageOf(DirectPages.NAS_EXT_DEVICE_PAGE, (a) => <NasExtDevicePage path={a.path} />) };
+  },
+  [DirectPages.FILE_READ_VIEW]: async () => {
+    const { FileReadView } = await import('../modules/file_read/views/file_read_view');
+    return { page: pageOf(DirectPages.FILE_READ_VIEW, (a) => <FileReadView item={a.item} />) };
+  },
+};
+
 /** The 50 named routes, in table order. */
 export function appRoutes(): RouteDef[] {
-  installAppDirectPages();
   return ROUTE_NAMES.map((name) => ({ name, load: builtPages[name] ?? placeholder }));
 }
 
-/** The pages opened directly, by their page names. */
-export function installAppDirectPages(): void {
-  installDirectPages({
-    [DirectPages.NAS_DIR_PAGE]: async () => {
-      const { NasDirPage } = await import('../modules/nas_dir_page/views/nas_dir_page');
-      return (args) => {
-        const a = args as { path: string; tabModel?: FileTabModel };
-        return <NasDirPage path={a.path} tabModel={a.tabModel} />;
-      };
-    },
-    [DirectPages.NAS_EXT_DEVICE_PAGE]: async () => {
-      const { NasExtDevicePage } = await import('../modules/nas_ext_device/views/nas_ext_device_page');
-      return (args) => <NasExtDevicePage path={(args as { path: string }).path} />;
-    },
-    [DirectPages.FILE_READ_VIEW]: async () => {
-      const { FileReadView } = await import('../modules/file_read/views/file_read_view');
-      return (args) => <FileReadView item={(args as { item: FileItem }).item} />;
-    },
-  });
+/** The whole table: the named routes, then the pages opened directly. */
+export function appRouteTable(): RouteDef[] {
+  const direct = (Object.keys(directPages) as DirectPageName[]).map((name) => ({ name, load: directPages[name] }));
+  return [...appRoutes(), ...direct];
 }
 
 /** Puts the app's route table into the route stack (once; later calls keep what has loaded). */
 export function installAppRoutes(): void {
-  if (!Nav.hasRoute(Routes.APP_INIT_ERROR_PAGE)) Nav.setRoutes(appRoutes());
+  if (!Nav.hasRoute(Routes.APP_INIT_ERROR_PAGE)) Nav.setRoutes(appRouteTable());
 }

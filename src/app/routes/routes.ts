@@ -56,3 +56,12 @@ export type RouteName = (typeof Routes)[keyof typeof Routes];
 
 /** Every route name, in table order. */
 export const ROUTE_NAMES: readonly RouteName[] = Object.values(Routes);
+
+/** Pages opened directly rather than from a tab or a link: "/" and the page's class name. */
+export const DirectPages = {
+  NAS_DIR_PAGE: '/NasDirPage',
+  NAS_EXT_DEVICE_PAGE: '/NasExtDevicePage',
+  FILE_READ_VIEW: '/FileReadView',
+} as const;
+
+export type DirectPageName = (typeof DirectPages)[keyof typeof DirectPages];

@@ -96,7 +96,7 @@ export class EventPollService {
       TLog.d(`poll failed: ${String(e)}`, TAG);
       return;
     }
-    if (reply.code === 'OK') {
+    if (reply.isOk) {
       const type = reply.result?.type;
       if (type === 'filesystem') {
         this.handOver(() => this.deps.onFileSystemEvent(reply.result!.fileSystemEvent));

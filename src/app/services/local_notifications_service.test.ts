@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { FakeNotifications } from '../../platform/local_notifications';
+import { FakeNotifications } from '../../../test_support/notifications_fake';
 import { ExtStorageEvent } from '../eventbus/event/ext_device_event';
 import { LocalNotificationService, PayloadGen } from './local_notifications_service';
 

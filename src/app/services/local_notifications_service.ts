@@ -1,6 +1,7 @@
 import { notificationFacility, type NotificationFacility } from '../../platform/local_notifications';
 import { ExtStorageEvent } from '../eventbus/event/ext_device_event';
-import { Routes } from '../routes/routes';
+import type { RouteArgs } from '../routes/route_args';
+import { Routes, type RouteName } from '../routes/routes';
 import { TLog } from '../utils/tlog';
 
 const TAG = 'LocalNotificationService';
@@ -34,7 +35,7 @@ export const PayloadAction = {
 export interface NotificationTapRouter {
   extDeviceMsg(event: ExtStorageEvent): void;
   fileOperationMsg(taskId: string | null): void;
-  pushRoute(name: string, args?: unknown): void;
+  pushRoute<N extends RouteName>(name: N, args?: RouteArgs[N]): void;
 }
 
 /** A broadcast of values to every listener present at the time. */
@@ -137,7 +138,7 @@ export class LocalNotificationService {
         break;
       }
       case PayloadAction.HTTP_ERROR:
-        router.pushRoute(Routes.ERRORPAGE, { errmsg: p.body });
+        router.pushRoute(Routes.ERRORPAGE, { errmsg: typeof p.body === 'string' ? p.body : undefined });
         break;
       case PayloadAction.TRANS_PAGE:
         router.pushRoute(Routes.TASK_MANAGER_PAGE);

@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SimDeviceInfo, setDeviceInfo } from '../../platform/device_info';
 import { MemoryKvStore, setKvStore } from '../../platform/kv_store';
 import { BrowserStorageSpace, FALLBACK_FREE_BYTES, setStorageSpace } from '../../platform/storage_space';
+import { forgetDeviceFacts } from '../../../test_support/device_facts';
 import { DeviceUtil } from './device_util';
 import { TLog } from './tlog';
 
 beforeEach(() => {
   setKvStore(new MemoryKvStore());
-  DeviceUtil.resetForTests();
+  forgetDeviceFacts();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -28,7 +29,7 @@ describe('DeviceUtil', () => {
     expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
 
     // a later start of the app over the same store finds the same UUID
-    DeviceUtil.resetForTests();
+    forgetDeviceFacts();
     setDeviceInfo(new SimDeviceInfo());
     await DeviceUtil.init();
     expect(DeviceUtil.deviceUuid).toBe(uuid);

@@ -8,19 +8,18 @@ const LOW_SPACE_THRESHOLD = 2147483648;
 
 /** Device facts read once at start: the phone's UUID, the Android build data, free storage. */
 export class DeviceUtil {
-  private static initialised = false;
   static deviceUuid: string | null = null;
   static androidBuildData: Record<string, unknown> | null = null;
 
   static async init(): Promise<boolean> {
-    if (DeviceUtil.initialised) return true;
+    // the build data is read last, so it marks a finished init
+    if (DeviceUtil.androidBuildData) return true;
     DeviceUtil.deviceUuid = await DeviceUtil.getDeviceUuid();
     const data = DeviceUtil._readAndroidBuildData(await deviceInfo().androidInfo());
-    DeviceUtil.androidBuildData = data;
     // the serial number identifies the phone and stays out of the console
     const { serialNumber: _serial, ...printable } = data;
     console.log(JSON.stringify(printable));
-    DeviceUtil.initialised = true;
+    DeviceUtil.androidBuildData = data;
     return true;
   }
 
@@ -78,12 +77,5 @@ export class DeviceUtil {
       systemFeatures: b.systemFeatures,
       serialNumber: b.serialNumber,
     };
-  }
-
-  /** Forget what init read, so a test can init again over another stand-in. */
-  static resetForTests(): void {
-    DeviceUtil.initialised = false;
-    DeviceUtil.deviceUuid = null;
-    DeviceUtil.androidBuildData = null;
   }
 }

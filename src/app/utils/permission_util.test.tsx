@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FrameworkRoot, Nav } from '../../framework';
 import { SimDeviceInfo, setDeviceInfo } from '../../platform/device_info';
 import { setPermissionDenied, simPermissions } from '../../platform/permissions';
+import { forgetDeviceFacts } from '../../../test_support/device_facts';
 import { DeviceUtil } from './device_util';
 import { PermissionUtil } from './permission_util';
 
@@ -12,7 +13,7 @@ reduceMotion();
 
 async function atSdk(sdkInt: number): Promise<void> {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  DeviceUtil.resetForTests();
+  forgetDeviceFacts();
   setDeviceInfo(new SimDeviceInfo({ sdkInt }));
   await DeviceUtil.init();
 }

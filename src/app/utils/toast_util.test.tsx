@@ -4,6 +4,12 @@ import { reduceMotion } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ToastUtil } from './toast_util';
 
+/** Back to the unbound state of a fresh process. */
+function unbindToast(): void {
+  ToastUtil.cancel();
+  ToastUtil.setNavigatorProbe();
+}
+
 // the fade runs on real time; without it a closed toast is gone at once
 reduceMotion();
 
@@ -22,11 +28,11 @@ beforeEach(async () => {
   // the app's frame waits for the view kit before it mounts
   await ToastUtil.loadKit();
   vi.useFakeTimers({ shouldAdvanceTime: true });
-  ToastUtil.resetForTests();
+  unbindToast();
 });
 afterEach(async () => {
   await act(async () => {
-    ToastUtil.resetForTests();
+    unbindToast();
     await vi.advanceTimersByTimeAsync(1000);
   });
   vi.useRealTimers();

@@ -124,15 +124,12 @@ export class ToastUtil {
     return loadKit();
   }
 
-  /** How the toast learns that the app's navigator is mounted (default: #root has content). */
-  static setNavigatorProbe(probe: () => boolean): void {
+  /**
+   * How the toast learns that the app's navigator is mounted (default: #root has content). A new
+   * probe means a new navigator, so the toast is unbound until that one is found mounted.
+   */
+  static setNavigatorProbe(probe: () => boolean = defaultNavigatorProbe): void {
     navigatorProbe = probe;
-  }
-
-  /** Back to the unbound state of a fresh process. */
-  static resetForTests(): void {
-    ToastUtil.cancel();
     bound = false;
-    navigatorProbe = defaultNavigatorProbe;
   }
 }

@@ -52,12 +52,11 @@ vi.mock('../../services/device_service', () => ({ DeviceService: { instance: { s
 vi.mock('../../services/analyze_service', () => ({ AnalyzeService: { instance: { onButtonClick: (id: string) => void h.clicks.push(id) } } }));
 vi.mock('../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m), showLong: (m: string) => void h.toasts.push(m) } }));
 vi.mock('../../utils/tlog', () => ({ TLog: { e: (m: string) => void h.errors.push(m), i: () => {}, d: () => {}, w: () => {} } }));
-vi.mock('../../routes/app_pages', () => ({ AppPages: { push: (n: string) => void h.pushes.push(n), pop: () => Nav.pop() } }));
-vi.mock('../file_ops/views/nas_dir_create_view', () => ({ showNasDirCreateView: async (a: { currentNasPath: string; onSuccess: (p: string) => void }) => void h.sheets.push(a) }));
-vi.mock('../file_ops/common/open_nas_file', () => ({
-  DirectPages: { NAS_DIR_PAGE: '/NasDirPage' },
+vi.mock('../../routes/app_pages', () => ({
+  AppPages: { push: (n: string) => void h.pushes.push(n), pop: () => Nav.pop() },
   openDirectPage: (name: string, args: unknown) => new Promise<void>((resolve) => void h.pages.push({ name, args, close: resolve })),
 }));
+vi.mock('../file_ops/views/nas_dir_create_view', () => ({ showNasDirCreateView: async (a: { currentNasPath: string; onSuccess: (p: string) => void }) => void h.sheets.push(a) }));
 
 function open(name: string, page: () => React.ReactNode, binding: { dependencies(): void }) {
   Nav.setRoutes([{ name, page, binding }]);

@@ -29,7 +29,7 @@ async function boxHosts(): Promise<string[]> {
  */
 export async function readGalefinAuth(reply: ApiReply<PluginAuth>): Promise<GalefinAuthOutcome> {
   if (reply.code === 'NoStorage') return { kind: 'noStorage' };
-  if (reply.code !== 'OK') return { kind: 'refused' };
+  if (!reply.isOk) return { kind: 'refused' };
   const raw = reply.result?.url;
   if (typeof raw !== 'string') return { kind: 'refused' };
   let url: URL;

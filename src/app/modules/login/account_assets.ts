@@ -26,5 +26,3 @@ export const AccountAssets = {
   'assets/images/ic_policy_unagree.png': icPolicyUnagree,
   'assets/images/ic_validcode_input.png': icValidcodeInput,
 } as const;
-
-export type AccountAssetName = keyof typeof AccountAssets;

@@ -1,7 +1,8 @@
 import { Nav } from '../../../framework';
 import type { NasFileActionUi } from '../../services/nas_file_action_service';
 import { ToastUtil } from '../../utils/toast_util';
-import { DirectPages, openDirectPage } from '../file_ops/common/open_nas_file';
+import { openDirectPage } from '../../routes/app_pages';
+import { DirectPages } from '../../routes/routes';
 import { NasCpMvDetailView } from './views/nas_cp_mv_detail_view';
 import { NasCpMvView } from './views/nas_cp_mv_view';
 import { NasMultiNameDialog } from './views/nas_multi_name_dialog';

@@ -1,4 +1,5 @@
-import { DirectPages, openDirectPage } from '../file_ops/common/open_nas_file';
+import { openDirectPage } from '../../routes/app_pages';
+import { DirectPages } from '../../routes/routes';
 
 /**
  * Opens the external-device page for a folder (a box path ending with "/"), always as a new page;

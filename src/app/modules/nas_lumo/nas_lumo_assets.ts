@@ -18,5 +18,3 @@ export const LumoAssets = {
   unchecked: icLumoUnchecked,
   volume: icLumoVolume,
 } as const;
-
-export type LumoAssetName = keyof typeof LumoAssets;

@@ -1,5 +1,5 @@
 import { Get } from '../../../framework';
-import { screenBrightness } from '../../../platform/brightness';
+import { setBrightness } from '../../utils/brightness_util';
 import { mediaVolume } from '../../../platform/media_volume';
 import { ChangeNotifier } from '../../../t_player/change_notifier';
 import type { TPlayerController } from '../../../t_player/t_player_controller';
@@ -248,7 +248,7 @@ export class TrevoControlManager extends ChangeNotifier {
 
   async setBrightnessValue(b: number): Promise<void> {
     this.vm.playerValue = this.vm.playerValue.copyWith({ brightness: b });
-    await screenBrightness().setScreenBrightness(b);
+    await setBrightness(b);
     this._notify();
   }
 

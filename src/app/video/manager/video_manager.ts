@@ -1,4 +1,4 @@
-import { screenBrightness } from '../../../platform/brightness';
+import { currentBrightness } from '../../utils/brightness_util';
 import { ChangeNotifier } from '../../../t_player/change_notifier';
 import type { PlaybackValue } from '../../../t_player/playback_value';
 import type { TPlayerController } from '../../../t_player/t_player_controller';
@@ -71,8 +71,7 @@ export class TrevoVideoManager extends ChangeNotifier {
   }
 
   _handleChangeVideo(controller: TPlayerController): void {
-    void screenBrightness()
-      .current()
+    void currentBrightness()
       .then((b) => {
         this.playerValue = this.playerValue.copyWith({ brightness: b });
       })

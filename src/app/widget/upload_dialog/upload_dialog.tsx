@@ -1,6 +1,6 @@
 import { Nav, dp } from '../../../framework';
 import { FileSelectorImage, type FileSelectorAssetName } from '../../modules/file_selector/file_selector_assets';
-import { sataIsMounted } from '../../modules/file_ops/common/open_nas_file';
+import { sataIsMounted } from '../../modules/file_ops/common/file_work_check';
 import { AppPages } from '../../routes/app_pages';
 import { Routes } from '../../routes/routes';
 import { PermissionUtil } from '../../utils/permission_util';

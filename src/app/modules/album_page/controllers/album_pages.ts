@@ -2,14 +2,15 @@
 // that tests can hand in their own.
 import type { NasActionData } from '../../../models/nas_action_data';
 import { AppPages } from '../../../routes/app_pages';
-import { Routes } from '../../../routes/routes';
+import type { RouteArgs } from '../../../routes/route_args';
+import { Routes, type RouteName } from '../../../routes/routes';
 import { NasFileActionService } from '../../../services/nas_file_action_service';
 import { showNasDirSelectorView } from '../../file_ops/views/nas_dir_selector_view';
 import { showNasFileRenameView, type NasFileRenameArgs } from '../../file_ops/views/nas_file_rename_view';
 import { confirmDelete, showDownloadNotice } from '../../mydir/controllers/mydir_edit_bars';
 
 export interface AlbumPageOpeners {
-  push(route: string, args: Record<string, unknown>): void;
+  push<N extends RouteName>(route: N, args: RouteArgs[N]): void;
   dirSelector(args: { confirmText: string; title: string; onConfirm: (path: string) => void }): void;
   copyMove(job: NasActionData): void;
   /** the delete confirmation; `onConfirm` runs before it closes */

@@ -33,7 +33,7 @@ vi.mock('./album_edit_bars', () => {
 
 let w: DownloadWorld;
 const toasts: string[] = [];
-const pushed: Array<[string, Record<string, unknown>]> = [];
+const pushed: Array<[string, unknown]> = [];
 const confirms: Array<{ count: number; run: () => void }> = [];
 const renames: Array<{ currentNasPath: string; name: string }> = [];
 const jobs: NasActionData[] = [];

@@ -3,6 +3,8 @@ import { UserService } from '../../../services/user_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import { forumProductHome, forumSettings, identityForm, navigationDecision } from '../forum_rules';
 import { WebViewController } from '../views/web_view';
+import type { ArgsOf } from '../../../routes/route_args';
+import type { Routes } from '../../../routes/routes';
 
 /** Whether an app can open a "weixin:" address; the browser has none. */
 export const externalApps = {
@@ -13,7 +15,7 @@ export const externalApps = {
 };
 
 /** "/common-web-page": one page of the community forum, identified by the posted form. */
-export class CommonWebPageController extends Controller {
+export class CommonWebPageController extends Controller<ArgsOf<typeof Routes.COMMON_WEB_PAGE>> {
   webController: WebViewController | null = null;
   /** the platform's web view behind `webController`; one object here */
   _androidWebviewController: WebViewController | null = null;
@@ -23,7 +25,7 @@ export class CommonWebPageController extends Controller {
   override onInit(): void {
     const args = this.arguments;
     if (args && typeof args === 'object') {
-      const a = args as Record<string, unknown>;
+      const a = args;
       this.url = typeof a.url === 'string' ? a.url : '';
       this.title = typeof a.title === 'string' ? a.title : '';
     }

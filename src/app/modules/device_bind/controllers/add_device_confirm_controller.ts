@@ -1,5 +1,6 @@
 import { Controller } from '../../../../framework';
 import { AppPages } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/routes';
 import { textArg } from './bind_args';
 
 /** What the cloud said about a scanned box, and the page's one action. */
@@ -29,7 +30,7 @@ export class AddDeviceConfirmController extends Controller {
   }
 
   click(): void {
-    if (this.bindType === 'Unbound') AppPages.push('/deviceOTA', { arguments: { deviceId: this.deviceId } });
+    if (this.bindType === 'Unbound') AppPages.push(Routes.DEVICE_OTA, { arguments: { deviceId: this.deviceId } });
     else AppPages.pop();
   }
 }

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
 import { AppFlags } from '../../../app_flags';
 import { AppPages } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/routes';
 import { DeviceService } from '../../../services/device_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import { TLog } from '../../../utils/tlog';
@@ -56,7 +57,7 @@ export class DeviceBindWaitingController extends Controller {
       AppPages.popToRootPage();
     } else {
       AppFlags.hasEnteredTabs = true;
-      AppPages.popAllAndPush('/tabs');
+      AppPages.popAllAndPush(Routes.TABS);
     }
   }
 }

@@ -2,6 +2,7 @@ import type { ApiReply, TryBindResult } from '../../../models/api_reply';
 import { CameraQrScanner, type ScannerController } from '../../../../platform/qr_scanner';
 import { NasDeviceApi } from '../../../api/nas_device_api';
 import { AppPages } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/routes';
 import { ToastUtil } from '../../../utils/toast_util';
 import { UrlUtil } from '../../../utils/url_util';
 
@@ -93,7 +94,7 @@ export class QRScanController {
       // the user left the page while the cloud was asked
       if (this.disposed) return;
       if (reply.code === 'OK') {
-        AppPages.push('/deviceAddConfirm', { arguments: { deviceId, bindType: statusOf(reply) } });
+        AppPages.push(Routes.DEVICE_ADD_CONFIRM, { arguments: { deviceId, bindType: statusOf(reply) } });
         return;
       }
       ToastUtil.showError(tryBindRefusalText(reply.code));

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Get, useBackHandler } from '../../../../framework';
 import { AppPages } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/routes';
 import { DeviceService } from '../../../services/device_service';
 import { dp } from '../../../widget/design_unit';
 import { RootBackPress } from '../../tabs/root_back_press';
@@ -27,7 +28,7 @@ export function NoDeviceBindView() {
           <span
             role="link"
             tabIndex={0}
-            onClick={() => AppPages.popAndPush('/login')}
+            onClick={() => AppPages.popAndPush(Routes.LOGIN)}
             style={{ color: BindColors.accent, fontSize: dp(15), cursor: 'pointer' }}
           >
             重新登录
@@ -36,7 +37,7 @@ export function NoDeviceBindView() {
         <div style={{ marginTop: dp(8), fontSize: dp(14), color: BindColors.grey }}>您的账号未绑定任何岚栖设备</div>
       </div>
       <ScanPrompt />
-      <BindPillButton text="扫码添加" icon="assets/images/ic_scan_qr_btn.png" onTap={() => AppPages.push('/deviceQRScan')} />
+      <BindPillButton text="扫码添加" icon="assets/images/ic_scan_qr_btn.png" onTap={() => AppPages.push(Routes.DEVICE_QR_SCAN)} />
     </BindPage>
   );
 }

@@ -2,10 +2,12 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
 import { NasDeviceApi } from '../../../api/nas_device_api';
 import { AppPages } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { TimeUtil } from '../../../utils/time_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { TLog } from '../../../utils/tlog';
+import type { ArgsOf } from '../../../routes/route_args';
 
 const TAG = 'DeviceOTA';
 export const LOOP_MS = 10_000;
@@ -25,17 +27,19 @@ const CHECK_REFUSALS: Record<string, string> = {
   OmDeviceOffline: '设备离线',
 };
 
-type Timer = ReturnType<typeof setInterval> | null;
+/** The cancel of a running periodic timer. */
+type Timer = (() => void) | null;
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A swing from 0 to 12 and back, 1 s each way, while it runs. */
 export class SwingAnimation {
   value = 0;
-  private handle: ReturnType<typeof setInterval> | null = null;
+  private handle: (() => void) | null = null;
   private startedAt = 0;
 
-  constructor() {
+  /** `periodic` starts a repeating timer of the owner and hands back its cancel. */
+  constructor(private readonly periodic: (ms: number, fn: () => void) => () => void) {
     makeObservable<SwingAnimation, 'tick'>(this, { value: observable, tick: action });
   }
 
@@ -46,7 +50,7 @@ export class SwingAnimation {
   forward(): void {
     if (this.handle) return;
     this.startedAt = Date.now();
-    this.handle = setInterval(() => this.tick(), 33);
+    this.handle = this.periodic(33, () => this.tick());
   }
 
   private tick(): void {
@@ -55,7 +59,7 @@ export class SwingAnimation {
   }
 
   stop(): void {
-    if (this.handle) clearInterval(this.handle);
+    this.handle?.();
     this.handle = null;
   }
 }
@@ -65,7 +69,7 @@ export class SwingAnimation {
  * with a simulated progress, waits for the box to be back after its restart, then leads on to
  * the binding.
  */
-export class DeviceOTAController extends Controller {
+export class DeviceOTAController extends Controller<ArgsOf<typeof Routes.DEVICE_OTA>> {
   deviceId = '';
   sessionId = '';
   otaVersion = '';
@@ -90,7 +94,7 @@ export class DeviceOTAController extends Controller {
   private _timeoutTimer: ReturnType<typeof setTimeout> | null = null;
   /** bumped by every check, so replies of an abandoned run change nothing */
   private _run = 0;
-  readonly animation = new SwingAnimation();
+  readonly animation = new SwingAnimation((ms, fn) => this.startPeriodic(ms, fn));
 
   constructor() {
     super();
@@ -137,8 +141,8 @@ export class DeviceOTAController extends Controller {
   }
 
   private _cancelTimers(): void {
-    if (this._statusTimer) clearInterval(this._statusTimer);
-    if (this._progressTimer) clearInterval(this._progressTimer);
+    this._statusTimer?.();
+    this._progressTimer?.();
     if (this._timeoutTimer) clearTimeout(this._timeoutTimer);
     this._statusTimer = this._progressTimer = this._timeoutTimer = null;
   }
@@ -167,7 +171,7 @@ export class DeviceOTAController extends Controller {
     try {
       const reply = await NasDeviceApi.checkOTA(this.deviceId);
       if (run !== this._run || this.isClosed) return;
-      if (reply.code !== 'OK') {
+      if (!reply.isOk) {
         ToastUtil.showError(CHECK_REFUSALS[reply.code ?? ''] ?? '获取设备版本失败');
         this.set({ step1Show: true, step1Status: StepStatus.failed, isFailed: true });
         return;
@@ -199,7 +203,7 @@ export class DeviceOTAController extends Controller {
     try {
       const reply = await NasDeviceApi.startOTA(this.deviceId, this.otaVersion);
       if (run !== this._run || this.isClosed) return;
-      if (reply.code !== 'OK') {
+      if (!reply.isOk) {
         ToastUtil.showError(`启动升级失败, ${reply.code}`);
         this._otaFailed();
         return;
@@ -213,10 +217,10 @@ export class DeviceOTAController extends Controller {
       this._otaFailed();
       return;
     }
-    this._statusTimer = setInterval(() => {
+    this._statusTimer = this.startPeriodic(LOOP_MS, () => {
       if (!this._isQuerying) void this._queryOTAStatus(run);
-    }, LOOP_MS);
-    this._progressTimer = setInterval(() => this.set({ progress: Math.min(PROGRESS_CAP, this.progress + 1) }), PROGRESS_STEP_MS);
+    });
+    this._progressTimer = this.startPeriodic(PROGRESS_STEP_MS, () => this.set({ progress: Math.min(PROGRESS_CAP, this.progress + 1) }));
   }
 
   private async _queryOTAStatus(run: number): Promise<void> {
@@ -224,7 +228,7 @@ export class DeviceOTAController extends Controller {
     try {
       const reply = await NasDeviceApi.queryOTAStatus(this.deviceId, this.sessionId);
       if (run !== this._run || this.isClosed || !this._statusTimer) return;
-      if (reply.code !== 'OK' || !reply.result) return;
+      if (!reply.isOk || !reply.result) return;
       switch (reply.result.status) {
         case 'none':
         case 'checking':
@@ -253,7 +257,7 @@ export class DeviceOTAController extends Controller {
   }
 
   private _checkDeviceReboot(run: number): void {
-    if (this._statusTimer) clearInterval(this._statusTimer);
+    this._statusTimer?.();
     this._statusTimer = null;
     this.set({ progress: PROGRESS_CAP });
     this._timeoutTimer = setTimeout(() => {
@@ -262,13 +266,13 @@ export class DeviceOTAController extends Controller {
       ToastUtil.showError('升级操作超时, 请重试');
       this._otaFailed();
     }, REBOOT_LIMIT_MS);
-    this._statusTimer = setInterval(() => {
+    this._statusTimer = this.startPeriodic(LOOP_MS, () => {
       if (this._isQuerying) return;
       this._isQuerying = true;
       void NasDeviceApi.queryBind(this.deviceId)
         .then((reply) => {
           if (run !== this._run || this.isClosed || !this._statusTimer) return;
-          if (reply.code === 'OK') {
+          if (reply.isOk) {
             this._cancelTimers();
             this._otaSuccess();
           }
@@ -277,7 +281,7 @@ export class DeviceOTAController extends Controller {
         .finally(() => {
           if (run === this._run) this._isQuerying = false;
         });
-    }, LOOP_MS);
+    });
   }
 
   private _otaSuccess(): void {
@@ -313,6 +317,6 @@ export class DeviceOTAController extends Controller {
   }
 
   enterBind(): void {
-    AppPages.popAndPush('/deviceWaiting', { arguments: { deviceId: this.deviceId } });
+    AppPages.popAndPush(Routes.DEVICE_WAITING, { arguments: { deviceId: this.deviceId } });
   }
 }

@@ -1,8 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
+import type { ArgsOf } from '../../../routes/route_args';
+import type { Routes } from '../../../routes/routes';
 
 /** "/errorpage": shows the error text handed over as "errmsg". */
-export class ErrorpageController extends Controller {
+export class ErrorpageController extends Controller<ArgsOf<typeof Routes.ERRORPAGE>> {
   errmsg = '';
 
   constructor() {
@@ -13,7 +15,7 @@ export class ErrorpageController extends Controller {
   override onInit(): void {
     const args = this.arguments;
     if (args && typeof args === 'object') {
-      const v = (args as Record<string, unknown>)['errmsg'];
+      const v = args.errmsg;
       if (typeof v === 'string') this.setErrmsg(v);
     }
   }

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Nav } from '../../../../framework';
-import { FakeFileOpener, setFileOpener, type FileOpenResult } from '../../../../platform/file_opener';
+import { setFileOpener, type FileOpenResult } from '../../../../platform/file_opener';
+import { FakeFileOpener } from '../../../../../test_support/file_opener_fake';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { NasMediaApi } from '../../../api/nas_media_api';
 import { FileItem } from '../../../models/file_item';
@@ -17,7 +18,9 @@ import { FileBottomCommonBar, FileBottomCommonMoreBar } from '../views/file_bott
 import { FrameworkRoot } from '../../../../framework';
 import { bigIconOf, getFileTypeByName, smallIconOf } from './file_kinds';
 import { LocalFileOpenUtil } from './local_file_open_util';
-import { openNasFile, reportOpenedFile, sataIsMounted } from './open_nas_file';
+import { sataIsMounted } from './file_work_check';
+import { openNasFile } from './open_nas_file';
+import { reportOpenedFile } from './opened_file_record';
 
 let toasts: string[];
 beforeEach(() => {

@@ -25,7 +25,7 @@ export class NasDirCreateController extends Controller {
   async _requestNewDirName(): Promise<void> {
     try {
       const reply = await NasFileApi.namedir({ Path: this.currentNasPath });
-      if (reply.code === 'OK' && !this.isClosed) this.setText(reply.result?.dirName ?? '');
+      if (reply.isOk && !this.isClosed) this.setText(reply.result?.dirName ?? '');
     } catch (e) {
       TLog.e(`Error : ${String(e)}`);
     }
@@ -38,7 +38,7 @@ export class NasDirCreateController extends Controller {
         Dirs: [{ Name: `${parent}/${name}`, CreateTime: TimeUtil.getCurrentTimeStamp() }],
         Overwrite: false,
       });
-      return reply.code === 'OK';
+      return reply.isOk;
     } catch (e) {
       TLog.e(`Error : ${String(e)}`);
       return false;

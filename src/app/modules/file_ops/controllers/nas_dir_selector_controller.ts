@@ -142,7 +142,7 @@ export class NasDirSelectorController extends Controller {
     try {
       const reply = this.externalMode ? await NasFileApi.lsNative(body) : await NasFileApi.ls(body);
       if (gen !== this.generation || this.isClosed) return;
-      if (reply.code === 'OK') {
+      if (reply.isOk) {
         this.applyPage(reply.result?.totalNum ?? 0, reply.result?.items ?? []);
         if (pageNum === 1) this.scrollController.jumpTo(0);
       }
@@ -159,7 +159,7 @@ export class NasDirSelectorController extends Controller {
       const reply = await NasFileApi.listExt({});
       if (gen !== this.generation || this.isClosed) return;
       const list = reply.result?.storageList;
-      if (reply.code === 'OK' && list && list.length > 0) action(() => this.extStorages.replace(list))();
+      if (reply.isOk && list && list.length > 0) action(() => this.extStorages.replace(list))();
     } catch {
       // the storage list stays empty
     }

@@ -63,7 +63,7 @@ export class NasFileMoreController extends Controller {
   async requestInfo(path: string): Promise<void> {
     try {
       const reply = await NasFileApi.info({ Path: path });
-      if (reply.code === 'OK' && reply.result && !this.isClosed) this.setFileItem(reply.result);
+      if (reply.isOk && reply.result && !this.isClosed) this.setFileItem(reply.result);
     } catch (e) {
       TLog.e(`Error : ${String(e)}`);
     }

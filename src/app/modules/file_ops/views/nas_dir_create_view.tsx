@@ -4,11 +4,11 @@ import { Get, Nav, dp } from '../../../../framework';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import { FileItem } from '../../../models/file_item';
-import { AppPages } from '../../../routes/app_pages';
+import { AppPages, openDirectPage } from '../../../routes/app_pages';
 import { PathUtil } from '../../../utils/path_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { checkNewName, NEW_DIR_MAX_LENGTH } from '../common/name_check';
-import { DirectPages, openDirectPage } from '../common/open_nas_file';
+import { DirectPages } from '../../../routes/routes';
 import { NasDirCreateController } from '../controllers/nas_dir_create_controller';
 import { NameField, NameSheetHead, doneTextStyle, nextSheetTag, sheetStyle } from './sheet_parts';
 

@@ -5,10 +5,9 @@ import { FileItem } from '../../../models/file_item';
 import { FileTabModel } from '../../../models/file_tab_model';
 import { RequestParam } from '../../../models/request_param';
 import { ShowType } from '../../../models/show_type';
-import { AppPages } from '../../../routes/app_pages';
-import { Routes } from '../../../routes/routes';
+import { AppPages, openDirectPage } from '../../../routes/app_pages';
+import { DirectPages, Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
-import { DirectPages, openDirectPage } from '../../file_ops/common/open_nas_file';
 import { showNasDirCreateView } from '../../file_ops/views/nas_dir_create_view';
 import { TabIndexController } from './tab_index_controller';
 

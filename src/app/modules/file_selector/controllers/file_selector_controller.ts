@@ -13,6 +13,8 @@ import { standardBoxFolder, uploadTarget } from '../target_folder';
 import { ScrollController } from './scroll_controller';
 import { TablistSelectorController } from './tablist_selector_controller';
 import { tellUploadOutcome, type UploadOutcome } from './upload_outcome';
+import type { ArgsOf } from '../../../routes/route_args';
+import type { Routes } from '../../../routes/routes';
 
 const TAG = 'FileSelectorController';
 /** the list loads its next page when it is scrolled to within this much of its end */
@@ -21,10 +23,6 @@ const LOAD_MORE_DISTANCE = 20;
 export const PAGE_LOAD_FAILED = '加载失败，请稍后重试';
 export { FILES_MISSING, TASKS_EXIST, UPLOAD_FAILED, type UploadOutcome } from './upload_outcome';
 
-export interface FileSelectorArgs {
-  select_type?: string;
-  original_nas_path?: string;
-}
 
 const MEDIA_KINDS: Readonly<Record<string, number>> = { image: MediaKind.image, video: MediaKind.video, audio: MediaKind.audio };
 const ALL_NAMES: Readonly<Record<string, string>> = { image: '全部照片', video: '全部视频', audio: '全部音频' };
@@ -38,7 +36,7 @@ function errorText(e: unknown): string {
  * marks and the count on the upload button, the target folder on the box, and hands the marked
  * files to the upload engine.
  */
-export class FileSelectorController extends Controller {
+export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE_SELECTOR>> {
   selectType = 'video';
   private provider: DefaultAssetPickerProvider | null = null;
   readonly destDirObs: IObservableValue<string> = observable.box('.');
@@ -73,7 +71,7 @@ export class FileSelectorController extends Controller {
   }
 
   override onInit(): void {
-    const args = (this.arguments ?? {}) as FileSelectorArgs;
+    const args = this.arguments ?? {};
     runInAction(() => {
       this.selectType = args.select_type ?? '';
       const target = standardBoxFolder(args.original_nas_path ?? '.');

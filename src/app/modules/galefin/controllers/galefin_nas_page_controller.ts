@@ -5,6 +5,8 @@ import { AppPages } from '../../../routes/app_pages';
 import { TLog } from '../../../utils/tlog';
 import { boxHosts, isBoxPageUrl } from '../box_page_url';
 import { DEFAULT_NAV_COLOR } from '../nav_color';
+import type { ArgsOf } from '../../../routes/route_args';
+import type { Routes } from '../../../routes/routes';
 
 const TAG = 'GalefinNasPageController';
 
@@ -13,7 +15,7 @@ export const CONFIG_NAV_SCRIPT =
   "window.android.configNav = function (show, title, color){ android.postMessage(JSON.stringify({cmd: 'configNav', show: show, title: title, color: color})) }";
 
 /** The download plug-in's web page on the box and its script channel "android". */
-export class GalefinNasPageController extends Controller {
+export class GalefinNasPageController extends Controller<ArgsOf<typeof Routes.GALEFIN_PAGE>> {
   webController: WebViewController | null = null;
   url = '';
   pageLoaded = false;
@@ -36,7 +38,7 @@ export class GalefinNasPageController extends Controller {
   }
 
   async loadGalefinLoginPageUrl(): Promise<void> {
-    const raw = (this.arguments as Record<string, unknown> | null | undefined)?.['url'];
+    const raw = this.arguments?.url;
     // the address comes from the box's reply: only a web page of the box itself is opened
     if (raw !== undefined && raw !== null && raw !== '') {
       if (isBoxPageUrl(raw, await this.hosts())) runInAction(() => (this.url = raw));

@@ -189,7 +189,7 @@ export class HomePageController extends Controller {
   async requestContinuePlayList(): Promise<void> {
     try {
       const model = await NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 4 });
-      if (model.code === 'OK') runInAction(() => (this.continuePlayModel = model));
+      if (model.isOk) runInAction(() => (this.continuePlayModel = model));
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
     }
@@ -199,7 +199,7 @@ export class HomePageController extends Controller {
     try {
       const body = { User: UserService.instance.userName, Version: await NativeService.getAppVersion() };
       const model = await NasHomeApi.getShortcutList(body);
-      if (model.code === 'OK' || model.code === 'VersionNotExist') runInAction(() => (this.shortcutModel = model));
+      if (model.isOk || model.code === 'VersionNotExist') runInAction(() => (this.shortcutModel = model));
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
     }
@@ -209,7 +209,7 @@ export class HomePageController extends Controller {
     try {
       const reply = await NasFileApi.listRecent({ PageSize: 20, PageNum: 1 });
       const result = reply.result;
-      if (reply.code !== 'OK' || !result || typeof result !== 'object') return;
+      if (!reply.isOk || !result || typeof result !== 'object') return;
       const items = Dir.fromJson(result).items;
       if (items) runInAction(() => (this.lastOpenFileList = [...items]));
     } catch (e) {
@@ -222,7 +222,7 @@ export class HomePageController extends Controller {
     const deviceId = DeviceService.instance.deviceId;
     if (!deviceId) return;
     const model = await NasDeviceApi.getNasLumoEarningsData({ DeviceId: deviceId });
-    if (model.code === 'OK') model.opened = true;
+    if (model.isOk) model.opened = true;
     else model.opened = model.opened ?? false;
     runInAction(() => (this.earningsModel = model));
   }

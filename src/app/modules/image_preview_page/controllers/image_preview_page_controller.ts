@@ -16,9 +16,11 @@ import { CustomImageCacheManager } from '../../../utils/image_cache/custom_image
 import type { CacheFileInfo } from '../../../utils/image_cache/file_cache';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
-import { reportOpenedFile } from '../../file_ops/common/open_nas_file';
+import { reportOpenedFile } from '../../file_ops/common/opened_file_record';
 import { MydirController } from '../../mydir/controllers/mydir_controller';
 import { defaultMoreSheetDeps, MoreTexts, type MoreSheetDeps } from '../../file_ops/controllers/nas_file_more_controller';
+import type { ArgsOf } from '../../../routes/route_args';
+import type { Routes } from '../../../routes/routes';
 
 const TAG = 'ImagePreview';
 
@@ -100,14 +102,9 @@ export function imageCacheKeyOf(url: string, entry: ImagePreviewModel | null): s
   return NasMediaApi.scopedImageCacheKey(url, entry?.fileItem);
 }
 
-export interface ImagePreviewArgs {
-  imageList?: ImagePreviewModel[];
-  showIndex?: number;
-  tag?: string | null;
-}
 
 /** The full-screen image viewer: one image of the list at a time, its full size on request. */
-export class ImagePreviewPageController extends Controller {
+export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.IMAGE_PREVIEW_PAGE>> {
   currentName = '';
   isOriginShown = false;
   isOriginLoading = false;
@@ -136,7 +133,7 @@ export class ImagePreviewPageController extends Controller {
 
   constructor(
     private readonly deps: ImagePreviewDeps = defaultImagePreviewDeps,
-    private readonly args?: ImagePreviewArgs,
+    private readonly args?: ArgsOf<typeof Routes.IMAGE_PREVIEW_PAGE>,
   ) {
     super();
     makeObservable<ImagePreviewPageController>(this, {
@@ -158,7 +155,7 @@ export class ImagePreviewPageController extends Controller {
 
   override onInit(): void {
     this.cacheManager = this.deps.cache();
-    const args = (this.args ?? this.arguments ?? {}) as ImagePreviewArgs;
+    const args = this.args ?? this.arguments ?? {};
     runInAction(() => {
       this.imageList = args.imageList ?? [];
       this.showIndex = args.showIndex ?? 0;

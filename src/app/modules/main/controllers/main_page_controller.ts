@@ -133,7 +133,7 @@ export class MainPageController extends Controller {
     const model = await NasMainApi.getSambaQuery({ User: UserService.instance.userName });
     runInAction(() => {
       this.sambaModel = model;
-      if (model.code === 'OK') this.sambaEnabled = model.result?.enable === true;
+      if (model.isOk) this.sambaEnabled = model.result?.enable === true;
       else if (model.code === 'NoSataDisk') this.sambaEnabled = false;
     });
   }

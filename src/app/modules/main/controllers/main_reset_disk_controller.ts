@@ -6,11 +6,13 @@ import type { Subscription } from '../../../eventbus/event_bus';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import { TLog } from '../../../utils/tlog';
 import { DiskState, resetDiskStateFor } from '../new_disk';
+import type { ArgsOf } from '../../../routes/route_args';
+import type { Routes } from '../../../routes/routes';
 
 const TAG = 'MainResetDiskController';
 
 /** Follows the box's hardware events for the disk being formatted, and retries the format. */
-export class MainResetDiskController extends Controller {
+export class MainResetDiskController extends Controller<ArgsOf<typeof Routes.MAIN_RESET_DISK>> {
   diskState: DiskState = DiskState.initializing;
   /** the disk being formatted; the retry formats it again */
   devName = '';
@@ -24,7 +26,7 @@ export class MainResetDiskController extends Controller {
   }
 
   override onInit(): void {
-    const a = this.arguments as { devName?: unknown } | null | undefined;
+    const a = this.arguments;
     if (typeof a?.devName === 'string') this.devName = a.devName;
     this.streamSubscription = eventBus.on(ExtDeviceEvent, (e) => this.onDiskEvent(e), { cancelOnError: true });
   }
@@ -52,7 +54,7 @@ export class MainResetDiskController extends Controller {
     this._setSending(true);
     try {
       const reply = await NasMainApi.formattingDisk({ DevName: this.devName });
-      if (reply.code === 'OK') this._setState(DiskState.initializing);
+      if (reply.isOk) this._setState(DiskState.initializing);
     } catch (e) {
       TLog.e(`Error : ${String(e)}`, TAG);
     } finally {

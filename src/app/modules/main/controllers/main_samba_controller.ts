@@ -6,6 +6,7 @@ import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { ToastUtil } from '../../../utils/toast_util';
 import { showCenterAlertDialog } from '../views/custom_dialog_view';
+import type { ArgsOf } from '../../../routes/route_args';
 
 /** The Windows and macOS addresses of the share, or null while "Addr" or "Path" is missing. */
 export function sambaAddresses(model: MainSambaModel): { windows: string; mac: string } | null {
@@ -16,7 +17,7 @@ export function sambaAddresses(model: MainSambaModel): { windows: string; mac: s
 }
 
 /** "/main-samba": the share's switch, account and addresses. The model holds the password: never log it. */
-export class MainSambaController extends Controller {
+export class MainSambaController extends Controller<ArgsOf<typeof Routes.MAIN_SAMBA>> {
   sambaModel = new MainSambaModel();
   isSambaOn = false;
   canSwitch = true;
@@ -28,7 +29,7 @@ export class MainSambaController extends Controller {
 
   override onInit(): void {
     const a = this.arguments;
-    const model = a && typeof a === 'object' ? (a as { sambaModel?: unknown }).sambaModel : null;
+    const model = a && typeof a === 'object' ? a.sambaModel : null;
     if (model instanceof MainSambaModel) {
       this.sambaModel = model;
       this.isSambaOn = model.result?.enable === true;
@@ -44,7 +45,7 @@ export class MainSambaController extends Controller {
     const model = await NasMainApi.getSambaQuery({});
     runInAction(() => {
       this.sambaModel = model;
-      if (model.code === 'OK') this.isSambaOn = model.result?.enable === true;
+      if (model.isOk) this.isSambaOn = model.result?.enable === true;
     });
   }
 
@@ -55,9 +56,9 @@ export class MainSambaController extends Controller {
       const model = await NasMainApi.switchSambaStatus({ On: on });
       runInAction(() => {
         this.sambaModel = model;
-        if (model.code === 'OK') this.isSambaOn = on;
+        if (model.isOk) this.isSambaOn = on;
       });
-      if (model.code === 'OK') return;
+      if (model.isOk) return;
       if (model.errno === 500) ToastUtil.showShort('服务器错误');
       else if (model.code === 'NoSataDisk') ToastUtil.showShort('设备无主硬盘，开启失败');
     } finally {

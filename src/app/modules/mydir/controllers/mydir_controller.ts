@@ -85,7 +85,7 @@ export class MydirController extends GroupSelectingController {
   isEditMode = false;
   isScrolling = false;
   hasDisk = false;
-  scrollTimer: ReturnType<typeof setInterval> | null = null;
+  scrollTimer: (() => void) | null = null;
 
   readonly tabModel: FileTabModel;
   readonly sortFieldList: IObservableArray<SelectorMode> = observable.array<SelectorMode>([], { deep: false });
@@ -188,7 +188,7 @@ export class MydirController extends GroupSelectingController {
     this.streamSubscription?.cancel();
     this.streamSubscription = null;
     this.scrollController.removeListener(this._scrollListener);
-    if (this.scrollTimer) clearInterval(this.scrollTimer);
+    this.scrollTimer?.();
     this.scrollTimer = null;
     this.removeEditBars();
   }
@@ -538,8 +538,8 @@ export class MydirController extends GroupSelectingController {
   }
 
   createTimer(): void {
-    if (this.scrollTimer) clearInterval(this.scrollTimer);
-    this.scrollTimer = setInterval(() => this.setScrolling(false), 1000);
+    this.scrollTimer?.();
+    this.scrollTimer = this.startPeriodic(1000, () => this.setScrolling(false));
   }
 
   /** "无内容" for an empty list: an external storage is listed without the box's own disk. */

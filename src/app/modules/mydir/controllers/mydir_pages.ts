@@ -3,10 +3,10 @@
 import type { FileItem } from '../../../models/file_item';
 import type { FileTabModel } from '../../../models/file_tab_model';
 import type { NasActionData } from '../../../models/nas_action_data';
-import { AppPages } from '../../../routes/app_pages';
-import { Routes } from '../../../routes/routes';
+import { AppPages, openDirectPage } from '../../../routes/app_pages';
+import type { RouteArgs } from '../../../routes/route_args';
+import { DirectPages, type RouteName, Routes } from '../../../routes/routes';
 import { NasFileActionService } from '../../../services/nas_file_action_service';
-import { DirectPages, openDirectPage } from '../../file_ops/common/open_nas_file';
 import { showNasDirSelectorView } from '../../file_ops/views/nas_dir_selector_view';
 import { showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
 import { openNasExtDevicePage } from '../../nas_ext_device/ext_device_opener';
@@ -19,7 +19,7 @@ export interface MydirPageOpeners {
   /** the download-then-open viewer of one file */
   fileReadView(item: FileItem): Promise<unknown>;
   /** a named route with arguments */
-  push(route: string, args: Record<string, unknown>): void;
+  push<N extends RouteName>(route: N, args: RouteArgs[N]): void;
   moreDialog(item: FileItem): void;
   /** the box folder picker; `onConfirm` gets the chosen folder */
   dirSelector(args: { confirmText: string; title: string; onConfirm: (path: string) => void }): void;

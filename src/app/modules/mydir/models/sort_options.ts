@@ -1,4 +1,4 @@
-import { SelectorMode, SortSelectorMode } from './show_group';
+import { SelectorMode } from './show_group';
 
 export const SortField = {
   MIXED: 'CategoryValue,Name',
@@ -52,14 +52,4 @@ export function makeFormatOptions(): SelectorMode[] {
     new SelectorMode(false, 'TXT', 5, 'TXT'),
     new SelectorMode(false, '其他', 6, 'OtherDoc'),
   ];
-}
-
-/** The listing filter of a format option: "全部" is the documents category, any other its file type. */
-export function formatFilter(option: SelectorMode): { filterField: string; filterValue: string } {
-  return option.value === '' ? { filterField: 'Category', filterValue: 'Doc' } : { filterField: 'FileType', filterValue: option.value };
-}
-
-/** The video list's sort options. */
-export function makeVideoSortOptions(): SortSelectorMode[] {
-  return [new SortSelectorMode(true, '综合排序'), new SortSelectorMode(false, '文件大小'), new SortSelectorMode(false, '文件名'), new SortSelectorMode(false, '修改时间')];
 }

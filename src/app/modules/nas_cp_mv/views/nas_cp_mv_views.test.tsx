@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FrameworkRoot, Nav } from '../../../../framework';
-import { FakeNotifications, setNotificationFacility } from '../../../../platform/local_notifications';
+import { setNotificationFacility } from '../../../../platform/local_notifications';
+import { FakeNotifications } from '../../../../../test_support/notifications_fake';
 import { FileItem } from '../../../models/file_item';
 import { ActionState, ActionType, NasActionData, WriteCategory } from '../../../models/nas_action_data';
 import { LocalNotificationService, PayloadGen } from '../../../services/local_notifications_service';

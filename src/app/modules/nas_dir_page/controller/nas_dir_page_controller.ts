@@ -7,11 +7,10 @@ import { FileItem } from '../../../models/file_item';
 import { FileTabModel } from '../../../models/file_tab_model';
 import { RequestParam } from '../../../models/request_param';
 import { ShowType } from '../../../models/show_type';
-import { AppPages } from '../../../routes/app_pages';
-import { Routes } from '../../../routes/routes';
+import { AppPages, openDirectPage } from '../../../routes/app_pages';
+import { DirectPages, Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { PathUtil } from '../../../utils/path_util';
-import { DirectPages, openDirectPage } from '../../file_ops/common/open_nas_file';
 import { showNasDirCreateView } from '../../file_ops/views/nas_dir_create_view';
 import { TabIndexController } from '../../file_page/controllers/tab_index_controller';
 

@@ -1,10 +1,11 @@
 import { Controller } from '../../../../framework';
+import { DirectPages } from '../../../routes/routes';
 import { PathUtil } from '../../../utils/path_util';
 
 export const EXT_ROOT = '/app/fuse/ext';
 export const EXT_ROOT_DIR = '/app/fuse/ext/';
 export const SHOW_ROOT = '/外部存储';
-export const EXT_PAGE_ROUTE = '/NasExtDevicePage';
+export const EXT_PAGE_ROUTE = DirectPages.NAS_EXT_DEVICE_PAGE;
 
 /** "/app/fuse/ext" itself or a path below it; a sibling such as "/app/fuse/extra" is not. */
 export function isExtPath(path: string): boolean {

@@ -6,6 +6,7 @@ import { FileTabModel } from '../../../models/file_tab_model';
 import { RequestParam } from '../../../models/request_param';
 import { ShowType } from '../../../models/show_type';
 import { AppPages } from '../../../routes/app_pages';
+import { Routes } from '../../../routes/routes';
 import { PathUtil } from '../../../utils/path_util';
 import { generateUniqueId } from '../../../utils/unique_id';
 import { AssetImage } from '../../../widget/asset_image';
@@ -76,7 +77,7 @@ export const NasExtDevicePage = observer(function NasExtDevicePage({ path }: { p
         <div data-role="nas-ext-device-title" style={{ flex: 1, textAlign: 'center', fontSize: dp(17), fontWeight: 'bold', color: '#222222', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {name}
         </div>
-        <div role="button" aria-label="传输列表" onClick={() => AppPages.push('/task-manager-page')} style={{ width: dp(36), height: dp(36), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <div role="button" aria-label="传输列表" onClick={() => AppPages.push(Routes.TASK_MANAGER_PAGE)} style={{ width: dp(36), height: dp(36), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
           <img alt="" src={ExtDeviceAssets['assets/images/ic_transfer.png']} style={{ width: dp(20), height: dp(20) }} />
         </div>
       </div>

@@ -11,6 +11,8 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { showDeviceSnDialog, showNoEnoughSpaceDialog } from '../views/nas_lumo_dialogs';
 import { chartValuesOf, incomeRange } from '../nas_lumo_days';
 import { NasLumoStatusType, NasLumoVolumeType, SHARE_SIZE, isEarningsModelHandle, type EarningsModelHandle } from '../nas_lumo_types';
+import type { ArgsOf } from '../../../routes/route_args';
+import type { Routes } from '../../../routes/routes';
 
 const TAG = 'NasLumoController';
 export const SERVER_ERROR = '服务器错误';
@@ -53,7 +55,7 @@ export function cloudFailureText(code: string | null): string {
  * The bandwidth-sharing service of the current box: its state on the box (install, start, stop,
  * volume) and its income from the cloud. Replies are applied as they arrive.
  */
-export class NasLumoController extends Controller {
+export class NasLumoController extends Controller<ArgsOf<typeof Routes.NAS_LUMO>> {
   loaded = false;
   status: NasLumoStatusType = NasLumoStatusType.notOpened;
   shareVolume: NasLumoVolumeType = NasLumoVolumeType.oneHundredG;
@@ -92,7 +94,7 @@ export class NasLumoController extends Controller {
   }
 
   override onReady(): void {
-    const passed = (this.arguments as Record<string, unknown> | null | undefined)?.['earningsModel'];
+    const passed = this.arguments?.earningsModel;
     if (isEarningsModelHandle(passed)) runInAction(() => (this._earnings = passed));
     // a bare overview can only be shown, not shared back
     else if (passed instanceof NasLumoEarningsModel) this.earningsModel = passed;
@@ -146,9 +148,9 @@ export class NasLumoController extends Controller {
     }
     try {
       const model = await NasDeviceApi.getNasLumoEarningsData({ DeviceId: deviceId });
-      if (model.code === 'OK') model.opened = true;
+      if (model.isOk) model.opened = true;
       this.earningsModel = model;
-      if (model.code !== 'OK') ToastUtil.showShort(cloudFailureText(model.code));
+      if (!model.isOk) ToastUtil.showShort(cloudFailureText(model.code));
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
     }
@@ -161,7 +163,7 @@ export class NasLumoController extends Controller {
     try {
       const model = await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: deviceId, ...incomeRange(now, 7) });
       runInAction(() => (this.earningsListModel = model));
-      if (model.code !== 'OK') {
+      if (!model.isOk) {
         ToastUtil.showShort(cloudFailureText(model.code));
         return;
       }

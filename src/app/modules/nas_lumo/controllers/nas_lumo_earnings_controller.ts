@@ -27,7 +27,7 @@ export class NasLumoEarningsController extends Controller {
       const body = { DeviceId: DeviceService.instance.deviceId, ...incomeRange(this.now(), 91) };
       const model = await NasDeviceApi.getNasLumoEarningsListData(body);
       runInAction(() => (this.earningsListModel = model));
-      if (model.code !== 'OK') ToastUtil.showShort(cloudFailureText(model.code));
+      if (!model.isOk) ToastUtil.showShort(cloudFailureText(model.code));
     } catch (e) {
       TLog.e(`Error : ${e instanceof Error ? e.toString() : String(e)}`, 'NasLumoEarningsController');
     }

@@ -5,6 +5,8 @@ import { CrashReport } from '../../../../platform/crash_report';
 import { onLifecycleChange, type LifecycleState } from '../../../../platform/lifecycle';
 import { UserService } from '../../../services/user_service';
 import { TabPageController } from './tab_page_controller';
+import type { ArgsOf } from '../../../routes/route_args';
+import type { Routes } from '../../../routes/routes';
 
 export enum TabIndex {
   home = 0,
@@ -21,7 +23,7 @@ export function initialPageOf(args: unknown): number {
 }
 
 /** The main tab shell "/tabs": which of the four tabs is shown, and the pages kept alive. */
-export class TabsController extends Controller {
+export class TabsController extends Controller<ArgsOf<typeof Routes.TABS>> {
   currentIndex: number = TabIndex.home;
   readonly pageController = new TabPageController(TabIndex.home);
   /** the four pages in tab order, each kept alive while another tab shows */

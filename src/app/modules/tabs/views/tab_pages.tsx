@@ -43,8 +43,6 @@ export const TABS: readonly TabItem[] = [
   },
 ];
 
-export const TAB_COUNT = TABS.length;
-
 /** Each page wrapped so that it keeps its state and scroll position while another tab shows. */
 export function buildTabPages(): ReactNode[] {
   return TABS.map((t) => (

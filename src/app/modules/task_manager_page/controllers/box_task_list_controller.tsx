@@ -79,7 +79,7 @@ export abstract class BoxTaskListController<T extends UploadTask | BakTask> exte
   async requestInfo(path: string): Promise<FileItem | null> {
     try {
       const reply = await NasFileApi.info({ Path: path });
-      return reply.code === 'OK' ? (reply.result ?? null) : null;
+      return reply.isOk ? (reply.result ?? null) : null;
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
       return null;

@@ -44,7 +44,7 @@ export type TaskListRow =
   | { kind: 'label'; key: string; label: string }
   | { kind: 'item'; key: string; item: TransShowItem };
 
-let rowKeys = new WeakMap<object, number>();
+const rowKeys = new WeakMap<object, number>();
 let nextRowKey = 0;
 function keyOf(o: object): number {
   let k = rowKeys.get(o);
@@ -53,11 +53,6 @@ function keyOf(o: object): number {
     rowKeys.set(o, k);
   }
   return k;
-}
-/** Tests start from fresh keys. */
-export function resetRowKeys(): void {
-  rowKeys = new WeakMap();
-  nextRowKey = 0;
 }
 
 /**

@@ -6,6 +6,7 @@ import { TaskTabModel, TaskTabType } from '../models/trans_show';
 import { TaskBakPageController } from './task_bak_page_controller';
 import { TaskDownloadPageController } from './task_download_page_controller';
 import { TaskUploadPageController } from './task_upload_page_controller';
+import type { ArgsOf } from '../../../routes/route_args';
 
 /** The selected tab, shared by the tab row and the body. */
 export class TabController {
@@ -29,7 +30,7 @@ export function tabIndexOf(args: unknown): number {
 }
 
 /** The task manager: which tab shows, and the three tab controllers, made when their tab first shows. */
-export class TaskManagerPageController extends Controller {
+export class TaskManagerPageController extends Controller<ArgsOf<typeof Routes.TASK_MANAGER_PAGE>> {
   readonly taskTabs: readonly TaskTabModel[] = [
     new TaskTabModel('下载列表', TaskTabType.DOWNLOAD),
     new TaskTabModel('上传列表', TaskTabType.UPLOAD),

@@ -80,7 +80,8 @@ afterEach(() => {
 });
 
 async function openManager(args?: unknown): Promise<void> {
-  await act(async () => AppPages.push(Routes.TASK_MANAGER_PAGE, { arguments: args }));
+  // the page also takes what an outside caller hands in, so the arguments here may be loose
+  await act(async () => AppPages.push(Routes.TASK_MANAGER_PAGE, { arguments: args as { task_page_index?: number } }));
   await flush();
 }
 const selectedTab = () => $('[role="tab"][aria-selected="true"]')?.textContent;

@@ -23,12 +23,13 @@ import type { EpisodesInfo } from '../../../models/tv_episodes';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
-import { reportOpenedFile } from '../../file_ops/common/open_nas_file';
+import { reportOpenedFile } from '../../file_ops/common/opened_file_record';
 import { showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
 import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { DefaultVideoController } from '../../../widget/default_video_player';
+import type { ArgsOf } from '../../../routes/route_args';
 
 /** One person of the cast row: a director or an actor. */
 export class Role {
@@ -78,17 +79,11 @@ const idleHandle: DefaultVideoController = {
   onlyChangeVideoUrl: () => undefined,
 };
 
-interface DetailArguments {
-  nas_path?: string;
-  position?: number;
-  tvId?: number;
-  force_play_tv?: boolean;
-}
 
 const logError = (e: unknown) => TLog.e(`Error : ${String(e)}`);
 
 /** The page on which one video of the box plays, with what the media library knows of its title. */
-export class VideoDetailPageController extends Controller {
+export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.VIDEO_DETAIL_PAGE>> {
   /** the file the page was opened for */
   nasPath: string | null = null;
   startPos = 0;
@@ -197,7 +192,7 @@ export class VideoDetailPageController extends Controller {
   // ---- life cycle
 
   override onInit(): void {
-    const args = (this.arguments ?? {}) as DetailArguments;
+    const args = this.arguments ?? {};
     this.nasPath = args.nas_path ?? this.nasPath ?? '';
     this.startPos = Math.trunc(args.position ?? 0);
     this.tvId = args.tvId ?? 0;
@@ -236,7 +231,7 @@ export class VideoDetailPageController extends Controller {
       return;
     }
     if (this.isClosed) return;
-    if (reply.code !== 'OK' || !reply.result?.scrapeInfo?.data?.length) {
+    if (!reply.isOk || !reply.result?.scrapeInfo?.data?.length) {
       this._fallBackToOwnFile();
       return;
     }
@@ -292,7 +287,7 @@ export class VideoDetailPageController extends Controller {
     try {
       const reply = await NasVideoApi.getVideoPos({ NasPath: path });
       const s = reply.result?.durationSeconds;
-      if (reply.code === 'OK' && s !== null && s !== undefined) position = Math.trunc(s);
+      if (reply.isOk && s !== null && s !== undefined) position = Math.trunc(s);
     } catch (e) {
       logError(e);
     }
@@ -351,7 +346,7 @@ export class VideoDetailPageController extends Controller {
     try {
       const reply = await NasFileApi.info({ Path: path });
       const item = reply.result;
-      if (reply.code === 'OK' && item) runInAction(() => (this.fileItem = item));
+      if (reply.isOk && item) runInAction(() => (this.fileItem = item));
     } catch (e) {
       logError(e);
     }

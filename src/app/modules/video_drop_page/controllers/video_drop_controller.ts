@@ -16,7 +16,7 @@ export class VideoDropController extends Controller {
   isNoDevice = false;
   isConnecting = false;
   selectDevice: DLNADeviceInfo | null = null;
-  private _findTimer: ReturnType<typeof setInterval> | null = null;
+  private _findTimer: (() => void) | null = null;
 
   constructor() {
     super();
@@ -39,7 +39,7 @@ export class VideoDropController extends Controller {
   }
 
   private cancelTimer(): void {
-    if (this._findTimer !== null) clearInterval(this._findTimer);
+    this._findTimer?.();
     this._findTimer = null;
   }
 
@@ -64,7 +64,7 @@ export class VideoDropController extends Controller {
       void pm.startFindDLNADevice((batch) => this._setDevices([...batch])).catch((e: unknown) => TLog.d(`no search: ${(e as Error)?.message ?? e}`, 'VideoDrop'));
     }
     if (this.isClosed) return;
-    this._findTimer = setInterval(() => void this.stopFindDevice(), SEARCH_MS);
+    this._findTimer = this.startPeriodic(SEARCH_MS, () => void this.stopFindDevice());
   }
 
   async stopFindDevice(): Promise<void> {

@@ -16,6 +16,7 @@ const logError = (e: unknown) => TLog.e(`Error : ${String(e)}`);
 
 interface ListReply {
   code: string | null;
+  isOk: boolean;
 }
 
 /** One whole list of the media library in a poster grid, with edit mode and marks. */
@@ -49,7 +50,7 @@ export abstract class VideoMorePageController<M extends ListReply> extends Contr
   protected async load(): Promise<void> {
     try {
       const reply = await this.fetch();
-      if (reply.code !== 'OK') return;
+      if (!reply.isOk) return;
       this.apply(reply);
     } catch (e) {
       logError(e);
@@ -76,7 +77,7 @@ export abstract class VideoMorePageController<M extends ListReply> extends Contr
     if (paths.length === 0) return false;
     try {
       const reply = await call({ Videos: paths });
-      if (reply.code !== 'OK') return false;
+      if (!reply.isOk) return false;
       runInAction(() => (this.listPageController.videoList = this.listPageController.videoList.filter((v) => !v.isSelected)));
       return true;
     } catch (e) {

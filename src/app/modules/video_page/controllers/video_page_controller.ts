@@ -157,7 +157,7 @@ export class VideoPageController extends Controller {
   async requestContinuePlayList(): Promise<void> {
     try {
       const reply = await NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 4 });
-      if (reply.code !== 'OK') return;
+      if (!reply.isOk) return;
       runInAction(() => {
         this.continuePlayModel = reply;
         this.continueListEmpty = (reply.result?.playDurations ?? []).length === 0;
@@ -170,7 +170,7 @@ export class VideoPageController extends Controller {
   async requestHomePageList(): Promise<void> {
     try {
       const reply = await NasVideoApi.getHomePageList({});
-      if (reply.code !== 'OK') return;
+      if (!reply.isOk) return;
       runInAction(() => {
         this.continueListEmpty = (this.continuePlayList ?? []).length === 0;
         const movies = reply.result?.videosMovie;
@@ -186,7 +186,7 @@ export class VideoPageController extends Controller {
   async requestVideoCategory(): Promise<void> {
     try {
       const reply = await NasVideoApi.getVideoCategory({});
-      if (reply.code !== 'OK') return;
+      if (!reply.isOk) return;
       runInAction(() => {
         for (const c of reply.result?.categories ?? []) {
           if (!c.labels) continue;
@@ -207,7 +207,7 @@ export class VideoPageController extends Controller {
     const body = buildCategoryQuery(this.videoCategoryList);
     try {
       const reply = await NasVideoApi.searchVideoByCategory(body);
-      if (reply.code !== 'OK') return;
+      if (!reply.isOk) return;
       const list = reply.result?.searchResult;
       if (list) runInAction(() => (this.categoryListPageController.videoList = list));
     } catch (e) {
@@ -218,7 +218,7 @@ export class VideoPageController extends Controller {
   async requestAllVideo(): Promise<void> {
     try {
       const reply = await NasVideoApi.searchVideoByCategory({ PageSize: SEARCH_PAGE_SIZE });
-      if (reply.code !== 'OK') return;
+      if (!reply.isOk) return;
       const list = reply.result?.searchResult;
       if (list && list.length > 0) runInAction(() => (this.allListPageController.videoList = list));
     } catch (e) {

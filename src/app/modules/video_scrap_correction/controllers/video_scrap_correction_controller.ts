@@ -9,17 +9,14 @@ import { ScrapeData } from '../../../models/scrape_data';
 import { PathUtil } from '../../../utils/path_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
+import type { ArgsOf } from '../../../routes/route_args';
+import type { Routes } from '../../../routes/routes';
 
 const TAG = 'VideoScrapCorrection';
 /** the poll after a rename: one request a second, six at most, given up at the seventh tick */
 export const POLL_PERIOD_MS = 1000;
 export const POLL_MAX_REQUESTS = 6;
 
-interface CorrectionArguments {
-  nas_path?: string;
-  scrape_info?: ScrapeData;
-  file_item?: FileItem;
-}
 
 const logError = (e: unknown) => TLog.e(`Error : ${String(e)}`, TAG);
 
@@ -35,7 +32,7 @@ export function videoClassText(cls: string | null): string {
 }
 
 /** Corrects the metadata of one video file: search, apply a result, rename and follow the new match. */
-export class VideoScrapCorrectionController extends Controller {
+export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Routes.VIDEO_SCRAP_CORRECTION>> {
   nasPath = '';
   private _fileItem = new FileItem();
   showClear = false;
@@ -43,7 +40,7 @@ export class VideoScrapCorrectionController extends Controller {
   matching = false;
   usingScrapeData = new ScrapeData();
   scrapeList: ScrapeData[] = [];
-  scrapeTimer: ReturnType<typeof setInterval> | null = null;
+  scrapeTimer: (() => void) | null = null;
   /** the term whose results `scrapeList` holds */
   searchQuery: string | null = null;
   searchText = '';
@@ -73,7 +70,7 @@ export class VideoScrapCorrectionController extends Controller {
   }
 
   override onInit(): void {
-    const args = (this.arguments ?? {}) as CorrectionArguments;
+    const args = this.arguments ?? {};
     this.nasPath = args.nas_path ?? '';
     runInAction(() => {
       this._fileItem = args.file_item ?? new FileItem({ path: this.nasPath });
@@ -153,7 +150,7 @@ export class VideoScrapCorrectionController extends Controller {
   async requestFileInfo(path: string): Promise<void> {
     try {
       const reply = await NasFileApi.info({ Path: path });
-      if (reply.code !== 'OK' || !reply.result) return;
+      if (!reply.isOk || !reply.result) return;
       const item = reply.result;
       runInAction(() => (this._fileItem = item));
     } catch (e) {
@@ -170,7 +167,7 @@ export class VideoScrapCorrectionController extends Controller {
     try {
       const reply = await NasVideoApi.queryScrape({ Query: text });
       runInAction(() => {
-        if (reply.code === 'OK') {
+        if (reply.isOk) {
           // the shown results and the term they belong to change together, also to nothing
           const list = reply.result?.scrapeResult?.data ?? [];
           for (const d of list) d.isSelected = false;
@@ -197,7 +194,7 @@ export class VideoScrapCorrectionController extends Controller {
     const list = this.scrapeList;
     try {
       const reply = await NasVideoApi.scrapeUpdate({ Query: query, Path: this.currentPath, Index: i });
-      if (reply.code !== 'OK') return;
+      if (!reply.isOk) return;
       const chosen = list[i];
       if (!chosen) return;
       ToastUtil.showShort('影片信息更新成功');
@@ -225,30 +222,30 @@ export class VideoScrapCorrectionController extends Controller {
   }
 
   private cancelTimer(): void {
-    if (this.scrapeTimer !== null) clearInterval(this.scrapeTimer);
+    this.scrapeTimer?.();
     this.scrapeTimer = null;
   }
 
   _timerRequestScrapeData(path: string): void {
     this.cancelTimer();
     let count = 0;
-    const timer = setInterval(() => {
+    const timer = this.startPeriodic(POLL_PERIOD_MS, () => {
       if (count >= POLL_MAX_REQUESTS) {
         runInAction(() => (this.matching = false));
         if (this.scrapeTimer === timer) this.cancelTimer();
-        else clearInterval(timer);
+        else timer();
         return;
       }
       void this._requestScrapeInfo(path);
       count++;
-    }, POLL_PERIOD_MS);
+    });
     this.scrapeTimer = timer;
   }
 
   async _requestScrapeInfo(path: string): Promise<void> {
     try {
       const reply = await NasVideoApi.getScrapeInfo({ NasPath: `./${path}` });
-      const first = reply.code === 'OK' ? reply.result?.scrapeInfo?.data?.[0] : undefined;
+      const first = reply.isOk ? reply.result?.scrapeInfo?.data?.[0] : undefined;
       if (!first) return;
       runInAction(() => {
         this.usingScrapeData = first;

@@ -7,14 +7,12 @@ import type { BaseVideoInfo } from '../../../models/base_video_info';
 import { ScrapeData } from '../../../models/scrape_data';
 import { AppPages } from '../../../routes/app_pages';
 import { TLog } from '../../../utils/tlog';
+import type { ArgsOf } from '../../../routes/route_args';
+import type { Routes } from '../../../routes/routes';
 
-interface VersionArguments {
-  nas_path?: string;
-  scrape_info?: ScrapeData;
-}
 
 /** The files that hold one title, and which of them the detail page should play. */
-export class VideoVersionManagerController extends Controller {
+export class VideoVersionManagerController extends Controller<ArgsOf<typeof Routes.VIDEO_VERSION_MANAGER>> {
   nasPath = '';
   originScrapeData = new ScrapeData();
   sourceList: BaseVideoInfo[] = [];
@@ -25,7 +23,7 @@ export class VideoVersionManagerController extends Controller {
   }
 
   override onInit(): void {
-    const args = (this.arguments ?? {}) as VersionArguments;
+    const args = this.arguments ?? {};
     this.nasPath = args.nas_path ?? '';
     this.originScrapeData = args.scrape_info ?? new ScrapeData();
     void this.getMultiSource();
@@ -53,7 +51,7 @@ export class VideoVersionManagerController extends Controller {
     try {
       const reply = await NasVideoApi.getMultiSource({ NasPath: this.nasPath });
       const videos = reply.result?.videos ?? [];
-      if (reply.code !== 'OK' || videos.length === 0 || this.isClosed) return;
+      if (!reply.isOk || videos.length === 0 || this.isClosed) return;
       runInAction(() => {
         for (const v of videos) v.isSelected = v.path === this.nasPath;
         this.sourceList = videos;
