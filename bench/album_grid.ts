@@ -8,9 +8,10 @@
  */
 import type { Browser } from 'playwright-core';
 import { bundleFixture, launchBrowser, phoneContext, type FixtureBundle } from '../e2e/browser';
+import { sized } from './lib/size';
 
-const PHOTOS = Number(process.argv[2] ?? 5000);
-const RUNS = 3;
+const PHOTOS = Number(process.argv[2] ?? sized(5000, 300));
+const RUNS = sized(3, 1);
 const STEP = 1500;
 const FRAME_MS = 1000 / 60;
 

@@ -14,10 +14,11 @@ import { setSessionFacts } from '../src/app/api/session_facts';
 import { FileDownloader } from '../src/app/network/file_downloader';
 import { NodePhoneFs } from '../src/platform/node_phone_fs';
 import { setPhoneFs } from '../src/platform/phone_fs';
+import { sized } from './lib/size';
 
-const SIZE = 1024 * 1024 * 1024;
+const SIZE = sized(1024, 4) * 1024 * 1024;
 const MiB = 1024 * 1024;
-const ROUNDS = 2;
+const ROUNDS = sized(2, 1);
 const USER = '13900002222';
 
 function makeFile(file: string, size: number): string {

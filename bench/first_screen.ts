@@ -17,8 +17,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, phoneContext } from '../e2e/browser';
 import { startPeer } from '../sim/peer';
+import { sized } from './lib/size';
 
-const RUNS = 7;
+const RUNS = sized(7, 1);
 const root = path.resolve(import.meta.dirname, '..');
 
 /** The blank page: one line of text drawn by React, nothing else. */

@@ -8,9 +8,10 @@
  */
 import type { Browser } from 'playwright-core';
 import { bundleFixture, launchBrowser, phoneContext, type FixtureBundle } from '../e2e/browser';
+import { sized } from './lib/size';
 
-const MANY = Number(process.argv[2] ?? 1700);
-const RUNS = 3;
+const MANY = Number(process.argv[2] ?? sized(1700, 100));
+const RUNS = sized(3, 1);
 
 type Fixture = typeof import('./fixtures/image_viewer_entry');
 

@@ -6,6 +6,7 @@
  * Run: npx tsx bench/listing.ts
  */
 import Module, { register } from 'node:module';
+import { sized } from './lib/size';
 
 // the list's code brings its styles and pictures along; outside a bundler they load as nothing
 register(
@@ -37,8 +38,8 @@ const { TimeUtil } = await import('../src/app/utils/time_util');
 type FileItem = InstanceType<typeof FileItem>;
 type MydirController = InstanceType<typeof MydirController>;
 
-const N = 100_000;
-const ROUNDS = 5;
+const N = sized(100_000, 500);
+const ROUNDS = sized(5, 1);
 const CHINESE = '的一是在不了有和人这中大为上个国我以要他时来用们生到作地于出就分对成会可主发年动同工也能下过子说产种面而方后多定行学法所民得经十三之进着等部度家电力里如水化高自二理起小物现实加量都两体制机当使点从业本去把性好应开它合还因由其些然前外天政四日那社义事平形相全表间样与关各重新线内数正心反你明看原又么利比或但质气第向道命此变条只没结解问意建月公无系军很情者最立代想已通并提直题党程展五果料象员革位入常文总次品式活设及管特件长求老头基资边流路级少图山统接知较将组见计别她手角期根论运农指几九区强放决西被干做必战先回则任取据处理府研质';
 const LATIN = ['alpha', 'Bravo', 'charlie', 'Delta', 'echo', 'Foxtrot', 'golf', 'Hotel', 'india', '2024', '_tmp', 'IMG_', 'DSC', 'report', 'Zulu'];
 

@@ -16,9 +16,10 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, phoneContext, type FixtureBundle } from '../e2e/browser';
 import { videoGridScroll } from './video_grid_scroll';
+import { sized } from './lib/size';
 
-const FILES = 100_000;
-const RUNS = 3;
+const FILES = sized(100_000, 500);
+const RUNS = sized(3, 1);
 /** pixels a frame: a long fling, so that a run crosses the whole folder in well under a minute */
 const STEP = 4000;
 const FRAME_MS = 1000 / 60;

@@ -7,10 +7,11 @@
  * Run: npx tsx bench/task_list.ts
  */
 import { bundleFixture, launchBrowser, phoneContext } from '../e2e/browser';
+import { sized } from './lib/size';
 
-const FINISHED = 2000;
-const RUNNING = 20;
-const ROUNDS = 3;
+const FINISHED = sized(2000, 100);
+const RUNNING = sized(20, 5);
+const ROUNDS = sized(3, 1);
 
 type Entry = typeof import('./fixtures/task_list_entry');
 type Frames = Awaited<ReturnType<Entry['measure']>>;

@@ -15,10 +15,11 @@ import { DEFAULT_CHUNK_SIZE, FileUploader } from '../src/app/network/file_upload
 import { setUploadSession } from '../src/app/network/upload_session';
 import { NodePhoneFs } from '../src/platform/node_phone_fs';
 import { setPhoneFs } from '../src/platform/phone_fs';
+import { sized } from './lib/size';
 
-const SIZE = 1024 * 1024 * 1024;
+const SIZE = sized(1024, 4) * 1024 * 1024;
 const MiB = 1024 * 1024;
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 
 function makeFile(file: string, size: number): string {
   const cipher = crypto.createCipheriv('aes-128-ctr', Buffer.alloc(16, 1), Buffer.alloc(16, 2));
@@ -127,8 +128,8 @@ async function main(): Promise<void> {
     console.log(`file: ${SIZE / MiB} MiB, loopback HTTP, chunk ${DEFAULT_CHUNK_SIZE / MiB} MiB, ${FileUploader.globalUploadChunkConcurrencyMax} chunks in the process, best of ${ROUNDS}`);
     console.log(`plain streamed request: ${show(plainMs)}`);
     console.log(`FileUploader:           ${show(chunkedMs)}`);
-    console.log(`ratio FileUploader / plain: ${(rate(Math.min(...chunkedMs)) / rate(Math.min(...plainMs))).toFixed(2)}`);
     console.log('both copies arrived byte-identical (SHA-256)');
+    console.log(`ratio FileUploader / plain: ${(rate(Math.min(...chunkedMs)) / rate(Math.min(...plainMs))).toFixed(2)}`);
   } finally {
     console.log = quiet;
     fs.rmSync(tmp, { recursive: true, force: true });

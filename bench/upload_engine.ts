@@ -18,11 +18,12 @@ import { setUploadSession } from '../src/app/network/upload_session';
 import { UploadService } from '../src/app/services/upload_service';
 import { sha256Of, StubUploadBox, writeSeededFile } from '../test_support/upload_world';
 import { setupNodePlatform } from '../test_support/setup_node';
+import { sized } from './lib/size';
 
 const MiB = 1024 * 1024;
-const SMALL_COUNT = 200;
-const BIG = 1024 * MiB;
-const ROUNDS = 2;
+const SMALL_COUNT = sized(200, 10);
+const BIG = sized(1024, 4) * MiB;
+const ROUNDS = sized(2, 1);
 
 function plainUpload(url: string, file: string, size: number, token: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -128,7 +129,7 @@ async function main(): Promise<void> {
     console.log(`folder of ${SMALL_COUNT} x 1 MiB, UploadService:           ${show(folderBytes, results.folderEngine)}`);
     console.log(`${BIG / MiB} MiB file, plain streamed request:    ${show(BIG, results.bigPlain)}`);
     console.log(`${BIG / MiB} MiB file, UploadService:             ${show(BIG, results.bigEngine)}`);
-    console.log(`ratio UploadService / plain, folder: ${(best(results.folderPlain) / best(results.folderEngine)).toFixed(2)}, 1 GiB file: ${(best(results.bigPlain) / best(results.bigEngine)).toFixed(2)}`);
+    console.log(`ratio UploadService / plain, folder: ${(best(results.folderPlain) / best(results.folderEngine)).toFixed(2)}, ${BIG / MiB} MiB file: ${(best(results.bigPlain) / best(results.bigEngine)).toFixed(2)}`);
     console.log(`every copy arrived byte-identical (SHA-256); ${reported} files reported`);
     console.log(`ratio UploadService / plain, both together: ${(total('Plain') / total('Engine')).toFixed(2)}`);
   } finally {

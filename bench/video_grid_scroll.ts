@@ -6,10 +6,11 @@
  * Prints the figures and their ratios, the scrolling ratio last.
  */
 import { bundleFixture, launchBrowser } from '../e2e/browser';
+import { sized } from './lib/size';
 
-const N = 5000;
+const N = sized(5000, 200);
 const STEP = 400;
-const RUNS = 3;
+const RUNS = sized(3, 1);
 
 declare global {
   interface Window {

@@ -106,7 +106,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-test('an album backs up to backup/<album>/ in chunks; on mobile data under "only_wifi" it waits, and on Wi-Fi it goes on from the confirmed offset', async () => {
+test('an album backs up to backup/<album>/ in chunks; on mobile data under "only_wifi" it waits, and on Wi-Fi it goes on where the box stands, never below the confirmed offset', async () => {
   await page.evaluate(() => window.LanqiBak.StorageUtil.setTransferNetType(window.LanqiBak.TransferNetType.ONLY_WIFI));
   await net('wifi');
   await delayUploads(700);
@@ -145,8 +145,11 @@ test('an album backs up to backup/<album>/ in chunks; on mobile data under "only
   expect(done).toHaveLength(1);
   const log = peerLog();
   expect(log.indexOf(done[0])).toBeGreaterThan(log.indexOf(big[resumedAt]));
+  // it starts where the box stands: at least the offset confirmed before the hold
+  const held = Number(/Upload-Offset (\d+)$/.exec(big[resumedAt])![1]);
+  expect(held).toBeGreaterThanOrEqual(confirmed);
   const starts = big.slice(resumedAt + 1).map((l) => Number(/bytes (\d+)-/.exec(l)![1]));
-  expect(Math.min(...starts)).toBe(confirmed);
+  expect(Math.min(...starts)).toBe(held);
   const rows = (await taskOf('Camera'))!.rows;
   expect(rows.every((r) => r.status === 2)).toBe(true);
 });

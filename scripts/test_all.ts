@@ -62,6 +62,9 @@ if (checks.find((c) => c.label === 'build')!.code === 0) {
   add(await vitest('vitest.e2e.config.ts', 'e2e'));
 }
 
+console.log('== benchmarks, smoke size');
+add(await vitest('vitest.bench.config.ts', 'bench'));
+
 const s = Math.round((Date.now() - started) / 1000);
 console.log(`wall time ${Math.floor(s / 60)} min ${s % 60} s`);
 console.log(`${totals.passed} passed, ${totals.failed} failed`);

@@ -163,7 +163,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     dataDir: opts.dataDir,
     settings: { ...settings },
     boxes: createBoxes(opts.dataDir),
-    tokens: new TokenStore(),
+    tokens: new TokenStore(path.join(opts.dataDir, 'cloud', 'sessions.json')),
     faults: new Faults(),
     appOrigins: [],
     limits: { ...(testSwitches ? TEST_LIMITS : {}), ...opts.limits },

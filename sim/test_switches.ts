@@ -101,6 +101,17 @@ function accountRoutes(app: FastifyInstance, ctx: PeerContext): void {
   });
 }
 
+/** POST {"deviceId"}: the box forgets the device sessions it gave out, as a restarted box does. */
+function boxSessionEndRoute(app: FastifyInstance, ctx: PeerContext): void {
+  app.post('/__sim/box/end_sessions', async (req, reply) => {
+    const body = req.body;
+    if (!isObject(body) || typeof body.deviceId !== 'string' || !ctx.boxes.some((b) => b.deviceId === body.deviceId)) {
+      return reply.code(400).send({ error: 'needs the "deviceId" of a box' });
+    }
+    return { ended: ctx.tokens.endBoxSessions(body.deviceId) };
+  });
+}
+
 /** A group of test switches on the app's server. */
 export type SwitchModule = (app: FastifyInstance, ctx: PeerContext) => void | Promise<void>;
 
@@ -108,6 +119,7 @@ export const switchModules: SwitchModule[] = [
   faultRoutes,
   tokenLifetimeRoutes,
   uploadRefusalRoute,
+  boxSessionEndRoute,
   homeSwitchRoute,
   uploadTaskFilesRoute,
   downloadCutRoutes,

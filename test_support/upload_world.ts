@@ -27,6 +27,8 @@ export class StubUploadBox implements UploadBox {
   config: BoxReply = { Code: 'OK', Result: { TusMaxSize: 256 * 1024, TusMaxParallel: 5 } };
   mkdirReply: BoxReply = { Code: 'OK' };
   taskCreateReply: ((body: BoxReply) => BoxReply) | null = null;
+  /** the app's hand-over to the event poller, when a test plugs it in */
+  setPollInterval?: (seconds: number | null) => Promise<void>;
   readonly created: BoxReply[] = [];
   readonly mkdirs: BoxReply[] = [];
   private nextTaskId = 100;

@@ -87,6 +87,7 @@ export const AppLifecycle = {
     setUploadSession({
       isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
       deviceAuthHeaders: () => NasBaseApi.addAuthHeaderWithDeviceToken({}),
+      renewSession: (refused) => DeviceService.instance.renewDeviceSession(refused),
     });
     // neither the thumbnails nor the task database (and its database library) is needed before the first screen
     const [{ setThumbUrlBuilder }, { VexaManager }] = await Promise.all([

@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
-import type { PhoneDirEntry, PhoneFileWriter, PhoneFs, PhoneStat } from './phone_fs';
+import type { FetchIntoFromWorker, FetchIntoToWorker } from './opfs_fetch_protocol';
+import type { FetchIntoRequest, FetchIntoResult, PhoneDirEntry, PhoneFileWriter, PhoneFs, PhoneStat } from './phone_fs';
 
 type DirIterable = { entries(): AsyncIterable<[string, FileSystemHandle]> };
 type Movable = { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
@@ -19,11 +20,70 @@ export function phonePathSegments(p: string): string[] {
   return out;
 }
 
+/** A listed file's handle serves one stat this long after the listing. */
+const LISTED_FILE_MS = 1000;
+/** Handles remembered at most, of folders and of files each. */
+const MAX_REMEMBERED = 100_000;
+
 /** A writer makes its bytes part of the file at least every this many bytes. */
 const COMMIT_MIN_BYTES = 8 * 1024 * 1024;
 
 function isNamed(e: unknown, ...names: string[]): boolean {
   return e instanceof DOMException ? names.includes(e.name) : names.includes((e as { name?: string })?.name ?? '');
+}
+
+/** Idle fetch workers kept for the next download. */
+const idleFetchWorkers: Worker[] = [];
+const MAX_IDLE_FETCH_WORKERS = 6;
+/** false once a worker found no synchronous access handles here */
+let fetchWorkersFit = typeof Worker !== 'undefined' && typeof window !== 'undefined';
+
+async function fetchWorker(): Promise<Worker> {
+  const idle = idleFetchWorkers.pop();
+  if (idle) return idle;
+  const { default: FetchWorker } = await import('./opfs_fetch.worker?worker&inline');
+  return new FetchWorker();
+}
+
+function errorFrom(e: { name: string; message: string }): Error {
+  const err = new Error(e.message);
+  err.name = e.name;
+  return err;
+}
+
+async function tryMove(handle: FileSystemHandle, destDir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  const movable = handle as unknown as Movable;
+  if (typeof movable.move !== 'function') return false;
+  try {
+    await movable.move(destDir, name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One file to its new place, replacing what is there; a copy then a removal where files cannot move. */
+async function moveFile(h: FileSystemFileHandle, srcDir: FileSystemDirectoryHandle, srcName: string, destDir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  if (await tryMove(h, destDir, name)) return;
+  const file = await h.getFile();
+  const w = await (await destDir.getFileHandle(name, { create: true })).createWritable();
+  await file.stream().pipeTo(w);
+  await srcDir.removeEntry(srcName);
+}
+
+/** Every entry of `src` into `dest`, merged with what is there; `src` is left empty. */
+async function moveChildren(src: FileSystemDirectoryHandle, dest: FileSystemDirectoryHandle): Promise<void> {
+  const children: Array<[string, FileSystemHandle]> = [];
+  for await (const entry of (src as unknown as DirIterable).entries()) children.push(entry);
+  for (const [name, child] of children) {
+    if (child.kind === 'file') {
+      await dest.removeEntry(name).catch(() => {});
+      await moveFile(child as FileSystemFileHandle, src, name, dest, name);
+    } else {
+      await moveChildren(child as FileSystemDirectoryHandle, await dest.getDirectoryHandle(name, { create: true }));
+      await src.removeEntry(name, { recursive: true });
+    }
+  }
 }
 
 function notFound(p: string): Error {
@@ -40,6 +100,17 @@ function notFound(p: string): Error {
 export class OpfsPhoneFs implements PhoneFs {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly locks = new Map<string, Mutex>();
+  /**
+   * Handles met before, by path: a folder's walk from the root costs a round trip per level, so a
+   * stat of each entry of a big folder would walk it again and again. Handles name paths: one of
+   * an entry removed since fails, and is dropped and looked up afresh.
+   */
+  private readonly dirHandles = new Map<string, FileSystemDirectoryHandle>();
+  /**
+   * The file handles of the latest listings, each for one stat soon after (a lister's stat of
+   * every entry): a file handle names its path, and reads even where a folder took the file's place.
+   */
+  private readonly fileHandles = new Map<string, { h: FileSystemFileHandle; at: number }>();
 
   constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
@@ -82,36 +153,86 @@ export class OpfsPhoneFs implements PhoneFs {
     }
   }
 
-  /** The folder at `segs`, created when `create`; null when missing or not a folder. */
-  private async dirAt(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+  /**
+   * The folder at `segs`, created when `create`; null when missing or not a folder. With
+   * `remembered`, the walk starts at the deepest remembered folder above the last one: the last
+   * is always looked up, so a remembered folder removed since fails the lookup below it.
+   */
+  private async dirAt(segs: string[], create: boolean, remembered = true): Promise<FileSystemDirectoryHandle | null> {
     let d = await this.root();
-    for (const s of segs) {
+    let key = '';
+    for (let i = 0; i < segs.length; i++) {
+      const s = segs[i];
+      key += '/' + s;
+      const known = remembered && i < segs.length - 1 ? this.dirHandles.get(key) : undefined;
+      if (known) {
+        d = known;
+        continue;
+      }
       try {
         d = await d.getDirectoryHandle(s, { create });
       } catch (e) {
         if (!create && isNamed(e, 'NotFoundError', 'TypeMismatchError')) return null;
         throw e;
       }
+      this.remember(this.dirHandles, key, d);
     }
     return d;
+  }
+
+  /**
+   * `fn` over the remembered handles, and once more from the root where it found nothing there:
+   * a remembered folder may have been removed (and made again) by another writer.
+   */
+  private async fresh<T>(fn: (remembered: boolean) => Promise<T | null>): Promise<T | null> {
+    try {
+      const r = await fn(true);
+      if (r !== null) return r;
+    } catch (e) {
+      if (!isNamed(e, 'NotFoundError', 'TypeMismatchError', 'InvalidStateError')) throw e;
+    }
+    return fn(false);
+  }
+
+  private remember<H>(map: Map<string, H>, key: string, h: H): void {
+    // a bound on memory for walks over very many entries
+    if (map.size >= MAX_REMEMBERED) map.clear();
+    map.set(key, h);
+  }
+
+  /** Drops the remembered handles of `p` and of everything below it. */
+  private forget(p: string): void {
+    const key = '/' + phonePathSegments(p).join('/');
+    for (const map of [this.dirHandles, this.fileHandles] as Map<string, unknown>[]) {
+      if (key === '/') {
+        map.clear();
+        continue;
+      }
+      for (const k of map.keys()) if (k === key || k.startsWith(key + '/')) map.delete(k);
+    }
   }
 
   private async parentOf(p: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle | null; name: string }> {
     const segs = phonePathSegments(p);
     const name = segs.pop();
     if (name === undefined) throw new Error(`not a file path: ${p}`);
-    return { dir: await this.dirAt(segs, create), name };
+    return { dir: await this.fresh((remembered) => this.dirAt(segs, create, remembered)), name };
   }
 
   private async fileHandle(p: string, create: boolean): Promise<FileSystemFileHandle | null> {
-    const { dir, name } = await this.parentOf(p, create);
-    if (!dir) return null;
-    try {
-      return await dir.getFileHandle(name, { create });
-    } catch (e) {
-      if (!create && isNamed(e, 'NotFoundError', 'TypeMismatchError')) return null;
-      throw e;
-    }
+    const segs = phonePathSegments(p);
+    const name = segs.pop();
+    if (name === undefined) throw new Error(`not a file path: ${p}`);
+    return this.fresh(async (remembered) => {
+      const dir = await this.dirAt(segs, create, remembered);
+      if (!dir) return null;
+      try {
+        return await dir.getFileHandle(name, { create });
+      } catch (e) {
+        if (!create && isNamed(e, 'NotFoundError', 'TypeMismatchError')) return null;
+        throw e;
+      }
+    });
   }
 
   private async file(p: string): Promise<File> {
@@ -123,13 +244,26 @@ export class OpfsPhoneFs implements PhoneFs {
   async stat(p: string): Promise<PhoneStat | null> {
     const segs = phonePathSegments(p);
     if (segs.length === 0) return { type: 'dir', size: 0, mtimeMs: 0 };
+    const key = '/' + segs.join('/');
+    const known = this.fileHandles.get(key);
+    if (known) {
+      this.fileHandles.delete(key);
+      if (Date.now() - known.at < LISTED_FILE_MS) {
+        try {
+          const file = await known.h.getFile();
+          return { type: 'file', size: file.size, mtimeMs: file.lastModified };
+        } catch {
+          // removed since: looked up below
+        }
+      }
+    }
     const f = await this.fileHandle(p, false);
     if (f) {
       const file = await f.getFile();
       return { type: 'file', size: file.size, mtimeMs: file.lastModified };
     }
     // folders of this file system carry no times
-    return (await this.dirAt(segs, false)) ? { type: 'dir', size: 0, mtimeMs: 0 } : null;
+    return (await this.fresh((remembered) => this.dirAt(segs, false, remembered))) ? { type: 'dir', size: 0, mtimeMs: 0 } : null;
   }
 
   async exists(p: string): Promise<boolean> {
@@ -137,18 +271,26 @@ export class OpfsPhoneFs implements PhoneFs {
   }
 
   async mkdirp(p: string): Promise<void> {
-    await this.dirAt(phonePathSegments(p), true);
+    const segs = phonePathSegments(p);
+    await this.fresh((remembered) => this.dirAt(segs, true, remembered));
   }
 
   async list(p: string): Promise<PhoneDirEntry[]> {
     const segs = phonePathSegments(p);
-    const dir = await this.dirAt(segs, false);
-    if (!dir) throw notFound(p);
     const base = segs.length ? '/' + segs.join('/') : '';
-    const out: PhoneDirEntry[] = [];
-    for await (const [name, h] of (dir as unknown as DirIterable).entries()) {
-      out.push({ name, path: `${base}/${name}`, type: h.kind === 'directory' ? 'dir' : 'file' });
-    }
+    const out = await this.fresh(async (remembered) => {
+      const dir = await this.dirAt(segs, false, remembered);
+      if (!dir) return null;
+      const found: PhoneDirEntry[] = [];
+      for await (const [name, h] of (dir as unknown as DirIterable).entries()) {
+        const path = `${base}/${name}`;
+        if (h.kind === 'directory') this.remember(this.dirHandles, path, h as FileSystemDirectoryHandle);
+        else this.remember(this.fileHandles, path, { h: h as FileSystemFileHandle, at: Date.now() });
+        found.push({ name, path, type: h.kind === 'directory' ? 'dir' : 'file' });
+      }
+      return found;
+    });
+    if (!out) throw notFound(p);
     return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
@@ -197,6 +339,7 @@ export class OpfsPhoneFs implements PhoneFs {
 
   async delete(p: string, opts?: { recursive?: boolean }): Promise<void> {
     await this.exclusive([p], async () => {
+      this.forget(p);
       const { dir, name } = await this.parentOf(p, false);
       if (!dir) return;
       try {
@@ -209,23 +352,21 @@ export class OpfsPhoneFs implements PhoneFs {
 
   async rename(from: string, to: string): Promise<void> {
     await this.exclusive([from, to], async () => {
+      this.forget(from);
+      this.forget(to);
       const src = await this.stat(from);
       if (!src) throw notFound(from);
       const { dir: destDir, name } = await this.parentOf(to, true);
-      const handle: FileSystemHandle = src.type === 'file'
-        ? (await this.fileHandle(from, false))!
-        : (await this.dirAt(phonePathSegments(from), false))!;
-      const movable = handle as unknown as Movable;
-      if (typeof movable.move === 'function') {
-        try {
-          await movable.move(destDir!, name);
-          return;
-        } catch {
-          // not supported for this entry: copy, then remove
-        }
-      }
-      await this.copy(handle, destDir!, name);
       const { dir: srcParent, name: srcName } = await this.parentOf(from, false);
+      if (src.type === 'file') {
+        await moveFile((await this.fileHandle(from, false))!, srcParent!, srcName, destDir!, name);
+        return;
+      }
+      const fromSegs = phonePathSegments(from);
+      const handle = (await this.fresh((remembered) => this.dirAt(fromSegs, false, remembered)))!;
+      if (await tryMove(handle, destDir!, name)) return;
+      // no folder move here: the files go one by one, each whole, and the emptied folders after
+      await moveChildren(handle, await destDir!.getDirectoryHandle(name, { create: true }));
       await srcParent!.removeEntry(srcName, { recursive: true });
     });
   }
@@ -287,16 +428,69 @@ export class OpfsPhoneFs implements PhoneFs {
     }
   }
 
-  private async copy(src: FileSystemHandle, destDir: FileSystemDirectoryHandle, name: string): Promise<void> {
-    if (src.kind === 'file') {
-      const file = await (src as FileSystemFileHandle).getFile();
-      const w = await (await destDir.getFileHandle(name, { create: true })).createWritable();
-      await file.stream().pipeTo(w);
-      return;
-    }
-    const target = await destDir.getDirectoryHandle(name, { create: true });
-    for await (const [childName, child] of (src as unknown as DirIterable).entries()) {
-      await this.copy(child, target, childName);
+  async fetchInto(p: string, req: FetchIntoRequest): Promise<FetchIntoResult | null> {
+    if (!fetchWorkersFit) return null;
+    if (req.signal.aborted) throw new DOMException('The operation was aborted.', 'AbortError');
+    const release = await this.lock([p]);
+    let worker: Worker | null = null;
+    let reusable = false;
+    try {
+      const handle = (await this.fileHandle(p, true))!;
+      worker = await fetchWorker();
+      const w = worker;
+      const send = (m: FetchIntoToWorker) => w.postMessage(m);
+      const result = await new Promise<FetchIntoResult | null>((resolve, reject) => {
+        let status = 0;
+        let placeError: unknown = null;
+        const onAbort = () => send({ type: 'abort' });
+        const done = () => {
+          req.signal.removeEventListener('abort', onAbort);
+          w.onmessage = null;
+          w.onerror = null;
+        };
+        req.signal.addEventListener('abort', onAbort);
+        w.onerror = (e) => {
+          done();
+          reject(new Error(`download worker failed: ${e.message}`));
+        };
+        w.onmessage = (e: MessageEvent<FetchIntoFromWorker>) => {
+          const m = e.data;
+          if (m.type === 'unsupported') {
+            fetchWorkersFit = false;
+            reusable = true;
+            done();
+            resolve(null);
+          } else if (m.type === 'head') {
+            status = m.status;
+            const headers = new Map(m.headers.map(([k, v]) => [k.toLowerCase(), v]));
+            let at: number | null = null;
+            try {
+              at = req.place(m.status, (n) => headers.get(n.toLowerCase()) ?? null);
+            } catch (err) {
+              placeError = err;
+            }
+            send(at === null ? { type: 'drop' } : { type: 'go', at });
+          } else if (m.type === 'progress') {
+            req.onProgress(m.written);
+          } else {
+            reusable = true;
+            done();
+            if (placeError) reject(placeError);
+            else if (!status && m.error) reject(errorFrom(m.error));
+            else resolve({ status, written: m.written, ...(m.error ? { error: errorFrom(m.error) } : {}) });
+          }
+        };
+        send({ type: 'start', handle, url: req.url, headers: req.headers });
+      });
+      if (result && result.written) req.onProgress(result.written);
+      return result;
+    } finally {
+      if (worker) {
+        if (reusable && idleFetchWorkers.length < MAX_IDLE_FETCH_WORKERS) idleFetchWorkers.push(worker);
+        else worker.terminate();
+      }
+      release();
     }
   }
+
 }

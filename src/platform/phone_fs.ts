@@ -22,6 +22,28 @@ export interface PhoneFileWriter {
   close(): Promise<void>;
 }
 
+/** A GET whose body the phone file system writes into a file itself (see `PhoneFs.fetchInto`). */
+export interface FetchIntoRequest {
+  url: string;
+  headers: Record<string, string>;
+  signal: AbortSignal;
+  /**
+   * Called with the reply's head: the byte of the file where the body goes (the file is cut
+   * there first), or null to drop the body and write nothing. What it throws, `fetchInto` throws.
+   */
+  place(status: number, header: (name: string) => string | null): number | null;
+  /** bytes of the body in the file so far */
+  onProgress(written: number): void;
+}
+
+export interface FetchIntoResult {
+  status: number;
+  /** bytes of the body written; those that arrived before a failure stay in the file */
+  written: number;
+  /** set when the body ended early (a break or a cancel) */
+  error?: Error;
+}
+
 export interface PhoneFs {
   stat(path: string): Promise<PhoneStat | null>;
   exists(path: string): Promise<boolean>;
@@ -40,6 +62,11 @@ export interface PhoneFs {
    * (`append`) or emptied first. Bytes written before a failure or a cancel stay in the file.
    */
   openWriter(path: string, opts: { append: boolean }): Promise<PhoneFileWriter>;
+  /**
+   * Where the file system can fetch into its files off the page's thread (the browser): the GET,
+   * its body streamed into `path`. Null when it cannot here; nothing was requested then.
+   */
+  fetchInto?(path: string, req: FetchIntoRequest): Promise<FetchIntoResult | null>;
 }
 
 /** Standard directories, fixed folders of PhoneFs. */

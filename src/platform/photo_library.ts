@@ -136,10 +136,17 @@ interface Found {
   mtimeMs: number;
 }
 
-/** The library over PhoneFs. Every call reads the folders afresh, so new files show at once. */
+/** A finished read of the folders serves the calls of this long after it (a picker's albums, counts and first page). */
+const READ_REUSE_MS = 1000;
+
+/**
+ * The library over PhoneFs. The calls read the folders afresh, except that calls close together
+ * share one read: a file written by others shows within a second, a picked one at once.
+ */
 export class FsPhotoLibrary implements PhotoLibrary {
   private readonly root: string;
   private readonly fs: () => PhoneFs;
+  private readonly reads = new Map<string, { result: Promise<Found[]>; doneAt: number | null }>();
 
   constructor(private readonly thumbnailer: Thumbnailer, opts: { root?: string; fs?: () => PhoneFs } = {}) {
     this.root = (opts.root ?? PhoneDirs.externalStorage).replace(/\/$/, '');
@@ -193,6 +200,7 @@ export class FsPhotoLibrary implements PhotoLibrary {
   async addPickedFiles(files: readonly File[], albumFolder = `${this.root}/DCIM/Camera`): Promise<PhotoAsset[]> {
     const fs = this.fs();
     await fs.mkdirp(albumFolder);
+    this.reads.clear();
     const added: PhotoAsset[] = [];
     for (const file of files) {
       const path = await this.freePath(albumFolder, safeFileName(file.name));
@@ -200,7 +208,21 @@ export class FsPhotoLibrary implements PhotoLibrary {
       const found = await this.describe(path);
       if (found) added.push(found.asset);
     }
+    this.reads.clear();
     return added;
+  }
+
+  /** `read` once for the calls that come while it runs and within a second after it. */
+  private shared(key: string, read: () => Promise<Found[]>): Promise<Found[]> {
+    const known = this.reads.get(key);
+    if (known && (known.doneAt === null || Date.now() - known.doneAt < READ_REUSE_MS)) return known.result;
+    const entry: { result: Promise<Found[]>; doneAt: number | null } = { result: read(), doneAt: null };
+    this.reads.set(key, entry);
+    entry.result.then(
+      () => (entry.doneAt = Date.now()),
+      () => this.reads.get(key) === entry && this.reads.delete(key),
+    );
+    return entry.result;
   }
 
   private async assetsOf(album: PhotoAlbum): Promise<PhotoAsset[]> {
@@ -212,35 +234,45 @@ export class FsPhotoLibrary implements PhotoLibrary {
   }
 
   /** Every media file under the storage root, skipping app data, hidden folders and ".nomedia" ones. */
-  private async scan(): Promise<Found[]> {
+  private scan(): Promise<Found[]> {
+    return this.shared('', () => this.readAll());
+  }
+
+  private async readAll(): Promise<Found[]> {
     const out: Found[] = [];
     const walk = async (dir: string): Promise<void> => {
       const entries = await this.fs().list(dir).catch(() => []);
       if (entries.some((e) => e.name === '.nomedia')) return;
+      const files: string[] = [];
       for (const e of entries) {
         if (e.name.startsWith('.')) continue;
         if (e.type === 'dir') {
           if (dir === this.root && e.name === 'Android') continue;
           await walk(e.path);
         } else {
-          const f = await this.describe(e.path);
-          if (f) out.push(f);
+          files.push(e.path);
         }
       }
+      // a folder's files are described side by side: one round trip each, not one after the other
+      for (const f of await Promise.all(files.map((p) => this.describe(p)))) if (f) out.push(f);
     };
     await walk(this.root);
     return out;
   }
 
-  private async scanFolder(folder: string): Promise<Found[]> {
-    const entries = await this.fs().list(folder).catch(() => []);
-    const out: Found[] = [];
-    for (const e of entries) {
-      if (e.type !== 'file' || e.name.startsWith('.')) continue;
-      const f = await this.describe(e.path);
-      if (f) out.push(f);
+  private scanFolder(folder: string): Promise<Found[]> {
+    // a read of the whole storage close by holds the folder's files already
+    const whole = this.reads.get('');
+    if (whole && (whole.doneAt === null || Date.now() - whole.doneAt < READ_REUSE_MS)) {
+      return whole.result.then((all) => all.filter((f) => parentOf(f.asset.id) === folder));
     }
-    return out;
+    return this.shared(folder, () => this.readFolder(folder));
+  }
+
+  private async readFolder(folder: string): Promise<Found[]> {
+    const entries = await this.fs().list(folder).catch(() => []);
+    const files = entries.filter((e) => e.type === 'file' && !e.name.startsWith('.'));
+    return (await Promise.all(files.map((e) => this.describe(e.path)))).filter((f): f is Found => f !== null);
   }
 
   private async describe(path: string): Promise<Found | null> {

@@ -9,11 +9,25 @@ export interface Barcode {
 
 export type DetectListener = (codes: Barcode[]) => void;
 
+/** Why the camera did not open: the user (or the browser) refused it, the phone has none, or another failure. */
+export type CameraFailure = 'denied' | 'absent' | 'unavailable';
+
+/** The kind of a `getUserMedia` failure. */
+export function cameraFailureOf(e: unknown): CameraFailure {
+  const name = e instanceof Error || (typeof e === 'object' && e !== null && 'name' in e) ? String((e as { name: unknown }).name) : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError') return 'denied';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError' || name === 'DevicesNotFoundError') return 'absent';
+  return 'unavailable';
+}
+
 /** The camera scanner a scan page drives: the preview element is attached by the view. */
 export interface ScannerController {
   readonly formats: readonly BarcodeFormat[];
   /** Called with the codes of each frame that holds at least one. */
   onDetect: DetectListener | null;
+  /** Called when a start could not open the camera; a later start that opens it calls `onStarted`. */
+  onError?: ((failure: CameraFailure) => void) | null;
+  onStarted?: (() => void) | null;
   attachPreview(video: HTMLVideoElement | null): void;
   start(): Promise<void>;
   stop(): void;
@@ -42,6 +56,8 @@ export function decodeQr(data: Uint8ClampedArray, width: number, height: number)
  */
 export class CameraQrScanner implements ScannerController {
   onDetect: DetectListener | null = null;
+  onError: ((failure: CameraFailure) => void) | null = null;
+  onStarted: (() => void) | null = null;
   private video: HTMLVideoElement | null = null;
   private stream: MediaStream | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -69,9 +85,12 @@ export class CameraQrScanner implements ScannerController {
     const run = ++this.run;
     let stream: MediaStream;
     try {
+      // a page without a secure origin, or a browser without cameras, has no media devices at all
+      if (!navigator.mediaDevices?.getUserMedia) throw Object.assign(new Error('no camera interface'), { name: 'NotFoundError' });
       stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
     } catch (e) {
       console.warn('camera not available', e);
+      if (run === this.run && !this.disposed) this.onError?.(cameraFailureOf(e));
       return;
     }
     if (run !== this.run || this.disposed) {
@@ -79,6 +98,7 @@ export class CameraQrScanner implements ScannerController {
       return;
     }
     this.stream = stream;
+    this.onStarted?.();
     if (this.video) await this.play(this.video, stream);
     this.applyZoom();
     this.schedule(run);
@@ -102,6 +122,8 @@ export class CameraQrScanner implements ScannerController {
     this.stop();
     this.disposed = true;
     this.onDetect = null;
+    this.onError = null;
+    this.onStarted = null;
     this.video = null;
   }
 

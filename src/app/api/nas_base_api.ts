@@ -386,17 +386,29 @@ export class NasBaseApi {
   }
 
   private static async send(url: () => Promise<string>, body: Json | null, opts: CallOptions): Promise<Json> {
-    try {
+    let sentToken = '';
+    const attempt = async () => {
       const address = await url();
       const headers = await NasBaseApi.headers(opts);
+      sentToken = headers['Authorization'] ?? '';
       const data = await NasBaseApi.signed(body, opts);
-      return await HttpUtils.post(address, headers, {
+      return HttpUtils.post(address, headers, {
         data,
         needRetry: opts.needRetry,
         recvTimeout: opts.recvTimeout,
         sendTimeout: opts.sendTimeout,
         showLoading: opts.showLoading,
       });
+    };
+    try {
+      try {
+        return await attempt();
+      } catch (e) {
+        // a box that restarted has forgotten its sessions: renew the device session once and go on
+        if (!(opts.auth === 'DToken' && e instanceof AuthException && e.code === 'InvalidToken')) throw e;
+        if (!(await sessionFacts().renewDeviceSession(sentToken))) throw e;
+        return await attempt();
+      }
     } catch (e) {
       NasBaseApi.runPolicy(opts.policy ?? null, e);
       throw e;

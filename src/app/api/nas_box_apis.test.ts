@@ -204,11 +204,23 @@ describe('the device policy', () => {
     expect(toast).toHaveBeenCalledTimes(1);
   });
 
-  test('a refused token reaches the caller as an AuthException, without a toast', async () => {
+  test('a refused token: the device session is renewed once and the call goes again; a renewal that fails passes the refusal on', async () => {
     const toast = vi.mocked(ToastUtil.showShort);
     toast.mockClear();
+    // the renewal itself (connect information and box sign-in) is the session's, tried against the peer elsewhere
+    const renew = vi.spyOn(DeviceService.instance, 'renewDeviceSession').mockImplementation(async () => {
+      Object.assign(DeviceService.instance, { dToken });
+      return true;
+    });
+    Object.assign(DeviceService.instance, { dToken: 'forged' });
+    expect((await NasVideoApi.getHomePageList()).code).toBe('OK');
+    expect(renew).toHaveBeenCalledTimes(1);
+
+    renew.mockClear();
+    renew.mockResolvedValue(false);
     Object.assign(DeviceService.instance, { dToken: 'forged' });
     await expect(NasVideoApi.getHomePageList()).rejects.toMatchObject({ code: 'InvalidToken' });
+    expect(renew).toHaveBeenCalledTimes(1);
     expect(toast).not.toHaveBeenCalled();
   });
 });

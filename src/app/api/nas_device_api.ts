@@ -83,11 +83,12 @@ export class NasDeviceApi extends NasBaseApi {
    * Is the box answering? Never retried. Direct: straight to `lanAddress` on the box's LAN HTTPS
    * port with one-second time-outs, whatever the current road of box calls.
    */
-  static deviceHealth(lanAddress: string, direct: boolean): Promise<ApiReply<HealthResult>> {
+  /** `signedIn: false`: asked before a device session exists (is the box back?), without its guard. */
+  static deviceHealth(lanAddress: string, direct: boolean, { signedIn = true }: { signedIn?: boolean } = {}): Promise<ApiReply<HealthResult>> {
     const path = '/v1/file_service/health';
     return NasDeviceApi.boxPost(path, {}, ApiReply.of(HealthResult.fromJson), {
       auth: 'DToken',
-      guard: 'device',
+      guard: signedIn ? 'device' : null,
       policy: null,
       needRetry: false,
       ...(direct

@@ -1,4 +1,4 @@
-import { Nav } from '../../framework';
+import { Nav } from '../../framework/route_stack';
 import { AppPages } from '../routes/app_pages';
 import { Routes } from '../routes/routes';
 import { DeviceUtil } from '../utils/device_util';
@@ -36,6 +36,8 @@ export interface SessionFacts {
   deviceId(): string;
   isDeviceLogin(): boolean;
   isDeviceInLan(): boolean;
+  /** the box refused the device token `refusedToken`: renews the device session once; true when it was renewed */
+  renewDeviceSession(refusedToken?: string): Promise<boolean>;
 
   /** the cloud's RSA public key (PEM); the cloud configuration loads once more while it is empty */
   cloudServerPubKey(): Promise<string>;
@@ -66,6 +68,7 @@ const empty: SessionFacts = {
   deviceId: () => '',
   isDeviceLogin: () => false,
   isDeviceInLan: () => false,
+  renewDeviceSession: async () => false,
   cloudServerPubKey: async () => '',
   clientId: () => DeviceUtil.deviceUuid ?? '',
   logout: async () => true,

@@ -2,7 +2,7 @@ import { phoneFs } from '../../platform/phone_fs';
 import { sessionFacts } from '../api/session_facts';
 import { TLog } from '../utils/tlog';
 import { debugProxyAddress } from './debug_switches';
-import { CANCEL_TEXT, streamGet, TransferCancelled } from './stream_get';
+import { BadStatusError, CANCEL_TEXT, streamGet, TransferCancelled } from './stream_get';
 
 const TAG = 'FileDownloader';
 const RETRY_DELAY_MS = 3000;
@@ -45,32 +45,67 @@ async function rangedRequest(url: string, savePath: string, signal: AbortSignal,
   const st = await fs.stat(savePath);
   if (st?.type === 'dir') throw new Error(`not a file: ${savePath}`);
   const offset = st?.size ?? 0;
-  const reply = await streamGet(url, {
-    headers: { Range: `bytes=${offset}-` },
-    signal,
-    httpsAgent,
-    proxy: debugProxyAddress(),
-  });
-  TLog.d(`statusCode:${reply.status}`, TAG);
-  if (reply.status !== 200 && reply.status !== 206) {
+  const headers = { Range: `bytes=${offset}-` };
+
+  /** Where the reply's body goes in the file, or null for another 2xx; throws for a reply that cannot continue the file. */
+  let length: number | null = null;
+  let base = offset;
+  let total = -1;
+  const place = (status: number, header: (n: string) => string | null): number | null => {
+    TLog.d(`statusCode:${status}`, TAG);
+    if (status < 200 || status > 299) throw new BadStatusError(status);
+    if (status !== 200 && status !== 206) return null;
+    if (status === 200) {
+      base = 0;
+    } else {
+      const start = contentRangeStart(header('content-range'));
+      if (start !== offset) throw new RangeMismatchError(`range reply starts at ${start ?? 'no "Content-Range"'}, asked from ${offset}`);
+    }
+    const encoding = (header('content-encoding') ?? '').toLowerCase();
+    const compressed = ['gzip', 'deflate', 'compress'].some((e) => encoding.includes(e));
+    length = compressed ? null : lengthOf(header('content-length'));
+    total = length === null ? -1 : base + length;
+    return base;
+  };
+  const checkComplete = (received: number) => {
+    if (length !== null && received < length) throw new Error(`connection closed after ${received} of ${length} bytes`);
+  };
+
+  // the browser writes the body off the page's thread, straight into the file
+  if (fs.fetchInto && !debugProxyAddress()) {
+    let placed: number | null = null;
+    let r;
+    try {
+      r = await fs.fetchInto(savePath, {
+        url,
+        headers,
+        signal,
+        place: (status, header) => (placed = place(status, header)),
+        onProgress: (written) => onProgress(base + written, total),
+      });
+    } catch (e) {
+      throw signal.aborted ? new TransferCancelled() : e;
+    }
+    if (r) {
+      if (placed === null) return false;
+      if (r.error) throw signal.aborted ? new TransferCancelled() : r.error;
+      checkComplete(r.written);
+      return true;
+    }
+  }
+
+  const reply = await streamGet(url, { headers, signal, httpsAgent, proxy: debugProxyAddress() });
+  let at: number | null;
+  try {
+    at = place(reply.status, (n) => reply.header(n));
+  } catch (e) {
+    reply.discard();
+    throw e;
+  }
+  if (at === null) {
     reply.discard();
     return false;
   }
-  let base = offset;
-  if (reply.status === 200) {
-    base = 0;
-  } else {
-    const start = contentRangeStart(reply.header('content-range'));
-    if (start !== offset) {
-      reply.discard();
-      throw new RangeMismatchError(`range reply starts at ${start ?? 'no "Content-Range"'}, asked from ${offset}`);
-    }
-  }
-  const encoding = (reply.header('content-encoding') ?? '').toLowerCase();
-  const compressed = ['gzip', 'deflate', 'compress'].some((e) => encoding.includes(e));
-  const length = compressed ? null : lengthOf(reply.header('content-length'));
-  const total = length === null ? -1 : base + length;
-
   const writer = await fs.openWriter(savePath, { append: base > 0 });
   let received = 0;
   try {
@@ -82,7 +117,7 @@ async function rangedRequest(url: string, savePath: string, signal: AbortSignal,
   } finally {
     await writer.close();
   }
-  if (length !== null && received < length) throw new Error(`connection closed after ${received} of ${length} bytes`);
+  checkComplete(received);
   return true;
 }
 

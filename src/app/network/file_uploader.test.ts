@@ -25,11 +25,17 @@ let phone: NodePhoneFs;
 let logs: string[] = [];
 let signedIn = true;
 let fileNo = 0;
+/** the next requests carry a token the box refuses (the first request of a run is its probe) */
+let refusedRequests = 0;
 
 function useTestBoxSession(): void {
   setUploadSession({
     isDeviceLogin: () => signedIn,
-    deviceAuthHeaders: () => ({ Authorization: box.token, 'X-Kelvaron-Client-Id': 'phone-uuid', 'X-Kelvaron-Client-Ip': '0.0.0.0' }),
+    deviceAuthHeaders: () => ({
+      Authorization: refusedRequests-- > 0 ? 'not-a-token' : box.token,
+      'X-Kelvaron-Client-Id': 'phone-uuid',
+      'X-Kelvaron-Client-Ip': '0.0.0.0',
+    }),
   });
 }
 
@@ -54,6 +60,7 @@ beforeEach(() => {
   box.seen.length = 0;
   logs = [];
   signedIn = true;
+  refusedRequests = 0;
 });
 
 afterEach(() => {
@@ -135,23 +142,46 @@ describe('FileUploader against the box', () => {
     expect(logs.some((l) => l.startsWith('FileUploader head response header: ') && l.includes('upload-offset'))).toBe(true);
   });
 
-  test('a smaller offset on the box does not move the start: it stays at the stored offset', async () => {
-    const run = await uploaderFor(192 * KiB, { resumeOffset: 64 * KiB });
-    // the box already holds the first two chunks
-    await fetch(run.u.url, {
+  /** The box takes the first `bytes` of the run's file as one PATCH. */
+  async function boxHolds(run: Run, bytes: number): Promise<void> {
+    const res = await fetch(run.u.url, {
       method: 'PATCH',
       headers: {
         Authorization: box.token,
         'X-Kelvaron-Client-Id': 'phone-uuid',
         'Content-Type': 'application/offset+octet-stream',
-        'Upload-Length': String(192 * KiB),
+        'Upload-Length': String(run.data.length),
         'Upload-Offset': '0',
-        'Content-Range': `bytes 0-${128 * KiB - 1}`,
+        'Content-Range': `bytes 0-${bytes - 1}`,
       },
-      body: run.data.slice(0, 128 * KiB) as unknown as BodyInit,
+      body: run.data.slice(0, bytes) as unknown as BodyInit,
     });
+    expect(res.status).toBe(200);
+  }
+
+  // stored offset, bytes the box holds (null: no such upload), where the run must start
+  test.each([
+    ['the box holds more than was stored', 64, 128, 128],
+    ['the box holds less than was stored', 128, 64, 64],
+    ['the box knows no such upload (its part file went away)', 128, null, 0],
+  ])('the run starts where the box stands: %s', async (_what, storedKiB, heldKiB, startKiB) => {
+    const run = await uploaderFor(192 * KiB, { resumeOffset: storedKiB * KiB });
+    if (heldKiB !== null) await boxHolds(run, heldKiB * KiB);
     box.seen.length = 0;
     expect(await run.u.start()).toBe(true);
+    expect(run.errors).toEqual([]);
+    expect(run.patches()[0].headers['upload-offset']).toBe(String(startKiB * KiB));
+    expect(run.progress[0].finishOffset).toBe(startKiB * KiB);
+    expect(onBox(run).equals(run.data)).toBe(true);
+  });
+
+  test('a probe the box cannot answer keeps the stored offset', async () => {
+    const run = await uploaderFor(192 * KiB, { resumeOffset: 64 * KiB });
+    await boxHolds(run, 128 * KiB);
+    refusedRequests = 1;
+    box.seen.length = 0;
+    expect(await run.u.start()).toBe(true);
+    expect(box.seen[0]).toMatchObject({ method: 'HEAD', status: 401 });
     expect(run.patches()[0].headers['upload-offset']).toBe(String(64 * KiB));
     expect(onBox(run).equals(run.data)).toBe(true);
   });
@@ -313,8 +343,8 @@ describe('FileUploader against the box', () => {
 
   test.each([
     ['no device session', () => (signedIn = false), -1, 'DeviceNotLogin', 0],
-    // resuming past bytes the box never got: its final chunk would leave a hole
-    ['a final chunk over a gap', () => {}, 409, 'UploadIncomplete', 1],
+    // a probe the box refuses cannot tell where it stands: a final chunk past bytes it never got
+    ['a final chunk over a gap', () => (refusedRequests = 1), 409, 'UploadIncomplete', 1],
   ])('%s fails the upload with the chunk\'s code and text', async (_label, arrange, code, text, patches) => {
     arrange();
     const run = await uploaderFor(100 * KiB, { resumeOffset: 64 * KiB });

@@ -31,6 +31,10 @@ export class UploadChunkInfo {
   reportedSize = 0;
   /** the chunk still holds its slot of the process-wide count */
   holdsSlot = true;
+  /** sent again once after the box refused the device token and the session was renewed */
+  resentAfterRenewal = false;
+  /** the device token of its last request */
+  sentToken = '';
 
   constructor(
     readonly rangeStart: number,
@@ -159,19 +163,21 @@ export class FileUploader {
     return this._uploadStop;
   }
 
-  /** True once the whole file is on the box; false when the upload failed or was stopped. */
+  /**
+   * True once the whole file is on the box; false when the upload failed or was stopped. The run
+   * goes on from what the box says it holds: its offset when it answers one, 0 when it knows no
+   * such upload (its part file aged out, or a fresh disk), the stored offset when it cannot tell.
+   */
   async start(): Promise<boolean> {
     this._uploadStop = false;
     const resume = this._finishOffset;
     // An offset at or past the end (or a broken one) would leave nothing to send and the run
     // would never end: the box lacks the file after all (the probe says so below), so send it all.
     const sane = Number.isFinite(resume) && resume >= 0 && (resume < this.fileSize || (resume === 0 && this.fileSize === 0));
-    this._finishOffset = sane ? Math.floor(resume) : 0;
-    this._nextOffset = this._finishOffset;
-    this._uploadSize = this._finishOffset;
+    let from = sane ? Math.floor(resume) : 0;
 
-    const complete = await this._checkRemoteFileExist();
-    if (complete && !this._uploadStop) {
+    const held = await this._checkRemoteFileExist();
+    if (held === this.fileSize && !this._uploadStop) {
       this._uploadStop = true;
       this.onSuccess();
       this._complete(true);
@@ -179,6 +185,13 @@ export class FileUploader {
     }
     if (this._uploadStop) return false;
     if (!sane) TLog.w(`${TAG} resume offset ${resume} of a file of ${this.fileSize} bytes, starting again at 0`);
+    if (held !== null && Math.max(held, 0) !== from) {
+      TLog.i(`resume at ${Math.max(held, 0)}, where the box stands, not at ${from}`, TAG);
+      from = Math.max(held, 0);
+    }
+    this._finishOffset = from;
+    this._nextOffset = from;
+    this._uploadSize = from;
     this._dispatch();
     return this._done;
   }
@@ -214,6 +227,18 @@ export class FileUploader {
     FileUploader._chunkCount = Math.max(0, FileUploader._chunkCount - 1);
   }
 
+  /**
+   * The box refused the device token `refused` (a restart made it forget its sessions): the session
+   * renews it once for every request refused meanwhile.
+   */
+  private async _renewSession(refused: string): Promise<boolean> {
+    try {
+      return (await uploadSession().renewSession?.(refused)) ?? false;
+    } catch {
+      return false;
+    }
+  }
+
   private _client(): AxiosInstance {
     const session = uploadSession();
     const agent = session.httpsAgent?.();
@@ -230,27 +255,38 @@ export class FileUploader {
     });
   }
 
-  /** The HEAD probe: true only when the box holds as many bytes as the file has. */
-  private async _checkRemoteFileExist(): Promise<boolean> {
+  /**
+   * The HEAD probe: the bytes the box holds without a gap (the whole file when equal to its size),
+   * -1 when the box knows no such upload (404; an empty file is then not yet there), null when it
+   * cannot tell.
+   */
+  private async _checkRemoteFileExist(renewed = false): Promise<number | null> {
     const session = uploadSession();
-    if (!session.isDeviceLogin()) return false;
+    if (!session.isDeviceLogin()) return null;
     const ctrl = new AbortController();
     this._headCancel = ctrl;
     // connect within 5 s, then no limit
     const timer = new RequestTimer(CONNECT_TIMEOUT_MS, null, ctrl.signal);
     try {
       const headers = await session.deviceAuthHeaders();
-      if (this._uploadStop) return false;
+      if (this._uploadStop) return null;
       const res = await this._client().head(this.url, { headers, ...timer.config(false) });
-      if (res.status !== 200) return false;
+      if (res.status === 404) return -1;
+      if (res.status === 401 && !renewed && !this._uploadStop) {
+        timer.finish();
+        return (await this._renewSession(headers['Authorization'] ?? '')) && !this._uploadStop ? this._checkRemoteFileExist(true) : null;
+      }
+      if (res.status !== 200) return null;
       TLog.i(`head response header: ${JSON.stringify(res.headers)}`, TAG);
       const raw = res.headers['upload-offset'];
       const text = Array.isArray(raw) ? raw[0] : raw;
-      if (typeof text !== 'string' || !/^\d+$/.test(text.trim())) return false;
-      return Number(text.trim()) === this.fileSize;
+      if (typeof text !== 'string' || !/^\d+$/.test(text.trim())) return null;
+      const held = Number(text.trim());
+      // more than the file has is not this file
+      return held <= this.fileSize ? held : -1;
     } catch (e) {
       TLog.d(`head failed: ${timer.timedOut ? 'connect timeout' : failureText(e)}`, TAG);
-      return false;
+      return null;
     } finally {
       timer.finish();
       this._headCancel = null;
@@ -340,6 +376,21 @@ export class FileUploader {
       return;
     }
 
+    if (result.code === 401 && result.message.includes('InvalidToken') && !chunk.resentAfterRenewal) {
+      chunk.resentAfterRenewal = true;
+      // keeps its place and its slot while the session is renewed, then goes again
+      if ((await this._renewSession(chunk.sentToken)) && !this._uploadStop) {
+        this._uploadSize -= chunk.reportedSize;
+        chunk.reportedSize = 0;
+        void this._executeUpload(chunk);
+        return;
+      }
+      if (this._uploadStop) {
+        this._releaseSlot(chunk);
+        return;
+      }
+    }
+
     this._releaseSlot(chunk);
     this._stop();
     this.onError(result.code, result.message);
@@ -375,6 +426,7 @@ export class FileUploader {
     let timer: RequestTimer | null = null;
     try {
       const auth = await session.deviceAuthHeaders();
+      chunk.sentToken = auth['Authorization'] ?? '';
       body = await this._chunkBody(chunk);
       if (ctrl.signal.aborted) return new UploadChunkResult(-1, 'canceled');
       const headers: Record<string, string> = {

@@ -7,6 +7,8 @@ export interface UploadSession {
   isDeviceLogin(): boolean;
   /** the device-token authorisation headers of box calls */
   deviceAuthHeaders(): Record<string, string> | Promise<Record<string, string>>;
+  /** the box refused the device token: renews the device session once; true when it was renewed */
+  renewSession?(refusedToken?: string): Promise<boolean>;
   /** Node only: the agent for HTTPS requests (e.g. one that trusts the local peer's box certificates) */
   httpsAgent?(): unknown;
 }

@@ -1,4 +1,4 @@
-import { Nav } from '../../framework';
+import { Nav } from '../../framework/route_stack';
 import { Routes } from './routes';
 
 const LOGIN_PAGES: readonly string[] = [Routes.LOGIN, Routes.REGISTER, Routes.RESET_PASSWORD];

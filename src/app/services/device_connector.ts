@@ -4,7 +4,7 @@ import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { required } from '../models/api_reply';
 import { NasDeviceStorageInfo } from '../models/nas_device_storage_info';
-import { DeviceException } from '../network/exceptions';
+import { DeviceException, NetException } from '../network/exceptions';
 import { TLog } from '../utils/tlog';
 import { NetworkService } from './network_service';
 import { sessionStep } from './session_step';
@@ -69,6 +69,8 @@ export class DeviceConnector {
       await this.prepareConnect(d.deviceId);
     } catch (e) {
       d._update({ isConnecting: false });
+      // a cloud out of reach: try again when the box is seen to answer
+      if (e instanceof NetException) d._reconnectWanted = true;
       eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECT_FAILED));
       throw e;
     }
@@ -88,13 +90,19 @@ export class DeviceConnector {
       await this.deviceAutoLogin(generation);
       void d._checkDeviceNetwork(generation);
     } catch (e) {
-      if (e instanceof DeviceException && e.code !== 'Abort') {
-        eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECT_FAILED, e.code === '' ? undefined : e.code));
+      const aborted = e instanceof DeviceException && e.code === 'Abort';
+      // every failure ends the connecting state for the screens, a network failure as much as a refusal
+      if (!aborted) {
+        d._update({ isConnecting: false });
+        // the box out of reach, not a refusal: connect again once it answers
+        d._reconnectWanted = e instanceof NetException || (e instanceof DeviceException && e.code === 'DeviceOffline');
+        eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECT_FAILED, e instanceof DeviceException && e.code !== '' ? e.code : undefined));
       }
       throw e;
     } finally {
       d._update({ isConnecting: false });
     }
+    d._reconnectWanted = false;
     await this.getDeviceStorageInfo(generation);
     d._update({ _isConnected: true });
     eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));

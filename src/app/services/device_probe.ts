@@ -3,6 +3,7 @@ import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { TLog } from '../utils/tlog';
 import { NetworkService } from './network_service';
+import { UserService } from './user_service';
 import { errorText } from './session_step';
 import type { DeviceService } from './device_service';
 import { TAG } from './device_failure';
@@ -22,6 +23,7 @@ export class DeviceProbe {
     try {
       if (!d.isDeviceLogin) {
         d._update({ _isConnected: false, _isInLan: false });
+        await this.reconnectWhenBack(generation);
         return;
       }
       const ip = d.deviceInfo?.deviceIp ?? '';
@@ -56,6 +58,25 @@ export class DeviceProbe {
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
     }
+  }
+
+  /**
+   * After a connect run that failed short of the box (the box off, the network gone): once the box
+   * answers again, connect it, so the screens follow without a tap.
+   */
+  private async reconnectWhenBack(generation: number): Promise<void> {
+    const d = this.d;
+    if (!d._reconnectWanted || d.isConnecting || d.deviceId === '' || !UserService.instance.isUserLogin) return;
+    let answered = false;
+    try {
+      const reply = await NasDeviceApi.deviceHealth(d.deviceIp, false, { signedIn: false });
+      answered = reply.result?.module === HEALTH_MODULE;
+    } catch {
+      answered = false;
+    }
+    if (!answered || generation !== d._connectGeneration || !d._reconnectWanted || d.isConnecting) return;
+    TLog.i('the box answers again, connect it', TAG);
+    d.connectToDefaultDevice().catch((e: unknown) => TLog.e(`reconnect failed, ${errorText(e)}`, TAG));
   }
 
   /** A network change: box calls go through the tunnel until the new probe says otherwise. */

@@ -232,14 +232,25 @@ describe('the connect run', () => {
     await expect(d.connectToDefaultDevice()).rejects.toMatchObject({ code: 'ParamValidFailed', message: '连接设备信息rtoken不存在' });
   });
 
-  test('a network failure is raised as it is and fires no failure event', async () => {
+  test('a network failure is raised as it is, ends the connecting state with a failure event, and the box is connected once it answers', async () => {
     const d = await started();
-    api.getDeviceInfo.mockRejectedValue(new NetException('网络异常, 请检查网络后重试'));
+    api.getDeviceInfo.mockRejectedValueOnce(new NetException('网络异常, 请检查网络后重试'));
+    health = { lan: false, usual: false };
     world.events.length = 0;
     await expect(d.connectToDefaultDevice()).rejects.toBeInstanceOf(NetException);
     await flushEvents();
-    expect(world.events).toEqual(['DEVICE_CONNECTING']);
+    expect(world.events).toEqual(['DEVICE_CONNECTING', 'DEVICE_CONNECT_FAILED']);
     expect(d.isConnecting).toBe(false);
+    // the box is still away at the next probe: nothing more
+    await d._checkDeviceNetwork(d._connectGeneration);
+    await flushEvents();
+    expect(world.events).toEqual(['DEVICE_CONNECTING', 'DEVICE_CONNECT_FAILED']);
+    // back: the probe that hears it connects the box
+    health = { lan: true, usual: true };
+    await d._checkDeviceNetwork(d._connectGeneration);
+    await vi.waitFor(() => expect(d.isDeviceConnected).toBe(true));
+    await flushEvents();
+    expect(world.events.slice(2)).toContain('DEVICE_CONNECTED');
   });
 
   test('a box that reports no disk is asked four times, 5 s apart, then counts as connected without storage', async () => {

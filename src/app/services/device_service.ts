@@ -88,6 +88,8 @@ export class DeviceService {
   _busSubscription: Subscription | null = null;
   /** from the start of a connect run to the end of its sign-in steps */
   isConnecting = false;
+  /** the last connect run failed short of the box: the probe connects again once the box answers */
+  _reconnectWanted = false;
 
   /** bound boxes and connecting */
   readonly connector = new DeviceConnector(this);
@@ -212,6 +214,7 @@ export class DeviceService {
   async userLogout(): Promise<boolean> {
     if (!(await this._clearStorageDeviceInfo())) return false;
     this._resetDeviceInfo();
+    this._reconnectWanted = false;
     this._update({ _connectGeneration: this._connectGeneration + 1 });
     return true;
   }
@@ -283,6 +286,11 @@ export class DeviceService {
     return this.renewer.refreshDToken();
   }
 
+  /** After the box refused the device token: one renewal of the device session, shared by every call refused meanwhile. */
+  renewDeviceSession(refusedToken?: string): Promise<boolean> {
+    return this.renewer.renewSession(refusedToken);
+  }
+
   /** One reachability probe of the connect run `generation`; never raises. */
   _checkDeviceNetwork(generation: number): Promise<void> {
     return this.probe.checkDeviceNetwork(generation);
@@ -321,4 +329,5 @@ provideSessionFacts({
   deviceId: () => DeviceService.instance.deviceId,
   isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
   isDeviceInLan: () => DeviceService.instance.isDeviceInLan,
+  renewDeviceSession: (refused) => DeviceService.instance.renewDeviceSession(refused),
 });

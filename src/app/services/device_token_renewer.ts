@@ -1,4 +1,6 @@
 import { NasDeviceApi } from '../api/nas_device_api';
+import { AuthException, DeviceException } from '../network/exceptions';
+import { ToastUtil } from '../utils/toast_util';
 import { required } from '../models/api_reply';
 import { DeviceUtil } from '../utils/device_util';
 import { TimeUtil } from '../utils/time_util';
@@ -12,6 +14,43 @@ import { abort, resultOf, TAG } from './device_failure';
 /** Renews the device RToken and the DToken before they run out; never raises. */
 export class DeviceTokenRenewer {
   constructor(private readonly d: DeviceService) {}
+
+  /** the renewal under way after a refused device token; every call refused meanwhile waits for it */
+  private renewal: Promise<boolean> | null = null;
+
+  /**
+   * The box refused the device token ("InvalidToken": a restarted box has forgotten its
+   * sessions): new connect information and a new box sign-in, as at connecting, shared by every
+   * call refused meanwhile; a call refused for a token that has been renewed since goes again
+   * without one. True when the session was renewed; a failure is said in a toast.
+   */
+  renewSession(refusedToken?: string): Promise<boolean> {
+    // a call sent before a renewal that has ended meanwhile: it only needs to go again
+    if (!this.renewal && refusedToken !== undefined && refusedToken !== this.d.dToken && this.d.isDeviceLogin) return Promise.resolve(true);
+    this.renewal ??= this.renewOnce().finally(() => (this.renewal = null));
+    return this.renewal;
+  }
+
+  private async renewOnce(): Promise<boolean> {
+    const d = this.d;
+    if (!d.isDeviceLogin) return false;
+    const id = d.deviceId;
+    const generation = d._connectGeneration;
+    TLog.i(`device ${id} token refused, renew the device session`, TAG);
+    try {
+      await d.connector.getDeviceInfo(generation, id);
+      await d.connector.deviceAutoLogin(generation);
+      await NativeService.setAuthHeader(this.deviceTokenHeaders());
+      TLog.i(`device ${id} session renewed`, TAG);
+      return true;
+    } catch (e) {
+      TLog.e(`renew device ${id} session failed, ${errorText(e)}`, TAG);
+      // a network failure has had its toast from the call's policy already
+      if (e instanceof DeviceException && e.code !== 'Abort') ToastUtil.showShort(e.message);
+      else if (e instanceof AuthException) ToastUtil.showShort('设备登录失败');
+      return false;
+    }
+  }
 
   async refreshToken(): Promise<void> {
     await this.refreshRToken();

@@ -1,4 +1,4 @@
-import { phoneFs } from '../../platform/phone_fs';
+import { phoneFs, type PhoneFs } from '../../platform/phone_fs';
 
 /** Highest number of a numbered free name: name(2) … name(9999). */
 const LAST_NUMBER = 9999;
@@ -99,4 +99,43 @@ export async function claimFreeName(
     return { name: candidate, temp, final };
   }
   throw new NoFreeNameError(name);
+}
+
+/**
+ * Moves the tree at `src` to `dst`: in one step where nothing is at `dst` yet, else entry by
+ * entry into what an earlier, cut move left there. A file still at `src` was not moved whole, so
+ * it replaces the one at `dst`. Moving file by file, the destination only ever holds whole files.
+ */
+export async function moveTree(fs: PhoneFs, src: string, dst: string): Promise<void> {
+  const st = await fs.stat(src);
+  if (!st) return;
+  const there = await fs.stat(dst);
+  if (!there) {
+    await fs.rename(src, dst);
+    return;
+  }
+  if (st.type === 'file' || there.type === 'file') {
+    await fs.delete(dst, { recursive: true });
+    await fs.rename(src, dst);
+    return;
+  }
+  for (const e of await fs.list(src)) await moveTree(fs, e.path, `${dst}/${e.name}`);
+  await fs.delete(src, { recursive: true });
+}
+
+/** The browser's swap file of a writer it never closed (the page ended mid-write). */
+const SWAP_FILE = /\.crswap$/;
+
+/** Removes the swap files the browser left anywhere under `dir`; returns how many. */
+export async function removeSwapFiles(fs: PhoneFs, dir: string): Promise<number> {
+  if ((await fs.stat(dir))?.type !== 'dir') return 0;
+  let removed = 0;
+  for (const e of await fs.list(dir)) {
+    if (e.type === 'dir') removed += await removeSwapFiles(fs, e.path);
+    else if (SWAP_FILE.test(e.name)) {
+      await fs.delete(e.path).catch(() => {});
+      removed++;
+    }
+  }
+  return removed;
 }

@@ -15,7 +15,7 @@ import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { AnalyzeService } from './analyze_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
-import { checkLocalName, claimFreeName, joinInside, relativeSegments } from './download_paths';
+import { checkLocalName, claimFreeName, joinInside, moveTree, relativeSegments, removeSwapFiles } from './download_paths';
 
 const TAG = 'DownloadService';
 /** The phone's public download folder: finished downloads end up here. */
@@ -82,6 +82,7 @@ export class DownloadService {
   private readonly restoredRuns = new Map<DownloadTaskItem, number>();
   /** the scheduling loop that may run; an older loop ends at its next turn */
   private loopGeneration = 0;
+  private swapSwept = false;
 
   constructor(private readonly options: DownloadServiceOptions = {}) {}
 
@@ -104,6 +105,16 @@ export class DownloadService {
   }
 
   async _initDataFromDb(): Promise<void> {
+    if (!this.swapSwept) {
+      // once a page: no writer of this engine is open yet
+      this.swapSwept = true;
+      try {
+        const n = await removeSwapFiles(phoneFs(), this._getDownloadDirectory());
+        if (n) TLog.i(`removed ${n} swap file(s) of writes cut at the last run`, TAG);
+      } catch (e) {
+        TLog.e(`swap files not removed: ${e}`, TAG);
+      }
+    }
     await this.db.openDB();
     const stored = await this.db.findAll();
     await this.mutex.runExclusive(async () => {
@@ -408,8 +419,9 @@ export class DownloadService {
 
   /**
    * Moves the temporary file or folder tree to its final place and makes the empty sub-folders.
-   * Never overwrites: a taken final place is a failure, unless the temporary one is gone and the
-   * move had happened already (a run stopped right after it).
+   * A file never overwrites: a taken final place is a failure, unless the temporary one is gone
+   * and the move had happened already (a run stopped right after it). A folder's move goes on
+   * where a cut one stopped, so each retry completes what is left.
    */
   async moveFileWithShell(task: DownloadTaskItem): Promise<void> {
     const fs = phoneFs();
@@ -420,11 +432,15 @@ export class DownloadService {
     const folder = task.taskType === TaskType.folder;
     const dirs = (task.dirInfos ?? []).map((d) => joinInside(dst, relativeSegments(task.remoteFilePath ?? '', d.dirPath ?? '')));
     const srcThere = await fs.exists(src);
-    if (await fs.exists(dst)) {
+    if (folder) {
+      // a folder's move may have been cut part-way: what is still in the temporary folder is the
+      // rest, and goes in now
+      if (srcThere) await moveTree(fs, src, dst);
+      // an empty folder download may have lost its empty temporary folder
+      else if (!(await fs.exists(dst))) await fs.mkdirp(dst);
+    } else if (await fs.exists(dst)) {
       if (srcThere) throw new Error(`${dst} exists already`);
     } else {
-      // an empty folder download may have lost its empty temporary folder
-      if (folder && !srcThere) await fs.mkdirp(src);
       await fs.rename(src, dst);
     }
     for (const d of dirs) if (!(await fs.exists(d))) await fs.mkdirp(d);

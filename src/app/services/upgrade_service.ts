@@ -7,7 +7,7 @@ import type { DeviceUpgradeModel } from '../models/device_upgrade_model';
 import { AppUpgradeDialog, DeviceUpgradeDialog } from '../modules/upgrade/views/upgrade_prompt_dialog';
 import { DeviceUpgradeFailDialog, DeviceUpgradeLoadingDialog, UpgradeSuccessDialog } from '../modules/upgrade/views/device_upgrade_dialogs';
 import { setUpgradeHost, type UpgradeHost } from '../modules/upgrade/upgrade_host';
-import { DeviceException } from '../network/exceptions';
+import { DeviceException, NetException } from '../network/exceptions';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { compareVersions } from '../utils/version_compare';
 import { TLog } from '../utils/tlog';
@@ -165,7 +165,8 @@ export class UpgradeService implements UpgradeHost {
       device.connectToDefaultDevice().catch((e: unknown) => {
         // the upgrade is taken up by the in-upgrade event; a connection superseded by a newer one is no failure
         if (e instanceof DeviceException && (e.code === 'InUpgrading' || e.code === 'Abort')) return;
-        ToastUtil.showShort(String(e), { bottom: true });
+        // a network failure shows its message alone, as its own toast does
+        ToastUtil.showShort(e instanceof NetException ? e.message : String(e), { bottom: true });
       });
     } catch (e) {
       TLog.e(`Error : ${String(e)}`, TAG);

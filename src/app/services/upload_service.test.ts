@@ -7,6 +7,8 @@ import { FileUploader } from '../network/file_uploader';
 import { TLog } from '../utils/tlog';
 import type { UploadReports } from './upload/upload_reports';
 import { SPEED_UNKNOWN, UploadService } from './upload_service';
+import { appUploadBox } from './upload/upload_box';
+import { EventPollService } from './event_poll_service';
 import { sha256Of, startUploadWorld, storedState, until, type UploadWorld } from '../../../test_support/upload_world';
 
 const KiB = 1024;
@@ -187,6 +189,22 @@ describe('restore and scheduling', () => {
     expect(logs.some((l) => l.includes('get server upload config failed'))).toBe(true);
   });
 
+  test('the box\'s poll interval reaches the event poller; a refused reply leaves it, one without it gives the poller its default', async () => {
+    const s = engine();
+    world.stub.setPollInterval = appUploadBox.setPollInterval;
+    const poller = EventPollService.instance;
+    const cases: Array<[reply: Record<string, unknown>, poll: number | null]> = [
+      [{ Code: 'OK', Result: { PollInterval: 3 } }, 3],
+      [{ Code: 'DeviceNotLogin' }, 3],
+      [{ Code: 'OK', Result: {} }, null],
+    ];
+    for (const [reply, poll] of cases) {
+      world.stub.config = reply;
+      await s._getServerConfig();
+      expect(poller.pollInterval).toBe(poll);
+    }
+  });
+
   test('speed reads -999 until the first second, then the truncated mean of the last five seconds', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
@@ -283,9 +301,10 @@ describe('uploads to the box', () => {
     await until(() => task.status === TaskStatus.finished, 20000, 'the resumed task');
     const after = world.box.seen.slice(seenBefore);
     expect(after.filter((q) => done.includes(q.query.OriginalPath))).toEqual([]);
+    // no confirmed byte is sent again (the box may hold more than was confirmed: the run starts there)
     for (const p of big) {
-      const first = after.find((q) => q.method === 'PATCH' && q.query.OriginalPath === p)!;
-      expect(first.headers['upload-offset']).toBe(String(MiB));
+      const offsets = after.filter((q) => q.method === 'PATCH' && q.query.OriginalPath === p).map((q) => Number(q.headers['upload-offset']));
+      expect(Math.min(...offsets)).toBeGreaterThanOrEqual(MiB);
     }
     await expectArrived(files, DCIM, '/photos/DCIM');
     const [stored] = await storedState(world.db);
@@ -485,6 +504,28 @@ describe('controls', () => {
 });
 
 describe('progress', () => {
+  test('a paused upload shows what the box confirmed, and shows it again after a restart', async () => {
+    const src = `${DCIM}/paused.bin`;
+    world.makeFile(src, 4 * MiB);
+    // the clock stands: after the first, no progress report passes the once-a-second throttle
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    const held = world.box.hold((q) => q.method === 'PATCH' && Number(q.headers['upload-offset']) >= MiB);
+    const s = engine();
+    void s.init();
+    const task = await s.createTask(src, '/photos/');
+    await s.addTask(task);
+    await until(() => s.uploaderMap.get(task.remoteTaskId ?? -1)?.[0]?.finishOffset === MiB, 20000, '1 MiB confirmed');
+    await s.pauseTask(task);
+    held.release();
+    expect(task.transferredSize).toBe(MiB);
+    await s.reset();
+
+    const again = engine();
+    void again.init();
+    await until(() => again.taskList.length === 1);
+    expect(again.taskList[0]).toMatchObject({ status: TaskStatus.paused, transferredSize: MiB });
+  });
+
   test('progress reaches the task at most once a second; a file completion always does', async () => {
     const src = `${DCIM}/p.bin`;
     world.makeFile(src, 4 * MiB);

@@ -144,6 +144,7 @@ export class UploadService {
       this.maxParallelChunks = positive(r?.tusMaxParallel) ?? this.maxParallelChunks;
       FileUploader.setGlobalUploadChunkConcurrencyMax(this.maxParallelChunks);
       this.pollInterval = positive(r?.pollInterval);
+      await this.box.setPollInterval?.(this.pollInterval);
       return true;
     } catch (e) {
       TLog.e(`get server upload config failed: ${errorText(e)}`, TAG);
@@ -699,12 +700,25 @@ export class UploadService {
       removeFrom(this.waitingQueue, task);
       removeFrom(this.runningQueue, task);
     });
-    for (const u of this.stopUploaders(task)) this.reportFile(u.fileInfo, 2, '');
+    const stopped = this.stopUploaders(task);
+    for (const u of stopped) this.reportFile(u.fileInfo, 2, '');
     this.stopSampler(task);
     task.runToken = 0;
+    await this.keepConfirmed(task, stopped);
     await this._daoTaskUpdateStatus(task, TaskStatus.paused);
     this.fire(UploadEventAction.PAUSE);
     return true;
+  }
+
+  /**
+   * A stopped run's files keep what the box confirmed (progress is written at most once a second,
+   * so the rows may lag): the task then shows, now and after a restart, what its next run goes on from.
+   */
+  private async keepConfirmed(task: UploadTask, stopped: FileUploader[]): Promise<void> {
+    const rows = stopped.map((u) => u.fileInfo).filter((r) => r.status !== FileStatus.done);
+    for (const u of stopped) if (u.fileInfo.status !== FileStatus.done) u.fileInfo.finishOffset = u.finishOffset;
+    UploadService.takeStoredOffsets(task);
+    if (rows.length) await this.db.modify(task, { fileInfoList: rows });
   }
 
   async resumeTask(task: UploadTask): Promise<void> {

@@ -15,6 +15,8 @@ export interface UploadBox {
   deviceUuid(): Promise<string | null>;
   /** what the box holds at a path; null when it did not say */
   entryAt(path: string): Promise<BoxEntry | null>;
+  /** hands the box's "PollInterval" (seconds, null when absent) to the event poller */
+  setPollInterval?(seconds: number | null): Promise<void>;
 }
 
 /** An entry of the box as the upload engines see it before they pick a name. */
@@ -49,6 +51,9 @@ export const appUploadBox: UploadBox = {
   deviceUuid: async () => {
     const { DeviceUtil } = await import('../../utils/device_util');
     return DeviceUtil.deviceUuid ?? (await DeviceUtil.getDeviceUuid());
+  },
+  setPollInterval: async (seconds) => {
+    (await import('../event_poll_service')).EventPollService.instance.pollInterval = seconds;
   },
   entryAt: async (path) => {
     try {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { Barcode, ScannerController } from '../../../../platform/qr_scanner';
+import type { Barcode, CameraFailure, ScannerController } from '../../../../platform/qr_scanner';
 import { NetException } from '../../../network/exceptions';
 
 const h = vi.hoisted(() => ({
@@ -18,11 +18,14 @@ vi.mock('../../../api/nas_device_api', async () => {
 });
 
 const { QRScanViewState } = await import('./qr_scan_view_state');
+const { CAMERA_TEXTS } = await import('./qr_scan_controller');
 
 /** Stands for the camera: records what the page asks of it and reports the codes a test shows it. */
 class FakeScanner implements ScannerController {
   readonly formats = ['qr'] as const;
   onDetect: ((codes: Barcode[]) => void) | null = null;
+  onError: ((failure: CameraFailure) => void) | null = null;
+  onStarted: (() => void) | null = null;
   running = false;
   zoom = 0;
   disposed = false;
@@ -155,17 +158,28 @@ describe('the try-bind answer', () => {
     state.dispose();
   });
 
-  test('a failed call shows the network text; the camera waits until the page is back in view', async () => {
+  test('a failed call shows the network text, then scanning goes on', async () => {
     const { scanner, state } = scanPage(async () => {
       throw new NetException('网络连接超时');
     });
     scanner.show('https://x/?device_id=D5');
     await settle();
     expect(h.toasts).toEqual(['网络异常，请检查网络连接状况']);
-    expect(scanner.running).toBe(false);
-    state.onVisibilityChanged(0);
-    state.onVisibilityChanged(1);
     expect(scanner.running).toBe(true);
+    expect(state.animation.isAnimating).toBe(true);
+    state.dispose();
+  });
+
+  test.each([
+    ['denied', CAMERA_TEXTS.denied],
+    ['absent', CAMERA_TEXTS.absent],
+  ] as const)('a camera %s: the page says so, the line stops; a later start that opens it clears the text', (failure, text) => {
+    const { scanner, state } = scanPage();
+    scanner.onError?.(failure);
+    expect(state.cameraProblem).toBe(text);
+    expect(state.animation.isAnimating).toBe(false);
+    scanner.onStarted?.();
+    expect(state.cameraProblem).toBeNull();
     state.dispose();
   });
 

@@ -11,7 +11,16 @@ export interface QRScanViewHost {
   stopScanAnimation(): void;
   startCamera(): void;
   stopCamera(): void;
+  /** the camera did not open (null once it has): the page says so instead of a black preview */
+  showCameraProblem(text: string | null): void;
 }
+
+/** What the page says when the camera does not open, and how to let it. */
+export const CAMERA_TEXTS = {
+  denied: '无法打开相机，请在浏览器的网站设置中允许岚栖使用相机后返回重试',
+  absent: '无法打开相机，未找到可用的相机',
+  unavailable: '无法打开相机，请关闭其他正在使用相机的应用后返回重试',
+} as const;
 
 const TRY_BIND_REFUSALS: Readonly<Record<string, string>> = {
   MaxBindingLimited: '设备绑定数量达到上限',
@@ -43,6 +52,12 @@ export class QRScanController {
     this.scanner.onDetect = (codes) => {
       if (codes.length > 0) void this.onScanQRFinish(codes[0].displayValue);
     };
+    this.scanner.onError = (failure) => {
+      if (this.disposed) return;
+      this.host.stopScanAnimation();
+      this.host.showCameraProblem(CAMERA_TEXTS[failure]);
+    };
+    this.scanner.onStarted = () => this.host.showCameraProblem(null);
   }
 
   get isChecking(): boolean {
@@ -68,8 +83,11 @@ export class QRScanController {
       try {
         reply = await NasDeviceApi.tryBind(deviceId);
       } catch {
-        // the camera waits for the page to come back into view
-        if (!this.disposed) ToastUtil.showError('网络异常，请检查网络连接状况');
+        if (this.disposed) return;
+        ToastUtil.showError('网络异常，请检查网络连接状况');
+        // scanning goes on: the page stays in view, so nothing else would wake the camera again
+        this.host.startCamera();
+        this.host.startScanAnimation();
         return;
       }
       // the user left the page while the cloud was asked

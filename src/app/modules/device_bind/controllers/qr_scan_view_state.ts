@@ -1,3 +1,4 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import type { ScannerController } from '../../../../platform/qr_scanner';
 import { QRScanController, type QRScanViewHost } from './qr_scan_controller';
 import { RepeatingAnimation } from './repeating_animation';
@@ -14,11 +15,18 @@ export class QRScanViewState implements QRScanViewHost {
   readonly controller: QRScanController;
   zoomBase = 0;
   zoom = 0;
+  /** what the page says when the camera did not open; null while it runs */
+  cameraProblem: string | null = null;
   private shown = false;
 
   constructor(scanner?: ScannerController) {
+    makeObservable(this, { cameraProblem: observable });
     this.controller = new QRScanController(this, scanner);
     this.controller.init();
+  }
+
+  showCameraProblem(text: string | null): void {
+    runInAction(() => (this.cameraProblem = text));
   }
 
   startScanAnimation(): void {

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { useRouteVisible } from '../../../../framework';
 import { AppPages } from '../../../routes/app_pages';
@@ -12,9 +13,11 @@ export function scanLineOpacity(t: number): number {
   return 1;
 }
 
-function ScanLine({ state }: { state: QRScanViewState }) {
+const ScanLine = observer(function ScanLine({ state }: { state: QRScanViewState }) {
   const [t, setT] = useState(() => state.animation.value);
   useEffect(() => state.animation.subscribe(() => setT(state.animation.value)), [state]);
+  // no line over a camera that did not open
+  if (state.cameraProblem) return null;
   return (
     <BindImage
       name="assets/images/ic_qr_scan_line.png"
@@ -23,7 +26,7 @@ function ScanLine({ state }: { state: QRScanViewState }) {
       style={{ position: 'absolute', left: 0, width: '100%', top: dp(100 + 420 * t), opacity: scanLineOpacity(t), objectFit: 'fill', pointerEvents: 'none' }}
     />
   );
-}
+});
 
 function useDocumentVisible(): boolean {
   const [visible, setVisible] = useState(() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
@@ -39,6 +42,23 @@ const distance = (e: TouchEvent) => {
   const [a, b] = [e.touches[0], e.touches[1]];
   return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
 };
+
+/** Instead of a black preview: the camera did not open, and how to let it. */
+const CameraProblem = observer(function CameraProblem({ state }: { state: QRScanViewState }) {
+  if (!state.cameraProblem) return null;
+  return (
+    <div
+      role="alert"
+      data-role="camera-problem"
+      style={{
+        position: 'absolute', left: dp(40), right: dp(40), top: '40%', color: '#FFFFFF', fontSize: dp(15),
+        lineHeight: 1.6, textAlign: 'center', pointerEvents: 'none',
+      }}
+    >
+      {state.cameraProblem}
+    </div>
+  );
+});
 
 /** "/deviceQRScan": the camera over the whole screen, reading the box's QR code. */
 export function QRScanView() {
@@ -82,6 +102,7 @@ export function QRScanView() {
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
       <ScanLine state={state} />
+      <CameraProblem state={state} />
       <div
         role="button"
         aria-label="返回"

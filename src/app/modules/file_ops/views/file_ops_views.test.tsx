@@ -191,7 +191,9 @@ describe('folder picker sheet', () => {
   const storages = () => Object.assign(new ExtDeviceModel(), { code: 'OK', result: Object.assign(new ExtDeviceResult(), { storageList: [Object.assign(new ExtStorage(), { id: 1, name: 'U盘', path: '/app/fuse/ext/usb1', type: 'usb' })] }) });
   const rows = () => [...document.querySelectorAll('[data-role="dir-row"]')].map((r) => `${r.getAttribute('data-name')}${r.querySelector('[data-role="veil"]') ? ' (veiled)' : ''}`);
 
-  test('folders open, files are veiled and ignore taps; the new folder moves the picker into it; confirm closes, then hands the path', async () => {
+  test('folders open, files are veiled and ignore taps; the new folder moves the picker into it and the file views hear of it; confirm closes, then hands the path', async () => {
+    const created: string[] = [];
+    const sub = eventBus.on(FileEvent, (e) => void (e.action === FileAction.CREATE && created.push(`${e.files[0].path} ${e.files[0].fileType}`)));
     const ls = vi.spyOn(NasFileApi, 'ls').mockImplementation(async (body) =>
       body.Name === './' ? page([new FileItem({ name: 'A', path: 'A', fileType: 'Dir' }), new FileItem({ name: 'b.pdf', path: 'b.pdf', fileType: 'PDF' })]) : page([]),
     );
@@ -214,6 +216,8 @@ describe('folder picker sheet', () => {
     await tap(screen.getByText('完成'));
     await vi.waitFor(() => expect(ls.mock.calls.at(-1)![0].Name).toBe('./A/新建文件夹'));
     expect(sheets()).toEqual(['/NasDirSelectorView']);
+    await vi.waitFor(() => expect(created).toEqual(['./A/新建文件夹 Dir']));
+    sub.cancel();
     await tap(screen.getByText('复制到此'));
     expect(chosen).toEqual(['./A/新建文件夹 open sheets: 0']);
   });

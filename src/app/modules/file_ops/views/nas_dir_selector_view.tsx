@@ -2,7 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Get, Nav, dh, dp } from '../../../../framework';
 import { NasMediaApi } from '../../../api/nas_media_api';
-import type { FileItem } from '../../../models/file_item';
+import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
+import { eventBus } from '../../../eventbus/get_event_bus_extension';
+import { FileItem } from '../../../models/file_item';
+import { PathUtil } from '../../../utils/path_util';
 import { AppPages } from '../../../routes/app_pages';
 import { TimeUtil } from '../../../utils/time_util';
 import { CachedNetworkImage } from '../../../widget/cached_network_image';
@@ -102,7 +105,11 @@ export const NasDirSelectorView = observer(function NasDirSelectorView({ args }:
   const showDirCreateDialog = () =>
     void showNasDirCreateView({
       currentNasPath: c.currentPath,
-      onSuccess: (path) => c.openPath(path),
+      onSuccess: (path) => {
+        c.openPath(path);
+        // the file views list the new folder too, whether or not the copy or move goes into it
+        eventBus.fire(new FileEvent(FileAction.CREATE, [new FileItem({ name: PathUtil.getNameByPath(path), path, fileType: 'Dir' })]));
+      },
     });
   const close = () => AppPages.pop();
   return (

@@ -1,5 +1,6 @@
+import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { Get, Nav, dp } from '../../../../framework';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
@@ -11,6 +12,7 @@ import { FunctionExt } from '../../../utils/function_proxy';
 import { checkNewName, RENAME_MAX_LENGTH } from '../common/name_check';
 import { NasFileRenameController, RenameTexts } from '../controllers/nas_file_rename_controller';
 import { NameField, NameSheetHead, doneTextStyle, nextSheetTag, sheetStyle } from './sheet_parts';
+import { AppColors } from '../../../widget/design_unit';
 
 export interface NasFileRenameArgs {
   /** the folder holding the item; empty in the root */
@@ -27,14 +29,27 @@ export const NasFileRenameView = observer(function NasFileRenameView({ args, tag
   const confirmRef = useRef<() => Promise<void>>(async () => {});
   // one throttle for the sheet's life: a redraw (the error changing) must not open a new window
   const [onDone] = useState(() => FunctionExt.throttleWithTimeout(() => void confirmRef.current(), { timeout: 500 }));
+  // one rename at a time: a second "完成" while the box answers would rename the item again
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
   const confirm = async () => {
+    if (busyRef.current) return;
     const text = c.text;
     const problem = checkNewName(text, RENAME_MAX_LENGTH);
     if (problem) {
       c.setError(problem);
       return;
     }
-    if (await c.rename(c.name, text)) {
+    busyRef.current = true;
+    setBusy(true);
+    let renamed: boolean;
+    try {
+      renamed = await c.rename(c.name, text);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+    if (renamed) {
       args.currentNasPath = args.currentNasPath === '' ? text : `${args.currentNasPath}/${text}`;
       AppPages.pop();
       const newPath = args.currentNasPath;
@@ -56,9 +71,15 @@ export const NasFileRenameView = observer(function NasFileRenameView({ args, tag
       <NameSheetHead
         title="文件重命名"
         done={
-          <span role="button" onClick={() => void onDone()} style={{ ...doneTextStyle, cursor: 'pointer' }}>
-            完成
-          </span>
+          busy ? (
+            <span role="status" aria-busy="true" data-role="rename-busy" style={{ display: 'inline-flex', alignItems: 'center' }}>
+              <SpinLoading color={AppColors.accent} style={{ '--size': dp(18) } as CSSProperties} />
+            </span>
+          ) : (
+            <span role="button" onClick={() => void onDone()} style={{ ...doneTextStyle, cursor: 'pointer' }}>
+              完成
+            </span>
+          )
         }
       />
       <NameField value={c.text} onChange={(v) => c.setText(v)} />

@@ -35,12 +35,16 @@ export class UploadFileMoreController extends Controller {
     }
   }
 
-  /** "OK" with an item replaces it; "OK" without one means the path is gone; anything else changes nothing. */
+  /**
+   * "OK" with an item replaces it; "OK" without one, or "ObjectNotExist" (the box's answer for a
+   * path it has not), means the path is gone; anything else changes nothing.
+   */
   async requestInfo(path: string): Promise<void> {
     try {
       const reply = await NasFileApi.info({ Path: path });
-      if (reply.code !== 'OK' || this.isClosed) return;
-      this.apply(reply.result ?? null);
+      if (this.isClosed) return;
+      if (reply.code === 'ObjectNotExist') this.apply(null);
+      else if (reply.code === 'OK') this.apply(reply.result ?? null);
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
     }

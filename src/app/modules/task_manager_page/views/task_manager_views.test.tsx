@@ -237,9 +237,10 @@ describe('the upload tab', () => {
     expect($$('[data-role="task-row"]')).toHaveLength(0);
   });
 
-  test('the more sheet of an item the box no longer has', async () => {
+  // "OK" without an item, and the box's own answer for a path it has not
+  test.each([[{ Code: 'OK' }], [{ Code: 'ObjectNotExist', Message: 'no such file or folder' }]])('the more sheet of an item the box no longer has: %j', async (reply) => {
     UploadService.instance.taskList.replace([upload('gone.jpg', TaskStatus.finished)]);
-    vi.spyOn(NasFileApi, 'info').mockResolvedValue(NasFileInfo.fromJson({ Code: 'OK' }));
+    vi.spyOn(NasFileApi, 'info').mockResolvedValue(NasFileInfo.fromJson(reply));
     await openManager({ task_page_index: 1 });
     await tap($('[data-role="row-more"]')!);
     await flush();

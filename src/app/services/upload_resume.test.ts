@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline, Transform, type Readable } from 'node:stream';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
+import { TaskStatus } from '../database/transfer_task_record';
+import { UploadService } from './upload_service';
+import { killEngine, sha256Of, startUploadWorld, storedState, until, type UploadWorld } from '../../../test_support/upload_world';
+
+const MiB = 1024 * 1024;
+const SIZE = 24 * MiB + 4321;
+const SRC = '/storage/emulated/0/Movies/holiday.mp4';
+const BYTES_PER_SECOND = 8 * MiB;
+
+function slowed(rate: number): Transform {
+  const started = performance.now();
+  let sent = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, cb) {
+      sent += chunk.length;
+      const due = started + (sent / rate) * 1000 - performance.now();
+      if (due > 0) setTimeout(() => cb(null, chunk), due);
+      else cb(null, chunk);
+    },
+  });
+}
+
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+let world: UploadWorld;
+let sum: string;
+
+beforeAll(async () => {
+  world = await startUploadWorld();
+  world.stub.config = { Code: 'OK', Result: { TusMaxSize: 1 * MiB, TusMaxParallel: 5 } };
+  const stream = world.phone.stream.bind(world.phone);
+  vi.spyOn(world.phone, 'stream').mockImplementation((p, start, end) => pipeline(stream(p, start, end) as Readable, slowed(BYTES_PER_SECOND), () => {}));
+  sum = world.makeFile(SRC, SIZE, 77);
+  for (const m of ['log', 'error', 'warn'] as const) vi.spyOn(console, m).mockImplementation(() => {});
+});
+afterAll(async () => {
+  vi.restoreAllMocks();
+  await world.close();
+});
+
+/** What a restarting box does to the part files of its unfinished uploads. */
+type BoxLoss = 'kept' | 'aged' | 'removed' | 'fresh disk';
+
+function losePartFiles(loss: BoxLoss): void {
+  const dir = world.box.uploads.dir;
+  if (loss === 'fresh disk') {
+    fs.rmSync(dir, { recursive: true, force: true });
+    return;
+  }
+  for (const f of fs.readdirSync(dir).filter((n) => n.endsWith('.part'))) {
+    const p = path.join(dir, f);
+    // untouched for more than a day: the box gives the upload up at its start
+    if (loss === 'aged') fs.utimesSync(p, new Date(Date.now() - 25 * 3600_000), new Date(Date.now() - 25 * 3600_000));
+    if (loss === 'removed') fs.rmSync(p);
+  }
+}
+
+test('an upload cut at random moments while the box restarts, its part file kept, aged out or gone, goes on where the box stands and arrives whole', async () => {
+  const random = mulberry32(43);
+  const losses: BoxLoss[] = ['removed', 'kept', 'aged', 'kept', 'fresh disk', 'removed', 'kept', 'aged'];
+  let engine = new UploadService(world.stub);
+  void engine.init();
+  await engine.addTask(await engine.createTask(SRC, '/films/'));
+
+  for (const loss of losses) {
+    await new Promise((r) => setTimeout(r, 300 + Math.floor(random() * 1200)));
+    killEngine(engine);
+    // the killed run's chunks are cut with the connections
+    await world.restartBox();
+    losePartFiles(loss);
+    // a restarted box reads what it holds again
+    await world.restartBox();
+    world.box.seen.length = 0;
+    engine = new UploadService(world.stub);
+    void engine.init();
+    const probe = await world.box.arrived((s) => s.method === 'HEAD');
+    // two chunks go out together and may arrive in either order
+    const start = Math.min(...(await world.box.arrived((s) => s.method === 'PATCH', 2)).map((s) => Number(s.headers['upload-offset'])));
+    // the run continues where the box stands: nothing held after a loss, else its offset
+    if (loss !== 'kept') expect(start, loss).toBe(0);
+    else expect(probe[0].status).toBe(200);
+  }
+
+  await until(() => engine.taskList[0]?.status === TaskStatus.finished, 60000, 'the end of the task');
+  const patches409 = world.box.seen.filter((s) => s.status === 409);
+  expect(patches409).toEqual([]);
+  await engine.reset();
+  expect(await sha256Of(world.boxFile('/films/holiday.mp4'))).toBe(sum);
+  const stored = await storedState(world.db);
+  expect(stored[0]).toMatchObject({ status: TaskStatus.finished });
+  expect(stored[0].fileInfos![0]).toMatchObject({ finishOffset: SIZE, status: 2 });
+}, 120_000);
+
+test('a failed upload retried goes on from the bytes the box holds, not from its stored offset', async () => {
+  const src = '/storage/emulated/0/Movies/retry.mp4';
+  const want = world.makeFile(src, 12 * MiB + 99, 78);
+  const engine = new UploadService(world.stub);
+  void engine.init();
+  const task = await engine.createTask(src, '/films/');
+  await engine.addTask(task);
+  // the box stops taking chunks once it holds 8 MiB: the task fails there
+  await until(async () => {
+    const held = await world.box.uploads.heldBytes(world.box.uploads.target('tester\n', '/films/retry.mp4', String(task.remoteTaskId)));
+    return (held ?? 0) >= 8 * MiB;
+  }, 20000, '8 MiB on the box');
+  killEngine(engine);
+  await world.restartBox();
+  // what the task stored lags behind the box (progress is written once a second): say it held nothing
+  const rows = (await storedState(world.db)).find((t) => t.localTaskId === task.localTaskId)!;
+  rows.fileInfos![0].finishOffset = 0;
+  rows.status = TaskStatus.failed;
+  await world.db.modify(rows, { fileInfoList: rows.fileInfos! });
+
+  world.box.seen.length = 0;
+  const again = new UploadService(world.stub);
+  void again.init();
+  const first = await world.box.arrived((s) => s.method === 'PATCH', 2);
+  expect(Math.min(...first.map((s) => Number(s.headers['upload-offset'])))).toBeGreaterThanOrEqual(8 * MiB);
+  await until(() => again.taskList.find((t) => t.localTaskId === task.localTaskId)?.status === TaskStatus.finished, 30000, 'the retried task');
+  await again.reset();
+  expect(await sha256Of(world.boxFile('/films/retry.mp4'))).toBe(want);
+}, 60_000);
