@@ -6,7 +6,8 @@
  * tab (文档, rows without previews) as the baseline.
  * Prints, for each, the pages loaded and the preview requests started, then the ratio with / without
  * thumbnails last (the more, the better; 1 means the previews cost the listing nothing).
- * Run: npx tsx bench/thumb_fling.ts [entries]   (100,000 by default; a small size such as 5000 for CI)
+ * Run: npm run bench -- thumb_fling, or npx tsx bench/thumb_fling.ts [entries]   (100,000 by default;
+ * the smoke size, 5,000 entries and a 3 s fling, with --smoke)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,10 +18,11 @@ import { launchBrowser } from '../e2e/browser';
 import { signedIn, visiblePage } from '../e2e/page_helpers';
 import { startPeer } from '../sim/peer';
 import { encodeJpeg, landscapePainter } from '../sim/box/sample_media';
+import { sized } from './lib/size';
 
-const ENTRIES = Number(process.argv[2] ?? 100_000);
+const ENTRIES = Number(process.argv[2] ?? sized(100_000, 5000));
 const PICTURES = Math.min(4000, Math.floor(ENTRIES / 10));
-const FLING_MS = Number(process.env.FLING_MS ?? 20_000);
+const FLING_MS = sized(20_000, 3000);
 /** pixels a frame */
 const STEP = 2000;
 const DEMO_BOX = 'LQ7F3A9C2E000001';
