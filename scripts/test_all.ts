@@ -19,20 +19,21 @@ function run(cmd: string, args: string[], quiet = false): Promise<{ code: number
   });
 }
 
-async function vitest(config: string | null, label: string): Promise<Totals> {
+async function vitest(config: string | null, label: string, quiet = false): Promise<Totals & { output: string }> {
   const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-vitest-')), 'result.json');
   const args = ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`];
   if (config) args.push('-c', config);
-  const { code } = await run('npx', args);
+  const { code, output } = await run('npx', args, quiet);
   try {
     const r = JSON.parse(fs.readFileSync(out, 'utf8'));
     const failedSuites = (r.testResults ?? []).filter(
       (s: { status: string; assertionResults: unknown[] }) => s.status === 'failed' && s.assertionResults.length === 0,
     ).length;
-    return { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + failedSuites + (code !== 0 && !r.numFailedTests && !failedSuites ? 1 : 0) };
+    return { output, passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + failedSuites + (code !== 0 && !r.numFailedTests && !failedSuites ? 1 : 0) };
   } catch {
-    console.error(`${label}: no results were written`);
-    return { passed: 0, failed: 1 };
+    const said = `${label}: no results were written`;
+    if (!quiet) console.error(said);
+    return { output: output + said + '\n', passed: 0, failed: 1 };
   }
 }
 
@@ -54,6 +55,9 @@ for (const c of checks) {
   else if (c.label !== 'build') add({ passed: 1, failed: 0 });
 }
 
+// the benchmarks' smoke run is one process at a time: it runs beside the suites and prints after them
+const benches = vitest('vitest.bench.config.ts', 'bench', true);
+
 console.log('== unit and integration tests');
 add(await vitest(null, 'unit'));
 
@@ -63,7 +67,9 @@ if (checks.find((c) => c.label === 'build')!.code === 0) {
 }
 
 console.log('== benchmarks, smoke size');
-add(await vitest('vitest.bench.config.ts', 'bench'));
+const benchRun = await benches;
+process.stdout.write(benchRun.output);
+add(benchRun);
 
 const s = Math.round((Date.now() - started) / 1000);
 console.log(`wall time ${Math.floor(s / 60)} min ${s % 60} s`);

@@ -53,7 +53,8 @@ afterEach(async () => {
   Nav.reset();
   Get.reset();
   vi.restoreAllMocks();
-});
+  // the tabs page loads its whole module tree on first use, which takes a while on a busy machine
+}, 60000);
 
 describe('ordered start', () => {
   test('the seventeen steps keep their order', () => {

@@ -136,17 +136,14 @@ interface Found {
   mtimeMs: number;
 }
 
-/** A finished read of the folders serves the calls of this long after it (a picker's albums, counts and first page). */
-const READ_REUSE_MS = 1000;
-
 /**
- * The library over PhoneFs. The calls read the folders afresh, except that calls close together
- * share one read: a file written by others shows within a second, a picked one at once.
+ * The library over PhoneFs. Every call reads the folders afresh, so new files show at once; calls that come
+ * while a read runs (a picker's albums, counts and first page) share that read.
  */
 export class FsPhotoLibrary implements PhotoLibrary {
   private readonly root: string;
   private readonly fs: () => PhoneFs;
-  private readonly reads = new Map<string, { result: Promise<Found[]>; doneAt: number | null }>();
+  private readonly reads = new Map<string, { result: Promise<Found[]> }>();
 
   constructor(private readonly thumbnailer: Thumbnailer, opts: { root?: string; fs?: () => PhoneFs } = {}) {
     this.root = (opts.root ?? PhoneDirs.externalStorage).replace(/\/$/, '');
@@ -212,16 +209,14 @@ export class FsPhotoLibrary implements PhotoLibrary {
     return added;
   }
 
-  /** `read` once for the calls that come while it runs and within a second after it. */
+  /** `read` once for the calls that come while it runs. */
   private shared(key: string, read: () => Promise<Found[]>): Promise<Found[]> {
     const known = this.reads.get(key);
-    if (known && (known.doneAt === null || Date.now() - known.doneAt < READ_REUSE_MS)) return known.result;
-    const entry: { result: Promise<Found[]>; doneAt: number | null } = { result: read(), doneAt: null };
+    if (known) return known.result;
+    const entry = { result: read() };
     this.reads.set(key, entry);
-    entry.result.then(
-      () => (entry.doneAt = Date.now()),
-      () => this.reads.get(key) === entry && this.reads.delete(key),
-    );
+    const done = () => this.reads.get(key) === entry && this.reads.delete(key);
+    entry.result.then(done, done);
     return entry.result;
   }
 
@@ -263,7 +258,7 @@ export class FsPhotoLibrary implements PhotoLibrary {
   private scanFolder(folder: string): Promise<Found[]> {
     // a read of the whole storage close by holds the folder's files already
     const whole = this.reads.get('');
-    if (whole && (whole.doneAt === null || Date.now() - whole.doneAt < READ_REUSE_MS)) {
+    if (whole) {
       return whole.result.then((all) => all.filter((f) => parentOf(f.asset.id) === folder));
     }
     return this.shared(folder, () => this.readFolder(folder));
