@@ -21,6 +21,40 @@ export interface Entry {
   link?: boolean;
 }
 
+/**
+ * An entry of a folder listing whose status is read when first asked for: the folder's entries
+ * give name and kind, and a listing in name order needs nothing more.
+ */
+class ListedEntry implements Entry {
+  link?: boolean;
+  private known: fs.Stats | undefined;
+  constructor(
+    public p: BoxPath,
+    public host: string,
+    public isDir: boolean,
+    public name: string,
+    public fileType: string,
+    public category: string,
+  ) {}
+
+  get st(): fs.Stats {
+    return (this.known ??= fs.statSync(this.host));
+  }
+
+  set st(st: fs.Stats) {
+    this.known = st;
+  }
+
+  get statusRead(): boolean {
+    return this.known !== undefined;
+  }
+}
+
+/** Whether the entry's status was read already (always, but for lazily listed entries). */
+export function statusRead(e: Entry): boolean {
+  return !(e instanceof ListedEntry) || e.statusRead;
+}
+
 /** The real path of a listed folder: a link is resolved, any other entry lies in its parent's real folder. */
 export function realOf(e: Entry, parentReal: string): string {
   return e.link ? fs.realpathSync(e.host) : path.join(parentReal, e.name);
@@ -143,8 +177,11 @@ export class BoxFiles {
     return { p, host, st, isDir, name, fileType: kind.fileType, category: kind.category };
   }
 
-  /** The folder's entries; links that lead out of the box and odd names are left out. */
-  children(dir: Entry): Entry[] {
+  /**
+   * The folder's entries; links that lead out of the box and odd names are left out. With `lazy`,
+   * an entry that is no link has its status read only when it is first asked for.
+   */
+  children(dir: Entry, lazy = false): Entry[] {
     const out: Entry[] = [];
     let dirents: fs.Dirent[];
     try {
@@ -155,16 +192,26 @@ export class BoxFiles {
     const mounts = dir.p.area === 'ext' && dir.p.segments.length === 0
       ? new Set(this.rt.hardware.data.ext.filter((e) => e.status === 'mounted').map((e) => e.path))
       : null;
+    // a checked name is one plain step: joined without normalising the whole path again each time
+    const base = path.join(dir.host, path.sep);
     for (const d of dirents) {
       try {
         checkName(d.name);
       } catch {
         continue;
       }
-      const host = path.join(dir.host, d.name);
+      const host = base + d.name;
       if (d.isSymbolicLink() && !this.paths.followable(host, dir.p.area)) continue;
       const p: BoxPath = { ...dir.p, segments: [...dir.p.segments, d.name] };
       if (mounts && !mounts.has(this.paths.format(p))) continue;
+      if (lazy && !d.isSymbolicLink()) {
+        // the folder's entry gives the kind of anything that is no link
+        if (!d.isFile() && !d.isDirectory()) continue;
+        const isDir = d.isDirectory();
+        const kind = kindOf(d.name, isDir);
+        out.push(new ListedEntry(p, host, isDir, d.name, kind.fileType, kind.category));
+        continue;
+      }
       let st: fs.Stats;
       try {
         st = fs.statSync(host);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { BoxState, PeerContext } from '../context';
-import { BoxFiles, boxFiles, type Entry } from './box_files';
+import { BoxFiles, boxFiles, statusRead, type Entry } from './box_files';
 import { PathRefusedError, type BoxPath, type PathStyle } from './box_paths';
 import { BoxError, boxPost, diskRefusal, read, type Body } from './box_reply';
 import { announcePathChange, boxRuntime, underKey, type BoxRuntime } from './box_runtime';
@@ -88,7 +88,7 @@ async function indexedPage(
 ): Promise<Record<string, unknown>> {
   for (let attempt = 0; ; attempt++) {
     const set = await load();
-    const order = set.order(q.sort, q.orders);
+    const order = await set.order(q.sort, q.orders);
     const whole = q.pageNum === 0;
     const skip = whole ? 0 : (q.pageNum - 1) * q.pageSize;
     const { total, picked } = pickPage(set, order, q.filter, query, skip, whole ? Number.MAX_SAFE_INTEGER : q.pageSize);
@@ -97,7 +97,11 @@ async function indexedPage(
       TotalNum: total,
       PageNum: q.pageNum,
       PageSize: q.pageSize,
-      Items: picked.map((i) => files.itemJson(files.entry(set.entries[i].p) ?? set.entries[i], style)),
+      // an entry gone since the set was read is shown as it was listed, when its status was read
+      Items: picked.flatMap((i) => {
+        const e = files.entry(set.entries[i].p) ?? (statusRead(set.entries[i]) ? set.entries[i] : null);
+        return e ? [files.itemJson(e, style)] : [];
+      }),
     };
   }
 }

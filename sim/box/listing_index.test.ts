@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startTestBox, type TestBox } from './box_test_support';
 import { fileService } from './file_service';
 import { CATEGORY_VALUE, kindOf } from './file_kinds';
+import { sortIndexes } from './listing_index';
+import { yielder } from './tree_ops';
 
 // A folder large enough to be indexed, checked page by page against a plain sort of the same
 // entries by the rules the box lists by.
@@ -68,6 +70,20 @@ async function ls(body: Record<string, unknown>) {
 }
 
 describe('indexed listing of a large folder', () => {
+  test('a first page in name order reads the status of the page only, not of every entry', async () => {
+    const stat = vi.spyOn(fs, 'statSync');
+    try {
+      for (const [sort, order] of [['Name', 'Asc'], ['CategoryValue,Name', 'Desc,Desc']]) {
+        stat.mockClear();
+        const got = await ls({ PageNum: 2, SortField: sort, SortOrder: order });
+        expect(got.names).toEqual(expected(sort, order.split(',')).slice(100, 200));
+        expect(stat.mock.calls.length).toBeLessThan(N / 4);
+      }
+    } finally {
+      stat.mockRestore();
+    }
+  });
+
   test.each([
     ['Name', 'Asc'],
     ['Name', 'Desc'],
@@ -118,5 +134,33 @@ describe('indexed listing of a large folder', () => {
     got = await ls({ PageNum: 1, SortField: 'Size', SortOrder: 'Desc' });
     expect(got.names).not.toContain(first.names[0]);
     expect(got.total).toBe(N);
+  });
+});
+
+describe('the sort of large sets', () => {
+  test.each([0, 1, 2047, 2048, 2049, 9000])('%i entries: the same order as Array.prototype.sort, ties kept in place', async (n) => {
+    // few distinct keys, so that most comparisons are ties
+    const key = Array.from({ length: n }, (_, i) => (i * 7919) % 13);
+    const cmp = (a: number, b: number) => key[a] - key[b];
+    const want = Array.from({ length: n }, (_, i) => i).sort(cmp);
+    expect(Array.from(await sortIndexes(n, cmp, async () => {}))).toEqual(want);
+  });
+
+  test('a long sort lets other work in while it runs', async () => {
+    const collator = new Intl.Collator('zh-CN', { numeric: true, sensitivity: 'base' });
+    const names = Array.from({ length: 60000 }, (_, i) => `${stems[(i * 31) % stems.length]}${(i * 7919) % 60000}`);
+    let ticks = 0;
+    let done = false;
+    const tick = () => {
+      ticks++;
+      if (!done) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const t0 = performance.now();
+    await sortIndexes(names.length, (a, b) => collator.compare(names[a], names[b]), yielder());
+    done = true;
+    const ms = performance.now() - t0;
+    // one chance for other work every slice of about 8 ms at least
+    expect(ticks).toBeGreaterThan(Math.min(20, ms / 40));
   });
 });

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { realOf, type BoxFiles, type Entry } from './box_files';
+import { realOf, statusRead, type BoxFiles, type Entry } from './box_files';
 import { MAX_DEPTH } from './box_paths';
 import { CATEGORY_VALUE } from './file_kinds';
 import { yielder } from './tree_ops';
@@ -22,13 +22,54 @@ const collator = new Intl.Collator('zh-CN', { numeric: true, sensitivity: 'base'
 const byNameText = (a: string, b: string) => collator.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
 const sec = (ms: number) => Math.floor(ms / 1000);
 
+/** Runs sorted in one go by the engine's sort before they are merged. */
+const RUN = 2048;
+
+/**
+ * The indexes 0..n-1 sorted by `cmp`, stable as Array.prototype.sort: runs sorted by it, then
+ * merged, with `pause` between runs and every few thousand merged entries, so that a large set
+ * lets other requests in while it is sorted.
+ */
+export async function sortIndexes(n: number, cmp: (a: number, b: number) => number, pause: () => Promise<void>): Promise<Int32Array> {
+  let src = new Int32Array(n);
+  for (let lo = 0; lo < n; lo += RUN) {
+    const run = Array.from({ length: Math.min(RUN, n - lo) }, (_, k) => lo + k);
+    run.sort(cmp);
+    src.set(run, lo);
+    await pause();
+  }
+  let dst = new Int32Array(n);
+  for (let width = RUN; width < n; width *= 2) {
+    let step = 0;
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let i = lo;
+      let j = mid;
+      let k = lo;
+      while (i < mid && j < hi) {
+        // the left run wins ties, which keeps the sort stable
+        dst[k++] = cmp(src[j], src[i]) < 0 ? src[j++] : src[i++];
+        if (++step === 4096) {
+          step = 0;
+          await pause();
+        }
+      }
+      while (i < mid) dst[k++] = src[i++];
+      while (j < hi) dst[k++] = src[j++];
+    }
+    [src, dst] = [dst, src];
+  }
+  return src;
+}
+
 /**
  * A fixed set of entries with its sort orders, each made once on first use from numeric keys:
  * names are ranked once, and every order sorts numbers, never texts.
  */
 export class EntrySet {
-  private nameRank: Int32Array | null = null;
-  private readonly orders = new Map<string, Int32Array>();
+  private nameRank: Promise<Int32Array> | null = null;
+  private readonly orders = new Map<string, Promise<Int32Array>>();
   private readonly lowerNames: string[] = [];
   readonly counts = { Category: new Map<string, number>(), FileType: new Map<string, number>() };
 
@@ -55,50 +96,73 @@ export class EntrySet {
     return n;
   }
 
-  private ranks(): Int32Array {
-    if (this.nameRank) return this.nameRank;
-    const n = this.entries.length;
-    const names = this.entries.map((e) => e.name);
-    const idx = Array.from({ length: n }, (_, i) => i);
-    idx.sort((a, b) => byNameText(names[a], names[b]));
-    const rank = new Int32Array(n);
-    let r = 0;
-    for (let k = 0; k < n; k++) {
-      if (k > 0 && byNameText(names[idx[k - 1]], names[idx[k]]) !== 0) r = k;
-      rank[idx[k]] = r;
-    }
-    return (this.nameRank = rank);
+  private ranks(pause: () => Promise<void>): Promise<Int32Array> {
+    return (this.nameRank ??= (async () => {
+      const n = this.entries.length;
+      const names = this.entries.map((e) => e.name);
+      const idx = await sortIndexes(n, (a, b) => byNameText(names[a], names[b]), pause);
+      const rank = new Int32Array(n);
+      let r = 0;
+      for (let k = 0; k < n; k++) {
+        if (k > 0 && byNameText(names[idx[k - 1]], names[idx[k]]) !== 0) r = k;
+        rank[idx[k]] = r;
+      }
+      return rank;
+    })());
   }
 
-  /** Entry indexes in the order of `sort` and `orders` (ties by name, then by path). */
-  order(sort: SortField, orders: Order[]): Int32Array {
+  /**
+   * Entry indexes in the order of `sort` and `orders` (ties by name, then by path). Each order is
+   * made once; a large one lets other requests in while it is made.
+   */
+  order(sort: SortField, orders: Order[], pause = yielder()): Promise<Int32Array> {
     const id = `${sort}|${orders.join(',')}`;
     if (sort === 'UploadTime' && this.uploadVersion !== this.files.uploadVersion) {
       for (const k of [...this.orders.keys()]) if (k.startsWith('UploadTime|')) this.orders.delete(k);
       this.uploadVersion = this.files.uploadVersion;
     }
-    const cached = this.orders.get(id);
-    if (cached) return cached;
-    const n = this.entries.length;
-    const rank = this.ranks();
+    let made = this.orders.get(id);
+    if (!made) {
+      made = this.makeOrder(sort, orders, pause);
+      this.orders.set(id, made);
+      made.catch(() => this.orders.get(id) === made && this.orders.delete(id));
+    }
+    return made;
+  }
+
+  private async makeOrder(sort: SortField, orders: Order[], pause: () => Promise<void>): Promise<Int32Array> {
+    const rank = await this.ranks(pause);
     const sign = (i: number) => (orders[i] === 'Desc' ? -1 : 1);
     const keyOf = (i: number) => this.files.paths.key(this.entries[i].p);
     const byKey = (a: number, b: number) => keyOf(a).localeCompare(keyOf(b));
+    const es = this.entries;
+    // the status of each entry is read here the first time (an entry gone since counts as 0)
+    const stat = async (pick: (e: Entry) => number) => {
+      const out = new Float64Array(es.length);
+      for (let i = 0; i < es.length; i++) {
+        try {
+          out[i] = pick(es[i]);
+        } catch {
+          out[i] = 0;
+        }
+        if ((i & 1023) === 1023) await pause();
+      }
+      return out;
+    };
     let primary: Float64Array | null = null;
     let nameSign = 1;
-    const es = this.entries;
     switch (sort) {
       case 'Name':
         nameSign = sign(0);
         break;
       case 'Size':
-        primary = Float64Array.from(es, (e) => (e.isDir ? 0 : e.st.size));
+        primary = await stat((e) => (e.isDir ? 0 : e.st.size));
         break;
       case 'ModifyTime':
-        primary = Float64Array.from(es, (e) => sec(e.st.mtimeMs));
+        primary = await stat((e) => sec(e.st.mtimeMs));
         break;
       case 'UploadTime':
-        primary = Float64Array.from(es, (e) => this.files.uploadTime(e));
+        primary = await stat((e) => this.files.uploadTime(e));
         break;
       case 'CategoryValue,Name':
         primary = Float64Array.from(es, (e) => CATEGORY_VALUE[e.category] ?? 0);
@@ -106,19 +170,17 @@ export class EntrySet {
         break;
     }
     const s0 = sign(0);
-    const idx = Array.from({ length: n }, (_, i) => i);
     const p = primary;
     // a name sort has its own order; every other sort takes name as its first tie-break, ascending
     // unless the mixed sort's second order says otherwise
     const tieSign = sort === 'Name' || sort === 'CategoryValue,Name' ? nameSign : 1;
-    idx.sort(
+    return sortIndexes(
+      es.length,
       p
         ? (a, b) => s0 * (p[a] - p[b]) || tieSign * (rank[a] - rank[b]) || byKey(a, b)
         : (a, b) => nameSign * (rank[a] - rank[b]) || byKey(a, b),
+      pause,
     );
-    const out = Int32Array.from(idx);
-    this.orders.set(id, out);
-    return out;
   }
 
   /** How many entries pass the filter, without walking them. */
@@ -179,7 +241,7 @@ export class ListingIndex {
     const changeNs = this.dirTime(dir);
     const rec = this.folders.get(key);
     if (rec && changeNs !== null && rec.changeNs === changeNs) return rec;
-    const entries = this.files.children(dir);
+    const entries = this.files.children(dir, true);
     const fresh: FolderRecord = {
       set: new EntrySet(entries, this.files),
       changeNs: changeNs ?? -1n,
@@ -248,12 +310,18 @@ export class ListingIndex {
     if (set.size < INDEX_MIN_ENTRIES) return true;
     for (const i of picked) {
       const e = set.entries[i];
+      const known = statusRead(e);
       let st: fs.Stats;
       try {
         st = fs.statSync(e.host);
       } catch {
         this.clear();
         return false;
+      }
+      if (!known) {
+        // nothing of the set was made from a status it never read
+        e.st = st;
+        continue;
       }
       if (st.mtimeMs !== e.st.mtimeMs || st.size !== e.st.size || st.ctimeMs !== e.st.ctimeMs) {
         this.clear();

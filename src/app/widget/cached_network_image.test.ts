@@ -50,6 +50,9 @@ describe('image requests', () => {
     expect(new Set(net.asked).size).toBe(net.asked.length);
     expect(net.asked.length).toBeLessThanOrEqual(10);
     await expect(views[18].load).resolves.toBe('blob:x');
+    // leave no request in flight for the next test
+    for (const url of net.asked) net.answer.get(url)!();
+    await tick();
   });
 
   test('a second view of the same image shares its request; it goes on while one still waits', async () => {

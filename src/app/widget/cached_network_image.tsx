@@ -19,8 +19,8 @@ export class NetworkImageError extends Error {
 export type NetworkImageLoader = (url: string, cacheKey: string, signal?: AbortSignal) => Promise<string>;
 
 const MEMORY_ENTRIES = 300;
-/** image requests in flight at once: the box connection stays free for the listing itself */
-export const MAX_IMAGE_REQUESTS = 6;
+/** image requests in flight at once: two of the browser's six connections to the box stay free for listings */
+export const MAX_IMAGE_REQUESTS = 4;
 const memory = new Map<string, Promise<string>>();
 
 function remember(key: string, value: Promise<string>): void {
