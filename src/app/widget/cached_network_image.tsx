@@ -255,6 +255,8 @@ export function CachedNetworkImage({
       src={current.src}
       alt=""
       draggable={false}
+      // decoded off the main thread: a fling draws many new previews a frame
+      decoding="async"
       style={{ ...box, objectFit: fit }}
       onError={() => {
         const error = new NetworkImageError('image could not be decoded');

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { Get, dp, useBackHandler } from '../../../../framework';
 import { NasPullToRefresh } from '../../../widget/nas_refresh_header';
@@ -25,7 +25,44 @@ function FailBox({ name, role, cover }: { name: string; role: string; cover?: bo
   );
 }
 
-const Cell = observer(function Cell({ c, g, j, item }: { c: AlbumPhotoPageController; g: number; j: number; item: ShowItem }) {
+const HOLDER = <div data-thumb="loading" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
+const NO_PREVIEW = <FailBox name="assets/images/ic_grid_fail.png" role="failed" />;
+const FAILURE = <FailBox name="assets/images/ic_image_holder.png" role="holder" cover />;
+const CELL_STYLE: CSSProperties = {
+  position: 'relative',
+  aspectRatio: '1 / 1',
+  background: '#FFFFFF',
+  overflow: 'hidden',
+  // a cell's drawing never reaches out of it: a new row lays out and paints only itself
+  contain: 'content',
+  cursor: 'pointer',
+  userSelect: 'none',
+  WebkitUserSelect: 'none',
+  WebkitTouchCallout: 'none',
+};
+
+/** The selection mark: only it follows the item's selection, not the whole cell. */
+const CellMark = observer(function CellMark({ item }: { item: ShowItem }) {
+  return (
+    <Img
+      name={item.selected ? 'assets/images/ic_rec_check.png' : 'assets/images/ic_rec_uncheck.png'}
+      size={16}
+      style={{ position: 'absolute', top: dp(6), right: dp(6) }}
+    />
+  );
+});
+
+interface CellProps {
+  c: AlbumPhotoPageController;
+  g: number;
+  j: number;
+  item: ShowItem;
+  editing: boolean;
+  play: number;
+}
+
+/** Drawn again only when its own props change; the press handlers sit on the cell itself. */
+const Cell = memo(function Cell({ c, g, j, item, editing, play }: CellProps) {
   const file = item.file;
   const press = usePress(
     () => (c.isEditMode ? c.changeGroupItemStatus(g, j) : c.onItemTap(file)),
@@ -35,28 +72,14 @@ const Cell = observer(function Cell({ c, g, j, item }: { c: AlbumPhotoPageContro
       c.changeGroupItemStatus(g, j);
     },
   );
-  const play = PLAY_ICON_SIZES[c.tabController.index] ?? 25;
   return (
-    <div data-role="album-cell" data-path={file.path ?? ''} style={{ position: 'relative', aspectRatio: '1 / 1', background: '#FFFFFF', overflow: 'hidden' }}>
-      <GridThumb
-        path={file.path ?? ''}
-        file={file}
-        holder={<div data-thumb="loading" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />}
-        noPreview={<FailBox name="assets/images/ic_grid_fail.png" role="failed" />}
-        failure={<FailBox name="assets/images/ic_image_holder.png" role="holder" cover />}
-      />
+    <div data-role="album-cell" data-path={file.path ?? ''} {...press} style={CELL_STYLE}>
+      <GridThumb path={file.path ?? ''} file={file} holder={HOLDER} noPreview={NO_PREVIEW} failure={FAILURE} />
       {file.fileType === 'Video' && (
-        <Img name="assets/images/icon_play_2.png" size={play} style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }} />
+        <Img name="assets/images/icon_play_2.png" size={play} style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'none' }} />
       )}
-      {c.isEditMode && (
-        <Img
-          name={item.selected ? 'assets/images/ic_rec_check.png' : 'assets/images/ic_rec_uncheck.png'}
-          size={16}
-          style={{ position: 'absolute', top: dp(6), right: dp(6) }}
-        />
-      )}
-      <div {...press} style={{ position: 'absolute', inset: 0, cursor: 'pointer', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }} />
-      {c.isEditMode && <Img name="assets/images/ic_preview.png" size={16} style={{ position: 'absolute', top: dp(6), left: dp(6), pointerEvents: 'none' }} />}
+      {editing && <CellMark item={item} />}
+      {editing && <Img name="assets/images/ic_preview.png" size={16} style={{ position: 'absolute', top: dp(6), left: dp(6), pointerEvents: 'none' }} />}
     </div>
   );
 });
@@ -84,13 +107,16 @@ const GridRowView = observer(function GridRowView({ c, g, r, columns }: { c: Alb
   const first = r * columns;
   const items = group.items.slice(first, first + columns);
   const last = first + columns >= group.items.length;
+  const editing = c.isEditMode;
+  const play = PLAY_ICON_SIZES[c.tabController.index] ?? 25;
   return (
-    <div style={{ padding: `0 ${dp(SIDE)} ${last ? 0 : dp(SPACING)}` }}>
-      <div data-role="album-grid" style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: dp(SPACING) }}>
-        {items.map((item, k) => (
-          <Cell key={item.file.path ?? first + k} c={c} g={g} j={first + k} item={item} />
-        ))}
-      </div>
+    <div
+      data-role="album-grid"
+      style={{ padding: `0 ${dp(SIDE)} ${last ? 0 : dp(SPACING)}`, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: dp(SPACING) }}
+    >
+      {items.map((item, k) => (
+        <Cell key={item.file.path ?? first + k} c={c} g={g} j={first + k} item={item} editing={editing} play={play} />
+      ))}
     </div>
   );
 });
@@ -119,7 +145,7 @@ const AlbumGrid = observer(function AlbumGrid({ c, scroller }: { c: AlbumPhotoPa
     <Virtuoso
       customScrollParent={scroller}
       data={entries}
-      increaseViewportBy={{ top: 400, bottom: 400 }}
+      increaseViewportBy={{ top: 0, bottom: 200 }}
       computeItemKey={(_i, e) => (e.kind === 'header' ? `h${groups[e.g]?.key ?? e.g}` : `r${groups[e.g]?.key ?? e.g}:${e.r}`)}
       itemContent={(_i, e) => (e.kind === 'header' ? <GroupHeader c={c} g={e.g} group={groups[e.g]} /> : <GridRowView c={c} g={e.g} r={e.r} columns={columns} />)}
     />
@@ -181,9 +207,20 @@ export const AlbumPhotoTabView = observer(function AlbumPhotoTabView() {
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const onScroll = () => c.scrollController.update(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
+    // once a frame: reading the scroll height in each scroll event would lay the page out again
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        c.scrollController.update(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
+      });
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
   }, [c]);
   useBackHandler(() => {
     if (!c.isEditMode || c.groupList.length === 0) return false;
