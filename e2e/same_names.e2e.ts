@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext } from './browser';
-import { demoAccount, recordToasts, shot, visiblePage } from './page_helpers';
+import { demoAccount, post, recordToasts, shot, visiblePage } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 const ROOT = '/storage/emulated/0';
@@ -20,7 +20,6 @@ let page: Page;
 /** phone path → sha256 of its bytes */
 let written: Record<string, string> = {};
 
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 const boxFiles = (...p: string[]) => path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO_BOX, 'files', ...p);
 const sha256 = (b: Buffer | Uint8Array) => crypto.createHash('sha256').update(b).digest('hex');
 /** every file of a box folder → its sha256 */
@@ -92,8 +91,7 @@ async function chooseBoxFolder(where: () => ReturnType<typeof top>, name: string
 
 beforeAll(async () => {
   // the box writes its sample files only into an empty folder: it seeds first, then the test adds its folders
-  const seeded = await fetch(adminUrl('/__sim/home'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceId: DEMO_BOX, disks: [SATA_OK], opened: [] }) });
-  expect(seeded.ok).toBe(true);
+  await post('/__sim/home', { deviceId: DEMO_BOX, disks: [SATA_OK], opened: [] });
   fs.mkdirSync(boxFiles(UP_FOLDER), { recursive: true });
   fs.mkdirSync(boxFiles(BAK_FOLDER), { recursive: true });
   // the box holds a file of that name already
