@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext } from './browser';
-import { addFault, adminUrl, clearFaults, demoAccount, forwardUntilVisible, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+import { addFault, adminUrl, clearFaults, demoAccount, forwardUntilVisible, recordToasts, requestCount, shot, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,10 +19,6 @@ interface PeerInfo {
 const peer = (): PeerInfo => JSON.parse(process.env.E2E_PEER!);
 const demoBox = () => peer().boxes.find((b) => b.deviceId === 'LQ7F3A9C2E000001')!;
 
-async function requestCount(path: string): Promise<number> {
-  const r = await fetch(adminUrl(`/__sim/requests?path=${encodeURIComponent(path)}`));
-  return ((await r.json()) as { requests: unknown[] }).requests.length;
-}
 async function homeSwitch(body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const r = await fetch(adminUrl('/__sim/home'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceId: demoBox().deviceId, ...body }) });
   expect(r.ok).toBe(true);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext } from './browser';
-import { addFault, adminUrl, clearFaults, demoAccount, forwardUntil, forwardUntilVisible, post, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { addFault, clearFaults, demoAccount, forwardUntil, forwardUntilVisible, post, recordToasts, requests, shot, toasts, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,11 +20,6 @@ const demoBox = () => peer().boxes.find((b) => b.deviceId === 'LQ7F3A9C2E000001'
 
 const meSwitch = (body: Record<string, unknown>) => post('/__sim/me', { deviceId: demoBox().deviceId, ...body });
 const homeSwitch = (body: Record<string, unknown>) => post('/__sim/home', { deviceId: demoBox().deviceId, ...body });
-async function requests(p: string): Promise<unknown[]> {
-  const r = await fetch(adminUrl(`/__sim/requests?path=${encodeURIComponent(p)}`));
-  return ((await r.json()) as { requests: unknown[] }).requests;
-}
-
 /** the box's event poll period as the demo box sets it */
 const POLL_MS = 10_000;
 /** the app's reachability probe period */

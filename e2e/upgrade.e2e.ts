@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { packageMd5 } from '../sim/app_package';
 import { appUrl, launchBrowser, phoneContext } from './browser';
-import { demoAccount, forwardUntilVisible, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+import { demoAccount, forwardUntilVisible, recordToasts, requests, shot, visiblePage, waitToast } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 const NEW_APP = '9.9.0';
@@ -26,10 +26,7 @@ async function upgrades(body: Record<string, unknown>): Promise<void> {
   expect(r.ok).toBe(true);
 }
 
-async function requestCount(p: string): Promise<number> {
-  const r = (await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(p)}`))).json()) as { requests: Array<{ method: string }> };
-  return r.requests.filter((s) => s.method === 'POST').length;
-}
+const requestCount = async (p: string) => (await requests(p)).filter((s) => s.method === 'POST').length;
 
 const dialog = (page: Page, role: string) => page.locator(`[data-role="${role}"]`);
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { demoAccount, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
+import { demoAccount, recordToasts, requestCount, shot, visiblePage, waitToast } from './page_helpers';
 
 declare global {
   interface Window {
@@ -68,11 +68,6 @@ async function moreEntry(title: string): Promise<void> {
   await detail().locator('[data-testid="portrait-more"]').click({ force: true });
   await page.locator('[data-testid="more-row"]', { hasText: title }).click();
 }
-async function requestCount(path: string): Promise<number> {
-  const r = (await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(path)}`))).json()) as { requests: unknown[] };
-  return r.requests.length;
-}
-
 describe('the video detail page against the box', () => {
   test('a film plays over its blurred poster and its position reaches the box within seconds; the cast sheet opens', async () => {
     const reports = await requestCount('/v1/file_service/video/play_duration/update');
