@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
 import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { clearFaults, demoAccount, post, requestCount } from './page_helpers';
+import { bytesOf, clearFaults, demoAccount, post, requestCount } from './page_helpers';
 
 type Api = typeof import('./fixtures/upload_entry');
 declare global {
@@ -23,16 +23,6 @@ const AUTO_LOGIN = '/v1/nas_device_service/user/auto_login';
 let browser: Browser;
 let page: Page;
 let bundle: FixtureBundle;
-
-function bytesOf(seed: number, size: number): Buffer {
-  const out = Buffer.alloc(size);
-  let x = seed >>> 0;
-  for (let i = 0; i < size; i++) {
-    x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
-    out[i] = x >>> 24;
-  }
-  return out;
-}
 
 /** The app's start and a connected box, in the page; signs in when no session is stored. */
 function startSession(demo: { phone: string; password: string } | null): Promise<boolean> {

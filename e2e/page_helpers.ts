@@ -136,6 +136,17 @@ export async function signedIn(browser: Browser, opts: SignedInOptions = {}): Pr
   return { ctx, page };
 }
 
+/** The bytes of a test file from `seed`; a page's fixture makes the same bytes in the page. */
+export function bytesOf(seed: number, size: number): Buffer {
+  const out = Buffer.alloc(size);
+  let x = seed >>> 0;
+  for (let i = 0; i < size; i++) {
+    x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
+    out[i] = x >>> 24;
+  }
+  return out;
+}
+
 // ---- the peer's switches (on the app's server of this file's peer) ----
 
 /** An address on this file's peer's app server, where the switches are. */
