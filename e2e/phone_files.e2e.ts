@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { adminUrl, bytesOf, demoAccount, forwardUntilVisible, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { adminUrl, bytesOf, forwardUntilVisible, recordToasts, shot, signIn, toasts, visiblePage, waitToast } from './page_helpers';
 
 declare global {
   interface Window {
@@ -154,15 +154,7 @@ beforeAll(async () => {
   // a controlled clock, moved on where a road waits for the app's probe
   await page.clock.install();
   await startApp();
-  const login = top('/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await top('/tabs').waitFor();
-  await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('设备连接成功'), null, { timeout: 30000 });
+  await signIn(page);
   await writePhone(
     [
       [`${ROOT}/Download/report.pdf`, bytesOf(1, 300 * 1024 + 7)],
