@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
+import { bytesOf } from './page_helpers';
 
 type Api = typeof import('./fixtures/bak_entry');
 declare global {
@@ -29,15 +30,6 @@ let browser: Browser;
 let page: Page;
 let bundle: FixtureBundle;
 
-function bytesOf(seed: number, size: number): Buffer {
-  const out = Buffer.alloc(size);
-  let x = seed >>> 0;
-  for (let i = 0; i < size; i++) {
-    x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
-    out[i] = x >>> 24;
-  }
-  return out;
-}
 const sha = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');
 
 function boxPath(...parts: string[]): string {

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
-import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { demoAccount } from './page_helpers';
+import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
+import { bytesOf, clearFaults, demoAccount, post, requestCount } from './page_helpers';
 
 type Api = typeof import('./fixtures/upload_entry');
 declare global {
@@ -23,25 +23,6 @@ const AUTO_LOGIN = '/v1/nas_device_service/user/auto_login';
 let browser: Browser;
 let page: Page;
 let bundle: FixtureBundle;
-
-function bytesOf(seed: number, size: number): Buffer {
-  const out = Buffer.alloc(size);
-  let x = seed >>> 0;
-  for (let i = 0; i < size; i++) {
-    x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
-    out[i] = x >>> 24;
-  }
-  return out;
-}
-
-async function post(p: string, body: unknown): Promise<void> {
-  const r = await fetch(appUrl(p), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-}
-async function requestCount(p: string): Promise<number> {
-  const r = await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(p)}`));
-  return ((await r.json()) as { requests: unknown[] }).requests.length;
-}
 
 /** The app's start and a connected box, in the page; signs in when no session is stored. */
 function startSession(demo: { phone: string; password: string } | null): Promise<boolean> {
@@ -89,7 +70,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterEach(async () => {
-  await fetch(appUrl('/__sim/faults'), { method: 'DELETE' });
+  await clearFaults();
   await page?.context().close();
 });
 afterAll(async () => {

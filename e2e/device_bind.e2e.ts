@@ -5,7 +5,7 @@ import { BOX_SEEDS } from '../sim/boxes';
 import type { SeenRequest } from '../sim/faults';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
 import { fakeCameraArgs, qrClip } from './fake_camera';
-import { addFault, forwardUntilVisible, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+import { addFault, forwardUntilVisible, requests as journal, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
 
 const boxOf = (role: string) => BOX_SEEDS.find((b) => b.role === role)!.deviceId;
 
@@ -18,10 +18,7 @@ function smsCodes(phone: string): string[] {
   return [...text.matchAll(new RegExp(`SMS code (\\d{6}) for ${phone}`, 'g'))].map((m) => m[1]);
 }
 
-async function requests(p: string): Promise<SeenRequest[]> {
-  const r = (await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(p)}`))).json()) as { requests: SeenRequest[] };
-  return r.requests.filter((s) => s.method === 'POST');
-}
+const requests = async (p: string) => (await journal<SeenRequest>(p)).filter((s) => s.method === 'POST');
 
 async function upgrades(body: Record<string, unknown>): Promise<void> {
   const r = await fetch(appUrl('/__sim/upgrades'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext } from './browser';
 import { packageMd5 } from '../sim/app_package';
-import { demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { clearFaults, onTop, post, recordToasts, requests, signedIn as signedInWith, shot, toasts, visiblePage, waitToast } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 const INSTALL = '/v1/file_service/naslumo/install_switch';
@@ -18,51 +18,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
-async function post(p: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(adminUrl(p), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.ok, `${p} ${JSON.stringify(body)}`).toBe(true);
-  return (await r.json()) as Record<string, unknown>;
-}
-async function requests(p: string): Promise<unknown[]> {
-  const r = await fetch(adminUrl(`/__sim/requests?path=${encodeURIComponent(p)}`));
-  return ((await r.json()) as { requests: unknown[] }).requests;
-}
-
 afterEach(async () => {
-  await fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
+  await clearFaults();
   await post('/__sim/home', { deviceId: DEMO_BOX, disks: [SATA_OK] });
   await post('/__sim/me', { appVersion });
 });
 
 const tabs = (page: Page) => visiblePage(page, '/tabs');
 
-/** Signed in with the demo account, the box connected, on the home tab. */
-async function signedIn(): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
-  const page = await ctx.newPage();
-  await page.goto(appUrl());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await tabs(page).waitFor();
-  await waitToast(page, '设备连接成功');
-  return { ctx, page };
-}
-
-/** What the user's finger meets at the centre of an element. */
-const topAtCentre = (target: Locator) =>
-  target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return !!hit && (el === hit || el.contains(hit));
-  });
+const signedIn = () => signedInWith(browser);
 
 describe('bandwidth sharing', () => {
   const dialog = (page: Page) => page.locator('[data-role="lumo-alert-dialog"], [data-role="center-alert-dialog"]');
@@ -105,7 +69,7 @@ describe('bandwidth sharing', () => {
     const overlayDuringRetry = await page.locator('[data-global-loading]').count();
     const reachable: boolean[] = [];
     for (const target of [lumo.getByRole('button', { name: '开启中...' }), lumo.getByLabel('设置')]) {
-      reachable.push(await topAtCentre(target));
+      reachable.push(await onTop(target));
       const box = (await target.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }

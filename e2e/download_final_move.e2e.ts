@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
+import { demoAccount } from './page_helpers';
 
 type Api = typeof import('./fixtures/download_entry');
 declare global {
@@ -18,10 +19,6 @@ let browser: Browser;
 let page: Page;
 let bundle: FixtureBundle;
 const made: string[] = [];
-
-function demoAccount(): { phone: string; password: string } {
-  return JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8')) as { phone: string; password: string };
-}
 
 /** A box folder of small files in two sub-folders and an empty one; the rows of a folder download. */
 function putBoxFolder(name: string): { boxPath: string; rows: Array<{ name: string; filePath: string; size: number }>; dirs: string[] } {

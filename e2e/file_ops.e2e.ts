@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext } from './browser';
-import { clearFaults, forwardUntilVisible, post, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { clearFaults, forwardUntilVisible, post, shot, signedIn, toasts, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 const DEMO = 'LQ7F3A9C2E000001';
@@ -40,24 +40,7 @@ async function seed(files: Record<string, string>, dirs: string[], opened: strin
 const listing = (rel: string) => fs.readdirSync(onBox(rel)).sort();
 
 /** `clock`: the page runs on a controlled clock (for roads that wait on the app's periods). */
-async function signedInHome({ clock = false } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
-  const page = await ctx.newPage();
-  if (clock) await page.clock.install();
-  await page.goto(appUrl());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = JSON.parse(fs.readFileSync(path.join(process.env.E2E_DATA_DIR!, 'cloud', 'demo_account.json'), 'utf8'));
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await waitToast(page, '设备连接成功');
-  return { ctx, page };
-}
+const signedInHome = ({ clock = false } = {}) => signedIn(browser, { clock });
 
 const home = (page: Page) => visiblePage(page, '/tabs').locator('.lanqi-home-page');
 const tile = (page: Page, name: string) => home(page).locator('[data-role="last-open-tile"]').filter({ hasText: name });

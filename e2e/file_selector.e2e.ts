@@ -2,10 +2,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { makePlayableVideo } from '../sim/box/playable_video';
-import { appUrl, launchBrowser, phoneContext } from './browser';
-import { adminUrl, demoAccount, shot as shotOf, visiblePage as pageOnTop, waitToast as waitToastOn } from './page_helpers';
+import { launchBrowser } from './browser';
+import { post, shot as shotOf, signedIn, visiblePage as pageOnTop, waitToast as waitToastOn } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 const ROOT = '/storage/emulated/0';
@@ -14,7 +14,6 @@ const BOX_FOLDER = '相册上传';
 const SATA_OK = { name: 'sda', type: 'sata', usage: 1288490188800, size: 4000787030016, status_list: ['mounted'] };
 
 let browser: Browser;
-let ctx: BrowserContext;
 let page: Page;
 /** phone path → sha256 of what the test wrote there */
 let written: Record<string, string>;
@@ -118,37 +117,10 @@ async function chooseBoxFolder(name: string): Promise<void> {
 
 beforeAll(async () => {
   // the box writes its sample files only into an empty folder: it seeds here, before the test adds a folder
-  const seeded = await fetch(adminUrl('/__sim/home'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceId: DEMO_BOX, disks: [SATA_OK], opened: [] }) });
-  expect(seeded.ok).toBe(true);
+  await post('/__sim/home', { deviceId: DEMO_BOX, disks: [SATA_OK], opened: [] });
   fs.mkdirSync(boxFiles(BOX_FOLDER), { recursive: true });
   browser = await launchBrowser();
-  ctx = await phoneContext(browser);
-  await ctx.addInitScript(() => {
-    localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false }));
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          const boxes = n.matches('.lanqi-toast-box') ? [n] : [...n.querySelectorAll('.lanqi-toast-box')];
-          for (const b of boxes) seen.push(b.textContent ?? '');
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
-  page = await ctx.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(appUrl());
-  const login = visiblePage('/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage('/tabs').waitFor();
-  await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('设备连接成功'), null, { timeout: 30000 });
+  ({ page } = await signedIn(browser));
   const videos: Array<[string, string]> = [];
   for (const [i, p] of [`${CAMERA}/VID_001.mp4`, `${CAMERA}/VID_002.mp4`, `${ROOT}/Movies/trip.mp4`].entries()) {
     const bytes = await makePlayableVideo({ seconds: 1, width: 160, height: 90, fps: 10, hue: i * 120, audio: [] });

@@ -1,9 +1,9 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext } from './browser';
-import { addFault, adminUrl, clearFaults, demoAccount, forwardUntilVisible, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { addFault, adminUrl, clearFaults, demoAccount, forwardUntilVisible, requestCount, shot, signedIn, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,10 +19,6 @@ interface PeerInfo {
 const peer = (): PeerInfo => JSON.parse(process.env.E2E_PEER!);
 const demoBox = () => peer().boxes.find((b) => b.deviceId === 'LQ7F3A9C2E000001')!;
 
-async function requestCount(path: string): Promise<number> {
-  const r = await fetch(adminUrl(`/__sim/requests?path=${encodeURIComponent(path)}`));
-  return ((await r.json()) as { requests: unknown[] }).requests.length;
-}
 async function homeSwitch(body: Record<string, unknown>): Promise<Record<string, unknown>> {
   const r = await fetch(adminUrl('/__sim/home'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceId: demoBox().deviceId, ...body }) });
   expect(r.ok).toBe(true);
@@ -38,25 +34,7 @@ afterEach(async () => {
 
 /** A fresh install signed in with the demo account, on the home tab with the box connected. */
 /** `clock`: the page runs on a controlled clock (for roads that wait on the app's periods). */
-async function signedInHome(opts: { firstStart?: boolean; clock?: boolean } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  // a later start of the app: the first-start dialog has been shown already
-  if (!opts.firstStart) await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
-  const page = await ctx.newPage();
-  if (opts.clock) await page.clock.install();
-  await page.goto(appUrl());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await waitToast(page, '设备连接成功');
-  return { ctx, page };
-}
+const signedInHome = (opts: { firstStart?: boolean; clock?: boolean } = {}) => signedIn(browser, { firstOpen: opts.firstStart, clock: opts.clock });
 
 function peerLog(): string {
   const file = process.env.E2E_PEER_LOG!;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext } from './browser';
-import { addFault, adminUrl, clearFaults, demoAccount, forwardUntil, forwardUntilVisible, post, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { addFault, clearFaults, demoAccount, forwardUntil, forwardUntilVisible, post, recordToasts, requests, shot, signIn, toasts, visiblePage, waitToast } from './page_helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,11 +20,6 @@ const demoBox = () => peer().boxes.find((b) => b.deviceId === 'LQ7F3A9C2E000001'
 
 const meSwitch = (body: Record<string, unknown>) => post('/__sim/me', { deviceId: demoBox().deviceId, ...body });
 const homeSwitch = (body: Record<string, unknown>) => post('/__sim/home', { deviceId: demoBox().deviceId, ...body });
-async function requests(p: string): Promise<unknown[]> {
-  const r = await fetch(adminUrl(`/__sim/requests?path=${encodeURIComponent(p)}`));
-  return ((await r.json()) as { requests: unknown[] }).requests;
-}
-
 /** the box's event poll period as the demo box sets it */
 const POLL_MS = 10_000;
 /** the app's reachability probe period */
@@ -64,14 +59,7 @@ async function openApp({ clock = false } = {}): Promise<{ ctx: BrowserContext; p
 /** Signed in with the demo account, the box connected, on the me tab. */
 async function signedInMe({ clock = false } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
   const { ctx, page } = await openApp({ clock });
-  const login = visiblePage(page, '/login');
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await waitToast(page, '设备连接成功');
+  await signIn(page);
   await meTab(page);
   return { ctx, page };
 }

@@ -25,6 +25,14 @@ export async function recordToasts(ctx: BrowserContext): Promise<void> {
   });
 }
 
+/** The element the user would touch at the middle of `l` is `l` itself (or inside it). */
+export const onTop = (l: Locator): Promise<boolean> =>
+  l.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return r.width > 0 && r.height > 0 && !!hit && el.contains(hit);
+  });
+
 export const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 export const toastCount = async (page: Page, text: string) => (await toasts(page)).filter((t) => t === text).length;
@@ -61,20 +69,34 @@ export function demoAccount(): { phone: string; password: string } {
 }
 
 /**
- * The sign-in page's form filled with the demo account and sent; ends when the box is connected. `forwardMs`: the page
- * runs on a controlled clock, moved on by that much at a time while the connection waits on the app's timers.
+ * The sign-in page's form filled with `account` (the demo account unless given) and sent; ends on the tabs page once
+ * the box is connected (with `connected: false`, once the tabs page shows). `forwardMs`: the page runs on a controlled
+ * clock, moved on by that much at a time while the connection waits on the app's timers.
  */
-export async function signIn(page: Page, { forwardMs = 0 }: { forwardMs?: number } = {}): Promise<void> {
+export async function signIn(
+  page: Page,
+  { forwardMs = 0, account, connected = true }: { forwardMs?: number; account?: { phone: string; password: string }; connected?: boolean } = {},
+): Promise<void> {
   const login = visiblePage(page, '/login');
   await login.waitFor();
-  const { phone, password } = demoAccount();
+  const { phone, password } = account ?? demoAccount();
   await login.getByPlaceholder('请输入手机号').fill(phone);
   await login.getByPlaceholder('请输入密码').fill(password);
   await login.getByText('我已阅读并接受').click();
   await login.getByRole('button', { name: '登录' }).click();
   await visiblePage(page, '/tabs').waitFor();
+  if (!connected) return;
   if (forwardMs) await forwardUntil(page, forwardMs, async () => (await toastCount(page, '设备连接成功')) > 0, { what: 'the toast "设备连接成功"' });
   await waitToast(page, '设备连接成功');
+}
+
+/** Signs out from the account page under the me tab; ends on the sign-in page. */
+export async function signOut(page: Page): Promise<void> {
+  await page.locator('[role="tab"]').filter({ hasText: '我的' }).click();
+  await visiblePage(page, '/tabs').locator('.lanqi-main-page [data-row="账号与安全"]').click();
+  await visiblePage(page, '/account-page').getByText('退出登录').click();
+  await page.locator('[data-role="center-alert-dialog"]').getByText('确定').click();
+  await visiblePage(page, '/login').waitFor();
 }
 
 export interface SignedInOptions {
@@ -114,6 +136,17 @@ export async function signedIn(browser: Browser, opts: SignedInOptions = {}): Pr
   return { ctx, page };
 }
 
+/** The bytes of a test file from `seed`; a page's fixture makes the same bytes in the page. */
+export function bytesOf(seed: number, size: number): Buffer {
+  const out = Buffer.alloc(size);
+  let x = seed >>> 0;
+  for (let i = 0; i < size; i++) {
+    x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
+    out[i] = x >>> 24;
+  }
+  return out;
+}
+
 // ---- the peer's switches (on the app's server of this file's peer) ----
 
 /** An address on this file's peer's app server, where the switches are. */
@@ -131,6 +164,14 @@ export const addFault = async (rule: Record<string, unknown>): Promise<void> => 
 export async function clearFaults(): Promise<void> {
   await fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
 }
+
+/** What the peer saw asked on `p` (its journal), oldest first. */
+export async function requests<T = { method: string }>(p: string): Promise<T[]> {
+  const r = await fetch(adminUrl(`/__sim/requests?path=${encodeURIComponent(p)}`));
+  return ((await r.json()) as { requests: T[] }).requests;
+}
+
+export const requestCount = async (p: string): Promise<number> => (await requests(p)).length;
 
 // ---- controlled time ----
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { adminUrl, demoAccount, forwardUntilVisible, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { adminUrl, bytesOf, forwardUntilVisible, recordToasts, shot, signIn, toasts, visiblePage, waitToast } from './page_helpers';
 
 declare global {
   interface Window {
@@ -32,16 +32,6 @@ const onBox = (...p: string[]) => (fs.existsSync(boxFiles(...p)) ? sha256(fs.rea
 const top = (route: string) => visiblePage(page, route);
 const picker = () => top('/file-selector');
 const bakPage = () => top('/file-bak');
-
-function seeded(seed: number, size: number): Buffer {
-  const out = Buffer.alloc(size);
-  let x = seed >>> 0;
-  for (let i = 0; i < size; i++) {
-    x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
-    out[i] = x >>> 24;
-  }
-  return out;
-}
 
 /** Writes files into the phone's storage: raw bytes, or pictures drawn in the page. */
 async function writePhone(files: Array<[string, Buffer]>, pictures: Array<[string, number]> = []): Promise<void> {
@@ -164,25 +154,17 @@ beforeAll(async () => {
   // a controlled clock, moved on where a road waits for the app's probe
   await page.clock.install();
   await startApp();
-  const login = top('/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await top('/tabs').waitFor();
-  await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('设备连接成功'), null, { timeout: 30000 });
+  await signIn(page);
   await writePhone(
     [
-      [`${ROOT}/Download/report.pdf`, seeded(1, 300 * 1024 + 7)],
-      [`${ROOT}/Download/plan.docx`, seeded(2, 50 * 1024)],
-      [`${ROOT}/Download/sheet.xlsx`, seeded(3, 20 * 1024)],
+      [`${ROOT}/Download/report.pdf`, bytesOf(1, 300 * 1024 + 7)],
+      [`${ROOT}/Download/plan.docx`, bytesOf(2, 50 * 1024)],
+      [`${ROOT}/Download/sheet.xlsx`, bytesOf(3, 20 * 1024)],
       [`${ROOT}/Download/notes.txt`, Buffer.from('家里的岚栖\n')],
       [`${ROOT}/Download/app.log`, Buffer.from('log line\n')],
-      [`${ROOT}/Download/Sub/inner.txt`, seeded(4, 1000)],
-      [`${ROOT}/Download/Sub/deep/x.bin`, seeded(5, 200 * 1024)],
-      [`${ROOT}/Download/WeiXin/voice.mp3`, seeded(6, 4000)],
+      [`${ROOT}/Download/Sub/inner.txt`, bytesOf(4, 1000)],
+      [`${ROOT}/Download/Sub/deep/x.bin`, bytesOf(5, 200 * 1024)],
+      [`${ROOT}/Download/WeiXin/voice.mp3`, bytesOf(6, 4000)],
       [`${ROOT}/Download/WeiXin/README`, Buffer.from('no extension')],
       [`${ROOT}/Documents/Work/memo.txt`, Buffer.from('memo')],
     ],

@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { encodeJpeg, landscapePainter } from '../sim/box/sample_media';
 import { appUrl, launchBrowser, phoneContext } from './browser';
-import { demoAccount, recordToasts, shot, visiblePage } from './page_helpers';
+import { onTop, post, recordToasts, shot, signIn, visiblePage } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 const SATA_OK = { name: 'sda', type: 'sata', usage: 1288490188800, size: 4000787030016, status_list: ['mounted'] };
@@ -23,15 +23,6 @@ const onBox = (...p: string[]) => (fs.existsSync(boxFiles(...p)) ? sha256(fs.rea
 const top = (route: string) => visiblePage(page, route);
 const accessPrompt = () => page.locator('[data-testid="phone-access-prompt"]');
 
-/** The element the user would touch at the middle of `l` is `l` itself (or inside it). */
-async function onTop(l: Locator): Promise<boolean> {
-  return l.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return r.width > 0 && r.height > 0 && !!hit && el.contains(hit);
-  });
-}
-
 /** Answers the browser's file picker that `button` of the prompt opens. */
 async function pickThrough(button: string, files: string | string[]): Promise<void> {
   const b = accessPrompt().getByRole('button', { name: button });
@@ -43,12 +34,7 @@ async function pickThrough(button: string, files: string | string[]): Promise<vo
 
 beforeAll(async () => {
   pickDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-pick-'));
-  const seeded = await fetch(new URL('/__sim/home', process.env.E2E_APP_URL!), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ deviceId: DEMO_BOX, disks: [SATA_OK], opened: [] }),
-  });
-  expect(seeded.ok).toBe(true);
+  await post('/__sim/home', { deviceId: DEMO_BOX, disks: [SATA_OK], opened: [] });
   fs.mkdirSync(boxFiles(BAK_FOLDER), { recursive: true });
   browser = await launchBrowser();
   // a phone that has given the app no access yet: every ask shows the prompt
@@ -58,15 +44,8 @@ beforeAll(async () => {
   page = await ctx.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await page.goto(appUrl());
-  const login = top('/login');
-  await login.waitFor({ timeout: 30000 });
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await top('/tabs').waitFor();
-  await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('设备连接成功'), null, { timeout: 30000 });
+  await top('/login').waitFor({ timeout: 30000 });
+  await signIn(page);
 });
 afterAll(async () => {
   await browser?.close();

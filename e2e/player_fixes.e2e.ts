@@ -2,8 +2,8 @@
 // closes, the brightness drag darkens what the screen shows, and the landscape menu shows all its rows.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bundleFixture, launchBrowser, openWithFixture, phoneContext } from './browser';
-import { demoAccount, recordToasts, shot, visiblePage } from './page_helpers';
+import { bundleFixture, launchBrowser } from './browser';
+import { shot, signedIn, visiblePage } from './page_helpers';
 
 declare global {
   interface Window {
@@ -19,21 +19,7 @@ let page: Page;
 beforeAll(async () => {
   const bundle = await bundleFixture('e2e/fixtures/player_fixes_entry.ts', 'LanqiPlayerFixes');
   browser = await launchBrowser({ args: ['--autoplay-policy=no-user-gesture-required'] });
-  const ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  page = await ctx.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await openWithFixture(page, bundle, { blockAppScripts: true });
-  await page.evaluate(() => void window.LanqiPlayerFixes.start());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('设备连接成功'), null, { timeout: 20000 });
+  ({ page } = await signedIn(browser, { fixture: { bundle, global: 'LanqiPlayerFixes' }, firstOpen: true }));
 });
 afterAll(async () => {
   await browser?.close();

@@ -2,24 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
+import { launchBrowser, screenshot } from './browser';
 import { fakeCameraArgs, qrClip } from './fake_camera';
-import { demoAccount, recordToasts, shot, toasts, visiblePage, waitToast } from './page_helpers';
+import { addFault, clearFaults, onTop, post, requestCount, shot, signedIn as signedInWith, toasts, visiblePage, waitToast } from './page_helpers';
 
 const DEMO = 'LQ7F3A9C2E000001';
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 const onBox = (rel: string) => path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO, 'files', rel);
 
-async function post(p: string, body: unknown): Promise<void> {
-  const r = await fetch(adminUrl(p), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
-}
-const addFault = (rule: Record<string, unknown>) => post('/__sim/faults', rule);
-const clearFaults = () => fetch(adminUrl('/__sim/faults'), { method: 'DELETE' });
-async function requestCount(p: string): Promise<number> {
-  const r = await fetch(adminUrl(`/__sim/requests?path=${encodeURIComponent(p)}`));
-  return ((await r.json()) as { requests: unknown[] }).requests.length;
-}
 /** The box's whole service drops every connection, on the LAN and through the tunnel: the box is off. */
 const boxOff = () => addFault({ path: '*', kind: 'drop', where: 'box', deviceId: DEMO });
 
@@ -34,41 +23,12 @@ afterEach(async () => {
   await clearFaults();
 });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(appUrl());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await waitToast(page, '设备连接成功');
-}
-
-async function signedIn(b: Browser = browser): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(b);
-  await recordToasts(ctx);
-  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
-  const page = await ctx.newPage();
-  await signIn(page);
-  return { ctx, page };
-}
+const signedIn = (b: Browser = browser) => signedInWith(b);
 
 const tabs = (page: Page) => visiblePage(page, '/tabs');
 const homeCard = (page: Page) => tabs(page).locator('.lanqi-home-page [data-role="device-card"]');
 const meCard = (page: Page) => tabs(page).locator('.lanqi-main-page [data-role="device-card"]');
 const tab = (page: Page, name: string) => page.locator('[role="tab"]').filter({ hasText: name }).click();
-
-/** The element is what the user sees at its centre, not one hidden under another. */
-async function onTop(l: Locator): Promise<boolean> {
-  return l.evaluate((e) => {
-    const r = e.getBoundingClientRect();
-    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return r.width > 0 && r.height > 0 && !!top && (top === e || e.contains(top));
-  });
-}
 
 describe('the device cards', () => {
   test('opened with the box off: both cards leave "连接中", offer "重试连接", and follow once the box is back', async () => {

@@ -3,9 +3,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, launchBrowser, phoneContext } from './browser';
-import { demoAccount, recordToasts, shot, visiblePage } from './page_helpers';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { post, shot, signedIn, visiblePage } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 const ROOT = '/storage/emulated/0';
@@ -15,12 +15,10 @@ const BAK_FOLDER = '同名备份';
 const BOX_OWN = Buffer.from('the box’s own SAME.jpg');
 
 let browser: Browser;
-let ctx: BrowserContext;
 let page: Page;
 /** phone path → sha256 of its bytes */
 let written: Record<string, string> = {};
 
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 const boxFiles = (...p: string[]) => path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO_BOX, 'files', ...p);
 const sha256 = (b: Buffer | Uint8Array) => crypto.createHash('sha256').update(b).digest('hex');
 /** every file of a box folder → its sha256 */
@@ -92,28 +90,13 @@ async function chooseBoxFolder(where: () => ReturnType<typeof top>, name: string
 
 beforeAll(async () => {
   // the box writes its sample files only into an empty folder: it seeds first, then the test adds its folders
-  const seeded = await fetch(adminUrl('/__sim/home'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceId: DEMO_BOX, disks: [SATA_OK], opened: [] }) });
-  expect(seeded.ok).toBe(true);
+  await post('/__sim/home', { deviceId: DEMO_BOX, disks: [SATA_OK], opened: [] });
   fs.mkdirSync(boxFiles(UP_FOLDER), { recursive: true });
   fs.mkdirSync(boxFiles(BAK_FOLDER), { recursive: true });
   // the box holds a file of that name already
   fs.writeFileSync(boxFiles(UP_FOLDER, 'SAME.jpg'), BOX_OWN);
   browser = await launchBrowser();
-  ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
-  page = await ctx.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  await page.goto(appUrl());
-  const login = top('/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await top('/tabs').waitFor();
-  await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('设备连接成功'), null, { timeout: 30000 });
+  ({ page } = await signedIn(browser));
   written = await writePictures([
     [`${ROOT}/DCIM/Camera/SAME.jpg`, 10],
     [`${ROOT}/Pictures/Saved/SAME.jpg`, 300],

@@ -5,13 +5,12 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { encodePng } from '../sim/box/sample_media';
 import { appUrl, launchBrowser, phoneContext } from './browser';
-import { demoAccount, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+import { demoAccount, post, recordToasts, shot, signIn, signOut, visiblePage } from './page_helpers';
 
 let browser: Browser;
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 const B_BOX = 'LQ7F3A9C2E000002';
 const B = { phone: '13712345678', password: 'Scalepass1' };
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 const onBox = (box: string, rel: string) => path.join(process.env.E2E_DATA_DIR!, 'boxes', box, 'files', rel);
 type Rgb = [number, number, number];
 const RED: Rgb = [220, 30, 30];
@@ -26,32 +25,10 @@ function writePicture(box: string, rgb: Rgb, mtimeS: number): void {
 }
 
 async function accountSwitch(method: 'POST' | 'DELETE', body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(adminUrl('/__sim/accounts'), { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(r.ok).toBe(true);
+  await post('/__sim/accounts', body, method);
 }
 
 const tabs = (page: Page) => visiblePage(page, '/tabs');
-
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await tabs(page).waitFor();
-  await waitToast(page, '设备连接成功');
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.locator('[role="tab"]').filter({ hasText: '我的' }).click();
-  const me = tabs(page).locator('.lanqi-main-page');
-  await me.locator('[data-row="账号与安全"]').click();
-  const account = visiblePage(page, '/account-page');
-  await account.getByText('退出登录').click();
-  await page.locator('[data-role="center-alert-dialog"]').getByText('确定').click();
-  await visiblePage(page, '/login').waitFor();
-}
 
 /** The colour at the middle of a shown picture. */
 function colourOf(img: Locator): Promise<Rgb> {
@@ -119,12 +96,12 @@ test("account B never sees account A's picture of the same path, and a replaced 
   try {
     await page.goto(appUrl());
     const a = demoAccount();
-    await signIn(page, a.phone, a.password);
+    await signIn(page, { account: a });
     const seenByA = await lookAtPicture(page, 'accounts_a_picture');
     expect(near(seenByA.thumb, RED) && near(seenByA.viewer, RED), JSON.stringify(seenByA)).toBe(true);
     await signOut(page);
 
-    await signIn(page, B.phone, B.password);
+    await signIn(page, { account: B });
     // this box offers a firmware update first
     const skip = page.getByText('跳过', { exact: true });
     if (await skip.isVisible().catch(() => false)) await skip.click();

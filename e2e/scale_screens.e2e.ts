@@ -5,19 +5,17 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { encodePng } from '../sim/box/sample_media';
-import { appUrl, launchBrowser, phoneContext } from './browser';
-import { demoAccount, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+import { launchBrowser } from './browser';
+import { post, shot, signedIn as signedInWith, visiblePage } from './page_helpers';
 
 let browser: Browser;
 const DEMO = 'LQ7F3A9C2E000001';
-const adminUrl = (p: string) => new URL(p, process.env.E2E_APP_URL!).toString();
 const onBox = (rel: string) => path.join(process.env.E2E_DATA_DIR!, 'boxes', DEMO, 'files', rel);
 const SATA_OK = { name: 'sda', type: 'sata', usage: 1288490188800, size: 4000787030016, status_list: ['mounted'] };
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
 
 async function homeSwitch(body: Record<string, unknown>): Promise<void> {
-  const r = await fetch(adminUrl('/__sim/home'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ deviceId: DEMO, ...body }) });
-  expect(r.ok).toBe(true);
+  await post('/__sim/home', { deviceId: DEMO, ...body });
 }
 
 function writeFiles(folder: string, names: string[]): void {
@@ -26,24 +24,7 @@ function writeFiles(folder: string, names: string[]): void {
   for (const n of names) fs.writeFileSync(path.join(onBox(folder), n), n);
 }
 
-async function signedIn(init?: (ctx: BrowserContext) => Promise<void>): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
-  await init?.(ctx);
-  const page = await ctx.newPage();
-  await page.goto(appUrl());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await waitToast(page, '设备连接成功');
-  return { ctx, page };
-}
+const signedIn = (init?: (ctx: BrowserContext) => Promise<void>) => signedInWith(browser, { before: (_page, ctx) => init?.(ctx) });
 
 const tabs = (page: Page) => visiblePage(page, '/tabs');
 const filePage = (page: Page) => tabs(page).locator('[data-role="file-page"]');

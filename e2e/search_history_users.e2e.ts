@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext } from './browser';
-import { demoAccount, recordToasts, shot, toasts, visiblePage } from './page_helpers';
+import { demoAccount, recordToasts, shot, signIn, signOut, toasts, visiblePage } from './page_helpers';
 
 /** the peer's second account, which owns the box "朋友的岚栖"; its password is set by a reset on the way */
 const OTHER = { phone: '13900139000', password: 'Otherpass9' };
@@ -30,24 +30,6 @@ function smsCodes(phone: string): string[] {
   return [...text.matchAll(new RegExp(`SMS code (\\d{6}) for ${phone}`, 'g'))].map((m) => m[1]);
 }
 
-async function signIn(page: Page, phone: string, password: string): Promise<void> {
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await tabs(page).waitFor();
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.locator('[role="tab"]').filter({ hasText: '我的' }).click();
-  await tabs(page).locator('.lanqi-main-page [data-row="账号与安全"]').click();
-  await visiblePage(page, '/account-page').getByText('退出登录').click();
-  await page.locator('[data-role="center-alert-dialog"]').getByText('确定').click();
-  await visiblePage(page, '/login').waitFor();
-}
-
 async function openSearch(page: Page): Promise<void> {
   await tabs(page).getByRole('tab', { name: '文件' }).click();
   await tabs(page).locator('[data-role="file-page"]').getByText('搜索关键词').click();
@@ -70,7 +52,7 @@ test('each account on the phone keeps a search history of its own', async () => 
   await page.goto(appUrl());
   try {
     const demo = demoAccount();
-    await signIn(page, demo.phone, demo.password);
+    await signIn(page, { account: demo, connected: false });
     await seen(page, '设备连接成功');
     await openSearch(page);
     await search(page, 'alpha');
@@ -90,7 +72,7 @@ test('each account on the phone keeps a search history of its own', async () => 
     await form.getByPlaceholder('请输入包含大写字母、小写字母和数字的密码').fill(OTHER.password);
     await form.getByRole('button', { name: '重置密码' }).click();
     await seen(page, '密码修改成功');
-    await signIn(page, OTHER.phone, OTHER.password);
+    await signIn(page, { account: OTHER, connected: false });
     await openSearch(page);
     // nothing of the first account's history shows
     await searchPage(page).locator('[data-role="keyword-field"]').waitFor();
@@ -103,7 +85,7 @@ test('each account on the phone keeps a search history of its own', async () => 
     await tabs(page).waitFor();
     await signOut(page);
 
-    await signIn(page, demo.phone, demo.password);
+    await signIn(page, { account: demo, connected: false });
     await openSearch(page);
     await expect.poll(() => chips(page)).toEqual(['alpha']);
     await shot(page, 'search_history_first_account_again');

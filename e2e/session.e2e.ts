@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { envPortOffset, shiftedSettings } from '../src/app/config/settings_source';
 import type { SeenRequest } from '../sim/faults';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
-import { demoAccount } from './page_helpers';
+import { demoAccount, visiblePage as pageOnTop } from './page_helpers';
 
 type Api = typeof import('./fixtures/session_entry');
 declare global {
@@ -50,7 +50,7 @@ async function seenSince(p: string, since: number): Promise<SeenRequest[]> {
   return r.requests.filter((s) => s.time >= since);
 }
 
-const visiblePage = (route: string) => page.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
+const visiblePage = (route: string) => pageOnTop(page, route);
 
 test('signing in the demo account connects the box; a reload starts with the session restored and the box connected', async () => {
   await page.route(APP_SCRIPTS, (r) => r.abort());

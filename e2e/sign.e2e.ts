@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { envPortOffset, shiftedSettings } from '../src/app/config/settings_source';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
+import { visiblePage } from './page_helpers';
 
 type Api = typeof import('./fixtures/sign_entry');
 declare global {
@@ -81,7 +82,6 @@ test('in the browser, the configuration loads and the demo account signs in with
   expect(r.list).toMatchObject({ code: 'OK', result: { deviceList: [{ deviceName: expect.any(String) }] } });
 });
 
-const visiblePage = (p: Page, route: string) => p.locator(`.lanqi-page[data-route="${route}"]:not(.lanqi-hidden)`);
 
 async function capabilityCalls(): Promise<Array<{ headers: Record<string, string> }>> {
   const r = await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(CAPABILITY)}`))).json();

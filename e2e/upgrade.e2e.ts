@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { packageMd5 } from '../sim/app_package';
-import { appUrl, launchBrowser, phoneContext } from './browser';
-import { demoAccount, forwardUntilVisible, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+import { appUrl, launchBrowser } from './browser';
+import { forwardUntilVisible, requests, shot, signedIn } from './page_helpers';
 
 const DEMO_BOX = 'LQ7F3A9C2E000001';
 const NEW_APP = '9.9.0';
@@ -26,10 +26,7 @@ async function upgrades(body: Record<string, unknown>): Promise<void> {
   expect(r.ok).toBe(true);
 }
 
-async function requestCount(p: string): Promise<number> {
-  const r = (await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(p)}`))).json()) as { requests: Array<{ method: string }> };
-  return r.requests.filter((s) => s.method === 'POST').length;
-}
+const requestCount = async (p: string) => (await requests(p)).filter((s) => s.method === 'POST').length;
 
 const dialog = (page: Page, role: string) => page.locator(`[data-role="${role}"]`);
 
@@ -38,26 +35,7 @@ const dialog = (page: Page, role: string) => page.locator(`[data-role="${role}"]
  * on a controlled clock (for roads that wait on the app's periods).
  */
 async function restartedSignedIn(arrange: () => Promise<void>, { mobile = false, clock = false } = {}): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await phoneContext(browser);
-  await recordToasts(ctx);
-  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
-  if (mobile) {
-    await ctx.addInitScript(() =>
-      Object.defineProperty(navigator, 'connection', { configurable: true, value: { type: 'cellular', addEventListener() {}, removeEventListener() {} } }),
-    );
-  }
-  const page = await ctx.newPage();
-  if (clock) await page.clock.install();
-  await page.goto(appUrl());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await waitToast(page, '设备连接成功');
+  const { ctx, page } = await signedIn(browser, { mobile, clock });
   await arrange();
   await page.reload();
   return { ctx, page };

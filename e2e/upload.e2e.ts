@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { demoAccount } from './page_helpers';
+import { bytesOf, demoAccount } from './page_helpers';
 
 type Api = typeof import('./fixtures/upload_entry');
 declare global {
@@ -29,17 +29,6 @@ const FILES: Array<[rel: string, size: number]> = [
 let browser: Browser;
 let page: Page;
 let bundle: FixtureBundle;
-
-/** The bytes of one test file, made the same way in the page. */
-function bytesOf(seed: number, size: number): Buffer {
-  const out = Buffer.alloc(size);
-  let x = seed >>> 0;
-  for (let i = 0; i < size; i++) {
-    x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
-    out[i] = x >>> 24;
-  }
-  return out;
-}
 
 /** The app's start and a connected box, in the page; signs in when no session is stored. */
 function startSession(demo: { phone: string; password: string } | null): Promise<boolean> {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { demoAccount, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
+import { recordToasts, requestCount, shot, signIn, visiblePage, waitToast } from './page_helpers';
 
 declare global {
   interface Window {
@@ -28,15 +28,7 @@ beforeAll(async () => {
   page.on('pageerror', (e) => console.error('page error:', e.message));
   await openWithFixture(page, bundle, { blockAppScripts: true });
   await page.evaluate(() => void window.LanqiVideoApp.start());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await visiblePage(page, '/tabs').waitFor();
-  await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('设备连接成功'), null, { timeout: 20000 });
+  await signIn(page);
 });
 afterAll(async () => {
   await browser?.close();
@@ -68,11 +60,6 @@ async function moreEntry(title: string): Promise<void> {
   await detail().locator('[data-testid="portrait-more"]').click({ force: true });
   await page.locator('[data-testid="more-row"]', { hasText: title }).click();
 }
-async function requestCount(path: string): Promise<number> {
-  const r = (await (await fetch(appUrl(`/__sim/requests?path=${encodeURIComponent(path)}`))).json()) as { requests: unknown[] };
-  return r.requests.length;
-}
-
 describe('the video detail page against the box', () => {
   test('a film plays over its blurred poster and its position reaches the box within seconds; the cast sheet opens', async () => {
     const reports = await requestCount('/v1/file_service/video/play_duration/update');

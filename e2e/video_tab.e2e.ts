@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { demoAccount, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+import { recordToasts, shot, signIn, visiblePage, waitToast } from './page_helpers';
 
 declare global {
   interface Window {
@@ -50,15 +50,7 @@ beforeAll(async () => {
   page.on('request', record);
   await openWithFixture(page, bundle, { blockAppScripts: true });
   await page.evaluate(() => void window.LanqiVideoTab.start());
-  const login = visiblePage(page, '/login');
-  await login.waitFor();
-  const { phone, password } = demoAccount();
-  await login.getByPlaceholder('请输入手机号').fill(phone);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByText('我已阅读并接受').click();
-  await login.getByRole('button', { name: '登录' }).click();
-  await tabs().waitFor();
-  await page.waitForFunction(() => (window as unknown as { __toasts: string[] }).__toasts.includes('设备连接成功'), null, { timeout: 20000 });
+  await signIn(page);
   // the first start's sign-in offer of the download plug-in
   const offer = page.locator('[data-route="/LoginGalefinDialog"]');
   if (await offer.waitFor({ timeout: 5000 }).then(() => true, () => false)) {
