@@ -55,14 +55,7 @@ export class DeviceBinder {
   async onBindDeviceChanged(): Promise<void> {
     const d = this.d;
     await d.connector.refreshBindDevice();
-    if (d.deviceId !== '' && !d._checkDeviceBind(d.deviceId)) {
-      d._resetDeviceInfo();
-      if (!(await d._saveStorageDeviceInfo())) throw new DeviceException('', 'LocalStorageWriteFailed');
-    }
-    if (d.bindDeviceList.length && d.deviceId === '') {
-      d._resetDeviceInfo();
-      d._update({ deviceId: d.bindDeviceList[0].deviceId ?? '' });
-      if (!(await d._saveStorageDeviceInfo())) throw new DeviceException('', 'LocalStorageWriteFailed');
-    }
+    if (d.deviceId !== '' && !d._checkDeviceBind(d.deviceId)) await d.selectDevice('');
+    if (d.bindDeviceList.length && d.deviceId === '') await d.selectDevice(d.bindDeviceList[0].deviceId ?? '');
   }
 }

@@ -1,3 +1,4 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import { NasDeviceApi } from '../api/nas_device_api';
 import { NasFileApi } from '../api/nas_file_api';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
@@ -21,19 +22,38 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  * (LAN address and device RToken), the box's own sign-in (DToken) and its disks.
  */
 export class DeviceConnector {
-  constructor(private readonly d: DeviceService) {}
+  /** number of the newest connect run; steps of an older one give up */
+  generation = 0;
+  /** from the start of a connect run to the end of its sign-in steps */
+  isConnecting = false;
+  private _reconnectWanted = false;
+
+  constructor(private readonly d: DeviceService) {
+    makeObservable(this, { isConnecting: observable });
+  }
+
+  /** the last connect run failed short of the box: the probe connects again once the box answers */
+  get reconnectWanted(): boolean {
+    return this._reconnectWanted;
+  }
+
+  /** A device sign-out: every run under way gives up at its next step, and nothing reconnects. */
+  supersede(): void {
+    this._reconnectWanted = false;
+    this.generation++;
+  }
+
+  private setConnecting(on: boolean): void {
+    runInAction(() => (this.isConnecting = on));
+  }
 
   /** Reads the bound boxes and settles which one is current. */
   async onUserLogin(): Promise<void> {
     const d = this.d;
     await this.refreshBindDevice();
     if (!d.bindDeviceList.length) return;
-    if (d.deviceId === '') {
-      d._resetDeviceInfo();
-      d._update({ deviceId: d.bindDeviceList[0].deviceId ?? '' });
-      if (!(await d._saveStorageDeviceInfo())) throw new DeviceException('', 'LocalStorageWriteFailed');
-    }
-    d._update({ deviceInfo: d._checkDeviceBind(d.deviceId) });
+    if (d.deviceId === '') await d.selectDevice(d.bindDeviceList[0].deviceId ?? '');
+    d.setDeviceInfo(d._checkDeviceBind(d.deviceId));
   }
 
   async refreshBindDevice(): Promise<void> {
@@ -45,7 +65,7 @@ export class DeviceConnector {
     return sessionStep(async () => {
       const reply = await NasDeviceApi.list();
       if (!reply.isOk) throw new DeviceException(reply.code ?? '', '获取设备列表失败');
-      this.d._update({ bindDeviceList: resultOf(reply).deviceList });
+      this.d.setBindDeviceList(resultOf(reply).deviceList);
       TLog.i('get device list finish', TAG);
     }, deviceStep('get device list', '获取设备列表失败'));
   }
@@ -54,57 +74,54 @@ export class DeviceConnector {
     const d = this.d;
     const record = d._checkDeviceBind(id);
     if (!record) throw new DeviceException('', '连接设备未绑定');
-    d._resetDeviceInfo();
-    d._update({ deviceId: id, deviceInfo: record });
-    if (!(await d._saveStorageDeviceInfo())) throw new DeviceException('', 'LocalStorageWriteFailed');
+    await d.selectDevice(id, record);
   }
 
   /** Connects the current box; a newer run makes this one give up with "Abort". */
   async connectToDefaultDevice(): Promise<void> {
     const d = this.d;
-    d._update({ isConnecting: true });
+    this.setConnecting(true);
     eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTING));
     try {
       await this.getDeviceList();
       await this.prepareConnect(d.deviceId);
     } catch (e) {
-      d._update({ isConnecting: false });
+      this.setConnecting(false);
       // a cloud out of reach: try again when the box is seen to answer
-      if (e instanceof NetException) d._reconnectWanted = true;
+      if (e instanceof NetException) this._reconnectWanted = true;
       eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECT_FAILED));
       throw e;
     }
-    const generation = d._connectGeneration + 1;
-    d._update({ _connectGeneration: generation });
+    const generation = ++this.generation;
     await this.connectToDevice(generation, d.deviceId);
   }
 
   async connectToDevice(generation: number, id: string): Promise<void> {
     const d = this.d;
-    if (generation !== d._connectGeneration) throw abort('AbortConnectDevice');
+    if (generation !== this.generation) throw abort('AbortConnectDevice');
     try {
       const tunnelId = d.deviceInfo?.tunnelId;
       if (!tunnelId) throw new Error('the box has no tunnel id');
       await NetworkService.instance.setTargetTunnelUUID(tunnelId);
       await this.getDeviceInfo(generation, id);
       await this.deviceAutoLogin(generation);
-      void d._checkDeviceNetwork(generation);
+      void d.probe.checkDeviceNetwork(generation);
     } catch (e) {
       const aborted = e instanceof DeviceException && e.code === 'Abort';
       // every failure ends the connecting state for the screens, a network failure as much as a refusal
       if (!aborted) {
-        d._update({ isConnecting: false });
+        this.setConnecting(false);
         // the box out of reach, not a refusal: connect again once it answers
-        d._reconnectWanted = e instanceof NetException || (e instanceof DeviceException && e.code === 'DeviceOffline');
+        this._reconnectWanted = e instanceof NetException || (e instanceof DeviceException && e.code === 'DeviceOffline');
         eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECT_FAILED, e instanceof DeviceException && e.code !== '' ? e.code : undefined));
       }
       throw e;
     } finally {
-      d._update({ isConnecting: false });
+      this.setConnecting(false);
     }
-    d._reconnectWanted = false;
+    this._reconnectWanted = false;
     await this.getDeviceStorageInfo(generation);
-    d._update({ _isConnected: true });
+    d.probe.markConnected();
     eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));
   }
 
@@ -113,13 +130,12 @@ export class DeviceConnector {
     const d = this.d;
     return sessionStep(async () => {
       const reply = await NasDeviceApi.getDeviceInfo(id);
-      if (generation !== d._connectGeneration) throw abort('AbortGetDeviceInfo');
+      if (generation !== this.generation) throw abort('AbortGetDeviceInfo');
       if (!reply.isOk) throw new DeviceException(reply.code ?? '', '获取连接设备信息失败');
       const c = required(resultOf(reply).connectToDevice, 'ConnectToDevice');
       const rToken = c.rToken ?? '';
       const rTokenExpireAt = required(c.rTokenExpireAt, 'RTokenExpireAt');
-      if (d.deviceInfo) d.deviceInfo.deviceIp = c.deviceIp;
-      d._update({ rToken, rTokenExpireAt });
+      d.setConnectInfo(c.deviceIp, rToken, rTokenExpireAt);
       if (rToken === '') throw new DeviceException('ParamValidFailed', '连接设备信息rtoken不存在');
       TLog.i('get device info finish', TAG);
     }, deviceStep('get connect device info', '获取连接设备信息失败'));
@@ -130,10 +146,10 @@ export class DeviceConnector {
     const d = this.d;
     return sessionStep(async () => {
       const reply = await NasDeviceApi.autoLogin();
-      if (generation !== d._connectGeneration) throw abort('AbortConnectDevice');
+      if (generation !== this.generation) throw abort('AbortConnectDevice');
       if (!reply.isOk) throw new DeviceException(reply.code ?? '', '设备登录失败');
       const r = resultOf(reply);
-      d._update({ dToken: required(r.dToken, 'DToken'), dTokenExpireAt: required(r.dTokenExpireAt, 'DTokenExpireAt') });
+      d.setDToken(required(r.dToken, 'DToken'), required(r.dTokenExpireAt, 'DTokenExpireAt'));
       TLog.i('device auto login finish', TAG);
     }, deviceStep('device auto login', '设备登录失败'));
   }
@@ -145,11 +161,11 @@ export class DeviceConnector {
       for (let attempt = 1; attempt <= STORAGE_READS; attempt++) {
         if (attempt > 1) await sleep(STORAGE_RETRY_WAIT_MS);
         const reply = await NasFileApi.listStorage({});
-        if (generation !== d._connectGeneration) throw abort('AbortGetDeviceStorageInfo');
+        if (generation !== this.generation) throw abort('AbortGetDeviceStorageInfo');
         if (!reply.isOk) throw new DeviceException(reply.code ?? '', '获取设备存储信息失败');
         const disks = resultOf(reply).diskList;
         if (!disks.length && attempt < STORAGE_READS) continue;
-        d._update({ storageInfo: new NasDeviceStorageInfo(disks) });
+        d.setStorageInfo(new NasDeviceStorageInfo(disks));
         TLog.i('get device storage finish', TAG);
         return;
       }
@@ -162,7 +178,7 @@ export class DeviceConnector {
     if (!d.isDeviceLogin) return false;
     try {
       TLog.i('update device info', TAG);
-      await this.getDeviceStorageInfo(d._connectGeneration);
+      await this.getDeviceStorageInfo(this.generation);
       eventBus.fire(new UserEvent(UserAction.DEVICE_INFO_REFRESH));
       return true;
     } catch {

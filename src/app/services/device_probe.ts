@@ -1,3 +1,4 @@
+import { makeObservable, observable, runInAction } from 'mobx';
 import { NasDeviceApi } from '../api/nas_device_api';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
@@ -12,7 +13,27 @@ const HEALTH_MODULE = 'file_server';
 
 /** Whether the current box answers, and whether it answers on its LAN address. */
 export class DeviceProbe {
-  constructor(private readonly d: DeviceService) {}
+  /** the box answered */
+  connected = false;
+  /** the box answered over its LAN address */
+  inLan = false;
+
+  constructor(private readonly d: DeviceService) {
+    makeObservable(this, { connected: observable, inLan: observable });
+  }
+
+  /** Sets what is given of the two reachability flags. */
+  setReachability(r: { connected?: boolean; inLan?: boolean }): void {
+    runInAction(() => {
+      if (r.connected !== undefined) this.connected = r.connected;
+      if (r.inLan !== undefined) this.inLan = r.inLan;
+    });
+  }
+
+  /** A connect run reached the end of its steps. */
+  markConnected(): void {
+    this.setReachability({ connected: true });
+  }
 
   /**
    * One reachability probe: on Wi-Fi with a known LAN address the box's LAN address first, then
@@ -22,7 +43,7 @@ export class DeviceProbe {
     const d = this.d;
     try {
       if (!d.isDeviceLogin) {
-        d._update({ _isConnected: false, _isInLan: false });
+        this.setReachability({ connected: false, inLan: false });
         await this.reconnectWhenBack(generation);
         return;
       }
@@ -38,18 +59,18 @@ export class DeviceProbe {
           answered = false;
         }
         // a probe of an older run or of a signed-out box changes nothing
-        if (generation !== d._connectGeneration) return;
+        if (generation !== d.connector.generation) return;
         if (answered) {
-          if (!d._isConnected) {
+          if (!this.connected) {
             await d.updateDeviceInfo();
             eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));
           }
-          d._update({ _isConnected: true, _isInLan: lan });
+          this.setReachability({ connected: true, inLan: lan });
           break;
         }
-        d._update({ _isInLan: false });
+        this.setReachability({ inLan: false });
         if (!lan) {
-          d._update({ _isConnected: false });
+          this.setReachability({ connected: false });
           break;
         }
         lan = false;
@@ -66,7 +87,7 @@ export class DeviceProbe {
    */
   private async reconnectWhenBack(generation: number): Promise<void> {
     const d = this.d;
-    if (!d._reconnectWanted || d.isConnecting || d.deviceId === '' || !UserService.instance.isUserLogin) return;
+    if (!d.connector.reconnectWanted || d.isConnecting || d.deviceId === '' || !UserService.instance.isUserLogin) return;
     let answered = false;
     try {
       const reply = await NasDeviceApi.deviceHealth(d.deviceIp, false, { signedIn: false });
@@ -74,14 +95,14 @@ export class DeviceProbe {
     } catch {
       answered = false;
     }
-    if (!answered || generation !== d._connectGeneration || !d._reconnectWanted || d.isConnecting) return;
+    if (!answered || generation !== d.connector.generation || !d.connector.reconnectWanted || d.isConnecting) return;
     TLog.i('the box answers again, connect it', TAG);
     d.connectToDefaultDevice().catch((e: unknown) => TLog.e(`reconnect failed, ${errorText(e)}`, TAG));
   }
 
   /** A network change: box calls go through the tunnel until the new probe says otherwise. */
   onNetworkChanged(): void {
-    this.d._update({ _isInLan: false });
-    void this.d._checkDeviceNetwork(this.d._connectGeneration);
+    this.setReachability({ inLan: false });
+    void this.checkDeviceNetwork(this.d.connector.generation);
   }
 }

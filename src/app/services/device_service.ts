@@ -8,6 +8,7 @@ import type { BaseEvent } from '../eventbus/event/base_event';
 import type { Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { NasDeviceInfo } from '../models/nas_device_info';
+import { DeviceException } from '../network/exceptions';
 import type { NasDeviceStorageInfo } from '../models/nas_device_storage_info';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { ToastUtil } from '../utils/toast_util';
@@ -27,20 +28,9 @@ const PROBE_PERIOD_MS = 15_000;
 export const CURRENT_DEVICE_ID_KEY = 'CurrentDeviceId';
 export { BIND_MESSAGES } from './device_binder';
 
-export type DeviceServiceState = Pick<
+type DeviceRecordState = Pick<
   DeviceService,
-  | 'deviceId'
-  | 'rToken'
-  | 'rTokenExpireAt'
-  | 'dToken'
-  | 'dTokenExpireAt'
-  | 'deviceInfo'
-  | 'storageInfo'
-  | 'bindDeviceList'
-  | '_isConnected'
-  | '_isInLan'
-  | '_connectGeneration'
-  | 'isConnecting'
+  'deviceId' | 'rToken' | 'rTokenExpireAt' | 'dToken' | 'dTokenExpireAt' | 'deviceInfo' | 'storageInfo' | 'bindDeviceList'
 >;
 
 /**
@@ -77,19 +67,8 @@ export class DeviceService {
   storageInfo: NasDeviceStorageInfo | null = null;
   bindDeviceList: NasDeviceInfo[] = [];
   _tokenTimer: ReturnType<typeof setInterval> | null = null;
-  _isRefreshingToken = false;
   _probeTimer: ReturnType<typeof setInterval> | null = null;
-  /** the box answered */
-  _isConnected = false;
-  /** the box answered over its LAN address */
-  _isInLan = false;
-  /** number of the newest connect run; steps of an older one give up */
-  _connectGeneration = 0;
   _busSubscription: Subscription | null = null;
-  /** from the start of a connect run to the end of its sign-in steps */
-  isConnecting = false;
-  /** the last connect run failed short of the box: the probe connects again once the box answers */
-  _reconnectWanted = false;
 
   /** bound boxes and connecting */
   readonly connector = new DeviceConnector(this);
@@ -106,14 +85,77 @@ export class DeviceService {
       deviceInfo: observableRef,
       storageInfo: observableRef,
       bindDeviceList: observableRef,
-      _isConnected: observable,
-      _isInLan: observable,
-      isConnecting: observable,
     });
   }
 
-  _update(patch: Partial<DeviceServiceState>): void {
+  private update(patch: Partial<DeviceRecordState>): void {
     runInAction(() => Object.assign(this, patch));
+  }
+
+  // the flags each part keeps for itself, read here under the session's names
+
+  /** a timed renewal of the device tokens is under way */
+  get _isRefreshingToken(): boolean {
+    return this.renewer.isRefreshing;
+  }
+
+  /** the box answered */
+  get _isConnected(): boolean {
+    return this.probe.connected;
+  }
+
+  /** the box answered over its LAN address */
+  get _isInLan(): boolean {
+    return this.probe.inLan;
+  }
+
+  set _isInLan(on: boolean) {
+    this.probe.setReachability({ inLan: on });
+  }
+
+  /** number of the newest connect run; steps of an older one give up */
+  get _connectGeneration(): number {
+    return this.connector.generation;
+  }
+
+  set _connectGeneration(g: number) {
+    this.connector.generation = g;
+  }
+
+  /** from the start of a connect run to the end of its sign-in steps */
+  get isConnecting(): boolean {
+    return this.connector.isConnecting;
+  }
+
+  // ---- the current box's record, as the parts change it ----
+
+  setBindDeviceList(list: NasDeviceInfo[]): void {
+    this.update({ bindDeviceList: list });
+  }
+
+  setDeviceInfo(record: NasDeviceInfo | null): void {
+    this.update({ deviceInfo: record });
+  }
+
+  /** The connect information: the LAN address (kept only on a known record) and the device RToken. */
+  setConnectInfo(deviceIp: string | null, rToken: string, rTokenExpireAt: number): void {
+    if (this.deviceInfo) this.deviceInfo.deviceIp = deviceIp;
+    this.update({ rToken, rTokenExpireAt });
+  }
+
+  setDToken(dToken: string, dTokenExpireAt: number): void {
+    this.update({ dToken, dTokenExpireAt });
+  }
+
+  setStorageInfo(info: NasDeviceStorageInfo): void {
+    this.update({ storageInfo: info });
+  }
+
+  /** Makes `id` the current box (with `record`, if known) from a reset state and keeps it in "CurrentDeviceId". */
+  async selectDevice(id: string, record: NasDeviceInfo | null = null): Promise<void> {
+    this._resetDeviceInfo();
+    this.update({ deviceId: id, deviceInfo: record });
+    if (!(await this._saveStorageDeviceInfo())) throw new DeviceException('', 'LocalStorageWriteFailed');
   }
 
   /** The current box's LAN address, from its connect information ("DeviceIp"). */
@@ -123,7 +165,7 @@ export class DeviceService {
 
   set deviceIp(ip: string) {
     if (this.deviceInfo) this.deviceInfo.deviceIp = ip;
-    else this._update({ deviceInfo: new NasDeviceInfo({ deviceIp: ip }) });
+    else this.update({ deviceInfo: new NasDeviceInfo({ deviceIp: ip }) });
   }
 
   /** A device session exists: a signed-in user and a current box with both of its tokens. */
@@ -214,8 +256,7 @@ export class DeviceService {
   async userLogout(): Promise<boolean> {
     if (!(await this._clearStorageDeviceInfo())) return false;
     this._resetDeviceInfo();
-    this._reconnectWanted = false;
-    this._update({ _connectGeneration: this._connectGeneration + 1 });
+    this.connector.supersede();
     return true;
   }
 
@@ -229,16 +270,9 @@ export class DeviceService {
   }
 
   _resetDeviceInfo(): void {
-    this._update({
-      deviceId: '',
-      rToken: '',
-      dToken: '',
-      rTokenExpireAt: 0,
-      dTokenExpireAt: 0,
-      deviceInfo: null,
-      storageInfo: null,
-      _isConnected: false,
-      _isInLan: false,
+    runInAction(() => {
+      this.update({ deviceId: '', rToken: '', dToken: '', rTokenExpireAt: 0, dTokenExpireAt: 0, deviceInfo: null, storageInfo: null });
+      this.probe.setReachability({ connected: false, inLan: false });
     });
   }
 
@@ -254,7 +288,7 @@ export class DeviceService {
 
   async _loadStorageDeviceInfo(): Promise<boolean> {
     try {
-      this._update({ deviceId: (await this._storage.read(CURRENT_DEVICE_ID_KEY)) ?? '' });
+      this.update({ deviceId: (await this._storage.read(CURRENT_DEVICE_ID_KEY)) ?? '' });
       return true;
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);

@@ -17,6 +17,12 @@ export class DeviceTokenRenewer {
 
   /** the renewal under way after a refused device token; every call refused meanwhile waits for it */
   private renewal: Promise<boolean> | null = null;
+  private _refreshing = false;
+
+  /** a timed renewal of the device tokens is under way */
+  get isRefreshing(): boolean {
+    return this._refreshing;
+  }
 
   /**
    * The box refused the device token ("InvalidToken": a restarted box has forgotten its
@@ -35,7 +41,7 @@ export class DeviceTokenRenewer {
     const d = this.d;
     if (!d.isDeviceLogin) return false;
     const id = d.deviceId;
-    const generation = d._connectGeneration;
+    const generation = d.connector.generation;
     TLog.i(`device ${id} token refused, renew the device session`, TAG);
     try {
       await d.connector.getDeviceInfo(generation, id);
@@ -65,36 +71,36 @@ export class DeviceTokenRenewer {
   /** New connect information and a new box sign-in. */
   async refreshRToken(): Promise<void> {
     const d = this.d;
-    if (!d.isDeviceLogin || d._isRefreshingToken) return;
+    if (!d.isDeviceLogin || this._refreshing) return;
     if (!this.needsRenewal(d.rTokenExpireAt)) return;
     const id = d.deviceId;
     TLog.i(`begin refresh device ${id} rtoken`, TAG);
-    d._isRefreshingToken = true;
+    this._refreshing = true;
     try {
-      await d.connector.getDeviceInfo(d._connectGeneration, id);
-      await d.connector.deviceAutoLogin(d._connectGeneration);
+      await d.connector.getDeviceInfo(d.connector.generation, id);
+      await d.connector.deviceAutoLogin(d.connector.generation);
     } catch (e) {
       TLog.e(`refresh device ${id} rtoken failed, ${errorText(e)}`, TAG);
     } finally {
-      d._isRefreshingToken = false;
+      this._refreshing = false;
     }
   }
 
   /** A new DToken from the box, handed to the tunnel too. */
   async refreshDToken(): Promise<void> {
     const d = this.d;
-    if (!d.isDeviceLogin || d._isRefreshingToken) return;
+    if (!d.isDeviceLogin || this._refreshing) return;
     if (!this.needsRenewal(d.dTokenExpireAt)) return;
     const id = d.deviceId;
     TLog.i(`begin refresh device ${id} dtoken`, TAG);
-    d._isRefreshingToken = true;
-    const generation = d._connectGeneration;
+    this._refreshing = true;
+    const generation = d.connector.generation;
     try {
       const reply = await NasDeviceApi.refreshToken();
-      if (generation !== d._connectGeneration) throw abort('refresh dtoken abort');
+      if (generation !== d.connector.generation) throw abort('refresh dtoken abort');
       if (reply.isOk) {
         const r = resultOf(reply);
-        d._update({ dToken: required(r.dToken, 'DToken'), dTokenExpireAt: required(r.dTokenExpireAt, 'DTokenExpireAt') });
+        d.setDToken(required(r.dToken, 'DToken'), required(r.dTokenExpireAt, 'DTokenExpireAt'));
         TLog.i(`refresh device ${id} dtoken finish`, TAG);
         await NativeService.setAuthHeader(this.deviceTokenHeaders());
       } else {
@@ -103,7 +109,7 @@ export class DeviceTokenRenewer {
     } catch (e) {
       TLog.e(`refresh device ${id} dtoken failed, ${errorText(e)}`, TAG);
     } finally {
-      d._isRefreshingToken = false;
+      this._refreshing = false;
     }
   }
 
