@@ -123,6 +123,10 @@ describe('album backup against the box', () => {
     const task = await albumTask();
     await engine.addTask(task);
     await until(() => task.fileInfos![0].finishOffset === 20 * MiB, 20000, 'two confirmed chunks');
+    // and both chunks in flight at the box: a request handed to the HTTP client just before the
+    // hold would otherwise reach the box after the count below, and count as sent while held
+    const heldAtBox = () => world.box.patches().filter((p) => Number(p.headers['upload-offset']) >= 20 * MiB).length;
+    await until(() => heldAtBox() === 2, 20000, 'both chunks in flight at the box');
 
     setConnectivityOverride('mobile');
     await until(() => task.status === TaskStatus.waiting, 5000, 'the hold');
