@@ -117,6 +117,8 @@ async function uploaderFor(size: number, opts: { chunkSize?: number; resumeOffse
 }
 
 const onBox = (run: Run) => fs.readFileSync(path.join(box.box.filesRoot, run.name));
+/** Where the run started: two chunks go out together and may arrive in either order. */
+const firstOffset = (run: Run) => Math.min(...run.patches().map((s) => Number(s.headers['upload-offset'])));
 const isPatchOf = (run: Run, offset?: number) => (s: SeenUpload) =>
   s.method === 'PATCH' && s.query.Name === run.name && (offset === undefined || s.headers['upload-offset'] === String(offset));
 
@@ -170,7 +172,7 @@ describe('FileUploader against the box', () => {
     box.seen.length = 0;
     expect(await run.u.start()).toBe(true);
     expect(run.errors).toEqual([]);
-    expect(run.patches()[0].headers['upload-offset']).toBe(String(startKiB * KiB));
+    expect(firstOffset(run)).toBe(startKiB * KiB);
     expect(run.progress[0].finishOffset).toBe(startKiB * KiB);
     expect(onBox(run).equals(run.data)).toBe(true);
   });
@@ -182,7 +184,7 @@ describe('FileUploader against the box', () => {
     box.seen.length = 0;
     expect(await run.u.start()).toBe(true);
     expect(box.seen[0]).toMatchObject({ method: 'HEAD', status: 401 });
-    expect(run.patches()[0].headers['upload-offset']).toBe(String(64 * KiB));
+    expect(firstOffset(run)).toBe(64 * KiB);
     expect(onBox(run).equals(run.data)).toBe(true);
   });
 
@@ -360,7 +362,7 @@ describe('FileUploader against the box', () => {
   test('a resume offset at the end of a file the box does not hold sends the file again', async () => {
     const run = await uploaderFor(100 * KiB, { resumeOffset: 100 * KiB });
     expect(await run.u.start()).toBe(true);
-    expect(run.patches()[0].headers['upload-offset']).toBe('0');
+    expect(firstOffset(run)).toBe(0);
     expect(onBox(run).equals(run.data)).toBe(true);
   });
 });
