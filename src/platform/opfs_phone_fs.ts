@@ -112,7 +112,14 @@ export class OpfsPhoneFs implements PhoneFs {
    */
   private readonly fileHandles = new Map<string, { h: FileSystemFileHandle; at: number }>();
 
+  /** Counts the changes this file system has finished: a read made at one count still holds while it stands. */
+  private changes = 0;
+
   constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+
+  get generation(): number {
+    return this.changes;
+  }
 
   private root(): Promise<FileSystemDirectoryHandle> {
     if (!this.rootPromise) {
@@ -139,6 +146,8 @@ export class OpfsPhoneFs implements PhoneFs {
       throw e;
     }
     return () => {
+      // every writer holds a lock: its end is a change
+      this.changes++;
       for (const r of releases.reverse()) r();
       for (const [k, m] of mutexes) if (!m.isLocked() && this.locks.get(k) === m) this.locks.delete(k);
     };
@@ -272,7 +281,11 @@ export class OpfsPhoneFs implements PhoneFs {
 
   async mkdirp(p: string): Promise<void> {
     const segs = phonePathSegments(p);
-    await this.fresh((remembered) => this.dirAt(segs, true, remembered));
+    try {
+      await this.fresh((remembered) => this.dirAt(segs, true, remembered));
+    } finally {
+      this.changes++;
+    }
   }
 
   async list(p: string): Promise<PhoneDirEntry[]> {

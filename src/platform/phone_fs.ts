@@ -67,6 +67,11 @@ export interface PhoneFs {
    * its body streamed into `path`. Null when it cannot here; nothing was requested then.
    */
   fetchInto?(path: string, req: FetchIntoRequest): Promise<FetchIntoResult | null>;
+  /**
+   * Where nothing but this object writes the files (the browser's private file system): a count
+   * that moves on with every finished change, so a read made at one count still holds while it stands.
+   */
+  readonly generation?: number;
 }
 
 /** Standard directories, fixed folders of PhoneFs. */

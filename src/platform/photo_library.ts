@@ -136,14 +136,24 @@ interface Found {
   mtimeMs: number;
 }
 
+interface Read {
+  result: Promise<Found[]>;
+  doneAt: number | null;
+  /** the file system's change count when the read began */
+  generation: number | undefined;
+}
+
+/** A finished read serves later calls this long, while the file system reports no change since (a picker's albums, counts and first page). */
+const READ_REUSE_MS = 1000;
+
 /**
- * The library over PhoneFs. Every call reads the folders afresh, so new files show at once; calls that come
- * while a read runs (a picker's albums, counts and first page) share that read.
+ * The library over PhoneFs. Calls that come while a read runs share it. A finished read is reused
+ * only where the file system counts its changes and none came since, so a new file shows at once.
  */
 export class FsPhotoLibrary implements PhotoLibrary {
   private readonly root: string;
   private readonly fs: () => PhoneFs;
-  private readonly reads = new Map<string, { result: Promise<Found[]> }>();
+  private readonly reads = new Map<string, Read>();
 
   constructor(private readonly thumbnailer: Thumbnailer, opts: { root?: string; fs?: () => PhoneFs } = {}) {
     this.root = (opts.root ?? PhoneDirs.externalStorage).replace(/\/$/, '');
@@ -209,14 +219,24 @@ export class FsPhotoLibrary implements PhotoLibrary {
     return added;
   }
 
-  /** `read` once for the calls that come while it runs. */
+  /** Whether a read still holds: running, or finished lately with no change of the files since. */
+  private holds(r: Read | undefined): r is Read {
+    if (!r) return false;
+    if (r.doneAt === null) return true;
+    const gen = this.fs().generation;
+    return gen !== undefined && gen === r.generation && Date.now() - r.doneAt < READ_REUSE_MS;
+  }
+
+  /** `read` once for the calls that come while it runs, and after it while it holds. */
   private shared(key: string, read: () => Promise<Found[]>): Promise<Found[]> {
     const known = this.reads.get(key);
-    if (known) return known.result;
-    const entry = { result: read() };
+    if (this.holds(known)) return known.result;
+    const entry: Read = { result: read(), doneAt: null, generation: this.fs().generation };
     this.reads.set(key, entry);
-    const done = () => this.reads.get(key) === entry && this.reads.delete(key);
-    entry.result.then(done, done);
+    entry.result.then(
+      () => (entry.doneAt = Date.now()),
+      () => this.reads.get(key) === entry && this.reads.delete(key),
+    );
     return entry.result;
   }
 
@@ -258,7 +278,7 @@ export class FsPhotoLibrary implements PhotoLibrary {
   private scanFolder(folder: string): Promise<Found[]> {
     // a read of the whole storage close by holds the folder's files already
     const whole = this.reads.get('');
-    if (whole) {
+    if (this.holds(whole)) {
       return whole.result.then((all) => all.filter((f) => parentOf(f.asset.id) === folder));
     }
     return this.shared(folder, () => this.readFolder(folder));
