@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { pipeline, Transform, type Readable } from 'node:stream';
+import { pipeline, type Readable } from 'node:stream';
+import { mulberry32, slowed } from '../../../test_support/paced';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { setConnectivityOverride } from '../../platform/connectivity';
 import { TaskStatus } from '../database/transfer_task_record';
@@ -17,30 +18,6 @@ const PHOTOS = 60;
 const FLIPS = 20;
 /** per request body, so the backup spans the flips */
 const BYTES_PER_SECOND = 7 * MiB;
-
-function slowed(rate: number): Transform {
-  const started = performance.now();
-  let sent = 0;
-  return new Transform({
-    transform(chunk: Buffer, _enc, cb) {
-      sent += chunk.length;
-      const due = started + (sent / rate) * 1000 - performance.now();
-      if (due > 0) setTimeout(() => cb(null, chunk), due);
-      else cb(null, chunk);
-    },
-  });
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let world: BakWorld;
 const sums = new Map<string, string>();

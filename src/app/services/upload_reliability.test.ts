@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { pipeline, Transform, type Readable } from 'node:stream';
+import { pipeline, type Readable } from 'node:stream';
+import { mulberry32, slowed } from '../../../test_support/paced';
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { TaskStatus } from '../database/transfer_task_record';
 import { UploadService } from './upload_service';
@@ -16,30 +17,8 @@ const BYTES_PER_SECOND = 6 * MiB;
 const CLOCK_SPEED = 10;
 
 /** Passes bytes on no faster than `rate` per second. */
-function slowed(rate: number): Transform {
-  const started = performance.now();
-  let sent = 0;
-  return new Transform({
-    transform(chunk: Buffer, _enc, cb) {
-      sent += chunk.length;
-      const due = started + (sent / rate) * 1000 - performance.now();
-      if (due > 0) setTimeout(() => cb(null, chunk), due);
-      else cb(null, chunk);
-    },
-  });
-}
 
 /** A small seeded generator, so every run cuts at the same moments. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function listTree(dir: string): string[] {
   const out: string[] = [];

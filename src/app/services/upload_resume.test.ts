@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { pipeline, Transform, type Readable } from 'node:stream';
+import { pipeline, type Readable } from 'node:stream';
+import { mulberry32, slowed } from '../../../test_support/paced';
 import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { TaskStatus } from '../database/transfer_task_record';
 import { FileUploader } from '../network/file_uploader';
@@ -12,30 +13,6 @@ const MiB = 1024 * 1024;
 const SIZE = 24 * MiB + 4321;
 const SRC = '/storage/emulated/0/Movies/holiday.mp4';
 const BYTES_PER_SECOND = 8 * MiB;
-
-function slowed(rate: number): Transform {
-  const started = performance.now();
-  let sent = 0;
-  return new Transform({
-    transform(chunk: Buffer, _enc, cb) {
-      sent += chunk.length;
-      const due = started + (sent / rate) * 1000 - performance.now();
-      if (due > 0) setTimeout(() => cb(null, chunk), due);
-      else cb(null, chunk);
-    },
-  });
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let world: UploadWorld;
 let sum: string;
