@@ -155,7 +155,8 @@ describe('the scanner', () => {
       await waitToast(page, '网络异常，请检查网络连接状况');
       // the camera reads the code again and asks again
       await expect.poll(() => requestCount('/v1/nas_cloud_service/device/try_bind'), { timeout: 20000 }).toBeGreaterThanOrEqual(before + 2);
-      expect(await scan.locator('video').evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream | null)?.getVideoTracks()[0]?.readyState)).toBe('live');
+      // it pauses while each read code is asked about, and comes back after the answer
+      await expect.poll(() => scan.locator('video').evaluate((v: HTMLVideoElement) => (v.srcObject as MediaStream | null)?.getVideoTracks()[0]?.readyState)).toBe('live');
       await ctx.close();
     } finally {
       await b.close();
