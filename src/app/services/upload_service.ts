@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { observable, type IObservableArray } from 'mobx';
+import type { IObservableArray } from 'mobx';
 import { FileStatus, TaskStatus, TaskType } from '../database/transfer_task_record';
 import { byCreateTaskTimeDesc } from '../database/db_manager';
 import { UploadDbManager } from '../database/upload_db_manager';
@@ -18,38 +18,19 @@ import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type Upl
 import { appUploadReports, type FileOutcome, type UploadReports } from './upload/upload_reports';
 import { WorkerPoolService } from './upload/worker_pool_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
+import { TransferQueue, errorText, removeFrom } from './transfer/transfer_queue';
 
 const TAG = 'UploadService';
 const MAX_RUNNING_TASKS = 3;
 const MAX_FILES_IN_FLIGHT = 2;
-const PASS_INTERVAL_MS = 500;
 const PROGRESS_INTERVAL_MS = 1000;
-const SPEED_PERIOD_MS = 1000;
-const SPEED_SAMPLES = 5;
 /** what the upload tab shows as "--/--" */
 export const SPEED_UNKNOWN = -999;
 const DEFAULT_MAX_PARALLEL_CHUNKS = 5;
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function removeFrom<T>(queue: T[], item: T): void {
-  const i = queue.indexOf(item);
-  if (i >= 0) queue.splice(i, 1);
-}
-
-function appendUnique<T>(queue: T[], item: T): void {
-  if (!queue.includes(item)) queue.push(item);
-}
-
 function positive(v: unknown): number | null {
   const n = wholeNumber(v);
   return n && n > 0 ? n : null;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
 }
 
 /**
@@ -68,27 +49,33 @@ export class UploadService {
     return (UploadService.shared ??= new UploadService());
   }
 
-  readonly waitingQueue: UploadTask[] = [];
-  readonly pausedQueue: UploadTask[] = [];
-  readonly runningQueue: UploadTask[] = [];
-  readonly errorQueue: UploadTask[] = [];
-  /** every task of the current user and box, newest first */
-  readonly taskList: IObservableArray<UploadTask> = observable.array<UploadTask>([], { deep: false });
   /** box task id → the uploaders of its files in flight */
   readonly uploaderMap = new Map<number, FileUploader[]>();
-  taskCounter = 0;
-  disposed = false;
-  interrupted = false;
   chunkSize = DEFAULT_CHUNK_SIZE;
   maxParallelChunks = DEFAULT_MAX_PARALLEL_CHUNKS;
   /** the box's event poll period in seconds; null: the poller's default of 10 s */
   pollInterval: number | null = null;
-  readonly mutex = new Mutex();
 
-  /** Each start of the scheduling loop takes the next number; an older loop sees it and ends. */
-  private loopGeneration = 0;
-  /** stores of new tasks still under way: a cancel waits for them, or the record would outlive it */
-  private readonly adding = new WeakMap<UploadTask, Promise<void>>();
+  private readonly queue = new TransferQueue<UploadTask, FileUploader[]>(
+    {
+      launch: (task, token) => void this._startUploadTask(task, token),
+      stopTransfers: (task) => this.stopUploaders(task),
+      releaseTransfers: (task) => {
+        if (task.remoteTaskId != null) this.uploaderMap.delete(task.remoteTaskId);
+      },
+      store: (task) => this._daoTaskUpdate(task),
+      storeStatus: (task, status) => this._daoTaskUpdateStatus(task, status),
+      storeAdded: (task) => this._daoTaskAdd(task),
+      storeDeleted: (task) => this._daoTaskDelete(task.id ?? 0).then(() => undefined),
+      storePaused: async (task, stopped) => {
+        for (const u of stopped) this.reportFile(u.fileInfo, 2, '');
+        await this.keepConfirmed(task, stopped);
+        await this._daoTaskUpdateStatus(task, TaskStatus.paused);
+      },
+      fire: (moment) => this.fire(UploadEventAction[moment]),
+    },
+    { maxRunning: MAX_RUNNING_TASKS, speedAtStart: SPEED_UNKNOWN },
+  );
   /** names are picked one task at a time, so two tasks never pick the same free name */
   private readonly nameMutex = new Mutex();
   /** tasks whose name in their box folder is settled for this run of the app */
@@ -100,35 +87,68 @@ export class UploadService {
     private readonly reports: UploadReports = appUploadReports,
   ) {}
 
+  get waitingQueue(): UploadTask[] {
+    return this.queue.waiting;
+  }
+
+  get pausedQueue(): UploadTask[] {
+    return this.queue.paused;
+  }
+
+  get runningQueue(): UploadTask[] {
+    return this.queue.running;
+  }
+
+  get errorQueue(): UploadTask[] {
+    return this.queue.failed;
+  }
+
+  /** every task of the current user and box, newest first */
+  get taskList(): IObservableArray<UploadTask> {
+    return this.queue.taskList;
+  }
+
+  get mutex(): Mutex {
+    return this.queue.mutex;
+  }
+
+  get taskCounter(): number {
+    return this.queue.counter;
+  }
+
+  get disposed(): boolean {
+    return this.queue.stopped;
+  }
+
+  set disposed(on: boolean) {
+    this.queue.stopped = on;
+  }
+
+  get interrupted(): boolean {
+    return this.queue.interrupted;
+  }
+
+  set interrupted(on: boolean) {
+    this.queue.interrupted = on;
+  }
+
   // ---- start, configuration, restore, scheduling
 
   /** Starts the engine; completes only when its scheduling loop ends (at `reset`). Not awaited. */
   async init(): Promise<void> {
-    const gen = ++this.loopGeneration;
-    this.disposed = false;
+    const gen = this.queue.begin();
     await this._getServerConfig();
-    if (!this.isCurrentLoop(gen)) return;
+    if (!this.queue.isCurrent(gen)) return;
     await this.restore(gen);
-    if (!this.isCurrentLoop(gen)) return;
+    if (!this.queue.isCurrent(gen)) return;
     await checkNetworkStatusWhenInit();
     FileUploader.setGlobalUploadChunkConcurrencyMax(this.maxParallelChunks);
-    while (this.isCurrentLoop(gen)) {
-      try {
-        await this._doRealWork();
-      } catch (e) {
-        TLog.e(`scheduler pass failed: ${errorText(e)}`, TAG);
-      }
-      await sleep(PASS_INTERVAL_MS);
-    }
-  }
-
-  private isCurrentLoop(gen: number): boolean {
-    return gen === this.loopGeneration && !this.disposed;
+    await this.queue.loop(gen, TAG, () => this._doRealWork());
   }
 
   /** True while tasks run or wait. */
   existUploadTask(): boolean {
-    return this.runningQueue.length > 0 || this.waitingQueue.length > 0;
+    return this.queue.exists();
   }
 
   /** Reads the box's chunk size and limits; values a reply lacks stay as they were. */
@@ -153,34 +173,17 @@ export class UploadService {
   }
 
   _initDataFromDb(): Promise<void> {
-    return this.restore(this.loopGeneration);
+    return this.restore(this.queue.currentGen);
   }
 
   private async restore(gen: number): Promise<void> {
     await this.openDb();
-    const tasks = await this.db.findAll();
-    await this.mutex.runExclusive(async () => {
-      // a reset came meanwhile: the next start reads the tasks again
-      if (gen !== this.loopGeneration) return;
+    await this.queue.restore(await this.db.findAll(), {
+      gen,
       // tasks added while the records were read stay as they are, and are not read in twice
-      const listed = new Set(this.taskList.map((t) => t.id).filter((id) => id != null));
-      const fresh = tasks.filter((t) => t.id == null || !listed.has(t.id));
-      this.taskList.replace([...this.taskList, ...fresh].sort(byCreateTaskTimeDesc));
-      for (const task of fresh) {
-        if (task.status === TaskStatus.waiting) this.waitingQueue.push(task);
-        else if (task.status === TaskStatus.running) this.runningQueue.push(task);
-        else if (task.status === TaskStatus.paused) this.pausedQueue.push(task);
-        else if (task.status === TaskStatus.failed) this.errorQueue.push(task);
-        UploadService.takeStoredOffsets(task);
-      }
-      // tasks that ran when the app went away go on at once, beside the limit
-      for (const task of fresh) if (task.status === TaskStatus.running) this.startRun(task);
-      // failed tasks get another go at every start
-      while (this.errorQueue.length) {
-        const task = this.errorQueue.shift()!;
-        appendUnique(this.waitingQueue, task);
-        await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-      }
+      key: (t) => t.id ?? t,
+      arrange: (listed, fresh) => [...listed, ...fresh].sort(byCreateTaskTimeDesc),
+      taken: (t) => UploadService.takeStoredOffsets(t),
     });
   }
 
@@ -194,57 +197,27 @@ export class UploadService {
   }
 
   /** One pass of the scheduler: fills free slots from the head of the waiting queue. */
-  async _doRealWork(): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      while (this.runningQueue.length < MAX_RUNNING_TASKS && this.waitingQueue.length && !this.interrupted && !this.disposed) {
-        const task = this.waitingQueue.shift()!;
-        this.runningQueue.push(task);
-        this.startRun(task);
-      }
-    });
-  }
-
-  private startRun(task: UploadTask): void {
-    this.taskCounter += 1;
-    void this._startUploadTask(task, this.taskCounter);
+  _doRealWork(): Promise<void> {
+    return this.queue.fill();
   }
 
   // ---- task callbacks
 
-  async _onStartTaskCallback(task: UploadTask): Promise<void> {
-    task.status = TaskStatus.running;
+  _onStartTaskCallback(task: UploadTask): Promise<void> {
     UploadService.takeStoredOffsets(task);
-    task.sampleSize = 0;
-    task.speed = 0;
-    await this._daoTaskUpdateStatus(task, TaskStatus.running);
-    this.fire(UploadEventAction.START);
+    return this.queue.started(task);
   }
 
-  async _successTaskCallback(task: UploadTask): Promise<void> {
-    task.status = TaskStatus.finished;
-    if (task.remoteTaskId != null) this.uploaderMap.delete(task.remoteTaskId);
-    this.stopSampler(task);
-    task.runToken = 0;
-    task.isFinished = true;
-    await this._removeTaskFromRunningQueue(task);
-    await this._daoTaskUpdate(task);
-    this.fire(UploadEventAction.FINISH);
+  _successTaskCallback(task: UploadTask): Promise<void> {
+    return this.queue.finish(task);
   }
 
-  async _errorTaskCallback(task: UploadTask): Promise<void> {
-    this.stopUploaders(task);
-    this.stopSampler(task);
-    task.runToken = 0;
-    await this._daoTaskUpdateStatus(task, TaskStatus.failed);
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.errorQueue, task);
-      removeFrom(this.runningQueue, task);
-    });
-    this.fire(UploadEventAction.ERROR);
+  _errorTaskCallback(task: UploadTask): Promise<void> {
+    return this.queue.fail(task);
   }
 
   _removeTaskFromRunningQueue(task: UploadTask): Promise<void> {
-    return this.mutex.runExclusive(() => removeFrom(this.runningQueue, task));
+    return this.queue.leaveRunning(task);
   }
 
   /** Writes the task record without rows. */
@@ -261,27 +234,7 @@ export class UploadService {
     eventBus.fire(new UploadEvent(action));
   }
 
-  // ---- speed
-
-  private startSampler(task: UploadTask): void {
-    task.speedSamples = [];
-    this.stopSampler(task);
-    task.speed = SPEED_UNKNOWN;
-    task.speedTimer = setInterval(() => UploadService.speedTick(task), SPEED_PERIOD_MS);
-  }
-
-  /** One second's bytes into the history; the speed is the truncated mean of the last five. */
-  static speedTick(task: UploadTask): void {
-    task.speedSamples.push(task.sampleSize);
-    if (task.speedSamples.length > SPEED_SAMPLES) task.speedSamples.shift();
-    task.sampleSize = 0;
-    task.speed = Math.trunc(task.speedSamples.reduce((a, b) => a + b, 0) / task.speedSamples.length);
-  }
-
-  private stopSampler(task: UploadTask): void {
-    if (task.speedTimer) clearInterval(task.speedTimer);
-    task.speedTimer = null;
-  }
+  // ---- transfers
 
   private stopUploaders(task: UploadTask): FileUploader[] {
     if (task.remoteTaskId == null) return [];
@@ -300,7 +253,7 @@ export class UploadService {
       task.runToken = token;
       await this._onStartTaskCallback(task);
       if (!current()) return;
-      this.startSampler(task);
+      this.queue.startSampler(task);
       if (await FileUtil.isDir(task.srcFilePath ?? '')) await this.folderRun(task, token);
       else await this.fileRun(task, token);
     } catch (e) {
@@ -677,14 +630,8 @@ export class UploadService {
     return task;
   }
 
-  async addTask(task: UploadTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      this.taskList.unshift(task);
-      this.waitingQueue.push(task);
-    });
-    const stored = this._daoTaskAdd(task);
-    this.adding.set(task, stored);
-    await stored;
+  addTask(task: UploadTask): Promise<void> {
+    return this.queue.add(task);
   }
 
   /** True when a listed task (in any state) already sends this path into this folder. */
@@ -695,18 +642,7 @@ export class UploadService {
   }
 
   async pauseTask(task: UploadTask): Promise<boolean> {
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.pausedQueue, task);
-      removeFrom(this.waitingQueue, task);
-      removeFrom(this.runningQueue, task);
-    });
-    const stopped = this.stopUploaders(task);
-    for (const u of stopped) this.reportFile(u.fileInfo, 2, '');
-    this.stopSampler(task);
-    task.runToken = 0;
-    await this.keepConfirmed(task, stopped);
-    await this._daoTaskUpdateStatus(task, TaskStatus.paused);
-    this.fire(UploadEventAction.PAUSE);
+    await this.queue.pause(task);
     return true;
   }
 
@@ -721,35 +657,17 @@ export class UploadService {
     if (rows.length) await this.db.modify(task, { fileInfoList: rows });
   }
 
-  async resumeTask(task: UploadTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.waitingQueue, task);
-      removeFrom(this.pausedQueue, task);
-    });
-    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-    this.fire(UploadEventAction.RESUME);
+  resumeTask(task: UploadTask): Promise<void> {
+    return this.queue.resume(task);
   }
 
-  async retryTask(task: UploadTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.waitingQueue, task);
-      removeFrom(this.errorQueue, task);
-    });
-    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-    this.fire(UploadEventAction.START);
+  retryTask(task: UploadTask): Promise<void> {
+    return this.queue.retry(task);
   }
 
   /** Removes the task and its record and rows; what the box received stays there. */
-  async cancelTask(task: UploadTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      this.taskList.remove(task);
-      for (const q of [this.errorQueue, this.waitingQueue, this.pausedQueue, this.runningQueue]) removeFrom(q, task);
-    });
-    this.stopUploaders(task);
-    this.stopSampler(task);
-    task.runToken = 0;
-    await this.adding.get(task);
-    await this._daoTaskDelete(task.id ?? 0);
+  cancelTask(task: UploadTask): Promise<void> {
+    return this.queue.cancel(task);
   }
 
   /** Pauses every waiting and running task. */
@@ -764,36 +682,17 @@ export class UploadService {
   }
 
   /** Stops the engine: running tasks are stored as paused, the loop ends, memory is emptied. */
-  async reset(): Promise<void> {
-    this.disposed = true;
-    this.loopGeneration += 1;
-    this.taskList.clear();
-    while (this.runningQueue.length) await this.pauseTask(this.runningQueue[0]);
-    this.uploaderMap.clear();
-    await this.mutex.runExclusive(() => {
-      this.waitingQueue.length = 0;
-      this.pausedQueue.length = 0;
-      this.runningQueue.length = 0;
-      this.errorQueue.length = 0;
-    });
+  reset(): Promise<void> {
+    return this.queue.reset({ emptied: () => this.uploaderMap.clear() });
   }
 
   /** The network rule's hold: running tasks go back to waiting and nothing starts until recover. */
-  async interruptUpload(): Promise<void> {
-    this.interrupted = true;
-    while (this.runningQueue.length) {
-      const task = this.runningQueue.shift()!;
-      this.stopUploaders(task);
-      this.stopSampler(task);
-      task.runToken = 0;
-      await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-      this.waitingQueue.push(task);
-    }
-    this.fire(UploadEventAction.UPDATE);
+  interruptUpload(): Promise<void> {
+    return this.queue.interrupt();
   }
 
   recoverUpload(): void {
-    this.interrupted = false;
+    this.queue.recover();
   }
 
   async _daoTaskAdd(task: UploadTask): Promise<void> {
