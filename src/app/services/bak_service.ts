@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { observable, type IObservableArray } from 'mobx';
+import type { IObservableArray } from 'mobx';
 import { BakDbManager } from '../database/bak_db_manager';
 import { BakTask } from '../database/bak_task';
 import { FileStatus, TaskStatus } from '../database/transfer_task_record';
@@ -14,32 +14,15 @@ import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
 import { appBakAlbums, appBakReports, type BakAlbums, type BakOutcome, type BakReports } from './bak/bak_sources';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
+import { TransferQueue, errorText, removeFrom, type RunCause } from './transfer/transfer_queue';
 import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
 
 const TAG = 'BakService';
 const MAX_RUNNING_TASKS = 2;
 const MAX_FILES_IN_FLIGHT = 2;
-const PASS_INTERVAL_MS = 500;
 const PROGRESS_INTERVAL_MS = 1000;
-const SPEED_PERIOD_MS = 1000;
-const SPEED_SAMPLES = 5;
 /** the backup engine does not follow the box's capability reply */
 export const BAK_CHUNK_SIZE = DEFAULT_CHUNK_SIZE;
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-function removeFrom<T>(queue: T[], item: T): void {
-  const i = queue.indexOf(item);
-  if (i >= 0) queue.splice(i, 1);
-}
-
-function appendUnique<T>(queue: T[], item: T): void {
-  if (!queue.includes(item)) queue.push(item);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
-}
 
 export type BakBox = Pick<UploadBox, 'requestTaskCreate' | 'getRequestUrl' | 'deviceUuid' | 'entryAt'>;
 
@@ -56,25 +39,34 @@ export class BakService {
     return (BakService.shared ??= new BakService());
   }
 
-  readonly waitingQueue: BakTask[] = [];
-  readonly pausedQueue: BakTask[] = [];
-  readonly runningQueue: BakTask[] = [];
-  readonly failedQueue: BakTask[] = [];
-  /** every backup task of the database, newest first */
-  readonly taskList: IObservableArray<BakTask> = observable.array<BakTask>([], { deep: false });
   /** box task id → the uploaders of its files in flight */
   readonly uploaderMap = new Map<number, FileUploader[]>();
-  runCounter = 0;
-  isStopped = false;
-  isInterrupted = false;
-  readonly mutex = new Mutex();
 
-  /** each start takes the next number; an older scheduler loop sees it and ends */
-  private loopGeneration = 0;
+  private readonly queue = new TransferQueue<BakTask, FileUploader[]>(
+    {
+      launch: (task, token, cause) => this.launch(task, token, cause),
+      stopTransfers: (task) => this.stopUploaders(task),
+      releaseTransfers: (task) => {
+        if (task.remoteTaskId) this.uploaderMap.delete(task.remoteTaskId);
+      },
+      store: (task) => this._daoTaskUpdate(task),
+      storeStatus: (task, status) => this._daoTaskUpdateStatus(task, status),
+      storeAdded: (task) => this._daoTaskAdd(task),
+      storeDeleted: async (task) => {
+        await this.openDb();
+        await this.db.delete(task.id ?? 0);
+      },
+      storePaused: (task, stopped) => {
+        for (const u of stopped) this.report(u.fileInfo, 2, '');
+        return this.storeStopped(task, TaskStatus.paused, stopped);
+      },
+      storeHeld: (task, stopped) => this.storeStopped(task, TaskStatus.waiting, stopped),
+      fire: (moment) => this.fire(BakEventAction[moment]),
+    },
+    { maxRunning: MAX_RUNNING_TASKS, holdAllFirst: true },
+  );
   /** the automatic scan under way: a second scan, and the reset, wait for it */
   private scanning: Promise<void> = Promise.resolve();
-  /** stores of new tasks still under way: a cancel waits for them, or the record would outlive it */
-  private readonly adding = new WeakMap<BakTask, Promise<void>>();
   /** box places are picked one file at a time, so two files never pick the same free name */
   private readonly nameMutex = new Mutex();
   /** box paths of the files in flight → the file's own key (a stopped upload may never say it ended) */
@@ -87,60 +79,67 @@ export class BakService {
     private readonly reports: BakReports = appBakReports,
   ) {}
 
+  get waitingQueue(): BakTask[] {
+    return this.queue.waiting;
+  }
+
+  get pausedQueue(): BakTask[] {
+    return this.queue.paused;
+  }
+
+  get runningQueue(): BakTask[] {
+    return this.queue.running;
+  }
+
+  get failedQueue(): BakTask[] {
+    return this.queue.failed;
+  }
+
+  /** every backup task of the database, newest first */
+  get taskList(): IObservableArray<BakTask> {
+    return this.queue.taskList;
+  }
+
+  get mutex(): Mutex {
+    return this.queue.mutex;
+  }
+
+  get runCounter(): number {
+    return this.queue.counter;
+  }
+
+  get isStopped(): boolean {
+    return this.queue.stopped;
+  }
+
+  set isStopped(on: boolean) {
+    this.queue.stopped = on;
+  }
+
+  get isInterrupted(): boolean {
+    return this.queue.interrupted;
+  }
+
   // ---- start and scheduling
 
   /** Starts the engine; completes only when its scheduler loop ends (at `reset`). Not awaited. */
   async init(): Promise<void> {
-    const gen = ++this.loopGeneration;
-    this.isStopped = false;
+    const gen = this.queue.begin();
     await this._initDataFromDb(gen);
-    if (!this.isCurrentLoop(gen)) return;
+    if (!this.queue.isCurrent(gen)) return;
     await checkNetworkStatusWhenInit();
-    if (!this.isCurrentLoop(gen)) return;
+    if (!this.queue.isCurrent(gen)) return;
     await this.checkAndAutoBak();
-    while (this.isCurrentLoop(gen)) {
-      try {
-        await this._doRealWork();
-      } catch (e) {
-        TLog.e(`scheduler pass failed: ${errorText(e)}`, TAG);
-      }
-      await sleep(PASS_INTERVAL_MS);
-    }
+    await this.queue.loop(gen, TAG, () => this._doRealWork());
   }
 
-  private isCurrentLoop(gen: number): boolean {
-    return gen === this.loopGeneration && !this.isStopped;
-  }
-
-  async _initDataFromDb(gen = this.loopGeneration): Promise<void> {
+  async _initDataFromDb(gen = this.queue.currentGen): Promise<void> {
     await this.openDb();
-    const stored = await this.db.findAll();
-    await this.mutex.runExclusive(async () => {
-      if (gen !== this.loopGeneration) return;
-      // a task added while the records were read is listed already: keep that one object
-      const listed = new Set(this.taskList.map((t) => t.localTaskId));
-      const fresh = stored.filter((t) => !listed.has(t.localTaskId));
-      this.taskList.replace([...this.taskList, ...fresh].sort((a, b) => (b.createTaskTime ?? 0) - (a.createTaskTime ?? 0)));
-      for (const task of fresh) {
-        if (task.status === TaskStatus.waiting) this.waitingQueue.push(task);
-        else if (task.status === TaskStatus.running) this.runningQueue.push(task);
-        else if (task.status === TaskStatus.paused) this.pausedQueue.push(task);
-        else if (task.status === TaskStatus.failed) this.failedQueue.push(task);
-        BakService.takeStoredOffsets(task);
-      }
-      // tasks that ran when the app went away go on at once, beside the limit
-      for (const task of [...this.runningQueue]) {
-        if (!fresh.includes(task)) continue;
-        TLog.i('_startBakTask111 start', TAG);
-        this.startRun(task);
-        TLog.i('_startBakTask111 end', TAG);
-      }
-      // a failed backup gets another go at every start
-      while (this.failedQueue.length) {
-        const task = this.failedQueue.shift()!;
-        appendUnique(this.waitingQueue, task);
-        await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-      }
+    await this.queue.restore(await this.db.findAll(), {
+      gen,
+      key: (t) => t.localTaskId,
+      arrange: (listed, fresh) => [...listed, ...fresh].sort((a, b) => (b.createTaskTime ?? 0) - (a.createTaskTime ?? 0)),
+      taken: (t) => BakService.takeStoredOffsets(t),
     });
     TLog.i('_initDataFromDb bak end', TAG);
   }
@@ -155,27 +154,21 @@ export class BakService {
   }
 
   /** One pass of the scheduler: fills free places from the head of the waiting queue. */
-  async _doRealWork(): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      while (this.runningQueue.length < MAX_RUNNING_TASKS && this.waitingQueue.length && !this.isInterrupted && !this.isStopped) {
-        TLog.i('running Queue add task!', TAG);
-        const task = this.waitingQueue.shift()!;
-        this.runningQueue.push(task);
-        TLog.i('_startBakTask2 start', TAG);
-        this.startRun(task);
-        TLog.i('_startBakTask2 end', TAG);
-      }
-    });
+  _doRealWork(): Promise<void> {
+    return this.queue.fill();
   }
 
-  private startRun(task: BakTask): void {
-    this.runCounter += 1;
-    void this._startBakTask(task, this.runCounter);
+  private launch(task: BakTask, token: number, cause: RunCause): void {
+    const step = cause === 'restored' ? '_startBakTask111' : '_startBakTask2';
+    if (cause === 'scheduled') TLog.i('running Queue add task!', TAG);
+    TLog.i(`${step} start`, TAG);
+    void this._startBakTask(task, token);
+    TLog.i(`${step} end`, TAG);
   }
 
   /** True while tasks run or wait (paused and failed ones do not count). */
   existBakTask(): boolean {
-    return this.runningQueue.length > 0 || this.waitingQueue.length > 0;
+    return this.queue.exists();
   }
 
   // ---- one run
@@ -186,7 +179,7 @@ export class BakService {
       task.runToken = token;
       await this._onStartTaskCallback(task);
       if (!current()) return;
-      this.startSampler(task);
+      this.queue.startSampler(task);
       const files = [...(task.fileInfos ?? [])];
       if (!current()) return;
       TLog.i(`files.size:${files.length}`, TAG);
@@ -444,43 +437,24 @@ export class BakService {
 
   // ---- task callbacks
 
-  async _onStartTaskCallback(task: BakTask): Promise<void> {
+  _onStartTaskCallback(task: BakTask): Promise<void> {
     TLog.i(`_onStartTaskCallback ${task.taskName}`, TAG);
-    task.status = TaskStatus.running;
     BakService.takeStoredOffsets(task);
-    task.sampleSize = 0;
-    task.speed = 0;
-    await this._daoTaskUpdateStatus(task, TaskStatus.running);
-    this.fire(BakEventAction.START);
+    return this.queue.started(task);
   }
 
-  async _successTaskCallback(task: BakTask): Promise<void> {
+  _successTaskCallback(task: BakTask): Promise<void> {
     TLog.i(`_successTaskCallback ${task.taskName}`, TAG);
-    task.status = TaskStatus.finished;
-    if (task.remoteTaskId) this.uploaderMap.delete(task.remoteTaskId);
-    this.stopSampler(task);
-    task.runToken = 0;
-    task.isFinished = true;
-    await this._removeTaskFromRunningQueue(task);
-    await this._daoTaskUpdate(task);
-    this.fire(BakEventAction.FINISH);
+    return this.queue.finish(task);
   }
 
-  async _errorTaskCallback(task: BakTask): Promise<void> {
+  _errorTaskCallback(task: BakTask): Promise<void> {
     TLog.i(`_errorTaskCallback ${task.taskName}`, TAG);
-    this.stopUploaders(task);
-    this.stopSampler(task);
-    task.runToken = 0;
-    await this._daoTaskUpdateStatus(task, TaskStatus.failed);
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.failedQueue, task);
-      removeFrom(this.runningQueue, task);
-    });
-    this.fire(BakEventAction.ERROR);
+    return this.queue.fail(task);
   }
 
   _removeTaskFromRunningQueue(task: BakTask): Promise<void> {
-    return this.mutex.runExclusive(() => removeFrom(this.runningQueue, task));
+    return this.queue.leaveRunning(task);
   }
 
   /** The box task id of a new task, or null when the box gives none. */
@@ -544,25 +518,7 @@ export class BakService {
     }
   }
 
-  // ---- speed, uploaders, events
-
-  private startSampler(task: BakTask): void {
-    task.speedSamples = [];
-    this.stopSampler(task);
-    task.speedTimer = setInterval(() => BakService.speedTick(task), SPEED_PERIOD_MS);
-  }
-
-  static speedTick(task: BakTask): void {
-    task.speedSamples.push(task.sampleSize);
-    if (task.speedSamples.length > SPEED_SAMPLES) task.speedSamples.shift();
-    task.sampleSize = 0;
-    task.speed = Math.trunc(task.speedSamples.reduce((a, b) => a + b, 0) / task.speedSamples.length);
-  }
-
-  private stopSampler(task: BakTask): void {
-    if (task.speedTimer) clearInterval(task.speedTimer);
-    task.speedTimer = null;
-  }
+  // ---- uploaders, events
 
   private stopUploaders(task: BakTask): FileUploader[] {
     if (!task.remoteTaskId) return [];
@@ -606,16 +562,11 @@ export class BakService {
     return task;
   }
 
-  async addTask(task: BakTask): Promise<void> {
+  addTask(task: BakTask): Promise<void> {
     TLog.d(`addTask ${task.taskName}`, TAG);
-    await this.mutex.runExclusive(() => {
+    return this.queue.add(task, () => {
       task.taskName = this.albumFolderName(task);
-      this.taskList.unshift(task);
-      this.waitingQueue.push(task);
     });
-    const stored = this._daoTaskAdd(task);
-    this.adding.set(task, stored);
-    await stored;
   }
 
   /** True when a listed task backs up this album into this folder. */
@@ -676,89 +627,41 @@ export class BakService {
   // ---- controls
 
   async pauseTask(task: BakTask): Promise<boolean> {
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.pausedQueue, task);
-      removeFrom(this.waitingQueue, task);
-      removeFrom(this.runningQueue, task);
-    });
-    const stopped = this.stopUploaders(task);
-    for (const u of stopped) this.report(u.fileInfo, 2, '');
-    this.stopSampler(task);
-    task.runToken = 0;
-    await this.storeStopped(task, TaskStatus.paused, stopped);
-    this.fire(BakEventAction.PAUSE);
+    await this.queue.pause(task);
     return true;
   }
 
-  async resumeTask(task: BakTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.waitingQueue, task);
-      removeFrom(this.pausedQueue, task);
-    });
-    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-    this.fire(BakEventAction.RESUME);
+  resumeTask(task: BakTask): Promise<void> {
+    return this.queue.resume(task);
   }
 
-  async retryTask(task: BakTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.waitingQueue, task);
-      removeFrom(this.failedQueue, task);
-    });
-    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-    this.fire(BakEventAction.START);
+  retryTask(task: BakTask): Promise<void> {
+    return this.queue.retry(task);
   }
 
   /** Removes the task with its rows; what the box received stays there. */
-  async cancelTask(task: BakTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      this.taskList.remove(task);
-      for (const q of [this.failedQueue, this.waitingQueue, this.pausedQueue, this.runningQueue]) removeFrom(q, task);
-    });
-    this.stopUploaders(task);
-    this.stopSampler(task);
-    task.runToken = 0;
-    await this.adding.get(task);
-    await this.openDb();
-    await this.db.delete(task.id ?? 0);
+  cancelTask(task: BakTask): Promise<void> {
+    return this.queue.cancel(task);
   }
 
   /** Stops the engine: running tasks are stored as paused, the loop ends, memory is emptied. */
-  async reset(): Promise<void> {
-    this.isStopped = true;
-    this.loopGeneration += 1;
-    // a scan under way lists its tasks first; the next start reads them back
-    await this.scanning;
-    this.taskList.clear();
-    while (this.runningQueue.length) await this.pauseTask(this.runningQueue[0]);
-    this.uploaderMap.clear();
-    this.claimed.clear();
-    await this.mutex.runExclusive(() => {
-      this.waitingQueue.length = 0;
-      this.pausedQueue.length = 0;
-      this.runningQueue.length = 0;
-      this.failedQueue.length = 0;
+  reset(): Promise<void> {
+    return this.queue.reset({
+      // a scan under way lists its tasks first; the next start reads them back
+      before: () => this.scanning,
+      emptied: () => {
+        this.uploaderMap.clear();
+        this.claimed.clear();
+      },
     });
   }
 
   /** The network rule's hold: running tasks go back to waiting, nothing starts until recover. */
-  async interruptUpload(): Promise<void> {
-    this.isInterrupted = true;
-    // every run is stopped before anything is stored, so no file reports from a held task
-    const held: Array<[BakTask, FileUploader[]]> = [];
-    while (this.runningQueue.length) {
-      const task = this.runningQueue.shift()!;
-      const stopped = this.stopUploaders(task);
-      this.stopSampler(task);
-      task.runToken = 0;
-      task.status = TaskStatus.waiting;
-      this.waitingQueue.push(task);
-      held.push([task, stopped]);
-    }
-    for (const [task, stopped] of held) await this.storeStopped(task, TaskStatus.waiting, stopped);
-    this.fire(BakEventAction.UPDATE);
+  interruptUpload(): Promise<void> {
+    return this.queue.interrupt();
   }
 
   recoverUpload(): void {
-    this.isInterrupted = false;
+    this.queue.recover();
   }
 }
