@@ -1,5 +1,4 @@
 import { Mutex } from 'async-mutex';
-import type { IObservableArray } from 'mobx';
 import { BakDbManager } from '../database/bak_db_manager';
 import { BakTask } from '../database/bak_task';
 import { FileStatus, TaskStatus } from '../database/transfer_task_record';
@@ -14,6 +13,7 @@ import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
 import { appBakAlbums, appBakReports, type BakAlbums, type BakOutcome, type BakReports } from './bak/bak_sources';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
+import { QueuedEngine } from './transfer/queued_engine';
 import { TransferQueue, errorText, removeFrom, type RunCause } from './transfer/transfer_queue';
 import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
 
@@ -32,7 +32,7 @@ export type BakBox = Pick<UploadBox, 'requestTaskCreate' | 'getRequestUrl' | 'de
  * `runCounter` value it was started with; pausing, interrupting, failing or finishing a task
  * clears its `runToken`, and a stale run ends at its next check without touching anything.
  */
-export class BakService {
+export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
   private static shared: BakService | null = null;
 
   static get instance(): BakService {
@@ -42,7 +42,7 @@ export class BakService {
   /** box task id → the uploaders of its files in flight */
   readonly uploaderMap = new Map<number, FileUploader[]>();
 
-  private readonly queue = new TransferQueue<BakTask, FileUploader[]>(
+  protected readonly queue = new TransferQueue<BakTask, FileUploader[]>(
     {
       launch: (task, token, cause) => this.launch(task, token, cause),
       stopTransfers: (task) => this.stopUploaders(task),
@@ -77,31 +77,12 @@ export class BakService {
     private readonly db: BakDbManager = BakDbManager.instance,
     private readonly albums: BakAlbums = appBakAlbums,
     private readonly reports: BakReports = appBakReports,
-  ) {}
-
-  get waitingQueue(): BakTask[] {
-    return this.queue.waiting;
-  }
-
-  get pausedQueue(): BakTask[] {
-    return this.queue.paused;
-  }
-
-  get runningQueue(): BakTask[] {
-    return this.queue.running;
+  ) {
+    super();
   }
 
   get failedQueue(): BakTask[] {
     return this.queue.failed;
-  }
-
-  /** every backup task of the database, newest first */
-  get taskList(): IObservableArray<BakTask> {
-    return this.queue.taskList;
-  }
-
-  get mutex(): Mutex {
-    return this.queue.mutex;
   }
 
   get runCounter(): number {

@@ -1,4 +1,3 @@
-import type { IObservableArray } from 'mobx';
 import { PhoneDirs, phoneFs } from '../../platform/phone_fs';
 import { NasMediaApi } from '../api/nas_media_api';
 import { DownloadDbManager } from '../database/download_db_manager';
@@ -14,6 +13,7 @@ import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { AnalyzeService } from './analyze_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
+import { CountingEngine } from './transfer/queued_engine';
 import { TransferQueue, appendUnique, removeFrom } from './transfer/transfer_queue';
 import { checkLocalName, claimFreeName, joinInside, moveTree, relativeSegments, removeSwapFiles } from './download_paths';
 
@@ -44,7 +44,7 @@ export interface DownloadServiceOptions {
  * result into the public download folder. Runs are stopped by changing the task's run token; a
  * stale run notices at its next check and touches nothing.
  */
-export class DownloadService {
+export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
   private static shared: DownloadService | null = null;
 
   static get instance(): DownloadService {
@@ -54,7 +54,7 @@ export class DownloadService {
   /** localTaskId → box path → the downloader of that file */
   readonly downloaderMap = new Map<string, Map<string, FileDownloader>>();
 
-  private readonly queue = new TransferQueue<DownloadTaskItem>(
+  protected readonly queue = new TransferQueue<DownloadTaskItem>(
     {
       launch: (task, token) => void this._startDownloadTask(task, token),
       stopTransfers: (task) => this.stopDownloaders(task),
@@ -71,44 +71,10 @@ export class DownloadService {
   private readonly restoredRuns = new Map<DownloadTaskItem, number>();
   private swapSwept = false;
 
-  constructor(private readonly options: DownloadServiceOptions = {}) {}
-
-  get waitingQueue(): DownloadTaskItem[] {
-    return this.queue.waiting;
+  constructor(private readonly options: DownloadServiceOptions = {}) {
+    super();
   }
 
-  get pausedQueue(): DownloadTaskItem[] {
-    return this.queue.paused;
-  }
-
-  get runningQueue(): DownloadTaskItem[] {
-    return this.queue.running;
-  }
-
-  get errorQueue(): DownloadTaskItem[] {
-    return this.queue.failed;
-  }
-
-  /** every task of the current user and box, newest first */
-  get taskList(): IObservableArray<DownloadTaskItem> {
-    return this.queue.taskList;
-  }
-
-  get taskCounter(): number {
-    return this.queue.counter;
-  }
-
-  get disposed(): boolean {
-    return this.queue.stopped;
-  }
-
-  get interrupted(): boolean {
-    return this.queue.interrupted;
-  }
-
-  set interrupted(on: boolean) {
-    this.queue.interrupted = on;
-  }
 
   private get db(): DownloadDbManager {
     return DownloadDbManager.instance;

@@ -1,5 +1,4 @@
 import { Mutex } from 'async-mutex';
-import type { IObservableArray } from 'mobx';
 import { FileStatus, TaskStatus, TaskType } from '../database/transfer_task_record';
 import { byCreateTaskTimeDesc } from '../database/db_manager';
 import { UploadDbManager } from '../database/upload_db_manager';
@@ -18,6 +17,7 @@ import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type Upl
 import { appUploadReports, type FileOutcome, type UploadReports } from './upload/upload_reports';
 import { WorkerPoolService } from './upload/worker_pool_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
+import { CountingEngine } from './transfer/queued_engine';
 import { TransferQueue, errorText, removeFrom } from './transfer/transfer_queue';
 
 const TAG = 'UploadService';
@@ -42,7 +42,7 @@ function positive(v: unknown): number | null {
  * task records: `fileInfos`, `transferredSize`, `sampleSize`, `isSelected`; per file
  * `useTimeMark` (start of the timing interval) and `isLanTransfer` (not through the tunnel).
  */
-export class UploadService {
+export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   private static shared: UploadService | null = null;
 
   static get instance(): UploadService {
@@ -56,7 +56,7 @@ export class UploadService {
   /** the box's event poll period in seconds; null: the poller's default of 10 s */
   pollInterval: number | null = null;
 
-  private readonly queue = new TransferQueue<UploadTask, FileUploader[]>(
+  protected readonly queue = new TransferQueue<UploadTask, FileUploader[]>(
     {
       launch: (task, token) => void this._startUploadTask(task, token),
       stopTransfers: (task) => this.stopUploaders(task),
@@ -85,52 +85,10 @@ export class UploadService {
     private readonly box: UploadBox = appUploadBox,
     private readonly db: UploadDbManager = UploadDbManager.instance,
     private readonly reports: UploadReports = appUploadReports,
-  ) {}
-
-  get waitingQueue(): UploadTask[] {
-    return this.queue.waiting;
+  ) {
+    super();
   }
 
-  get pausedQueue(): UploadTask[] {
-    return this.queue.paused;
-  }
-
-  get runningQueue(): UploadTask[] {
-    return this.queue.running;
-  }
-
-  get errorQueue(): UploadTask[] {
-    return this.queue.failed;
-  }
-
-  /** every task of the current user and box, newest first */
-  get taskList(): IObservableArray<UploadTask> {
-    return this.queue.taskList;
-  }
-
-  get mutex(): Mutex {
-    return this.queue.mutex;
-  }
-
-  get taskCounter(): number {
-    return this.queue.counter;
-  }
-
-  get disposed(): boolean {
-    return this.queue.stopped;
-  }
-
-  set disposed(on: boolean) {
-    this.queue.stopped = on;
-  }
-
-  get interrupted(): boolean {
-    return this.queue.interrupted;
-  }
-
-  set interrupted(on: boolean) {
-    this.queue.interrupted = on;
-  }
 
   // ---- start, configuration, restore, scheduling
 
