@@ -11,11 +11,12 @@ import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
-import { appBakAlbums, appBakReports, type BakAlbums, type BakOutcome, type BakReports } from './bak/bak_sources';
+import { appBakAlbums, appBakReports, type BakAlbums, type BakReports } from './bak/bak_sources';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
-import { QueuedEngine } from './transfer/queued_engine';
-import { TransferQueue, errorText, removeFrom, type RunCause } from './transfer/transfer_queue';
-import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
+import { QueuedEngine, nameQueueState } from './transfer/queued_engine';
+import { TransferQueue, errorText, type RunCause } from './transfer/transfer_queue';
+import { appUploadBox, freeNameCandidates, uploadFilePath, type UploadBox } from './upload/upload_box';
+import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
 
 const TAG = 'BakService';
 const MAX_RUNNING_TASKS = 2;
@@ -41,6 +42,11 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
 
   /** box task id → the uploaders of its files in flight */
   readonly uploaderMap = new Map<number, FileUploader[]>();
+  // the queue's state under this engine's names
+  declare readonly failedQueue: BakTask[];
+  declare readonly runCounter: number;
+  declare isStopped: boolean;
+  declare readonly isInterrupted: boolean;
 
   protected readonly queue = new TransferQueue<BakTask, FileUploader[]>(
     {
@@ -74,31 +80,11 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
 
   constructor(
     private readonly box: BakBox = appUploadBox,
-    private readonly db: BakDbManager = BakDbManager.instance,
+    protected readonly db: BakDbManager = BakDbManager.instance,
     private readonly albums: BakAlbums = appBakAlbums,
     private readonly reports: BakReports = appBakReports,
   ) {
     super();
-  }
-
-  get failedQueue(): BakTask[] {
-    return this.queue.failed;
-  }
-
-  get runCounter(): number {
-    return this.queue.counter;
-  }
-
-  get isStopped(): boolean {
-    return this.queue.stopped;
-  }
-
-  set isStopped(on: boolean) {
-    this.queue.stopped = on;
-  }
-
-  get isInterrupted(): boolean {
-    return this.queue.interrupted;
   }
 
   // ---- start and scheduling
@@ -120,18 +106,9 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
       gen,
       key: (t) => t.localTaskId,
       arrange: (listed, fresh) => [...listed, ...fresh].sort((a, b) => (b.createTaskTime ?? 0) - (a.createTaskTime ?? 0)),
-      taken: (t) => BakService.takeStoredOffsets(t),
+      taken: (t) => takeStoredOffsets(t),
     });
     TLog.i('_initDataFromDb bak end', TAG);
-  }
-
-  private static takeStoredOffsets(task: BakTask): void {
-    let sum = 0;
-    for (const row of task.fileInfos ?? []) {
-      row.finishSize = row.finishOffset ?? 0;
-      sum += row.finishOffset ?? 0;
-    }
-    task.transferredSize = sum;
   }
 
   /** One pass of the scheduler: fills free places from the head of the waiting queue. */
@@ -157,10 +134,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
   async _startBakTask(task: BakTask, token: number): Promise<void> {
     const current = () => task.runToken === token;
     try {
-      task.runToken = token;
-      await this._onStartTaskCallback(task);
-      if (!current()) return;
-      this.queue.startSampler(task);
+      if (!(await this.queue.beginRun(task, token, () => this._onStartTaskCallback(task)))) return;
       const files = [...(task.fileInfos ?? [])];
       if (!current()) return;
       TLog.i(`files.size:${files.length}`, TAG);
@@ -187,28 +161,19 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
       const taskId = task.remoteTaskId!;
       this.uploaderMap.set(taskId, []);
       // two lanes, each taking the next row when its file is done
-      const lane = async (first: UploadFileInfo | undefined): Promise<void> => {
-        for (let row = first; row; row = this._getNextFile(remaining)) {
+      await sendInLanes({
+        lanes: MAX_FILES_IN_FLIGHT,
+        next: () => this._getNextFile(remaining),
+        send: (row) => {
           TLog.i(`runningCount:${MAX_FILES_IN_FLIGHT}  remoteTaskId:${taskId}`, TAG);
-          const ok = await this._upload(task, row, taskId, token);
-          if (!current()) return;
-          if (!ok) {
-            TLog.i('upload return false,task is return', TAG);
-            return;
-          }
-          if ((task.finishCount ?? 0) >= (task.totalFileCount ?? 0)) {
-            await this._successTaskCallback(task);
-            return;
-          }
-        }
-      };
-      const lanes: Promise<void>[] = [];
-      for (let i = 0; i < MAX_FILES_IN_FLIGHT; i++) {
-        const row = this._getNextFile(remaining);
-        if (!row) TLog.i(`file is null remoteTaskId:${taskId}`, TAG);
-        else lanes.push(lane(row));
-      }
-      await Promise.all(lanes);
+          return this._upload(task, row, taskId, token);
+        },
+        current,
+        complete: () => (task.finishCount ?? 0) >= (task.totalFileCount ?? 0),
+        finish: () => this._successTaskCallback(task),
+        failed: () => TLog.i('upload return false,task is return', TAG),
+        empty: () => TLog.i(`file is null remoteTaskId:${taskId}`, TAG),
+      });
       // every lane ran dry while the count fell short (rows left out): nothing more to send
       if (current() && task.status === TaskStatus.running && !remaining.length && this.uploaderMap.get(taskId)?.length === 0) {
         await this._successTaskCallback(task);
@@ -330,14 +295,10 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
         chunkSize: BAK_CHUNK_SIZE,
         onProgress: (fraction, sent, _size, confirmed) => {
           const now = Date.now();
-          if (confirmed !== row.finishOffset) {
-            row.useTime = (row.useTime ?? 0) + now - row.useTimeMark;
-            row.useTimeMark = now;
-          }
+          timeFile(row, confirmed, now);
           // the resume point stays exact between the once-a-second reports
           row.finishOffset = confirmed;
-          if (now - task.lastProgressTime <= PROGRESS_INTERVAL_MS - 1) return;
-          task.lastProgressTime = now;
+          if (!progressDue(task, now, PROGRESS_INTERVAL_MS)) return;
           TLog.i(`Progress: ${fraction} ${logId}`, TAG);
           this._progressTaskCallback(task, row, sent, confirmed);
         },
@@ -351,12 +312,8 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
           void this._errorTaskCallback(task).then(() => this.report(row, 1, message));
         },
       });
-      this.uploaderMap.get(taskId)?.push(uploader);
-      row.useTimeMark = Date.now();
-      const ok = await uploader.start();
+      const ok = await sendListed(this.uploaderMap, taskId, uploader, row, false);
       TLog.i(`_client!.upload end!  succ:${ok}  ${logId}`, TAG);
-      const inFlight = this.uploaderMap.get(taskId);
-      if (inFlight) removeFrom(inFlight, uploader);
       if (!ok || !current()) return false;
       await this._successOneFileCallback(task, row);
       return true;
@@ -379,38 +336,25 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
     this.fire(BakEventAction.UPDATE);
   }
 
-  _progressTaskCallback(task: BakTask, row: UploadFileInfo, sent: number, confirmed: number): void {
-    const before = row.finishSize ?? 0;
-    row.status = FileStatus.transferring;
-    row.finishSize = sent;
-    row.finishOffset = confirmed;
+  /** The task's row of the same file, when it is another object, shows the same progress. */
+  private mirrorRow(task: BakTask, row: UploadFileInfo): void {
     const mapped = task.fileInfoMap.get(row.srcPath);
-    if (mapped && mapped !== row) {
-      mapped.status = row.status;
-      mapped.finishSize = sent;
-      mapped.finishOffset = confirmed;
-    }
-    task.transferredSize += sent - before;
-    task.sampleSize += sent - before;
+    if (!mapped || mapped === row) return;
+    mapped.status = row.status;
+    mapped.finishSize = row.finishSize;
+    mapped.finishOffset = row.finishOffset;
+  }
+
+  _progressTaskCallback(task: BakTask, row: UploadFileInfo, sent: number, confirmed: number): void {
+    countProgress(task, row, sent, confirmed);
+    this.mirrorRow(task, row);
     void this.db.modify(task, { fileInfoList: [row] });
     this.fire(BakEventAction.UPDATE);
   }
 
   async _successOneFileCallback(task: BakTask, row: UploadFileInfo): Promise<void> {
-    task.finishCount = (task.finishCount ?? 0) + 1;
-    const size = row.size ?? 0;
-    const before = row.finishSize ?? 0;
-    row.status = FileStatus.done;
-    row.finishOffset = size;
-    row.finishSize = size;
-    task.transferredSize += size - before;
-    row.useTime = (row.useTime ?? 0) + Date.now() - row.useTimeMark;
-    const mapped = task.fileInfoMap.get(row.srcPath);
-    if (mapped && mapped !== row) {
-      mapped.status = row.status;
-      mapped.finishOffset = size;
-      mapped.finishSize = size;
-    }
+    countFileDone(task, row);
+    this.mirrorRow(task, row);
     void this.db.modify(task, { fileInfoList: [row] });
     this.fire(BakEventAction.UPDATE);
     this.report(row, 0, '');
@@ -420,7 +364,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
 
   _onStartTaskCallback(task: BakTask): Promise<void> {
     TLog.i(`_onStartTaskCallback ${task.taskName}`, TAG);
-    BakService.takeStoredOffsets(task);
+    takeStoredOffsets(task);
     return this.queue.started(task);
   }
 
@@ -429,28 +373,17 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
     return this.queue.finish(task);
   }
 
-  _errorTaskCallback(task: BakTask): Promise<void> {
+  override _errorTaskCallback(task: BakTask): Promise<void> {
     TLog.i(`_errorTaskCallback ${task.taskName}`, TAG);
-    return this.queue.fail(task);
-  }
-
-  _removeTaskFromRunningQueue(task: BakTask): Promise<void> {
-    return this.queue.leaveRunning(task);
+    return super._errorTaskCallback(task);
   }
 
   /** The box task id of a new task, or null when the box gives none. */
   async _getTaskId(totalSize: number, fileCount: number): Promise<number | null> {
     try {
-      const reply = await this.box.requestTaskCreate({
-        DeviceId: await this.box.deviceUuid(),
-        Type: 'UploadFile',
-        TotalFileNum: fileCount,
-        TotalFileSize: totalSize,
-      });
-      if (reply.code !== 'OK') return null;
-      const id = wholeNumber(reply.result?.taskId);
-      TLog.i(`remoteTaskId:${id}`, TAG);
-      return id;
+      const made = await createBoxTask(this.box, totalSize, fileCount);
+      if (made.code === 'OK') TLog.i(`remoteTaskId:${made.id}`, TAG);
+      return made.id;
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
       return null;
@@ -462,15 +395,6 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
   async _daoTaskAdd(task: BakTask): Promise<void> {
     await this.openDb();
     await this.db.add(task);
-  }
-
-  _daoTaskUpdate(task: BakTask): Promise<void> {
-    return this.db.modify(task);
-  }
-
-  _daoTaskUpdateStatus(task: BakTask, status: number): Promise<void> {
-    task.status = status;
-    return this.db.modify(task);
   }
 
   _daoTaskUpdateTaskInfo(task: BakTask, remoteTaskId: number): Promise<void> {
@@ -491,22 +415,14 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
     return this.db.modify(task, { fileInfoList: stopped.map((u) => u.fileInfo) });
   }
 
-  private async openDb(): Promise<void> {
-    try {
-      await this.db.openDB();
-    } catch (e) {
-      TLog.e(`task database not open: ${errorText(e)}`, TAG);
-    }
+  private openDb(): Promise<void> {
+    return openTaskDb(this.db, TAG);
   }
 
   // ---- uploaders, events
 
   private stopUploaders(task: BakTask): FileUploader[] {
-    if (!task.remoteTaskId) return [];
-    const list = this.uploaderMap.get(task.remoteTaskId) ?? [];
-    for (const u of list) u._stop();
-    this.uploaderMap.delete(task.remoteTaskId);
-    return list;
+    return stopUploaders(this.uploaderMap, task.remoteTaskId || null);
   }
 
   private fire(action: BakEventAction): void {
@@ -514,12 +430,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
   }
 
   private report(row: UploadFileInfo, status: 0 | 1 | 2, message: string): void {
-    const outcome: BakOutcome = status === 0 ? { status, code: 'ok' } : status === 1 ? { status, code: 'failed' } : { status, code: 'pause' };
-    try {
-      this.reports.file(row, outcome, message);
-    } catch (e) {
-      TLog.e(`backup report failed: ${errorText(e)}`, TAG);
-    }
+    reportFile(this.reports, row, status, message, 'backup', TAG);
   }
 
   // ---- tasks
@@ -543,11 +454,13 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
     return task;
   }
 
-  addTask(task: BakTask): Promise<void> {
-    TLog.d(`addTask ${task.taskName}`, TAG);
-    return this.queue.add(task, () => {
-      task.taskName = this.albumFolderName(task);
-    });
+  protected override traceControl(control: string, task: BakTask): void {
+    if (control === 'addTask') TLog.d(`addTask ${task.taskName}`, TAG);
+  }
+
+  /** Another album of the same name into the same folder gets a name of its own. */
+  protected override beforeListed(task: BakTask): void {
+    task.taskName = this.albumFolderName(task);
   }
 
   /** True when a listed task backs up this album into this folder. */
@@ -607,24 +520,6 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
 
   // ---- controls
 
-  async pauseTask(task: BakTask): Promise<boolean> {
-    await this.queue.pause(task);
-    return true;
-  }
-
-  resumeTask(task: BakTask): Promise<void> {
-    return this.queue.resume(task);
-  }
-
-  retryTask(task: BakTask): Promise<void> {
-    return this.queue.retry(task);
-  }
-
-  /** Removes the task with its rows; what the box received stays there. */
-  cancelTask(task: BakTask): Promise<void> {
-    return this.queue.cancel(task);
-  }
-
   /** Stops the engine: running tasks are stored as paused, the loop ends, memory is emptied. */
   reset(): Promise<void> {
     return this.queue.reset({
@@ -646,3 +541,4 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
     this.queue.recover();
   }
 }
+nameQueueState(BakService, { failed: 'failedQueue', counter: 'runCounter', stopped: 'isStopped', interrupted: 'isInterrupted' });

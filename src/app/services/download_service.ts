@@ -65,6 +65,7 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
       storeDeleted: (task) => this.db.delete(task.id ?? 0).then(() => undefined),
       fire: (moment) => this.fire(DownloadEventAction[moment]),
     },
+    // only a paused task is resumed and only a failed one retried: a task is never queued while it still runs
     { maxRunning: MAX_RUNNING, stopBeforeQueues: true, strictRequeue: true, speedFloor: 0 },
   );
   /** tasks that ran when the app stopped, with the token of the run their restore gave them */
@@ -76,7 +77,7 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
   }
 
 
-  private get db(): DownloadDbManager {
+  protected get db(): DownloadDbManager {
     return DownloadDbManager.instance;
   }
 
@@ -171,10 +172,7 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
   // ---- one run of a task ----
 
   async _startDownloadTask(task: DownloadTaskItem, runToken: number): Promise<void> {
-    task.runToken = runToken;
-    await this._onStartTaskCallback(task);
-    if (task.runToken !== runToken) return;
-    this.queue.startSampler(task);
+    if (!(await this.queue.beginRun(task, runToken, () => this._onStartTaskCallback(task)))) return;
     for (const f of task.fileInfos ?? []) {
       const outcome = await this._download(f, task, runToken);
       if (task.runToken !== runToken || outcome === 'stopped') return;
@@ -272,16 +270,21 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
     const added = size - (f.finishSize ?? 0);
     task.finishSize = (task.finishSize ?? 0) + added;
     task.sampleSize += added;
-    f.status = FileStatus.done;
-    f.finishSize = size;
-    const entry = task.fileInfoMap.get(f.filePath);
-    if (entry) {
-      entry.status = FileStatus.done;
-      entry.finishSize = size;
-    }
+    this.setFile(task, f, FileStatus.done, size);
     await this.db.modify(task, { fileInfoList: [f] });
     this.fire(DownloadEventAction.UPDATE);
     this.report(f, 'ok');
+  }
+
+  /** The file's status and bytes, in its row and in the task's row of the same path. */
+  private setFile(task: DownloadTaskItem, f: DownloadFileInfo, status: number, finishSize: number): void {
+    f.status = status;
+    f.finishSize = finishSize;
+    const entry = task.fileInfoMap.get(f.filePath);
+    if (entry) {
+      entry.status = status;
+      entry.finishSize = finishSize;
+    }
   }
 
   private report(f: DownloadFileInfo, code: 'ok' | 'failed' | 'pause', message = ''): void {
@@ -303,13 +306,7 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
 
   async _progressTaskCallback(task: DownloadTaskItem, f: DownloadFileInfo, received: number): Promise<void> {
     const previous = f.finishSize ?? 0;
-    f.status = FileStatus.transferring;
-    f.finishSize = received;
-    const entry = task.fileInfoMap.get(f.filePath);
-    if (entry) {
-      entry.status = FileStatus.transferring;
-      entry.finishSize = received;
-    }
+    this.setFile(task, f, FileStatus.transferring, received);
     task.finishSize = (task.finishSize ?? 0) + (received - previous);
     task.sampleSize += received - previous;
     void this.db.modify(task, { fileInfoList: [f] });
@@ -346,14 +343,6 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
       appendUnique(this.waitingQueue, task);
     });
     this.fire(DownloadEventAction.UPDATE);
-  }
-
-  _errorTaskCallback(task: DownloadTaskItem): Promise<void> {
-    return this.queue.fail(task);
-  }
-
-  _removeTaskFromRunningQueue(task: DownloadTaskItem): Promise<void> {
-    return this.queue.leaveRunning(task);
   }
 
   /**
@@ -398,33 +387,8 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
 
   // ---- controls ----
 
-  async addTask(task: DownloadTaskItem): Promise<void> {
-    TLog.d(`addTask ${task.taskName}`, TAG);
-    await this.queue.add(task);
-  }
-
-  async pauseTask(task: DownloadTaskItem): Promise<boolean> {
-    TLog.d(`pauseTask ${task.taskName}`, TAG);
-    await this.queue.pause(task);
-    return true;
-  }
-
-  /** Only a paused task is resumed: a task must never be queued while it still runs. */
-  resumeTask(task: DownloadTaskItem): Promise<void> {
-    TLog.d(`resumeTask ${task.taskName}`, TAG);
-    return this.queue.resume(task);
-  }
-
-  /** Only a failed task is retried. */
-  retryTask(task: DownloadTaskItem): Promise<void> {
-    TLog.d(`retryTask ${task.taskName}`, TAG);
-    return this.queue.retry(task);
-  }
-
-  /** Forgets the task and its rows; what was written in the temporary folder stays. */
-  cancelTask(task: DownloadTaskItem): Promise<void> {
-    TLog.d(`cancelTask ${task.taskName}`, TAG);
-    return this.queue.cancel(task);
+  protected override traceControl(control: string, task: DownloadTaskItem): void {
+    TLog.d(`${control} ${task.taskName}`, TAG);
   }
 
   /** Ends the loop and empties the engine; running tasks are stored as paused. */
@@ -463,16 +427,7 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
     this.queue.recover();
   }
 
-  // ---- storage ----
-
-  async _daoTaskUpdate(task: DownloadTaskItem): Promise<void> {
-    await this.db.modify(task);
-  }
-
-  async _daoTaskUpdateStatus(task: DownloadTaskItem, status: number): Promise<void> {
-    task.status = status;
-    await this._daoTaskUpdate(task);
-  }
+  // ---- events ----
 
   private fire(action: DownloadEventAction): void {
     eventBus.fire(new DownloadEvent(action));

@@ -14,11 +14,12 @@ import { generateUniqueId } from '../utils/unique_id';
 import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
 import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
-import { appUploadReports, type FileOutcome, type UploadReports } from './upload/upload_reports';
+import { appUploadReports, type UploadReports } from './upload/upload_reports';
+import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
 import { WorkerPoolService } from './upload/worker_pool_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
 import { CountingEngine } from './transfer/queued_engine';
-import { TransferQueue, errorText, removeFrom } from './transfer/transfer_queue';
+import { TransferQueue, errorText } from './transfer/transfer_queue';
 
 const TAG = 'UploadService';
 const MAX_RUNNING_TASKS = 3;
@@ -83,7 +84,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
 
   constructor(
     private readonly box: UploadBox = appUploadBox,
-    private readonly db: UploadDbManager = UploadDbManager.instance,
+    protected readonly db: UploadDbManager = UploadDbManager.instance,
     private readonly reports: UploadReports = appUploadReports,
   ) {
     super();
@@ -141,17 +142,8 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
       // tasks added while the records were read stay as they are, and are not read in twice
       key: (t) => t.id ?? t,
       arrange: (listed, fresh) => [...listed, ...fresh].sort(byCreateTaskTimeDesc),
-      taken: (t) => UploadService.takeStoredOffsets(t),
+      taken: (t) => takeStoredOffsets(t),
     });
-  }
-
-  private static takeStoredOffsets(task: UploadTask): void {
-    let sum = 0;
-    for (const row of task.fileInfos ?? []) {
-      row.finishSize = row.finishOffset ?? 0;
-      sum += row.finishOffset ?? 0;
-    }
-    task.transferredSize = sum;
   }
 
   /** One pass of the scheduler: fills free slots from the head of the waiting queue. */
@@ -162,30 +154,12 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   // ---- task callbacks
 
   _onStartTaskCallback(task: UploadTask): Promise<void> {
-    UploadService.takeStoredOffsets(task);
+    takeStoredOffsets(task);
     return this.queue.started(task);
   }
 
   _successTaskCallback(task: UploadTask): Promise<void> {
     return this.queue.finish(task);
-  }
-
-  _errorTaskCallback(task: UploadTask): Promise<void> {
-    return this.queue.fail(task);
-  }
-
-  _removeTaskFromRunningQueue(task: UploadTask): Promise<void> {
-    return this.queue.leaveRunning(task);
-  }
-
-  /** Writes the task record without rows. */
-  _daoTaskUpdate(task: UploadTask): Promise<void> {
-    return this.db.modify(task);
-  }
-
-  _daoTaskUpdateStatus(task: UploadTask, status: number): Promise<void> {
-    task.status = status;
-    return this.db.modify(task);
   }
 
   private fire(action: UploadEventAction): void {
@@ -195,11 +169,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   // ---- transfers
 
   private stopUploaders(task: UploadTask): FileUploader[] {
-    if (task.remoteTaskId == null) return [];
-    const list = this.uploaderMap.get(task.remoteTaskId) ?? [];
-    for (const u of list) u._stop();
-    this.uploaderMap.delete(task.remoteTaskId);
-    return list;
+    return stopUploaders(this.uploaderMap, task.remoteTaskId);
   }
 
   // ---- one run
@@ -208,10 +178,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   async _startUploadTask(task: UploadTask, token: number): Promise<void> {
     const current = () => task.runToken === token;
     try {
-      task.runToken = token;
-      await this._onStartTaskCallback(task);
-      if (!current()) return;
-      this.queue.startSampler(task);
+      if (!(await this.queue.beginRun(task, token, () => this._onStartTaskCallback(task)))) return;
       if (await FileUtil.isDir(task.srcFilePath ?? '')) await this.folderRun(task, token);
       else await this.fileRun(task, token);
     } catch (e) {
@@ -243,7 +210,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
       task.fileInfos = rows;
       remaining = rows.filter((r) => r.status !== FileStatus.done);
       task.finishCount = rows.length - remaining.length;
-      UploadService.takeStoredOffsets(task);
+      takeStoredOffsets(task);
       if (remaining.length === 0) {
         // every file arrived before the task was recorded as finished
         await this._successTaskCallback(task);
@@ -272,27 +239,15 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
 
     const taskId = task.remoteTaskId!;
     this.uploaderMap.set(taskId, []);
-    const slot = async (first: UploadFileInfo | undefined): Promise<void> => {
-      for (let rec = first; rec; rec = this._getNextFile(remaining)) {
-        const ok = await this._upload(task, rec, taskId, token);
-        if (!current()) return;
-        if (!ok) {
-          TLog.w(`${TAG} upload of ${rec.srcPath} ended without success`);
-          return;
-        }
-        if ((task.finishCount ?? 0) >= (task.totalFileCount ?? 0)) {
-          await this._successTaskCallback(task);
-          return;
-        }
-      }
-    };
-    const slots: Promise<void>[] = [];
-    for (let i = 0; i < MAX_FILES_IN_FLIGHT; i++) {
-      const rec = this._getNextFile(remaining);
-      if (!rec) break;
-      slots.push(slot(rec));
-    }
-    await Promise.all(slots);
+    await sendInLanes({
+      lanes: MAX_FILES_IN_FLIGHT,
+      next: () => this._getNextFile(remaining),
+      send: (rec) => this._upload(task, rec, taskId, token),
+      current,
+      complete: () => (task.finishCount ?? 0) >= (task.totalFileCount ?? 0),
+      finish: () => this._successTaskCallback(task),
+      failed: (rec) => TLog.w(`${TAG} upload of ${rec.srcPath} ended without success`),
+    });
   }
 
   /**
@@ -406,17 +361,9 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   /** The box task id of a new task, or null when the box gives none. */
   async _getTaskId(totalSize: number, fileCount: number): Promise<number | null> {
     try {
-      const reply = await this.box.requestTaskCreate({
-        DeviceId: await this.box.deviceUuid(),
-        Type: 'UploadFile',
-        TotalFileNum: fileCount,
-        TotalFileSize: totalSize,
-      });
-      if (reply.code !== 'OK') {
-        TLog.e(`task create refused: ${String(reply.code)}`, TAG);
-        return null;
-      }
-      return wholeNumber(reply.result?.taskId);
+      const made = await createBoxTask(this.box, totalSize, fileCount);
+      if (made.code !== 'OK') TLog.e(`task create refused: ${String(made.code)}`, TAG);
+      return made.id;
     } catch (e) {
       TLog.e(`task create failed: ${errorText(e)}`, TAG);
       return null;
@@ -430,7 +377,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
         Dirs: [{ Name: dirPath + name, CreateTime: Math.floor(Date.now() / 1000) }],
         Overwrite: false,
       });
-      return reply.code === 'OK';
+      return reply.isOk;
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
       return false;
@@ -492,13 +439,8 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
         chunkSize: this.chunkSize,
         onProgress: (_fraction, sent, _size, confirmed) => {
           const now = Date.now();
-          if (confirmed !== rec.finishOffset) {
-            rec.useTime = (rec.useTime ?? 0) + now - rec.useTimeMark;
-            rec.useTimeMark = now;
-          }
-          if (now - task.lastProgressTime < PROGRESS_INTERVAL_MS) return;
-          task.lastProgressTime = now;
-          this._progressTaskCallback(task, rec, sent, confirmed);
+          timeFile(rec, confirmed, now);
+          if (progressDue(task, now, PROGRESS_INTERVAL_MS)) this._progressTaskCallback(task, rec, sent, confirmed);
         },
         onSuccess: () => this._progressTaskCallback(task, rec, size, size),
         onError: (code, message) => {
@@ -508,14 +450,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
           void this._errorTaskCallback(task).then(() => this.reportFile(rec, 1, message));
         },
       });
-      let list = this.uploaderMap.get(taskId);
-      if (!list) this.uploaderMap.set(taskId, (list = []));
-      list.push(uploader);
-      rec.useTimeMark = Date.now();
-      const ok = await uploader.start();
-      // the list holds the files in flight only
-      const inFlight = this.uploaderMap.get(taskId);
-      if (inFlight) removeFrom(inFlight, uploader);
+      const ok = await sendListed(this.uploaderMap, taskId, uploader, rec, true);
       // an overtaken run records nothing: a newer state may stand by now
       if (!ok || !current()) return false;
       await this._successOneFileCallback(task, rec);
@@ -529,26 +464,13 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   }
 
   _progressTaskCallback(task: UploadTask, rec: UploadFileInfo, sent: number, confirmed: number): void {
-    const before = rec.finishSize ?? 0;
-    rec.status = FileStatus.transferring;
-    rec.finishSize = sent;
-    rec.finishOffset = confirmed;
-    const delta = sent - before;
-    task.transferredSize += delta;
-    task.sampleSize += delta;
+    countProgress(task, rec, sent, confirmed);
     void this.db.modify(task, { fileInfoList: [rec] });
     this.fire(UploadEventAction.UPDATE);
   }
 
   async _successOneFileCallback(task: UploadTask, rec: UploadFileInfo): Promise<void> {
-    task.finishCount = (task.finishCount ?? 0) + 1;
-    const size = rec.size ?? 0;
-    const before = rec.finishSize ?? 0;
-    rec.status = FileStatus.done;
-    rec.finishOffset = size;
-    rec.finishSize = size;
-    task.transferredSize += size - before;
-    rec.useTime = (rec.useTime ?? 0) + Date.now() - rec.useTimeMark;
+    countFileDone(task, rec);
     void this.db.modify(task, { fileInfoList: [rec] });
     this.fire(UploadEventAction.UPDATE);
     this.reportFile(rec, 0, '');
@@ -556,12 +478,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
 
   /** Analytics of one file: 0 done, 1 failed, 2 paused. */
   private reportFile(rec: UploadFileInfo, status: 0 | 1 | 2, message: string): void {
-    const outcome: FileOutcome = status === 0 ? { status, code: 'ok' } : status === 1 ? { status, code: 'failed' } : { status, code: 'pause' };
-    try {
-      this.reports.file(rec, outcome, message);
-    } catch (e) {
-      TLog.e(`upload report failed: ${errorText(e)}`, TAG);
-    }
+    reportFile(this.reports, rec, status, message, 'upload', TAG);
   }
 
   // ---- controls
@@ -588,20 +505,11 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     return task;
   }
 
-  addTask(task: UploadTask): Promise<void> {
-    return this.queue.add(task);
-  }
-
   /** True when a listed task (in any state) already sends this path into this folder. */
   hasExistedTask(srcPath: string, remoteDestDirPath: string): Promise<boolean> {
     return this.mutex.runExclusive(() =>
       this.taskList.some((t) => t.srcFilePath === srcPath && t.remoteDestDirPath === remoteDestDirPath),
     );
-  }
-
-  async pauseTask(task: UploadTask): Promise<boolean> {
-    await this.queue.pause(task);
-    return true;
   }
 
   /**
@@ -611,21 +519,8 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   private async keepConfirmed(task: UploadTask, stopped: FileUploader[]): Promise<void> {
     const rows = stopped.map((u) => u.fileInfo).filter((r) => r.status !== FileStatus.done);
     for (const u of stopped) if (u.fileInfo.status !== FileStatus.done) u.fileInfo.finishOffset = u.finishOffset;
-    UploadService.takeStoredOffsets(task);
+    takeStoredOffsets(task);
     if (rows.length) await this.db.modify(task, { fileInfoList: rows });
-  }
-
-  resumeTask(task: UploadTask): Promise<void> {
-    return this.queue.resume(task);
-  }
-
-  retryTask(task: UploadTask): Promise<void> {
-    return this.queue.retry(task);
-  }
-
-  /** Removes the task and its record and rows; what the box received stays there. */
-  cancelTask(task: UploadTask): Promise<void> {
-    return this.queue.cancel(task);
   }
 
   /** Pauses every waiting and running task. */
@@ -664,11 +559,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     return this.db.delete(id);
   }
 
-  private async openDb(): Promise<void> {
-    try {
-      await this.db.openDB();
-    } catch (e) {
-      TLog.e(`task database not open: ${errorText(e)}`, TAG);
-    }
+  private openDb(): Promise<void> {
+    return openTaskDb(this.db, TAG);
   }
 }

@@ -207,6 +207,15 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
     return stopped;
   }
 
+  /** A run's start: the task takes the token and is announced; false when the run went stale meanwhile. */
+  async beginRun(task: T, token: number, announce: () => Promise<void>): Promise<boolean> {
+    task.runToken = token;
+    await announce();
+    if (task.runToken !== token) return false;
+    this.startSampler(task);
+    return true;
+  }
+
   async started(task: T): Promise<void> {
     task.status = TaskStatus.running;
     task.sampleSize = 0;
