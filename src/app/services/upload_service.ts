@@ -90,7 +90,6 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     super();
   }
 
-
   // ---- start, configuration, restore, scheduling
 
   /** Starts the engine; completes only when its scheduling loop ends (at `reset`). Not awaited. */
