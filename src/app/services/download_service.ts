@@ -76,7 +76,6 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
     super();
   }
 
-
   protected get db(): DownloadDbManager {
     return DownloadDbManager.instance;
   }
