@@ -9,7 +9,7 @@ import { BrightnessOverlay } from '../platform/brightness_overlay';
 import { CrashReport } from '../platform/crash_report';
 import { AppFlags } from './app_flags';
 import { AppPages } from './routes/app_pages';
-import { installAppRoutes } from './routes/app_route_table';
+import { installAppRoutes } from './app_route_table';
 import { Routes, type RouteName } from './routes/routes';
 import { GlobalLoading } from './config_loading';
 import { setLoadingOverlay } from './network/http_hooks';

@@ -1,11 +1,9 @@
-import { Get } from '../../../framework';
 import { setBrightness } from '../../utils/brightness_util';
 import { mediaVolume } from '../../../platform/media_volume';
 import { ChangeNotifier } from '../../../t_player/change_notifier';
 import type { TPlayerController } from '../../../t_player/t_player_controller';
 import { FullScreenEvent } from '../../eventbus/event/video_event';
 import { GetEventBusExtension } from '../../eventbus/get_event_bus_extension';
-import { VideoDetailPageController } from '../../modules/video_detail_page/controllers/video_detail_page_controller';
 import { AnalyzeService } from '../../services/analyze_service';
 import { TimeUtil } from '../../utils/time_util';
 import type { TrevoManager } from './trevo_manager';
@@ -296,8 +294,7 @@ export class TrevoControlManager extends ChangeNotifier {
    */
   private watchRecord(): Record<string, unknown> | null {
     if (!this._playbackStarted || this.playStartTime === 0) return null;
-    if (!Get.isRegistered(VideoDetailPageController)) return null;
-    const nasPath = Get.find(VideoDetailPageController).nasPath;
+    const nasPath = this.trevoManager.watchedVideoPath();
     if (!nasPath) return null;
     return { Um_Key_VideoID: nasPath, Um_Key_WatchDuration: TimeUtil.getCurrentTimeStamp() - this.playStartTime };
   }
