@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { analytics } from '../../platform/analytics';
+import { analytics, setAnalyticsLog } from '../../platform/analytics';
 import { appSettings } from '../config/app_settings';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { Subscription } from '../eventbus/event_bus';
@@ -15,6 +15,9 @@ import { NetworkService } from './network_service';
 import { UserService } from './user_service';
 
 const TAG = 'AnalyzeService';
+
+// the analytics stand-in writes what it records into the app's log
+setAnalyticsLog((line) => TLog.d(line, 'Analytics'));
 
 export const APP_LOG_PATH = '/o_app_log_info';
 export const EVENT_ID_API = 12704601;

@@ -23,7 +23,7 @@ import { QUERY_INTERVAL_MS, QUERY_LIMIT_MS, UpgradeService } from './upgrade_ser
 import { installUpgradeUi } from '../modules/upgrade/upgrade_ui';
 import { UserService } from './user_service';
 
-// the dialogs (mocked above) as the app's start registers them
+// the dialogs (their modules are mocked), registered as the app's start does
 installUpgradeUi();
 
 // the dialogs are recorded, not drawn

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpgradeService } from './upgrade_service';
 import { installUpgradeUi } from '../modules/upgrade/upgrade_ui';
 
-// the dialogs (mocked above) as the app's start registers them
+// the dialogs (their modules are mocked), registered as the app's start does
 installUpgradeUi();
 
 const h = vi.hoisted(() => ({
