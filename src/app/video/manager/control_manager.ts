@@ -11,6 +11,13 @@ import { DLNADeviceInfo, type DLNADeviceMap } from '../dlna/dlna_device_info';
 import { dlnaStream, type DLNASubscription } from '../dlna/krdlna';
 import * as dlna from './dlna_control';
 
+declare module '../../routes/route_args' {
+  interface ArgsFromAbove {
+    /** the cast page casts from the player that opened it */
+    '/video-drop-page': TrevoControlManager;
+  }
+}
+
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 /** Above 1 gives 1, below 0 gives 0, otherwise two decimals. */
