@@ -15,7 +15,7 @@ import { StorageUtil } from '../utils/storage/storage_util';
 import { TimeUtil } from '../utils/time_util';
 import { ToastUtil } from '../utils/toast_util';
 import { TLog } from '../utils/tlog';
-import { AnalyzeService } from './analyze_service';
+import { AnalyzeService, provideAnalyzeFacts } from './analyze_service';
 import { errorText, sessionStep, type StepFailure } from './session_step';
 
 const TAG = 'UserService';
@@ -330,4 +330,11 @@ provideSessionFacts({
   cToken: () => UserService.instance.cToken,
   isUserLogin: () => UserService.instance.isUserLogin,
   logout: () => UserService.instance.logout(),
+  // the API classes' toasts: the view kit stays out of what loads without a browser
+  showShortToast: (message) => ToastUtil.showShort(message),
+});
+
+provideAnalyzeFacts({
+  userName: () => UserService.instance.userName,
+  isUserLogin: () => UserService.instance.isUserLogin,
 });
