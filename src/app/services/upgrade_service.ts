@@ -138,7 +138,7 @@ export class UpgradeService implements UpgradeHost {
     const next = () => (needCheckDevice ? this.checkSWVersion(false) : Promise.resolve());
     try {
       const model = await NasCloudApi.getAppVersion({ Activated: true });
-      if (model.code !== 'OK') return await next();
+      if (!model.isOk) return await next();
       const latest = model.result?.version ?? NO_VERSION;
       const current = await NativeService.getAppVersion();
       if (compareVersions(latest, current) !== 1) {
@@ -168,7 +168,7 @@ export class UpgradeService implements UpgradeHost {
     try {
       const model = await NasCloudApi.getSWVersion({ Activated: true });
       this.deviceUpgradeModel = model;
-      if (model.code !== 'OK') return this._connectToDefaultDevice();
+      if (!model.isOk) return this._connectToDefaultDevice();
       if (!DeviceService.instance.deviceNeedUpgrade) {
         if (manual) ToastUtil.showShort('已是最新版本');
         else this._connectToDefaultDevice();
