@@ -247,7 +247,7 @@ export class UpgradeService implements UpgradeHost {
       const reply = await NasCloudApi.queryDeviceUpgradeStatus({ DeviceId: DeviceService.instance.deviceId });
       if (generation !== this._pollGeneration) return;
       const status = reply.result?.status;
-      const ended = reply.code === 'ObjectNotExist' || (reply.code === 'OK' && (status === 'Success' || (status != null && status in FAILED_STATUS)));
+      const ended = reply.code === 'ObjectNotExist' || (reply.isOk && (status === 'Success' || (status != null && status in FAILED_STATUS)));
       if (!ended) return;
       this._stopTimer();
       ui.DeviceUpgradeLoadingDialog.close();

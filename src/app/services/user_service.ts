@@ -198,8 +198,8 @@ export class UserService {
   async login(userName: string, password: string): Promise<boolean> {
     await sessionStep(async () => {
       const reply = await NasUserApi.login(userName, password);
-      const code = reply.code;
-      if (code !== 'OK') {
+      if (!reply.isOk) {
+        const code = reply.code;
         const message = code === 'InvalidNonce' || code === 'NotFound' ? '用户名或密码错误' : code === '' ? '后台服务异常' : (code ?? '');
         AnalyzeService.instance.onEvent('Um_Event_LoginFail', {
           Um_Key_UserID: userName,
@@ -218,8 +218,8 @@ export class UserService {
   async register(userName: string, password: string, smsCode: string, smsToken: string): Promise<boolean> {
     await sessionStep(async () => {
       const reply = await NasUserApi.register(userName, smsCode, smsToken, password);
-      const code = reply.code;
-      if (code !== 'OK') {
+      if (!reply.isOk) {
+        const code = reply.code;
         const message =
           code === 'ObjectExist'
             ? '账号已被注册'
