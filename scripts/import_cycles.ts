@@ -36,7 +36,11 @@ export const SHARED_APP_FOLDERS = [
 const shared = SHARED_APP_FOLDERS.map((f) => `src/app/${f}/`);
 
 export const LAYER_RULES: readonly LayerRule[] = [
-  { from: ['src/platform/', 'src/framework/'], to: /^src\/app\//, why: 'serves the app and knows nothing of it' },
+  {
+    from: ['src/platform/', 'src/framework/', 'src/t_player/', 'src/t_file_manager/'],
+    to: /^src\/app\//,
+    why: 'serves the app and knows nothing of it',
+  },
   {
     from: shared,
     to: /^src\/app\/modules\//,
