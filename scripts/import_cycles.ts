@@ -10,43 +10,24 @@ import { globFiles, parseCircular, parseDependencyTree, type DependencyTree } fr
 
 const root = path.resolve(import.meta.dirname, '..');
 
-/** One layering rule: no file under one of `from` imports a file that `to` matches. */
+/** One layering rule: no file that `from` matches imports a file that `to` matches. */
 export interface LayerRule {
-  from: readonly string[];
+  from: RegExp;
   to: RegExp;
   why: string;
 }
 
-/** The folders of src/app that the screens (`modules/`) and the app's frame build on. */
-export const SHARED_APP_FOLDERS = [
-  'api',
-  'common',
-  'config',
-  'database',
-  'eventbus',
-  'models',
-  'network',
-  'routes',
-  'services',
-  'utils',
-  'video',
-  'widget',
-] as const;
-
-const shared = SHARED_APP_FOLDERS.map((f) => `src/app/${f}/`);
+/** Every folder of src/app but the screens (`modules/`): what the screens and the app's frame build on. */
+const SHARED_APP_FOLDER = /^src\/app\/(?!modules\/)[^/]+\//;
 
 export const LAYER_RULES: readonly LayerRule[] = [
+  { from: /^src\/(platform|framework|t_player|t_file_manager)\//, to: /^src\/app\//, why: 'serves the app and knows nothing of it' },
   {
-    from: ['src/platform/', 'src/framework/', 'src/t_player/', 'src/t_file_manager/'],
-    to: /^src\/app\//,
-    why: 'serves the app and knows nothing of it',
-  },
-  {
-    from: shared,
+    from: SHARED_APP_FOLDER,
     to: /^src\/app\/modules\//,
     why: 'a shared folder never reaches a screen; the screen registers what it needs of it',
   },
-  { from: shared, to: /^src\/app\/[^/]+$/, why: "the app's frame composes the folders, none of them reaches it" },
+  { from: SHARED_APP_FOLDER, to: /^src\/app\/[^/]+$/, why: "the app's frame composes the folders, none of them reaches it" },
 ];
 
 export interface ImportGraphs {
@@ -100,7 +81,7 @@ export function layeringBreaks(tree: DependencyTree, rules: readonly LayerRule[]
   const out: string[] = [];
   for (const [file, deps] of Object.entries(tree)) {
     if (isTest(file)) continue;
-    const applying = rules.filter((r) => r.from.some((f) => file.startsWith(f)));
+    const applying = rules.filter((r) => r.from.test(file));
     if (applying.length === 0) continue;
     for (const d of deps ?? []) {
       if (!d.id) continue;
