@@ -18,6 +18,24 @@ export class NetworkImageError extends Error {
  */
 export type NetworkImageLoader = (url: string, cacheKey: string, signal?: AbortSignal) => Promise<string>;
 
+/**
+ * An image's address, or how to make it when its request starts: signing costs, and a fling
+ * draws and drops many cells that never get their turn (nor need one when the key is cached).
+ */
+export type ImageAddress = string | (() => string);
+
+type AddressLoader = (url: ImageAddress, cacheKey: string, signal?: AbortSignal) => Promise<string>;
+
+/** The address itself; a failure to make it fails the image, with its reason. */
+function addressOf(url: ImageAddress): string {
+  if (typeof url === 'string') return url;
+  try {
+    return url();
+  } catch (e) {
+    throw e instanceof NetworkImageError ? e : new NetworkImageError(e instanceof Error ? e.message : String(e));
+  }
+}
+
 const MEMORY_ENTRIES = 300;
 /** image requests in flight at once: two of the browser's six connections to the box stay free for listings */
 export const MAX_IMAGE_REQUESTS = 4;
@@ -87,9 +105,11 @@ async function fromDisk(key: string): Promise<Uint8Array | null> {
 
 /**
  * fetch, so that the reply status can be told apart; kept in memory under the cache key. At most
- * a few requests run at once, the newest asked first; one no view waits for any more is dropped.
+ * a few requests run at once, the newest asked first; a waiting one no view wants any more is
+ * dropped, one on its way finishes into the cache: stopping it would close its connection, and
+ * every later request, the folder's pages too, would wait for a new one.
  */
-export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey, signal) => {
+export const fetchNetworkImage = (url: ImageAddress, cacheKey: string, signal?: AbortSignal): Promise<string> => {
   const hit = memory.get(cacheKey);
   let p = pending.get(cacheKey);
   if (hit) {
@@ -112,18 +132,21 @@ export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey, signal) => 
         const kept = await fromDisk(cacheKey);
         if (kept && kept.length) return URL.createObjectURL(new Blob([kept as BlobPart]));
         if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
+        const address = addressOf(url);
         let res: Response;
         try {
-          res = await fetch(url, { signal: abort.signal });
+          res = await fetch(address, { signal: abort.signal });
         } catch (e) {
           if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
           throw new NetworkImageError(`image request failed: ${(e as Error).message ?? e}`);
         }
         if (!res.ok) throw new NetworkImageError(`image request answered ${res.status}`, res.status);
         const blob = await res.blob();
+        // its user signed out meanwhile
+        if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
         if (disk && blob.size) {
           const bytes = new Uint8Array(await blob.arrayBuffer());
-          void disk.write(url, cacheKey, bytes).catch(() => {});
+          void disk.write(address, cacheKey, bytes).catch(() => {});
         }
         return URL.createObjectURL(blob);
       } finally {
@@ -153,16 +176,14 @@ export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey, signal) => 
     'abort',
     () => {
       entry.users--;
-      if (entry.users > 0 || pending.get(cacheKey) !== entry) return;
-      // nobody waits for it: drop it, started or not
+      if (entry.users > 0 || pending.get(cacheKey) !== entry || entry.started) return;
+      // nobody waits for it and it has not started: drop it
       pending.delete(cacheKey);
       if (memory.get(cacheKey) === load) memory.delete(cacheKey);
       entry.abort.abort();
-      if (!entry.started) {
-        entry.started = true;
-        running++;
-        entry.start();
-      }
+      entry.started = true;
+      running++;
+      entry.start();
     },
     { once: true },
   );
@@ -171,6 +192,16 @@ export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey, signal) => 
 
 /** Forgets the images kept in memory under keys that begin with `prefix` (a signed-out user's). */
 export function forgetNetworkImages(prefix: string): void {
+  for (const [key, p] of [...pending]) {
+    if (!key.startsWith(prefix)) continue;
+    pending.delete(key);
+    p.abort.abort();
+    if (!p.started) {
+      p.started = true;
+      running++;
+      p.start();
+    }
+  }
   for (const [key, value] of [...memory]) {
     if (!key.startsWith(prefix)) continue;
     memory.delete(key);
@@ -178,10 +209,19 @@ export function forgetNetworkImages(prefix: string): void {
   }
 }
 
-let loader: NetworkImageLoader = fetchNetworkImage;
+let loader: AddressLoader = fetchNetworkImage;
 
+/** Another loader (tests): it is handed the addresses made. */
 export function setNetworkImageLoader(next: NetworkImageLoader): void {
-  loader = next;
+  loader = (url, cacheKey, signal) => {
+    let address: string;
+    try {
+      address = addressOf(url);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return next(address, cacheKey, signal);
+  };
 }
 
 export function resetNetworkImageLoader(): void {
@@ -199,7 +239,8 @@ export function sizeCss(v: ImageSize | undefined): string | undefined {
 }
 
 export interface CachedNetworkImageProps {
-  url: string;
+  /** a made address, or how to make it (then `cacheKey` must name the image) */
+  url: ImageAddress;
   cacheKey?: string;
   width?: ImageSize;
   height?: ImageSize;
@@ -224,7 +265,7 @@ export function CachedNetworkImage({
   onError,
   style,
 }: CachedNetworkImageProps) {
-  const key = cacheKey ?? url;
+  const key = cacheKey ?? (typeof url === 'string' ? url : '');
   const [state, setState] = useState<LoadState>({ key });
   const current = state.key === key ? state : { key };
 
@@ -244,8 +285,8 @@ export function CachedNetworkImage({
       live = false;
       gone.abort();
     };
-    // the loader is asked again only for another image
-  }, [url, key]);
+    // the loader is asked again only for another image; an address still to be made is new each draw
+  }, [typeof url === 'string' ? url : null, key]);
 
   const box: CSSProperties = { width: sizeCss(width), height: sizeCss(height), display: 'block', ...style };
   if (current.error) return <>{errorWidget ? errorWidget(current.error) : <div style={box} />}</>;
