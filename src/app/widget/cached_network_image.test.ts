@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { MAX_IMAGE_REQUESTS, NetworkImageError, fetchNetworkImage, forgetNetworkImages, imageRequestCounts, resetNetworkImageLoader } from './cached_network_image';
+import { IMAGE_HOLD_MS, MAX_IMAGE_REQUESTS, NetworkImageError, aheadOfImages, fetchNetworkImage, forgetNetworkImages, imageRequestCounts, resetNetworkImageLoader } from './cached_network_image';
 
 /** fetch that answers when told: the URLs asked, in order, and their abort signals. */
 function heldFetch() {
@@ -116,6 +116,32 @@ describe('image requests', () => {
     fetchNetworkImage('https://box/mine?sig=2', 'ann@box|mine').catch(() => {});
     await tick();
     expect(net.asked).toEqual(['https://box/mine', 'https://box/mine?sig=2']);
+    await drain(net);
+  });
+
+  test('a page call the list waits for goes first: no image starts until it settles, nor longer than the hold', async () => {
+    const net = heldFetch();
+    let answerPage!: (v: string) => void;
+    const page = aheadOfImages(new Promise<string>((r) => (answerPage = r)));
+    fetchNetworkImage('https://box/a', 'ha').catch(() => {});
+    await tick();
+    expect(net.asked).toEqual([]);
+    answerPage('page');
+    await expect(page).resolves.toBe('page');
+    await tick();
+    expect(net.asked).toEqual(['https://box/a']);
+    // a call that never answers holds them back only for a while
+    vi.useFakeTimers();
+    try {
+      void aheadOfImages(new Promise(() => {}));
+      fetchNetworkImage('https://box/b', 'hb').catch(() => {});
+      await vi.advanceTimersByTimeAsync(IMAGE_HOLD_MS - 1);
+      expect(net.asked).toEqual(['https://box/a']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(net.asked).toEqual(['https://box/a', 'https://box/b']);
+    } finally {
+      vi.useRealTimers();
+    }
     await drain(net);
   });
 });

@@ -55,7 +55,8 @@ function remember(key: string, value: Promise<string>): void {
 interface Pending {
   users: number;
   abort: AbortController;
-  start: () => void;
+  /** true: its turn; false: dropped before its turn */
+  start: (go: boolean) => void;
   started: boolean;
 }
 
@@ -64,14 +65,38 @@ const pending = new Map<string, Pending>();
 const waiting: string[] = [];
 let running = 0;
 
+/** calls the list waits for (its pages): no image request starts meanwhile */
+let held = 0;
+/** a held call that takes longer than this no longer holds the images back */
+export const IMAGE_HOLD_MS = 2000;
+
+/**
+ * Runs a call the list waits for (a page of the folder) ahead of the images: none starts until it
+ * settles, so that it finds a free connection and the box answers it first.
+ */
+export function aheadOfImages<T>(call: Promise<T>): Promise<T> {
+  held++;
+  let done = false;
+  const release = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    held--;
+    pump();
+  };
+  const timer = setTimeout(release, IMAGE_HOLD_MS);
+  call.then(release, release);
+  return call;
+}
+
 function pump(): void {
-  while (running < MAX_IMAGE_REQUESTS && waiting.length) {
+  while (!held && running < MAX_IMAGE_REQUESTS && waiting.length) {
     const key = waiting.pop()!;
     const p = pending.get(key);
     if (!p || p.started) continue;
     p.started = true;
     running++;
-    p.start();
+    p.start(true);
   }
 }
 
@@ -81,6 +106,10 @@ export function imageRequestCounts(): { running: number; waiting: number } {
 }
 
 class AbortedImage extends Error {}
+
+// made once: a fling drops thousands of cells, and each new error would record its stack
+const NOT_WANTED = new AbortedImage('image no longer wanted');
+const VIEW_GONE = new AbortedImage('the view is gone');
 
 /** Where the images are kept across starts, by cache key. */
 export interface NetworkImageDiskCache {
@@ -120,30 +149,29 @@ export const fetchNetworkImage = (url: ImageAddress, cacheKey: string, signal?: 
   let load: Promise<string>;
   if (!p) {
     const abort = new AbortController();
-    let start!: () => void;
-    const started = new Promise<void>((resolve) => (start = resolve));
+    let start!: (go: boolean) => void;
+    const turn = new Promise<boolean>((resolve) => (start = resolve));
     const entry: Pending = { users: 0, abort, start, started: false };
     p = entry;
     pending.set(cacheKey, entry);
     load = (async () => {
-      await started;
+      if (!(await turn)) throw NOT_WANTED;
       try {
-        if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
         const kept = await fromDisk(cacheKey);
         if (kept && kept.length) return URL.createObjectURL(new Blob([kept as BlobPart]));
-        if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
+        if (abort.signal.aborted) throw NOT_WANTED;
         const address = addressOf(url);
         let res: Response;
         try {
           res = await fetch(address, { signal: abort.signal });
         } catch (e) {
-          if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
+          if (abort.signal.aborted) throw NOT_WANTED;
           throw new NetworkImageError(`image request failed: ${(e as Error).message ?? e}`);
         }
         if (!res.ok) throw new NetworkImageError(`image request answered ${res.status}`, res.status);
         const blob = await res.blob();
         // its user signed out meanwhile
-        if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
+        if (abort.signal.aborted) throw NOT_WANTED;
         if (disk && blob.size) {
           const bytes = new Uint8Array(await blob.arrayBuffer());
           void disk.write(address, cacheKey, bytes).catch(() => {});
@@ -162,7 +190,7 @@ export const fetchNetworkImage = (url: ImageAddress, cacheKey: string, signal?: 
     waiting.push(cacheKey);
     queueMicrotask(pump);
   } else {
-    load = memory.get(cacheKey) ?? Promise.reject(new AbortedImage('image no longer wanted'));
+    load = memory.get(cacheKey) ?? Promise.reject(NOT_WANTED);
     // asked again: it goes to the front of the queue
     const at = waiting.lastIndexOf(cacheKey);
     if (!p.started && at >= 0) {
@@ -180,10 +208,8 @@ export const fetchNetworkImage = (url: ImageAddress, cacheKey: string, signal?: 
       // nobody waits for it and it has not started: drop it
       pending.delete(cacheKey);
       if (memory.get(cacheKey) === load) memory.delete(cacheKey);
-      entry.abort.abort();
       entry.started = true;
-      running++;
-      entry.start();
+      entry.start(false);
     },
     { once: true },
   );
@@ -195,11 +221,10 @@ export function forgetNetworkImages(prefix: string): void {
   for (const [key, p] of [...pending]) {
     if (!key.startsWith(prefix)) continue;
     pending.delete(key);
-    p.abort.abort();
+    p.abort.abort(NOT_WANTED);
     if (!p.started) {
       p.started = true;
-      running++;
-      p.start();
+      p.start(false);
     }
   }
   for (const [key, value] of [...memory]) {
@@ -283,7 +308,7 @@ export function CachedNetworkImage({
     );
     return () => {
       live = false;
-      gone.abort();
+      gone.abort(VIEW_GONE);
     };
     // the loader is asked again only for another image; an address still to be made is new each draw
   }, [typeof url === 'string' ? url : null, key]);
