@@ -26,7 +26,8 @@ function FailBox({ name, role, cover }: { name: string; role: string; cover?: bo
   );
 }
 
-const HOLDER = <div data-thumb="loading" className="lanqi-album-holder" />;
+// while loading the cell's own white shows: no element for it (a fling mounts a dozen cells a frame)
+const HOLDER = null;
 const NO_PREVIEW = <FailBox name="assets/images/ic_grid_fail.png" role="failed" />;
 const FAILURE = <FailBox name="assets/images/ic_image_holder.png" role="holder" cover />;
 
