@@ -2,7 +2,7 @@ import { appSettings } from '../config/app_settings';
 import type { PreviewSigners } from '../models/image_preview_model';
 import { allowLanDirect } from '../network/debug_switches';
 import { HttpUtils } from '../network/http_utils';
-import { NasBaseApi } from './nas_base_api';
+import { makeUrlWithDeviceTokenNonce } from './media_url_signing';
 import { sessionFacts } from './session_facts';
 
 const PREVIEW_PATH = '/v1/file_service/obj/preview';
@@ -43,7 +43,7 @@ export class NasMediaApi {
   }
 
   private static signed(base: string): string {
-    return `${base}&${NasBaseApi.makeUrlWithDeviceTokenNonce(base)}`;
+    return `${base}&${makeUrlWithDeviceTokenNonce(base)}`;
   }
 
   /**

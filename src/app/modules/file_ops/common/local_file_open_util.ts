@@ -1,6 +1,6 @@
 import { fileOpener } from '../../../../platform/file_opener';
 import { PermissionUtil } from '../../../utils/permission_util';
-import { showPermissionTipDialog } from '../../../utils/permission_tip_dialog';
+import { showPermissionTipDialog } from '../../common/views/permission_tip_dialog';
 import { ToastUtil } from '../../../utils/toast_util';
 
 /** Opens a downloaded phone file in another app of the phone; every failure becomes a message. */
