@@ -37,16 +37,49 @@ function nonZeroRandom(n: number): string {
   return out;
 }
 
+interface RsaPublicKey {
+  n: bigint;
+  e: bigint;
+  /** the modulus' length in bytes */
+  k: number;
+}
+
+// every media URL is signed under the same box key: parse it once
+let lastKey: { pem: string; key: RsaPublicKey } | null = null;
+
+function rsaPublicKey(pem: string): RsaPublicKey {
+  if (lastKey?.pem === pem) return lastKey.key;
+  const parsed = forge.pki.publicKeyFromPem(pem);
+  const key = { n: BigInt(`0x${parsed.n.toString(16)}`), e: BigInt(`0x${parsed.e.toString(16)}`), k: Math.ceil(parsed.n.bitLength() / 8) };
+  lastKey = { pem, key };
+  return key;
+}
+
+function modPow(base: bigint, exp: bigint, mod: bigint): bigint {
+  let out = 1n;
+  let b = base % mod;
+  for (let e = exp; e > 0n; e >>= 1n) {
+    if (e & 1n) out = (out * b) % mod;
+    b = (b * b) % mod;
+  }
+  return out;
+}
+
 /**
  * RSA with PKCS#1 v1.5 padding (block type 2) under a PEM public key; the padding bytes come from
- * the random source. Fails when the PEM text does not parse.
+ * the random source. Fails when the PEM text does not parse. The power is taken with the engine's
+ * own big integers: a screen of thumbnails signs dozens of addresses at once.
  */
 export function rsaEncryptPkcs1(pem: string, data: Uint8Array): Uint8Array {
-  const key = forge.pki.publicKeyFromPem(pem);
-  const k = Math.ceil(key.n.bitLength() / 8);
+  const { n, e, k } = rsaPublicKey(pem);
   if (data.length > k - 11) throw new Error('message too long for the RSA key');
   const block = '\x00\x02' + nonZeroRandom(k - 3 - data.length) + '\x00' + binaryOf(data);
-  return forge.util.binary.raw.decode(key.encrypt(block, 'RAW'));
+  let hex = '';
+  for (let i = 0; i < block.length; i++) hex += block.charCodeAt(i).toString(16).padStart(2, '0');
+  const y = modPow(BigInt(`0x${hex}`), e, n).toString(16).padStart(k * 2, '0');
+  const out = new Uint8Array(k);
+  for (let i = 0; i < k; i++) out[i] = parseInt(y.slice(i * 2, i * 2 + 2), 16);
+  return out;
 }
 
 /** Ascending by UTF-16 code units, which is how JavaScript compares texts. */
