@@ -2,11 +2,11 @@
 // draws either the controller's groups (a header row and the group's rows or grid rows each) or its
 // flat rows, so that only the rows near the visible part are ever built.
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
 import { dp, dpPx } from '../../../widget/design_unit';
 import { NasPullToRefresh } from '../../../widget/nas_refresh_header';
-import type { HostGroup, HostScroll, ListHost } from './list_host';
+import type { HostGroup, HostItem, HostScroll, ListHost } from './list_host';
 import './file_list_frame.css';
 
 /** design-unit paddings of a block */
@@ -93,48 +93,81 @@ function rowsOf(count: number, grid: GridSpec | undefined): number {
 }
 
 /** The cells of one grid row, each as wide as a column, laid out at their fixed ratio. */
-function GridRow({ grid, first, count, build, last, onCellHeight }: { grid: GridSpec; first: number; count: number; build: (i: number) => ReactNode; last: boolean; onCellHeight?: (px: number) => void }) {
+function GridRow({ grid, first, cells, build, last, onCellHeight }: { grid: GridSpec; first: number; cells: number; build: (i: number) => ReactNode; last: boolean; onCellHeight?: (px: number) => void }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const cell = ref.current?.firstElementChild;
     if (cell && onCellHeight) onCellHeight(cell.getBoundingClientRect().height);
   });
-  const cells: ReactNode[] = [];
+  const out: ReactNode[] = [];
   for (let c = 0; c < grid.columns; c++) {
-    const i = first + c;
-    cells.push(
+    out.push(
       <div key={c} style={{ flex: '1 1 0', minWidth: 0, aspectRatio: `1 / ${grid.ratio}`, overflow: 'hidden' }}>
-        {i < count ? build(i) : null}
+        {c < cells ? build(first + c) : null}
       </div>,
     );
   }
   return (
     <div ref={ref} data-role="grid-row" style={{ display: 'flex', columnGap: dp(grid.across), paddingBottom: last ? 0 : dp(grid.along) }}>
-      {cells}
+      {out}
     </div>
   );
 }
 
-/** Row r of group g's body: a list entry or a grid row, with the body's insets. */
-const GroupBodyRow = observer(function GroupBodyRow({ host, g, r, layout, grid, entry, onCellHeight }: { host: ListHost; g: number; r: number; layout: GroupedLayout; grid?: GridSpec; entry: EntryBuilder; onCellHeight?: (px: number) => void }) {
-  const group = host.groupList[g];
-  if (!group) return null;
-  const count = group.items.length;
-  const rows = rowsOf(count, grid);
+/** The rows of row r of a body: one, or the cells of grid row r (a full row but for the last). */
+function rowItems(items: readonly HostItem[], r: number, grid: GridSpec | undefined): HostItem[] {
+  if (!grid) return items[r] ? [items[r]] : [];
+  const first = r * grid.columns;
+  return items.slice(first, Math.min(items.length, first + grid.columns));
+}
+
+/** Equal props, the row's entries compared one by one. */
+function sameRow<P extends { items: readonly HostItem[] }>(a: P, b: P): boolean {
+  for (const k of Object.keys(a) as (keyof P)[]) {
+    if (k === 'items') continue;
+    if (!Object.is(a[k], b[k])) return false;
+  }
+  return a.items.length === b.items.length && a.items.every((it, i) => it === b.items[i]);
+}
+
+interface BodyRowProps {
+  group: HostGroup;
+  g: number;
+  r: number;
+  /** the group's last row */
+  last: boolean;
+  /** the rows this row draws: its entry, or the cells of its grid row */
+  items: readonly HostItem[];
+  layout: GroupedLayout;
+  grid?: GridSpec;
+  entry: EntryBuilder;
+  onCellHeight?: (px: number) => void;
+}
+
+/**
+ * Row r of group g's body: a list entry or a grid row, with the body's insets. It watches none of
+ * the lists: the frame hands it what it shows, so that a page that adds rows redraws only the rows
+ * it changed (the entries watch their own rows).
+ */
+const GroupBodyRow = memo(function GroupBodyRow({ g, r, last, items, layout, grid, entry, onCellHeight }: BodyRowProps) {
   const pads = layout.bodyPads;
   const style: CSSProperties = {
-    ...padCss({ left: pads.left, right: pads.right, top: r === 0 ? pads.top : 0, bottom: r === rows - 1 ? pads.bottom : 0 }),
+    ...padCss({ left: pads.left, right: pads.right, top: r === 0 ? pads.top : 0, bottom: last ? pads.bottom : 0 }),
   };
   return (
     <div style={style} data-group={g}>
-      {grid ? <GridRow grid={grid} first={r * grid.columns} count={count} build={(i) => entry(g, i)} last={r === rows - 1} onCellHeight={onCellHeight} /> : entry(g, r)}
+      {grid ? <GridRow grid={grid} first={r * grid.columns} cells={items.length} build={(i) => entry(g, i)} last={last} onCellHeight={onCellHeight} /> : entry(g, r)}
     </div>
   );
-});
+}, sameRow);
 
-const GroupHeader = observer(function GroupHeader({ host, g, layout }: { host: ListHost; g: number; layout: GroupedLayout }) {
-  const group = host.groupList[g];
-  if (!group) return null;
+/** The body row r of group g as the frame hands it on. */
+function bodyRow(group: HostGroup, g: number, r: number, layout: GroupedLayout, grid: GridSpec | undefined, entry: EntryBuilder, onCellHeight?: (px: number) => void): ReactNode {
+  const rows = rowsOf(group.items.length, grid);
+  return <GroupBodyRow group={group} g={g} r={r} last={r === rows - 1} items={rowItems(group.items, r, grid)} layout={layout} grid={grid} entry={entry} onCellHeight={onCellHeight} />;
+}
+
+const GroupHeader = memo(function GroupHeader({ group, g, layout }: { group: HostGroup; g: number; layout: GroupedLayout }) {
   return (
     <div data-role="section-header" style={{ ...padCss(layout.headerPads), background: layout.pinned ? '#FFFFFF' : undefined }}>
       {layout.header(group, g)}
@@ -142,15 +175,14 @@ const GroupHeader = observer(function GroupHeader({ host, g, layout }: { host: L
   );
 });
 
-/** Row r of the flat body; `count` is the number of flat rows the frame drew for. */
-function FlatRow({ r, count, grid, entry, pads, onCellHeight }: { r: number; count: number; grid?: GridSpec; entry: EntryBuilder; pads?: Pads; onCellHeight?: (px: number) => void }) {
-  const rows = rowsOf(count, grid);
+/** Row r of the flat body; `items` are the rows it draws. */
+const FlatRow = memo(function FlatRow({ r, last, items, grid, entry, pads, onCellHeight }: { r: number; last: boolean; items: readonly HostItem[]; grid?: GridSpec; entry: EntryBuilder; pads?: Pads; onCellHeight?: (px: number) => void }) {
   return (
-    <div style={padCss({ left: pads?.left, right: pads?.right, top: r === 0 ? pads?.top : 0, bottom: r === rows - 1 ? pads?.bottom : 0 })}>
-      {grid ? <GridRow grid={grid} first={r * grid.columns} count={count} build={(i) => entry(-1, i)} last={r === rows - 1} onCellHeight={onCellHeight} /> : entry(-1, r)}
+    <div style={padCss({ left: pads?.left, right: pads?.right, top: r === 0 ? pads?.top : 0, bottom: last ? pads?.bottom : 0 })}>
+      {grid ? <GridRow grid={grid} first={r * grid.columns} cells={items.length} build={(i) => entry(-1, i)} last={last} onCellHeight={onCellHeight} /> : entry(-1, r)}
     </div>
   );
-}
+}, sameRow);
 
 /** A first guess of a grid cell's height, from the app's width, until a cell is laid out. */
 function guessCellPx(grid: GridSpec): number {
@@ -182,6 +214,29 @@ export function groupedRowHeights(bodyRows: readonly number[], layout: GroupedLa
   return out;
 }
 
+/**
+ * How many rows from the top fill the screen by these heights: drawn with the first render, so
+ * that the rows show in the frame their page arrives in, not after the list measured itself.
+ */
+function firstScreenCount(heights: readonly number[]): number {
+  const screen = typeof window === 'undefined' ? 0 : window.innerHeight;
+  let sum = 0;
+  let n = 0;
+  while (n < heights.length && sum < screen) sum += heights[n++];
+  return n;
+}
+
+function sameHeights(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((h, i) => h === b[i]);
+}
+
+/** The rows after a page only grew at the end: all but the last row as they were. */
+function onlyAdded(before: readonly number[], after: readonly number[]): boolean {
+  if (before.length === 0 || after.length <= before.length) return false;
+  for (let i = 0; i < before.length - 1; i++) if (before[i] !== after[i]) return false;
+  return true;
+}
+
 /** Finds, for a flat index over all groups' rows, the group and the row within it (row 0 is the header). */
 function locate(starts: readonly number[], index: number): [number, number] {
   let lo = 0;
@@ -194,8 +249,11 @@ function locate(starts: readonly number[], index: number): [number, number] {
   return [lo, index - starts[lo]];
 }
 
-/** Binds a scroller element to a scroll position: reports its scrolling and lets the position move it. */
-function useScrollBinding(scroll: HostScroll) {
+/**
+ * Binds a scroller element to a scroll position: reports its scrolling and lets the position move
+ * it; `jump`, when it answers true, has taken a jump over instead.
+ */
+function useScrollBinding(scroll: HostScroll, jump?: { current: ((offset: number) => boolean) | null }) {
   const detach = useRef<(() => void) | null>(null);
   const element = useRef<HTMLElement | null>(null);
   const onScroll = useCallback(() => {
@@ -212,10 +270,11 @@ function useScrollBinding(scroll: HostScroll) {
       if (!current) return;
       current.addEventListener('scroll', onScroll, { passive: true });
       detach.current = scroll.attach((offset) => {
+        if (jump?.current?.(offset)) return;
         current.scrollTop = offset;
       });
     },
-    [scroll, onScroll],
+    [scroll, onScroll, jump],
   );
   useEffect(
     () => () => {
@@ -230,7 +289,11 @@ function useScrollBinding(scroll: HostScroll) {
 /** The pull-to-refresh frame and its virtualised scroll view. */
 export const FileListFrame = observer(function FileListFrame(props: FileListFrameProps) {
   const { host, gridRefresh, scroll, entry, grid, grouped, flatPads, head, tailPx, onCellHeight: tellCellHeight, side } = props;
-  const scrollerRef = useScrollBinding(scroll);
+  const jump = useRef<((offset: number) => boolean) | null>(null);
+  const scrollerRef = useScrollBinding(scroll, jump);
+  const rowsInList = useRef<{ heights: number[]; epoch: number; guessed: boolean }>({ heights: [], epoch: 0, guessed: false });
+  const [, redraw] = useState(0);
+  jump.current = null;
   const [cellPx, setCellPx] = useState(() => (grid ? guessCellPx(grid) : 0));
   const onCellHeight = useCallback(
     (px: number) => {
@@ -268,8 +331,8 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
           components={components}
           context={context}
           groupCounts={bodyRows}
-          groupContent={(g) => <GroupHeader host={host} g={g} layout={grouped} />}
-          itemContent={(index, g) => <GroupBodyRow host={host} g={g} r={index - bodyStarts[g]} layout={grouped} grid={grid} entry={entry} onCellHeight={onCellHeight} />}
+          groupContent={(g) => (groups[g] ? <GroupHeader group={groups[g]} g={g} layout={grouped} /> : null)}
+          itemContent={(index, g) => (groups[g] ? bodyRow(groups[g], g, index - bodyStarts[g], grouped, grid, entry, onCellHeight) : null)}
         />
       );
     } else {
@@ -280,13 +343,33 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
         total += n + 1;
       }
       // The letter jumps and the highlight work on offsets, so the list is told the height of every
-      // row before it is drawn; a page that changes the rows makes a new list at the same offset
-      // (the virtual list takes these heights only when it starts).
+      // row before it is drawn (it takes these heights only when it starts). A page that only adds
+      // rows keeps the list and its drawn rows: the added ones count as high as the last row until
+      // drawn, and a jump to an offset starts a new list there first. Any other change of the rows
+      // starts a new list at the same offset.
       const heights = groupedRowHeights(bodyRows, grouped, grid, cellPx);
+      const known = rowsInList.current;
+      if (!sameHeights(known.heights, heights)) {
+        if (onlyAdded(known.heights, heights)) {
+          known.guessed = true;
+        } else {
+          known.epoch += 1;
+          known.guessed = false;
+        }
+      }
+      known.heights = heights;
+      jump.current = () => {
+        if (!known.guessed) return false;
+        known.epoch += 1;
+        known.guessed = false;
+        redraw((n) => n + 1);
+        return true;
+      };
       list = (
         <Virtuoso
-          key={`${bodyRows.join(',')}|${Math.round(cellPx * 10)}`}
+          key={`${known.epoch}|${Math.round(cellPx * 10)}`}
           heightEstimates={heights}
+          initialItemCount={scroll.offset > 0 ? undefined : firstScreenCount(heights)}
           initialScrollTop={scroll.offset > 0 ? scroll.offset : undefined}
           style={style}
           scrollerRef={scrollerRef}
@@ -295,7 +378,9 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
           totalCount={total}
           itemContent={(index) => {
             const [g, r] = locate(starts, index);
-            return r === 0 ? <GroupHeader host={host} g={g} layout={grouped} /> : <GroupBodyRow host={host} g={g} r={r - 1} layout={grouped} grid={grid} entry={entry} onCellHeight={onCellHeight} />;
+            const group = groups[g];
+            if (!group) return null;
+            return r === 0 ? <GroupHeader group={group} g={g} layout={grouped} /> : bodyRow(group, g, r - 1, grouped, grid, entry, onCellHeight);
           }}
         />
       );
@@ -312,7 +397,7 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
         context={context}
         fixedItemHeight={fixed}
         totalCount={rowsOf(count, grid)}
-        itemContent={(r) => <FlatRow r={r} count={count} grid={grid} entry={entry} pads={flatPads} onCellHeight={onCellHeight} />}
+        itemContent={(r) => <FlatRow r={r} last={r === rowsOf(count, grid) - 1} items={rowItems(host.itemList, r, grid)} grid={grid} entry={entry} pads={flatPads} onCellHeight={onCellHeight} />}
       />
     );
   }
