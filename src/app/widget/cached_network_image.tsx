@@ -89,6 +89,20 @@ export function aheadOfImages<T>(call: Promise<T>): Promise<T> {
   return call;
 }
 
+let pumpSoon: ReturnType<typeof setTimeout> | null = null;
+
+/**
+ * Starts the images asked for in a task of their own, after the draw that asked for them: the
+ * frame is not held up by making the addresses, and the newest of all cells drawn goes first.
+ */
+function schedulePump(): void {
+  if (pumpSoon !== null) return;
+  pumpSoon = setTimeout(() => {
+    pumpSoon = null;
+    pump();
+  }, 0);
+}
+
 function pump(): void {
   while (!held && running < MAX_IMAGE_REQUESTS && waiting.length) {
     const key = waiting.pop()!;
@@ -188,7 +202,7 @@ export const fetchNetworkImage = (url: ImageAddress, cacheKey: string, signal?: 
       if (memory.get(cacheKey) === load) memory.delete(cacheKey);
     });
     waiting.push(cacheKey);
-    queueMicrotask(pump);
+    schedulePump();
   } else {
     load = memory.get(cacheKey) ?? Promise.reject(NOT_WANTED);
     // asked again: it goes to the front of the queue
