@@ -89,18 +89,24 @@ export function aheadOfImages<T>(call: Promise<T>): Promise<T> {
   return call;
 }
 
-let pumpSoon: ReturnType<typeof setTimeout> | null = null;
+let pumpSoon = false;
+/** the longest an image waits for an idle moment of the page before it starts anyway */
+const IDLE_WAIT_MS = 50;
 
 /**
- * Starts the images asked for in a task of their own, after the draw that asked for them: the
- * frame is not held up by making the addresses, and the newest of all cells drawn goes first.
+ * Starts the images asked for once the page is idle, after the draw that asked for them: the
+ * frames of a new screen of cells are not held up making their addresses, and the newest of all
+ * cells drawn goes first.
  */
 function schedulePump(): void {
-  if (pumpSoon !== null) return;
-  pumpSoon = setTimeout(() => {
-    pumpSoon = null;
+  if (pumpSoon) return;
+  pumpSoon = true;
+  const run = () => {
+    pumpSoon = false;
     pump();
-  }, 0);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+  else setTimeout(run, 0);
 }
 
 function pump(): void {
