@@ -94,3 +94,25 @@ describe('pull-to-refresh of the content views', () => {
     expect(seen.props!.disabled).toBe(true);
   });
 });
+
+describe('pages arriving at a grouped list', () => {
+  const image = (i: number, name = `IMG_${i}.jpg`) => new FileItem({ name, path: `./p/IMG_${i}.jpg`, size: 10 + i, modifyTime: 1_700_000_000 - i, fileType: 'Image' });
+  const rows = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('[data-role="media-row"]')];
+  const merge = (c: InstanceType<typeof MydirController>, page: number, items: FileItem[]) =>
+    act(() => (c as unknown as { mergePage(p: number, t: number, i: FileItem[]): void }).mergePage(page, 50, items));
+
+  test('a page that only adds rows keeps the rows drawn; a change of the loaded rows draws them anew', async () => {
+    const c = host('Image', 'ModifyTime', true);
+    const { container } = mount(c);
+    merge(c, 1, [0, 1, 2].map((i) => image(i)));
+    const first = rows(container)[0];
+    expect(first.dataset.path).toBe('./p/IMG_0.jpg');
+    merge(c, 2, [3, 4].map((i) => image(i)));
+    expect(rows(container).map((r) => r.dataset.path)).toEqual([0, 1, 2, 3, 4].map((i) => `./p/IMG_${i}.jpg`));
+    expect(rows(container)[0]).toBe(first);
+
+    // a renamed file regroups the list: its row shows the new name
+    act(() => (c as unknown as { renameFile(f: FileItem[]): void }).renameFile([c.fileListObs[0], image(0, 'renamed.jpg')]));
+    expect(rows(container)[0].querySelector('[data-role="entry-name"]')!.textContent).toBe('renamed.jpg');
+  });
+});
