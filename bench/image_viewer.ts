@@ -25,6 +25,7 @@ async function run(browser: Browser, bundle: FixtureBundle, n: number) {
     await page.addScriptTag({ content: bundle.code });
     const pages = await page.evaluate((k) => (window as unknown as { imageBench: Fixture }).imageBench.loadImageTab(k), n);
     const merge = (await page.evaluate('window.mergeMs')) as number;
+    const which = (await page.evaluate('window.longestPage')) as number;
     const shown = Math.min(1, n - 1);
     const open = await page.evaluate((i) => (window as unknown as { imageBench: Fixture }).imageBench.openViewer(i), shown);
     await page.waitForTimeout(300);
@@ -36,7 +37,7 @@ async function run(browser: Browser, bundle: FixtureBundle, n: number) {
     await page.mouse.move(box.x + box.width * 0.1, y, { steps: 6 });
     await page.mouse.up();
     const swipe = await Promise.race([timing, new Promise<number>((r) => setTimeout(() => r(Number.NaN), 15000))]);
-    return { pages, merge, open, swipe };
+    return { pages, merge, which, open, swipe };
   } finally {
     await ctx.close();
   }
@@ -47,20 +48,21 @@ const median = (xs: number[]) => [...xs].filter((x) => !Number.isNaN(x)).sort((a
 const bundle = await bundleFixture('bench/fixtures/image_viewer_entry.tsx', 'imageBench');
 const browser = await launchBrowser();
 try {
-  const out: Record<number, { pages: number[]; merge: number[]; open: number[]; swipe: number[] }> = {};
+  const out: Record<number, { pages: number[]; merge: number[]; which: number[]; open: number[]; swipe: number[] }> = {};
   for (const n of [3, MANY]) {
-    out[n] = { pages: [], merge: [], open: [], swipe: [] };
+    out[n] = { pages: [], merge: [], which: [], open: [], swipe: [] };
     for (let i = 0; i < RUNS; i++) {
       const r = await run(browser, bundle, n);
       out[n].pages.push(r.pages);
       out[n].merge.push(r.merge);
+      out[n].which.push(r.which);
       out[n].open.push(r.open);
       out[n].swipe.push(r.swipe);
     }
   }
   for (const n of [3, MANY]) {
     const r = out[n];
-    console.log(`${n} pictures: longest page ${median(r.pages).toFixed(1)} ms (its merge into the controller ${median(r.merge).toFixed(1)} ms), viewer open ${median(r.open).toFixed(1)} ms, swipe ${median(r.swipe).toFixed(1)} ms (medians of ${RUNS})`);
+    console.log(`${n} pictures: longest page ${median(r.pages).toFixed(1)} ms (pages ${r.which.join(', ')} of ${Math.ceil(n / 100)} in the runs; the longest merge into the controller ${median(r.merge).toFixed(1)} ms), viewer open ${median(r.open).toFixed(1)} ms, swipe ${median(r.swipe).toFixed(1)} ms (medians of ${RUNS})`);
   }
   const ratio = (k: 'pages' | 'open' | 'swipe') => (median(out[MANY][k]) / median(out[3][k])).toFixed(2);
   console.log(`longest page ratio (${MANY} / 3): ${ratio('pages')}`);
