@@ -27,6 +27,7 @@ import { authKeyOf, boxKeyPair, cloudKeyPair, verifyDeviceSignIn } from '../cryp
 import type { Peer } from '../peer';
 import { startTestPeer } from '../test_peer';
 import { cloudState, OTA_STATUSES } from './cloud_state';
+import { boxPathOf } from '../../src/app/models/box_path';
 
 const CLIENT = 'phone-under-test-0001';
 const NEWCOMER = '13700137000';
@@ -422,7 +423,7 @@ describe('signed media URLs on the box', () => {
   });
 
   test('are accepted for the box’s own user, for a day', () => {
-    const url = NasMediaApi.genImageUrl('./相册/a.jpg', 'small');
+    const url = NasMediaApi.genImageUrl(boxPathOf('./相册/a.jpg'), 'small');
     expect(verifyMediaRequest(peer.ctx, box.demo, url)).toEqual({ ok: true, user: DEMO_PHONE });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 86401_000);
@@ -441,7 +442,7 @@ describe('signed media URLs on the box', () => {
 
   test('are refused for a user the box is not bound to', () => {
     setSessionFacts({ userName: () => '13900000009' });
-    const url = NasMediaApi.genImageUrl('./a.jpg', 'large');
+    const url = NasMediaApi.genImageUrl(boxPathOf('./a.jpg'), 'large');
     expect(verifyMediaRequest(peer.ctx, box.demo, url)).toMatchObject({ ok: false, code: 'PermissionDenied' });
   });
 });

@@ -9,6 +9,7 @@ import { ImagePreviewModel } from './image_preview_model';
 import { NameDirModel } from './name_dir_model';
 import { NasFileInfo } from './nas_file_info';
 import { RequestParam } from './request_param';
+import { boxPathOf } from './box_path';
 
 const FULL_ITEM = {
   Name: 'a.jpg', Path: './pic/a.jpg', Size: 1234, ModifyTime: 1700000000, UploadTime: 1700000100, CreateTime: 1690000000,
@@ -45,10 +46,10 @@ describe('FileItem', () => {
 
   test('copyWith keeps everything but the name and path', () => {
     const f = FileItem.fromJson(FULL_ITEM);
-    const c = f.copyWith('b.jpg', './pic/b.jpg');
+    const c = f.copyWith('b.jpg', boxPathOf('./pic/b.jpg'));
     expect(c).not.toBe(f);
     expect(c.toJson()).toEqual({ ...FULL_ITEM, Name: 'b.jpg', Path: './pic/b.jpg' });
-    expect(new FileItem({ path: './x' }).name).toBeNull();
+    expect(new FileItem({ path: boxPathOf('./x') }).name).toBeNull();
   });
 });
 
@@ -143,7 +144,7 @@ describe('replies of single calls', () => {
 
   test('ImagePreviewModel shows its preview first', () => {
     const item = FileItem.fromJson(FULL_ITEM);
-    const m = new ImagePreviewModel({ name: 'a.jpg', path: './pic/a.jpg', size: 1234, originUrl: 'o', previewUrl: 'p', fileItem: item });
+    const m = new ImagePreviewModel({ name: 'a.jpg', path: boxPathOf('./pic/a.jpg'), size: 1234, originUrl: 'o', previewUrl: 'p', fileItem: item });
     expect(m).toMatchObject({ showUrl: 'p', file: null, loadFailed: false, fileItem: item });
   });
 });

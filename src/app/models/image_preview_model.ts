@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { BoxPath } from './box_path';
 import type { FileItem } from './file_item';
 
 /** Makes a signed address; null when it cannot be made yet. */
@@ -24,7 +25,7 @@ interface Signed {
 /** One image handed to the full-screen image viewer. */
 export class ImagePreviewModel {
   name: string;
-  path: string;
+  path: BoxPath;
   /** bytes */
   size: number;
   fileItem: FileItem | null;
@@ -41,7 +42,7 @@ export class ImagePreviewModel {
 
   constructor(init: {
     name: string;
-    path: string;
+    path: BoxPath;
     size: number;
     originUrl?: string | null;
     previewUrl?: string | null;

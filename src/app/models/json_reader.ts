@@ -1,4 +1,5 @@
 import { TLog } from '../utils/tlog';
+import { boxPathOf, type BoxPath } from './box_path';
 
 /**
  * Reading and writing of the wire's JSON records. Every key is optional: a missing key or null
@@ -52,6 +53,11 @@ export class JsonReader {
 
   text(key: string): string | null {
     return this.value(key, 'text') as string | null;
+  }
+
+  /** A text the box sent as one of its paths. */
+  boxPath(key: string): BoxPath | null {
+    return boxPathOf(this.text(key));
   }
 
   int(key: string): number | null {

@@ -1,15 +1,16 @@
 import { JsonReader, type Json } from './json_reader';
 import { VideoReply } from './video_list_result';
+import type { BoxPath } from './box_path';
 
 export class VideoPositionModelResult {
-  nasPath: string | null = null;
+  nasPath: BoxPath | null = null;
   /** the saved play position, seconds */
   durationSeconds: number | null = null;
 
   static fromJson(json: unknown): VideoPositionModelResult {
     const r = new JsonReader(json, 'VideoPositionModel.Result');
     const m = new VideoPositionModelResult();
-    m.nasPath = r.text('NasPath');
+    m.nasPath = r.boxPath('NasPath');
     m.durationSeconds = r.num('DurationSeconds');
     return m;
   }

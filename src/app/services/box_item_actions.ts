@@ -5,6 +5,7 @@ import { DownloadFileInfo } from '../database/download_file_info';
 import { FileAction, FileEvent } from '../eventbus/event/file_event';
 import { TransferNetType } from '../eventbus/event/transfer_net_type';
 import { eventBus } from '../eventbus/get_event_bus_extension';
+import type { BoxPath } from '../models/box_path';
 import type { FileItem } from '../models/file_item';
 import { ActionType, NasActionData } from '../models/nas_action_data';
 import { DeviceUtil } from '../utils/device_util';
@@ -140,7 +141,7 @@ export async function searchWholeTree(folder: string): Promise<{ rows: DownloadF
 
 /** The folder picker and the copy-and-move job, as the screen opens them. */
 export interface CopyMoveOpeners {
-  dirSelector(args: { confirmText: string; title: string; onConfirm: (path: string) => void }): void;
+  dirSelector(args: { confirmText: string; title: string; onConfirm: (path: BoxPath) => void }): void;
   copyMove(job: NasActionData): void;
 }
 

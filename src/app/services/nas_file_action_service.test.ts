@@ -8,6 +8,7 @@ import { FileItem } from '../models/file_item';
 import type { Json } from '../models/json_reader';
 import { ActionState, ActionType, NasActionData, WriteCategory } from '../models/nas_action_data';
 import { NasFileActionService, type NasFileActionUi } from './nas_file_action_service';
+import { boxPathOf } from '../models/box_path';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -55,8 +56,8 @@ function world(): World {
   return w;
 }
 
-const items = (...paths: string[]) => paths.map((p) => new FileItem({ path: p, name: p.split('/').pop()!, fileType: 'TXT' }));
-const ev = (src: string, code = 'OK', taskId = 't1') => new FileSystemEvent({ taskId, src, code, total: 0, dst: '', message: '', error: '' });
+const items = (...paths: string[]) => paths.map((p) => new FileItem({ path: boxPathOf(p), name: p.split('/').pop()!, fileType: 'TXT' }));
+const ev = (src: string, code = 'OK', taskId = 't1') => new FileSystemEvent({ taskId, src: boxPathOf(src), code, total: 0, dst: boxPathOf(''), message: '', error: '' });
 const states = (job: NasActionData) => job.files.map((f) => f.state);
 
 let w: World;
@@ -78,7 +79,7 @@ afterEach(() => {
 describe('check and start', () => {
   test('three files, two existing: the dialog shows 2; "Rename" is what the copy sends, with the time-out', async () => {
     w.replies.exist = () => ({ Code: 'ErrorFound', Result: { Item: [{ Code: 'ObjectExist' }, { Code: 'OK' }, { Code: 'ObjectExist' }] } });
-    const job = new NasActionData(ActionType.COPY, './dest', items('./a', './b', './c'));
+    const job = new NasActionData(ActionType.COPY, boxPathOf('./dest'), items('./a', './b', './c'));
     await w.service.checkAndCopyMv(job);
     expect(w.ui).toEqual(['dialog 2']);
     expect(w.calls).toEqual([['exist', { Paths: ['./a', './b', './c'], DestDir: './dest' }]]);
@@ -99,21 +100,21 @@ describe('check and start', () => {
       if (reply === 'throw') throw new Error('connection refused');
       return reply;
     };
-    await w.service.checkAndCopyMv(new NasActionData(ActionType.MOVE, 'dest/', items('./a')));
+    await w.service.checkAndCopyMv(new NasActionData(ActionType.MOVE, boxPathOf('dest/'), items('./a')));
     await flush();
     expect(w.ui).toEqual(ui);
     expect(w.calls.filter(([k]) => k === 'mv').map(([, b]) => b.Mode)).toEqual(mode ? [mode] : []);
   });
 
   test('an empty destination skips the check and toasts', async () => {
-    await w.service.checkAndCopyMv(new NasActionData(ActionType.COPY, '', items('./a')));
+    await w.service.checkAndCopyMv(new NasActionData(ActionType.COPY, boxPathOf(''), items('./a')));
     expect(w.calls).toEqual([]);
     expect(w.ui).toEqual(['toast 复制失败']);
   });
 
   test('a second job closes the first one\'s open dialog before opening its own', async () => {
-    await w.service.checkAndCopyMv(new NasActionData(ActionType.COPY, './d', items('./a')));
-    await w.service.checkAndCopyMv(new NasActionData(ActionType.COPY, './d', items('./b', './c')));
+    await w.service.checkAndCopyMv(new NasActionData(ActionType.COPY, boxPathOf('./d'), items('./a')));
+    await w.service.checkAndCopyMv(new NasActionData(ActionType.COPY, boxPathOf('./d'), items('./b', './c')));
     await flush();
     expect(w.ui).toEqual(['detail 1', 'detail closed', 'detail 2']);
   });
@@ -124,7 +125,7 @@ describe('check and start', () => {
     ['a failed request', () => { throw new Error('timeout'); }],
   ])('%s ends the job at once as failed, every file failed, nothing registered', async (_n, reply) => {
     w.replies.job = reply;
-    const job = new NasActionData(ActionType.MOVE, './d', items('./a', './b'));
+    const job = new NasActionData(ActionType.MOVE, boxPathOf('./d'), items('./a', './b'));
     await w.service.checkAndCopyMv(job);
     await flush();
     expect(job.state).toBe(ActionState.FAILED);
@@ -136,7 +137,7 @@ describe('check and start', () => {
 
 describe('events and the end of a job', () => {
   async function started(type: ActionType, dest: string, ...paths: string[]) {
-    const job = new NasActionData(type, dest, items(...paths));
+    const job = new NasActionData(type, boxPathOf(dest), items(...paths));
     await w.service.checkAndCopyMv(job);
     await flush();
     // the dialog collapsed, as "收起" leaves it
@@ -223,7 +224,7 @@ describe('events and the end of a job', () => {
 describe('retry', () => {
   test('only the FAILED files, same type and destination, the original write mode, at once', async () => {
     w.replies.exist = () => ({ Code: 'ErrorFound', Result: { Item: [{ Code: 'ObjectExist' }] } });
-    const job = new NasActionData(ActionType.COPY, './d', items('./a', './b', './c'));
+    const job = new NasActionData(ActionType.COPY, boxPathOf('./d'), items('./a', './b', './c'));
     await w.service.checkAndCopyMv(job);
     w.pick!(WriteCategory.Ignore);
     await flush();
@@ -238,7 +239,7 @@ describe('retry', () => {
   });
 
   test('nothing FAILED (only vanished sources): no job is made', async () => {
-    const job = new NasActionData(ActionType.MOVE, './d', items('./a'));
+    const job = new NasActionData(ActionType.MOVE, boxPathOf('./d'), items('./a'));
     await w.service.checkAndCopyMv(job);
     await flush();
     w.service.handleFileSystemEvent(ev('./a', 'ObjectNotExist'));

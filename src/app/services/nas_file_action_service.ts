@@ -3,7 +3,7 @@ import { NasFileApi } from '../api/nas_file_api';
 import type { FileSystemEvent } from '../eventbus/event/ext_device_event';
 import { FileAction, FileEvent } from '../eventbus/event/file_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
-import { joinBoxPath, sameBoxPath } from '../models/box_path';
+import { joinBoxPath, sameBoxPath, type BoxPath } from '../models/box_path';
 import { CpMvCheckModel } from '../models/cp_mv_check_model';
 import { CpMvModel } from '../models/cp_mv_model';
 import type { FileItem } from '../models/file_item';
@@ -24,7 +24,7 @@ export interface NasFileActionUi {
   showMultiNameDialog(count: number, onPick: (c: WriteCategory) => void): { close(): void };
   toast(message: string): void;
   /** The box folder page of `path`, pushed even when the same page is on top. */
-  openNasDir(path: string): void;
+  openNasDir(path: BoxPath): void;
 }
 
 export interface NasFileActionApi {

@@ -12,6 +12,7 @@ import {
 import { GetEventBusExtension } from '../../eventbus/get_event_bus_extension';
 import { FileItem } from '../../models/file_item';
 import { ScrapeData } from '../../models/scrape_data';
+import { boxPathOf } from '../../models/box_path';
 
 type Raw = Record<string, unknown> | Error;
 const h = vi.hoisted(() => ({
@@ -451,7 +452,7 @@ describe('other pages and file operations', () => {
     played = [];
     return c;
   }
-  const item = (p: string) => new FileItem({ path: p, name: p.split('/').pop()! });
+  const item = (p: string) => new FileItem({ path: boxPathOf(p), name: p.split('/').pop()! });
   const fire = async (e: FileEvent | SourceFileUpdateEvent) => {
     bus.fire(e);
     await flush();
@@ -465,10 +466,10 @@ describe('other pages and file operations', () => {
     ['move without new places', new FileEvent(FileAction.MOVED, [item(A)]), A, [], 0],
     ['delete of the played file', new FileEvent(FileAction.DELETE, [item('b.mp4'), item(A)]), A, [], 1],
     ['delete of another file', new FileEvent(FileAction.DELETE, [item('b.mp4')]), A, [], 0],
-    ['another version, from its start', new SourceFileUpdateEvent('电影/星河彼岸 4K.mp4', true), '电影/星河彼岸 4K.mp4', ['change 电影/星河彼岸 4K.mp4 0'], 0],
-    ['a renamed source, loaded without playing', new SourceFileUpdateEvent('电影/改名.mp4', false), '电影/改名.mp4', ['only 电影/改名.mp4'], 0],
-    ['the same source', new SourceFileUpdateEvent(A, true), A, [], 0],
-    ['an empty source', new SourceFileUpdateEvent('', true), A, [], 0],
+    ['another version, from its start', new SourceFileUpdateEvent(boxPathOf('电影/星河彼岸 4K.mp4'), true), '电影/星河彼岸 4K.mp4', ['change 电影/星河彼岸 4K.mp4 0'], 0],
+    ['a renamed source, loaded without playing', new SourceFileUpdateEvent(boxPathOf('电影/改名.mp4'), false), '电影/改名.mp4', ['only 电影/改名.mp4'], 0],
+    ['the same source', new SourceFileUpdateEvent(boxPathOf(A), true), A, [], 0],
+    ['an empty source', new SourceFileUpdateEvent(boxPathOf(''), true), A, [], 0],
   ])('%s', async (_why, e, path, want, pops) => {
     const c = await playingFilm();
     await fire(e);

@@ -9,6 +9,7 @@ import { GetEventBusExtension } from '../../eventbus/get_event_bus_extension';
 import { VideoDetailPageController } from '../../modules/video_detail_page/controllers/video_detail_page_controller';
 import { AnalyzeService } from '../../services/analyze_service';
 import { getPlayerControlsTimeoutDefault, TrevoManager } from './trevo_manager';
+import { boxPathOf } from '../../models/box_path';
 
 const VIEW = 42;
 const YEAR = 365 * 24 * 3600 * 1000;
@@ -301,7 +302,7 @@ describe('change of video', () => {
 describe('watch record', () => {
   function detail(nasPath: string | null) {
     const c = new VideoDetailPageController();
-    c.nasPath = nasPath;
+    c.nasPath = boxPathOf(nasPath);
     Get.put(c);
   }
 

@@ -15,6 +15,7 @@ import { AlbumPageBinding } from '../bindings/album_page_binding';
 import { AlbumPageController } from './album_page_controller';
 import { setAlbumPageOpeners } from './album_pages';
 import { albumGridColumns, albumGroupOf, AlbumPhotoPageController, type AlbumDeps } from './album_photo_page_controller';
+import { boxPathOf } from '../../../models/box_path';
 
 const bars = vi.hoisted(() => ({ inserted: [] as string[], removed: 0 }));
 vi.mock('./album_edit_bars', () => {
@@ -81,7 +82,7 @@ const textsAt = (t: number) => ({
   yesterday: TimeUtil.convertDayByS2(t - DAY),
   thisYear: TimeUtil.convertYearByS2(t),
 });
-const file = (name: string, modifyTime: number, fileType = 'Image') => new FileItem({ name, path: `./a/${name}`, modifyTime, fileType, size: 1 });
+const file = (name: string, modifyTime: number, fileType = 'Image') => new FileItem({ name, path: boxPathOf(`./a/${name}`), modifyTime, fileType, size: 1 });
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -337,7 +338,7 @@ describe('opening and the event bus', () => {
     expect('tag' in args).toBe(false);
     c.onItemTap(c.fileListObs.find((f) => f.name === 'clip.mp4')!);
     expect(pushed[1]).toEqual(['/video-detail-page', { nas_path: './album/clip.mp4', force_play_tv: true }]);
-    c.onItemTap(new FileItem({ name: 'a.txt', path: './a.txt', fileType: 'TXT' }));
+    c.onItemTap(new FileItem({ name: 'a.txt', path: boxPathOf('./a.txt'), fileType: 'TXT' }));
     expect(pushed.length).toBe(2);
   });
 
@@ -345,11 +346,11 @@ describe('opening and the event bus', () => {
     const c = await album();
     c.tabController.animateTo(3);
     const old = c.fileListObs[1];
-    const renamed = new FileItem({ ...old, name: 'new.jpg', path: './album/new.jpg' });
+    const renamed = new FileItem({ ...old, name: 'new.jpg', path: boxPathOf('./album/new.jpg') });
     eventBus.fire(new FileEvent(FileAction.RENAME, [old, renamed]));
     await until(() => expect(c.fileListObs[1].path).toBe('./album/new.jpg'));
     expect(c.groupList[0].items[1].file.path).toBe('./album/new.jpg');
-    const moved = new FileItem({ ...renamed, path: './elsewhere/new.jpg' });
+    const moved = new FileItem({ ...renamed, path: boxPathOf('./elsewhere/new.jpg') });
     eventBus.fire(new FileEvent(FileAction.MOVED, [renamed], [moved]));
     await until(() => expect(c.fileListObs[1].path).toBe('./elsewhere/new.jpg'));
     expect(c.groupList[0].items[1].file.path).toBe('./elsewhere/new.jpg');

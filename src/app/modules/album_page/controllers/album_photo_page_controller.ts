@@ -22,6 +22,8 @@ import { ShowGroup, ShowItem } from '../../mydir/models/show_group';
 import { addDownloadTasks, copyOrMoveSelected, deleteAndTell, deleteSelected, downloadSelected, SelectionTexts } from '../../mydir/controllers/selection_actions';
 import { insertAlbumBottomBar, insertAlbumEditBars } from './album_edit_bars';
 import { AlbumPages } from './album_pages';
+import { NO_BOX_PATH } from '../../../models/box_path';
+import { PathUtil } from '../../../utils/path_util';
 
 const TAG = 'AlbumPhotoPageController';
 
@@ -342,10 +344,9 @@ export class AlbumPhotoPageController extends GroupSelectingController {
     }
     this.exitEditMode();
     const file = files[0];
-    const path = file.path ?? '';
-    const cut = path.lastIndexOf('/');
+    const path = file.path ?? NO_BOX_PATH;
     AlbumPages.rename({
-      currentNasPath: cut < 0 ? '' : path.substring(0, cut),
+      currentNasPath: PathUtil.getParentPathByPath(path),
       fileItem: file,
       name: file.name ?? '',
       onSuccess: () => ToastUtil.showShort(AlbumTexts.RENAMED),
@@ -389,7 +390,7 @@ export class AlbumPhotoPageController extends GroupSelectingController {
       if (f.fileType !== 'Image') continue;
       let m = this.imageModels.get(f);
       if (!m) {
-        const path = f.path ?? '';
+        const path = f.path ?? NO_BOX_PATH;
         m = new ImagePreviewModel({
           name: f.name ?? '',
           path,

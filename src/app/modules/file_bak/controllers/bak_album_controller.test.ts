@@ -11,6 +11,7 @@ import { BakBottomBarController } from './bak_bottom_bar_controller';
 import { BakTitleBarController } from './bak_title_bar_controller';
 import { FileBakController } from './file_bak_controller';
 import { parseBakType, BakType, bakTypeText } from '../models/bak_type';
+import { boxPathOf } from '../../../models/box_path';
 
 const h = vi.hoisted(() => ({ log: [] as string[], confirm: null as null | (() => unknown) }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showLong: (m: string) => void h.log.push(`toast ${m}`), showShort: (m: string) => void h.log.push(`toast ${m}`) } }));
@@ -130,7 +131,7 @@ describe('a backup run', () => {
     bak.tasks.push({ albumId: SHOTS, target: './Backup/', name: 'Screenshots', files: [] });
     const c = await page();
     tick(c, 'Camera', 'Screenshots', 'Trip');
-    const out = await c.startBak('./Backup');
+    const out = await c.startBak(boxPathOf('./Backup'));
     expect(out).toEqual({ created: 2, skipped: ['Screenshots'], failed: false });
     expect(bak.calls).toEqual(['create album Camera → ./Backup/', 'create album Trip → ./Backup/', 'checkAndAutoBak']);
     expect(bak.tasks.find((t) => t.albumId === CAMERA)!.files).toEqual([`${CAMERA}/a.jpg`, `${CAMERA}/b.jpg`]);
@@ -145,7 +146,7 @@ describe('a backup run', () => {
     const c = await page();
     Get.find(FileBakController).autoBakObs.set(false);
     tick(c, 'Camera');
-    await c.startBak('.');
+    await c.startBak(boxPathOf('.'));
     expect(bak.calls).toEqual(['create album Camera → ./']);
     expect(StorageUtil.getAutoBak2(CAMERA)).toBeNull();
     expect(StorageUtil.getAutoBak2(TRIP)).toEqual(new AutoBakEntity('Trip', './Old/', true));
@@ -156,7 +157,7 @@ describe('a backup run', () => {
     bak.failOn = SHOTS;
     const c = await page();
     tick(c, 'Camera', 'Screenshots', 'Trip');
-    const out = await c.startBak('./Backup');
+    const out = await c.startBak(boxPathOf('./Backup'));
     expect(out).toMatchObject({ created: 1, failed: true });
     expect(h.log).toEqual(['network rule', 'bar 成功创建1个备份任务', 'push /task-manager-page {"task_page_index":2}', `toast ${BAK_FAILED}`]);
   });

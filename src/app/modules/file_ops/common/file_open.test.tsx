@@ -21,6 +21,7 @@ import { LocalFileOpenUtil } from './local_file_open_util';
 import { sataIsMounted } from './file_work_check';
 import { openNasFile } from './open_nas_file';
 import { reportOpenedFile } from './opened_file_record';
+import { boxPathOf } from '../../../models/box_path';
 
 let toasts: string[];
 beforeEach(() => {
@@ -90,7 +91,7 @@ describe('opening a box file', () => {
       opened.push(`page ${opts?.name} ${'item' in args ? 'item' : JSON.stringify(args)}`);
       return undefined;
     });
-    openNasFile(new FileItem({ name: 'photos', path: 'photos', fileType: kind }));
+    openNasFile(new FileItem({ name: 'photos', path: boxPathOf('photos'), fileType: kind }));
     expect(opened).toEqual([expected]);
   });
 
@@ -102,7 +103,7 @@ describe('opening a box file', () => {
       expect(name).toBe('/image-preview-page');
       args = opts?.arguments as typeof args;
     });
-    const item = new FileItem({ name: 'a.jpg', path: 'p/a.jpg', size: 12, fileType: 'Image' });
+    const item = new FileItem({ name: 'a.jpg', path: boxPathOf('p/a.jpg'), size: 12, fileType: 'Image' });
     openNasFile(item);
     expect(args!.showIndex).toBe(0);
     const m = args!.imageList[0];

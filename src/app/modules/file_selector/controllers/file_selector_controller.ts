@@ -15,6 +15,7 @@ import { TablistSelectorController } from './tablist_selector_controller';
 import { tellUploadOutcome, type UploadOutcome } from './upload_outcome';
 import type { ArgsOf } from '../../../routes/route_args';
 import type { Routes } from '../../../routes/routes';
+import { BOX_ROOT, boxPathOf, type BoxPath } from '../../../models/box_path';
 
 const TAG = 'FileSelectorController';
 /** the list loads its next page when it is scrolled to within this much of its end */
@@ -39,8 +40,8 @@ function errorText(e: unknown): string {
 export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE_SELECTOR>> {
   selectType = 'video';
   private provider: DefaultAssetPickerProvider | null = null;
-  readonly destDirObs: IObservableValue<string> = observable.box('.');
-  readonly originPathObs: IObservableValue<string> = observable.box('.');
+  readonly destDirObs: IObservableValue<BoxPath> = observable.box(boxPathOf('.'));
+  readonly originPathObs: IObservableValue<BoxPath> = observable.box(boxPathOf('.'));
   readonly isSelectAllObs: IObservableValue<boolean> = observable.box(false);
   readonly selectCountObs: IObservableValue<number> = observable.box(0);
   readonly scrollController = new ScrollController();
@@ -74,7 +75,7 @@ export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE
     const args = this.arguments ?? {};
     runInAction(() => {
       this.selectType = args.select_type ?? '';
-      const target = standardBoxFolder(args.original_nas_path ?? '.');
+      const target = standardBoxFolder(args.original_nas_path ?? boxPathOf('.'));
       this.destDirObs.set(target);
       this.originPathObs.set(target);
     });
@@ -338,7 +339,7 @@ export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE
     void showNasDirSelectorView({
       confirmText: '确定',
       title: '选择存储位置',
-      originPath: origin === '.' ? './' : origin,
+      originPath: origin === '.' ? BOX_ROOT : origin,
       onConfirm: (path) => runInAction(() => this.destDirObs.set(standardBoxFolder(path))),
     });
   }

@@ -8,6 +8,7 @@ import { fileBackTarget } from './file_back_rule';
 import { FileSelectorController } from './file_selector_controller';
 import { LISTING_FAILED, PHONE_ROOT, TablistSelectorController } from './tablist_selector_controller';
 import { TASKS_EXIST, UPLOAD_FAILED } from './upload_outcome';
+import { boxPathOf } from '../../../models/box_path';
 
 const h = vi.hoisted(() => ({ log: [] as string[] }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showLong: (m: string) => void h.log.push(`toast ${m}`), showShort: (m: string) => void h.log.push(`toast ${m}`) } }));
@@ -162,7 +163,7 @@ describe('upload', () => {
     engine.tasks.push({ src: `${PHONE_ROOT}/Download/a.pdf`, dest: './Docs/' });
     for (const e of c.fileList) c.updateItemState(e);
     c.updateItemState(c.fileList[1]);
-    const out = await c.upload('./Docs');
+    const out = await c.upload(boxPathOf('./Docs'));
     expect(out).toMatchObject({ created: 1, existed: 1, failed: false });
     expect(engine.tasks.map((t) => `${t.src} → ${t.dest}`)).toEqual([`${PHONE_ROOT}/Download/a.pdf → ./Docs/`, `${PHONE_ROOT}/Download/c.pdf → ./Docs/`]);
     expect(h.log).toEqual(['network rule', 'bar 成功创建1个上传任务', 'push /task-manager-page {"task_page_index":1}']);
@@ -172,20 +173,20 @@ describe('upload', () => {
     lister.folders.set(PHONE_ROOT, ['Download/', 'x.txt']);
     const c = await listed('all', '全部');
     c.updateItemState(c.fileList[0]);
-    await c.upload('.');
+    await c.upload(boxPathOf('.'));
     expect(engine.tasks).toEqual([{ src: `${PHONE_ROOT}/Download/`, dest: './' }]);
   });
 
   test('nothing new says the tasks exist; an engine failure midway says the run failed and keeps what was queued', async () => {
     const c = await listed('doc', 'PDF');
     c.selectAll();
-    await c.upload('.');
+    await c.upload(boxPathOf('.'));
     h.log.length = 0;
-    await c.upload('.');
+    await c.upload(boxPathOf('.'));
     expect(h.log).toEqual(['network rule', `toast ${TASKS_EXIST}`]);
     h.log.length = 0;
     engine.failAfter = 4;
-    await c.upload('./Other');
+    await c.upload(boxPathOf('./Other'));
     expect(engine.tasks).toHaveLength(4);
     expect(h.log).toEqual(['network rule', `toast ${UPLOAD_FAILED}`]);
   });
@@ -193,7 +194,7 @@ describe('upload', () => {
   test('the run keeps going on its marked entries after the page closed', async () => {
     const c = await listed('doc', 'PDF');
     c.selectAll();
-    const run = c.upload('.');
+    const run = c.upload(boxPathOf('.'));
     Get.put(c, { tag: 'gone' });
     Get.delete(TablistSelectorController, { tag: 'gone' });
     await run;

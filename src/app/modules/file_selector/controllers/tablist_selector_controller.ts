@@ -8,6 +8,7 @@ import { tabListing, type FileTabModel } from '../models/file_tab_model';
 import { checkNetworkStatusWhenAddTask } from '../neighbours';
 import { uploadTarget } from '../target_folder';
 import { tellUploadOutcome, type UploadOutcome } from './upload_outcome';
+import type { BoxPath } from '../../../models/box_path';
 
 const TAG = 'TablistSelectorController';
 export const PHONE_ROOT = '/storage/emulated/0';
@@ -107,7 +108,7 @@ export class TablistSelectorController extends Controller {
    * One upload task per marked entry into `destination`, in list order; a folder becomes one
    * folder task. Runs on after the page has closed, on the entries marked when it started.
    */
-  async upload(destination: string): Promise<UploadOutcome> {
+  async upload(destination: BoxPath): Promise<UploadOutcome> {
     const outcome: UploadOutcome = { created: 0, existed: 0, missing: 0, failed: false };
     const marked = this.fileList.filter((e) => e.isSelect);
     checkNetworkStatusWhenAddTask();

@@ -8,6 +8,7 @@ import { FileItem } from '../../../models/file_item';
 import { NasDeviceDiskInfo, NasDeviceStorageInfo } from '../../../models/nas_device_storage_info';
 import { StorageUtil, StoreKeys, storeKey } from '../../../utils/storage/storage_util';
 import { HomePageController } from './home_page_controller';
+import { boxPathOf } from '../../../models/box_path';
 
 type Json = Record<string, unknown>;
 
@@ -84,7 +85,7 @@ function start(): HomePageController {
   return Get.find(HomePageController);
 }
 
-const file = (path: string) => new FileItem({ name: path.slice(2), path, fileType: 'Image' });
+const file = (path: string) => new FileItem({ name: path.slice(2), path: boxPathOf(path), fileType: 'Image' });
 
 beforeEach(() => {
   Object.assign(h.device, {

@@ -10,6 +10,7 @@ import { NetworkImageError, resetNetworkImageLoader, setNetworkImageLoader } fro
 import { HomePageController } from '../controllers/home_page_controller';
 import { HomePageView } from './home_page_view';
 import { showLoginGalefinDialog } from './login_galefin_dialog';
+import { boxPathOf } from '../../../models/box_path';
 
 const h = vi.hoisted(() => ({
   visibility: {} as Record<string, (f: number) => void>,
@@ -162,7 +163,7 @@ describe('HomePageView', () => {
     });
     const c = mount();
     await act(async () => {
-      runInAction(() => (c.lastOpenFileList = ['./a.jpg', './b.jpg'].map((p) => new FileItem({ name: p, path: p, fileType: 'Image' }))));
+      runInAction(() => (c.lastOpenFileList = ['./a.jpg', './b.jpg'].map((p) => new FileItem({ name: p, path: boxPathOf(p), fileType: 'Image' }))));
     });
     await vi.waitFor(() => expect(document.querySelectorAll('[data-thumb]')).toHaveLength(2));
     expect([...document.querySelectorAll('[data-thumb]')].map((e) => e.getAttribute('data-thumb'))).toEqual(['failed', 'holder']);

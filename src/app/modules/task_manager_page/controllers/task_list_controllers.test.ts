@@ -24,6 +24,7 @@ import { TaskBakPageController } from './task_bak_page_controller';
 import { TaskDownloadPageController } from './task_download_page_controller';
 import type { TaskEngine, TaskListController } from './task_list_controller';
 import { TaskUploadPageController } from './task_upload_page_controller';
+import { boxPathOf } from '../../../models/box_path';
 
 const DAY = 86400000;
 const NOW = new Date(2025, 4, 3, 15, 0, 0).getTime();
@@ -399,8 +400,8 @@ describe('the moved-file rewrite', () => {
   const moved = (pairs: Array<[string | null, string | null]>, withTargets = true) =>
     new FileEvent(
       FileAction.MOVED,
-      pairs.map(([a]) => new FileItem({ path: a })),
-      withTargets ? pairs.map(([, b]) => new FileItem({ path: b })) : undefined,
+      pairs.map(([a]) => new FileItem({ path: boxPathOf(a) })),
+      withTargets ? pairs.map(([, b]) => new FileItem({ path: boxPathOf(b) })) : undefined,
     );
 
   test.each([

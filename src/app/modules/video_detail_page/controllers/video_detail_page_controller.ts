@@ -30,6 +30,7 @@ import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { DefaultVideoController } from '../../../widget/default_video_player';
 import type { ArgsOf } from '../../../routes/route_args';
+import { NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 /** One person of the cast row: a director or an actor. */
 export class Role {
@@ -85,12 +86,12 @@ const logError = (e: unknown) => TLog.e(`Error : ${String(e)}`);
 /** The page on which one video of the box plays, with what the media library knows of its title. */
 export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.VIDEO_DETAIL_PAGE>> {
   /** the file the page was opened for */
-  nasPath: string | null = null;
+  nasPath: BoxPath | null = null;
   startPos = 0;
   tvId = 0;
   forcePlayTv = false;
   /** the file now played */
-  playPath = '';
+  playPath: BoxPath = NO_BOX_PATH;
   scrapeModel = new ScrapeModel();
   isFullScreen = false;
   fileItem = new FileItem();
@@ -193,7 +194,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
 
   override onInit(): void {
     const args = this.arguments ?? {};
-    this.nasPath = args.nas_path ?? this.nasPath ?? '';
+    this.nasPath = args.nas_path ?? this.nasPath ?? NO_BOX_PATH;
     this.startPos = Math.trunc(args.position ?? 0);
     this.tvId = args.tvId ?? 0;
     this.forcePlayTv = args.force_play_tv ?? false;
@@ -207,7 +208,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
     void this.requestScrapeInfo();
     if (this.tvId === 0) {
       runInAction(() => {
-        this.playPath = this.nasPath ?? '';
+        this.playPath = this.nasPath ?? NO_BOX_PATH;
       });
       void this.requestVideoPosition();
     }
@@ -243,7 +244,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
     const latest = reply.result?.tvEpisodes?.latestPlayEpisode ?? null;
     if (this.forcePlayTv || !latest) {
       this._selectEpisodes((ep) => ep.nasPath === this.nasPath);
-      this.playPath = this.nasPath ?? '';
+      this.playPath = this.nasPath ?? NO_BOX_PATH;
     } else {
       this._selectEpisodes((ep) => ep.fId === latest.fId);
       if (!latest.nasPath) {
@@ -268,7 +269,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
    */
   private _fallBackToOwnFile(): void {
     if (this.isClosed || this.tvId === 0 || this.playPath !== '') return;
-    this.playPath = this.nasPath ?? '';
+    this.playPath = this.nasPath ?? NO_BOX_PATH;
     void this.requestVideoPosition();
   }
 

@@ -11,6 +11,7 @@ import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { ArgsOf } from '../../../routes/route_args';
 import type { Routes } from '../../../routes/routes';
+import { NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 const TAG = 'VideoScrapCorrection';
 /** the poll after a rename: one request a second, six at most, given up at the seventh tick */
@@ -33,7 +34,7 @@ export function videoClassText(cls: string | null): string {
 
 /** Corrects the metadata of one video file: search, apply a result, rename and follow the new match. */
 export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Routes.VIDEO_SCRAP_CORRECTION>> {
-  nasPath = '';
+  nasPath: BoxPath = NO_BOX_PATH;
   private _fileItem = new FileItem();
   showClear = false;
   searched = false;
@@ -71,7 +72,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
 
   override onInit(): void {
     const args = this.arguments ?? {};
-    this.nasPath = args.nas_path ?? '';
+    this.nasPath = args.nas_path ?? NO_BOX_PATH;
     runInAction(() => {
       this._fileItem = args.file_item ?? new FileItem({ path: this.nasPath });
       if (args.scrape_info) this.usingScrapeData = args.scrape_info;
@@ -209,7 +210,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
   }
 
   /** After the rename sheet renamed the file to `path`. */
-  onRenamed(path: string): void {
+  onRenamed(path: BoxPath): void {
     this.renamedPath = path;
     runInAction(() => {
       this._fileItem = this._fileItem.copyWith(PathUtil.getNameByPath(path), path);
