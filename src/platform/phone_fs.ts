@@ -1,3 +1,5 @@
+import { phonePathOf, type PhonePath } from './phone_path';
+
 /**
  * The phone's file system under "/storage/emulated/0" and the app's own folders.
  * Browser: Origin Private File System. Node tests: a temporary folder.
@@ -12,7 +14,7 @@ export interface PhoneStat {
 export interface PhoneDirEntry {
   name: string;
   /** absolute phone path */
-  path: string;
+  path: PhonePath;
   type: 'file' | 'dir';
 }
 
@@ -76,12 +78,12 @@ export interface PhoneFs {
 
 /** Standard directories, fixed folders of PhoneFs. */
 export const PhoneDirs = {
-  externalStorage: '/storage/emulated/0',
-  appExternal: '/storage/emulated/0/Android/data/com.kelvaron.nas/files',
-  documents: '/data/user/0/com.kelvaron.nas/app_flutter',
-  support: '/data/user/0/com.kelvaron.nas/files',
-  temporary: '/data/user/0/com.kelvaron.nas/cache',
-  downloads: '/storage/emulated/0/Download',
+  externalStorage: phonePathOf('/storage/emulated/0'),
+  appExternal: phonePathOf('/storage/emulated/0/Android/data/com.kelvaron.nas/files'),
+  documents: phonePathOf('/data/user/0/com.kelvaron.nas/app_flutter'),
+  support: phonePathOf('/data/user/0/com.kelvaron.nas/files'),
+  temporary: phonePathOf('/data/user/0/com.kelvaron.nas/cache'),
+  downloads: phonePathOf('/storage/emulated/0/Download'),
 } as const;
 
 let current: PhoneFs | null = null;

@@ -4,6 +4,7 @@
  * everything. Assets are the media files themselves.
  */
 import { PhoneDirs, phoneFs, type PhoneFs } from './phone_fs';
+import { phonePathOf, type PhonePath } from './phone_path';
 
 /** What a listing asks for, as bits. */
 export const RequestType = { image: 1, video: 2, audio: 4, common: 3, all: 7 } as const;
@@ -36,7 +37,7 @@ export interface PhotoAlbum {
 /** The library's record of one asset. */
 export interface PhotoAsset {
   /** the file's phone path */
-  id: string;
+  id: PhonePath;
   /** AssetType code */
   type: number;
   width: number;
@@ -59,7 +60,7 @@ export interface PhotoAsset {
 
 /** An asset's file on the phone. */
 export interface AssetFile {
-  path: string;
+  path: PhonePath;
   size: number;
   mtimeMs: number;
 }
@@ -187,7 +188,7 @@ export class FsPhotoLibrary implements PhotoLibrary {
 
   async assetFile(assetId: string): Promise<AssetFile | null> {
     const st = await this.fs().stat(assetId);
-    return st && st.type === 'file' ? { path: assetId, size: st.size, mtimeMs: st.mtimeMs } : null;
+    return st && st.type === 'file' ? { path: phonePathOf(assetId), size: st.size, mtimeMs: st.mtimeMs } : null;
   }
 
   async assetTitle(assetId: string): Promise<string | null> {
@@ -258,7 +259,7 @@ export class FsPhotoLibrary implements PhotoLibrary {
     const walk = async (dir: string): Promise<void> => {
       const entries = await this.fs().list(dir).catch(() => []);
       if (entries.some((e) => e.name === '.nomedia')) return;
-      const files: string[] = [];
+      const files: PhonePath[] = [];
       for (const e of entries) {
         if (e.name.startsWith('.')) continue;
         if (e.type === 'dir') {
@@ -290,7 +291,7 @@ export class FsPhotoLibrary implements PhotoLibrary {
     return (await Promise.all(files.map((e) => this.describe(e.path)))).filter((f): f is Found => f !== null);
   }
 
-  private async describe(path: string): Promise<Found | null> {
+  private async describe(path: PhonePath): Promise<Found | null> {
     const type = mediaTypeOf(path);
     if (!type) return null;
     const st = await this.fs().stat(path);
@@ -308,12 +309,12 @@ export class FsPhotoLibrary implements PhotoLibrary {
   }
 
   /** "a.jpg", else "a (1).jpg", "a (2).jpg", ... */
-  private async freePath(folder: string, name: string): Promise<string> {
+  private async freePath(folder: string, name: string): Promise<PhonePath> {
     const dot = name.lastIndexOf('.');
     const stem = dot > 0 ? name.slice(0, dot) : name;
     const ext = dot > 0 ? name.slice(dot) : '';
     for (let n = 0; ; n++) {
-      const candidate = `${folder}/${n === 0 ? name : `${stem} (${n})${ext}`}`;
+      const candidate = phonePathOf(`${folder}/${n === 0 ? name : `${stem} (${n})${ext}`}`);
       if (!(await this.fs().exists(candidate))) return candidate;
     }
   }

@@ -5,13 +5,13 @@ import { DownloadFileInfo } from '../database/download_file_info';
 import { FileAction, FileEvent } from '../eventbus/event/file_event';
 import { TransferNetType } from '../eventbus/event/transfer_net_type';
 import { eventBus } from '../eventbus/get_event_bus_extension';
-import type { BoxPath } from '../models/box_path';
+import { NO_BOX_PATH, type BoxPath } from '../models/box_path';
 import type { FileItem } from '../models/file_item';
 import { ActionType, NasActionData } from '../models/nas_action_data';
 import { DeviceUtil } from '../utils/device_util';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { TLog } from '../utils/tlog';
-import { DownloadService } from './download_service';
+import { downloadTaskMaker, type DownloadTaskMaker } from './engine_paths';
 import { NetworkService } from './network_service';
 
 const TAG = 'BoxItemActions';
@@ -29,7 +29,7 @@ export interface DownloadRules {
 
 /** The engine that takes the download tasks. */
 export interface DownloadTasks {
-  downloads(): Pick<DownloadService, 'createTaskItem' | 'addTask'>;
+  downloads(): DownloadTaskMaker;
 }
 
 /** The phone, the settings and the engine of the app. */
@@ -37,7 +37,7 @@ export const defaultDownloadDeps: DownloadRules & DownloadTasks = {
   isWifiMode: () => NetworkService.instance.isWifiMode(),
   transferNetType: () => StorageUtil.getTransferNetType(),
   remainSpace: () => DeviceUtil.getRemainSpace(),
-  downloads: () => DownloadService.instance,
+  downloads: downloadTaskMaker,
 };
 
 /** Why a download may not start. */
@@ -79,7 +79,7 @@ export function downloadRow(item: Pick<FileItem, 'name' | 'path' | 'size'>): Dow
 export async function downloadItem(tasks: DownloadTasks, item: Pick<FileItem, 'name' | 'path' | 'size' | 'fileType'>): Promise<boolean> {
   try {
     const downloads = tasks.downloads();
-    const path = item.path ?? '';
+    const path = item.path ?? NO_BOX_PATH;
     if (item.fileType === 'Dir') {
       const tree = await searchWholeTree(path);
       if (!tree) return false;
@@ -117,9 +117,9 @@ export async function downloadItems(
  * first page is asked as page 0, as the box expects; further pages follow while entries are missing.
  * Null when a page is refused.
  */
-export async function searchWholeTree(folder: string): Promise<{ rows: DownloadFileInfo[]; dirs: string[] } | null> {
+export async function searchWholeTree(folder: BoxPath): Promise<{ rows: DownloadFileInfo[]; dirs: BoxPath[] } | null> {
   const rows: DownloadFileInfo[] = [];
-  const dirs: string[] = [];
+  const dirs: BoxPath[] = [];
   let seen = 0;
   let pageNum = 0;
   for (;;) {
@@ -127,7 +127,7 @@ export async function searchWholeTree(folder: string): Promise<{ rows: DownloadF
     if (reply.code !== 'OK') return null;
     const items = reply.result?.items ?? [];
     for (const it of items) {
-      if (it.fileType === 'Dir') dirs.push(it.path ?? '');
+      if (it.fileType === 'Dir') dirs.push(it.path ?? NO_BOX_PATH);
       else rows.push(downloadRow(it));
     }
     seen += items.length;

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { PhoneDirEntry, PhoneFs, PhoneStat } from '../../../platform/phone_fs';
+import { phonePathOf } from '../../../platform/phone_path';
 import { FolderListingError, listFilesInDirectory } from './folder_lister';
 
 /** A phone tree in the order its folders list: a folder is an array of [name, size or subtree]. */
@@ -9,7 +10,7 @@ function treeFs(root: string, tree: Tree, unreadable: string[] = []): PhoneFs {
   const dirs = new Map<string, PhoneDirEntry[]>();
   const sizes = new Map<string, number>();
   const walk = (dir: string, t: Tree) => {
-    dirs.set(dir, t.map(([name, v]) => ({ name, path: `${dir}/${name}`, type: typeof v === 'number' ? 'file' : 'dir' })));
+    dirs.set(dir, t.map(([name, v]) => ({ name, path: phonePathOf(`${dir}/${name}`), type: typeof v === 'number' ? 'file' : 'dir' })));
     for (const [name, v] of t) {
       if (typeof v === 'number') sizes.set(`${dir}/${name}`, v);
       else walk(`${dir}/${name}`, v);

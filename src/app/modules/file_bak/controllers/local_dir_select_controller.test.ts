@@ -6,8 +6,9 @@ import { FileEntity } from '../../../../t_file_manager/file_entity';
 import type { TFileManager } from '../../../../t_file_manager/t_file_manager';
 import { BakPhoneController } from './bak_phone_controller';
 import { LocalDirSelectController, PHONE_ROOT } from './local_dir_select_controller';
+import { phonePathOf } from '../../../../platform/phone_path';
 
-const entry = (name: string, isFile = false, dir = PHONE_ROOT) => new FileEntity(isFile, name, `${dir}/${name}`, '2024-05-01 10:00', '');
+const entry = (name: string, isFile = false, dir = PHONE_ROOT) => new FileEntity(isFile, name, phonePathOf(`${dir}/${name}`), '2024-05-01 10:00', '');
 
 function lister(answers: Record<string, FileEntity[] | Promise<FileEntity[]>>) {
   return { getFileListPaged: (p: string) => Promise.resolve(answers[p] ?? []) } as unknown as TFileManager;

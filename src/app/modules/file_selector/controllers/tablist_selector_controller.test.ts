@@ -9,6 +9,7 @@ import { FileSelectorController } from './file_selector_controller';
 import { LISTING_FAILED, PHONE_ROOT, TablistSelectorController } from './tablist_selector_controller';
 import { TASKS_EXIST, UPLOAD_FAILED } from './upload_outcome';
 import { boxPathOf } from '../../../models/box_path';
+import { phonePathOf } from '../../../../platform/phone_path';
 
 const h = vi.hoisted(() => ({ log: [] as string[] }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showLong: (m: string) => void h.log.push(`toast ${m}`), showShort: (m: string) => void h.log.push(`toast ${m}`) } }));
@@ -18,7 +19,7 @@ vi.mock('../../task_manager_page/views/notification/common_notify_snackbar', () 
 vi.mock('../../../routes/app_pages', () => ({ AppPages: { push: (n: string, o?: { arguments?: unknown }) => void h.log.push(`push ${n} ${JSON.stringify(o?.arguments)}`) } }));
 vi.mock('../neighbours', () => ({ checkNetworkStatusWhenAddTask: () => void h.log.push('network rule'), showNasDirSelectorView: () => Promise.resolve() }));
 
-const file = (name: string, isFile = true, dir = `${PHONE_ROOT}/Download`) => new FileEntity(isFile, name, `${dir}/${name}`, '2024-05-01 10:00', '1.0 KB');
+const file = (name: string, isFile = true, dir = `${PHONE_ROOT}/Download`) => new FileEntity(isFile, name, phonePathOf(`${dir}/${name}`), '2024-05-01 10:00', '1.0 KB');
 
 /** The lister's three calls, answered from a table; `hold` keeps a folder's reply back until released. */
 class FakeLister {

@@ -1,0 +1,26 @@
+// What the screens hand the transfer engines, with the phone's paths and the box's told apart:
+// an upload takes a phone file into a box folder, a download a box file or folder. The engines
+// keep plain strings in their records; these faces are where the screens' typed paths meet them.
+import type { PhonePath } from '../../platform/phone_path';
+import type { DownloadFileInfo } from '../database/download_file_info';
+import type { DownloadTaskItem } from '../database/download_task_item';
+import type { UploadTask } from '../database/upload_task';
+import type { BoxPath } from '../models/box_path';
+import { DownloadService } from './download_service';
+import { UploadService } from './upload_service';
+
+export interface UploadTaskMaker {
+  /** a task for the same phone file into the same box folder is waiting or running */
+  hasExistedTask(srcPath: PhonePath, remoteDestDirPath: BoxPath): Promise<boolean>;
+  createTask(srcPath: PhonePath, remoteDestDirPath: BoxPath): Promise<UploadTask>;
+  addTask(task: UploadTask): Promise<void>;
+}
+
+export interface DownloadTaskMaker {
+  /** a box file, or a box folder with the rows of the files below it and its folders */
+  createTaskItem(remotePath: BoxPath, isDir: boolean, fileInfos: DownloadFileInfo[], opts?: { allDirs?: BoxPath[] }): Promise<DownloadTaskItem>;
+  addTask(task: DownloadTaskItem): Promise<void>;
+}
+
+export const uploadTaskMaker = (): UploadTaskMaker => UploadService.instance;
+export const downloadTaskMaker = (): DownloadTaskMaker => DownloadService.instance;
