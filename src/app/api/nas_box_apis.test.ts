@@ -26,6 +26,7 @@ import { NasHomeApi } from './nas_home_api';
 import { NasMainApi } from './nas_main_api';
 import { NasTaskApi } from './nas_task_api';
 import { NasVideoApi } from './nas_video_api';
+import { boxPathOf } from '../models/box_path';
 
 // the toasts of the device policy, without the interface kit
 vi.mock('../utils/toast_util', () => ({ ToastUtil: { showShort: vi.fn(), showLong: vi.fn(), showError: vi.fn(), cancel: vi.fn() } }));
@@ -92,23 +93,23 @@ type Call = [name: string, run: () => Promise<{ code: string | null }>, path: st
 const listing = new RequestParam({ sortField: 'CategoryValue,Name', sortOrder: 'Desc' }).listingKeys(100, 1);
 
 const CALLS: Call[] = [
-  ['ls', () => NasFileApi.ls({ ...listing, Name: './' }), '/v1/file_service/obj/ls', { PageSize: 100, PageNum: 1, SortField: 'CategoryValue,Name', SortOrder: 'Desc,Desc', Name: './' }],
-  ['lsNative', () => NasFileApi.lsNative({ Name: '/app/fuse/ext/usb1/', PageSize: 50, PageNum: 1 }), '/v1/file_service/obj/ls_native', { Name: '/app/fuse/ext/usb1/', PageSize: 50, PageNum: 1 }],
-  ['search', () => NasFileApi.search({ Path: './', PageSize: 100, PageNum: 1, FilterField: 'Category', FilterValue: 'Image,Video', SortField: 'ModifyTime', SortOrder: 'Desc', FilterOperator: 'in' }),
+  ['ls', () => NasFileApi.ls({ ...listing, Name: boxPathOf('./') }), '/v1/file_service/obj/ls', { PageSize: 100, PageNum: 1, SortField: 'CategoryValue,Name', SortOrder: 'Desc,Desc', Name: './' }],
+  ['lsNative', () => NasFileApi.lsNative({ Name: boxPathOf('/app/fuse/ext/usb1/'), PageSize: 50, PageNum: 1 }), '/v1/file_service/obj/ls_native', { Name: '/app/fuse/ext/usb1/', PageSize: 50, PageNum: 1 }],
+  ['search', () => NasFileApi.search({ Path: boxPathOf('./'), PageSize: 100, PageNum: 1, FilterField: 'Category', FilterValue: 'Image,Video', SortField: 'ModifyTime', SortOrder: 'Desc', FilterOperator: 'in' }),
     '/v1/file_service/obj/search', { Path: './', PageSize: 100, PageNum: 1, FilterField: 'Category', FilterValue: 'Image,Video', SortField: 'ModifyTime', SortOrder: 'Desc', FilterOperator: 'in' }],
   ['listRecent', () => NasFileApi.listRecent({ PageSize: 20, PageNum: 1 }), '/v1/file_service/obj/recent/list', { PageSize: 20, PageNum: 1 }],
-  ['updateRecent', () => NasFileApi.updateRecent({ Path: './欢迎使用岚栖.txt' }), '/v1/file_service/obj/recent/create', { Path: './欢迎使用岚栖.txt' }],
+  ['updateRecent', () => NasFileApi.updateRecent({ Path: boxPathOf('./欢迎使用岚栖.txt') }), '/v1/file_service/obj/recent/create', { Path: './欢迎使用岚栖.txt' }],
   ['deleteAllRecent', () => NasFileApi.deleteAllRecent(), '/v1/file_service/obj/recent/delete_all', {}],
   ['info', () => NasFileApi.info({ Path: './欢迎使用岚栖.txt' }), '/v1/file_service/obj/info', { Path: './欢迎使用岚栖.txt' }],
-  ['namedir', () => NasFileApi.namedir({ Path: './' }), '/v1/file_service/obj/namedir', { Path: './' }],
+  ['namedir', () => NasFileApi.namedir({ Path: boxPathOf('./') }), '/v1/file_service/obj/namedir', { Path: './' }],
   ['mkdir', () => NasFileApi.mkdir({ Dirs: [{ Name: './' + '/新建文件夹', CreateTime: 1700000000 }], Overwrite: false }), '/v1/file_service/obj/mkdir',
     { Dirs: [{ Name: './/新建文件夹', CreateTime: 1700000000 }], Overwrite: false }],
-  ['rn', () => NasFileApi.rn({ Source: './新建文件夹', Dest: './资料' }), '/v1/file_service/obj/rn', { Source: './新建文件夹', Dest: './资料' }],
-  ['existFile', () => NasFileApi.existFile({ Paths: ['./欢迎使用岚栖.txt'], DestDir: './资料' }), '/v1/file_service/obj/exist', { Paths: ['./欢迎使用岚栖.txt'], DestDir: './资料' }],
-  ['cp', () => NasFileApi.cp({ Paths: ['./欢迎使用岚栖.txt'], DestDir: './资料', Mode: 'Rename', Timeout: 300000 }), '/v2/file_service/obj/cp',
+  ['rn', () => NasFileApi.rn({ Source: boxPathOf('./新建文件夹'), Dest: boxPathOf('./资料') }), '/v1/file_service/obj/rn', { Source: './新建文件夹', Dest: './资料' }],
+  ['existFile', () => NasFileApi.existFile({ Paths: [boxPathOf('./欢迎使用岚栖.txt')], DestDir: boxPathOf('./资料') }), '/v1/file_service/obj/exist', { Paths: ['./欢迎使用岚栖.txt'], DestDir: './资料' }],
+  ['cp', () => NasFileApi.cp({ Paths: [boxPathOf('./欢迎使用岚栖.txt')], DestDir: boxPathOf('./资料'), Mode: 'Rename', Timeout: 300000 }), '/v2/file_service/obj/cp',
     { Paths: ['./欢迎使用岚栖.txt'], DestDir: './资料', Mode: 'Rename', Timeout: 300000 }],
-  ['mv', () => NasFileApi.mv({ Paths: ['./资料/欢迎使用岚栖.txt'], DestDir: './', Mode: 'Rename' }), '/v2/file_service/obj/mv', { Paths: ['./资料/欢迎使用岚栖.txt'], DestDir: './', Mode: 'Rename' }],
-  ['delete', () => NasFileApi.delete({ Paths: ['./资料'] }), '/v1/file_service/obj/del', { Paths: ['./资料'] }],
+  ['mv', () => NasFileApi.mv({ Paths: [boxPathOf('./资料/欢迎使用岚栖.txt')], DestDir: boxPathOf('./'), Mode: 'Rename' }), '/v2/file_service/obj/mv', { Paths: ['./资料/欢迎使用岚栖.txt'], DestDir: './', Mode: 'Rename' }],
+  ['delete', () => NasFileApi.delete({ Paths: [boxPathOf('./资料')] }), '/v1/file_service/obj/del', { Paths: ['./资料'] }],
   ['listStorage', () => NasFileApi.listStorage(), '/v1/file_service/storage/list', {}],
   ['listExt', () => NasFileApi.listExt(), '/v1/file_service/storage/list_ext', {}],
   ['pollEvent', () => NasFileApi.pollEvent(), '/v1/nas_device_service/event/poll', {}],
@@ -198,7 +199,7 @@ describe('the device policy', () => {
     await expect(NasFileApi.info({ Path: './x' })).rejects.toBeInstanceOf(NetException);
     await new Promise((r) => setTimeout(r, 0));
     expect(toast).toHaveBeenCalledTimes(1);
-    await expect(NasFileApi.existFile({ Paths: ['./x'], DestDir: './' })).rejects.toBeInstanceOf(NetException);
+    await expect(NasFileApi.existFile({ Paths: [boxPathOf('./x')], DestDir: boxPathOf('./') })).rejects.toBeInstanceOf(NetException);
     await expect(NasFileApi.pollEvent()).rejects.toBeInstanceOf(NetException);
     await new Promise((r) => setTimeout(r, 0));
     expect(toast).toHaveBeenCalledTimes(1);
@@ -227,18 +228,18 @@ describe('the device policy', () => {
 
 describe('replies read into their records', () => {
   test('files: a listing, details, a free name, a conflict check, a copy job and its events', async () => {
-    const dir = (await NasFileApi.ls({ Name: './', PageSize: 100, PageNum: 1 })).result!;
+    const dir = (await NasFileApi.ls({ Name: boxPathOf('./'), PageSize: 100, PageNum: 1 })).result!;
     expect(dir.items!.map((i) => i.name)).toContain('电影');
     expect(dir.totalNum).toBe(dir.items!.length);
     const info = await NasFileApi.info({ Path: './电影' });
     expect(info).toBeInstanceOf(NasFileInfo);
     expect(info.result).toMatchObject({ fileType: 'Dir', path: './电影' });
     expect(info.result!.totalNum).toBeGreaterThan(5);
-    expect((await NasFileApi.namedir({ Path: './' })).result!.dirName).toBe('新建文件夹');
-    const check = (await NasFileApi.existFile({ Paths: ['./欢迎使用岚栖.txt'], DestDir: './' }));
+    expect((await NasFileApi.namedir({ Path: boxPathOf('./') })).result!.dirName).toBe('新建文件夹');
+    const check = (await NasFileApi.existFile({ Paths: [boxPathOf('./欢迎使用岚栖.txt')], DestDir: boxPathOf('./') }));
     expect(check.code).toBe('OK');
     boxRuntime(peer.ctx, demo).events.length = 0;
-    const job = (await NasFileApi.cp({ Paths: ['./欢迎使用岚栖.txt'], DestDir: './音乐', Mode: 'Rename', Timeout: 300000 }));
+    const job = (await NasFileApi.cp({ Paths: [boxPathOf('./欢迎使用岚栖.txt')], DestDir: boxPathOf('./音乐'), Mode: 'Rename', Timeout: 300000 }));
     await Promise.all(boxRuntime(peer.ctx, demo).jobs);
     const poll = (await NasFileApi.pollEvent());
     expect(poll.result!.fileSystemEvent).toBeInstanceOf(FileSystemEvent);

@@ -8,6 +8,7 @@ import { NameDirModel } from '../models/name_dir_model';
 import { NasFileInfo } from '../models/nas_file_info';
 import { DiskList } from '../models/nas_device_storage_info';
 import { NasBaseApi, type Json } from './nas_base_api';
+import type { BoxPath } from '../models/box_path';
 
 /**
  * The box's file service: one call per method, each posting the caller's body and handing back
@@ -16,17 +17,17 @@ import { NasBaseApi, type Json } from './nas_base_api';
  */
 export class NasFileApi extends NasBaseApi {
   /** Listing keys and "Name": the folder's path. "Result" is a `Dir`. */
-  static ls(body: Json): Promise<ApiReply<Dir>> {
+  static ls(body: Json & { Name?: BoxPath }): Promise<ApiReply<Dir>> {
     return NasFileApi.boxPost('/v1/file_service/obj/ls', body, ApiReply.of(Dir.fromJson));
   }
 
   /** Listing keys and "Name": a folder on an external storage device (under "/app/fuse/ext"). */
-  static lsNative(body: Json): Promise<ApiReply<Dir>> {
+  static lsNative(body: Json & { Name?: BoxPath }): Promise<ApiReply<Dir>> {
     return NasFileApi.boxPost('/v1/file_service/obj/ls_native', body, ApiReply.of(Dir.fromJson));
   }
 
   /** Listing keys, "Path" (the whole subtree is searched), "Query", "FilterOperator" "in" for several values. */
-  static search(body: Json): Promise<ApiReply<Dir>> {
+  static search(body: Json & { Path?: BoxPath }): Promise<ApiReply<Dir>> {
     return NasFileApi.boxPost('/v1/file_service/obj/search', body, ApiReply.of(Dir.fromJson));
   }
 
@@ -36,7 +37,7 @@ export class NasFileApi extends NasBaseApi {
   }
 
   /** {"Path": the file just opened} */
-  static updateRecent(body: Json): Promise<ApiReply> {
+  static updateRecent(body: { Path: BoxPath }): Promise<ApiReply> {
     return NasFileApi.boxPost('/v1/file_service/obj/recent/create', body, ApiReply.plain);
   }
 
@@ -50,7 +51,7 @@ export class NasFileApi extends NasBaseApi {
   }
 
   /** {"Path": the folder to receive a new folder}: read as `NameDirModel`. */
-  static namedir(body: Json): Promise<NameDirModel> {
+  static namedir(body: { Path: BoxPath }): Promise<NameDirModel> {
     return NasFileApi.boxPost('/v1/file_service/obj/namedir', body, NameDirModel.fromJson);
   }
 
@@ -60,27 +61,27 @@ export class NasFileApi extends NasBaseApi {
   }
 
   /** {"Source", "Dest"}: "OK", "ObjectExist", "ObjectNotExist" or another code with its "Message". */
-  static rn(body: Json): Promise<ApiReply> {
+  static rn(body: { Source: BoxPath; Dest: BoxPath }): Promise<ApiReply> {
     return NasFileApi.boxPost('/v1/file_service/obj/rn', body, ApiReply.plain);
   }
 
   /** {"Paths"} */
-  static delete(body: Json): Promise<ApiReply> {
+  static delete(body: { Paths: ReadonlyArray<BoxPath | null> }): Promise<ApiReply> {
     return NasFileApi.boxPost('/v1/file_service/obj/del', body, ApiReply.plain);
   }
 
   /** {"Paths", "DestDir"}: read as `CpMvCheckModel`; failures reach the caller without a toast. */
-  static existFile(body: Json): Promise<CpMvCheckModel> {
+  static existFile(body: Json & { Paths: readonly BoxPath[]; DestDir: BoxPath }): Promise<CpMvCheckModel> {
     return NasFileApi.boxPost('/v1/file_service/obj/exist', body, CpMvCheckModel.fromJson, { policy: null });
   }
 
   /** {"Paths", "DestDir", "Mode", "Timeout": 300000}: read as `CpMvModel`; the body's "Timeout" (ms: five minutes) sets the time-outs. */
-  static cp(body: Json): Promise<CpMvModel> {
+  static cp(body: Json & { Paths: readonly BoxPath[]; DestDir: BoxPath }): Promise<CpMvModel> {
     return NasFileApi.boxPost('/v2/file_service/obj/cp', body, CpMvModel.fromJson);
   }
 
   /** {"Paths", "DestDir", "Mode"}: read as `CpMvModel`. */
-  static mv(body: Json): Promise<CpMvModel> {
+  static mv(body: Json & { Paths: readonly BoxPath[]; DestDir: BoxPath }): Promise<CpMvModel> {
     return NasFileApi.boxPost('/v2/file_service/obj/mv', body, CpMvModel.fromJson);
   }
 

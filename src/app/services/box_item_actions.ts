@@ -166,7 +166,7 @@ export type DeleteOutcome = { ok: true } | { ok: false; message: string | null }
  * Deletes `paths` on the box; when it confirms, `beforeAnnounce` runs and the deletion of
  * `announced` is told on the event bus.
  */
-export async function deleteItems<P extends string | null>(
+export async function deleteItems<P extends BoxPath | null>(
   paths: readonly P[],
   opts: {
     announced: readonly FileItem[];

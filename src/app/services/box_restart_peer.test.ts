@@ -27,6 +27,7 @@ import { NetworkService } from './network_service';
 import { UploadService } from './upload_service';
 import { sha256Of, until, writeSeededFile } from '../../../test_support/upload_world';
 import { UserService } from './user_service';
+import { boxPathOf } from '../models/box_path';
 
 const MiB = 1024 * 1024;
 const PHONE = '/storage/emulated/0';
@@ -125,7 +126,7 @@ test('peer restarts: the box refuses the old device token, the session is renewe
   token = DeviceService.instance.dToken;
   await restartPeer();
   const [ls, poll, created] = await Promise.all([
-    NasFileApi.ls({ Name: '.', PageSize: 10, PageNum: 1 }),
+    NasFileApi.ls({ Name: boxPathOf('.'), PageSize: 10, PageNum: 1 }),
     NasFileApi.pollEvent({}),
     engine._getTaskId(10, 1),
   ]);

@@ -30,7 +30,7 @@ beforeAll(async () => {
   vi.spyOn(ToastUtil, 'showShort').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(ToastUtil, 'showLong').mockImplementation((m) => void toasts.push(m));
   // sample files first: a listing of an empty box would seed it under our feet
-  await NasFileApi.ls({ Name: './', PageSize: 1, PageNum: 1 });
+  await NasFileApi.ls({ Name: boxPathOf('./'), PageSize: 1, PageNum: 1 });
   for (let i = 0; i < 120; i++) w.putBoxFile(`./paging/f${String(i).padStart(3, '0')}.txt`, new TextEncoder().encode(`${i}`));
   fs.mkdirSync(w.boxHostPath('./paging/sub'), { recursive: true });
   w.putBoxFile('./other/only.txt', new TextEncoder().encode('x'));

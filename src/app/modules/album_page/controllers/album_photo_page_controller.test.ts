@@ -100,7 +100,7 @@ beforeAll(async () => {
     downloadNotice: (count) => void notices.push(count),
   });
   // the sample files first: a listing of an empty box seeds it
-  await NasFileApi.ls({ Name: './', PageSize: 1, PageNum: 1 });
+  await NasFileApi.ls({ Name: boxPathOf('./'), PageSize: 1, PageNum: 1 });
   for (let i = 0; i < 230; i++) put(`./album/p${String(i).padStart(3, '0')}.jpg`, 10, now - 3 * DAY - i * 60);
   // newer than the box's own samples, which are made at its first listing
   put('./album/today.jpg', 10, now + 120);

@@ -113,7 +113,7 @@ describe('opening a box file', () => {
   test('reportOpenedFile tells the box and swallows every failure', async () => {
     const spy = vi.spyOn(NasFileApi, 'updateRecent').mockRejectedValueOnce(new Error('cut'));
     const log = vi.spyOn(TLog, 'e').mockImplementation(() => {});
-    await expect(reportOpenedFile('a/b.txt')).resolves.toBeUndefined();
+    await expect(reportOpenedFile(boxPathOf('a/b.txt'))).resolves.toBeUndefined();
     expect(spy).toHaveBeenCalledWith({ Path: 'a/b.txt' });
     expect(log.mock.calls[0][0]).toMatch(/^Error : /);
   });

@@ -47,7 +47,7 @@ export interface ImagePreviewDeps extends MoreSheetDeps {
   reportOpenedFile(path: string): Promise<void>;
   /** The file list registered under the tag, when it is still there. */
   findSource(tag: string): ImageListSource | null;
-  deleteFiles(paths: string[]): Promise<{ code: string | null }>;
+  deleteFiles(paths: BoxPath[]): Promise<{ code: string | null }>;
   /** The entry for an image of the box, as the file lists build it. */
   previewModelOf(item: FileItem): ImagePreviewModel;
   pickAndCopyMove(items: FileItem[], type: ActionType): void;

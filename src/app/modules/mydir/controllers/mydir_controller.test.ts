@@ -89,7 +89,7 @@ beforeAll(async () => {
   vi.spyOn(ToastUtil, 'showShort').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(ToastUtil, 'showLong').mockImplementation((m) => void toasts.push(m));
   // the sample files first: a listing of an empty box seeds it
-  await NasFileApi.ls({ Name: './', PageSize: 1, PageNum: 1 });
+  await NasFileApi.ls({ Name: boxPathOf('./'), PageSize: 1, PageNum: 1 });
   for (let i = 0; i < 250; i++) put(`./many/f${String(i).padStart(3, '0')}.txt`, i + 1, now - i * 60);
   put('./days/today.jpg', 10, now);
   put('./days/older.jpg', 20, now - 3 * DAY);

@@ -9,6 +9,7 @@ import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
 import { boxDirOf, normalizeBoxPath, NO_BOX_PATH, sameBoxPath, type BoxPath } from '../../../models/box_path';
+import type { Json } from '../../../models/json_reader';
 import { Dir } from '../../../models/dir';
 import { DirBackChain } from '../../../models/dir_back_chain';
 import type { ExtStorage } from '../../../models/ext_device_model';
@@ -218,7 +219,7 @@ export class MydirController extends GroupSelectingController {
   }
 
   /** The request body of page `pageNum` for this list's kind. */
-  requestBody(pageNum = this.pageNum): Record<string, unknown> {
+  requestBody(pageNum = this.pageNum): Json & { Name?: BoxPath; Path?: BoxPath } {
     const rp = this.requestParam;
     switch (this.tabModel.showType) {
       case ShowType.SEARCH:
@@ -236,7 +237,7 @@ export class MydirController extends GroupSelectingController {
     }
   }
 
-  private async callFor(body: Record<string, unknown>): Promise<{ code: string | null; result: Dir | null }> {
+  private async callFor(body: Json & { Name?: BoxPath; Path?: BoxPath }): Promise<{ code: string | null; result: Dir | null }> {
     switch (this.tabModel.showType) {
       case ShowType.SEARCH:
       case ShowType.RECENT_FILE:
