@@ -5,7 +5,7 @@
  */
 export type PhonePath = string & { readonly __brand: 'PhonePath' };
 
-/** A path the phone gave: its file system's listing, the user's picked files, its fixed folders. */
+/** A path the phone gave: its file system's listing, the user's picked files, its fixed folders (or a stored row kept). */
 export function phonePathOf(raw: string): PhonePath;
 export function phonePathOf(raw: string | null): PhonePath | null;
 export function phonePathOf(raw: string | null | undefined): PhonePath | null;

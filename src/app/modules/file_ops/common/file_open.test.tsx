@@ -22,6 +22,7 @@ import { sataIsMounted } from './file_work_check';
 import { openNasFile } from './open_nas_file';
 import { reportOpenedFile } from './opened_file_record';
 import { boxPathOf } from '../../../models/box_path';
+import { phonePathOf } from '../../../../platform/phone_path';
 
 let toasts: string[];
 beforeEach(() => {
@@ -149,7 +150,7 @@ describe('LocalFileOpenUtil', () => {
   ] as Array<[FileOpenResult, string[]]>)('%s', async (answer, shown) => {
     const opener = new FakeFileOpener(answer);
     setFileOpener(opener);
-    await LocalFileOpenUtil.open('/storage/emulated/0/Download/quovel/a.pdf');
+    await LocalFileOpenUtil.open(phonePathOf('/storage/emulated/0/Download/quovel/a.pdf'));
     expect(opener.opened).toEqual(['/storage/emulated/0/Download/quovel/a.pdf']);
     expect(toasts).toEqual(shown);
   });
@@ -163,7 +164,7 @@ describe('LocalFileOpenUtil', () => {
     Nav.setRoutes([{ name: '/a', page: () => <div /> }]);
     void Nav.push('/a');
     render(<FrameworkRoot />);
-    await act(async () => LocalFileOpenUtil.open('/x.pdf'));
+    await act(async () => LocalFileOpenUtil.open(phonePathOf('/x.pdf')));
     expect(screen.getByText('权限提醒')).toBeTruthy();
     expect(screen.getByText('读写权限被禁止，请前往设置中打开')).toBeTruthy();
     expect(screen.getByText('去设置')).toBeTruthy();

@@ -172,7 +172,7 @@ describe('each user, box and version of a file has its own local copy', () => {
     ['./app/fuse/ext/x', A, { modifyTime: 1, size: 1 }, `${FILE_TEMP_DIR}/13800138000@LQ01/box/v1-1/app/fuse/ext/x`],
     ['./../x', A, { modifyTime: 1, size: 1 }, null],
   ])('%s for %j at %j', (boxPath, scope, version, expected) => {
-    expect(localCopyPath(boxPath, scope, version)).toBe(expected);
+    expect(localCopyPath(boxPathOf(boxPath), scope, version)).toBe(expected);
   });
 });
 
@@ -187,7 +187,7 @@ describe('the local copy stays inside file_temp', () => {
     ['./', null],
     ['', null],
   ])('%s gives %s', (boxPath, expected) => {
-    expect(localCopyPath(boxPath)).toBe(expected);
+    expect(localCopyPath(boxPathOf(boxPath))).toBe(expected);
   });
 
   test('a path that would leave it is refused without touching the phone', async () => {
