@@ -10,6 +10,9 @@ import { DiskList } from '../models/nas_device_storage_info';
 import { NasBaseApi, type Json } from './nas_base_api';
 import type { BoxPath } from '../models/box_path';
 
+/** The entries of a copy or move and the folder they go to; the calls add their own keys. */
+export type CpMvBody = Json & { Paths: readonly BoxPath[]; DestDir: BoxPath };
+
 /**
  * The box's file service: one call per method, each posting the caller's body and handing back
  * the reply as the box sent it. Device guard, device token, device policy; the conflict check and
@@ -71,17 +74,17 @@ export class NasFileApi extends NasBaseApi {
   }
 
   /** {"Paths", "DestDir"}: read as `CpMvCheckModel`; failures reach the caller without a toast. */
-  static existFile(body: Json & { Paths: readonly BoxPath[]; DestDir: BoxPath }): Promise<CpMvCheckModel> {
+  static existFile(body: CpMvBody): Promise<CpMvCheckModel> {
     return NasFileApi.boxPost('/v1/file_service/obj/exist', body, CpMvCheckModel.fromJson, { policy: null });
   }
 
   /** {"Paths", "DestDir", "Mode", "Timeout": 300000}: read as `CpMvModel`; the body's "Timeout" (ms: five minutes) sets the time-outs. */
-  static cp(body: Json & { Paths: readonly BoxPath[]; DestDir: BoxPath }): Promise<CpMvModel> {
+  static cp(body: CpMvBody): Promise<CpMvModel> {
     return NasFileApi.boxPost('/v2/file_service/obj/cp', body, CpMvModel.fromJson);
   }
 
   /** {"Paths", "DestDir", "Mode"}: read as `CpMvModel`. */
-  static mv(body: Json & { Paths: readonly BoxPath[]; DestDir: BoxPath }): Promise<CpMvModel> {
+  static mv(body: CpMvBody): Promise<CpMvModel> {
     return NasFileApi.boxPost('/v2/file_service/obj/mv', body, CpMvModel.fromJson);
   }
 

@@ -95,7 +95,7 @@ beforeAll(async () => {
     push: (route, args) => void pushed.push([route, args]),
     confirmDelete: (count, run) => void confirms.push({ count, run }),
     rename: (args) => void renames.push(args),
-    dirSelector: (args) => args.onConfirm('./dest'),
+    dirSelector: (args) => args.onConfirm(boxPathOf('./dest')),
     copyMove: (job) => void jobs.push(job),
     downloadNotice: (count) => void notices.push(count),
   });

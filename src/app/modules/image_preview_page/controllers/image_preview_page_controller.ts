@@ -44,7 +44,7 @@ export interface ImagePreviewDeps extends MoreSheetDeps {
     onError: (code: number, message: string) => void,
     onProgress: (received: number, total: number) => void,
   ): Promise<Uint8Array | null>;
-  reportOpenedFile(path: string): Promise<void>;
+  reportOpenedFile(path: BoxPath): Promise<void>;
   /** The file list registered under the tag, when it is still there. */
   findSource(tag: string): ImageListSource | null;
   deleteFiles(paths: BoxPath[]): Promise<{ code: string | null }>;

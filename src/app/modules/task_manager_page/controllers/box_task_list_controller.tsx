@@ -77,7 +77,7 @@ export abstract class BoxTaskListController<T extends UploadTask | BakTask> exte
   }
 
   /** The box's item at `path`, or null when it has none, answers otherwise, or cannot be asked. */
-  async requestInfo(path: string): Promise<FileItem | null> {
+  async requestInfo(path: BoxPath): Promise<FileItem | null> {
     try {
       const reply = await NasFileApi.info({ Path: path });
       return reply.isOk ? (reply.result ?? null) : null;

@@ -343,7 +343,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
     this._selectEpisodes((x) => x.fId === ep.fId);
   }
 
-  async _requestInfo(path: string): Promise<void> {
+  async _requestInfo(path: BoxPath): Promise<void> {
     try {
       const reply = await NasFileApi.info({ Path: path });
       const item = reply.result;

@@ -46,7 +46,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
   searchQuery: string | null = null;
   searchText = '';
   /** the path the file has after a rename made on this page */
-  private renamedPath: string | null = null;
+  private renamedPath: BoxPath | null = null;
   /** the focused search field, if any; released on close */
   focusTarget: { blur(): void } | null = null;
 
@@ -148,7 +148,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
 
   // ---- requests
 
-  async requestFileInfo(path: string): Promise<void> {
+  async requestFileInfo(path: BoxPath): Promise<void> {
     try {
       const reply = await NasFileApi.info({ Path: path });
       if (!reply.isOk || !reply.result) return;
@@ -227,7 +227,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
     this.scrapeTimer = null;
   }
 
-  _timerRequestScrapeData(path: string): void {
+  _timerRequestScrapeData(path: BoxPath): void {
     this.cancelTimer();
     let count = 0;
     const timer = this.startPeriodic(POLL_PERIOD_MS, () => {
@@ -243,7 +243,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
     this.scrapeTimer = timer;
   }
 
-  async _requestScrapeInfo(path: string): Promise<void> {
+  async _requestScrapeInfo(path: BoxPath): Promise<void> {
     try {
       const reply = await NasVideoApi.getScrapeInfo({ NasPath: `./${path}` });
       const first = reply.isOk ? reply.result?.scrapeInfo?.data?.[0] : undefined;
