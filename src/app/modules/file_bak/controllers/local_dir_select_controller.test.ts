@@ -33,12 +33,12 @@ test('folders only, by code units; folders chosen earlier come back marked; the 
 test('crumb 0 is the storage root with a trailing "/"; a late reply for a folder left behind is dropped', async () => {
   let release!: (v: FileEntity[]) => void;
   const slow = new Promise<FileEntity[]>((r) => (release = r));
-  const c = new LocalDirSelectController(lister({ [`${PHONE_ROOT}/A`]: slow, [`${PHONE_ROOT}/B`]: [entry('b1', false, `${PHONE_ROOT}/B`)] }));
+  const c = new LocalDirSelectController(lister({ [`${PHONE_ROOT}/A`]: slow, [`${PHONE_ROOT}/B`]: [entry('b1', false, phonePathOf(`${PHONE_ROOT}/B`))] }));
   c.selectMap = observable.map();
   expect(c.getDestDirPath(['storage', 'emulated', '0', 'DCIM'], 2)).toBe('/storage/emulated/0/');
-  const a = c.openFolder(`${PHONE_ROOT}/A`);
-  await c.openFolder(`${PHONE_ROOT}/B`);
-  release([entry('a1', false, `${PHONE_ROOT}/A`)]);
+  const a = c.openFolder(phonePathOf(`${PHONE_ROOT}/A`));
+  await c.openFolder(phonePathOf(`${PHONE_ROOT}/B`));
+  release([entry('a1', false, phonePathOf(`${PHONE_ROOT}/A`))]);
   await a;
   expect(c.fileList.map((e) => e.fileName)).toEqual(['b1']);
 });

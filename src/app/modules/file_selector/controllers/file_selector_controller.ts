@@ -16,6 +16,7 @@ import { tellUploadOutcome, type UploadOutcome } from './upload_outcome';
 import type { ArgsOf } from '../../../routes/route_args';
 import type { Routes } from '../../../routes/routes';
 import { BOX_ROOT, boxPathOf, type BoxPath } from '../../../models/box_path';
+import { phonePathOf, type PhonePath } from '../../../../platform/phone_path';
 
 const TAG = 'FileSelectorController';
 /** the list loads its next page when it is scrolled to within this much of its end */
@@ -119,11 +120,11 @@ export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE
     if (c !== this.curTablistController) runInAction(() => (this.curTablistController = c));
   }
 
-  get localDirOfFile(): string {
+  get localDirOfFile(): PhonePath {
     return this.curTablistController.localDir;
   }
 
-  set localDirOfFile(dir: string) {
+  set localDirOfFile(dir: PhonePath) {
     runInAction(() => (this.curTablistController.localDir = dir));
   }
 
@@ -156,8 +157,8 @@ export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE
   }
 
   /** "/" and the segments 0..last joined by "/": the folder of one crumb. */
-  getDestDirPath(segments: readonly string[], last: number): string {
-    return '/' + segments.slice(0, last + 1).join('/');
+  getDestDirPath(segments: readonly string[], last: number): PhonePath {
+    return phonePathOf('/' + segments.slice(0, last + 1).join('/'));
   }
 
   private readonly _scrollListener = (): void => {

@@ -122,8 +122,8 @@ describe('what each tab lists', () => {
     lister.folders.set(`${PHONE_ROOT}/B`, ['b1.txt', 'b2.txt']);
     lister.hold.add(`${PHONE_ROOT}/A`);
     const c = tab('all', '全部');
-    const a = c.openFolder(`${PHONE_ROOT}/A`);
-    await c.openFolder(`${PHONE_ROOT}/B`);
+    const a = c.openFolder(phonePathOf(`${PHONE_ROOT}/A`));
+    await c.openFolder(phonePathOf(`${PHONE_ROOT}/B`));
     lister.held.get(`${PHONE_ROOT}/A`)!();
     await a;
     expect([c.localDir, c.fileList.map((e) => e.fileName)]).toEqual([`${PHONE_ROOT}/B`, ['b1.txt', 'b2.txt']]);
@@ -153,7 +153,7 @@ describe('marks', () => {
     lister.folders.set(PHONE_ROOT, ['Download/', 'x.txt']);
     const c = await listed('all', '全部');
     c.selectAll();
-    await c.openFolder(`${PHONE_ROOT}/Download`);
+    await c.openFolder(phonePathOf(`${PHONE_ROOT}/Download`));
     expect([c.isSelectAll, c.selectCount]).toEqual([false, 0]);
   });
 });
@@ -263,5 +263,5 @@ test.each([
   ['all', `${PHONE_ROOT}/Download`, PHONE_ROOT],
   ['all', `${PHONE_ROOT}/Download/Camera`, `${PHONE_ROOT}/Download`],
 ])('back in the %s picker at %s goes to %s', (kind, dir, target) => {
-  expect(fileBackTarget(kind, dir)).toBe(target);
+  expect(fileBackTarget(kind, phonePathOf(dir))).toBe(target);
 });
