@@ -60,7 +60,7 @@ beforeAll(async () => {
   }
   // two films watched part of the way, so the carousel has pages
   for (const [i, p] of WATCHED.entries()) {
-    await page.evaluate(([path, s]) => window.LanqiVideoTab.NasVideoApi.reportPlayPosition({ NasPath: path, DurationSeconds: s }), [p, 600 + i * 300] as const);
+    await page.evaluate(([path, s]) => window.LanqiVideoTab.NasVideoApi.reportPlayPosition({ NasPath: path, DurationSeconds: s }), [boxPathOf(p), 600 + i * 300] as const);
   }
 });
 afterAll(async () => {

@@ -122,15 +122,15 @@ const CALLS: Call[] = [
   ['getHomePageList', () => NasVideoApi.getHomePageList(), '/v1/file_service/video/homepage', {}],
   ['getVideoCategory', () => NasVideoApi.getVideoCategory(), '/v1/file_service/video/category/get', {}],
   ['searchVideoByCategory', () => NasVideoApi.searchVideoByCategory({ Class: 1, PageSize: 1000 }), '/v1/file_service/video/search', { Class: 1, PageSize: 1000 }],
-  ['reportPlayPosition', () => NasVideoApi.reportPlayPosition({ NasPath: '电影/雨巷来信 (2019).mp4', DurationSeconds: 61 }), '/v1/file_service/video/play_duration/update',
+  ['reportPlayPosition', () => NasVideoApi.reportPlayPosition({ NasPath: boxPathOf('电影/雨巷来信 (2019).mp4'), DurationSeconds: 61 }), '/v1/file_service/video/play_duration/update',
     { NasPath: '电影/雨巷来信 (2019).mp4', DurationSeconds: 61 }],
-  ['getVideoPos', () => NasVideoApi.getVideoPos({ NasPath: '电影/雨巷来信 (2019).mp4' }), '/v1/file_service/video/play_duration/get', { NasPath: '电影/雨巷来信 (2019).mp4' }],
+  ['getVideoPos', () => NasVideoApi.getVideoPos({ NasPath: boxPathOf('电影/雨巷来信 (2019).mp4') }), '/v1/file_service/video/play_duration/get', { NasPath: '电影/雨巷来信 (2019).mp4' }],
   ['getContinuePlayList', () => NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 4 }), '/v1/file_service/video/play_duration/list', { PageNum: 1, PageSize: 4 }],
   ['deleteContinuePlayList', () => NasVideoApi.deleteContinuePlayList({ Videos: ['电影/雨巷来信 (2019).mp4'] }), '/v1/file_service/video/play_duration/delete', { Videos: ['电影/雨巷来信 (2019).mp4'] }],
   ['getMemoPlayList', () => NasVideoApi.getMemoPlayList(), '/v1/file_service/video/scraped_to_play/get', {}],
   ['deleteMemoPlayList', () => NasVideoApi.deleteMemoPlayList({ Videos: ['电影/深海回声 (2024).mp4'] }), '/v1/file_service/video/scraped_to_play/delete', { Videos: ['电影/深海回声 (2024).mp4'] }],
-  ['getMultiSource', () => NasVideoApi.getMultiSource({ NasPath: '电影/星河彼岸 (2021) 1080p.mp4' }), '/v1/file_service/video/multi_source', { NasPath: '电影/星河彼岸 (2021) 1080p.mp4' }],
-  ['getScrapeInfo', () => NasVideoApi.getScrapeInfo({ NasPath: './电视剧/长夜信标/第02集.mp4' }), '/v1/file_service/scrape/get', { NasPath: './电视剧/长夜信标/第02集.mp4' }],
+  ['getMultiSource', () => NasVideoApi.getMultiSource({ NasPath: boxPathOf('电影/星河彼岸 (2021) 1080p.mp4') }), '/v1/file_service/video/multi_source', { NasPath: '电影/星河彼岸 (2021) 1080p.mp4' }],
+  ['getScrapeInfo', () => NasVideoApi.getScrapeInfo({ NasPath: boxPathOf('./电视剧/长夜信标/第02集.mp4') }), '/v1/file_service/scrape/get', { NasPath: './电视剧/长夜信标/第02集.mp4' }],
   ['queryScrape', () => NasVideoApi.queryScrape({ Query: '星河' }), '/v1/file_service/scrape/query', { Query: '星河' }],
   ['scrapeUpdate', () => NasVideoApi.scrapeUpdate({ Query: '雨巷', Path: '电影/雨巷来信 (2019).mp4', Index: 0 }), '/v1/file_service/scrape/update', { Query: '雨巷', Path: '电影/雨巷来信 (2019).mp4', Index: 0 }],
 ];
@@ -267,14 +267,14 @@ describe('replies read into their records', () => {
     expect(classLabels.map((l) => [l.uiKey, l.uiValue])).toEqual([['全部', 0], ['电影', 1], ['电视剧', 9]]);
     const series = (await NasVideoApi.searchVideoByCategory({ Class: 9 }));
     expect(series.result!.searchResult!.every((v) => v.tvId! > 0)).toBe(true);
-    await NasVideoApi.reportPlayPosition({ NasPath: './电视剧/长夜信标/第02集.mp4', DurationSeconds: 90 });
-    expect((await NasVideoApi.getVideoPos({ NasPath: '电视剧/长夜信标/第02集.mp4' })).result!.durationSeconds).toBe(90);
+    await NasVideoApi.reportPlayPosition({ NasPath: boxPathOf('./电视剧/长夜信标/第02集.mp4'), DurationSeconds: 90 });
+    expect((await NasVideoApi.getVideoPos({ NasPath: boxPathOf('电视剧/长夜信标/第02集.mp4') })).result!.durationSeconds).toBe(90);
     const cont = (await NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 4 }));
     const entry = cont.result!.playDurations![0];
     expect(entry.durationSeconds! / entry.videoSeconds!).toBeCloseTo(90 / 2700);
     expect((await NasVideoApi.getMemoPlayList()).result!.scrapedToPlays!.length).toBeGreaterThan(0);
-    expect((await NasVideoApi.getMultiSource({ NasPath: '电影/星河彼岸 (2021) 4K.mp4' })).result!.videos).toHaveLength(2);
-    const scrape = (await NasVideoApi.getScrapeInfo({ NasPath: './' + '电视剧/长夜信标/第02集.mp4' }));
+    expect((await NasVideoApi.getMultiSource({ NasPath: boxPathOf('电影/星河彼岸 (2021) 4K.mp4') })).result!.videos).toHaveLength(2);
+    const scrape = (await NasVideoApi.getScrapeInfo({ NasPath: boxPathOf('./' + '电视剧/长夜信标/第02集.mp4') }));
     expect(scrape.result!.tvEpisodes).toMatchObject({ totalEpisodes: 12, avialableEpisodes: 6 });
     expect(scrape.result!.tvEpisodes!.latestPlayEpisode!.durationSeconds).toBe(90);
     const look = (await NasVideoApi.queryScrape({ Query: '猫咪' }));

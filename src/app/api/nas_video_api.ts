@@ -9,6 +9,7 @@ import { VideoCategorySearchModel } from '../models/video_category_search_model'
 import { VideoHomeModel } from '../models/video_home_model';
 import { VideoPositionModel } from '../models/video_position_model';
 import { NasBaseApi, type Json } from './nas_base_api';
+import type { BoxPath } from '../models/box_path';
 
 /**
  * The box's media library: one call per method, each posting the caller's body and handing back
@@ -41,12 +42,12 @@ export class NasVideoApi extends NasBaseApi {
   }
 
   /** {"NasPath"}: read as `VideoPositionModel`. */
-  static getVideoPos(body: Json): Promise<VideoPositionModel> {
+  static getVideoPos(body: { NasPath: BoxPath }): Promise<VideoPositionModel> {
     return NasVideoApi.boxPost('/v1/file_service/video/play_duration/get', body, VideoPositionModel.fromJson);
   }
 
   /** {"NasPath", "DurationSeconds": whole seconds} */
-  static reportPlayPosition(body: Json): Promise<ApiReply> {
+  static reportPlayPosition(body: { NasPath: BoxPath; DurationSeconds: number }): Promise<ApiReply> {
     return NasVideoApi.boxPost('/v1/file_service/video/play_duration/update', body, ApiReply.plain);
   }
 
@@ -61,12 +62,12 @@ export class NasVideoApi extends NasBaseApi {
   }
 
   /** {"NasPath"}: read as `MultiSourceModel`. */
-  static getMultiSource(body: Json): Promise<MultiSourceModel> {
+  static getMultiSource(body: { NasPath: BoxPath }): Promise<MultiSourceModel> {
     return NasVideoApi.boxPost('/v1/file_service/video/multi_source', body, MultiSourceModel.fromJson);
   }
 
   /** {"NasPath": "./" + the video's path}: read as `ScrapeModel`. */
-  static getScrapeInfo(body: Json): Promise<ScrapeModel> {
+  static getScrapeInfo(body: { NasPath: BoxPath }): Promise<ScrapeModel> {
     return NasVideoApi.boxPost('/v1/file_service/scrape/get', body, ScrapeModel.fromJson);
   }
 

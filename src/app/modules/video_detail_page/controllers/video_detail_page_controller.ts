@@ -30,7 +30,7 @@ import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { DefaultVideoController } from '../../../widget/default_video_player';
 import type { ArgsOf } from '../../../routes/route_args';
-import { NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
+import { boxPathOf, childBoxPath, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 /** One person of the cast row: a director or an actor. */
 export class Role {
@@ -108,7 +108,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
    * The file whose URL the player was last given. Position events come from that video, so reports
    * and the finished-record delete name it, not a path chosen while the old video still plays.
    */
-  _loadedPath = '';
+  _loadedPath: BoxPath = NO_BOX_PATH;
   private _subs: Array<{ cancel(): void }> = [];
 
   constructor(videoController: DefaultVideoController = idleHandle) {
@@ -225,7 +225,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
   async requestScrapeInfo(): Promise<void> {
     let reply: ScrapeModel;
     try {
-      reply = await NasVideoApi.getScrapeInfo({ NasPath: './' + (this.nasPath ?? '') });
+      reply = await NasVideoApi.getScrapeInfo({ NasPath: childBoxPath(boxPathOf('.'), this.nasPath ?? '') });
     } catch (e) {
       logError(e);
       this._fallBackToOwnFile();
