@@ -15,6 +15,8 @@ export function boxPathOf(raw: string | null | undefined): BoxPath | null {
 
 /** The root folder of the box's files, as the listing asks for it. */
 export const BOX_ROOT = boxPathOf('./');
+/** The root in its comparable form, as the pickers and route arguments keep it. */
+export const BOX_DOT = boxPathOf('.');
 
 /**
  * The one comparable form of a box path: no leading "./", no trailing "/", no doubled "/"; the

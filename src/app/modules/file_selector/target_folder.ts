@@ -1,4 +1,4 @@
-import { boxPathOf, normalizeBoxPath, type BoxPath } from '../../models/box_path';
+import { BOX_ROOT, boxPathOf, normalizeBoxPath, type BoxPath } from '../../models/box_path';
 
 /**
  * A box folder in the route argument's form: "." for the root, "./A/B" otherwise (an external
@@ -13,5 +13,5 @@ export function standardBoxFolder(path: BoxPath): BoxPath {
 /** The upload engine's target folder text of a box folder: "./" or "./A/B/"; one form per folder. */
 export function uploadTarget(folder: BoxPath): BoxPath {
   const s = standardBoxFolder(folder);
-  return s === '.' ? boxPathOf('./') : s.endsWith('/') ? s : boxPathOf(`${s}/`);
+  return s === '.' ? BOX_ROOT : s.endsWith('/') ? s : boxPathOf(`${s}/`);
 }

@@ -3,11 +3,11 @@ import { Controller, Get } from '../../../../framework';
 import { showNasDirSelectorView } from '../../file_selector/neighbours';
 import { standardBoxFolder } from '../../file_selector/target_folder';
 import { FileBakController } from './file_bak_controller';
-import { BOX_ROOT, boxPathOf, type BoxPath } from '../../../models/box_path';
+import { BOX_DOT, BOX_ROOT, type BoxPath } from '../../../models/box_path';
 
 /** The backup page's bottom bar: the box folder the albums go to and the selected count. */
 export class BakBottomBarController extends Controller {
-  readonly destDirObs: IObservableValue<BoxPath> = observable.box(boxPathOf('.'));
+  readonly destDirObs: IObservableValue<BoxPath> = observable.box(BOX_DOT);
   readonly selectCountObs: IObservableValue<number> = observable.box(0);
   readonly fileBakController: FileBakController = Get.find(FileBakController);
 

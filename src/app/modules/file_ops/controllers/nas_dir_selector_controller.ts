@@ -6,7 +6,7 @@ import type { FileItem } from '../../../models/file_item';
 import { PathUtil } from '../../../utils/path_util';
 import { TLog } from '../../../utils/tlog';
 import { EXT_ROOT, NasExtDeviceController } from '../../nas_ext_device/controllers/nas_ext_device_controller';
-import { boxPathOf, childBoxPath, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
+import { BOX_DOT, boxPathOf, childBoxPath, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 export const CRUMB_GAP = '  >  ';
 export const ROOT_CRUMB = '我的岚栖';
@@ -50,7 +50,7 @@ export const DIR_PAGE_SIZE = 50;
 
 /** State of the box folder picker. */
 export class NasDirSelectorController extends Controller {
-  currentPath: BoxPath = boxPathOf('.');
+  currentPath: BoxPath = BOX_DOT;
   pageNum = 1;
   readonly pageSize = DIR_PAGE_SIZE;
   loading = true;
@@ -199,6 +199,6 @@ export class NasDirSelectorController extends Controller {
     if (item.fileType !== 'Dir') return;
     const p = item.path ?? NO_BOX_PATH;
     // a box that spells its paths with "./" already gets no second one
-    this.openPath(this.externalMode ? p : childBoxPath(boxPathOf('.'), PathUtil.getPathNoRoot(p)));
+    this.openPath(this.externalMode ? p : childBoxPath(BOX_DOT, PathUtil.getPathNoRoot(p)));
   }
 }

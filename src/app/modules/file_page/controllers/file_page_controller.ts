@@ -10,7 +10,7 @@ import { DirectPages, Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { showNasDirCreateView } from '../../file_ops/views/nas_dir_create_view';
 import { TabIndexController } from './tab_index_controller';
-import { boxPathOf, type BoxPath } from '../../../models/box_path';
+import { BOX_DOT, type BoxPath } from '../../../models/box_path';
 
 const MIXED = 'CategoryValue,Name';
 
@@ -43,7 +43,7 @@ export class FilePageController extends Controller {
   /** The more menu: its row 0 makes a folder in the root and opens it. */
   onMenuSelect(index: number): void {
     if (index !== 0) return;
-    void showNasDirCreateView({ currentNasPath: boxPathOf('.'), onSuccess: (path) => void this.openNewDir(path) });
+    void showNasDirCreateView({ currentNasPath: BOX_DOT, onSuccess: (path) => void this.openNewDir(path) });
   }
 
   /** Opens the new folder's page; once it has gone every list reloads. */

@@ -15,7 +15,7 @@ import { TablistSelectorController } from './tablist_selector_controller';
 import { tellUploadOutcome, type UploadOutcome } from './upload_outcome';
 import type { ArgsOf } from '../../../routes/route_args';
 import type { Routes } from '../../../routes/routes';
-import { BOX_ROOT, boxPathOf, type BoxPath } from '../../../models/box_path';
+import { BOX_DOT, BOX_ROOT, type BoxPath } from '../../../models/box_path';
 import { phonePathOf, type PhonePath } from '../../../../platform/phone_path';
 
 const TAG = 'FileSelectorController';
@@ -41,8 +41,8 @@ function errorText(e: unknown): string {
 export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE_SELECTOR>> {
   selectType = 'video';
   private provider: DefaultAssetPickerProvider | null = null;
-  readonly destDirObs: IObservableValue<BoxPath> = observable.box(boxPathOf('.'));
-  readonly originPathObs: IObservableValue<BoxPath> = observable.box(boxPathOf('.'));
+  readonly destDirObs: IObservableValue<BoxPath> = observable.box(BOX_DOT);
+  readonly originPathObs: IObservableValue<BoxPath> = observable.box(BOX_DOT);
   readonly isSelectAllObs: IObservableValue<boolean> = observable.box(false);
   readonly selectCountObs: IObservableValue<number> = observable.box(0);
   readonly scrollController = new ScrollController();
@@ -76,7 +76,7 @@ export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE
     const args = this.arguments ?? {};
     runInAction(() => {
       this.selectType = args.select_type ?? '';
-      const target = standardBoxFolder(args.original_nas_path ?? boxPathOf('.'));
+      const target = standardBoxFolder(args.original_nas_path ?? BOX_DOT);
       this.destDirObs.set(target);
       this.originPathObs.set(target);
     });

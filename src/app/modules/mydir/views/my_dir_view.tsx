@@ -17,7 +17,7 @@ import { frameAsset } from './drop_down/frame_assets';
 import { actionBarSortIcon } from './drop_down/selector_actions';
 import { MyDirNoDiskWidget } from './my_dir_no_disk_widget';
 import { MydirContentView } from './mydir_content_view';
-import { BOX_ROOT, boxPathOf, childBoxPath, type BoxPath } from '../../../models/box_path';
+import { BOX_DOT, BOX_ROOT, childBoxPath, type BoxPath } from '../../../models/box_path';
 
 export interface MyDirViewProps {
   /** the box folder listed: "./" for the root, folders opened from a list end in "/" */
@@ -31,7 +31,7 @@ export interface MyDirViewProps {
 export function uploadTargetOf(path: BoxPath): BoxPath {
   if (path.startsWith('/')) return BOX_ROOT;
   if (path.startsWith('./')) return path;
-  return childBoxPath(boxPathOf('.'), path);
+  return childBoxPath(BOX_DOT, path);
 }
 
 /** The add button's tap: the Wi-Fi-only rule, then the upload sheet for the list's folder. */

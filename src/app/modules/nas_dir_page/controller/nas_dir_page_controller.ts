@@ -1,7 +1,7 @@
 import { Controller, Nav, type RouteEntry } from '../../../../framework';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
-import { boxPathOf, NO_BOX_PATH, sameBoxPath, type BoxPath } from '../../../models/box_path';
+import { BOX_DOT, boxPathOf, NO_BOX_PATH, sameBoxPath, type BoxPath } from '../../../models/box_path';
 import { DirBackChain } from '../../../models/dir_back_chain';
 import { FileItem } from '../../../models/file_item';
 import { FileTabModel } from '../../../models/file_tab_model';
@@ -105,7 +105,7 @@ export class NasDirPageController extends Controller {
   /** The head's back icon: close, or put the parent folder's page in this one's place. */
   onBackTap(): void {
     const parent = PathUtil.getParentPath(this.path);
-    if (parent === '' || sameBoxPath(parent, boxPathOf('.'))) {
+    if (parent === '' || sameBoxPath(parent, BOX_DOT)) {
       this.closeOwnPage();
       return;
     }

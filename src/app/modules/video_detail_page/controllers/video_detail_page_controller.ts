@@ -30,7 +30,7 @@ import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { DefaultVideoController } from '../../../widget/default_video_player';
 import type { ArgsOf } from '../../../routes/route_args';
-import { boxPathOf, childBoxPath, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
+import { BOX_DOT, childBoxPath, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 /** One person of the cast row: a director or an actor. */
 export class Role {
@@ -225,7 +225,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
   async requestScrapeInfo(): Promise<void> {
     let reply: ScrapeModel;
     try {
-      reply = await NasVideoApi.getScrapeInfo({ NasPath: childBoxPath(boxPathOf('.'), this.nasPath ?? '') });
+      reply = await NasVideoApi.getScrapeInfo({ NasPath: childBoxPath(BOX_DOT, this.nasPath ?? '') });
     } catch (e) {
       logError(e);
       this._fallBackToOwnFile();

@@ -11,7 +11,7 @@ import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { ArgsOf } from '../../../routes/route_args';
 import type { Routes } from '../../../routes/routes';
-import { boxPathOf, childBoxPath, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
+import { BOX_DOT, childBoxPath, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 const TAG = 'VideoScrapCorrection';
 /** the poll after a rename: one request a second, six at most, given up at the seventh tick */
@@ -245,7 +245,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
 
   async _requestScrapeInfo(path: BoxPath): Promise<void> {
     try {
-      const reply = await NasVideoApi.getScrapeInfo({ NasPath: childBoxPath(boxPathOf('.'), path) });
+      const reply = await NasVideoApi.getScrapeInfo({ NasPath: childBoxPath(BOX_DOT, path) });
       const first = reply.isOk ? reply.result?.scrapeInfo?.data?.[0] : undefined;
       if (!first) return;
       runInAction(() => {
