@@ -3,6 +3,7 @@ import { sessionFacts } from '../api/session_facts';
 import { TLog } from '../utils/tlog';
 import { debugProxyAddress } from './debug_switches';
 import { BadStatusError, CANCEL_TEXT, streamGet, TransferCancelled } from './stream_get';
+import type { PhonePath } from '../../platform/phone_path';
 
 const TAG = 'FileDownloader';
 const RETRY_DELAY_MS = 3000;
@@ -174,7 +175,7 @@ export class FileDownloader {
    * Up to four attempts, 3 s apart, each resuming from the bytes on disk. True on 200 or 206,
    * false on another success status (not retried); a cancel through `cancelToken` is thrown at once.
    */
-  static async downloadFile(url: string, savePath: string, onProgress: DownloadProgress, cancelToken: AbortSignal): Promise<boolean> {
+  static async downloadFile(url: string, savePath: PhonePath, onProgress: DownloadProgress, cancelToken: AbortSignal): Promise<boolean> {
     for (let attempt = 0; ; attempt++) {
       try {
         return await rangedRequest(url, savePath, cancelToken, onProgress);

@@ -6,12 +6,13 @@ import { FileDownloader } from '../../../network/file_downloader';
 import { BadStatusError } from '../../../network/stream_get';
 import { Md5Util } from '../../../utils/md5_util';
 import { TLog } from '../../../utils/tlog';
+import { joinPhonePath, type PhonePath } from '../../../../platform/phone_path';
 
 const TAG = 'AppUpgrade';
 const DIGEST = /^[0-9a-f]{32}$/;
 
 /** The app's folder on the phone's external storage. */
-export function appExternalDir(): string {
+export function appExternalDir(): PhonePath {
   return PhoneDirs.appExternal;
 }
 
@@ -19,9 +20,9 @@ export function appExternalDir(): string {
  * Where the package of a digest lives, or null when the reply's digest is not 32 lower-case hex
  * digits: it names a file, so nothing else may reach the path.
  */
-export function apkPath(digest: string): string | null {
+export function apkPath(digest: string): PhonePath | null {
   if (!DIGEST.test(digest)) return null;
-  return `${appExternalDir()}/apk_temp/nas_${digest}.apk`;
+  return joinPhonePath(appExternalDir(), 'apk_temp', `nas_${digest}.apk`);
 }
 
 async function fileDigest(path: string): Promise<string | null> {
