@@ -33,6 +33,35 @@ export const onTop = (l: Locator): Promise<boolean> =>
     return r.width > 0 && r.height > 0 && !!hit && el.contains(hit);
   });
 
+/**
+ * Taps a control of the player's bars as a user does: when the bars have hidden themselves, a tap on
+ * the picture shows them first. A tap may land just as the bars hide again, so it tries again until
+ * `done` holds.
+ */
+export async function tapPlayerControl(control: Locator, done: () => Promise<boolean>, what = String(control)): Promise<void> {
+  const page = control.page();
+  const layer = page.locator('.lanqi-page:not(.lanqi-hidden) [data-testid="trevo-gesture-layer"]').first();
+  const holds = async (check: () => Promise<boolean>, ms: number) => {
+    for (const end = Date.now() + ms; ; await new Promise((r) => setTimeout(r, 100))) {
+      if (await check()) return true;
+      if (Date.now() > end) return false;
+    }
+  };
+  for (let i = 0; i < 6; i++) {
+    if (!(await onTop(control.first()))) {
+      // beside the centre's play button, which a tap there would press
+      const box = await layer.boundingBox();
+      if (box) await page.mouse.click(box.x + box.width * 0.2, box.y + box.height * 0.5);
+      await holds(() => onTop(control.first()), 3000);
+    }
+    const b = (await onTop(control.first())) ? await control.first().boundingBox() : null;
+    if (b) await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2);
+    // longer than a double tap, so the next tap on the picture is a tap of its own
+    if (await holds(done, 3000)) return;
+  }
+  throw new Error(`${what}: not done after 6 taps`);
+}
+
 export const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
 
 export const toastCount = async (page: Page, text: string) => (await toasts(page)).filter((t) => t === text).length;

@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser } from './browser';
-import { shot, signedIn, visiblePage } from './page_helpers';
+import { shot, signedIn, tapPlayerControl, visiblePage } from './page_helpers';
 import { boxPathOf } from '../src/app/models/box_path';
 
 declare global {
@@ -55,8 +55,7 @@ async function playingFrom(seconds: number): Promise<void> {
 }
 
 async function enterFullScreen(): Promise<void> {
-  await detail().locator('[data-testid="portrait-controls"] [data-testid="fullscreen-toggle"]').click({ force: true });
-  await expect.poll(state).toBe('fullscreen');
+  await tapPlayerControl(detail().locator('[data-testid="portrait-controls"] [data-testid="fullscreen-toggle"]'), async () => (await state()) === 'fullscreen');
   await page.setViewportSize({ width: 812, height: 375 });
   await page.locator('[data-testid="landscape-controls"]').waitFor();
 }
@@ -134,10 +133,8 @@ describe('the player on the detail page', () => {
     await openFilm({ nas_path: FILM, force_play_tv: true });
     await playingFrom(0);
     await enterFullScreen();
-    await page.mouse.click(406, 187);
-    await page.locator('[data-testid="land-more"]').click({ force: true });
     const more = page.locator('[data-testid="nas-more-action"]');
-    await more.waitFor();
+    await tapPlayerControl(page.locator('[data-testid="land-more"]'), () => more.isVisible(), 'the landscape menu');
     const rows = more.locator('[data-testid="more-row"]');
     await expect.poll(() => rows.count()).toBe(7);
     const placed = () => rows.evaluateAll((els) =>

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { recordToasts, requestCount, shot, signIn, visiblePage, waitToast } from './page_helpers';
+import { recordToasts, requestCount, shot, signIn, tapPlayerControl, visiblePage, waitToast } from './page_helpers';
 import { boxPathOf } from '../src/app/models/box_path';
 
 declare global {
@@ -58,8 +58,9 @@ const savedPosition = (path: string) =>
   page.evaluate(async (p) => (await window.LanqiVideoApp.NasVideoApi.getVideoPos({ NasPath: p })).result?.durationSeconds ?? null, boxPathOf(path));
 /** An entry of the player's "more" menu, as a user picks it. */
 async function moreEntry(title: string): Promise<void> {
-  await detail().locator('[data-testid="portrait-more"]').click({ force: true });
-  await page.locator('[data-testid="more-row"]', { hasText: title }).click();
+  const row = page.locator('[data-testid="more-row"]', { hasText: title });
+  await tapPlayerControl(detail().locator('[data-testid="portrait-more"]'), () => row.isVisible(), 'the player menu');
+  await row.click();
 }
 describe('the video detail page against the box', () => {
   test('a film plays over its blurred poster and its position reaches the box within seconds; the cast sheet opens', async () => {
@@ -92,8 +93,7 @@ describe('the video detail page against the box', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByText('文件详情', { exact: true }).count()).toBe(0);
 
-    await d.locator('[data-testid="portrait-controls"] [data-testid="fullscreen-toggle"]').click({ force: true });
-    await expect.poll(state).toBe('fullscreen');
+    await tapPlayerControl(d.locator('[data-testid="portrait-controls"] [data-testid="fullscreen-toggle"]'), async () => (await state()) === 'fullscreen');
     await page.setViewportSize({ width: 812, height: 375 });
     await page.waitForTimeout(300);
     await shot(page, 'video_detail_fullscreen');

@@ -8,20 +8,34 @@ import { BindColors, BindImage, BindPage, BindPillButton, BlankTitleBar } from '
 
 const RING_TURN_MS = 2500;
 
-/** The waiting page's own state: its controller (not in the locator) and the turning ring. */
+/**
+ * The waiting page's own state: its controller (not in the locator) and the turning ring. It starts
+ * once the page is mounted, not while it renders: React may render a page more than once before it
+ * mounts it, and each start sends a bind.
+ */
 export class DeviceBindWaitingState {
   readonly controller = new DeviceBindWaitingController();
   readonly ring = new RepeatingAnimation(RING_TURN_MS);
+  private started = false;
 
   constructor(entry: RouteEntry | null) {
     this.controller.route = entry;
-    this.controller.onInit();
-    afterFirstFrame(() => this.controller.onReady());
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const c = this.controller;
+    c.onInit();
+    afterFirstFrame(() => {
+      if (!c.isClosed) c.onReady();
+    });
     this.ring.repeat();
   }
 
   dispose(): void {
     this.ring.dispose();
+    this.controller._close();
   }
 }
 
@@ -64,7 +78,10 @@ const Body = observer(function Body({ state }: { state: DeviceBindWaitingState }
 export function DeviceBindWaitingView() {
   const entry = useRouteEntry();
   const [state] = useState(() => new DeviceBindWaitingState(entry));
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   return (
     <BindPage className="lanqi-device-bind-waiting">
       <BlankTitleBar />
