@@ -1,6 +1,6 @@
-// What the screens hand the transfer engines, with the phone's paths and the box's told apart:
-// an upload takes a phone file into a box folder, a backup an album, a download a box file or folder. The engines
-// keep plain strings in their records; these faces are where the screens' typed paths meet them.
+// What the screens hand the transfer engines, with the phone's paths and the box's told apart: an
+// upload takes a phone file into a box folder, a backup an album, a download a box file or folder.
+// The engines keep plain strings in their records; these faces are where the typed paths meet them.
 import type { PhonePath } from '../../platform/phone_path';
 import type { BakTask } from '../database/bak_task';
 import type { DownloadFileInfo } from '../database/download_file_info';
