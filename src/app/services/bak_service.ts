@@ -1,5 +1,4 @@
 import { Mutex } from 'async-mutex';
-import { observable, type IObservableArray } from 'mobx';
 import { BakDbManager } from '../database/bak_db_manager';
 import { BakTask } from '../database/bak_task';
 import { FileStatus, TaskStatus } from '../database/transfer_task_record';
@@ -12,34 +11,19 @@ import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
-import { appBakAlbums, appBakReports, type BakAlbums, type BakOutcome, type BakReports } from './bak/bak_sources';
+import { appBakAlbums, appBakReports, type BakAlbums, type BakReports } from './bak/bak_sources';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
-import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
+import { QueuedEngine, nameQueueState } from './transfer/queued_engine';
+import { TransferQueue, errorText, type RunCause } from './transfer/transfer_queue';
+import { appUploadBox, freeNameCandidates, uploadFilePath, type UploadBox } from './upload/upload_box';
+import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
 
 const TAG = 'BakService';
 const MAX_RUNNING_TASKS = 2;
 const MAX_FILES_IN_FLIGHT = 2;
-const PASS_INTERVAL_MS = 500;
 const PROGRESS_INTERVAL_MS = 1000;
-const SPEED_PERIOD_MS = 1000;
-const SPEED_SAMPLES = 5;
 /** the backup engine does not follow the box's capability reply */
 export const BAK_CHUNK_SIZE = DEFAULT_CHUNK_SIZE;
-
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-function removeFrom<T>(queue: T[], item: T): void {
-  const i = queue.indexOf(item);
-  if (i >= 0) queue.splice(i, 1);
-}
-
-function appendUnique<T>(queue: T[], item: T): void {
-  if (!queue.includes(item)) queue.push(item);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
-}
 
 export type BakBox = Pick<UploadBox, 'requestTaskCreate' | 'getRequestUrl' | 'deviceUuid' | 'entryAt'>;
 
@@ -49,32 +33,46 @@ export type BakBox = Pick<UploadBox, 'requestTaskCreate' | 'getRequestUrl' | 'de
  * `runCounter` value it was started with; pausing, interrupting, failing or finishing a task
  * clears its `runToken`, and a stale run ends at its next check without touching anything.
  */
-export class BakService {
+export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
   private static shared: BakService | null = null;
 
   static get instance(): BakService {
     return (BakService.shared ??= new BakService());
   }
 
-  readonly waitingQueue: BakTask[] = [];
-  readonly pausedQueue: BakTask[] = [];
-  readonly runningQueue: BakTask[] = [];
-  readonly failedQueue: BakTask[] = [];
-  /** every backup task of the database, newest first */
-  readonly taskList: IObservableArray<BakTask> = observable.array<BakTask>([], { deep: false });
   /** box task id → the uploaders of its files in flight */
   readonly uploaderMap = new Map<number, FileUploader[]>();
-  runCounter = 0;
-  isStopped = false;
-  isInterrupted = false;
-  readonly mutex = new Mutex();
+  // the queue's state under this engine's names
+  declare readonly failedQueue: BakTask[];
+  declare readonly runCounter: number;
+  declare isStopped: boolean;
+  declare readonly isInterrupted: boolean;
 
-  /** each start takes the next number; an older scheduler loop sees it and ends */
-  private loopGeneration = 0;
+  protected readonly queue = new TransferQueue<BakTask, FileUploader[]>(
+    {
+      launch: (task, token, cause) => this.launch(task, token, cause),
+      stopTransfers: (task) => this.stopUploaders(task),
+      releaseTransfers: (task) => {
+        if (task.remoteTaskId) this.uploaderMap.delete(task.remoteTaskId);
+      },
+      store: (task) => this._daoTaskUpdate(task),
+      storeStatus: (task, status) => this._daoTaskUpdateStatus(task, status),
+      storeAdded: (task) => this._daoTaskAdd(task),
+      storeDeleted: async (task) => {
+        await this.openDb();
+        await this.db.delete(task.id ?? 0);
+      },
+      storePaused: (task, stopped) => {
+        for (const u of stopped) this.report(u.fileInfo, 2, '');
+        return this.storeStopped(task, TaskStatus.paused, stopped);
+      },
+      storeHeld: (task, stopped) => this.storeStopped(task, TaskStatus.waiting, stopped),
+      fire: (moment) => this.fire(BakEventAction[moment]),
+    },
+    { maxRunning: MAX_RUNNING_TASKS, holdAllFirst: true },
+  );
   /** the automatic scan under way: a second scan, and the reset, wait for it */
   private scanning: Promise<void> = Promise.resolve();
-  /** stores of new tasks still under way: a cancel waits for them, or the record would outlive it */
-  private readonly adding = new WeakMap<BakTask, Promise<void>>();
   /** box places are picked one file at a time, so two files never pick the same free name */
   private readonly nameMutex = new Mutex();
   /** box paths of the files in flight → the file's own key (a stopped upload may never say it ended) */
@@ -82,100 +80,53 @@ export class BakService {
 
   constructor(
     private readonly box: BakBox = appUploadBox,
-    private readonly db: BakDbManager = BakDbManager.instance,
+    protected readonly db: BakDbManager = BakDbManager.instance,
     private readonly albums: BakAlbums = appBakAlbums,
     private readonly reports: BakReports = appBakReports,
-  ) {}
+  ) {
+    super();
+  }
 
   // ---- start and scheduling
 
   /** Starts the engine; completes only when its scheduler loop ends (at `reset`). Not awaited. */
   async init(): Promise<void> {
-    const gen = ++this.loopGeneration;
-    this.isStopped = false;
+    const gen = this.queue.begin();
     await this._initDataFromDb(gen);
-    if (!this.isCurrentLoop(gen)) return;
+    if (!this.queue.isCurrent(gen)) return;
     await checkNetworkStatusWhenInit();
-    if (!this.isCurrentLoop(gen)) return;
+    if (!this.queue.isCurrent(gen)) return;
     await this.checkAndAutoBak();
-    while (this.isCurrentLoop(gen)) {
-      try {
-        await this._doRealWork();
-      } catch (e) {
-        TLog.e(`scheduler pass failed: ${errorText(e)}`, TAG);
-      }
-      await sleep(PASS_INTERVAL_MS);
-    }
+    await this.queue.loop(gen, TAG, () => this._doRealWork());
   }
 
-  private isCurrentLoop(gen: number): boolean {
-    return gen === this.loopGeneration && !this.isStopped;
-  }
-
-  async _initDataFromDb(gen = this.loopGeneration): Promise<void> {
+  async _initDataFromDb(gen = this.queue.currentGen): Promise<void> {
     await this.openDb();
-    const stored = await this.db.findAll();
-    await this.mutex.runExclusive(async () => {
-      if (gen !== this.loopGeneration) return;
-      // a task added while the records were read is listed already: keep that one object
-      const listed = new Set(this.taskList.map((t) => t.localTaskId));
-      const fresh = stored.filter((t) => !listed.has(t.localTaskId));
-      this.taskList.replace([...this.taskList, ...fresh].sort((a, b) => (b.createTaskTime ?? 0) - (a.createTaskTime ?? 0)));
-      for (const task of fresh) {
-        if (task.status === TaskStatus.waiting) this.waitingQueue.push(task);
-        else if (task.status === TaskStatus.running) this.runningQueue.push(task);
-        else if (task.status === TaskStatus.paused) this.pausedQueue.push(task);
-        else if (task.status === TaskStatus.failed) this.failedQueue.push(task);
-        BakService.takeStoredOffsets(task);
-      }
-      // tasks that ran when the app went away go on at once, beside the limit
-      for (const task of [...this.runningQueue]) {
-        if (!fresh.includes(task)) continue;
-        TLog.i('_startBakTask111 start', TAG);
-        this.startRun(task);
-        TLog.i('_startBakTask111 end', TAG);
-      }
-      // a failed backup gets another go at every start
-      while (this.failedQueue.length) {
-        const task = this.failedQueue.shift()!;
-        appendUnique(this.waitingQueue, task);
-        await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-      }
+    await this.queue.restore(await this.db.findAll(), {
+      gen,
+      key: (t) => t.localTaskId,
+      arrange: (listed, fresh) => [...listed, ...fresh].sort((a, b) => (b.createTaskTime ?? 0) - (a.createTaskTime ?? 0)),
+      taken: (t) => takeStoredOffsets(t),
     });
     TLog.i('_initDataFromDb bak end', TAG);
   }
 
-  private static takeStoredOffsets(task: BakTask): void {
-    let sum = 0;
-    for (const row of task.fileInfos ?? []) {
-      row.finishSize = row.finishOffset ?? 0;
-      sum += row.finishOffset ?? 0;
-    }
-    task.transferredSize = sum;
-  }
-
   /** One pass of the scheduler: fills free places from the head of the waiting queue. */
-  async _doRealWork(): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      while (this.runningQueue.length < MAX_RUNNING_TASKS && this.waitingQueue.length && !this.isInterrupted && !this.isStopped) {
-        TLog.i('running Queue add task!', TAG);
-        const task = this.waitingQueue.shift()!;
-        this.runningQueue.push(task);
-        TLog.i('_startBakTask2 start', TAG);
-        this.startRun(task);
-        TLog.i('_startBakTask2 end', TAG);
-      }
-    });
+  _doRealWork(): Promise<void> {
+    return this.queue.fill();
   }
 
-  private startRun(task: BakTask): void {
-    this.runCounter += 1;
-    void this._startBakTask(task, this.runCounter);
+  private launch(task: BakTask, token: number, cause: RunCause): void {
+    const step = cause === 'restored' ? '_startBakTask111' : '_startBakTask2';
+    if (cause === 'scheduled') TLog.i('running Queue add task!', TAG);
+    TLog.i(`${step} start`, TAG);
+    void this._startBakTask(task, token);
+    TLog.i(`${step} end`, TAG);
   }
 
   /** True while tasks run or wait (paused and failed ones do not count). */
   existBakTask(): boolean {
-    return this.runningQueue.length > 0 || this.waitingQueue.length > 0;
+    return this.queue.exists();
   }
 
   // ---- one run
@@ -183,10 +134,7 @@ export class BakService {
   async _startBakTask(task: BakTask, token: number): Promise<void> {
     const current = () => task.runToken === token;
     try {
-      task.runToken = token;
-      await this._onStartTaskCallback(task);
-      if (!current()) return;
-      this.startSampler(task);
+      if (!(await this.queue.beginRun(task, token, () => this._onStartTaskCallback(task)))) return;
       const files = [...(task.fileInfos ?? [])];
       if (!current()) return;
       TLog.i(`files.size:${files.length}`, TAG);
@@ -213,28 +161,19 @@ export class BakService {
       const taskId = task.remoteTaskId!;
       this.uploaderMap.set(taskId, []);
       // two lanes, each taking the next row when its file is done
-      const lane = async (first: UploadFileInfo | undefined): Promise<void> => {
-        for (let row = first; row; row = this._getNextFile(remaining)) {
+      await sendInLanes({
+        lanes: MAX_FILES_IN_FLIGHT,
+        next: () => this._getNextFile(remaining),
+        send: (row) => {
           TLog.i(`runningCount:${MAX_FILES_IN_FLIGHT}  remoteTaskId:${taskId}`, TAG);
-          const ok = await this._upload(task, row, taskId, token);
-          if (!current()) return;
-          if (!ok) {
-            TLog.i('upload return false,task is return', TAG);
-            return;
-          }
-          if ((task.finishCount ?? 0) >= (task.totalFileCount ?? 0)) {
-            await this._successTaskCallback(task);
-            return;
-          }
-        }
-      };
-      const lanes: Promise<void>[] = [];
-      for (let i = 0; i < MAX_FILES_IN_FLIGHT; i++) {
-        const row = this._getNextFile(remaining);
-        if (!row) TLog.i(`file is null remoteTaskId:${taskId}`, TAG);
-        else lanes.push(lane(row));
-      }
-      await Promise.all(lanes);
+          return this._upload(task, row, taskId, token);
+        },
+        current,
+        complete: () => (task.finishCount ?? 0) >= (task.totalFileCount ?? 0),
+        finish: () => this._successTaskCallback(task),
+        failed: () => TLog.i('upload return false,task is return', TAG),
+        empty: () => TLog.i(`file is null remoteTaskId:${taskId}`, TAG),
+      });
       // every lane ran dry while the count fell short (rows left out): nothing more to send
       if (current() && task.status === TaskStatus.running && !remaining.length && this.uploaderMap.get(taskId)?.length === 0) {
         await this._successTaskCallback(task);
@@ -356,14 +295,10 @@ export class BakService {
         chunkSize: BAK_CHUNK_SIZE,
         onProgress: (fraction, sent, _size, confirmed) => {
           const now = Date.now();
-          if (confirmed !== row.finishOffset) {
-            row.useTime = (row.useTime ?? 0) + now - row.useTimeMark;
-            row.useTimeMark = now;
-          }
+          timeFile(row, confirmed, now);
           // the resume point stays exact between the once-a-second reports
           row.finishOffset = confirmed;
-          if (now - task.lastProgressTime <= PROGRESS_INTERVAL_MS - 1) return;
-          task.lastProgressTime = now;
+          if (!progressDue(task, now, PROGRESS_INTERVAL_MS)) return;
           TLog.i(`Progress: ${fraction} ${logId}`, TAG);
           this._progressTaskCallback(task, row, sent, confirmed);
         },
@@ -377,12 +312,8 @@ export class BakService {
           void this._errorTaskCallback(task).then(() => this.report(row, 1, message));
         },
       });
-      this.uploaderMap.get(taskId)?.push(uploader);
-      row.useTimeMark = Date.now();
-      const ok = await uploader.start();
+      const ok = await sendListed(this.uploaderMap, taskId, uploader, row, false);
       TLog.i(`_client!.upload end!  succ:${ok}  ${logId}`, TAG);
-      const inFlight = this.uploaderMap.get(taskId);
-      if (inFlight) removeFrom(inFlight, uploader);
       if (!ok || !current()) return false;
       await this._successOneFileCallback(task, row);
       return true;
@@ -405,38 +336,25 @@ export class BakService {
     this.fire(BakEventAction.UPDATE);
   }
 
-  _progressTaskCallback(task: BakTask, row: UploadFileInfo, sent: number, confirmed: number): void {
-    const before = row.finishSize ?? 0;
-    row.status = FileStatus.transferring;
-    row.finishSize = sent;
-    row.finishOffset = confirmed;
+  /** The task's row of the same file, when it is another object, shows the same progress. */
+  private mirrorRow(task: BakTask, row: UploadFileInfo): void {
     const mapped = task.fileInfoMap.get(row.srcPath);
-    if (mapped && mapped !== row) {
-      mapped.status = row.status;
-      mapped.finishSize = sent;
-      mapped.finishOffset = confirmed;
-    }
-    task.transferredSize += sent - before;
-    task.sampleSize += sent - before;
+    if (!mapped || mapped === row) return;
+    mapped.status = row.status;
+    mapped.finishSize = row.finishSize;
+    mapped.finishOffset = row.finishOffset;
+  }
+
+  _progressTaskCallback(task: BakTask, row: UploadFileInfo, sent: number, confirmed: number): void {
+    countProgress(task, row, sent, confirmed);
+    this.mirrorRow(task, row);
     void this.db.modify(task, { fileInfoList: [row] });
     this.fire(BakEventAction.UPDATE);
   }
 
   async _successOneFileCallback(task: BakTask, row: UploadFileInfo): Promise<void> {
-    task.finishCount = (task.finishCount ?? 0) + 1;
-    const size = row.size ?? 0;
-    const before = row.finishSize ?? 0;
-    row.status = FileStatus.done;
-    row.finishOffset = size;
-    row.finishSize = size;
-    task.transferredSize += size - before;
-    row.useTime = (row.useTime ?? 0) + Date.now() - row.useTimeMark;
-    const mapped = task.fileInfoMap.get(row.srcPath);
-    if (mapped && mapped !== row) {
-      mapped.status = row.status;
-      mapped.finishOffset = size;
-      mapped.finishSize = size;
-    }
+    countFileDone(task, row);
+    this.mirrorRow(task, row);
     void this.db.modify(task, { fileInfoList: [row] });
     this.fire(BakEventAction.UPDATE);
     this.report(row, 0, '');
@@ -444,58 +362,28 @@ export class BakService {
 
   // ---- task callbacks
 
-  async _onStartTaskCallback(task: BakTask): Promise<void> {
+  _onStartTaskCallback(task: BakTask): Promise<void> {
     TLog.i(`_onStartTaskCallback ${task.taskName}`, TAG);
-    task.status = TaskStatus.running;
-    BakService.takeStoredOffsets(task);
-    task.sampleSize = 0;
-    task.speed = 0;
-    await this._daoTaskUpdateStatus(task, TaskStatus.running);
-    this.fire(BakEventAction.START);
+    takeStoredOffsets(task);
+    return this.queue.started(task);
   }
 
-  async _successTaskCallback(task: BakTask): Promise<void> {
+  _successTaskCallback(task: BakTask): Promise<void> {
     TLog.i(`_successTaskCallback ${task.taskName}`, TAG);
-    task.status = TaskStatus.finished;
-    if (task.remoteTaskId) this.uploaderMap.delete(task.remoteTaskId);
-    this.stopSampler(task);
-    task.runToken = 0;
-    task.isFinished = true;
-    await this._removeTaskFromRunningQueue(task);
-    await this._daoTaskUpdate(task);
-    this.fire(BakEventAction.FINISH);
+    return this.queue.finish(task);
   }
 
-  async _errorTaskCallback(task: BakTask): Promise<void> {
+  override _errorTaskCallback(task: BakTask): Promise<void> {
     TLog.i(`_errorTaskCallback ${task.taskName}`, TAG);
-    this.stopUploaders(task);
-    this.stopSampler(task);
-    task.runToken = 0;
-    await this._daoTaskUpdateStatus(task, TaskStatus.failed);
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.failedQueue, task);
-      removeFrom(this.runningQueue, task);
-    });
-    this.fire(BakEventAction.ERROR);
-  }
-
-  _removeTaskFromRunningQueue(task: BakTask): Promise<void> {
-    return this.mutex.runExclusive(() => removeFrom(this.runningQueue, task));
+    return super._errorTaskCallback(task);
   }
 
   /** The box task id of a new task, or null when the box gives none. */
   async _getTaskId(totalSize: number, fileCount: number): Promise<number | null> {
     try {
-      const reply = await this.box.requestTaskCreate({
-        DeviceId: await this.box.deviceUuid(),
-        Type: 'UploadFile',
-        TotalFileNum: fileCount,
-        TotalFileSize: totalSize,
-      });
-      if (reply.code !== 'OK') return null;
-      const id = wholeNumber(reply.result?.taskId);
-      TLog.i(`remoteTaskId:${id}`, TAG);
-      return id;
+      const made = await createBoxTask(this.box, totalSize, fileCount);
+      if (made.code === 'OK') TLog.i(`remoteTaskId:${made.id}`, TAG);
+      return made.id;
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
       return null;
@@ -507,15 +395,6 @@ export class BakService {
   async _daoTaskAdd(task: BakTask): Promise<void> {
     await this.openDb();
     await this.db.add(task);
-  }
-
-  _daoTaskUpdate(task: BakTask): Promise<void> {
-    return this.db.modify(task);
-  }
-
-  _daoTaskUpdateStatus(task: BakTask, status: number): Promise<void> {
-    task.status = status;
-    return this.db.modify(task);
   }
 
   _daoTaskUpdateTaskInfo(task: BakTask, remoteTaskId: number): Promise<void> {
@@ -536,40 +415,14 @@ export class BakService {
     return this.db.modify(task, { fileInfoList: stopped.map((u) => u.fileInfo) });
   }
 
-  private async openDb(): Promise<void> {
-    try {
-      await this.db.openDB();
-    } catch (e) {
-      TLog.e(`task database not open: ${errorText(e)}`, TAG);
-    }
+  private openDb(): Promise<void> {
+    return openTaskDb(this.db, TAG);
   }
 
-  // ---- speed, uploaders, events
-
-  private startSampler(task: BakTask): void {
-    task.speedSamples = [];
-    this.stopSampler(task);
-    task.speedTimer = setInterval(() => BakService.speedTick(task), SPEED_PERIOD_MS);
-  }
-
-  static speedTick(task: BakTask): void {
-    task.speedSamples.push(task.sampleSize);
-    if (task.speedSamples.length > SPEED_SAMPLES) task.speedSamples.shift();
-    task.sampleSize = 0;
-    task.speed = Math.trunc(task.speedSamples.reduce((a, b) => a + b, 0) / task.speedSamples.length);
-  }
-
-  private stopSampler(task: BakTask): void {
-    if (task.speedTimer) clearInterval(task.speedTimer);
-    task.speedTimer = null;
-  }
+  // ---- uploaders, events
 
   private stopUploaders(task: BakTask): FileUploader[] {
-    if (!task.remoteTaskId) return [];
-    const list = this.uploaderMap.get(task.remoteTaskId) ?? [];
-    for (const u of list) u._stop();
-    this.uploaderMap.delete(task.remoteTaskId);
-    return list;
+    return stopUploaders(this.uploaderMap, task.remoteTaskId || null);
   }
 
   private fire(action: BakEventAction): void {
@@ -577,12 +430,7 @@ export class BakService {
   }
 
   private report(row: UploadFileInfo, status: 0 | 1 | 2, message: string): void {
-    const outcome: BakOutcome = status === 0 ? { status, code: 'ok' } : status === 1 ? { status, code: 'failed' } : { status, code: 'pause' };
-    try {
-      this.reports.file(row, outcome, message);
-    } catch (e) {
-      TLog.e(`backup report failed: ${errorText(e)}`, TAG);
-    }
+    reportFile(this.reports, row, status, message, 'backup', TAG);
   }
 
   // ---- tasks
@@ -606,16 +454,13 @@ export class BakService {
     return task;
   }
 
-  async addTask(task: BakTask): Promise<void> {
-    TLog.d(`addTask ${task.taskName}`, TAG);
-    await this.mutex.runExclusive(() => {
-      task.taskName = this.albumFolderName(task);
-      this.taskList.unshift(task);
-      this.waitingQueue.push(task);
-    });
-    const stored = this._daoTaskAdd(task);
-    this.adding.set(task, stored);
-    await stored;
+  protected override traceControl(control: string, task: BakTask): void {
+    if (control === 'addTask') TLog.d(`addTask ${task.taskName}`, TAG);
+  }
+
+  /** Another album of the same name into the same folder gets a name of its own. */
+  protected override beforeListed(task: BakTask): void {
+    task.taskName = this.albumFolderName(task);
   }
 
   /** True when a listed task backs up this album into this folder. */
@@ -675,90 +520,25 @@ export class BakService {
 
   // ---- controls
 
-  async pauseTask(task: BakTask): Promise<boolean> {
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.pausedQueue, task);
-      removeFrom(this.waitingQueue, task);
-      removeFrom(this.runningQueue, task);
-    });
-    const stopped = this.stopUploaders(task);
-    for (const u of stopped) this.report(u.fileInfo, 2, '');
-    this.stopSampler(task);
-    task.runToken = 0;
-    await this.storeStopped(task, TaskStatus.paused, stopped);
-    this.fire(BakEventAction.PAUSE);
-    return true;
-  }
-
-  async resumeTask(task: BakTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.waitingQueue, task);
-      removeFrom(this.pausedQueue, task);
-    });
-    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-    this.fire(BakEventAction.RESUME);
-  }
-
-  async retryTask(task: BakTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.waitingQueue, task);
-      removeFrom(this.failedQueue, task);
-    });
-    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-    this.fire(BakEventAction.START);
-  }
-
-  /** Removes the task with its rows; what the box received stays there. */
-  async cancelTask(task: BakTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      this.taskList.remove(task);
-      for (const q of [this.failedQueue, this.waitingQueue, this.pausedQueue, this.runningQueue]) removeFrom(q, task);
-    });
-    this.stopUploaders(task);
-    this.stopSampler(task);
-    task.runToken = 0;
-    await this.adding.get(task);
-    await this.openDb();
-    await this.db.delete(task.id ?? 0);
-  }
-
   /** Stops the engine: running tasks are stored as paused, the loop ends, memory is emptied. */
-  async reset(): Promise<void> {
-    this.isStopped = true;
-    this.loopGeneration += 1;
-    // a scan under way lists its tasks first; the next start reads them back
-    await this.scanning;
-    this.taskList.clear();
-    while (this.runningQueue.length) await this.pauseTask(this.runningQueue[0]);
-    this.uploaderMap.clear();
-    this.claimed.clear();
-    await this.mutex.runExclusive(() => {
-      this.waitingQueue.length = 0;
-      this.pausedQueue.length = 0;
-      this.runningQueue.length = 0;
-      this.failedQueue.length = 0;
+  reset(): Promise<void> {
+    return this.queue.reset({
+      // a scan under way lists its tasks first; the next start reads them back
+      before: () => this.scanning,
+      emptied: () => {
+        this.uploaderMap.clear();
+        this.claimed.clear();
+      },
     });
   }
 
   /** The network rule's hold: running tasks go back to waiting, nothing starts until recover. */
-  async interruptUpload(): Promise<void> {
-    this.isInterrupted = true;
-    // every run is stopped before anything is stored, so no file reports from a held task
-    const held: Array<[BakTask, FileUploader[]]> = [];
-    while (this.runningQueue.length) {
-      const task = this.runningQueue.shift()!;
-      const stopped = this.stopUploaders(task);
-      this.stopSampler(task);
-      task.runToken = 0;
-      task.status = TaskStatus.waiting;
-      this.waitingQueue.push(task);
-      held.push([task, stopped]);
-    }
-    for (const [task, stopped] of held) await this.storeStopped(task, TaskStatus.waiting, stopped);
-    this.fire(BakEventAction.UPDATE);
+  interruptUpload(): Promise<void> {
+    return this.queue.interrupt();
   }
 
   recoverUpload(): void {
-    this.isInterrupted = false;
+    this.queue.recover();
   }
 }
+nameQueueState(BakService, { failed: 'failedQueue', counter: 'runCounter', stopped: 'isStopped', interrupted: 'isInterrupted' });

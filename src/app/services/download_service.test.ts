@@ -424,7 +424,7 @@ describe('restore and supervision', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       const t = await svc.createTaskItem(unique('speed.bin'), false, [fileRow('./x', 1)]);
-      (svc as unknown as { startSpeedSampler(t: DownloadTaskItem): void }).startSpeedSampler(t);
+      (svc as unknown as { queue: { startSampler(t: DownloadTaskItem): void } }).queue.startSampler(t);
       for (const bytes of [100, 200, 300]) {
         t.sampleSize = bytes;
         vi.advanceTimersByTime(1000);

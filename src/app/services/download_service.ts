@@ -1,5 +1,3 @@
-import { Mutex } from 'async-mutex';
-import { observable, runInAction, type IObservableArray } from 'mobx';
 import { PhoneDirs, phoneFs } from '../../platform/phone_fs';
 import { NasMediaApi } from '../api/nas_media_api';
 import { DownloadDbManager } from '../database/download_db_manager';
@@ -15,6 +13,8 @@ import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { AnalyzeService } from './analyze_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
+import { CountingEngine } from './transfer/queued_engine';
+import { TransferQueue, appendUnique, removeFrom } from './transfer/transfer_queue';
 import { checkLocalName, claimFreeName, joinInside, moveTree, relativeSegments, removeSwapFiles } from './download_paths';
 
 const TAG = 'DownloadService';
@@ -23,10 +23,7 @@ export const PUBLIC_DOWNLOAD_DIR = `${PhoneDirs.downloads}/quovel`;
 /** The app's own downloads folder: files are written here until their task is complete. */
 export const APP_DOWNLOAD_DIR = `${PhoneDirs.appExternal}/downloads`;
 const MAX_RUNNING = 5;
-const PASS_INTERVAL_MS = 500;
 const PROGRESS_INTERVAL_MS = 1000;
-const SPEED_PERIOD_MS = 1000;
-const SPEED_SAMPLES = 5;
 
 /**
  * How one file of a run ended: complete, stopped from outside (pause, cancel, …), held back by the
@@ -41,52 +38,45 @@ export interface DownloadServiceOptions {
   checkNetworkStatusWhenInit?: () => unknown;
 }
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-function removeFrom<T>(queue: T[], item: T): void {
-  const i = queue.indexOf(item);
-  if (i >= 0) queue.splice(i, 1);
-}
-
-function appendUnless<T>(queue: T[], item: T): void {
-  if (!queue.includes(item)) queue.push(item);
-}
-
 /**
  * The engine that copies box files and folders into the phone: four queues, at most five running
  * tasks, one file of a task at a time into the app's downloads folder, then one move of the whole
  * result into the public download folder. Runs are stopped by changing the task's run token; a
  * stale run notices at its next check and touches nothing.
  */
-export class DownloadService {
+export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
   private static shared: DownloadService | null = null;
 
   static get instance(): DownloadService {
     return (DownloadService.shared ??= new DownloadService());
   }
 
-  readonly waitingQueue: DownloadTaskItem[] = [];
-  readonly pausedQueue: DownloadTaskItem[] = [];
-  readonly runningQueue: DownloadTaskItem[] = [];
-  readonly errorQueue: DownloadTaskItem[] = [];
-  /** every task of the current user and box, newest first */
-  readonly taskList: IObservableArray<DownloadTaskItem> = observable.array([], { deep: false });
   /** localTaskId → box path → the downloader of that file */
   readonly downloaderMap = new Map<string, Map<string, FileDownloader>>();
-  taskCounter = 0;
-  disposed = false;
-  interrupted = false;
 
-  private readonly mutex = new Mutex();
+  protected readonly queue = new TransferQueue<DownloadTaskItem>(
+    {
+      launch: (task, token) => void this._startDownloadTask(task, token),
+      stopTransfers: (task) => this.stopDownloaders(task),
+      releaseTransfers: (task) => this.downloaderMap.delete(task.localTaskId ?? ''),
+      store: (task) => this._daoTaskUpdate(task),
+      storeStatus: (task, status) => this._daoTaskUpdateStatus(task, status),
+      storeAdded: (task) => this.db.add(task).then(() => undefined),
+      storeDeleted: (task) => this.db.delete(task.id ?? 0).then(() => undefined),
+      fire: (moment) => this.fire(DownloadEventAction[moment]),
+    },
+    // only a paused task is resumed and only a failed one retried: a task is never queued while it still runs
+    { maxRunning: MAX_RUNNING, stopBeforeQueues: true, strictRequeue: true, speedFloor: 0 },
+  );
   /** tasks that ran when the app stopped, with the token of the run their restore gave them */
   private readonly restoredRuns = new Map<DownloadTaskItem, number>();
-  /** the scheduling loop that may run; an older loop ends at its next turn */
-  private loopGeneration = 0;
   private swapSwept = false;
 
-  constructor(private readonly options: DownloadServiceOptions = {}) {}
+  constructor(private readonly options: DownloadServiceOptions = {}) {
+    super();
+  }
 
-  private get db(): DownloadDbManager {
+  protected get db(): DownloadDbManager {
     return DownloadDbManager.instance;
   }
 
@@ -94,14 +84,10 @@ export class DownloadService {
 
   /** Restores the tasks and runs the scheduling loop; completes when the loop ends. */
   async init(): Promise<void> {
-    this.disposed = false;
-    const generation = ++this.loopGeneration;
+    const generation = this.queue.begin();
     await this._initDataFromDb();
     await (this.options.checkNetworkStatusWhenInit ?? checkNetworkStatusWhenInit)();
-    while (!this.disposed && generation === this.loopGeneration) {
-      await this._doRealWork();
-      await sleep(PASS_INTERVAL_MS);
-    }
+    await this.queue.loop(generation, TAG, () => this._doRealWork());
   }
 
   async _initDataFromDb(): Promise<void> {
@@ -116,45 +102,20 @@ export class DownloadService {
       }
     }
     await this.db.openDB();
-    const stored = await this.db.findAll();
-    await this.mutex.runExclusive(async () => {
-      // a task added while the tasks were read is already queued: keep that one object
-      const known = new Map(this.taskList.map((t) => [t.localTaskId, t]));
-      const tasks = stored.map((t) => known.get(t.localTaskId) ?? t);
-      for (const t of this.taskList) if (!tasks.includes(t)) tasks.unshift(t);
-      runInAction(() => this.taskList.replace(tasks));
-      const queued = new Set([...this.waitingQueue, ...this.runningQueue, ...this.pausedQueue, ...this.errorQueue]);
-      for (const t of tasks) {
-        if (queued.has(t)) continue;
-        if (t.status === TaskStatus.waiting) this.waitingQueue.push(t);
-        else if (t.status === TaskStatus.running) this.runningQueue.push(t);
-        else if (t.status === TaskStatus.paused) this.pausedQueue.push(t);
-        else if (t.status === TaskStatus.failed) this.errorQueue.push(t);
-      }
-      // tasks that ran when the app ended start again at once, whatever the limit
-      for (const t of this.runningQueue) {
-        if (queued.has(t)) continue;
-        const token = ++this.taskCounter;
-        this.restoredRuns.set(t, token);
-        void this._startDownloadTask(t, token);
-      }
-      // failed tasks are retried at every start
-      while (this.errorQueue.length) {
-        const t = this.errorQueue.shift()!;
-        appendUnless(this.waitingQueue, t);
-        await this._daoTaskUpdateStatus(t, TaskStatus.waiting);
-      }
+    await this.queue.restore(await this.db.findAll(), {
+      key: (t) => t.localTaskId,
+      arrange: (listed, _fresh, stored) => {
+        const known = new Map(listed.map((t) => [t.localTaskId, t]));
+        const tasks = stored.map((t) => known.get(t.localTaskId) ?? t);
+        for (const t of listed) if (!tasks.includes(t)) tasks.unshift(t);
+        return tasks;
+      },
+      restarted: (t, token) => this.restoredRuns.set(t, token),
     });
   }
 
-  async _doRealWork(): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      while (this.runningQueue.length < MAX_RUNNING && this.waitingQueue.length && !this.interrupted && !this.disposed) {
-        const t = this.waitingQueue.shift()!;
-        this.runningQueue.push(t);
-        void this._startDownloadTask(t, ++this.taskCounter);
-      }
-    });
+  _doRealWork(): Promise<void> {
+    return this.queue.fill();
   }
 
   // ---- creating a task ----
@@ -210,11 +171,7 @@ export class DownloadService {
   // ---- one run of a task ----
 
   async _startDownloadTask(task: DownloadTaskItem, runToken: number): Promise<void> {
-    task.runToken = runToken;
-    await this._onStartTaskCallback(task);
-    if (task.runToken !== runToken) return;
-    task.speedSamples = [];
-    this.startSpeedSampler(task);
+    if (!(await this.queue.beginRun(task, runToken, () => this._onStartTaskCallback(task)))) return;
     for (const f of task.fileInfos ?? []) {
       const outcome = await this._download(f, task, runToken);
       if (task.runToken !== runToken || outcome === 'stopped') return;
@@ -312,16 +269,21 @@ export class DownloadService {
     const added = size - (f.finishSize ?? 0);
     task.finishSize = (task.finishSize ?? 0) + added;
     task.sampleSize += added;
-    f.status = FileStatus.done;
-    f.finishSize = size;
-    const entry = task.fileInfoMap.get(f.filePath);
-    if (entry) {
-      entry.status = FileStatus.done;
-      entry.finishSize = size;
-    }
+    this.setFile(task, f, FileStatus.done, size);
     await this.db.modify(task, { fileInfoList: [f] });
     this.fire(DownloadEventAction.UPDATE);
     this.report(f, 'ok');
+  }
+
+  /** The file's status and bytes, in its row and in the task's row of the same path. */
+  private setFile(task: DownloadTaskItem, f: DownloadFileInfo, status: number, finishSize: number): void {
+    f.status = status;
+    f.finishSize = finishSize;
+    const entry = task.fileInfoMap.get(f.filePath);
+    if (entry) {
+      entry.status = status;
+      entry.finishSize = finishSize;
+    }
   }
 
   private report(f: DownloadFileInfo, code: 'ok' | 'failed' | 'pause', message = ''): void {
@@ -337,23 +299,13 @@ export class DownloadService {
 
   // ---- task callbacks ----
 
-  async _onStartTaskCallback(task: DownloadTaskItem): Promise<void> {
-    task.status = TaskStatus.running;
-    task.sampleSize = 0;
-    task.speed = 0;
-    await this._daoTaskUpdate(task);
-    this.fire(DownloadEventAction.START);
+  _onStartTaskCallback(task: DownloadTaskItem): Promise<void> {
+    return this.queue.started(task);
   }
 
   async _progressTaskCallback(task: DownloadTaskItem, f: DownloadFileInfo, received: number): Promise<void> {
     const previous = f.finishSize ?? 0;
-    f.status = FileStatus.transferring;
-    f.finishSize = received;
-    const entry = task.fileInfoMap.get(f.filePath);
-    if (entry) {
-      entry.status = FileStatus.transferring;
-      entry.finishSize = received;
-    }
+    this.setFile(task, f, FileStatus.transferring, received);
     task.finishSize = (task.finishSize ?? 0) + (received - previous);
     task.sampleSize += received - previous;
     void this.db.modify(task, { fileInfoList: [f] });
@@ -373,14 +325,7 @@ export class DownloadService {
       return;
     }
     if (task.runToken !== runToken) return;
-    task.status = TaskStatus.finished;
-    runInAction(() => (task.isFinished = true));
-    this.downloaderMap.delete(task.localTaskId ?? '');
-    this.stopSpeedSampler(task);
-    task.runToken = 0;
-    await this._removeTaskFromRunningQueue(task);
-    await this._daoTaskUpdate(task);
-    this.fire(DownloadEventAction.FINISH);
+    await this.queue.finish(task);
   }
 
   /**
@@ -389,32 +334,14 @@ export class DownloadService {
    * neither holds a slot nor stays "running" without a run.
    */
   private async holdBack(task: DownloadTaskItem): Promise<void> {
-    this.stopDownloaders(task);
-    this.stopSpeedSampler(task);
-    task.runToken = 0;
+    this.queue.halt(task);
     await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-    await this.mutex.runExclusive(() => {
+    await this.queue.mutex.runExclusive(() => {
       if (!this.runningQueue.includes(task)) return;
       removeFrom(this.runningQueue, task);
-      appendUnless(this.waitingQueue, task);
+      appendUnique(this.waitingQueue, task);
     });
     this.fire(DownloadEventAction.UPDATE);
-  }
-
-  async _errorTaskCallback(task: DownloadTaskItem): Promise<void> {
-    this.stopDownloaders(task);
-    this.stopSpeedSampler(task);
-    task.runToken = 0;
-    await this._daoTaskUpdateStatus(task, TaskStatus.failed);
-    await this.mutex.runExclusive(() => {
-      appendUnless(this.errorQueue, task);
-      removeFrom(this.runningQueue, task);
-    });
-    this.fire(DownloadEventAction.ERROR);
-  }
-
-  async _removeTaskFromRunningQueue(task: DownloadTaskItem): Promise<void> {
-    await this.mutex.runExclusive(() => removeFrom(this.runningQueue, task));
   }
 
   /**
@@ -446,23 +373,7 @@ export class DownloadService {
     for (const d of dirs) if (!(await fs.exists(d))) await fs.mkdirp(d);
   }
 
-  // ---- speed ----
-
-  private startSpeedSampler(task: DownloadTaskItem): void {
-    this.stopSpeedSampler(task);
-    task.speedTimer = setInterval(() => {
-      task.speedSamples.push(task.sampleSize);
-      if (task.speedSamples.length > SPEED_SAMPLES) task.speedSamples.shift();
-      task.sampleSize = 0;
-      const mean = Math.trunc(task.speedSamples.reduce((a, b) => a + b, 0) / task.speedSamples.length);
-      task.speed = Math.max(0, mean);
-    }, SPEED_PERIOD_MS);
-  }
-
-  private stopSpeedSampler(task: DownloadTaskItem): void {
-    if (task.speedTimer) clearInterval(task.speedTimer);
-    task.speedTimer = null;
-  }
+  // ---- transfers ----
 
   private stopDownloaders(task: DownloadTaskItem): void {
     const key = task.localTaskId ?? '';
@@ -475,134 +386,47 @@ export class DownloadService {
 
   // ---- controls ----
 
-  async addTask(task: DownloadTaskItem): Promise<void> {
-    TLog.d(`addTask ${task.taskName}`, TAG);
-    await this.mutex.runExclusive(() => {
-      runInAction(() => this.taskList.unshift(task));
-      this.waitingQueue.push(task);
-    });
-    await this.db.add(task);
-  }
-
-  async pauseTask(task: DownloadTaskItem): Promise<boolean> {
-    TLog.d(`pauseTask ${task.taskName}`, TAG);
-    this.stopDownloaders(task);
-    this.stopSpeedSampler(task);
-    task.runToken = 0;
-    await this.mutex.runExclusive(() => {
-      appendUnless(this.pausedQueue, task);
-      removeFrom(this.waitingQueue, task);
-      removeFrom(this.runningQueue, task);
-    });
-    await this._daoTaskUpdateStatus(task, TaskStatus.paused);
-    this.fire(DownloadEventAction.PAUSE);
-    return true;
-  }
-
-  /** Only a paused task is resumed: a task must never be queued while it still runs. */
-  async resumeTask(task: DownloadTaskItem): Promise<void> {
-    TLog.d(`resumeTask ${task.taskName}`, TAG);
-    const moved = await this.mutex.runExclusive(() => this.requeue(task, this.pausedQueue));
-    if (!moved) return;
-    task.runToken = 0;
-    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-    this.fire(DownloadEventAction.RESUME);
-  }
-
-  /** Only a failed task is retried. */
-  async retryTask(task: DownloadTaskItem): Promise<void> {
-    TLog.d(`retryTask ${task.taskName}`, TAG);
-    const moved = await this.mutex.runExclusive(() => this.requeue(task, this.errorQueue));
-    if (!moved) return;
-    task.runToken = 0;
-    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-    this.fire(DownloadEventAction.START);
-  }
-
-  private requeue(task: DownloadTaskItem, from: DownloadTaskItem[]): boolean {
-    if (!from.includes(task)) return false;
-    removeFrom(from, task);
-    appendUnless(this.waitingQueue, task);
-    return true;
-  }
-
-  /** Forgets the task and its rows; what was written in the temporary folder stays. */
-  async cancelTask(task: DownloadTaskItem): Promise<void> {
-    TLog.d(`cancelTask ${task.taskName}`, TAG);
-    this.stopDownloaders(task);
-    this.stopSpeedSampler(task);
-    task.runToken = 0;
-    await this.mutex.runExclusive(() => {
-      runInAction(() => this.taskList.remove(task));
-      for (const q of [this.errorQueue, this.waitingQueue, this.pausedQueue, this.runningQueue]) removeFrom(q, task);
-    });
-    await this.db.delete(task.id ?? 0);
+  protected override traceControl(control: string, task: DownloadTaskItem): void {
+    TLog.d(`${control} ${task.taskName}`, TAG);
   }
 
   /** Ends the loop and empties the engine; running tasks are stored as paused. */
   async reset(): Promise<void> {
-    this.disposed = true;
-    runInAction(() => this.taskList.clear());
-    while (this.runningQueue.length) {
-      const t = this.runningQueue[0];
+    await this.queue.reset({
       // One connection may announce itself twice (the probe, then the connect run), each time with a reset
       // and a start. A task that ran when the app stopped and is still in the run its restore gave it was
       // not running "when the connection was re-established": it stays running and restarts at the next start.
-      if (t.runToken && this.restoredRuns.get(t) === t.runToken) await this.stopKeepingRunning(t);
-      else await this.pauseTask(t);
-    }
-    this.restoredRuns.clear();
-    for (const key of [...this.downloaderMap.keys()]) {
-      for (const d of this.downloaderMap.get(key)!.values()) d.stop();
-    }
-    this.downloaderMap.clear();
-    await this.mutex.runExclusive(() => {
-      for (const q of [this.waitingQueue, this.runningQueue, this.pausedQueue, this.errorQueue]) q.length = 0;
+      settle: (t) => (t.runToken && this.restoredRuns.get(t) === t.runToken ? this.stopKeepingRunning(t) : this.pauseTask(t)),
+      emptied: () => {
+        this.restoredRuns.clear();
+        for (const inner of this.downloaderMap.values()) for (const d of inner.values()) d.stop();
+        this.downloaderMap.clear();
+      },
     });
   }
 
   private async stopKeepingRunning(task: DownloadTaskItem): Promise<void> {
-    this.stopDownloaders(task);
-    this.stopSpeedSampler(task);
-    task.runToken = 0;
-    await this.mutex.runExclusive(() => removeFrom(this.runningQueue, task));
+    this.queue.halt(task);
+    await this.queue.leaveRunning(task);
     await this._daoTaskUpdateStatus(task, TaskStatus.running);
   }
 
   // ---- the supervisor's operations ----
 
   existDownloadTask(): boolean {
-    return this.runningQueue.length > 0 || this.waitingQueue.length > 0;
+    return this.queue.exists();
   }
 
   /** Holds the engine back: running tasks go back to waiting, behind those already there. */
-  async interruptDownload(): Promise<void> {
-    this.interrupted = true;
-    while (this.runningQueue.length) {
-      const t = this.runningQueue.shift()!;
-      this.stopDownloaders(t);
-      this.stopSpeedSampler(t);
-      t.runToken = 0;
-      await this._daoTaskUpdateStatus(t, TaskStatus.waiting);
-      this.waitingQueue.push(t);
-    }
-    this.fire(DownloadEventAction.UPDATE);
+  interruptDownload(): Promise<void> {
+    return this.queue.interrupt();
   }
 
   recoverDownload(): void {
-    this.interrupted = false;
+    this.queue.recover();
   }
 
-  // ---- storage ----
-
-  async _daoTaskUpdate(task: DownloadTaskItem): Promise<void> {
-    await this.db.modify(task);
-  }
-
-  async _daoTaskUpdateStatus(task: DownloadTaskItem, status: number): Promise<void> {
-    task.status = status;
-    await this._daoTaskUpdate(task);
-  }
+  // ---- events ----
 
   private fire(action: DownloadEventAction): void {
     eventBus.fire(new DownloadEvent(action));

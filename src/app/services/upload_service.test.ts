@@ -210,7 +210,7 @@ describe('restore and scheduling', () => {
     try {
       const s = engine();
       const task = storedTask('s', TaskStatus.running, 1);
-      (s as unknown as { startSampler(t: UploadTask): void }).startSampler(task);
+      (s as unknown as { queue: { startSampler(t: UploadTask): void } }).queue.startSampler(task);
       expect(task.speed).toBe(SPEED_UNKNOWN);
       const perSecond = [100, 201, 0, 50, 7, 1000, 3];
       const want = [100, 150, 100, 87, 71, 251, 212];

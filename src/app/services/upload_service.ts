@@ -1,5 +1,4 @@
 import { Mutex } from 'async-mutex';
-import { observable, type IObservableArray } from 'mobx';
 import { FileStatus, TaskStatus, TaskType } from '../database/transfer_task_record';
 import { byCreateTaskTimeDesc } from '../database/db_manager';
 import { UploadDbManager } from '../database/upload_db_manager';
@@ -15,41 +14,24 @@ import { generateUniqueId } from '../utils/unique_id';
 import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
 import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
-import { appUploadReports, type FileOutcome, type UploadReports } from './upload/upload_reports';
+import { appUploadReports, type UploadReports } from './upload/upload_reports';
+import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
 import { WorkerPoolService } from './upload/worker_pool_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
+import { CountingEngine } from './transfer/queued_engine';
+import { TransferQueue, errorText } from './transfer/transfer_queue';
 
 const TAG = 'UploadService';
 const MAX_RUNNING_TASKS = 3;
 const MAX_FILES_IN_FLIGHT = 2;
-const PASS_INTERVAL_MS = 500;
 const PROGRESS_INTERVAL_MS = 1000;
-const SPEED_PERIOD_MS = 1000;
-const SPEED_SAMPLES = 5;
 /** what the upload tab shows as "--/--" */
 export const SPEED_UNKNOWN = -999;
 const DEFAULT_MAX_PARALLEL_CHUNKS = 5;
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function removeFrom<T>(queue: T[], item: T): void {
-  const i = queue.indexOf(item);
-  if (i >= 0) queue.splice(i, 1);
-}
-
-function appendUnique<T>(queue: T[], item: T): void {
-  if (!queue.includes(item)) queue.push(item);
-}
-
 function positive(v: unknown): number | null {
   const n = wholeNumber(v);
   return n && n > 0 ? n : null;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message || e.name : String(e);
 }
 
 /**
@@ -61,34 +43,40 @@ function errorText(e: unknown): string {
  * task records: `fileInfos`, `transferredSize`, `sampleSize`, `isSelected`; per file
  * `useTimeMark` (start of the timing interval) and `isLanTransfer` (not through the tunnel).
  */
-export class UploadService {
+export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   private static shared: UploadService | null = null;
 
   static get instance(): UploadService {
     return (UploadService.shared ??= new UploadService());
   }
 
-  readonly waitingQueue: UploadTask[] = [];
-  readonly pausedQueue: UploadTask[] = [];
-  readonly runningQueue: UploadTask[] = [];
-  readonly errorQueue: UploadTask[] = [];
-  /** every task of the current user and box, newest first */
-  readonly taskList: IObservableArray<UploadTask> = observable.array<UploadTask>([], { deep: false });
   /** box task id → the uploaders of its files in flight */
   readonly uploaderMap = new Map<number, FileUploader[]>();
-  taskCounter = 0;
-  disposed = false;
-  interrupted = false;
   chunkSize = DEFAULT_CHUNK_SIZE;
   maxParallelChunks = DEFAULT_MAX_PARALLEL_CHUNKS;
   /** the box's event poll period in seconds; null: the poller's default of 10 s */
   pollInterval: number | null = null;
-  readonly mutex = new Mutex();
 
-  /** Each start of the scheduling loop takes the next number; an older loop sees it and ends. */
-  private loopGeneration = 0;
-  /** stores of new tasks still under way: a cancel waits for them, or the record would outlive it */
-  private readonly adding = new WeakMap<UploadTask, Promise<void>>();
+  protected readonly queue = new TransferQueue<UploadTask, FileUploader[]>(
+    {
+      launch: (task, token) => void this._startUploadTask(task, token),
+      stopTransfers: (task) => this.stopUploaders(task),
+      releaseTransfers: (task) => {
+        if (task.remoteTaskId != null) this.uploaderMap.delete(task.remoteTaskId);
+      },
+      store: (task) => this._daoTaskUpdate(task),
+      storeStatus: (task, status) => this._daoTaskUpdateStatus(task, status),
+      storeAdded: (task) => this._daoTaskAdd(task),
+      storeDeleted: (task) => this._daoTaskDelete(task.id ?? 0).then(() => undefined),
+      storePaused: async (task, stopped) => {
+        for (const u of stopped) this.reportFile(u.fileInfo, 2, '');
+        await this.keepConfirmed(task, stopped);
+        await this._daoTaskUpdateStatus(task, TaskStatus.paused);
+      },
+      fire: (moment) => this.fire(UploadEventAction[moment]),
+    },
+    { maxRunning: MAX_RUNNING_TASKS, speedAtStart: SPEED_UNKNOWN },
+  );
   /** names are picked one task at a time, so two tasks never pick the same free name */
   private readonly nameMutex = new Mutex();
   /** tasks whose name in their box folder is settled for this run of the app */
@@ -96,39 +84,29 @@ export class UploadService {
 
   constructor(
     private readonly box: UploadBox = appUploadBox,
-    private readonly db: UploadDbManager = UploadDbManager.instance,
+    protected readonly db: UploadDbManager = UploadDbManager.instance,
     private readonly reports: UploadReports = appUploadReports,
-  ) {}
+  ) {
+    super();
+  }
 
   // ---- start, configuration, restore, scheduling
 
   /** Starts the engine; completes only when its scheduling loop ends (at `reset`). Not awaited. */
   async init(): Promise<void> {
-    const gen = ++this.loopGeneration;
-    this.disposed = false;
+    const gen = this.queue.begin();
     await this._getServerConfig();
-    if (!this.isCurrentLoop(gen)) return;
+    if (!this.queue.isCurrent(gen)) return;
     await this.restore(gen);
-    if (!this.isCurrentLoop(gen)) return;
+    if (!this.queue.isCurrent(gen)) return;
     await checkNetworkStatusWhenInit();
     FileUploader.setGlobalUploadChunkConcurrencyMax(this.maxParallelChunks);
-    while (this.isCurrentLoop(gen)) {
-      try {
-        await this._doRealWork();
-      } catch (e) {
-        TLog.e(`scheduler pass failed: ${errorText(e)}`, TAG);
-      }
-      await sleep(PASS_INTERVAL_MS);
-    }
-  }
-
-  private isCurrentLoop(gen: number): boolean {
-    return gen === this.loopGeneration && !this.disposed;
+    await this.queue.loop(gen, TAG, () => this._doRealWork());
   }
 
   /** True while tasks run or wait. */
   existUploadTask(): boolean {
-    return this.runningQueue.length > 0 || this.waitingQueue.length > 0;
+    return this.queue.exists();
   }
 
   /** Reads the box's chunk size and limits; values a reply lacks stay as they were. */
@@ -153,142 +131,44 @@ export class UploadService {
   }
 
   _initDataFromDb(): Promise<void> {
-    return this.restore(this.loopGeneration);
+    return this.restore(this.queue.currentGen);
   }
 
   private async restore(gen: number): Promise<void> {
     await this.openDb();
-    const tasks = await this.db.findAll();
-    await this.mutex.runExclusive(async () => {
-      // a reset came meanwhile: the next start reads the tasks again
-      if (gen !== this.loopGeneration) return;
+    await this.queue.restore(await this.db.findAll(), {
+      gen,
       // tasks added while the records were read stay as they are, and are not read in twice
-      const listed = new Set(this.taskList.map((t) => t.id).filter((id) => id != null));
-      const fresh = tasks.filter((t) => t.id == null || !listed.has(t.id));
-      this.taskList.replace([...this.taskList, ...fresh].sort(byCreateTaskTimeDesc));
-      for (const task of fresh) {
-        if (task.status === TaskStatus.waiting) this.waitingQueue.push(task);
-        else if (task.status === TaskStatus.running) this.runningQueue.push(task);
-        else if (task.status === TaskStatus.paused) this.pausedQueue.push(task);
-        else if (task.status === TaskStatus.failed) this.errorQueue.push(task);
-        UploadService.takeStoredOffsets(task);
-      }
-      // tasks that ran when the app went away go on at once, beside the limit
-      for (const task of fresh) if (task.status === TaskStatus.running) this.startRun(task);
-      // failed tasks get another go at every start
-      while (this.errorQueue.length) {
-        const task = this.errorQueue.shift()!;
-        appendUnique(this.waitingQueue, task);
-        await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-      }
+      key: (t) => t.id ?? t,
+      arrange: (listed, fresh) => [...listed, ...fresh].sort(byCreateTaskTimeDesc),
+      taken: (t) => takeStoredOffsets(t),
     });
-  }
-
-  private static takeStoredOffsets(task: UploadTask): void {
-    let sum = 0;
-    for (const row of task.fileInfos ?? []) {
-      row.finishSize = row.finishOffset ?? 0;
-      sum += row.finishOffset ?? 0;
-    }
-    task.transferredSize = sum;
   }
 
   /** One pass of the scheduler: fills free slots from the head of the waiting queue. */
-  async _doRealWork(): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      while (this.runningQueue.length < MAX_RUNNING_TASKS && this.waitingQueue.length && !this.interrupted && !this.disposed) {
-        const task = this.waitingQueue.shift()!;
-        this.runningQueue.push(task);
-        this.startRun(task);
-      }
-    });
-  }
-
-  private startRun(task: UploadTask): void {
-    this.taskCounter += 1;
-    void this._startUploadTask(task, this.taskCounter);
+  _doRealWork(): Promise<void> {
+    return this.queue.fill();
   }
 
   // ---- task callbacks
 
-  async _onStartTaskCallback(task: UploadTask): Promise<void> {
-    task.status = TaskStatus.running;
-    UploadService.takeStoredOffsets(task);
-    task.sampleSize = 0;
-    task.speed = 0;
-    await this._daoTaskUpdateStatus(task, TaskStatus.running);
-    this.fire(UploadEventAction.START);
+  _onStartTaskCallback(task: UploadTask): Promise<void> {
+    takeStoredOffsets(task);
+    return this.queue.started(task);
   }
 
-  async _successTaskCallback(task: UploadTask): Promise<void> {
-    task.status = TaskStatus.finished;
-    if (task.remoteTaskId != null) this.uploaderMap.delete(task.remoteTaskId);
-    this.stopSampler(task);
-    task.runToken = 0;
-    task.isFinished = true;
-    await this._removeTaskFromRunningQueue(task);
-    await this._daoTaskUpdate(task);
-    this.fire(UploadEventAction.FINISH);
-  }
-
-  async _errorTaskCallback(task: UploadTask): Promise<void> {
-    this.stopUploaders(task);
-    this.stopSampler(task);
-    task.runToken = 0;
-    await this._daoTaskUpdateStatus(task, TaskStatus.failed);
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.errorQueue, task);
-      removeFrom(this.runningQueue, task);
-    });
-    this.fire(UploadEventAction.ERROR);
-  }
-
-  _removeTaskFromRunningQueue(task: UploadTask): Promise<void> {
-    return this.mutex.runExclusive(() => removeFrom(this.runningQueue, task));
-  }
-
-  /** Writes the task record without rows. */
-  _daoTaskUpdate(task: UploadTask): Promise<void> {
-    return this.db.modify(task);
-  }
-
-  _daoTaskUpdateStatus(task: UploadTask, status: number): Promise<void> {
-    task.status = status;
-    return this.db.modify(task);
+  _successTaskCallback(task: UploadTask): Promise<void> {
+    return this.queue.finish(task);
   }
 
   private fire(action: UploadEventAction): void {
     eventBus.fire(new UploadEvent(action));
   }
 
-  // ---- speed
-
-  private startSampler(task: UploadTask): void {
-    task.speedSamples = [];
-    this.stopSampler(task);
-    task.speed = SPEED_UNKNOWN;
-    task.speedTimer = setInterval(() => UploadService.speedTick(task), SPEED_PERIOD_MS);
-  }
-
-  /** One second's bytes into the history; the speed is the truncated mean of the last five. */
-  static speedTick(task: UploadTask): void {
-    task.speedSamples.push(task.sampleSize);
-    if (task.speedSamples.length > SPEED_SAMPLES) task.speedSamples.shift();
-    task.sampleSize = 0;
-    task.speed = Math.trunc(task.speedSamples.reduce((a, b) => a + b, 0) / task.speedSamples.length);
-  }
-
-  private stopSampler(task: UploadTask): void {
-    if (task.speedTimer) clearInterval(task.speedTimer);
-    task.speedTimer = null;
-  }
+  // ---- transfers
 
   private stopUploaders(task: UploadTask): FileUploader[] {
-    if (task.remoteTaskId == null) return [];
-    const list = this.uploaderMap.get(task.remoteTaskId) ?? [];
-    for (const u of list) u._stop();
-    this.uploaderMap.delete(task.remoteTaskId);
-    return list;
+    return stopUploaders(this.uploaderMap, task.remoteTaskId);
   }
 
   // ---- one run
@@ -297,10 +177,7 @@ export class UploadService {
   async _startUploadTask(task: UploadTask, token: number): Promise<void> {
     const current = () => task.runToken === token;
     try {
-      task.runToken = token;
-      await this._onStartTaskCallback(task);
-      if (!current()) return;
-      this.startSampler(task);
+      if (!(await this.queue.beginRun(task, token, () => this._onStartTaskCallback(task)))) return;
       if (await FileUtil.isDir(task.srcFilePath ?? '')) await this.folderRun(task, token);
       else await this.fileRun(task, token);
     } catch (e) {
@@ -332,7 +209,7 @@ export class UploadService {
       task.fileInfos = rows;
       remaining = rows.filter((r) => r.status !== FileStatus.done);
       task.finishCount = rows.length - remaining.length;
-      UploadService.takeStoredOffsets(task);
+      takeStoredOffsets(task);
       if (remaining.length === 0) {
         // every file arrived before the task was recorded as finished
         await this._successTaskCallback(task);
@@ -361,27 +238,15 @@ export class UploadService {
 
     const taskId = task.remoteTaskId!;
     this.uploaderMap.set(taskId, []);
-    const slot = async (first: UploadFileInfo | undefined): Promise<void> => {
-      for (let rec = first; rec; rec = this._getNextFile(remaining)) {
-        const ok = await this._upload(task, rec, taskId, token);
-        if (!current()) return;
-        if (!ok) {
-          TLog.w(`${TAG} upload of ${rec.srcPath} ended without success`);
-          return;
-        }
-        if ((task.finishCount ?? 0) >= (task.totalFileCount ?? 0)) {
-          await this._successTaskCallback(task);
-          return;
-        }
-      }
-    };
-    const slots: Promise<void>[] = [];
-    for (let i = 0; i < MAX_FILES_IN_FLIGHT; i++) {
-      const rec = this._getNextFile(remaining);
-      if (!rec) break;
-      slots.push(slot(rec));
-    }
-    await Promise.all(slots);
+    await sendInLanes({
+      lanes: MAX_FILES_IN_FLIGHT,
+      next: () => this._getNextFile(remaining),
+      send: (rec) => this._upload(task, rec, taskId, token),
+      current,
+      complete: () => (task.finishCount ?? 0) >= (task.totalFileCount ?? 0),
+      finish: () => this._successTaskCallback(task),
+      failed: (rec) => TLog.w(`${TAG} upload of ${rec.srcPath} ended without success`),
+    });
   }
 
   /**
@@ -495,17 +360,9 @@ export class UploadService {
   /** The box task id of a new task, or null when the box gives none. */
   async _getTaskId(totalSize: number, fileCount: number): Promise<number | null> {
     try {
-      const reply = await this.box.requestTaskCreate({
-        DeviceId: await this.box.deviceUuid(),
-        Type: 'UploadFile',
-        TotalFileNum: fileCount,
-        TotalFileSize: totalSize,
-      });
-      if (reply.code !== 'OK') {
-        TLog.e(`task create refused: ${String(reply.code)}`, TAG);
-        return null;
-      }
-      return wholeNumber(reply.result?.taskId);
+      const made = await createBoxTask(this.box, totalSize, fileCount);
+      if (made.code !== 'OK') TLog.e(`task create refused: ${String(made.code)}`, TAG);
+      return made.id;
     } catch (e) {
       TLog.e(`task create failed: ${errorText(e)}`, TAG);
       return null;
@@ -519,7 +376,7 @@ export class UploadService {
         Dirs: [{ Name: dirPath + name, CreateTime: Math.floor(Date.now() / 1000) }],
         Overwrite: false,
       });
-      return reply.code === 'OK';
+      return reply.isOk;
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
       return false;
@@ -581,13 +438,8 @@ export class UploadService {
         chunkSize: this.chunkSize,
         onProgress: (_fraction, sent, _size, confirmed) => {
           const now = Date.now();
-          if (confirmed !== rec.finishOffset) {
-            rec.useTime = (rec.useTime ?? 0) + now - rec.useTimeMark;
-            rec.useTimeMark = now;
-          }
-          if (now - task.lastProgressTime < PROGRESS_INTERVAL_MS) return;
-          task.lastProgressTime = now;
-          this._progressTaskCallback(task, rec, sent, confirmed);
+          timeFile(rec, confirmed, now);
+          if (progressDue(task, now, PROGRESS_INTERVAL_MS)) this._progressTaskCallback(task, rec, sent, confirmed);
         },
         onSuccess: () => this._progressTaskCallback(task, rec, size, size),
         onError: (code, message) => {
@@ -597,14 +449,7 @@ export class UploadService {
           void this._errorTaskCallback(task).then(() => this.reportFile(rec, 1, message));
         },
       });
-      let list = this.uploaderMap.get(taskId);
-      if (!list) this.uploaderMap.set(taskId, (list = []));
-      list.push(uploader);
-      rec.useTimeMark = Date.now();
-      const ok = await uploader.start();
-      // the list holds the files in flight only
-      const inFlight = this.uploaderMap.get(taskId);
-      if (inFlight) removeFrom(inFlight, uploader);
+      const ok = await sendListed(this.uploaderMap, taskId, uploader, rec, true);
       // an overtaken run records nothing: a newer state may stand by now
       if (!ok || !current()) return false;
       await this._successOneFileCallback(task, rec);
@@ -618,26 +463,13 @@ export class UploadService {
   }
 
   _progressTaskCallback(task: UploadTask, rec: UploadFileInfo, sent: number, confirmed: number): void {
-    const before = rec.finishSize ?? 0;
-    rec.status = FileStatus.transferring;
-    rec.finishSize = sent;
-    rec.finishOffset = confirmed;
-    const delta = sent - before;
-    task.transferredSize += delta;
-    task.sampleSize += delta;
+    countProgress(task, rec, sent, confirmed);
     void this.db.modify(task, { fileInfoList: [rec] });
     this.fire(UploadEventAction.UPDATE);
   }
 
   async _successOneFileCallback(task: UploadTask, rec: UploadFileInfo): Promise<void> {
-    task.finishCount = (task.finishCount ?? 0) + 1;
-    const size = rec.size ?? 0;
-    const before = rec.finishSize ?? 0;
-    rec.status = FileStatus.done;
-    rec.finishOffset = size;
-    rec.finishSize = size;
-    task.transferredSize += size - before;
-    rec.useTime = (rec.useTime ?? 0) + Date.now() - rec.useTimeMark;
+    countFileDone(task, rec);
     void this.db.modify(task, { fileInfoList: [rec] });
     this.fire(UploadEventAction.UPDATE);
     this.reportFile(rec, 0, '');
@@ -645,12 +477,7 @@ export class UploadService {
 
   /** Analytics of one file: 0 done, 1 failed, 2 paused. */
   private reportFile(rec: UploadFileInfo, status: 0 | 1 | 2, message: string): void {
-    const outcome: FileOutcome = status === 0 ? { status, code: 'ok' } : status === 1 ? { status, code: 'failed' } : { status, code: 'pause' };
-    try {
-      this.reports.file(rec, outcome, message);
-    } catch (e) {
-      TLog.e(`upload report failed: ${errorText(e)}`, TAG);
-    }
+    reportFile(this.reports, rec, status, message, 'upload', TAG);
   }
 
   // ---- controls
@@ -677,37 +504,11 @@ export class UploadService {
     return task;
   }
 
-  async addTask(task: UploadTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      this.taskList.unshift(task);
-      this.waitingQueue.push(task);
-    });
-    const stored = this._daoTaskAdd(task);
-    this.adding.set(task, stored);
-    await stored;
-  }
-
   /** True when a listed task (in any state) already sends this path into this folder. */
   hasExistedTask(srcPath: string, remoteDestDirPath: string): Promise<boolean> {
     return this.mutex.runExclusive(() =>
       this.taskList.some((t) => t.srcFilePath === srcPath && t.remoteDestDirPath === remoteDestDirPath),
     );
-  }
-
-  async pauseTask(task: UploadTask): Promise<boolean> {
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.pausedQueue, task);
-      removeFrom(this.waitingQueue, task);
-      removeFrom(this.runningQueue, task);
-    });
-    const stopped = this.stopUploaders(task);
-    for (const u of stopped) this.reportFile(u.fileInfo, 2, '');
-    this.stopSampler(task);
-    task.runToken = 0;
-    await this.keepConfirmed(task, stopped);
-    await this._daoTaskUpdateStatus(task, TaskStatus.paused);
-    this.fire(UploadEventAction.PAUSE);
-    return true;
   }
 
   /**
@@ -717,39 +518,8 @@ export class UploadService {
   private async keepConfirmed(task: UploadTask, stopped: FileUploader[]): Promise<void> {
     const rows = stopped.map((u) => u.fileInfo).filter((r) => r.status !== FileStatus.done);
     for (const u of stopped) if (u.fileInfo.status !== FileStatus.done) u.fileInfo.finishOffset = u.finishOffset;
-    UploadService.takeStoredOffsets(task);
+    takeStoredOffsets(task);
     if (rows.length) await this.db.modify(task, { fileInfoList: rows });
-  }
-
-  async resumeTask(task: UploadTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.waitingQueue, task);
-      removeFrom(this.pausedQueue, task);
-    });
-    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-    this.fire(UploadEventAction.RESUME);
-  }
-
-  async retryTask(task: UploadTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      appendUnique(this.waitingQueue, task);
-      removeFrom(this.errorQueue, task);
-    });
-    await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-    this.fire(UploadEventAction.START);
-  }
-
-  /** Removes the task and its record and rows; what the box received stays there. */
-  async cancelTask(task: UploadTask): Promise<void> {
-    await this.mutex.runExclusive(() => {
-      this.taskList.remove(task);
-      for (const q of [this.errorQueue, this.waitingQueue, this.pausedQueue, this.runningQueue]) removeFrom(q, task);
-    });
-    this.stopUploaders(task);
-    this.stopSampler(task);
-    task.runToken = 0;
-    await this.adding.get(task);
-    await this._daoTaskDelete(task.id ?? 0);
   }
 
   /** Pauses every waiting and running task. */
@@ -764,36 +534,17 @@ export class UploadService {
   }
 
   /** Stops the engine: running tasks are stored as paused, the loop ends, memory is emptied. */
-  async reset(): Promise<void> {
-    this.disposed = true;
-    this.loopGeneration += 1;
-    this.taskList.clear();
-    while (this.runningQueue.length) await this.pauseTask(this.runningQueue[0]);
-    this.uploaderMap.clear();
-    await this.mutex.runExclusive(() => {
-      this.waitingQueue.length = 0;
-      this.pausedQueue.length = 0;
-      this.runningQueue.length = 0;
-      this.errorQueue.length = 0;
-    });
+  reset(): Promise<void> {
+    return this.queue.reset({ emptied: () => this.uploaderMap.clear() });
   }
 
   /** The network rule's hold: running tasks go back to waiting and nothing starts until recover. */
-  async interruptUpload(): Promise<void> {
-    this.interrupted = true;
-    while (this.runningQueue.length) {
-      const task = this.runningQueue.shift()!;
-      this.stopUploaders(task);
-      this.stopSampler(task);
-      task.runToken = 0;
-      await this._daoTaskUpdateStatus(task, TaskStatus.waiting);
-      this.waitingQueue.push(task);
-    }
-    this.fire(UploadEventAction.UPDATE);
+  interruptUpload(): Promise<void> {
+    return this.queue.interrupt();
   }
 
   recoverUpload(): void {
-    this.interrupted = false;
+    this.queue.recover();
   }
 
   async _daoTaskAdd(task: UploadTask): Promise<void> {
@@ -807,11 +558,7 @@ export class UploadService {
     return this.db.delete(id);
   }
 
-  private async openDb(): Promise<void> {
-    try {
-      await this.db.openDB();
-    } catch (e) {
-      TLog.e(`task database not open: ${errorText(e)}`, TAG);
-    }
+  private openDb(): Promise<void> {
+    return openTaskDb(this.db, TAG);
   }
 }
