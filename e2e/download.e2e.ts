@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { SeenRequest } from '../sim/faults';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
 import { demoAccount } from './page_helpers';
+import type { BoxPath } from '../src/app/models/box_path';
 
 type Api = typeof import('./fixtures/download_entry');
 declare global {
@@ -96,7 +97,7 @@ test('a download through the engine lands in the private file system with the ri
   const temp = await page.evaluate(async ({ boxPath, size }) => {
     const { DownloadService, DownloadFileInfo } = window.LanqiDownload;
     const row = Object.assign(new DownloadFileInfo(), { name: 'e2e_movie.bin', filePath: boxPath, size });
-    const task = await DownloadService.instance.createTaskItem(boxPath, false, [row]);
+    const task = await DownloadService.instance.createTaskItem(boxPath as BoxPath, false, [row]);
     await DownloadService.instance.addTask(task);
     return task.localSaveTempPath!;
   }, { boxPath: BOX_PATH, size: SIZE });

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 import { demoAccount } from './page_helpers';
+import type { BoxPath } from '../src/app/models/box_path';
 
 type Api = typeof import('./fixtures/download_entry');
 declare global {
@@ -96,7 +97,7 @@ test('a reload at random moments of a folder\'s final move: the move completes, 
     const task = await page.evaluate(async ({ boxPath, rows, dirs }) => {
       const { DownloadService, DownloadFileInfo } = window.LanqiDownload;
       const infos = rows.map((r) => Object.assign(new DownloadFileInfo(), r));
-      const t = await DownloadService.instance.createTaskItem(boxPath, true, infos, { allDirs: dirs });
+      const t = await DownloadService.instance.createTaskItem(boxPath as BoxPath, true, infos, { allDirs: dirs as BoxPath[] });
       await DownloadService.instance.addTask(t);
       return { temp: t.localSaveTempPath!, final: t.localSaveFinalPath!, id: t.localTaskId! };
     }, { boxPath, rows, dirs });

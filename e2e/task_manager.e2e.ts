@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, type FixtureBundle } from './browser';
 import { clearFaults, post, shot, signedIn as signedInWith, toasts, visiblePage, waitToast } from './page_helpers';
+import type { BoxPath } from '../src/app/models/box_path';
+import type { PhonePath } from '../src/platform/phone_path';
 
 declare global {
   interface Window {
@@ -105,7 +107,7 @@ describe('the task manager over real transfers', () => {
     await page.evaluate(
       async ({ folder, names }) => {
         const engine = window.LanqiTasks.UploadService.instance;
-        for (const n of names) await engine.addTask(await engine.createTask(`${folder}/${n}`, './任务上传/'));
+        for (const n of names) await engine.addTask(await engine.createTask(`${folder}/${n}` as PhonePath, './任务上传/' as BoxPath));
       },
       { folder: FOLDER, names: files.map(([n]) => n) },
     );
@@ -229,7 +231,7 @@ describe('the task manager over real transfers', () => {
       const engine = DownloadService.instance;
       for (const [p, size] of [['./任务下载/movie.bin', 6 * 1024 * 1024], ['./任务下载/note.txt', 5]] as const) {
         const f = Object.assign(new DownloadFileInfo(), { filePath: p, name: p.split('/').pop(), size });
-        await engine.addTask(await engine.createTaskItem(p, false, [f]));
+        await engine.addTask(await engine.createTaskItem(p as BoxPath, false, [f]));
       }
     });
     await expect.poll(() => titles(tab)).toEqual(['下载到手机 (2)', '已下载 (0)']);
@@ -298,7 +300,7 @@ describe('the task manager over real transfers', () => {
         ['b2.jpg', 1024 * 1024],
       ].map(([n, size]) => Object.assign(new UploadFileInfo(), { name: n, size, srcPath: `/storage/emulated/0/DCIM/Camera任务/${n}`, status: 0, finishOffset: 0 }));
       const engine = BakService.instance;
-      await engine.addTask(engine.createTask('album', rows, 'camera-task-album', './任务备份/', 'Camera任务'));
+      await engine.addTask(engine.createTask('album', rows, 'camera-task-album', './任务备份/' as BoxPath, 'Camera任务'));
     });
     await expect.poll(() => titles(bak)).toEqual(['备份中 (1)', '已备份 (0)']);
     expect(await bak.locator('[data-role="task-row"] img').first().getAttribute('data-asset')).toBe('assets/images/ic_dir_small.png');

@@ -19,3 +19,6 @@ export function joinPhonePath(dir: PhonePath, ...names: string[]): PhonePath {
   for (const n of names) out = out.endsWith('/') ? out + n : `${out}/${n}`;
   return phonePathOf(out);
 }
+
+/** What a record that kept no phone path stands on: nothing. */
+export const NO_PHONE_PATH = phonePathOf('');

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { joinPhonePath, phonePathOf, type PhonePath } from '../../platform/phone_path';
-import type { DownloadTaskMaker, UploadTaskMaker } from '../services/engine_paths';
+import type { DownloadService } from '../services/download_service';
+import type { UploadService } from '../services/upload_service';
 import { boxDirOf, boxPathOf, childBoxPath, entryBoxPath, joinBoxPath, normalizeBoxPath, sameBoxPath, type BoxPath } from './box_path';
 
 const b = boxPathOf;
@@ -41,8 +42,8 @@ describe('box paths', () => {
     wantsPhone(box);
     // @ts-expect-error plain text is neither
     wantsBox('./Photos/');
-    const uploads = null as unknown as UploadTaskMaker;
-    const downloads = null as unknown as DownloadTaskMaker;
+    const uploads = null as unknown as UploadService;
+    const downloads = null as unknown as DownloadService;
     // never called: only the compiler reads these
     const unused = () => {
       // @ts-expect-error an upload's source and target swapped

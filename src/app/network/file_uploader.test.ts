@@ -15,6 +15,7 @@ import { setPhoneFs } from '../../platform/phone_fs';
 import { TLog } from '../utils/tlog';
 import { FileUploader } from './file_uploader';
 import { setUploadSession } from './upload_session';
+import { phonePathOf } from '../../platform/phone_path';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
@@ -91,7 +92,7 @@ async function uploaderFor(size: number, opts: { chunkSize?: number; resumeOffse
   const data = pattern(size, fileNo);
   if (!(await phone.exists(phonePath))) await phone.writeBytes(phonePath, data);
   const info = new UploadFileInfo();
-  info.srcPath = phonePath;
+  info.srcPath = phonePathOf(phonePath);
   info.size = size;
   const run: Run = {
     name,

@@ -11,6 +11,7 @@ import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
+import { NO_BOX_PATH, type BoxPath } from '../models/box_path';
 import { appBakAlbums, appBakReports, type BakAlbums, type BakReports } from './bak/bak_sources';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
 import { QueuedEngine, nameQueueState } from './transfer/queued_engine';
@@ -436,7 +437,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
   // ---- tasks
 
   /** A new task of album files into a box folder (ending in "/"); not yet listed or stored. */
-  createTask(kind: string, rows: UploadFileInfo[], albumId: string, remoteDir: string, albumName: string): BakTask {
+  createTask(kind: string, rows: UploadFileInfo[], albumId: string, remoteDir: BoxPath, albumName: string): BakTask {
     const task = new BakTask();
     task.srcFilePath = albumId;
     task.remoteDestDirPath = remoteDir;
@@ -464,7 +465,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
   }
 
   /** True when a listed task backs up this album into this folder. */
-  hasExistedTask(albumId: string, remoteDir: string): Promise<boolean> {
+  hasExistedTask(albumId: string, remoteDir: BoxPath): Promise<boolean> {
     return this.mutex.runExclusive(() =>
       this.taskList.some((t) => t.srcFilePath === albumId && t.remoteDestDirPath === remoteDir));
   }
@@ -503,7 +504,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
         }
         files = files.filter((f) => !taken.has(f.srcPath));
         if (files.length) {
-          await this.addTask(this.createTask(task.fileGetType ?? 'album', files, id, task.remoteDestDirPath ?? '', task.taskName ?? ''));
+          await this.addTask(this.createTask(task.fileGetType ?? 'album', files, id, task.remoteDestDirPath ?? NO_BOX_PATH, task.taskName ?? ''));
         }
       })().catch((e) => TLog.e(`auto backup of ${id} failed: ${errorText(e)}`, TAG)));
     }

@@ -11,7 +11,7 @@ import { ActionType, NasActionData } from '../models/nas_action_data';
 import { DeviceUtil } from '../utils/device_util';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { TLog } from '../utils/tlog';
-import { downloadTaskMaker, type DownloadTaskMaker } from './engine_paths';
+import { DownloadService } from './download_service';
 import { NetworkService } from './network_service';
 
 const TAG = 'BoxItemActions';
@@ -29,7 +29,7 @@ export interface DownloadRules {
 
 /** The engine that takes the download tasks. */
 export interface DownloadTasks {
-  downloads(): DownloadTaskMaker;
+  downloads(): Pick<DownloadService, 'createTaskItem' | 'addTask'>;
 }
 
 /** The phone, the settings and the engine of the app. */
@@ -37,7 +37,7 @@ export const defaultDownloadDeps: DownloadRules & DownloadTasks = {
   isWifiMode: () => NetworkService.instance.isWifiMode(),
   transferNetType: () => StorageUtil.getTransferNetType(),
   remainSpace: () => DeviceUtil.getRemainSpace(),
-  downloads: downloadTaskMaker,
+  downloads: () => DownloadService.instance,
 };
 
 /** Why a download may not start. */

@@ -28,6 +28,7 @@ import { UploadService } from './upload_service';
 import { sha256Of, until, writeSeededFile } from '../../../test_support/upload_world';
 import { UserService } from './user_service';
 import { boxPathOf } from '../models/box_path';
+import { phonePathOf } from '../../platform/phone_path';
 
 const MiB = 1024 * 1024;
 const PHONE = '/storage/emulated/0';
@@ -105,7 +106,7 @@ test('peer restarts: the box refuses the old device token, the session is renewe
   peer.faults.add({ path: UPLOAD, kind: 'delay', delayMs: 3000, where: 'box' });
   const tasks: UploadTask[] = [];
   for (const f of files) {
-    const t = await engine.createTask(f.p, '/restart/');
+    const t = await engine.createTask(phonePathOf(f.p), boxPathOf('/restart/'));
     await engine.addTask(t);
     tasks.push(t);
   }

@@ -13,6 +13,8 @@ import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
+import { NO_PHONE_PATH, type PhonePath } from '../../platform/phone_path';
+import type { BoxPath } from '../models/box_path';
 import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
 import { appUploadReports, type UploadReports } from './upload/upload_reports';
 import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
@@ -272,7 +274,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
 
   private async fileRun(task: UploadTask, token: number): Promise<void> {
     const current = () => task.runToken === token;
-    const src = task.srcFilePath ?? '';
+    const src = task.srcFilePath ?? NO_PHONE_PATH;
     const st = await phoneFs().stat(src);
     if (!current()) return;
     if (!st || st.type !== 'file') throw new Error(`cannot read ${src}`);
@@ -311,7 +313,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     if (await this._upload(task, rec, taskId, token)) await this._successTaskCallback(task);
   }
 
-  private newRecord(task: UploadTask, src: string, size: number): UploadFileInfo {
+  private newRecord(task: UploadTask, src: PhonePath, size: number): UploadFileInfo {
     const rec = new UploadFileInfo();
     rec.localTaskId = task.localTaskId;
     rec.name = src;
@@ -483,7 +485,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   // ---- controls
 
   /** A new task for a phone file or folder into a box folder (ending in "/"); not yet listed or stored. */
-  async createTask(srcPath: string, remoteDestDirPath: string): Promise<UploadTask> {
+  async createTask(srcPath: PhonePath, remoteDestDirPath: BoxPath): Promise<UploadTask> {
     const task = new UploadTask();
     task.srcFilePath = srcPath;
     task.remoteDestDirPath = remoteDestDirPath;
@@ -505,7 +507,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   }
 
   /** True when a listed task (in any state) already sends this path into this folder. */
-  hasExistedTask(srcPath: string, remoteDestDirPath: string): Promise<boolean> {
+  hasExistedTask(srcPath: PhonePath, remoteDestDirPath: BoxPath): Promise<boolean> {
     return this.mutex.runExclusive(() =>
       this.taskList.some((t) => t.srcFilePath === srcPath && t.remoteDestDirPath === remoteDestDirPath),
     );

@@ -37,13 +37,13 @@ describe('listing a phone folder', () => {
     ['depth first, a sub-folder’s files where it stands', [['1.jpg', 5], ['Camera', [['2.jpg', 6], ['old', [['3.jpg', 7]]]]], ['4.jpg', 0]],
       [[`${D}/1.jpg`, 5], [`${D}/Camera/2.jpg`, 6], [`${D}/Camera/old/3.jpg`, 7], [`${D}/4.jpg`, 0]]],
   ])('%s', async (_name, tree, want) => {
-    const files = await listFilesInDirectory(treeFs(D, tree), D);
+    const files = await listFilesInDirectory(treeFs(D, tree), phonePathOf(D));
     expect(files.map((f) => [f.srcPath, f.size])).toEqual(want);
   });
 
   test('a sub-folder that cannot be read fails the listing instead of leaving its files out', async () => {
     const fs = treeFs(D, [['1.jpg', 5], ['locked', [['2.jpg', 6]]]], [`${D}/locked`]);
-    await expect(listFilesInDirectory(fs, D)).rejects.toThrow(FolderListingError);
-    await expect(listFilesInDirectory(fs, D)).rejects.toMatchObject({ path: `${D}/locked` });
+    await expect(listFilesInDirectory(fs, phonePathOf(D))).rejects.toThrow(FolderListingError);
+    await expect(listFilesInDirectory(fs, phonePathOf(D))).rejects.toMatchObject({ path: `${D}/locked` });
   });
 });

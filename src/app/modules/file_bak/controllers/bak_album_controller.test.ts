@@ -94,7 +94,7 @@ test.each([
 
 describe('the album list', () => {
   test('auto-backup marks come from the stored records; a malformed one reads as none; the title counts the albums whenever they arrive', async () => {
-    await StorageUtil.setAutoBak2(CAMERA, new AutoBakEntity('Camera', './Backup/', true));
+    await StorageUtil.setAutoBak2(CAMERA, new AutoBakEntity('Camera', boxPathOf('./Backup/'), true));
     StorageUtil.box.put(StorageUtil.autoBakKey(SHOTS), { name: 'Screenshots', remotePath: './', isAutoBak: 'yes' });
     const c = await page();
     expect(c.pathsObs.map((p) => [p.path.name, p.isAutoBak])).toEqual([['Camera', true], ['Screenshots', false], ['Trip', false]]);
@@ -102,7 +102,7 @@ describe('the album list', () => {
   });
 
   test('select-all leaves auto-backed albums alone; with every album auto-backed it sets the flag and counts 0', async () => {
-    for (const [id, name] of [[CAMERA, 'Camera'], [SHOTS, 'Screenshots'], [TRIP, 'Trip']]) await StorageUtil.setAutoBak2(id, new AutoBakEntity(name, './', true));
+    for (const [id, name] of [[CAMERA, 'Camera'], [SHOTS, 'Screenshots'], [TRIP, 'Trip']]) await StorageUtil.setAutoBak2(id, new AutoBakEntity(name, boxPathOf('./'), true));
     const c = await page();
     c.selectAll();
     expect([title().isSelectAllObs.get(), bottom().selectCountObs.get()]).toEqual([true, 0]);
@@ -115,7 +115,7 @@ describe('the album list', () => {
   });
 
   test('ticking every album that is not auto-backed turns select-all on; unticking one turns it off', async () => {
-    await StorageUtil.setAutoBak2(TRIP, new AutoBakEntity('Trip', './', true));
+    await StorageUtil.setAutoBak2(TRIP, new AutoBakEntity('Trip', boxPathOf('./'), true));
     const c = await page();
     tick(c, 'Camera');
     expect([title().isSelectAllObs.get(), bottom().selectCountObs.get()]).toEqual([false, 1]);
@@ -142,14 +142,14 @@ describe('a backup run', () => {
   });
 
   test('with the switch off nothing is recorded and earlier records stay; the root goes as "./"; no rescan without a skip', async () => {
-    await StorageUtil.setAutoBak2(TRIP, new AutoBakEntity('Trip', './Old/', true));
+    await StorageUtil.setAutoBak2(TRIP, new AutoBakEntity('Trip', boxPathOf('./Old/'), true));
     const c = await page();
     Get.find(FileBakController).autoBakObs.set(false);
     tick(c, 'Camera');
     await c.startBak(boxPathOf('.'));
     expect(bak.calls).toEqual(['create album Camera → ./']);
     expect(StorageUtil.getAutoBak2(CAMERA)).toBeNull();
-    expect(StorageUtil.getAutoBak2(TRIP)).toEqual(new AutoBakEntity('Trip', './Old/', true));
+    expect(StorageUtil.getAutoBak2(TRIP)).toEqual(new AutoBakEntity('Trip', boxPathOf('./Old/'), true));
     expect(StorageUtil.getAutoBakIdList()).toEqual([]);
   });
 
@@ -164,7 +164,7 @@ describe('a backup run', () => {
 });
 
 test('turning an album\'s automatic backup off asks, then removes its record and its id, and the album can be ticked again', async () => {
-  await StorageUtil.setAutoBak2(CAMERA, new AutoBakEntity('Camera', './Backup/', true));
+  await StorageUtil.setAutoBak2(CAMERA, new AutoBakEntity('Camera', boxPathOf('./Backup/'), true));
   await StorageUtil.addAutoBakIdToList(CAMERA);
   await StorageUtil.addAutoBakIdToList(SHOTS);
   const c = await page();

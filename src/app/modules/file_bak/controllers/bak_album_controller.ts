@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { Controller, Get } from '../../../../framework';
-import { bakTaskMaker, type BakTaskMaker } from '../../../services/engine_paths';
+import { BakService } from '../../../services/bak_service';
 import { FileUtil } from '../../../utils/file_util';
 import { AutoBakEntity, StorageUtil } from '../../../utils/storage/storage_util';
 import { TLog } from '../../../utils/tlog';
@@ -34,7 +34,7 @@ export interface BakRunOutcome {
 }
 
 /** The engine calls a backup run makes. */
-export type BakEngine = BakTaskMaker;
+export type BakEngine = Pick<BakService, 'createTask' | 'addTask' | 'hasExistedTask' | 'checkAndAutoBak'>;
 
 /**
  * The album grid of the backup page: the albums with their marks, and the run that turns the
@@ -45,7 +45,7 @@ export class BakAlbumController extends Controller {
   readonly titleBar: BakTitleBarController = Get.find(BakTitleBarController);
   readonly bottomBar: BakBottomBarController = Get.find(BakBottomBarController);
 
-  constructor(private readonly engine: () => BakEngine = bakTaskMaker) {
+  constructor(private readonly engine: () => BakEngine = () => BakService.instance) {
     super();
   }
 

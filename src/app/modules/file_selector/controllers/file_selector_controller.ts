@@ -1,6 +1,6 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray, type IObservableValue } from 'mobx';
 import { Controller, Get } from '../../../../framework';
-import { uploadTaskMaker, type UploadTaskMaker } from '../../../services/engine_paths';
+import { UploadService } from '../../../services/upload_service';
 import { TLog } from '../../../utils/tlog';
 import { generateUniqueId } from '../../../utils/unique_id';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -57,7 +57,7 @@ export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE
   /** set by the file pickers' title bar */
   context: unknown = null;
 
-  constructor(private readonly engine: () => UploadTaskMaker = uploadTaskMaker) {
+  constructor(private readonly engine: () => UploadService = () => UploadService.instance) {
     super();
     makeObservable(this, { selectType: observable, curTablistController: observableRef, curTabIndex: observable });
   }

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { Controller } from '../../../../framework';
 import { TFileManager, type FileEntity } from '../../../../t_file_manager/t_file_manager';
-import { uploadTaskMaker, type UploadTaskMaker } from '../../../services/engine_paths';
+import { UploadService } from '../../../services/upload_service';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { tabListing, type FileTabModel } from '../models/file_tab_model';
@@ -33,7 +33,7 @@ export class TablistSelectorController extends Controller {
 
   constructor(
     readonly fileManager: TFileManager = TFileManager.instance,
-    private readonly engine: () => UploadTaskMaker = uploadTaskMaker,
+    private readonly engine: () => UploadService = () => UploadService.instance,
   ) {
     super();
     makeObservable(this, { selectType: observable, localDir: observable, isSelectAll: observable, selectCount: observable });

@@ -25,6 +25,7 @@ import { TaskDownloadPageController } from '../controllers/task_download_page_co
 import { TaskManagerPageController, tabIndexOf } from '../controllers/task_manager_page_controller';
 import { TaskUploadPageController } from '../controllers/task_upload_page_controller';
 import { TaskManagerPageView } from './task_manager_page_view';
+import { boxPathOf } from '../../../models/box_path';
 
 const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const tap = async (el: Element) => {
@@ -160,7 +161,7 @@ describe('the upload tab', () => {
   test('rows, the head links, collapsing, edit mode and the back key', async () => {
     const running = upload('run.jpg', TaskStatus.running);
     const paused = upload('paused.jpg', TaskStatus.paused);
-    const done = upload('done.jpg', TaskStatus.finished, { isFinished: true, remoteDestDirPath: './' });
+    const done = upload('done.jpg', TaskStatus.finished, { isFinished: true, remoteDestDirPath: boxPathOf('./') });
     UploadService.instance.taskList.replace([running, paused, done]);
     await openManager({ task_page_index: 1 });
     expect(texts('[data-role="section-title"]')).toEqual(['上传中 (2)', '已上传 (1)']);
