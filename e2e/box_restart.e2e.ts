@@ -56,7 +56,7 @@ function uploadFiles(files: Array<[phonePath: string, size: number]>, target: st
         x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
         out[i] = x >>> 24;
       }
-      await phoneFs().writeBytes(p, out);
+      await phoneFs().writeBytes((p as PhonePath), out);
     }
     const engine = UploadService.instance;
     void engine.init();

@@ -7,6 +7,7 @@ import type { SeenRequest } from '../sim/faults';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
 import { demoAccount } from './page_helpers';
 import type { BoxPath } from '../src/app/models/box_path';
+import type { PhonePath } from '../src/platform/phone_path';
 
 type Api = typeof import('./fixtures/download_entry');
 declare global {
@@ -130,7 +131,7 @@ test('a download through the engine lands in the private file system with the ri
     const fsys = window.LanqiDownload.phoneFs();
     const bytes = await fsys.readBytes(p);
     const digest = new Uint8Array(await window.crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-    return { hex: [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''), size: bytes.length, tempLeft: await fsys.exists(p.replace('/Download/quovel/', '/Android/data/com.kelvaron.nas/files/downloads/')) };
+    return { hex: [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''), size: bytes.length, tempLeft: await fsys.exists((p.replace('/Download/quovel/', '/Android/data/com.kelvaron.nas/files/downloads/') as PhonePath)) };
   }, final);
   expect(final).toBe('/storage/emulated/0/Download/quovel/e2e_movie.bin');
   expect(got).toEqual({ hex: want, size: SIZE, tempLeft: false });

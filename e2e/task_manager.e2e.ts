@@ -50,7 +50,7 @@ async function writePhoneFiles(page: Page, folder: string, files: Array<[string,
           x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
           out[i] = x >>> 24;
         }
-        await window.LanqiTasks.phoneFs().writeBytes(`${folder}/${name}`, out);
+        await window.LanqiTasks.phoneFs().writeBytes((`${folder}/${name}` as PhonePath), out);
       }
     },
     { folder, files },
@@ -274,9 +274,9 @@ describe('the task manager over real transfers', () => {
     await dialog.getByText('删除', { exact: true }).click();
     await expect.poll(() => titles(tab)).toEqual(['下载到手机 (0)', '已下载 (1)']);
     // the record is gone, the file stays on the phone
-    expect(await page.evaluate(() => window.LanqiTasks.phoneFs().exists('/storage/emulated/0/Download/quovel/movie.bin'))).toBe(true);
+    expect(await page.evaluate(() => window.LanqiTasks.phoneFs().exists(('/storage/emulated/0/Download/quovel/movie.bin' as PhonePath)))).toBe(true);
 
-    await page.evaluate(() => window.LanqiTasks.phoneFs().delete('/storage/emulated/0/Download/quovel/note.txt'));
+    await page.evaluate(() => window.LanqiTasks.phoneFs().delete(('/storage/emulated/0/Download/quovel/note.txt' as PhonePath)));
     await row(tab, 'note.txt').click();
     await waitToast(page, '文件不存在');
     await tab.getByText('清空').click();

@@ -99,7 +99,7 @@ test('a folder of the phone uploads from the browser; a reload mid-way restarts 
         x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
         out[i] = x >>> 24;
       }
-      await phoneFs().writeBytes(`${folder}/${rel}`, out);
+      await phoneFs().writeBytes((`${folder}/${rel}` as PhonePath), out);
     }
     const engine = UploadService.instance;
     void engine.init();

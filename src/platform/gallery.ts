@@ -10,7 +10,7 @@ export async function saveImage(bytes: Uint8Array, opts: { quality?: number; nam
     const fs = phoneFs();
     await fs.mkdirp(GALLERY_DIR);
     const safe = opts.name.replace(/[^\w\-]/g, '_') || 'image';
-    await fs.writeBytes(`${GALLERY_DIR}/${safe}.${opts.ext ?? 'png'}`, bytes);
+    await fs.writeBytes(joinPhonePath(GALLERY_DIR, `${safe}.${opts.ext ?? 'png'}`), bytes);
     return { isSuccess: true };
   } catch {
     return { isSuccess: false };

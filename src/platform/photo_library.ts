@@ -152,12 +152,12 @@ const READ_REUSE_MS = 1000;
  * only where the file system counts its changes and none came since, so a new file shows at once.
  */
 export class FsPhotoLibrary implements PhotoLibrary {
-  private readonly root: string;
+  private readonly root: PhonePath;
   private readonly fs: () => PhoneFs;
   private readonly reads = new Map<string, Read>();
 
   constructor(private readonly thumbnailer: Thumbnailer, opts: { root?: string; fs?: () => PhoneFs } = {}) {
-    this.root = (opts.root ?? PhoneDirs.externalStorage).replace(/\/$/, '');
+    this.root = phonePathOf((opts.root ?? PhoneDirs.externalStorage).replace(/\/$/, ''));
     this.fs = opts.fs ?? phoneFs;
   }
 
@@ -187,12 +187,14 @@ export class FsPhotoLibrary implements PhotoLibrary {
   }
 
   async assetFile(assetId: string): Promise<AssetFile | null> {
-    const st = await this.fs().stat(assetId);
-    return st && st.type === 'file' ? { path: phonePathOf(assetId), size: st.size, mtimeMs: st.mtimeMs } : null;
+    // an asset's id is its phone path
+    const path = phonePathOf(assetId);
+    const st = await this.fs().stat(path);
+    return st && st.type === 'file' ? { path, size: st.size, mtimeMs: st.mtimeMs } : null;
   }
 
   async assetTitle(assetId: string): Promise<string | null> {
-    return (await this.fs().exists(assetId)) ? baseName(assetId) : null;
+    return (await this.fs().exists(phonePathOf(assetId))) ? baseName(assetId) : null;
   }
 
   async thumbnail(assetId: string, width: number, height: number): Promise<Uint8Array | null> {
@@ -207,11 +209,12 @@ export class FsPhotoLibrary implements PhotoLibrary {
 
   async addPickedFiles(files: readonly File[], albumFolder = `${this.root}/DCIM/Camera`): Promise<PhotoAsset[]> {
     const fs = this.fs();
-    await fs.mkdirp(albumFolder);
+    const folder = phonePathOf(albumFolder);
+    await fs.mkdirp(folder);
     this.reads.clear();
     const added: PhotoAsset[] = [];
     for (const file of files) {
-      const path = await this.freePath(albumFolder, safeFileName(file.name));
+      const path = await this.freePath(folder, safeFileName(file.name));
       await fs.writeBytes(path, file);
       const found = await this.describe(path);
       if (found) added.push(found.asset);
@@ -256,7 +259,7 @@ export class FsPhotoLibrary implements PhotoLibrary {
 
   private async readAll(): Promise<Found[]> {
     const out: Found[] = [];
-    const walk = async (dir: string): Promise<void> => {
+    const walk = async (dir: PhonePath): Promise<void> => {
       const entries = await this.fs().list(dir).catch(() => []);
       if (entries.some((e) => e.name === '.nomedia')) return;
       const files: PhonePath[] = [];
@@ -286,7 +289,8 @@ export class FsPhotoLibrary implements PhotoLibrary {
   }
 
   private async readFolder(folder: string): Promise<Found[]> {
-    const entries = await this.fs().list(folder).catch(() => []);
+    // an album's id is its phone folder
+    const entries = await this.fs().list(phonePathOf(folder)).catch(() => []);
     const files = entries.filter((e) => e.type === 'file' && !e.name.startsWith('.'));
     return (await Promise.all(files.map((e) => this.describe(e.path)))).filter((f): f is Found => f !== null);
   }

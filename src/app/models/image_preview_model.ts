@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { BoxPath } from './box_path';
 import type { FileItem } from './file_item';
+import type { PhonePath } from '../../platform/phone_path';
 
 /** Makes a signed address; null when it cannot be made yet. */
 export type UrlSigner = () => string | null;
@@ -30,7 +31,7 @@ export class ImagePreviewModel {
   size: number;
   fileItem: FileItem | null;
   /** the cached file of `showUrl` once it is loaded (a phone path); cleared when the viewer closes */
-  file: string | null = null;
+  file: PhonePath | null = null;
   /** fetching `showUrl` through the image cache gave no file */
   loadFailed = false;
 

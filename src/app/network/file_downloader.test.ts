@@ -72,7 +72,7 @@ const savePath = () => `/storage/emulated/0/Android/data/app/files/downloads/d${
 const onDisk = (p: string) => fs.readFileSync(phone.hostPath(p));
 
 function downloader(p: string, progress: Array<[number, number]> = []) {
-  return new FileDownloader(`${base}/f`, p, (r, t) => progress.push([r, t]));
+  return new FileDownloader(`${base}/f`, phonePathOf(p), (r, t) => progress.push([r, t]));
 }
 
 describe('one ranged request', () => {

@@ -41,7 +41,7 @@ function lengthOf(v: string | null): number | null {
  * its start; a 206 must continue exactly at the local length. Returns true for 200 and 206,
  * false for another 2xx (nothing is written then); throws on anything else.
  */
-async function rangedRequest(url: string, savePath: string, signal: AbortSignal, onProgress: DownloadProgress): Promise<boolean> {
+async function rangedRequest(url: string, savePath: PhonePath, signal: AbortSignal, onProgress: DownloadProgress): Promise<boolean> {
   const fs = phoneFs();
   const st = await fs.stat(savePath);
   if (st?.type === 'dir') throw new Error(`not a file: ${savePath}`);
@@ -138,7 +138,7 @@ export class FileDownloader {
 
   constructor(
     readonly url: string,
-    readonly savePath: string,
+    readonly savePath: PhonePath,
     private readonly onProgress: DownloadProgress,
   ) {}
 

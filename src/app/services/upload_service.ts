@@ -180,7 +180,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     const current = () => task.runToken === token;
     try {
       if (!(await this.queue.beginRun(task, token, () => this._onStartTaskCallback(task)))) return;
-      if (await FileUtil.isDir(task.srcFilePath ?? '')) await this.folderRun(task, token);
+      if (await FileUtil.isDir(task.srcFilePath ?? NO_PHONE_PATH)) await this.folderRun(task, token);
       else await this.fileRun(task, token);
     } catch (e) {
       // a source that cannot be read (gone, moved) fails the task rather than holding a slot
@@ -413,7 +413,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   private boxPathOf(task: UploadTask, rec: UploadFileInfo): string {
     const base = (task.remoteDestDirPath ?? '') + (task.taskName ?? '');
     if (task.taskType === TaskType.file) return base;
-    return `${base}/${PathUtil.getRelativeFilePath(PathUtil.getStandardPath(task.srcFilePath ?? ''), rec.srcPath ?? '')}`;
+    return `${base}/${PathUtil.getRelativeFilePath(PathUtil.getStandardPath(task.srcFilePath ?? ''), rec.srcPath ?? NO_PHONE_PATH)}`;
   }
 
   /** Sends one file; true once it is whole on the box and recorded. */
@@ -422,17 +422,17 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     try {
       await this._daoTaskUpdateOneFileStatus(task, rec);
       if (!current()) return false;
-      const st = await phoneFs().stat(rec.srcPath ?? '');
+      const st = await phoneFs().stat(rec.srcPath ?? NO_PHONE_PATH);
       if (!st || st.type !== 'file') throw new Error(`cannot read ${rec.srcPath}`);
       const createTime = Math.floor(st.mtimeMs / 1000);
       const url = UrlUtil.encodeUrlParameters(
-        await this.box.getRequestUrl(uploadFilePath(this.boxPathOf(task, rec), createTime, taskId, rec.srcPath ?? '')),
+        await this.box.getRequestUrl(uploadFilePath(this.boxPathOf(task, rec), createTime, taskId, rec.srcPath ?? NO_PHONE_PATH)),
       );
       if (!current()) return false;
       rec.isLanTransfer = !url.includes('127.0.0.1');
       const size = rec.size ?? 0;
       const uploader = new FileUploader({
-        file: rec.srcPath ?? '',
+        file: rec.srcPath ?? NO_PHONE_PATH,
         fileInfo: rec,
         fileSize: size,
         url,

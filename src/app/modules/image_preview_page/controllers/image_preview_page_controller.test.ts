@@ -11,6 +11,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { NasMediaApi } from '../../../api/nas_media_api';
 import { ImagePreviewPageController, defaultImagePreviewDeps, type ImageListSource, type ImagePreviewDeps } from './image_preview_page_controller';
 import { boxPathOf } from '../../../models/box_path';
+import { phonePathOf } from '../../../../platform/phone_path';
 
 const BOX = 'https://127.0.0.2:9443/v1/file_service/obj';
 const sign = '&Auth=abc&ExpireTime=1&User=u&Sign=SECRET';
@@ -32,7 +33,7 @@ class FakeCache {
   async checkCacheExist(key: string): Promise<CacheFileInfo | null> {
     if (this.gate) await this.gate;
     const file = this.files.get(key);
-    return file ? { key, file, originalUrl: '', validTill: 0 } : null;
+    return file ? { key, file: phonePathOf(file), originalUrl: '', validTill: 0 } : null;
   }
   async getFileObj(url: string, key: string): Promise<string | null> {
     const hit = await this.checkCacheExist(key);
@@ -44,7 +45,7 @@ class FakeCache {
   async putFile(url: string, _bytes: Uint8Array, key: string): Promise<CacheFileInfo> {
     this.stored.push([key, url]);
     this.files.set(key, `/cache/${key}`);
-    return { key, file: `/cache/${key}`, originalUrl: url, validTill: 0 };
+    return { key, file: phonePathOf(`/cache/${key}`), originalUrl: url, validTill: 0 };
   }
 }
 

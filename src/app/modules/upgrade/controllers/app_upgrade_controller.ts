@@ -7,6 +7,7 @@ import { BadStatusError } from '../../../network/stream_get';
 import { Md5Util } from '../../../utils/md5_util';
 import { TLog } from '../../../utils/tlog';
 import { joinPhonePath, type PhonePath } from '../../../../platform/phone_path';
+import { PathUtil } from '../../../utils/path_util';
 
 const TAG = 'AppUpgrade';
 const DIGEST = /^[0-9a-f]{32}$/;
@@ -25,7 +26,7 @@ export function apkPath(digest: string): PhonePath | null {
   return joinPhonePath(appExternalDir(), 'apk_temp', `nas_${digest}.apk`);
 }
 
-async function fileDigest(path: string): Promise<string | null> {
+async function fileDigest(path: PhonePath): Promise<string | null> {
   const st = await phoneFs().stat(path);
   if (!st || st.type !== 'file') return null;
   return Md5Util.calculateFileMD5(path);
@@ -98,7 +99,7 @@ export class AppUpgradeLoadingController {
     const fs = phoneFs();
     try {
       if (!(await fs.exists(path))) {
-        await fs.mkdirp(path.substring(0, path.lastIndexOf('/')));
+        await fs.mkdirp(PathUtil.getParentPathByPath(path));
         await fs.writeBytes(path, new Uint8Array(0));
       }
       const have = await Md5Util.calculateFileMD5(path);
