@@ -436,7 +436,7 @@ describe('signed media URLs on the box', () => {
     ['a second Name', (u: string) => `${u}&Name=x`, 'demo', 'InvalidSign'],
     ['a broken escape', (u: string) => `${u}&x=%E0%A4%A`, 'demo', 'InvalidParameter'],
   ] as const)('are refused with %s', (_w, change, role, code) => {
-    const url = change(NasMediaApi.genOriginDownloadUrl('./相册/a.jpg'));
+    const url = change(NasMediaApi.genOriginDownloadUrl(boxPathOf('./相册/a.jpg')));
     expect(verifyMediaRequest(peer.ctx, box[role], url)).toMatchObject({ ok: false, code });
   });
 

@@ -38,7 +38,7 @@ describe('media URLs', () => {
     NasMediaApi._prefixPath = '';
     NasMediaApi._prefixOriginalPath = '';
     expect(() => NasMediaApi.genImageUrl(boxPathOf(PATH), 'small')).toThrow('NasMediaService _prefixPath not init');
-    expect(() => NasMediaApi.genOriginDownloadUrl(PATH)).toThrow('NasMediaService _prefixOriginalPath not init');
+    expect(() => NasMediaApi.genOriginDownloadUrl(boxPathOf(PATH))).toThrow('NasMediaService _prefixOriginalPath not init');
   });
 
   test('are renewed for the tunnel whenever the tunnel target changes', async () => {
@@ -54,7 +54,7 @@ describe('media URLs', () => {
     expect(url.startsWith(`${NasMediaApi._prefixPath}Name=${encodeURIComponent(PATH)}&Spec=small&Auth=`)).toBe(true);
     expect(url).toMatch(/&Auth=[A-Za-z0-9]{20}&ExpireTime=\d+&User=13800138000&Sign=[^&]+$/);
     expect(signedOk(url)).toBe(true);
-    const file = NasMediaApi.genOriginDownloadUrl(PATH);
+    const file = NasMediaApi.genOriginDownloadUrl(boxPathOf(PATH));
     expect(file).not.toContain('Spec=');
     expect(signedOk(file)).toBe(true);
   });
@@ -95,7 +95,7 @@ describe('the image cache key', () => {
     expect(NasMediaApi.genImageCacheKey(tunnel)).toBe(`${PATH}&small`);
     expect(NasMediaApi.genImageCacheKey(lan)).toBe(`${PATH}&small`);
     expect(NasMediaApi.genImageCacheKey(tunnel.replace(/127\.0\.0\.1:\d+/, '127.0.0.1:1'))).toBe(`${PATH}&small`);
-    expect(NasMediaApi.genImageCacheKey(NasMediaApi.genOriginDownloadUrl(PATH))).toBe(PATH);
+    expect(NasMediaApi.genImageCacheKey(NasMediaApi.genOriginDownloadUrl(boxPathOf(PATH)))).toBe(PATH);
   });
 
   test.each([

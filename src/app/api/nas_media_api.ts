@@ -107,7 +107,7 @@ export class NasMediaApi {
   }
 
   /** The file itself: downloads, playing, the full-size image. */
-  static genOriginDownloadUrl(path: string): string {
+  static genOriginDownloadUrl(path: BoxPath): string {
     if (!NasMediaApi._prefixOriginalPath) throw new Error('NasMediaService _prefixOriginalPath not init');
     const query = `Name=${encodeURIComponent(path)}`;
     return NasMediaApi.signed((NasMediaApi.lanBase(DOWNLOAD_PATH) ?? NasMediaApi._prefixOriginalPath) + query);

@@ -213,7 +213,7 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
         return 'done';
       }
       await this._daoTaskUpdateOneFileStatus(task, f);
-      const url = NasMediaApi.genOriginDownloadUrl(f.filePath ?? '');
+      const url = NasMediaApi.genOriginDownloadUrl(f.filePath ?? NO_BOX_PATH);
       if (task.runToken !== runToken) return 'stopped';
       if (this.interrupted) return 'held';
       f.useTimeMark = Date.now();
