@@ -57,6 +57,7 @@ function scanPage(reply: (id: string) => Promise<Record<string, unknown>> = asyn
   };
   const scanner = new FakeScanner();
   const state = new QRScanViewState(scanner);
+  state.start();
   state.onVisibilityChanged(1);
   return { scanner, state };
 }

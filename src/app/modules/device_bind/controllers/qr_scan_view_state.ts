@@ -22,6 +22,10 @@ export class QRScanViewState implements QRScanViewHost {
   constructor(scanner?: ScannerController) {
     makeObservable(this, { cameraProblem: observable });
     this.controller = new QRScanController(this, scanner);
+  }
+
+  /** Once the page is mounted: a state React renders and throws away must leave no animation running. */
+  start(): void {
     this.controller.init();
   }
 

@@ -67,7 +67,10 @@ export function QRScanView() {
   const documentVisible = useDocumentVisible();
   const pinchStart = useRef<number | null>(null);
 
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   useEffect(() => {
     state.onVisibilityChanged(routeVisible && documentVisible ? 1 : 0);
   }, [state, routeVisible, documentVisible]);
