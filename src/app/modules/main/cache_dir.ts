@@ -3,7 +3,15 @@ import type { PhonePath } from '../../../platform/phone_path';
 
 /** Files and folders under `dir`, depth first; folders are listed before what they hold. */
 async function walk(fs: PhoneFs, dir: PhonePath, out: Array<{ path: PhonePath; type: 'file' | 'dir' }>): Promise<void> {
-  for (const e of await fs.list(dir)) {
+  let listed;
+  try {
+    listed = await fs.list(dir);
+  } catch (e) {
+    // the app's own work empties its temporary folders at any time: one gone meanwhile holds nothing
+    if (!(await fs.exists(dir))) return;
+    throw e;
+  }
+  for (const e of listed) {
     out.push({ path: e.path, type: e.type });
     if (e.type === 'dir') await walk(fs, e.path, out);
   }
