@@ -4,7 +4,7 @@ import { CpMvModel } from '../models/cp_mv_model';
 import { Dir } from '../models/dir';
 import { EventPollModel } from '../models/event_poll_model';
 import { ExtDeviceModel } from '../models/ext_device_model';
-import { NameDirModel } from '../models/name_dir_model';
+import { NameDirModelResult } from '../models/name_dir_model';
 import { NasFileInfo } from '../models/nas_file_info';
 import { DiskList } from '../models/nas_device_storage_info';
 import { NasBaseApi, type Json } from './nas_base_api';
@@ -53,9 +53,9 @@ export class NasFileApi extends NasBaseApi {
     return NasFileApi.boxPost('/v1/file_service/obj/info', body, NasFileInfo.fromJson);
   }
 
-  /** {"Path": the folder to receive a new folder}: read as `NameDirModel`. */
-  static namedir(body: { Path: BoxPath }): Promise<NameDirModel> {
-    return NasFileApi.boxPost('/v1/file_service/obj/namedir', body, NameDirModel.fromJson);
+  /** {"Path": the folder to receive a new folder}: "Result" is a `NameDirModelResult`. */
+  static namedir(body: { Path: BoxPath }): Promise<ApiReply<NameDirModelResult>> {
+    return NasFileApi.boxPost('/v1/file_service/obj/namedir', body, ApiReply.of(NameDirModelResult.fromJson, 'NameDirModel'));
   }
 
   /** {"Dirs": [{"Name", "CreateTime"}], "Overwrite": false} */

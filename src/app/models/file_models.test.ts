@@ -1,4 +1,5 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { ApiReply } from './api_reply';
 import { TLog, type LogLevel } from '../utils/tlog';
 import { CpMvCheckModel } from './cp_mv_check_model';
 import { CpMvModel } from './cp_mv_model';
@@ -6,7 +7,7 @@ import { Dir } from './dir';
 import { EventPollModel } from './event_poll_model';
 import { FileItem } from './file_item';
 import { ImagePreviewModel } from './image_preview_model';
-import { NameDirModel } from './name_dir_model';
+import { NameDirModelResult } from './name_dir_model';
 import { NasFileInfo } from './nas_file_info';
 import { RequestParam } from './request_param';
 import { boxPathOf } from './box_path';
@@ -96,11 +97,13 @@ describe('replies of single calls', () => {
   });
 
   test('NameDirModel', () => {
+    const read = ApiReply.of(NameDirModelResult.fromJson, 'NameDirModel');
     const full = { RequestId: 'r', Code: 'OK', CodeInt: 0, Result: { DirName: '新建文件夹(1)' } };
-    expect(NameDirModel.fromJson(full).result!.dirName).toBe('新建文件夹(1)');
-    expect(NameDirModel.fromJson(full).toJson()).toEqual(full);
-    expect(NameDirModel.fromJson({ Code: 'DeviceNotLogin' })).toMatchObject({ code: 'DeviceNotLogin', codeInt: null, result: null });
-    expect(() => NameDirModel.fromJson({ CodeInt: '0' })).toThrow(TypeError);
+    expect(read(full)).toMatchObject({ requestId: 'r', code: 'OK', codeInt: 0 });
+    expect(read(full).result!.dirName).toBe('新建文件夹(1)');
+    expect(read(full).result!.toJson()).toEqual(full.Result);
+    expect(read({ Code: 'DeviceNotLogin' })).toMatchObject({ code: 'DeviceNotLogin', codeInt: null, result: null });
+    expect(() => read({ CodeInt: '0' })).toThrow(TypeError);
   });
 
   test('CpMvModel keeps the task id as text', () => {

@@ -9,7 +9,7 @@ import { ApiReply } from '../../../models/api_reply';
 import { Dir } from '../../../models/dir';
 import { ExtDeviceModel, ExtDeviceResult, ExtStorage } from '../../../models/ext_device_model';
 import { FileItem } from '../../../models/file_item';
-import { NameDirModel, NameDirModelResult } from '../../../models/name_dir_model';
+import { NameDirModelResult } from '../../../models/name_dir_model';
 import { NasFileInfo } from '../../../models/nas_file_info';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -138,7 +138,7 @@ describe('new-folder sheet', () => {
   const field = () => (document.querySelector('[data-role="name-field"]') as HTMLInputElement).value;
 
   test.each([...BAD_NAMES, ['x'.repeat(201), '名称超出限制']])('%j is toasted and nothing is sent', async (name, text) => {
-    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(Object.assign(new NameDirModel(), { code: 'OK', result: Object.assign(new NameDirModelResult(), { dirName: '新建文件夹' }) }));
+    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(reply('OK', Object.assign(new NameDirModelResult(), { dirName: '新建文件夹' })));
     const mkdir = vi.spyOn(NasFileApi, 'mkdir');
     open();
     await vi.waitFor(() => expect(field()).toBe('新建文件夹'));
@@ -150,7 +150,7 @@ describe('new-folder sheet', () => {
   });
 
   test('200 characters are made under the parent joined by "/" as it is; a refusal is 创建文件夹失败 and the sheet stays', async () => {
-    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(Object.assign(new NameDirModel(), { code: 'Busy' }));
+    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(reply<NameDirModelResult>('Busy'));
     const mkdir = vi.spyOn(NasFileApi, 'mkdir').mockResolvedValueOnce(reply('ObjectExist')).mockResolvedValue(reply('OK'));
     const made = open('./A/');
     await flush();
@@ -171,7 +171,7 @@ describe('new-folder sheet', () => {
 });
 
 test('from a folder page\'s head: the new folder\'s page opens, and CREATE fires once it is closed', async () => {
-  vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(Object.assign(new NameDirModel(), { code: 'OK', result: Object.assign(new NameDirModelResult(), { dirName: '新建文件夹(1)' }) }));
+  vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(reply('OK', Object.assign(new NameDirModelResult(), { dirName: '新建文件夹(1)' })));
   vi.spyOn(NasFileApi, 'mkdir').mockResolvedValue(reply('OK'));
   const seen: FileEvent[] = [];
   const sub = eventBus.on(FileEvent, (e) => seen.push(e));
@@ -199,7 +199,7 @@ describe('folder picker sheet', () => {
       body.Name === './' ? page([new FileItem({ name: 'A', path: boxPathOf('A'), fileType: 'Dir' }), new FileItem({ name: 'b.pdf', path: boxPathOf('b.pdf'), fileType: 'PDF' })]) : page([]),
     );
     vi.spyOn(NasFileApi, 'listExt').mockResolvedValue(storages());
-    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(Object.assign(new NameDirModel(), { code: 'OK', result: Object.assign(new NameDirModelResult(), { dirName: '新建文件夹' }) }));
+    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(reply('OK', Object.assign(new NameDirModelResult(), { dirName: '新建文件夹' })));
     vi.spyOn(NasFileApi, 'mkdir').mockResolvedValue(reply('OK'));
     const chosen: string[] = [];
     act(() => void showNasDirSelectorView({ title: '选择复制到位置', confirmText: '复制到此', onConfirm: (p) => chosen.push(`${p} open sheets: ${sheets().length}`) }));
