@@ -2,10 +2,10 @@ import { ApiReply } from '../models/api_reply';
 import { CpMvCheckModel } from '../models/cp_mv_check_model';
 import { CpMvModel } from '../models/cp_mv_model';
 import { Dir } from '../models/dir';
+import { FileItem } from '../models/file_item';
 import { EventPollModel } from '../models/event_poll_model';
 import { ExtDeviceModel } from '../models/ext_device_model';
 import { NameDirModelResult } from '../models/name_dir_model';
-import { NasFileInfo } from '../models/nas_file_info';
 import { DiskList } from '../models/nas_device_storage_info';
 import { NasBaseApi, type Json } from './nas_base_api';
 import type { BoxPath } from '../models/box_path';
@@ -48,9 +48,9 @@ export class NasFileApi extends NasBaseApi {
     return NasFileApi.boxPost('/v1/file_service/obj/recent/delete_all', body, ApiReply.plain);
   }
 
-  /** {"Path"}: read as `NasFileInfo`. */
-  static info(body: Json): Promise<NasFileInfo> {
-    return NasFileApi.boxPost('/v1/file_service/obj/info', body, NasFileInfo.fromJson);
+  /** {"Path"}: "Result" is the entry as one `FileItem`. */
+  static info(body: Json): Promise<ApiReply<FileItem>> {
+    return NasFileApi.boxPost('/v1/file_service/obj/info', body, ApiReply.of(FileItem.fromJson, 'NasFileInfo'));
   }
 
   /** {"Path": the folder to receive a new folder}: "Result" is a `NameDirModelResult`. */

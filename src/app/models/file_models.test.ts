@@ -8,7 +8,6 @@ import { EventPollModel } from './event_poll_model';
 import { FileItem } from './file_item';
 import { ImagePreviewModel } from './image_preview_model';
 import { NameDirModelResult } from './name_dir_model';
-import { NasFileInfo } from './nas_file_info';
 import { RequestParam } from './request_param';
 import { boxPathOf } from './box_path';
 
@@ -86,14 +85,14 @@ describe('Dir', () => {
 
 describe('replies of single calls', () => {
   test('NasFileInfo', () => {
-    const m = NasFileInfo.fromJson({ Code: 'OK', Errno: 0, RequestId: 'r1', Result: FULL_ITEM, Message: 'ignored' });
-    expect(m).toMatchObject({ code: 'OK', errno: 0, requestId: 'r1' });
+    const read = ApiReply.of(FileItem.fromJson, 'NasFileInfo');
+    const m = read({ Code: 'OK', Errno: 0, RequestId: 'r1', Result: FULL_ITEM });
+    expect(m).toMatchObject({ code: 'OK', errno: 0, requestId: 'r1', message: null, codeInt: null });
     expect(m.result!.path).toBe('./pic/a.jpg');
-    expect(m.toJson()).toEqual({ Code: 'OK', Errno: 0, RequestId: 'r1', Result: FULL_ITEM });
-    const p = NasFileInfo.fromJson({ Code: 'ObjectNotExist' });
-    expect(p.result).toBeNull();
-    expect(p.toJson()).toEqual({ Code: 'ObjectNotExist', Errno: null, RequestId: null });
-    expect(() => NasFileInfo.fromJson({ Code: 'OK', Result: { Size: 1.5 } })).toThrow(TypeError);
+    expect(m.result!.toJson()).toEqual(FULL_ITEM);
+    const p = read({ Code: 'ObjectNotExist' });
+    expect(p).toMatchObject({ code: 'ObjectNotExist', errno: null, requestId: null, result: null });
+    expect(() => read({ Code: 'OK', Result: { Size: 1.5 } })).toThrow(TypeError);
   });
 
   test('NameDirModel', () => {

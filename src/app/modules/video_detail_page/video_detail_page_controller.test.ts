@@ -49,12 +49,12 @@ vi.mock('../../api/nas_video_api', async () => {
   return { NasVideoApi: Object.fromEntries(Object.entries(readers).map(([n, r]) => [n, call(n, r)])) };
 });
 vi.mock('../../api/nas_file_api', async () => {
-  const { NasFileInfo } = await import('../../models/nas_file_info');
+  const [{ ApiReply }, { FileItem }] = await Promise.all([import('../../models/api_reply'), import('../../models/file_item')]);
   return {
     NasFileApi: {
       info: async (body: { Path: string }) => {
         h.calls.push(['info', body]);
-        return NasFileInfo.fromJson({ Code: 'OK', Result: { Name: 'x.mp4', Path: body.Path, Size: 10, FileType: 'Video' } });
+        return ApiReply.of(FileItem.fromJson)({ Code: 'OK', Result: { Name: 'x.mp4', Path: body.Path, Size: 10, FileType: 'Video' } });
       },
     },
   };

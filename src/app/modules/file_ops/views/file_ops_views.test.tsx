@@ -10,7 +10,6 @@ import { Dir } from '../../../models/dir';
 import { ExtDeviceModel, ExtDeviceResult, ExtStorage } from '../../../models/ext_device_model';
 import { FileItem } from '../../../models/file_item';
 import { NameDirModelResult } from '../../../models/name_dir_model';
-import { NasFileInfo } from '../../../models/nas_file_info';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { NasActionData } from '../../../models/nas_action_data';
@@ -236,7 +235,7 @@ describe('folder picker sheet', () => {
 });
 
 describe('more sheet', () => {
-  const info = (item: FileItem) => Object.assign(new NasFileInfo(), { code: 'OK', result: item });
+  const info = (item: FileItem) => reply('OK', item);
 
   test('an item handed in with its path alone shows the box\'s details; five actions in order; delete asks, records the click, and closes both', async () => {
     vi.spyOn(NasFileApi, 'info').mockResolvedValue(info(new FileItem({ name: 'Photos', path: boxPathOf('Photos'), fileType: 'Dir', totalNum: 12, size: 1572864 })));
