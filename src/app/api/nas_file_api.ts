@@ -3,8 +3,8 @@ import { CpMvCheckModel } from '../models/cp_mv_check_model';
 import { CpMvModel } from '../models/cp_mv_model';
 import { Dir } from '../models/dir';
 import { FileItem } from '../models/file_item';
-import { EventPollModel } from '../models/event_poll_model';
-import { ExtDeviceModel } from '../models/ext_device_model';
+import { EventPollModelResult } from '../models/event_poll_model';
+import { ExtDeviceResult } from '../models/ext_device_model';
 import { NameDirModelResult } from '../models/name_dir_model';
 import { DiskList } from '../models/nas_device_storage_info';
 import { NasBaseApi, type Json } from './nas_base_api';
@@ -93,13 +93,13 @@ export class NasFileApi extends NasBaseApi {
     return NasFileApi.boxPost('/v1/file_service/storage/list', body, ApiReply.of(DiskList.fromJson));
   }
 
-  /** Read as `ExtDeviceModel`. */
-  static listExt(body: Json = {}): Promise<ExtDeviceModel> {
-    return NasFileApi.boxPost('/v1/file_service/storage/list_ext', body, ExtDeviceModel.fromJson);
+  /** "Result" is an `ExtDeviceResult`. */
+  static listExt(body: Json = {}): Promise<ApiReply<ExtDeviceResult>> {
+    return NasFileApi.boxPost('/v1/file_service/storage/list_ext', body, ApiReply.of(ExtDeviceResult.fromJson, 'ExtDeviceModel'));
   }
 
-  /** Read as `EventPollModel`; "OK" or "InUpgrading"; failures reach the caller without a toast. */
-  static pollEvent(body: Json = {}): Promise<EventPollModel> {
-    return NasFileApi.boxPost('/v1/nas_device_service/event/poll', body, EventPollModel.fromJson, { policy: null });
+  /** "Result" is an `EventPollModelResult`; "OK" or "InUpgrading"; failures reach the caller without a toast. */
+  static pollEvent(body: Json = {}): Promise<ApiReply<EventPollModelResult>> {
+    return NasFileApi.boxPost('/v1/nas_device_service/event/poll', body, ApiReply.of(EventPollModelResult.fromJson, 'EventPollModel'), { policy: null });
   }
 }

@@ -4,12 +4,14 @@ import { TLog, type LogLevel } from '../utils/tlog';
 import { CpMvCheckModel } from './cp_mv_check_model';
 import { CpMvModel } from './cp_mv_model';
 import { Dir } from './dir';
-import { EventPollModel } from './event_poll_model';
+import { EventPollModelResult } from './event_poll_model';
 import { FileItem } from './file_item';
 import { ImagePreviewModel } from './image_preview_model';
 import { NameDirModelResult } from './name_dir_model';
 import { RequestParam } from './request_param';
 import { boxPathOf } from './box_path';
+
+const readPoll = ApiReply.of(EventPollModelResult.fromJson, 'EventPollModel');
 
 const FULL_ITEM = {
   Name: 'a.jpg', Path: './pic/a.jpg', Size: 1234, ModifyTime: 1700000000, UploadTime: 1700000100, CreateTime: 1690000000,
@@ -130,18 +132,19 @@ describe('replies of single calls', () => {
     ['hardware', { id: 1, type: 'usb', path_list: ['/app/fuse/ext/usb1'], status_list: ['mounted'], name: 'U盘', dev_name: 'sdb1' }, 'extStorageEvent'],
   ])('EventPollModel reads a "%s" event', (type, event, field) => {
     const full = { RequestId: 'r', Code: 'OK', Errno: 0, Result: { Type: type, Event: event } };
-    const m = EventPollModel.fromJson(full);
+    const m = readPoll(full);
+    expect(m).toMatchObject({ requestId: 'r', code: 'OK', errno: 0 });
     expect(m.result![field as 'fileSystemEvent']).not.toBeNull();
-    expect(m.toJson()).toEqual({ RequestId: 'r', Code: 'OK', Errno: 0, Result: { Event: event, Type: type } });
-    expect(Object.keys(m.toJson().Result as object)).toEqual(['Event', 'Type']);
+    expect(m.result!.toJson()).toEqual({ Event: event, Type: type });
+    expect(Object.keys(m.result!.toJson())).toEqual(['Event', 'Type']);
   });
 
   test('EventPollModel: another type keeps the type and no event; "InUpgrading" has no result', () => {
-    const m = EventPollModel.fromJson({ Code: 'OK', Result: { Type: 'other', Event: { TaskId: 5 } } });
+    const m = readPoll({ Code: 'OK', Result: { Type: 'other', Event: { TaskId: 5 } } });
     expect(m.result).toMatchObject({ type: 'other', fileSystemEvent: null, extStorageEvent: null });
     expect(m.result!.toJson()).toEqual({ Type: 'other' });
-    expect(EventPollModel.fromJson({ Code: 'InUpgrading', Errno: 500 }).result).toBeNull();
-    expect(() => EventPollModel.fromJson({ Result: { Type: 'filesystem', Event: { Total: '2' } } })).toThrow(TypeError);
+    expect(readPoll({ Code: 'InUpgrading', Errno: 500 })).toMatchObject({ code: 'InUpgrading', errno: 500, result: null });
+    expect(() => readPoll({ Result: { Type: 'filesystem', Event: { Total: '2' } } })).toThrow(TypeError);
   });
 
   test('ImagePreviewModel shows its preview first', () => {

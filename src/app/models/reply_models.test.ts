@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { AppUpgradeModel } from './app_upgrade_model';
 import { DeviceUpgradeModel } from './device_upgrade_model';
 import { DeviceUpgradeQueryModel } from './device_upgrade_query_model';
-import { ExtDeviceModel } from './ext_device_model';
+import { ApiReply } from './api_reply';
+import { ExtDeviceResult } from './ext_device_model';
 import { NasLumoEarningsListModel } from './nas_lumo_earnings_list_model';
 import { NasLumoEarningsModel } from './nas_lumo_earnings_model';
 
@@ -10,6 +11,21 @@ interface Model {
   toJson(): Record<string, unknown>;
 }
 type Reader = { fromJson(j: unknown): Model };
+
+const HEAD_FIELDS = { Code: 'code', Errno: 'errno', RequestId: 'requestId', Message: 'message', CodeInt: 'codeInt' } as const;
+
+/** An ApiReply reader seen as a model that writes back the head keys its endpoint sends, then its "Result". */
+function replyOf<R extends Model>(read: (j: unknown) => ApiReply<R>, head: Array<keyof typeof HEAD_FIELDS>): { fromJson(j: unknown): ApiReply<R> & Model } {
+  return {
+    fromJson(j) {
+      const m = read(j);
+      return Object.assign(m, {
+        toJson: () => ({ ...Object.fromEntries(head.map((k) => [k, m[HEAD_FIELDS[k]]])), ...(m.result ? { Result: m.result.toJson() } : {}) }),
+      });
+    },
+  };
+}
+const ExtDeviceModel = replyOf(ApiReply.of(ExtDeviceResult.fromJson, 'ExtDeviceModel'), ['Code', 'Errno', 'RequestId']);
 
 const FULL: Array<[string, Reader, Record<string, unknown>]> = [
   [

@@ -7,7 +7,7 @@ import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import { ApiReply } from '../../../models/api_reply';
 import { Dir } from '../../../models/dir';
-import { ExtDeviceModel, ExtDeviceResult, ExtStorage } from '../../../models/ext_device_model';
+import { ExtDeviceResult, ExtStorage } from '../../../models/ext_device_model';
 import { FileItem } from '../../../models/file_item';
 import { NameDirModelResult } from '../../../models/name_dir_model';
 import { AnalyzeService } from '../../../services/analyze_service';
@@ -188,7 +188,7 @@ test('from a folder page\'s head: the new folder\'s page opens, and CREATE fires
 
 describe('folder picker sheet', () => {
   const page = (items: FileItem[], total = items.length) => reply('OK', Object.assign(new Dir(), { totalNum: total, items }));
-  const storages = () => Object.assign(new ExtDeviceModel(), { code: 'OK', result: Object.assign(new ExtDeviceResult(), { storageList: [Object.assign(new ExtStorage(), { id: 1, name: 'U盘', path: '/app/fuse/ext/usb1', type: 'usb' })] }) });
+  const storages = () => reply('OK', Object.assign(new ExtDeviceResult(), { storageList: [Object.assign(new ExtStorage(), { id: 1, name: 'U盘', path: '/app/fuse/ext/usb1', type: 'usb' })] }));
   const rows = () => [...document.querySelectorAll('[data-role="dir-row"]')].map((r) => `${r.getAttribute('data-name')}${r.querySelector('[data-role="veil"]') ? ' (veiled)' : ''}`);
 
   test('folders open, files are veiled and ignore taps; the new folder moves the picker into it and the file views hear of it; confirm closes, then hands the path', async () => {
@@ -295,7 +295,7 @@ describe('more sheet', () => {
   test('copy and move close the sheet and open the picker; the chosen folder becomes a job with the one item', async () => {
     vi.spyOn(NasFileApi, 'info').mockResolvedValue(reply('Busy') as never);
     vi.spyOn(NasFileApi, 'ls').mockResolvedValue(reply('OK', Object.assign(new Dir(), { totalNum: 0, items: [] })));
-    vi.spyOn(NasFileApi, 'listExt').mockResolvedValue(Object.assign(new ExtDeviceModel(), { code: 'OK' }));
+    vi.spyOn(NasFileApi, 'listExt').mockResolvedValue(reply<ExtDeviceResult>('OK'));
     const handed: NasActionData[] = [];
     vi.spyOn(NasFileActionService.instance, 'checkAndCopyMv').mockImplementation(async (job) => void handed.push(job));
     const item = new FileItem({ path: boxPathOf('a.txt'), name: 'a.txt' });
