@@ -1,18 +1,18 @@
 import { ApiReply, AppVersionFile } from '../models/api_reply';
-import { MainSambaModel } from '../models/main_samba_model';
+import { MainSambaModelResult } from '../models/main_samba_model';
 import { HttpUtils } from '../network/http_utils';
 import { NasBaseApi, type Json } from './nas_base_api';
 
 /** The box calls of the settings pages (Samba share, disk formatting) and the app-version file. */
 export class NasMainApi extends NasBaseApi {
-  /** {"User": the user name}: read as `MainSambaModel`; "NoSataDisk" when the box has no main disk. */
-  static getSambaQuery(body: Json): Promise<MainSambaModel> {
-    return NasMainApi.boxPost('/v1/file_service/samba/query', body, MainSambaModel.fromJson);
+  /** {"User": the user name}: "Result" is a `MainSambaModelResult`; "NoSataDisk" when the box has no main disk. */
+  static getSambaQuery(body: Json): Promise<ApiReply<MainSambaModelResult>> {
+    return NasMainApi.boxPost('/v1/file_service/samba/query', body, ApiReply.of(MainSambaModelResult.fromJson, 'MainSambaModel'));
   }
 
-  /** {"On": true or false}: read as `MainSambaModel`. */
-  static switchSambaStatus(body: Json): Promise<MainSambaModel> {
-    return NasMainApi.boxPost('/v1/file_service/samba/switch', body, MainSambaModel.fromJson);
+  /** {"On": true or false}: "Result" as the query's. */
+  static switchSambaStatus(body: Json): Promise<ApiReply<MainSambaModelResult>> {
+    return NasMainApi.boxPost('/v1/file_service/samba/switch', body, ApiReply.of(MainSambaModelResult.fromJson, 'MainSambaModel'));
   }
 
   /** {"SambaPasswd": the new password}: "OK", "InvalidNonce", "InvalidPassword". */

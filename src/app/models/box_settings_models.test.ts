@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { MainSambaModel } from './main_samba_model';
+import { ApiReply } from './api_reply';
+import { MainSambaModelResult } from './main_samba_model';
 import { ShortcutModel } from './shortcut_model';
 import { TaskCreateModel } from './task_create_model';
 
@@ -35,8 +36,10 @@ describe('ShortcutModel', () => {
 describe('MainSambaModel', () => {
   test('a full reply and one without a result', () => {
     const full = { Code: 'OK', Errno: 0, RequestId: 'r', Result: { Enable: true, Addr: '127.0.0.2', Path: 'lanqi', Passwd: 'Abcdef12', User: 'u' } };
-    expect(MainSambaModel.fromJson(full).toJson()).toEqual(full);
-    expect(MainSambaModel.fromJson({ Code: 'NoSataDisk', Errno: 400 })).toMatchObject({ code: 'NoSataDisk', result: null });
-    expect(() => MainSambaModel.fromJson({ Result: { Enable: 'yes' } })).toThrow(TypeError);
+    const read = ApiReply.of(MainSambaModelResult.fromJson, 'MainSambaModel');
+    expect(read(full)).toMatchObject({ code: 'OK', errno: 0, requestId: 'r' });
+    expect(read(full).result!.toJson()).toEqual(full.Result);
+    expect(read({ Code: 'NoSataDisk', Errno: 400 })).toMatchObject({ code: 'NoSataDisk', errno: 400, result: null });
+    expect(() => read({ Result: { Enable: 'yes' } })).toThrow(TypeError);
   });
 });
