@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { ApiReply } from './api_reply';
 import { MainSambaModelResult } from './main_samba_model';
-import { ShortcutModel } from './shortcut_model';
+import { ShortcutResult } from './shortcut_model';
 import { TaskCreateModel } from './task_create_model';
 
 describe('TaskCreateModel', () => {
@@ -24,12 +24,14 @@ describe('ShortcutModel', () => {
   const item = { Id: 1, Name: '相册备份', Tag: 'image_backup', Icon: 'https://box/icon.svg' };
   test('both lists, and a reply without "NotAdded" keeps that list absent', () => {
     const full = { Code: 'OK', Errno: 0, RequestId: 'r', Result: { Added: [item], NotAdded: [{ ...item, Id: 2 }] } };
-    expect(ShortcutModel.fromJson(full).toJson()).toEqual(full);
-    const m = ShortcutModel.fromJson({ Code: 'VersionNotExist', Result: { Added: [item] } });
+    const read = ApiReply.of(ShortcutResult.fromJson, 'ShortcutModel');
+    expect(read(full)).toMatchObject({ code: 'OK', errno: 0, requestId: 'r' });
+    expect(read(full).result!.toJson()).toEqual(full.Result);
+    const m = read({ Code: 'VersionNotExist', Result: { Added: [item] } });
     expect(m.result!.notAdded).toBeNull();
     expect(m.result!.toJson()).toEqual({ Added: [item] });
-    expect(ShortcutModel.fromJson({ Code: 'OK', Result: { Added: [] } }).result!.added).toEqual([]);
-    expect(() => ShortcutModel.fromJson({ Result: { Added: [{ Id: '1' }] } })).toThrow(TypeError);
+    expect(read({ Code: 'OK', Result: { Added: [] } }).result!.added).toEqual([]);
+    expect(() => read({ Result: { Added: [{ Id: '1' }] } })).toThrow(TypeError);
   });
 });
 

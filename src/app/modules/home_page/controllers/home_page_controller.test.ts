@@ -50,8 +50,8 @@ vi.mock('../../../api/nas_video_api', async () => {
   return { NasVideoApi: { getContinuePlayList: async (b: Json) => ContinuePlayModel.fromJson(await reply('continue', b)) } };
 });
 vi.mock('../../../api/nas_home_api', async () => {
-  const { ShortcutModel } = await import('../../../models/shortcut_model');
-  return { NasHomeApi: { getShortcutList: async (b: Json) => ShortcutModel.fromJson(await reply('shortcuts', b)) } };
+  const [{ ShortcutResult }, { ApiReply }] = await Promise.all([import('../../../models/shortcut_model'), import('../../../models/api_reply')]);
+  return { NasHomeApi: { getShortcutList: async (b: Json) => ApiReply.of(ShortcutResult.fromJson)(await reply('shortcuts', b)) } };
 });
 vi.mock('../../../api/nas_file_api', async () => {
   const { ApiReply } = await import('../../../models/api_reply');

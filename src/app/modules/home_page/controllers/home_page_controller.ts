@@ -16,7 +16,8 @@ import { ContinuePlayModel } from '../../../models/continue_play_model';
 import { Dir } from '../../../models/dir';
 import type { FileItem } from '../../../models/file_item';
 import { NasLumoEarningsModel } from '../../../models/nas_lumo_earnings_model';
-import { ShortcutModel, type ShortcutItem } from '../../../models/shortcut_model';
+import { ApiReply } from '../../../models/api_reply';
+import type { ShortcutItem, ShortcutResult } from '../../../models/shortcut_model';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
@@ -62,7 +63,7 @@ function errorText(e: unknown): string {
  */
 export class HomePageController extends Controller {
   continuePlayModel = new ContinuePlayModel();
-  shortcutModel = new ShortcutModel();
+  shortcutModel = new ApiReply<ShortcutResult>();
   lastOpenFileList: FileItem[] = [];
   /** shared with the bandwidth-sharing page it opens, which writes back what it loads */
   readonly earningsModelBox: IObservableValue<NasLumoEarningsModel> = observable.box(new NasLumoEarningsModel(), { deep: false });
