@@ -1,9 +1,9 @@
 import { ApiReply } from '../models/api_reply';
 import { ContinuePlayModel } from '../models/continue_play_model';
 import { MemoVideoModel } from '../models/memo_video_model';
-import { MultiSourceModel } from '../models/multi_source_model';
-import { ScrapeListModel } from '../models/scrape_list_model';
-import { ScrapeModel } from '../models/scrape_model';
+import { MultiSourceModelResult } from '../models/multi_source_model';
+import { ScrapeListModelResult } from '../models/scrape_list_model';
+import { ScrapeResult } from '../models/scrape_result';
 import { VideoCategoryModel } from '../models/video_category_model';
 import { VideoCategorySearchModel } from '../models/video_category_search_model';
 import { VideoHomeModel } from '../models/video_home_model';
@@ -61,19 +61,19 @@ export class NasVideoApi extends NasBaseApi {
     return NasVideoApi.boxPost('/v1/file_service/video/scraped_to_play/delete', body, ApiReply.plain);
   }
 
-  /** {"NasPath"}: read as `MultiSourceModel`. */
-  static getMultiSource(body: { NasPath: BoxPath }): Promise<MultiSourceModel> {
-    return NasVideoApi.boxPost('/v1/file_service/video/multi_source', body, MultiSourceModel.fromJson);
+  /** {"NasPath"}: "Result" is a `MultiSourceModelResult`. */
+  static getMultiSource(body: { NasPath: BoxPath }): Promise<ApiReply<MultiSourceModelResult>> {
+    return NasVideoApi.boxPost('/v1/file_service/video/multi_source', body, ApiReply.of(MultiSourceModelResult.fromJson, 'MultiSourceModel'));
   }
 
-  /** {"NasPath": "./" + the video's path}: read as `ScrapeModel`. */
-  static getScrapeInfo(body: { NasPath: BoxPath }): Promise<ScrapeModel> {
-    return NasVideoApi.boxPost('/v1/file_service/scrape/get', body, ScrapeModel.fromJson);
+  /** {"NasPath": "./" + the video's path}: "Result" is a `ScrapeResult`. */
+  static getScrapeInfo(body: { NasPath: BoxPath }): Promise<ApiReply<ScrapeResult>> {
+    return NasVideoApi.boxPost('/v1/file_service/scrape/get', body, ApiReply.of(ScrapeResult.fromJson, 'ScrapeModel'));
   }
 
-  /** {"Query": the title text}: read as `ScrapeListModel`. */
-  static queryScrape(body: Json): Promise<ScrapeListModel> {
-    return NasVideoApi.boxPost('/v1/file_service/scrape/query', body, ScrapeListModel.fromJson);
+  /** {"Query": the title text}: "Result" is a `ScrapeListModelResult`. */
+  static queryScrape(body: Json): Promise<ApiReply<ScrapeListModelResult>> {
+    return NasVideoApi.boxPost('/v1/file_service/scrape/query', body, ApiReply.of(ScrapeListModelResult.fromJson, 'ScrapeListModel'));
   }
 
   /** {"Query", "Path", "Index": the chosen result's place in that look-up's "data", from 0} */

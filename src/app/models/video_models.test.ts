@@ -1,9 +1,10 @@
 import { isObservableProp } from 'mobx';
+import { ApiReply } from './api_reply';
 import { describe, expect, test } from 'vitest';
 import { BaseVideoInfo } from './base_video_info';
 import { ContinuePlayModel } from './continue_play_model';
 import { MemoVideoModel } from './memo_video_model';
-import { MultiSourceModel } from './multi_source_model';
+import { MultiSourceModelResult } from './multi_source_model';
 import { VideoCategoryModel } from './video_category_model';
 import { VideoCategorySearchModel } from './video_category_search_model';
 import { VideoHomeModel } from './video_home_model';
@@ -74,12 +75,14 @@ describe('list replies', () => {
     expect(VideoHomeModel.fromJson({ Code: 'OK', Result: { VideosMovie: [] } }).result).toMatchObject({ videosMovie: [], videosTV: null });
   });
 
-  test('MultiSourceModel reads "Errno", not "CodeInt"', () => {
+  test('MultiSourceModel reads "Errno" in its head', () => {
+    const read = ApiReply.of(MultiSourceModelResult.fromJson, 'MultiSourceModel');
     const full = { Code: 'OK', Errno: 0, RequestId: 'r', Result: { Videos: [VIDEO, VIDEO] } };
-    const m = MultiSourceModel.fromJson({ ...full, CodeInt: 5 });
+    const m = read(full);
+    expect(m).toMatchObject({ code: 'OK', errno: 0, requestId: 'r' });
     expect(m.result!.videos).toHaveLength(2);
-    expect(m.toJson()).toEqual(full);
-    expect(MultiSourceModel.fromJson({ Code: 'OK' }).result).toBeNull();
+    expect(m.result!.toJson()).toEqual(full.Result);
+    expect(read({ Code: 'OK' }).result).toBeNull();
   });
 
   test('VideoCategoryModel: labels keep their times as decoded and start unselected', () => {

@@ -29,11 +29,11 @@ const h = vi.hoisted(() => ({
 
 // each call waits until the test answers it, with the wire's JSON read as the real call reads it
 vi.mock('../../api/nas_video_api', async () => {
-  const { ScrapeModel } = await import('../../models/scrape_model');
+  const { ScrapeResult } = await import('../../models/scrape_result');
   const { VideoPositionModel } = await import('../../models/video_position_model');
   const { ApiReply } = await import('../../models/api_reply');
   const readers: Record<string, (json: unknown) => unknown> = {
-    getScrapeInfo: ScrapeModel.fromJson,
+    getScrapeInfo: ApiReply.of(ScrapeResult.fromJson),
     getVideoPos: VideoPositionModel.fromJson,
     reportPlayPosition: ApiReply.plain,
     deleteContinuePlayList: ApiReply.plain,

@@ -14,12 +14,12 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('../../api/nas_video_api', async () => {
-  const { ScrapeModel } = await import('../../models/scrape_model');
-  const { ScrapeListModel } = await import('../../models/scrape_list_model');
+  const { ScrapeResult } = await import('../../models/scrape_result');
+  const { ScrapeListModelResult } = await import('../../models/scrape_list_model');
   const { ApiReply } = await import('../../models/api_reply');
   const readers: Record<string, (json: unknown) => unknown> = {
-    getScrapeInfo: ScrapeModel.fromJson,
-    queryScrape: ScrapeListModel.fromJson,
+    getScrapeInfo: ApiReply.of(ScrapeResult.fromJson),
+    queryScrape: ApiReply.of(ScrapeListModelResult.fromJson),
     scrapeUpdate: ApiReply.plain,
   };
   const call = (name: string, read: (json: unknown) => unknown) => async (body: Record<string, unknown>) => {
