@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { envPortOffset, shiftedSettings } from './src/app/config/settings_source';
+import { envPortOffset, shiftedSettings } from './src/platform/settings_source';
 
 export default defineConfig({
   plugins: [react()],

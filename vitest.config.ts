@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { envPortOffset, shiftedSettings } from './src/app/config/settings_source';
+import { envPortOffset, shiftedSettings } from './src/platform/settings_source';
 
 export default defineConfig({
   plugins: [react()],
@@ -8,7 +8,7 @@ export default defineConfig({
   resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
   define: { __LANQI_SETTINGS__: JSON.stringify(shiftedSettings(envPortOffset())) },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./test_support/vitest_setup.ts'],
     testTimeout: 20000,

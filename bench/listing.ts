@@ -20,7 +20,7 @@ register(
 for (const ext of ['.css', '.svg', '.png']) (Module as unknown as { _extensions: Record<string, (m: { exports: unknown }) => void> })._extensions[ext] = (m) => void (m.exports = {});
 
 // what the build defines for the app's settings
-const { envPortOffset, shiftedSettings } = await import('../src/app/config/settings_source');
+const { envPortOffset, shiftedSettings } = await import('../src/platform/settings_source');
 (globalThis as Record<string, unknown>).__LANQI_SETTINGS__ = shiftedSettings(envPortOffset());
 
 const fs = (await import('node:fs')).default;

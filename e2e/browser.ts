@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, type Rolldown } from 'vite';
-import { envPortOffset, shiftedSettings } from '../src/app/config/settings_source';
+import { envPortOffset, shiftedSettings } from '../src/platform/settings_source';
 import { findChromium } from './chromium_path';
 
 type RolldownOutput = Rolldown.RolldownOutput;

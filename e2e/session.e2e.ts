@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
-import { envPortOffset, shiftedSettings } from '../src/app/config/settings_source';
+import { envPortOffset, shiftedSettings } from '../src/platform/settings_source';
 import type { SeenRequest } from '../sim/faults';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
 import { demoAccount, visiblePage as pageOnTop } from './page_helpers';

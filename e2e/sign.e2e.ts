@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import { envPortOffset, shiftedSettings } from '../src/app/config/settings_source';
+import { envPortOffset, shiftedSettings } from '../src/platform/settings_source';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
 import { visiblePage } from './page_helpers';
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { shiftedSettings } from '../src/app/config/settings_source';
+import { shiftedSettings } from '../src/platform/settings_source';
 import { accounts, DEMO_PHONE, ensureDemoAccount } from './accounts';
 import { createBoxes } from './boxes';
 import { demoAccount } from './cloud/demo_account';

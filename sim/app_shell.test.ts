@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { placeSettings } from '../src/app/config/settings_source';
+import { placeSettings } from '../src/platform/settings_source';
 import type { Peer } from './peer';
 import { startTestPeer } from './test_peer';
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import type { TokenStore } from './tokens';
 import type { Faults } from './faults';
-import type { AppSettingsShape } from '../src/app/config/settings_source';
+import type { AppSettingsShape } from '../src/platform/settings_source';
 
 export type PeerSettings = AppSettingsShape;
 

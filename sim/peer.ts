@@ -6,7 +6,7 @@ import type { TLSSocket } from 'node:tls';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { envPortOffset, placeSettings, shiftedSettings, type AppSettingsShape } from '../src/app/config/settings_source';
+import { envPortOffset, placeSettings, shiftedSettings, type AppSettingsShape } from '../src/platform/settings_source';
 import { boxModules } from './box/index';
 import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { shiftedSettings } from '../../src/app/config/settings_source';
+import { shiftedSettings } from '../../src/platform/settings_source';
 import { boxDir, type BoxState, type PeerContext } from '../context';
 import { Faults } from '../faults';
 import { TokenStore } from '../tokens';

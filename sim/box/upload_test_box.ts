@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { envPortOffset, shiftedSettings } from '../../src/app/config/settings_source';
+import { envPortOffset, shiftedSettings } from '../../src/platform/settings_source';
 import { UrlUtil } from '../../src/app/utils/url_util';
 import type { BoxState, PeerContext } from '../context';
 import { TokenStore } from '../tokens';

@@ -343,7 +343,7 @@ describe('boxes', () => {
     expect(await NasDeviceApi.startOTA(id, '2.6.0')).toMatchObject({ code: 'PermissionDenied' });
     expect(await NasDeviceApi.tryBind(id)).toMatchObject({ result: { status: 'Unbound' } });
     const check = await NasDeviceApi.checkOTA(id);
-    expect(check).toMatchObject({ code: 'OK', result: { NeedUpgrade: true, PackageGz: { Version: '2.6.0' }, DeviceVersion: { upgrade_local_version: expect.any(String) } } });
+    expect(check).toMatchObject({ code: 'OK', result: { needUpgrade: true, packageVersion: '2.6.0', hasLocalVersion: true, localVersion: expect.any(String) } });
     const start = await NasDeviceApi.startOTA(id, '2.6.0');
     const sessionId = start.result!.sessionId!;
     expect(await NasDeviceApi.queryBind(id)).toMatchObject({ code: 'DeviceOffline' });
@@ -356,7 +356,7 @@ describe('boxes', () => {
     expect(await NasDeviceApi.queryBind(id)).toMatchObject({ code: 'OK' });
     expect(await NasDeviceApi.bind(id)).toMatchObject({ code: 'OK' });
     expect(await NasDeviceApi.tryBind(id)).toMatchObject({ result: { status: 'Bound' } });
-    expect(await NasDeviceApi.checkOTA(id)).toMatchObject({ result: { NeedUpgrade: false } });
+    expect(await NasDeviceApi.checkOTA(id)).toMatchObject({ result: { needUpgrade: false } });
   });
 
   test('an offline box', async () => {

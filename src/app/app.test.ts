@@ -8,7 +8,7 @@ import { AppSwitchBackOrForegroundEvent } from './eventbus/event/app_switch_back
 import { GetEventBusExtension } from './eventbus/get_event_bus_extension';
 import { AppInitErrorController } from './modules/app_init_error_page/controllers/app_init_error_controller';
 import { AppPages } from './routes/app_pages';
-import { installAppRoutes } from './routes/app_route_table';
+import { installAppRoutes } from './app_route_table';
 import { AnalyzeService } from './services/analyze_service';
 import { DeviceService } from './services/device_service';
 import { UserService } from './services/user_service';

@@ -9,11 +9,12 @@ import { BrightnessOverlay } from '../platform/brightness_overlay';
 import { CrashReport } from '../platform/crash_report';
 import { AppFlags } from './app_flags';
 import { AppPages } from './routes/app_pages';
-import { installAppRoutes } from './routes/app_route_table';
+import { installAppRoutes } from './app_route_table';
 import { Routes, type RouteName } from './routes/routes';
 import { GlobalLoading } from './config_loading';
 import { setLoadingOverlay } from './network/http_hooks';
 import { installAntdMobileRender } from './utils/antd_mobile_render';
+import { setPermissionPrompt } from './utils/permission_util';
 import { ToastUtil } from './utils/toast_util';
 
 const ClosedView = () => (
@@ -70,6 +71,7 @@ export async function mountAppFrame(firstRoute: RouteName, container: HTMLElemen
   Nav.onBackAtRoot = () => AppFlags.closeActivity();
   installBackKey(Nav, window, { keepTrapping: () => !AppFlags.closed.get() });
   setLoadingOverlay(GlobalLoading);
+  setPermissionPrompt((...tip) => void import('./modules/common/views/permission_tip_dialog').then((m) => m.showPermissionTipDialog(...tip)));
   installAppRoutes();
   try {
     await Promise.all([Nav.preload(firstRoute), ToastUtil.loadKit()]);

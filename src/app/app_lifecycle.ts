@@ -51,12 +51,19 @@ export const startSteps: readonly StartStep[] = [
   // the engines, the box's event services and the upgrade check load after the first screen,
   // so the first screen's code does not carry them
   { name: 'TransportService', run: async () => (await import('./services/transport_service')).TransportService.instance.init() },
-  { name: 'ExtDeviceService', run: async () => (await import('./services/box_event_wiring')).startExtDeviceService() },
-  { name: 'EventPollService', run: async () => (await import('./services/box_event_wiring')).startEventPollService() },
+  { name: 'ExtDeviceService', run: async () => (await import('./box_event_wiring')).startExtDeviceService() },
+  { name: 'EventPollService', run: async () => (await import('./box_event_wiring')).startEventPollService() },
   { name: 'ConnectivityService', run: async () => (await import('./services/connectivity_service')).ConnectivityService.instance.init() },
-  { name: 'LocalNotificationService', run: async () => (await import('./services/box_event_wiring')).startLocalNotificationService() },
+  { name: 'LocalNotificationService', run: async () => (await import('./box_event_wiring')).startLocalNotificationService() },
   { name: 'ForegroundService', run: async () => (await import('./services/foreground_service')).ForegroundService.instance.init() },
-  { name: 'UpgradeService', run: async () => (await import('./services/upgrade_service')).UpgradeService.instance.init() },
+  {
+    name: 'UpgradeService',
+    run: async () => {
+      const [{ UpgradeService }, { installUpgradeUi }] = await Promise.all([import('./services/upgrade_service'), import('./modules/upgrade/upgrade_ui')]);
+      installUpgradeUi();
+      return UpgradeService.instance.init();
+    },
+  },
 ];
 
 /**

@@ -1,5 +1,3 @@
-import { TLog } from '../app/utils/tlog';
-
 /** What the app asks of the analytics service. */
 export interface Analytics {
   init(appKeyAndroid: string, appKeyIos: string, channel: string): Promise<void>;
@@ -18,6 +16,13 @@ export type AnalyticsRecord =
 
 const KEPT = 1000;
 
+let log: (line: string) => void = () => undefined;
+
+/** Where the stand-in writes what it records: the app hands it its log. */
+export function setAnalyticsLog(write: (line: string) => void): void {
+  log = write;
+}
+
 /**
  * Our stand-in of the vendor's SDK: records stay in memory (the newest thousand) and go to the
  * log, so that tests and the debug console can see what would have been sent.
@@ -32,7 +37,7 @@ export class MemoryAnalytics implements Analytics {
 
   async init(appKeyAndroid: string, appKeyIos: string, channel: string): Promise<void> {
     this.add({ kind: 'init', appKeyAndroid, appKeyIos, channel });
-    TLog.d(`init channel ${channel}`, 'Analytics');
+    log(`init channel ${channel}`);
   }
 
   async setPageCollectionModeManual(): Promise<void> {
@@ -41,17 +46,17 @@ export class MemoryAnalytics implements Analytics {
 
   onProfileSignIn(userName: string): void {
     this.add({ kind: 'signIn', userName });
-    TLog.d('profile sign in', 'Analytics');
+    log('profile sign in');
   }
 
   onProfileSignOff(): void {
     this.add({ kind: 'signOff' });
-    TLog.d('profile sign off', 'Analytics');
+    log('profile sign off');
   }
 
   onEvent(name: string, map: Record<string, unknown>): void {
     this.add({ kind: 'event', name, map: { ...map } });
-    TLog.d(`event ${name} ${JSON.stringify(map)}`, 'Analytics');
+    log(`event ${name} ${JSON.stringify(map)}`);
   }
 
   /** The events sent so far, by name only. */

@@ -3,9 +3,9 @@
  * the link type (Network Information API); the type can be overridden, because the Wi-Fi-only
  * transfer rule has to be exercised on machines that are never on a phone network.
  */
-import type { ConnectivityKind } from '../app/eventbus/event/connectivity_event';
 
-export type { ConnectivityKind };
+/** The platform's connectivity kinds. */
+export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
 
 /** One reading: the kinds that are up, never empty ("none" when nothing is). */
 export type ConnectivityResult = ConnectivityKind[];

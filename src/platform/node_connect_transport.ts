@@ -2,14 +2,14 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import { TLSSocket } from 'node:tls';
-import { setConnectTransport } from '../app/network/request_timer';
 
 /**
  * Node's HTTP client as the request executor's transport, reporting when a request's socket has
  * connected (for HTTPS: when its TLS session is up). A reused keep-alive socket is connected
- * already.
+ * already. Node programs (tests, tools) that make requests through the executor hand it to
+ * `setConnectTransport`.
  */
-function transportFor(connected: () => void) {
+export function nodeConnectTransport(connected: () => void) {
   const watch = (req: http.ClientRequest): http.ClientRequest => {
     req.once('socket', (s: Socket) => {
       // a socket handed out while not connecting is a reused one, its TLS session up
@@ -27,9 +27,4 @@ function transportFor(connected: () => void) {
       return watch(secure ? https.request(options, cb) : http.request(options, cb));
     },
   };
-}
-
-/** Called once by Node programs (tests, tools) that make requests through the executor. */
-export function installNodeConnectTransport(): void {
-  setConnectTransport(transportFor);
 }

@@ -35,7 +35,6 @@
  *
  * Signed media URLs: `NasBaseApi.makeUrlWithDeviceTokenNonce(url)` and `NasMediaApi`.
  */
-import forge from '../utils/forge_rsa';
 import { appSettings } from '../config/app_settings';
 import { AuthException, NetException } from '../network/exceptions';
 import { HttpUtils } from '../network/http_utils';
@@ -44,7 +43,11 @@ import { DigestUtil } from '../utils/digest_util';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { TimeUtil } from '../utils/time_util';
 import { TLog } from '../utils/tlog';
+import { byCodeUnits, makeUrlWithDeviceTokenNonce, randomAuth, rsaEncryptPkcs1, setRandomSource, type RandomSource } from './media_url_signing';
+import { NasMediaApi } from './nas_media_api';
 import { onCloudSessionExpired, sessionFacts, showShortToast } from './session_facts';
+
+export { rsaEncryptPkcs1, type RandomSource } from './media_url_signing';
 
 const TAG = 'NasBaseApi';
 
@@ -85,41 +88,6 @@ export interface BoxCallOptions extends CallOptions {
 export const CLIENT_IP = '0.0.0.0';
 /** Lifetime of a self-made token, seconds. */
 const JWT_LIFETIME_S = 600;
-/** Lifetime of a signed media URL, seconds. */
-const MEDIA_URL_LIFETIME_S = 86400;
-const AUTH_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-export type RandomSource = (length: number) => Uint8Array;
-
-const systemRandom: RandomSource = (n) => crypto.getRandomValues(new Uint8Array(n));
-let random: RandomSource = systemRandom;
-
-function binaryOf(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return s;
-}
-
-/** `n` random bytes none of which is zero (the padding string of PKCS#1 v1.5). */
-function nonZeroRandom(n: number): string {
-  let out = '';
-  while (out.length < n) {
-    for (const b of random(n - out.length)) if (b !== 0) out += String.fromCharCode(b);
-  }
-  return out;
-}
-
-/**
- * RSA with PKCS#1 v1.5 padding (block type 2) under a PEM public key; the padding bytes come from
- * the random source. Fails when the PEM text does not parse.
- */
-export function rsaEncryptPkcs1(pem: string, data: Uint8Array): Uint8Array {
-  const key = forge.pki.publicKeyFromPem(pem);
-  const k = Math.ceil(key.n.bitLength() / 8);
-  if (data.length > k - 11) throw new Error('message too long for the RSA key');
-  const block = '\x00\x02' + nonZeroRandom(k - 3 - data.length) + '\x00' + binaryOf(data);
-  return forge.util.binary.raw.decode(key.encrypt(block, 'RAW'));
-}
 
 /** The text a body's "Sign" is made of: a text as it is, a number in decimal, an absent value "null". */
 function signValue(v: unknown): string {
@@ -129,25 +97,7 @@ function signValue(v: unknown): string {
   return JSON.stringify(v);
 }
 
-/** Ascending by UTF-16 code units, which is how JavaScript compares texts. */
-function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
-/** The query pairs of a URL, decoded; later keys replace earlier ones. */
-function queryParams(url: string): Map<string, string> {
-  const out = new Map<string, string>();
-  const q = url.indexOf('?');
-  if (q < 0) return out;
-  for (const part of url.slice(q + 1).split('#')[0].split('&')) {
-    if (part === '') continue;
-    const eq = part.indexOf('=');
-    const k = eq < 0 ? part : part.slice(0, eq);
-    const v = eq < 0 ? '' : part.slice(eq + 1);
-    out.set(decodeURIComponent(k), decodeURIComponent(v));
-  }
-  return out;
-}
 
 /** The options actually given: an option left undefined keeps its default. */
 function given<T extends object>(opts: T): Partial<T> {
@@ -172,17 +122,14 @@ export class NasBaseApi {
     const node = StorageUtil.getCloudServerNode();
     const s = appSettings();
     NasBaseApi._baseUrl = (node === 0 ? s.cloudProdBase : s.cloudTestBase).replace(/\/+$/, '');
-    NetworkService.instance.onTunnelTargetChanged ??= async () => {
-      const { NasMediaApi } = await import('./nas_media_api');
-      await NasMediaApi.init();
-    };
+    NetworkService.instance.onTunnelTargetChanged ??= () => NasMediaApi.init();
     NasBaseApi._isInit = true;
     return true;
   }
 
   /** Tests fix the random bytes (padding of the RSA blocks, the media "Auth"); null restores the system's. */
   static setRandomSource(source: RandomSource | null): void {
-    random = source ?? systemRandom;
+    setRandomSource(source);
   }
 
   // ---- guards
@@ -291,12 +238,7 @@ export class NasBaseApi {
 
   /** 20 characters of A-Z, a-z, 0-9, evenly drawn. */
   static randomAuth(): string {
-    let out = '';
-    const limit = 256 - (256 % AUTH_ALPHABET.length);
-    while (out.length < 20) {
-      for (const b of random(20 - out.length)) if (b < limit) out += AUTH_ALPHABET[b % AUTH_ALPHABET.length];
-    }
-    return out;
+    return randomAuth();
   }
 
   /**
@@ -305,23 +247,7 @@ export class NasBaseApi {
    * with MD5 and encrypted under the box's key.
    */
   static makeUrlWithDeviceTokenNonce(url: string): string {
-    const f = sessionFacts();
-    if (!f.deviceRToken()) throw new Error('DeviceRTokenEmpty');
-    const user = f.userName();
-    const key = f.boxPublicKey();
-    const expire = TimeUtil.getCurrentTimeStamp() + MEDIA_URL_LIFETIME_S;
-    const auth = NasBaseApi.randomAuth();
-    const params = queryParams(url);
-    params.delete('target-uuid');
-    params.set('User', user);
-    params.set('Auth', auth);
-    params.set('ExpireTime', String(expire));
-    const s = [...params.keys()]
-      .sort(byCodeUnits)
-      .map((k) => `${k}=${params.get(k)}`)
-      .join('&');
-    const sign = DigestUtil.base64Encode(rsaEncryptPkcs1(key, DigestUtil.utf8Encode(DigestUtil.md5Hex(s))));
-    return `Auth=${auth}&ExpireTime=${expire}&User=${user}&Sign=${encodeURIComponent(sign)}`;
+    return makeUrlWithDeviceTokenNonce(url);
   }
 
   // ---- exception policies

@@ -1,4 +1,4 @@
-import { ApiReply, ConnectInfo, DeviceTokens, HealthResult, NasLumoStatus, OtaSession, OtaStatus, TryBindResult } from '../models/api_reply';
+import { ApiReply, ConnectInfo, DeviceTokens, HealthResult, NasLumoStatus, OtaCheck, OtaSession, OtaStatus, TryBindResult } from '../models/api_reply';
 import { DeviceList } from '../models/nas_device_info';
 import { NasLumoEarningsListModel } from '../models/nas_lumo_earnings_list_model';
 import { NasLumoEarningsModel } from '../models/nas_lumo_earnings_model';
@@ -39,8 +39,8 @@ export class NasDeviceApi extends NasBaseApi {
     return NasDeviceApi.signedCloud('/v1/nas_cloud_service/device/query_bind', () => ({ User: userName(), DeviceId: deviceId }), ApiReply.plain);
   }
 
-  static checkOTA(deviceId: string): Promise<ApiReply> {
-    return NasDeviceApi.signedCloud('/v1/nas_cloud_service/device/try_upgrade', () => ({ DeviceId: deviceId }), ApiReply.plain);
+  static checkOTA(deviceId: string): Promise<ApiReply<OtaCheck>> {
+    return NasDeviceApi.signedCloud('/v1/nas_cloud_service/device/try_upgrade', () => ({ DeviceId: deviceId }), ApiReply.of(OtaCheck.fromJson));
   }
 
   static startOTA(deviceId: string, version: string): Promise<ApiReply<OtaSession>> {

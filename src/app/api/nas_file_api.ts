@@ -35,8 +35,8 @@ export class NasFileApi extends NasBaseApi {
   }
 
   /** Recently opened files: "PageSize", "PageNum", optional filter. */
-  static listRecent(body: Json): Promise<ApiReply> {
-    return NasFileApi.boxPost('/v1/file_service/obj/recent/list', body, ApiReply.plain);
+  static listRecent(body: Json): Promise<ApiReply<Dir>> {
+    return NasFileApi.boxPost('/v1/file_service/obj/recent/list', body, ApiReply.of(Dir.fromJson));
   }
 
   /** {"Path": the file just opened} */

@@ -2,7 +2,7 @@ import { appSettings } from '../config/app_settings';
 import type { PreviewSigners } from '../models/image_preview_model';
 import { allowLanDirect } from '../network/debug_switches';
 import { HttpUtils } from '../network/http_utils';
-import { NasBaseApi } from './nas_base_api';
+import { makeUrlWithDeviceTokenNonce } from './media_url_signing';
 import { sessionFacts } from './session_facts';
 import type { BoxPath } from '../models/box_path';
 
@@ -41,7 +41,7 @@ export class NasMediaApi {
   }
 
   private static signed(base: string): string {
-    return `${base}&${NasBaseApi.makeUrlWithDeviceTokenNonce(base)}`;
+    return `${base}&${makeUrlWithDeviceTokenNonce(base)}`;
   }
 
   /**

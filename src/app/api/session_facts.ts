@@ -77,13 +77,8 @@ const empty: SessionFacts = {
     if (Nav.hasRoute(Routes.LOGIN)) AppPages.push(Routes.LOGIN);
     else TLog.w('no route stack to open "/login" on');
   },
-  // loaded when first needed: the view kit does not load outside a browser
-  showShortToast: (message) => {
-    import('../utils/toast_util').then(
-      (t) => t.ToastUtil.showShort(message),
-      () => TLog.i(`toast: ${message}`, 'ToastUtil'),
-    );
-  },
+  // the user session names the app's toast; until then the message goes to the log
+  showShortToast: (message) => TLog.i(`toast: ${message}`, 'ToastUtil'),
 };
 
 let defaults: SessionFacts = { ...empty };

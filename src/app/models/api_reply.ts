@@ -121,6 +121,30 @@ export class TryBindResult {
   static readonly fromJson = record('TryBindResult', (r) => Object.assign(new TryBindResult(), { status: r.text('Status') }));
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The firmware check of the binding flow: whether the box needs an upgrade, and to which version. */
+export class OtaCheck {
+  needUpgrade: boolean | null = null;
+  /** "DeviceVersion" names the version the box runs ("upgrade_local_version") */
+  hasLocalVersion = false;
+  /** that version, when it is a text */
+  localVersion: string | null = null;
+  /** "PackageGz"."Version"; only read when an upgrade is needed */
+  packageVersion: string | null = null;
+
+  static readonly fromJson = record('OtaCheck', (r) => {
+    const dv = r.any('DeviceVersion');
+    const pkg = r.any('PackageGz');
+    return Object.assign(new OtaCheck(), {
+      needUpgrade: r.bool('NeedUpgrade'),
+      hasLocalVersion: isRecord(dv) && 'upgrade_local_version' in dv,
+      localVersion: isRecord(dv) && typeof dv['upgrade_local_version'] === 'string' ? dv['upgrade_local_version'] : null,
+      packageVersion: isRecord(pkg) && typeof pkg['Version'] === 'string' ? pkg['Version'] : null,
+    });
+  });
+}
+
 /** The session of a firmware upgrade started through the binding flow. */
 export class OtaSession {
   sessionId: string | null = null;

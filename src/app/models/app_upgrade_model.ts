@@ -1,4 +1,4 @@
-import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The newest app version on offer. */
 export class AppUpgradeModelResult {
@@ -44,9 +44,8 @@ export class AppUpgradeModelResult {
 }
 
 /** The reply of the app-version check. */
-export class AppUpgradeModel {
+export class AppUpgradeModel extends CodedReply {
   /** "OK" when a version record follows */
-  code: string | null = null;
   errno: number | null = null;
   requestId: string | null = null;
   result: AppUpgradeModelResult | null = null;

@@ -1,4 +1,4 @@
-import { CODE_INT_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_INT_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
 
 /** One source of the conflict check: "ObjectExist" when its name is taken in the target folder. */
 export class CpMvCheckItem {
@@ -40,9 +40,8 @@ export class CpMvCheckModelResult {
 }
 
 /** Reply of the conflict check before a copy or move. */
-export class CpMvCheckModel {
+export class CpMvCheckModel extends CodedReply {
   requestId: string | null = null;
-  code: string | null = null;
   codeInt: number | null = null;
   message: string | null = null;
   result: CpMvCheckModelResult | null = null;

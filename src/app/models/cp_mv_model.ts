@@ -1,4 +1,4 @@
-import { CODE_MESSAGE_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_MESSAGE_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 export class CpMvModelResult {
   /** the box's id of the copy or move job */
@@ -16,8 +16,7 @@ export class CpMvModelResult {
 }
 
 /** Reply of the copy and move calls. */
-export class CpMvModel {
-  code: string | null = null;
+export class CpMvModel extends CodedReply {
   message: string | null = null;
   requestId: string | null = null;
   result: CpMvModelResult | null = null;

@@ -1,4 +1,4 @@
-import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** Versions of the firmware's components, read and written back only. */
 const COMPONENT_KEYS = [
@@ -68,8 +68,7 @@ function field(key: (typeof COMPONENT_KEYS)[number]): ComponentField {
 }
 
 /** The reply of the box firmware-version check. */
-export class DeviceUpgradeModel {
-  code: string | null = null;
+export class DeviceUpgradeModel extends CodedReply {
   errno: number | null = null;
   requestId: string | null = null;
   result: DeviceUpgradeModelResult | null = null;

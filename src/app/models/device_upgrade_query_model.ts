@@ -1,4 +1,4 @@
-import { CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
 
 /** The state of the box's firmware upgrade. */
 export class DeviceUpgradeQueryModelResult {
@@ -26,8 +26,7 @@ export class DeviceUpgradeQueryModelResult {
 }
 
 /** The reply of the box upgrade status; "ObjectNotExist" counts as a finished upgrade. */
-export class DeviceUpgradeQueryModel {
-  code: string | null = null;
+export class DeviceUpgradeQueryModel extends CodedReply {
   errno: number | null = null;
   requestId: string | null = null;
   result: DeviceUpgradeQueryModelResult | null = null;

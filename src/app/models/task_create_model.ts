@@ -1,4 +1,4 @@
-import { CODE_MESSAGE_HEAD, JsonReader, readFields, readReply, writeFields, writeReply, type FieldSpec, type Json } from './json_reader';
+import { CodedReply, CODE_MESSAGE_HEAD, JsonReader, readFields, readReply, writeFields, writeReply, type FieldSpec, type Json } from './json_reader';
 
 export class TaskCreateModelResult {
   /** the box's id of the new transfer task */
@@ -32,8 +32,7 @@ export class TaskCreateModelResult {
 }
 
 /** Reply of the creation of a transfer task on the box. */
-export class TaskCreateModel {
-  code: string | null = null;
+export class TaskCreateModel extends CodedReply {
   message: string | null = null;
   requestId: string | null = null;
   result: TaskCreateModelResult | null = null;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Get, Nav } from '../../framework';
 import { AppPages, openDirectPage } from './app_pages';
-import { appRoutes, appRouteTable } from './app_route_table';
+import { appRoutes, appRouteTable } from '../app_route_table';
 import { DirectPages, ROUTE_NAMES, Routes } from './routes';
 import { boxPathOf } from '../models/box_path';
 

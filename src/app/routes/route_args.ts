@@ -6,7 +6,6 @@ import type { ImagePreviewModel } from '../models/image_preview_model';
 import type { MainSambaModelResult } from '../models/main_samba_model';
 import type { NasLumoEarningsModel } from '../models/nas_lumo_earnings_model';
 import type { ScrapeData } from '../models/scrape_data';
-import type { TrevoControlManager } from '../video/manager/control_manager';
 import type { IObservableValue } from 'mobx';
 import { DirectPages, Routes, type DirectPageName, type RouteName } from './routes';
 
@@ -45,8 +44,14 @@ export interface VersionManagerArgs {
   scrape_info?: ScrapeData | null;
 }
 
+/**
+ * Arguments whose types live in folders above the routes (the player's handle); those folders add
+ * their entries by declaration merging, so the routes import none of them.
+ */
+export interface ArgsFromAbove {}
+
 /** The arguments of the routes that take any; the others take none. */
-interface ArgsOfRoutes {
+interface ArgsOfRoutes extends ArgsFromAbove {
   [Routes.TABS]: { initialPage?: number } | undefined;
   [Routes.ERRORPAGE]: { errmsg?: string } | undefined;
   [Routes.DEVICE_OTA]: { deviceId: string };
@@ -60,7 +65,6 @@ interface ArgsOfRoutes {
   [Routes.VIDEO_DETAIL_PAGE]: VideoDetailArgs;
   [Routes.VIDEO_SCRAP_CORRECTION]: ScrapCorrectionArgs;
   [Routes.VIDEO_VERSION_MANAGER]: VersionManagerArgs;
-  [Routes.VIDEO_DROP_PAGE]: TrevoControlManager;
   [Routes.GALEFIN_PAGE]: { url: string } | undefined;
   [Routes.COMMON_WEB_PAGE]: WebPageArgs;
   [Routes.MAIN_WEB]: WebPageArgs;

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { analytics } from '../../platform/analytics';
+import { analytics, setAnalyticsLog } from '../../platform/analytics';
 import { appSettings } from '../config/app_settings';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { Subscription } from '../eventbus/event_bus';
@@ -9,12 +9,13 @@ import { setApiResultListener } from '../network/http_hooks';
 import { DeviceUtil } from '../utils/device_util';
 import { TimeUtil } from '../utils/time_util';
 import { TLog } from '../utils/tlog';
-import { DeviceService } from './device_service';
 import { NativeService } from './native_service';
 import { NetworkService } from './network_service';
-import { UserService } from './user_service';
 
 const TAG = 'AnalyzeService';
+
+// the analytics stand-in writes what it records into the app's log
+setAnalyticsLog((line) => TLog.d(line, 'Analytics'));
 
 export const APP_LOG_PATH = '/o_app_log_info';
 export const EVENT_ID_API = 12704601;
@@ -28,6 +29,25 @@ export type TransferType = 'upload' | 'download' | 'backup';
 export type TransferResultCode = 'ok' | 'failed' | 'pause';
 
 export type AppLogRecord = Record<string, unknown>;
+
+/**
+ * Whom the reports name. The user and device sessions provide it when they load: they report
+ * through this service, so it reads them here rather than import them.
+ */
+export interface AnalyzeFacts {
+  userName(): string;
+  isUserLogin(): boolean;
+  /** the current box's serial number, or the empty text */
+  deviceSn(): string;
+  /** the current box's tunnel id, or the empty text */
+  tunnelId(): string;
+}
+
+let facts: AnalyzeFacts = { userName: () => '', isUserLogin: () => false, deviceSn: () => '', tunnelId: () => '' };
+
+export function provideAnalyzeFacts(patch: Partial<AnalyzeFacts>): void {
+  facts = { ...facts, ...patch };
+}
 
 /**
  * What the app reports about its use: named events and the user's profile to the analytics
@@ -113,7 +133,7 @@ export class AnalyzeService {
     if (!(e instanceof UserEvent)) return;
     if (e.action === UserAction.USER_LOGIN) {
       this._signIn();
-      const user = UserService.instance.userName;
+      const user = facts.userName();
       this.onEvent('Um_Event_OpenApp', { Um_Key_UserID: user, Um_Key_OpenTime: TimeUtil.getCurrentTimeStamp() });
       this.onEvent('Um_Event_LoginSuc', {
         Um_Key_UserID: user,
@@ -127,14 +147,13 @@ export class AnalyzeService {
   }
 
   private _signIn(): void {
-    analytics().onProfileSignIn(UserService.instance.userName);
+    analytics().onProfileSignIn(facts.userName());
   }
 
   _uploadUsage(): void {
-    const user = UserService.instance;
-    if (!user.isUserLogin) return;
+    if (!facts.isUserLogin()) return;
     this.onEvent('Um_Event_Usage', {
-      Um_Key_UserID: user.userName,
+      Um_Key_UserID: facts.userName(),
       Um_Key_Duration: TimeUtil.getCurrentTimeStamp() - this._startTime,
       Um_Key_Frequency: this._usageCount,
     });
@@ -158,8 +177,8 @@ export class AnalyzeService {
 
   addUserAndDeviceSN<T extends Record<string, unknown>>(map: T): T & { Um_Key_UserID: string; Um_Key_DeviceID: string } {
     const m = map as T & { Um_Key_UserID: string; Um_Key_DeviceID: string };
-    m.Um_Key_UserID = UserService.instance.userName;
-    m.Um_Key_DeviceID = DeviceService.instance.deviceInfo?.deviceSn ?? '';
+    m.Um_Key_UserID = facts.userName();
+    m.Um_Key_DeviceID = facts.deviceSn();
     return m;
   }
 
@@ -202,7 +221,7 @@ export class AnalyzeService {
   }
 
   private _tunnelId(): string {
-    return DeviceService.instance.deviceInfo?.tunnelId ?? '';
+    return facts.tunnelId();
   }
 
   _addAppLogCommonParams(eventId: number, attributes: Record<string, unknown>): AppLogRecord {
@@ -211,7 +230,7 @@ export class AnalyzeService {
       app_ver: this._appVer,
       platform: 'app',
       event_id: eventId,
-      uid: UserService.instance.userName,
+      uid: facts.userName(),
       device_id: DeviceUtil.deviceUuid ?? '',
       os: 'Android',
       os_ver: this._osVer,

@@ -124,7 +124,7 @@ export async function searchWholeTree(folder: BoxPath): Promise<{ rows: Download
   let pageNum = 0;
   for (;;) {
     const reply = await NasFileApi.search({ PageSize: SEARCH_PAGE_SIZE, PageNum: pageNum, Path: folder });
-    if (reply.code !== 'OK') return null;
+    if (!reply.isOk) return null;
     const items = reply.result?.items ?? [];
     for (const it of items) {
       if (it.fileType === 'Dir') dirs.push(it.path ?? NO_BOX_PATH);

@@ -13,6 +13,7 @@ import type { NasDeviceStorageInfo } from '../models/nas_device_storage_info';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { ToastUtil } from '../utils/toast_util';
 import { TLog } from '../utils/tlog';
+import { provideAnalyzeFacts } from './analyze_service';
 import { DeviceBinder } from './device_binder';
 import { DeviceConnector } from './device_connector';
 import { TAG } from './device_failure';
@@ -364,4 +365,9 @@ provideSessionFacts({
   isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
   isDeviceInLan: () => DeviceService.instance.isDeviceInLan,
   renewDeviceSession: (refused) => DeviceService.instance.renewDeviceSession(refused),
+});
+
+provideAnalyzeFacts({
+  deviceSn: () => DeviceService.instance.deviceInfo?.deviceSn ?? '',
+  tunnelId: () => DeviceService.instance.deviceInfo?.tunnelId ?? '',
 });

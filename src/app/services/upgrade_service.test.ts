@@ -20,7 +20,11 @@ import { DeviceService } from './device_service';
 import { EventPollService } from './event_poll_service';
 import { NativeService } from './native_service';
 import { QUERY_INTERVAL_MS, QUERY_LIMIT_MS, UpgradeService } from './upgrade_service';
+import { installUpgradeUi } from '../modules/upgrade/upgrade_ui';
 import { UserService } from './user_service';
+
+// the dialogs (their modules are mocked), registered as the app's start does
+installUpgradeUi();
 
 // the dialogs are recorded, not drawn
 const shown: { kind: string; args: unknown[] }[] = [];

@@ -3,10 +3,8 @@ import { NasDeviceApi } from '../api/nas_device_api';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
+import type { AppUpgradeModel } from '../models/app_upgrade_model';
 import type { DeviceUpgradeModel } from '../models/device_upgrade_model';
-import { AppUpgradeDialog, DeviceUpgradeDialog } from '../modules/upgrade/views/upgrade_prompt_dialog';
-import { DeviceUpgradeFailDialog, DeviceUpgradeLoadingDialog, UpgradeSuccessDialog } from '../modules/upgrade/views/device_upgrade_dialogs';
-import { setUpgradeHost, type UpgradeHost } from '../modules/upgrade/upgrade_host';
 import { DeviceException, NetException } from '../network/exceptions';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { compareVersions } from '../utils/version_compare';
@@ -28,6 +26,43 @@ const FAILED_STATUS: Record<string, string> = {
   Timeout: '设备升级超时！',
   NoAvailableSpace: '设备磁盘空间不足！',
 };
+
+/** What the upgrade dialogs read from the upgrade service, handed to them so that they need not import it. */
+export interface UpgradeHost {
+  /** the last check was started by hand */
+  readonly manualCheck: boolean;
+  /** the last firmware-version reply */
+  readonly deviceUpgradeModel: DeviceUpgradeModel | null;
+  _connectToDefaultDevice(): void;
+}
+
+interface ShownDialog {
+  readonly isShowing: boolean;
+}
+
+/** The upgrade's dialogs. The upgrade screens register them at start, so that this service imports no screen. */
+export interface UpgradeUi {
+  setHost(host: UpgradeHost): void;
+  AppUpgradeDialog: ShownDialog & { show(model: AppUpgradeModel, onSkip: () => void): void };
+  DeviceUpgradeDialog: ShownDialog & { show(model: DeviceUpgradeModel, onUpgrade: () => void, onSkip: () => void): void };
+  DeviceUpgradeLoadingDialog: ShownDialog & { show(): void; close(): void };
+  DeviceUpgradeFailDialog: { show(desc: string | null, onClose: () => void, onRetry: () => void, opts?: { closable?: boolean }): void; close(): void };
+  UpgradeSuccessDialog: { show(onDone: () => void): void; close(): void };
+}
+
+const noDialog = { isShowing: false, show: () => undefined, close: () => undefined };
+let ui: UpgradeUi = {
+  setHost: () => undefined,
+  AppUpgradeDialog: noDialog,
+  DeviceUpgradeDialog: noDialog,
+  DeviceUpgradeLoadingDialog: noDialog,
+  DeviceUpgradeFailDialog: noDialog,
+  UpgradeSuccessDialog: noDialog,
+};
+
+export function setUpgradeUi(dialogs: UpgradeUi): void {
+  ui = dialogs;
+}
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -60,7 +95,7 @@ export class UpgradeService implements UpgradeHost {
 
   async init(): Promise<boolean> {
     if (this._initialized) return true;
-    setUpgradeHost(this);
+    ui.setHost(this);
     this._initStream2();
     if (UserService.instance.isUserLogin) {
       if (await this.checkIsInUpgrading(DeviceService.instance.deviceId)) {
@@ -75,12 +110,12 @@ export class UpgradeService implements UpgradeHost {
 
   _initStream2(): void {
     this._subscription ??= eventBus.on(UserEvent, (e) => {
-      if (e.action === UserAction.DEVICE_CONNECT_FAILED && e.reason === 'InUpgrading' && !DeviceUpgradeLoadingDialog.isShowing) {
+      if (e.action === UserAction.DEVICE_CONNECT_FAILED && e.reason === 'InUpgrading' && !ui.DeviceUpgradeLoadingDialog.isShowing) {
         void this._startTimerForQuery();
       } else if (e.action === UserAction.USER_LOGOUT && this._queryTimer) {
         // nobody is left to watch the upgrade: close its dialog with the poll
         this._stopTimer();
-        DeviceUpgradeLoadingDialog.close();
+        ui.DeviceUpgradeLoadingDialog.close();
       }
     });
   }
@@ -103,7 +138,7 @@ export class UpgradeService implements UpgradeHost {
     const next = () => (needCheckDevice ? this.checkSWVersion(false) : Promise.resolve());
     try {
       const model = await NasCloudApi.getAppVersion({ Activated: true });
-      if (model.code !== 'OK') return await next();
+      if (!model.isOk) return await next();
       const latest = model.result?.version ?? NO_VERSION;
       const current = await NativeService.getAppVersion();
       if (compareVersions(latest, current) !== 1) {
@@ -112,12 +147,12 @@ export class UpgradeService implements UpgradeHost {
       }
       const ignore = () => StorageUtil.setNeedIgnoreAppVersion(latest);
       if (manualCheck) {
-        if (!AppUpgradeDialog.isShowing) AppUpgradeDialog.show(model, () => void ignore());
+        if (!ui.AppUpgradeDialog.isShowing) ui.AppUpgradeDialog.show(model, () => void ignore());
         return;
       }
       if (compareVersions(latest, StorageUtil.getNeedIgnoreAppVersion() ?? NO_VERSION) === 0) return await next();
-      if (AppUpgradeDialog.isShowing) return;
-      AppUpgradeDialog.show(model, () => {
+      if (ui.AppUpgradeDialog.isShowing) return;
+      ui.AppUpgradeDialog.show(model, () => {
         void ignore();
         if (needCheckDevice) void this.checkSWVersion(false);
         else this._connectToDefaultDevice();
@@ -133,7 +168,7 @@ export class UpgradeService implements UpgradeHost {
     try {
       const model = await NasCloudApi.getSWVersion({ Activated: true });
       this.deviceUpgradeModel = model;
-      if (model.code !== 'OK') return this._connectToDefaultDevice();
+      if (!model.isOk) return this._connectToDefaultDevice();
       if (!DeviceService.instance.deviceNeedUpgrade) {
         if (manual) ToastUtil.showShort('已是最新版本');
         else this._connectToDefaultDevice();
@@ -143,12 +178,12 @@ export class UpgradeService implements UpgradeHost {
       const ignore = () => StorageUtil.setNeedIgnoreSwVersion(latest);
       const upgrade = () => void this._startUpgradeDevice();
       if (manual) {
-        if (!DeviceUpgradeDialog.isShowing) DeviceUpgradeDialog.show(model, upgrade, () => void ignore());
+        if (!ui.DeviceUpgradeDialog.isShowing) ui.DeviceUpgradeDialog.show(model, upgrade, () => void ignore());
         return;
       }
       if (compareVersions(latest, StorageUtil.getNeedIgnoreSwVersion() ?? NO_VERSION) === 0) return this._connectToDefaultDevice();
-      if (DeviceUpgradeDialog.isShowing) return;
-      DeviceUpgradeDialog.show(model, upgrade, () => {
+      if (ui.DeviceUpgradeDialog.isShowing) return;
+      ui.DeviceUpgradeDialog.show(model, upgrade, () => {
         void ignore();
         this._connectToDefaultDevice();
       });
@@ -174,7 +209,7 @@ export class UpgradeService implements UpgradeHost {
   }
 
   async _startUpgradeDevice(): Promise<void> {
-    DeviceUpgradeLoadingDialog.show();
+    ui.DeviceUpgradeLoadingDialog.show();
     await sleep(1000);
     let code: string | null = null;
     try {
@@ -183,14 +218,14 @@ export class UpgradeService implements UpgradeHost {
       TLog.e(`Error : ${String(e)}`, TAG);
     }
     if (code === 'OK' || code === 'InUpgrading') return this._startTimerForQuery();
-    DeviceUpgradeLoadingDialog.close();
+    ui.DeviceUpgradeLoadingDialog.close();
     if (code === 'NoNeedUpgrade') this._deviceUpgradeSuccess();
     else if (code === 'InsufficientStorage') this._deviceUpgradeError({ desc: '磁盘空间不足!' });
     else this._deviceUpgradeError();
   }
 
   async _startTimerForQuery(): Promise<void> {
-    if (!DeviceUpgradeLoadingDialog.isShowing) DeviceUpgradeLoadingDialog.show();
+    if (!ui.DeviceUpgradeLoadingDialog.isShowing) ui.DeviceUpgradeLoadingDialog.show();
     EventPollService.instance.reset();
     this._stopTimer();
     const generation = ++this._pollGeneration;
@@ -201,7 +236,7 @@ export class UpgradeService implements UpgradeHost {
   private async _queryOnce(generation: number): Promise<void> {
     if (Date.now() - this._pollStartedAt >= QUERY_LIMIT_MS) {
       this._stopTimer();
-      DeviceUpgradeLoadingDialog.close();
+      ui.DeviceUpgradeLoadingDialog.close();
       this._deviceUpgradeError({ desc: '设备升级超时！', closable: true });
       return;
     }
@@ -212,10 +247,10 @@ export class UpgradeService implements UpgradeHost {
       const reply = await NasCloudApi.queryDeviceUpgradeStatus({ DeviceId: DeviceService.instance.deviceId });
       if (generation !== this._pollGeneration) return;
       const status = reply.result?.status;
-      const ended = reply.code === 'ObjectNotExist' || (reply.code === 'OK' && (status === 'Success' || (status != null && status in FAILED_STATUS)));
+      const ended = reply.code === 'ObjectNotExist' || (reply.isOk && (status === 'Success' || (status != null && status in FAILED_STATUS)));
       if (!ended) return;
       this._stopTimer();
-      DeviceUpgradeLoadingDialog.close();
+      ui.DeviceUpgradeLoadingDialog.close();
       if (reply.code === 'ObjectNotExist' || status === 'Success') this._deviceUpgradeSuccess();
       else this._deviceUpgradeError({ desc: FAILED_STATUS[status!] });
     } catch (e) {
@@ -236,11 +271,11 @@ export class UpgradeService implements UpgradeHost {
   }
 
   _deviceUpgradeError({ desc, closable }: { desc?: string; closable?: boolean } = {}): void {
-    DeviceUpgradeFailDialog.show(
+    ui.DeviceUpgradeFailDialog.show(
       desc ?? null,
       () => this._connectToDefaultDevice(),
       () => {
-        DeviceUpgradeFailDialog.close();
+        ui.DeviceUpgradeFailDialog.close();
         void this._startUpgradeDevice();
       },
       { closable },
@@ -248,8 +283,8 @@ export class UpgradeService implements UpgradeHost {
   }
 
   _deviceUpgradeSuccess(): void {
-    UpgradeSuccessDialog.show(() => {
-      UpgradeSuccessDialog.close();
+    ui.UpgradeSuccessDialog.show(() => {
+      ui.UpgradeSuccessDialog.close();
       this._connectToDefaultDevice();
     });
   }

@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpgradeService } from './upgrade_service';
+import { installUpgradeUi } from '../modules/upgrade/upgrade_ui';
+
+// the dialogs (their modules are mocked), registered as the app's start does
+installUpgradeUi();
 
 const h = vi.hoisted(() => ({
   app: { Code: 'OK', Result: { Version: '1.0.0' } } as Record<string, unknown>,

@@ -15,7 +15,7 @@ import { StorageUtil } from '../utils/storage/storage_util';
 import { TimeUtil } from '../utils/time_util';
 import { ToastUtil } from '../utils/toast_util';
 import { TLog } from '../utils/tlog';
-import { AnalyzeService } from './analyze_service';
+import { AnalyzeService, provideAnalyzeFacts } from './analyze_service';
 import { errorText, sessionStep, type StepFailure } from './session_step';
 
 const TAG = 'UserService';
@@ -198,8 +198,8 @@ export class UserService {
   async login(userName: string, password: string): Promise<boolean> {
     await sessionStep(async () => {
       const reply = await NasUserApi.login(userName, password);
-      const code = reply.code;
-      if (code !== 'OK') {
+      if (!reply.isOk) {
+        const code = reply.code;
         const message = code === 'InvalidNonce' || code === 'NotFound' ? '用户名或密码错误' : code === '' ? '后台服务异常' : (code ?? '');
         AnalyzeService.instance.onEvent('Um_Event_LoginFail', {
           Um_Key_UserID: userName,
@@ -218,8 +218,8 @@ export class UserService {
   async register(userName: string, password: string, smsCode: string, smsToken: string): Promise<boolean> {
     await sessionStep(async () => {
       const reply = await NasUserApi.register(userName, smsCode, smsToken, password);
-      const code = reply.code;
-      if (code !== 'OK') {
+      if (!reply.isOk) {
+        const code = reply.code;
         const message =
           code === 'ObjectExist'
             ? '账号已被注册'
@@ -330,4 +330,11 @@ provideSessionFacts({
   cToken: () => UserService.instance.cToken,
   isUserLogin: () => UserService.instance.isUserLogin,
   logout: () => UserService.instance.logout(),
+  // the API classes' toasts: the view kit stays out of what loads without a browser
+  showShortToast: (message) => ToastUtil.showShort(message),
+});
+
+provideAnalyzeFacts({
+  userName: () => UserService.instance.userName,
+  isUserLogin: () => UserService.instance.isUserLogin,
 });

@@ -7,7 +7,11 @@ import { SimDeviceInfo, setDeviceInfo } from '../../platform/device_info';
 import { setPermissionDenied, simPermissions } from '../../platform/permissions';
 import { forgetDeviceFacts } from '../../../test_support/device_facts';
 import { DeviceUtil } from './device_util';
-import { PermissionUtil } from './permission_util';
+import { showPermissionTipDialog } from '../modules/common/views/permission_tip_dialog';
+import { PermissionUtil, setPermissionPrompt } from './permission_util';
+
+// the prompt as the app's frame registers it
+setPermissionPrompt(showPermissionTipDialog);
 
 reduceMotion();
 

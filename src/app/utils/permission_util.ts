@@ -1,6 +1,20 @@
 import { permissions, type PermissionName } from '../../platform/permissions';
 import { DeviceUtil } from './device_util';
-import { showPermissionTipDialog } from './permission_tip_dialog';
+import { TLog } from './tlog';
+
+export interface PermissionTipAction {
+  text: string;
+  onClick: () => void;
+}
+
+type PermissionPrompt = (title: string, text: string, confirm: PermissionTipAction) => unknown;
+
+let prompt: PermissionPrompt = (title) => TLog.w(`PermissionUtil: no permission prompt to show: ${title}`);
+
+/** The prompt shown on a refusal; the shared confirm dialog registers it at start (utilities import no screen). */
+export function setPermissionPrompt(show: PermissionPrompt): void {
+  prompt = show;
+}
 
 const TIP_TITLE = '权限提醒';
 const TIP_TEXT = '读写权限被禁止，请前往设置中打开';
@@ -18,7 +32,7 @@ async function requested(p: PermissionName): Promise<boolean> {
 async function checkRequestOrPrompt(p: PermissionName, onConfirm: () => void): Promise<boolean> {
   if (await granted(p)) return true;
   if (await requested(p)) return true;
-  showPermissionTipDialog(TIP_TITLE, TIP_TEXT, { text: TIP_CONFIRM, onClick: onConfirm });
+  prompt(TIP_TITLE, TIP_TEXT, { text: TIP_CONFIRM, onClick: onConfirm });
   return false;
 }
 

@@ -12,6 +12,8 @@ import { playerScreen } from '../video/player/player_screen';
 /** The page's handle on its player: start a URL once the view is ready, swap it later. */
 export class DefaultVideoController {
   trevoManager: TrevoManager | null = null;
+  /** the box path of the video the page shows; null once the page has gone */
+  watchedPath: () => string | null = () => null;
 
   /** `startSeconds` whole seconds; sent in ms. */
   startPlay(url: string, startSeconds: number): void {
@@ -65,6 +67,7 @@ export function DefaultVideoPlayer({ onPlayerBuild, controller }: DefaultVideoPl
     return new TrevoManager(() => build.current(), TPlayerController.init());
   });
   controller.trevoManager = trevoManager;
+  trevoManager.watchedVideoPath = () => controller.watchedPath();
   const entry = useContext(RouteEntryContext);
   const box = useRef<HTMLDivElement>(null);
 

@@ -1,4 +1,4 @@
-import { appSettings } from '../../app/config/app_settings';
+import { appSettings } from '../app_settings';
 import { PlatformException, registerNativeHandler } from '../method_channel';
 
 /**

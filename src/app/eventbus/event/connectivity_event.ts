@@ -1,7 +1,7 @@
+import type { ConnectivityKind } from '../../../platform/connectivity';
 import { BaseEvent } from './base_event';
 
-/** The platform's connectivity kinds. */
-export type ConnectivityKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+export type { ConnectivityKind };
 
 /** The phone's connectivity changed; `result` is the new (first) kind. */
 export class ConnectivityEvent extends BaseEvent {

@@ -1,17 +1,22 @@
-import { Get } from '../../../framework';
 import { setBrightness } from '../../utils/brightness_util';
 import { mediaVolume } from '../../../platform/media_volume';
 import { ChangeNotifier } from '../../../t_player/change_notifier';
 import type { TPlayerController } from '../../../t_player/t_player_controller';
 import { FullScreenEvent } from '../../eventbus/event/video_event';
 import { GetEventBusExtension } from '../../eventbus/get_event_bus_extension';
-import { VideoDetailPageController } from '../../modules/video_detail_page/controllers/video_detail_page_controller';
 import { AnalyzeService } from '../../services/analyze_service';
 import { TimeUtil } from '../../utils/time_util';
 import type { TrevoManager } from './trevo_manager';
 import { DLNADeviceInfo, type DLNADeviceMap } from '../dlna/dlna_device_info';
 import { dlnaStream, type DLNASubscription } from '../dlna/krdlna';
 import * as dlna from './dlna_control';
+
+declare module '../../routes/route_args' {
+  interface ArgsFromAbove {
+    /** the cast page casts from the player that opened it */
+    '/video-drop-page': TrevoControlManager;
+  }
+}
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
@@ -296,8 +301,7 @@ export class TrevoControlManager extends ChangeNotifier {
    */
   private watchRecord(): Record<string, unknown> | null {
     if (!this._playbackStarted || this.playStartTime === 0) return null;
-    if (!Get.isRegistered(VideoDetailPageController)) return null;
-    const nasPath = Get.find(VideoDetailPageController).nasPath;
+    const nasPath = this.trevoManager.watchedVideoPath();
     if (!nasPath) return null;
     return { Um_Key_VideoID: nasPath, Um_Key_WatchDuration: TimeUtil.getCurrentTimeStamp() - this.playStartTime };
   }

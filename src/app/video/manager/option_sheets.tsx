@@ -1,9 +1,9 @@
 import { ButtonClickAction, ButtonClickEvent } from '../../eventbus/event/video_event';
 import { GetEventBusExtension } from '../../eventbus/get_event_bus_extension';
-import { VideoAspectPortraitSelector } from '../../modules/video_detail_page/views/video_aspect_portrait_selector';
-import { VideoAudioTrackPortraitSelector } from '../../modules/video_detail_page/views/video_audio_track_portrait_selector';
-import { VideoMoreActionDialog } from '../../modules/video_detail_page/views/video_more_action_dialog';
-import { VideoSpeedPortraitSelector } from '../../modules/video_detail_page/views/video_speed_portrait_selector';
+import { VideoAspectPortraitSelector } from '../widgets/video_aspect_portrait_selector';
+import { VideoAudioTrackPortraitSelector } from '../widgets/video_audio_track_portrait_selector';
+import { VideoMoreActionDialog } from '../widgets/video_more_action_dialog';
+import { VideoSpeedPortraitSelector } from '../widgets/video_speed_portrait_selector';
 import { AppPages } from '../../routes/app_pages';
 import { TLog } from '../../utils/tlog';
 import { MoreActionType } from '../widgets/more_action_type';

@@ -7,6 +7,7 @@ import { TPlayerController } from '../../../t_player/t_player_controller';
 import { FullScreenEvent, PlayPositionEvent } from '../../eventbus/event/video_event';
 import { GetEventBusExtension } from '../../eventbus/get_event_bus_extension';
 import { VideoDetailPageController } from '../../modules/video_detail_page/controllers/video_detail_page_controller';
+import { DefaultVideoController } from '../../widget/default_video_player';
 import { AnalyzeService } from '../../services/analyze_service';
 import { getPlayerControlsTimeoutDefault, TrevoManager } from './trevo_manager';
 import { boxPathOf } from '../../models/box_path';
@@ -300,10 +301,15 @@ describe('change of video', () => {
 });
 
 describe('watch record', () => {
-  function detail(nasPath: string | null) {
-    const c = new VideoDetailPageController();
+  /** the detail page's controller over this player, as the page's player wires them */
+  function detail(nasPath: string | null): VideoDetailPageController {
+    const handle = new DefaultVideoController();
+    handle.trevoManager = tm;
+    tm.watchedVideoPath = () => handle.watchedPath();
+    const c = new VideoDetailPageController(handle);
     c.nasPath = boxPathOf(nasPath);
     Get.put(c);
+    return c;
   }
 
   test('sent on disposal with the seconds since the last play', async () => {
@@ -317,11 +323,13 @@ describe('watch record', () => {
   });
 
   test.each([
-    ['playback never started', false, './视频/a.mp4'],
-    ['no path known', true, null],
-  ])('skipped when %s', async (_why, play, path) => {
+    ['playback never started', false, './视频/a.mp4', false],
+    ['no path known', true, null, false],
+    ["the page's controller has closed", true, './视频/a.mp4', true],
+  ])('skipped when %s', async (_why, play, path, closed) => {
     const sent = vi.spyOn(AnalyzeService.instance, 'onEvent').mockImplementation(() => undefined);
-    detail(path);
+    const c = detail(path);
+    if (closed) c.onClose();
     if (play) await playing();
     else await native.emit('error', 'unreachable');
     await tm.trevoControlManager.dispose();

@@ -20,6 +20,8 @@ export class TrevoManager {
   readonly trevoVideoManager: TrevoVideoManager;
   readonly trevoDisplayManager: TrevoDisplayManager;
   _context: PlayerContext | null = null;
+  /** the box path of the video watched, for the watch record; the page showing the player names it while it is open */
+  watchedVideoPath: () => string | null = () => null;
 
   constructor(onPlayerBuild: () => void, controller: TPlayerController) {
     this.trevoControlManager = new TrevoControlManager(this);

@@ -3,7 +3,7 @@ import { UPLOAD_ACTIONS, openSource } from './upload_dialog';
 import { boxPathOf } from '../../models/box_path';
 
 const h = vi.hoisted(() => ({ log: [] as string[], mounted: true, permitted: true }));
-vi.mock('../../modules/file_ops/common/file_work_check', () => ({ sataIsMounted: () => h.mounted }));
+vi.mock('../../services/file_work_check', () => ({ sataIsMounted: () => h.mounted }));
 vi.mock('../../utils/permission_util', () => ({ PermissionUtil: { checkOrRequestWRPermission: async () => h.permitted } }));
 vi.mock('../../routes/app_pages', () => ({
   AppPages: { popAndPush: (n: string, o?: { arguments?: unknown }) => void h.log.push(`popAndPush ${n} ${JSON.stringify(o?.arguments)}`) },

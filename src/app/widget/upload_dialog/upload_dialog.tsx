@@ -1,14 +1,14 @@
 import { Nav, dp } from '../../../framework';
-import { FileSelectorImage, type FileSelectorAssetName } from '../../modules/file_selector/file_selector_assets';
-import { sataIsMounted } from '../../modules/file_ops/common/file_work_check';
+import { sataIsMounted } from '../../services/file_work_check';
 import { AppPages } from '../../routes/app_pages';
 import { Routes } from '../../routes/routes';
 import { PermissionUtil } from '../../utils/permission_util';
 import type { BoxPath } from '../../models/box_path';
+import { UploadDialogImage, type UploadDialogAssetName } from './upload_dialog_assets';
 
 /** One cell of the sheet. */
 export class ActionData {
-  constructor(readonly icon: FileSelectorAssetName, readonly label: string) {}
+  constructor(readonly icon: UploadDialogAssetName, readonly label: string) {}
 }
 
 /** The six sources in their order; the position decides the picker kind. */
@@ -37,7 +37,7 @@ export function UploadDialog({ nasPath, onClose }: { nasPath: BoxPath; onClose: 
       <div style={{ position: 'relative', height: dp(56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <span style={{ fontSize: dp(16), fontWeight: 'bold', color: '#333333' }}>文件上传</span>
         <div role="button" aria-label="关闭" onClick={onClose} style={{ position: 'absolute', top: 0, right: 0, width: dp(52), height: dp(52), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-          <FileSelectorImage name="assets/images/btn_close.png" width={16} />
+          <UploadDialogImage name="assets/images/btn_close.png" width={16} />
         </div>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', rowGap: dp(20), padding: `${dp(8)} ${dp(8)} 0` }}>
@@ -50,7 +50,7 @@ export function UploadDialog({ nasPath, onClose }: { nasPath: BoxPath; onClose: 
             onClick={() => void openSource(i, nasPath)}
             style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: dp(8), cursor: 'pointer' }}
           >
-            <FileSelectorImage name={a.icon} width={48} />
+            <UploadDialogImage name={a.icon} width={48} />
             <span style={{ fontSize: dp(13), color: '#333333' }}>{a.label}</span>
           </div>
         ))}

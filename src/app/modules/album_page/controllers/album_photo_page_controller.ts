@@ -192,7 +192,7 @@ export class AlbumPhotoPageController extends GroupSelectingController {
       const reply = await NasFileApi.search(this.requestBody(page));
       // a newer page 1 was asked for meanwhile: this reply belongs to a list no longer shown
       if (generation !== this.generation) return;
-      if (reply.code === 'OK' && reply.result) {
+      if (reply.isOk && reply.result) {
         const dir = reply.result;
         runInAction(() => {
           this.totalCount = Math.trunc(dir.totalNum ?? 0);

@@ -93,7 +93,7 @@ export class QRScanController {
       }
       // the user left the page while the cloud was asked
       if (this.disposed) return;
-      if (reply.code === 'OK') {
+      if (reply.isOk) {
         AppPages.push(Routes.DEVICE_ADD_CONFIRM, { arguments: { deviceId, bindType: statusOf(reply) } });
         return;
       }

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NasDeviceApi } from '../../../api/nas_device_api';
-import { ApiReply, OtaSession, OtaStatus } from '../../../models/api_reply';
+import { ApiReply, OtaCheck, OtaSession, OtaStatus } from '../../../models/api_reply';
 import { AppPages } from '../../../routes/app_pages';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import { DeviceOTAController, LOOP_MS, PROGRESS_STEP_MS, REBOOT_LIMIT_MS, StepStatus } from './device_ota_controller';
 
 const plain = (json: unknown) => ApiReply.plain(json);
-const checkOk = (result: unknown) => plain({ Code: 'OK', Result: result });
+const check = ApiReply.of(OtaCheck.fromJson);
+const checkOk = (result: unknown) => check({ Code: 'OK', Result: result });
 const upgradeNeeded = { NeedUpgrade: true, DeviceVersion: { upgrade_local_version: '2.3.1' }, PackageGz: { Version: '2.4.0' } };
 
 let c: DeviceOTAController;
@@ -90,7 +91,7 @@ describe('the firmware step', () => {
     ['OmDeviceOffline', '设备离线'],
     ['UserNotLogin', '获取设备版本失败'],
   ])('a check refused with %s: toast %s, row 1 failed, "重试"', async (code, toast) => {
-    vi.mocked(NasDeviceApi.checkOTA).mockResolvedValue(plain({ Code: code }));
+    vi.mocked(NasDeviceApi.checkOTA).mockResolvedValue(check({ Code: code }));
     await c._checkOTA();
     expect(errors).toEqual([toast]);
     expect(rows()).toBe('2---');
@@ -99,7 +100,8 @@ describe('the firmware step', () => {
   });
 
   test.each([
-    ['a check without a bool "NeedUpgrade"', () => vi.mocked(NasDeviceApi.checkOTA).mockResolvedValue(checkOk({ NeedUpgrade: 'yes' })), /^获取设备版本失败, /],
+    // the reply's reader fails the call
+    ['a check without a bool "NeedUpgrade"', () => vi.mocked(NasDeviceApi.checkOTA).mockImplementation(async () => checkOk({ NeedUpgrade: 'yes' })), /^获取设备版本失败, /],
     ['a start refused', () => vi.mocked(NasDeviceApi.startOTA).mockResolvedValue(ApiReply.of(OtaSession.fromJson)({ Code: 'Busy' })), /^启动升级失败, Busy$/],
     ['a start without a session', () => vi.mocked(NasDeviceApi.startOTA).mockResolvedValue(ApiReply.of(OtaSession.fromJson)({ Code: 'OK', Result: {} })), null],
   ])('%s fails the flow', async (_what, arrange, toast) => {
@@ -142,7 +144,7 @@ describe('the firmware step', () => {
     expect(c.failMessage).toBe('升级操作超时，请重试');
     expect(errors).toEqual(['升级操作超时, 请重试']);
     expect(rows()).toBe('1112');
-    vi.mocked(NasDeviceApi.checkOTA).mockResolvedValue(plain({ Code: 'OmDeviceOffline' }));
+    vi.mocked(NasDeviceApi.checkOTA).mockResolvedValue(check({ Code: 'OmDeviceOffline' }));
     await c._checkOTA();
     expect(c.progress).toBe(90);
     expect(c.failMessage).toBe('升级操作失败，请重试');

@@ -176,19 +176,16 @@ export class DeviceOTAController extends Controller<ArgsOf<typeof Routes.DEVICE_
         this.set({ step1Show: true, step1Status: StepStatus.failed, isFailed: true });
         return;
       }
-      const r = isObject(reply.result) ? reply.result : {};
-      if (typeof r['NeedUpgrade'] !== 'boolean') throw new Error('reply without a bool "NeedUpgrade"');
-      if (r['NeedUpgrade'] !== true) {
+      const check = reply.result;
+      if (check?.needUpgrade == null) throw new Error('reply without a bool "NeedUpgrade"');
+      if (!check.needUpgrade) {
         this.set({ step4Show: true, step1Status: StepStatus.done, step2Status: StepStatus.done, step3Status: StepStatus.done });
         this._checkDeviceReboot(run);
         return;
       }
-      const dv = r['DeviceVersion'];
-      const local = isObject(dv) && 'upgrade_local_version' in dv;
-      const pkg = r['PackageGz'];
-      const version = isObject(pkg) ? pkg['Version'] : undefined;
-      if (typeof version !== 'string') throw new Error('reply without a text "PackageGz.Version"');
-      this.set({ step1Show: true, step1Status: local ? StepStatus.done : StepStatus.failed });
+      const version = check.packageVersion;
+      if (version === null) throw new Error('reply without a text "PackageGz.Version"');
+      this.set({ step1Show: true, step1Status: check.hasLocalVersion ? StepStatus.done : StepStatus.failed });
       this.otaVersion = version;
       await this._startOTA(run);
     } catch (e) {

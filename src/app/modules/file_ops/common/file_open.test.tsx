@@ -18,7 +18,7 @@ import { FileBottomCommonBar, FileBottomCommonMoreBar } from '../views/file_bott
 import { FrameworkRoot } from '../../../../framework';
 import { bigIconOf, getFileTypeByName, smallIconOf } from './file_kinds';
 import { LocalFileOpenUtil } from './local_file_open_util';
-import { sataIsMounted } from './file_work_check';
+import { sataIsMounted } from '../../../services/file_work_check';
 import { openNasFile } from './open_nas_file';
 import { reportOpenedFile } from './opened_file_record';
 import { boxPathOf } from '../../../models/box_path';

@@ -1,6 +1,6 @@
 import { fileOpener } from '../../../../platform/file_opener';
 import { PermissionUtil } from '../../../utils/permission_util';
-import { showPermissionTipDialog } from '../../../utils/permission_tip_dialog';
+import { showPermissionTipDialog } from '../../common/views/permission_tip_dialog';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { PhonePath } from '../../../../platform/phone_path';
 

@@ -54,8 +54,8 @@ vi.mock('../../../api/nas_home_api', async () => {
   return { NasHomeApi: { getShortcutList: async (b: Json) => ApiReply.of(ShortcutResult.fromJson)(await reply('shortcuts', b)) } };
 });
 vi.mock('../../../api/nas_file_api', async () => {
-  const { ApiReply } = await import('../../../models/api_reply');
-  return { NasFileApi: { listRecent: async (b: Json) => ApiReply.plain(await reply('recent', b)) } };
+  const [{ ApiReply }, { Dir }] = await Promise.all([import('../../../models/api_reply'), import('../../../models/dir')]);
+  return { NasFileApi: { listRecent: async (b: Json) => ApiReply.of(Dir.fromJson)(await reply('recent', b)) } };
 });
 vi.mock('../../../api/nas_device_api', async () => {
   const { NasLumoEarningsModel } = await import('../../../models/nas_lumo_earnings_model');

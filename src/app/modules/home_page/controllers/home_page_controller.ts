@@ -13,7 +13,6 @@ import type { Subscription } from '../../../eventbus/event_bus';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
 import { ContinuePlayModel } from '../../../models/continue_play_model';
-import { Dir } from '../../../models/dir';
 import type { FileItem } from '../../../models/file_item';
 import { NasLumoEarningsModel } from '../../../models/nas_lumo_earnings_model';
 import { ApiReply } from '../../../models/api_reply';
@@ -209,9 +208,8 @@ export class HomePageController extends Controller {
   async requestLastOpenFile(): Promise<void> {
     try {
       const reply = await NasFileApi.listRecent({ PageSize: 20, PageNum: 1 });
-      const result = reply.result;
-      if (!reply.isOk || !result || typeof result !== 'object') return;
-      const items = Dir.fromJson(result).items;
+      if (!reply.isOk) return;
+      const items = reply.result?.items;
       if (items) runInAction(() => (this.lastOpenFileList = [...items]));
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);

@@ -8,9 +8,10 @@ import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
+import type { ApiReply } from '../../../models/api_reply';
 import { boxDirOf, normalizeBoxPath, NO_BOX_PATH, sameBoxPath, type BoxPath } from '../../../models/box_path';
+import type { Dir } from '../../../models/dir';
 import type { Json } from '../../../models/json_reader';
-import { Dir } from '../../../models/dir';
 import { DirBackChain } from '../../../models/dir_back_chain';
 import type { ExtStorage } from '../../../models/ext_device_model';
 import type { FileItem } from '../../../models/file_item';
@@ -237,15 +238,13 @@ export class MydirController extends GroupSelectingController {
     }
   }
 
-  private async callFor(body: Json & { Name?: BoxPath; Path?: BoxPath }): Promise<{ code: string | null; result: Dir | null }> {
+  private async callFor(body: Json & { Name?: BoxPath; Path?: BoxPath }): Promise<ApiReply<Dir>> {
     switch (this.tabModel.showType) {
       case ShowType.SEARCH:
       case ShowType.RECENT_FILE:
         return NasFileApi.search(body);
-      case ShowType.LAST_OPEN: {
-        const reply = await NasFileApi.listRecent(body);
-        return { code: reply.code, result: reply.result == null ? null : Dir.fromJson(reply.result) };
-      }
+      case ShowType.LAST_OPEN:
+        return NasFileApi.listRecent(body);
       case ShowType.EXT_DEVICE:
         return NasFileApi.lsNative(body);
       default:
@@ -268,7 +267,7 @@ export class MydirController extends GroupSelectingController {
     try {
       const reply = await this.callFor(this.requestBody(page));
       if (this.isClosed || generation !== this.generation || page !== this.pageNum) return;
-      if (reply.code === 'OK') {
+      if (reply.isOk) {
         this.mergePage(page, reply.result?.totalNum ?? 0, reply.result?.items ?? []);
         ok = true;
       }
@@ -315,7 +314,7 @@ export class MydirController extends GroupSelectingController {
   async listExt(): Promise<void> {
     try {
       const reply = await NasFileApi.listExt({});
-      if (this.isClosed || reply.code !== 'OK') return;
+      if (this.isClosed || !reply.isOk) return;
       const list = reply.result?.storageList ?? [];
       runInAction(() => this.extStorageList.replace(list));
     } catch {

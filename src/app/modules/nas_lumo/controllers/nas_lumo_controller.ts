@@ -191,8 +191,7 @@ export class NasLumoController extends Controller<ArgsOf<typeof Routes.NAS_LUMO>
       TLog.e(`Error : ${errorText(e)}`, TAG);
       return;
     }
-    const code = reply.code;
-    if (code === 'OK') {
+    if (reply.isOk) {
       if (this.status === NasLumoStatusType.beOpening) {
         runInAction(() => (this.status = NasLumoStatusType.opened));
         void this.queryNasLumoData();
@@ -203,8 +202,8 @@ export class NasLumoController extends Controller<ArgsOf<typeof Routes.NAS_LUMO>
       return;
     }
     this._leaveOpening();
-    if (code === 'NoSpace') this.showNoEnoughSpaceView();
-    else ToastUtil.showShort(INSTALL_TOASTS[String(code)] ?? SERVER_ERROR);
+    if (reply.code === 'NoSpace') this.showNoEnoughSpaceView();
+    else ToastUtil.showShort(INSTALL_TOASTS[String(reply.code)] ?? SERVER_ERROR);
   }
 
   private _leaveOpening(): void {
@@ -218,9 +217,8 @@ export class NasLumoController extends Controller<ArgsOf<typeof Routes.NAS_LUMO>
       this.status === NasLumoStatusType.opened ? { On: false } : this.status === NasLumoStatusType.close ? { On: true } : {};
     try {
       const reply = await NasDeviceApi.stopOrStartNasLumoWithDict(body);
-      const code = reply.code;
-      if (code !== 'OK') {
-        ToastUtil.showShort(SWITCH_TOASTS[String(code)] ?? SERVER_ERROR);
+      if (!reply.isOk) {
+        ToastUtil.showShort(SWITCH_TOASTS[String(reply.code)] ?? SERVER_ERROR);
         return;
       }
       if (this.status === NasLumoStatusType.opened) {
@@ -240,13 +238,12 @@ export class NasLumoController extends Controller<ArgsOf<typeof Routes.NAS_LUMO>
     if (!this.deviceId) return;
     try {
       const reply = await NasDeviceApi.updateNasLumoSizeWithDict({ ShareSize: SHARE_SIZE[this.shareVolume] });
-      const code = reply.code;
-      if (code === 'OK') {
+      if (reply.isOk) {
         ToastUtil.showShort('容量设置成功');
         return;
       }
       this.setShareVolume(this.previousVolume);
-      ToastUtil.showShort(VOLUME_TOASTS[String(code)] ?? SERVER_ERROR);
+      ToastUtil.showShort(VOLUME_TOASTS[String(reply.code)] ?? SERVER_ERROR);
     } catch (e) {
       // unknown to have changed: the page keeps showing what the box last agreed to
       this.setShareVolume(this.previousVolume);

@@ -127,8 +127,8 @@ export abstract class SmsFormController extends AccountFormController {
     runInAction(() => {
       this.codeSending = false;
     });
-    const code = replyCode(reply);
-    if (code !== 'OK') {
+    if (!reply.isOk) {
+      const code = replyCode(reply);
       ToastUtil.showShort(code === '' ? Texts.BAD_REPLY : this.codeReplyText(code));
       return;
     }

@@ -45,7 +45,7 @@ export class UploadFileMoreController extends Controller {
       const reply = await NasFileApi.info({ Path: path });
       if (this.isClosed) return;
       if (reply.code === 'ObjectNotExist') this.apply(null);
-      else if (reply.code === 'OK') this.apply(reply.result ?? null);
+      else if (reply.isOk) this.apply(reply.result ?? null);
     } catch (e) {
       TLog.e(`Error : ${errorText(e)}`, TAG);
     }

@@ -4,7 +4,7 @@ import { VideoDetailPageController } from '../controllers/video_detail_page_cont
 
 export class VideoDetailPageBinding implements Binding {
   dependencies(): void {
-    // the handle is made here: the player's own modules look the controller up, so it cannot import them
+    // the page reaches its player through this handle; a controller made without one (tests) gets an idle one
     Get.lazyPut(VideoDetailPageController, () => new VideoDetailPageController(new DefaultVideoController()));
   }
 }

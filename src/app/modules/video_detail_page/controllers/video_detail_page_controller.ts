@@ -73,12 +73,13 @@ export class EpisodeScroller {
 }
 
 /** A handle that does nothing, for a controller made without a player (the player's own tests). */
-const idleHandle: DefaultVideoController = {
+const idleHandle = (): DefaultVideoController => ({
   trevoManager: null,
+  watchedPath: () => null,
   startPlay: () => undefined,
   changeVideoUrl: () => undefined,
   onlyChangeVideoUrl: () => undefined,
-};
+});
 
 
 const logError = (e: unknown) => TLog.e(`Error : ${String(e)}`);
@@ -111,9 +112,10 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
   _loadedPath: BoxPath = NO_BOX_PATH;
   private _subs: Array<{ cancel(): void }> = [];
 
-  constructor(videoController: DefaultVideoController = idleHandle) {
+  constructor(videoController: DefaultVideoController = idleHandle()) {
     super();
     this.videoController = videoController;
+    videoController.watchedPath = () => this.nasPath;
     makeObservable<VideoDetailPageController, '_applyScrape' | '_selectEpisodes' | '_fallBackToOwnFile' | '_onVideoEvent' | '_onFileEvent'>(this, {
       playPath: observable,
       scrapeModel: observableRef,
@@ -216,6 +218,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
   }
 
   override onClose(): void {
+    this.videoController.watchedPath = () => null;
     for (const s of this._subs) s.cancel();
     this.checkOrDelRecord();
   }

@@ -1,6 +1,6 @@
-import { AppPages } from '../../../routes/app_pages';
-import type { AudioTrackChanged } from '../../../video/widgets/nas_audio_track_selector';
-import { PortraitOptionList } from '../../../video/widgets/option_list';
+import { AppPages } from '../../routes/app_pages';
+import type { AudioTrackChanged } from './nas_audio_track_selector';
+import { PortraitOptionList } from './option_list';
 
 /** Always as tall as the header and five rows; more tracks scroll. */
 export function VideoAudioTrackPortraitSelector({ trackList, currentIndex, onChanged }: { trackList: readonly string[]; currentIndex: number; onChanged: AudioTrackChanged }) {

@@ -1,4 +1,4 @@
-import defaults from '../../../app.config.json';
+import defaults from '../../app.config.json';
 
 export type AppSettingsShape = typeof defaults;
 

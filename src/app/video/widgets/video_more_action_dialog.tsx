@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { dp } from '../../../../framework';
-import { AppPages } from '../../../routes/app_pages';
-import { CastImage } from '../../../video/cast_assets';
-import { MORE_ACTION_ROWS } from '../../../video/widgets/more_action_type';
-import type { MoreActionProps } from '../../../video/widgets/nas_more_action';
-import { PortraitSheetHeader, portraitSheetStyle } from '../../../video/widgets/option_list';
-import { registerVideoMoreActionController } from '../../../video/widgets/video_more_action_controller';
+import { dp } from '../../../framework';
+import { AppPages } from '../../routes/app_pages';
+import { CastImage } from '../cast_assets';
+import { MORE_ACTION_ROWS } from './more_action_type';
+import type { MoreActionProps } from './nas_more_action';
+import { PortraitSheetHeader, portraitSheetStyle } from './option_list';
+import { registerVideoMoreActionController } from './video_more_action_controller';
 
 /** "更多功能" in portrait: a white bottom sheet exactly as tall as its header and seven rows. */
 export function VideoMoreActionDialog({ speedLabel, aspectLabel, onChoice }: MoreActionProps) {

@@ -1,8 +1,8 @@
-import { AppPages } from '../routes/app_pages';
-import { EventPollService } from './event_poll_service';
-import { ExtDeviceService } from './ext_device_service';
-import { LocalNotificationService } from './local_notifications_service';
-import { NasFileActionService } from './nas_file_action_service';
+import { AppPages } from './routes/app_pages';
+import { EventPollService } from './services/event_poll_service';
+import { ExtDeviceService } from './services/ext_device_service';
+import { LocalNotificationService } from './services/local_notifications_service';
+import { NasFileActionService } from './services/nas_file_action_service';
 
 /*
  * Connects the box-event services to each other and to their screens. The screens load on first
@@ -19,8 +19,8 @@ export function wireBoxEvents(): void {
     fileOperationMsg: (taskId) => void NasFileActionService.instance.showDetailView(taskId),
     pushRoute: (name, args) => AppPages.push(name, { arguments: args }),
   });
-  ExtDeviceService.instance.setUi(() => import('../modules/nas_ext_device/ext_device_ui').then((m) => m.extDeviceUi));
-  NasFileActionService.instance.setUi(() => import('../modules/nas_cp_mv/nas_file_action_ui').then((m) => m.nasFileActionUi));
+  ExtDeviceService.instance.setUi(() => import('./modules/nas_ext_device/ext_device_ui').then((m) => m.extDeviceUi));
+  NasFileActionService.instance.setUi(() => import('./modules/nas_cp_mv/nas_file_action_ui').then((m) => m.nasFileActionUi));
 }
 
 export function startExtDeviceService(): Promise<boolean> {
@@ -35,6 +35,6 @@ export function startEventPollService(): Promise<boolean> {
 
 export async function startLocalNotificationService(): Promise<boolean> {
   wireBoxEvents();
-  if (typeof document !== 'undefined') void import('../widget/in_app_notification_tray').then((m) => m.installInAppNotificationTray());
+  if (typeof document !== 'undefined') void import('./widget/in_app_notification_tray').then((m) => m.installInAppNotificationTray());
   return LocalNotificationService.instance.init();
 }

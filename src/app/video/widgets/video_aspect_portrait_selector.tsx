@@ -1,6 +1,6 @@
-import { AppPages } from '../../../routes/app_pages';
-import { aspectRadioList, type AspectChanged } from '../../../video/widgets/nas_aspect_ratio_selector';
-import { PortraitOptionList } from '../../../video/widgets/option_list';
+import { AppPages } from '../../routes/app_pages';
+import { aspectRadioList, type AspectChanged } from './nas_aspect_ratio_selector';
+import { PortraitOptionList } from './option_list';
 
 export function VideoAspectPortraitSelector({ currentIndex, onChanged }: { currentIndex: number; onChanged: AspectChanged }) {
   const list = aspectRadioList();

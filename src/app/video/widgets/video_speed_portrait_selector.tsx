@@ -1,6 +1,6 @@
-import { AppPages } from '../../../routes/app_pages';
-import { playSpeedRadioList, type SpeedChanged } from '../../../video/widgets/nas_speed_selector';
-import { PortraitOptionList } from '../../../video/widgets/option_list';
+import { AppPages } from '../../routes/app_pages';
+import { playSpeedRadioList, type SpeedChanged } from './nas_speed_selector';
+import { PortraitOptionList } from './option_list';
 
 export function VideoSpeedPortraitSelector({ currentIndex, onChanged }: { currentIndex: number; onChanged: SpeedChanged }) {
   const list = playSpeedRadioList();

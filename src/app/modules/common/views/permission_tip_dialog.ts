@@ -1,10 +1,6 @@
-import { CommonConfirmDialog } from '../modules/common/views/common_confirm_dialog';
-import { AppPages } from '../routes/app_pages';
-
-export interface PermissionTipAction {
-  text: string;
-  onClick: () => void;
-}
+import { CommonConfirmDialog } from './common_confirm_dialog';
+import { AppPages } from '../../../routes/app_pages';
+import type { PermissionTipAction } from '../../../utils/permission_util';
 
 /** design units */
 const PERMISSION_DIALOG_HEIGHT = 230;

@@ -1,5 +1,5 @@
-import { DeviceService } from '../../../services/device_service';
-import { ToastUtil } from '../../../utils/toast_util';
+import { DeviceService } from './device_service';
+import { ToastUtil } from '../utils/toast_util';
 
 /** Whether file work on the box can start; a toast says why not. */
 export function sataIsMounted(): boolean {
