@@ -1,13 +1,13 @@
 import { ApiReply } from '../models/api_reply';
-import { ContinuePlayModel } from '../models/continue_play_model';
-import { MemoVideoModel } from '../models/memo_video_model';
+import { ContinuePlayModelResult } from '../models/continue_play_model';
+import { MemoVideoModelResult } from '../models/memo_video_model';
 import { MultiSourceModelResult } from '../models/multi_source_model';
 import { ScrapeListModelResult } from '../models/scrape_list_model';
 import { ScrapeResult } from '../models/scrape_result';
-import { VideoCategoryModel } from '../models/video_category_model';
-import { VideoCategorySearchModel } from '../models/video_category_search_model';
-import { VideoHomeModel } from '../models/video_home_model';
-import { VideoPositionModel } from '../models/video_position_model';
+import { VideoCategoryModelResult } from '../models/video_category_model';
+import { VideoCategorySearchModelResult } from '../models/video_category_search_model';
+import { VideoHomeModelResult } from '../models/video_home_model';
+import { VideoPositionModelResult } from '../models/video_position_model';
 import { NasBaseApi, type Json } from './nas_base_api';
 import type { BoxPath } from '../models/box_path';
 
@@ -16,24 +16,24 @@ import type { BoxPath } from '../models/box_path';
  * the reply as the box sent it (device guard, device token, device policy).
  */
 export class NasVideoApi extends NasBaseApi {
-  /** Read as `VideoHomeModel`. */
-  static getHomePageList(body: Json = {}): Promise<VideoHomeModel> {
-    return NasVideoApi.boxPost('/v1/file_service/video/homepage', body, VideoHomeModel.fromJson);
+  /** "Result" is a `VideoHomeModelResult`. */
+  static getHomePageList(body: Json = {}): Promise<ApiReply<VideoHomeModelResult>> {
+    return NasVideoApi.boxPost('/v1/file_service/video/homepage', body, ApiReply.of(VideoHomeModelResult.fromJson, 'VideoHomeModel'));
   }
 
-  /** Read as `VideoCategoryModel`. */
-  static getVideoCategory(body: Json = {}): Promise<VideoCategoryModel> {
-    return NasVideoApi.boxPost('/v1/file_service/video/category/get', body, VideoCategoryModel.fromJson);
+  /** "Result" is a `VideoCategoryModelResult`. */
+  static getVideoCategory(body: Json = {}): Promise<ApiReply<VideoCategoryModelResult>> {
+    return NasVideoApi.boxPost('/v1/file_service/video/category/get', body, ApiReply.of(VideoCategoryModelResult.fromJson, 'VideoCategoryModel'));
   }
 
-  /** Category keys ("Class", "Year", "Resolution", "Kind", "Area") and "PageSize": read as `VideoCategorySearchModel`. */
-  static searchVideoByCategory(body: Json): Promise<VideoCategorySearchModel> {
-    return NasVideoApi.boxPost('/v1/file_service/video/search', body, VideoCategorySearchModel.fromJson);
+  /** Category keys ("Class", "Year", "Resolution", "Kind", "Area") and "PageSize": "Result" is a `VideoCategorySearchModelResult`. */
+  static searchVideoByCategory(body: Json): Promise<ApiReply<VideoCategorySearchModelResult>> {
+    return NasVideoApi.boxPost('/v1/file_service/video/search', body, ApiReply.of(VideoCategorySearchModelResult.fromJson, 'VideoCategorySearchModel'));
   }
 
-  /** {"PageNum": 1, "PageSize"}: read as `ContinuePlayModel`. */
-  static getContinuePlayList(body: Json): Promise<ContinuePlayModel> {
-    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/list', body, ContinuePlayModel.fromJson);
+  /** {"PageNum": 1, "PageSize"}: "Result" is a `ContinuePlayModelResult`. */
+  static getContinuePlayList(body: Json): Promise<ApiReply<ContinuePlayModelResult>> {
+    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/list', body, ApiReply.of(ContinuePlayModelResult.fromJson, 'ContinuePlayModel'));
   }
 
   /** {"Videos": the videos' paths} */
@@ -41,9 +41,9 @@ export class NasVideoApi extends NasBaseApi {
     return NasVideoApi.boxPost('/v1/file_service/video/play_duration/delete', body, ApiReply.plain);
   }
 
-  /** {"NasPath"}: read as `VideoPositionModel`. */
-  static getVideoPos(body: { NasPath: BoxPath }): Promise<VideoPositionModel> {
-    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/get', body, VideoPositionModel.fromJson);
+  /** {"NasPath"}: "Result" is a `VideoPositionModelResult`. */
+  static getVideoPos(body: { NasPath: BoxPath }): Promise<ApiReply<VideoPositionModelResult>> {
+    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/get', body, ApiReply.of(VideoPositionModelResult.fromJson, 'VideoPositionModel'));
   }
 
   /** {"NasPath", "DurationSeconds": whole seconds} */
@@ -51,9 +51,9 @@ export class NasVideoApi extends NasBaseApi {
     return NasVideoApi.boxPost('/v1/file_service/video/play_duration/update', body, ApiReply.plain);
   }
 
-  /** Read as `MemoVideoModel`. */
-  static getMemoPlayList(body: Json = {}): Promise<MemoVideoModel> {
-    return NasVideoApi.boxPost('/v1/file_service/video/scraped_to_play/get', body, MemoVideoModel.fromJson);
+  /** "Result" is a `MemoVideoModelResult`. */
+  static getMemoPlayList(body: Json = {}): Promise<ApiReply<MemoVideoModelResult>> {
+    return NasVideoApi.boxPost('/v1/file_service/video/scraped_to_play/get', body, ApiReply.of(MemoVideoModelResult.fromJson, 'MemoVideoModel'));
   }
 
   /** {"Videos": the videos' paths} */

@@ -30,11 +30,11 @@ const h = vi.hoisted(() => ({
 // each call waits until the test answers it, with the wire's JSON read as the real call reads it
 vi.mock('../../api/nas_video_api', async () => {
   const { ScrapeResult } = await import('../../models/scrape_result');
-  const { VideoPositionModel } = await import('../../models/video_position_model');
+  const { VideoPositionModelResult } = await import('../../models/video_position_model');
   const { ApiReply } = await import('../../models/api_reply');
   const readers: Record<string, (json: unknown) => unknown> = {
     getScrapeInfo: ApiReply.of(ScrapeResult.fromJson),
-    getVideoPos: VideoPositionModel.fromJson,
+    getVideoPos: ApiReply.of(VideoPositionModelResult.fromJson),
     reportPlayPosition: ApiReply.plain,
     deleteContinuePlayList: ApiReply.plain,
   };

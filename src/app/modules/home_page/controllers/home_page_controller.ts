@@ -12,7 +12,7 @@ import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import type { Subscription } from '../../../eventbus/event_bus';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
-import { ContinuePlayModel } from '../../../models/continue_play_model';
+import { ContinuePlayModelResult } from '../../../models/continue_play_model';
 import type { FileItem } from '../../../models/file_item';
 import { NasLumoEarningsModel } from '../../../models/nas_lumo_earnings_model';
 import { ApiReply } from '../../../models/api_reply';
@@ -61,7 +61,7 @@ function errorText(e: unknown): string {
  * by the event bus; the view reloads sections when they come back into view.
  */
 export class HomePageController extends Controller {
-  continuePlayModel = new ContinuePlayModel();
+  continuePlayModel = new ApiReply<ContinuePlayModelResult>();
   shortcutModel = new ApiReply<ShortcutResult>();
   lastOpenFileList: FileItem[] = [];
   /** shared with the bandwidth-sharing page it opens, which writes back what it loads */

@@ -2,11 +2,11 @@ import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller, Get } from '../../../../framework';
 import type { Json } from '../../../api/nas_base_api';
 import { NasVideoApi } from '../../../api/nas_video_api';
-import type { ApiReply } from '../../../models/api_reply';
+import { ApiReply } from '../../../models/api_reply';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
-import { ContinuePlayModel } from '../../../models/continue_play_model';
-import { MemoVideoModel } from '../../../models/memo_video_model';
-import { VideoCategorySearchModel } from '../../../models/video_category_search_model';
+import { ContinuePlayModelResult } from '../../../models/continue_play_model';
+import { MemoVideoModelResult } from '../../../models/memo_video_model';
+import { VideoCategorySearchModelResult } from '../../../models/video_category_search_model';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { generateUniqueId } from '../../../utils/unique_id';
@@ -87,28 +87,28 @@ export abstract class VideoMorePageController<M extends ListReply> extends Contr
   }
 }
 
-export class VideoContinuePageController extends VideoMorePageController<ContinuePlayModel> {
+export class VideoContinuePageController extends VideoMorePageController<ApiReply<ContinuePlayModelResult>> {
   readonly title = '续播待映';
   readonly countPrefix = '续播影片：';
   readonly bottomText = '取消续播待映';
 
   constructor() {
-    super(new ContinuePlayModel());
+    super(new ApiReply<ContinuePlayModelResult>());
   }
 
   get totalCount(): number {
     return this.listPageController.videoList.length;
   }
 
-  protected fetch(): Promise<ContinuePlayModel> {
+  protected fetch(): Promise<ApiReply<ContinuePlayModelResult>> {
     return this.requestContinuePlayList();
   }
 
-  requestContinuePlayList(): Promise<ContinuePlayModel> {
+  requestContinuePlayList(): Promise<ApiReply<ContinuePlayModelResult>> {
     return NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 10000 });
   }
 
-  protected listOf(reply: ContinuePlayModel): BaseVideoInfo[] | null {
+  protected listOf(reply: ApiReply<ContinuePlayModelResult>): BaseVideoInfo[] | null {
     const list = reply.result?.playDurations;
     return list && list.length > 0 ? list : null;
   }
@@ -124,13 +124,13 @@ export class VideoContinuePageController extends VideoMorePageController<Continu
   }
 }
 
-export class VideoMemoPageController extends VideoMorePageController<MemoVideoModel> {
+export class VideoMemoPageController extends VideoMorePageController<ApiReply<MemoVideoModelResult>> {
   readonly title = '观影备忘录';
   readonly countPrefix = '观影备忘：';
   readonly bottomText = '取消观影备忘';
 
   constructor() {
-    super(new MemoVideoModel());
+    super(new ApiReply<MemoVideoModelResult>());
   }
 
   /** the box's count of its last reply; removals made here do not change it */
@@ -138,15 +138,15 @@ export class VideoMemoPageController extends VideoMorePageController<MemoVideoMo
     return this.listModel.result?.totalCount ?? 0;
   }
 
-  protected fetch(): Promise<MemoVideoModel> {
+  protected fetch(): Promise<ApiReply<MemoVideoModelResult>> {
     return this.requestMemoPlayList();
   }
 
-  requestMemoPlayList(): Promise<MemoVideoModel> {
+  requestMemoPlayList(): Promise<ApiReply<MemoVideoModelResult>> {
     return NasVideoApi.getMemoPlayList({});
   }
 
-  protected listOf(reply: MemoVideoModel): BaseVideoInfo[] | null {
+  protected listOf(reply: ApiReply<MemoVideoModelResult>): BaseVideoInfo[] | null {
     const list = reply.result?.scrapedToPlays;
     return list && list.length > 0 ? list : null;
   }
@@ -160,27 +160,27 @@ export class VideoMemoPageController extends VideoMorePageController<MemoVideoMo
   }
 }
 
-abstract class ClassPageController extends VideoMorePageController<VideoCategorySearchModel> {
+abstract class ClassPageController extends VideoMorePageController<ApiReply<VideoCategorySearchModelResult>> {
   readonly bottomText = '取消观影备忘';
   protected abstract readonly body: Json;
 
   constructor() {
-    super(new VideoCategorySearchModel());
+    super(new ApiReply<VideoCategorySearchModelResult>());
   }
 
   get totalCount(): number {
     return this.listPageController.videoList.length;
   }
 
-  protected fetch(): Promise<VideoCategorySearchModel> {
+  protected fetch(): Promise<ApiReply<VideoCategorySearchModelResult>> {
     return this.requestAllVideoByCategory();
   }
 
-  requestAllVideoByCategory(): Promise<VideoCategorySearchModel> {
+  requestAllVideoByCategory(): Promise<ApiReply<VideoCategorySearchModelResult>> {
     return NasVideoApi.searchVideoByCategory(this.body);
   }
 
-  protected listOf(reply: VideoCategorySearchModel): BaseVideoInfo[] | null {
+  protected listOf(reply: ApiReply<VideoCategorySearchModelResult>): BaseVideoInfo[] | null {
     return reply.result?.searchResult ?? null;
   }
 }

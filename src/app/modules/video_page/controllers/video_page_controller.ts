@@ -2,9 +2,10 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { Controller, Get } from '../../../../framework';
 import { NasVideoApi } from '../../../api/nas_video_api';
 import type { Json } from '../../../api/nas_base_api';
+import { ApiReply } from '../../../models/api_reply';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
-import { ContinuePlayModel } from '../../../models/continue_play_model';
-import { VideoCategoryModel, type Category, type Label } from '../../../models/video_category_model';
+import { ContinuePlayModelResult } from '../../../models/continue_play_model';
+import { VideoCategoryModelResult, type Category, type Label } from '../../../models/video_category_model';
 import { TLog } from '../../../utils/tlog';
 import { generateUniqueId } from '../../../utils/unique_id';
 import { VideoListPageController } from '../../video_list_page/controllers/video_list_page_controller';
@@ -40,8 +41,8 @@ export class VideoPageController extends Controller {
   headerVisible = true;
   categoryLoaded = false;
   selectedClassKey = '全部';
-  continuePlayModel = new ContinuePlayModel();
-  videoCategoryModel = new VideoCategoryModel();
+  continuePlayModel = new ApiReply<ContinuePlayModelResult>();
+  videoCategoryModel = new ApiReply<VideoCategoryModelResult>();
   filmListPageController!: VideoListPageController;
   tvListPageController!: VideoListPageController;
   categoryListPageController!: VideoListPageController;
