@@ -1,6 +1,6 @@
 import { ApiReply } from '../models/api_reply';
-import { CpMvCheckModel } from '../models/cp_mv_check_model';
-import { CpMvModel } from '../models/cp_mv_model';
+import { CpMvCheckModelResult } from '../models/cp_mv_check_model';
+import { CpMvModelResult } from '../models/cp_mv_model';
 import { Dir } from '../models/dir';
 import { FileItem } from '../models/file_item';
 import { EventPollModelResult } from '../models/event_poll_model';
@@ -73,19 +73,19 @@ export class NasFileApi extends NasBaseApi {
     return NasFileApi.boxPost('/v1/file_service/obj/del', body, ApiReply.plain);
   }
 
-  /** {"Paths", "DestDir"}: read as `CpMvCheckModel`; failures reach the caller without a toast. */
-  static existFile(body: CpMvBody): Promise<CpMvCheckModel> {
-    return NasFileApi.boxPost('/v1/file_service/obj/exist', body, CpMvCheckModel.fromJson, { policy: null });
+  /** {"Paths", "DestDir"}: "Result" is a `CpMvCheckModelResult`; failures reach the caller without a toast. */
+  static existFile(body: CpMvBody): Promise<ApiReply<CpMvCheckModelResult>> {
+    return NasFileApi.boxPost('/v1/file_service/obj/exist', body, ApiReply.of(CpMvCheckModelResult.fromJson, 'CpMvCheckModel'), { policy: null });
   }
 
-  /** {"Paths", "DestDir", "Mode", "Timeout": 300000}: read as `CpMvModel`; the body's "Timeout" (ms: five minutes) sets the time-outs. */
-  static cp(body: CpMvBody): Promise<CpMvModel> {
-    return NasFileApi.boxPost('/v2/file_service/obj/cp', body, CpMvModel.fromJson);
+  /** {"Paths", "DestDir", "Mode", "Timeout": 300000}: "Result" is a `CpMvModelResult`; the body's "Timeout" (ms: five minutes) sets the time-outs. */
+  static cp(body: CpMvBody): Promise<ApiReply<CpMvModelResult>> {
+    return NasFileApi.boxPost('/v2/file_service/obj/cp', body, ApiReply.of(CpMvModelResult.fromJson, 'CpMvModel'));
   }
 
-  /** {"Paths", "DestDir", "Mode"}: read as `CpMvModel`. */
-  static mv(body: CpMvBody): Promise<CpMvModel> {
-    return NasFileApi.boxPost('/v2/file_service/obj/mv', body, CpMvModel.fromJson);
+  /** {"Paths", "DestDir", "Mode"}: "Result" as the copy's. */
+  static mv(body: CpMvBody): Promise<ApiReply<CpMvModelResult>> {
+    return NasFileApi.boxPost('/v2/file_service/obj/mv', body, ApiReply.of(CpMvModelResult.fromJson, 'CpMvModel'));
   }
 
   /** "Result"."disk_list" */

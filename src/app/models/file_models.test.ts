@@ -1,8 +1,8 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { ApiReply } from './api_reply';
 import { TLog, type LogLevel } from '../utils/tlog';
-import { CpMvCheckModel } from './cp_mv_check_model';
-import { CpMvModel } from './cp_mv_model';
+import { CpMvCheckModelResult } from './cp_mv_check_model';
+import { CpMvModelResult } from './cp_mv_model';
 import { Dir } from './dir';
 import { EventPollModelResult } from './event_poll_model';
 import { FileItem } from './file_item';
@@ -108,11 +108,13 @@ describe('replies of single calls', () => {
   });
 
   test('CpMvModel keeps the task id as text', () => {
+    const read = ApiReply.of(CpMvModelResult.fromJson, 'CpMvModel');
     const full = { Code: 'OK', Message: 'success', RequestId: 'r', Result: { TaskId: '9f3a' } };
-    expect(CpMvModel.fromJson(full).result!.taskId).toBe('9f3a');
-    expect(CpMvModel.fromJson(full).toJson()).toEqual(full);
-    expect(CpMvModel.fromJson({ Code: 'OK' }).result).toBeNull();
-    expect(() => CpMvModel.fromJson({ Result: { TaskId: 17 } })).toThrow(TypeError);
+    expect(read(full)).toMatchObject({ code: 'OK', message: 'success', requestId: 'r' });
+    expect(read(full).result!.taskId).toBe('9f3a');
+    expect(read(full).result!.toJson()).toEqual(full.Result);
+    expect(read({ Code: 'OK' }).result).toBeNull();
+    expect(() => read({ Result: { TaskId: 17 } })).toThrow(TypeError);
   });
 
   test('CpMvCheckModel', () => {
@@ -120,11 +122,13 @@ describe('replies of single calls', () => {
       RequestId: 'r', Code: 'ErrorFound', CodeInt: 400, Message: 'conflicts found',
       Result: { Success: 1, Failure: 1, Item: [{ Code: 'ObjectExist', Message: 'name taken' }, { Code: 'OK', Message: 'success' }] },
     };
-    const m = CpMvCheckModel.fromJson(full);
+    const read = ApiReply.of(CpMvCheckModelResult.fromJson, 'CpMvCheckModel');
+    const m = read(full);
+    expect(m).toMatchObject({ requestId: 'r', code: 'ErrorFound', codeInt: 400, message: 'conflicts found' });
     expect(m.result!.item!.filter((i) => i.code === 'ObjectExist')).toHaveLength(1);
-    expect(m.toJson()).toEqual(full);
-    expect(CpMvCheckModel.fromJson({ Code: 'OK', Result: {} }).result!.item).toBeNull();
-    expect(() => CpMvCheckModel.fromJson({ Result: { Item: [{ Code: 1 }] } })).toThrow(TypeError);
+    expect(m.result!.toJson()).toEqual(full.Result);
+    expect(read({ Code: 'OK', Result: {} }).result!.item).toBeNull();
+    expect(() => read({ Result: { Item: [{ Code: 1 }] } })).toThrow(TypeError);
   });
 
   test.each([
