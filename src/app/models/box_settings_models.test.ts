@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { ApiReply } from './api_reply';
 import { MainSambaModelResult } from './main_samba_model';
 import { ShortcutResult } from './shortcut_model';
-import { TaskCreateModel } from './task_create_model';
+import { TaskCreateModelResult } from './task_create_model';
 
 describe('TaskCreateModel', () => {
   test('a full reply, and "OK" without a result gives no task id', () => {
@@ -10,13 +10,15 @@ describe('TaskCreateModel', () => {
       Code: 'OK', Message: 'success', RequestId: 'r',
       Result: { TaskId: 12, Type: 'UploadFile', Status: 'Created', TotalFileNum: 3, TotalFileSize: 99, CompletedFileNum: 0, CompletedFileSize: 0 },
     };
-    const m = TaskCreateModel.fromJson(full);
+    const read = ApiReply.of(TaskCreateModelResult.fromJson, 'TaskCreateModel');
+    const m = read(full);
+    expect(m).toMatchObject({ code: 'OK', message: 'success', requestId: 'r' });
     expect(m.result!.taskId).toBe(12);
-    expect(m.toJson()).toEqual(full);
-    const bare = TaskCreateModel.fromJson({ Code: 'OK' });
+    expect(m.result!.toJson()).toEqual(full.Result);
+    const bare = read({ Code: 'OK' });
     expect(bare.result?.taskId ?? null).toBeNull();
-    expect(bare.toJson()).toEqual({ Code: 'OK', Message: null, RequestId: null });
-    expect(() => TaskCreateModel.fromJson({ Result: { TaskId: '12' } })).toThrow(TypeError);
+    expect(bare).toMatchObject({ code: 'OK', message: null, requestId: null, result: null });
+    expect(() => read({ Result: { TaskId: '12' } })).toThrow(TypeError);
   });
 });
 

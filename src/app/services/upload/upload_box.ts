@@ -1,5 +1,5 @@
 import type { ApiReply, ServerConfig } from '../../models/api_reply';
-import type { TaskCreateModel } from '../../models/task_create_model';
+import type { TaskCreateModelResult } from '../../models/task_create_model';
 import { UrlUtil } from '../../utils/url_util';
 
 /** A request body of the box calls. */
@@ -8,7 +8,7 @@ export type BoxBody = Record<string, unknown>;
 /** The box calls of the upload engine; tests may stand in for them. */
 export interface UploadBox {
   requestServerConfig(): Promise<ApiReply<ServerConfig>>;
-  requestTaskCreate(body: BoxBody): Promise<TaskCreateModel>;
+  requestTaskCreate(body: BoxBody): Promise<ApiReply<TaskCreateModelResult>>;
   mkdir(body: BoxBody): Promise<ApiReply<unknown>>;
   /** the complete URL of a box path with its query */
   getRequestUrl(path: string): Promise<string>;
