@@ -1,7 +1,7 @@
 import { ApiReply } from '../models/api_reply';
-import { AppUpgradeModel } from '../models/app_upgrade_model';
-import { DeviceUpgradeModel } from '../models/device_upgrade_model';
-import { DeviceUpgradeQueryModel } from '../models/device_upgrade_query_model';
+import { AppUpgradeModelResult } from '../models/app_upgrade_model';
+import { DeviceUpgradeModelResult } from '../models/device_upgrade_model';
+import { DeviceUpgradeQueryModelResult } from '../models/device_upgrade_query_model';
 import { NasBaseApi, type Json } from './nas_base_api';
 
 /**
@@ -15,13 +15,13 @@ export class NasCloudApi extends NasBaseApi {
   }
 
   /** The callers send {"Activated": true}. */
-  static getAppVersion(body: Json): Promise<AppUpgradeModel> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/app_version/get', body, AppUpgradeModel.fromJson);
+  static getAppVersion(body: Json): Promise<ApiReply<AppUpgradeModelResult>> {
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/app_version/get', body, ApiReply.of(AppUpgradeModelResult.fromJson, 'AppUpgradeModel'));
   }
 
   /** The callers send {"Activated": true}. */
-  static getSWVersion(body: Json): Promise<DeviceUpgradeModel> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/sw_version/get', body, DeviceUpgradeModel.fromJson);
+  static getSWVersion(body: Json): Promise<ApiReply<DeviceUpgradeModelResult>> {
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/sw_version/get', body, ApiReply.of(DeviceUpgradeModelResult.fromJson, 'DeviceUpgradeModel'));
   }
 
   /** The callers send {"DeviceId", "Action": "Fully"}. */
@@ -30,8 +30,8 @@ export class NasCloudApi extends NasBaseApi {
   }
 
   /** The callers send {"DeviceId"}. */
-  static queryDeviceUpgradeStatus(body: Json): Promise<DeviceUpgradeQueryModel> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/query', body, DeviceUpgradeQueryModel.fromJson);
+  static queryDeviceUpgradeStatus(body: Json): Promise<ApiReply<DeviceUpgradeQueryModelResult>> {
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/query', body, ApiReply.of(DeviceUpgradeQueryModelResult.fromJson, 'DeviceUpgradeQueryModel'));
   }
 
   private static plain<T>(path: string, body: Json, read: (json: unknown) => T): Promise<T> {

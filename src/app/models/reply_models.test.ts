@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { AppUpgradeModel } from './app_upgrade_model';
-import { DeviceUpgradeModel } from './device_upgrade_model';
-import { DeviceUpgradeQueryModel } from './device_upgrade_query_model';
 import { ApiReply } from './api_reply';
+import { AppUpgradeModelResult } from './app_upgrade_model';
+import { DeviceUpgradeModelResult } from './device_upgrade_model';
+import { DeviceUpgradeQueryModelResult } from './device_upgrade_query_model';
 import { ExtDeviceResult } from './ext_device_model';
 import { NasLumoEarningsListModel } from './nas_lumo_earnings_list_model';
 import { NasLumoEarningsModel } from './nas_lumo_earnings_model';
@@ -25,6 +25,9 @@ function replyOf<R extends Model>(read: (j: unknown) => ApiReply<R>, head: Array
     },
   };
 }
+const AppUpgradeModel = replyOf(ApiReply.of(AppUpgradeModelResult.fromJson, 'AppUpgradeModel'), ['Code', 'Errno', 'RequestId']);
+const DeviceUpgradeModel = replyOf(ApiReply.of(DeviceUpgradeModelResult.fromJson, 'DeviceUpgradeModel'), ['Code', 'Errno', 'RequestId']);
+const DeviceUpgradeQueryModel = replyOf(ApiReply.of(DeviceUpgradeQueryModelResult.fromJson, 'DeviceUpgradeQueryModel'), ['Code', 'Errno', 'RequestId']);
 const ExtDeviceModel = replyOf(ApiReply.of(ExtDeviceResult.fromJson, 'ExtDeviceModel'), ['Code', 'Errno', 'RequestId']);
 
 const FULL: Array<[string, Reader, Record<string, unknown>]> = [
