@@ -8,7 +8,6 @@ import { NasUserApi } from '../../src/app/api/nas_user_api';
 import { resetSessionFacts, setSessionFacts } from '../../src/app/api/session_facts';
 import { overrideAppSettings } from '../../src/app/config/app_settings';
 import { CloudConfig } from '../../src/app/config/cloud_config';
-import { NasLumoEarningsListModel } from '../../src/app/models/nas_lumo_earnings_list_model';
 import { NasLumoEarningsModel } from '../../src/app/models/nas_lumo_earnings_model';
 import { AuthException } from '../../src/app/network/exceptions';
 import { HttpUtils } from '../../src/app/network/http_utils';
