@@ -3,7 +3,7 @@
  * controller) against a plain react-virtuoso grid of the same rows, each in a fresh phone-sized
  * Chromium page, scrolled from top to bottom by one step a frame. Prints, for each, the time to the
  * first cell, the most elements on the page while scrolling, the frames and the share over 16.7 ms,
- * then the ratios, the share ratio last.
+ * then the ratios, the share ratio last. The two grids take turns, a few runs each.
  * Run: npx tsx bench/album_grid.ts [photos]   (a small size for CI: npx tsx bench/album_grid.ts 300)
  */
 import type { Browser } from 'playwright-core';
@@ -11,7 +11,7 @@ import { bundleFixture, launchBrowser, phoneContext, type FixtureBundle } from '
 import { sized } from './lib/size';
 
 const PHOTOS = Number(process.argv[2] ?? sized(5000, 300));
-const RUNS = sized(3, 1);
+const RUNS = sized(5, 1);
 const STEP = 1500;
 const FRAME_MS = 1000 / 60;
 
@@ -41,20 +41,23 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const bundle = await bundleFixture('bench/fixtures/album_grid_entry.tsx', 'albumBench');
 const browser = await launchBrowser();
 try {
-  const result: Record<string, { first: number[]; frames: number; over: number; nodes: number }> = {};
-  for (const which of ['openPlain', 'openApp'] as const) {
-    const r = { first: [] as number[], frames: 0, over: 0, nodes: 0 };
-    for (let i = 0; i < RUNS; i++) {
+  const result: Record<string, { first: number[]; frames: number; over: number; nodes: number; shares: number[] }> = {};
+  for (const which of ['openPlain', 'openApp'] as const) result[which] = { first: [], frames: 0, over: 0, nodes: 0, shares: [] };
+  // the two alternate, so that a shared machine's load falls on both alike
+  for (let i = 0; i < RUNS; i++) {
+    for (const which of i % 2 ? (['openApp', 'openPlain'] as const) : (['openPlain', 'openApp'] as const)) {
+      const r = result[which];
       const one = await run(browser, bundle, which);
+      const over = one.frames.filter((f) => f > FRAME_MS + 0.5).length;
       r.first.push(one.first);
       r.frames += one.frames.length;
-      r.over += one.frames.filter((f) => f > FRAME_MS + 0.5).length;
+      r.over += over;
+      r.shares.push((100 * over) / one.frames.length);
       r.nodes = Math.max(r.nodes, one.nodes);
     }
-    result[which] = r;
   }
   const line = (label: string, r: (typeof result)[string]) =>
-    console.log(`${label}: first cell ${median(r.first).toFixed(1)} ms (median of ${RUNS}), at most ${r.nodes} elements, ${r.frames} frames, ${((100 * r.over) / r.frames).toFixed(1)} % over 16.7 ms`);
+    console.log(`${label}: first cell ${median(r.first).toFixed(1)} ms (median of ${RUNS}), at most ${r.nodes} elements, ${r.frames} frames, ${((100 * r.over) / r.frames).toFixed(1)} % over 16.7 ms (runs: ${r.shares.map((x) => x.toFixed(1)).join(', ')} %)`);
   const plain = result.openPlain;
   const app = result.openApp;
   console.log(`${PHOTOS} photos, grouped by day`);

@@ -14,6 +14,9 @@ const REUSE_MS = 12 * 3600 * 1000;
 const REUSED_KEPT = 2000;
 const reusedUrls = new Map<string, { url: string; at: number; epoch: string }>();
 
+/** What tells a replaced file from the one cached: its modification time and size. */
+export type FileIdentity = { modifyTime?: number | null; size?: number | null };
+
 /** The size words of a preview. */
 export type PreviewSpec = 'small' | 'large' | 'compress';
 
@@ -124,9 +127,17 @@ export class NasMediaApi {
    * URL, and the entry's modification time and size when known, so that another account, another
    * box or a replaced file never finds an older picture. Null without "Name".
    */
-  static scopedImageCacheKey(url: string, identity?: { modifyTime?: number | null; size?: number | null } | null): string | null {
+  static scopedImageCacheKey(url: string, identity?: FileIdentity | null): string | null {
     const key = NasMediaApi.genImageCacheKey(url);
-    if (key === null) return null;
+    return key === null ? null : NasMediaApi.scoped(key, identity);
+  }
+
+  /** The key `scopedImageCacheKey` gives the preview of a path in a size, without signing its address. */
+  static previewCacheKey(path: string, spec: PreviewSpec, identity?: FileIdentity | null): string {
+    return NasMediaApi.scoped(`${path}&${spec}`, identity);
+  }
+
+  private static scoped(key: string, identity?: FileIdentity | null): string {
     const f = sessionFacts();
     // nobody signed in and no box: nothing to tell apart
     const scope = f.userName() || f.deviceId() ? `${NasMediaApi.imageCacheScope()}|` : '';

@@ -18,6 +18,24 @@ export class NetworkImageError extends Error {
  */
 export type NetworkImageLoader = (url: string, cacheKey: string, signal?: AbortSignal) => Promise<string>;
 
+/**
+ * An image's address, or how to make it when its request starts: signing costs, and a fling
+ * draws and drops many cells that never get their turn (nor need one when the key is cached).
+ */
+export type ImageAddress = string | (() => string);
+
+type AddressLoader = (url: ImageAddress, cacheKey: string, signal?: AbortSignal) => Promise<string>;
+
+/** The address itself; a failure to make it fails the image, with its reason. */
+function addressOf(url: ImageAddress): string {
+  if (typeof url === 'string') return url;
+  try {
+    return url();
+  } catch (e) {
+    throw e instanceof NetworkImageError ? e : new NetworkImageError(e instanceof Error ? e.message : String(e));
+  }
+}
+
 const MEMORY_ENTRIES = 300;
 /** image requests in flight at once: two of the browser's six connections to the box stay free for listings */
 export const MAX_IMAGE_REQUESTS = 4;
@@ -37,7 +55,8 @@ function remember(key: string, value: Promise<string>): void {
 interface Pending {
   users: number;
   abort: AbortController;
-  start: () => void;
+  /** true: its turn; false: dropped before its turn */
+  start: (go: boolean) => void;
   started: boolean;
 }
 
@@ -46,14 +65,38 @@ const pending = new Map<string, Pending>();
 const waiting: string[] = [];
 let running = 0;
 
+/** calls the list waits for (its pages): no image request starts meanwhile */
+let held = 0;
+/** a held call that takes longer than this no longer holds the images back */
+export const IMAGE_HOLD_MS = 2000;
+
+/**
+ * Runs a call the list waits for (a page of the folder) ahead of the images: none starts until it
+ * settles, so that it finds a free connection and the box answers it first.
+ */
+export function aheadOfImages<T>(call: Promise<T>): Promise<T> {
+  held++;
+  let done = false;
+  const release = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    held--;
+    pump();
+  };
+  const timer = setTimeout(release, IMAGE_HOLD_MS);
+  call.then(release, release);
+  return call;
+}
+
 function pump(): void {
-  while (running < MAX_IMAGE_REQUESTS && waiting.length) {
+  while (!held && running < MAX_IMAGE_REQUESTS && waiting.length) {
     const key = waiting.pop()!;
     const p = pending.get(key);
     if (!p || p.started) continue;
     p.started = true;
     running++;
-    p.start();
+    p.start(true);
   }
 }
 
@@ -63,6 +106,10 @@ export function imageRequestCounts(): { running: number; waiting: number } {
 }
 
 class AbortedImage extends Error {}
+
+// made once: a fling drops thousands of cells, and each new error would record its stack
+const NOT_WANTED = new AbortedImage('image no longer wanted');
+const VIEW_GONE = new AbortedImage('the view is gone');
 
 /** Where the images are kept across starts, by cache key. */
 export interface NetworkImageDiskCache {
@@ -87,9 +134,11 @@ async function fromDisk(key: string): Promise<Uint8Array | null> {
 
 /**
  * fetch, so that the reply status can be told apart; kept in memory under the cache key. At most
- * a few requests run at once, the newest asked first; one no view waits for any more is dropped.
+ * a few requests run at once, the newest asked first; a waiting one no view wants any more is
+ * dropped, one on its way finishes into the cache: stopping it would close its connection, and
+ * every later request, the folder's pages too, would wait for a new one.
  */
-export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey, signal) => {
+export const fetchNetworkImage = (url: ImageAddress, cacheKey: string, signal?: AbortSignal): Promise<string> => {
   const hit = memory.get(cacheKey);
   let p = pending.get(cacheKey);
   if (hit) {
@@ -100,30 +149,32 @@ export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey, signal) => 
   let load: Promise<string>;
   if (!p) {
     const abort = new AbortController();
-    let start!: () => void;
-    const started = new Promise<void>((resolve) => (start = resolve));
+    let start!: (go: boolean) => void;
+    const turn = new Promise<boolean>((resolve) => (start = resolve));
     const entry: Pending = { users: 0, abort, start, started: false };
     p = entry;
     pending.set(cacheKey, entry);
     load = (async () => {
-      await started;
+      if (!(await turn)) throw NOT_WANTED;
       try {
-        if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
         const kept = await fromDisk(cacheKey);
         if (kept && kept.length) return URL.createObjectURL(new Blob([kept as BlobPart]));
-        if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
+        if (abort.signal.aborted) throw NOT_WANTED;
+        const address = addressOf(url);
         let res: Response;
         try {
-          res = await fetch(url, { signal: abort.signal });
+          res = await fetch(address, { signal: abort.signal });
         } catch (e) {
-          if (abort.signal.aborted) throw new AbortedImage('image no longer wanted');
+          if (abort.signal.aborted) throw NOT_WANTED;
           throw new NetworkImageError(`image request failed: ${(e as Error).message ?? e}`);
         }
         if (!res.ok) throw new NetworkImageError(`image request answered ${res.status}`, res.status);
         const blob = await res.blob();
+        // its user signed out meanwhile
+        if (abort.signal.aborted) throw NOT_WANTED;
         if (disk && blob.size) {
           const bytes = new Uint8Array(await blob.arrayBuffer());
-          void disk.write(url, cacheKey, bytes).catch(() => {});
+          void disk.write(address, cacheKey, bytes).catch(() => {});
         }
         return URL.createObjectURL(blob);
       } finally {
@@ -139,7 +190,7 @@ export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey, signal) => 
     waiting.push(cacheKey);
     queueMicrotask(pump);
   } else {
-    load = memory.get(cacheKey) ?? Promise.reject(new AbortedImage('image no longer wanted'));
+    load = memory.get(cacheKey) ?? Promise.reject(NOT_WANTED);
     // asked again: it goes to the front of the queue
     const at = waiting.lastIndexOf(cacheKey);
     if (!p.started && at >= 0) {
@@ -153,16 +204,12 @@ export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey, signal) => 
     'abort',
     () => {
       entry.users--;
-      if (entry.users > 0 || pending.get(cacheKey) !== entry) return;
-      // nobody waits for it: drop it, started or not
+      if (entry.users > 0 || pending.get(cacheKey) !== entry || entry.started) return;
+      // nobody waits for it and it has not started: drop it
       pending.delete(cacheKey);
       if (memory.get(cacheKey) === load) memory.delete(cacheKey);
-      entry.abort.abort();
-      if (!entry.started) {
-        entry.started = true;
-        running++;
-        entry.start();
-      }
+      entry.started = true;
+      entry.start(false);
     },
     { once: true },
   );
@@ -171,6 +218,15 @@ export const fetchNetworkImage: NetworkImageLoader = (url, cacheKey, signal) => 
 
 /** Forgets the images kept in memory under keys that begin with `prefix` (a signed-out user's). */
 export function forgetNetworkImages(prefix: string): void {
+  for (const [key, p] of [...pending]) {
+    if (!key.startsWith(prefix)) continue;
+    pending.delete(key);
+    p.abort.abort(NOT_WANTED);
+    if (!p.started) {
+      p.started = true;
+      p.start(false);
+    }
+  }
   for (const [key, value] of [...memory]) {
     if (!key.startsWith(prefix)) continue;
     memory.delete(key);
@@ -178,10 +234,19 @@ export function forgetNetworkImages(prefix: string): void {
   }
 }
 
-let loader: NetworkImageLoader = fetchNetworkImage;
+let loader: AddressLoader = fetchNetworkImage;
 
+/** Another loader (tests): it is handed the addresses made. */
 export function setNetworkImageLoader(next: NetworkImageLoader): void {
-  loader = next;
+  loader = (url, cacheKey, signal) => {
+    let address: string;
+    try {
+      address = addressOf(url);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return next(address, cacheKey, signal);
+  };
 }
 
 export function resetNetworkImageLoader(): void {
@@ -199,7 +264,8 @@ export function sizeCss(v: ImageSize | undefined): string | undefined {
 }
 
 export interface CachedNetworkImageProps {
-  url: string;
+  /** a made address, or how to make it (then `cacheKey` must name the image) */
+  url: ImageAddress;
   cacheKey?: string;
   width?: ImageSize;
   height?: ImageSize;
@@ -224,7 +290,7 @@ export function CachedNetworkImage({
   onError,
   style,
 }: CachedNetworkImageProps) {
-  const key = cacheKey ?? url;
+  const key = cacheKey ?? (typeof url === 'string' ? url : '');
   const [state, setState] = useState<LoadState>({ key });
   const current = state.key === key ? state : { key };
 
@@ -242,10 +308,10 @@ export function CachedNetworkImage({
     );
     return () => {
       live = false;
-      gone.abort();
+      gone.abort(VIEW_GONE);
     };
-    // the loader is asked again only for another image
-  }, [url, key]);
+    // the loader is asked again only for another image; an address still to be made is new each draw
+  }, [typeof url === 'string' ? url : null, key]);
 
   const box: CSSProperties = { width: sizeCss(width), height: sizeCss(height), display: 'block', ...style };
   if (current.error) return <>{errorWidget ? errorWidget(current.error) : <div style={box} />}</>;

@@ -111,7 +111,9 @@ afterAll(async () => {
   await w.close();
   vi.restoreAllMocks();
 });
-afterEach(() => {
+afterEach(async () => {
+  // a page still on its way would otherwise land, or retry, after the box of this file is closed
+  await until(() => expect(made.some((c) => c.isLoading)).toBe(false)).catch(() => undefined);
   for (const c of made.splice(0)) Get.delete(AlbumPhotoPageController);
   w.peer.faults.clear();
   for (const a of [toasts, pushed, confirms, renames, jobs, notices, tasks, bars.inserted]) a.length = 0;

@@ -9,6 +9,7 @@ import { usePress } from '../../mydir/views/use_long_press';
 import { albumGridColumns, AlbumPhotoPageController, PLAY_ICON_SIZES } from '../controllers/album_photo_page_controller';
 import { albumAsset } from './album_assets';
 import { NO_BOX_PATH } from '../../../models/box_path';
+import './album_photo_tab_view.css';
 
 const SIDE = 20;
 const SPACING = 5;
@@ -26,21 +27,10 @@ function FailBox({ name, role, cover }: { name: string; role: string; cover?: bo
   );
 }
 
-const HOLDER = <div data-thumb="loading" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }} />;
+// while loading the cell's own white shows: no element for it (a fling mounts a dozen cells a frame)
+const HOLDER = null;
 const NO_PREVIEW = <FailBox name="assets/images/ic_grid_fail.png" role="failed" />;
 const FAILURE = <FailBox name="assets/images/ic_image_holder.png" role="holder" cover />;
-const CELL_STYLE: CSSProperties = {
-  position: 'relative',
-  aspectRatio: '1 / 1',
-  background: '#FFFFFF',
-  overflow: 'hidden',
-  // a cell's drawing never reaches out of it: a new row lays out and paints only itself
-  contain: 'content',
-  cursor: 'pointer',
-  userSelect: 'none',
-  WebkitUserSelect: 'none',
-  WebkitTouchCallout: 'none',
-};
 
 /** The selection mark: only it follows the item's selection, not the whole cell. */
 const CellMark = observer(function CellMark({ item }: { item: ShowItem }) {
@@ -74,7 +64,7 @@ const Cell = memo(function Cell({ c, g, j, item, editing, play }: CellProps) {
     },
   );
   return (
-    <div data-role="album-cell" data-path={file.path ?? NO_BOX_PATH} {...press} style={CELL_STYLE}>
+    <div data-role="album-cell" data-path={file.path ?? ''} {...press} className="lanqi-album-cell">
       <GridThumb path={file.path ?? NO_BOX_PATH} file={file} holder={HOLDER} noPreview={NO_PREVIEW} failure={FAILURE} />
       {file.fileType === 'Video' && (
         <Img name="assets/images/icon_play_2.png" size={play} style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'none' }} />
@@ -101,7 +91,9 @@ const GroupHeader = observer(function GroupHeader({ c, g, group }: { c: AlbumPho
   );
 });
 
-/** Grid row r of group g: `columns` cells with the spacing under it, but the group's last. */
+const COLUMNS = Array.from({ length: 8 }, (_, n) => `repeat(${n}, minmax(0, 1fr))`);
+
+/** Grid row r of group g: `columns` cells with the spacing under it (SIDE and SPACING in the class), but the group's last. */
 const GridRowView = observer(function GridRowView({ c, g, r, columns }: { c: AlbumPhotoPageController; g: number; r: number; columns: number }) {
   const group = c.groupList[g];
   if (!group) return null;
@@ -111,10 +103,7 @@ const GridRowView = observer(function GridRowView({ c, g, r, columns }: { c: Alb
   const editing = c.isEditMode;
   const play = PLAY_ICON_SIZES[c.tabController.index] ?? 25;
   return (
-    <div
-      data-role="album-grid"
-      style={{ padding: `0 ${dp(SIDE)} ${last ? 0 : dp(SPACING)}`, display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: dp(SPACING) }}
-    >
+    <div data-role="album-grid" className={last ? 'lanqi-album-row lanqi-album-row-last' : 'lanqi-album-row'} style={{ gridTemplateColumns: COLUMNS[columns] ?? `repeat(${columns}, minmax(0, 1fr))` }}>
       {items.map((item, k) => (
         <Cell key={item.file.path ?? first + k} c={c} g={g} j={first + k} item={item} editing={editing} play={play} />
       ))}
@@ -205,22 +194,23 @@ export const AlbumPhotoTabView = observer(function AlbumPhotoTabView() {
       }),
     [c],
   );
+  const content = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    // once a frame: reading the scroll height in each scroll event would lay the page out again
-    let frame = 0;
-    const onScroll = () => {
-      if (frame) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        c.scrollController.update(el.scrollTop, Math.max(0, el.scrollHeight - el.clientHeight));
-      });
-    };
+    // The scroll height is read when a size changes, where the page is laid out anyway; a scroll
+    // reads only the offset, which the virtual list has just read too: no frame is laid out twice.
+    let max = Math.max(0, el.scrollHeight - el.clientHeight);
+    const sizes = new ResizeObserver(() => {
+      max = Math.max(0, el.scrollHeight - el.clientHeight);
+    });
+    sizes.observe(el);
+    if (content.current) sizes.observe(content.current);
+    const onScroll = () => c.scrollController.update(el.scrollTop, max);
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
-      cancelAnimationFrame(frame);
+      sizes.disconnect();
     };
   }, [c]);
   useBackHandler(() => {
@@ -238,7 +228,7 @@ export const AlbumPhotoTabView = observer(function AlbumPhotoTabView() {
           }}
         >
           {/* one pixel more than the view, so that a short album can still be pulled */}
-          <div style={{ minHeight: dp(812), paddingBottom: dp(80) }}>{scrollEl && <AlbumGrid c={c} scroller={scrollEl} />}</div>
+          <div ref={content} style={{ minHeight: dp(812), paddingBottom: dp(80) }}>{scrollEl && <AlbumGrid c={c} scroller={scrollEl} />}</div>
         </NasPullToRefresh>
       </div>
       {!c.isEditMode && <GroupTabBar c={c} />}

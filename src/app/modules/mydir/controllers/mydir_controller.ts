@@ -26,6 +26,7 @@ import { MIN_FREE_AFTER_DOWNLOAD, defaultDownloadDeps, type DownloadRules, type 
 import { DeviceService } from '../../../services/device_service';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { TLog } from '../../../utils/tlog';
+import { aheadOfImages } from '../../../widget/cached_network_image';
 import { generateUniqueId } from '../../../utils/unique_id';
 import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../../file_ops/common/transfer_rules';
 import { GroupSelectingController, GroupSelection } from '../models/group_selection';
@@ -265,7 +266,8 @@ export class MydirController extends GroupSelectingController {
     runInAction(() => (this.isLoading = true));
     let ok = false;
     try {
-      const reply = await this.callFor(this.requestBody(page));
+      // the page goes ahead of the previews waiting for their turn
+      const reply = await aheadOfImages(this.callFor(this.requestBody(page)));
       if (this.isClosed || generation !== this.generation || page !== this.pageNum) return;
       if (reply.isOk) {
         this.mergePage(page, reply.result?.totalNum ?? 0, reply.result?.items ?? []);

@@ -1,14 +1,14 @@
 // The entries that the image and video lists share: the media list row, the image and video grid
 // cells, the group header row and what a tap, a long press and the more button do.
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { NasMediaApi } from '../../../api/nas_media_api';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { NasMediaApi, type PreviewSpec } from '../../../api/nas_media_api';
 import type { FileItem } from '../../../models/file_item';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { SizeUtil } from '../../../utils/size_util';
 import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
-import { CachedNetworkImage, type NetworkImageError } from '../../../widget/cached_network_image';
+import { CachedNetworkImage, NetworkImageError } from '../../../widget/cached_network_image';
 import { dp } from '../../../widget/design_unit';
 import type { HostGroup, HostItem, ListHost } from './list_host';
 import { MydirImage } from './mydir_assets';
@@ -190,6 +190,7 @@ export function ListItemIcon({ host, file }: { host: ListHost; file: FileItem })
     <div data-role="list-thumb" style={{ position: 'relative', width: dp(32), height: dp(32), borderRadius: dp(4), overflow: 'hidden', background: '#E5E5E5' }}>
       {host.showsThumbnails ? (
         <Thumb
+          spec="small"
           url={() => host.listThumbnailUrl(filePath(file))}
           path={filePath(file)}
           file={file}
@@ -228,31 +229,25 @@ export interface ThumbProps {
 
 /** A box file's "large" preview covering its box, cached under its path and spec. */
 export function GridThumb(props: ThumbProps) {
-  return <Thumb {...props} url={() => NasMediaApi.reusedImageUrl(props.path, 'large')} />;
+  return <Thumb {...props} spec="large" url={() => NasMediaApi.reusedImageUrl(props.path, 'large')} />;
 }
 
-/** A preview covering its box; `url` makes its signed address, raising or giving null when it cannot. */
-function Thumb({ path, file, url: makeUrl, holder, noPreview, failure, onUnreadable }: ThumbProps & { url: () => string | null }) {
-  const source = useMemo(() => {
-    try {
-      const url = makeUrl();
-      if (!url) return { error: new Error('no preview address yet') };
-      return { url, cacheKey: NasMediaApi.scopedImageCacheKey(url, file) ?? url };
-    } catch (e) {
-      return { error: e };
-    }
-    // the address is made once per path and version of the file
-  }, [path, file?.modifyTime, file?.size]);
-  const unreadable = 'error' in source ? source.error : undefined;
-  useEffect(() => {
-    if (unreadable !== undefined) onUnreadable?.(unreadable);
-    // once per address
-  }, [source]);
-  if ('error' in source) return <>{failure ?? holder}</>;
+/**
+ * A preview covering its box; `url` makes its signed address, raising or giving null when it
+ * cannot. It is made only when the request starts: a fling draws many cells that never get there.
+ */
+function Thumb({ path, file, spec, url: makeUrl, holder, noPreview, failure, onUnreadable }: ThumbProps & { spec: PreviewSpec; url: () => string | null }) {
+  // once per path and version of the file
+  const cacheKey = useMemo(() => NasMediaApi.previewCacheKey(path, spec, file), [path, spec, file?.modifyTime, file?.size]);
+  const url = () => {
+    const made = makeUrl();
+    if (!made) throw new NetworkImageError('no preview address yet');
+    return made;
+  };
   return (
     <CachedNetworkImage
-      url={source.url}
-      cacheKey={source.cacheKey}
+      url={url}
+      cacheKey={cacheKey}
       width="100%"
       height="100%"
       fit="cover"
