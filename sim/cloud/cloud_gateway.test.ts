@@ -289,7 +289,7 @@ describe('boxes', () => {
     await user.logout();
     const before = peer.faults.requests().length;
     expect(await NasDeviceApi.list()).toMatchObject({ code: 'UserNotLogin', message: null, result: null });
-    expect(await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId })).toMatchObject({ code: 'UserNotLogin', result: null });
+    expect(await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId, StartDate: '20260101', EndDate: '20260107' })).toMatchObject({ code: 'UserNotLogin', result: null });
     expect(peer.faults.requests().length).toBe(before);
     expect(toasts).toEqual(['CheckIn']);
   });

@@ -3,6 +3,7 @@ import { AppUpgradeModelResult } from '../models/app_upgrade_model';
 import { DeviceUpgradeModelResult } from '../models/device_upgrade_model';
 import { DeviceUpgradeQueryModelResult } from '../models/device_upgrade_query_model';
 import { NasBaseApi, type Json } from './nas_base_api';
+import type { DeviceIdBody, DeviceUpgradeBody, VersionCheckBody } from './request_bodies';
 
 /**
  * Capability, version and firmware-upgrade calls of the cloud gateway. No guard and no policy:
@@ -15,22 +16,22 @@ export class NasCloudApi extends NasBaseApi {
   }
 
   /** The callers send {"Activated": true}. */
-  static getAppVersion(body: Json): Promise<ApiReply<AppUpgradeModelResult>> {
+  static getAppVersion(body: VersionCheckBody): Promise<ApiReply<AppUpgradeModelResult>> {
     return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/app_version/get', body, ApiReply.of(AppUpgradeModelResult.fromJson, 'AppUpgradeModel'));
   }
 
   /** The callers send {"Activated": true}. */
-  static getSWVersion(body: Json): Promise<ApiReply<DeviceUpgradeModelResult>> {
+  static getSWVersion(body: VersionCheckBody): Promise<ApiReply<DeviceUpgradeModelResult>> {
     return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/sw_version/get', body, ApiReply.of(DeviceUpgradeModelResult.fromJson, 'DeviceUpgradeModel'));
   }
 
   /** The callers send {"DeviceId", "Action": "Fully"}. */
-  static requestDeviceUpgrade(body: Json): Promise<ApiReply> {
+  static requestDeviceUpgrade(body: DeviceUpgradeBody): Promise<ApiReply> {
     return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/start', body, ApiReply.plain);
   }
 
   /** The callers send {"DeviceId"}. */
-  static queryDeviceUpgradeStatus(body: Json): Promise<ApiReply<DeviceUpgradeQueryModelResult>> {
+  static queryDeviceUpgradeStatus(body: DeviceIdBody): Promise<ApiReply<DeviceUpgradeQueryModelResult>> {
     return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/query', body, ApiReply.of(DeviceUpgradeQueryModelResult.fromJson, 'DeviceUpgradeQueryModel'));
   }
 

@@ -9,6 +9,7 @@ import { NameDirModelResult } from '../models/name_dir_model';
 import { DiskList } from '../models/nas_device_storage_info';
 import { NasBaseApi, type Json } from './nas_base_api';
 import type { BoxPath } from '../models/box_path';
+import type { InfoBody, MkdirBody, NoKeys } from './request_bodies';
 
 /** The entries of a copy or move and the folder they go to; the calls add their own keys. */
 export type CpMvBody = Json & { Paths: readonly BoxPath[]; DestDir: BoxPath };
@@ -44,12 +45,12 @@ export class NasFileApi extends NasBaseApi {
     return NasFileApi.boxPost('/v1/file_service/obj/recent/create', body, ApiReply.plain);
   }
 
-  static deleteAllRecent(body: Json = {}): Promise<ApiReply> {
+  static deleteAllRecent(body: NoKeys = {}): Promise<ApiReply> {
     return NasFileApi.boxPost('/v1/file_service/obj/recent/delete_all', body, ApiReply.plain);
   }
 
   /** {"Path"}: "Result" is the entry as one `FileItem`. */
-  static info(body: Json): Promise<ApiReply<FileItem>> {
+  static info(body: InfoBody): Promise<ApiReply<FileItem>> {
     return NasFileApi.boxPost('/v1/file_service/obj/info', body, ApiReply.of(FileItem.fromJson, 'NasFileInfo'));
   }
 
@@ -59,7 +60,7 @@ export class NasFileApi extends NasBaseApi {
   }
 
   /** {"Dirs": [{"Name", "CreateTime"}], "Overwrite": false} */
-  static mkdir(body: Json): Promise<ApiReply> {
+  static mkdir(body: MkdirBody): Promise<ApiReply> {
     return NasFileApi.boxPost('/v1/file_service/obj/mkdir', body, ApiReply.plain);
   }
 
@@ -89,17 +90,17 @@ export class NasFileApi extends NasBaseApi {
   }
 
   /** "Result"."disk_list" */
-  static listStorage(body: Json = {}): Promise<ApiReply<DiskList>> {
+  static listStorage(body: NoKeys = {}): Promise<ApiReply<DiskList>> {
     return NasFileApi.boxPost('/v1/file_service/storage/list', body, ApiReply.of(DiskList.fromJson));
   }
 
   /** "Result" is an `ExtDeviceResult`. */
-  static listExt(body: Json = {}): Promise<ApiReply<ExtDeviceResult>> {
+  static listExt(body: NoKeys = {}): Promise<ApiReply<ExtDeviceResult>> {
     return NasFileApi.boxPost('/v1/file_service/storage/list_ext', body, ApiReply.of(ExtDeviceResult.fromJson, 'ExtDeviceModel'));
   }
 
   /** "Result" is an `EventPollModelResult`; "OK" or "InUpgrading"; failures reach the caller without a toast. */
-  static pollEvent(body: Json = {}): Promise<ApiReply<EventPollModelResult>> {
+  static pollEvent(body: NoKeys = {}): Promise<ApiReply<EventPollModelResult>> {
     return NasFileApi.boxPost('/v1/nas_device_service/event/poll', body, ApiReply.of(EventPollModelResult.fromJson, 'EventPollModel'), { policy: null });
   }
 }

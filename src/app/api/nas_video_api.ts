@@ -10,6 +10,7 @@ import { VideoHomeModelResult } from '../models/video_home_model';
 import { VideoPositionModelResult } from '../models/video_position_model';
 import { NasBaseApi, type Json } from './nas_base_api';
 import type { BoxPath } from '../models/box_path';
+import type { ContinuePlayListBody, NoKeys, PlayPositionBody, ScrapeQueryBody, ScrapeUpdateBody, VideoListBody } from './request_bodies';
 
 /**
  * The box's media library: one call per method, each posting the caller's body and handing back
@@ -17,12 +18,12 @@ import type { BoxPath } from '../models/box_path';
  */
 export class NasVideoApi extends NasBaseApi {
   /** "Result" is a `VideoHomeModelResult`. */
-  static getHomePageList(body: Json = {}): Promise<ApiReply<VideoHomeModelResult>> {
+  static getHomePageList(body: NoKeys = {}): Promise<ApiReply<VideoHomeModelResult>> {
     return NasVideoApi.boxPost('/v1/file_service/video/homepage', body, ApiReply.of(VideoHomeModelResult.fromJson, 'VideoHomeModel'));
   }
 
   /** "Result" is a `VideoCategoryModelResult`. */
-  static getVideoCategory(body: Json = {}): Promise<ApiReply<VideoCategoryModelResult>> {
+  static getVideoCategory(body: NoKeys = {}): Promise<ApiReply<VideoCategoryModelResult>> {
     return NasVideoApi.boxPost('/v1/file_service/video/category/get', body, ApiReply.of(VideoCategoryModelResult.fromJson, 'VideoCategoryModel'));
   }
 
@@ -32,12 +33,12 @@ export class NasVideoApi extends NasBaseApi {
   }
 
   /** {"PageNum": 1, "PageSize"}: "Result" is a `ContinuePlayModelResult`. */
-  static getContinuePlayList(body: Json): Promise<ApiReply<ContinuePlayModelResult>> {
+  static getContinuePlayList(body: ContinuePlayListBody): Promise<ApiReply<ContinuePlayModelResult>> {
     return NasVideoApi.boxPost('/v1/file_service/video/play_duration/list', body, ApiReply.of(ContinuePlayModelResult.fromJson, 'ContinuePlayModel'));
   }
 
   /** {"Videos": the videos' paths} */
-  static deleteContinuePlayList(body: Json): Promise<ApiReply> {
+  static deleteContinuePlayList(body: VideoListBody): Promise<ApiReply> {
     return NasVideoApi.boxPost('/v1/file_service/video/play_duration/delete', body, ApiReply.plain);
   }
 
@@ -47,17 +48,17 @@ export class NasVideoApi extends NasBaseApi {
   }
 
   /** {"NasPath", "DurationSeconds": whole seconds} */
-  static reportPlayPosition(body: { NasPath: BoxPath; DurationSeconds: number }): Promise<ApiReply> {
+  static reportPlayPosition(body: PlayPositionBody): Promise<ApiReply> {
     return NasVideoApi.boxPost('/v1/file_service/video/play_duration/update', body, ApiReply.plain);
   }
 
   /** "Result" is a `MemoVideoModelResult`. */
-  static getMemoPlayList(body: Json = {}): Promise<ApiReply<MemoVideoModelResult>> {
+  static getMemoPlayList(body: NoKeys = {}): Promise<ApiReply<MemoVideoModelResult>> {
     return NasVideoApi.boxPost('/v1/file_service/video/scraped_to_play/get', body, ApiReply.of(MemoVideoModelResult.fromJson, 'MemoVideoModel'));
   }
 
   /** {"Videos": the videos' paths} */
-  static deleteMemoPlayList(body: Json): Promise<ApiReply> {
+  static deleteMemoPlayList(body: VideoListBody): Promise<ApiReply> {
     return NasVideoApi.boxPost('/v1/file_service/video/scraped_to_play/delete', body, ApiReply.plain);
   }
 
@@ -72,12 +73,12 @@ export class NasVideoApi extends NasBaseApi {
   }
 
   /** {"Query": the title text}: "Result" is a `ScrapeListModelResult`. */
-  static queryScrape(body: Json): Promise<ApiReply<ScrapeListModelResult>> {
+  static queryScrape(body: ScrapeQueryBody): Promise<ApiReply<ScrapeListModelResult>> {
     return NasVideoApi.boxPost('/v1/file_service/scrape/query', body, ApiReply.of(ScrapeListModelResult.fromJson, 'ScrapeListModel'));
   }
 
   /** {"Query", "Path", "Index": the chosen result's place in that look-up's "data", from 0} */
-  static scrapeUpdate(body: Json): Promise<ApiReply> {
+  static scrapeUpdate(body: ScrapeUpdateBody): Promise<ApiReply> {
     return NasVideoApi.boxPost('/v1/file_service/scrape/update', body, ApiReply.plain);
   }
 }

@@ -2,6 +2,7 @@ import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller, Get } from '../../../../framework';
 import type { Json } from '../../../api/nas_base_api';
 import { NasVideoApi } from '../../../api/nas_video_api';
+import type { VideoListBody } from '../../../api/request_bodies';
 import { ApiReply } from '../../../models/api_reply';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
 import { ContinuePlayModelResult } from '../../../models/continue_play_model';
@@ -71,7 +72,7 @@ export abstract class VideoMorePageController<M extends ListReply> extends Contr
   }
 
   /** Removes the marked videos with the given call; true when the box took it. */
-  protected async removeSelected(call: (body: Json) => Promise<ApiReply>): Promise<boolean> {
+  protected async removeSelected(call: (body: VideoListBody) => Promise<ApiReply>): Promise<boolean> {
     const list = this.listPageController.videoList;
     const paths = list.filter((v) => v.isSelected).map((v) => v.path);
     if (paths.length === 0) return false;

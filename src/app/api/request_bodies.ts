@@ -1,0 +1,55 @@
+import type { BoxPath } from '../models/box_path';
+
+/*
+ * The bodies the API calls post, one per request, with the keys exactly as they go on the wire.
+ * Object types rather than interfaces, so that each one is also a `Json` record for the sender.
+ */
+
+/** A call that sends no keys. */
+export type NoKeys = Record<string, never>;
+
+// ---- box: files
+
+/** "Path": a box path, or an upload's target as the upload engine names it. */
+export type InfoBody = { Path: string };
+
+/** "Name" is the new folder's whole path. */
+export type MkdirBody = { Dirs: Array<{ Name: string; CreateTime: number }>; Overwrite: boolean };
+
+// ---- box: settings, tasks, home
+
+/** "User" only on the main tab's query. */
+export type SambaQueryBody = { User?: string };
+export type SambaSwitchBody = { On: boolean };
+export type SambaPasswordBody = { SambaPasswd: string };
+export type FormatDiskBody = { DevName: string };
+
+export type TaskCreateBody = { DeviceId: string | null; Type: 'UploadFile'; TotalFileNum: number; TotalFileSize: number };
+
+/** "Version": the app's version. */
+export type ShortcutListBody = { User: string; Version: string };
+
+// ---- box: media library
+
+export type ContinuePlayListBody = { PageNum: number; PageSize: number };
+/** A video without a path goes as null, as it always has. */
+export type VideoListBody = { Videos: Array<BoxPath | null> };
+export type PlayPositionBody = { NasPath: BoxPath; DurationSeconds: number };
+export type ScrapeQueryBody = { Query: string };
+/** "Index": the chosen result's place in that look-up's "data", from 0. */
+export type ScrapeUpdateBody = { Query: string; Path: string; Index: number };
+
+// ---- cloud: upgrades and bandwidth sharing
+
+export type VersionCheckBody = { Activated: boolean };
+export type DeviceUpgradeBody = { DeviceId: string; Action: 'Fully' };
+export type DeviceIdBody = { DeviceId: string };
+/** Days as "yyyyMMdd". */
+export type EarningsListBody = { DeviceId: string; StartDate: string; EndDate: string };
+
+// ---- box: bandwidth sharing
+
+export type SwitchBody = { On: boolean };
+/** No "On" leaves the service as it is. */
+export type StopOrStartBody = { On?: boolean };
+export type ShareSizeBody = { ShareSize: number };
