@@ -9,7 +9,8 @@ import { NameDirModelResult } from '../models/name_dir_model';
 import { DiskList } from '../models/nas_device_storage_info';
 import { NasBaseApi, type Json } from './nas_base_api';
 import type { BoxPath } from '../models/box_path';
-import type { InfoBody, MkdirBody, NoKeys } from './request_bodies';
+import type { ListingKeys } from '../models/request_param';
+import type { InfoBody, LsBody, SearchBody, MkdirBody, NoKeys } from './request_bodies';
 
 /** The entries of a copy or move and the folder they go to; the calls add their own keys. */
 export type CpMvBody = Json & { Paths: readonly BoxPath[]; DestDir: BoxPath };
@@ -21,22 +22,22 @@ export type CpMvBody = Json & { Paths: readonly BoxPath[]; DestDir: BoxPath };
  */
 export class NasFileApi extends NasBaseApi {
   /** Listing keys and "Name": the folder's path. "Result" is a `Dir`. */
-  static ls(body: Json & { Name?: BoxPath }): Promise<ApiReply<Dir>> {
+  static ls(body: LsBody): Promise<ApiReply<Dir>> {
     return NasFileApi.boxPost('/v1/file_service/obj/ls', body, ApiReply.of(Dir.fromJson));
   }
 
   /** Listing keys and "Name": a folder on an external storage device (under "/app/fuse/ext"). */
-  static lsNative(body: Json & { Name?: BoxPath }): Promise<ApiReply<Dir>> {
+  static lsNative(body: LsBody): Promise<ApiReply<Dir>> {
     return NasFileApi.boxPost('/v1/file_service/obj/ls_native', body, ApiReply.of(Dir.fromJson));
   }
 
   /** Listing keys, "Path" (the whole subtree is searched), "Query", "FilterOperator" "in" for several values. */
-  static search(body: Json & { Path?: BoxPath }): Promise<ApiReply<Dir>> {
+  static search(body: SearchBody): Promise<ApiReply<Dir>> {
     return NasFileApi.boxPost('/v1/file_service/obj/search', body, ApiReply.of(Dir.fromJson));
   }
 
   /** Recently opened files: "PageSize", "PageNum", optional filter. */
-  static listRecent(body: Json): Promise<ApiReply<Dir>> {
+  static listRecent(body: ListingKeys): Promise<ApiReply<Dir>> {
     return NasFileApi.boxPost('/v1/file_service/obj/recent/list', body, ApiReply.of(Dir.fromJson));
   }
 

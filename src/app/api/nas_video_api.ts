@@ -10,7 +10,7 @@ import { VideoHomeModelResult } from '../models/video_home_model';
 import { VideoPositionModelResult } from '../models/video_position_model';
 import { NasBaseApi, type Json } from './nas_base_api';
 import type { BoxPath } from '../models/box_path';
-import type { ContinuePlayListBody, NoKeys, PlayPositionBody, ScrapeQueryBody, ScrapeUpdateBody, VideoListBody } from './request_bodies';
+import type { CategorySearchBody, ContinuePlayListBody, NoKeys, PlayPositionBody, ScrapeQueryBody, ScrapeUpdateBody, VideoListBody } from './request_bodies';
 
 /**
  * The box's media library: one call per method, each posting the caller's body and handing back
@@ -28,7 +28,7 @@ export class NasVideoApi extends NasBaseApi {
   }
 
   /** Category keys ("Class", "Year", "Resolution", "Kind", "Area") and "PageSize": "Result" is a `VideoCategorySearchModelResult`. */
-  static searchVideoByCategory(body: Json): Promise<ApiReply<VideoCategorySearchModelResult>> {
+  static searchVideoByCategory(body: CategorySearchBody): Promise<ApiReply<VideoCategorySearchModelResult>> {
     return NasVideoApi.boxPost('/v1/file_service/video/search', body, ApiReply.of(VideoCategorySearchModelResult.fromJson, 'VideoCategorySearchModel'));
   }
 

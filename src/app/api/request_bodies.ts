@@ -1,4 +1,5 @@
 import type { BoxPath } from '../models/box_path';
+import type { ListingKeys } from '../models/request_param';
 
 /*
  * The bodies the API calls post, one per request, with the keys exactly as they go on the wire.
@@ -9,6 +10,11 @@ import type { BoxPath } from '../models/box_path';
 export type NoKeys = Record<string, never>;
 
 // ---- box: files
+
+/** "Name": the folder listed; the top folder when absent. */
+export type LsBody = ListingKeys & { Name?: BoxPath };
+/** "Path": the whole subtree is searched; "FilterOperator" "in" for several filter values. */
+export type SearchBody = ListingKeys & { Path?: BoxPath; Query?: string; FilterOperator?: 'in' };
 
 /** "Path": a box path, or an upload's target as the upload engine names it. */
 export type InfoBody = { Path: string };
@@ -30,6 +36,10 @@ export type TaskCreateBody = { DeviceId: string | null; Type: 'UploadFile'; Tota
 export type ShortcutListBody = { User: string; Version: string };
 
 // ---- box: media library
+
+/** The category keys the library filters on, each a label's "UIValue". */
+export type CategoryKey = 'Class' | 'Year' | 'Resolution' | 'Kind' | 'Area';
+export type CategorySearchBody = Partial<Record<CategoryKey, number | null>> & { PageSize?: number };
 
 export type ContinuePlayListBody = { PageNum: number; PageSize: number };
 /** A video without a path goes as null, as it always has. */

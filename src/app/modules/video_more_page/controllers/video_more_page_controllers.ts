@@ -2,7 +2,7 @@ import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller, Get } from '../../../../framework';
 import type { Json } from '../../../api/nas_base_api';
 import { NasVideoApi } from '../../../api/nas_video_api';
-import type { VideoListBody } from '../../../api/request_bodies';
+import type { CategorySearchBody, VideoListBody } from '../../../api/request_bodies';
 import { ApiReply } from '../../../models/api_reply';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
 import { ContinuePlayModelResult } from '../../../models/continue_play_model';
@@ -163,7 +163,7 @@ export class VideoMemoPageController extends VideoMorePageController<ApiReply<Me
 
 abstract class ClassPageController extends VideoMorePageController<ApiReply<VideoCategorySearchModelResult>> {
   readonly bottomText = '取消观影备忘';
-  protected abstract readonly body: Json;
+  protected abstract readonly body: CategorySearchBody;
 
   constructor() {
     super(new ApiReply<VideoCategorySearchModelResult>());

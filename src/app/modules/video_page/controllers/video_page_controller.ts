@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller, Get } from '../../../../framework';
 import { NasVideoApi } from '../../../api/nas_video_api';
+import type { CategoryKey, CategorySearchBody } from '../../../api/request_bodies';
 import type { Json } from '../../../api/nas_base_api';
 import { ApiReply } from '../../../models/api_reply';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
@@ -13,17 +14,18 @@ import { ScrollController, TabController } from './tab_and_scroll';
 
 const TAG = 'VideoPageController';
 /** the category names the box's search understands, each also its body key */
-export const QUERY_KEYS: readonly string[] = ['Class', 'Year', 'Resolution', 'Kind', 'Area'];
+export const QUERY_KEYS: readonly CategoryKey[] = ['Class', 'Year', 'Resolution', 'Kind', 'Area'];
 export const SEARCH_PAGE_SIZE = 10000;
 /** logical pixels, not design units */
 export const SCROLL_TO_OFFSET = 500;
 
 /** The body of the filtered search for the labels selected now; the last selected label of a category wins. */
-export function buildCategoryQuery(categories: readonly Category[] | null): Json {
-  const body: Json = {};
+export function buildCategoryQuery(categories: readonly Category[] | null): CategorySearchBody {
+  const body: CategorySearchBody = {};
   for (const c of categories ?? []) {
-    if (c.desc === null || !QUERY_KEYS.includes(c.desc)) continue;
-    for (const l of c.labels ?? []) if (l.isSelected) body[c.desc] = l.uiValue;
+    const key = QUERY_KEYS.find((k) => k === c.desc);
+    if (!key) continue;
+    for (const l of c.labels ?? []) if (l.isSelected) body[key] = l.uiValue;
   }
   body.PageSize = SEARCH_PAGE_SIZE;
   return body;
