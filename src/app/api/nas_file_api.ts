@@ -7,13 +7,10 @@ import { EventPollModelResult } from '../models/event_poll_model';
 import { ExtDeviceResult } from '../models/ext_device_model';
 import { NameDirModelResult } from '../models/name_dir_model';
 import { DiskList } from '../models/nas_device_storage_info';
-import { NasBaseApi, type Json } from './nas_base_api';
+import { NasBaseApi } from './nas_base_api';
 import type { BoxPath } from '../models/box_path';
 import type { ListingKeys } from '../models/request_param';
-import type { InfoBody, LsBody, SearchBody, MkdirBody, NoKeys } from './request_bodies';
-
-/** The entries of a copy or move and the folder they go to; the calls add their own keys. */
-export type CpMvBody = Json & { Paths: readonly BoxPath[]; DestDir: BoxPath };
+import type { CpMvBody, ExistBody, InfoBody, LsBody, SearchBody, MkdirBody, NoKeys } from './request_bodies';
 
 /**
  * The box's file service: one call per method, each posting the caller's body and handing back
@@ -76,7 +73,7 @@ export class NasFileApi extends NasBaseApi {
   }
 
   /** {"Paths", "DestDir"}: "Result" is a `CpMvCheckModelResult`; failures reach the caller without a toast. */
-  static existFile(body: CpMvBody): Promise<ApiReply<CpMvCheckModelResult>> {
+  static existFile(body: ExistBody): Promise<ApiReply<CpMvCheckModelResult>> {
     return NasFileApi.boxPost('/v1/file_service/obj/exist', body, ApiReply.of(CpMvCheckModelResult.fromJson, 'CpMvCheckModel'), { policy: null });
   }
 

@@ -1,6 +1,6 @@
 import { ApiReply } from '../models/api_reply';
 import { ShortcutResult } from '../models/shortcut_model';
-import { NasBaseApi, type Json } from './nas_base_api';
+import { NasBaseApi } from './nas_base_api';
 import type { ShortcutListBody } from './request_bodies';
 
 /** The home tab's box calls. */

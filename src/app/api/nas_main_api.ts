@@ -1,7 +1,7 @@
 import { ApiReply, AppVersionFile } from '../models/api_reply';
 import { MainSambaModelResult } from '../models/main_samba_model';
 import { HttpUtils } from '../network/http_utils';
-import { NasBaseApi, type Json } from './nas_base_api';
+import { NasBaseApi } from './nas_base_api';
 import type { FormatDiskBody, SambaPasswordBody, SambaQueryBody, SambaSwitchBody } from './request_bodies';
 
 /** The box calls of the settings pages (Samba share, disk formatting) and the app-version file. */

@@ -1,6 +1,6 @@
 import { ApiReply, ServerConfig } from '../models/api_reply';
 import { TaskCreateModelResult } from '../models/task_create_model';
-import { NasBaseApi, type Json } from './nas_base_api';
+import { NasBaseApi } from './nas_base_api';
 import type { TaskCreateBody } from './request_bodies';
 
 /** The transfer engine's box calls: remote task creation and the file service's capability. */

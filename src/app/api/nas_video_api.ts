@@ -8,7 +8,7 @@ import { VideoCategoryModelResult } from '../models/video_category_model';
 import { VideoCategorySearchModelResult } from '../models/video_category_search_model';
 import { VideoHomeModelResult } from '../models/video_home_model';
 import { VideoPositionModelResult } from '../models/video_position_model';
-import { NasBaseApi, type Json } from './nas_base_api';
+import { NasBaseApi } from './nas_base_api';
 import type { BoxPath } from '../models/box_path';
 import type { CategorySearchBody, ContinuePlayListBody, NoKeys, PlayPositionBody, ScrapeQueryBody, ScrapeUpdateBody, VideoListBody } from './request_bodies';
 

@@ -1,4 +1,5 @@
 import type { BoxPath } from '../models/box_path';
+import type { WriteCategory } from '../models/nas_action_data';
 import type { ListingKeys } from '../models/request_param';
 
 /*
@@ -18,6 +19,11 @@ export type SearchBody = ListingKeys & { Path?: BoxPath; Query?: string; FilterO
 
 /** "Path": a box path, or an upload's target as the upload engine names it. */
 export type InfoBody = { Path: string };
+
+/** The entries of a copy or move and the folder they go to, as the conflict check takes them. */
+export type ExistBody = { Paths: readonly BoxPath[]; DestDir: BoxPath };
+/** "Timeout" (ms) only on the copy. */
+export type CpMvBody = ExistBody & { Mode: `${WriteCategory}`; Timeout?: number };
 
 /** "Name" is the new folder's whole path. */
 export type MkdirBody = { Dirs: Array<{ Name: string; CreateTime: number }>; Overwrite: boolean };

@@ -1,5 +1,6 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { NasFileApi, type CpMvBody } from '../api/nas_file_api';
+import { NasFileApi } from '../api/nas_file_api';
+import type { CpMvBody, ExistBody } from '../api/request_bodies';
 import type { FileSystemEvent } from '../eventbus/event/ext_device_event';
 import { FileAction, FileEvent } from '../eventbus/event/file_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
@@ -28,7 +29,7 @@ export interface NasFileActionUi {
 }
 
 export interface NasFileActionApi {
-  existFile(body: CpMvBody): Promise<ApiReply<CpMvCheckModelResult>>;
+  existFile(body: ExistBody): Promise<ApiReply<CpMvCheckModelResult>>;
   cp(body: CpMvBody): Promise<ApiReply<CpMvModelResult>>;
   mv(body: CpMvBody): Promise<ApiReply<CpMvModelResult>>;
 }

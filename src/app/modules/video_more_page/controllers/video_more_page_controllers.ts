@@ -1,6 +1,5 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller, Get } from '../../../../framework';
-import type { Json } from '../../../api/nas_base_api';
 import { NasVideoApi } from '../../../api/nas_video_api';
 import type { CategorySearchBody, VideoListBody } from '../../../api/request_bodies';
 import { ApiReply } from '../../../models/api_reply';

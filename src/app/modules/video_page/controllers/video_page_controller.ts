@@ -2,7 +2,6 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { Controller, Get } from '../../../../framework';
 import { NasVideoApi } from '../../../api/nas_video_api';
 import type { CategoryKey, CategorySearchBody } from '../../../api/request_bodies';
-import type { Json } from '../../../api/nas_base_api';
 import { ApiReply } from '../../../models/api_reply';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
 import { ContinuePlayModelResult } from '../../../models/continue_play_model';
