@@ -14,20 +14,15 @@ import { VideoListPageController } from '../../video_list_page/controllers/video
 
 const logError = (e: unknown) => TLog.e(`Error : ${String(e)}`);
 
-interface ListReply {
-  code: string | null;
-  isOk: boolean;
-}
-
-/** One whole list of the media library in a poster grid, with edit mode and marks. */
-export abstract class VideoMorePageController<M extends ListReply> extends Controller {
+/** One whole list of the media library in a poster grid, with edit mode and marks; `R` is its reply's result. */
+export abstract class VideoMorePageController<R> extends Controller {
   listPageController!: VideoListPageController;
-  listModel: M;
+  listModel: ApiReply<R>;
 
-  constructor(empty: M) {
+  constructor() {
     super();
-    this.listModel = empty;
-    makeObservable<VideoMorePageController<M>, 'apply'>(this, { listModel: observableRef, apply: action });
+    this.listModel = new ApiReply<R>();
+    makeObservable<VideoMorePageController<R>, 'apply'>(this, { listModel: observableRef, apply: action });
   }
 
   abstract readonly title: string;
@@ -36,9 +31,9 @@ export abstract class VideoMorePageController<M extends ListReply> extends Contr
   abstract readonly bottomText: string;
   /** the number the count line shows */
   abstract get totalCount(): number;
-  protected abstract fetch(): Promise<M>;
+  protected abstract fetch(): Promise<ApiReply<R>>;
   /** the list of a reply, or null when the reply leaves the list as it is */
-  protected abstract listOf(reply: M): BaseVideoInfo[] | null;
+  protected abstract listOf(reply: ApiReply<R>): BaseVideoInfo[] | null;
 
   override onInit(): void {
     const c = new VideoListPageController(generateUniqueId());
@@ -57,7 +52,7 @@ export abstract class VideoMorePageController<M extends ListReply> extends Contr
     }
   }
 
-  private apply(reply: M): void {
+  private apply(reply: ApiReply<R>): void {
     this.listModel = reply;
     const list = this.listOf(reply);
     if (list) this.listPageController.videoList = list;
@@ -87,14 +82,10 @@ export abstract class VideoMorePageController<M extends ListReply> extends Contr
   }
 }
 
-export class VideoContinuePageController extends VideoMorePageController<ApiReply<ContinuePlayModelResult>> {
+export class VideoContinuePageController extends VideoMorePageController<ContinuePlayModelResult> {
   readonly title = '续播待映';
   readonly countPrefix = '续播影片：';
   readonly bottomText = '取消续播待映';
-
-  constructor() {
-    super(new ApiReply<ContinuePlayModelResult>());
-  }
 
   get totalCount(): number {
     return this.listPageController.videoList.length;
@@ -124,14 +115,10 @@ export class VideoContinuePageController extends VideoMorePageController<ApiRepl
   }
 }
 
-export class VideoMemoPageController extends VideoMorePageController<ApiReply<MemoVideoModelResult>> {
+export class VideoMemoPageController extends VideoMorePageController<MemoVideoModelResult> {
   readonly title = '观影备忘录';
   readonly countPrefix = '观影备忘：';
   readonly bottomText = '取消观影备忘';
-
-  constructor() {
-    super(new ApiReply<MemoVideoModelResult>());
-  }
 
   /** the box's count of its last reply; removals made here do not change it */
   get totalCount(): number {
@@ -160,13 +147,9 @@ export class VideoMemoPageController extends VideoMorePageController<ApiReply<Me
   }
 }
 
-abstract class ClassPageController extends VideoMorePageController<ApiReply<VideoCategorySearchModelResult>> {
+abstract class ClassPageController extends VideoMorePageController<VideoCategorySearchModelResult> {
   readonly bottomText = '取消观影备忘';
   protected abstract readonly body: CategorySearchBody;
-
-  constructor() {
-    super(new ApiReply<VideoCategorySearchModelResult>());
-  }
 
   get totalCount(): number {
     return this.listPageController.videoList.length;
