@@ -9,9 +9,9 @@ import { startTestPeer } from '../../../sim/test_peer';
 import { installAppChannel } from '../../platform/native/app_channel';
 import { overrideAppSettings } from '../config/app_settings';
 import { FileSystemEvent } from '../eventbus/event/ext_device_event';
+import { ApiReply } from '../models/api_reply';
 import { BaseVideoInfo } from '../models/base_video_info';
 import { Dir } from '../models/dir';
-import { NasFileInfo } from '../models/nas_file_info';
 import { RequestParam } from '../models/request_param';
 import { NetException } from '../network/exceptions';
 import { HttpRequest } from '../network/http_request';
@@ -100,7 +100,7 @@ const CALLS: Call[] = [
   ['listRecent', () => NasFileApi.listRecent({ PageSize: 20, PageNum: 1 }), '/v1/file_service/obj/recent/list', { PageSize: 20, PageNum: 1 }],
   ['updateRecent', () => NasFileApi.updateRecent({ Path: boxPathOf('./欢迎使用岚栖.txt') }), '/v1/file_service/obj/recent/create', { Path: './欢迎使用岚栖.txt' }],
   ['deleteAllRecent', () => NasFileApi.deleteAllRecent(), '/v1/file_service/obj/recent/delete_all', {}],
-  ['info', () => NasFileApi.info({ Path: './欢迎使用岚栖.txt' }), '/v1/file_service/obj/info', { Path: './欢迎使用岚栖.txt' }],
+  ['info', () => NasFileApi.info({ Path: boxPathOf('./欢迎使用岚栖.txt') }), '/v1/file_service/obj/info', { Path: './欢迎使用岚栖.txt' }],
   ['namedir', () => NasFileApi.namedir({ Path: boxPathOf('./') }), '/v1/file_service/obj/namedir', { Path: './' }],
   ['mkdir', () => NasFileApi.mkdir({ Dirs: [{ Name: './' + '/新建文件夹', CreateTime: 1700000000 }], Overwrite: false }), '/v1/file_service/obj/mkdir',
     { Dirs: [{ Name: './/新建文件夹', CreateTime: 1700000000 }], Overwrite: false }],
@@ -126,9 +126,9 @@ const CALLS: Call[] = [
     { NasPath: '电影/雨巷来信 (2019).mp4', DurationSeconds: 61 }],
   ['getVideoPos', () => NasVideoApi.getVideoPos({ NasPath: boxPathOf('电影/雨巷来信 (2019).mp4') }), '/v1/file_service/video/play_duration/get', { NasPath: '电影/雨巷来信 (2019).mp4' }],
   ['getContinuePlayList', () => NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 4 }), '/v1/file_service/video/play_duration/list', { PageNum: 1, PageSize: 4 }],
-  ['deleteContinuePlayList', () => NasVideoApi.deleteContinuePlayList({ Videos: ['电影/雨巷来信 (2019).mp4'] }), '/v1/file_service/video/play_duration/delete', { Videos: ['电影/雨巷来信 (2019).mp4'] }],
+  ['deleteContinuePlayList', () => NasVideoApi.deleteContinuePlayList({ Videos: [boxPathOf('电影/雨巷来信 (2019).mp4')] }), '/v1/file_service/video/play_duration/delete', { Videos: ['电影/雨巷来信 (2019).mp4'] }],
   ['getMemoPlayList', () => NasVideoApi.getMemoPlayList(), '/v1/file_service/video/scraped_to_play/get', {}],
-  ['deleteMemoPlayList', () => NasVideoApi.deleteMemoPlayList({ Videos: ['电影/深海回声 (2024).mp4'] }), '/v1/file_service/video/scraped_to_play/delete', { Videos: ['电影/深海回声 (2024).mp4'] }],
+  ['deleteMemoPlayList', () => NasVideoApi.deleteMemoPlayList({ Videos: [boxPathOf('电影/深海回声 (2024).mp4')] }), '/v1/file_service/video/scraped_to_play/delete', { Videos: ['电影/深海回声 (2024).mp4'] }],
   ['getMultiSource', () => NasVideoApi.getMultiSource({ NasPath: boxPathOf('电影/星河彼岸 (2021) 1080p.mp4') }), '/v1/file_service/video/multi_source', { NasPath: '电影/星河彼岸 (2021) 1080p.mp4' }],
   ['getScrapeInfo', () => NasVideoApi.getScrapeInfo({ NasPath: boxPathOf('./电视剧/长夜信标/第02集.mp4') }), '/v1/file_service/scrape/get', { NasPath: './电视剧/长夜信标/第02集.mp4' }],
   ['queryScrape', () => NasVideoApi.queryScrape({ Query: '星河' }), '/v1/file_service/scrape/query', { Query: '星河' }],
@@ -232,7 +232,7 @@ describe('replies read into their records', () => {
     expect(dir.items!.map((i) => i.name)).toContain('电影');
     expect(dir.totalNum).toBe(dir.items!.length);
     const info = await NasFileApi.info({ Path: './电影' });
-    expect(info).toBeInstanceOf(NasFileInfo);
+    expect(info).toBeInstanceOf(ApiReply);
     expect(info.result).toMatchObject({ fileType: 'Dir', path: './电影' });
     expect(info.result!.totalNum).toBeGreaterThan(5);
     expect((await NasFileApi.namedir({ Path: boxPathOf('./') })).result!.dirName).toBe('新建文件夹');

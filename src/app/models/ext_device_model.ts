@@ -1,4 +1,4 @@
-import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
+import { JsonReader, writeNested, type Json } from './json_reader';
 import type { BoxPath } from './box_path';
 
 /** One storage device attached to the box. */
@@ -28,6 +28,7 @@ export class ExtStorage {
   }
 }
 
+/** "Result" of the box's external-storage list. */
 export class ExtDeviceResult {
   /** null when the reply had none (not an empty list) */
   storageList: ExtStorage[] | null = null;
@@ -42,20 +43,5 @@ export class ExtDeviceResult {
     const out: Json = {};
     writeNested(out, 'storage_list', this.storageList);
     return out;
-  }
-}
-
-/** The reply of the box's external-storage list. */
-export class ExtDeviceModel extends CodedReply {
-  errno: number | null = null;
-  requestId: string | null = null;
-  result: ExtDeviceResult | null = null;
-
-  static fromJson(json: unknown): ExtDeviceModel {
-    return readReply(new ExtDeviceModel(), new JsonReader(json, 'ExtDeviceModel'), CODE_ERRNO_HEAD, ExtDeviceResult.fromJson);
-  }
-
-  toJson(): Json {
-    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

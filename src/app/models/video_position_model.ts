@@ -1,7 +1,7 @@
 import { JsonReader, type Json } from './json_reader';
-import { VideoReply } from './video_list_result';
 import type { BoxPath } from './box_path';
 
+/** "Result" of the saved play position of one video. */
 export class VideoPositionModelResult {
   nasPath: BoxPath | null = null;
   /** the saved play position, seconds */
@@ -17,12 +17,5 @@ export class VideoPositionModelResult {
 
   toJson(): Json {
     return { NasPath: this.nasPath, DurationSeconds: this.durationSeconds };
-  }
-}
-
-/** Reply of the saved play position of one video. */
-export class VideoPositionModel extends VideoReply<VideoPositionModelResult> {
-  static fromJson(json: unknown): VideoPositionModel {
-    return new VideoPositionModel().readEnvelope(json, 'VideoPositionModel', VideoPositionModelResult.fromJson);
   }
 }

@@ -1,11 +1,13 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
-import { NasFileApi, type CpMvBody } from '../api/nas_file_api';
+import { NasFileApi } from '../api/nas_file_api';
+import type { CpMvBody, ExistBody } from '../api/request_bodies';
 import type { FileSystemEvent } from '../eventbus/event/ext_device_event';
 import { FileAction, FileEvent } from '../eventbus/event/file_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { joinBoxPath, NO_BOX_PATH, sameBoxPath, type BoxPath } from '../models/box_path';
-import { CpMvCheckModel } from '../models/cp_mv_check_model';
-import { CpMvModel } from '../models/cp_mv_model';
+import type { ApiReply } from '../models/api_reply';
+import type { CpMvCheckModelResult } from '../models/cp_mv_check_model';
+import type { CpMvModelResult } from '../models/cp_mv_model';
 import type { FileItem } from '../models/file_item';
 import { ActionState, ActionType, NasActionData, WriteCategory } from '../models/nas_action_data';
 import { TLog } from '../utils/tlog';
@@ -27,9 +29,9 @@ export interface NasFileActionUi {
 }
 
 export interface NasFileActionApi {
-  existFile(body: CpMvBody): Promise<CpMvCheckModel>;
-  cp(body: CpMvBody): Promise<CpMvModel>;
-  mv(body: CpMvBody): Promise<CpMvModel>;
+  existFile(body: ExistBody): Promise<ApiReply<CpMvCheckModelResult>>;
+  cp(body: CpMvBody): Promise<ApiReply<CpMvModelResult>>;
+  mv(body: CpMvBody): Promise<ApiReply<CpMvModelResult>>;
 }
 
 /** An open detail dialog, as it registered itself. */
@@ -136,7 +138,7 @@ export class NasFileActionService {
     }
   }
 
-  async _checkExist(paths: BoxPath[], destDir: BoxPath): Promise<CpMvCheckModel | null> {
+  async _checkExist(paths: BoxPath[], destDir: BoxPath): Promise<ApiReply<CpMvCheckModelResult> | null> {
     if (!destDir || paths.length === 0) return null;
     try {
       return await this.api.existFile({ Paths: paths, DestDir: destDir });
@@ -165,7 +167,7 @@ export class NasFileActionService {
     return this.send(paths, destDir, job, () => this.api.mv({ Paths: paths, DestDir: destDir, Mode: job.writeCategory }));
   }
 
-  private async send(paths: BoxPath[], destDir: BoxPath, job: NasActionData, call: () => Promise<CpMvModel>): Promise<void> {
+  private async send(paths: BoxPath[], destDir: BoxPath, job: NasActionData, call: () => Promise<ApiReply<CpMvModelResult>>): Promise<void> {
     if (!destDir || paths.length === 0) {
       // nothing can be sent, so no event would ever end the job
       this.failAll(job);

@@ -29,12 +29,12 @@ const h = vi.hoisted(() => ({
 
 // each call waits until the test answers it, with the wire's JSON read as the real call reads it
 vi.mock('../../api/nas_video_api', async () => {
-  const { ScrapeModel } = await import('../../models/scrape_model');
-  const { VideoPositionModel } = await import('../../models/video_position_model');
+  const { ScrapeResult } = await import('../../models/scrape_result');
+  const { VideoPositionModelResult } = await import('../../models/video_position_model');
   const { ApiReply } = await import('../../models/api_reply');
   const readers: Record<string, (json: unknown) => unknown> = {
-    getScrapeInfo: ScrapeModel.fromJson,
-    getVideoPos: VideoPositionModel.fromJson,
+    getScrapeInfo: ApiReply.of(ScrapeResult.fromJson),
+    getVideoPos: ApiReply.of(VideoPositionModelResult.fromJson),
     reportPlayPosition: ApiReply.plain,
     deleteContinuePlayList: ApiReply.plain,
   };
@@ -49,12 +49,12 @@ vi.mock('../../api/nas_video_api', async () => {
   return { NasVideoApi: Object.fromEntries(Object.entries(readers).map(([n, r]) => [n, call(n, r)])) };
 });
 vi.mock('../../api/nas_file_api', async () => {
-  const { NasFileInfo } = await import('../../models/nas_file_info');
+  const [{ ApiReply }, { FileItem }] = await Promise.all([import('../../models/api_reply'), import('../../models/file_item')]);
   return {
     NasFileApi: {
       info: async (body: { Path: string }) => {
         h.calls.push(['info', body]);
-        return NasFileInfo.fromJson({ Code: 'OK', Result: { Name: 'x.mp4', Path: body.Path, Size: 10, FileType: 'Video' } });
+        return ApiReply.of(FileItem.fromJson)({ Code: 'OK', Result: { Name: 'x.mp4', Path: body.Path, Size: 10, FileType: 'Video' } });
       },
     },
   };

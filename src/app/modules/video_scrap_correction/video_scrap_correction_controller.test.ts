@@ -14,12 +14,12 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('../../api/nas_video_api', async () => {
-  const { ScrapeModel } = await import('../../models/scrape_model');
-  const { ScrapeListModel } = await import('../../models/scrape_list_model');
+  const { ScrapeResult } = await import('../../models/scrape_result');
+  const { ScrapeListModelResult } = await import('../../models/scrape_list_model');
   const { ApiReply } = await import('../../models/api_reply');
   const readers: Record<string, (json: unknown) => unknown> = {
-    getScrapeInfo: ScrapeModel.fromJson,
-    queryScrape: ScrapeListModel.fromJson,
+    getScrapeInfo: ApiReply.of(ScrapeResult.fromJson),
+    queryScrape: ApiReply.of(ScrapeListModelResult.fromJson),
     scrapeUpdate: ApiReply.plain,
   };
   const call = (name: string, read: (json: unknown) => unknown) => async (body: Record<string, unknown>) => {
@@ -29,12 +29,12 @@ vi.mock('../../api/nas_video_api', async () => {
   return { NasVideoApi: Object.fromEntries(Object.entries(readers).map(([n, r]) => [n, call(n, r)])) };
 });
 vi.mock('../../api/nas_file_api', async () => {
-  const { NasFileInfo } = await import('../../models/nas_file_info');
+  const [{ ApiReply }, { FileItem }] = await Promise.all([import('../../models/api_reply'), import('../../models/file_item')]);
   return {
     NasFileApi: {
       info: async (body: Raw) => {
         h.calls.push(['info', body]);
-        return NasFileInfo.fromJson(h.answer('info', body));
+        return ApiReply.of(FileItem.fromJson)(h.answer('info', body));
       },
     },
   };

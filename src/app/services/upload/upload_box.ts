@@ -1,5 +1,6 @@
 import type { ApiReply, ServerConfig } from '../../models/api_reply';
-import type { TaskCreateModel } from '../../models/task_create_model';
+import type { MkdirBody, TaskCreateBody } from '../../api/request_bodies';
+import type { TaskCreateModelResult } from '../../models/task_create_model';
 import { UrlUtil } from '../../utils/url_util';
 
 /** A request body of the box calls. */
@@ -8,8 +9,8 @@ export type BoxBody = Record<string, unknown>;
 /** The box calls of the upload engine; tests may stand in for them. */
 export interface UploadBox {
   requestServerConfig(): Promise<ApiReply<ServerConfig>>;
-  requestTaskCreate(body: BoxBody): Promise<TaskCreateModel>;
-  mkdir(body: BoxBody): Promise<ApiReply<unknown>>;
+  requestTaskCreate(body: TaskCreateBody): Promise<ApiReply<TaskCreateModelResult>>;
+  mkdir(body: MkdirBody): Promise<ApiReply<unknown>>;
   /** the complete URL of a box path with its query */
   getRequestUrl(path: string): Promise<string>;
   deviceUuid(): Promise<string | null>;

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { NasMediaApi } from '../../../api/nas_media_api';
+import type { SearchBody } from '../../../api/request_bodies';
 import type { BaseEvent } from '../../../eventbus/event/base_event';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
@@ -22,7 +23,7 @@ import { ShowGroup, ShowItem } from '../../mydir/models/show_group';
 import { addDownloadTasks, copyOrMoveSelected, deleteAndTell, deleteSelected, downloadSelected, SelectionTexts } from '../../mydir/controllers/selection_actions';
 import { insertAlbumBottomBar, insertAlbumEditBars } from './album_edit_bars';
 import { AlbumPages } from './album_pages';
-import { NO_BOX_PATH } from '../../../models/box_path';
+import { BOX_ROOT, NO_BOX_PATH } from '../../../models/box_path';
 import { PathUtil } from '../../../utils/path_util';
 
 const TAG = 'AlbumPhotoPageController';
@@ -172,9 +173,9 @@ export class AlbumPhotoPageController extends GroupSelectingController {
 
   // ---- loading and paging ----
 
-  requestBody(pageNum = this.pageNum): Record<string, unknown> {
+  requestBody(pageNum = this.pageNum): SearchBody {
     const p = this.requestParam;
-    const body: Record<string, unknown> = { Path: './', PageSize: this.pageSize, PageNum: pageNum };
+    const body: SearchBody = { Path: BOX_ROOT, PageSize: this.pageSize, PageNum: pageNum };
     if (p.filterField) body.FilterField = p.filterField;
     if (p.filterValue) body.FilterValue = p.filterValue;
     if (p.sortField) body.SortField = p.sortField;

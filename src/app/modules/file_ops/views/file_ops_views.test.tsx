@@ -7,10 +7,9 @@ import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import { ApiReply } from '../../../models/api_reply';
 import { Dir } from '../../../models/dir';
-import { ExtDeviceModel, ExtDeviceResult, ExtStorage } from '../../../models/ext_device_model';
+import { ExtDeviceResult, ExtStorage } from '../../../models/ext_device_model';
 import { FileItem } from '../../../models/file_item';
-import { NameDirModel, NameDirModelResult } from '../../../models/name_dir_model';
-import { NasFileInfo } from '../../../models/nas_file_info';
+import { NameDirModelResult } from '../../../models/name_dir_model';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { NasActionData } from '../../../models/nas_action_data';
@@ -138,7 +137,7 @@ describe('new-folder sheet', () => {
   const field = () => (document.querySelector('[data-role="name-field"]') as HTMLInputElement).value;
 
   test.each([...BAD_NAMES, ['x'.repeat(201), '名称超出限制']])('%j is toasted and nothing is sent', async (name, text) => {
-    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(Object.assign(new NameDirModel(), { code: 'OK', result: Object.assign(new NameDirModelResult(), { dirName: '新建文件夹' }) }));
+    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(reply('OK', Object.assign(new NameDirModelResult(), { dirName: '新建文件夹' })));
     const mkdir = vi.spyOn(NasFileApi, 'mkdir');
     open();
     await vi.waitFor(() => expect(field()).toBe('新建文件夹'));
@@ -150,7 +149,7 @@ describe('new-folder sheet', () => {
   });
 
   test('200 characters are made under the parent joined by "/" as it is; a refusal is 创建文件夹失败 and the sheet stays', async () => {
-    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(Object.assign(new NameDirModel(), { code: 'Busy' }));
+    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(reply<NameDirModelResult>('Busy'));
     const mkdir = vi.spyOn(NasFileApi, 'mkdir').mockResolvedValueOnce(reply('ObjectExist')).mockResolvedValue(reply('OK'));
     const made = open('./A/');
     await flush();
@@ -171,7 +170,7 @@ describe('new-folder sheet', () => {
 });
 
 test('from a folder page\'s head: the new folder\'s page opens, and CREATE fires once it is closed', async () => {
-  vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(Object.assign(new NameDirModel(), { code: 'OK', result: Object.assign(new NameDirModelResult(), { dirName: '新建文件夹(1)' }) }));
+  vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(reply('OK', Object.assign(new NameDirModelResult(), { dirName: '新建文件夹(1)' })));
   vi.spyOn(NasFileApi, 'mkdir').mockResolvedValue(reply('OK'));
   const seen: FileEvent[] = [];
   const sub = eventBus.on(FileEvent, (e) => seen.push(e));
@@ -189,7 +188,7 @@ test('from a folder page\'s head: the new folder\'s page opens, and CREATE fires
 
 describe('folder picker sheet', () => {
   const page = (items: FileItem[], total = items.length) => reply('OK', Object.assign(new Dir(), { totalNum: total, items }));
-  const storages = () => Object.assign(new ExtDeviceModel(), { code: 'OK', result: Object.assign(new ExtDeviceResult(), { storageList: [Object.assign(new ExtStorage(), { id: 1, name: 'U盘', path: '/app/fuse/ext/usb1', type: 'usb' })] }) });
+  const storages = () => reply('OK', Object.assign(new ExtDeviceResult(), { storageList: [Object.assign(new ExtStorage(), { id: 1, name: 'U盘', path: '/app/fuse/ext/usb1', type: 'usb' })] }));
   const rows = () => [...document.querySelectorAll('[data-role="dir-row"]')].map((r) => `${r.getAttribute('data-name')}${r.querySelector('[data-role="veil"]') ? ' (veiled)' : ''}`);
 
   test('folders open, files are veiled and ignore taps; the new folder moves the picker into it and the file views hear of it; confirm closes, then hands the path', async () => {
@@ -199,7 +198,7 @@ describe('folder picker sheet', () => {
       body.Name === './' ? page([new FileItem({ name: 'A', path: boxPathOf('A'), fileType: 'Dir' }), new FileItem({ name: 'b.pdf', path: boxPathOf('b.pdf'), fileType: 'PDF' })]) : page([]),
     );
     vi.spyOn(NasFileApi, 'listExt').mockResolvedValue(storages());
-    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(Object.assign(new NameDirModel(), { code: 'OK', result: Object.assign(new NameDirModelResult(), { dirName: '新建文件夹' }) }));
+    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(reply('OK', Object.assign(new NameDirModelResult(), { dirName: '新建文件夹' })));
     vi.spyOn(NasFileApi, 'mkdir').mockResolvedValue(reply('OK'));
     const chosen: string[] = [];
     act(() => void showNasDirSelectorView({ title: '选择复制到位置', confirmText: '复制到此', onConfirm: (p) => chosen.push(`${p} open sheets: ${sheets().length}`) }));
@@ -236,7 +235,7 @@ describe('folder picker sheet', () => {
 });
 
 describe('more sheet', () => {
-  const info = (item: FileItem) => Object.assign(new NasFileInfo(), { code: 'OK', result: item });
+  const info = (item: FileItem) => reply('OK', item);
 
   test('an item handed in with its path alone shows the box\'s details; five actions in order; delete asks, records the click, and closes both', async () => {
     vi.spyOn(NasFileApi, 'info').mockResolvedValue(info(new FileItem({ name: 'Photos', path: boxPathOf('Photos'), fileType: 'Dir', totalNum: 12, size: 1572864 })));
@@ -296,7 +295,7 @@ describe('more sheet', () => {
   test('copy and move close the sheet and open the picker; the chosen folder becomes a job with the one item', async () => {
     vi.spyOn(NasFileApi, 'info').mockResolvedValue(reply('Busy') as never);
     vi.spyOn(NasFileApi, 'ls').mockResolvedValue(reply('OK', Object.assign(new Dir(), { totalNum: 0, items: [] })));
-    vi.spyOn(NasFileApi, 'listExt').mockResolvedValue(Object.assign(new ExtDeviceModel(), { code: 'OK' }));
+    vi.spyOn(NasFileApi, 'listExt').mockResolvedValue(reply<ExtDeviceResult>('OK'));
     const handed: NasActionData[] = [];
     vi.spyOn(NasFileActionService.instance, 'checkAndCopyMv').mockImplementation(async (job) => void handed.push(job));
     const item = new FileItem({ path: boxPathOf('a.txt'), name: 'a.txt' });

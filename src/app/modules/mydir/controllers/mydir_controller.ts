@@ -11,7 +11,7 @@ import type { Subscription } from '../../../eventbus/event_bus';
 import type { ApiReply } from '../../../models/api_reply';
 import { boxDirOf, normalizeBoxPath, NO_BOX_PATH, sameBoxPath, type BoxPath } from '../../../models/box_path';
 import type { Dir } from '../../../models/dir';
-import type { Json } from '../../../models/json_reader';
+import type { LsBody, SearchBody } from '../../../api/request_bodies';
 import { DirBackChain } from '../../../models/dir_back_chain';
 import type { ExtStorage } from '../../../models/ext_device_model';
 import type { FileItem } from '../../../models/file_item';
@@ -221,7 +221,7 @@ export class MydirController extends GroupSelectingController {
   }
 
   /** The request body of page `pageNum` for this list's kind. */
-  requestBody(pageNum = this.pageNum): Json & { Name?: BoxPath; Path?: BoxPath } {
+  requestBody(pageNum = this.pageNum): LsBody & SearchBody {
     const rp = this.requestParam;
     switch (this.tabModel.showType) {
       case ShowType.SEARCH:
@@ -239,7 +239,7 @@ export class MydirController extends GroupSelectingController {
     }
   }
 
-  private async callFor(body: Json & { Name?: BoxPath; Path?: BoxPath }): Promise<ApiReply<Dir>> {
+  private async callFor(body: LsBody & SearchBody): Promise<ApiReply<Dir>> {
     switch (this.tabModel.showType) {
       case ShowType.SEARCH:
       case ShowType.RECENT_FILE:

@@ -23,7 +23,7 @@ const h = vi.hoisted(() => ({
 vi.mock('../../../api/nas_file_api', async () => {
   const { ApiReply: Reply } = await import('../../../models/api_reply');
   const { Dir: D } = await import('../../../models/dir');
-  const { ExtDeviceModel } = await import('../../../models/ext_device_model');
+  const { ExtDeviceResult } = await import('../../../models/ext_device_model');
   const listing = (call: string) => async (body: Record<string, unknown>) => {
     h.bodies.push({ call, body });
     return Reply.of(D.fromJson)({ Code: 'OK', Result: { TotalNum: h.items.length, Items: h.items } });
@@ -34,7 +34,7 @@ vi.mock('../../../api/nas_file_api', async () => {
       search: listing('search'),
       lsNative: listing('ls_native'),
       listRecent: listing('recent'),
-      listExt: async () => ExtDeviceModel.fromJson({ Code: 'OK', Result: { storage_list: [] } }),
+      listExt: async () => Reply.of(ExtDeviceResult.fromJson)({ Code: 'OK', Result: { storage_list: [] } }),
     },
   };
 });

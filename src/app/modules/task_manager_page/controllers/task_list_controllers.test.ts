@@ -11,8 +11,8 @@ import { DownloadEvent, DownloadEventAction } from '../../../eventbus/event/down
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { UploadEvent, UploadEventAction } from '../../../eventbus/event/upload_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
+import { ApiReply } from '../../../models/api_reply';
 import { FileItem } from '../../../models/file_item';
-import { NasFileInfo } from '../../../models/nas_file_info';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
@@ -26,6 +26,8 @@ import type { TaskEngine, TaskListController } from './task_list_controller';
 import { TaskUploadPageController } from './task_upload_page_controller';
 import { boxPathOf } from '../../../models/box_path';
 import { phonePathOf } from '../../../../platform/phone_path';
+
+const readInfo = ApiReply.of(FileItem.fromJson);
 
 const DAY = 86400000;
 const NOW = new Date(2025, 4, 3, 15, 0, 0).getTime();
@@ -447,9 +449,9 @@ describe('the moved-file rewrite', () => {
 
 describe('opening a finished item', () => {
   test.each([
-    ['OK with an item', async () => NasFileInfo.fromJson({ Code: 'OK', Result: { Name: 'a.jpg', Path: 'Photos/a.jpg', FileType: 'Image' } }), null],
-    ['OK without an item', async () => NasFileInfo.fromJson({ Code: 'OK' }), '文件不存在'],
-    ['another code', async () => NasFileInfo.fromJson({ Code: 'ObjectNotExist' }), '文件不存在'],
+    ['OK with an item', async () => readInfo({ Code: 'OK', Result: { Name: 'a.jpg', Path: 'Photos/a.jpg', FileType: 'Image' } }), null],
+    ['OK without an item', async () => readInfo({ Code: 'OK' }), '文件不存在'],
+    ['another code', async () => readInfo({ Code: 'ObjectNotExist' }), '文件不存在'],
     ['a failed call', async () => Promise.reject(Object.assign(new Error('timeout of 5000ms exceeded'), { config: { headers: { Authorization: 'secret-token' } } })), '文件不存在'],
   ])('%s', async (_name, answer, toast) => {
     const sent: unknown[] = [];
