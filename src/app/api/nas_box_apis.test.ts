@@ -102,7 +102,7 @@ const CALLS: Call[] = [
   ['deleteAllRecent', () => NasFileApi.deleteAllRecent(), '/v1/file_service/obj/recent/delete_all', {}],
   ['info', () => NasFileApi.info({ Path: boxPathOf('./欢迎使用岚栖.txt') }), '/v1/file_service/obj/info', { Path: './欢迎使用岚栖.txt' }],
   ['namedir', () => NasFileApi.namedir({ Path: boxPathOf('./') }), '/v1/file_service/obj/namedir', { Path: './' }],
-  ['mkdir', () => NasFileApi.mkdir({ Dirs: [{ Name: './' + '/新建文件夹', CreateTime: 1700000000 }], Overwrite: false }), '/v1/file_service/obj/mkdir',
+  ['mkdir', () => NasFileApi.mkdir({ Dirs: [{ Name: boxPathOf('./' + '/新建文件夹'), CreateTime: 1700000000 }], Overwrite: false }), '/v1/file_service/obj/mkdir',
     { Dirs: [{ Name: './/新建文件夹', CreateTime: 1700000000 }], Overwrite: false }],
   ['rn', () => NasFileApi.rn({ Source: boxPathOf('./新建文件夹'), Dest: boxPathOf('./资料') }), '/v1/file_service/obj/rn', { Source: './新建文件夹', Dest: './资料' }],
   ['existFile', () => NasFileApi.existFile({ Paths: [boxPathOf('./欢迎使用岚栖.txt')], DestDir: boxPathOf('./资料') }), '/v1/file_service/obj/exist', { Paths: ['./欢迎使用岚栖.txt'], DestDir: './资料' }],
@@ -132,7 +132,7 @@ const CALLS: Call[] = [
   ['getMultiSource', () => NasVideoApi.getMultiSource({ NasPath: boxPathOf('电影/星河彼岸 (2021) 1080p.mp4') }), '/v1/file_service/video/multi_source', { NasPath: '电影/星河彼岸 (2021) 1080p.mp4' }],
   ['getScrapeInfo', () => NasVideoApi.getScrapeInfo({ NasPath: boxPathOf('./电视剧/长夜信标/第02集.mp4') }), '/v1/file_service/scrape/get', { NasPath: './电视剧/长夜信标/第02集.mp4' }],
   ['queryScrape', () => NasVideoApi.queryScrape({ Query: '星河' }), '/v1/file_service/scrape/query', { Query: '星河' }],
-  ['scrapeUpdate', () => NasVideoApi.scrapeUpdate({ Query: '雨巷', Path: '电影/雨巷来信 (2019).mp4', Index: 0 }), '/v1/file_service/scrape/update', { Query: '雨巷', Path: '电影/雨巷来信 (2019).mp4', Index: 0 }],
+  ['scrapeUpdate', () => NasVideoApi.scrapeUpdate({ Query: '雨巷', Path: boxPathOf('电影/雨巷来信 (2019).mp4'), Index: 0 }), '/v1/file_service/scrape/update', { Query: '雨巷', Path: '电影/雨巷来信 (2019).mp4', Index: 0 }],
 ];
 
 describe('each call: its path, its exact body and the device-token headers', () => {
@@ -168,7 +168,7 @@ describe('each call: its path, its exact body and the device-token headers', () 
 
   test('through the tunnel when the box is not on the LAN', async () => {
     signIn(false);
-    expect((await NasFileApi.info({ Path: './欢迎使用岚栖.txt' })).code).toBe('OK');
+    expect((await NasFileApi.info({ Path: boxPathOf('./欢迎使用岚栖.txt') })).code).toBe('OK');
     expect(peer.faults.requests('/v1/file_service/obj/info').at(-1)?.road).toBe('relay');
   });
 
@@ -196,7 +196,7 @@ describe('the device policy', () => {
     toast.mockClear();
     peer.faults.add({ path: '/v1/file_service/obj/*', kind: 'drop' });
     peer.faults.add({ path: '/v1/nas_device_service/event/poll', kind: 'drop' });
-    await expect(NasFileApi.info({ Path: './x' })).rejects.toBeInstanceOf(NetException);
+    await expect(NasFileApi.info({ Path: boxPathOf('./x') })).rejects.toBeInstanceOf(NetException);
     await new Promise((r) => setTimeout(r, 0));
     expect(toast).toHaveBeenCalledTimes(1);
     await expect(NasFileApi.existFile({ Paths: [boxPathOf('./x')], DestDir: boxPathOf('./') })).rejects.toBeInstanceOf(NetException);
@@ -231,7 +231,7 @@ describe('replies read into their records', () => {
     const dir = (await NasFileApi.ls({ Name: boxPathOf('./'), PageSize: 100, PageNum: 1 })).result!;
     expect(dir.items!.map((i) => i.name)).toContain('电影');
     expect(dir.totalNum).toBe(dir.items!.length);
-    const info = await NasFileApi.info({ Path: './电影' });
+    const info = await NasFileApi.info({ Path: boxPathOf('./电影') });
     expect(info).toBeInstanceOf(ApiReply);
     expect(info.result).toMatchObject({ fileType: 'Dir', path: './电影' });
     expect(info.result!.totalNum).toBeGreaterThan(5);

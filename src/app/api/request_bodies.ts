@@ -17,8 +17,8 @@ export type LsBody = ListingKeys & { Name?: BoxPath };
 /** "Path": the whole subtree is searched; "FilterOperator" "in" for several filter values. */
 export type SearchBody = ListingKeys & { Path?: BoxPath; Query?: string; FilterOperator?: 'in' };
 
-/** "Path": a box path, or an upload's target as the upload engine names it. */
-export type InfoBody = { Path: string };
+/** "Path": the entry asked about; an upload's target in the upload engine's form too. */
+export type InfoBody = { Path: BoxPath };
 
 /** The entries of a copy or move and the folder they go to, as the conflict check takes them. */
 export type ExistBody = { Paths: readonly BoxPath[]; DestDir: BoxPath };
@@ -26,7 +26,7 @@ export type ExistBody = { Paths: readonly BoxPath[]; DestDir: BoxPath };
 export type CpMvBody = ExistBody & { Mode: `${WriteCategory}`; Timeout?: number };
 
 /** "Name" is the new folder's whole path. */
-export type MkdirBody = { Dirs: Array<{ Name: string; CreateTime: number }>; Overwrite: boolean };
+export type MkdirBody = { Dirs: Array<{ Name: BoxPath; CreateTime: number }>; Overwrite: boolean };
 
 // ---- box: settings, tasks, home
 
@@ -53,7 +53,7 @@ export type VideoListBody = { Videos: Array<BoxPath | null> };
 export type PlayPositionBody = { NasPath: BoxPath; DurationSeconds: number };
 export type ScrapeQueryBody = { Query: string };
 /** "Index": the chosen result's place in that look-up's "data", from 0. */
-export type ScrapeUpdateBody = { Query: string; Path: string; Index: number };
+export type ScrapeUpdateBody = { Query: string; Path: BoxPath; Index: number };
 
 // ---- cloud: upgrades and bandwidth sharing
 

@@ -2,7 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { joinPhonePath, phonePathOf, type PhonePath } from '../../platform/phone_path';
 import type { DownloadService } from '../services/download_service';
 import type { UploadService } from '../services/upload_service';
-import { boxDirOf, boxPathOf, childBoxPath, entryBoxPath, joinBoxPath, normalizeBoxPath, sameBoxPath, type BoxPath } from './box_path';
+import type { NasFileApi } from '../api/nas_file_api';
+import { boxDirOf, boxPathOf, childBoxPath, entryBoxPath, gluedBoxPath, joinBoxPath, normalizeBoxPath, sameBoxPath, siblingBoxPath, type BoxPath } from './box_path';
 
 const b = boxPathOf;
 
@@ -25,6 +26,10 @@ describe('box paths', () => {
     expect(entryBoxPath(b(''), 'x')).toBe('x');
     expect(entryBoxPath(b('a'), 'x')).toBe('a/x');
     expect(boxDirOf(b('./a'))).toBe('./a/');
+    expect(gluedBoxPath(b('./a/'), 'x')).toBe('./a/x');
+    expect(gluedBoxPath(b('/'), 'x')).toBe('/x');
+    expect(siblingBoxPath(b('./a/x.jpg'), 'x(1).jpg')).toBe('./a/x(1).jpg');
+    expect(siblingBoxPath(b('x.jpg'), 'y.jpg')).toBe('y.jpg');
     expect(sameBoxPath(b('./a/'), b('a'))).toBe(true);
     expect(sameBoxPath(b('./a'), null)).toBe(false);
     expect(joinPhonePath(phonePathOf('/storage/emulated/0'), 'DCIM', 'a.jpg')).toBe('/storage/emulated/0/DCIM/a.jpg');
@@ -44,12 +49,15 @@ describe('box paths', () => {
     wantsBox('./Photos/');
     const uploads = null as unknown as UploadService;
     const downloads = null as unknown as DownloadService;
+    const files = null as unknown as typeof NasFileApi;
     // never called: only the compiler reads these
     const unused = () => {
       // @ts-expect-error an upload's source and target swapped
       void uploads.createTask(box, phone);
       // @ts-expect-error a download of a phone file
       void downloads.createTaskItem(phone, false, []);
+      // @ts-expect-error the box asked about a phone file
+      void files.info({ Path: phone });
       void uploads.createTask(phone, box);
     };
     expect(typeof unused).toBe('function');

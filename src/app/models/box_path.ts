@@ -44,6 +44,16 @@ export function childBoxPath(dir: BoxPath, name: string): BoxPath {
   return boxPathOf(`${dir}/${name}`);
 }
 
+/** `rest` right after `dir` as it stands: an upload's folder keeps its own trailing "/" ("./a/" and "x" give "./a/x"). */
+export function gluedBoxPath(dir: BoxPath, rest: string): BoxPath {
+  return boxPathOf(`${dir}${rest}`);
+}
+
+/** The entry `name` beside `path`, in its folder as `path` writes it ("./a/x" and "y" give "./a/y"). */
+export function siblingBoxPath(path: BoxPath, name: string): BoxPath {
+  return boxPathOf(path.slice(0, path.lastIndexOf('/') + 1) + name);
+}
+
 /** The form a folder page lists a folder in: its path and one "/". */
 export function boxDirOf(path: BoxPath): BoxPath {
   return boxPathOf(`${path}/`);

@@ -14,7 +14,7 @@ import { generateUniqueId } from '../utils/unique_id';
 import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
 import { NO_PHONE_PATH, type PhonePath } from '../../platform/phone_path';
-import type { BoxPath } from '../models/box_path';
+import { gluedBoxPath, NO_BOX_PATH, type BoxPath } from '../models/box_path';
 import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
 import { appUploadReports, type UploadReports } from './upload/upload_reports';
 import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
@@ -229,7 +229,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
       await this._daoTaskUpdateTaskInfo(task, taskId, listed, total, TaskType.folder);
       if (!current()) return;
       if (listed.length === 0) {
-        const made = await this._createDir(task.remoteDestDirPath ?? '', task.taskName ?? '');
+        const made = await this._createDir(task.remoteDestDirPath ?? NO_BOX_PATH, task.taskName ?? '');
         if (!current()) return;
         if (made) await this._successTaskCallback(task);
         else await this._errorTaskCallback(task);
@@ -334,13 +334,13 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
    */
   async _claimBoxName(task: UploadTask, isDir: boolean): Promise<boolean> {
     return this.nameMutex.runExclusive(async () => {
-      const dir = task.remoteDestDirPath ?? '';
+      const dir = task.remoteDestDirPath ?? NO_BOX_PATH;
       const others = this.taskList.filter((t) => t !== task && t.remoteDestDirPath === dir && t.status !== TaskStatus.finished
         && (t.remoteTaskId != null || this.named.has(t)));
       const taken = new Set(others.map((t) => t.taskName));
       for (const name of freeNameCandidates(task.taskName ?? '', isDir)) {
         if (taken.has(name)) continue;
-        const at = await this.box.entryAt(dir + name);
+        const at = await this.box.entryAt(gluedBoxPath(dir, name));
         if (at === null) {
           TLog.e(`the box did not say whether ${dir}${name} is free`, TAG);
           return false;
@@ -372,10 +372,10 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   }
 
   /** Creates the box folder of an uploaded empty folder; true when the box answered "OK". */
-  async _createDir(dirPath: string, name: string): Promise<boolean> {
+  async _createDir(dirPath: BoxPath, name: string): Promise<boolean> {
     try {
       const reply = await this.box.mkdir({
-        Dirs: [{ Name: dirPath + name, CreateTime: Math.floor(Date.now() / 1000) }],
+        Dirs: [{ Name: gluedBoxPath(dirPath, name), CreateTime: Math.floor(Date.now() / 1000) }],
         Overwrite: false,
       });
       return reply.isOk;
@@ -410,10 +410,10 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   }
 
   /** The file's path on the box. */
-  private boxPathOf(task: UploadTask, rec: UploadFileInfo): string {
-    const base = (task.remoteDestDirPath ?? '') + (task.taskName ?? '');
+  private boxPathOf(task: UploadTask, rec: UploadFileInfo): BoxPath {
+    const base = gluedBoxPath(task.remoteDestDirPath ?? NO_BOX_PATH, task.taskName ?? '');
     if (task.taskType === TaskType.file) return base;
-    return `${base}/${PathUtil.getRelativeFilePath(PathUtil.getStandardPath(task.srcFilePath ?? ''), rec.srcPath ?? NO_PHONE_PATH)}`;
+    return gluedBoxPath(base, `/${PathUtil.getRelativeFilePath(PathUtil.getStandardPath(task.srcFilePath ?? ''), rec.srcPath ?? NO_PHONE_PATH)}`);
   }
 
   /** Sends one file; true once it is whole on the box and recorded. */

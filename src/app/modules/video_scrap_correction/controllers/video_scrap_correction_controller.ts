@@ -187,7 +187,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
   }
 
   /** The file the box knows now: renamed here, or the one the page was opened for. */
-  get currentPath(): string {
+  get currentPath(): BoxPath {
     return this.renamedPath ?? this.nasPath;
   }
 
