@@ -6,7 +6,7 @@ export class MainSambaModelResult {
   enable: boolean | null = null;
   /** the access address */
   addr: string | null = null;
-  /** the shared folder */
+  /** the share's name as SMB clients ask for it: not a path of the box's files */
   path: string | null = null;
   /** the Samba password; never log this record */
   passwd: string | null = null;
