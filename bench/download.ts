@@ -15,6 +15,7 @@ import { FileDownloader } from '../src/app/network/file_downloader';
 import { NodePhoneFs } from '../src/platform/node_phone_fs';
 import { setPhoneFs } from '../src/platform/phone_fs';
 import { sized } from './lib/size';
+import { phonePathOf } from '../src/platform/phone_path';
 
 const SIZE = sized(1024, 4) * 1024 * 1024;
 const MiB = 1024 * 1024;
@@ -81,7 +82,7 @@ async function main(): Promise<void> {
       // the downloader's log records go to the console: keep them out of the figures
       console.log = () => {};
       const t = performance.now();
-      const ok = await new FileDownloader(url(), phonePath, () => {}).downloadFileSync();
+      const ok = await new FileDownloader(url(), phonePathOf(phonePath), () => {}).downloadFileSync();
       const ms = performance.now() - t;
       console.log = quiet;
       if (!ok) throw new Error('FileDownloader failed');

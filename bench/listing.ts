@@ -7,6 +7,7 @@
  */
 import Module, { register } from 'node:module';
 import { sized } from './lib/size';
+import { boxPathOf } from '../src/app/models/box_path';
 
 // the list's code brings its styles and pictures along; outside a bundler they load as nothing
 register(
@@ -50,7 +51,7 @@ function entries(): FileItem[] {
     const latin = i % 2 === 0;
     const stem = latin ? LATIN[i % LATIN.length] : CHINESE[(i * 7) % CHINESE.length] + CHINESE[(i * 13) % CHINESE.length] + CHINESE[(i * 31) % CHINESE.length];
     const t = now - ((i * 7919) % (3 * 365)) * 86400 - (i % 86400);
-    out.push(new FileItem({ name: `${stem}_${i}.jpg`, path: `./big/${stem}_${i}.jpg`, size: i, modifyTime: t, uploadTime: t, fileType: 'Image' }));
+    out.push(new FileItem({ name: `${stem}_${i}.jpg`, path: boxPathOf(`./big/${stem}_${i}.jpg`), size: i, modifyTime: t, uploadTime: t, fileType: 'Image' }));
   }
   return out;
 }

@@ -16,6 +16,7 @@ import { setUploadSession } from '../src/app/network/upload_session';
 import { NodePhoneFs } from '../src/platform/node_phone_fs';
 import { setPhoneFs } from '../src/platform/phone_fs';
 import { sized } from './lib/size';
+import { phonePathOf } from '../src/platform/phone_path';
 
 const SIZE = sized(1024, 4) * 1024 * 1024;
 const MiB = 1024 * 1024;
@@ -91,7 +92,7 @@ async function main(): Promise<void> {
       console.log = () => {};
       const t = performance.now();
       const ok = await new FileUploader({
-        file: phonePath,
+        file: phonePathOf(phonePath),
         fileInfo: new UploadFileInfo(),
         fileSize: SIZE,
         url: box.uploadUrl(`/bench/chunked_${round}.bin`, `c${round}`),

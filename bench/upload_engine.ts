@@ -14,6 +14,8 @@ import { startUploadTestBox } from '../sim/box/upload_test_box';
 import { TaskStatus } from '../src/app/database/transfer_task_record';
 import { VexaManager } from '../src/app/database/vexa_manager';
 import { DEFAULT_CHUNK_SIZE } from '../src/app/network/file_uploader';
+import { boxPathOf } from '../src/app/models/box_path';
+import { phonePathOf } from '../src/platform/phone_path';
 import { setUploadSession } from '../src/app/network/upload_session';
 import { UploadService } from '../src/app/services/upload_service';
 import { sha256Of, StubUploadBox, writeSeededFile } from '../test_support/upload_world';
@@ -79,7 +81,7 @@ async function main(): Promise<void> {
     const viaEngine = async (src: string, dest: string): Promise<number> => {
       console.log = () => {};
       const t = performance.now();
-      const task = await engine.createTask(src, dest);
+      const task = await engine.createTask(phonePathOf(src), boxPathOf(dest));
       await engine.addTask(task);
       while (task.status !== TaskStatus.finished && task.status !== TaskStatus.failed) await new Promise((r) => setTimeout(r, 5));
       const ms = performance.now() - t;

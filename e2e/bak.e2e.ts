@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
 import { bytesOf } from './page_helpers';
+import type { PhonePath } from '../src/platform/phone_path';
 
 type Api = typeof import('./fixtures/bak_entry');
 declare global {
@@ -52,7 +53,7 @@ async function delayUploads(delayMs: number): Promise<void> {
 async function writePhotos(folder: string, photos: Array<[string, number, number]>): Promise<void> {
   await page.evaluate(async ({ folder, photos }) => {
     const { phoneFs, bytesOf } = window.LanqiBak;
-    for (const [name, size, seed] of photos) await phoneFs().writeBytes(`${folder}/${name}`, bytesOf(seed, size));
+    for (const [name, size, seed] of photos) await phoneFs().writeBytes((`${folder}/${name}` as PhonePath), bytesOf(seed, size));
   }, { folder, photos });
 }
 

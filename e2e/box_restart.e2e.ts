@@ -6,6 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
 import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 import { bytesOf, clearFaults, demoAccount, post, requestCount } from './page_helpers';
+import type { BoxPath } from '../src/app/models/box_path';
+import type { PhonePath } from '../src/platform/phone_path';
 
 type Api = typeof import('./fixtures/upload_entry');
 declare global {
@@ -54,11 +56,11 @@ function uploadFiles(files: Array<[phonePath: string, size: number]>, target: st
         x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
         out[i] = x >>> 24;
       }
-      await phoneFs().writeBytes(p, out);
+      await phoneFs().writeBytes((p as PhonePath), out);
     }
     const engine = UploadService.instance;
     void engine.init();
-    for (const [p] of files) await engine.addTask(await engine.createTask(p, target));
+    for (const [p] of files) await engine.addTask(await engine.createTask(p as PhonePath, target as BoxPath));
   }, { files, target });
 }
 

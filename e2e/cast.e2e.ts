@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 import { demoAccount, recordToasts, shot, waitToast } from './page_helpers';
+import type { BoxPath } from '../src/app/models/box_path';
 
 type Api = typeof import('./fixtures/cast_entry');
 type CastPage = ReturnType<Api['mountPlayer']>;
@@ -66,7 +67,7 @@ beforeAll(async () => {
     if (!(await device.userLogin())) throw new Error('no bound box list');
     await device.connectToDefaultDevice();
     for (let i = 0; i < 100 && !device.isDeviceInLan; i++) await new Promise((r) => setTimeout(r, 50));
-    return NasMediaApi.genOriginDownloadUrl('./视频/示例/双音轨示例.mp4');
+    return NasMediaApi.genOriginDownloadUrl('./视频/示例/双音轨示例.mp4' as BoxPath);
   }, demoAccount());
   await sim('/__sim/dlna', { renderers: [TV, BOX] });
   await page.evaluate((u) => {

@@ -6,6 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { SeenRequest } from '../sim/faults';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
 import { demoAccount } from './page_helpers';
+import type { BoxPath } from '../src/app/models/box_path';
+import type { PhonePath } from '../src/platform/phone_path';
 
 type Api = typeof import('./fixtures/download_entry');
 declare global {
@@ -96,7 +98,7 @@ test('a download through the engine lands in the private file system with the ri
   const temp = await page.evaluate(async ({ boxPath, size }) => {
     const { DownloadService, DownloadFileInfo } = window.LanqiDownload;
     const row = Object.assign(new DownloadFileInfo(), { name: 'e2e_movie.bin', filePath: boxPath, size });
-    const task = await DownloadService.instance.createTaskItem(boxPath, false, [row]);
+    const task = await DownloadService.instance.createTaskItem(boxPath as BoxPath, false, [row]);
     await DownloadService.instance.addTask(task);
     return task.localSaveTempPath!;
   }, { boxPath: BOX_PATH, size: SIZE });
@@ -129,7 +131,7 @@ test('a download through the engine lands in the private file system with the ri
     const fsys = window.LanqiDownload.phoneFs();
     const bytes = await fsys.readBytes(p);
     const digest = new Uint8Array(await window.crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
-    return { hex: [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''), size: bytes.length, tempLeft: await fsys.exists(p.replace('/Download/quovel/', '/Android/data/com.kelvaron.nas/files/downloads/')) };
+    return { hex: [...digest].map((b) => b.toString(16).padStart(2, '0')).join(''), size: bytes.length, tempLeft: await fsys.exists((p.replace('/Download/quovel/', '/Android/data/com.kelvaron.nas/files/downloads/') as PhonePath)) };
   }, final);
   expect(final).toBe('/storage/emulated/0/Download/quovel/e2e_movie.bin');
   expect(got).toEqual({ hex: want, size: SIZE, tempLeft: false });

@@ -6,6 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 import { demoAccount } from './page_helpers';
+import type { BoxPath } from '../src/app/models/box_path';
+import type { PhonePath } from '../src/platform/phone_path';
 
 type Api = typeof import('./fixtures/download_entry');
 declare global {
@@ -64,12 +66,12 @@ async function phoneTree(dir: string): Promise<Record<string, number>> {
     const fsys = window.LanqiDownload.phoneFs();
     const out: Record<string, number> = {};
     const walk = async (d: string): Promise<void> => {
-      for (const e of await fsys.list(d)) {
+      for (const e of await fsys.list((d as PhonePath))) {
         if (e.type === 'dir') await walk(e.path);
         else out[e.path.slice(dir.length + 1)] = (await fsys.stat(e.path))?.size ?? -1;
       }
     };
-    if (await fsys.exists(dir)) await walk(dir);
+    if (await fsys.exists((dir as PhonePath))) await walk(dir);
     return out;
   }, dir);
 }
@@ -96,7 +98,7 @@ test('a reload at random moments of a folder\'s final move: the move completes, 
     const task = await page.evaluate(async ({ boxPath, rows, dirs }) => {
       const { DownloadService, DownloadFileInfo } = window.LanqiDownload;
       const infos = rows.map((r) => Object.assign(new DownloadFileInfo(), r));
-      const t = await DownloadService.instance.createTaskItem(boxPath, true, infos, { allDirs: dirs });
+      const t = await DownloadService.instance.createTaskItem(boxPath as BoxPath, true, infos, { allDirs: dirs as BoxPath[] });
       await DownloadService.instance.addTask(t);
       return { temp: t.localSaveTempPath!, final: t.localSaveFinalPath!, id: t.localTaskId! };
     }, { boxPath, rows, dirs });
@@ -129,7 +131,7 @@ test('a reload at random moments of a folder\'s final move: the move completes, 
     expect(await phoneTree(task.final)).toEqual(want);
     const after = await page.evaluate(async ({ temp, final }) => {
       const fsys = window.LanqiDownload.phoneFs();
-      return { tempLeft: await fsys.exists(temp), empty: await fsys.exists(`${final}/empty`), sample: Array.from((await fsys.readBytes(`${final}/b/c/f3.bin`)).slice(0, 2)) };
+      return { tempLeft: await fsys.exists(temp), empty: await fsys.exists((`${final}/empty` as PhonePath)), sample: Array.from((await fsys.readBytes((`${final}/b/c/f3.bin` as PhonePath))).slice(0, 2)) };
     }, task);
     expect(after).toEqual({ tempLeft: false, empty: true, sample: [3, 3] });
   }

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { bundleFixture, launchBrowser, openWithFixture, phoneContext } from './browser';
+import type { PhonePath } from '../src/platform/phone_path';
 
 type Api = typeof import('./fixtures/download_worker_entry');
 declare global {
@@ -54,11 +55,11 @@ async function run(have: number, stopAfterMs?: number): Promise<{ result: string
     async ({ url, file, have, stopAfterMs, size }) => {
       const { FileDownloader, phoneFs } = window.LanqiDownloadWriter;
       const fs = phoneFs();
-      await fs.delete(file);
+      await fs.delete((file as PhonePath));
       const seed = new Uint8Array(have);
       for (let i = 0; i < have; i++) seed[i] = (i * 7 + (i >> 12)) & 0xff;
-      if (have) await fs.writeBytes(file, seed);
-      const d = new FileDownloader(url, file, () => {});
+      if (have) await fs.writeBytes((file as PhonePath), seed);
+      const d = new FileDownloader(url, (file as PhonePath), () => {});
       if (stopAfterMs !== undefined) setTimeout(() => d.stop(), stopAfterMs);
       let result: string;
       try {
@@ -66,7 +67,7 @@ async function run(have: number, stopAfterMs?: number): Promise<{ result: string
       } catch (e) {
         result = `${(e as Error).name}: ${(e as Error).message}`;
       }
-      const bytes = await fs.readBytes(file).catch(() => new Uint8Array(0));
+      const bytes = await fs.readBytes((file as PhonePath)).catch(() => new Uint8Array(0));
       let bytesOk = bytes.length <= size;
       for (let i = 0; i < bytes.length && bytesOk; i++) if (bytes[i] !== ((i * 7 + (i >> 12)) & 0xff)) bytesOk = false;
       return { result, bytesOk, size: bytes.length };
@@ -128,8 +129,8 @@ test('a stopped download returns false at once and keeps the bytes that arrived;
   ranges.length = 0;
   const again = await page.evaluate(async ({ url, file }) => {
     const { FileDownloader, phoneFs } = window.LanqiDownloadWriter;
-    const ok = await new FileDownloader(url, file, () => {}).downloadFileSync();
-    return { ok, size: (await phoneFs().stat(file))?.size };
+    const ok = await new FileDownloader(url, (file as PhonePath), () => {}).downloadFileSync();
+    return { ok, size: (await phoneFs().stat((file as PhonePath)))?.size };
   }, { url: `${base}/f?x=1`, file: FILE });
   expect(again).toEqual({ ok: true, size: SIZE });
   expect(ranges).toEqual([`bytes=${512 * 1024}-`]);

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { appUrl, bundleFixture, launchBrowser, screenshot, type FixtureBundle } from './browser';
 import { openFixture } from './fixtures/open_fixture';
 import { demoAccount } from './page_helpers';
+import type { BoxPath } from '../src/app/models/box_path';
 
 type Api = typeof import('./fixtures/player_entry');
 type PlayerPage = ReturnType<Api['mountPlayer']>;
@@ -47,7 +48,7 @@ test('the default player plays a box video from its signed URL at a start positi
     if (!(await device.userLogin())) throw new Error('no bound box list');
     await device.connectToDefaultDevice();
     for (let i = 0; i < 100 && !device.isDeviceInLan; i++) await new Promise((r) => setTimeout(r, 50));
-    return NasMediaApi.genOriginDownloadUrl('./视频/示例/双音轨示例.mp4');
+    return NasMediaApi.genOriginDownloadUrl('./视频/示例/双音轨示例.mp4' as BoxPath);
   }, demoAccount());
   expect(url).toContain('Sign=');
   await page.evaluate((u) => {

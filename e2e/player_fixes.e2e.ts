@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser } from './browser';
 import { shot, signedIn, tapPlayerControl, visiblePage } from './page_helpers';
+import { boxPathOf } from '../src/app/models/box_path';
 
 declare global {
   interface Window {
@@ -34,7 +35,7 @@ const detail = () => visiblePage(page, '/video-detail-page');
 const video = () => detail().locator('[data-testid="native-player-video"]');
 const state = () => detail().locator('[data-role="video-detail-page"]').getAttribute('data-state');
 const savedPosition = () =>
-  page.evaluate(async (p) => (await window.LanqiPlayerFixes.NasVideoApi.getVideoPos({ NasPath: p })).result?.durationSeconds ?? null, FILM);
+  page.evaluate(async (p) => (await window.LanqiPlayerFixes.NasVideoApi.getVideoPos({ NasPath: p })).result?.durationSeconds ?? null, boxPathOf(FILM));
 const watchEvents = () =>
   page.evaluate(() => {
     const a = window.LanqiPlayerFixes.analytics() as unknown as { records: Array<{ kind: string; name?: string; map?: Record<string, unknown> }> };
@@ -81,7 +82,7 @@ async function luminance(x: number, y: number, w: number, h: number): Promise<nu
 
 describe('the player on the detail page', () => {
   test('a film saved at 12 s and left at once keeps its place; its page closing records the watch once', async () => {
-    await page.evaluate((p) => window.LanqiPlayerFixes.NasVideoApi.reportPlayPosition({ NasPath: p, DurationSeconds: 12 }), FILM);
+    await page.evaluate((p) => window.LanqiPlayerFixes.NasVideoApi.reportPlayPosition({ NasPath: p, DurationSeconds: 12 }), boxPathOf(FILM));
     expect(await savedPosition()).toBe(12);
     const before = (await watchEvents()).length;
     // as the continue-watching list opens it

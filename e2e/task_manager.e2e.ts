@@ -4,6 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, type FixtureBundle } from './browser';
 import { clearFaults, post, shot, signedIn as signedInWith, toasts, visiblePage, waitToast } from './page_helpers';
+import type { BoxPath } from '../src/app/models/box_path';
+import type { PhonePath } from '../src/platform/phone_path';
 
 declare global {
   interface Window {
@@ -48,7 +50,7 @@ async function writePhoneFiles(page: Page, folder: string, files: Array<[string,
           x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
           out[i] = x >>> 24;
         }
-        await window.LanqiTasks.phoneFs().writeBytes(`${folder}/${name}`, out);
+        await window.LanqiTasks.phoneFs().writeBytes((`${folder}/${name}` as PhonePath), out);
       }
     },
     { folder, files },
@@ -105,7 +107,7 @@ describe('the task manager over real transfers', () => {
     await page.evaluate(
       async ({ folder, names }) => {
         const engine = window.LanqiTasks.UploadService.instance;
-        for (const n of names) await engine.addTask(await engine.createTask(`${folder}/${n}`, './任务上传/'));
+        for (const n of names) await engine.addTask(await engine.createTask(`${folder}/${n}` as PhonePath, './任务上传/' as BoxPath));
       },
       { folder: FOLDER, names: files.map(([n]) => n) },
     );
@@ -229,7 +231,7 @@ describe('the task manager over real transfers', () => {
       const engine = DownloadService.instance;
       for (const [p, size] of [['./任务下载/movie.bin', 6 * 1024 * 1024], ['./任务下载/note.txt', 5]] as const) {
         const f = Object.assign(new DownloadFileInfo(), { filePath: p, name: p.split('/').pop(), size });
-        await engine.addTask(await engine.createTaskItem(p, false, [f]));
+        await engine.addTask(await engine.createTaskItem(p as BoxPath, false, [f]));
       }
     });
     await expect.poll(() => titles(tab)).toEqual(['下载到手机 (2)', '已下载 (0)']);
@@ -272,9 +274,9 @@ describe('the task manager over real transfers', () => {
     await dialog.getByText('删除', { exact: true }).click();
     await expect.poll(() => titles(tab)).toEqual(['下载到手机 (0)', '已下载 (1)']);
     // the record is gone, the file stays on the phone
-    expect(await page.evaluate(() => window.LanqiTasks.phoneFs().exists('/storage/emulated/0/Download/quovel/movie.bin'))).toBe(true);
+    expect(await page.evaluate(() => window.LanqiTasks.phoneFs().exists(('/storage/emulated/0/Download/quovel/movie.bin' as PhonePath)))).toBe(true);
 
-    await page.evaluate(() => window.LanqiTasks.phoneFs().delete('/storage/emulated/0/Download/quovel/note.txt'));
+    await page.evaluate(() => window.LanqiTasks.phoneFs().delete(('/storage/emulated/0/Download/quovel/note.txt' as PhonePath)));
     await row(tab, 'note.txt').click();
     await waitToast(page, '文件不存在');
     await tab.getByText('清空').click();
@@ -298,7 +300,7 @@ describe('the task manager over real transfers', () => {
         ['b2.jpg', 1024 * 1024],
       ].map(([n, size]) => Object.assign(new UploadFileInfo(), { name: n, size, srcPath: `/storage/emulated/0/DCIM/Camera任务/${n}`, status: 0, finishOffset: 0 }));
       const engine = BakService.instance;
-      await engine.addTask(engine.createTask('album', rows, 'camera-task-album', './任务备份/', 'Camera任务'));
+      await engine.addTask(engine.createTask('album', rows, 'camera-task-album', './任务备份/' as BoxPath, 'Camera任务'));
     });
     await expect.poll(() => titles(bak)).toEqual(['备份中 (1)', '已备份 (0)']);
     expect(await bak.locator('[data-role="task-row"] img').first().getAttribute('data-asset')).toBe('assets/images/ic_dir_small.png');

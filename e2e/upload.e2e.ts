@@ -6,6 +6,8 @@ import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 import { bytesOf, demoAccount } from './page_helpers';
+import type { BoxPath } from '../src/app/models/box_path';
+import type { PhonePath } from '../src/platform/phone_path';
 
 type Api = typeof import('./fixtures/upload_entry');
 declare global {
@@ -97,11 +99,11 @@ test('a folder of the phone uploads from the browser; a reload mid-way restarts 
         x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
         out[i] = x >>> 24;
       }
-      await phoneFs().writeBytes(`${folder}/${rel}`, out);
+      await phoneFs().writeBytes((`${folder}/${rel}` as PhonePath), out);
     }
     const engine = UploadService.instance;
     void engine.init();
-    const task = await engine.createTask(folder, target);
+    const task = await engine.createTask(folder as PhonePath, target as BoxPath);
     await engine.addTask(task);
   }, { folder: FOLDER, target: TARGET, files: FILES });
 

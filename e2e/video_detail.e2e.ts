@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 import { recordToasts, requestCount, shot, signIn, tapPlayerControl, visiblePage, waitToast } from './page_helpers';
+import { boxPathOf } from '../src/app/models/box_path';
 
 declare global {
   interface Window {
@@ -54,7 +55,7 @@ async function back(): Promise<void> {
 }
 /** What the box keeps as the saved position of a file. */
 const savedPosition = (path: string) =>
-  page.evaluate(async (p) => (await window.LanqiVideoApp.NasVideoApi.getVideoPos({ NasPath: p })).result?.durationSeconds ?? null, path);
+  page.evaluate(async (p) => (await window.LanqiVideoApp.NasVideoApi.getVideoPos({ NasPath: p })).result?.durationSeconds ?? null, boxPathOf(path));
 /** An entry of the player's "more" menu, as a user picks it. */
 async function moreEntry(title: string): Promise<void> {
   const row = page.locator('[data-testid="more-row"]', { hasText: title });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 import { recordToasts, shot, signIn, visiblePage, waitToast } from './page_helpers';
+import { boxPathOf } from '../src/app/models/box_path';
 
 declare global {
   interface Window {
@@ -59,7 +60,7 @@ beforeAll(async () => {
   }
   // two films watched part of the way, so the carousel has pages
   for (const [i, p] of WATCHED.entries()) {
-    await page.evaluate(([path, s]) => window.LanqiVideoTab.NasVideoApi.reportPlayPosition({ NasPath: path, DurationSeconds: s }), [p, 600 + i * 300] as const);
+    await page.evaluate(([path, s]) => window.LanqiVideoTab.NasVideoApi.reportPlayPosition({ NasPath: path, DurationSeconds: s }), [boxPathOf(p), 600 + i * 300] as const);
   }
 });
 afterAll(async () => {
@@ -167,7 +168,7 @@ describe('the video tab against the box', () => {
   });
 
   test('metadata correction: search, "使用", rename and the give-up after six polls', async () => {
-    await page.evaluate((p) => window.LanqiVideoTab.AppPages.push('/video-detail-page', { arguments: { nas_path: p, position: 0, tvId: 0 } }), FILM);
+    await page.evaluate((p) => window.LanqiVideoTab.AppPages.push('/video-detail-page', { arguments: { nas_path: p, position: 0, tvId: 0 } }), boxPathOf(FILM));
     const detail = visiblePage(page, '/video-detail-page');
     await detail.getByText('雨巷来信').first().waitFor({ timeout: 15000 });
     await page.evaluate(() => {

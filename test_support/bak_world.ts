@@ -5,6 +5,7 @@ import { eventBus } from '../src/app/eventbus/get_event_bus_extension';
 import type { BakOutcome, BakReports } from '../src/app/services/bak/bak_sources';
 import { BakService } from '../src/app/services/bak_service';
 import { AutoBakEntity, StorageUtil } from '../src/app/utils/storage/storage_util';
+import { boxPathOf } from '../src/app/models/box_path';
 import { startUploadWorld, type UploadWorld } from './upload_world';
 
 export const CAMERA = '/storage/emulated/0/DCIM/Camera';
@@ -29,7 +30,7 @@ export async function startBakWorld(): Promise<BakWorld> {
   const reports: BakReports = { file: (rec, outcome) => void world.reports.push({ name: rec.name, outcome }) };
   world.newEngine = () => new BakService(world.stub, world.bakDb, undefined, reports);
   world.autoBak = async (albumId, name, remotePath) => {
-    await StorageUtil.setAutoBak2(albumId, new AutoBakEntity(name, remotePath, true));
+    await StorageUtil.setAutoBak2(albumId, new AutoBakEntity(name, boxPathOf(remotePath), true));
     await StorageUtil.addAutoBakIdToList(albumId);
   };
   world.stored = async () => {

@@ -19,6 +19,7 @@ import { NasFileApi } from '../src/app/api/nas_file_api';
 import { HttpRequest } from '../src/app/network/http_request';
 import { FileDownloader } from '../src/app/network/file_downloader';
 import { NetworkService } from '../src/app/services/network_service';
+import { boxPathOf } from '../src/app/models/box_path';
 
 const MiB = 1024 * 1024;
 
@@ -166,7 +167,7 @@ export async function startDownloadWorld(): Promise<DownloadWorld> {
       dbUser = `dl-${crypto.randomUUID()}`;
     },
     async searchTree(boxPath) {
-      const reply = await NasFileApi.search({ Path: boxPath, PageSize: 10000, PageNum: 0 });
+      const reply = await NasFileApi.search({ Path: boxPathOf(boxPath), PageSize: 10000, PageNum: 0 });
       const items = reply.result?.items ?? [];
       const files: DownloadFileInfo[] = [];
       const dirs: string[] = [];

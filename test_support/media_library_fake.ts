@@ -1,4 +1,5 @@
 import type { AssetFile, PhotoAlbum, PhotoAsset, PhotoLibrary } from '../src/platform/photo_library';
+import { phonePathOf } from '../src/platform/phone_path';
 
 export interface FakeAlbum {
   id: string;
@@ -10,7 +11,7 @@ export interface FakeAlbum {
 /** One asset of kind `type` (1 image, 2 video, 3 audio) modified at `modifiedDt` (Unix s). */
 export function fakeAsset(id: string, modifiedDt: number, type = 1): PhotoAsset {
   return {
-    id, type, width: 100, height: 100, duration: 0, orientation: 0, favorite: false, title: id.split('/').pop()!,
+    id: phonePathOf(id), type, width: 100, height: 100, duration: 0, orientation: 0, favorite: false, title: id.split('/').pop()!,
     subtype: 0, createDt: modifiedDt, modifiedDt, relativePath: 'DCIM/', mimeType: type === 1 ? 'image/jpeg' : 'video/mp4',
   };
 }
@@ -62,7 +63,7 @@ export class FakeMediaLibrary implements PhotoLibrary {
   }
 
   async assetFile(assetId: string): Promise<AssetFile | null> {
-    return this.missing.has(assetId) ? null : { path: assetId, size: assetId.length * 10, mtimeMs: 0 };
+    return this.missing.has(assetId) ? null : { path: phonePathOf(assetId), size: assetId.length * 10, mtimeMs: 0 };
   }
 
   async assetTitle(assetId: string): Promise<string | null> {

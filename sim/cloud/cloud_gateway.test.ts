@@ -8,10 +8,6 @@ import { NasUserApi } from '../../src/app/api/nas_user_api';
 import { resetSessionFacts, setSessionFacts } from '../../src/app/api/session_facts';
 import { overrideAppSettings } from '../../src/app/config/app_settings';
 import { CloudConfig } from '../../src/app/config/cloud_config';
-import { AppUpgradeModel } from '../../src/app/models/app_upgrade_model';
-import { DeviceUpgradeModel } from '../../src/app/models/device_upgrade_model';
-import { DeviceUpgradeQueryModel } from '../../src/app/models/device_upgrade_query_model';
-import { NasLumoEarningsListModel } from '../../src/app/models/nas_lumo_earnings_list_model';
 import { NasLumoEarningsModel } from '../../src/app/models/nas_lumo_earnings_model';
 import { AuthException } from '../../src/app/network/exceptions';
 import { HttpUtils } from '../../src/app/network/http_utils';
@@ -27,6 +23,7 @@ import { authKeyOf, boxKeyPair, cloudKeyPair, verifyDeviceSignIn } from '../cryp
 import type { Peer } from '../peer';
 import { startTestPeer } from '../test_peer';
 import { cloudState, OTA_STATUSES } from './cloud_state';
+import { boxPathOf } from '../../src/app/models/box_path';
 
 const CLIENT = 'phone-under-test-0001';
 const NEWCOMER = '13700137000';
@@ -292,7 +289,7 @@ describe('boxes', () => {
     await user.logout();
     const before = peer.faults.requests().length;
     expect(await NasDeviceApi.list()).toMatchObject({ code: 'UserNotLogin', message: null, result: null });
-    expect(await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId })).toMatchObject({ code: 'UserNotLogin', result: null });
+    expect(await NasDeviceApi.getNasLumoEarningsListData({ DeviceId: box.demo.deviceId, StartDate: '20260101', EndDate: '20260107' })).toMatchObject({ code: 'UserNotLogin', result: null });
     expect(peer.faults.requests().length).toBe(before);
     expect(toasts).toEqual(['CheckIn']);
   });
@@ -422,7 +419,7 @@ describe('signed media URLs on the box', () => {
   });
 
   test('are accepted for the box’s own user, for a day', () => {
-    const url = NasMediaApi.genImageUrl('./相册/a.jpg', 'small');
+    const url = NasMediaApi.genImageUrl(boxPathOf('./相册/a.jpg'), 'small');
     expect(verifyMediaRequest(peer.ctx, box.demo, url)).toEqual({ ok: true, user: DEMO_PHONE });
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 86401_000);
@@ -435,13 +432,13 @@ describe('signed media URLs on the box', () => {
     ['a second Name', (u: string) => `${u}&Name=x`, 'demo', 'InvalidSign'],
     ['a broken escape', (u: string) => `${u}&x=%E0%A4%A`, 'demo', 'InvalidParameter'],
   ] as const)('are refused with %s', (_w, change, role, code) => {
-    const url = change(NasMediaApi.genOriginDownloadUrl('./相册/a.jpg'));
+    const url = change(NasMediaApi.genOriginDownloadUrl(boxPathOf('./相册/a.jpg')));
     expect(verifyMediaRequest(peer.ctx, box[role], url)).toMatchObject({ ok: false, code });
   });
 
   test('are refused for a user the box is not bound to', () => {
     setSessionFacts({ userName: () => '13900000009' });
-    const url = NasMediaApi.genImageUrl('./a.jpg', 'large');
+    const url = NasMediaApi.genImageUrl(boxPathOf('./a.jpg'), 'large');
     expect(verifyMediaRequest(peer.ctx, box.demo, url)).toMatchObject({ ok: false, code: 'PermissionDenied' });
   });
 });

@@ -1,3 +1,4 @@
+import type { PhonePath } from './phone_path';
 import { phoneFs } from './phone_fs';
 
 /** What the phone answered when asked to open a file in another app. */
@@ -5,7 +6,7 @@ export type FileOpenResult = 'done' | 'permissionDenied' | 'noApp' | 'notFound' 
 
 /** Hands a phone file to another app of the phone. */
 export interface FileOpener {
-  open(path: string): Promise<FileOpenResult>;
+  open(path: PhonePath): Promise<FileOpenResult>;
 }
 
 /**
@@ -13,7 +14,7 @@ export interface FileOpener {
  * the browser refuses the tab, saves as a download under the file's name.
  */
 export class BrowserFileOpener implements FileOpener {
-  async open(path: string): Promise<FileOpenResult> {
+  async open(path: PhonePath): Promise<FileOpenResult> {
     const fs = phoneFs();
     const stat = await fs.stat(path);
     if (!stat || stat.type !== 'file') return 'notFound';

@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import type { PhoneDirEntry, PhoneFileWriter, PhoneFs, PhoneStat } from './phone_fs';
+import { phonePathOf } from './phone_path';
 
 /** PhoneFs over a real folder: phone path "/a/b" is `<root>/a/b`. For Node tests and tools. */
 export class NodePhoneFs implements PhoneFs {
@@ -27,7 +28,7 @@ export class NodePhoneFs implements PhoneFs {
   async list(p: string): Promise<PhoneDirEntry[]> {
     const entries = await fs.readdir(this.hostPath(p), { withFileTypes: true });
     const base = path.posix.normalize('/' + p).replace(/\/$/, '');
-    return entries.map((e) => ({ name: e.name, path: `${base}/${e.name}`, type: e.isDirectory() ? 'dir' : 'file' }));
+    return entries.map((e) => ({ name: e.name, path: phonePathOf(`${base}/${e.name}`), type: e.isDirectory() ? 'dir' : 'file' }));
   }
   async readText(p: string): Promise<string> { return fs.readFile(this.hostPath(p), 'utf8'); }
   async readBytes(p: string): Promise<Uint8Array> { return new Uint8Array(await fs.readFile(this.hostPath(p))); }

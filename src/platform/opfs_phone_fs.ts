@@ -1,6 +1,7 @@
 import { Mutex } from 'async-mutex';
 import type { FetchIntoFromWorker, FetchIntoToWorker } from './opfs_fetch_protocol';
 import type { FetchIntoRequest, FetchIntoResult, PhoneDirEntry, PhoneFileWriter, PhoneFs, PhoneStat } from './phone_fs';
+import { phonePathOf } from './phone_path';
 
 type DirIterable = { entries(): AsyncIterable<[string, FileSystemHandle]> };
 type Movable = { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
@@ -296,7 +297,7 @@ export class OpfsPhoneFs implements PhoneFs {
       if (!dir) return null;
       const found: PhoneDirEntry[] = [];
       for await (const [name, h] of (dir as unknown as DirIterable).entries()) {
-        const path = `${base}/${name}`;
+        const path = phonePathOf(`${base}/${name}`);
         if (h.kind === 'directory') this.remember(this.dirHandles, path, h as FileSystemDirectoryHandle);
         else this.remember(this.fileHandles, path, { h: h as FileSystemFileHandle, at: Date.now() });
         found.push({ name, path, type: h.kind === 'directory' ? 'dir' : 'file' });

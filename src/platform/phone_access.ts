@@ -7,10 +7,11 @@
 import type { PermissionFacility, PermissionName, PermissionStatus } from './permissions';
 import { AssetType, mediaTypeOf, photoLibrary, type PhotoLibrary } from './photo_library';
 import { PhoneDirs } from './phone_fs';
+import { joinPhonePath } from './phone_path';
 
 /** Full access granted once for good (set by a phone profile that already holds its files). */
 export const PHONE_ACCESS_KEY = 'lanqi.platform.phoneAccess';
-export const CAMERA_FOLDER = `${PhoneDirs.externalStorage}/DCIM/Camera`;
+export const CAMERA_FOLDER = joinPhonePath(PhoneDirs.externalStorage, 'DCIM', 'Camera');
 
 export type PickKind = 'media' | 'files' | 'folder';
 

@@ -1,3 +1,5 @@
+import { phonePathOf, type PhonePath } from './phone_path';
+
 /**
  * The phone's file system under "/storage/emulated/0" and the app's own folders.
  * Browser: Origin Private File System. Node tests: a temporary folder.
@@ -12,7 +14,7 @@ export interface PhoneStat {
 export interface PhoneDirEntry {
   name: string;
   /** absolute phone path */
-  path: string;
+  path: PhonePath;
   type: 'file' | 'dir';
 }
 
@@ -45,28 +47,28 @@ export interface FetchIntoResult {
 }
 
 export interface PhoneFs {
-  stat(path: string): Promise<PhoneStat | null>;
-  exists(path: string): Promise<boolean>;
-  mkdirp(path: string): Promise<void>;
-  list(path: string): Promise<PhoneDirEntry[]>;
-  readText(path: string): Promise<string>;
-  readBytes(path: string): Promise<Uint8Array>;
+  stat(path: PhonePath): Promise<PhoneStat | null>;
+  exists(path: PhonePath): Promise<boolean>;
+  mkdirp(path: PhonePath): Promise<void>;
+  list(path: PhonePath): Promise<PhoneDirEntry[]>;
+  readText(path: PhonePath): Promise<string>;
+  readBytes(path: PhonePath): Promise<Uint8Array>;
   /** A slice [start, end) without reading the whole file: a Blob in the browser. */
-  readRange(path: string, start: number, end: number): Promise<Blob | Uint8Array>;
-  writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
-  appendText(path: string, text: string): Promise<void>;
-  delete(path: string, opts?: { recursive?: boolean }): Promise<void>;
-  rename(from: string, to: string): Promise<void>;
+  readRange(path: PhonePath, start: number, end: number): Promise<Blob | Uint8Array>;
+  writeBytes(path: PhonePath, data: Uint8Array | Blob): Promise<void>;
+  appendText(path: PhonePath, text: string): Promise<void>;
+  delete(path: PhonePath, opts?: { recursive?: boolean }): Promise<void>;
+  rename(from: PhonePath, to: PhonePath): Promise<void>;
   /**
    * Opens a file for writing chunk by chunk, creating it and its parent folders: after its bytes
    * (`append`) or emptied first. Bytes written before a failure or a cancel stay in the file.
    */
-  openWriter(path: string, opts: { append: boolean }): Promise<PhoneFileWriter>;
+  openWriter(path: PhonePath, opts: { append: boolean }): Promise<PhoneFileWriter>;
   /**
    * Where the file system can fetch into its files off the page's thread (the browser): the GET,
    * its body streamed into `path`. Null when it cannot here; nothing was requested then.
    */
-  fetchInto?(path: string, req: FetchIntoRequest): Promise<FetchIntoResult | null>;
+  fetchInto?(path: PhonePath, req: FetchIntoRequest): Promise<FetchIntoResult | null>;
   /**
    * Where nothing but this object writes the files (the browser's private file system): a count
    * that moves on with every finished change, so a read made at one count still holds while it stands.
@@ -76,12 +78,12 @@ export interface PhoneFs {
 
 /** Standard directories, fixed folders of PhoneFs. */
 export const PhoneDirs = {
-  externalStorage: '/storage/emulated/0',
-  appExternal: '/storage/emulated/0/Android/data/com.kelvaron.nas/files',
-  documents: '/data/user/0/com.kelvaron.nas/app_flutter',
-  support: '/data/user/0/com.kelvaron.nas/files',
-  temporary: '/data/user/0/com.kelvaron.nas/cache',
-  downloads: '/storage/emulated/0/Download',
+  externalStorage: phonePathOf('/storage/emulated/0'),
+  appExternal: phonePathOf('/storage/emulated/0/Android/data/com.kelvaron.nas/files'),
+  documents: phonePathOf('/data/user/0/com.kelvaron.nas/app_flutter'),
+  support: phonePathOf('/data/user/0/com.kelvaron.nas/files'),
+  temporary: phonePathOf('/data/user/0/com.kelvaron.nas/cache'),
+  downloads: phonePathOf('/storage/emulated/0/Download'),
 } as const;
 
 let current: PhoneFs | null = null;

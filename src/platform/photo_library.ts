@@ -4,6 +4,7 @@
  * everything. Assets are the media files themselves.
  */
 import { PhoneDirs, phoneFs, type PhoneFs } from './phone_fs';
+import { phonePathOf, type PhonePath } from './phone_path';
 
 /** What a listing asks for, as bits. */
 export const RequestType = { image: 1, video: 2, audio: 4, common: 3, all: 7 } as const;
@@ -36,7 +37,7 @@ export interface PhotoAlbum {
 /** The library's record of one asset. */
 export interface PhotoAsset {
   /** the file's phone path */
-  id: string;
+  id: PhonePath;
   /** AssetType code */
   type: number;
   width: number;
@@ -59,7 +60,7 @@ export interface PhotoAsset {
 
 /** An asset's file on the phone. */
 export interface AssetFile {
-  path: string;
+  path: PhonePath;
   size: number;
   mtimeMs: number;
 }
@@ -151,12 +152,12 @@ const READ_REUSE_MS = 1000;
  * only where the file system counts its changes and none came since, so a new file shows at once.
  */
 export class FsPhotoLibrary implements PhotoLibrary {
-  private readonly root: string;
+  private readonly root: PhonePath;
   private readonly fs: () => PhoneFs;
   private readonly reads = new Map<string, Read>();
 
   constructor(private readonly thumbnailer: Thumbnailer, opts: { root?: string; fs?: () => PhoneFs } = {}) {
-    this.root = (opts.root ?? PhoneDirs.externalStorage).replace(/\/$/, '');
+    this.root = phonePathOf((opts.root ?? PhoneDirs.externalStorage).replace(/\/$/, ''));
     this.fs = opts.fs ?? phoneFs;
   }
 
@@ -186,12 +187,14 @@ export class FsPhotoLibrary implements PhotoLibrary {
   }
 
   async assetFile(assetId: string): Promise<AssetFile | null> {
-    const st = await this.fs().stat(assetId);
-    return st && st.type === 'file' ? { path: assetId, size: st.size, mtimeMs: st.mtimeMs } : null;
+    // an asset's id is its phone path
+    const path = phonePathOf(assetId);
+    const st = await this.fs().stat(path);
+    return st && st.type === 'file' ? { path, size: st.size, mtimeMs: st.mtimeMs } : null;
   }
 
   async assetTitle(assetId: string): Promise<string | null> {
-    return (await this.fs().exists(assetId)) ? baseName(assetId) : null;
+    return (await this.fs().exists(phonePathOf(assetId))) ? baseName(assetId) : null;
   }
 
   async thumbnail(assetId: string, width: number, height: number): Promise<Uint8Array | null> {
@@ -206,11 +209,12 @@ export class FsPhotoLibrary implements PhotoLibrary {
 
   async addPickedFiles(files: readonly File[], albumFolder = `${this.root}/DCIM/Camera`): Promise<PhotoAsset[]> {
     const fs = this.fs();
-    await fs.mkdirp(albumFolder);
+    const folder = phonePathOf(albumFolder);
+    await fs.mkdirp(folder);
     this.reads.clear();
     const added: PhotoAsset[] = [];
     for (const file of files) {
-      const path = await this.freePath(albumFolder, safeFileName(file.name));
+      const path = await this.freePath(folder, safeFileName(file.name));
       await fs.writeBytes(path, file);
       const found = await this.describe(path);
       if (found) added.push(found.asset);
@@ -255,10 +259,10 @@ export class FsPhotoLibrary implements PhotoLibrary {
 
   private async readAll(): Promise<Found[]> {
     const out: Found[] = [];
-    const walk = async (dir: string): Promise<void> => {
+    const walk = async (dir: PhonePath): Promise<void> => {
       const entries = await this.fs().list(dir).catch(() => []);
       if (entries.some((e) => e.name === '.nomedia')) return;
-      const files: string[] = [];
+      const files: PhonePath[] = [];
       for (const e of entries) {
         if (e.name.startsWith('.')) continue;
         if (e.type === 'dir') {
@@ -285,12 +289,13 @@ export class FsPhotoLibrary implements PhotoLibrary {
   }
 
   private async readFolder(folder: string): Promise<Found[]> {
-    const entries = await this.fs().list(folder).catch(() => []);
+    // an album's id is its phone folder
+    const entries = await this.fs().list(phonePathOf(folder)).catch(() => []);
     const files = entries.filter((e) => e.type === 'file' && !e.name.startsWith('.'));
     return (await Promise.all(files.map((e) => this.describe(e.path)))).filter((f): f is Found => f !== null);
   }
 
-  private async describe(path: string): Promise<Found | null> {
+  private async describe(path: PhonePath): Promise<Found | null> {
     const type = mediaTypeOf(path);
     if (!type) return null;
     const st = await this.fs().stat(path);
@@ -308,12 +313,12 @@ export class FsPhotoLibrary implements PhotoLibrary {
   }
 
   /** "a.jpg", else "a (1).jpg", "a (2).jpg", ... */
-  private async freePath(folder: string, name: string): Promise<string> {
+  private async freePath(folder: string, name: string): Promise<PhonePath> {
     const dot = name.lastIndexOf('.');
     const stem = dot > 0 ? name.slice(0, dot) : name;
     const ext = dot > 0 ? name.slice(dot) : '';
     for (let n = 0; ; n++) {
-      const candidate = `${folder}/${n === 0 ? name : `${stem} (${n})${ext}`}`;
+      const candidate = phonePathOf(`${folder}/${n === 0 ? name : `${stem} (${n})${ext}`}`);
       if (!(await this.fs().exists(candidate))) return candidate;
     }
   }

@@ -1,4 +1,5 @@
 import { FileEntity } from './file_entity';
+import { phonePathOf } from '../platform/phone_path';
 
 /** A lister reply that does not have the agreed shape; the whole call fails with it. */
 export class MalformedReplyError extends Error {
@@ -52,7 +53,7 @@ export class ConvertUtils {
     return new FileEntity(
       entry['isFile'] as boolean,
       entry['fileName'] as string,
-      entry['filePath'] as string,
+      phonePathOf(entry['filePath'] as string),
       entry['date'] as string,
       entry['size'] as string,
     );

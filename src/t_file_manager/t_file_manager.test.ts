@@ -9,6 +9,7 @@ import { setPhoneFs } from '../platform/phone_fs';
 import { ConvertUtils, MalformedReplyError } from './convert_utils';
 import { T_FILE_MANAGER_CHANNEL } from './method_channel_t_file_manager';
 import { TFileManager } from './t_file_manager';
+import { phonePathOf } from '../platform/phone_path';
 
 const entry = (over: Record<string, unknown> = {}) => ({
   fileName: 'a.pdf', isFile: true, filePath: '/storage/emulated/0/a.pdf', date: '2024-05-01 10:00', originalDate: '1714557600000',
@@ -57,9 +58,9 @@ describe('the client over its channel', () => {
       return { data: [entry()] };
     });
     const fm = TFileManager.instance;
-    const first = await fm.getFileListPaged('/storage/emulated/0');
+    const first = await fm.getFileListPaged(phonePathOf('/storage/emulated/0'));
     first[0].isSelect = true;
-    const again = await fm.getFileListPaged('/storage/emulated/0');
+    const again = await fm.getFileListPaged(phonePathOf('/storage/emulated/0'));
     expect(again[0].isSelect).toBe(false);
     await fm.getWxFileListPaged(['']);
     await fm.getAssetListPaged(['pdf', 'docx']);
@@ -72,7 +73,7 @@ describe('the client over its channel', () => {
   });
 
   test('a native error and a missing native side reach the caller', async () => {
-    await expect(TFileManager.instance.getFileListPaged('/storage/emulated/0')).rejects.toBeInstanceOf(PlatformException);
+    await expect(TFileManager.instance.getFileListPaged(phonePathOf('/storage/emulated/0'))).rejects.toBeInstanceOf(PlatformException);
     registerNativeHandler(T_FILE_MANAGER_CHANNEL, () => {
       throw new PlatformException('IOError');
     });
@@ -111,7 +112,7 @@ describe('the lister over the phone storage', () => {
   });
 
   test('a folder: folders first, then files, hidden entries left out; every entry passes the converter', async () => {
-    const list = await TFileManager.instance.getFileListPaged(`${ROOT}/Download/`);
+    const list = await TFileManager.instance.getFileListPaged(phonePathOf(`${ROOT}/Download/`));
     expect(list.map((e) => [e.fileName, e.isFile, e.size])).toEqual([
       ['WeiXin', false, '2项'],
       ['notes.txt', true, '10 B'],
@@ -138,14 +139,14 @@ describe('the lister over the phone storage', () => {
     'storage/emulated/0',
     '',
   ])('a path outside the storage root or with "." / ".." is refused: %s', async (p) => {
-    await expect(TFileManager.instance.getFileListPaged(p)).rejects.toBeInstanceOf(PlatformException);
+    await expect(TFileManager.instance.getFileListPaged(phonePathOf(p))).rejects.toBeInstanceOf(PlatformException);
   });
 
   test('bad arguments and unknown methods are refused by the native side', async () => {
     await expect(Promise.resolve().then(() => native.handle('getAssetListPaged', { filters: 'pdf' }))).rejects.toMatchObject({ code: 'InvalidArgument' });
     await expect(Promise.resolve().then(() => native.handle('getWxFileListPaged', { filters: [1] }))).rejects.toMatchObject({ code: 'InvalidArgument' });
     await expect(Promise.resolve().then(() => native.handle('deleteFile', { path: ROOT }))).rejects.toMatchObject({ code: 'MissingPluginException' });
-    await expect(TFileManager.instance.getFileListPaged(`${ROOT}/Missing`)).rejects.toMatchObject({ code: 'NotFound' });
+    await expect(TFileManager.instance.getFileListPaged(phonePathOf(`${ROOT}/Missing`))).rejects.toMatchObject({ code: 'NotFound' });
   });
 
   test('the one form of a folder path', () => {

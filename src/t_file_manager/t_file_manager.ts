@@ -1,6 +1,7 @@
 import type { FileEntity } from './file_entity';
 import { MethodChannelTFileManager } from './method_channel_t_file_manager';
 import { TFileManagerPlatformInstance } from './t_file_manager_platform';
+import type { PhonePath } from '../platform/phone_path';
 
 export { FileEntity } from './file_entity';
 
@@ -16,7 +17,7 @@ export class TFileManager {
     return TFileManagerPlatformInstance.get(() => new MethodChannelTFileManager());
   }
 
-  getFileListPaged(path: string): Promise<FileEntity[]> {
+  getFileListPaged(path: PhonePath): Promise<FileEntity[]> {
     return this.platform.getFileListPaged(path);
   }
 

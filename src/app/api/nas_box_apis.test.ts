@@ -9,9 +9,9 @@ import { startTestPeer } from '../../../sim/test_peer';
 import { installAppChannel } from '../../platform/native/app_channel';
 import { overrideAppSettings } from '../config/app_settings';
 import { FileSystemEvent } from '../eventbus/event/ext_device_event';
+import { ApiReply } from '../models/api_reply';
 import { BaseVideoInfo } from '../models/base_video_info';
 import { Dir } from '../models/dir';
-import { NasFileInfo } from '../models/nas_file_info';
 import { RequestParam } from '../models/request_param';
 import { NetException } from '../network/exceptions';
 import { HttpRequest } from '../network/http_request';
@@ -26,6 +26,7 @@ import { NasHomeApi } from './nas_home_api';
 import { NasMainApi } from './nas_main_api';
 import { NasTaskApi } from './nas_task_api';
 import { NasVideoApi } from './nas_video_api';
+import { boxPathOf } from '../models/box_path';
 
 // the toasts of the device policy, without the interface kit
 vi.mock('../utils/toast_util', () => ({ ToastUtil: { showShort: vi.fn(), showLong: vi.fn(), showError: vi.fn(), cancel: vi.fn() } }));
@@ -92,23 +93,23 @@ type Call = [name: string, run: () => Promise<{ code: string | null }>, path: st
 const listing = new RequestParam({ sortField: 'CategoryValue,Name', sortOrder: 'Desc' }).listingKeys(100, 1);
 
 const CALLS: Call[] = [
-  ['ls', () => NasFileApi.ls({ ...listing, Name: './' }), '/v1/file_service/obj/ls', { PageSize: 100, PageNum: 1, SortField: 'CategoryValue,Name', SortOrder: 'Desc,Desc', Name: './' }],
-  ['lsNative', () => NasFileApi.lsNative({ Name: '/app/fuse/ext/usb1/', PageSize: 50, PageNum: 1 }), '/v1/file_service/obj/ls_native', { Name: '/app/fuse/ext/usb1/', PageSize: 50, PageNum: 1 }],
-  ['search', () => NasFileApi.search({ Path: './', PageSize: 100, PageNum: 1, FilterField: 'Category', FilterValue: 'Image,Video', SortField: 'ModifyTime', SortOrder: 'Desc', FilterOperator: 'in' }),
+  ['ls', () => NasFileApi.ls({ ...listing, Name: boxPathOf('./') }), '/v1/file_service/obj/ls', { PageSize: 100, PageNum: 1, SortField: 'CategoryValue,Name', SortOrder: 'Desc,Desc', Name: './' }],
+  ['lsNative', () => NasFileApi.lsNative({ Name: boxPathOf('/app/fuse/ext/usb1/'), PageSize: 50, PageNum: 1 }), '/v1/file_service/obj/ls_native', { Name: '/app/fuse/ext/usb1/', PageSize: 50, PageNum: 1 }],
+  ['search', () => NasFileApi.search({ Path: boxPathOf('./'), PageSize: 100, PageNum: 1, FilterField: 'Category', FilterValue: 'Image,Video', SortField: 'ModifyTime', SortOrder: 'Desc', FilterOperator: 'in' }),
     '/v1/file_service/obj/search', { Path: './', PageSize: 100, PageNum: 1, FilterField: 'Category', FilterValue: 'Image,Video', SortField: 'ModifyTime', SortOrder: 'Desc', FilterOperator: 'in' }],
   ['listRecent', () => NasFileApi.listRecent({ PageSize: 20, PageNum: 1 }), '/v1/file_service/obj/recent/list', { PageSize: 20, PageNum: 1 }],
-  ['updateRecent', () => NasFileApi.updateRecent({ Path: './欢迎使用岚栖.txt' }), '/v1/file_service/obj/recent/create', { Path: './欢迎使用岚栖.txt' }],
+  ['updateRecent', () => NasFileApi.updateRecent({ Path: boxPathOf('./欢迎使用岚栖.txt') }), '/v1/file_service/obj/recent/create', { Path: './欢迎使用岚栖.txt' }],
   ['deleteAllRecent', () => NasFileApi.deleteAllRecent(), '/v1/file_service/obj/recent/delete_all', {}],
-  ['info', () => NasFileApi.info({ Path: './欢迎使用岚栖.txt' }), '/v1/file_service/obj/info', { Path: './欢迎使用岚栖.txt' }],
-  ['namedir', () => NasFileApi.namedir({ Path: './' }), '/v1/file_service/obj/namedir', { Path: './' }],
-  ['mkdir', () => NasFileApi.mkdir({ Dirs: [{ Name: './' + '/新建文件夹', CreateTime: 1700000000 }], Overwrite: false }), '/v1/file_service/obj/mkdir',
+  ['info', () => NasFileApi.info({ Path: boxPathOf('./欢迎使用岚栖.txt') }), '/v1/file_service/obj/info', { Path: './欢迎使用岚栖.txt' }],
+  ['namedir', () => NasFileApi.namedir({ Path: boxPathOf('./') }), '/v1/file_service/obj/namedir', { Path: './' }],
+  ['mkdir', () => NasFileApi.mkdir({ Dirs: [{ Name: boxPathOf('./' + '/新建文件夹'), CreateTime: 1700000000 }], Overwrite: false }), '/v1/file_service/obj/mkdir',
     { Dirs: [{ Name: './/新建文件夹', CreateTime: 1700000000 }], Overwrite: false }],
-  ['rn', () => NasFileApi.rn({ Source: './新建文件夹', Dest: './资料' }), '/v1/file_service/obj/rn', { Source: './新建文件夹', Dest: './资料' }],
-  ['existFile', () => NasFileApi.existFile({ Paths: ['./欢迎使用岚栖.txt'], DestDir: './资料' }), '/v1/file_service/obj/exist', { Paths: ['./欢迎使用岚栖.txt'], DestDir: './资料' }],
-  ['cp', () => NasFileApi.cp({ Paths: ['./欢迎使用岚栖.txt'], DestDir: './资料', Mode: 'Rename', Timeout: 300000 }), '/v2/file_service/obj/cp',
+  ['rn', () => NasFileApi.rn({ Source: boxPathOf('./新建文件夹'), Dest: boxPathOf('./资料') }), '/v1/file_service/obj/rn', { Source: './新建文件夹', Dest: './资料' }],
+  ['existFile', () => NasFileApi.existFile({ Paths: [boxPathOf('./欢迎使用岚栖.txt')], DestDir: boxPathOf('./资料') }), '/v1/file_service/obj/exist', { Paths: ['./欢迎使用岚栖.txt'], DestDir: './资料' }],
+  ['cp', () => NasFileApi.cp({ Paths: [boxPathOf('./欢迎使用岚栖.txt')], DestDir: boxPathOf('./资料'), Mode: 'Rename', Timeout: 300000 }), '/v2/file_service/obj/cp',
     { Paths: ['./欢迎使用岚栖.txt'], DestDir: './资料', Mode: 'Rename', Timeout: 300000 }],
-  ['mv', () => NasFileApi.mv({ Paths: ['./资料/欢迎使用岚栖.txt'], DestDir: './', Mode: 'Rename' }), '/v2/file_service/obj/mv', { Paths: ['./资料/欢迎使用岚栖.txt'], DestDir: './', Mode: 'Rename' }],
-  ['delete', () => NasFileApi.delete({ Paths: ['./资料'] }), '/v1/file_service/obj/del', { Paths: ['./资料'] }],
+  ['mv', () => NasFileApi.mv({ Paths: [boxPathOf('./资料/欢迎使用岚栖.txt')], DestDir: boxPathOf('./'), Mode: 'Rename' }), '/v2/file_service/obj/mv', { Paths: ['./资料/欢迎使用岚栖.txt'], DestDir: './', Mode: 'Rename' }],
+  ['delete', () => NasFileApi.delete({ Paths: [boxPathOf('./资料')] }), '/v1/file_service/obj/del', { Paths: ['./资料'] }],
   ['listStorage', () => NasFileApi.listStorage(), '/v1/file_service/storage/list', {}],
   ['listExt', () => NasFileApi.listExt(), '/v1/file_service/storage/list_ext', {}],
   ['pollEvent', () => NasFileApi.pollEvent(), '/v1/nas_device_service/event/poll', {}],
@@ -121,17 +122,17 @@ const CALLS: Call[] = [
   ['getHomePageList', () => NasVideoApi.getHomePageList(), '/v1/file_service/video/homepage', {}],
   ['getVideoCategory', () => NasVideoApi.getVideoCategory(), '/v1/file_service/video/category/get', {}],
   ['searchVideoByCategory', () => NasVideoApi.searchVideoByCategory({ Class: 1, PageSize: 1000 }), '/v1/file_service/video/search', { Class: 1, PageSize: 1000 }],
-  ['reportPlayPosition', () => NasVideoApi.reportPlayPosition({ NasPath: '电影/雨巷来信 (2019).mp4', DurationSeconds: 61 }), '/v1/file_service/video/play_duration/update',
+  ['reportPlayPosition', () => NasVideoApi.reportPlayPosition({ NasPath: boxPathOf('电影/雨巷来信 (2019).mp4'), DurationSeconds: 61 }), '/v1/file_service/video/play_duration/update',
     { NasPath: '电影/雨巷来信 (2019).mp4', DurationSeconds: 61 }],
-  ['getVideoPos', () => NasVideoApi.getVideoPos({ NasPath: '电影/雨巷来信 (2019).mp4' }), '/v1/file_service/video/play_duration/get', { NasPath: '电影/雨巷来信 (2019).mp4' }],
+  ['getVideoPos', () => NasVideoApi.getVideoPos({ NasPath: boxPathOf('电影/雨巷来信 (2019).mp4') }), '/v1/file_service/video/play_duration/get', { NasPath: '电影/雨巷来信 (2019).mp4' }],
   ['getContinuePlayList', () => NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 4 }), '/v1/file_service/video/play_duration/list', { PageNum: 1, PageSize: 4 }],
-  ['deleteContinuePlayList', () => NasVideoApi.deleteContinuePlayList({ Videos: ['电影/雨巷来信 (2019).mp4'] }), '/v1/file_service/video/play_duration/delete', { Videos: ['电影/雨巷来信 (2019).mp4'] }],
+  ['deleteContinuePlayList', () => NasVideoApi.deleteContinuePlayList({ Videos: [boxPathOf('电影/雨巷来信 (2019).mp4')] }), '/v1/file_service/video/play_duration/delete', { Videos: ['电影/雨巷来信 (2019).mp4'] }],
   ['getMemoPlayList', () => NasVideoApi.getMemoPlayList(), '/v1/file_service/video/scraped_to_play/get', {}],
-  ['deleteMemoPlayList', () => NasVideoApi.deleteMemoPlayList({ Videos: ['电影/深海回声 (2024).mp4'] }), '/v1/file_service/video/scraped_to_play/delete', { Videos: ['电影/深海回声 (2024).mp4'] }],
-  ['getMultiSource', () => NasVideoApi.getMultiSource({ NasPath: '电影/星河彼岸 (2021) 1080p.mp4' }), '/v1/file_service/video/multi_source', { NasPath: '电影/星河彼岸 (2021) 1080p.mp4' }],
-  ['getScrapeInfo', () => NasVideoApi.getScrapeInfo({ NasPath: './电视剧/长夜信标/第02集.mp4' }), '/v1/file_service/scrape/get', { NasPath: './电视剧/长夜信标/第02集.mp4' }],
+  ['deleteMemoPlayList', () => NasVideoApi.deleteMemoPlayList({ Videos: [boxPathOf('电影/深海回声 (2024).mp4')] }), '/v1/file_service/video/scraped_to_play/delete', { Videos: ['电影/深海回声 (2024).mp4'] }],
+  ['getMultiSource', () => NasVideoApi.getMultiSource({ NasPath: boxPathOf('电影/星河彼岸 (2021) 1080p.mp4') }), '/v1/file_service/video/multi_source', { NasPath: '电影/星河彼岸 (2021) 1080p.mp4' }],
+  ['getScrapeInfo', () => NasVideoApi.getScrapeInfo({ NasPath: boxPathOf('./电视剧/长夜信标/第02集.mp4') }), '/v1/file_service/scrape/get', { NasPath: './电视剧/长夜信标/第02集.mp4' }],
   ['queryScrape', () => NasVideoApi.queryScrape({ Query: '星河' }), '/v1/file_service/scrape/query', { Query: '星河' }],
-  ['scrapeUpdate', () => NasVideoApi.scrapeUpdate({ Query: '雨巷', Path: '电影/雨巷来信 (2019).mp4', Index: 0 }), '/v1/file_service/scrape/update', { Query: '雨巷', Path: '电影/雨巷来信 (2019).mp4', Index: 0 }],
+  ['scrapeUpdate', () => NasVideoApi.scrapeUpdate({ Query: '雨巷', Path: boxPathOf('电影/雨巷来信 (2019).mp4'), Index: 0 }), '/v1/file_service/scrape/update', { Query: '雨巷', Path: '电影/雨巷来信 (2019).mp4', Index: 0 }],
 ];
 
 describe('each call: its path, its exact body and the device-token headers', () => {
@@ -167,7 +168,7 @@ describe('each call: its path, its exact body and the device-token headers', () 
 
   test('through the tunnel when the box is not on the LAN', async () => {
     signIn(false);
-    expect((await NasFileApi.info({ Path: './欢迎使用岚栖.txt' })).code).toBe('OK');
+    expect((await NasFileApi.info({ Path: boxPathOf('./欢迎使用岚栖.txt') })).code).toBe('OK');
     expect(peer.faults.requests('/v1/file_service/obj/info').at(-1)?.road).toBe('relay');
   });
 
@@ -195,10 +196,10 @@ describe('the device policy', () => {
     toast.mockClear();
     peer.faults.add({ path: '/v1/file_service/obj/*', kind: 'drop' });
     peer.faults.add({ path: '/v1/nas_device_service/event/poll', kind: 'drop' });
-    await expect(NasFileApi.info({ Path: './x' })).rejects.toBeInstanceOf(NetException);
+    await expect(NasFileApi.info({ Path: boxPathOf('./x') })).rejects.toBeInstanceOf(NetException);
     await new Promise((r) => setTimeout(r, 0));
     expect(toast).toHaveBeenCalledTimes(1);
-    await expect(NasFileApi.existFile({ Paths: ['./x'], DestDir: './' })).rejects.toBeInstanceOf(NetException);
+    await expect(NasFileApi.existFile({ Paths: [boxPathOf('./x')], DestDir: boxPathOf('./') })).rejects.toBeInstanceOf(NetException);
     await expect(NasFileApi.pollEvent()).rejects.toBeInstanceOf(NetException);
     await new Promise((r) => setTimeout(r, 0));
     expect(toast).toHaveBeenCalledTimes(1);
@@ -227,18 +228,18 @@ describe('the device policy', () => {
 
 describe('replies read into their records', () => {
   test('files: a listing, details, a free name, a conflict check, a copy job and its events', async () => {
-    const dir = (await NasFileApi.ls({ Name: './', PageSize: 100, PageNum: 1 })).result!;
+    const dir = (await NasFileApi.ls({ Name: boxPathOf('./'), PageSize: 100, PageNum: 1 })).result!;
     expect(dir.items!.map((i) => i.name)).toContain('电影');
     expect(dir.totalNum).toBe(dir.items!.length);
-    const info = await NasFileApi.info({ Path: './电影' });
-    expect(info).toBeInstanceOf(NasFileInfo);
+    const info = await NasFileApi.info({ Path: boxPathOf('./电影') });
+    expect(info).toBeInstanceOf(ApiReply);
     expect(info.result).toMatchObject({ fileType: 'Dir', path: './电影' });
     expect(info.result!.totalNum).toBeGreaterThan(5);
-    expect((await NasFileApi.namedir({ Path: './' })).result!.dirName).toBe('新建文件夹');
-    const check = (await NasFileApi.existFile({ Paths: ['./欢迎使用岚栖.txt'], DestDir: './' }));
+    expect((await NasFileApi.namedir({ Path: boxPathOf('./') })).result!.dirName).toBe('新建文件夹');
+    const check = (await NasFileApi.existFile({ Paths: [boxPathOf('./欢迎使用岚栖.txt')], DestDir: boxPathOf('./') }));
     expect(check.code).toBe('OK');
     boxRuntime(peer.ctx, demo).events.length = 0;
-    const job = (await NasFileApi.cp({ Paths: ['./欢迎使用岚栖.txt'], DestDir: './音乐', Mode: 'Rename', Timeout: 300000 }));
+    const job = (await NasFileApi.cp({ Paths: [boxPathOf('./欢迎使用岚栖.txt')], DestDir: boxPathOf('./音乐'), Mode: 'Rename', Timeout: 300000 }));
     await Promise.all(boxRuntime(peer.ctx, demo).jobs);
     const poll = (await NasFileApi.pollEvent());
     expect(poll.result!.fileSystemEvent).toBeInstanceOf(FileSystemEvent);
@@ -266,14 +267,14 @@ describe('replies read into their records', () => {
     expect(classLabels.map((l) => [l.uiKey, l.uiValue])).toEqual([['全部', 0], ['电影', 1], ['电视剧', 9]]);
     const series = (await NasVideoApi.searchVideoByCategory({ Class: 9 }));
     expect(series.result!.searchResult!.every((v) => v.tvId! > 0)).toBe(true);
-    await NasVideoApi.reportPlayPosition({ NasPath: './电视剧/长夜信标/第02集.mp4', DurationSeconds: 90 });
-    expect((await NasVideoApi.getVideoPos({ NasPath: '电视剧/长夜信标/第02集.mp4' })).result!.durationSeconds).toBe(90);
+    await NasVideoApi.reportPlayPosition({ NasPath: boxPathOf('./电视剧/长夜信标/第02集.mp4'), DurationSeconds: 90 });
+    expect((await NasVideoApi.getVideoPos({ NasPath: boxPathOf('电视剧/长夜信标/第02集.mp4') })).result!.durationSeconds).toBe(90);
     const cont = (await NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 4 }));
     const entry = cont.result!.playDurations![0];
     expect(entry.durationSeconds! / entry.videoSeconds!).toBeCloseTo(90 / 2700);
     expect((await NasVideoApi.getMemoPlayList()).result!.scrapedToPlays!.length).toBeGreaterThan(0);
-    expect((await NasVideoApi.getMultiSource({ NasPath: '电影/星河彼岸 (2021) 4K.mp4' })).result!.videos).toHaveLength(2);
-    const scrape = (await NasVideoApi.getScrapeInfo({ NasPath: './' + '电视剧/长夜信标/第02集.mp4' }));
+    expect((await NasVideoApi.getMultiSource({ NasPath: boxPathOf('电影/星河彼岸 (2021) 4K.mp4') })).result!.videos).toHaveLength(2);
+    const scrape = (await NasVideoApi.getScrapeInfo({ NasPath: boxPathOf('./' + '电视剧/长夜信标/第02集.mp4') }));
     expect(scrape.result!.tvEpisodes).toMatchObject({ totalEpisodes: 12, avialableEpisodes: 6 });
     expect(scrape.result!.tvEpisodes!.latestPlayEpisode!.durationSeconds).toBe(90);
     const look = (await NasVideoApi.queryScrape({ Query: '猫咪' }));

@@ -1,8 +1,9 @@
 import { ApiReply } from '../models/api_reply';
-import { AppUpgradeModel } from '../models/app_upgrade_model';
-import { DeviceUpgradeModel } from '../models/device_upgrade_model';
-import { DeviceUpgradeQueryModel } from '../models/device_upgrade_query_model';
+import { AppUpgradeModelResult } from '../models/app_upgrade_model';
+import { DeviceUpgradeModelResult } from '../models/device_upgrade_model';
+import { DeviceUpgradeQueryModelResult } from '../models/device_upgrade_query_model';
 import { NasBaseApi, type Json } from './nas_base_api';
+import type { DeviceIdBody, DeviceUpgradeBody, VersionCheckBody } from './request_bodies';
 
 /**
  * Capability, version and firmware-upgrade calls of the cloud gateway. No guard and no policy:
@@ -15,23 +16,23 @@ export class NasCloudApi extends NasBaseApi {
   }
 
   /** The callers send {"Activated": true}. */
-  static getAppVersion(body: Json): Promise<AppUpgradeModel> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/app_version/get', body, AppUpgradeModel.fromJson);
+  static getAppVersion(body: VersionCheckBody): Promise<ApiReply<AppUpgradeModelResult>> {
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/app_version/get', body, ApiReply.of(AppUpgradeModelResult.fromJson, 'AppUpgradeModel'));
   }
 
   /** The callers send {"Activated": true}. */
-  static getSWVersion(body: Json): Promise<DeviceUpgradeModel> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/sw_version/get', body, DeviceUpgradeModel.fromJson);
+  static getSWVersion(body: VersionCheckBody): Promise<ApiReply<DeviceUpgradeModelResult>> {
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/sw_version/get', body, ApiReply.of(DeviceUpgradeModelResult.fromJson, 'DeviceUpgradeModel'));
   }
 
   /** The callers send {"DeviceId", "Action": "Fully"}. */
-  static requestDeviceUpgrade(body: Json): Promise<ApiReply> {
+  static requestDeviceUpgrade(body: DeviceUpgradeBody): Promise<ApiReply> {
     return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/start', body, ApiReply.plain);
   }
 
   /** The callers send {"DeviceId"}. */
-  static queryDeviceUpgradeStatus(body: Json): Promise<DeviceUpgradeQueryModel> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/query', body, DeviceUpgradeQueryModel.fromJson);
+  static queryDeviceUpgradeStatus(body: DeviceIdBody): Promise<ApiReply<DeviceUpgradeQueryModelResult>> {
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/query', body, ApiReply.of(DeviceUpgradeQueryModelResult.fromJson, 'DeviceUpgradeQueryModel'));
   }
 
   private static plain<T>(path: string, body: Json, read: (json: unknown) => T): Promise<T> {

@@ -1,10 +1,11 @@
 import { ApiReply, ConnectInfo, DeviceTokens, HealthResult, NasLumoStatus, OtaCheck, OtaSession, OtaStatus, TryBindResult } from '../models/api_reply';
 import { DeviceList } from '../models/nas_device_info';
-import { NasLumoEarningsListModel } from '../models/nas_lumo_earnings_list_model';
+import { NasLumoEarningsListModelResult } from '../models/nas_lumo_earnings_list_model';
 import { NasLumoEarningsModel } from '../models/nas_lumo_earnings_model';
 import { appSettings } from '../config/app_settings';
 import { NasBaseApi, type Json } from './nas_base_api';
 import { sessionFacts } from './session_facts';
+import type { DeviceIdBody, EarningsListBody, NoKeys, ShareSizeBody, StopOrStartBody, SwitchBody } from './request_bodies';
 
 const userName = () => sessionFacts().userName();
 
@@ -54,13 +55,13 @@ export class NasDeviceApi extends NasBaseApi {
   // ---- the cloud: bandwidth-sharing figures, plain bodies
 
   /** The callers send {"DeviceId"}. */
-  static getNasLumoEarningsData(body: Json): Promise<NasLumoEarningsModel> {
+  static getNasLumoEarningsData(body: DeviceIdBody): Promise<NasLumoEarningsModel> {
     return NasDeviceApi.cloudPost('/v1/nas_cloud_service/nas_lumo/overview_income', body, NasLumoEarningsModel.fromJson, { auth: 'CToken', guard: 'user', policy: 'cloud' });
   }
 
   /** The callers send {"DeviceId", "StartDate", "EndDate"}. */
-  static getNasLumoEarningsListData(body: Json): Promise<NasLumoEarningsListModel> {
-    return NasDeviceApi.cloudPost('/v1/nas_cloud_service/nas_lumo/list_income', body, NasLumoEarningsListModel.fromJson, {
+  static getNasLumoEarningsListData(body: EarningsListBody): Promise<ApiReply<NasLumoEarningsListModelResult>> {
+    return NasDeviceApi.cloudPost('/v1/nas_cloud_service/nas_lumo/list_income', body, ApiReply.of(NasLumoEarningsListModelResult.fromJson, 'NasLumoEarningsListModel'), {
       auth: 'CToken',
       guard: 'user',
       guardToast: 'CheckIn',
@@ -98,22 +99,22 @@ export class NasDeviceApi extends NasBaseApi {
   }
 
   /** The callers send {}: "Result": "Status" (0, 1, 2), "ShareSize" (2, 3). */
-  static queryNasLumoStatusWithDict(body: Json): Promise<ApiReply<NasLumoStatus>> {
+  static queryNasLumoStatusWithDict(body: NoKeys = {}): Promise<ApiReply<NasLumoStatus>> {
     return NasDeviceApi.boxPost('/v1/file_service/naslumo/query', body, ApiReply.of(NasLumoStatus.fromJson), { guard: 'device', guardToast: '设备离线' });
   }
 
   /** {"On": bool}; the loading overlay stays up until the box answers, at most 30 s. */
-  static initializeOrCloseNasLumoWithDict(body: Json): Promise<ApiReply> {
+  static initializeOrCloseNasLumoWithDict(body: SwitchBody): Promise<ApiReply> {
     return NasDeviceApi.boxPost('/v1/file_service/naslumo/install_switch', body, ApiReply.plain, { recvTimeout: 30000, showLoading: true });
   }
 
   /** {"On": bool}; the loading overlay stays up until the box answers, at most 50 s. */
-  static stopOrStartNasLumoWithDict(body: Json): Promise<ApiReply> {
+  static stopOrStartNasLumoWithDict(body: StopOrStartBody): Promise<ApiReply> {
     return NasDeviceApi.boxPost('/v1/file_service/naslumo/open_switch', body, ApiReply.plain, { recvTimeout: 50000, showLoading: true });
   }
 
   /** {"ShareSize": 2 or 3} */
-  static updateNasLumoSizeWithDict(body: Json): Promise<ApiReply> {
+  static updateNasLumoSizeWithDict(body: ShareSizeBody): Promise<ApiReply> {
     return NasDeviceApi.boxPost('/v1/file_service/naslumo/update', body, ApiReply.plain);
   }
 

@@ -1,13 +1,16 @@
 import { ApiReply } from '../models/api_reply';
-import { CpMvCheckModel } from '../models/cp_mv_check_model';
-import { CpMvModel } from '../models/cp_mv_model';
+import { CpMvCheckModelResult } from '../models/cp_mv_check_model';
+import { CpMvModelResult } from '../models/cp_mv_model';
 import { Dir } from '../models/dir';
-import { EventPollModel } from '../models/event_poll_model';
-import { ExtDeviceModel } from '../models/ext_device_model';
-import { NameDirModel } from '../models/name_dir_model';
-import { NasFileInfo } from '../models/nas_file_info';
+import { FileItem } from '../models/file_item';
+import { EventPollModelResult } from '../models/event_poll_model';
+import { ExtDeviceResult } from '../models/ext_device_model';
+import { NameDirModelResult } from '../models/name_dir_model';
 import { DiskList } from '../models/nas_device_storage_info';
-import { NasBaseApi, type Json } from './nas_base_api';
+import { NasBaseApi } from './nas_base_api';
+import type { BoxPath } from '../models/box_path';
+import type { ListingKeys } from '../models/request_param';
+import type { CpMvBody, ExistBody, InfoBody, LsBody, SearchBody, MkdirBody, NoKeys } from './request_bodies';
 
 /**
  * The box's file service: one call per method, each posting the caller's body and handing back
@@ -16,86 +19,86 @@ import { NasBaseApi, type Json } from './nas_base_api';
  */
 export class NasFileApi extends NasBaseApi {
   /** Listing keys and "Name": the folder's path. "Result" is a `Dir`. */
-  static ls(body: Json): Promise<ApiReply<Dir>> {
+  static ls(body: LsBody): Promise<ApiReply<Dir>> {
     return NasFileApi.boxPost('/v1/file_service/obj/ls', body, ApiReply.of(Dir.fromJson));
   }
 
   /** Listing keys and "Name": a folder on an external storage device (under "/app/fuse/ext"). */
-  static lsNative(body: Json): Promise<ApiReply<Dir>> {
+  static lsNative(body: LsBody): Promise<ApiReply<Dir>> {
     return NasFileApi.boxPost('/v1/file_service/obj/ls_native', body, ApiReply.of(Dir.fromJson));
   }
 
   /** Listing keys, "Path" (the whole subtree is searched), "Query", "FilterOperator" "in" for several values. */
-  static search(body: Json): Promise<ApiReply<Dir>> {
+  static search(body: SearchBody): Promise<ApiReply<Dir>> {
     return NasFileApi.boxPost('/v1/file_service/obj/search', body, ApiReply.of(Dir.fromJson));
   }
 
   /** Recently opened files: "PageSize", "PageNum", optional filter. */
-  static listRecent(body: Json): Promise<ApiReply<Dir>> {
+  static listRecent(body: ListingKeys): Promise<ApiReply<Dir>> {
     return NasFileApi.boxPost('/v1/file_service/obj/recent/list', body, ApiReply.of(Dir.fromJson));
   }
 
   /** {"Path": the file just opened} */
-  static updateRecent(body: Json): Promise<ApiReply> {
+  static updateRecent(body: { Path: BoxPath }): Promise<ApiReply> {
     return NasFileApi.boxPost('/v1/file_service/obj/recent/create', body, ApiReply.plain);
   }
 
-  static deleteAllRecent(body: Json = {}): Promise<ApiReply> {
+  static deleteAllRecent(body: NoKeys = {}): Promise<ApiReply> {
     return NasFileApi.boxPost('/v1/file_service/obj/recent/delete_all', body, ApiReply.plain);
   }
 
-  /** {"Path"}: read as `NasFileInfo`. */
-  static info(body: Json): Promise<NasFileInfo> {
-    return NasFileApi.boxPost('/v1/file_service/obj/info', body, NasFileInfo.fromJson);
+  /** {"Path"}: "Result" is the entry as one `FileItem`. */
+  static info(body: InfoBody): Promise<ApiReply<FileItem>> {
+    return NasFileApi.boxPost('/v1/file_service/obj/info', body, ApiReply.of(FileItem.fromJson, 'NasFileInfo'));
   }
 
-  /** {"Path": the folder to receive a new folder}: read as `NameDirModel`. */
-  static namedir(body: Json): Promise<NameDirModel> {
-    return NasFileApi.boxPost('/v1/file_service/obj/namedir', body, NameDirModel.fromJson);
+  /** {"Path": the folder to receive a new folder}: "Result" is a `NameDirModelResult`. */
+  static namedir(body: { Path: BoxPath }): Promise<ApiReply<NameDirModelResult>> {
+    return NasFileApi.boxPost('/v1/file_service/obj/namedir', body, ApiReply.of(NameDirModelResult.fromJson, 'NameDirModel'));
   }
 
   /** {"Dirs": [{"Name", "CreateTime"}], "Overwrite": false} */
-  static mkdir(body: Json): Promise<ApiReply> {
+  static mkdir(body: MkdirBody): Promise<ApiReply> {
     return NasFileApi.boxPost('/v1/file_service/obj/mkdir', body, ApiReply.plain);
   }
 
   /** {"Source", "Dest"}: "OK", "ObjectExist", "ObjectNotExist" or another code with its "Message". */
-  static rn(body: Json): Promise<ApiReply> {
+  static rn(body: { Source: BoxPath; Dest: BoxPath }): Promise<ApiReply> {
     return NasFileApi.boxPost('/v1/file_service/obj/rn', body, ApiReply.plain);
   }
 
   /** {"Paths"} */
-  static delete(body: Json): Promise<ApiReply> {
+  static delete(body: { Paths: ReadonlyArray<BoxPath | null> }): Promise<ApiReply> {
     return NasFileApi.boxPost('/v1/file_service/obj/del', body, ApiReply.plain);
   }
 
-  /** {"Paths", "DestDir"}: read as `CpMvCheckModel`; failures reach the caller without a toast. */
-  static existFile(body: Json): Promise<CpMvCheckModel> {
-    return NasFileApi.boxPost('/v1/file_service/obj/exist', body, CpMvCheckModel.fromJson, { policy: null });
+  /** {"Paths", "DestDir"}: "Result" is a `CpMvCheckModelResult`; failures reach the caller without a toast. */
+  static existFile(body: ExistBody): Promise<ApiReply<CpMvCheckModelResult>> {
+    return NasFileApi.boxPost('/v1/file_service/obj/exist', body, ApiReply.of(CpMvCheckModelResult.fromJson, 'CpMvCheckModel'), { policy: null });
   }
 
-  /** {"Paths", "DestDir", "Mode", "Timeout": 300000}: read as `CpMvModel`; the body's "Timeout" (ms: five minutes) sets the time-outs. */
-  static cp(body: Json): Promise<CpMvModel> {
-    return NasFileApi.boxPost('/v2/file_service/obj/cp', body, CpMvModel.fromJson);
+  /** {"Paths", "DestDir", "Mode", "Timeout": 300000}: "Result" is a `CpMvModelResult`; the body's "Timeout" (ms: five minutes) sets the time-outs. */
+  static cp(body: CpMvBody): Promise<ApiReply<CpMvModelResult>> {
+    return NasFileApi.boxPost('/v2/file_service/obj/cp', body, ApiReply.of(CpMvModelResult.fromJson, 'CpMvModel'));
   }
 
-  /** {"Paths", "DestDir", "Mode"}: read as `CpMvModel`. */
-  static mv(body: Json): Promise<CpMvModel> {
-    return NasFileApi.boxPost('/v2/file_service/obj/mv', body, CpMvModel.fromJson);
+  /** {"Paths", "DestDir", "Mode"}: "Result" as the copy's. */
+  static mv(body: CpMvBody): Promise<ApiReply<CpMvModelResult>> {
+    return NasFileApi.boxPost('/v2/file_service/obj/mv', body, ApiReply.of(CpMvModelResult.fromJson, 'CpMvModel'));
   }
 
   /** "Result"."disk_list" */
-  static listStorage(body: Json = {}): Promise<ApiReply<DiskList>> {
+  static listStorage(body: NoKeys = {}): Promise<ApiReply<DiskList>> {
     return NasFileApi.boxPost('/v1/file_service/storage/list', body, ApiReply.of(DiskList.fromJson));
   }
 
-  /** Read as `ExtDeviceModel`. */
-  static listExt(body: Json = {}): Promise<ExtDeviceModel> {
-    return NasFileApi.boxPost('/v1/file_service/storage/list_ext', body, ExtDeviceModel.fromJson);
+  /** "Result" is an `ExtDeviceResult`. */
+  static listExt(body: NoKeys = {}): Promise<ApiReply<ExtDeviceResult>> {
+    return NasFileApi.boxPost('/v1/file_service/storage/list_ext', body, ApiReply.of(ExtDeviceResult.fromJson, 'ExtDeviceModel'));
   }
 
-  /** Read as `EventPollModel`; "OK" or "InUpgrading"; failures reach the caller without a toast. */
-  static pollEvent(body: Json = {}): Promise<EventPollModel> {
-    return NasFileApi.boxPost('/v1/nas_device_service/event/poll', body, EventPollModel.fromJson, { policy: null });
+  /** "Result" is an `EventPollModelResult`; "OK" or "InUpgrading"; failures reach the caller without a toast. */
+  static pollEvent(body: NoKeys = {}): Promise<ApiReply<EventPollModelResult>> {
+    return NasFileApi.boxPost('/v1/nas_device_service/event/poll', body, ApiReply.of(EventPollModelResult.fromJson, 'EventPollModel'), { policy: null });
   }
 }

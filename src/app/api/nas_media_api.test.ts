@@ -9,6 +9,7 @@ import { NasBaseApi } from './nas_base_api';
 import { NasMediaApi } from './nas_media_api';
 import { resetSessionFacts, setSessionFacts } from './session_facts';
 import { BOX_PRIVATE_PEM, BOX_PUBLIC_PEM } from '../../../test_support/signing_fixture';
+import { boxPathOf } from '../models/box_path';
 
 const PATH = './相册/2026/IMG 0001&1.jpg';
 
@@ -36,8 +37,8 @@ describe('media URLs', () => {
   test('fail before the first connection', () => {
     NasMediaApi._prefixPath = '';
     NasMediaApi._prefixOriginalPath = '';
-    expect(() => NasMediaApi.genImageUrl(PATH, 'small')).toThrow('NasMediaService _prefixPath not init');
-    expect(() => NasMediaApi.genOriginDownloadUrl(PATH)).toThrow('NasMediaService _prefixOriginalPath not init');
+    expect(() => NasMediaApi.genImageUrl(boxPathOf(PATH), 'small')).toThrow('NasMediaService _prefixPath not init');
+    expect(() => NasMediaApi.genOriginDownloadUrl(boxPathOf(PATH))).toThrow('NasMediaService _prefixOriginalPath not init');
   });
 
   test('are renewed for the tunnel whenever the tunnel target changes', async () => {
@@ -49,11 +50,11 @@ describe('media URLs', () => {
 
   test('through the tunnel carry the encoded path and a signature the box accepts', async () => {
     await NetworkService.instance.setTargetTunnelUUID('tn-1');
-    const url = NasMediaApi.genImageUrl(PATH, 'small');
+    const url = NasMediaApi.genImageUrl(boxPathOf(PATH), 'small');
     expect(url.startsWith(`${NasMediaApi._prefixPath}Name=${encodeURIComponent(PATH)}&Spec=small&Auth=`)).toBe(true);
     expect(url).toMatch(/&Auth=[A-Za-z0-9]{20}&ExpireTime=\d+&User=13800138000&Sign=[^&]+$/);
     expect(signedOk(url)).toBe(true);
-    const file = NasMediaApi.genOriginDownloadUrl(PATH);
+    const file = NasMediaApi.genOriginDownloadUrl(boxPathOf(PATH));
     expect(file).not.toContain('Spec=');
     expect(signedOk(file)).toBe(true);
   });
@@ -67,7 +68,7 @@ describe('media URLs', () => {
     await NetworkService.instance.setTargetTunnelUUID('tn-1');
     if (type) kvStore().put('StoreKeys.connectionType', type);
     setSessionFacts({ isDeviceInLan: () => inLan });
-    const url = NasMediaApi.genImageUrl(PATH, 'large');
+    const url = NasMediaApi.genImageUrl(boxPathOf(PATH), 'large');
     if (road === 'lan') {
       // https and the LAN HTTPS port: a page served over https may not load plain-http media
       expect(url.startsWith(`https://127.0.0.2:${appSettings().boxLanHttpsPort}/v1/file_service/obj/preview?Name=`)).toBe(true);
@@ -80,21 +81,21 @@ describe('media URLs', () => {
   test('need the device refresh token', async () => {
     await NetworkService.instance.setTargetTunnelUUID('tn-1');
     setSessionFacts({ deviceRToken: () => '' });
-    expect(() => NasMediaApi.genImageUrl(PATH, 'small')).toThrow('DeviceRTokenEmpty');
+    expect(() => NasMediaApi.genImageUrl(boxPathOf(PATH), 'small')).toThrow('DeviceRTokenEmpty');
   });
 });
 
 describe('the image cache key', () => {
   test('is the same across signatures, tunnel ports and LAN or tunnel addressing', async () => {
     await NetworkService.instance.setTargetTunnelUUID('tn-1');
-    const tunnel = NasMediaApi.genImageUrl(PATH, 'small');
+    const tunnel = NasMediaApi.genImageUrl(boxPathOf(PATH), 'small');
     setSessionFacts({ isDeviceInLan: () => true });
-    const lan = NasMediaApi.genImageUrl(PATH, 'small');
+    const lan = NasMediaApi.genImageUrl(boxPathOf(PATH), 'small');
     expect(lan).not.toBe(tunnel);
     expect(NasMediaApi.genImageCacheKey(tunnel)).toBe(`${PATH}&small`);
     expect(NasMediaApi.genImageCacheKey(lan)).toBe(`${PATH}&small`);
     expect(NasMediaApi.genImageCacheKey(tunnel.replace(/127\.0\.0\.1:\d+/, '127.0.0.1:1'))).toBe(`${PATH}&small`);
-    expect(NasMediaApi.genImageCacheKey(NasMediaApi.genOriginDownloadUrl(PATH))).toBe(PATH);
+    expect(NasMediaApi.genImageCacheKey(NasMediaApi.genOriginDownloadUrl(boxPathOf(PATH)))).toBe(PATH);
   });
 
   test.each([
@@ -108,7 +109,7 @@ describe('the image cache key', () => {
 
 describe('image cache keys', () => {
   test('name the user, the box and the version of the file', () => {
-    const url = NasMediaApi.genImageUrl(PATH, 'small');
+    const url = NasMediaApi.genImageUrl(boxPathOf(PATH), 'small');
     const key = (user: string, box: string, version?: { modifyTime: number; size: number }) => {
       setSessionFacts({ userName: () => user, deviceId: () => box, deviceRToken: () => 'device-rtoken', boxPublicKey: () => BOX_PUBLIC_PEM });
       return NasMediaApi.scopedImageCacheKey(url, version);
@@ -123,11 +124,11 @@ describe('image cache keys', () => {
 });
 
 test('a cell preview signed once is used again for the same file, size and user; another user signs anew', () => {
-  const first = NasMediaApi.reusedImageUrl('./reuse/a.jpg', 'small');
+  const first = NasMediaApi.reusedImageUrl(boxPathOf('./reuse/a.jpg'), 'small');
   expect(signedOk(first)).toBe(true);
-  expect(NasMediaApi.reusedImageUrl('./reuse/a.jpg', 'small')).toBe(first);
-  expect(NasMediaApi.reusedImageUrl('./reuse/a.jpg', 'large')).not.toBe(first);
+  expect(NasMediaApi.reusedImageUrl(boxPathOf('./reuse/a.jpg'), 'small')).toBe(first);
+  expect(NasMediaApi.reusedImageUrl(boxPathOf('./reuse/a.jpg'), 'large')).not.toBe(first);
   setSessionFacts({ userName: () => '13900139000', deviceRToken: () => 'device-rtoken', boxPublicKey: () => BOX_PUBLIC_PEM, deviceIp: () => '127.0.0.2', isDeviceInLan: () => false });
-  expect(NasMediaApi.reusedImageUrl('./reuse/a.jpg', 'small')).not.toBe(first);
+  expect(NasMediaApi.reusedImageUrl(boxPathOf('./reuse/a.jpg'), 'small')).not.toBe(first);
 });
 

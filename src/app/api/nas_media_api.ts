@@ -4,6 +4,7 @@ import { allowLanDirect } from '../network/debug_switches';
 import { HttpUtils } from '../network/http_utils';
 import { makeUrlWithDeviceTokenNonce } from './media_url_signing';
 import { sessionFacts } from './session_facts';
+import type { BoxPath } from '../models/box_path';
 
 const PREVIEW_PATH = '/v1/file_service/obj/preview';
 const DOWNLOAD_PATH = '/v1/file_service/obj/download_file';
@@ -65,7 +66,7 @@ export class NasMediaApi {
    * The signers of an image entry of the viewer: each address is signed when it is first read and
    * again once it is old or the box moved; one that cannot be made yet is null (and logged).
    */
-  static previewSigners(path: string, onError: (e: unknown) => void): PreviewSigners {
+  static previewSigners(path: BoxPath, onError: (e: unknown) => void): PreviewSigners {
     const attempt = (make: () => string) => () => {
       try {
         return make();
@@ -85,7 +86,7 @@ export class NasMediaApi {
    * A preview address for a list or grid cell: one signed before for the same file, size and box
    * address is used again while it is young, so that cells drawn again cost no new signature.
    */
-  static reusedImageUrl(path: string, spec: PreviewSpec | string): string {
+  static reusedImageUrl(path: BoxPath, spec: PreviewSpec | string): string {
     const epoch = NasMediaApi.addressEpoch();
     const key = `${path}\u0000${spec}`;
     const held = reusedUrls.get(key);
@@ -102,14 +103,14 @@ export class NasMediaApi {
   }
 
   /** The preview of a box file in the given size. */
-  static genImageUrl(path: string, spec: PreviewSpec | string): string {
+  static genImageUrl(path: BoxPath, spec: PreviewSpec | string): string {
     if (!NasMediaApi._prefixPath) throw new Error('NasMediaService _prefixPath not init');
     const query = `Name=${encodeURIComponent(path)}&Spec=${spec}`;
     return NasMediaApi.signed((NasMediaApi.lanBase(PREVIEW_PATH) ?? NasMediaApi._prefixPath) + query);
   }
 
   /** The file itself: downloads, playing, the full-size image. */
-  static genOriginDownloadUrl(path: string): string {
+  static genOriginDownloadUrl(path: BoxPath): string {
     if (!NasMediaApi._prefixOriginalPath) throw new Error('NasMediaService _prefixOriginalPath not init');
     const query = `Name=${encodeURIComponent(path)}`;
     return NasMediaApi.signed((NasMediaApi.lanBase(DOWNLOAD_PATH) ?? NasMediaApi._prefixOriginalPath) + query);

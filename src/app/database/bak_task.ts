@@ -1,6 +1,7 @@
 import { fillFromStoredRow, toStoredRow, type StoredRow } from './stored_row';
 import { TransferTaskRecord } from './transfer_task_record';
 import type { UploadFileInfo } from './upload_file_info';
+import type { BoxPath } from '../models/box_path';
 
 /** One backup of phone album files to the box (collection "BakTask"). */
 export class BakTask extends TransferTaskRecord {
@@ -12,7 +13,7 @@ export class BakTask extends TransferTaskRecord {
   /** source kind; the app writes only "album" */
   fileGetType: string | null = 'album';
   /** box folder under which the album's folder is made */
-  remoteDestDirPath: string | null = null;
+  remoteDestDirPath: BoxPath | null = null;
   /** the box's transfer-task id; absent or 0 means none yet */
   remoteTaskId: number | null = null;
   /** the album's id in the photo library */

@@ -1,4 +1,5 @@
 import { fillFromStoredRow, toStoredRow, type StoredRow } from './stored_row';
+import type { BoxPath } from '../models/box_path';
 
 /** One sub-folder inside a downloaded box folder (collection "DownloadDirInfo"). */
 export class DownloadDirInfo {
@@ -6,7 +7,7 @@ export class DownloadDirInfo {
 
   id: number | null = null;
   /** box path of the sub-folder */
-  dirPath: string | null = null;
+  dirPath: BoxPath | null = null;
   localTaskId: string | null = null;
 
   toRow(): StoredRow {

@@ -1,4 +1,5 @@
 import { fillFromStoredRow, toStoredRow, type StoredRow } from './stored_row';
+import type { BoxPath } from '../models/box_path';
 
 /** One box file of a download task (collection "DownloadFileInfo"). */
 export class DownloadFileInfo {
@@ -8,7 +9,7 @@ export class DownloadFileInfo {
 
   id: number | null = null;
   /** box path of the file */
-  filePath: string | null = null;
+  filePath: BoxPath | null = null;
   /** bytes downloaded */
   finishSize: number | null = 0;
   localTaskId: string | null = null;

@@ -2,6 +2,8 @@ import { fillFromStoredRow, toStoredRow, type StoredRow } from './stored_row';
 import { TransferTaskRecord } from './transfer_task_record';
 import type { DownloadDirInfo } from './download_dir_info';
 import type { DownloadFileInfo } from './download_file_info';
+import type { BoxPath } from '../models/box_path';
+import type { PhonePath } from '../../platform/phone_path';
 
 /** One download of a box file or folder to the phone (collection "DownloadTaskItem"). */
 export class DownloadTaskItem extends TransferTaskRecord {
@@ -13,11 +15,11 @@ export class DownloadTaskItem extends TransferTaskRecord {
   /** bytes downloaded so far over all files */
   finishSize: number | null = 0;
   /** where the finished file or folder ends up */
-  localSaveFinalPath: string | null = null;
+  localSaveFinalPath: PhonePath | null = null;
   /** where it is written while downloading */
-  localSaveTempPath: string | null = null;
+  localSaveTempPath: PhonePath | null = null;
   /** box path of the downloaded file or folder */
-  remoteFilePath: string | null = null;
+  remoteFilePath: BoxPath | null = null;
   /** 0 folder, 1 file */
   taskType: number | null = null;
 

@@ -1,4 +1,5 @@
 import { fillFromStoredRow, toStoredRow, type StoredRow } from './stored_row';
+import type { PhonePath } from '../../platform/phone_path';
 
 /** One phone file of an upload or backup task (collection "UploadFileInfo"). */
 export class UploadFileInfo {
@@ -12,7 +13,7 @@ export class UploadFileInfo {
   localTaskId: string | null = null;
   name: string | null = null;
   size: number | null = null;
-  srcPath: string | null = null;
+  srcPath: PhonePath | null = null;
   /** 0 waiting, 1 transferring, 2 done */
   status: number | null = 0;
   /** ms spent transferring, summed over runs */

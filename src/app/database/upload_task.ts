@@ -1,6 +1,8 @@
 import { fillFromStoredRow, toStoredRow, type StoredRow } from './stored_row';
 import { TransferTaskRecord } from './transfer_task_record';
 import type { UploadFileInfo } from './upload_file_info';
+import type { BoxPath } from '../models/box_path';
+import type { PhonePath } from '../../platform/phone_path';
 
 /** One upload of a phone file or folder to the box (collection "UploadTask"). */
 export class UploadTask extends TransferTaskRecord {
@@ -10,11 +12,11 @@ export class UploadTask extends TransferTaskRecord {
   ] as const;
 
   /** box folder that receives the upload, ending in "/" */
-  remoteDestDirPath: string | null = null;
+  remoteDestDirPath: BoxPath | null = null;
   /** the box's transfer-task id */
   remoteTaskId: number | null = null;
   /** phone path of the uploaded file or folder */
-  srcFilePath: string | null = null;
+  srcFilePath: PhonePath | null = null;
   /** 0 folder, 1 file */
   taskType: number | null = null;
 

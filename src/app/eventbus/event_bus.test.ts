@@ -12,6 +12,7 @@ import {
   ButtonClickAction, ButtonClickEvent, FullScreenEvent, PlayPositionEvent, ScrapeUpdateEvent,
   SourceFileUpdateEvent, VideoEvent,
 } from './event/video_event';
+import { boxPathOf } from '../models/box_path';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
@@ -52,7 +53,7 @@ test('a BaseEvent subscriber gets every event, a VideoEvent subscriber only the 
     new FullScreenEvent(true),
     new PlayPositionEvent(12, 300),
     new ScrapeUpdateEvent(ScrapeData.fromJson({})),
-    new SourceFileUpdateEvent('./movies/a.mkv', true),
+    new SourceFileUpdateEvent(boxPathOf('./movies/a.mkv'), true),
     new ButtonClickEvent(ButtonClickAction.ShareClick),
   ];
   const others = [new AppSwitchBackOrForegroundEvent(true), new FileEvent(FileAction.REFRESH, [FileItem.fromJson({})])];

@@ -17,6 +17,11 @@ export class ApiReply<R = unknown> {
     return this.code === 'OK';
   }
 
+  /** A new reply with the same values; the result is shared, not copied. */
+  copyWith(): ApiReply<R> {
+    return Object.assign(new ApiReply<R>(), this);
+  }
+
   /** The reader of replies whose "Result" `readResult` reads. */
   static of<R>(readResult: (json: unknown) => R, what = 'reply'): (json: unknown) => ApiReply<R> {
     return (json) => {

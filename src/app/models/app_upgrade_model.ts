@@ -1,6 +1,6 @@
-import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { JsonReader, type Json } from './json_reader';
 
-/** The newest app version on offer. */
+/** "Result" of the app-version check. The newest app version on offer. */
 export class AppUpgradeModelResult {
   id: number | null = null;
   /** compared with the installed version; "0.0.0" stands in when missing */
@@ -40,21 +40,5 @@ export class AppUpgradeModelResult {
       Dependence: this.dependence,
       Description: this.description,
     };
-  }
-}
-
-/** The reply of the app-version check. */
-export class AppUpgradeModel extends CodedReply {
-  /** "OK" when a version record follows */
-  errno: number | null = null;
-  requestId: string | null = null;
-  result: AppUpgradeModelResult | null = null;
-
-  static fromJson(json: unknown): AppUpgradeModel {
-    return readReply(new AppUpgradeModel(), new JsonReader(json, 'AppUpgradeModel'), CODE_ERRNO_HEAD, AppUpgradeModelResult.fromJson);
-  }
-
-  toJson(): Json {
-    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

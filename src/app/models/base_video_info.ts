@@ -1,4 +1,5 @@
 import { makeObservable, observable } from 'mobx';
+import type { BoxPath } from './box_path';
 import { JsonReader, readFields, writeFields, type FieldSpec, type Json } from './json_reader';
 
 type Fields = Omit<BaseVideoInfo, 'isSelected' | 'videoSeconds' | 'imageUrls' | 'toJson'>;
@@ -7,7 +8,7 @@ type Fields = Omit<BaseVideoInfo, 'isSelected' | 'videoSeconds' | 'imageUrls' | 
 export class BaseVideoInfo {
   id: number | null = null;
   /** the video file's path on the box */
-  path: string | null = null;
+  path: BoxPath | null = null;
   name: string | null = null;
   /** poster URLs joined by "," */
   poster: string | null = null;

@@ -1,7 +1,8 @@
 import type { BaseVideoInfo } from './base_video_info';
 import { JsonReader, writeNested, type Json } from './json_reader';
-import { PagedVideoList, readVideos, VideoReply } from './video_list_result';
+import { PagedVideoList, readVideos } from './video_list_result';
 
+/** "Result" of the continue-watching list. */
 export class ContinuePlayModelResult extends PagedVideoList {
   /** continue watching */
   playDurations: BaseVideoInfo[] | null = null;
@@ -18,12 +19,5 @@ export class ContinuePlayModelResult extends PagedVideoList {
     const out = this.writePage();
     writeNested(out, 'PlayDurations', this.playDurations);
     return out;
-  }
-}
-
-/** Reply of the continue-watching list. */
-export class ContinuePlayModel extends VideoReply<ContinuePlayModelResult> {
-  static fromJson(json: unknown): ContinuePlayModel {
-    return new ContinuePlayModel().readEnvelope(json, 'ContinuePlayModel', ContinuePlayModelResult.fromJson);
   }
 }

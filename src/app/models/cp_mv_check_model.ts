@@ -1,4 +1,4 @@
-import { CodedReply, CODE_INT_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
+import { JsonReader, writeNested, type Json } from './json_reader';
 
 /** One source of the conflict check: "ObjectExist" when its name is taken in the target folder. */
 export class CpMvCheckItem {
@@ -18,6 +18,7 @@ export class CpMvCheckItem {
   }
 }
 
+/** "Result" of the conflict check before a copy or move. */
 export class CpMvCheckModelResult {
   success: number | null = null;
   failure: number | null = null;
@@ -36,24 +37,5 @@ export class CpMvCheckModelResult {
     const out: Json = { Success: this.success, Failure: this.failure };
     writeNested(out, 'Item', this.item);
     return out;
-  }
-}
-
-/** Reply of the conflict check before a copy or move. */
-export class CpMvCheckModel extends CodedReply {
-  requestId: string | null = null;
-  codeInt: number | null = null;
-  message: string | null = null;
-  result: CpMvCheckModelResult | null = null;
-
-  static fromJson(json: unknown): CpMvCheckModel {
-    const r = new JsonReader(json, 'CpMvCheckModel');
-    const m = readReply(new CpMvCheckModel(), r, CODE_INT_HEAD, CpMvCheckModelResult.fromJson);
-    m.message = r.text('Message');
-    return m;
-  }
-
-  toJson(): Json {
-    return writeReply(this, CODE_INT_HEAD, { Message: this.message });
   }
 }

@@ -1,5 +1,6 @@
-import { CodedReply, CODE_MESSAGE_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { JsonReader, type Json } from './json_reader';
 
+/** "Result" of the copy and move calls. */
 export class CpMvModelResult {
   /** the box's id of the copy or move job */
   taskId: string | null = null;
@@ -12,20 +13,5 @@ export class CpMvModelResult {
 
   toJson(): Json {
     return { TaskId: this.taskId };
-  }
-}
-
-/** Reply of the copy and move calls. */
-export class CpMvModel extends CodedReply {
-  message: string | null = null;
-  requestId: string | null = null;
-  result: CpMvModelResult | null = null;
-
-  static fromJson(json: unknown): CpMvModel {
-    return readReply(new CpMvModel(), new JsonReader(json, 'CpMvModel'), CODE_MESSAGE_HEAD, CpMvModelResult.fromJson);
-  }
-
-  toJson(): Json {
-    return writeReply(this, CODE_MESSAGE_HEAD);
   }
 }

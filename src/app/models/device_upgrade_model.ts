@@ -1,4 +1,4 @@
-import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { JsonReader, type Json } from './json_reader';
 
 /** Versions of the firmware's components, read and written back only. */
 const COMPONENT_KEYS = [
@@ -15,7 +15,7 @@ const COMPONENT_KEYS = [
   'BrisvaneBase',
 ] as const;
 
-/** The firmware version on offer for the box. */
+/** "Result" of the box firmware-version check. The firmware version on offer for the box. */
 export class DeviceUpgradeModelResult {
   id: number | null = null;
   /** "0.0.0" stands in when missing */
@@ -65,19 +65,4 @@ type ComponentField = {
 
 function field(key: (typeof COMPONENT_KEYS)[number]): ComponentField {
   return (key[0].toLowerCase() + key.slice(1)) as ComponentField;
-}
-
-/** The reply of the box firmware-version check. */
-export class DeviceUpgradeModel extends CodedReply {
-  errno: number | null = null;
-  requestId: string | null = null;
-  result: DeviceUpgradeModelResult | null = null;
-
-  static fromJson(json: unknown): DeviceUpgradeModel {
-    return readReply(new DeviceUpgradeModel(), new JsonReader(json, 'DeviceUpgradeModel'), CODE_ERRNO_HEAD, DeviceUpgradeModelResult.fromJson);
-  }
-
-  toJson(): Json {
-    return writeReply(this, CODE_ERRNO_HEAD);
-  }
 }

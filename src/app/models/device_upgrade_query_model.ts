@@ -1,6 +1,6 @@
-import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { JsonReader, type Json } from './json_reader';
 
-/** The state of the box's firmware upgrade. */
+/** "Result" of the box upgrade status; "ObjectNotExist" counts as a finished upgrade. The state of the box's firmware upgrade. */
 export class DeviceUpgradeQueryModelResult {
   action: string | null = null;
   deviceId: string | null = null;
@@ -22,20 +22,5 @@ export class DeviceUpgradeQueryModelResult {
 
   toJson(): Json {
     return { Action: this.action, DeviceId: this.deviceId, PackageName: this.packageName, PackageUrl: this.packageUrl, Status: this.status };
-  }
-}
-
-/** The reply of the box upgrade status; "ObjectNotExist" counts as a finished upgrade. */
-export class DeviceUpgradeQueryModel extends CodedReply {
-  errno: number | null = null;
-  requestId: string | null = null;
-  result: DeviceUpgradeQueryModelResult | null = null;
-
-  static fromJson(json: unknown): DeviceUpgradeQueryModel {
-    return readReply(new DeviceUpgradeQueryModel(), new JsonReader(json, 'DeviceUpgradeQueryModel'), CODE_ERRNO_HEAD, DeviceUpgradeQueryModelResult.fromJson);
-  }
-
-  toJson(): Json {
-    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

@@ -1,6 +1,7 @@
 import { ExtStorageEvent, FileSystemEvent } from '../eventbus/event/ext_device_event';
-import { CodedReply, JsonReader, type Json } from './json_reader';
+import { JsonReader, type Json } from './json_reader';
 
+/** "Result" of the box's event poll. */
 export class EventPollModelResult {
   /** "filesystem", "hardware" or another type, which carries no event */
   type: string | null = null;
@@ -21,29 +22,6 @@ export class EventPollModelResult {
     const event = this.fileSystemEvent ?? this.extStorageEvent;
     if (event) out.Event = event.toJson();
     out.Type = this.type;
-    return out;
-  }
-}
-
-/** Reply of the box's event poll. */
-export class EventPollModel extends CodedReply {
-  requestId: string | null = null;
-  errno: number | null = null;
-  result: EventPollModelResult | null = null;
-
-  static fromJson(json: unknown): EventPollModel {
-    const r = new JsonReader(json, 'EventPollModel');
-    const m = new EventPollModel();
-    m.requestId = r.text('RequestId');
-    m.code = r.text('Code');
-    m.errno = r.num('Errno');
-    m.result = r.obj('Result', EventPollModelResult.fromJson);
-    return m;
-  }
-
-  toJson(): Json {
-    const out: Json = { RequestId: this.requestId, Code: this.code, Errno: this.errno };
-    if (this.result) out.Result = this.result.toJson();
     return out;
   }
 }

@@ -1,4 +1,5 @@
-import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
+import { JsonReader, writeNested, type Json } from './json_reader';
+import type { BoxPath } from './box_path';
 
 /** One storage device attached to the box. */
 export class ExtStorage {
@@ -6,7 +7,7 @@ export class ExtStorage {
   name: string | null = null;
   status: string | null = null;
   /** the box folder opened for the device */
-  path: string | null = null;
+  path: BoxPath | null = null;
   /** "usb" shows the USB icon, anything else the disk icon */
   type: string | null = null;
   id: number | null = null;
@@ -16,7 +17,7 @@ export class ExtStorage {
     const r = new ExtStorage();
     r.name = j.text('name');
     r.status = j.text('status');
-    r.path = j.text('path');
+    r.path = j.boxPath('path');
     r.type = j.text('type');
     r.id = j.num('id');
     return r;
@@ -27,6 +28,7 @@ export class ExtStorage {
   }
 }
 
+/** "Result" of the box's external-storage list. */
 export class ExtDeviceResult {
   /** null when the reply had none (not an empty list) */
   storageList: ExtStorage[] | null = null;
@@ -41,20 +43,5 @@ export class ExtDeviceResult {
     const out: Json = {};
     writeNested(out, 'storage_list', this.storageList);
     return out;
-  }
-}
-
-/** The reply of the box's external-storage list. */
-export class ExtDeviceModel extends CodedReply {
-  errno: number | null = null;
-  requestId: string | null = null;
-  result: ExtDeviceResult | null = null;
-
-  static fromJson(json: unknown): ExtDeviceModel {
-    return readReply(new ExtDeviceModel(), new JsonReader(json, 'ExtDeviceModel'), CODE_ERRNO_HEAD, ExtDeviceResult.fromJson);
-  }
-
-  toJson(): Json {
-    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

@@ -1,9 +1,10 @@
+import type { BoxPath } from './box_path';
 import { JsonReader, type Json } from './json_reader';
 
 /** One file or folder of the box. */
 export class FileItem {
   name: string | null = null;
-  path: string | null = null;
+  path: BoxPath | null = null;
   /** bytes */
   size: number | null = null;
   /** Unix seconds */
@@ -29,7 +30,7 @@ export class FileItem {
     const r = new JsonReader(json, 'FileItem');
     return new FileItem({
       name: r.text('Name'),
-      path: r.text('Path'),
+      path: r.boxPath('Path'),
       size: r.int('Size'),
       modifyTime: r.int('ModifyTime'),
       uploadTime: r.int('UploadTime'),
@@ -64,7 +65,7 @@ export class FileItem {
   }
 
   /** A new item with the given name and path and every other field of this one. */
-  copyWith(name: string | null, path: string | null): FileItem {
+  copyWith(name: string | null, path: BoxPath | null): FileItem {
     return new FileItem({ ...this, name, path });
   }
 }

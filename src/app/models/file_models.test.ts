@@ -1,14 +1,17 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
+import { ApiReply } from './api_reply';
 import { TLog, type LogLevel } from '../utils/tlog';
-import { CpMvCheckModel } from './cp_mv_check_model';
-import { CpMvModel } from './cp_mv_model';
+import { CpMvCheckModelResult } from './cp_mv_check_model';
+import { CpMvModelResult } from './cp_mv_model';
 import { Dir } from './dir';
-import { EventPollModel } from './event_poll_model';
+import { EventPollModelResult } from './event_poll_model';
 import { FileItem } from './file_item';
 import { ImagePreviewModel } from './image_preview_model';
-import { NameDirModel } from './name_dir_model';
-import { NasFileInfo } from './nas_file_info';
+import { NameDirModelResult } from './name_dir_model';
 import { RequestParam } from './request_param';
+import { boxPathOf } from './box_path';
+
+const readPoll = ApiReply.of(EventPollModelResult.fromJson, 'EventPollModel');
 
 const FULL_ITEM = {
   Name: 'a.jpg', Path: './pic/a.jpg', Size: 1234, ModifyTime: 1700000000, UploadTime: 1700000100, CreateTime: 1690000000,
@@ -45,10 +48,10 @@ describe('FileItem', () => {
 
   test('copyWith keeps everything but the name and path', () => {
     const f = FileItem.fromJson(FULL_ITEM);
-    const c = f.copyWith('b.jpg', './pic/b.jpg');
+    const c = f.copyWith('b.jpg', boxPathOf('./pic/b.jpg'));
     expect(c).not.toBe(f);
     expect(c.toJson()).toEqual({ ...FULL_ITEM, Name: 'b.jpg', Path: './pic/b.jpg' });
-    expect(new FileItem({ path: './x' }).name).toBeNull();
+    expect(new FileItem({ path: boxPathOf('./x') }).name).toBeNull();
   });
 });
 
@@ -84,30 +87,34 @@ describe('Dir', () => {
 
 describe('replies of single calls', () => {
   test('NasFileInfo', () => {
-    const m = NasFileInfo.fromJson({ Code: 'OK', Errno: 0, RequestId: 'r1', Result: FULL_ITEM, Message: 'ignored' });
-    expect(m).toMatchObject({ code: 'OK', errno: 0, requestId: 'r1' });
+    const read = ApiReply.of(FileItem.fromJson, 'NasFileInfo');
+    const m = read({ Code: 'OK', Errno: 0, RequestId: 'r1', Result: FULL_ITEM });
+    expect(m).toMatchObject({ code: 'OK', errno: 0, requestId: 'r1', message: null, codeInt: null });
     expect(m.result!.path).toBe('./pic/a.jpg');
-    expect(m.toJson()).toEqual({ Code: 'OK', Errno: 0, RequestId: 'r1', Result: FULL_ITEM });
-    const p = NasFileInfo.fromJson({ Code: 'ObjectNotExist' });
-    expect(p.result).toBeNull();
-    expect(p.toJson()).toEqual({ Code: 'ObjectNotExist', Errno: null, RequestId: null });
-    expect(() => NasFileInfo.fromJson({ Code: 'OK', Result: { Size: 1.5 } })).toThrow(TypeError);
+    expect(m.result!.toJson()).toEqual(FULL_ITEM);
+    const p = read({ Code: 'ObjectNotExist' });
+    expect(p).toMatchObject({ code: 'ObjectNotExist', errno: null, requestId: null, result: null });
+    expect(() => read({ Code: 'OK', Result: { Size: 1.5 } })).toThrow(TypeError);
   });
 
   test('NameDirModel', () => {
+    const read = ApiReply.of(NameDirModelResult.fromJson, 'NameDirModel');
     const full = { RequestId: 'r', Code: 'OK', CodeInt: 0, Result: { DirName: '新建文件夹(1)' } };
-    expect(NameDirModel.fromJson(full).result!.dirName).toBe('新建文件夹(1)');
-    expect(NameDirModel.fromJson(full).toJson()).toEqual(full);
-    expect(NameDirModel.fromJson({ Code: 'DeviceNotLogin' })).toMatchObject({ code: 'DeviceNotLogin', codeInt: null, result: null });
-    expect(() => NameDirModel.fromJson({ CodeInt: '0' })).toThrow(TypeError);
+    expect(read(full)).toMatchObject({ requestId: 'r', code: 'OK', codeInt: 0 });
+    expect(read(full).result!.dirName).toBe('新建文件夹(1)');
+    expect(read(full).result!.toJson()).toEqual(full.Result);
+    expect(read({ Code: 'DeviceNotLogin' })).toMatchObject({ code: 'DeviceNotLogin', codeInt: null, result: null });
+    expect(() => read({ CodeInt: '0' })).toThrow(TypeError);
   });
 
   test('CpMvModel keeps the task id as text', () => {
+    const read = ApiReply.of(CpMvModelResult.fromJson, 'CpMvModel');
     const full = { Code: 'OK', Message: 'success', RequestId: 'r', Result: { TaskId: '9f3a' } };
-    expect(CpMvModel.fromJson(full).result!.taskId).toBe('9f3a');
-    expect(CpMvModel.fromJson(full).toJson()).toEqual(full);
-    expect(CpMvModel.fromJson({ Code: 'OK' }).result).toBeNull();
-    expect(() => CpMvModel.fromJson({ Result: { TaskId: 17 } })).toThrow(TypeError);
+    expect(read(full)).toMatchObject({ code: 'OK', message: 'success', requestId: 'r' });
+    expect(read(full).result!.taskId).toBe('9f3a');
+    expect(read(full).result!.toJson()).toEqual(full.Result);
+    expect(read({ Code: 'OK' }).result).toBeNull();
+    expect(() => read({ Result: { TaskId: 17 } })).toThrow(TypeError);
   });
 
   test('CpMvCheckModel', () => {
@@ -115,11 +122,13 @@ describe('replies of single calls', () => {
       RequestId: 'r', Code: 'ErrorFound', CodeInt: 400, Message: 'conflicts found',
       Result: { Success: 1, Failure: 1, Item: [{ Code: 'ObjectExist', Message: 'name taken' }, { Code: 'OK', Message: 'success' }] },
     };
-    const m = CpMvCheckModel.fromJson(full);
+    const read = ApiReply.of(CpMvCheckModelResult.fromJson, 'CpMvCheckModel');
+    const m = read(full);
+    expect(m).toMatchObject({ requestId: 'r', code: 'ErrorFound', codeInt: 400, message: 'conflicts found' });
     expect(m.result!.item!.filter((i) => i.code === 'ObjectExist')).toHaveLength(1);
-    expect(m.toJson()).toEqual(full);
-    expect(CpMvCheckModel.fromJson({ Code: 'OK', Result: {} }).result!.item).toBeNull();
-    expect(() => CpMvCheckModel.fromJson({ Result: { Item: [{ Code: 1 }] } })).toThrow(TypeError);
+    expect(m.result!.toJson()).toEqual(full.Result);
+    expect(read({ Code: 'OK', Result: {} }).result!.item).toBeNull();
+    expect(() => read({ Result: { Item: [{ Code: 1 }] } })).toThrow(TypeError);
   });
 
   test.each([
@@ -127,23 +136,24 @@ describe('replies of single calls', () => {
     ['hardware', { id: 1, type: 'usb', path_list: ['/app/fuse/ext/usb1'], status_list: ['mounted'], name: 'U盘', dev_name: 'sdb1' }, 'extStorageEvent'],
   ])('EventPollModel reads a "%s" event', (type, event, field) => {
     const full = { RequestId: 'r', Code: 'OK', Errno: 0, Result: { Type: type, Event: event } };
-    const m = EventPollModel.fromJson(full);
+    const m = readPoll(full);
+    expect(m).toMatchObject({ requestId: 'r', code: 'OK', errno: 0 });
     expect(m.result![field as 'fileSystemEvent']).not.toBeNull();
-    expect(m.toJson()).toEqual({ RequestId: 'r', Code: 'OK', Errno: 0, Result: { Event: event, Type: type } });
-    expect(Object.keys(m.toJson().Result as object)).toEqual(['Event', 'Type']);
+    expect(m.result!.toJson()).toEqual({ Event: event, Type: type });
+    expect(Object.keys(m.result!.toJson())).toEqual(['Event', 'Type']);
   });
 
   test('EventPollModel: another type keeps the type and no event; "InUpgrading" has no result', () => {
-    const m = EventPollModel.fromJson({ Code: 'OK', Result: { Type: 'other', Event: { TaskId: 5 } } });
+    const m = readPoll({ Code: 'OK', Result: { Type: 'other', Event: { TaskId: 5 } } });
     expect(m.result).toMatchObject({ type: 'other', fileSystemEvent: null, extStorageEvent: null });
     expect(m.result!.toJson()).toEqual({ Type: 'other' });
-    expect(EventPollModel.fromJson({ Code: 'InUpgrading', Errno: 500 }).result).toBeNull();
-    expect(() => EventPollModel.fromJson({ Result: { Type: 'filesystem', Event: { Total: '2' } } })).toThrow(TypeError);
+    expect(readPoll({ Code: 'InUpgrading', Errno: 500 })).toMatchObject({ code: 'InUpgrading', errno: 500, result: null });
+    expect(() => readPoll({ Result: { Type: 'filesystem', Event: { Total: '2' } } })).toThrow(TypeError);
   });
 
   test('ImagePreviewModel shows its preview first', () => {
     const item = FileItem.fromJson(FULL_ITEM);
-    const m = new ImagePreviewModel({ name: 'a.jpg', path: './pic/a.jpg', size: 1234, originUrl: 'o', previewUrl: 'p', fileItem: item });
+    const m = new ImagePreviewModel({ name: 'a.jpg', path: boxPathOf('./pic/a.jpg'), size: 1234, originUrl: 'o', previewUrl: 'p', fileItem: item });
     expect(m).toMatchObject({ showUrl: 'p', file: null, loadFailed: false, fileItem: item });
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { ImagePreviewModel, SIGNED_URL_REUSE_MS, type PreviewSigners } from './image_preview_model';
+import { boxPathOf } from './box_path';
 
 function signers() {
   const made = { origin: 0, preview: 0 };
@@ -12,7 +13,7 @@ function signers() {
   return { s, made, move: (e: string) => (epoch = e) };
 }
 
-const entry = (s: PreviewSigners) => new ImagePreviewModel({ name: 'a.jpg', path: './a.jpg', size: 1, signers: s });
+const entry = (s: PreviewSigners) => new ImagePreviewModel({ name: 'a.jpg', path: boxPathOf('./a.jpg'), size: 1, signers: s });
 
 afterEach(() => vi.useRealTimers());
 
@@ -43,7 +44,7 @@ describe('addresses signed when read', () => {
   });
 
   test('given addresses stay as given', () => {
-    const m = new ImagePreviewModel({ name: 'x', path: './x', size: 0, originUrl: 'O', previewUrl: 'P' });
+    const m = new ImagePreviewModel({ name: 'x', path: boxPathOf('./x'), size: 0, originUrl: 'O', previewUrl: 'P' });
     expect([m.showUrl, m.previewUrl, m.originUrl]).toEqual(['P', 'P', 'O']);
     m.showUrl = m.originUrl;
     expect(m.showUrl).toBe('O');

@@ -1,5 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
+import type { BoxPath } from './box_path';
 import type { FileItem } from './file_item';
+import type { PhonePath } from '../../platform/phone_path';
 
 /** Makes a signed address; null when it cannot be made yet. */
 export type UrlSigner = () => string | null;
@@ -24,12 +26,12 @@ interface Signed {
 /** One image handed to the full-screen image viewer. */
 export class ImagePreviewModel {
   name: string;
-  path: string;
+  path: BoxPath;
   /** bytes */
   size: number;
   fileItem: FileItem | null;
   /** the cached file of `showUrl` once it is loaded (a phone path); cleared when the viewer closes */
-  file: string | null = null;
+  file: PhonePath | null = null;
   /** fetching `showUrl` through the image cache gave no file */
   loadFailed = false;
 
@@ -41,7 +43,7 @@ export class ImagePreviewModel {
 
   constructor(init: {
     name: string;
-    path: string;
+    path: BoxPath;
     size: number;
     originUrl?: string | null;
     previewUrl?: string | null;

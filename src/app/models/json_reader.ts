@@ -1,4 +1,5 @@
 import { TLog } from '../utils/tlog';
+import { boxPathOf, type BoxPath } from './box_path';
 
 /**
  * Reading and writing of the wire's JSON records. Every key is optional: a missing key or null
@@ -52,6 +53,11 @@ export class JsonReader {
 
   text(key: string): string | null {
     return this.value(key, 'text') as string | null;
+  }
+
+  /** A text the box sent as one of its paths. */
+  boxPath(key: string): BoxPath | null {
+    return boxPathOf(this.text(key));
   }
 
   int(key: string): number | null {
@@ -127,58 +133,4 @@ export function writeFields<T extends object>(source: T, spec: ReadonlyArray<Fie
 export function writeNested(out: Json, key: string, value: { toJson(): Json } | Array<{ toJson(): Json }> | null | undefined): void {
   if (value === null || value === undefined) return;
   out[key] = Array.isArray(value) ? value.map((v) => v.toJson()) : value.toJson();
-}
-
-/** A decoded reply's "Code", and whether the call succeeded. */
-export abstract class CodedReply {
-  code: string | null = null;
-
-  get isOk(): boolean {
-    return this.code === 'OK';
-  }
-}
-
-/** The keys a reply carries beside its "Result"; each family of endpoints has its own set. */
-export type ReplyHead<H> = ReadonlyArray<FieldSpec<H>>;
-
-export const CODE_ERRNO_HEAD: ReplyHead<{ code: string | null; errno: number | null; requestId: string | null }> = [
-  ['Code', 'code', 'text'],
-  ['Errno', 'errno', 'number'],
-  ['RequestId', 'requestId', 'text'],
-];
-
-export const CODE_MESSAGE_HEAD: ReplyHead<{ code: string | null; message: string | null; requestId: string | null }> = [
-  ['Code', 'code', 'text'],
-  ['Message', 'message', 'text'],
-  ['RequestId', 'requestId', 'text'],
-];
-
-export const CODE_INT_HEAD: ReplyHead<{ requestId: string | null; code: string | null; codeInt: number | null }> = [
-  ['RequestId', 'requestId', 'text'],
-  ['Code', 'code', 'text'],
-  ['CodeInt', 'codeInt', 'number'],
-];
-
-export const CODE_HEAD: ReplyHead<{ code: string | null; requestId: string | null }> = [
-  ['Code', 'code', 'text'],
-  ['RequestId', 'requestId', 'text'],
-];
-
-/** Reads a reply's head keys and its "Result" record (null when absent) into `m`. */
-export function readReply<H extends object, R, M extends H & { result: R | null }>(
-  m: M,
-  r: JsonReader,
-  head: ReplyHead<H>,
-  readResult: (json: unknown) => R,
-): M {
-  readFields<H>(m, r, head);
-  m.result = r.obj('Result', readResult);
-  return m;
-}
-
-/** Writes a reply's head keys, then `more`, then its "Result" only when present. */
-export function writeReply<H extends object>(m: H & { result: { toJson(): Json } | null }, head: ReplyHead<H>, more: Json = {}): Json {
-  const out = Object.assign(writeFields<H>(m, head), more);
-  writeNested(out, 'Result', m.result);
-  return out;
 }

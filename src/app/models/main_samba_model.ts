@@ -1,11 +1,12 @@
-import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { JsonReader, type Json } from './json_reader';
 
+/** "Result" of the Samba query and switch. */
 export class MainSambaModelResult {
   /** the share is on */
   enable: boolean | null = null;
   /** the access address */
   addr: string | null = null;
-  /** the shared folder */
+  /** the share's name as SMB clients ask for it: not a path of the box's files */
   path: string | null = null;
   /** the Samba password; never log this record */
   passwd: string | null = null;
@@ -25,20 +26,5 @@ export class MainSambaModelResult {
 
   toJson(): Json {
     return { Enable: this.enable, Addr: this.addr, Path: this.path, Passwd: this.passwd, User: this.user };
-  }
-}
-
-/** Reply of the Samba query and switch. */
-export class MainSambaModel extends CodedReply {
-  errno: number | null = null;
-  requestId: string | null = null;
-  result: MainSambaModelResult | null = null;
-
-  static fromJson(json: unknown): MainSambaModel {
-    return readReply(new MainSambaModel(), new JsonReader(json, 'MainSambaModel'), CODE_ERRNO_HEAD, MainSambaModelResult.fromJson);
-  }
-
-  toJson(): Json {
-    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

@@ -1,7 +1,8 @@
 import type { BaseVideoInfo } from './base_video_info';
 import { JsonReader, writeNested, type Json } from './json_reader';
-import { PagedVideoList, readVideos, VideoReply } from './video_list_result';
+import { PagedVideoList, readVideos } from './video_list_result';
 
+/** "Result" of the watch-later list. */
 export class MemoVideoModelResult extends PagedVideoList {
   /** watch later */
   scrapedToPlays: BaseVideoInfo[] | null = null;
@@ -18,12 +19,5 @@ export class MemoVideoModelResult extends PagedVideoList {
     const out = this.writePage();
     writeNested(out, 'ScrapedToPlays', this.scrapedToPlays);
     return out;
-  }
-}
-
-/** Reply of the watch-later list. */
-export class MemoVideoModel extends VideoReply<MemoVideoModelResult> {
-  static fromJson(json: unknown): MemoVideoModel {
-    return new MemoVideoModel().readEnvelope(json, 'MemoVideoModel', MemoVideoModelResult.fromJson);
   }
 }

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { nameEnum } from '../eventbus/event/enum_text';
+import type { BoxPath } from './box_path';
 import type { FileItem } from './file_item';
 
 export enum ActionType {
@@ -39,7 +40,7 @@ export class ActionFile {
 
   constructor(
     readonly fileItem: FileItem,
-    readonly destPath: string,
+    readonly destPath: BoxPath,
   ) {
     makeObservable(this, { state: observable });
   }
@@ -68,7 +69,7 @@ export class NasActionData {
 
   constructor(
     readonly type: ActionType,
-    readonly destPath: string,
+    readonly destPath: BoxPath,
     /** the callers' own records, not copies */
     readonly fileItems: FileItem[],
   ) {

@@ -1,4 +1,4 @@
-import { CodedReply, CODE_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
+import { JsonReader, writeNested, type Json } from './json_reader';
 
 /** One day's earnings. */
 export class Item {
@@ -19,6 +19,7 @@ export class Item {
   }
 }
 
+/** "Result" of the daily bandwidth-sharing earnings. */
 export class NasLumoEarningsListModelResult {
   item: Item[] | null = null;
 
@@ -32,19 +33,5 @@ export class NasLumoEarningsListModelResult {
     const out: Json = {};
     writeNested(out, 'Item', this.item);
     return out;
-  }
-}
-
-/** The daily bandwidth-sharing earnings. */
-export class NasLumoEarningsListModel extends CodedReply {
-  requestId: string | null = null;
-  result: NasLumoEarningsListModelResult | null = null;
-
-  static fromJson(json: unknown): NasLumoEarningsListModel {
-    return readReply(new NasLumoEarningsListModel(), new JsonReader(json, 'NasLumoEarningsListModel'), CODE_HEAD, NasLumoEarningsListModelResult.fromJson);
-  }
-
-  toJson(): Json {
-    return writeReply(this, CODE_HEAD);
   }
 }

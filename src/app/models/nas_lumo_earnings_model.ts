@@ -1,6 +1,7 @@
-import { CodedReply, CODE_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
+import { ApiReply } from './api_reply';
+import { JsonReader, type Json } from './json_reader';
 
-/** The bandwidth-sharing figures of one box, in yuan. */
+/** "Result" of the earnings overview: the bandwidth-sharing figures of one box, in yuan. */
 export class NasLumoEarningsModelResult {
   deviceSn: string | null = null;
   /** the amount that can be withdrawn */
@@ -27,21 +28,16 @@ export class NasLumoEarningsModelResult {
 }
 
 /** The bandwidth-sharing earnings overview; "Opened" sits beside "Result", and there is no "Errno". */
-export class NasLumoEarningsModel extends CodedReply {
-  /** "OK"; "KelvaronTooBusy" is told apart by the pages */
-  requestId: string | null = null;
+export class NasLumoEarningsModel extends ApiReply<NasLumoEarningsModelResult> {
   /** the service is switched on for this box */
   opened: boolean | null = null;
-  result: NasLumoEarningsModelResult | null = null;
 
+  /** "OK"; "KelvaronTooBusy" is told apart by the pages */
   static fromJson(json: unknown): NasLumoEarningsModel {
-    const j = new JsonReader(json, 'NasLumoEarningsModel');
-    const m = readReply(new NasLumoEarningsModel(), j, CODE_HEAD, NasLumoEarningsModelResult.fromJson);
-    m.opened = j.bool('Opened');
+    const m = Object.assign(new NasLumoEarningsModel(), readOverview(json));
+    m.opened = new JsonReader(json, 'NasLumoEarningsModel').bool('Opened');
     return m;
   }
-
-  toJson(): Json {
-    return writeReply(this, CODE_HEAD, { Opened: this.opened });
-  }
 }
+
+const readOverview = ApiReply.of(NasLumoEarningsModelResult.fromJson, 'NasLumoEarningsModel');

@@ -1,15 +1,36 @@
 import { describe, expect, test } from 'vitest';
-import { AppUpgradeModel } from './app_upgrade_model';
-import { DeviceUpgradeModel } from './device_upgrade_model';
-import { DeviceUpgradeQueryModel } from './device_upgrade_query_model';
-import { ExtDeviceModel } from './ext_device_model';
-import { NasLumoEarningsListModel } from './nas_lumo_earnings_list_model';
-import { NasLumoEarningsModel } from './nas_lumo_earnings_model';
+import { ApiReply } from './api_reply';
+import { AppUpgradeModelResult } from './app_upgrade_model';
+import { DeviceUpgradeModelResult } from './device_upgrade_model';
+import { DeviceUpgradeQueryModelResult } from './device_upgrade_query_model';
+import { ExtDeviceResult } from './ext_device_model';
+import { NasLumoEarningsListModelResult } from './nas_lumo_earnings_list_model';
+import { NasLumoEarningsModel as Overview } from './nas_lumo_earnings_model';
 
 interface Model {
   toJson(): Record<string, unknown>;
 }
 type Reader = { fromJson(j: unknown): Model };
+
+const HEAD_FIELDS = { Code: 'code', Errno: 'errno', RequestId: 'requestId', Message: 'message', CodeInt: 'codeInt', Opened: 'opened' } as const;
+
+/** An ApiReply reader seen as a model that writes back the head keys its endpoint sends, then its "Result". */
+function replyOf<R extends Model, A extends ApiReply<R>>(read: (j: unknown) => A, head: Array<keyof typeof HEAD_FIELDS>): { fromJson(j: unknown): A & Model } {
+  return {
+    fromJson(j) {
+      const m = read(j);
+      return Object.assign(m, {
+        toJson: () => ({ ...Object.fromEntries(head.map((k) => [k, (m as unknown as Record<string, unknown>)[HEAD_FIELDS[k]]])), ...(m.result ? { Result: m.result.toJson() } : {}) }),
+      });
+    },
+  };
+}
+const AppUpgradeModel = replyOf(ApiReply.of(AppUpgradeModelResult.fromJson, 'AppUpgradeModel'), ['Code', 'Errno', 'RequestId']);
+const DeviceUpgradeModel = replyOf(ApiReply.of(DeviceUpgradeModelResult.fromJson, 'DeviceUpgradeModel'), ['Code', 'Errno', 'RequestId']);
+const DeviceUpgradeQueryModel = replyOf(ApiReply.of(DeviceUpgradeQueryModelResult.fromJson, 'DeviceUpgradeQueryModel'), ['Code', 'Errno', 'RequestId']);
+const NasLumoEarningsModel = replyOf(Overview.fromJson, ['Code', 'RequestId', 'Opened']);
+const NasLumoEarningsListModel = replyOf(ApiReply.of(NasLumoEarningsListModelResult.fromJson, 'NasLumoEarningsListModel'), ['Code', 'RequestId']);
+const ExtDeviceModel = replyOf(ApiReply.of(ExtDeviceResult.fromJson, 'ExtDeviceModel'), ['Code', 'Errno', 'RequestId']);
 
 const FULL: Array<[string, Reader, Record<string, unknown>]> = [
   [

@@ -1,5 +1,8 @@
 const MIXED_SORT = 'CategoryValue,Name';
 
+/** The keys of one page of a file listing, as sent. */
+export type ListingKeys = { PageSize: number; PageNum: number; FilterField?: string; FilterValue?: string; SortField?: string; SortOrder?: string };
+
 /** The filter, sort and query of one file listing; each is sent under its own body key. */
 export class RequestParam {
   /** "FilterField": empty, "Category" or "FileType" */
@@ -26,8 +29,8 @@ export class RequestParam {
    * then the sort (unless `withSort` is false). The mixed sort takes one order per field ("Asc" is
    * sent as "Asc,Asc"); an order it does not know is not sent.
    */
-  listingKeys(pageSize: number, pageNum: number, { withSort = true }: { withSort?: boolean } = {}): Record<string, unknown> {
-    const body: Record<string, unknown> = { PageSize: pageSize, PageNum: pageNum };
+  listingKeys(pageSize: number, pageNum: number, { withSort = true }: { withSort?: boolean } = {}): ListingKeys {
+    const body: ListingKeys = { PageSize: pageSize, PageNum: pageNum };
     if (this.filterField) body.FilterField = this.filterField;
     if (this.filterValue) body.FilterValue = this.filterValue;
     if (withSort && this.sortField) {

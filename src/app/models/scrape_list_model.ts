@@ -1,6 +1,7 @@
-import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
+import { JsonReader, writeNested, type Json } from './json_reader';
 import { ScrapeWrap } from './scrape_wrap';
 
+/** "Result" of a metadata look-up by title text. */
 export class ScrapeListModelResult {
   /** the text looked up */
   query: string | null = null;
@@ -19,20 +20,5 @@ export class ScrapeListModelResult {
     const out: Json = { Query: this.query };
     writeNested(out, 'ScrapeResult', this.scrapeResult);
     return out;
-  }
-}
-
-/** Reply of a metadata look-up by title text. */
-export class ScrapeListModel extends CodedReply {
-  errno: number | null = null;
-  requestId: string | null = null;
-  result: ScrapeListModelResult | null = null;
-
-  static fromJson(json: unknown): ScrapeListModel {
-    return readReply(new ScrapeListModel(), new JsonReader(json, 'ScrapeListModel'), CODE_ERRNO_HEAD, ScrapeListModelResult.fromJson);
-  }
-
-  toJson(): Json {
-    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

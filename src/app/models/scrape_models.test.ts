@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { TLog } from '../utils/tlog';
 import { ScrapeData } from './scrape_data';
-import { ScrapeListModel } from './scrape_list_model';
-import { ScrapeModel } from './scrape_model';
+import { ApiReply } from './api_reply';
+import { ScrapeListModelResult } from './scrape_list_model';
+import { ScrapeResult } from './scrape_result';
 import { ScrapeWrap } from './scrape_wrap';
 import { EpisodesInfo, LatestPlayEpisode, TvEpisodes } from './tv_episodes';
 
@@ -61,7 +62,7 @@ describe('ScrapeData', () => {
   });
 
   test('a page of look-up results keeps a record with one bad list element', () => {
-    const page = ScrapeListModel.fromJson({ Code: 'OK', Result: { Query: '星河', ScrapeResult: { data: [{ ...DATA, kind: ['科幻', 2] }, DATA], version: 1 } } });
+    const page = readList({ Code: 'OK', Result: { Query: '星河', ScrapeResult: { data: [{ ...DATA, kind: ['科幻', 2] }, DATA], version: 1 } } });
     expect(page.result?.scrapeResult?.data?.map((d) => d.kind)).toEqual([['科幻'], ['科幻', '冒险']]);
   });
 });
@@ -87,21 +88,25 @@ describe('episodes', () => {
   });
 });
 
+const readScrape = ApiReply.of(ScrapeResult.fromJson, 'ScrapeModel');
+const readList = ApiReply.of(ScrapeListModelResult.fromJson, 'ScrapeListModel');
+
 describe('ScrapeModel and ScrapeListModel', () => {
   const full = { RequestId: 'r', Code: 'OK', CodeInt: 0, Result: { NasPath: './a.mp4', ScrapeInfo: { data: [DATA], version: 1 }, TvEpisodes: { TotalEpisodes: 1, AvialableEpisodes: 1 } } };
 
   test('a full and a partial reply', () => {
-    const m = ScrapeModel.fromJson(full);
+    const m = readScrape(full);
+    expect(m).toMatchObject({ requestId: 'r', code: 'OK', codeInt: 0 });
     expect(m.result!.scrapeInfo!.data![0].name).toBe('星河彼岸');
-    expect(m.toJson()).toEqual(full);
-    const p = ScrapeModel.fromJson({ Code: 'OK', Result: { NasPath: './a.mp4' } });
+    expect(m.result!.toJson()).toEqual(full.Result);
+    const p = readScrape({ Code: 'OK', Result: { NasPath: './a.mp4' } });
     expect(p.result).toMatchObject({ scrapeInfo: null, tvEpisodes: null });
     expect(ScrapeWrap.fromJson({ data: [] }).data).toEqual([]);
     expect(ScrapeWrap.fromJson({}).data).toBeNull();
   });
 
   test('copyWith shares the result: a replaced first record shows through both', () => {
-    const m = ScrapeModel.fromJson(full);
+    const m = readScrape(full);
     const c = m.copyWith();
     expect(c).not.toBe(m);
     expect(c.result).toBe(m.result);
@@ -111,10 +116,11 @@ describe('ScrapeModel and ScrapeListModel', () => {
 
   test('a look-up reply', () => {
     const list = { Code: 'OK', Errno: 0, RequestId: 'r', Result: { Query: '星河', ScrapeResult: { data: [DATA, DATA], version: 1 } } };
-    const m = ScrapeListModel.fromJson(list);
+    const m = readList(list);
+    expect(m).toMatchObject({ code: 'OK', errno: 0, requestId: 'r' });
     expect(m.result!.scrapeResult!.data).toHaveLength(2);
-    expect(m.toJson()).toEqual(list);
-    expect(ScrapeListModel.fromJson({ Code: 'OK', Result: { Query: 'x' } }).result!.scrapeResult).toBeNull();
-    expect(() => ScrapeListModel.fromJson({ Result: { Query: 1 } })).toThrow(TypeError);
+    expect(m.result!.toJson()).toEqual(list.Result);
+    expect(readList({ Code: 'OK', Result: { Query: 'x' } }).result!.scrapeResult).toBeNull();
+    expect(() => readList({ Result: { Query: 1 } })).toThrow(TypeError);
   });
 });

@@ -1,4 +1,4 @@
-import { CodedReply, CODE_ERRNO_HEAD, JsonReader, readReply, writeNested, writeReply, type Json } from './json_reader';
+import { JsonReader, writeNested, type Json } from './json_reader';
 
 /** One quick entry of the home tab. */
 export class ShortcutItem {
@@ -44,20 +44,5 @@ export class ShortcutResult {
     writeNested(out, 'Added', this.added);
     writeNested(out, 'NotAdded', this.notAdded);
     return out;
-  }
-}
-
-/** Reply of the shortcut list. */
-export class ShortcutModel extends CodedReply {
-  errno: number | null = null;
-  requestId: string | null = null;
-  result: ShortcutResult | null = null;
-
-  static fromJson(json: unknown): ShortcutModel {
-    return readReply(new ShortcutModel(), new JsonReader(json, 'ShortcutModel'), CODE_ERRNO_HEAD, ShortcutResult.fromJson);
-  }
-
-  toJson(): Json {
-    return writeReply(this, CODE_ERRNO_HEAD);
   }
 }

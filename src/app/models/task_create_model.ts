@@ -1,5 +1,6 @@
-import { CodedReply, CODE_MESSAGE_HEAD, JsonReader, readFields, readReply, writeFields, writeReply, type FieldSpec, type Json } from './json_reader';
+import { JsonReader, readFields, writeFields, type FieldSpec, type Json } from './json_reader';
 
+/** "Result" of the creation of a transfer task on the box. */
 export class TaskCreateModelResult {
   /** the box's id of the new transfer task */
   taskId: number | null = null;
@@ -28,20 +29,5 @@ export class TaskCreateModelResult {
 
   toJson(): Json {
     return writeFields(this, TaskCreateModelResult.SPEC);
-  }
-}
-
-/** Reply of the creation of a transfer task on the box. */
-export class TaskCreateModel extends CodedReply {
-  message: string | null = null;
-  requestId: string | null = null;
-  result: TaskCreateModelResult | null = null;
-
-  static fromJson(json: unknown): TaskCreateModel {
-    return readReply(new TaskCreateModel(), new JsonReader(json, 'TaskCreateModel'), CODE_MESSAGE_HEAD, TaskCreateModelResult.fromJson);
-  }
-
-  toJson(): Json {
-    return writeReply(this, CODE_MESSAGE_HEAD);
   }
 }

@@ -1,5 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import { JsonReader, readFields, writeFields, writeNested, type FieldSpec, type Json } from './json_reader';
+import type { BoxPath } from './box_path';
 
 type EpisodeFields = Omit<LatestPlayEpisode, 'toJson'>;
 
@@ -24,9 +25,9 @@ export class LatestPlayEpisode {
   scrapeInfoID: number | null = null;
   tvId: number | null = null;
   episode: number | null = null;
-  originalPath: string | null = null;
+  originalPath: BoxPath | null = null;
   /** the episode file's path */
-  nasPath: string | null = null;
+  nasPath: BoxPath | null = null;
   scrapeMessage: string | null = null;
   createAt: string | null = null;
   modifyAt: string | null = null;

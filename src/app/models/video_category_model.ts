@@ -1,6 +1,5 @@
 import { makeObservable, observable } from 'mobx';
 import { JsonReader, writeNested, type Json } from './json_reader';
-import { VideoReply } from './video_list_result';
 
 /** One choice of a category. */
 export class Label {
@@ -59,6 +58,7 @@ export class Category {
   }
 }
 
+/** "Result" of the library's categories. */
 export class VideoCategoryModelResult {
   categories: Category[] | null = null;
 
@@ -72,12 +72,5 @@ export class VideoCategoryModelResult {
     const out: Json = {};
     writeNested(out, 'Categories', this.categories);
     return out;
-  }
-}
-
-/** Reply of the library's categories. */
-export class VideoCategoryModel extends VideoReply<VideoCategoryModelResult> {
-  static fromJson(json: unknown): VideoCategoryModel {
-    return new VideoCategoryModel().readEnvelope(json, 'VideoCategoryModel', VideoCategoryModelResult.fromJson);
   }
 }

@@ -1,7 +1,8 @@
 import type { BaseVideoInfo } from './base_video_info';
 import { JsonReader, writeNested, type Json } from './json_reader';
-import { PagedVideoList, readVideos, VideoReply } from './video_list_result';
+import { PagedVideoList, readVideos } from './video_list_result';
 
+/** "Result" of the search by category. */
 export class VideoCategorySearchModelResult extends PagedVideoList {
   searchResult: BaseVideoInfo[] | null = null;
 
@@ -17,12 +18,5 @@ export class VideoCategorySearchModelResult extends PagedVideoList {
     const out = this.writePage();
     writeNested(out, 'SearchResult', this.searchResult);
     return out;
-  }
-}
-
-/** Reply of the search by category. */
-export class VideoCategorySearchModel extends VideoReply<VideoCategorySearchModelResult> {
-  static fromJson(json: unknown): VideoCategorySearchModel {
-    return new VideoCategorySearchModel().readEnvelope(json, 'VideoCategorySearchModel', VideoCategorySearchModelResult.fromJson);
   }
 }

@@ -1,7 +1,8 @@
 import type { BaseVideoInfo } from './base_video_info';
 import { JsonReader, writeNested, type Json } from './json_reader';
-import { readVideos, VideoReply } from './video_list_result';
+import { readVideos } from './video_list_result';
 
+/** "Result" of the video tab's overview. */
 export class VideoHomeModelResult {
   pageSize: number | null = null;
   pageNum: number | null = null;
@@ -33,12 +34,5 @@ export class VideoHomeModelResult {
     writeNested(out, 'VideosMovie', this.videosMovie);
     writeNested(out, 'PlayDurations', this.playDurations);
     return out;
-  }
-}
-
-/** Reply of the video tab's overview. */
-export class VideoHomeModel extends VideoReply<VideoHomeModelResult> {
-  static fromJson(json: unknown): VideoHomeModel {
-    return new VideoHomeModel().readEnvelope(json, 'VideoHomeModel', VideoHomeModelResult.fromJson);
   }
 }

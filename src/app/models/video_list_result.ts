@@ -1,20 +1,5 @@
 import { BaseVideoInfo } from './base_video_info';
-import { CodedReply, CODE_INT_HEAD, JsonReader, readReply, writeReply, type Json } from './json_reader';
-
-/** The envelope of the media library's replies: "RequestId", "Code", "CodeInt", "Result". */
-export abstract class VideoReply<R extends { toJson(): Json }> extends CodedReply {
-  requestId: string | null = null;
-  codeInt: number | null = null;
-  result: R | null = null;
-
-  protected readEnvelope(json: unknown, what: string, readResult: (json: unknown) => R): this {
-    return readReply(this, new JsonReader(json, what), CODE_INT_HEAD, readResult);
-  }
-
-  toJson(): Json {
-    return writeReply(this, CODE_INT_HEAD);
-  }
-}
+import type { JsonReader, Json } from './json_reader';
 
 /** The page numbers of a paged video list: "PageSize", "PageNum", "TotalCount", "CurrentPageCount". */
 export abstract class PagedVideoList {

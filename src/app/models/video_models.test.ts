@@ -1,13 +1,20 @@
 import { isObservableProp } from 'mobx';
 import { describe, expect, test } from 'vitest';
+import { ApiReply } from './api_reply';
 import { BaseVideoInfo } from './base_video_info';
-import { ContinuePlayModel } from './continue_play_model';
-import { MemoVideoModel } from './memo_video_model';
-import { MultiSourceModel } from './multi_source_model';
-import { VideoCategoryModel } from './video_category_model';
-import { VideoCategorySearchModel } from './video_category_search_model';
-import { VideoHomeModel } from './video_home_model';
-import { VideoPositionModel } from './video_position_model';
+import { ContinuePlayModelResult } from './continue_play_model';
+import { MemoVideoModelResult } from './memo_video_model';
+import { MultiSourceModelResult } from './multi_source_model';
+import { VideoCategoryModelResult } from './video_category_model';
+import { VideoCategorySearchModelResult } from './video_category_search_model';
+import { VideoHomeModelResult } from './video_home_model';
+import { VideoPositionModelResult } from './video_position_model';
+
+/** The media library's head keys, then the "Result" written back. */
+const asWire = (m: ApiReply<{ toJson(): Record<string, unknown> }>) => ({ RequestId: m.requestId, Code: m.code, CodeInt: m.codeInt, Result: m.result!.toJson() });
+const VideoHomeModel = ApiReply.of(VideoHomeModelResult.fromJson, 'VideoHomeModel');
+const VideoCategoryModel = ApiReply.of(VideoCategoryModelResult.fromJson, 'VideoCategoryModel');
+const VideoPositionModel = ApiReply.of(VideoPositionModelResult.fromJson, 'VideoPositionModel');
 
 const VIDEO = {
   Id: 7, Path: '电影/星河彼岸 (2021) 4K.mp4', Name: '星河彼岸', Poster: 'https://a/1.svg,https://a/2.svg', Actors: '周以宁 / 韩立秋',
@@ -52,14 +59,15 @@ describe('BaseVideoInfo', () => {
 describe('list replies', () => {
   const page = { PageSize: 4, PageNum: 1, TotalCount: 1, CurrentPageCount: 1 };
   test.each([
-    ['ContinuePlayModel', ContinuePlayModel, 'PlayDurations', 'playDurations'],
-    ['VideoCategorySearchModel', VideoCategorySearchModel, 'SearchResult', 'searchResult'],
-    ['MemoVideoModel', MemoVideoModel, 'ScrapedToPlays', 'scrapedToPlays'],
-  ] as const)('%s: full, empty list and missing list', (_, Model, key, field) => {
+    ['ContinuePlayModel', ContinuePlayModelResult, 'PlayDurations', 'playDurations'],
+    ['VideoCategorySearchModel', VideoCategorySearchModelResult, 'SearchResult', 'searchResult'],
+    ['MemoVideoModel', MemoVideoModelResult, 'ScrapedToPlays', 'scrapedToPlays'],
+  ] as const)('%s: full, empty list and missing list', (what, R, key, field) => {
+    const Model = { fromJson: ApiReply.of<{ toJson(): Record<string, unknown> }>(R.fromJson, what) };
     const full = { RequestId: 'r', Code: 'OK', CodeInt: 0, Result: { ...page, [key]: [VIDEO] } };
     const m = Model.fromJson(full);
     expect((m.result as unknown as Record<string, BaseVideoInfo[]>)[field][0].videoSeconds).toBe(5700);
-    expect(m.toJson()).toEqual(full);
+    expect(asWire(m)).toEqual(full);
     expect((Model.fromJson({ Code: 'OK', Result: { [key]: [] } }).result as unknown as Record<string, unknown>)[field]).toEqual([]);
     expect((Model.fromJson({ Code: 'OK', Result: {} }).result as unknown as Record<string, unknown>)[field]).toBeNull();
     expect(Model.fromJson({ Code: 'DeviceNotLogin' }).result).toBeNull();
@@ -68,18 +76,20 @@ describe('list replies', () => {
 
   test('VideoHomeModel', () => {
     const full = { RequestId: 'r', Code: 'OK', CodeInt: 0, Result: { PageSize: 20, PageNum: 1, ScrapedToPlays: [], VideosTV: [VIDEO], VideosMovie: [VIDEO], PlayDurations: [] } };
-    const m = VideoHomeModel.fromJson(full);
+    const m = VideoHomeModel(full);
     expect(m.result!.videosMovie![0].name).toBe('星河彼岸');
-    expect(m.toJson()).toEqual(full);
-    expect(VideoHomeModel.fromJson({ Code: 'OK', Result: { VideosMovie: [] } }).result).toMatchObject({ videosMovie: [], videosTV: null });
+    expect(asWire(m)).toEqual(full);
+    expect(VideoHomeModel({ Code: 'OK', Result: { VideosMovie: [] } }).result).toMatchObject({ videosMovie: [], videosTV: null });
   });
 
-  test('MultiSourceModel reads "Errno", not "CodeInt"', () => {
+  test('MultiSourceModel reads "Errno" in its head', () => {
+    const read = ApiReply.of(MultiSourceModelResult.fromJson, 'MultiSourceModel');
     const full = { Code: 'OK', Errno: 0, RequestId: 'r', Result: { Videos: [VIDEO, VIDEO] } };
-    const m = MultiSourceModel.fromJson({ ...full, CodeInt: 5 });
+    const m = read(full);
+    expect(m).toMatchObject({ code: 'OK', errno: 0, requestId: 'r' });
     expect(m.result!.videos).toHaveLength(2);
-    expect(m.toJson()).toEqual(full);
-    expect(MultiSourceModel.fromJson({ Code: 'OK' }).result).toBeNull();
+    expect(m.result!.toJson()).toEqual(full.Result);
+    expect(read({ Code: 'OK' }).result).toBeNull();
   });
 
   test('VideoCategoryModel: labels keep their times as decoded and start unselected', () => {
@@ -87,18 +97,18 @@ describe('list replies', () => {
       RequestId: 'r', Code: 'OK', CodeInt: 0,
       Result: { Categories: [{ Level: 1, Desc: 'Class', Labels: [{ Id: 1, Level: 2, UIKey: '全部', UIValue: 0, CreateAt: 1700000000, ModifyAt: { t: 1 } }] }] },
     };
-    const m = VideoCategoryModel.fromJson(full);
+    const m = VideoCategoryModel(full);
     const label = m.result!.categories![0].labels![0];
     expect(label).toMatchObject({ uiKey: '全部', uiValue: 0, createAt: 1700000000, modifyAt: { t: 1 }, isSelected: false });
-    expect(m.toJson()).toEqual(full);
-    expect(VideoCategoryModel.fromJson({ Code: 'OK', Result: { Categories: [{ Desc: 'Year' }] } }).result!.categories![0].labels).toBeNull();
-    expect(() => VideoCategoryModel.fromJson({ Result: { Categories: [{ Labels: [{ UIValue: '1' }] }] } })).toThrow(TypeError);
+    expect(asWire(m)).toEqual(full);
+    expect(VideoCategoryModel({ Code: 'OK', Result: { Categories: [{ Desc: 'Year' }] } }).result!.categories![0].labels).toBeNull();
+    expect(() => VideoCategoryModel({ Result: { Categories: [{ Labels: [{ UIValue: '1' }] }] } })).toThrow(TypeError);
   });
 
   test('VideoPositionModel', () => {
     const full = { RequestId: 'r', Code: 'OK', CodeInt: 0, Result: { NasPath: './a.mp4', DurationSeconds: 61 } };
-    expect(VideoPositionModel.fromJson(full).result!.durationSeconds).toBe(61);
-    expect(VideoPositionModel.fromJson(full).toJson()).toEqual(full);
-    expect(VideoPositionModel.fromJson({ Code: 'OK', Result: {} }).result!.durationSeconds).toBeNull();
+    expect(VideoPositionModel(full).result!.durationSeconds).toBe(61);
+    expect(asWire(VideoPositionModel(full))).toEqual(full);
+    expect(VideoPositionModel({ Code: 'OK', Result: {} }).result!.durationSeconds).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { TLog } from '../utils/tlog';
 import { FileDownloader, RangeMismatchError } from './file_downloader';
 import { HttpRequest } from './http_request';
 import { CANCEL_TEXT } from './stream_get';
+import { phonePathOf } from '../../platform/phone_path';
 
 const FILE = Buffer.from(Array.from({ length: 10000 }, (_, i) => (i * 37 + (i >> 7)) & 0xff));
 
@@ -71,7 +72,7 @@ const savePath = () => `/storage/emulated/0/Android/data/app/files/downloads/d${
 const onDisk = (p: string) => fs.readFileSync(phone.hostPath(p));
 
 function downloader(p: string, progress: Array<[number, number]> = []) {
-  return new FileDownloader(`${base}/f`, p, (r, t) => progress.push([r, t]));
+  return new FileDownloader(`${base}/f`, phonePathOf(p), (r, t) => progress.push([r, t]));
 }
 
 describe('one ranged request', () => {
@@ -139,7 +140,7 @@ describe('one ranged request', () => {
     answer = (_req, res) => res.writeHead(204).end();
     const p = savePath();
     expect(await downloader(p).downloadFileSync()).toBe(false);
-    expect(await FileDownloader.downloadFile(`${base}/f`, p, () => {}, new AbortController().signal)).toBe(false);
+    expect(await FileDownloader.downloadFile(`${base}/f`, phonePathOf(p), () => {}, new AbortController().signal)).toBe(false);
     expect(seen).toHaveLength(2);
     expect(fs.existsSync(phone.hostPath(p))).toBe(false);
   });
@@ -182,7 +183,7 @@ describe('the shared downloader', () => {
     await new Promise<void>((r) => closed.listen(0, '127.0.0.2', r));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((r) => closed.close(() => r()));
-    const p = FileDownloader.downloadFile(`http://127.0.0.2:${port}/f`, savePath(), () => {}, new AbortController().signal);
+    const p = FileDownloader.downloadFile(`http://127.0.0.2:${port}/f`, phonePathOf(savePath()), () => {}, new AbortController().signal);
     const outcome = p.then(() => 'resolved', (e) => String(e));
     for (let i = 0; i < 3; i++) {
       await vi.waitFor(() => expect(vi.getTimerCount()).toBe(1), { interval: 5 });
@@ -205,7 +206,7 @@ describe('the shared downloader', () => {
       else setTimeout(() => cancel.abort(), 30);
     };
     vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true, advanceTimeDelta: 500 });
-    const err = await FileDownloader.downloadFile(`${base}/f`, p, () => {}, cancel.signal).catch((e: unknown) => e);
+    const err = await FileDownloader.downloadFile(`${base}/f`, phonePathOf(p), () => {}, cancel.signal).catch((e: unknown) => e);
     expect(String(err)).toContain(CANCEL_TEXT);
     expect(seen.map((s) => s.range)).toEqual(['bytes=0-', 'bytes=3000-']);
     expect(onDisk(p).equals(FILE.subarray(0, 4000))).toBe(true);

@@ -3,6 +3,7 @@ import { sessionFacts } from '../api/session_facts';
 import { TLog } from '../utils/tlog';
 import { debugProxyAddress } from './debug_switches';
 import { BadStatusError, CANCEL_TEXT, streamGet, TransferCancelled } from './stream_get';
+import type { PhonePath } from '../../platform/phone_path';
 
 const TAG = 'FileDownloader';
 const RETRY_DELAY_MS = 3000;
@@ -40,7 +41,7 @@ function lengthOf(v: string | null): number | null {
  * its start; a 206 must continue exactly at the local length. Returns true for 200 and 206,
  * false for another 2xx (nothing is written then); throws on anything else.
  */
-async function rangedRequest(url: string, savePath: string, signal: AbortSignal, onProgress: DownloadProgress): Promise<boolean> {
+async function rangedRequest(url: string, savePath: PhonePath, signal: AbortSignal, onProgress: DownloadProgress): Promise<boolean> {
   const fs = phoneFs();
   const st = await fs.stat(savePath);
   if (st?.type === 'dir') throw new Error(`not a file: ${savePath}`);
@@ -137,7 +138,7 @@ export class FileDownloader {
 
   constructor(
     readonly url: string,
-    readonly savePath: string,
+    readonly savePath: PhonePath,
     private readonly onProgress: DownloadProgress,
   ) {}
 
@@ -174,7 +175,7 @@ export class FileDownloader {
    * Up to four attempts, 3 s apart, each resuming from the bytes on disk. True on 200 or 206,
    * false on another success status (not retried); a cancel through `cancelToken` is thrown at once.
    */
-  static async downloadFile(url: string, savePath: string, onProgress: DownloadProgress, cancelToken: AbortSignal): Promise<boolean> {
+  static async downloadFile(url: string, savePath: PhonePath, onProgress: DownloadProgress, cancelToken: AbortSignal): Promise<boolean> {
     for (let attempt = 0; ; attempt++) {
       try {
         return await rangedRequest(url, savePath, cancelToken, onProgress);

@@ -15,6 +15,7 @@ import { setPhoneFs } from '../../platform/phone_fs';
 import { TLog } from '../utils/tlog';
 import { FileUploader } from './file_uploader';
 import { setUploadSession } from './upload_session';
+import { phonePathOf } from '../../platform/phone_path';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
@@ -91,7 +92,7 @@ async function uploaderFor(size: number, opts: { chunkSize?: number; resumeOffse
   const data = pattern(size, fileNo);
   if (!(await phone.exists(phonePath))) await phone.writeBytes(phonePath, data);
   const info = new UploadFileInfo();
-  info.srcPath = phonePath;
+  info.srcPath = phonePathOf(phonePath);
   info.size = size;
   const run: Run = {
     name,
@@ -103,7 +104,7 @@ async function uploaderFor(size: number, opts: { chunkSize?: number; resumeOffse
     u: null as unknown as FileUploader,
   };
   run.u = new FileUploader({
-    file: phonePath,
+    file: phonePathOf(phonePath),
     fileInfo: info,
     fileSize: size,
     url: box.uploadUrl(name, opts.taskId ?? '42'),
@@ -410,7 +411,7 @@ describe('stop and resume', () => {
       const stopAt = stops[i];
       const errors: unknown[] = [];
       const u: FileUploader = new FileUploader({
-        file: phonePath,
+        file: phonePathOf(phonePath),
         fileInfo: new UploadFileInfo(),
         fileSize: size,
         url: box.uploadUrl(name, '77'),
@@ -470,7 +471,7 @@ describe('time limits', () => {
       await phone.writeBytes(phonePath, pattern(KiB, 9));
       const errors: Array<[number, string]> = [];
       const u = new FileUploader({
-        file: phonePath,
+        file: phonePathOf(phonePath),
         fileInfo: new UploadFileInfo(),
         fileSize: KiB,
         url: `https://box.test${UPLOAD_ROUTE}?Name=/never.bin`,
@@ -514,7 +515,7 @@ describe('through the whole peer', () => {
       const url = UrlUtil.withQuery(base, [['Name', `/roads/${road}.bin`], ['CreateTime', 1700000000], ['TaskId', '5'], ['OriginalPath', phonePath]]);
       const errors: unknown[] = [];
       const u = new FileUploader({
-        file: phonePath,
+        file: phonePathOf(phonePath),
         fileInfo: new UploadFileInfo(),
         fileSize: size,
         url,

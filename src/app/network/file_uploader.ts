@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance, type AxiosProgressEvent } from 'axios';
 import type { UploadFileInfo } from '../database/upload_file_info';
 import { phoneFs, type PhoneFs } from '../../platform/phone_fs';
+import type { PhonePath } from '../../platform/phone_path';
 import { TLog } from '../utils/tlog';
 import { debugProxy } from './debug_switches';
 import { RequestTimer } from './request_timer';
@@ -55,7 +56,7 @@ export class UploadChunkResult {
 
 export interface FileUploaderOptions {
   /** phone path of the file */
-  file: string;
+  file: PhonePath;
   fileInfo: UploadFileInfo;
   fileSize: number;
   /** the upload URL with its query */
@@ -114,7 +115,7 @@ export class FileUploader {
     return FileUploader._chunkLimit;
   }
 
-  readonly file: string;
+  readonly file: PhonePath;
   readonly fileInfo: UploadFileInfo;
   readonly fileSize: number;
   readonly url: string;

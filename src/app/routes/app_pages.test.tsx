@@ -4,6 +4,7 @@ import { Get, Nav } from '../../framework';
 import { AppPages, openDirectPage } from './app_pages';
 import { appRoutes, appRouteTable } from '../app_route_table';
 import { DirectPages, ROUTE_NAMES, Routes } from './routes';
+import { boxPathOf } from '../models/box_path';
 
 const stackNames = () => Nav.entries.map((e) => e.name);
 
@@ -32,8 +33,8 @@ describe('AppPages', () => {
     expect(names.slice(0, 50)).toEqual(ROUTE_NAMES);
     expect(names.slice(50)).toEqual(['/NasDirPage', '/NasExtDevicePage', '/FileReadView']);
     Nav.setRoutes(names.map((name) => ({ name, page: () => null })));
-    void openDirectPage(DirectPages.NAS_DIR_PAGE, { path: 'a/' });
-    void openDirectPage(DirectPages.NAS_DIR_PAGE, { path: 'a/b/' });
+    void openDirectPage(DirectPages.NAS_DIR_PAGE, { path: boxPathOf('a/') });
+    void openDirectPage(DirectPages.NAS_DIR_PAGE, { path: boxPathOf('a/b/') });
     expect(stackNames()).toEqual(['/login', '/NasDirPage', '/NasDirPage']);
     expect(Nav.top?.arguments).toEqual({ path: 'a/b/' });
   });

@@ -1,7 +1,9 @@
+import type { ApiReply } from '../models/api_reply';
+import type { BoxPath } from '../models/box_path';
 import type { FileItem } from '../models/file_item';
 import type { FileTabModel } from '../models/file_tab_model';
 import type { ImagePreviewModel } from '../models/image_preview_model';
-import type { MainSambaModel } from '../models/main_samba_model';
+import type { MainSambaModelResult } from '../models/main_samba_model';
 import type { NasLumoEarningsModel } from '../models/nas_lumo_earnings_model';
 import type { ScrapeData } from '../models/scrape_data';
 import type { IObservableValue } from 'mobx';
@@ -15,11 +17,11 @@ export interface WebPageArgs {
 
 export interface FileSelectorArgs {
   select_type?: string;
-  original_nas_path?: string;
+  original_nas_path?: BoxPath;
 }
 
 export interface VideoDetailArgs {
-  nas_path?: string | null;
+  nas_path?: BoxPath | null;
   position?: number;
   tvId?: number | null;
   force_play_tv?: boolean;
@@ -32,13 +34,13 @@ export interface ImagePreviewArgs {
 }
 
 export interface ScrapCorrectionArgs {
-  nas_path?: string;
+  nas_path?: BoxPath;
   scrape_info?: ScrapeData;
   file_item?: FileItem;
 }
 
 export interface VersionManagerArgs {
-  nas_path?: string;
+  nas_path?: BoxPath;
   scrape_info?: ScrapeData | null;
 }
 
@@ -67,11 +69,11 @@ interface ArgsOfRoutes extends ArgsFromAbove {
   [Routes.COMMON_WEB_PAGE]: WebPageArgs;
   [Routes.MAIN_WEB]: WebPageArgs;
   [Routes.MAIN_RESET_DISK]: { devName: string } | undefined;
-  [Routes.MAIN_SAMBA]: { sambaModel: MainSambaModel } | undefined;
+  [Routes.MAIN_SAMBA]: { sambaModel: ApiReply<MainSambaModelResult> } | undefined;
   /** the home card's overview, kept up to date by the page (a bare model can only be shown) */
   [Routes.NAS_LUMO]: { earningsModel: IObservableValue<NasLumoEarningsModel> | NasLumoEarningsModel } | undefined;
-  [DirectPages.NAS_DIR_PAGE]: { path: string; tabModel?: FileTabModel };
-  [DirectPages.NAS_EXT_DEVICE_PAGE]: { path: string };
+  [DirectPages.NAS_DIR_PAGE]: { path: BoxPath; tabModel?: FileTabModel };
+  [DirectPages.NAS_EXT_DEVICE_PAGE]: { path: BoxPath };
   [DirectPages.FILE_READ_VIEW]: { item: FileItem };
 }
 

@@ -15,6 +15,7 @@ import { wifiTipState } from './transport/wifi_tip_state';
 import { TransportService, type TransportEngines } from './transport_service';
 import { CAMERA, startBakWorld, type BakWorld } from '../../../test_support/bak_world';
 import { sha256Of, until } from '../../../test_support/upload_world';
+import { boxPathOf } from '../models/box_path';
 
 const MiB = 1024 * 1024;
 
@@ -75,7 +76,7 @@ async function connect(times = 1): Promise<TransportService> {
 
 async function albumTask(name = 'Camera') {
   const rows = await FileUtil.getAllFileListByAlbum({ id: CAMERA, name, isAll: false, requestType: 3 });
-  return engine.createTask('album', rows, CAMERA, '/backup/', name);
+  return engine.createTask('album', rows, CAMERA, boxPathOf('/backup/'), name);
 }
 
 describe('album backup against the box', () => {
@@ -196,7 +197,7 @@ describe('the engine queues', () => {
       const folder = `/storage/emulated/0/DCIM/${album}`;
       world.makeFile(`${folder}/x.jpg`, 5000, album.length);
       const rows = await FileUtil.getAllFileListByAlbum({ id: folder, name: album, isAll: false, requestType: 3 });
-      const t = engine.createTask('album', rows, folder, '/backup/', album);
+      const t = engine.createTask('album', rows, folder, boxPathOf('/backup/'), album);
       await engine.addTask(t);
       tasks.push(t);
     }

@@ -11,6 +11,7 @@ import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
+import { gluedBoxPath, NO_BOX_PATH, siblingBoxPath, type BoxPath } from '../models/box_path';
 import { appBakAlbums, appBakReports, type BakAlbums, type BakReports } from './bak/bak_sources';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
 import { QueuedEngine, nameQueueState } from './transfer/queued_engine';
@@ -76,7 +77,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
   /** box places are picked one file at a time, so two files never pick the same free name */
   private readonly nameMutex = new Mutex();
   /** box paths of the files in flight → the file's own key (a stopped upload may never say it ended) */
-  private readonly claimed = new Map<string, string>();
+  private readonly claimed = new Map<BoxPath, string>();
 
   constructor(
     private readonly box: BakBox = appUploadBox,
@@ -190,12 +191,12 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
   }
 
   /** The file's path on the box: the album folder under the chosen folder, under the name it has there. */
-  private boxPathOf(task: BakTask, row: UploadFileInfo): string {
-    const base = `${task.remoteDestDirPath ?? ''}${task.taskName ?? ''}/`;
+  private boxPathOf(task: BakTask, row: UploadFileInfo): BoxPath {
+    const base = gluedBoxPath(task.remoteDestDirPath ?? NO_BOX_PATH, `${task.taskName ?? ''}/`);
     const own = task.fileGetType === 'album'
-      ? base + PathUtil.getNameByPath(row.srcPath ?? '')
-      : base + PathUtil.getRelativeFilePath(task.srcFilePath ?? '', row.srcPath ?? '');
-    return row.boxName ? own.slice(0, own.lastIndexOf('/') + 1) + row.boxName : own;
+      ? gluedBoxPath(base, PathUtil.getNameByPath(row.srcPath ?? ''))
+      : gluedBoxPath(base, PathUtil.getRelativeFilePath(task.srcFilePath ?? '', row.srcPath ?? ''));
+    return row.boxName ? siblingBoxPath(own, row.boxName) : own;
   }
 
   /**
@@ -204,7 +205,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
    * on the box and among the files in flight: its own name, or the first free "name(n)", which the
    * row then records. Null when the box could not tell.
    */
-  async _placeOnBox(task: BakTask, row: UploadFileInfo, modifyTime: number): Promise<{ path: string; same: boolean } | null> {
+  async _placeOnBox(task: BakTask, row: UploadFileInfo, modifyTime: number): Promise<{ path: BoxPath; same: boolean } | null> {
     return this.nameMutex.runExclusive(async () => {
       const wanted = this.boxPathOf(task, row);
       const key = `${task.localTaskId}\n${row.srcPath}`;
@@ -213,10 +214,9 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
         this.claimed.set(wanted, key);
         return { path: wanted, same: false };
       }
-      const cut = wanted.lastIndexOf('/') + 1;
-      const own = wanted.slice(cut);
+      const own = wanted.slice(wanted.lastIndexOf('/') + 1);
       for (const name of freeNameCandidates(own, false)) {
-        const at = wanted.slice(0, cut) + name;
+        const at = siblingBoxPath(wanted, name);
         if (this.claimed.has(at) && this.claimed.get(at) !== key) continue;
         const entry = await this.box.entryAt(at);
         if (entry === null) return null;
@@ -255,7 +255,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
   async _upload(task: BakTask, row: UploadFileInfo, taskId: number, token: number): Promise<boolean> {
     const current = () => task.runToken === token;
     const logId = generateUniqueId();
-    let placed = '';
+    let placed = NO_BOX_PATH;
     try {
       if (!row.srcPath || row.size == null) throw new Error('a file row without path or size');
       const st = await phoneFs().stat(row.srcPath);
@@ -436,7 +436,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
   // ---- tasks
 
   /** A new task of album files into a box folder (ending in "/"); not yet listed or stored. */
-  createTask(kind: string, rows: UploadFileInfo[], albumId: string, remoteDir: string, albumName: string): BakTask {
+  createTask(kind: string, rows: UploadFileInfo[], albumId: string, remoteDir: BoxPath, albumName: string): BakTask {
     const task = new BakTask();
     task.srcFilePath = albumId;
     task.remoteDestDirPath = remoteDir;
@@ -464,7 +464,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
   }
 
   /** True when a listed task backs up this album into this folder. */
-  hasExistedTask(albumId: string, remoteDir: string): Promise<boolean> {
+  hasExistedTask(albumId: string, remoteDir: BoxPath): Promise<boolean> {
     return this.mutex.runExclusive(() =>
       this.taskList.some((t) => t.srcFilePath === albumId && t.remoteDestDirPath === remoteDir));
   }
@@ -503,7 +503,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
         }
         files = files.filter((f) => !taken.has(f.srcPath));
         if (files.length) {
-          await this.addTask(this.createTask(task.fileGetType ?? 'album', files, id, task.remoteDestDirPath ?? '', task.taskName ?? ''));
+          await this.addTask(this.createTask(task.fileGetType ?? 'album', files, id, task.remoteDestDirPath ?? NO_BOX_PATH, task.taskName ?? ''));
         }
       })().catch((e) => TLog.e(`auto backup of ${id} failed: ${errorText(e)}`, TAG)));
     }

@@ -5,6 +5,7 @@ import { DownloadFileInfo } from '../database/download_file_info';
 import { FileAction, FileEvent } from '../eventbus/event/file_event';
 import { TransferNetType } from '../eventbus/event/transfer_net_type';
 import { eventBus } from '../eventbus/get_event_bus_extension';
+import { NO_BOX_PATH, type BoxPath } from '../models/box_path';
 import type { FileItem } from '../models/file_item';
 import { ActionType, NasActionData } from '../models/nas_action_data';
 import { DeviceUtil } from '../utils/device_util';
@@ -78,7 +79,7 @@ export function downloadRow(item: Pick<FileItem, 'name' | 'path' | 'size'>): Dow
 export async function downloadItem(tasks: DownloadTasks, item: Pick<FileItem, 'name' | 'path' | 'size' | 'fileType'>): Promise<boolean> {
   try {
     const downloads = tasks.downloads();
-    const path = item.path ?? '';
+    const path = item.path ?? NO_BOX_PATH;
     if (item.fileType === 'Dir') {
       const tree = await searchWholeTree(path);
       if (!tree) return false;
@@ -116,9 +117,9 @@ export async function downloadItems(
  * first page is asked as page 0, as the box expects; further pages follow while entries are missing.
  * Null when a page is refused.
  */
-export async function searchWholeTree(folder: string): Promise<{ rows: DownloadFileInfo[]; dirs: string[] } | null> {
+export async function searchWholeTree(folder: BoxPath): Promise<{ rows: DownloadFileInfo[]; dirs: BoxPath[] } | null> {
   const rows: DownloadFileInfo[] = [];
-  const dirs: string[] = [];
+  const dirs: BoxPath[] = [];
   let seen = 0;
   let pageNum = 0;
   for (;;) {
@@ -126,7 +127,7 @@ export async function searchWholeTree(folder: string): Promise<{ rows: DownloadF
     if (!reply.isOk) return null;
     const items = reply.result?.items ?? [];
     for (const it of items) {
-      if (it.fileType === 'Dir') dirs.push(it.path ?? '');
+      if (it.fileType === 'Dir') dirs.push(it.path ?? NO_BOX_PATH);
       else rows.push(downloadRow(it));
     }
     seen += items.length;
@@ -140,7 +141,7 @@ export async function searchWholeTree(folder: string): Promise<{ rows: DownloadF
 
 /** The folder picker and the copy-and-move job, as the screen opens them. */
 export interface CopyMoveOpeners {
-  dirSelector(args: { confirmText: string; title: string; onConfirm: (path: string) => void }): void;
+  dirSelector(args: { confirmText: string; title: string; onConfirm: (path: BoxPath) => void }): void;
   copyMove(job: NasActionData): void;
 }
 
@@ -165,7 +166,7 @@ export type DeleteOutcome = { ok: true } | { ok: false; message: string | null }
  * Deletes `paths` on the box; when it confirms, `beforeAnnounce` runs and the deletion of
  * `announced` is told on the event bus.
  */
-export async function deleteItems<P extends string | null>(
+export async function deleteItems<P extends BoxPath | null>(
   paths: readonly P[],
   opts: {
     announced: readonly FileItem[];

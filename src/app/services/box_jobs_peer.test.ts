@@ -23,6 +23,7 @@ import { EventPollService } from './event_poll_service';
 import { NasFileActionService } from './nas_file_action_service';
 import { NativeService } from './native_service';
 import { UserService } from './user_service';
+import { boxPathOf } from '../models/box_path';
 
 // the whole chain against the peer: conflict check, request, the box's real job on its folder, polled events
 let peer: Peer;
@@ -87,7 +88,7 @@ const write = (rel: string, data = rel) => {
   fs.mkdirSync(path.dirname(path.join(root(), rel)), { recursive: true });
   fs.writeFileSync(path.join(root(), rel), data);
 };
-const item = (p: string) => new FileItem({ path: p, name: path.basename(p), fileType: 'TXT' });
+const item = (p: string) => new FileItem({ path: boxPathOf(p), name: path.basename(p), fileType: 'TXT' });
 
 /** Starts the job, lets the box finish it, and drains the events with one poll and its follow-ups. */
 async function run(job: NasActionData, pick?: WriteCategory): Promise<void> {
@@ -108,7 +109,7 @@ test('a copy of 1,000 files of a folder ends with every file settled and the cou
   const names = Array.from({ length: 1000 }, (_, i) => `many/p${String(i).padStart(4, '0')}.txt`);
   names.forEach((n) => write(n));
   fs.mkdirSync(path.join(root(), 'many_copy'), { recursive: true });
-  const job = new NasActionData(ActionType.COPY, './many_copy', names.map((n) => item(`./${n}`)));
+  const job = new NasActionData(ActionType.COPY, boxPathOf('./many_copy'), names.map((n) => item(`./${n}`)));
   await run(job);
   expect(job.state).toBe(ActionState.SUCCESS);
   const c = new NasFileCpMvController(job);
@@ -124,7 +125,7 @@ test('a move really moves: the files leave their folder, and MOVED carries the f
   fs.mkdirSync(path.join(root(), 'mv_dst'), { recursive: true });
   const moved: FileEvent[] = [];
   const sub = eventBus.on(FileEvent, (e) => void (e.action === FileAction.MOVED && moved.push(e)));
-  const job = new NasActionData(ActionType.MOVE, './mv_dst/', [item('./mv_src/a.txt'), item('mv_src/b.txt')]);
+  const job = new NasActionData(ActionType.MOVE, boxPathOf('./mv_dst/'), [item('./mv_src/a.txt'), item('mv_src/b.txt')]);
   await run(job);
   await vi.waitFor(() => expect(moved).toHaveLength(1));
   sub.cancel();
@@ -138,7 +139,7 @@ test('a move really moves: the files leave their folder, and MOVED carries the f
 test('a clashing name with "自动重命名" arrives as "Mode" "Rename": both files are kept', async () => {
   write('dup/same.txt', 'new');
   write('dup_dst/same.txt', 'old');
-  const job = new NasActionData(ActionType.COPY, './dup_dst', [item('./dup/same.txt')]);
+  const job = new NasActionData(ActionType.COPY, boxPathOf('./dup_dst'), [item('./dup/same.txt')]);
   await run(job, WriteCategory.Rename);
   expect(jobBodies[jobBodies.length - 1]).toMatchObject({ Mode: 'Rename', Paths: ['./dup/same.txt'], DestDir: './dup_dst' });
   expect(job.state).toBe(ActionState.SUCCESS);
@@ -151,7 +152,7 @@ test('a source deleted before its move runs ends as "移动失败，该文件已
   write('gone/x.txt');
   fs.mkdirSync(path.join(root(), 'gone_dst'), { recursive: true });
   boxRuntime(peer.ctx, demo).deleteBeforeJob.add('./gone/x.txt');
-  const job = new NasActionData(ActionType.MOVE, './gone_dst', [item('./gone/x.txt')]);
+  const job = new NasActionData(ActionType.MOVE, boxPathOf('./gone_dst'), [item('./gone/x.txt')]);
   await run(job);
   expect(job.state).toBe(ActionState.FAILED);
   expect(job.files[0].state).toBe(ActionState.FAILED_WITH_MOVED);

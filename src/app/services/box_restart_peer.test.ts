@@ -27,6 +27,8 @@ import { NetworkService } from './network_service';
 import { UploadService } from './upload_service';
 import { sha256Of, until, writeSeededFile } from '../../../test_support/upload_world';
 import { UserService } from './user_service';
+import { boxPathOf } from '../models/box_path';
+import { phonePathOf } from '../../platform/phone_path';
 
 const MiB = 1024 * 1024;
 const PHONE = '/storage/emulated/0';
@@ -104,7 +106,7 @@ test('peer restarts: the box refuses the old device token, the session is renewe
   peer.faults.add({ path: UPLOAD, kind: 'delay', delayMs: 3000, where: 'box' });
   const tasks: UploadTask[] = [];
   for (const f of files) {
-    const t = await engine.createTask(f.p, '/restart/');
+    const t = await engine.createTask(phonePathOf(f.p), boxPathOf('/restart/'));
     await engine.addTask(t);
     tasks.push(t);
   }
@@ -125,7 +127,7 @@ test('peer restarts: the box refuses the old device token, the session is renewe
   token = DeviceService.instance.dToken;
   await restartPeer();
   const [ls, poll, created] = await Promise.all([
-    NasFileApi.ls({ Name: '.', PageSize: 10, PageNum: 1 }),
+    NasFileApi.ls({ Name: boxPathOf('.'), PageSize: 10, PageNum: 1 }),
     NasFileApi.pollEvent({}),
     engine._getTaskId(10, 1),
   ]);

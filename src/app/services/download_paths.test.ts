@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, expect, test } from 'vitest';
 import { NodePhoneFs } from '../../platform/node_phone_fs';
 import { moveTree } from './download_paths';
+import { phonePathOf } from '../../platform/phone_path';
 
 let dir = '';
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -35,9 +36,9 @@ test.each([
   for (const [rel, text] of Object.entries(left)) await phone.writeBytes(`${src}/${rel}`, new TextEncoder().encode(text));
   await phone.mkdirp(src);
   for (const [rel, text] of Object.entries(atTarget)) await phone.writeBytes(`${dst}/${rel}`, new TextEncoder().encode(text));
-  await moveTree(phone, src, dst);
+  await moveTree(phone, phonePathOf(src), phonePathOf(dst));
   // a second run finds nothing left to do
-  await moveTree(phone, src, dst);
+  await moveTree(phone, phonePathOf(src), phonePathOf(dst));
   expect(await tree(phone, dst)).toEqual(WHOLE);
   expect(await phone.exists(src)).toBe(false);
 });

@@ -1,4 +1,6 @@
 import { phoneFs, type PhoneFs } from '../../platform/phone_fs';
+import { joinPhonePath, phonePathOf, type PhonePath } from '../../platform/phone_path';
+import type { BoxPath } from '../models/box_path';
 
 /** Highest number of a numbered free name: name(2) … name(9999). */
 const LAST_NUMBER = 9999;
@@ -23,7 +25,7 @@ export class NoFreeNameError extends Error {
  * The segments of a box path after one normalisation: no leading "./", no empty segments; the
  * root "." has none. Absolute paths (external storage) keep a leading "" marker.
  */
-export function boxSegments(path: string): string[] {
+export function boxSegments(path: BoxPath): string[] {
   const abs = path.startsWith('/');
   const segs = path.split('/').filter((s) => s !== '');
   if (!abs && segs[0] === '.') segs.shift();
@@ -42,7 +44,7 @@ export function checkLocalName(name: string): string {
  * Where a box path lies below a box folder, as checked phone path segments: `path` must lie
  * inside `root`, and no segment of the rest may be ".", ".." or empty.
  */
-export function relativeSegments(root: string, path: string): string[] {
+export function relativeSegments(root: BoxPath, path: BoxPath): string[] {
   const r = boxSegments(root);
   const p = boxSegments(path);
   if (p.length < r.length || r.some((s, i) => p[i] !== s)) {
@@ -52,8 +54,8 @@ export function relativeSegments(root: string, path: string): string[] {
 }
 
 /** `base` followed by the segments, checked to stay inside `base`. */
-export function joinInside(base: string, segs: readonly string[]): string {
-  const out = segs.length ? `${base}/${segs.map(checkLocalName).join('/')}` : base;
+export function joinInside(base: PhonePath, segs: readonly string[]): PhonePath {
+  const out = segs.length ? phonePathOf(`${base}/${segs.map(checkLocalName).join('/')}`) : base;
   if (out !== base && !out.startsWith(base + '/')) throw new UnsafeBoxPathError(`"${out}" leaves "${base}"`);
   return out;
 }
@@ -71,8 +73,8 @@ export function numberedName(name: string, j: number, isDir: boolean): string {
 
 export interface FreePlace {
   name: string;
-  temp: string;
-  final: string;
+  temp: PhonePath;
+  final: PhonePath;
 }
 
 /**
@@ -83,8 +85,8 @@ export interface FreePlace {
 export async function claimFreeName(
   name: string,
   isDir: boolean,
-  tempDir: () => Promise<string>,
-  finalDir: () => Promise<string>,
+  tempDir: () => Promise<PhonePath>,
+  finalDir: () => Promise<PhonePath>,
 ): Promise<FreePlace> {
   const fs = phoneFs();
   checkLocalName(name);
@@ -106,7 +108,7 @@ export async function claimFreeName(
  * entry into what an earlier, cut move left there. A file still at `src` was not moved whole, so
  * it replaces the one at `dst`. Moving file by file, the destination only ever holds whole files.
  */
-export async function moveTree(fs: PhoneFs, src: string, dst: string): Promise<void> {
+export async function moveTree(fs: PhoneFs, src: PhonePath, dst: PhonePath): Promise<void> {
   const st = await fs.stat(src);
   if (!st) return;
   const there = await fs.stat(dst);
@@ -119,7 +121,7 @@ export async function moveTree(fs: PhoneFs, src: string, dst: string): Promise<v
     await fs.rename(src, dst);
     return;
   }
-  for (const e of await fs.list(src)) await moveTree(fs, e.path, `${dst}/${e.name}`);
+  for (const e of await fs.list(src)) await moveTree(fs, e.path, joinPhonePath(dst, e.name));
   await fs.delete(src, { recursive: true });
 }
 
@@ -127,7 +129,7 @@ export async function moveTree(fs: PhoneFs, src: string, dst: string): Promise<v
 const SWAP_FILE = /\.crswap$/;
 
 /** Removes the swap files the browser left anywhere under `dir`; returns how many. */
-export async function removeSwapFiles(fs: PhoneFs, dir: string): Promise<number> {
+export async function removeSwapFiles(fs: PhoneFs, dir: PhonePath): Promise<number> {
   if ((await fs.stat(dir))?.type !== 'dir') return 0;
   let removed = 0;
   for (const e of await fs.list(dir)) {

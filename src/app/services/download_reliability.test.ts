@@ -7,6 +7,7 @@ import { FileStatus, TaskStatus } from '../database/transfer_task_record';
 import { TLog } from '../utils/tlog';
 import { APP_DOWNLOAD_DIR, DownloadService, PUBLIC_DOWNLOAD_DIR } from './download_service';
 import { sha256File, startDownloadWorld, type DownloadWorld } from '../../../test_support/download_world';
+import { boxPathOf } from '../models/box_path';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
@@ -50,10 +51,10 @@ test('a 500 MiB file and a folder of 50 files survive 30 cuts, peer restarts and
   const started = vi.spyOn(svc, '_doRealWork');
   void svc.init();
   await vi.waitFor(() => expect(started).toHaveBeenCalled());
-  const big = await svc.createTaskItem('./rel/big.bin', false, [Object.assign(new DownloadFileInfo(), { name: 'big.bin', filePath: './rel/big.bin', size: BIG })]);
+  const big = await svc.createTaskItem(boxPathOf('./rel/big.bin'), false, [Object.assign(new DownloadFileInfo(), { name: 'big.bin', filePath: './rel/big.bin', size: BIG })]);
   const tree = await w.searchTree('./rel/album');
   expect(tree.files).toHaveLength(FOLDER_FILES);
-  const folder = await svc.createTaskItem('./rel/album', true, tree.files, { allDirs: tree.dirs });
+  const folder = await svc.createTaskItem(boxPathOf('./rel/album'), true, tree.files, { allDirs: tree.dirs.map((d) => boxPathOf(d)) });
   const ids = [big.localTaskId!, folder.localTaskId!];
   await svc.addTask(big);
   await svc.addTask(folder);

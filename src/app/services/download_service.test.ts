@@ -15,6 +15,7 @@ import { TLog } from '../utils/tlog';
 import { APP_DOWNLOAD_DIR, DownloadService, PUBLIC_DOWNLOAD_DIR } from './download_service';
 import { NoFreeNameError, numberedName, UnsafeBoxPathError } from './download_paths';
 import { sha256File, startDownloadWorld, type DownloadWorld } from '../../../test_support/download_world';
+import { boxPathOf } from '../models/box_path';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
@@ -59,7 +60,7 @@ function fileRow(boxPath: string, size: number): DownloadFileInfo {
 }
 
 async function fileTask(boxPath: string, size: number) {
-  const task = await svc.createTaskItem(boxPath, false, [fileRow(boxPath, size)]);
+  const task = await svc.createTaskItem(boxPathOf(boxPath), false, [fileRow(boxPath, size)]);
   await svc.addTask(task);
   return task;
 }
@@ -104,7 +105,7 @@ describe('one file', () => {
   test('a file already whole in the temporary place is not fetched again', async () => {
     const boxPath = unique('whole.bin');
     w.putBoxFile(boxPath, 5000);
-    const task = await svc.createTaskItem(boxPath, false, [fileRow(boxPath, 5000)]);
+    const task = await svc.createTaskItem(boxPathOf(boxPath), false, [fileRow(boxPath, 5000)]);
     fs.copyFileSync(w.boxHostPath(boxPath), host(task.localSaveTempPath!));
     await svc.addTask(task);
     await until(TaskStatus.finished, task);
@@ -130,8 +131,8 @@ describe('free names', () => {
     w.putBoxFile(boxPath, 10);
     fs.mkdirSync(host(PUBLIC_DOWNLOAD_DIR), { recursive: true });
     fs.writeFileSync(host(`${PUBLIC_DOWNLOAD_DIR}/photo.jpg`), 'mine');
-    const first = await svc.createTaskItem(boxPath, false, [fileRow(boxPath, 10)]);
-    const second = await svc.createTaskItem(boxPath, false, [fileRow(boxPath, 10)]);
+    const first = await svc.createTaskItem(boxPathOf(boxPath), false, [fileRow(boxPath, 10)]);
+    const second = await svc.createTaskItem(boxPathOf(boxPath), false, [fileRow(boxPath, 10)]);
     expect([first.taskName, second.taskName]).toEqual(['photo(2).jpg', 'photo(3).jpg']);
     expect(fs.statSync(host(`${APP_DOWNLOAD_DIR}/photo(3).jpg`)).size).toBe(0);
   });
@@ -142,19 +143,19 @@ describe('free names', () => {
     fs.mkdirSync(dir, { recursive: true });
     fs.writeFileSync(path.join(dir, name), '');
     for (let j = 2; j <= 9998; j++) fs.writeFileSync(path.join(dir, numberedName(name, j, false)), '');
-    const t = await svc.createTaskItem(`./x/${name}`, false, [fileRow(`./x/${name}`, 1)]);
+    const t = await svc.createTaskItem(boxPathOf(`./x/${name}`), false, [fileRow(`./x/${name}`, 1)]);
     expect(t.taskName).toBe(numberedName(name, 9999, false));
-    await expect(svc.createTaskItem(`./x/${name}`, false, [fileRow(`./x/${name}`, 1)])).rejects.toBeInstanceOf(NoFreeNameError);
+    await expect(svc.createTaskItem(boxPathOf(`./x/${name}`), false, [fileRow(`./x/${name}`, 1)])).rejects.toBeInstanceOf(NoFreeNameError);
     // ten thousand names on disk, each tried twice
   }, 60000);
 
   test.each(['./a/..', './', '.'])('a box path named "%s" makes no task', async (p) => {
-    await expect(svc.createTaskItem(p, true, [])).rejects.toBeInstanceOf(UnsafeBoxPathError);
+    await expect(svc.createTaskItem(boxPathOf(p), true, [])).rejects.toBeInstanceOf(UnsafeBoxPathError);
   });
 
   test('without a temporary folder no task is made', async () => {
     const noDir = new DownloadService({ downloadDirectory: () => null });
-    await expect(noDir.createTaskItem('./a.txt', false, [fileRow('./a.txt', 1)])).rejects.toThrow('no download directory');
+    await expect(noDir.createTaskItem(boxPathOf('./a.txt'), false, [fileRow('./a.txt', 1)])).rejects.toThrow('no download directory');
   });
 });
 
@@ -168,7 +169,7 @@ describe('a folder', () => {
     fs.mkdirSync(w.boxHostPath(`${root}/b/empty`), { recursive: true });
     const { files, dirs } = await w.searchTree(root);
     expect(files).toHaveLength(4);
-    const task = await svc.createTaskItem(root, true, files, { allDirs: dirs });
+    const task = await svc.createTaskItem(boxPathOf(root), true, files, { allDirs: dirs.map((d) => boxPathOf(d)) });
     await svc.addTask(task);
     await until(TaskStatus.finished, task);
     const final = host(task.localSaveFinalPath!);
@@ -179,7 +180,7 @@ describe('a folder', () => {
   });
 
   test('with no files finishes at once; its empty folder and sub-folders appear', async () => {
-    const task = await svc.createTaskItem('./nothing', true, [], { allDirs: ['./nothing/x', './nothing/x/y'] });
+    const task = await svc.createTaskItem(boxPathOf('./nothing'), true, [], { allDirs: [boxPathOf('./nothing/x'), boxPathOf('./nothing/x/y')] });
     await svc.addTask(task);
     await until(TaskStatus.finished, task);
     expect(fs.statSync(host(`${task.localSaveFinalPath}/x/y`)).isDirectory()).toBe(true);
@@ -195,7 +196,7 @@ describe('a folder', () => {
     w.putBoxFile(`${root}/ok.txt`, 10);
     const rows = [fileRow(`${root}/ok.txt`, 10)];
     if (file) rows.push(fileRow(file.replace('{root}', root), 10));
-    const task = await svc.createTaskItem(root, true, rows, { allDirs: dir ? [dir.replace('{root}', root)] : [] });
+    const task = await svc.createTaskItem(boxPathOf(root), true, rows, { allDirs: dir ? [boxPathOf(dir.replace('{root}', root))] : [] });
     await svc.addTask(task);
     await until(TaskStatus.failed, task);
     expect(fs.existsSync(host('/escape.txt'))).toBe(false);
@@ -361,7 +362,7 @@ describe('restore and supervision', () => {
     for (const [label, status] of [['w1', 0], ['r1', 1], ['p1', 2], ['d1', 3], ['e1', 4], ['w2', 0]] as const) {
       const boxPath = unique(`${label}.bin`);
       w.putBoxFile(boxPath, 1000);
-      const t = await svc.createTaskItem(boxPath, false, [fileRow(boxPath, 1000)]);
+      const t = await svc.createTaskItem(boxPathOf(boxPath), false, [fileRow(boxPath, 1000)]);
       Object.assign(t, { status, createTaskTime: time++ });
       await DownloadDbManager.instance.add(t);
     }
@@ -390,7 +391,7 @@ describe('restore and supervision', () => {
     const boxPath = unique('twice.bin');
     const sum = w.putBoxFile(boxPath, 3 * MiB);
     w.cut({ bytesPerSecond: 2 * MiB, name: boxPath, times: 1 });
-    const stopped = await svc.createTaskItem(boxPath, false, [fileRow(boxPath, 3 * MiB)]);
+    const stopped = await svc.createTaskItem(boxPathOf(boxPath), false, [fileRow(boxPath, 3 * MiB)]);
     Object.assign(stopped, { status: TaskStatus.running });
     await DownloadDbManager.instance.add(stopped);
     const next = new DownloadService();
@@ -409,7 +410,7 @@ describe('restore and supervision', () => {
     const boxPath = unique('early.bin');
     const sum = w.putBoxFile(boxPath, 2 * MiB);
     const next = new DownloadService();
-    const task = await next.createTaskItem(boxPath, false, [fileRow(boxPath, 2 * MiB)]);
+    const task = await next.createTaskItem(boxPathOf(boxPath), false, [fileRow(boxPath, 2 * MiB)]);
     await next.addTask(task);
     void next.init();
     await vi.waitFor(() => expect(task.status).toBe(TaskStatus.finished), { timeout: 10000 });
@@ -423,7 +424,7 @@ describe('restore and supervision', () => {
   test('the speed is the mean of the last five one-second samples, never below 0', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
-      const t = await svc.createTaskItem(unique('speed.bin'), false, [fileRow('./x', 1)]);
+      const t = await svc.createTaskItem(boxPathOf(unique('speed.bin')), false, [fileRow('./x', 1)]);
       (svc as unknown as { queue: { startSampler(t: DownloadTaskItem): void } }).queue.startSampler(t);
       for (const bytes of [100, 200, 300]) {
         t.sampleSize = bytes;

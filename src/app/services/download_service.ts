@@ -1,4 +1,5 @@
 import { PhoneDirs, phoneFs } from '../../platform/phone_fs';
+import { joinPhonePath, NO_PHONE_PATH, type PhonePath } from '../../platform/phone_path';
 import { NasMediaApi } from '../api/nas_media_api';
 import { DownloadDbManager } from '../database/download_db_manager';
 import { DownloadDirInfo } from '../database/download_dir_info';
@@ -7,6 +8,7 @@ import { DownloadTaskItem } from '../database/download_task_item';
 import { FileStatus, TaskStatus, TaskType } from '../database/transfer_task_record';
 import { DownloadEvent, DownloadEventAction } from '../eventbus/event/down_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
+import { BOX_DOT, NO_BOX_PATH, type BoxPath } from '../models/box_path';
 import { FileDownloader } from '../network/file_downloader';
 import { PathUtil } from '../utils/path_util';
 import { TLog } from '../utils/tlog';
@@ -19,9 +21,9 @@ import { checkLocalName, claimFreeName, joinInside, moveTree, relativeSegments, 
 
 const TAG = 'DownloadService';
 /** The phone's public download folder: finished downloads end up here. */
-export const PUBLIC_DOWNLOAD_DIR = `${PhoneDirs.downloads}/quovel`;
+export const PUBLIC_DOWNLOAD_DIR = joinPhonePath(PhoneDirs.downloads, 'quovel');
 /** The app's own downloads folder: files are written here until their task is complete. */
-export const APP_DOWNLOAD_DIR = `${PhoneDirs.appExternal}/downloads`;
+export const APP_DOWNLOAD_DIR = joinPhonePath(PhoneDirs.appExternal, 'downloads');
 const MAX_RUNNING = 5;
 const PROGRESS_INTERVAL_MS = 1000;
 
@@ -33,7 +35,7 @@ type FileOutcome = 'done' | 'stopped' | 'held' | 'failed';
 
 export interface DownloadServiceOptions {
   /** the temporary folder; null when the platform gives none */
-  downloadDirectory?: () => string | null;
+  downloadDirectory?: () => PhonePath | null;
   /** the transfer network rule, applied once at every start */
   checkNetworkStatusWhenInit?: () => unknown;
 }
@@ -124,7 +126,7 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
    * A new task for a box file or folder, not yet stored or queued, under a name free in both the
    * temporary and the public folder; its temporary entry exists once this returns.
    */
-  async createTaskItem(remotePath: string, isDir: boolean, fileInfos: DownloadFileInfo[], opts: { allDirs?: string[] } = {}): Promise<DownloadTaskItem> {
+  async createTaskItem(remotePath: BoxPath, isDir: boolean, fileInfos: DownloadFileInfo[], opts: { allDirs?: BoxPath[] } = {}): Promise<DownloadTaskItem> {
     const task = new DownloadTaskItem();
     task.localTaskId = generateUniqueId();
     task.status = TaskStatus.waiting;
@@ -157,12 +159,12 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
   }
 
   /** The public download folder, made when missing. */
-  async _getExternalStorageDirectory(): Promise<string> {
+  async _getExternalStorageDirectory(): Promise<PhonePath> {
     await phoneFs().mkdirp(PUBLIC_DOWNLOAD_DIR);
     return PUBLIC_DOWNLOAD_DIR;
   }
 
-  _getDownloadDirectory(): string {
+  _getDownloadDirectory(): PhonePath {
     const dir = this.options.downloadDirectory ? this.options.downloadDirectory() : APP_DOWNLOAD_DIR;
     if (!dir) throw new Error('no download directory on this phone');
     return dir;
@@ -188,12 +190,12 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
   }
 
   /** Where a file of the task is written; a box path that would leave the task's folder is refused. */
-  localPathOf(task: DownloadTaskItem, f: DownloadFileInfo): string {
+  localPathOf(task: DownloadTaskItem, f: DownloadFileInfo): PhonePath {
     if (task.taskType === TaskType.folder) {
-      return joinInside(task.localSaveTempPath ?? '', relativeSegments(task.remoteFilePath ?? '', f.filePath ?? ''));
+      return joinInside(task.localSaveTempPath ?? NO_PHONE_PATH, relativeSegments(task.remoteFilePath ?? NO_BOX_PATH, f.filePath ?? NO_BOX_PATH));
     }
     if (task.localSaveTempPath) return task.localSaveTempPath;
-    return joinInside(PUBLIC_DOWNLOAD_DIR, [task.localTaskId ?? '', ...relativeSegments('.', f.filePath ?? '')]);
+    return joinInside(PUBLIC_DOWNLOAD_DIR, [task.localTaskId ?? '', ...relativeSegments(BOX_DOT, f.filePath ?? NO_BOX_PATH)]);
   }
 
   async _download(f: DownloadFileInfo, task: DownloadTaskItem, runToken: number): Promise<FileOutcome> {
@@ -211,7 +213,7 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
         return 'done';
       }
       await this._daoTaskUpdateOneFileStatus(task, f);
-      const url = NasMediaApi.genOriginDownloadUrl(f.filePath ?? '');
+      const url = NasMediaApi.genOriginDownloadUrl(f.filePath ?? NO_BOX_PATH);
       if (task.runToken !== runToken) return 'stopped';
       if (this.interrupted) return 'held';
       f.useTimeMark = Date.now();
@@ -357,7 +359,7 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
     if (!src || !dst) throw new Error('task has no temporary or final place');
     await this._getExternalStorageDirectory();
     const folder = task.taskType === TaskType.folder;
-    const dirs = (task.dirInfos ?? []).map((d) => joinInside(dst, relativeSegments(task.remoteFilePath ?? '', d.dirPath ?? '')));
+    const dirs = (task.dirInfos ?? []).map((d) => joinInside(dst, relativeSegments(task.remoteFilePath ?? NO_BOX_PATH, d.dirPath ?? NO_BOX_PATH)));
     const srcThere = await fs.exists(src);
     if (folder) {
       // a folder's move may have been cut part-way: what is still in the temporary folder is the

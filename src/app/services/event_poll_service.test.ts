@@ -3,8 +3,11 @@ import type { ExtStorageEvent, FileSystemEvent } from '../eventbus/event/ext_dev
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { EventBus } from '../eventbus/event_bus';
 import type { Json } from '../models/json_reader';
-import { EventPollModel } from '../models/event_poll_model';
+import { ApiReply } from '../models/api_reply';
+import { EventPollModelResult } from '../models/event_poll_model';
 import { EventPollService } from './event_poll_service';
+
+const readPoll = ApiReply.of(EventPollModelResult.fromJson);
 
 const fsEvent = (src: string): Json => ({ Code: 'OK', Result: { Type: 'filesystem', Event: { TaskId: 't', Src: src, Code: 'OK' } } });
 const hwEvent = (name: string): Json => ({ Code: 'OK', Result: { Type: 'hardware', Event: { type: 'usb', name, path_list: ['/x'], status_list: ['mounted'] } } });
@@ -43,7 +46,7 @@ beforeEach(async () => {
       polls++;
       const next = queue.shift() ?? NONE;
       if (next instanceof Error) throw next;
-      return EventPollModel.fromJson(next);
+      return readPoll(next);
     },
     onFileSystemEvent: (e: FileSystemEvent | null) => void seen.push(`fs ${e?.src}`),
     onHardwareEvent: (e: ExtStorageEvent | null) => void seen.push(`hw ${e?.name}`),
@@ -128,7 +131,7 @@ describe('polling', () => {
       bus,
       poll: () => {
         polls++;
-        return (polls === 1 ? new Promise<Json>((r) => (release = r)) : Promise.resolve(NONE)).then(EventPollModel.fromJson);
+        return (polls === 1 ? new Promise<Json>((r) => (release = r)) : Promise.resolve(NONE)).then(readPoll);
       },
       onFileSystemEvent: (e) => void seen.push(`fs ${e?.src}`),
       onHardwareEvent: () => undefined,

@@ -4,7 +4,8 @@ import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { EventBus } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import type { Json } from '../models/json_reader';
-import { EventPollModel } from '../models/event_poll_model';
+import type { ApiReply } from '../models/api_reply';
+import type { EventPollModelResult } from '../models/event_poll_model';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { TLog } from '../utils/tlog';
 import { ExtDeviceService } from './ext_device_service';
@@ -16,7 +17,7 @@ const DEFAULT_INTERVAL_S = 10;
 
 export interface EventPollDeps {
   bus: EventBus;
-  poll: () => Promise<EventPollModel>;
+  poll: () => Promise<ApiReply<EventPollModelResult>>;
   onFileSystemEvent: (e: FileSystemEvent | null) => void;
   onHardwareEvent: (e: ExtStorageEvent | null) => Promise<void> | void;
   clearPollRequestId: () => Promise<void>;
@@ -89,7 +90,7 @@ export class EventPollService {
 
   /** One poll; an event brings the next poll at once, outside the timer. */
   async pollOnce(): Promise<void> {
-    let reply: EventPollModel;
+    let reply: ApiReply<EventPollModelResult>;
     try {
       reply = await this.deps.poll();
     } catch (e) {

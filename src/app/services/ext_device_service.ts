@@ -4,6 +4,7 @@ import type { EventBus, Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { TLog } from '../utils/tlog';
 import { LocalNotificationService, PayloadAction, PayloadGen } from './local_notifications_service';
+import { boxDirOf, type BoxPath } from '../models/box_path';
 
 const TAG = 'ExtDeviceService';
 
@@ -17,7 +18,7 @@ export interface ExtDeviceUi {
   /** The one-button notice; its button closes it. */
   showOneButtonDialog(text: string): void;
   /** The device's folder page on `path`, pushed directly. */
-  openExtDevicePage(path: string): void;
+  openExtDevicePage(path: BoxPath): void;
   showMountFailedDialog(): void;
   showUnknownDialog(): void;
 }
@@ -177,7 +178,7 @@ export class ExtDeviceService {
   async openExtDir(e: ExtStorageEvent): Promise<void> {
     const first = e.pathList?.[0];
     if (first === undefined) return;
-    (await this.ui())?.openExtDevicePage(`${first}/`);
+    (await this.ui())?.openExtDevicePage(boxDirOf(first));
   }
 
   showUmountDialog(e: ExtStorageEvent, ui: ExtDeviceUi): void {

@@ -2,6 +2,7 @@ import { beforeEach, expect, test } from 'vitest';
 import { FakeNotifications } from '../../../test_support/notifications_fake';
 import { ExtStorageEvent } from '../eventbus/event/ext_device_event';
 import { LocalNotificationService, PayloadGen } from './local_notifications_service';
+import { boxPathOf } from '../models/box_path';
 
 let facility: FakeNotifications;
 let service: LocalNotificationService;
@@ -57,7 +58,7 @@ test.each<[string, string, unknown[][]]>([
 });
 
 test('a tap on an external-device notification hands back the same event', async () => {
-  const event = new ExtStorageEvent({ id: 4, type: 'usb', pathList: ['/app/fuse/ext/usb1', '/app/fuse/ext/usb2'], statusList: ['mounted', 'unformated'], name: 'U盘', devName: 'sdb' });
+  const event = new ExtStorageEvent({ id: 4, type: 'usb', pathList: [boxPathOf('/app/fuse/ext/usb1'), boxPathOf('/app/fuse/ext/usb2')], statusList: ['mounted', 'unformated'], name: 'U盘', devName: 'sdb' });
   const id = await service.showNotification('立即查看>>', new PayloadGen('ext_device_msg', event.toJson()).toJson(), '外接存储U盘已接入成功！');
   facility.tap(id);
   expect(routed).toEqual([['ext', event]]);

@@ -2,12 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FileSystemEvent } from '../eventbus/event/ext_device_event';
 import { FileAction, FileEvent } from '../eventbus/event/file_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
-import { CpMvCheckModel } from '../models/cp_mv_check_model';
-import { CpMvModel } from '../models/cp_mv_model';
+import { ApiReply } from '../models/api_reply';
+import { CpMvCheckModelResult } from '../models/cp_mv_check_model';
+import { CpMvModelResult } from '../models/cp_mv_model';
 import { FileItem } from '../models/file_item';
 import type { Json } from '../models/json_reader';
 import { ActionState, ActionType, NasActionData, WriteCategory } from '../models/nas_action_data';
 import { NasFileActionService, type NasFileActionUi } from './nas_file_action_service';
+import { boxPathOf } from '../models/box_path';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -32,9 +34,9 @@ function world(): World {
   } as unknown as World;
   const api = {
     // the raw replies are read as the real calls read them
-    existFile: async (b: Json) => (w.calls.push(['exist', b]), CpMvCheckModel.fromJson(w.replies.exist())),
-    cp: async (b: Json) => (w.calls.push(['cp', b]), CpMvModel.fromJson(w.replies.job())),
-    mv: async (b: Json) => (w.calls.push(['mv', b]), CpMvModel.fromJson(w.replies.job())),
+    existFile: async (b: Json) => (w.calls.push(['exist', b]), ApiReply.of(CpMvCheckModelResult.fromJson)(w.replies.exist())),
+    cp: async (b: Json) => (w.calls.push(['cp', b]), ApiReply.of(CpMvModelResult.fromJson)(w.replies.job())),
+    mv: async (b: Json) => (w.calls.push(['mv', b]), ApiReply.of(CpMvModelResult.fromJson)(w.replies.job())),
   };
   w.service = new NasFileActionService(api, () => ({ closeNotification: async (id: number) => void w.closed.push(id) }));
   const ui: NasFileActionUi = {
@@ -55,8 +57,8 @@ function world(): World {
   return w;
 }
 
-const items = (...paths: string[]) => paths.map((p) => new FileItem({ path: p, name: p.split('/').pop()!, fileType: 'TXT' }));
-const ev = (src: string, code = 'OK', taskId = 't1') => new FileSystemEvent({ taskId, src, code, total: 0, dst: '', message: '', error: '' });
+const items = (...paths: string[]) => paths.map((p) => new FileItem({ path: boxPathOf(p), name: p.split('/').pop()!, fileType: 'TXT' }));
+const ev = (src: string, code = 'OK', taskId = 't1') => new FileSystemEvent({ taskId, src: boxPathOf(src), code, total: 0, dst: boxPathOf(''), message: '', error: '' });
 const states = (job: NasActionData) => job.files.map((f) => f.state);
 
 let w: World;
@@ -78,7 +80,7 @@ afterEach(() => {
 describe('check and start', () => {
   test('three files, two existing: the dialog shows 2; "Rename" is what the copy sends, with the time-out', async () => {
     w.replies.exist = () => ({ Code: 'ErrorFound', Result: { Item: [{ Code: 'ObjectExist' }, { Code: 'OK' }, { Code: 'ObjectExist' }] } });
-    const job = new NasActionData(ActionType.COPY, './dest', items('./a', './b', './c'));
+    const job = new NasActionData(ActionType.COPY, boxPathOf('./dest'), items('./a', './b', './c'));
     await w.service.checkAndCopyMv(job);
     expect(w.ui).toEqual(['dialog 2']);
     expect(w.calls).toEqual([['exist', { Paths: ['./a', './b', './c'], DestDir: './dest' }]]);
@@ -99,21 +101,21 @@ describe('check and start', () => {
       if (reply === 'throw') throw new Error('connection refused');
       return reply;
     };
-    await w.service.checkAndCopyMv(new NasActionData(ActionType.MOVE, 'dest/', items('./a')));
+    await w.service.checkAndCopyMv(new NasActionData(ActionType.MOVE, boxPathOf('dest/'), items('./a')));
     await flush();
     expect(w.ui).toEqual(ui);
     expect(w.calls.filter(([k]) => k === 'mv').map(([, b]) => b.Mode)).toEqual(mode ? [mode] : []);
   });
 
   test('an empty destination skips the check and toasts', async () => {
-    await w.service.checkAndCopyMv(new NasActionData(ActionType.COPY, '', items('./a')));
+    await w.service.checkAndCopyMv(new NasActionData(ActionType.COPY, boxPathOf(''), items('./a')));
     expect(w.calls).toEqual([]);
     expect(w.ui).toEqual(['toast 复制失败']);
   });
 
   test('a second job closes the first one\'s open dialog before opening its own', async () => {
-    await w.service.checkAndCopyMv(new NasActionData(ActionType.COPY, './d', items('./a')));
-    await w.service.checkAndCopyMv(new NasActionData(ActionType.COPY, './d', items('./b', './c')));
+    await w.service.checkAndCopyMv(new NasActionData(ActionType.COPY, boxPathOf('./d'), items('./a')));
+    await w.service.checkAndCopyMv(new NasActionData(ActionType.COPY, boxPathOf('./d'), items('./b', './c')));
     await flush();
     expect(w.ui).toEqual(['detail 1', 'detail closed', 'detail 2']);
   });
@@ -124,7 +126,7 @@ describe('check and start', () => {
     ['a failed request', () => { throw new Error('timeout'); }],
   ])('%s ends the job at once as failed, every file failed, nothing registered', async (_n, reply) => {
     w.replies.job = reply;
-    const job = new NasActionData(ActionType.MOVE, './d', items('./a', './b'));
+    const job = new NasActionData(ActionType.MOVE, boxPathOf('./d'), items('./a', './b'));
     await w.service.checkAndCopyMv(job);
     await flush();
     expect(job.state).toBe(ActionState.FAILED);
@@ -136,7 +138,7 @@ describe('check and start', () => {
 
 describe('events and the end of a job', () => {
   async function started(type: ActionType, dest: string, ...paths: string[]) {
-    const job = new NasActionData(type, dest, items(...paths));
+    const job = new NasActionData(type, boxPathOf(dest), items(...paths));
     await w.service.checkAndCopyMv(job);
     await flush();
     // the dialog collapsed, as "收起" leaves it
@@ -223,7 +225,7 @@ describe('events and the end of a job', () => {
 describe('retry', () => {
   test('only the FAILED files, same type and destination, the original write mode, at once', async () => {
     w.replies.exist = () => ({ Code: 'ErrorFound', Result: { Item: [{ Code: 'ObjectExist' }] } });
-    const job = new NasActionData(ActionType.COPY, './d', items('./a', './b', './c'));
+    const job = new NasActionData(ActionType.COPY, boxPathOf('./d'), items('./a', './b', './c'));
     await w.service.checkAndCopyMv(job);
     w.pick!(WriteCategory.Ignore);
     await flush();
@@ -238,7 +240,7 @@ describe('retry', () => {
   });
 
   test('nothing FAILED (only vanished sources): no job is made', async () => {
-    const job = new NasActionData(ActionType.MOVE, './d', items('./a'));
+    const job = new NasActionData(ActionType.MOVE, boxPathOf('./d'), items('./a'));
     await w.service.checkAndCopyMv(job);
     await flush();
     w.service.handleFileSystemEvent(ev('./a', 'ObjectNotExist'));

@@ -1,13 +1,14 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { NasFileApi } from '../api/nas_file_api';
+import type { CpMvBody, ExistBody } from '../api/request_bodies';
 import type { FileSystemEvent } from '../eventbus/event/ext_device_event';
 import { FileAction, FileEvent } from '../eventbus/event/file_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
-import { joinBoxPath, sameBoxPath } from '../models/box_path';
-import { CpMvCheckModel } from '../models/cp_mv_check_model';
-import { CpMvModel } from '../models/cp_mv_model';
+import { joinBoxPath, NO_BOX_PATH, sameBoxPath, type BoxPath } from '../models/box_path';
+import type { ApiReply } from '../models/api_reply';
+import type { CpMvCheckModelResult } from '../models/cp_mv_check_model';
+import type { CpMvModelResult } from '../models/cp_mv_model';
 import type { FileItem } from '../models/file_item';
-import type { Json } from '../models/json_reader';
 import { ActionState, ActionType, NasActionData, WriteCategory } from '../models/nas_action_data';
 import { TLog } from '../utils/tlog';
 import { LocalNotificationService } from './local_notifications_service';
@@ -24,13 +25,13 @@ export interface NasFileActionUi {
   showMultiNameDialog(count: number, onPick: (c: WriteCategory) => void): { close(): void };
   toast(message: string): void;
   /** The box folder page of `path`, pushed even when the same page is on top. */
-  openNasDir(path: string): void;
+  openNasDir(path: BoxPath): void;
 }
 
 export interface NasFileActionApi {
-  existFile(body: Json): Promise<CpMvCheckModel>;
-  cp(body: Json): Promise<CpMvModel>;
-  mv(body: Json): Promise<CpMvModel>;
+  existFile(body: ExistBody): Promise<ApiReply<CpMvCheckModelResult>>;
+  cp(body: CpMvBody): Promise<ApiReply<CpMvModelResult>>;
+  mv(body: CpMvBody): Promise<ApiReply<CpMvModelResult>>;
 }
 
 /** An open detail dialog, as it registered itself. */
@@ -110,7 +111,7 @@ export class NasFileActionService {
   }
 
   async checkAndCopyMv(job: NasActionData): Promise<void> {
-    const paths = job.fileItems.map((f) => f.path ?? '');
+    const paths = job.fileItems.map((f) => f.path ?? NO_BOX_PATH);
     const reply = await this._checkExist(paths, job.destPath);
     const fail = job.type === ActionType.MOVE ? '移动失败' : '复制失败';
     const ui = await this.ui();
@@ -137,7 +138,7 @@ export class NasFileActionService {
     }
   }
 
-  async _checkExist(paths: string[], destDir: string): Promise<CpMvCheckModel | null> {
+  async _checkExist(paths: BoxPath[], destDir: BoxPath): Promise<ApiReply<CpMvCheckModelResult> | null> {
     if (!destDir || paths.length === 0) return null;
     try {
       return await this.api.existFile({ Paths: paths, DestDir: destDir });
@@ -151,22 +152,22 @@ export class NasFileActionService {
     const ui = await this.ui();
     this.closeDetailView();
     ui?.showDetailView(job);
-    const paths = job.fileItems.map((f) => f.path ?? '');
+    const paths = job.fileItems.map((f) => f.path ?? NO_BOX_PATH);
     if (job.type === ActionType.MOVE) void this._mv(paths, job.destPath, job);
     else void this._copy(paths, job.destPath, job);
   }
 
-  _copy(paths: string[], destDir: string, job: NasActionData): Promise<void> {
+  _copy(paths: BoxPath[], destDir: BoxPath, job: NasActionData): Promise<void> {
     return this.send(paths, destDir, job, () =>
       this.api.cp({ Paths: paths, DestDir: destDir, Mode: job.writeCategory, Timeout: CP_MV_TIMEOUT_MS }),
     );
   }
 
-  _mv(paths: string[], destDir: string, job: NasActionData): Promise<void> {
+  _mv(paths: BoxPath[], destDir: BoxPath, job: NasActionData): Promise<void> {
     return this.send(paths, destDir, job, () => this.api.mv({ Paths: paths, DestDir: destDir, Mode: job.writeCategory }));
   }
 
-  private async send(paths: string[], destDir: string, job: NasActionData, call: () => Promise<CpMvModel>): Promise<void> {
+  private async send(paths: BoxPath[], destDir: BoxPath, job: NasActionData, call: () => Promise<ApiReply<CpMvModelResult>>): Promise<void> {
     if (!destDir || paths.length === 0) {
       // nothing can be sent, so no event would ever end the job
       this.failAll(job);

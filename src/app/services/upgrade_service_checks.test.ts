@@ -16,8 +16,12 @@ const h = vi.hoisted(() => ({
   connects: 0,
 }));
 vi.mock('../api/nas_cloud_api', async () => {
-  const [{ AppUpgradeModel }, { DeviceUpgradeModel }] = await Promise.all([import('../models/app_upgrade_model'), import('../models/device_upgrade_model')]);
-  return { NasCloudApi: { getAppVersion: async () => AppUpgradeModel.fromJson(h.app), getSWVersion: async () => DeviceUpgradeModel.fromJson(h.sw) } };
+  const [{ AppUpgradeModelResult }, { DeviceUpgradeModelResult }, { ApiReply }] = await Promise.all([
+    import('../models/app_upgrade_model'),
+    import('../models/device_upgrade_model'),
+    import('../models/api_reply'),
+  ]);
+  return { NasCloudApi: { getAppVersion: async () => ApiReply.of(AppUpgradeModelResult.fromJson)(h.app), getSWVersion: async () => ApiReply.of(DeviceUpgradeModelResult.fromJson)(h.sw) } };
 });
 vi.mock('./native_service', () => ({ NativeService: { getAppVersion: async () => h.current } }));
 vi.mock('./device_service', () => ({

@@ -6,6 +6,8 @@ import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { TaskStatus } from '../database/transfer_task_record';
 import { UploadService } from './upload_service';
 import { killEngine, sha256Of, startUploadWorld, storedState, until, type UploadWorld } from '../../../test_support/upload_world';
+import { phonePathOf } from '../../platform/phone_path';
+import { boxPathOf } from '../models/box_path';
 
 const MiB = 1024 * 1024;
 const FOLDER = '/storage/emulated/0/Movies/trip';
@@ -59,7 +61,7 @@ test('a 310 MiB folder upload cut 50 times (engine restarts, reconnects, box res
   const random = mulberry32(20261226);
   let engine = new UploadService(world.stub);
   void engine.init();
-  const task = await engine.createTask(FOLDER, '/videos/');
+  const task = await engine.createTask(phonePathOf(FOLDER), boxPathOf('/videos/'));
   await engine.addTask(task);
   const kinds = { kill: 0, reconnect: 0, boxRestart: 0 };
 

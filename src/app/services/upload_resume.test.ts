@@ -8,6 +8,8 @@ import { FileUploader } from '../network/file_uploader';
 import type { SeenUpload } from '../../../sim/box/upload_test_box';
 import { UploadService } from './upload_service';
 import { killEngine, sha256Of, startUploadWorld, storedState, until, type UploadWorld } from '../../../test_support/upload_world';
+import { phonePathOf } from '../../platform/phone_path';
+import { boxPathOf } from '../models/box_path';
 
 const MiB = 1024 * 1024;
 const SIZE = 24 * MiB + 4321;
@@ -99,7 +101,7 @@ test('an upload cut at random moments while the box restarts, its part file kept
   const holdTheEnd = () => world.box.hold((s) => s.method === 'PATCH' && Number(s.headers['upload-offset']) >= SIZE - 5 * MiB);
   let end = holdTheEnd();
   let engine = startEngine();
-  await engine.addTask(await engine.createTask(SRC, '/films/'));
+  await engine.addTask(await engine.createTask(phonePathOf(SRC), boxPathOf('/films/')));
 
   for (const loss of losses) {
     await new Promise((r) => setTimeout(r, 300 + Math.floor(random() * 1200)));
@@ -138,7 +140,7 @@ test('a failed upload retried goes on from the bytes the box holds, not from its
   // the box answers no chunk from 8 MiB on: the run cannot end before its cut, whatever the load
   world.box.hold((s) => s.method === 'PATCH' && Number(s.headers['upload-offset']) >= 8 * MiB);
   const engine = startEngine();
-  const task = await engine.createTask(src, '/films/');
+  const task = await engine.createTask(phonePathOf(src), boxPathOf('/films/'));
   await engine.addTask(task);
   await untilWithin(engine, async () => {
     const held = await world.box.uploads.heldBytes(world.box.uploads.target('tester\n', '/films/retry.mp4', String(task.remoteTaskId)));

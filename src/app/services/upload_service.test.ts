@@ -10,6 +10,8 @@ import { SPEED_UNKNOWN, UploadService } from './upload_service';
 import { appUploadBox } from './upload/upload_box';
 import { EventPollService } from './event_poll_service';
 import { sha256Of, startUploadWorld, storedState, until, type UploadWorld } from '../../../test_support/upload_world';
+import { phonePathOf } from '../../platform/phone_path';
+import { boxPathOf } from '../models/box_path';
 
 const KiB = 1024;
 const MiB = 1024 * KiB;
@@ -85,7 +87,7 @@ function makeFolder(dir: string, sizes: number[]): Map<string, string> {
 }
 
 async function uploadAndWait(service: UploadService, src: string, dest = '/photos/'): Promise<UploadTask> {
-  const task = await service.createTask(src, dest);
+  const task = await service.createTask(phonePathOf(src), boxPathOf(dest));
   await service.addTask(task);
   await until(() => task.status === TaskStatus.finished || task.status === TaskStatus.failed, 20000, `task ${src}`);
   return task;
@@ -281,7 +283,7 @@ describe('uploads to the box', () => {
     const held = world.box.hold((q) => q.method === 'PATCH' && Number(q.headers['upload-offset']) >= MiB && big.includes(q.query.OriginalPath));
     const s = engine();
     void s.init();
-    const task = await s.createTask(DCIM, '/photos/');
+    const task = await s.createTask(phonePathOf(DCIM), boxPathOf('/photos/'));
     await s.addTask(task);
     await until(() => task.finishCount === 3 && (task.fileInfos ?? []).filter((r) => r.finishOffset === MiB).length === 2, 20000, '3 files and the offsets');
     await s.pauseTask(task);
@@ -300,7 +302,7 @@ describe('uploads to the box', () => {
     await s.resumeTask(task);
     await until(() => task.status === TaskStatus.finished, 20000, 'the resumed task');
     const after = world.box.seen.slice(seenBefore);
-    expect(after.filter((q) => done.includes(q.query.OriginalPath))).toEqual([]);
+    expect(after.filter((q) => done.includes(phonePathOf(q.query.OriginalPath)))).toEqual([]);
     // no confirmed byte is sent again (the box may hold more than was confirmed: the run starts there)
     for (const p of big) {
       const offsets = after.filter((q) => q.method === 'PATCH' && q.query.OriginalPath === p).map((q) => Number(q.headers['upload-offset']));
@@ -321,7 +323,7 @@ describe('uploads to the box', () => {
     const held = world.box.hold((q) => q.method === 'PATCH');
     const s = engine();
     void s.init();
-    const task = await s.createTask(DCIM, '/photos/');
+    const task = await s.createTask(phonePathOf(DCIM), boxPathOf('/photos/'));
     await s.addTask(task);
     await until(() => world.box.patches().length > 0);
     await s.pauseTask(task);
@@ -367,7 +369,7 @@ describe('faults a run must not hide', () => {
     void s.init();
     for (const src of [`${DCIM}/gone.jpg`, `${DCIM}/gone-folder`]) {
       world.makeFile(`${src}/x.jpg`, 10);
-      const task = await s.createTask(src.endsWith('.jpg') ? `${src}/x.jpg` : src, '/photos/');
+      const task = await s.createTask(phonePathOf(src.endsWith('.jpg') ? `${src}/x.jpg` : src), boxPathOf('/photos/'));
       fs.rmSync(world.phone.hostPath(src), { recursive: true });
       await s.addTask(task);
       // the status is set first, then the queues move
@@ -411,7 +413,7 @@ describe('faults a run must not hide', () => {
     const rows = ['f0.bin', 'sub/f1.bin'].map((n, i) =>
       Object.assign(new UploadFileInfo(), { localTaskId: 't-DCIM', name: `${DCIM}/${n}`, srcPath: `${DCIM}/${n}`, size: 10 * (i + 1), status: 2, finishOffset: 10 * (i + 1) }),
     );
-    await store(storedTask('DCIM', TaskStatus.running, 1, { srcFilePath: DCIM, taskType: 0, remoteTaskId: 7, totalFileCount: 2, totalSize: 30, finishCount: 1, fileInfos: rows }));
+    await store(storedTask('DCIM', TaskStatus.running, 1, { srcFilePath: phonePathOf(DCIM), taskType: 0, remoteTaskId: 7, totalFileCount: 2, totalSize: 30, finishCount: 1, fileInfos: rows }));
     const s = engine();
     void s.init();
     await until(() => s.taskList[0]?.status === TaskStatus.finished, 5000, 'finish');
@@ -431,7 +433,7 @@ describe('faults a run must not hide', () => {
     });
     const s = engine();
     void s.init();
-    const task = await s.createTask(DCIM, '/photos/');
+    const task = await s.createTask(phonePathOf(DCIM), boxPathOf('/photos/'));
     await s.addTask(task);
     await until(() => task.status === TaskStatus.failed, 10000, 'the failure');
     expect(s.uploaderMap.size).toBe(0);
@@ -461,11 +463,11 @@ describe('controls', () => {
     const held = world.box.hold((q) => q.method === 'PATCH');
     const s = engine();
     void s.init();
-    const task = await s.createTask(DCIM, '/photos/');
+    const task = await s.createTask(phonePathOf(DCIM), boxPathOf('/photos/'));
     expect(task).toMatchObject({ taskName: 'DCIM', taskType: 0, status: 0, remoteTaskId: null, totalFileCount: 0 });
     await s.addTask(task);
-    expect(await s.hasExistedTask(DCIM, '/photos/')).toBe(true);
-    expect(await s.hasExistedTask(DCIM, '/other/')).toBe(false);
+    expect(await s.hasExistedTask(phonePathOf(DCIM), boxPathOf('/photos/'))).toBe(true);
+    expect(await s.hasExistedTask(phonePathOf(DCIM), boxPathOf('/other/'))).toBe(false);
     await until(() => world.box.patches().length > 0);
     world.events.length = 0;
     await s.cancelTask(task);
@@ -486,8 +488,8 @@ describe('controls', () => {
     const held = world.box.hold((q) => q.method === 'PATCH' && q.query.Name !== '/photos/c.bin');
     const s = engine();
     void s.init();
-    for (const n of ['a', 'b']) await s.addTask(await s.createTask(`${DCIM}/${n}.bin`, '/photos/'));
-    const c = await s.createTask(`${DCIM}/c.bin`, '/photos/');
+    for (const n of ['a', 'b']) await s.addTask(await s.createTask(phonePathOf(`${DCIM}/${n}.bin`), boxPathOf('/photos/')));
+    const c = await s.createTask(phonePathOf(`${DCIM}/c.bin`), boxPathOf('/photos/'));
     await s.addTask(c);
     await s.pauseTask(c);
     await until(() => new Set(world.box.patches().map((q) => q.query.Name)).size === 2);
@@ -512,7 +514,7 @@ describe('progress', () => {
     const held = world.box.hold((q) => q.method === 'PATCH' && Number(q.headers['upload-offset']) >= MiB);
     const s = engine();
     void s.init();
-    const task = await s.createTask(src, '/photos/');
+    const task = await s.createTask(phonePathOf(src), boxPathOf('/photos/'));
     await s.addTask(task);
     await until(() => s.uploaderMap.get(task.remoteTaskId ?? -1)?.[0]?.finishOffset === MiB, 20000, '1 MiB confirmed');
     await s.pauseTask(task);

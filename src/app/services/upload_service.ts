@@ -13,6 +13,8 @@ import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { UrlUtil } from '../utils/url_util';
 import { phoneFs } from '../../platform/phone_fs';
+import { NO_PHONE_PATH, type PhonePath } from '../../platform/phone_path';
+import { gluedBoxPath, NO_BOX_PATH, type BoxPath } from '../models/box_path';
 import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
 import { appUploadReports, type UploadReports } from './upload/upload_reports';
 import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
@@ -178,7 +180,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     const current = () => task.runToken === token;
     try {
       if (!(await this.queue.beginRun(task, token, () => this._onStartTaskCallback(task)))) return;
-      if (await FileUtil.isDir(task.srcFilePath ?? '')) await this.folderRun(task, token);
+      if (await FileUtil.isDir(task.srcFilePath ?? NO_PHONE_PATH)) await this.folderRun(task, token);
       else await this.fileRun(task, token);
     } catch (e) {
       // a source that cannot be read (gone, moved) fails the task rather than holding a slot
@@ -227,7 +229,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
       await this._daoTaskUpdateTaskInfo(task, taskId, listed, total, TaskType.folder);
       if (!current()) return;
       if (listed.length === 0) {
-        const made = await this._createDir(task.remoteDestDirPath ?? '', task.taskName ?? '');
+        const made = await this._createDir(task.remoteDestDirPath ?? NO_BOX_PATH, task.taskName ?? '');
         if (!current()) return;
         if (made) await this._successTaskCallback(task);
         else await this._errorTaskCallback(task);
@@ -272,7 +274,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
 
   private async fileRun(task: UploadTask, token: number): Promise<void> {
     const current = () => task.runToken === token;
-    const src = task.srcFilePath ?? '';
+    const src = task.srcFilePath ?? NO_PHONE_PATH;
     const st = await phoneFs().stat(src);
     if (!current()) return;
     if (!st || st.type !== 'file') throw new Error(`cannot read ${src}`);
@@ -311,7 +313,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     if (await this._upload(task, rec, taskId, token)) await this._successTaskCallback(task);
   }
 
-  private newRecord(task: UploadTask, src: string, size: number): UploadFileInfo {
+  private newRecord(task: UploadTask, src: PhonePath, size: number): UploadFileInfo {
     const rec = new UploadFileInfo();
     rec.localTaskId = task.localTaskId;
     rec.name = src;
@@ -332,13 +334,13 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
    */
   async _claimBoxName(task: UploadTask, isDir: boolean): Promise<boolean> {
     return this.nameMutex.runExclusive(async () => {
-      const dir = task.remoteDestDirPath ?? '';
+      const dir = task.remoteDestDirPath ?? NO_BOX_PATH;
       const others = this.taskList.filter((t) => t !== task && t.remoteDestDirPath === dir && t.status !== TaskStatus.finished
         && (t.remoteTaskId != null || this.named.has(t)));
       const taken = new Set(others.map((t) => t.taskName));
       for (const name of freeNameCandidates(task.taskName ?? '', isDir)) {
         if (taken.has(name)) continue;
-        const at = await this.box.entryAt(dir + name);
+        const at = await this.box.entryAt(gluedBoxPath(dir, name));
         if (at === null) {
           TLog.e(`the box did not say whether ${dir}${name} is free`, TAG);
           return false;
@@ -370,10 +372,10 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   }
 
   /** Creates the box folder of an uploaded empty folder; true when the box answered "OK". */
-  async _createDir(dirPath: string, name: string): Promise<boolean> {
+  async _createDir(dirPath: BoxPath, name: string): Promise<boolean> {
     try {
       const reply = await this.box.mkdir({
-        Dirs: [{ Name: dirPath + name, CreateTime: Math.floor(Date.now() / 1000) }],
+        Dirs: [{ Name: gluedBoxPath(dirPath, name), CreateTime: Math.floor(Date.now() / 1000) }],
         Overwrite: false,
       });
       return reply.isOk;
@@ -408,10 +410,10 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   }
 
   /** The file's path on the box. */
-  private boxPathOf(task: UploadTask, rec: UploadFileInfo): string {
-    const base = (task.remoteDestDirPath ?? '') + (task.taskName ?? '');
+  private boxPathOf(task: UploadTask, rec: UploadFileInfo): BoxPath {
+    const base = gluedBoxPath(task.remoteDestDirPath ?? NO_BOX_PATH, task.taskName ?? '');
     if (task.taskType === TaskType.file) return base;
-    return `${base}/${PathUtil.getRelativeFilePath(PathUtil.getStandardPath(task.srcFilePath ?? ''), rec.srcPath ?? '')}`;
+    return gluedBoxPath(base, `/${PathUtil.getRelativeFilePath(PathUtil.getStandardPath(task.srcFilePath ?? ''), rec.srcPath ?? NO_PHONE_PATH)}`);
   }
 
   /** Sends one file; true once it is whole on the box and recorded. */
@@ -420,17 +422,17 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     try {
       await this._daoTaskUpdateOneFileStatus(task, rec);
       if (!current()) return false;
-      const st = await phoneFs().stat(rec.srcPath ?? '');
+      const st = await phoneFs().stat(rec.srcPath ?? NO_PHONE_PATH);
       if (!st || st.type !== 'file') throw new Error(`cannot read ${rec.srcPath}`);
       const createTime = Math.floor(st.mtimeMs / 1000);
       const url = UrlUtil.encodeUrlParameters(
-        await this.box.getRequestUrl(uploadFilePath(this.boxPathOf(task, rec), createTime, taskId, rec.srcPath ?? '')),
+        await this.box.getRequestUrl(uploadFilePath(this.boxPathOf(task, rec), createTime, taskId, rec.srcPath ?? NO_PHONE_PATH)),
       );
       if (!current()) return false;
       rec.isLanTransfer = !url.includes('127.0.0.1');
       const size = rec.size ?? 0;
       const uploader = new FileUploader({
-        file: rec.srcPath ?? '',
+        file: rec.srcPath ?? NO_PHONE_PATH,
         fileInfo: rec,
         fileSize: size,
         url,
@@ -483,7 +485,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   // ---- controls
 
   /** A new task for a phone file or folder into a box folder (ending in "/"); not yet listed or stored. */
-  async createTask(srcPath: string, remoteDestDirPath: string): Promise<UploadTask> {
+  async createTask(srcPath: PhonePath, remoteDestDirPath: BoxPath): Promise<UploadTask> {
     const task = new UploadTask();
     task.srcFilePath = srcPath;
     task.remoteDestDirPath = remoteDestDirPath;
@@ -505,7 +507,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   }
 
   /** True when a listed task (in any state) already sends this path into this folder. */
-  hasExistedTask(srcPath: string, remoteDestDirPath: string): Promise<boolean> {
+  hasExistedTask(srcPath: PhonePath, remoteDestDirPath: BoxPath): Promise<boolean> {
     return this.mutex.runExclusive(() =>
       this.taskList.some((t) => t.srcFilePath === srcPath && t.remoteDestDirPath === remoteDestDirPath),
     );

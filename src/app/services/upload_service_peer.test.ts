@@ -32,6 +32,8 @@ import { UploadFileInfo } from '../database/upload_file_info';
 import { AutoBakEntity } from '../utils/storage/auto_bak_entity';
 import { sha256Of, until, writeSeededFile } from '../../../test_support/upload_world';
 import { UserService } from './user_service';
+import { boxPathOf } from '../models/box_path';
+import { phonePathOf } from '../../platform/phone_path';
 
 const MiB = 1024 * 1024;
 const PHONE = '/storage/emulated/0';
@@ -92,7 +94,7 @@ function boxHost(boxPath: string): string {
 }
 
 async function run(src: string, dest: string) {
-  const task = await engine.createTask(src, dest);
+  const task = await engine.createTask(phonePathOf(src), boxPathOf(dest));
   await engine.addTask(task);
   await until(() => task.status === TaskStatus.finished || task.status === TaskStatus.failed, 20000, src);
   return task;
@@ -144,7 +146,7 @@ test('an upload never replaces what the box holds: a taken name, two same-named 
   fs.writeFileSync(phoneHost(`${PHONE}/DCIM/Camera/keep.txt`), 'from the phone');
   // both ticked together, and a folder whose name the box has too
   const tasks: UploadTask[] = [];
-  for (const src of [a, b, `${PHONE}/DCIM/Camera`]) tasks.push(await engine.createTask(src, dest));
+  for (const src of [a, b, `${PHONE}/DCIM/Camera`]) tasks.push(await engine.createTask(phonePathOf(src), boxPathOf(dest)));
   for (const t of tasks) await engine.addTask(t);
   await until(() => tasks.every((t) => t.status === TaskStatus.finished || t.status === TaskStatus.failed), 20000, 'the three uploads');
   expect(tasks.map((t) => t.status)).toEqual([TaskStatus.finished, TaskStatus.finished, TaskStatus.finished]);
@@ -177,15 +179,15 @@ test('album backup: two same-named albums keep their own folders and bytes, and 
   const listAlbum = async (id: string) =>
     ['shot.png', 'y.png'].map((n) => {
       const row = new UploadFileInfo();
-      row.srcPath = `${albums[id].dir}/${n}`;
+      row.srcPath = phonePathOf(`${albums[id].dir}/${n}`);
       row.name = n;
-      row.size = fs.statSync(phoneHost(row.srcPath)).size;
+      row.size = fs.statSync(phoneHost(phonePathOf(row.srcPath))).size;
       return row;
     });
   const auto = new Set<string>();
   const bak = new BakService(undefined, undefined, {
     listAlbum,
-    autoBak: (id) => (auto.has(id) ? new AutoBakEntity(albums[id].name, './备份/', true) : null),
+    autoBak: (id) => (auto.has(id) ? new AutoBakEntity(albums[id].name, boxPathOf('./备份/'), true) : null),
     autoBakIds: () => [...auto],
   }, { file: () => undefined });
   void bak.init();
@@ -195,7 +197,7 @@ test('album backup: two same-named albums keep their own folders and bytes, and 
     fs.writeFileSync(boxHost('备份/Screenshots(1)/y.png'), 'the box’s own');
     const tasks: BakTask[] = [];
     for (const id of Object.keys(albums)) {
-      const t = bak.createTask('album', await listAlbum(id), id, './备份/', albums[id].name);
+      const t = bak.createTask('album', await listAlbum(id), id, boxPathOf('./备份/'), albums[id].name);
       await bak.addTask(t);
       tasks.push(t);
     }

@@ -7,6 +7,7 @@ import { NodePhoneFs } from '../../platform/node_phone_fs';
 import { setPhoneFs } from '../../platform/phone_fs';
 import { DigestUtil } from './digest_util';
 import { Md5Util } from './md5_util';
+import { phonePathOf } from '../../platform/phone_path';
 
 describe('known vectors', () => {
   test.each([
@@ -74,14 +75,14 @@ describe('MD5 of phone files', () => {
     const p = `/storage/emulated/0/f${size}.bin`;
     await fs.mkdir(path.join(root, 'storage/emulated/0'), { recursive: true });
     await fs.writeFile(path.join(root, p), data);
-    expect(await Md5Util.calculateFileMD5(p)).toBe(md5(data));
-    expect(await Md5Util.calculateMD5(p)).toBe(md5(data.subarray(100, 200)));
+    expect(await Md5Util.calculateFileMD5(phonePathOf(p))).toBe(md5(data));
+    expect(await Md5Util.calculateMD5(phonePathOf(p))).toBe(md5(data.subarray(100, 200)));
   });
 
   test('a missing file fails with its message', async () => {
-    await expect(Md5Util.calculateFileMD5('/storage/emulated/0/none.bin')).rejects.toThrow(
+    await expect(Md5Util.calculateFileMD5(phonePathOf('/storage/emulated/0/none.bin'))).rejects.toThrow(
       'File not found: /storage/emulated/0/none.bin',
     );
-    await expect(Md5Util.calculateMD5('/storage/emulated/0/none.bin')).rejects.toThrow('File not found.');
+    await expect(Md5Util.calculateMD5(phonePathOf('/storage/emulated/0/none.bin'))).rejects.toThrow('File not found.');
   });
 });

@@ -8,6 +8,7 @@ import { FsPhotoLibrary, RequestType, setPhotoLibrary } from '../../platform/pho
 import { FakeThumbnailer } from '../../../test_support/photo_library_fake';
 import { FileUtil } from './file_util';
 import { TLog } from './tlog';
+import { phonePathOf } from '../../platform/phone_path';
 
 const CAMERA = '/storage/emulated/0/DCIM/Camera';
 let tmp: string;
@@ -63,8 +64,8 @@ describe('FileUtil and the photo library', () => {
   });
 
   test('isDir, createDir and listSubdirectories', async () => {
-    await FileUtil.createDir('/storage/emulated/0/a/b/c');
-    await FileUtil.createDir('/storage/emulated/0/a/b/c');
+    await FileUtil.createDir(phonePathOf('/storage/emulated/0/a/b/c'));
+    await FileUtil.createDir(phonePathOf('/storage/emulated/0/a/b/c'));
     await phone.writeBytes('/storage/emulated/0/a/file.txt', new Uint8Array(1));
     await phone.writeBytes('/storage/emulated/0/files-only/x.txt', new Uint8Array(1));
     await fs.symlink(phone.hostPath('/storage/emulated/0/a/b'), phone.hostPath('/storage/emulated/0/link-to-dir'));
@@ -74,10 +75,10 @@ describe('FileUtil and the photo library', () => {
       ['/storage/emulated/0/a/b/c', true], ['/storage/emulated/0/a/file.txt', false], ['/storage/emulated/0/nothing', false],
       ['/storage/emulated/0/link-to-dir', true], ['/storage/emulated/0/link-to-file', false],
     ];
-    for (const [p, want] of cases) expect([p, await FileUtil.isDir(p)]).toEqual([p, want]);
+    for (const [p, want] of cases) expect([p, await FileUtil.isDir(phonePathOf(p))]).toEqual([p, want]);
 
-    expect(await FileUtil.listSubdirectories('/storage/emulated/0/a')).toEqual(['/storage/emulated/0/a/b']);
-    expect(await FileUtil.listSubdirectories('/storage/emulated/0/files-only')).toEqual([]);
-    expect(await FileUtil.listSubdirectories('/storage/emulated/0/nothing')).toEqual([]);
+    expect(await FileUtil.listSubdirectories(phonePathOf('/storage/emulated/0/a'))).toEqual(['/storage/emulated/0/a/b']);
+    expect(await FileUtil.listSubdirectories(phonePathOf('/storage/emulated/0/files-only'))).toEqual([]);
+    expect(await FileUtil.listSubdirectories(phonePathOf('/storage/emulated/0/nothing'))).toEqual([]);
   });
 });

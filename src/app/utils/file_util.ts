@@ -2,6 +2,7 @@ import { UploadFileInfo } from '../database/upload_file_info';
 import { phoneFs } from '../../platform/phone_fs';
 import { photoLibrary, type PhotoAlbum, type PhotoAsset } from '../../platform/photo_library';
 import { TLog } from './tlog';
+import type { PhonePath } from '../../platform/phone_path';
 
 /** Phone-side file operations shared by the transfer engines and the backup screens. */
 export class FileUtil {
@@ -38,17 +39,17 @@ export class FileUtil {
   }
 
   /** True for a folder (links followed); false for files and missing paths. */
-  static async isDir(path: string): Promise<boolean> {
+  static async isDir(path: PhonePath): Promise<boolean> {
     return (await phoneFs().stat(path))?.type === 'dir';
   }
 
   /** Creates the folder with every missing parent; an existing folder is fine. */
-  static async createDir(path: string): Promise<void> {
+  static async createDir(path: PhonePath): Promise<void> {
     await phoneFs().mkdirp(path);
   }
 
   /** Paths of the folders directly inside `path`, as the file system lists them; none when it is missing. */
-  static async listSubdirectories(path: string): Promise<string[]> {
+  static async listSubdirectories(path: PhonePath): Promise<PhonePath[]> {
     if (!(await phoneFs().exists(path))) return [];
     return (await phoneFs().list(path)).filter((e) => e.type === 'dir').map((e) => e.path);
   }

@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { phoneFs } from '../../platform/phone_fs';
+import type { PhonePath } from '../../platform/phone_path';
 
 /** Bytes read per step when digesting a whole file, so a large file never sits in memory. */
 const CHUNK = 4 * 1024 * 1024;
@@ -18,7 +19,7 @@ export class Md5Util {
   }
 
   /** MD5 of the whole file, read in chunks. */
-  static async calculateFileMD5(path: string): Promise<string> {
+  static async calculateFileMD5(path: PhonePath): Promise<string> {
     const fs = phoneFs();
     const st = await fs.stat(path);
     if (!st || st.type !== 'file') throw new Error(`File not found: ${path}`);
@@ -30,7 +31,7 @@ export class Md5Util {
   }
 
   /** MD5 of the sample at bytes 100 to 199 (fewer when the file ends earlier, none up to 100 bytes). */
-  static async calculateMD5(path: string): Promise<string> {
+  static async calculateMD5(path: PhonePath): Promise<string> {
     const fs = phoneFs();
     const st = await fs.stat(path);
     if (!st || st.type !== 'file') throw new Error('File not found.');

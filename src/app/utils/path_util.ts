@@ -1,3 +1,9 @@
+import type { PhonePath } from '../../platform/phone_path';
+import type { BoxPath } from '../models/box_path';
+
+/** A path cut or trimmed from `P` lies on the same side: box paths stay box paths, phone paths phone paths. */
+export type SameSide<P extends string> = P extends BoxPath ? BoxPath : P extends PhonePath ? PhonePath : string;
+
 /** Root of the box as the user sees it. */
 export const REMOTE_ROOT_NAME = '我的岚栖';
 /** Phone storage as the user sees it. */
@@ -13,8 +19,8 @@ function segments(path: string): string[] {
  * and their display names. The separator is always "/".
  */
 export class PathUtil {
-  static getPathNoRoot(path: string): string {
-    return path.startsWith('./') ? path.substring(2) : path;
+  static getPathNoRoot<P extends string>(path: P): SameSide<P> {
+    return (path.startsWith('./') ? path.substring(2) : path) as SameSide<P>;
   }
 
   /** The path of a file inside a folder being uploaded. */
@@ -34,21 +40,21 @@ export class PathUtil {
   }
 
   /** Without one trailing "/". */
-  static getStandardPath(path: string): string {
-    return path.endsWith('/') ? path.substring(0, path.length - 1) : path;
+  static getStandardPath<P extends string>(path: P): SameSide<P> {
+    return (path.endsWith('/') ? path.substring(0, path.length - 1) : path) as SameSide<P>;
   }
 
   /** Text before the last "/"; empty when there is none. */
-  static getParentPathByPath(path: string): string {
+  static getParentPathByPath<P extends string>(path: P): SameSide<P> {
     const i = path.lastIndexOf('/');
-    return i < 0 ? '' : path.substring(0, i);
+    return (i < 0 ? '' : path.substring(0, i)) as SameSide<P>;
   }
 
   /** Parent of a folder path ending in "/", itself ending in "/": ./a/b/ → ./a/. */
-  static getParentPath(dirPath: string): string {
-    if (dirPath.length < 2) return '';
+  static getParentPath<P extends string>(dirPath: P): SameSide<P> {
+    if (dirPath.length < 2) return '' as SameSide<P>;
     const i = dirPath.lastIndexOf('/', dirPath.length - 2);
-    return i < 0 ? '' : dirPath.substring(0, i + 1);
+    return (i < 0 ? '' : dirPath.substring(0, i + 1)) as SameSide<P>;
   }
 
   static getFileExtension(name: string): string {

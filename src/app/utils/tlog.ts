@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { PhoneDirs, phoneFs, type PhoneFs } from '../../platform/phone_fs';
 import { redactSecrets } from '../../platform/redact';
 import { TimeUtil } from './time_util';
+import { joinPhonePath, phonePathOf, type PhonePath } from '../../platform/phone_path';
 
 /** Logging facade: every record goes to the registered sinks (the day's log file) and to the console. */
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
@@ -46,7 +47,7 @@ export class LogFileSink implements LogSink {
 
   constructor(
     private readonly fs: PhoneFs,
-    readonly path: string,
+    readonly path: PhonePath,
   ) {}
 
   write(level: LogLevel, text: string): void {
@@ -80,8 +81,8 @@ let initRun: Promise<boolean> | null = null;
 let fileSink: LogFileSink | null = null;
 
 /** Deletes all but the ten newest regular files of the log folder; sub-folders stay. */
-async function clearOldLogs(fs: PhoneFs, dir: string): Promise<void> {
-  const files: Array<{ path: string; mtimeMs: number }> = [];
+async function clearOldLogs(fs: PhoneFs, dir: PhonePath): Promise<void> {
+  const files: Array<{ path: PhonePath; mtimeMs: number }> = [];
   for (const e of await fs.list(dir)) {
     if (e.type !== 'file') continue;
     const st = await fs.stat(e.path);
@@ -99,8 +100,8 @@ async function clearOldLogs(fs: PhoneFs, dir: string): Promise<void> {
 
 async function openDayFile(): Promise<void> {
   const fs = phoneFs();
-  const dir = `${PhoneDirs.appExternal}/logs/`;
-  const path = `${dir}log_${TimeUtil.getTodayStr()}.txt`;
+  const dir = phonePathOf(`${PhoneDirs.appExternal}/logs/`);
+  const path = joinPhonePath(dir, `log_${TimeUtil.getTodayStr()}.txt`);
   if (!(await fs.exists(path))) {
     await fs.mkdirp(dir);
     await fs.writeBytes(path, new Uint8Array(0));

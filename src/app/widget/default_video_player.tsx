@@ -3,6 +3,7 @@ import { RouteEntryContext } from '../../framework/route_context';
 import { onLifecycleChange } from '../../platform/lifecycle';
 import { installTPlayerNative } from '../../platform/native/t_player_native';
 import { TPlayerController } from '../../t_player/t_player_controller';
+import type { BoxPath } from '../models/box_path';
 import { TrevoManager } from '../video/manager/trevo_manager';
 import { NasScreenDetection, TrevoLandscapeControls, TrevoPortraitControls } from '../video/player/trevo_controls';
 import { TrevoVideoPlayer, TrevoVideoWithControls } from '../video/player/trevo_video_player';
@@ -13,7 +14,7 @@ import { playerScreen } from '../video/player/player_screen';
 export class DefaultVideoController {
   trevoManager: TrevoManager | null = null;
   /** the box path of the video the page shows; null once the page has gone */
-  watchedPath: () => string | null = () => null;
+  watchedPath: () => BoxPath | null = () => null;
 
   /** `startSeconds` whole seconds; sent in ms. */
   startPlay(url: string, startSeconds: number): void {

@@ -2,9 +2,10 @@ import type { CSSProperties } from 'react';
 import { AssetImage } from './asset_image';
 import { CachedNetworkImage } from './cached_network_image';
 import { dp } from './design_unit';
+import type { BoxPath } from '../models/box_path';
 
 /** The address of a box file's small preview and the key it is cached under. */
-export type ThumbUrlBuilder = (path: string) => { url: string; cacheKey: string };
+export type ThumbUrlBuilder = (path: BoxPath) => { url: string; cacheKey: string };
 
 let defaultBuilder: ThumbUrlBuilder | null = null;
 
@@ -14,7 +15,7 @@ export function setThumbUrlBuilder(builder: ThumbUrlBuilder | null): void {
 }
 
 export interface ImageOrVideoThumbViewProps {
-  path: string;
+  path: BoxPath;
   /** design units */
   width: number;
   /** design units */

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { NetworkImageError, resetNetworkImageLoader, setNetworkImageLoader } from './cached_network_image';
 import { FallbackNetworkImage } from './fallback_network_image';
 import { ImageOrVideoThumbView } from './image_or_video_thumb_view';
+import { boxPathOf } from '../models/box_path';
 
 afterEach(() => {
   cleanup();
@@ -65,22 +66,22 @@ describe('ImageOrVideoThumbView', () => {
     ['Unknown', 500, { thumb: 'holder', asset: 'assets/images/ic_video_holder.png' }],
   ] as const)('%s answered %s', async (fileType, answer, expected) => {
     fakeLoader({ 'thumb:./a/f': answer });
-    const { container } = render(<ImageOrVideoThumbView path="./a/f" width={40} height={40} fileType={fileType} urlBuilder={builder} />);
+    const { container } = render(<ImageOrVideoThumbView path={boxPathOf("./a/f")} width={40} height={40} fileType={fileType} urlBuilder={builder} />);
     await settle();
     expect(shown(container)).toEqual(expected);
   });
 
   test('while loading: the image placeholder for "Image", the video one for any other kind', () => {
     setNetworkImageLoader(() => new Promise(() => {}));
-    const { container, rerender } = render(<ImageOrVideoThumbView path="p" width={40} height={40} fileType="Image" urlBuilder={builder} />);
+    const { container, rerender } = render(<ImageOrVideoThumbView path={boxPathOf("p")} width={40} height={40} fileType="Image" urlBuilder={builder} />);
     expect(shown(container).asset).toBe('assets/images/ic_image_holder.png');
-    rerender(<ImageOrVideoThumbView path="q" width={40} height={40} fileType="TXT" urlBuilder={builder} />);
+    rerender(<ImageOrVideoThumbView path={boxPathOf("q")} width={40} height={40} fileType="TXT" urlBuilder={builder} />);
     expect(shown(container).asset).toBe('assets/images/ic_video_holder.png');
   });
 
   test('the failure picture is half the box', async () => {
     fakeLoader({ 'thumb:p': 501 });
-    const { container } = render(<ImageOrVideoThumbView path="p" width={60} height={40} fileType="Image" urlBuilder={builder} />);
+    const { container } = render(<ImageOrVideoThumbView path={boxPathOf("p")} width={60} height={40} fileType="Image" urlBuilder={builder} />);
     await settle();
     const img = container.querySelector('[data-thumb="failed"] img') as HTMLElement;
     expect([img.style.width, img.style.height]).toEqual(['calc(var(--lanqi-dp, 1px) * 30)', 'calc(var(--lanqi-dp, 1px) * 20)']);

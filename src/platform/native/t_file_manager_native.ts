@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { PlatformException, registerNativeHandler, unregisterNativeHandler, type NativeHandler } from '../method_channel';
 import { PhoneDirs, phoneFs, type PhoneDirEntry, type PhoneFs } from '../phone_fs';
+import { phonePathOf, type PhonePath } from '../phone_path';
 
 /**
  * Our native side of "net.kelvaron/t_file_manager", over PhoneFs: one folder's entries, the
@@ -35,13 +36,13 @@ function fail(code: string, message: string): never {
  * A phone folder the UI handed back, in one form under the storage root: "//" collapsed, trailing
  * "/" dropped. "." and ".." segments and anything outside the root are refused, never followed.
  */
-export function resolveUnderRoot(path: unknown, root = PHONE_ROOT): string {
+export function resolveUnderRoot(path: unknown, root: string = PHONE_ROOT): PhonePath {
   if (typeof path !== 'string' || path === '') fail('InvalidArgument', '"path" must be a text');
   const segs = path.split('/').filter((s) => s !== '');
   if (!path.startsWith('/') || segs.some((s) => s === '..' || s === '.')) fail('InvalidPath', `not a phone folder: ${path}`);
   const norm = '/' + segs.join('/');
   if (norm !== root && !norm.startsWith(root + '/')) fail('InvalidPath', `outside the phone storage: ${path}`);
-  return norm;
+  return phonePathOf(norm);
 }
 
 function filtersOf(args: unknown): Set<string> {
@@ -133,7 +134,7 @@ export class TFileManagerNative {
   async search(under: string, filters: Set<string>): Promise<{ data: Record<string, unknown>[] }> {
     const fs = this.fs();
     const found: Array<[Stated, string]> = [];
-    const walk = async (dir: string): Promise<void> => {
+    const walk = async (dir: PhonePath): Promise<void> => {
       for (const e of await fs.list(dir)) {
         if (hidden(e.name) || (dir === PHONE_ROOT && e.name === 'Android')) continue;
         if (e.type === 'dir') await walk(e.path);

@@ -1,6 +1,7 @@
 import { JsonReader, type Json } from '../../models/json_reader';
 import { BaseEvent } from './base_event';
 import { nameEnum } from './enum_text';
+import type { BoxPath } from '../../models/box_path';
 
 export enum ExtDeviceAction {
   UMOUNT = 'UMOUNT',
@@ -18,7 +19,7 @@ export class ExtStorageEvent {
   /** "usb" or "sata" */
   type: string | null = null;
   /** mount paths of the device's partitions */
-  pathList: string[] = [];
+  pathList: BoxPath[] = [];
   /** one state per partition: "umounted", "unformated", "mountFailed", … */
   statusList: string[] = [];
   name: string | null = null;
@@ -33,7 +34,7 @@ export class ExtStorageEvent {
     return new ExtStorageEvent({
       id: j.num('id'),
       type: j.text('type'),
-      pathList: j.plainList<string>('path_list', 'text'),
+      pathList: j.plainList<BoxPath>('path_list', 'text'),
       statusList: j.plainList<string>('status_list', 'text'),
       name: j.text('name'),
       devName: j.text('dev_name'),
@@ -56,8 +57,8 @@ export class ExtStorageEvent {
 export class FileSystemEvent {
   taskId: string | null = null;
   total: number | null = null;
-  src: string | null = null;
-  dst: string | null = null;
+  src: BoxPath | null = null;
+  dst: BoxPath | null = null;
   code: string | null = null;
   message: string | null = null;
   error: string | null = null;
@@ -71,8 +72,8 @@ export class FileSystemEvent {
     return new FileSystemEvent({
       taskId: j.text('TaskId'),
       total: j.num('Total'),
-      src: j.text('Src'),
-      dst: j.text('Dst'),
+      src: j.boxPath('Src'),
+      dst: j.boxPath('Dst'),
       code: j.text('Code'),
       message: j.text('Message'),
       error: j.text('Error'),

@@ -1,6 +1,7 @@
 import type { ScrapeData } from '../../models/scrape_data';
 import { BaseEvent } from './base_event';
 import { nameEnum } from './enum_text';
+import type { BoxPath } from '../../models/box_path';
 
 /** The scraped metadata of a title, as the video detail page holds it. */
 export type ScrapeDataLike = ScrapeData;
@@ -36,7 +37,7 @@ export class ScrapeUpdateEvent extends VideoEvent {
  */
 export class SourceFileUpdateEvent extends VideoEvent {
   constructor(
-    readonly path: string,
+    readonly path: BoxPath,
     readonly playFromStart: boolean,
   ) {
     super();

@@ -16,6 +16,7 @@ import { NasDirCreateController } from './controllers/nas_dir_create_controller'
 import { NasDirSelectorController } from './controllers/nas_dir_selector_controller';
 import { MIN_FREE_AFTER_DOWNLOAD, NasFileMoreController, type MoreSheetDeps } from './controllers/nas_file_more_controller';
 import { NasFileRenameController } from './controllers/nas_file_rename_controller';
+import { boxPathOf } from '../../models/box_path';
 
 let w: DownloadWorld;
 let toasts: string[];
@@ -29,7 +30,7 @@ beforeAll(async () => {
   vi.spyOn(ToastUtil, 'showShort').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(ToastUtil, 'showLong').mockImplementation((m) => void toasts.push(m));
   // sample files first: a listing of an empty box would seed it under our feet
-  await NasFileApi.ls({ Name: './', PageSize: 1, PageNum: 1 });
+  await NasFileApi.ls({ Name: boxPathOf('./'), PageSize: 1, PageNum: 1 });
   for (let i = 0; i < 120; i++) w.putBoxFile(`./paging/f${String(i).padStart(3, '0')}.txt`, new TextEncoder().encode(`${i}`));
   fs.mkdirSync(w.boxHostPath('./paging/sub'), { recursive: true });
   w.putBoxFile('./other/only.txt', new TextEncoder().encode('x'));
@@ -48,7 +49,7 @@ const exists = (boxPath: string) => fs.existsSync(w.boxHostPath(boxPath));
 const names = (c: NasDirSelectorController) => c.fileItems.map((i) => i.name);
 
 async function picker(origin = './'): Promise<NasDirSelectorController> {
-  const c = new NasDirSelectorController(origin);
+  const c = new NasDirSelectorController(boxPathOf(origin));
   c.externalMode = origin.startsWith('/');
   c.refreshData();
   await until(() => expect(c.loading).toBe(false));
@@ -89,7 +90,7 @@ describe('folder picker against the box', () => {
     expect(c.crumbs().map((k) => k.text)).toEqual(['我的岚栖  >  ', 'paging']);
     c.openPath(c.crumbs()[1].path);
     expect(c.currentPath).toBe('./paging/');
-    c.openRow(c.fileItems.find((i) => i.name === 'sub') ?? new FileItem({ name: 'sub', path: 'paging/sub', fileType: 'Dir' }));
+    c.openRow(c.fileItems.find((i) => i.name === 'sub') ?? new FileItem({ name: 'sub', path: boxPathOf('paging/sub'), fileType: 'Dir' }));
     await until(() => expect(c.loading).toBe(false));
     expect(c.currentPath).toBe('./paging/sub');
     expect(c.crumbs().map((k) => k.text)).toEqual(['我的岚栖  >  ', 'paging  >  ', 'sub']);
@@ -110,8 +111,8 @@ describe('folder picker against the box', () => {
   test('a late reply for the folder left behind never lands in the new folder', async () => {
     const c = await picker();
     w.peer.faults.add({ path: '/v1/file_service/obj/ls', kind: 'delay', delayMs: 700, times: 1 });
-    c.openPath('./paging');
-    c.openPath('./other');
+    c.openPath(boxPathOf('./paging'));
+    c.openPath(boxPathOf('./other'));
     await until(() => expect(names(c)).toEqual(['only.txt']));
     await new Promise((r) => setTimeout(r, 900));
     expect(names(c)).toEqual(['only.txt']);
@@ -141,13 +142,13 @@ describe('folder picker against the box', () => {
     // a sibling folder that merely starts with the same letters is no external storage
     ['/app/fuse/extra/a/', [], []],
   ])('the path bar of %j reads as the external-device page reads it', (origin, texts, paths) => {
-    const c = new NasDirSelectorController(origin);
+    const c = new NasDirSelectorController(boxPathOf(origin));
     c.externalMode = true;
     expect([c.crumbs().map((k) => k.text), c.crumbs().map((k) => k.path)]).toEqual([texts, paths]);
   });
 
   test('a reply without "TotalNum" asks for no further page; a refused one adds nothing', async () => {
-    const reply = Object.assign(new ApiReply<Dir>(), { code: 'OK', result: Object.assign(new Dir(), { items: [new FileItem({ name: 'a', path: 'a', fileType: 'Dir' })] }) });
+    const reply = Object.assign(new ApiReply<Dir>(), { code: 'OK', result: Object.assign(new Dir(), { items: [new FileItem({ name: 'a', path: boxPathOf('a'), fileType: 'Dir' })] }) });
     const ls = vi.spyOn(NasFileApi, 'ls').mockResolvedValue(reply);
     const c = await picker();
     expect(c._totalCount).toBe(0);
@@ -172,7 +173,7 @@ describe('rename on the box', () => {
     w.putBoxFile('./ren/taken.txt', new TextEncoder().encode('t'));
     if (from === 'gone.txt') fs.rmSync(w.boxHostPath('./ren/gone.txt'));
     if (fault) w.peer.faults.add({ path: '/v1/file_service/obj/rn', kind: 'code', ...fault });
-    const c = new NasFileRenameController('ren', from);
+    const c = new NasFileRenameController(boxPathOf('ren'), from);
     expect(await c.rename(from, to)).toBe(ok);
     expect(c.error).toBe(error);
     expect(exists(`./ren/${to}`)).toBe(ok || to === 'taken.txt');
@@ -182,7 +183,7 @@ describe('rename on the box', () => {
   test('an item in the root is renamed by its bare names; a dropped connection gives 重命名失败', async () => {
     w.putBoxFile('./root-r.txt', new TextEncoder().encode('r'));
     const rn = vi.spyOn(NasFileApi, 'rn');
-    const c = new NasFileRenameController('', 'root-r.txt');
+    const c = new NasFileRenameController(boxPathOf(''), 'root-r.txt');
     expect(await c.rename('root-r.txt', 'root-s.txt')).toBe(true);
     expect(rn.mock.calls[0][0]).toEqual({ Source: 'root-r.txt', Dest: 'root-s.txt' });
     expect(exists('./root-s.txt')).toBe(true);
@@ -197,18 +198,18 @@ describe('rename on the box', () => {
 describe('new folder on the box', () => {
   test('the box proposes a free name; the folder is made once and never overwritten', async () => {
     fs.mkdirSync(w.boxHostPath('./mk'), { recursive: true });
-    const c = new NasDirCreateController('./mk');
+    const c = new NasDirCreateController(boxPathOf('./mk'));
     c.onInit();
     await until(() => expect(c.text).toBe('新建文件夹'));
     const mkdir = vi.spyOn(NasFileApi, 'mkdir');
-    expect(await c.createDir('新建文件夹', './mk')).toBe(true);
+    expect(await c.createDir('新建文件夹', boxPathOf('./mk'))).toBe(true);
     expect(mkdir.mock.calls[0][0]).toMatchObject({ Dirs: [{ Name: './mk/新建文件夹' }], Overwrite: false });
     expect(fs.statSync(w.boxHostPath('./mk/新建文件夹')).isDirectory()).toBe(true);
     w.putBoxFile('./mk/新建文件夹/keep.txt', new TextEncoder().encode('k'));
-    expect(await c.createDir('新建文件夹', './mk')).toBe(false);
+    expect(await c.createDir('新建文件夹', boxPathOf('./mk'))).toBe(false);
     expect(exists('./mk/新建文件夹/keep.txt')).toBe(true);
     // the next proposal is another free name
-    const next = new NasDirCreateController('./mk');
+    const next = new NasDirCreateController(boxPathOf('./mk'));
     await next._requestNewDirName();
     expect(next.text).not.toBe('新建文件夹');
     expect(next.text).not.toBe('');
@@ -247,7 +248,7 @@ function recorderDeps(over: Partial<MoreSheetDeps> = {}, phone: Phone = {}) {
 describe('more sheet against the box', () => {
   test('the details come from the box; delete removes the file, announces it and says so; a refused delete says 删除失败', async () => {
     w.putBoxFile('./more/d.txt', new TextEncoder().encode('delete me'));
-    const c = new NasFileMoreController(new FileItem({ path: 'more/d.txt' }));
+    const c = new NasFileMoreController(new FileItem({ path: boxPathOf('more/d.txt') }));
     c.onInit();
     await until(() => expect(c.fileItem.name).toBe('d.txt'));
     expect(c.fileItem.size).toBe(9);
@@ -272,7 +273,7 @@ describe('more sheet against the box', () => {
   ] as const)('%s', async (_n, over, start, guardsAsked, after) => {
     w.putBoxFile('./more/nine.bin', new TextEncoder().encode('123456789'));
     const { calls, deps } = recorderDeps({}, over);
-    const c = new NasFileMoreController(new FileItem({ path: 'more/nine.bin', name: 'nine.bin', size: 9, fileType: 'Unknown' }), deps);
+    const c = new NasFileMoreController(new FileItem({ path: boxPathOf('more/nine.bin'), name: 'nine.bin', size: 9, fileType: 'Unknown' }), deps);
     let closed = 0;
     let created = 0;
     const r = await c.startDownload(() => void closed++, () => void created++);
@@ -291,7 +292,7 @@ describe('more sheet against the box', () => {
     w.putBoxFile('./more/one.txt', new TextEncoder().encode('one'));
     const svc = new DownloadService();
     const { deps } = recorderDeps({ downloads: () => svc });
-    const c = new NasFileMoreController(new FileItem({ path: 'more/one.txt', name: 'one.txt', size: 3, fileType: 'TXT' }), deps);
+    const c = new NasFileMoreController(new FileItem({ path: boxPathOf('more/one.txt'), name: 'one.txt', size: 3, fileType: 'TXT' }), deps);
     const r = await c.startDownload(() => {}, () => {});
     await r.created;
     const task = svc.taskList[0];
@@ -306,7 +307,7 @@ describe('more sheet against the box', () => {
     for (let i = 0; i < 10050; i++) fs.writeFileSync(path.join(root, dirs[i % 4], `n${i}.txt`), 'x');
     const search = vi.spyOn(NasFileApi, 'search');
     const { tasks, deps } = recorderDeps();
-    const c = new NasFileMoreController(new FileItem({ path: 'big', name: 'big', size: 10050, fileType: 'Dir' }), deps);
+    const c = new NasFileMoreController(new FileItem({ path: boxPathOf('big'), name: 'big', size: 10050, fileType: 'Dir' }), deps);
     const r = await c.startDownload(() => {}, () => {});
     await r.created;
     expect(search.mock.calls[0][0]).toEqual({ PageSize: 10000, PageNum: 0, Path: 'big' });
@@ -320,14 +321,14 @@ describe('more sheet against the box', () => {
   }, 60000);
 
   test('a box that pages its search at 10,000 is asked page after page until its count is reached; a refused search is a failure toast', async () => {
-    const all = Array.from({ length: 23456 }, (_, i) => new FileItem({ name: `f${i}`, path: `huge/f${i}`, size: 1, fileType: 'TXT' }));
+    const all = Array.from({ length: 23456 }, (_, i) => new FileItem({ name: `f${i}`, path: boxPathOf(`huge/f${i}`), size: 1, fileType: 'TXT' }));
     const search = vi.spyOn(NasFileApi, 'search').mockImplementation(async (body) => {
       const page = Math.max(1, body.PageNum as number);
       const items = all.slice((page - 1) * 10000, page * 10000);
       return Object.assign(new ApiReply<Dir>(), { code: 'OK', result: Object.assign(new Dir(), { totalNum: all.length, items }) });
     });
     const { tasks, deps } = recorderDeps();
-    const c = new NasFileMoreController(new FileItem({ path: 'huge', name: 'huge', size: 1, fileType: 'Dir' }), deps);
+    const c = new NasFileMoreController(new FileItem({ path: boxPathOf('huge'), name: 'huge', size: 1, fileType: 'Dir' }), deps);
     await (await c.startDownload(() => {}, () => {})).created;
     expect(search.mock.calls.map((x) => x[0].PageNum)).toEqual([0, 2, 3]);
     expect(tasks[0].rows).toHaveLength(23456);

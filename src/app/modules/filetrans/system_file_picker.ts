@@ -1,15 +1,16 @@
 import { PhoneDirs, phoneFs } from '../../../platform/phone_fs';
+import { joinPhonePath, type PhonePath } from '../../../platform/phone_path';
 
 /** A file the user picked, copied into the phone's files. */
 export interface PickedFile {
   name: string;
   /** absolute phone path of the copy */
-  path: string;
+  path: PhonePath;
   size: number;
 }
 
 /** Where picked files are copied, as the phone's picker keeps them in the app's cache. */
-export const PICKED_FILES_DIR = `${PhoneDirs.temporary}/file_picker`;
+export const PICKED_FILES_DIR = joinPhonePath(PhoneDirs.temporary, 'file_picker');
 
 /** One folder or file name as the picker reports it, kept from leaving the pick folder. */
 export function safeName(name: string): string {
@@ -38,10 +39,10 @@ function chooseFiles(setup: (input: HTMLInputElement) => void): Promise<File[]> 
 }
 
 /** The phone path of a picked file from the names of its folders and its own name, all inside the pick folder. */
-export function pickedFilePath(relative: string[]): { folder: string; path: string } {
+export function pickedFilePath(relative: string[]): { folder: PhonePath; path: PhonePath } {
   const names = relative.length ? relative.map(safeName) : ['_'];
-  const folder = [PICKED_FILES_DIR, ...names.slice(0, -1)].join('/');
-  return { folder, path: `${folder}/${names[names.length - 1]}` };
+  const folder = joinPhonePath(PICKED_FILES_DIR, ...names.slice(0, -1));
+  return { folder, path: joinPhonePath(folder, names[names.length - 1]) };
 }
 
 async function copyIn(file: File, relative: string[]): Promise<PickedFile> {
@@ -66,7 +67,7 @@ export class SystemFilePicker {
   }
 
   /** A folder with everything in it; its phone path, or null when the user cancels. */
-  static async getDirectoryPath(): Promise<string | null> {
+  static async getDirectoryPath(): Promise<PhonePath | null> {
     const files = await chooseFiles((input) => {
       input.webkitdirectory = true;
       input.multiple = true;
@@ -78,6 +79,6 @@ export class SystemFilePicker {
       top ||= safeName(parts[0] ?? '_');
       await copyIn(f, parts);
     }
-    return `${PICKED_FILES_DIR}/${top}`;
+    return joinPhonePath(PICKED_FILES_DIR, top);
   }
 }

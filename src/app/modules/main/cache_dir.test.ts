@@ -25,3 +25,17 @@ test('the cache size counts the files at every depth, and clearing leaves the fo
   expect(await pfs.list(CACHE_DIR)).toEqual([]);
   expect(cacheSizeText(await cacheSizeBytes(pfs))).toBe('0.00 MB');
 });
+
+test('a folder deleted while the size is measured counts as empty instead of failing the measure', async () => {
+  await pfs.mkdirp(`${CACHE_DIR}/dl/part`);
+  await pfs.writeBytes(`${CACHE_DIR}/top.bin`, new Uint8Array(1024));
+  await pfs.writeBytes(`${CACHE_DIR}/dl/part/a.bin`, new Uint8Array(2048));
+  const list = pfs.list.bind(pfs);
+  // a download finishes right after the cache folder was listed and takes its temporary folder away
+  pfs.list = async (dir) => {
+    const entries = await list(dir);
+    if (dir === CACHE_DIR) fs.rmSync(path.join(root, CACHE_DIR, 'dl'), { recursive: true });
+    return entries;
+  };
+  expect(await cacheSizeBytes(pfs)).toBe(1024);
+});

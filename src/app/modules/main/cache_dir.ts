@@ -1,8 +1,17 @@
 import { PhoneDirs, phoneFs, type PhoneFs } from '../../../platform/phone_fs';
+import type { PhonePath } from '../../../platform/phone_path';
 
 /** Files and folders under `dir`, depth first; folders are listed before what they hold. */
-async function walk(fs: PhoneFs, dir: string, out: Array<{ path: string; type: 'file' | 'dir' }>): Promise<void> {
-  for (const e of await fs.list(dir)) {
+async function walk(fs: PhoneFs, dir: PhonePath, out: Array<{ path: PhonePath; type: 'file' | 'dir' }>): Promise<void> {
+  let listed;
+  try {
+    listed = await fs.list(dir);
+  } catch (e) {
+    // the app's own work empties its temporary folders at any time: one gone meanwhile holds nothing
+    if (!(await fs.exists(dir))) return;
+    throw e;
+  }
+  for (const e of listed) {
     out.push({ path: e.path, type: e.type });
     if (e.type === 'dir') await walk(fs, e.path, out);
   }
@@ -14,7 +23,7 @@ export const CACHE_DIR = PhoneDirs.temporary;
 /** Bytes held by the files of the cache folder; an empty or missing folder holds 0. */
 export async function cacheSizeBytes(fs: PhoneFs = phoneFs(), dir = CACHE_DIR): Promise<number> {
   if (!(await fs.exists(dir))) return 0;
-  const entries: Array<{ path: string; type: 'file' | 'dir' }> = [];
+  const entries: Array<{ path: PhonePath; type: 'file' | 'dir' }> = [];
   await walk(fs, dir, entries);
   let total = 0;
   for (const e of entries) {

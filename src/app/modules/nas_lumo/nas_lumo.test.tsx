@@ -25,14 +25,14 @@ function answer(name: string, body: unknown): Promise<Record<string, unknown>> {
 vi.mock('../../api/nas_device_api', async () => {
   const { ApiReply, NasLumoStatus } = await import('../../models/api_reply');
   const { NasLumoEarningsModel } = await import('../../models/nas_lumo_earnings_model');
-  const { NasLumoEarningsListModel } = await import('../../models/nas_lumo_earnings_list_model');
+  const { NasLumoEarningsListModelResult } = await import('../../models/nas_lumo_earnings_list_model');
   const readers: Record<string, (json: unknown) => unknown> = {
     queryNasLumoStatusWithDict: ApiReply.of(NasLumoStatus.fromJson),
     initializeOrCloseNasLumoWithDict: ApiReply.plain,
     stopOrStartNasLumoWithDict: ApiReply.plain,
     updateNasLumoSizeWithDict: ApiReply.plain,
     getNasLumoEarningsData: NasLumoEarningsModel.fromJson,
-    getNasLumoEarningsListData: NasLumoEarningsListModel.fromJson,
+    getNasLumoEarningsListData: ApiReply.of(NasLumoEarningsListModelResult.fromJson),
   };
   return {
     NasDeviceApi: Object.fromEntries(Object.entries(readers).map(([n, read]) => [n, async (b: unknown) => read(await answer(n, b))])),

@@ -12,6 +12,7 @@ import {
 import { GetEventBusExtension } from '../../eventbus/get_event_bus_extension';
 import { FileItem } from '../../models/file_item';
 import { ScrapeData } from '../../models/scrape_data';
+import { boxPathOf } from '../../models/box_path';
 
 type Raw = Record<string, unknown> | Error;
 const h = vi.hoisted(() => ({
@@ -28,12 +29,12 @@ const h = vi.hoisted(() => ({
 
 // each call waits until the test answers it, with the wire's JSON read as the real call reads it
 vi.mock('../../api/nas_video_api', async () => {
-  const { ScrapeModel } = await import('../../models/scrape_model');
-  const { VideoPositionModel } = await import('../../models/video_position_model');
+  const { ScrapeResult } = await import('../../models/scrape_result');
+  const { VideoPositionModelResult } = await import('../../models/video_position_model');
   const { ApiReply } = await import('../../models/api_reply');
   const readers: Record<string, (json: unknown) => unknown> = {
-    getScrapeInfo: ScrapeModel.fromJson,
-    getVideoPos: VideoPositionModel.fromJson,
+    getScrapeInfo: ApiReply.of(ScrapeResult.fromJson),
+    getVideoPos: ApiReply.of(VideoPositionModelResult.fromJson),
     reportPlayPosition: ApiReply.plain,
     deleteContinuePlayList: ApiReply.plain,
   };
@@ -48,12 +49,12 @@ vi.mock('../../api/nas_video_api', async () => {
   return { NasVideoApi: Object.fromEntries(Object.entries(readers).map(([n, r]) => [n, call(n, r)])) };
 });
 vi.mock('../../api/nas_file_api', async () => {
-  const { NasFileInfo } = await import('../../models/nas_file_info');
+  const [{ ApiReply }, { FileItem }] = await Promise.all([import('../../models/api_reply'), import('../../models/file_item')]);
   return {
     NasFileApi: {
       info: async (body: { Path: string }) => {
         h.calls.push(['info', body]);
-        return NasFileInfo.fromJson({ Code: 'OK', Result: { Name: 'x.mp4', Path: body.Path, Size: 10, FileType: 'Video' } });
+        return ApiReply.of(FileItem.fromJson)({ Code: 'OK', Result: { Name: 'x.mp4', Path: body.Path, Size: 10, FileType: 'Video' } });
       },
     },
   };
@@ -451,7 +452,7 @@ describe('other pages and file operations', () => {
     played = [];
     return c;
   }
-  const item = (p: string) => new FileItem({ path: p, name: p.split('/').pop()! });
+  const item = (p: string) => new FileItem({ path: boxPathOf(p), name: p.split('/').pop()! });
   const fire = async (e: FileEvent | SourceFileUpdateEvent) => {
     bus.fire(e);
     await flush();
@@ -465,10 +466,10 @@ describe('other pages and file operations', () => {
     ['move without new places', new FileEvent(FileAction.MOVED, [item(A)]), A, [], 0],
     ['delete of the played file', new FileEvent(FileAction.DELETE, [item('b.mp4'), item(A)]), A, [], 1],
     ['delete of another file', new FileEvent(FileAction.DELETE, [item('b.mp4')]), A, [], 0],
-    ['another version, from its start', new SourceFileUpdateEvent('电影/星河彼岸 4K.mp4', true), '电影/星河彼岸 4K.mp4', ['change 电影/星河彼岸 4K.mp4 0'], 0],
-    ['a renamed source, loaded without playing', new SourceFileUpdateEvent('电影/改名.mp4', false), '电影/改名.mp4', ['only 电影/改名.mp4'], 0],
-    ['the same source', new SourceFileUpdateEvent(A, true), A, [], 0],
-    ['an empty source', new SourceFileUpdateEvent('', true), A, [], 0],
+    ['another version, from its start', new SourceFileUpdateEvent(boxPathOf('电影/星河彼岸 4K.mp4'), true), '电影/星河彼岸 4K.mp4', ['change 电影/星河彼岸 4K.mp4 0'], 0],
+    ['a renamed source, loaded without playing', new SourceFileUpdateEvent(boxPathOf('电影/改名.mp4'), false), '电影/改名.mp4', ['only 电影/改名.mp4'], 0],
+    ['the same source', new SourceFileUpdateEvent(boxPathOf(A), true), A, [], 0],
+    ['an empty source', new SourceFileUpdateEvent(boxPathOf(''), true), A, [], 0],
   ])('%s', async (_why, e, path, want, pops) => {
     const c = await playingFilm();
     await fire(e);

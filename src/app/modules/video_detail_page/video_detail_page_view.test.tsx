@@ -8,13 +8,13 @@ import { resetNetworkImageLoader, setNetworkImageLoader } from '../../widget/cac
 
 const h = vi.hoisted(() => ({ scrape: null as unknown, played: [] as string[], builds: 0 }));
 vi.mock('../../api/nas_video_api', async () => {
-  const { ScrapeModel } = await import('../../models/scrape_model');
-  const { VideoPositionModel } = await import('../../models/video_position_model');
+  const { ScrapeResult } = await import('../../models/scrape_result');
+  const { VideoPositionModelResult } = await import('../../models/video_position_model');
   const { ApiReply } = await import('../../models/api_reply');
   return {
     NasVideoApi: {
-      getScrapeInfo: async () => ScrapeModel.fromJson(h.scrape),
-      getVideoPos: async () => VideoPositionModel.fromJson({ Code: 'OK', Result: { DurationSeconds: 7 } }),
+      getScrapeInfo: async () => ApiReply.of(ScrapeResult.fromJson)(h.scrape),
+      getVideoPos: async () => ApiReply.of(VideoPositionModelResult.fromJson)({ Code: 'OK', Result: { DurationSeconds: 7 } }),
       reportPlayPosition: async () => ApiReply.plain({ Code: 'OK' }),
       deleteContinuePlayList: async () => ApiReply.plain({ Code: 'OK' }),
     },

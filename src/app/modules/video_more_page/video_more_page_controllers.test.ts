@@ -9,14 +9,14 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('../../api/nas_video_api', async () => {
-  const { ContinuePlayModel } = await import('../../models/continue_play_model');
-  const { MemoVideoModel } = await import('../../models/memo_video_model');
-  const { VideoCategorySearchModel } = await import('../../models/video_category_search_model');
+  const { ContinuePlayModelResult } = await import('../../models/continue_play_model');
+  const { MemoVideoModelResult } = await import('../../models/memo_video_model');
+  const { VideoCategorySearchModelResult } = await import('../../models/video_category_search_model');
   const { ApiReply } = await import('../../models/api_reply');
   const readers: Record<string, (json: unknown) => unknown> = {
-    getContinuePlayList: ContinuePlayModel.fromJson,
-    getMemoPlayList: MemoVideoModel.fromJson,
-    searchVideoByCategory: VideoCategorySearchModel.fromJson,
+    getContinuePlayList: ApiReply.of(ContinuePlayModelResult.fromJson),
+    getMemoPlayList: ApiReply.of(MemoVideoModelResult.fromJson),
+    searchVideoByCategory: ApiReply.of(VideoCategorySearchModelResult.fromJson),
     deleteContinuePlayList: ApiReply.plain,
     deleteMemoPlayList: ApiReply.plain,
   };

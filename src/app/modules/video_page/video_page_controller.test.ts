@@ -10,15 +10,16 @@ const h = vi.hoisted(() => ({
 
 // each call is answered by `h.answer`, its JSON read as the real call reads it
 vi.mock('../../api/nas_video_api', async () => {
-  const { ContinuePlayModel } = await import('../../models/continue_play_model');
-  const { VideoHomeModel } = await import('../../models/video_home_model');
-  const { VideoCategoryModel } = await import('../../models/video_category_model');
-  const { VideoCategorySearchModel } = await import('../../models/video_category_search_model');
+  const { ApiReply } = await import('../../models/api_reply');
+  const { ContinuePlayModelResult } = await import('../../models/continue_play_model');
+  const { VideoHomeModelResult } = await import('../../models/video_home_model');
+  const { VideoCategoryModelResult } = await import('../../models/video_category_model');
+  const { VideoCategorySearchModelResult } = await import('../../models/video_category_search_model');
   const readers: Record<string, (json: unknown) => unknown> = {
-    getContinuePlayList: ContinuePlayModel.fromJson,
-    getHomePageList: VideoHomeModel.fromJson,
-    getVideoCategory: VideoCategoryModel.fromJson,
-    searchVideoByCategory: VideoCategorySearchModel.fromJson,
+    getContinuePlayList: ApiReply.of(ContinuePlayModelResult.fromJson),
+    getHomePageList: ApiReply.of(VideoHomeModelResult.fromJson),
+    getVideoCategory: ApiReply.of(VideoCategoryModelResult.fromJson),
+    searchVideoByCategory: ApiReply.of(VideoCategorySearchModelResult.fromJson),
   };
   const call = (name: string, read: (json: unknown) => unknown) => async (body: Record<string, unknown>) => {
     h.calls.push([name, body]);

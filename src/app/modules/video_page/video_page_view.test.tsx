@@ -10,13 +10,14 @@ const h = vi.hoisted(() => ({
   clicks: [] as string[],
 }));
 vi.mock('../../api/nas_video_api', async () => {
-  const { ContinuePlayModel } = await import('../../models/continue_play_model');
-  const { VideoHomeModel } = await import('../../models/video_home_model');
+  const { ApiReply } = await import('../../models/api_reply');
+  const { ContinuePlayModelResult } = await import('../../models/continue_play_model');
+  const { VideoHomeModelResult } = await import('../../models/video_home_model');
   return {
     NasVideoApi: {
-      getContinuePlayList: async () => ContinuePlayModel.fromJson({ Code: 'OK', Result: { PlayDurations: h.continueList } }),
+      getContinuePlayList: async () => ApiReply.of(ContinuePlayModelResult.fromJson)({ Code: 'OK', Result: { PlayDurations: h.continueList } }),
       searchVideoByCategory: async () => ({ code: 'OK', result: { searchResult: [] } }),
-      getHomePageList: async () => VideoHomeModel.fromJson({ Code: 'OK', Result: { VideosMovie: [], VideosTV: [{ Path: 't.mp4', Name: '长夜信标' }] } }),
+      getHomePageList: async () => ApiReply.of(VideoHomeModelResult.fromJson)({ Code: 'OK', Result: { VideosMovie: [], VideosTV: [{ Path: 't.mp4', Name: '长夜信标' }] } }),
     },
   };
 });

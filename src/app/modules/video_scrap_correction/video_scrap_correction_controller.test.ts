@@ -4,6 +4,7 @@ import { ScrapeUpdateEvent, SourceFileUpdateEvent } from '../../eventbus/event/v
 import { GetEventBusExtension } from '../../eventbus/get_event_bus_extension';
 import { FileItem } from '../../models/file_item';
 import { ScrapeData } from '../../models/scrape_data';
+import { boxPathOf } from '../../models/box_path';
 
 type Raw = Record<string, unknown>;
 const h = vi.hoisted(() => ({
@@ -13,12 +14,12 @@ const h = vi.hoisted(() => ({
 }));
 
 vi.mock('../../api/nas_video_api', async () => {
-  const { ScrapeModel } = await import('../../models/scrape_model');
-  const { ScrapeListModel } = await import('../../models/scrape_list_model');
+  const { ScrapeResult } = await import('../../models/scrape_result');
+  const { ScrapeListModelResult } = await import('../../models/scrape_list_model');
   const { ApiReply } = await import('../../models/api_reply');
   const readers: Record<string, (json: unknown) => unknown> = {
-    getScrapeInfo: ScrapeModel.fromJson,
-    queryScrape: ScrapeListModel.fromJson,
+    getScrapeInfo: ApiReply.of(ScrapeResult.fromJson),
+    queryScrape: ApiReply.of(ScrapeListModelResult.fromJson),
     scrapeUpdate: ApiReply.plain,
   };
   const call = (name: string, read: (json: unknown) => unknown) => async (body: Record<string, unknown>) => {
@@ -28,12 +29,12 @@ vi.mock('../../api/nas_video_api', async () => {
   return { NasVideoApi: Object.fromEntries(Object.entries(readers).map(([n, r]) => [n, call(n, r)])) };
 });
 vi.mock('../../api/nas_file_api', async () => {
-  const { NasFileInfo } = await import('../../models/nas_file_info');
+  const [{ ApiReply }, { FileItem }] = await Promise.all([import('../../models/api_reply'), import('../../models/file_item')]);
   return {
     NasFileApi: {
       info: async (body: Raw) => {
         h.calls.push(['info', body]);
-        return NasFileInfo.fromJson(h.answer('info', body));
+        return ApiReply.of(FileItem.fromJson)(h.answer('info', body));
       },
     },
   };
@@ -83,7 +84,7 @@ async function open(args: Raw = { nas_path: PATH }) {
 
 describe('the metadata correction controller', () => {
   test('opening reads the file from the box; without metadata the page starts with none', async () => {
-    const c = await open({ nas_path: PATH, file_item: new FileItem({ path: PATH }) });
+    const c = await open({ nas_path: PATH, file_item: new FileItem({ path: boxPathOf(PATH) }) });
     expect(h.calls).toEqual([['info', { Path: PATH }]]);
     expect(c.fileItem.name).toBe('旧名字.mp4');
     expect(c.isNoScrapeData).toBe(true);
@@ -147,13 +148,13 @@ describe('the metadata correction controller', () => {
 
   test('after a rename the box is asked once a second, six times, for the new path, and the page gives up at 7 s', async () => {
     const c = await open();
-    c.onRenamed(NEW);
+    c.onRenamed(boxPathOf(NEW));
     expect(c.matching).toBe(true);
     expect(c.fileItem.name).toBe('星河彼岸.mp4');
     expect(c.fileItem.path).toBe(NEW);
     expect(h.toasts).toEqual(['重命名成功']);
     await flush();
-    expect(events.find((e) => e instanceof SourceFileUpdateEvent)).toEqual(new SourceFileUpdateEvent(NEW, false));
+    expect(events.find((e) => e instanceof SourceFileUpdateEvent)).toEqual(new SourceFileUpdateEvent(boxPathOf(NEW), false));
     const seen: number[] = [];
     for (let s = 1; s <= 6; s++) {
       await vi.advanceTimersByTimeAsync(1000);
@@ -172,7 +173,7 @@ describe('the metadata correction controller', () => {
   test('metadata in the second reply ends the poll before the third request', async () => {
     const c = await open();
     scrapeGet = (n) => (n >= 2 ? { Code: 'OK', Result: { ScrapeInfo: { data: [film('星河彼岸')] } } } : { Code: 'OK', Result: { ScrapeInfo: { data: [] } } });
-    c.onRenamed(NEW);
+    c.onRenamed(boxPathOf(NEW));
     await vi.advanceTimersByTimeAsync(2000);
     expect(c.matching).toBe(false);
     expect(c.getUsingTitle).toBe('星河彼岸');
@@ -183,7 +184,7 @@ describe('the metadata correction controller', () => {
 
   test('closing the page stops the poll', async () => {
     const c = await open();
-    c.onRenamed(NEW);
+    c.onRenamed(boxPathOf(NEW));
     await vi.advanceTimersByTimeAsync(2000);
     Get.delete(VideoScrapCorrectionController);
     expect(c.isClosed).toBe(true);
@@ -193,16 +194,16 @@ describe('the metadata correction controller', () => {
 
   test('a new rename starts the poll again with its own count', async () => {
     const c = await open();
-    c.onRenamed(NEW);
+    c.onRenamed(boxPathOf(NEW));
     await vi.advanceTimersByTimeAsync(3000);
-    c.onRenamed('电影/第三个名字.mp4');
+    c.onRenamed(boxPathOf('电影/第三个名字.mp4'));
     await vi.advanceTimersByTimeAsync(10000);
     expect(polls().map(([, b]) => b.NasPath)).toEqual([...Array(3).fill(`./${NEW}`), ...Array(6).fill('./电影/第三个名字.mp4')]);
   });
 
   test('"使用" after a rename names the renamed file', async () => {
     const c = await open();
-    c.onRenamed(NEW);
+    c.onRenamed(boxPathOf(NEW));
     c.search('星河');
     await flush();
     c.useScrapeData(0);

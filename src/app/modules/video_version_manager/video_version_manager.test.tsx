@@ -9,13 +9,13 @@ import { resetNetworkImageLoader, setNetworkImageLoader } from '../../widget/cac
 
 const h = vi.hoisted(() => ({ reply: null as unknown, bodies: [] as unknown[], pops: 0 }));
 vi.mock('../../api/nas_video_api', async () => {
-  const { MultiSourceModel } = await import('../../models/multi_source_model');
+  const [{ MultiSourceModelResult }, { ApiReply }] = await Promise.all([import('../../models/multi_source_model'), import('../../models/api_reply')]);
   return {
     NasVideoApi: {
       getMultiSource: async (b: unknown) => {
         h.bodies.push(b);
         if (h.reply instanceof Error) throw h.reply;
-        return MultiSourceModel.fromJson(h.reply);
+        return ApiReply.of(MultiSourceModelResult.fromJson)(h.reply);
       },
     },
   };

@@ -1,9 +1,10 @@
 import type { PhoneFs } from '../../../platform/phone_fs';
+import type { PhonePath } from '../../../platform/phone_path';
 
 /** One file found under a folder being uploaded; crosses from a worker by copy. */
 export interface ListedFile {
   /** full phone path */
-  srcPath: string;
+  srcPath: PhonePath;
   size: number;
 }
 
@@ -25,13 +26,13 @@ function reasonOf(e: unknown): string {
  * that cannot be read ends the listing with a `FolderListingError`: a shorter list would upload
  * fewer files and still report success.
  */
-export async function listFilesInDirectory(fs: PhoneFs, dir: string): Promise<ListedFile[]> {
+export async function listFilesInDirectory(fs: PhoneFs, dir: PhonePath): Promise<ListedFile[]> {
   const out: ListedFile[] = [];
   await walk(fs, dir, out);
   return out;
 }
 
-async function walk(fs: PhoneFs, dir: string, out: ListedFile[]): Promise<void> {
+async function walk(fs: PhoneFs, dir: PhonePath, out: ListedFile[]): Promise<void> {
   let entries;
   try {
     entries = await fs.list(dir);

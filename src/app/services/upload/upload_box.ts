@@ -1,5 +1,7 @@
 import type { ApiReply, ServerConfig } from '../../models/api_reply';
-import type { TaskCreateModel } from '../../models/task_create_model';
+import { boxPathOf, type BoxPath } from '../../models/box_path';
+import type { MkdirBody, TaskCreateBody } from '../../api/request_bodies';
+import type { TaskCreateModelResult } from '../../models/task_create_model';
 import { UrlUtil } from '../../utils/url_util';
 
 /** A request body of the box calls. */
@@ -8,13 +10,13 @@ export type BoxBody = Record<string, unknown>;
 /** The box calls of the upload engine; tests may stand in for them. */
 export interface UploadBox {
   requestServerConfig(): Promise<ApiReply<ServerConfig>>;
-  requestTaskCreate(body: BoxBody): Promise<TaskCreateModel>;
-  mkdir(body: BoxBody): Promise<ApiReply<unknown>>;
+  requestTaskCreate(body: TaskCreateBody): Promise<ApiReply<TaskCreateModelResult>>;
+  mkdir(body: MkdirBody): Promise<ApiReply<unknown>>;
   /** the complete URL of a box path with its query */
   getRequestUrl(path: string): Promise<string>;
   deviceUuid(): Promise<string | null>;
   /** what the box holds at a path; null when it did not say */
-  entryAt(path: string): Promise<BoxEntry | null>;
+  entryAt(path: BoxPath): Promise<BoxEntry | null>;
   /** hands the box's "PollInterval" (seconds, null when absent) to the event poller */
   setPollInterval?(seconds: number | null): Promise<void>;
 }
@@ -58,7 +60,7 @@ export const appUploadBox: UploadBox = {
   entryAt: async (path) => {
     try {
       // an upload into the top folder names its target "/a": the box's other calls know it as "./a"
-      const asked = path.startsWith('/') && !/^\/app\/fuse\/ext(\/|$)/.test(path) ? `.${path.replace(/^\/+/, '/')}` : path;
+      const asked = path.startsWith('/') && !/^\/app\/fuse\/ext(\/|$)/.test(path) ? boxPathOf(`.${path.replace(/^\/+/, '/')}`) : path;
       const reply = await (await import('../../api/nas_file_api')).NasFileApi.info({ Path: asked });
       return boxEntryOf(reply.code, reply.result);
     } catch {
@@ -73,7 +75,7 @@ export const UPLOAD_FILE_PATH = '/v1/file_service/obj/upload_file';
  * The path and query of one file's upload. Each value is encoded on its own, so a phone file
  * named "x&TaskId=1.jpg" stays one name and cannot replace the task id.
  */
-export function uploadFilePath(boxPath: string, createTime: number, taskId: number, originalPath: string): string {
+export function uploadFilePath(boxPath: BoxPath, createTime: number, taskId: number, originalPath: string): string {
   return UrlUtil.withQuery(UPLOAD_FILE_PATH, [
     ['Name', boxPath],
     ['CreateTime', createTime],

@@ -107,7 +107,7 @@ export async function createBoxTask(
     TotalFileNum: fileCount,
     TotalFileSize: totalSize,
   });
-  return { code: reply.code, id: reply.code === 'OK' ? wholeNumber(reply.result?.taskId) : null };
+  return { code: reply.code, id: reply.isOk ? wholeNumber(reply.result?.taskId) : null };
 }
 
 /** Opens the task database; a failure is logged, and the calls that follow fail on their own. */

@@ -1,6 +1,7 @@
 import { UploadFileInfo } from '../../database/upload_file_info';
 import { OpfsPhoneFs } from '../../../platform/opfs_phone_fs';
 import { phoneFs } from '../../../platform/phone_fs';
+import type { PhonePath } from '../../../platform/phone_path';
 import { TLog } from '../../utils/tlog';
 import { FolderListingError, listFilesInDirectory, type ListedFile } from './folder_lister';
 
@@ -10,7 +11,7 @@ const POOL_SIZE = 4;
 export interface ListerRequest {
   id: number;
   fn: 'getAllFileList';
-  path: string;
+  path: PhonePath;
 }
 
 export type ListerReply =
@@ -23,7 +24,7 @@ interface PoolWorker {
 }
 
 interface Job {
-  path: string;
+  path: PhonePath;
   resolve(files: ListedFile[]): void;
   reject(e: Error): void;
 }
@@ -46,7 +47,7 @@ export class WorkerPoolService {
   private nextId = 1;
 
   /** One record per file under `path` (status 0, nothing sent, no stored identity). */
-  async getAllFileListByWorker(path: string): Promise<UploadFileInfo[]> {
+  async getAllFileListByWorker(path: PhonePath): Promise<UploadFileInfo[]> {
     const files = WorkerPoolService.workersFit() ? await this.runInWorker(path) : await listFilesInDirectory(phoneFs(), path);
     return files.map(toRecord);
   }
@@ -83,7 +84,7 @@ export class WorkerPoolService {
     return this.workers;
   }
 
-  private runInWorker(path: string): Promise<ListedFile[]> {
+  private runInWorker(path: PhonePath): Promise<ListedFile[]> {
     return new Promise<ListedFile[]>((resolve, reject) => {
       this.queue.push({ path, resolve, reject });
       this.pool().then(() => this.dispatch(), reject);

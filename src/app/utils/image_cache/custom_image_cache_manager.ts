@@ -1,5 +1,6 @@
 import { TLog } from '../tlog';
 import { FileCache, urlForLog, type CacheFileInfo, type FileCacheDeps } from './file_cache';
+import type { PhonePath } from '../../../platform/phone_path';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -35,7 +36,7 @@ export class CustomImageCacheManager extends FileCache {
   }
 
   /** The phone path of the image: the cached file for the key, else the URL downloaded into the cache; none on failure. */
-  async getFileObj(url: string, key: string): Promise<string | null> {
+  async getFileObj(url: string, key: string): Promise<PhonePath | null> {
     const cached = await this.checkCacheExist(key);
     if (cached) return cached.file;
     try {

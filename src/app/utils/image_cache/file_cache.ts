@@ -3,12 +3,13 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import { PhoneDirs, phoneFs, type PhoneFs } from '../../../platform/phone_fs';
 import { TLog } from '../tlog';
 import { loadSqlJs } from './sql_js_loader';
+import { joinPhonePath, phonePathOf, type PhonePath } from '../../../platform/phone_path';
 
 /** One cached file. */
 export interface CacheFileInfo {
   key: string;
   /** phone path of the cached bytes */
-  file: string;
+  file: PhonePath;
   originalUrl: string;
   /** ms since 1970 */
   validTill: number;
@@ -68,8 +69,8 @@ export class FileCache {
   private readonly fetchBytes: (url: string) => Promise<Uint8Array>;
   private readonly now: () => number;
   private readonly sql: () => Promise<SqlJsStatic>;
-  private readonly folder: string;
-  private readonly indexPath: string;
+  private readonly folder: PhonePath;
+  private readonly indexPath: PhonePath;
   private opening: Promise<Database> | null = null;
   private readonly downloads: Semaphore;
   private readonly inFlight = new Map<string, Promise<CacheFileInfo>>();
@@ -81,8 +82,8 @@ export class FileCache {
     this.fetchBytes = deps.fetchBytes ?? plainGet;
     this.now = deps.now ?? Date.now;
     this.sql = deps.sql ?? loadSqlJs;
-    this.folder = `${PhoneDirs.temporary}/${config.cacheKey}`;
-    this.indexPath = `${PhoneDirs.temporary}/${config.cacheKey}.db`;
+    this.folder = joinPhonePath(PhoneDirs.temporary, config.cacheKey);
+    this.indexPath = joinPhonePath(PhoneDirs.temporary, `${config.cacheKey}.db`);
     this.downloads = new Semaphore(config.maxConcurrentDownloads);
   }
 
@@ -91,7 +92,7 @@ export class FileCache {
     const db = await this.open();
     const row = selectOne(db, 'SELECT key, url, relativePath, validTill, touched FROM cacheObject WHERE key = ?', [key]);
     if (!row) return null;
-    const file = `${this.folder}/${row.relativePath}`;
+    const file = joinPhonePath(this.folder, row.relativePath);
     if (row.touched < this.now() - this.config.stalePeriodMs || !(await this.fs().exists(file))) {
       db.run('DELETE FROM cacheObject WHERE key = ? AND relativePath = ?', [key, row.relativePath]);
       await this.fs().delete(file).catch(() => {});
@@ -123,7 +124,7 @@ export class FileCache {
   async putFile(url: string, bytes: Uint8Array, key: string): Promise<CacheFileInfo> {
     const db = await this.open();
     const relativePath = `${crypto.randomUUID()}.file`;
-    const file = `${this.folder}/${relativePath}`;
+    const file = joinPhonePath(this.folder, relativePath);
     await this.fs().writeBytes(file, bytes);
     const now = this.now();
     const validTill = now + this.config.stalePeriodMs;
@@ -133,7 +134,7 @@ export class FileCache {
     const dropped = this.evict(db);
     await this.saveIndex();
     for (const p of [old?.relativePath, ...dropped]) {
-      if (p && p !== relativePath) await this.fs().delete(`${this.folder}/${p}`).catch(() => {});
+      if (p && p !== relativePath) await this.fs().delete(joinPhonePath(this.folder, p)).catch(() => {});
     }
     return { key, file, originalUrl: url, validTill };
   }
@@ -145,7 +146,7 @@ export class FileCache {
     if (rows.length === 0) return 0;
     db.run('DELETE FROM cacheObject WHERE substr(key, 1, ?) = ?', [prefix.length, prefix]);
     await this.saveIndex();
-    for (const r of rows) await this.fs().delete(`${this.folder}/${r.relativePath}`).catch(() => {});
+    for (const r of rows) await this.fs().delete(joinPhonePath(this.folder, r.relativePath)).catch(() => {});
     return rows.length;
   }
 
@@ -170,7 +171,7 @@ export class FileCache {
   private async load(): Promise<Database> {
     const SQL = await this.sql();
     const fs = this.fs();
-    const tmp = `${this.indexPath}.tmp`;
+    const tmp = phonePathOf(`${this.indexPath}.tmp`);
     let data: Uint8Array | undefined;
     for (const p of [this.indexPath, tmp]) {
       if (await fs.exists(p)) {
@@ -190,7 +191,7 @@ export class FileCache {
       await fs.delete(this.folder, { recursive: true }).catch(() => {});
     }
     const dropped = this.evict(db);
-    for (const p of dropped) await fs.delete(`${this.folder}/${p}`).catch(() => {});
+    for (const p of dropped) await fs.delete(joinPhonePath(this.folder, p)).catch(() => {});
     return db;
   }
 
@@ -202,7 +203,7 @@ export class FileCache {
       const db = await this.open();
       const bytes = db.export();
       const fs = this.fs();
-      const tmp = `${this.indexPath}.tmp`;
+      const tmp = phonePathOf(`${this.indexPath}.tmp`);
       await fs.writeBytes(tmp, bytes);
       if (await fs.exists(this.indexPath)) await fs.delete(this.indexPath);
       await fs.rename(tmp, this.indexPath);

@@ -5,6 +5,7 @@ import { MemorySecureStore, secureStore, setSecureStore } from '../../../platfor
 import { TLog } from '../tlog';
 import { AutoBakEntity, StorageUtil, TransferNetType } from './storage_util';
 import { resetSessionFacts, setSessionFacts } from '../../api/session_facts';
+import { boxPathOf } from '../../models/box_path';
 
 /** A restart: a fresh store object over the same browser storage. */
 function restart(): void {
@@ -90,12 +91,12 @@ test('the album id list: added once, in order, removing an absent id changes not
 
 test('an album backup record keeps its JSON under a key of its own; an album id can never reach another setting', async () => {
   await StorageUtil.setCloudServerNode(1);
-  await StorageUtil.setAutoBak2('1028', new AutoBakEntity('Camera', './backup/', true));
-  await StorageUtil.setAutoBak2('StoreKeys.cloudServerNode', new AutoBakEntity('Evil', './', true));
+  await StorageUtil.setAutoBak2('1028', new AutoBakEntity('Camera', boxPathOf('./backup/'), true));
+  await StorageUtil.setAutoBak2('StoreKeys.cloudServerNode', new AutoBakEntity('Evil', boxPathOf('./'), true));
   expect(StorageUtil.box.get('AutoBak.1028')).toEqual({ name: 'Camera', remotePath: './backup/', isAutoBak: true });
   expect(JSON.stringify(StorageUtil.box.get('AutoBak.1028'))).toBe('{"name":"Camera","remotePath":"./backup/","isAutoBak":true}');
   restart();
-  expect(StorageUtil.getAutoBak2('1028')).toEqual(new AutoBakEntity('Camera', './backup/', true));
+  expect(StorageUtil.getAutoBak2('1028')).toEqual(new AutoBakEntity('Camera', boxPathOf('./backup/'), true));
   expect(String(StorageUtil.getAutoBak2('1028'))).toBe('Camera ./backup/ true');
   await StorageUtil.removeAutoBak2('StoreKeys.cloudServerNode');
   expect(StorageUtil.getCloudServerNode()).toBe(1);

@@ -5,6 +5,7 @@ import { secureStore, type SecureStore } from '../../../platform/secure_store';
 import { sessionFacts } from '../../api/session_facts';
 import { TLog } from '../tlog';
 import { AutoBakEntity } from './auto_bak_entity';
+import { boxPathOf } from '../../models/box_path';
 
 export { AutoBakEntity } from './auto_bak_entity';
 export { TransferNetType } from '../../eventbus/event/transfer_net_type';
@@ -170,7 +171,7 @@ export class StorageUtil {
       if (typeof name !== 'string') throw wrongKind(`${key}.name`, 'text', name);
       if (typeof remotePath !== 'string') throw wrongKind(`${key}.remotePath`, 'text', remotePath);
       if (typeof isAutoBak !== 'boolean') throw wrongKind(`${key}.isAutoBak`, 'bool', isAutoBak);
-      return new AutoBakEntity(name, remotePath, isAutoBak);
+      return new AutoBakEntity(name, boxPathOf(remotePath), isAutoBak);
     } catch (e) {
       TLog.e(`Error : ${e}`, 'StorageUtil');
       return null;

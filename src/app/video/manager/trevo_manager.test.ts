@@ -10,6 +10,7 @@ import { VideoDetailPageController } from '../../modules/video_detail_page/contr
 import { DefaultVideoController } from '../../widget/default_video_player';
 import { AnalyzeService } from '../../services/analyze_service';
 import { getPlayerControlsTimeoutDefault, TrevoManager } from './trevo_manager';
+import { boxPathOf } from '../../models/box_path';
 
 const VIEW = 42;
 const YEAR = 365 * 24 * 3600 * 1000;
@@ -306,7 +307,7 @@ describe('watch record', () => {
     handle.trevoManager = tm;
     tm.watchedVideoPath = () => handle.watchedPath();
     const c = new VideoDetailPageController(handle);
-    c.nasPath = nasPath;
+    c.nasPath = boxPathOf(nasPath);
     Get.put(c);
     return c;
   }

@@ -1,4 +1,5 @@
 import type { TPlayerController } from '../../../t_player/t_player_controller';
+import type { BoxPath } from '../../models/box_path';
 import { TrevoControlManager } from './control_manager';
 import { TrevoDisplayManager } from './display_manager';
 import { TrevoVideoManager } from './video_manager';
@@ -21,7 +22,7 @@ export class TrevoManager {
   readonly trevoDisplayManager: TrevoDisplayManager;
   _context: PlayerContext | null = null;
   /** the box path of the video watched, for the watch record; the page showing the player names it while it is open */
-  watchedVideoPath: () => string | null = () => null;
+  watchedVideoPath: () => BoxPath | null = () => null;
 
   constructor(onPlayerBuild: () => void, controller: TPlayerController) {
     this.trevoControlManager = new TrevoControlManager(this);

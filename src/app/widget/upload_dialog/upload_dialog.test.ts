@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { UPLOAD_ACTIONS, openSource } from './upload_dialog';
+import { boxPathOf } from '../../models/box_path';
 
 const h = vi.hoisted(() => ({ log: [] as string[], mounted: true, permitted: true }));
 vi.mock('../../services/file_work_check', () => ({ sataIsMounted: () => h.mounted }));
@@ -24,7 +25,7 @@ describe('upload source sheet', () => {
     [5, '全部目录', 'all'],
   ])('cell %i "%s" replaces the sheet with the %s picker for the sheet\'s folder', async (i, label, kind) => {
     expect(UPLOAD_ACTIONS[i].label).toBe(label);
-    expect(await openSource(i, './')).toBe(true);
+    expect(await openSource(i, boxPathOf('./'))).toBe(true);
     expect(h.log).toEqual([`popAndPush /file-selector {"select_type":"${kind}","original_nas_path":"./"}`]);
   });
 
@@ -34,7 +35,7 @@ describe('upload source sheet', () => {
   ])('nothing opens when %s', async (_n, mounted, permitted) => {
     h.mounted = mounted;
     h.permitted = permitted;
-    expect(await openSource(0, './')).toBe(false);
+    expect(await openSource(0, boxPathOf('./'))).toBe(false);
     expect(h.log).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { sataIsMounted } from '../../services/file_work_check';
 import { AppPages } from '../../routes/app_pages';
 import { Routes } from '../../routes/routes';
 import { PermissionUtil } from '../../utils/permission_util';
+import type { BoxPath } from '../../models/box_path';
 import { UploadDialogImage, type UploadDialogAssetName } from './upload_dialog_assets';
 
 /** One cell of the sheet. */
@@ -22,7 +23,7 @@ export const UPLOAD_ACTIONS: readonly ActionData[] = [
 const SELECT_TYPES = ['image', 'video', 'audio', 'doc', 'wechat', 'all'] as const;
 
 /** A tap on a cell: the box must take files and the phone's storage be readable, then the picker replaces the sheet. */
-export async function openSource(position: number, nasPath: string): Promise<boolean> {
+export async function openSource(position: number, nasPath: BoxPath): Promise<boolean> {
   if (!sataIsMounted()) return false;
   if (!(await PermissionUtil.checkOrRequestWRPermission())) return false;
   AppPages.popAndPush(Routes.FILE_SELECTOR, { arguments: { select_type: SELECT_TYPES[position], original_nas_path: nasPath } });
@@ -30,7 +31,7 @@ export async function openSource(position: number, nasPath: string): Promise<boo
 }
 
 /** The upload source sheet for one box folder ("./" for the root). */
-export function UploadDialog({ nasPath, onClose }: { nasPath: string; onClose: () => void }) {
+export function UploadDialog({ nasPath, onClose }: { nasPath: BoxPath; onClose: () => void }) {
   return (
     <div data-role="upload-dialog" style={{ background: '#FFFFFF', borderRadius: `${dp(16)} ${dp(16)} 0 0`, paddingBottom: dp(24) }}>
       <div style={{ position: 'relative', height: dp(56), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -59,7 +60,7 @@ export function UploadDialog({ nasPath, onClose }: { nasPath: string; onClose: (
 }
 
 /** Shows the sheet for `nasPath` over the current page. */
-export function showUploadDialog(nasPath: string): Promise<unknown> {
+export function showUploadDialog(nasPath: BoxPath): Promise<unknown> {
   return Nav.showBottomSheet((entry) => <UploadDialog nasPath={nasPath} onClose={() => Nav.removeEntry(entry)} />, {
     name: '/UploadDialog',
     arguments: { nasPath },

@@ -8,10 +8,11 @@ import { NasFileActionService } from '../../../services/nas_file_action_service'
 import { showNasDirSelectorView } from '../../file_ops/views/nas_dir_selector_view';
 import { showNasFileRenameView, type NasFileRenameArgs } from '../../file_ops/views/nas_file_rename_view';
 import { confirmDelete, showDownloadNotice } from '../../mydir/controllers/mydir_edit_bars';
+import type { BoxPath } from '../../../models/box_path';
 
 export interface AlbumPageOpeners {
   push<N extends RouteName>(route: N, args: RouteArgs[N]): void;
-  dirSelector(args: { confirmText: string; title: string; onConfirm: (path: string) => void }): void;
+  dirSelector(args: { confirmText: string; title: string; onConfirm: (path: BoxPath) => void }): void;
   copyMove(job: NasActionData): void;
   /** the delete confirmation; `onConfirm` runs before it closes */
   confirmDelete(count: number, onConfirm: () => void): void;

@@ -15,6 +15,7 @@ import { AlbumPageBinding } from '../bindings/album_page_binding';
 import { AlbumPageController } from './album_page_controller';
 import { setAlbumPageOpeners } from './album_pages';
 import { albumGridColumns, albumGroupOf, AlbumPhotoPageController, type AlbumDeps } from './album_photo_page_controller';
+import { boxPathOf } from '../../../models/box_path';
 
 const bars = vi.hoisted(() => ({ inserted: [] as string[], removed: 0 }));
 vi.mock('./album_edit_bars', () => {
@@ -81,7 +82,7 @@ const textsAt = (t: number) => ({
   yesterday: TimeUtil.convertDayByS2(t - DAY),
   thisYear: TimeUtil.convertYearByS2(t),
 });
-const file = (name: string, modifyTime: number, fileType = 'Image') => new FileItem({ name, path: `./a/${name}`, modifyTime, fileType, size: 1 });
+const file = (name: string, modifyTime: number, fileType = 'Image') => new FileItem({ name, path: boxPathOf(`./a/${name}`), modifyTime, fileType, size: 1 });
 
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -94,12 +95,12 @@ beforeAll(async () => {
     push: (route, args) => void pushed.push([route, args]),
     confirmDelete: (count, run) => void confirms.push({ count, run }),
     rename: (args) => void renames.push(args),
-    dirSelector: (args) => args.onConfirm('./dest'),
+    dirSelector: (args) => args.onConfirm(boxPathOf('./dest')),
     copyMove: (job) => void jobs.push(job),
     downloadNotice: (count) => void notices.push(count),
   });
   // the sample files first: a listing of an empty box seeds it
-  await NasFileApi.ls({ Name: './', PageSize: 1, PageNum: 1 });
+  await NasFileApi.ls({ Name: boxPathOf('./'), PageSize: 1, PageNum: 1 });
   for (let i = 0; i < 230; i++) put(`./album/p${String(i).padStart(3, '0')}.jpg`, 10, now - 3 * DAY - i * 60);
   // newer than the box's own samples, which are made at its first listing
   put('./album/today.jpg', 10, now + 120);
@@ -339,7 +340,7 @@ describe('opening and the event bus', () => {
     expect('tag' in args).toBe(false);
     c.onItemTap(c.fileListObs.find((f) => f.name === 'clip.mp4')!);
     expect(pushed[1]).toEqual(['/video-detail-page', { nas_path: './album/clip.mp4', force_play_tv: true }]);
-    c.onItemTap(new FileItem({ name: 'a.txt', path: './a.txt', fileType: 'TXT' }));
+    c.onItemTap(new FileItem({ name: 'a.txt', path: boxPathOf('./a.txt'), fileType: 'TXT' }));
     expect(pushed.length).toBe(2);
   });
 
@@ -347,11 +348,11 @@ describe('opening and the event bus', () => {
     const c = await album();
     c.tabController.animateTo(3);
     const old = c.fileListObs[1];
-    const renamed = new FileItem({ ...old, name: 'new.jpg', path: './album/new.jpg' });
+    const renamed = new FileItem({ ...old, name: 'new.jpg', path: boxPathOf('./album/new.jpg') });
     eventBus.fire(new FileEvent(FileAction.RENAME, [old, renamed]));
     await until(() => expect(c.fileListObs[1].path).toBe('./album/new.jpg'));
     expect(c.groupList[0].items[1].file.path).toBe('./album/new.jpg');
-    const moved = new FileItem({ ...renamed, path: './elsewhere/new.jpg' });
+    const moved = new FileItem({ ...renamed, path: boxPathOf('./elsewhere/new.jpg') });
     eventBus.fire(new FileEvent(FileAction.MOVED, [renamed], [moved]));
     await until(() => expect(c.fileListObs[1].path).toBe('./elsewhere/new.jpg'));
     expect(c.groupList[0].items[1].file.path).toBe('./elsewhere/new.jpg');

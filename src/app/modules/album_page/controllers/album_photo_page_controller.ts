@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { NasMediaApi } from '../../../api/nas_media_api';
+import type { SearchBody } from '../../../api/request_bodies';
 import type { BaseEvent } from '../../../eventbus/event/base_event';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
@@ -22,6 +23,8 @@ import { ShowGroup, ShowItem } from '../../mydir/models/show_group';
 import { addDownloadTasks, copyOrMoveSelected, deleteAndTell, deleteSelected, downloadSelected, SelectionTexts } from '../../mydir/controllers/selection_actions';
 import { insertAlbumBottomBar, insertAlbumEditBars } from './album_edit_bars';
 import { AlbumPages } from './album_pages';
+import { BOX_ROOT, NO_BOX_PATH } from '../../../models/box_path';
+import { PathUtil } from '../../../utils/path_util';
 
 const TAG = 'AlbumPhotoPageController';
 
@@ -170,9 +173,9 @@ export class AlbumPhotoPageController extends GroupSelectingController {
 
   // ---- loading and paging ----
 
-  requestBody(pageNum = this.pageNum): Record<string, unknown> {
+  requestBody(pageNum = this.pageNum): SearchBody {
     const p = this.requestParam;
-    const body: Record<string, unknown> = { Path: './', PageSize: this.pageSize, PageNum: pageNum };
+    const body: SearchBody = { Path: BOX_ROOT, PageSize: this.pageSize, PageNum: pageNum };
     if (p.filterField) body.FilterField = p.filterField;
     if (p.filterValue) body.FilterValue = p.filterValue;
     if (p.sortField) body.SortField = p.sortField;
@@ -342,10 +345,9 @@ export class AlbumPhotoPageController extends GroupSelectingController {
     }
     this.exitEditMode();
     const file = files[0];
-    const path = file.path ?? '';
-    const cut = path.lastIndexOf('/');
+    const path = file.path ?? NO_BOX_PATH;
     AlbumPages.rename({
-      currentNasPath: cut < 0 ? '' : path.substring(0, cut),
+      currentNasPath: PathUtil.getParentPathByPath(path),
       fileItem: file,
       name: file.name ?? '',
       onSuccess: () => ToastUtil.showShort(AlbumTexts.RENAMED),
@@ -389,7 +391,7 @@ export class AlbumPhotoPageController extends GroupSelectingController {
       if (f.fileType !== 'Image') continue;
       let m = this.imageModels.get(f);
       if (!m) {
-        const path = f.path ?? '';
+        const path = f.path ?? NO_BOX_PATH;
         m = new ImagePreviewModel({
           name: f.name ?? '',
           path,

@@ -8,6 +8,7 @@ import { GridThumb } from '../../mydir/views/mydir_entries';
 import { usePress } from '../../mydir/views/use_long_press';
 import { albumGridColumns, AlbumPhotoPageController, PLAY_ICON_SIZES } from '../controllers/album_photo_page_controller';
 import { albumAsset } from './album_assets';
+import { NO_BOX_PATH } from '../../../models/box_path';
 import './album_photo_tab_view.css';
 
 const SIDE = 20;
@@ -64,7 +65,7 @@ const Cell = memo(function Cell({ c, g, j, item, editing, play }: CellProps) {
   );
   return (
     <div data-role="album-cell" data-path={file.path ?? ''} {...press} className="lanqi-album-cell">
-      <GridThumb path={file.path ?? ''} file={file} holder={HOLDER} noPreview={NO_PREVIEW} failure={FAILURE} />
+      <GridThumb path={file.path ?? NO_BOX_PATH} file={file} holder={HOLDER} noPreview={NO_PREVIEW} failure={FAILURE} />
       {file.fileType === 'Video' && (
         <Img name="assets/images/icon_play_2.png" size={play} style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'none' }} />
       )}

@@ -11,6 +11,7 @@ import { BakBottomBarController } from './bak_bottom_bar_controller';
 import { BakTitleBarController } from './bak_title_bar_controller';
 import { FileBakController } from './file_bak_controller';
 import { parseBakType, BakType, bakTypeText } from '../models/bak_type';
+import { boxPathOf } from '../../../models/box_path';
 
 const h = vi.hoisted(() => ({ log: [] as string[], confirm: null as null | (() => unknown) }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showLong: (m: string) => void h.log.push(`toast ${m}`), showShort: (m: string) => void h.log.push(`toast ${m}`) } }));
@@ -93,7 +94,7 @@ test.each([
 
 describe('the album list', () => {
   test('auto-backup marks come from the stored records; a malformed one reads as none; the title counts the albums whenever they arrive', async () => {
-    await StorageUtil.setAutoBak2(CAMERA, new AutoBakEntity('Camera', './Backup/', true));
+    await StorageUtil.setAutoBak2(CAMERA, new AutoBakEntity('Camera', boxPathOf('./Backup/'), true));
     StorageUtil.box.put(StorageUtil.autoBakKey(SHOTS), { name: 'Screenshots', remotePath: './', isAutoBak: 'yes' });
     const c = await page();
     expect(c.pathsObs.map((p) => [p.path.name, p.isAutoBak])).toEqual([['Camera', true], ['Screenshots', false], ['Trip', false]]);
@@ -101,7 +102,7 @@ describe('the album list', () => {
   });
 
   test('select-all leaves auto-backed albums alone; with every album auto-backed it sets the flag and counts 0', async () => {
-    for (const [id, name] of [[CAMERA, 'Camera'], [SHOTS, 'Screenshots'], [TRIP, 'Trip']]) await StorageUtil.setAutoBak2(id, new AutoBakEntity(name, './', true));
+    for (const [id, name] of [[CAMERA, 'Camera'], [SHOTS, 'Screenshots'], [TRIP, 'Trip']]) await StorageUtil.setAutoBak2(id, new AutoBakEntity(name, boxPathOf('./'), true));
     const c = await page();
     c.selectAll();
     expect([title().isSelectAllObs.get(), bottom().selectCountObs.get()]).toEqual([true, 0]);
@@ -114,7 +115,7 @@ describe('the album list', () => {
   });
 
   test('ticking every album that is not auto-backed turns select-all on; unticking one turns it off', async () => {
-    await StorageUtil.setAutoBak2(TRIP, new AutoBakEntity('Trip', './', true));
+    await StorageUtil.setAutoBak2(TRIP, new AutoBakEntity('Trip', boxPathOf('./'), true));
     const c = await page();
     tick(c, 'Camera');
     expect([title().isSelectAllObs.get(), bottom().selectCountObs.get()]).toEqual([false, 1]);
@@ -130,7 +131,7 @@ describe('a backup run', () => {
     bak.tasks.push({ albumId: SHOTS, target: './Backup/', name: 'Screenshots', files: [] });
     const c = await page();
     tick(c, 'Camera', 'Screenshots', 'Trip');
-    const out = await c.startBak('./Backup');
+    const out = await c.startBak(boxPathOf('./Backup'));
     expect(out).toEqual({ created: 2, skipped: ['Screenshots'], failed: false });
     expect(bak.calls).toEqual(['create album Camera → ./Backup/', 'create album Trip → ./Backup/', 'checkAndAutoBak']);
     expect(bak.tasks.find((t) => t.albumId === CAMERA)!.files).toEqual([`${CAMERA}/a.jpg`, `${CAMERA}/b.jpg`]);
@@ -141,14 +142,14 @@ describe('a backup run', () => {
   });
 
   test('with the switch off nothing is recorded and earlier records stay; the root goes as "./"; no rescan without a skip', async () => {
-    await StorageUtil.setAutoBak2(TRIP, new AutoBakEntity('Trip', './Old/', true));
+    await StorageUtil.setAutoBak2(TRIP, new AutoBakEntity('Trip', boxPathOf('./Old/'), true));
     const c = await page();
     Get.find(FileBakController).autoBakObs.set(false);
     tick(c, 'Camera');
-    await c.startBak('.');
+    await c.startBak(boxPathOf('.'));
     expect(bak.calls).toEqual(['create album Camera → ./']);
     expect(StorageUtil.getAutoBak2(CAMERA)).toBeNull();
-    expect(StorageUtil.getAutoBak2(TRIP)).toEqual(new AutoBakEntity('Trip', './Old/', true));
+    expect(StorageUtil.getAutoBak2(TRIP)).toEqual(new AutoBakEntity('Trip', boxPathOf('./Old/'), true));
     expect(StorageUtil.getAutoBakIdList()).toEqual([]);
   });
 
@@ -156,14 +157,14 @@ describe('a backup run', () => {
     bak.failOn = SHOTS;
     const c = await page();
     tick(c, 'Camera', 'Screenshots', 'Trip');
-    const out = await c.startBak('./Backup');
+    const out = await c.startBak(boxPathOf('./Backup'));
     expect(out).toMatchObject({ created: 1, failed: true });
     expect(h.log).toEqual(['network rule', 'bar 成功创建1个备份任务', 'push /task-manager-page {"task_page_index":2}', `toast ${BAK_FAILED}`]);
   });
 });
 
 test('turning an album\'s automatic backup off asks, then removes its record and its id, and the album can be ticked again', async () => {
-  await StorageUtil.setAutoBak2(CAMERA, new AutoBakEntity('Camera', './Backup/', true));
+  await StorageUtil.setAutoBak2(CAMERA, new AutoBakEntity('Camera', boxPathOf('./Backup/'), true));
   await StorageUtil.addAutoBakIdToList(CAMERA);
   await StorageUtil.addAutoBakIdToList(SHOTS);
   const c = await page();

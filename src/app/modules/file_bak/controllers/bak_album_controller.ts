@@ -17,6 +17,7 @@ import { uploadTarget } from '../../file_selector/target_folder';
 import { CommonNotifySnackBar } from '../../task_manager_page/views/notification/common_notify_snackbar';
 import { BakBottomBarController } from './bak_bottom_bar_controller';
 import { BakTitleBarController } from './bak_title_bar_controller';
+import type { BoxPath } from '../../../models/box_path';
 
 const TAG = 'BakAlbumController';
 export const NOTHING_SELECTED = '请选择要备份的相册';
@@ -112,7 +113,7 @@ export class BakAlbumController extends Controller {
    * One backup task per ticked album into `destination`, with the album recorded for automatic
    * backup while the switch is on. Runs on after the page has closed.
    */
-  async startBak(destination: string): Promise<BakRunOutcome> {
+  async startBak(destination: BoxPath): Promise<BakRunOutcome> {
     checkNetworkStatusWhenAddTask();
     const out: BakRunOutcome = { created: 0, skipped: [], failed: false };
     const target = uploadTarget(destination);

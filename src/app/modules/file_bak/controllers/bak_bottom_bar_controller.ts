@@ -3,10 +3,11 @@ import { Controller, Get } from '../../../../framework';
 import { showNasDirSelectorView } from '../../file_selector/neighbours';
 import { standardBoxFolder } from '../../file_selector/target_folder';
 import { FileBakController } from './file_bak_controller';
+import { BOX_DOT, BOX_ROOT, type BoxPath } from '../../../models/box_path';
 
 /** The backup page's bottom bar: the box folder the albums go to and the selected count. */
 export class BakBottomBarController extends Controller {
-  readonly destDirObs: IObservableValue<string> = observable.box('.');
+  readonly destDirObs: IObservableValue<BoxPath> = observable.box(BOX_DOT);
   readonly selectCountObs: IObservableValue<number> = observable.box(0);
   readonly fileBakController: FileBakController = Get.find(FileBakController);
 
@@ -19,7 +20,7 @@ export class BakBottomBarController extends Controller {
     void showNasDirSelectorView({
       title: '选择存储位置',
       confirmText: '确定',
-      originPath: this.destDirObs.get() === '.' ? './' : this.destDirObs.get(),
+      originPath: this.destDirObs.get() === '.' ? BOX_ROOT : this.destDirObs.get(),
       onConfirm: (path) => runInAction(() => this.destDirObs.set(standardBoxFolder(path))),
     });
   }

@@ -6,8 +6,9 @@ import { FileEntity } from '../../../../t_file_manager/file_entity';
 import type { TFileManager } from '../../../../t_file_manager/t_file_manager';
 import { BakPhoneController } from './bak_phone_controller';
 import { LocalDirSelectController, PHONE_ROOT } from './local_dir_select_controller';
+import { phonePathOf } from '../../../../platform/phone_path';
 
-const entry = (name: string, isFile = false, dir = PHONE_ROOT) => new FileEntity(isFile, name, `${dir}/${name}`, '2024-05-01 10:00', '');
+const entry = (name: string, isFile = false, dir = PHONE_ROOT) => new FileEntity(isFile, name, phonePathOf(`${dir}/${name}`), '2024-05-01 10:00', '');
 
 function lister(answers: Record<string, FileEntity[] | Promise<FileEntity[]>>) {
   return { getFileListPaged: (p: string) => Promise.resolve(answers[p] ?? []) } as unknown as TFileManager;
@@ -32,12 +33,12 @@ test('folders only, by code units; folders chosen earlier come back marked; the 
 test('crumb 0 is the storage root with a trailing "/"; a late reply for a folder left behind is dropped', async () => {
   let release!: (v: FileEntity[]) => void;
   const slow = new Promise<FileEntity[]>((r) => (release = r));
-  const c = new LocalDirSelectController(lister({ [`${PHONE_ROOT}/A`]: slow, [`${PHONE_ROOT}/B`]: [entry('b1', false, `${PHONE_ROOT}/B`)] }));
+  const c = new LocalDirSelectController(lister({ [`${PHONE_ROOT}/A`]: slow, [`${PHONE_ROOT}/B`]: [entry('b1', false, phonePathOf(`${PHONE_ROOT}/B`))] }));
   c.selectMap = observable.map();
   expect(c.getDestDirPath(['storage', 'emulated', '0', 'DCIM'], 2)).toBe('/storage/emulated/0/');
-  const a = c.openFolder(`${PHONE_ROOT}/A`);
-  await c.openFolder(`${PHONE_ROOT}/B`);
-  release([entry('a1', false, `${PHONE_ROOT}/A`)]);
+  const a = c.openFolder(phonePathOf(`${PHONE_ROOT}/A`));
+  await c.openFolder(phonePathOf(`${PHONE_ROOT}/B`));
+  release([entry('a1', false, phonePathOf(`${PHONE_ROOT}/A`))]);
   await a;
   expect(c.fileList.map((e) => e.fileName)).toEqual(['b1']);
 });

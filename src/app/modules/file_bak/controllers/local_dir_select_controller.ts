@@ -3,16 +3,17 @@ import { Controller } from '../../../../framework';
 import { TFileManager, type FileEntity } from '../../../../t_file_manager/t_file_manager';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
+import { phonePathOf, type PhonePath } from '../../../../platform/phone_path';
 
 const TAG = 'LocalDirSelectController';
-export const PHONE_ROOT = '/storage/emulated/0';
+export const PHONE_ROOT = phonePathOf('/storage/emulated/0');
 
 const byCodeUnits = (a: FileEntity, b: FileEntity) => (a.fileName < b.fileName ? -1 : a.fileName > b.fileName ? 1 : 0);
 
 /** The phone-folder sheet of the backup page: folders only, several chosen across folders. */
 export class LocalDirSelectController extends Controller {
   readonly fileList: IObservableArray<FileEntity> = observable.array([], { deep: false });
-  currentPath = PHONE_ROOT;
+  currentPath: PhonePath = PHONE_ROOT;
   selectCount = 0;
   /** phone path → chosen folder; the screen's own map, handed in */
   selectMap: ObservableMap<string, FileEntity> = observable.map(new Map(), { deep: false });
@@ -24,8 +25,8 @@ export class LocalDirSelectController extends Controller {
   }
 
   /** "/" and each of the segments 0..last followed by "/". */
-  getDestDirPath(segments: readonly string[], last: number): string {
-    return '/' + segments.slice(0, last + 1).map((s) => `${s}/`).join('');
+  getDestDirPath(segments: readonly string[], last: number): PhonePath {
+    return phonePathOf('/' + segments.slice(0, last + 1).map((s) => `${s}/`).join(''));
   }
 
   async getLocalData(): Promise<void> {
@@ -49,7 +50,7 @@ export class LocalDirSelectController extends Controller {
     });
   }
 
-  openFolder(path: string): Promise<void> {
+  openFolder(path: PhonePath): Promise<void> {
     runInAction(() => (this.currentPath = path));
     return this.getLocalData();
   }

@@ -6,9 +6,10 @@ import { AssetImage } from '../../../widget/asset_image';
 import { NOTHING_SELECTED } from '../controllers/bak_album_controller';
 import { BakBottomBarController } from '../controllers/bak_bottom_bar_controller';
 import { showAutoBakTipDialog } from './auto_bak_tip_dialog';
+import type { BoxPath } from '../../../models/box_path';
 
 /** The box folder the backup goes to, and the start button (never disabled; grey marks an empty choice). */
-export const BakBottomBarView = observer(function BakBottomBarView({ onConfirm }: { onConfirm?: (destination: string, value: boolean) => void }) {
+export const BakBottomBarView = observer(function BakBottomBarView({ onConfirm }: { onConfirm?: (destination: BoxPath, value: boolean) => void }) {
   const bar = Get.find(BakBottomBarController);
   const n = bar.selectCountObs.get();
   const start = () => {

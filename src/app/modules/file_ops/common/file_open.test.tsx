@@ -21,6 +21,8 @@ import { LocalFileOpenUtil } from './local_file_open_util';
 import { sataIsMounted } from '../../../services/file_work_check';
 import { openNasFile } from './open_nas_file';
 import { reportOpenedFile } from './opened_file_record';
+import { boxPathOf } from '../../../models/box_path';
+import { phonePathOf } from '../../../../platform/phone_path';
 
 let toasts: string[];
 beforeEach(() => {
@@ -90,7 +92,7 @@ describe('opening a box file', () => {
       opened.push(`page ${opts?.name} ${'item' in args ? 'item' : JSON.stringify(args)}`);
       return undefined;
     });
-    openNasFile(new FileItem({ name: 'photos', path: 'photos', fileType: kind }));
+    openNasFile(new FileItem({ name: 'photos', path: boxPathOf('photos'), fileType: kind }));
     expect(opened).toEqual([expected]);
   });
 
@@ -102,7 +104,7 @@ describe('opening a box file', () => {
       expect(name).toBe('/image-preview-page');
       args = opts?.arguments as typeof args;
     });
-    const item = new FileItem({ name: 'a.jpg', path: 'p/a.jpg', size: 12, fileType: 'Image' });
+    const item = new FileItem({ name: 'a.jpg', path: boxPathOf('p/a.jpg'), size: 12, fileType: 'Image' });
     openNasFile(item);
     expect(args!.showIndex).toBe(0);
     const m = args!.imageList[0];
@@ -112,7 +114,7 @@ describe('opening a box file', () => {
   test('reportOpenedFile tells the box and swallows every failure', async () => {
     const spy = vi.spyOn(NasFileApi, 'updateRecent').mockRejectedValueOnce(new Error('cut'));
     const log = vi.spyOn(TLog, 'e').mockImplementation(() => {});
-    await expect(reportOpenedFile('a/b.txt')).resolves.toBeUndefined();
+    await expect(reportOpenedFile(boxPathOf('a/b.txt'))).resolves.toBeUndefined();
     expect(spy).toHaveBeenCalledWith({ Path: 'a/b.txt' });
     expect(log.mock.calls[0][0]).toMatch(/^Error : /);
   });
@@ -148,7 +150,7 @@ describe('LocalFileOpenUtil', () => {
   ] as Array<[FileOpenResult, string[]]>)('%s', async (answer, shown) => {
     const opener = new FakeFileOpener(answer);
     setFileOpener(opener);
-    await LocalFileOpenUtil.open('/storage/emulated/0/Download/quovel/a.pdf');
+    await LocalFileOpenUtil.open(phonePathOf('/storage/emulated/0/Download/quovel/a.pdf'));
     expect(opener.opened).toEqual(['/storage/emulated/0/Download/quovel/a.pdf']);
     expect(toasts).toEqual(shown);
   });
@@ -162,7 +164,7 @@ describe('LocalFileOpenUtil', () => {
     Nav.setRoutes([{ name: '/a', page: () => <div /> }]);
     void Nav.push('/a');
     render(<FrameworkRoot />);
-    await act(async () => LocalFileOpenUtil.open('/x.pdf'));
+    await act(async () => LocalFileOpenUtil.open(phonePathOf('/x.pdf')));
     expect(screen.getByText('权限提醒')).toBeTruthy();
     expect(screen.getByText('读写权限被禁止，请前往设置中打开')).toBeTruthy();
     expect(screen.getByText('去设置')).toBeTruthy();

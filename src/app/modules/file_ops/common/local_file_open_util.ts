@@ -2,10 +2,11 @@ import { fileOpener } from '../../../../platform/file_opener';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { showPermissionTipDialog } from '../../common/views/permission_tip_dialog';
 import { ToastUtil } from '../../../utils/toast_util';
+import type { PhonePath } from '../../../../platform/phone_path';
 
 /** Opens a downloaded phone file in another app of the phone; every failure becomes a message. */
 export class LocalFileOpenUtil {
-  static async open(path: string | null | undefined): Promise<void> {
+  static async open(path: PhonePath | null | undefined): Promise<void> {
     if (!path) {
       ToastUtil.showShort('文件路径为空');
       return;

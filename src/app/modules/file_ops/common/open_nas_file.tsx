@@ -3,13 +3,14 @@ import type { FileItem } from '../../../models/file_item';
 import { ImagePreviewModel } from '../../../models/image_preview_model';
 import { AppPages, openDirectPage } from '../../../routes/app_pages';
 import { DirectPages, Routes } from '../../../routes/routes';
+import { boxDirOf, NO_BOX_PATH } from '../../../models/box_path';
 
 /** Opens a file or folder of the box by its kind. */
 export function openNasFile(item: FileItem): void {
-  const path = item.path ?? '';
+  const path = item.path ?? NO_BOX_PATH;
   switch (item.fileType) {
     case 'Dir':
-      void openDirectPage(DirectPages.NAS_DIR_PAGE, { path: `${path}/` });
+      void openDirectPage(DirectPages.NAS_DIR_PAGE, { path: boxDirOf(path) });
       return;
     case 'Image': {
       const preview = NasMediaApi.genImageUrl(path, 'compress');

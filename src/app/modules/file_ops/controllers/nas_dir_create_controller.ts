@@ -3,12 +3,13 @@ import { Controller } from '../../../../framework';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
+import { childBoxPath, type BoxPath } from '../../../models/box_path';
 
 /** State of the new-folder sheet: the name field, filled with the box's proposal. */
 export class NasDirCreateController extends Controller {
   text = '';
 
-  constructor(readonly currentNasPath: string) {
+  constructor(readonly currentNasPath: BoxPath) {
     super();
     makeObservable(this, { text: observable, setText: action });
   }
@@ -32,10 +33,10 @@ export class NasDirCreateController extends Controller {
   }
 
   /** True when the box has made the folder; it never overwrites one that exists. */
-  async createDir(name: string, parent: string): Promise<boolean> {
+  async createDir(name: string, parent: BoxPath): Promise<boolean> {
     try {
       const reply = await NasFileApi.mkdir({
-        Dirs: [{ Name: `${parent}/${name}`, CreateTime: TimeUtil.getCurrentTimeStamp() }],
+        Dirs: [{ Name: childBoxPath(parent, name), CreateTime: TimeUtil.getCurrentTimeStamp() }],
         Overwrite: false,
       });
       return reply.isOk;

@@ -6,6 +6,7 @@ import type { FileItem } from '../../../models/file_item';
 import { PathUtil } from '../../../utils/path_util';
 import { TLog } from '../../../utils/tlog';
 import { EXT_ROOT, NasExtDeviceController } from '../../nas_ext_device/controllers/nas_ext_device_controller';
+import { BOX_DOT, boxPathOf, childBoxPath, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 export const CRUMB_GAP = '  >  ';
 export const ROOT_CRUMB = '我的岚栖';
@@ -13,7 +14,7 @@ export const ROOT_CRUMB = '我的岚栖';
 export interface Crumb {
   text: string;
   /** the folder a tap on the crumb opens */
-  path: string;
+  path: BoxPath;
 }
 
 /** The list's scroll position as the picker reads it; the view feeds it and lets it jump. */
@@ -49,7 +50,7 @@ export const DIR_PAGE_SIZE = 50;
 
 /** State of the box folder picker. */
 export class NasDirSelectorController extends Controller {
-  currentPath = '.';
+  currentPath: BoxPath = BOX_DOT;
   pageNum = 1;
   readonly pageSize = DIR_PAGE_SIZE;
   loading = true;
@@ -61,7 +62,7 @@ export class NasDirSelectorController extends Controller {
   /** moves on at every refresh: replies of an earlier folder or page run are dropped */
   private generation = 0;
 
-  constructor(originPath: string) {
+  constructor(originPath: BoxPath) {
     super();
     this.currentPath = originPath;
     makeObservable<this, 'applyPage' | 'finishLoad'>(this, {
@@ -94,12 +95,12 @@ export class NasDirSelectorController extends Controller {
     this.scrollController.removeListener(this.onScroll);
   }
 
-  setCurrentPath(path: string): void {
+  setCurrentPath(path: BoxPath): void {
     this.currentPath = path;
   }
 
   /** Moves to a folder and lists it; an external storage device switches to the native listing for good. */
-  openPath(path: string, { external = false }: { external?: boolean } = {}): void {
+  openPath(path: BoxPath, { external = false }: { external?: boolean } = {}): void {
     if (external) this.externalMode = true;
     this.setCurrentPath(path);
     this.refreshData();
@@ -171,15 +172,15 @@ export class NasDirSelectorController extends Controller {
     return elements.map((el, i) => {
       const last = i === elements.length - 1;
       const label = i === 0 && el === '.' ? ROOT_CRUMB : el;
-      let path: string;
+      let path: BoxPath;
       if (this.externalMode) {
         path = NasExtDeviceController.convertShowToPath(elements, i);
       } else {
-        path = elements
+        const joined = elements
           .slice(0, i + 1)
           .map((e) => `${e}/`)
           .join('');
-        if (!path.startsWith('./')) path = `./${path}`;
+        path = boxPathOf(joined.startsWith('./') ? joined : `./${joined}`);
       }
       return { text: last ? label : label + CRUMB_GAP, path };
     });
@@ -196,8 +197,8 @@ export class NasDirSelectorController extends Controller {
   /** A folder row: its own path in external mode, "./" and its path in the box's space. */
   openRow(item: FileItem): void {
     if (item.fileType !== 'Dir') return;
-    const p = item.path ?? '';
+    const p = item.path ?? NO_BOX_PATH;
     // a box that spells its paths with "./" already gets no second one
-    this.openPath(this.externalMode ? p : `./${PathUtil.getPathNoRoot(p)}`);
+    this.openPath(this.externalMode ? p : childBoxPath(BOX_DOT, PathUtil.getPathNoRoot(p)));
   }
 }

@@ -8,6 +8,7 @@ import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { NasExtDeviceController } from '../../nas_ext_device/controllers/nas_ext_device_controller';
 import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../common/transfer_rules';
+import { NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 export { MIN_FREE_AFTER_DOWNLOAD };
 
@@ -49,7 +50,7 @@ export class NasFileMoreController extends Controller {
   }
 
   override onInit(): void {
-    void this.requestInfo(this.fileItem.path ?? '');
+    void this.requestInfo(this.fileItem.path ?? NO_BOX_PATH);
   }
 
   setFileItem(item: FileItem): void {
@@ -60,7 +61,7 @@ export class NasFileMoreController extends Controller {
     return NasExtDeviceController.convertToShowPath(path);
   }
 
-  async requestInfo(path: string): Promise<void> {
+  async requestInfo(path: BoxPath): Promise<void> {
     try {
       const reply = await NasFileApi.info({ Path: path });
       if (reply.isOk && reply.result && !this.isClosed) this.setFileItem(reply.result);

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { Controller } from '../../../../framework';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { TLog } from '../../../utils/tlog';
+import { entryBoxPath, type BoxPath } from '../../../models/box_path';
 
 export const RenameTexts = {
   EXIST: '文件名重名，请重新命名',
@@ -15,7 +16,7 @@ export class NasFileRenameController extends Controller {
   text = '';
 
   constructor(
-    readonly currentNasPath: string,
+    readonly currentNasPath: BoxPath,
     readonly name: string,
   ) {
     super();
@@ -35,8 +36,8 @@ export class NasFileRenameController extends Controller {
   }
 
   /** The item's path in its folder; bare names in the root. */
-  joined(name: string): string {
-    return this.currentNasPath === '' ? name : `${this.currentNasPath}/${name}`;
+  joined(name: string): BoxPath {
+    return entryBoxPath(this.currentNasPath, name);
   }
 
   /** True when the box has renamed the item; otherwise the error says why. */

@@ -7,10 +7,9 @@ import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import { ApiReply } from '../../../models/api_reply';
 import { Dir } from '../../../models/dir';
-import { ExtDeviceModel, ExtDeviceResult, ExtStorage } from '../../../models/ext_device_model';
+import { ExtDeviceResult, ExtStorage } from '../../../models/ext_device_model';
 import { FileItem } from '../../../models/file_item';
-import { NameDirModel, NameDirModelResult } from '../../../models/name_dir_model';
-import { NasFileInfo } from '../../../models/nas_file_info';
+import { NameDirModelResult } from '../../../models/name_dir_model';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { NasActionData } from '../../../models/nas_action_data';
@@ -19,6 +18,7 @@ import { createDirAndOpen, showNasDirCreateView } from './nas_dir_create_view';
 import { showNasDirSelectorView } from './nas_dir_selector_view';
 import { showNasFileMoreDialog } from './nas_file_more_dialog';
 import { showNasFileRenameView } from './nas_file_rename_view';
+import { boxPathOf } from '../../../models/box_path';
 
 let toasts: string[];
 let clicks: string[];
@@ -56,10 +56,10 @@ const BAD_NAMES: Array<[string, string]> = [
 ];
 
 describe('rename sheet', () => {
-  function open(item = new FileItem({ name: 'a.txt', path: 'docs/a.txt', fileType: 'TXT', size: 3 }), currentNasPath = 'docs') {
+  function open(item = new FileItem({ name: 'a.txt', path: boxPathOf('docs/a.txt'), fileType: 'TXT', size: 3 }), currentNasPath = 'docs') {
     const done: string[] = [];
     const failed: string[] = [];
-    act(() => void showNasFileRenameView({ currentNasPath, fileItem: item, name: item.name!, onSuccess: (p) => done.push(p), onFailCallBack: (e) => failed.push(e) }));
+    act(() => void showNasFileRenameView({ currentNasPath: boxPathOf(currentNasPath), fileItem: item, name: item.name!, onSuccess: (p) => done.push(p), onFailCallBack: (e) => failed.push(e) }));
     return { done, failed };
   }
   const confirm = async () => {
@@ -83,7 +83,7 @@ describe('rename sheet', () => {
     const rn = vi.spyOn(NasFileApi, 'rn').mockResolvedValue(reply('OK'));
     const seen: FileEvent[] = [];
     const sub = eventBus.on(FileEvent, (e) => seen.push(e));
-    const item = new FileItem({ name: 'a.txt', path: 'docs/a.txt', fileType: 'TXT', size: 3 });
+    const item = new FileItem({ name: 'a.txt', path: boxPathOf('docs/a.txt'), fileType: 'TXT', size: 3 });
     const { done } = open(item);
     const name = ' "' + 'n'.repeat(223);
     type(name);
@@ -100,7 +100,7 @@ describe('rename sheet', () => {
 
   test('a taken name is toasted and stays under the field; correcting it succeeds without reopening; two quick taps send one request', async () => {
     const rn = vi.spyOn(NasFileApi, 'rn').mockResolvedValueOnce(reply('ObjectExist')).mockResolvedValue(reply('OK'));
-    const { done } = open(new FileItem({ name: 'a.txt', path: 'a.txt' }), '');
+    const { done } = open(new FileItem({ name: 'a.txt', path: boxPathOf('a.txt') }), '');
     type('b.txt');
     await tap(screen.getByText('完成'));
     await tap(screen.getByText('完成'));
@@ -131,13 +131,13 @@ describe('rename sheet', () => {
 describe('new-folder sheet', () => {
   function open(currentNasPath = './A/') {
     const made: string[] = [];
-    act(() => void showNasDirCreateView({ currentNasPath, onSuccess: (p) => made.push(p) }));
+    act(() => void showNasDirCreateView({ currentNasPath: boxPathOf(currentNasPath), onSuccess: (p) => made.push(p) }));
     return made;
   }
   const field = () => (document.querySelector('[data-role="name-field"]') as HTMLInputElement).value;
 
   test.each([...BAD_NAMES, ['x'.repeat(201), '名称超出限制']])('%j is toasted and nothing is sent', async (name, text) => {
-    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(Object.assign(new NameDirModel(), { code: 'OK', result: Object.assign(new NameDirModelResult(), { dirName: '新建文件夹' }) }));
+    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(reply('OK', Object.assign(new NameDirModelResult(), { dirName: '新建文件夹' })));
     const mkdir = vi.spyOn(NasFileApi, 'mkdir');
     open();
     await vi.waitFor(() => expect(field()).toBe('新建文件夹'));
@@ -149,7 +149,7 @@ describe('new-folder sheet', () => {
   });
 
   test('200 characters are made under the parent joined by "/" as it is; a refusal is 创建文件夹失败 and the sheet stays', async () => {
-    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(Object.assign(new NameDirModel(), { code: 'Busy' }));
+    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(reply<NameDirModelResult>('Busy'));
     const mkdir = vi.spyOn(NasFileApi, 'mkdir').mockResolvedValueOnce(reply('ObjectExist')).mockResolvedValue(reply('OK'));
     const made = open('./A/');
     await flush();
@@ -170,11 +170,11 @@ describe('new-folder sheet', () => {
 });
 
 test('from a folder page\'s head: the new folder\'s page opens, and CREATE fires once it is closed', async () => {
-  vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(Object.assign(new NameDirModel(), { code: 'OK', result: Object.assign(new NameDirModelResult(), { dirName: '新建文件夹(1)' }) }));
+  vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(reply('OK', Object.assign(new NameDirModelResult(), { dirName: '新建文件夹(1)' })));
   vi.spyOn(NasFileApi, 'mkdir').mockResolvedValue(reply('OK'));
   const seen: FileEvent[] = [];
   const sub = eventBus.on(FileEvent, (e) => seen.push(e));
-  act(() => void createDirAndOpen('.'));
+  act(() => void createDirAndOpen(boxPathOf('.')));
   await vi.waitFor(() => expect((document.querySelector('[data-role="name-field"]') as HTMLInputElement).value).toBe('新建文件夹(1)'));
   await tap(screen.getByText('完成'));
   await flush();
@@ -188,17 +188,17 @@ test('from a folder page\'s head: the new folder\'s page opens, and CREATE fires
 
 describe('folder picker sheet', () => {
   const page = (items: FileItem[], total = items.length) => reply('OK', Object.assign(new Dir(), { totalNum: total, items }));
-  const storages = () => Object.assign(new ExtDeviceModel(), { code: 'OK', result: Object.assign(new ExtDeviceResult(), { storageList: [Object.assign(new ExtStorage(), { id: 1, name: 'U盘', path: '/app/fuse/ext/usb1', type: 'usb' })] }) });
+  const storages = () => reply('OK', Object.assign(new ExtDeviceResult(), { storageList: [Object.assign(new ExtStorage(), { id: 1, name: 'U盘', path: '/app/fuse/ext/usb1', type: 'usb' })] }));
   const rows = () => [...document.querySelectorAll('[data-role="dir-row"]')].map((r) => `${r.getAttribute('data-name')}${r.querySelector('[data-role="veil"]') ? ' (veiled)' : ''}`);
 
   test('folders open, files are veiled and ignore taps; the new folder moves the picker into it and the file views hear of it; confirm closes, then hands the path', async () => {
     const created: string[] = [];
     const sub = eventBus.on(FileEvent, (e) => void (e.action === FileAction.CREATE && created.push(`${e.files[0].path} ${e.files[0].fileType}`)));
     const ls = vi.spyOn(NasFileApi, 'ls').mockImplementation(async (body) =>
-      body.Name === './' ? page([new FileItem({ name: 'A', path: 'A', fileType: 'Dir' }), new FileItem({ name: 'b.pdf', path: 'b.pdf', fileType: 'PDF' })]) : page([]),
+      body.Name === './' ? page([new FileItem({ name: 'A', path: boxPathOf('A'), fileType: 'Dir' }), new FileItem({ name: 'b.pdf', path: boxPathOf('b.pdf'), fileType: 'PDF' })]) : page([]),
     );
     vi.spyOn(NasFileApi, 'listExt').mockResolvedValue(storages());
-    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(Object.assign(new NameDirModel(), { code: 'OK', result: Object.assign(new NameDirModelResult(), { dirName: '新建文件夹' }) }));
+    vi.spyOn(NasFileApi, 'namedir').mockResolvedValue(reply('OK', Object.assign(new NameDirModelResult(), { dirName: '新建文件夹' })));
     vi.spyOn(NasFileApi, 'mkdir').mockResolvedValue(reply('OK'));
     const chosen: string[] = [];
     act(() => void showNasDirSelectorView({ title: '选择复制到位置', confirmText: '复制到此', onConfirm: (p) => chosen.push(`${p} open sheets: ${sheets().length}`) }));
@@ -235,12 +235,12 @@ describe('folder picker sheet', () => {
 });
 
 describe('more sheet', () => {
-  const info = (item: FileItem) => Object.assign(new NasFileInfo(), { code: 'OK', result: item });
+  const info = (item: FileItem) => reply('OK', item);
 
   test('an item handed in with its path alone shows the box\'s details; five actions in order; delete asks, records the click, and closes both', async () => {
-    vi.spyOn(NasFileApi, 'info').mockResolvedValue(info(new FileItem({ name: 'Photos', path: 'Photos', fileType: 'Dir', totalNum: 12, size: 1572864 })));
+    vi.spyOn(NasFileApi, 'info').mockResolvedValue(info(new FileItem({ name: 'Photos', path: boxPathOf('Photos'), fileType: 'Dir', totalNum: 12, size: 1572864 })));
     const del = vi.spyOn(NasFileApi, 'delete').mockResolvedValue(reply('OK'));
-    act(() => void showNasFileMoreDialog(new FileItem({ path: 'Photos' })));
+    act(() => void showNasFileMoreDialog(new FileItem({ path: boxPathOf('Photos') })));
     await vi.waitFor(() => expect(document.querySelector('[data-role="item-name"]')!.textContent).toBe('Photos'));
     expect(screen.getByText('更多操作')).toBeTruthy();
     const field = (f: string) => document.querySelector(`[data-field="${f}"]`)!.textContent;
@@ -268,7 +268,7 @@ describe('more sheet', () => {
     ['an external file opens the device page of its folder', '/app/fuse/ext/usb1/m/a.mkv', ['/NasExtDevicePage'], [{ path: '/app/fuse/ext/usb1/m/' }]],
   ])('location: %s', async (_n, itemPath, pages, args) => {
     vi.spyOn(NasFileApi, 'info').mockResolvedValue(reply('ObjectNotExist') as never);
-    act(() => void showNasFileMoreDialog(new FileItem({ path: itemPath, name: 'x', fileType: 'Image' })));
+    act(() => void showNasFileMoreDialog(new FileItem({ path: boxPathOf(itemPath), name: 'x', fileType: 'Image' })));
     const loc = document.querySelector('[data-role="location"]')!;
     expect(loc.textContent).toBe(itemPath.replace('/app/fuse/ext', '外部存储'));
     await tap(loc);
@@ -279,7 +279,7 @@ describe('more sheet', () => {
 
   test('"文件详情" draws the location in black and ignores taps on it; opened from a folder page a tap only closes the sheet', async () => {
     vi.spyOn(NasFileApi, 'info').mockResolvedValue(reply('Busy') as never);
-    act(() => void showNasFileMoreDialog(new FileItem({ path: 'photos/a.jpg' }), { title: '文件详情', enablePathClick: false }));
+    act(() => void showNasFileMoreDialog(new FileItem({ path: boxPathOf('photos/a.jpg') }), { title: '文件详情', enablePathClick: false }));
     expect(screen.getByText('文件详情')).toBeTruthy();
     const loc = document.querySelector('[data-role="location"]') as HTMLElement;
     expect(loc.style.color).toMatch(/#000000|rgb\(0, 0, 0\)/);
@@ -287,7 +287,7 @@ describe('more sheet', () => {
     expect(sheets()).toEqual(['/NasFileMoreDialog']);
     act(() => Nav.pop());
     await act(async () => void Nav.pushPage(() => <div />, { name: '/NasDirPage' }));
-    act(() => void showNasFileMoreDialog(new FileItem({ path: 'photos/a.jpg' })));
+    act(() => void showNasFileMoreDialog(new FileItem({ path: boxPathOf('photos/a.jpg') })));
     await tap(document.querySelector('[data-role="location"]')!);
     expect(Nav.entries.map((e) => e.name)).toEqual(['/a', '/NasDirPage']);
   });
@@ -295,10 +295,10 @@ describe('more sheet', () => {
   test('copy and move close the sheet and open the picker; the chosen folder becomes a job with the one item', async () => {
     vi.spyOn(NasFileApi, 'info').mockResolvedValue(reply('Busy') as never);
     vi.spyOn(NasFileApi, 'ls').mockResolvedValue(reply('OK', Object.assign(new Dir(), { totalNum: 0, items: [] })));
-    vi.spyOn(NasFileApi, 'listExt').mockResolvedValue(Object.assign(new ExtDeviceModel(), { code: 'OK' }));
+    vi.spyOn(NasFileApi, 'listExt').mockResolvedValue(reply<ExtDeviceResult>('OK'));
     const handed: NasActionData[] = [];
     vi.spyOn(NasFileActionService.instance, 'checkAndCopyMv').mockImplementation(async (job) => void handed.push(job));
-    const item = new FileItem({ path: 'a.txt', name: 'a.txt' });
+    const item = new FileItem({ path: boxPathOf('a.txt'), name: 'a.txt' });
     for (const [label, title, confirm, click] of [
       ['移动到', '选择移动位置', '移动到此', 'FileMoreMove'],
       ['复制', '选择复制到位置', '复制到此', 'FileMoreCopy'],
@@ -319,7 +319,7 @@ describe('more sheet', () => {
   test('rename closes the sheet and opens "文件重命名" with the name; a vanished file ends in the alert 操作异常提示', async () => {
     vi.spyOn(NasFileApi, 'info').mockResolvedValue(reply('Busy') as never);
     vi.spyOn(NasFileApi, 'rn').mockResolvedValue(reply('ObjectNotExist'));
-    act(() => void showNasFileMoreDialog(new FileItem({ path: 'docs/r.txt', name: 'r.txt' })));
+    act(() => void showNasFileMoreDialog(new FileItem({ path: boxPathOf('docs/r.txt'), name: 'r.txt' })));
     await tap(screen.getByText('重命名'));
     expect(sheets()).toEqual(['/NasFileRenameView']);
     expect(screen.getByText('文件重命名')).toBeTruthy();

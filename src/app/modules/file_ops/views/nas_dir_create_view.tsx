@@ -11,11 +11,12 @@ import { checkNewName, NEW_DIR_MAX_LENGTH } from '../common/name_check';
 import { DirectPages } from '../../../routes/routes';
 import { NasDirCreateController } from '../controllers/nas_dir_create_controller';
 import { NameField, NameSheetHead, doneTextStyle, nextSheetTag, sheetStyle } from './sheet_parts';
+import { childBoxPath, type BoxPath } from '../../../models/box_path';
 
 export interface NasDirCreateArgs {
   /** the folder to hold the new one; the new folder's path after a creation */
-  currentNasPath: string;
-  onSuccess: (newPath: string) => void;
+  currentNasPath: BoxPath;
+  onSuccess: (newPath: BoxPath) => void;
 }
 
 /** The new-folder sheet: the box's proposed name, checked and created on "完成". */
@@ -38,7 +39,7 @@ export const NasDirCreateView = observer(function NasDirCreateView({ args, tag }
       ToastUtil.showShort('创建文件夹失败');
       return;
     }
-    args.currentNasPath = `${args.currentNasPath}/${text}`;
+    args.currentNasPath = childBoxPath(args.currentNasPath, text);
     AppPages.pop();
     args.onSuccess(args.currentNasPath);
   };
@@ -73,7 +74,7 @@ export function showNasDirCreateView(args: NasDirCreateArgs): Promise<unknown> {
  * The new-folder action of a folder page's head: the new folder's page opens, and once it is closed
  * the file views hear of the new folder and reload.
  */
-export function createDirAndOpen(currentNasPath: string): Promise<unknown> {
+export function createDirAndOpen(currentNasPath: BoxPath): Promise<unknown> {
   return showNasDirCreateView({
     currentNasPath,
     onSuccess: (path) =>

@@ -15,14 +15,15 @@ import { FileOpsImage, type FileOpsAssetName } from '../file_ops_assets';
 import { ExtDeviceListView } from '../../nas_ext_device/views/ext_device_list_view';
 import { showNasDirCreateView } from './nas_dir_create_view';
 import { sheetStyle } from './sheet_parts';
+import { BOX_ROOT, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 export const STORAGE_PICKER_TITLE = '选择存储位置';
 
 export interface NasDirSelectorArgs {
   confirmText: string;
-  onConfirm: (path: string) => void;
+  onConfirm: (path: BoxPath) => void;
   title: string;
-  originPath?: string;
+  originPath?: BoxPath;
 }
 
 const ROW_ICONS: Readonly<Record<string, FileOpsAssetName>> = {
@@ -43,7 +44,7 @@ function RowIcon({ item, external }: { item: FileItem; external: boolean }) {
     if (external) return holder;
     let url: string;
     try {
-      url = NasMediaApi.genImageUrl(item.path ?? '', 'small');
+      url = NasMediaApi.genImageUrl(item.path ?? NO_BOX_PATH, 'small');
     } catch {
       return holder;
     }
@@ -144,7 +145,7 @@ export const NasDirSelectorView = observer(function NasDirSelectorView({ args }:
         }}
         style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}
       >
-        {args.title !== STORAGE_PICKER_TITLE && <ExtDeviceListView extListObs={c.extStorages} onItemClick={(s) => c.openPath(s.path ?? '', { external: true })} />}
+        {args.title !== STORAGE_PICKER_TITLE && <ExtDeviceListView extListObs={c.extStorages} onItemClick={(s) => c.openPath(s.path ?? NO_BOX_PATH, { external: true })} />}
         {c.fileListObs.map((item, i) => (
           <FileRow key={`${i}:${item.path}`} item={item} external={c.externalMode} onOpen={() => c.openRow(item)} />
         ))}
@@ -186,7 +187,7 @@ function bottomButton(filled: boolean): CSSProperties {
 export function showNasDirSelectorView(args: NasDirSelectorArgs): Promise<unknown> {
   return Nav.showBottomSheet(
     () => {
-      Get.lazyPut(NasDirSelectorController, () => new NasDirSelectorController(args.originPath ?? './'));
+      Get.lazyPut(NasDirSelectorController, () => new NasDirSelectorController(args.originPath ?? BOX_ROOT));
       return <NasDirSelectorView args={args} />;
     },
     { name: '/NasDirSelectorView' },

@@ -23,6 +23,7 @@ import { ActionData } from './file_bottom_bars';
 import { showNasDirSelectorView } from './nas_dir_selector_view';
 import { showNasFileRenameView } from './nas_file_rename_view';
 import { nextSheetTag, sheetStyle } from './sheet_parts';
+import { boxDirOf, NO_BOX_PATH } from '../../../models/box_path';
 
 export const MORE_SHEET_ENTRIES: readonly ActionData[] = [
   new ActionData('assets/images/ic_rename.png', '重命名', 8),
@@ -45,9 +46,9 @@ function routeBeneath(): string | undefined {
 
 /** A tap on the location: the folder that holds the item, unless the sheet was opened from it. */
 export function navigateToLocation(item: FileItem): void {
-  const parent = PathUtil.getParentPathByPath(item.path ?? '');
+  const parent = PathUtil.getParentPathByPath(item.path ?? NO_BOX_PATH);
   if (isExtPath(parent)) {
-    const dir = `${parent}/`;
+    const dir = boxDirOf(parent);
     if (dir === EXT_ROOT_DIR || routeBeneath() === DirectPages.NAS_EXT_DEVICE_PAGE) {
       AppPages.pop();
       return;
@@ -112,7 +113,7 @@ export const NasFileMoreDialog = observer(function NasFileMoreDialog({ tag, enab
     switch (id) {
       case 8: {
         AppPages.pop();
-        const path = current.path ?? '';
+        const path = current.path ?? NO_BOX_PATH;
         void showNasFileRenameView({
           currentNasPath: PathUtil.getParentPathByPath(path),
           fileItem: current,

@@ -13,13 +13,14 @@ import { checkNewName, RENAME_MAX_LENGTH } from '../common/name_check';
 import { NasFileRenameController, RenameTexts } from '../controllers/nas_file_rename_controller';
 import { NameField, NameSheetHead, doneTextStyle, nextSheetTag, sheetStyle } from './sheet_parts';
 import { AppColors } from '../../../widget/design_unit';
+import { entryBoxPath, type BoxPath } from '../../../models/box_path';
 
 export interface NasFileRenameArgs {
   /** the folder holding the item; empty in the root */
-  currentNasPath: string;
+  currentNasPath: BoxPath;
   fileItem: FileItem;
   name: string;
-  onSuccess: (newPath: string) => void;
+  onSuccess: (newPath: BoxPath) => void;
   onFailCallBack?: (error: string) => void;
 }
 
@@ -50,7 +51,7 @@ export const NasFileRenameView = observer(function NasFileRenameView({ args, tag
       setBusy(false);
     }
     if (renamed) {
-      args.currentNasPath = args.currentNasPath === '' ? text : `${args.currentNasPath}/${text}`;
+      args.currentNasPath = entryBoxPath(args.currentNasPath, text);
       AppPages.pop();
       const newPath = args.currentNasPath;
       const renamed = args.fileItem.copyWith(PathUtil.getNameByPath(newPath), newPath);

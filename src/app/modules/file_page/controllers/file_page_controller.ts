@@ -10,6 +10,7 @@ import { DirectPages, Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { showNasDirCreateView } from '../../file_ops/views/nas_dir_create_view';
 import { TabIndexController } from './tab_index_controller';
+import { BOX_DOT, type BoxPath } from '../../../models/box_path';
 
 const MIXED = 'CategoryValue,Name';
 
@@ -42,11 +43,11 @@ export class FilePageController extends Controller {
   /** The more menu: its row 0 makes a folder in the root and opens it. */
   onMenuSelect(index: number): void {
     if (index !== 0) return;
-    void showNasDirCreateView({ currentNasPath: '.', onSuccess: (path) => void this.openNewDir(path) });
+    void showNasDirCreateView({ currentNasPath: BOX_DOT, onSuccess: (path) => void this.openNewDir(path) });
   }
 
   /** Opens the new folder's page; once it has gone every list reloads. */
-  async openNewDir(path: string): Promise<void> {
+  async openNewDir(path: BoxPath): Promise<void> {
     await openDirectPage(DirectPages.NAS_DIR_PAGE, { path });
     eventBus.fire(new FileEvent(FileAction.CREATE, [new FileItem()]));
   }

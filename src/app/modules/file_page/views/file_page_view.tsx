@@ -6,6 +6,7 @@ import { DropDownMenu } from '../../mydir/views/drop_down/dropdown_menu';
 import { frameAsset } from '../../mydir/views/drop_down/frame_assets';
 import { FilePageController, buildCategoryTabs } from '../controllers/file_page_controller';
 import { FileTabStrip, FileTabViews } from './file_tab_views';
+import { BOX_ROOT } from '../../../models/box_path';
 
 function Head({ c }: { c: FilePageController }) {
   return (
@@ -31,7 +32,7 @@ function Head({ c }: { c: FilePageController }) {
 export const FilePageView = observer(function FilePageView() {
   const c = Get.find(FilePageController);
   const [tabs] = useState(() => buildCategoryTabs());
-  const [pages] = useState(() => tabs.map((t) => () => <MyDirView path="./" tabModel={t} />));
+  const [pages] = useState(() => tabs.map((t) => () => <MyDirView path={BOX_ROOT} tabModel={t} />));
   return (
     <div className="lanqi-file-page" data-role="file-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
       <Head c={c} />

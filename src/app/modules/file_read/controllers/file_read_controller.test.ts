@@ -12,6 +12,7 @@ import { FileItem } from '../../../models/file_item';
 import { FileDownloader } from '../../../network/file_downloader';
 import { ToastUtil } from '../../../utils/toast_util';
 import { FILE_TEMP_DIR, FileReadController, defaultFileReadDeps, localCopyPath, type FileReadDeps } from './file_read_controller';
+import { boxPathOf } from '../../../models/box_path';
 
 const FILE = Buffer.from(Array.from({ length: 20000 }, (_, i) => (i * 31 + (i >> 5)) & 0xff));
 
@@ -66,7 +67,7 @@ afterEach(() => server.closeAllConnections());
 let n = 0;
 function page(item: Partial<FileItem> = {}, deps: Partial<FileReadDeps> = {}) {
   const boxPath = item.path ?? `./docs/r${++n}/报告.pdf`;
-  const c = new FileReadController(new FileItem({ name: '报告.pdf', path: boxPath, size: FILE.length, fileType: 'PDF', ...item }), {
+  const c = new FileReadController(new FileItem({ name: '报告.pdf', path: boxPathOf(boxPath), size: FILE.length, fileType: 'PDF', ...item }), {
     ...defaultFileReadDeps,
     fs: () => phone,
     originUrl: (p) => `${base}/download?Name=${encodeURIComponent(p)}`,
@@ -154,7 +155,7 @@ describe('opening a file of the box', () => {
   });
 
   test('reports the file as opened when the page starts', () => {
-    page({ path: './a/b.zip' });
+    page({ path: boxPathOf('./a/b.zip') });
     expect(reported).toEqual(['./a/b.zip']);
   });
 });
@@ -171,7 +172,7 @@ describe('each user, box and version of a file has its own local copy', () => {
     ['./app/fuse/ext/x', A, { modifyTime: 1, size: 1 }, `${FILE_TEMP_DIR}/13800138000@LQ01/box/v1-1/app/fuse/ext/x`],
     ['./../x', A, { modifyTime: 1, size: 1 }, null],
   ])('%s for %j at %j', (boxPath, scope, version, expected) => {
-    expect(localCopyPath(boxPath, scope, version)).toBe(expected);
+    expect(localCopyPath(boxPathOf(boxPath), scope, version)).toBe(expected);
   });
 });
 
@@ -186,11 +187,11 @@ describe('the local copy stays inside file_temp', () => {
     ['./', null],
     ['', null],
   ])('%s gives %s', (boxPath, expected) => {
-    expect(localCopyPath(boxPath)).toBe(expected);
+    expect(localCopyPath(boxPathOf(boxPath))).toBe(expected);
   });
 
   test('a path that would leave it is refused without touching the phone', async () => {
-    const c = page({ path: './../../outside.bin' });
+    const c = page({ path: boxPathOf('./../../outside.bin') });
     await c.openFile();
     expect(toasts).toEqual(['加载文件失败']);
     expect(seen).toEqual([]);
@@ -202,9 +203,9 @@ describe('following the file', () => {
   const flush = () => new Promise((r) => setTimeout(r, 0));
 
   test('a new name shows on the page and the next open uses the new path', async () => {
-    const c = page({ path: './docs/old.pdf', name: 'old.pdf' });
-    const renamed = new FileItem({ name: 'new.pdf', path: './docs/new.pdf', size: FILE.length, fileType: 'PDF' });
-    eventBus.fire(new FileEvent(FileAction.RENAME, [new FileItem({ path: 'docs/old.pdf/' }), renamed]));
+    const c = page({ path: boxPathOf('./docs/old.pdf'), name: 'old.pdf' });
+    const renamed = new FileItem({ name: 'new.pdf', path: boxPathOf('./docs/new.pdf'), size: FILE.length, fileType: 'PDF' });
+    eventBus.fire(new FileEvent(FileAction.RENAME, [new FileItem({ path: boxPathOf('docs/old.pdf/') }), renamed]));
     await flush();
     expect(c.fileName).toBe('new.pdf');
     expect(c.fileItem).toBe(renamed);
@@ -215,14 +216,14 @@ describe('following the file', () => {
   });
 
   test('a move swaps the file but keeps the name; other files and short events change nothing', async () => {
-    const c = page({ path: './docs/m.pdf', name: 'm.pdf' });
-    const moved = new FileItem({ name: 'm.pdf', path: './other/m.pdf' });
-    eventBus.fire(new FileEvent(FileAction.MOVED, [new FileItem({ path: './docs/x.pdf' })], [new FileItem({ path: './q' })]));
-    eventBus.fire(new FileEvent(FileAction.MOVED, [new FileItem({ path: './docs/m.pdf' })]));
-    eventBus.fire(new FileEvent(FileAction.RENAME, [new FileItem({ path: './docs/m.pdf' })]));
+    const c = page({ path: boxPathOf('./docs/m.pdf'), name: 'm.pdf' });
+    const moved = new FileItem({ name: 'm.pdf', path: boxPathOf('./other/m.pdf') });
+    eventBus.fire(new FileEvent(FileAction.MOVED, [new FileItem({ path: boxPathOf('./docs/x.pdf') })], [new FileItem({ path: boxPathOf('./q') })]));
+    eventBus.fire(new FileEvent(FileAction.MOVED, [new FileItem({ path: boxPathOf('./docs/m.pdf') })]));
+    eventBus.fire(new FileEvent(FileAction.RENAME, [new FileItem({ path: boxPathOf('./docs/m.pdf') })]));
     await flush();
     expect(c.fileItem.path).toBe('./docs/m.pdf');
-    eventBus.fire(new FileEvent(FileAction.MOVED, [new FileItem({ path: './docs/m.pdf' })], [moved]));
+    eventBus.fire(new FileEvent(FileAction.MOVED, [new FileItem({ path: boxPathOf('./docs/m.pdf') })], [moved]));
     await flush();
     expect(c.fileItem).toBe(moved);
     expect(c.fileName).toBe('m.pdf');

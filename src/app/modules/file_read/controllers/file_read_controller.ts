@@ -6,7 +6,7 @@ import { sessionFacts } from '../../../api/session_facts';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
-import { sameBoxPath } from '../../../models/box_path';
+import { NO_BOX_PATH, sameBoxPath, type BoxPath } from '../../../models/box_path';
 import type { FileItem } from '../../../models/file_item';
 import { FileDownloader, type DownloadProgress } from '../../../network/file_downloader';
 import { AppPages } from '../../../routes/app_pages';
@@ -15,11 +15,12 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { LocalFileOpenUtil } from '../../file_ops/common/local_file_open_util';
 import { reportOpenedFile } from '../../file_ops/common/opened_file_record';
 import { showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
+import { joinPhonePath, type PhonePath } from '../../../../platform/phone_path';
 
 const TAG = 'FileRead';
 
 /** The folder of the local copies, mirroring the box's folders. */
-export const FILE_TEMP_DIR = `${PhoneDirs.appExternal}/file_temp`;
+export const FILE_TEMP_DIR = joinPhonePath(PhoneDirs.appExternal, 'file_temp');
 
 /** Whose copy a local copy is: the signed-in user and the current box. */
 export interface CopyScope {
@@ -33,7 +34,7 @@ export interface CopyScope {
  * size), then its box path's folders; without a user or box, the box path's folders alone. A path
  * that would leave that folder (a ".." part, a backslash) or names no file gives none.
  */
-export function localCopyPath(boxPath: string | null | undefined, scope?: CopyScope | null, version?: { modifyTime?: number | null; size?: number | null } | null): string | null {
+export function localCopyPath(boxPath: BoxPath | null | undefined, scope?: CopyScope | null, version?: { modifyTime?: number | null; size?: number | null } | null): PhonePath | null {
   if (!boxPath) return null;
   const parts: string[] = [];
   for (const part of boxPath.split('/')) {
@@ -42,20 +43,20 @@ export function localCopyPath(boxPath: string | null | undefined, scope?: CopySc
     parts.push(part);
   }
   if (!parts.length) return null;
-  if (!scope || (!scope.user && !scope.box)) return `${FILE_TEMP_DIR}/${parts.join('/')}`;
+  if (!scope || (!scope.user && !scope.box)) return joinPhonePath(FILE_TEMP_DIR, ...parts);
   const owner = `${encodeURIComponent(scope.user)}@${encodeURIComponent(scope.box)}`;
   const area = boxPath.startsWith('/') ? 'ext' : 'box';
   const v = `v${version?.modifyTime ?? ''}-${version?.size ?? ''}`;
-  return `${FILE_TEMP_DIR}/${owner}/${area}/${v}/${parts.join('/')}`;
+  return joinPhonePath(FILE_TEMP_DIR, owner, area, v, ...parts);
 }
 
 /** What the page needs from the phone and the box; tests hand in their own. */
 export interface FileReadDeps {
   fs(): PhoneFs;
-  originUrl(path: string): string;
-  downloadFile(url: string, savePath: string, onProgress: DownloadProgress, cancel: AbortSignal): Promise<boolean>;
-  open(path: string): Promise<void>;
-  reportOpenedFile(path: string): Promise<void>;
+  originUrl(path: BoxPath): string;
+  downloadFile(url: string, savePath: PhonePath, onProgress: DownloadProgress, cancel: AbortSignal): Promise<boolean>;
+  open(path: PhonePath): Promise<void>;
+  reportOpenedFile(path: BoxPath): Promise<void>;
   showMoreDialog(item: FileItem): void;
   /** whose copies are made: each user and box has copies of its own */
   copyScope?(): CopyScope;
@@ -98,7 +99,7 @@ export class FileReadController extends Controller {
   override onInit(): void {
     runInAction(() => (this._fileName = this.fileItem.name ?? ''));
     this.streamSubscription = eventBus.on(FileEvent, (e) => this.onFileEvent(e));
-    void this.deps.reportOpenedFile(this.fileItem.path ?? '');
+    void this.deps.reportOpenedFile(this.fileItem.path ?? NO_BOX_PATH);
   }
 
   override onClose(): void {
@@ -127,7 +128,7 @@ export class FileReadController extends Controller {
 
   private async fetchAndOpen(): Promise<void> {
     const item = this.fileItem;
-    const boxPath = item.path ?? '';
+    const boxPath = item.path ?? NO_BOX_PATH;
     const local = localCopyPath(boxPath, this.deps.copyScope?.(), item);
     if (!local) {
       TLog.e(`no local copy for ${boxPath}`, TAG);
@@ -198,14 +199,14 @@ export class FileReadController extends Controller {
         if (!renamed || !mine(old)) return;
         this.fileItem = renamed;
         this._fileName = renamed.name ?? '';
-        void this.deps.reportOpenedFile(renamed.path ?? '');
+        void this.deps.reportOpenedFile(renamed.path ?? NO_BOX_PATH);
         return;
       }
       case FileAction.MOVED: {
         const moved = e.targetFiles?.[0];
         if (!moved || !mine(e.files[0])) return;
         this.fileItem = moved;
-        void this.deps.reportOpenedFile(moved.path ?? '');
+        void this.deps.reportOpenedFile(moved.path ?? NO_BOX_PATH);
         return;
       }
       default:

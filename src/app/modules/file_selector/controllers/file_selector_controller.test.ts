@@ -5,6 +5,7 @@ import { FakeMediaLibrary, fakeAsset, type FakeAlbum } from '../../../../../test
 import type { UploadService } from '../../../services/upload_service';
 import { standardBoxFolder, uploadTarget } from '../target_folder';
 import { FILES_MISSING, FileSelectorController, PAGE_LOAD_FAILED, TASKS_EXIST, UPLOAD_FAILED } from './file_selector_controller';
+import { boxPathOf } from '../../../models/box_path';
 
 const h = vi.hoisted(() => ({ log: [] as string[], picked: null as string | null }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showLong: (m: string) => void h.log.push(`toast ${m}`), showShort: (m: string) => void h.log.push(`toast ${m}`) } }));
@@ -177,8 +178,8 @@ describe('names and folders', () => {
     ['Photos/2024', './Photos/2024', './Photos/2024/'],
     ['/mnt/usb1/', '/mnt/usb1', '/mnt/usb1/'],
   ])('the folder %j is %j, its target %j', (given, standard, target) => {
-    expect(standardBoxFolder(given)).toBe(standard);
-    expect(uploadTarget(given)).toBe(target);
+    expect(standardBoxFolder(boxPathOf(given))).toBe(standard);
+    expect(uploadTarget(boxPathOf(given))).toBe(target);
   });
 
   test('the picker opens at "./" for the root and its answer becomes the target; the same files in another spelling of the folder are duplicates', async () => {

@@ -15,6 +15,8 @@ import { TablistSelectorController } from './tablist_selector_controller';
 import { tellUploadOutcome, type UploadOutcome } from './upload_outcome';
 import type { ArgsOf } from '../../../routes/route_args';
 import type { Routes } from '../../../routes/routes';
+import { BOX_DOT, BOX_ROOT, type BoxPath } from '../../../models/box_path';
+import { phonePathOf, type PhonePath } from '../../../../platform/phone_path';
 
 const TAG = 'FileSelectorController';
 /** the list loads its next page when it is scrolled to within this much of its end */
@@ -39,8 +41,8 @@ function errorText(e: unknown): string {
 export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE_SELECTOR>> {
   selectType = 'video';
   private provider: DefaultAssetPickerProvider | null = null;
-  readonly destDirObs: IObservableValue<string> = observable.box('.');
-  readonly originPathObs: IObservableValue<string> = observable.box('.');
+  readonly destDirObs: IObservableValue<BoxPath> = observable.box(BOX_DOT);
+  readonly originPathObs: IObservableValue<BoxPath> = observable.box(BOX_DOT);
   readonly isSelectAllObs: IObservableValue<boolean> = observable.box(false);
   readonly selectCountObs: IObservableValue<number> = observable.box(0);
   readonly scrollController = new ScrollController();
@@ -74,7 +76,7 @@ export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE
     const args = this.arguments ?? {};
     runInAction(() => {
       this.selectType = args.select_type ?? '';
-      const target = standardBoxFolder(args.original_nas_path ?? '.');
+      const target = standardBoxFolder(args.original_nas_path ?? BOX_DOT);
       this.destDirObs.set(target);
       this.originPathObs.set(target);
     });
@@ -118,11 +120,11 @@ export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE
     if (c !== this.curTablistController) runInAction(() => (this.curTablistController = c));
   }
 
-  get localDirOfFile(): string {
+  get localDirOfFile(): PhonePath {
     return this.curTablistController.localDir;
   }
 
-  set localDirOfFile(dir: string) {
+  set localDirOfFile(dir: PhonePath) {
     runInAction(() => (this.curTablistController.localDir = dir));
   }
 
@@ -155,8 +157,8 @@ export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE
   }
 
   /** "/" and the segments 0..last joined by "/": the folder of one crumb. */
-  getDestDirPath(segments: readonly string[], last: number): string {
-    return '/' + segments.slice(0, last + 1).join('/');
+  getDestDirPath(segments: readonly string[], last: number): PhonePath {
+    return phonePathOf('/' + segments.slice(0, last + 1).join('/'));
   }
 
   private readonly _scrollListener = (): void => {
@@ -338,7 +340,7 @@ export class FileSelectorController extends Controller<ArgsOf<typeof Routes.FILE
     void showNasDirSelectorView({
       confirmText: '确定',
       title: '选择存储位置',
-      originPath: origin === '.' ? './' : origin,
+      originPath: origin === '.' ? BOX_ROOT : origin,
       onConfirm: (path) => runInAction(() => this.destDirObs.set(standardBoxFolder(path))),
     });
   }

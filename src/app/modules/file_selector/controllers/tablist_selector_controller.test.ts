@@ -8,6 +8,8 @@ import { fileBackTarget } from './file_back_rule';
 import { FileSelectorController } from './file_selector_controller';
 import { LISTING_FAILED, PHONE_ROOT, TablistSelectorController } from './tablist_selector_controller';
 import { TASKS_EXIST, UPLOAD_FAILED } from './upload_outcome';
+import { boxPathOf } from '../../../models/box_path';
+import { phonePathOf } from '../../../../platform/phone_path';
 
 const h = vi.hoisted(() => ({ log: [] as string[] }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showLong: (m: string) => void h.log.push(`toast ${m}`), showShort: (m: string) => void h.log.push(`toast ${m}`) } }));
@@ -17,7 +19,7 @@ vi.mock('../../task_manager_page/views/notification/common_notify_snackbar', () 
 vi.mock('../../../routes/app_pages', () => ({ AppPages: { push: (n: string, o?: { arguments?: unknown }) => void h.log.push(`push ${n} ${JSON.stringify(o?.arguments)}`) } }));
 vi.mock('../neighbours', () => ({ checkNetworkStatusWhenAddTask: () => void h.log.push('network rule'), showNasDirSelectorView: () => Promise.resolve() }));
 
-const file = (name: string, isFile = true, dir = `${PHONE_ROOT}/Download`) => new FileEntity(isFile, name, `${dir}/${name}`, '2024-05-01 10:00', '1.0 KB');
+const file = (name: string, isFile = true, dir = `${PHONE_ROOT}/Download`) => new FileEntity(isFile, name, phonePathOf(`${dir}/${name}`), '2024-05-01 10:00', '1.0 KB');
 
 /** The lister's three calls, answered from a table; `hold` keeps a folder's reply back until released. */
 class FakeLister {
@@ -120,8 +122,8 @@ describe('what each tab lists', () => {
     lister.folders.set(`${PHONE_ROOT}/B`, ['b1.txt', 'b2.txt']);
     lister.hold.add(`${PHONE_ROOT}/A`);
     const c = tab('all', '全部');
-    const a = c.openFolder(`${PHONE_ROOT}/A`);
-    await c.openFolder(`${PHONE_ROOT}/B`);
+    const a = c.openFolder(phonePathOf(`${PHONE_ROOT}/A`));
+    await c.openFolder(phonePathOf(`${PHONE_ROOT}/B`));
     lister.held.get(`${PHONE_ROOT}/A`)!();
     await a;
     expect([c.localDir, c.fileList.map((e) => e.fileName)]).toEqual([`${PHONE_ROOT}/B`, ['b1.txt', 'b2.txt']]);
@@ -151,7 +153,7 @@ describe('marks', () => {
     lister.folders.set(PHONE_ROOT, ['Download/', 'x.txt']);
     const c = await listed('all', '全部');
     c.selectAll();
-    await c.openFolder(`${PHONE_ROOT}/Download`);
+    await c.openFolder(phonePathOf(`${PHONE_ROOT}/Download`));
     expect([c.isSelectAll, c.selectCount]).toEqual([false, 0]);
   });
 });
@@ -162,7 +164,7 @@ describe('upload', () => {
     engine.tasks.push({ src: `${PHONE_ROOT}/Download/a.pdf`, dest: './Docs/' });
     for (const e of c.fileList) c.updateItemState(e);
     c.updateItemState(c.fileList[1]);
-    const out = await c.upload('./Docs');
+    const out = await c.upload(boxPathOf('./Docs'));
     expect(out).toMatchObject({ created: 1, existed: 1, failed: false });
     expect(engine.tasks.map((t) => `${t.src} → ${t.dest}`)).toEqual([`${PHONE_ROOT}/Download/a.pdf → ./Docs/`, `${PHONE_ROOT}/Download/c.pdf → ./Docs/`]);
     expect(h.log).toEqual(['network rule', 'bar 成功创建1个上传任务', 'push /task-manager-page {"task_page_index":1}']);
@@ -172,20 +174,20 @@ describe('upload', () => {
     lister.folders.set(PHONE_ROOT, ['Download/', 'x.txt']);
     const c = await listed('all', '全部');
     c.updateItemState(c.fileList[0]);
-    await c.upload('.');
+    await c.upload(boxPathOf('.'));
     expect(engine.tasks).toEqual([{ src: `${PHONE_ROOT}/Download/`, dest: './' }]);
   });
 
   test('nothing new says the tasks exist; an engine failure midway says the run failed and keeps what was queued', async () => {
     const c = await listed('doc', 'PDF');
     c.selectAll();
-    await c.upload('.');
+    await c.upload(boxPathOf('.'));
     h.log.length = 0;
-    await c.upload('.');
+    await c.upload(boxPathOf('.'));
     expect(h.log).toEqual(['network rule', `toast ${TASKS_EXIST}`]);
     h.log.length = 0;
     engine.failAfter = 4;
-    await c.upload('./Other');
+    await c.upload(boxPathOf('./Other'));
     expect(engine.tasks).toHaveLength(4);
     expect(h.log).toEqual(['network rule', `toast ${UPLOAD_FAILED}`]);
   });
@@ -193,7 +195,7 @@ describe('upload', () => {
   test('the run keeps going on its marked entries after the page closed', async () => {
     const c = await listed('doc', 'PDF');
     c.selectAll();
-    const run = c.upload('.');
+    const run = c.upload(boxPathOf('.'));
     Get.put(c, { tag: 'gone' });
     Get.delete(TablistSelectorController, { tag: 'gone' });
     await run;
@@ -261,5 +263,5 @@ test.each([
   ['all', `${PHONE_ROOT}/Download`, PHONE_ROOT],
   ['all', `${PHONE_ROOT}/Download/Camera`, `${PHONE_ROOT}/Download`],
 ])('back in the %s picker at %s goes to %s', (kind, dir, target) => {
-  expect(fileBackTarget(kind, dir)).toBe(target);
+  expect(fileBackTarget(kind, phonePathOf(dir))).toBe(target);
 });

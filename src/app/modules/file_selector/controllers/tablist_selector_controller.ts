@@ -8,9 +8,11 @@ import { tabListing, type FileTabModel } from '../models/file_tab_model';
 import { checkNetworkStatusWhenAddTask } from '../neighbours';
 import { uploadTarget } from '../target_folder';
 import { tellUploadOutcome, type UploadOutcome } from './upload_outcome';
+import type { BoxPath } from '../../../models/box_path';
+import { phonePathOf, type PhonePath } from '../../../../platform/phone_path';
 
 const TAG = 'TablistSelectorController';
-export const PHONE_ROOT = '/storage/emulated/0';
+export const PHONE_ROOT = phonePathOf('/storage/emulated/0');
 export const LISTING_FAILED = '文件列表读取失败，请稍后重试';
 
 function errorText(e: unknown): string {
@@ -23,7 +25,7 @@ export class TablistSelectorController extends Controller {
   tabModel?: FileTabModel;
   tag = '';
   readonly fileList: IObservableArray<FileEntity> = observable.array([], { deep: false });
-  localDir = PHONE_ROOT;
+  localDir: PhonePath = PHONE_ROOT;
   isSelectAll = false;
   selectCount = 0;
   /** the listing whose reply may fill the list; an earlier folder's late reply is dropped */
@@ -70,7 +72,7 @@ export class TablistSelectorController extends Controller {
   }
 
   /** Opens a folder of the all-folders tab. */
-  openFolder(path: string): Promise<void> {
+  openFolder(path: PhonePath): Promise<void> {
     runInAction(() => (this.localDir = path));
     return this.getLocalData();
   }
@@ -107,7 +109,7 @@ export class TablistSelectorController extends Controller {
    * One upload task per marked entry into `destination`, in list order; a folder becomes one
    * folder task. Runs on after the page has closed, on the entries marked when it started.
    */
-  async upload(destination: string): Promise<UploadOutcome> {
+  async upload(destination: BoxPath): Promise<UploadOutcome> {
     const outcome: UploadOutcome = { created: 0, existed: 0, missing: 0, failed: false };
     const marked = this.fileList.filter((e) => e.isSelect);
     checkNetworkStatusWhenAddTask();

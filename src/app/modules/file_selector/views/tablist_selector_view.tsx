@@ -10,9 +10,10 @@ import { TablistSelectorController } from '../controllers/tablist_selector_contr
 import { FileSelectorImage } from '../file_selector_assets';
 import type { FileTabModel } from '../models/file_tab_model';
 import { MarkIcon } from './image_grid_selector_view';
+import type { PhonePath } from '../../../../platform/phone_path';
 
 /** A phone picture drawn from its own file, to cover its square. */
-function PhoneImageIcon({ path, size }: { path: string; size: number }) {
+function PhoneImageIcon({ path, size }: { path: PhonePath; size: number }) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let made: string | null = null;

@@ -7,6 +7,7 @@ import { FileUtil } from '../../../utils/file_util';
 import { TLog, type LogLevel } from '../../../utils/tlog';
 import { SystemFilePicker } from '../system_file_picker';
 import { FiletransController } from './filetrans_controller';
+import { phonePathOf } from '../../../../platform/phone_path';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -21,7 +22,7 @@ test('"上传目录" lists the chosen folder\'s subfolders through FileUtil; a p
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const listed = vi.spyOn(FileUtil, 'listSubdirectories');
-  const pick = vi.spyOn(SystemFilePicker, 'getDirectoryPath').mockResolvedValue('/storage/emulated/0/DCIM');
+  const pick = vi.spyOn(SystemFilePicker, 'getDirectoryPath').mockResolvedValue(phonePathOf('/storage/emulated/0/DCIM'));
   const c = new FiletransController();
   await c.pickDir();
   expect(listed).toHaveBeenCalledWith('/storage/emulated/0/DCIM');

@@ -1,4 +1,6 @@
+import type { PhonePath } from '../../../../platform/phone_path';
+
 /** One picked phone file. */
 export class LocalFile {
-  constructor(public path: string | null = null) {}
+  constructor(public path: PhonePath | null = null) {}
 }

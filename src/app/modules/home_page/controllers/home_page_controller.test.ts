@@ -8,6 +8,7 @@ import { FileItem } from '../../../models/file_item';
 import { NasDeviceDiskInfo, NasDeviceStorageInfo } from '../../../models/nas_device_storage_info';
 import { StorageUtil, StoreKeys, storeKey } from '../../../utils/storage/storage_util';
 import { HomePageController } from './home_page_controller';
+import { boxPathOf } from '../../../models/box_path';
 
 type Json = Record<string, unknown>;
 
@@ -45,12 +46,12 @@ vi.mock('../../../services/network_service', () => ({
 vi.mock('../../../services/analyze_service', () => ({ AnalyzeService: { instance: { onFileClick: vi.fn(), onButtonClick: vi.fn() } } }));
 // the raw replies are read as the real calls read them
 vi.mock('../../../api/nas_video_api', async () => {
-  const { ContinuePlayModel } = await import('../../../models/continue_play_model');
-  return { NasVideoApi: { getContinuePlayList: async (b: Json) => ContinuePlayModel.fromJson(await reply('continue', b)) } };
+  const [{ ContinuePlayModelResult }, { ApiReply }] = await Promise.all([import('../../../models/continue_play_model'), import('../../../models/api_reply')]);
+  return { NasVideoApi: { getContinuePlayList: async (b: Json) => ApiReply.of(ContinuePlayModelResult.fromJson)(await reply('continue', b)) } };
 });
 vi.mock('../../../api/nas_home_api', async () => {
-  const { ShortcutModel } = await import('../../../models/shortcut_model');
-  return { NasHomeApi: { getShortcutList: async (b: Json) => ShortcutModel.fromJson(await reply('shortcuts', b)) } };
+  const [{ ShortcutResult }, { ApiReply }] = await Promise.all([import('../../../models/shortcut_model'), import('../../../models/api_reply')]);
+  return { NasHomeApi: { getShortcutList: async (b: Json) => ApiReply.of(ShortcutResult.fromJson)(await reply('shortcuts', b)) } };
 });
 vi.mock('../../../api/nas_file_api', async () => {
   const [{ ApiReply }, { Dir }] = await Promise.all([import('../../../models/api_reply'), import('../../../models/dir')]);
@@ -84,7 +85,7 @@ function start(): HomePageController {
   return Get.find(HomePageController);
 }
 
-const file = (path: string) => new FileItem({ name: path.slice(2), path, fileType: 'Image' });
+const file = (path: string) => new FileItem({ name: path.slice(2), path: boxPathOf(path), fileType: 'Image' });
 
 beforeEach(() => {
   Object.assign(h.device, {

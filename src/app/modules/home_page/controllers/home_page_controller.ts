@@ -12,10 +12,11 @@ import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import type { Subscription } from '../../../eventbus/event_bus';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
-import { ContinuePlayModel } from '../../../models/continue_play_model';
+import { ContinuePlayModelResult } from '../../../models/continue_play_model';
 import type { FileItem } from '../../../models/file_item';
 import { NasLumoEarningsModel } from '../../../models/nas_lumo_earnings_model';
-import { ShortcutModel, type ShortcutItem } from '../../../models/shortcut_model';
+import { ApiReply } from '../../../models/api_reply';
+import type { ShortcutItem, ShortcutResult } from '../../../models/shortcut_model';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
@@ -60,8 +61,8 @@ function errorText(e: unknown): string {
  * by the event bus; the view reloads sections when they come back into view.
  */
 export class HomePageController extends Controller {
-  continuePlayModel = new ContinuePlayModel();
-  shortcutModel = new ShortcutModel();
+  continuePlayModel = new ApiReply<ContinuePlayModelResult>();
+  shortcutModel = new ApiReply<ShortcutResult>();
   lastOpenFileList: FileItem[] = [];
   /** shared with the bandwidth-sharing page it opens, which writes back what it loads */
   readonly earningsModelBox: IObservableValue<NasLumoEarningsModel> = observable.box(new NasLumoEarningsModel(), { deep: false });

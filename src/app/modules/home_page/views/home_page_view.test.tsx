@@ -3,13 +3,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkRoot, Get, Nav } from '../../../../framework';
-import { ContinuePlayModel } from '../../../models/continue_play_model';
+import { ApiReply } from '../../../models/api_reply';
+import { ContinuePlayModelResult } from '../../../models/continue_play_model';
 import { FileItem } from '../../../models/file_item';
 import { NasLumoEarningsModel } from '../../../models/nas_lumo_earnings_model';
 import { NetworkImageError, resetNetworkImageLoader, setNetworkImageLoader } from '../../../widget/cached_network_image';
 import { HomePageController } from '../controllers/home_page_controller';
 import { HomePageView } from './home_page_view';
 import { showLoginGalefinDialog } from './login_galefin_dialog';
+import { boxPathOf } from '../../../models/box_path';
 
 const h = vi.hoisted(() => ({
   visibility: {} as Record<string, (f: number) => void>,
@@ -143,7 +145,7 @@ describe('HomePageView', () => {
   it('continue-watching tiles: played time and bar; a length of 0 leaves the bar empty, no played time shows 0:00', () => {
     setNetworkImageLoader(() => new Promise(() => {}));
     const c = mount();
-    const model = ContinuePlayModel.fromJson({
+    const model = ApiReply.of(ContinuePlayModelResult.fromJson)({
       Code: 'OK',
       Result: { PlayDurations: [{ Path: './a.mp4', DurationSeconds: 90, VideoMinutes: 3 }, { Path: './b.mp4', VideoMinutes: 0 }] },
     });
@@ -162,7 +164,7 @@ describe('HomePageView', () => {
     });
     const c = mount();
     await act(async () => {
-      runInAction(() => (c.lastOpenFileList = ['./a.jpg', './b.jpg'].map((p) => new FileItem({ name: p, path: p, fileType: 'Image' }))));
+      runInAction(() => (c.lastOpenFileList = ['./a.jpg', './b.jpg'].map((p) => new FileItem({ name: p, path: boxPathOf(p), fileType: 'Image' }))));
     });
     await vi.waitFor(() => expect(document.querySelectorAll('[data-thumb]')).toHaveLength(2));
     expect([...document.querySelectorAll('[data-thumb]')].map((e) => e.getAttribute('data-thumb'))).toEqual(['failed', 'holder']);

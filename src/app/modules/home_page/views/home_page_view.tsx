@@ -24,6 +24,7 @@ import { getFileItemBigIcon, showDetectionNewDeviceDialog, showNamedSheet, showN
 import { HomeDropDownMenu } from './home_drop_down_menu';
 import { quickEnterAction } from './quick_enter_action';
 import { VisibilityDetector } from './visibility_detector';
+import { NO_BOX_PATH } from '../../../models/box_path';
 
 const BLUE = '#2A85FF';
 const ORANGE = '#FF7300';
@@ -150,7 +151,7 @@ function ThumbWidget({ item }: { item: FileItem }) {
   }
   let url: string;
   try {
-    url = NasMediaApi.genImageUrl(item.path ?? '', 'large');
+    url = NasMediaApi.genImageUrl(item.path ?? NO_BOX_PATH, 'large');
   } catch {
     return (
       <div style={box} data-thumb="holder">

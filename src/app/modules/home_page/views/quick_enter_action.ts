@@ -7,6 +7,7 @@ import { PermissionUtil } from '../../../utils/permission_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { HomePageController } from '../controllers/home_page_controller';
 import { sataIsMounted } from '../home_neighbours';
+import { BOX_ROOT } from '../../../models/box_path';
 
 /** The kind of backup page the album backup opens with. */
 export const BAK_TYPE_ALBUM = 'Album';
@@ -33,7 +34,7 @@ export async function quickEnterAction(c: HomePageController, item: ShortcutItem
       click('Quick_AlbumBackup');
       return;
     case 'upload_file':
-      void (await import('../../../widget/upload_dialog/upload_dialog')).showUploadDialog('./');
+      void (await import('../../../widget/upload_dialog/upload_dialog')).showUploadDialog(BOX_ROOT);
       click('Quick_UploadBackup');
       return;
     case 'category_view':
@@ -66,7 +67,7 @@ export async function quickEnterAction(c: HomePageController, item: ShortcutItem
       return;
     case 'upload_image':
       if (!(await gated())) return;
-      AppPages.push(Routes.FILE_SELECTOR, { arguments: { select_type: 'image', original_nas_path: './' } });
+      AppPages.push(Routes.FILE_SELECTOR, { arguments: { select_type: 'image', original_nas_path: BOX_ROOT } });
       click('Quick_UploadImage');
       return;
     default:

@@ -10,6 +10,8 @@ import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { NasMediaApi } from '../../../api/nas_media_api';
 import { ImagePreviewPageController, defaultImagePreviewDeps, type ImageListSource, type ImagePreviewDeps } from './image_preview_page_controller';
+import { boxPathOf } from '../../../models/box_path';
+import { phonePathOf } from '../../../../platform/phone_path';
 
 const BOX = 'https://127.0.0.2:9443/v1/file_service/obj';
 const sign = '&Auth=abc&ExpireTime=1&User=u&Sign=SECRET';
@@ -18,7 +20,7 @@ const originUrl = (p: string) => `${BOX}/download_file?Name=${encodeURIComponent
 
 function model(p: string): ImagePreviewModel {
   const name = p.split('/').at(-1)!;
-  return new ImagePreviewModel({ name, path: p, size: 1000, originUrl: originUrl(p), previewUrl: previewUrl(p), showUrl: previewUrl(p), fileItem: new FileItem({ name, path: p, size: 1000, fileType: 'Image' }) });
+  return new ImagePreviewModel({ name, path: boxPathOf(p), size: 1000, originUrl: originUrl(p), previewUrl: previewUrl(p), showUrl: previewUrl(p), fileItem: new FileItem({ name, path: boxPathOf(p), size: 1000, fileType: 'Image' }) });
 }
 const images = (n: number, dir = './pics') => Array.from({ length: n }, (_, i) => model(`${dir}/p${i}.jpg`));
 
@@ -31,7 +33,7 @@ class FakeCache {
   async checkCacheExist(key: string): Promise<CacheFileInfo | null> {
     if (this.gate) await this.gate;
     const file = this.files.get(key);
-    return file ? { key, file, originalUrl: '', validTill: 0 } : null;
+    return file ? { key, file: phonePathOf(file), originalUrl: '', validTill: 0 } : null;
   }
   async getFileObj(url: string, key: string): Promise<string | null> {
     const hit = await this.checkCacheExist(key);
@@ -43,7 +45,7 @@ class FakeCache {
   async putFile(url: string, _bytes: Uint8Array, key: string): Promise<CacheFileInfo> {
     this.stored.push([key, url]);
     this.files.set(key, `/cache/${key}`);
-    return { key, file: `/cache/${key}`, originalUrl: url, validTill: 0 };
+    return { key, file: phonePathOf(`/cache/${key}`), originalUrl: url, validTill: 0 };
   }
 }
 
@@ -370,7 +372,7 @@ describe('the bottom bar', () => {
 describe('file events from other screens', () => {
   test('a deleted image leaves the gallery; the next one takes its place', async () => {
     const c = await open(images(3), 1);
-    eventBus.fire(new FileEvent(FileAction.DELETE, [new FileItem({ path: 'pics/p1.jpg' })]));
+    eventBus.fire(new FileEvent(FileAction.DELETE, [new FileItem({ path: boxPathOf('pics/p1.jpg') })]));
     await flush();
     expect(c.imageList.map((m) => m.name)).toEqual(['p0.jpg', 'p2.jpg']);
     expect([c.showIndex, c.currentName]).toEqual([1, 'p2.jpg']);
@@ -380,7 +382,7 @@ describe('file events from other screens', () => {
 
   test('the last image deleted closes the viewer', async () => {
     const c = await open(images(1));
-    eventBus.fire(new FileEvent(FileAction.DELETE, [new FileItem({ path: './pics/p0.jpg' })]));
+    eventBus.fire(new FileEvent(FileAction.DELETE, [new FileItem({ path: boxPathOf('./pics/p0.jpg') })]));
     await flush();
     expect(log.closed).toEqual([true]);
     c.onClose();
@@ -388,10 +390,10 @@ describe('file events from other screens', () => {
 
   test('a rename shows the new name and acts on the new path; a move keeps the name', async () => {
     const c = await open(images(2), 0);
-    eventBus.fire(new FileEvent(FileAction.RENAME, [new FileItem({ path: './pics/p0.jpg' }), new FileItem({ name: 'n.jpg', path: './pics/n.jpg' })]));
+    eventBus.fire(new FileEvent(FileAction.RENAME, [new FileItem({ path: boxPathOf('./pics/p0.jpg') }), new FileItem({ name: 'n.jpg', path: boxPathOf('./pics/n.jpg') })]));
     await flush();
     expect(c.currentName).toBe('n.jpg');
-    eventBus.fire(new FileEvent(FileAction.MOVED, [new FileItem({ path: './pics/n.jpg' })], [new FileItem({ name: 'n.jpg', path: './other/n.jpg' })]));
+    eventBus.fire(new FileEvent(FileAction.MOVED, [new FileItem({ path: boxPathOf('./pics/n.jpg') })], [new FileItem({ name: 'n.jpg', path: boxPathOf('./other/n.jpg') })]));
     await flush();
     expect([c.currentName, c.current?.path]).toEqual(['n.jpg', './other/n.jpg']);
     c.move();

@@ -5,7 +5,7 @@ import { NasMediaApi } from '../../../api/nas_media_api';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
-import { sameBoxPath } from '../../../models/box_path';
+import { NO_BOX_PATH, sameBoxPath, type BoxPath } from '../../../models/box_path';
 import type { FileItem } from '../../../models/file_item';
 import { ImagePreviewModel } from '../../../models/image_preview_model';
 import { ActionType } from '../../../models/nas_action_data';
@@ -44,10 +44,10 @@ export interface ImagePreviewDeps extends MoreSheetDeps {
     onError: (code: number, message: string) => void,
     onProgress: (received: number, total: number) => void,
   ): Promise<Uint8Array | null>;
-  reportOpenedFile(path: string): Promise<void>;
+  reportOpenedFile(path: BoxPath): Promise<void>;
   /** The file list registered under the tag, when it is still there. */
   findSource(tag: string): ImageListSource | null;
-  deleteFiles(paths: string[]): Promise<{ code: string | null }>;
+  deleteFiles(paths: BoxPath[]): Promise<{ code: string | null }>;
   /** The entry for an image of the box, as the file lists build it. */
   previewModelOf(item: FileItem): ImagePreviewModel;
   pickAndCopyMove(items: FileItem[], type: ActionType): void;
@@ -60,7 +60,7 @@ export interface ImagePreviewDeps extends MoreSheetDeps {
 }
 
 export function imagePreviewModelOf(item: FileItem): ImagePreviewModel {
-  const path = item.path ?? '';
+  const path = item.path ?? NO_BOX_PATH;
   return new ImagePreviewModel({
     name: item.name ?? '',
     path,
@@ -127,7 +127,7 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
   private subscription: Subscription | null = null;
   /** the viewer is on its way out: events it caused itself are not acted on again */
   private leaving = false;
-  private shownPath: string | null = null;
+  private shownPath: BoxPath | null = null;
   /** the entry last shown, loaded or on its way */
   private shownEntry: ImagePreviewModel | null = null;
 

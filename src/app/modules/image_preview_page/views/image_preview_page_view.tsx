@@ -17,6 +17,7 @@ import { CommonNotifySnackBar } from '../../task_manager_page/views/notification
 import { ImagePreviewPageController, setImagePreviewViewHooks } from '../controllers/image_preview_page_controller';
 import { HeroWidget } from './hero';
 import './image_preview_page.css';
+import type { PhonePath } from '../../../../platform/phone_path';
 
 /** A drag of the shown image further than this (px) closes the viewer. */
 const DISMISS_DRAG_PX = 100;
@@ -61,7 +62,7 @@ function keepShownUrl(path: string, url: string): void {
 }
 
 /** An address an <img> can show for a phone file. */
-function usePhoneFileUrl(path: string | null): string | null {
+function usePhoneFileUrl(path: PhonePath | null): string | null {
   const [made, setMade] = useState<{ path: string; url: string } | null>(null);
   const kept = path ? shownUrls.get(path) : undefined;
   useEffect(() => {

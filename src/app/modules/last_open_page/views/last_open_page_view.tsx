@@ -5,11 +5,12 @@ import { FileListPageHead } from '../../file_page/views/page_head';
 import { MyDirView } from '../../mydir/views/my_dir_view';
 import { LastOpenPageController } from '../controllers/last_open_page_controller';
 import { LastDropDownMenu } from './last_dropdown_menu';
+import { BOX_ROOT } from '../../../models/box_path';
 
 /** "/last-open-page": "最近打开" with six category tabs and "清空记录". */
 export function LastOpenPageView() {
   const c = Get.find(LastOpenPageController);
-  const [pages] = useState(() => c.tabs.map((t) => () => <MyDirView path="./" tabModel={t} />));
+  const [pages] = useState(() => c.tabs.map((t) => () => <MyDirView path={BOX_ROOT} tabModel={t} />));
   return (
     <div className="lanqi-last-open-page" data-role="last-open-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top)' }}>
       <FileListPageHead

@@ -25,12 +25,12 @@ vi.mock('../../../services/device_service', () => ({ DeviceService: { instance: 
 vi.mock('../../../services/user_service', () => ({ UserService: { instance: { userName: '13800138000' } } }));
 vi.mock('../../../utils/storage/storage_util', () => ({ StorageUtil: { getTransferNetType: () => h.stored } }));
 vi.mock('../../../api/nas_main_api', async () => {
-  const { MainSambaModel } = await import('../../../models/main_samba_model');
+  const [{ MainSambaModelResult }, { ApiReply }] = await Promise.all([import('../../../models/main_samba_model'), import('../../../models/api_reply')]);
   return {
     NasMainApi: {
       getSambaQuery: async (b: unknown) => {
         h.sambaBodies.push(b);
-        return MainSambaModel.fromJson(h.sambaReply);
+        return ApiReply.of(MainSambaModelResult.fromJson)(h.sambaReply);
       },
     },
   };

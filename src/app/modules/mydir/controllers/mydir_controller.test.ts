@@ -21,6 +21,7 @@ import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { MIN_FREE_AFTER_DOWNLOAD, MydirController, type MydirDeps } from './mydir_controller';
 import { setMydirPageOpeners } from './mydir_pages';
+import { boxPathOf } from '../../../models/box_path';
 
 const bars = vi.hoisted(() => ({ inserted: 0, removed: 0, confirms: [] as Array<{ count: number; run: () => void }>, notices: [] as number[] }));
 vi.mock('./mydir_edit_bars', () => ({
@@ -66,7 +67,7 @@ function tab(key: string, showType = ShowType.STANDARD, rp: Partial<ConstructorP
 
 const made: MydirController[] = [];
 async function list(t: FileTabModel, path: string, d: MydirDeps = deps()): Promise<MydirController> {
-  const c = MydirController.create(t, path, { route: null, deps: d });
+  const c = MydirController.create(t, boxPathOf(path), { route: null, deps: d });
   made.push(c);
   await until(() => expect(c.isLoading).toBe(false));
   return c;
@@ -88,7 +89,7 @@ beforeAll(async () => {
   vi.spyOn(ToastUtil, 'showShort').mockImplementation((m) => void toasts.push(m));
   vi.spyOn(ToastUtil, 'showLong').mockImplementation((m) => void toasts.push(m));
   // the sample files first: a listing of an empty box seeds it
-  await NasFileApi.ls({ Name: './', PageSize: 1, PageNum: 1 });
+  await NasFileApi.ls({ Name: boxPathOf('./'), PageSize: 1, PageNum: 1 });
   for (let i = 0; i < 250; i++) put(`./many/f${String(i).padStart(3, '0')}.txt`, i + 1, now - i * 60);
   put('./days/today.jpg', 10, now);
   put('./days/older.jpg', 20, now - 3 * DAY);
@@ -219,7 +220,7 @@ describe('groups and flat rows', () => {
     expect(c.itemList.map((r) => r.file.name)).toEqual(names(c));
     // the same row object stands in the group and in the flat rows
     expect(c.groupList[0].items[0]).toBe(c.itemList[0]);
-    c.makeFileGroup([new FileItem({ name: 'late.jpg', path: './days/late.jpg', modifyTime: now - 3 * DAY - 5 })]);
+    c.makeFileGroup([new FileItem({ name: 'late.jpg', path: boxPathOf('./days/late.jpg'), modifyTime: now - 3 * DAY - 5 })]);
     expect(c.groupList).toHaveLength(3);
     expect(c.groupList[1].items.map((i) => i.file.name)).toEqual(['older.jpg', 'older2.png', 'late.jpg']);
   });
@@ -434,7 +435,7 @@ describe('actions', () => {
 
   test('copy and move pick a folder and hand the job on; nothing selected stays in edit mode', async () => {
     const jobs: NasActionData[] = [];
-    setMydirPageOpeners({ dirSelector: (a) => a.onConfirm('./dest'), copyMove: (j) => void jobs.push(j) });
+    setMydirPageOpeners({ dirSelector: (a) => a.onConfirm(boxPathOf('./dest')), copyMove: (j) => void jobs.push(j) });
     const c = await list(tab(''), './mixed');
     c.enterEditMode();
     c.onMoveTap();
@@ -502,7 +503,7 @@ describe('taps', () => {
     await c.onItemTap(by('c.jpg'));
     await c.onItemTap(by('d.mp4'));
     await c.onItemTap(by('b.txt'));
-    await c.onItemTap(new FileItem({ name: 'sub', path: './mixed/sub', fileType: 'Dir' }));
+    await c.onItemTap(new FileItem({ name: 'sub', path: boxPathOf('./mixed/sub'), fileType: 'Dir' }));
     const [image, video, read, dir] = opened as [any, any, any, any];
     expect(image[1]).toBe('/image-preview-page');
     expect(image[2].imageList.map((m: { name: string }) => m.name)).toEqual(['a.jpg', 'c.jpg']);
@@ -520,14 +521,14 @@ describe('the event bus', () => {
     const c = await list(tab('', ShowType.STANDARD, { sortField: 'Name', sortOrder: 'Asc' }), './letters');
     const apple = c.fileListObs.find((f) => f.name === 'apple.txt')!;
     const place = c.fileListObs.indexOf(apple);
-    eventBus.fire(new FileEvent(FileAction.RENAME, [apple, apple.copyWith('zebra.txt', './letters/zebra.txt')]));
+    eventBus.fire(new FileEvent(FileAction.RENAME, [apple, apple.copyWith('zebra.txt', boxPathOf('./letters/zebra.txt'))]));
     await until(() => expect(names(c)).toContain('zebra.txt'));
     expect(c.fileListObs.findIndex((f) => f.name === 'zebra.txt')).toBe(place);
     expect(c.groupList.find((g) => g.key === 'A')).toBeUndefined();
     expect(c.groupList.find((g) => g.key === 'Z')!.items.map((i) => i.file.name)).toContain('zebra.txt');
-    eventBus.fire(new FileEvent(FileAction.RENAME, [new FileItem({ path: './elsewhere/x' }), new FileItem({ path: './elsewhere/y' })]));
+    eventBus.fire(new FileEvent(FileAction.RENAME, [new FileItem({ path: boxPathOf('./elsewhere/x') }), new FileItem({ path: boxPathOf('./elsewhere/y') })]));
     const banana = c.fileListObs.find((f) => f.name === 'Banana.txt')!;
-    eventBus.fire(new FileEvent(FileAction.MOVED, [banana], [banana.copyWith('Banana.txt', './dest/Banana.txt')]));
+    eventBus.fire(new FileEvent(FileAction.MOVED, [banana], [banana.copyWith('Banana.txt', boxPathOf('./dest/Banana.txt'))]));
     await until(() => expect(names(c)).not.toContain('Banana.txt'));
     expect(c.groupList.map((g) => g.key)).not.toContain('B');
     expect(c.itemList).toHaveLength(c.fileListObs.length);
@@ -567,12 +568,12 @@ describe('the event bus', () => {
     void Nav.pushPage(() => null, { name: '/below' });
     const page = Nav.pushPage(() => null, { name: '/NasDirPage' });
     const entry = Nav.top!;
-    const c = MydirController.create(tab(''), './many/', { route: entry, deps: deps() });
+    const c = MydirController.create(tab(''), boxPathOf('./many/'), { route: entry, deps: deps() });
     await until(() => expect(c.isLoading).toBe(false));
-    c.handBackChain(new DirBackChain('./many'));
+    c.handBackChain(new DirBackChain(boxPathOf('./many')));
     c.handBackChain('no chain');
     expect(entry.removed).toBe(false);
-    c.handBackChain(new DirBackChain('./'));
+    c.handBackChain(new DirBackChain(boxPathOf('./')));
     const result = await page;
     expect(result).toBeInstanceOf(DirBackChain);
     expect((result as DirBackChain).destPath).toBe('./');

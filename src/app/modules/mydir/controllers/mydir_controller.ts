@@ -9,8 +9,9 @@ import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
 import type { ApiReply } from '../../../models/api_reply';
-import { normalizeBoxPath, sameBoxPath } from '../../../models/box_path';
+import { boxDirOf, normalizeBoxPath, NO_BOX_PATH, sameBoxPath, type BoxPath } from '../../../models/box_path';
 import type { Dir } from '../../../models/dir';
+import type { LsBody, SearchBody } from '../../../api/request_bodies';
 import { DirBackChain } from '../../../models/dir_back_chain';
 import type { ExtStorage } from '../../../models/ext_device_model';
 import type { FileItem } from '../../../models/file_item';
@@ -78,7 +79,7 @@ export class MydirController extends GroupSelectingController {
   private _listRefreshController: RefreshController | null = null;
   private _gridRefreshController: RefreshController | null = null;
   /** the folder shown; "./" is the root */
-  path = '';
+  path: BoxPath = NO_BOX_PATH;
   requestParam: RequestParam = new RequestParam();
   tag: string | null = null;
 
@@ -152,7 +153,7 @@ export class MydirController extends GroupSelectingController {
    * Makes the controller of one list, registers it under a new tag for as long as `route` (the
    * route the view is drawn on; by default the top page) stays, and starts it.
    */
-  static create(tabModel: FileTabModel, path: string, opts: { route?: RouteEntry | null; deps?: MydirDeps } = {}): MydirController {
+  static create(tabModel: FileTabModel, path: BoxPath, opts: { route?: RouteEntry | null; deps?: MydirDeps } = {}): MydirController {
     const c = new MydirController(tabModel, opts.deps);
     c.path = path;
     c.requestParam = tabModel.requestParam;
@@ -220,7 +221,7 @@ export class MydirController extends GroupSelectingController {
   }
 
   /** The request body of page `pageNum` for this list's kind. */
-  requestBody(pageNum = this.pageNum): Record<string, unknown> {
+  requestBody(pageNum = this.pageNum): LsBody & SearchBody {
     const rp = this.requestParam;
     switch (this.tabModel.showType) {
       case ShowType.SEARCH:
@@ -238,7 +239,7 @@ export class MydirController extends GroupSelectingController {
     }
   }
 
-  private async callFor(body: Record<string, unknown>): Promise<ApiReply<Dir>> {
+  private async callFor(body: LsBody & SearchBody): Promise<ApiReply<Dir>> {
     switch (this.tabModel.showType) {
       case ShowType.SEARCH:
       case ShowType.RECENT_FILE:
@@ -505,7 +506,7 @@ export class MydirController extends GroupSelectingController {
   }
 
   /** The small preview address of a list row, or null when it cannot be made yet. */
-  listThumbnailUrl(path: string): string | null {
+  listThumbnailUrl(path: BoxPath): string | null {
     return safeUrl(() => NasMediaApi.reusedImageUrl(path, 'small'));
   }
 
@@ -555,13 +556,13 @@ export class MydirController extends GroupSelectingController {
   // ---- taps ----
 
   async onItemTap(item: FileItem): Promise<void> {
-    const path = item.path ?? '';
+    const path = item.path ?? NO_BOX_PATH;
     switch (item.fileType) {
       case 'Dir': {
         const result =
           this.tabModel.showType === ShowType.EXT_DEVICE
-            ? await MydirPages.extDevicePage(`${path}/`)
-            : await MydirPages.nasDirPage(`${path}/`, MydirController.folderTabModel(this.currentSortField.value, this.sortOrder));
+            ? await MydirPages.extDevicePage(boxDirOf(path))
+            : await MydirPages.nasDirPage(boxDirOf(path), MydirController.folderTabModel(this.currentSortField.value, this.sortOrder));
         this.handBackChain(result);
         return;
       }

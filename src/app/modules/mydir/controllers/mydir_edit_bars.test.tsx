@@ -9,6 +9,7 @@ import { FileTabModel } from '../../../models/file_tab_model';
 import { RequestParam } from '../../../models/request_param';
 import { ShowType } from '../../../models/show_type';
 import { defaultMydirDeps, MydirController } from './mydir_controller';
+import { boxPathOf } from '../../../models/box_path';
 
 afterEach(() => {
   cleanup();
@@ -24,7 +25,7 @@ describe('edit bars', () => {
     vi.spyOn(NasFileApi, 'ls').mockResolvedValue(reply(['a.txt', 'b.txt']));
     vi.spyOn(NasFileApi, 'listExt').mockRejectedValue(new Error('offline'));
     render(<FrameworkRoot />);
-    const c = MydirController.create(new FileTabModel('', '全部', new RequestParam({ sortField: 'Size', sortOrder: 'Desc' }), ShowType.STANDARD), './', {
+    const c = MydirController.create(new FileTabModel('', '全部', new RequestParam({ sortField: 'Size', sortOrder: 'Desc' }), ShowType.STANDARD), boxPathOf('./'), {
       route: null,
       deps: { ...defaultMydirDeps, storageInfo: () => null, onButtonClick: () => {} },
     });

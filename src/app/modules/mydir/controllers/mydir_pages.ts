@@ -10,19 +10,20 @@ import { NasFileActionService } from '../../../services/nas_file_action_service'
 import { showNasDirSelectorView } from '../../file_ops/views/nas_dir_selector_view';
 import { showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
 import { openNasExtDevicePage } from '../../nas_ext_device/ext_device_opener';
+import type { BoxPath } from '../../../models/box_path';
 
 export interface MydirPageOpeners {
   /** the sub-folder page for `path` (ending with "/") on the given tab; settles with its result */
-  nasDirPage(path: string, tabModel: FileTabModel): Promise<unknown>;
+  nasDirPage(path: BoxPath, tabModel: FileTabModel): Promise<unknown>;
   /** the external-device page for `path` (ending with "/"); settles with its result */
-  extDevicePage(path: string): Promise<unknown>;
+  extDevicePage(path: BoxPath): Promise<unknown>;
   /** the download-then-open viewer of one file */
   fileReadView(item: FileItem): Promise<unknown>;
   /** a named route with arguments */
   push<N extends RouteName>(route: N, args: RouteArgs[N]): void;
   moreDialog(item: FileItem): void;
   /** the box folder picker; `onConfirm` gets the chosen folder */
-  dirSelector(args: { confirmText: string; title: string; onConfirm: (path: string) => void }): void;
+  dirSelector(args: { confirmText: string; title: string; onConfirm: (path: BoxPath) => void }): void;
   copyMove(job: NasActionData): void;
 }
 

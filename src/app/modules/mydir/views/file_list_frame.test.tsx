@@ -9,6 +9,7 @@ import { FileTabModel } from '../../../models/file_tab_model';
 import { RequestParam } from '../../../models/request_param';
 import { ShowType } from '../../../models/show_type';
 import { TLog } from '../../../utils/tlog';
+import { boxPathOf } from '../../../models/box_path';
 
 // happy-dom has no pull gesture: the frame is driven through the props it hands the kit
 type PullProps = { onRefresh: () => Promise<void>; disabled?: boolean; renderText: (s: 'complete') => ReactNode };
@@ -32,13 +33,13 @@ afterEach(() => {
 
 function host(key: string, sortField: string, list: boolean) {
   const c = new MydirController(new FileTabModel(key, 't', new RequestParam({ sortField, sortOrder: 'Desc' }), ShowType.STANDARD));
-  c.path = './';
+  c.path = boxPathOf('./');
   runInAction(() => {
     c.sortFieldList.replace(sortOptionsFor(key));
     c.currentSortField = c.sortFieldList.find((o) => o.value === sortField)!;
     c.isListMode = list;
   });
-  const files = [new FileItem({ name: 'a', path: './a', size: 1, modifyTime: 1, fileType: 'TXT' })];
+  const files = [new FileItem({ name: 'a', path: boxPathOf('./a'), size: 1, modifyTime: 1, fileType: 'TXT' })];
   c.fileListObs.replace(files);
   c.makeFileGroup(files);
   return c;

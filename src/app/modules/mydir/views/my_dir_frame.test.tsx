@@ -7,6 +7,7 @@ import { RequestParam } from '../../../models/request_param';
 import { ShowType } from '../../../models/show_type';
 import { MydirController } from '../controllers/mydir_controller';
 import { MyDirView, uploadTargetOf } from './my_dir_view';
+import { boxPathOf } from '../../../models/box_path';
 
 const h = vi.hoisted(() => ({
   bodies: [] as Array<{ call: string; body: Record<string, unknown> }>,
@@ -22,7 +23,7 @@ const h = vi.hoisted(() => ({
 vi.mock('../../../api/nas_file_api', async () => {
   const { ApiReply: Reply } = await import('../../../models/api_reply');
   const { Dir: D } = await import('../../../models/dir');
-  const { ExtDeviceModel } = await import('../../../models/ext_device_model');
+  const { ExtDeviceResult } = await import('../../../models/ext_device_model');
   const listing = (call: string) => async (body: Record<string, unknown>) => {
     h.bodies.push({ call, body });
     return Reply.of(D.fromJson)({ Code: 'OK', Result: { TotalNum: h.items.length, Items: h.items } });
@@ -33,7 +34,7 @@ vi.mock('../../../api/nas_file_api', async () => {
       search: listing('search'),
       lsNative: listing('ls_native'),
       listRecent: listing('recent'),
-      listExt: async () => ExtDeviceModel.fromJson({ Code: 'OK', Result: { storage_list: [] } }),
+      listExt: async () => Reply.of(ExtDeviceResult.fromJson)({ Code: 'OK', Result: { storage_list: [] } }),
     },
   };
 });
@@ -48,7 +49,7 @@ const tab = (key: string, showType: ShowType, sortField = 'CategoryValue,Name') 
   new FileTabModel(key, 't', new RequestParam({ filterField: key ? 'Category' : '', filterValue: key, sortField, sortOrder: 'Desc' }), showType);
 
 async function mount(tabModel: FileTabModel, path = './'): Promise<MydirController> {
-  Nav.setRoutes([{ name: '/host', page: () => <MyDirView path={path} tabModel={tabModel} /> }]);
+  Nav.setRoutes([{ name: '/host', page: () => <MyDirView path={boxPathOf(path)} tabModel={tabModel} /> }]);
   void Nav.push('/host');
   render(<FrameworkRoot />);
   await act(async () => {});
@@ -164,7 +165,7 @@ describe('the add button', () => {
     ['./a/b/', './a/b/'],
     ['a/b/', './a/b/'],
   ])('from %s uploads into %s', (path, target) => {
-    expect(uploadTargetOf(path)).toBe(target);
+    expect(uploadTargetOf(boxPathOf(path))).toBe(target);
   });
 
   it('opens the upload sheet for the list folder and reports "FileAddTransTask"', async () => {
@@ -208,7 +209,7 @@ describe('edit mode', () => {
   it('lays a 40-unit strip under the list, and the back key leaves edit mode before the page', async () => {
     Nav.setRoutes([
       { name: '/below', page: () => <div /> },
-      { name: '/host', page: () => <MyDirView path="./" tabModel={tab('', ShowType.STANDARD)} /> },
+      { name: '/host', page: () => <MyDirView path={boxPathOf('./')} tabModel={tab('', ShowType.STANDARD)} /> },
     ]);
     void Nav.push('/below');
     void Nav.push('/host');

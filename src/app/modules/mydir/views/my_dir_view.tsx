@@ -17,24 +17,25 @@ import { frameAsset } from './drop_down/frame_assets';
 import { actionBarSortIcon } from './drop_down/selector_actions';
 import { MyDirNoDiskWidget } from './my_dir_no_disk_widget';
 import { MydirContentView } from './mydir_content_view';
+import { BOX_DOT, BOX_ROOT, childBoxPath, type BoxPath } from '../../../models/box_path';
 
 export interface MyDirViewProps {
   /** the box folder listed: "./" for the root, folders opened from a list end in "/" */
-  path: string;
+  path: BoxPath;
   tabModel: FileTabModel;
   /** makes the list's controller; a page whose list asks the box differently hands in its own */
   makeController?: (tabModel: FileTabModel) => MydirController;
 }
 
 /** The folder an upload from a list goes to: the root for an absolute path, else the list's folder. */
-export function uploadTargetOf(path: string): string {
-  if (path.startsWith('/')) return './';
+export function uploadTargetOf(path: BoxPath): BoxPath {
+  if (path.startsWith('/')) return BOX_ROOT;
   if (path.startsWith('./')) return path;
-  return `./${path}`;
+  return childBoxPath(BOX_DOT, path);
 }
 
 /** The add button's tap: the Wi-Fi-only rule, then the upload sheet for the list's folder. */
-export async function onAddButtonTap(path: string): Promise<void> {
+export async function onAddButtonTap(path: BoxPath): Promise<void> {
   if (!(await NetworkService.instance.isWifiMode()) && StorageUtil.getTransferNetType() === 'only_wifi') {
     showNetworkAlert();
     return;
@@ -97,7 +98,7 @@ const EmptyNotice = () => (
   </div>
 );
 
-const Layers = observer(function Layers({ c, path, content }: { c: MydirController; path: string; content: ReactNode }) {
+const Layers = observer(function Layers({ c, path, content }: { c: MydirController; path: BoxPath; content: ReactNode }) {
   const layer = { position: 'absolute', inset: 0 } as const;
   return (
     <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -121,7 +122,7 @@ const EditStrip = observer(function EditStrip({ c }: { c: MydirController }) {
   return c.isEditMode ? <div data-role="edit-strip" style={{ height: dp(40), flex: 'none' }} /> : null;
 });
 
-const AddButton = observer(function AddButton({ c, path }: { c: MydirController; path: string }) {
+const AddButton = observer(function AddButton({ c, path }: { c: MydirController; path: BoxPath }) {
   // 1 shown, 0 hidden; the move and the fade run 200 ms, easing out
   const position = c.isScrolling ? 0 : 1;
   return (
@@ -150,7 +151,7 @@ const AddButton = observer(function AddButton({ c, path }: { c: MydirController;
 });
 
 /** Makes and registers the list's controller on the route that shows the view. */
-function useListController(path: string, tabModel: FileTabModel, make?: (tabModel: FileTabModel) => MydirController): MydirController {
+function useListController(path: BoxPath, tabModel: FileTabModel, make?: (tabModel: FileTabModel) => MydirController): MydirController {
   const entry = useRouteEntry();
   const [c] = useState(() => {
     if (!make) return MydirController.create(tabModel, path, { route: entry });

@@ -25,11 +25,12 @@ import { MydirContentView, chooseContentView } from './mydir_content_view';
 import { OtherMultiListView } from './other_tab/other_multi_view';
 import { OtherNameGroupListView } from './other_tab/other_name_view';
 import { VideoSizeGridView } from './video_tab/video_size_view';
+import { boxPathOf } from '../../../models/box_path';
 
 const sec = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000;
 
 function file(name: string, init: Partial<FileItem> = {}): FileItem {
-  return new FileItem({ name, path: `./${name}`, size: 1572864, modifyTime: sec(2024, 1, 2, 3, 4, 5), uploadTime: sec(2024, 1, 2, 3, 4, 5), fileType: 'TXT', ...init });
+  return new FileItem({ name, path: boxPathOf(`./${name}`), size: 1572864, modifyTime: sec(2024, 1, 2, 3, 4, 5), uploadTime: sec(2024, 1, 2, 3, 4, 5), fileType: 'TXT', ...init });
 }
 
 interface HostOpts {
@@ -42,7 +43,7 @@ interface HostOpts {
 /** A controller of a tab with these files loaded, never started, so nothing is asked of the box. */
 function host(key: string, sortField: string, files: FileItem[], { list = true, edit = false, showType = ShowType.STANDARD, ext = [] }: HostOpts = {}): MydirController {
   const c = new MydirController(new FileTabModel(key, 't', new RequestParam({ sortField, sortOrder: 'Desc' }), showType));
-  c.path = './';
+  c.path = boxPathOf('./');
   runInAction(() => {
     c.sortFieldList.replace(sortOptionsFor(key));
     c.currentSortField = c.sortFieldList.find((o) => o.value === sortField) ?? c.sortFieldList[0];
@@ -345,7 +346,7 @@ describe('external storages and layout', () => {
   });
 
   test('a tap on a storage opens its page with the path and a "/", and hands on the folder it closes with', async () => {
-    const chain = new DirBackChain('./other/');
+    const chain = new DirBackChain(boxPathOf('./other/'));
     const opened: string[] = [];
     const saved = { ...MydirPages };
     setMydirPageOpeners({ extDevicePage: async (p) => (opened.push(p), chain) });

@@ -13,6 +13,7 @@ import { dp } from '../../../widget/design_unit';
 import type { HostGroup, HostItem, ListHost } from './list_host';
 import { MydirImage } from './mydir_assets';
 import { usePress } from './use_long_press';
+import { NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 export const CHECKED = 'assets/images/ic_checked.png';
 export const UNCHECKED = 'assets/images/ic_unchecked.png';
@@ -84,8 +85,8 @@ export function fileType(file: FileItem): string {
   return file.fileType ?? '';
 }
 
-export function filePath(file: FileItem): string {
-  return file.path ?? '';
+export function filePath(file: FileItem): BoxPath {
+  return file.path ?? NO_BOX_PATH;
 }
 
 export function timeText(file: FileItem): string {
@@ -213,7 +214,7 @@ export function logUnreadable(error: unknown): void {
 }
 
 export interface ThumbProps {
-  path: string;
+  path: BoxPath;
   /** the entry, whose modification time and size tell a replaced file from the one cached */
   file?: FileItem | null;
   /** while loading, and for failures that have no picture of their own */

@@ -14,6 +14,7 @@ import { nasFileActionUi } from '../nas_file_action_ui';
 import { NasCpMvDetailView } from './nas_cp_mv_detail_view';
 import { NasCpMvView } from './nas_cp_mv_view';
 import { NasMultiNameDialog } from './nas_multi_name_dialog';
+import { boxPathOf } from '../../../models/box_path';
 
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: vi.fn(), showLong: vi.fn(), showError: vi.fn(), cancel: vi.fn() } }));
 
@@ -47,9 +48,9 @@ const flush = () => act(async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 });
 const tap = (el: Element) => act(() => void fireEvent.click(el));
-const files = (n: number) => Array.from({ length: n }, (_, i) => new FileItem({ name: `f${i}.txt`, path: `./f${i}.txt`, fileType: i === 0 ? 'Dir' : 'TXT' }));
+const files = (n: number) => Array.from({ length: n }, (_, i) => new FileItem({ name: `f${i}.txt`, path: boxPathOf(`./f${i}.txt`), fileType: i === 0 ? 'Dir' : 'TXT' }));
 function job(type: ActionType, n: number, states: ActionState[] = [], overall = ActionState.RUNNING, taskId: string | null = 'task-1') {
-  const j = new NasActionData(type, './dest', files(n));
+  const j = new NasActionData(type, boxPathOf('./dest'), files(n));
   states.forEach((s, i) => j.files[i].setState(s));
   j.setState(overall);
   j.taskId = taskId;

@@ -9,6 +9,7 @@ import { ShowType } from '../../../models/show_type';
 import { AnalyzeService } from '../../../services/analyze_service';
 import * as createView from '../../file_ops/views/nas_dir_create_view';
 import { NasDirPageController, buildFolderTabs, normalizeDirPath } from './nas_dir_page_controller';
+import { boxPathOf } from '../../../models/box_path';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -27,7 +28,7 @@ function folderPage(path: string, tabModel: FileTabModel | null = null) {
   entry = Nav.top!;
   const c = Get.runInScope(entry.scope, () => {
     const controller = new NasDirPageController(tabModel);
-    controller.path = normalizeDirPath(path);
+    controller.path = normalizeDirPath(boxPathOf(path));
     controller.tag = `t${entry.id}`;
     return Get.put(controller, { tag: controller.tag });
   });
@@ -150,7 +151,7 @@ describe('tabs and menu', () => {
     expect(args).toBeUndefined();
     c.onMenuSelect(0);
     expect(args.currentNasPath).toBe('./a');
-    args.onSuccess('./a/new');
+    args.onSuccess(boxPathOf('./a/new'));
     expect(stack().at(-1)).toEqual(['/NasDirPage', './a/new']);
     await flush();
     expect(seen).toEqual([]);

@@ -1,7 +1,7 @@
 import { Controller, Nav, type RouteEntry } from '../../../../framework';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
-import { sameBoxPath } from '../../../models/box_path';
+import { BOX_DOT, boxPathOf, NO_BOX_PATH, sameBoxPath, type BoxPath } from '../../../models/box_path';
 import { DirBackChain } from '../../../models/dir_back_chain';
 import { FileItem } from '../../../models/file_item';
 import { FileTabModel } from '../../../models/file_tab_model';
@@ -17,12 +17,12 @@ import { TabIndexController } from '../../file_page/controllers/tab_index_contro
 const MIXED = 'CategoryValue,Name';
 
 /** A folder path in one spelling: doubled "/" collapsed (a folder made on a folder page has one). */
-export function normalizeDirPath(path: string): string {
-  return path.replace(/\/{2,}/g, '/');
+export function normalizeDirPath(path: BoxPath): BoxPath {
+  return boxPathOf(path.replace(/\/{2,}/g, '/'));
 }
 
 /** Opens the page of a box folder over the current one; resolves with what it closes with. */
-export function openNasDirPage(path: string, tabModel?: FileTabModel | null): Promise<unknown> {
+export function openNasDirPage(path: BoxPath, tabModel?: FileTabModel | null): Promise<unknown> {
   return openDirectPage(DirectPages.NAS_DIR_PAGE, tabModel ? { path, tabModel } : { path });
 }
 
@@ -50,7 +50,7 @@ export function pageNameBelow(entry: RouteEntry | null): string | undefined {
 
 /** The page of one box folder: its six tabs, breadcrumbs, back rule and new-folder menu. */
 export class NasDirPageController extends Controller {
-  path = '';
+  path: BoxPath = NO_BOX_PATH;
   tag = '';
   tabs: FileTabModel[] = [];
   readonly tabController = new TabIndexController(6);
@@ -75,7 +75,7 @@ export class NasDirPageController extends Controller {
    * The folder that breadcrumb `index` stands for: the page's path cut after that segment and the
    * "/" that follows it.
    */
-  getDestDirPath(segments: readonly string[], index: number): string {
+  getDestDirPath(segments: readonly string[], index: number): BoxPath {
     const path = this.path;
     let pos = 0;
     let seen = -1;
@@ -88,7 +88,7 @@ export class NasDirPageController extends Controller {
       first = false;
       if (!skip) {
         seen++;
-        if (seen === index && part === segments[index]) return path.substring(0, end < path.length ? end + 1 : end);
+        if (seen === index && part === segments[index]) return boxPathOf(path.substring(0, end < path.length ? end + 1 : end));
       }
       pos = end + 1;
     }
@@ -105,7 +105,7 @@ export class NasDirPageController extends Controller {
   /** The head's back icon: close, or put the parent folder's page in this one's place. */
   onBackTap(): void {
     const parent = PathUtil.getParentPath(this.path);
-    if (parent === '' || sameBoxPath(parent, '.')) {
+    if (parent === '' || sameBoxPath(parent, BOX_DOT)) {
       this.closeOwnPage();
       return;
     }
@@ -132,7 +132,7 @@ export class NasDirPageController extends Controller {
     if (index !== 0) return;
     void showNasDirCreateView({
       // the sheet adds "/" and the name: a parent without its closing "/" sends no doubled "/"
-      currentNasPath: this.path.length > 1 && this.path.endsWith('/') ? this.path.slice(0, -1) : this.path,
+      currentNasPath: this.path.length > 1 ? PathUtil.getStandardPath(this.path) : this.path,
       onSuccess: (path) =>
         void openNasDirPage(path).then(() => {
           eventBus.fire(new FileEvent(FileAction.CREATE, [new FileItem()]));

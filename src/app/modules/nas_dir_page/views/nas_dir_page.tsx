@@ -9,6 +9,7 @@ import { DropDownMenu } from '../../mydir/views/drop_down/dropdown_menu';
 import { MyDirView } from '../../mydir/views/my_dir_view';
 import { NasDirPageController, normalizeDirPath } from '../controller/nas_dir_page_controller';
 import icTransport from '../images/ic_transport.svg';
+import type { BoxPath } from '../../../models/box_path';
 
 const SEPARATOR = '  >  ';
 const iconButton: CSSProperties = { width: dp(36), height: dp(36), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' };
@@ -64,7 +65,7 @@ function Breadcrumbs({ c }: { c: NasDirPageController }) {
 }
 
 /** The page of one folder of the box, below the root. */
-export const NasDirPage = observer(function NasDirPage({ path, tabModel }: { path: string; tabModel?: FileTabModel | null }) {
+export const NasDirPage = observer(function NasDirPage({ path, tabModel }: { path: BoxPath; tabModel?: FileTabModel | null }) {
   const entry = useRouteEntry();
   const [c] = useState(() =>
     Get.runInScope(entry.scope, () => {

@@ -1,9 +1,10 @@
 import { Controller } from '../../../../framework';
 import { DirectPages } from '../../../routes/routes';
 import { PathUtil } from '../../../utils/path_util';
+import { boxPathOf, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
-export const EXT_ROOT = '/app/fuse/ext';
-export const EXT_ROOT_DIR = '/app/fuse/ext/';
+export const EXT_ROOT = boxPathOf('/app/fuse/ext');
+export const EXT_ROOT_DIR = boxPathOf('/app/fuse/ext/');
 export const SHOW_ROOT = '/外部存储';
 export const EXT_PAGE_ROUTE = DirectPages.NAS_EXT_DEVICE_PAGE;
 
@@ -17,7 +18,7 @@ export function isExtPath(path: string): boolean {
  * their display form, which the folder picker and the file details share.
  */
 export class NasExtDeviceController extends Controller {
-  dirPath = '';
+  dirPath: BoxPath = NO_BOX_PATH;
 
   /** A box path as one line for the user: the mount root reads "外部存储". */
   static convertToShowPath(path: string): string {
@@ -34,9 +35,9 @@ export class NasExtDeviceController extends Controller {
   }
 
   /** The box folder of element `index`, ending with "/". */
-  static convertShowToPath(elements: readonly string[], index: number): string {
+  static convertShowToPath(elements: readonly string[], index: number): BoxPath {
     let path = '/';
     for (let i = 0; i <= index && i < elements.length; i++) path += `${elements[i]}/`;
-    return path.startsWith(`${SHOW_ROOT}/`) ? EXT_ROOT + path.substring(SHOW_ROOT.length) : path;
+    return boxPathOf(path.startsWith(`${SHOW_ROOT}/`) ? EXT_ROOT + path.substring(SHOW_ROOT.length) : path);
   }
 }

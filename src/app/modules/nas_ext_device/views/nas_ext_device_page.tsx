@@ -15,6 +15,7 @@ import { MyDirView } from '../../mydir/views/my_dir_view';
 import { EXT_PAGE_ROUTE, EXT_ROOT_DIR, NasExtDeviceController } from '../controllers/nas_ext_device_controller';
 import { ExtDeviceAssets } from '../ext_device_assets';
 import { openNasExtDevicePage } from '../ext_device_opener';
+import type { BoxPath } from '../../../models/box_path';
 
 function entryBelow(entry: RouteEntry): RouteEntry | undefined {
   const pages = Nav.entries.filter((e) => e.kind === 'page');
@@ -28,7 +29,7 @@ function extTabModel(): FileTabModel {
 }
 
 /** One folder of an external storage: header, path bar and the file list of the folder. */
-export const NasExtDevicePage = observer(function NasExtDevicePage({ path }: { path: string }) {
+export const NasExtDevicePage = observer(function NasExtDevicePage({ path }: { path: BoxPath }) {
   const entry = useRouteEntry();
   const [controller] = useState(() => {
     const c = new NasExtDeviceController();

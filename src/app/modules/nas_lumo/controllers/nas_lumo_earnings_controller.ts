@@ -1,7 +1,8 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../../framework';
 import { NasDeviceApi } from '../../../api/nas_device_api';
-import { NasLumoEarningsListModel } from '../../../models/nas_lumo_earnings_list_model';
+import { ApiReply } from '../../../models/api_reply';
+import { NasLumoEarningsListModelResult } from '../../../models/nas_lumo_earnings_list_model';
 import { DeviceService } from '../../../services/device_service';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -10,7 +11,7 @@ import { cloudFailureText } from './nas_lumo_controller';
 
 /** The daily incomes of the last 91 days, in one request when the page opens. */
 export class NasLumoEarningsController extends Controller {
-  earningsListModel = new NasLumoEarningsListModel();
+  earningsListModel = new ApiReply<NasLumoEarningsListModelResult>();
   scrollTop = 0;
 
   constructor(private readonly now: () => Date = () => new Date()) {

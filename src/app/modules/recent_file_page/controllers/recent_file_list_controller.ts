@@ -1,3 +1,4 @@
+import type { SearchBody } from '../../../api/request_bodies';
 import { MydirController, PAGE_SIZE } from '../../mydir/controllers/mydir_controller';
 
 /**
@@ -5,7 +6,7 @@ import { MydirController, PAGE_SIZE } from '../../mydir/controllers/mydir_contro
  * its action bar orders what the box returns and not only how the rows are drawn.
  */
 export class RecentFileListController extends MydirController {
-  override requestBody(pageNum = this.pageNum): Record<string, unknown> {
+  override requestBody(pageNum = this.pageNum): SearchBody {
     return { ...this.requestParam.listingKeys(PAGE_SIZE, pageNum), Path: this.path };
   }
 }

@@ -4,6 +4,7 @@ import { FileListPageHead } from '../../file_page/views/page_head';
 import { MyDirView } from '../../mydir/views/my_dir_view';
 import { RecentFileListController } from '../controllers/recent_file_list_controller';
 import { RecentFilePageController } from '../controllers/recent_file_page_controller';
+import { BOX_ROOT } from '../../../models/box_path';
 
 /** "/recent-file-page": "最新文件" over one list of the box's files by upload time. */
 export function RecentFilePageView() {
@@ -13,7 +14,7 @@ export function RecentFilePageView() {
       <FileListPageHead title="最新文件" />
       <div style={{ flex: 1, minHeight: 0 }}>
         <KeepAliveWrapper keepAlive>
-          <MyDirView path="./" tabModel={c.tabModel} makeController={(t) => new RecentFileListController(t)} />
+          <MyDirView path={BOX_ROOT} tabModel={c.tabModel} makeController={(t) => new RecentFileListController(t)} />
         </KeepAliveWrapper>
       </div>
     </div>

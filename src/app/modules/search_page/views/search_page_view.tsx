@@ -6,9 +6,10 @@ import { MyDirView } from '../../mydir/views/my_dir_view';
 import { SearchPageController } from '../controllers/search_page_controller';
 import { SearchHeadView } from './search_head_view';
 import { SearchHistoryView } from './search_history_view';
+import { BOX_ROOT } from '../../../models/box_path';
 
 const ResultTabs = observer(function ResultTabs({ c }: { c: SearchPageController }) {
-  const [pages] = useState(() => c.tabs.map((t) => () => <MyDirView path="./" tabModel={t} />));
+  const [pages] = useState(() => c.tabs.map((t) => () => <MyDirView path={BOX_ROOT} tabModel={t} />));
   return (
     <div data-role="search-results" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <FileTabStrip titles={c.tabs.map((t) => t.title)} tabs={c.tabController} onTap={(i) => c.tabController.animateTo(i)} />

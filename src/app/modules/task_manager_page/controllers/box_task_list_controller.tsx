@@ -15,6 +15,7 @@ import { showUploadFileMoreDialog } from '../views/upload_file_more_dialog';
 import { folderOfMoved, isTaskAt, taskBoxPath } from './box_task_path';
 import { errorText } from './upload_file_more_controller';
 import { TaskListController } from './task_list_controller';
+import type { BoxPath } from '../../../models/box_path';
 
 const TAG = 'TaskList';
 
@@ -59,7 +60,7 @@ export abstract class BoxTaskListController<T extends UploadTask | BakTask> exte
   }
 
   /** Where the task's item lies on the box. */
-  boxPathOf(task: T): string {
+  boxPathOf(task: T): BoxPath {
     return taskBoxPath(task.remoteDestDirPath, task.taskName);
   }
 
@@ -76,7 +77,7 @@ export abstract class BoxTaskListController<T extends UploadTask | BakTask> exte
   }
 
   /** The box's item at `path`, or null when it has none, answers otherwise, or cannot be asked. */
-  async requestInfo(path: string): Promise<FileItem | null> {
+  async requestInfo(path: BoxPath): Promise<FileItem | null> {
     try {
       const reply = await NasFileApi.info({ Path: path });
       return reply.isOk ? (reply.result ?? null) : null;

@@ -13,6 +13,7 @@ import { getFileTypeByName } from '../../file_ops/common/file_kinds';
 import { LocalFileOpenUtil } from '../../file_ops/common/local_file_open_util';
 import { TransShowItem } from '../models/trans_show';
 import { TaskListController, type TaskEngine } from './task_list_controller';
+import { phonePathOf, type PhonePath } from '../../../../platform/phone_path';
 
 export const DOWNLOAD_LIST_TEXTS = {
   unfinishedKey: 'downloading',
@@ -30,8 +31,8 @@ export const DOWNLOAD_LIST_TEXTS = {
 
 export interface DownloadListDeps {
   engine: TaskEngine<DownloadTaskItem>;
-  stat(path: string): Promise<PhoneStat | null>;
-  open(path: string): Promise<void>;
+  stat(path: PhonePath): Promise<PhoneStat | null>;
+  open(path: PhonePath): Promise<void>;
 }
 
 const appDeps = (): DownloadListDeps => ({
@@ -105,7 +106,7 @@ export class TaskDownloadPageController extends TaskListController<DownloadTaskI
 
   /** Opens the saved file or folder with another app, once it is known to be still there. */
   async itemDetail(task: DownloadTaskItem): Promise<void> {
-    const path = task.localSaveFinalPath ?? '';
+    const path = savedPath(task);
     const isDir = task.taskType === TaskType.folder;
     const st = path ? await this.deps.stat(path).catch(() => null) : null;
     if (isDir && st?.type !== 'dir') {
@@ -122,6 +123,11 @@ export class TaskDownloadPageController extends TaskListController<DownloadTaskI
 
   /** Opens the saved path even when it has gone meanwhile; the opener says what went wrong. */
   openSaved(task: DownloadTaskItem): Promise<void> {
-    return this.deps.open(task.localSaveFinalPath ?? '');
+    return this.deps.open(savedPath(task));
   }
+}
+
+/** Where the engine's row says the task saved its file or folder on the phone. */
+function savedPath(task: DownloadTaskItem): PhonePath {
+  return phonePathOf(task.localSaveFinalPath ?? '');
 }

@@ -11,8 +11,8 @@ import { DownloadEvent, DownloadEventAction } from '../../../eventbus/event/down
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { UploadEvent, UploadEventAction } from '../../../eventbus/event/upload_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
+import { ApiReply } from '../../../models/api_reply';
 import { FileItem } from '../../../models/file_item';
-import { NasFileInfo } from '../../../models/nas_file_info';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
@@ -24,6 +24,10 @@ import { TaskBakPageController } from './task_bak_page_controller';
 import { TaskDownloadPageController } from './task_download_page_controller';
 import type { TaskEngine, TaskListController } from './task_list_controller';
 import { TaskUploadPageController } from './task_upload_page_controller';
+import { boxPathOf } from '../../../models/box_path';
+import { phonePathOf } from '../../../../platform/phone_path';
+
+const readInfo = ApiReply.of(FileItem.fromJson);
 
 const DAY = 86400000;
 const NOW = new Date(2025, 4, 3, 15, 0, 0).getTime();
@@ -65,7 +69,7 @@ function task<T extends TransferTaskRecord>(make: () => T, name: string, status:
   return t;
 }
 const up = (name: string, status: number, ageDays = 0, extra: Partial<UploadTask> = {}) =>
-  task(() => new UploadTask(), name, status, ageDays, { remoteDestDirPath: './Photos/', taskType: 1, ...extra });
+  task(() => new UploadTask(), name, status, ageDays, { remoteDestDirPath: boxPathOf('./Photos/'), taskType: 1, ...extra });
 
 function uploadList(tasks: UploadTask[] = []) {
   const engine = new FakeEngine<UploadTask>((a) => eventBus.fire(new UploadEvent(a as UploadEventAction)));
@@ -217,14 +221,14 @@ describe('row texts per status', () => {
 
   test('finished rows: the box folder (the root as 我的岚栖/), the phone folder for downloads; icons by name, folders for backups', () => {
     const c = uploadList().c;
-    expect(c.finishedPlace(up('a', 3, 0, { remoteDestDirPath: './' }))).toBe('我的岚栖/');
-    expect(c.finishedPlace(up('a', 3, 0, { remoteDestDirPath: './Photos/' }))).toBe('我的岚栖/Photos/');
+    expect(c.finishedPlace(up('a', 3, 0, { remoteDestDirPath: boxPathOf('./') }))).toBe('我的岚栖/');
+    expect(c.finishedPlace(up('a', 3, 0, { remoteDestDirPath: boxPathOf('./Photos/') }))).toBe('我的岚栖/Photos/');
     expect(c.iconKind(up('a.JPG', 3))).toBe('Image');
     expect(c.iconKind(up('docs', 3, 0, { taskType: 0 }))).toBe('Dir');
     const b = Get.put(new TaskBakPageController({ engine: new FakeEngine<BakTask>(() => undefined), store: async () => undefined }));
     expect(b.iconKind()).toBe('Dir');
     const d = Get.put(new TaskDownloadPageController({ engine: new FakeEngine<DownloadTaskItem>(() => undefined), stat: async () => null, open: async () => undefined }));
-    const saved = task(() => new DownloadTaskItem(), 'm.mp4', 3, 0, { localSaveFinalPath: '/storage/emulated/0/Download/quovel/m.mp4', finishSize: 2048 });
+    const saved = task(() => new DownloadTaskItem(), 'm.mp4', 3, 0, { localSaveFinalPath: phonePathOf('/storage/emulated/0/Download/quovel/m.mp4'), finishSize: 2048 });
     expect(d.finishedPlace(saved)).toBe('手机存储/Download/quovel/m.mp4');
     expect(d.doneBytes(saved)).toBe(2048);
   });
@@ -399,8 +403,8 @@ describe('the moved-file rewrite', () => {
   const moved = (pairs: Array<[string | null, string | null]>, withTargets = true) =>
     new FileEvent(
       FileAction.MOVED,
-      pairs.map(([a]) => new FileItem({ path: a })),
-      withTargets ? pairs.map(([, b]) => new FileItem({ path: b })) : undefined,
+      pairs.map(([a]) => new FileItem({ path: boxPathOf(a) })),
+      withTargets ? pairs.map(([, b]) => new FileItem({ path: boxPathOf(b) })) : undefined,
     );
 
   test.each([
@@ -413,7 +417,7 @@ describe('the moved-file rewrite', () => {
     ['./Photos/', 'a.jpg', [['Photos/b.jpg', 'X/b.jpg'], ['Photos/a.jpg', 'Y/a.jpg']], './Y/'],
     ['./Photos/', 'a.jpg', [['Photos/a.jpg', null]], './Photos/'],
   ] as Array<[string, string, Array<[string, string | null]>, string]>)('folder %j, name %j, moves %j: %j', async (folder, name, pairs, want) => {
-    const t = up(name, TaskStatus.finished, 0, { remoteDestDirPath: folder });
+    const t = up(name, TaskStatus.finished, 0, { remoteDestDirPath: boxPathOf(folder) });
     const { stored } = uploadList([t]);
     eventBus.fire(moved(pairs));
     await flush();
@@ -433,7 +437,7 @@ describe('the moved-file rewrite', () => {
 
   test('backups are rewritten by their album folder and stored in the backup store', async () => {
     const engine = new FakeEngine<BakTask>(() => undefined);
-    const b = task(() => new BakTask(), 'Camera', 3, 0, { remoteDestDirPath: './Backup/' });
+    const b = task(() => new BakTask(), 'Camera', 3, 0, { remoteDestDirPath: boxPathOf('./Backup/') });
     engine.taskList.replace([b]);
     const stored: string[] = [];
     Get.put(new TaskBakPageController({ engine, store: async (t) => void stored.push(t.remoteDestDirPath!) }));
@@ -445,9 +449,9 @@ describe('the moved-file rewrite', () => {
 
 describe('opening a finished item', () => {
   test.each([
-    ['OK with an item', async () => NasFileInfo.fromJson({ Code: 'OK', Result: { Name: 'a.jpg', Path: 'Photos/a.jpg', FileType: 'Image' } }), null],
-    ['OK without an item', async () => NasFileInfo.fromJson({ Code: 'OK' }), '文件不存在'],
-    ['another code', async () => NasFileInfo.fromJson({ Code: 'ObjectNotExist' }), '文件不存在'],
+    ['OK with an item', async () => readInfo({ Code: 'OK', Result: { Name: 'a.jpg', Path: 'Photos/a.jpg', FileType: 'Image' } }), null],
+    ['OK without an item', async () => readInfo({ Code: 'OK' }), '文件不存在'],
+    ['another code', async () => readInfo({ Code: 'ObjectNotExist' }), '文件不存在'],
     ['a failed call', async () => Promise.reject(Object.assign(new Error('timeout of 5000ms exceeded'), { config: { headers: { Authorization: 'secret-token' } } })), '文件不存在'],
   ])('%s', async (_name, answer, toast) => {
     const sent: unknown[] = [];
@@ -462,7 +466,7 @@ describe('opening a finished item', () => {
     const logs: string[] = [];
     vi.spyOn(TLog, 'e').mockImplementation((m) => void logs.push(String(m)));
     const { c } = uploadList();
-    await c.itemDetail(up('a.jpg', 3, 0, { remoteDestDirPath: './Photos//' }));
+    await c.itemDetail(up('a.jpg', 3, 0, { remoteDestDirPath: boxPathOf('./Photos//') }));
     expect(sent).toEqual([{ Path: './Photos/a.jpg' }]);
     expect(toasts).toEqual(toast ? [toast] : []);
     expect(opened.map((i) => i.path)).toEqual(toast ? [] : ['Photos/a.jpg']);
@@ -488,7 +492,7 @@ describe('opening a finished item', () => {
         open: async (p) => void opened.push(p),
       }),
     );
-    const t = task(() => new DownloadTaskItem(), 'x', 3, 0, { taskType, localSaveFinalPath: '/storage/emulated/0/Download/quovel/x', remoteFilePath: 'dl/x' });
+    const t = task(() => new DownloadTaskItem(), 'x', 3, 0, { taskType, localSaveFinalPath: phonePathOf('/storage/emulated/0/Download/quovel/x'), remoteFilePath: boxPathOf('dl/x') });
     await d.itemDetail(t);
     expect(toasts).toEqual(toast ? [toast] : []);
     expect(opened).toEqual(toast ? [] : ['/storage/emulated/0/Download/quovel/x']);

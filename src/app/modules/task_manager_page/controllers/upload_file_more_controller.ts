@@ -3,6 +3,7 @@ import { Controller } from '../../../../framework';
 import { NasFileApi } from '../../../api/nas_file_api';
 import type { FileItem } from '../../../models/file_item';
 import { TLog } from '../../../utils/tlog';
+import { NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 const TAG = 'UploadFileMoreController';
 
@@ -23,7 +24,7 @@ export class UploadFileMoreController extends Controller {
   }
 
   override onInit(): void {
-    void this.requestInfo(this.fileItem.path ?? '');
+    void this.requestInfo(this.fileItem.path ?? NO_BOX_PATH);
   }
 
   apply(item: FileItem | null): void {
@@ -39,7 +40,7 @@ export class UploadFileMoreController extends Controller {
    * "OK" with an item replaces it; "OK" without one, or "ObjectNotExist" (the box's answer for a
    * path it has not), means the path is gone; anything else changes nothing.
    */
-  async requestInfo(path: string): Promise<void> {
+  async requestInfo(path: BoxPath): Promise<void> {
     try {
       const reply = await NasFileApi.info({ Path: path });
       if (this.isClosed) return;

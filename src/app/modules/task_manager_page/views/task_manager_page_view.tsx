@@ -11,6 +11,7 @@ import { TaskImage } from '../task_manager_assets';
 import { TaskBakTabView } from './task_bak_tab_view';
 import { TaskDownloadTabView } from './task_download_tab_view';
 import { TaskUploadTabView } from './task_upload_tab_view';
+import { BOX_ROOT } from '../../../models/box_path';
 
 function bodyOf(type: TaskTabType): ReactNode {
   switch (type) {
@@ -41,7 +42,7 @@ export const TaskManagerPageView = observer(function TaskManagerPageView() {
           aria-label="添加"
           data-role="task-add"
           onClick={() => {
-            void showUploadDialog('./');
+            void showUploadDialog(BOX_ROOT);
             AnalyzeService.instance.onButtonClick('TransTaskAdd');
           }}
           style={{ marginLeft: 'auto', padding: dp(8), cursor: 'pointer', zIndex: 1 }}

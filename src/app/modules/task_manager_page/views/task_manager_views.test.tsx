@@ -10,7 +10,8 @@ import { TaskStatus } from '../../../database/transfer_task_record';
 import { UploadTask } from '../../../database/upload_task';
 import { UploadEvent, UploadEventAction } from '../../../eventbus/event/upload_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
-import { NasFileInfo } from '../../../models/nas_file_info';
+import { ApiReply } from '../../../models/api_reply';
+import { FileItem } from '../../../models/file_item';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
@@ -25,6 +26,9 @@ import { TaskDownloadPageController } from '../controllers/task_download_page_co
 import { TaskManagerPageController, tabIndexOf } from '../controllers/task_manager_page_controller';
 import { TaskUploadPageController } from '../controllers/task_upload_page_controller';
 import { TaskManagerPageView } from './task_manager_page_view';
+import { boxPathOf } from '../../../models/box_path';
+
+const readInfo = ApiReply.of(FileItem.fromJson);
 
 const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const tap = async (el: Element) => {
@@ -160,7 +164,7 @@ describe('the upload tab', () => {
   test('rows, the head links, collapsing, edit mode and the back key', async () => {
     const running = upload('run.jpg', TaskStatus.running);
     const paused = upload('paused.jpg', TaskStatus.paused);
-    const done = upload('done.jpg', TaskStatus.finished, { isFinished: true, remoteDestDirPath: './' });
+    const done = upload('done.jpg', TaskStatus.finished, { isFinished: true, remoteDestDirPath: boxPathOf('./') });
     UploadService.instance.taskList.replace([running, paused, done]);
     await openManager({ task_page_index: 1 });
     expect(texts('[data-role="section-title"]')).toEqual(['上传中 (2)', '已上传 (1)']);
@@ -214,7 +218,7 @@ describe('the upload tab', () => {
   test('the more sheet: the box answers with the item; open, move and delete', async () => {
     const done = upload('a.jpg', TaskStatus.finished, { isFinished: true });
     UploadService.instance.taskList.replace([done]);
-    const info = vi.spyOn(NasFileApi, 'info').mockResolvedValue(NasFileInfo.fromJson({ Code: 'OK', Result: { Name: 'a.jpg', Path: 'Photos/a.jpg', FileType: 'Image', Size: 2048 } }));
+    const info = vi.spyOn(NasFileApi, 'info').mockResolvedValue(readInfo({ Code: 'OK', Result: { Name: 'a.jpg', Path: 'Photos/a.jpg', FileType: 'Image', Size: 2048 } }));
     await openManager({ task_page_index: 1 });
     await tap($('[data-role="row-more"]')!);
     await flush();
@@ -241,7 +245,7 @@ describe('the upload tab', () => {
   // "OK" without an item, and the box's own answer for a path it has not
   test.each([[{ Code: 'OK' }], [{ Code: 'ObjectNotExist', Message: 'no such file or folder' }]])('the more sheet of an item the box no longer has: %j', async (reply) => {
     UploadService.instance.taskList.replace([upload('gone.jpg', TaskStatus.finished)]);
-    vi.spyOn(NasFileApi, 'info').mockResolvedValue(NasFileInfo.fromJson(reply));
+    vi.spyOn(NasFileApi, 'info').mockResolvedValue(readInfo(reply));
     await openManager({ task_page_index: 1 });
     await tap($('[data-role="row-more"]')!);
     await flush();

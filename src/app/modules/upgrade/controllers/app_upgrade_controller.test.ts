@@ -8,8 +8,10 @@ import type { PeerContext } from '../../../../../sim/context';
 import { setupNodePlatform } from '../../../../../test_support/setup_node';
 import { RecordingPackageInstaller, setPackageInstaller } from '../../../../platform/package_installer';
 import { PhoneDirs, phoneFs } from '../../../../platform/phone_fs';
-import { AppUpgradeModel } from '../../../models/app_upgrade_model';
+import { ApiReply } from '../../../models/api_reply';
+import { AppUpgradeModelResult } from '../../../models/app_upgrade_model';
 import { AppUpgradeLoadingController, apkPath, hasExistApk } from './app_upgrade_controller';
+import { phonePathOf } from '../../../../platform/phone_path';
 
 const VERSION = '9.1.0';
 const MD5 = packageMd5(VERSION);
@@ -31,7 +33,7 @@ beforeEach(() => {
   setPackageInstaller(installer);
 });
 
-const model = (md5: string, url = `${base}/downloads/lanqi-${VERSION}.apk`) => AppUpgradeModel.fromJson({ Code: 'OK', Result: { Version: VERSION, Md5: md5, URL: url } });
+const model = (md5: string, url = `${base}/downloads/lanqi-${VERSION}.apk`) => ApiReply.of(AppUpgradeModelResult.fromJson)({ Code: 'OK', Result: { Version: VERSION, Md5: md5, URL: url } });
 /** Runs fake timers forward while real file and socket work goes on, until `p` settles; gives the fake time spent. */
 async function drive<T>(p: Promise<T>, stepMs = 100): Promise<{ value: T; elapsed: number }> {
   let done = false;
@@ -70,8 +72,8 @@ describe('downloading the package', () => {
 
   test('a part left by an earlier attempt is resumed: the first report already counts it', async () => {
     const part = packageBytes(VERSION).subarray(0, 1_000_000);
-    await phoneFs().mkdirp(path.dirname(where));
-    await phoneFs().writeBytes(where, part);
+    await phoneFs().mkdirp(phonePathOf(path.dirname(where)));
+    await phoneFs().writeBytes(phonePathOf(where), part);
     const c = new AppUpgradeLoadingController(model(MD5));
     const first: number[] = [];
     const orig = c['setProgress' as keyof typeof c] as (v: number) => void;
@@ -93,13 +95,13 @@ describe('downloading the package', () => {
   });
 
   test('a full-length file with a wrong digest is deleted, so the retry downloads it whole', async () => {
-    await phoneFs().mkdirp(path.dirname(where));
-    await phoneFs().writeBytes(where, new Uint8Array(PACKAGE_SIZE));
+    await phoneFs().mkdirp(phonePathOf(path.dirname(where)));
+    await phoneFs().writeBytes(phonePathOf(where), new Uint8Array(PACKAGE_SIZE));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       // the downloader's own retries are waited out on the fake clock
       expect((await drive(new AppUpgradeLoadingController(model(MD5)).downloadApk())).value).toEqual({ kind: 'failed' });
-      expect(await phoneFs().exists(where)).toBe(false);
+      expect(await phoneFs().exists(phonePathOf(where))).toBe(false);
       expect(await new AppUpgradeLoadingController(model(MD5)).downloadApk()).toEqual({ kind: 'handed' });
       expect(installer.handed).toEqual([where]);
     } finally {
@@ -110,13 +112,13 @@ describe('downloading the package', () => {
   test('a refused digest creates no file and hands nothing over', async () => {
     const c = new AppUpgradeLoadingController(model('../../evil'));
     expect(await c.downloadApk()).toEqual({ kind: 'failed' });
-    expect(await phoneFs().exists(`${PhoneDirs.appExternal}/apk_temp`)).toBe(false);
+    expect(await phoneFs().exists(phonePathOf(`${PhoneDirs.appExternal}/apk_temp`))).toBe(false);
     expect(installer.handed).toEqual([]);
   });
 
   test('a complete package already there is handed over after 5 s without a download', async () => {
-    await phoneFs().mkdirp(path.dirname(where));
-    await phoneFs().writeBytes(where, packageBytes(VERSION));
+    await phoneFs().mkdirp(phonePathOf(path.dirname(where)));
+    await phoneFs().writeBytes(phonePathOf(where), packageBytes(VERSION));
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       const c = new AppUpgradeLoadingController(model(MD5, `${base}/nothing-here`));

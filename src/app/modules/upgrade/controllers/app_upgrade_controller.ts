@@ -1,17 +1,20 @@
 import { action, makeObservable, observable } from 'mobx';
 import { packageInstaller } from '../../../../platform/package_installer';
 import { PhoneDirs, phoneFs } from '../../../../platform/phone_fs';
-import type { AppUpgradeModel } from '../../../models/app_upgrade_model';
+import type { ApiReply } from '../../../models/api_reply';
+import type { AppUpgradeModelResult } from '../../../models/app_upgrade_model';
 import { FileDownloader } from '../../../network/file_downloader';
 import { BadStatusError } from '../../../network/stream_get';
 import { Md5Util } from '../../../utils/md5_util';
 import { TLog } from '../../../utils/tlog';
+import { joinPhonePath, type PhonePath } from '../../../../platform/phone_path';
+import { PathUtil } from '../../../utils/path_util';
 
 const TAG = 'AppUpgrade';
 const DIGEST = /^[0-9a-f]{32}$/;
 
 /** The app's folder on the phone's external storage. */
-export function appExternalDir(): string {
+export function appExternalDir(): PhonePath {
   return PhoneDirs.appExternal;
 }
 
@@ -19,12 +22,12 @@ export function appExternalDir(): string {
  * Where the package of a digest lives, or null when the reply's digest is not 32 lower-case hex
  * digits: it names a file, so nothing else may reach the path.
  */
-export function apkPath(digest: string): string | null {
+export function apkPath(digest: string): PhonePath | null {
   if (!DIGEST.test(digest)) return null;
-  return `${appExternalDir()}/apk_temp/nas_${digest}.apk`;
+  return joinPhonePath(appExternalDir(), 'apk_temp', `nas_${digest}.apk`);
 }
 
-async function fileDigest(path: string): Promise<string | null> {
+async function fileDigest(path: PhonePath): Promise<string | null> {
   const st = await phoneFs().stat(path);
   if (!st || st.type !== 'file') return null;
   return Md5Util.calculateFileMD5(path);
@@ -50,7 +53,7 @@ export function localInstallApk(digest: string): void {
 
 /** The prompt's controller: holds the reply. */
 export class AppUpgradeController {
-  constructor(readonly model: AppUpgradeModel) {}
+  constructor(readonly model: ApiReply<AppUpgradeModelResult>) {}
 
   get digest(): string {
     return this.model.result?.md5 ?? '';
@@ -68,7 +71,7 @@ export class AppUpgradeLoadingController {
   downloadProgress = 0;
   readonly cancelToken = new AbortController();
 
-  constructor(readonly model: AppUpgradeModel) {
+  constructor(readonly model: ApiReply<AppUpgradeModelResult>) {
     makeObservable<AppUpgradeLoadingController, 'setProgress'>(this, { downloadProgress: observable, setProgress: action });
   }
 
@@ -97,7 +100,7 @@ export class AppUpgradeLoadingController {
     const fs = phoneFs();
     try {
       if (!(await fs.exists(path))) {
-        await fs.mkdirp(path.substring(0, path.lastIndexOf('/')));
+        await fs.mkdirp(PathUtil.getParentPathByPath(path));
         await fs.writeBytes(path, new Uint8Array(0));
       }
       const have = await Md5Util.calculateFileMD5(path);

@@ -16,7 +16,7 @@ import {
 import { GetEventBusExtension } from '../../../eventbus/get_event_bus_extension';
 import { FileItem } from '../../../models/file_item';
 import { ScrapeData } from '../../../models/scrape_data';
-import { ScrapeModel } from '../../../models/scrape_model';
+import { ApiReply } from '../../../models/api_reply';
 import { ScrapeResult } from '../../../models/scrape_result';
 import { ScrapeWrap } from '../../../models/scrape_wrap';
 import type { EpisodesInfo } from '../../../models/tv_episodes';
@@ -30,6 +30,7 @@ import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { DefaultVideoController } from '../../../widget/default_video_player';
 import type { ArgsOf } from '../../../routes/route_args';
+import { BOX_DOT, childBoxPath, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 /** One person of the cast row: a director or an actor. */
 export class Role {
@@ -86,13 +87,13 @@ const logError = (e: unknown) => TLog.e(`Error : ${String(e)}`);
 /** The page on which one video of the box plays, with what the media library knows of its title. */
 export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.VIDEO_DETAIL_PAGE>> {
   /** the file the page was opened for */
-  nasPath: string | null = null;
+  nasPath: BoxPath | null = null;
   startPos = 0;
   tvId = 0;
   forcePlayTv = false;
   /** the file now played */
-  playPath = '';
-  scrapeModel = new ScrapeModel();
+  playPath: BoxPath = NO_BOX_PATH;
+  scrapeModel = new ApiReply<ScrapeResult>();
   isFullScreen = false;
   fileItem = new FileItem();
   readonly videoController: DefaultVideoController;
@@ -108,7 +109,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
    * The file whose URL the player was last given. Position events come from that video, so reports
    * and the finished-record delete name it, not a path chosen while the old video still plays.
    */
-  _loadedPath = '';
+  _loadedPath: BoxPath = NO_BOX_PATH;
   private _subs: Array<{ cancel(): void }> = [];
 
   constructor(videoController: DefaultVideoController = idleHandle()) {
@@ -195,7 +196,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
 
   override onInit(): void {
     const args = this.arguments ?? {};
-    this.nasPath = args.nas_path ?? this.nasPath ?? '';
+    this.nasPath = args.nas_path ?? this.nasPath ?? NO_BOX_PATH;
     this.startPos = Math.trunc(args.position ?? 0);
     this.tvId = args.tvId ?? 0;
     this.forcePlayTv = args.force_play_tv ?? false;
@@ -209,7 +210,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
     void this.requestScrapeInfo();
     if (this.tvId === 0) {
       runInAction(() => {
-        this.playPath = this.nasPath ?? '';
+        this.playPath = this.nasPath ?? NO_BOX_PATH;
       });
       void this.requestVideoPosition();
     }
@@ -225,9 +226,9 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
   // ---- requests
 
   async requestScrapeInfo(): Promise<void> {
-    let reply: ScrapeModel;
+    let reply: ApiReply<ScrapeResult>;
     try {
-      reply = await NasVideoApi.getScrapeInfo({ NasPath: './' + (this.nasPath ?? '') });
+      reply = await NasVideoApi.getScrapeInfo({ NasPath: childBoxPath(BOX_DOT, this.nasPath ?? '') });
     } catch (e) {
       logError(e);
       this._fallBackToOwnFile();
@@ -241,12 +242,12 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
     this._applyScrape(reply);
   }
 
-  private _applyScrape(reply: ScrapeModel): void {
+  private _applyScrape(reply: ApiReply<ScrapeResult>): void {
     this.scrapeModel = reply;
     const latest = reply.result?.tvEpisodes?.latestPlayEpisode ?? null;
     if (this.forcePlayTv || !latest) {
       this._selectEpisodes((ep) => ep.nasPath === this.nasPath);
-      this.playPath = this.nasPath ?? '';
+      this.playPath = this.nasPath ?? NO_BOX_PATH;
     } else {
       this._selectEpisodes((ep) => ep.fId === latest.fId);
       if (!latest.nasPath) {
@@ -271,7 +272,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
    */
   private _fallBackToOwnFile(): void {
     if (this.isClosed || this.tvId === 0 || this.playPath !== '') return;
-    this.playPath = this.nasPath ?? '';
+    this.playPath = this.nasPath ?? NO_BOX_PATH;
     void this.requestVideoPosition();
   }
 
@@ -345,7 +346,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
     this._selectEpisodes((x) => x.fId === ep.fId);
   }
 
-  async _requestInfo(path: string): Promise<void> {
+  async _requestInfo(path: BoxPath): Promise<void> {
     try {
       const reply = await NasFileApi.info({ Path: path });
       const item = reply.result;

@@ -1,12 +1,12 @@
 import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller, Get } from '../../../../framework';
-import type { Json } from '../../../api/nas_base_api';
 import { NasVideoApi } from '../../../api/nas_video_api';
-import type { ApiReply } from '../../../models/api_reply';
+import type { CategorySearchBody, VideoListBody } from '../../../api/request_bodies';
+import { ApiReply } from '../../../models/api_reply';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
-import { ContinuePlayModel } from '../../../models/continue_play_model';
-import { MemoVideoModel } from '../../../models/memo_video_model';
-import { VideoCategorySearchModel } from '../../../models/video_category_search_model';
+import { ContinuePlayModelResult } from '../../../models/continue_play_model';
+import { MemoVideoModelResult } from '../../../models/memo_video_model';
+import { VideoCategorySearchModelResult } from '../../../models/video_category_search_model';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { generateUniqueId } from '../../../utils/unique_id';
@@ -14,20 +14,15 @@ import { VideoListPageController } from '../../video_list_page/controllers/video
 
 const logError = (e: unknown) => TLog.e(`Error : ${String(e)}`);
 
-interface ListReply {
-  code: string | null;
-  isOk: boolean;
-}
-
-/** One whole list of the media library in a poster grid, with edit mode and marks. */
-export abstract class VideoMorePageController<M extends ListReply> extends Controller {
+/** One whole list of the media library in a poster grid, with edit mode and marks; `R` is its reply's result. */
+export abstract class VideoMorePageController<R> extends Controller {
   listPageController!: VideoListPageController;
-  listModel: M;
+  listModel: ApiReply<R>;
 
-  constructor(empty: M) {
+  constructor() {
     super();
-    this.listModel = empty;
-    makeObservable<VideoMorePageController<M>, 'apply'>(this, { listModel: observableRef, apply: action });
+    this.listModel = new ApiReply<R>();
+    makeObservable<VideoMorePageController<R>, 'apply'>(this, { listModel: observableRef, apply: action });
   }
 
   abstract readonly title: string;
@@ -36,9 +31,9 @@ export abstract class VideoMorePageController<M extends ListReply> extends Contr
   abstract readonly bottomText: string;
   /** the number the count line shows */
   abstract get totalCount(): number;
-  protected abstract fetch(): Promise<M>;
+  protected abstract fetch(): Promise<ApiReply<R>>;
   /** the list of a reply, or null when the reply leaves the list as it is */
-  protected abstract listOf(reply: M): BaseVideoInfo[] | null;
+  protected abstract listOf(reply: ApiReply<R>): BaseVideoInfo[] | null;
 
   override onInit(): void {
     const c = new VideoListPageController(generateUniqueId());
@@ -57,7 +52,7 @@ export abstract class VideoMorePageController<M extends ListReply> extends Contr
     }
   }
 
-  private apply(reply: M): void {
+  private apply(reply: ApiReply<R>): void {
     this.listModel = reply;
     const list = this.listOf(reply);
     if (list) this.listPageController.videoList = list;
@@ -71,7 +66,7 @@ export abstract class VideoMorePageController<M extends ListReply> extends Contr
   }
 
   /** Removes the marked videos with the given call; true when the box took it. */
-  protected async removeSelected(call: (body: Json) => Promise<ApiReply>): Promise<boolean> {
+  protected async removeSelected(call: (body: VideoListBody) => Promise<ApiReply>): Promise<boolean> {
     const list = this.listPageController.videoList;
     const paths = list.filter((v) => v.isSelected).map((v) => v.path);
     if (paths.length === 0) return false;
@@ -87,28 +82,24 @@ export abstract class VideoMorePageController<M extends ListReply> extends Contr
   }
 }
 
-export class VideoContinuePageController extends VideoMorePageController<ContinuePlayModel> {
+export class VideoContinuePageController extends VideoMorePageController<ContinuePlayModelResult> {
   readonly title = '续播待映';
   readonly countPrefix = '续播影片：';
   readonly bottomText = '取消续播待映';
-
-  constructor() {
-    super(new ContinuePlayModel());
-  }
 
   get totalCount(): number {
     return this.listPageController.videoList.length;
   }
 
-  protected fetch(): Promise<ContinuePlayModel> {
+  protected fetch(): Promise<ApiReply<ContinuePlayModelResult>> {
     return this.requestContinuePlayList();
   }
 
-  requestContinuePlayList(): Promise<ContinuePlayModel> {
+  requestContinuePlayList(): Promise<ApiReply<ContinuePlayModelResult>> {
     return NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 10000 });
   }
 
-  protected listOf(reply: ContinuePlayModel): BaseVideoInfo[] | null {
+  protected listOf(reply: ApiReply<ContinuePlayModelResult>): BaseVideoInfo[] | null {
     const list = reply.result?.playDurations;
     return list && list.length > 0 ? list : null;
   }
@@ -124,29 +115,25 @@ export class VideoContinuePageController extends VideoMorePageController<Continu
   }
 }
 
-export class VideoMemoPageController extends VideoMorePageController<MemoVideoModel> {
+export class VideoMemoPageController extends VideoMorePageController<MemoVideoModelResult> {
   readonly title = '观影备忘录';
   readonly countPrefix = '观影备忘：';
   readonly bottomText = '取消观影备忘';
-
-  constructor() {
-    super(new MemoVideoModel());
-  }
 
   /** the box's count of its last reply; removals made here do not change it */
   get totalCount(): number {
     return this.listModel.result?.totalCount ?? 0;
   }
 
-  protected fetch(): Promise<MemoVideoModel> {
+  protected fetch(): Promise<ApiReply<MemoVideoModelResult>> {
     return this.requestMemoPlayList();
   }
 
-  requestMemoPlayList(): Promise<MemoVideoModel> {
+  requestMemoPlayList(): Promise<ApiReply<MemoVideoModelResult>> {
     return NasVideoApi.getMemoPlayList({});
   }
 
-  protected listOf(reply: MemoVideoModel): BaseVideoInfo[] | null {
+  protected listOf(reply: ApiReply<MemoVideoModelResult>): BaseVideoInfo[] | null {
     const list = reply.result?.scrapedToPlays;
     return list && list.length > 0 ? list : null;
   }
@@ -160,27 +147,23 @@ export class VideoMemoPageController extends VideoMorePageController<MemoVideoMo
   }
 }
 
-abstract class ClassPageController extends VideoMorePageController<VideoCategorySearchModel> {
+abstract class ClassPageController extends VideoMorePageController<VideoCategorySearchModelResult> {
   readonly bottomText = '取消观影备忘';
-  protected abstract readonly body: Json;
-
-  constructor() {
-    super(new VideoCategorySearchModel());
-  }
+  protected abstract readonly body: CategorySearchBody;
 
   get totalCount(): number {
     return this.listPageController.videoList.length;
   }
 
-  protected fetch(): Promise<VideoCategorySearchModel> {
+  protected fetch(): Promise<ApiReply<VideoCategorySearchModelResult>> {
     return this.requestAllVideoByCategory();
   }
 
-  requestAllVideoByCategory(): Promise<VideoCategorySearchModel> {
+  requestAllVideoByCategory(): Promise<ApiReply<VideoCategorySearchModelResult>> {
     return NasVideoApi.searchVideoByCategory(this.body);
   }
 
-  protected listOf(reply: VideoCategorySearchModel): BaseVideoInfo[] | null {
+  protected listOf(reply: ApiReply<VideoCategorySearchModelResult>): BaseVideoInfo[] | null {
     return reply.result?.searchResult ?? null;
   }
 }

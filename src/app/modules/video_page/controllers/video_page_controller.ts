@@ -1,10 +1,11 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller, Get } from '../../../../framework';
 import { NasVideoApi } from '../../../api/nas_video_api';
-import type { Json } from '../../../api/nas_base_api';
+import type { CategoryKey, CategorySearchBody } from '../../../api/request_bodies';
+import { ApiReply } from '../../../models/api_reply';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
-import { ContinuePlayModel } from '../../../models/continue_play_model';
-import { VideoCategoryModel, type Category, type Label } from '../../../models/video_category_model';
+import { ContinuePlayModelResult } from '../../../models/continue_play_model';
+import { VideoCategoryModelResult, type Category, type Label } from '../../../models/video_category_model';
 import { TLog } from '../../../utils/tlog';
 import { generateUniqueId } from '../../../utils/unique_id';
 import { VideoListPageController } from '../../video_list_page/controllers/video_list_page_controller';
@@ -12,17 +13,18 @@ import { ScrollController, TabController } from './tab_and_scroll';
 
 const TAG = 'VideoPageController';
 /** the category names the box's search understands, each also its body key */
-export const QUERY_KEYS: readonly string[] = ['Class', 'Year', 'Resolution', 'Kind', 'Area'];
+export const QUERY_KEYS: readonly CategoryKey[] = ['Class', 'Year', 'Resolution', 'Kind', 'Area'];
 export const SEARCH_PAGE_SIZE = 10000;
 /** logical pixels, not design units */
 export const SCROLL_TO_OFFSET = 500;
 
 /** The body of the filtered search for the labels selected now; the last selected label of a category wins. */
-export function buildCategoryQuery(categories: readonly Category[] | null): Json {
-  const body: Json = {};
+export function buildCategoryQuery(categories: readonly Category[] | null): CategorySearchBody {
+  const body: CategorySearchBody = {};
   for (const c of categories ?? []) {
-    if (c.desc === null || !QUERY_KEYS.includes(c.desc)) continue;
-    for (const l of c.labels ?? []) if (l.isSelected) body[c.desc] = l.uiValue;
+    const key = QUERY_KEYS.find((k) => k === c.desc);
+    if (!key) continue;
+    for (const l of c.labels ?? []) if (l.isSelected) body[key] = l.uiValue;
   }
   body.PageSize = SEARCH_PAGE_SIZE;
   return body;
@@ -40,8 +42,8 @@ export class VideoPageController extends Controller {
   headerVisible = true;
   categoryLoaded = false;
   selectedClassKey = '全部';
-  continuePlayModel = new ContinuePlayModel();
-  videoCategoryModel = new VideoCategoryModel();
+  continuePlayModel = new ApiReply<ContinuePlayModelResult>();
+  videoCategoryModel = new ApiReply<VideoCategoryModelResult>();
   filmListPageController!: VideoListPageController;
   tvListPageController!: VideoListPageController;
   categoryListPageController!: VideoListPageController;

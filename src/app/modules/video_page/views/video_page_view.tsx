@@ -16,6 +16,7 @@ import { VideoPageBinding } from '../bindings/video_page_binding';
 import { VideoPageController } from '../controllers/video_page_controller';
 import { VideoPageAssets, VideoPageImage } from '../video_page_assets';
 import { VideoAllTabView, VideoCategoryTabView, VideoRecTabView, VideoScrollParent } from './video_tab_views';
+import { BOX_ROOT } from '../../../models/box_path';
 
 const VideoPageImageSrc = VideoPageAssets['assets/images/bg_video_holder.png'];
 const BLUE = '#2A85FF';
@@ -155,7 +156,7 @@ const TopBar = observer(function TopBar({ c }: { c: VideoPageController }) {
         role="button"
         aria-label="上传"
         onClick={() => {
-          void import('../../../widget/upload_dialog/upload_dialog').then((m) => m.showUploadDialog('./'));
+          void import('../../../widget/upload_dialog/upload_dialog').then((m) => m.showUploadDialog(BOX_ROOT));
           click('VideoPageTransAdd');
         }}
         style={{ cursor: 'pointer', pointerEvents: 'auto' }}

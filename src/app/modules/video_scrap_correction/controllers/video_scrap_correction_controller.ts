@@ -11,6 +11,7 @@ import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { ArgsOf } from '../../../routes/route_args';
 import type { Routes } from '../../../routes/routes';
+import { BOX_DOT, childBoxPath, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 const TAG = 'VideoScrapCorrection';
 /** the poll after a rename: one request a second, six at most, given up at the seventh tick */
@@ -33,7 +34,7 @@ export function videoClassText(cls: string | null): string {
 
 /** Corrects the metadata of one video file: search, apply a result, rename and follow the new match. */
 export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Routes.VIDEO_SCRAP_CORRECTION>> {
-  nasPath = '';
+  nasPath: BoxPath = NO_BOX_PATH;
   private _fileItem = new FileItem();
   showClear = false;
   searched = false;
@@ -45,7 +46,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
   searchQuery: string | null = null;
   searchText = '';
   /** the path the file has after a rename made on this page */
-  private renamedPath: string | null = null;
+  private renamedPath: BoxPath | null = null;
   /** the focused search field, if any; released on close */
   focusTarget: { blur(): void } | null = null;
 
@@ -71,7 +72,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
 
   override onInit(): void {
     const args = this.arguments ?? {};
-    this.nasPath = args.nas_path ?? '';
+    this.nasPath = args.nas_path ?? NO_BOX_PATH;
     runInAction(() => {
       this._fileItem = args.file_item ?? new FileItem({ path: this.nasPath });
       if (args.scrape_info) this.usingScrapeData = args.scrape_info;
@@ -147,7 +148,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
 
   // ---- requests
 
-  async requestFileInfo(path: string): Promise<void> {
+  async requestFileInfo(path: BoxPath): Promise<void> {
     try {
       const reply = await NasFileApi.info({ Path: path });
       if (!reply.isOk || !reply.result) return;
@@ -186,7 +187,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
   }
 
   /** The file the box knows now: renamed here, or the one the page was opened for. */
-  get currentPath(): string {
+  get currentPath(): BoxPath {
     return this.renamedPath ?? this.nasPath;
   }
 
@@ -209,7 +210,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
   }
 
   /** After the rename sheet renamed the file to `path`. */
-  onRenamed(path: string): void {
+  onRenamed(path: BoxPath): void {
     this.renamedPath = path;
     runInAction(() => {
       this._fileItem = this._fileItem.copyWith(PathUtil.getNameByPath(path), path);
@@ -226,7 +227,7 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
     this.scrapeTimer = null;
   }
 
-  _timerRequestScrapeData(path: string): void {
+  _timerRequestScrapeData(path: BoxPath): void {
     this.cancelTimer();
     let count = 0;
     const timer = this.startPeriodic(POLL_PERIOD_MS, () => {
@@ -242,9 +243,9 @@ export class VideoScrapCorrectionController extends Controller<ArgsOf<typeof Rou
     this.scrapeTimer = timer;
   }
 
-  async _requestScrapeInfo(path: string): Promise<void> {
+  async _requestScrapeInfo(path: BoxPath): Promise<void> {
     try {
-      const reply = await NasVideoApi.getScrapeInfo({ NasPath: `./${path}` });
+      const reply = await NasVideoApi.getScrapeInfo({ NasPath: childBoxPath(BOX_DOT, path) });
       const first = reply.isOk ? reply.result?.scrapeInfo?.data?.[0] : undefined;
       if (!first) return;
       runInAction(() => {

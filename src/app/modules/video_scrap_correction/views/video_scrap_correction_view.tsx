@@ -11,6 +11,7 @@ import { ImageOrVideoThumbView } from '../../../widget/image_or_video_thumb_view
 import { showNasFileRenameView } from '../../file_ops/views/nas_file_rename_view';
 import { VideoPageImage } from '../../video_page/video_page_assets';
 import { VideoScrapCorrectionController } from '../controllers/video_scrap_correction_controller';
+import { NO_BOX_PATH } from '../../../models/box_path';
 
 const BLUE = '#2A85FF';
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
@@ -62,7 +63,7 @@ const FileRow = observer(function FileRow({ c }: { c: VideoScrapCorrectionContro
   const f = c.fileItem;
   return (
     <div data-role="correction-file" style={{ display: 'flex', alignItems: 'center', gap: dp(12), padding: `${dp(10)} 0` }}>
-      <ImageOrVideoThumbView path={f.path ?? ''} fileType={f.fileType ?? 'Video'} width={44} height={44} />
+      <ImageOrVideoThumbView path={f.path ?? NO_BOX_PATH} fileType={f.fileType ?? 'Video'} width={44} height={44} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div data-role="correction-file-name" style={{ fontSize: dp(14), color: AppColors.bodyText, ...ellipsis }}>{f.name ?? ''}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: dp(4), marginTop: dp(6), fontSize: dp(11), color: AppColors.secondaryText }}>

@@ -9,11 +9,12 @@ import { AppPages } from '../../../routes/app_pages';
 import { TLog } from '../../../utils/tlog';
 import type { ArgsOf } from '../../../routes/route_args';
 import type { Routes } from '../../../routes/routes';
+import { NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 
 /** The files that hold one title, and which of them the detail page should play. */
 export class VideoVersionManagerController extends Controller<ArgsOf<typeof Routes.VIDEO_VERSION_MANAGER>> {
-  nasPath = '';
+  nasPath: BoxPath = NO_BOX_PATH;
   originScrapeData = new ScrapeData();
   sourceList: BaseVideoInfo[] = [];
 
@@ -24,7 +25,7 @@ export class VideoVersionManagerController extends Controller<ArgsOf<typeof Rout
 
   override onInit(): void {
     const args = this.arguments ?? {};
-    this.nasPath = args.nas_path ?? '';
+    this.nasPath = args.nas_path ?? NO_BOX_PATH;
     this.originScrapeData = args.scrape_info ?? new ScrapeData();
     void this.getMultiSource();
   }

@@ -10,6 +10,7 @@ import { FallbackNetworkImage } from '../../../widget/fallback_network_image';
 import { ImageOrVideoThumbView } from '../../../widget/image_or_video_thumb_view';
 import { VideoImage } from '../../video_list_page/video_assets';
 import { VideoVersionManagerController } from '../controllers/video_version_manager_controller';
+import { NO_BOX_PATH } from '../../../models/box_path';
 
 const ellipsis: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 export const VERSION_HINT = '请从以下片源中选择您想播放的版本。此功能允许您手动选择不同的片源文件，以确保最佳的观影体验。';
@@ -64,7 +65,7 @@ const SourceItem = observer(function SourceItem({ item, last, onTap }: { item: B
       onClick={onTap}
       style={{ height: dp(70), boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: dp(12), padding: `0 ${dp(16)}`, marginBottom: last ? dp(120) : 0, cursor: 'pointer' }}
     >
-      <ImageOrVideoThumbView path={item.path ?? ''} fileType={item.fileType ?? 'Video'} width={50} height={50} />
+      <ImageOrVideoThumbView path={item.path ?? NO_BOX_PATH} fileType={item.fileType ?? 'Video'} width={50} height={50} />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: dp(14), color: AppColors.bodyText, ...ellipsis }}>{item.nameLowerCase ?? ''}</div>
         <div style={{ display: 'flex', alignItems: 'center', gap: dp(4), marginTop: dp(6), fontSize: dp(11), color: AppColors.secondaryText }}>

@@ -11,6 +11,7 @@ import { DropDownFormatSelector } from './dropdown_format_selector';
 import { DropDownMenu } from './dropdown_menu';
 import { DropDownSortSelector } from './dropdown_sort_selector';
 import { sortPanelHeight } from './selector_actions';
+import { boxPathOf } from '../../../../models/box_path';
 
 const h = vi.hoisted(() => ({ bodies: [] as Array<Record<string, unknown>>, clicks: [] as string[] }));
 
@@ -36,7 +37,7 @@ async function mount(key: string, sortField = 'CategoryValue,Name'): Promise<Myd
     {
       name: '/host',
       page: () => {
-        c ??= MydirController.create(tab(key, sortField), './');
+        c ??= MydirController.create(tab(key, sortField), boxPathOf('./'));
         return (
           <div>
             <SortHost c={c} />
