@@ -97,7 +97,7 @@ describe('pull-to-refresh of the content views', () => {
 });
 
 describe('pages arriving at a grouped list', () => {
-  const image = (i: number, name = `IMG_${i}.jpg`) => new FileItem({ name, path: `./p/IMG_${i}.jpg`, size: 10 + i, modifyTime: 1_700_000_000 - i, fileType: 'Image' });
+  const image = (i: number, name = `IMG_${i}.jpg`) => new FileItem({ name, path: boxPathOf(`./p/IMG_${i}.jpg`), size: 10 + i, modifyTime: 1_700_000_000 - i, fileType: 'Image' });
   const rows = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('[data-role="media-row"]')];
   const merge = (c: InstanceType<typeof MydirController>, page: number, items: FileItem[]) =>
     act(() => (c as unknown as { mergePage(p: number, t: number, i: FileItem[]): void }).mergePage(page, 50, items));
