@@ -4,7 +4,6 @@
  * disk, from the same peer over loopback. Run: npx tsx bench/download.ts
  */
 import { spawn } from 'node:child_process';
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +13,7 @@ import { setSessionFacts } from '../src/app/api/session_facts';
 import { FileDownloader } from '../src/app/network/file_downloader';
 import { NodePhoneFs } from '../src/platform/node_phone_fs';
 import { setPhoneFs } from '../src/platform/phone_fs';
+import { makeFile, sha256File } from './lib/box_file';
 import { sized } from './lib/size';
 import { phonePathOf } from '../src/platform/phone_path';
 
@@ -21,27 +21,6 @@ const SIZE = sized(1024, 4) * 1024 * 1024;
 const MiB = 1024 * 1024;
 const ROUNDS = sized(2, 1);
 const USER = '13900002222';
-
-function makeFile(file: string, size: number): string {
-  const cipher = crypto.createCipheriv('aes-128-ctr', Buffer.alloc(16, 3), Buffer.alloc(16, 4));
-  const hash = crypto.createHash('sha256');
-  const zeros = Buffer.alloc(8 * MiB);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const fd = fs.openSync(file, 'w');
-  for (let done = 0; done < size; done += zeros.length) {
-    const piece = cipher.update(zeros.subarray(0, Math.min(zeros.length, size - done)));
-    hash.update(piece);
-    fs.writeSync(fd, piece);
-  }
-  fs.closeSync(fd);
-  return hash.digest('hex');
-}
-
-async function sha256(file: string): Promise<string> {
-  const hash = crypto.createHash('sha256');
-  for await (const c of fs.createReadStream(file, { highWaterMark: 4 * MiB })) hash.update(c as Buffer);
-  return hash.digest('hex');
-}
 
 /** curl, not waited for synchronously: the peer runs in this process. */
 function curl(url: string, out: string): Promise<void> {
@@ -94,9 +73,9 @@ async function main(): Promise<void> {
     const engineMs: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       plainMs.push(await plain());
-      if ((await sha256(plainFile)) !== want) throw new Error('curl copy arrived changed');
+      if ((await sha256File(plainFile)) !== want) throw new Error('curl copy arrived changed');
       engineMs.push(await engine());
-      if ((await sha256(phone.hostPath(phonePath))) !== want) throw new Error('FileDownloader copy arrived changed');
+      if ((await sha256File(phone.hostPath(phonePath))) !== want) throw new Error('FileDownloader copy arrived changed');
     }
 
     const rate = (ms: number) => SIZE / MiB / (ms / 1000);

@@ -3,7 +3,6 @@
  * process) against the same bytes in one plain streamed HTTP request, to the same box endpoint
  * on loopback. Run: npx tsx bench/upload.ts
  */
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -15,32 +14,13 @@ import { DEFAULT_CHUNK_SIZE, FileUploader } from '../src/app/network/file_upload
 import { setUploadSession } from '../src/app/network/upload_session';
 import { NodePhoneFs } from '../src/platform/node_phone_fs';
 import { setPhoneFs } from '../src/platform/phone_fs';
+import { makeFile, sha256File } from './lib/box_file';
 import { sized } from './lib/size';
 import { phonePathOf } from '../src/platform/phone_path';
 
 const SIZE = sized(1024, 4) * 1024 * 1024;
 const MiB = 1024 * 1024;
 const ROUNDS = sized(3, 1);
-
-function makeFile(file: string, size: number): string {
-  const cipher = crypto.createCipheriv('aes-128-ctr', Buffer.alloc(16, 1), Buffer.alloc(16, 2));
-  const hash = crypto.createHash('sha256');
-  const zeros = Buffer.alloc(8 * MiB);
-  const fd = fs.openSync(file, 'w');
-  for (let done = 0; done < size; done += zeros.length) {
-    const piece = cipher.update(zeros.subarray(0, Math.min(zeros.length, size - done)));
-    hash.update(piece);
-    fs.writeSync(fd, piece);
-  }
-  fs.closeSync(fd);
-  return hash.digest('hex');
-}
-
-async function sha256(file: string): Promise<string> {
-  const hash = crypto.createHash('sha256');
-  for await (const c of fs.createReadStream(file, { highWaterMark: 4 * MiB })) hash.update(c as Buffer);
-  return hash.digest('hex');
-}
 
 /** One PATCH with the whole file as its body, streamed from disk. */
 function plainUpload(url: string, file: string, size: number, token: string): Promise<number> {
@@ -78,7 +58,7 @@ async function main(): Promise<void> {
     const phonePath = '/storage/emulated/0/Movies/bench.bin';
     fs.mkdirSync(path.dirname(phone.hostPath(phonePath)), { recursive: true });
     quiet(`making a ${SIZE / MiB} MiB file ...`);
-    const want = makeFile(phone.hostPath(phonePath), SIZE);
+    const want = makeFile(phone.hostPath(phonePath), SIZE, 1);
 
     const plain = async (round: number): Promise<number> => {
       const t = performance.now();
@@ -109,7 +89,7 @@ async function main(): Promise<void> {
     };
     const verify = async (name: string) => {
       const file = path.join(box.box.filesRoot, 'bench', name);
-      if ((await sha256(file)) !== want) throw new Error(`${name} arrived changed`);
+      if ((await sha256File(file)) !== want) throw new Error(`${name} arrived changed`);
       fs.rmSync(file);
     };
 

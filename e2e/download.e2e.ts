@@ -5,16 +5,9 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { SeenRequest } from '../sim/faults';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
-import { demoAccount } from './page_helpers';
+import { startDownloadInPage } from './download_start';
 import type { BoxPath } from '../src/app/models/box_path';
 import type { PhonePath } from '../src/platform/phone_path';
-
-type Api = typeof import('./fixtures/download_entry');
-declare global {
-  interface Window {
-    LanqiDownload: Api;
-  }
-}
 
 const MiB = 1024 * 1024;
 const SIZE = 40 * MiB;
@@ -50,24 +43,7 @@ async function downloads(): Promise<SeenRequest[]> {
   return r.requests;
 }
 
-/** The app's start in the page: platform, ordered start, the device connection, then the engine. */
-async function startInPage(signIn: boolean): Promise<void> {
-  await page.evaluate(async ({ demo, signIn }) => {
-    const { setupBrowserPlatform, connectAppParts, startSteps, UserService, DeviceService, DownloadService } = window.LanqiDownload;
-    setupBrowserPlatform();
-    await connectAppParts();
-    for (const step of startSteps) if (!(await step.run()) && !step.ignoreResult) throw new Error(`${step.name} failed`);
-    if (signIn) {
-      await UserService.instance.login(demo.phone, demo.password);
-      if (!(await DeviceService.instance.userLogin())) throw new Error('no bound box list');
-    }
-    const device = DeviceService.instance;
-    // the start's own connection may supersede this one: either leaves the box connected
-    if (!device.isDeviceConnected) await device.connectToDefaultDevice().catch(() => undefined);
-    for (let i = 0; i < 200 && !device.isDeviceInLan; i++) await new Promise((r) => setTimeout(r, 50));
-    void DownloadService.instance.init();
-  }, { demo: demoAccount(), signIn });
-}
+const startInPage = (signIn: boolean) => startDownloadInPage(page, signIn);
 
 beforeAll(async () => {
   bundle = await bundleFixture('e2e/fixtures/download_entry.ts', 'LanqiDownload');

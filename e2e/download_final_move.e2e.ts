@@ -5,16 +5,9 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { demoAccount } from './page_helpers';
+import { startDownloadInPage } from './download_start';
 import type { BoxPath } from '../src/app/models/box_path';
 import type { PhonePath } from '../src/platform/phone_path';
-
-type Api = typeof import('./fixtures/download_entry');
-declare global {
-  interface Window {
-    LanqiDownload: Api;
-  }
-}
 
 const FILES = 40;
 let browser: Browser;
@@ -43,22 +36,7 @@ function putBoxFolder(name: string): { boxPath: string; rows: Array<{ name: stri
   return { boxPath, rows, dirs: [`${boxPath}/a`, `${boxPath}/b`, `${boxPath}/b/c`, `${boxPath}/empty`] };
 }
 
-async function startInPage(signIn: boolean): Promise<void> {
-  await page.evaluate(async ({ demo, signIn }) => {
-    const { setupBrowserPlatform, connectAppParts, startSteps, UserService, DeviceService, DownloadService } = window.LanqiDownload;
-    setupBrowserPlatform();
-    await connectAppParts();
-    for (const step of startSteps) if (!(await step.run()) && !step.ignoreResult) throw new Error(`${step.name} failed`);
-    if (signIn) {
-      await UserService.instance.login(demo.phone, demo.password);
-      if (!(await DeviceService.instance.userLogin())) throw new Error('no bound box list');
-    }
-    const device = DeviceService.instance;
-    if (!device.isDeviceConnected) await device.connectToDefaultDevice().catch(() => undefined);
-    for (let i = 0; i < 200 && !device.isDeviceInLan; i++) await new Promise((r) => setTimeout(r, 50));
-    void DownloadService.instance.init();
-  }, { demo: demoAccount(), signIn });
-}
+const startInPage = (signIn: boolean) => startDownloadInPage(page, signIn);
 
 /** Every file under `dir` (phone path) with its size. */
 async function phoneTree(dir: string): Promise<Record<string, number>> {
