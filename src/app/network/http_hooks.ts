@@ -48,16 +48,16 @@ export interface LoadingOverlay {
  * dismissed by a tap. Loaded on first use, so that Node code never pulls in the view kit.
  */
 class ToastLoadingOverlay implements LoadingOverlay {
-  private toast: Promise<typeof import('antd-mobile')['Toast'] | null> | null = null;
+  private toast: Promise<(typeof import('antd-mobile/es/components/toast'))['default'] | null> | null = null;
 
   private load() {
     this.toast ??=
       typeof document === 'undefined'
         ? Promise.resolve(null)
-        : Promise.all([import('antd-mobile'), import('../utils/antd_mobile_render')]).then(
+        : Promise.all([import('antd-mobile/es/components/toast'), import('../utils/antd_mobile_render')]).then(
             ([m, r]) => {
               r.installAntdMobileRender();
-              return m.Toast;
+              return m.default;
             },
             () => null,
           );

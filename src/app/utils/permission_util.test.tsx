@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { reduceMotion } from 'antd-mobile';
+import { reduceMotion } from 'antd-mobile/es/utils/reduce-and-restore-motion';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FrameworkRoot, Nav } from '../../framework';
 import { SimDeviceInfo, setDeviceInfo } from '../../platform/device_info';

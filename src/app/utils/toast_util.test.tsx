@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from '@testing-library/react';
-import { reduceMotion } from 'antd-mobile';
+import { reduceMotion } from 'antd-mobile/es/utils/reduce-and-restore-motion';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ToastUtil } from './toast_util';
 

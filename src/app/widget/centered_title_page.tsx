@@ -1,4 +1,4 @@
-import { NavBar } from 'antd-mobile';
+import NavBar from 'antd-mobile/es/components/nav-bar';
 import type { CSSProperties, ReactNode } from 'react';
 import { useRouteStack } from '../../framework';
 import { AppPages } from '../routes/app_pages';

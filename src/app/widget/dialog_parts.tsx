@@ -1,4 +1,4 @@
-import { Button } from 'antd-mobile';
+import Button from 'antd-mobile/es/components/button';
 import type { CSSProperties, ReactNode } from 'react';
 import { AssetImage } from './asset_image';
 import { AppColors, dp } from './design_unit';

@@ -13,9 +13,8 @@ type PullProps = {
   children: ReactNode;
 };
 const seen: { props?: PullProps } = {};
-vi.mock('antd-mobile', async (orig) => ({
-  ...(await orig<typeof import('antd-mobile')>()),
-  PullToRefresh: (props: PullProps) => {
+vi.mock('antd-mobile/es/components/pull-to-refresh', () => ({
+  default: (props: PullProps) => {
     seen.props = props;
     return <div>{props.children}</div>;
   },

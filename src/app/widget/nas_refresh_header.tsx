@@ -1,4 +1,5 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import PullToRefresh from 'antd-mobile/es/components/pull-to-refresh';
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { CheckOutline, CloseOutline } from 'antd-mobile-icons';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { TLog } from '../utils/tlog';

@@ -1,4 +1,4 @@
-import { SpinLoading } from 'antd-mobile';
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { useContext, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { RouteEntryContext, RouteStackContext } from '../../../framework/route_context';
 import { Nav } from '../../../framework';

@@ -1,4 +1,5 @@
-import { Radio, Space } from 'antd-mobile';
+import Radio from 'antd-mobile/es/components/radio';
+import Space from 'antd-mobile/es/components/space';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { Get } from '../../../../framework';

@@ -1,4 +1,4 @@
-import { Swiper } from 'antd-mobile';
+import Swiper from 'antd-mobile/es/components/swiper';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useBackHandler, useRouteEntry, type RouteEntry } from '../../../../framework';
 import { AppPages } from '../../../routes/app_pages';

@@ -1,4 +1,5 @@
-import { ProgressBar, SpinLoading } from 'antd-mobile';
+import ProgressBar from 'antd-mobile/es/components/progress-bar';
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { Get, useBackHandler } from '../../../../framework';

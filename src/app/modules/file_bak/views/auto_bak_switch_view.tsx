@@ -1,4 +1,4 @@
-import { Switch } from 'antd-mobile';
+import Switch from 'antd-mobile/es/components/switch';
 import { observer } from 'mobx-react-lite';
 import { runInAction } from 'mobx';
 import { Get, dp } from '../../../../framework';

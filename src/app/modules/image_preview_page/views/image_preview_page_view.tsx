@@ -1,4 +1,6 @@
-import { ImageViewer, ProgressCircle, SpinLoading } from 'antd-mobile';
+import ImageViewer from 'antd-mobile/es/components/image-viewer';
+import ProgressCircle from 'antd-mobile/es/components/progress-circle';
+import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
 import { Get, dp } from '../../../../framework';

@@ -1,4 +1,4 @@
-import { Switch } from 'antd-mobile';
+import Switch from 'antd-mobile/es/components/switch';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Get, dp } from '../../../../framework';

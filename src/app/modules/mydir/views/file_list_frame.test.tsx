@@ -14,9 +14,8 @@ import { boxPathOf } from '../../../models/box_path';
 // happy-dom has no pull gesture: the frame is driven through the props it hands the kit
 type PullProps = { onRefresh: () => Promise<void>; disabled?: boolean; renderText: (s: 'complete') => ReactNode };
 const seen: { props?: PullProps } = {};
-vi.mock('antd-mobile', async (orig) => ({
-  ...(await orig<typeof import('antd-mobile')>()),
-  PullToRefresh: (props: PullProps & { children: ReactNode }) => {
+vi.mock('antd-mobile/es/components/pull-to-refresh', () => ({
+  default: (props: PullProps & { children: ReactNode }) => {
     seen.props = props;
     return <div>{props.children}</div>;
   },

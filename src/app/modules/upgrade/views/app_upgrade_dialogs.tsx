@@ -1,4 +1,4 @@
-import { ProgressBar } from 'antd-mobile';
+import ProgressBar from 'antd-mobile/es/components/progress-bar';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { ApiReply } from '../../../models/api_reply';
