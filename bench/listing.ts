@@ -35,6 +35,7 @@ const { RequestParam } = await import('../src/app/models/request_param');
 const { ShowType } = await import('../src/app/models/show_type');
 const { MydirController, defaultMydirDeps } = await import('../src/app/modules/mydir/controllers/mydir_controller');
 const { StringUtil } = await import('../src/app/utils/string_util');
+await StringUtil.loadNameData();
 const { TimeUtil } = await import('../src/app/utils/time_util');
 type FileItem = InstanceType<typeof FileItem>;
 type MydirController = InstanceType<typeof MydirController>;

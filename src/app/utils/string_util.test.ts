@@ -1,7 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { FormatException, StringUtil } from './string_util';
 
 describe('StringUtil', () => {
+  beforeAll(() => StringUtil.loadNameData());
+
   test.each([
     ['张三', 'Z'],
     ['重庆火锅', 'C'],

@@ -1,14 +1,38 @@
-import { pinyin } from 'pinyin-pro';
 import { compareVersions, parseVersion } from './version_compare';
 
 export { FormatException } from './version_compare';
 
 const FORBIDDEN_NAME_CHARS = /[\\/:?*<>|]/;
 
+type Pinyin = (typeof import('pinyin-pro'))['pinyin'];
+// the pinyin tables are large and build their automaton when loaded: only a name sort needs them
+let pinyin: Pinyin | null = null;
+let pinyinLoad: Promise<void> | null = null;
+
 /** Name grouping, version comparison and file-name rules. */
 export class StringUtil {
-  /** Group letter of a name: "A"–"Z" from the pinyin initial of its first character, else "#". */
+  /** Loads what `getStringFirstCharName` reads; resolves at once once loaded. */
+  static loadNameData(): Promise<void> {
+    pinyinLoad ??= import('pinyin-pro').then(
+      (m) => void (pinyin = m.pinyin),
+      (e: unknown) => {
+        pinyinLoad = null;
+        throw e;
+      },
+    );
+    return pinyinLoad;
+  }
+
+  static get isNameDataLoaded(): boolean {
+    return pinyin !== null;
+  }
+
+  /**
+   * Group letter of a name: "A"–"Z" from the pinyin initial of its first character, else "#".
+   * Needs `loadNameData` to have finished.
+   */
   static getStringFirstCharName(text: string): string {
+    if (!pinyin) throw new Error('name data not loaded');
     // the whole text goes in so that polyphonic characters are read in context
     const initials = text.length === 0 ? [] : pinyin(text, { pattern: 'first', toneType: 'none', type: 'array' });
     const first = initials.length === 0 ? '' : initials[0].charAt(0);

@@ -1,9 +1,11 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { TimeUtil } from '../../../utils/time_util';
 import { StringUtil } from '../../../utils/string_util';
 import { dayGroupKey, letterGroupKey } from './file_grouping';
 
 describe('group keys', () => {
+  beforeAll(() => StringUtil.loadNameData());
+
   test('day keys agree with the date texts of the app, around midnight and far from now', () => {
     const base = Math.floor(new Date(2026, 0, 1, 0, 0, 0).getTime() / 1000);
     for (const s of [0, 1, base - 1, base, base + 86399, 1_700_000_000, 4_102_444_800, -86400 * 400]) {

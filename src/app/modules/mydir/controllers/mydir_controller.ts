@@ -26,6 +26,7 @@ import { MIN_FREE_AFTER_DOWNLOAD, defaultDownloadDeps, type DownloadRules, type 
 import { DeviceService } from '../../../services/device_service';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { TLog } from '../../../utils/tlog';
+import { StringUtil } from '../../../utils/string_util';
 import { aheadOfImages } from '../../../widget/cached_network_image';
 import { generateUniqueId } from '../../../utils/unique_id';
 import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../../file_ops/common/transfer_rules';
@@ -266,8 +267,11 @@ export class MydirController extends GroupSelectingController {
     runInAction(() => (this.isLoading = true));
     let ok = false;
     try {
+      // a name sort groups by pinyin initials: their tables load beside the first such page
+      const names = this.currentSortField.value === SortField.NAME ? StringUtil.loadNameData() : null;
       // the page goes ahead of the previews waiting for their turn
       const reply = await aheadOfImages(this.callFor(this.requestBody(page)));
+      await names;
       if (this.isClosed || generation !== this.generation || page !== this.pageNum) return;
       if (reply.isOk) {
         this.mergePage(page, reply.result?.totalNum ?? 0, reply.result?.items ?? []);
@@ -465,6 +469,13 @@ export class MydirController extends GroupSelectingController {
 
   /** Rebuilds every row and group from the loaded files. */
   private regroupAll(): void {
+    if (this.currentSortField.value === SortField.NAME && !StringUtil.isNameDataLoaded) {
+      void StringUtil.loadNameData().then(
+        () => this.regroupAll(),
+        (e: unknown) => TLog.e(`Error : ${String(e)}`),
+      );
+      return;
+    }
     runInAction(() => {
       this.itemList.clear();
       this.groupList.clear();
