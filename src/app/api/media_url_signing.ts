@@ -1,4 +1,3 @@
-import forge from '../utils/forge_rsa';
 import { DigestUtil } from '../utils/digest_util';
 import { TimeUtil } from '../utils/time_util';
 import { sessionFacts } from './session_facts';
@@ -44,11 +43,32 @@ interface RsaPublicKey {
   k: number;
 }
 
+type PemReader = (typeof import('../utils/forge_rsa'))['default'];
+// the PEM reader comes with a large library: it loads with the first signed request, not with the app
+let forge: PemReader | null = null;
+let forgeLoad: Promise<void> | null = null;
+
+/**
+ * Loads what signing needs; the signed bodies wait for it themselves. A signed media URL needs a
+ * device session, which only signed calls make, so it finds it loaded.
+ */
+export function loadSigning(): Promise<void> {
+  forgeLoad ??= import('../utils/forge_rsa').then(
+    (m) => void (forge = m.default),
+    (e: unknown) => {
+      forgeLoad = null;
+      throw e;
+    },
+  );
+  return forgeLoad;
+}
+
 // every media URL is signed under the same box key: parse it once
 let lastKey: { pem: string; key: RsaPublicKey } | null = null;
 
 function rsaPublicKey(pem: string): RsaPublicKey {
   if (lastKey?.pem === pem) return lastKey.key;
+  if (!forge) throw new Error('signing not loaded');
   const parsed = forge.pki.publicKeyFromPem(pem);
   const key = { n: BigInt(`0x${parsed.n.toString(16)}`), e: BigInt(`0x${parsed.e.toString(16)}`), k: Math.ceil(parsed.n.bitLength() / 8) };
   lastKey = { pem, key };

@@ -43,11 +43,11 @@ import { DigestUtil } from '../utils/digest_util';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { TimeUtil } from '../utils/time_util';
 import { TLog } from '../utils/tlog';
-import { byCodeUnits, makeUrlWithDeviceTokenNonce, randomAuth, rsaEncryptPkcs1, setRandomSource, type RandomSource } from './media_url_signing';
+import { byCodeUnits, loadSigning, makeUrlWithDeviceTokenNonce, randomAuth, rsaEncryptPkcs1, setRandomSource, type RandomSource } from './media_url_signing';
 import { NasMediaApi } from './nas_media_api';
 import { onCloudSessionExpired, sessionFacts, showShortToast } from './session_facts';
 
-export { rsaEncryptPkcs1, type RandomSource } from './media_url_signing';
+export { loadSigning, rsaEncryptPkcs1, type RandomSource } from './media_url_signing';
 
 const TAG = 'NasBaseApi';
 
@@ -214,18 +214,21 @@ export class NasBaseApi {
   static async makeBodyWithTokenNonce(body: Json): Promise<Json> {
     const key = await NasBaseApi.getCloudServerPubKey();
     if (!key) throw new Error('CloudServerPubKeyEmpty');
+    await loadSigning();
     return NasBaseApi.signBody(body, sessionFacts().userRToken(), key);
   }
 
   static async makeBodyWithDeviceTokenNonce(body: Json): Promise<Json> {
     const rToken = sessionFacts().deviceRToken();
     if (!rToken) throw new Error('DeviceRTokenEmpty');
+    await loadSigning();
     return NasBaseApi.signBody(body, rToken, sessionFacts().boxPublicKey());
   }
 
   static async makeBodyWithPasswordNonce(body: Json, password: string): Promise<Json> {
     const key = await NasBaseApi.getCloudServerPubKey();
     if (!key) throw new Error('CloudServerPubKeyEmpty');
+    await loadSigning();
     return NasBaseApi.signBody(body, password, key);
   }
 
