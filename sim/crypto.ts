@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import forge from 'node-forge';
 import { boxDir, type BoxState, type PeerContext } from './context';
 
 /*
@@ -104,18 +103,27 @@ export function isCanonicalBase64(text: string): boolean {
   return Buffer.from(text, 'base64').toString('base64') === text;
 }
 
-const privateKeys = new Map<string, forge.pki.rsa.PrivateKey>();
+const privateKeys = new Map<string, crypto.KeyObject>();
 
 /**
- * RSA PKCS#1 v1.5 decryption of standard Base64 (node refuses this padding for decryption, so
- * node-forge does it). Null when anything is off.
+ * RSA PKCS#1 v1.5 decryption of standard Base64. Node refuses this padding for decryption, so the
+ * block is decrypted raw (at node's own speed: a signed call costs the peer no more than a real
+ * server) and its padding checked here. Null when anything is off.
  */
 export function rsaDecrypt(privatePem: string, base64: string): Buffer | null {
   if (!isCanonicalBase64(base64)) return null;
   try {
     let key = privateKeys.get(privatePem);
-    if (!key) privateKeys.set(privatePem, (key = forge.pki.privateKeyFromPem(privatePem)));
-    return Buffer.from(key.decrypt(Buffer.from(base64, 'base64').toString('binary'), 'RSAES-PKCS1-V1_5'), 'binary');
+    if (!key) privateKeys.set(privatePem, (key = crypto.createPrivateKey(privatePem)));
+    const k = ((key.asymmetricKeyDetails?.modulusLength ?? 0) + 7) >> 3;
+    const c = Buffer.from(base64, 'base64');
+    if (c.length !== k) return null;
+    const block = crypto.privateDecrypt({ key, padding: crypto.constants.RSA_NO_PADDING }, c);
+    // 0x00 0x02, at least 8 non-zero padding bytes, 0x00, the message
+    if (block[0] !== 0 || block[1] !== 2) return null;
+    const end = block.indexOf(0, 2);
+    if (end < 10) return null;
+    return block.subarray(end + 1);
   } catch {
     return null;
   }

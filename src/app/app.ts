@@ -4,6 +4,12 @@ import { Routes, type RouteName } from './routes/routes';
 import { UserService } from './services/user_service';
 import { TLog } from './utils/tlog';
 
+/** Resolves once the frame drawn next is on the screen (at once where nothing is drawn). */
+function afterFirstFrame(): Promise<void> {
+  if (typeof requestAnimationFrame === 'undefined') return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
  * The app's start, first screen, life cycle and exit. Its flags live in `AppFlags` and its start
  * sequence in `AppLifecycle`, which screens may import; only the process entry imports `App`.
@@ -101,7 +107,9 @@ export class App {
     const { mountAppFrame } = await App.loadFrame();
     await mountAppFrame(first);
     if (App.isInitSuccess) {
-      App.laterSteps = AppLifecycle.initService(FIRST_SCREEN_STEPS).then((ok) => {
+      App.laterSteps = afterFirstFrame().then(async () => {
+        AppLifecycle.openImageCache();
+        const ok = await AppLifecycle.initService(FIRST_SCREEN_STEPS);
         if (!ok) TLog.e('a later start step failed', 'App');
         return ok;
       });

@@ -8,6 +8,7 @@ import { Config } from './config/config';
 import { AppSwitchBackOrForegroundEvent } from './eventbus/event/app_switch_background_event';
 import { GetEventBusExtension } from './eventbus/get_event_bus_extension';
 import { UserAction, UserEvent } from './eventbus/event/login_event';
+import { setTaskDbIdentityProvider } from './database/task_db_identity';
 import { setUploadSession } from './network/upload_session';
 import { Routes, type RouteName } from './routes/routes';
 import { AnalyzeService } from './services/analyze_service';
@@ -66,14 +67,26 @@ export const startSteps: readonly StartStep[] = [
   },
 ];
 
+type FileCache = import('./utils/image_cache/file_cache').FileCache;
+let imageCache: Promise<FileCache> | null = null;
+
+/** The previews of the lists kept on the phone; its library (SQLite) loads with its first use. */
+function imageDiskCache(): Promise<FileCache> {
+  imageCache ??= import('./utils/image_cache/file_cache').then(
+    ({ FileCache }) => new FileCache({ cacheKey: 'libCachedImageData', stalePeriodMs: 30 * 24 * 3600 * 1000, maxNrOfCacheObjects: 200, maxConcurrentDownloads: 10 }),
+    (e: unknown) => {
+      imageCache = null;
+      throw e;
+    },
+  );
+  return imageCache;
+}
+
 /**
  * The app's start and end, apart from its frame: the ordered start, the choice of the first
  * screen by the session, the life-cycle handler and the exit. Screens (the start-up error page,
  * the root pages' back key) use it; `App` builds on it.
  */
-/** the previews of the lists on the phone, once installed */
-let imageDiskCache: { removeByKeyPrefix(prefix: string): Promise<number> } | null = null;
-
 export const AppLifecycle = {
   /** The start steps in their order (tests put in their own). */
   steps: startSteps as readonly StartStep[],
@@ -89,42 +102,44 @@ export const AppLifecycle = {
     AppLifecycle.installLifecycleHandler();
   },
 
-  /** The setters' side of `prepare`; resolves once the task database knows whose it is. */
+  /**
+   * The setters' side of `prepare`. Neither the task database's library nor the image cache's is
+   * loaded here: the engines open the one, the first list image the other (or the start, once the
+   * first screen is drawn). Resolves once the thumbnails can be signed.
+   */
   async connectAppParts(): Promise<void> {
     setUploadSession({
       isDeviceLogin: () => DeviceService.instance.isDeviceLogin,
       deviceAuthHeaders: () => NasBaseApi.addAuthHeaderWithDeviceToken({}),
       renewSession: (refused) => DeviceService.instance.renewDeviceSession(refused),
     });
-    // neither the thumbnails nor the task database (and its database library) is needed before the first screen
-    const [{ setThumbUrlBuilder }, { VexaManager }] = await Promise.all([
-      import('./widget/image_or_video_thumb_view'),
-      import('./database/vexa_manager'),
-    ]);
-    setThumbUrlBuilder((path) => {
-      const url = NasMediaApi.genImageUrl(path, 'small');
-      return { url, cacheKey: NasMediaApi.scopedImageCacheKey(url) ?? url };
-    });
-    VexaManager.setIdentityProvider(() => ({
+    setTaskDbIdentityProvider(() => ({
       userName: UserService.instance.userName,
       deviceId: DeviceService.instance.deviceId,
     }));
     AppLifecycle.dropImagesAtSignOut();
-    void AppLifecycle.keepImagesOnDisk();
+    const [{ setThumbUrlBuilder }] = await Promise.all([import('./widget/image_or_video_thumb_view'), AppLifecycle.keepImagesOnDisk()]);
+    setThumbUrlBuilder((path) => {
+      const url = NasMediaApi.genImageUrl(path, 'small');
+      return { url, cacheKey: NasMediaApi.scopedImageCacheKey(url) ?? url };
+    });
   },
 
   /** The list and grid previews are kept on the phone, so that a reload does not fetch them again. */
   async keepImagesOnDisk(): Promise<void> {
-    const [{ setNetworkImageDiskCache }, { FileCache }] = await Promise.all([import('./widget/cached_network_image'), import('./utils/image_cache/file_cache')]);
-    const cache = new FileCache({ cacheKey: 'libCachedImageData', stalePeriodMs: 30 * 24 * 3600 * 1000, maxNrOfCacheObjects: 200, maxConcurrentDownloads: 10 });
+    const { setNetworkImageDiskCache } = await import('./widget/cached_network_image');
     setNetworkImageDiskCache({
       read: async (key) => {
-        const hit = await cache.getFileFromCache(key);
+        const hit = await (await imageDiskCache()).getFileFromCache(key);
         return hit ? phoneFs().readBytes(hit.file) : null;
       },
-      write: async (url, key, bytes) => void (await cache.putFile(url, bytes, key)),
+      write: async (url, key, bytes) => void (await (await imageDiskCache()).putFile(url, bytes, key)),
     });
-    imageDiskCache = cache;
+  },
+
+  /** Opens the image cache's index ahead of its first use, once the first screen is drawn. */
+  openImageCache(): void {
+    void imageDiskCache().catch((e: unknown) => TLog.e(`Error : ${String(e)}`, TAG));
   },
 
   signOutWatch: null as { cancel(): void } | null,
@@ -138,7 +153,9 @@ export const AppLifecycle = {
       if (!user) return;
       const prefix = `${encodeURIComponent(user)}@`;
       void import('./widget/cached_network_image').then((m) => m.forgetNetworkImages(prefix));
-      void imageDiskCache?.removeByKeyPrefix(prefix).catch(() => 0);
+      void imageDiskCache()
+        .then((c) => c.removeByKeyPrefix(prefix))
+        .catch(() => 0);
       void import('./utils/image_cache/custom_image_cache_manager')
         .then((m) => m.CustomImageCacheManager.instance.removeByKeyPrefix(prefix))
         .catch((err: unknown) => TLog.e(`image cache not cleared at sign-out: ${String(err)}`));

@@ -1,12 +1,9 @@
 import { Mutex } from 'async-mutex';
 import { TLog } from '../utils/tlog';
+import { setTaskDbIdentityProvider, taskDbIdentityProvider, type VexaIdentity } from './task_db_identity';
 import { Vexa } from './vexa';
 
-/** Who is signed in on which box; the task database is chosen by both. */
-export interface VexaIdentity {
-  userName: string | null | undefined;
-  deviceId: string | null | undefined;
-}
+export type { VexaIdentity } from './task_db_identity';
 
 /**
  * Hands out the task database of the current user and box, opening it on first use and reopening it
@@ -15,7 +12,6 @@ export interface VexaIdentity {
  */
 export class VexaManager {
   private static shared: VexaManager | null = null;
-  private static identity: (() => VexaIdentity) | null = null;
 
   static get instance(): VexaManager {
     return (VexaManager.shared ??= new VexaManager());
@@ -23,7 +19,7 @@ export class VexaManager {
 
   /** Set at start by the app: reads the signed-in user's name and the current box's device id. */
   static setIdentityProvider(provider: () => VexaIdentity): void {
-    VexaManager.identity = provider;
+    setTaskDbIdentityProvider(provider);
   }
 
   static dbName(identity: VexaIdentity): string {
@@ -40,7 +36,7 @@ export class VexaManager {
    */
   getVexa(): Promise<Vexa> {
     return this.mutex.runExclusive(async () => {
-      const provider = VexaManager.identity;
+      const provider = taskDbIdentityProvider();
       if (!provider) throw new Error('task database: no identity provider set');
       const identity = provider();
       if (!identity.userName || !identity.deviceId) throw new Error('task database: no signed-in user or current box');

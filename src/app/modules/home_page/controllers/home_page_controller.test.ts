@@ -248,14 +248,16 @@ describe('requests and events', () => {
 });
 
 describe('first start', () => {
-  it('stores the Wi-Fi-only rule, shows the plug-in dialog and marks the start, once', () => {
+  it('stores the Wi-Fi-only rule, shows the plug-in dialog and marks the start, once', async () => {
     start().onReady();
+    await vi.dynamicImportSettled();
     expect(StorageUtil.getTransferNetType()).toBe('only_wifi');
     expect(StorageUtil.isFirstOpenApp()).toBe(false);
     expect(h.dialogs).toBe(1);
     Get.reset();
     StorageUtil.box.delete(storeKey(StoreKeys.transferNetTypeKey));
     start().onReady();
+    await vi.dynamicImportSettled();
     expect(h.dialogs).toBe(1);
     expect(StorageUtil.getTransferNetType()).toBeNull();
   });

@@ -21,7 +21,6 @@ import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { DeviceService } from '../../../services/device_service';
-import { TransportService } from '../../../services/transport_service';
 import { NativeService } from '../../../services/native_service';
 import { UserService } from '../../../services/user_service';
 import { StorageUtil } from '../../../utils/storage/storage_util';
@@ -94,8 +93,9 @@ export class HomePageController extends Controller {
 
   override onReady(): void {
     if (!StorageUtil.isFirstOpenApp()) return;
-    // stored and applied at once: from now on a rule is always there
-    TransportService.instance.setOnlyWifi();
+    // stored and applied at once: from now on a rule is always there (the supervisor loads
+    // after the first screen)
+    void import('../../../services/transport_service').then((m) => m.TransportService.instance.setOnlyWifi());
     showLoginGalefinDialog();
     void StorageUtil.setFirstOpenApp();
   }

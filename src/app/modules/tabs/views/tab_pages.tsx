@@ -3,9 +3,12 @@ import { KeepAliveWrapper } from '../../../widget/keep_alive_wrapper';
 import type { TabAssetName } from '../tab_assets';
 import { TabNamePage } from './tab_name_page';
 import { homeTabPage } from '../../home_page/views/home_page_view';
-import { mainTabPage } from '../../main/views/main_page_view';
 import { filePageTab } from '../../file_page/views/file_page_tab';
-import { videoTabPage } from '../../video_page/views/video_page_view';
+import { lazyTabPage } from './lazy_tab_page';
+
+// the home tab is the first screen; the others load when their tab first shows
+const videoTabPage = lazyTabPage(() => import('../../video_page/views/video_page_view').then((m) => m.videoTabPage));
+const mainTabPage = lazyTabPage(() => import('../../main/views/main_page_view').then((m) => m.mainTabPage));
 
 export interface TabItem {
   label: string;

@@ -7,7 +7,7 @@ import { TabsBinding } from '../bindings/tabs_binding';
 import { TabsController } from '../controllers/tabs_controller';
 import { TabsView } from './tabs_view';
 
-const h = vi.hoisted(() => ({ toasts: [] as string[], exits: 0 }));
+const h = vi.hoisted(() => ({ toasts: [] as string[], exits: 0, loaded: [] as string[] }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
 vi.mock('../../../app_lifecycle', () => ({ AppLifecycle: { exit: async () => void h.exits++ } }));
 // the home tab's own page is tested beside it; here each tab shows its name
@@ -16,6 +16,7 @@ vi.mock('../../home_page/views/home_page_view', async () => {
   return { homeTabPage: () => <TabNamePage name="首页" /> };
 });
 vi.mock('../../video_page/views/video_page_view', async () => {
+  h.loaded.push('影视');
   const { TabNamePage } = await import('./tab_name_page');
   return { videoTabPage: () => <TabNamePage name="影视" /> };
 });
@@ -24,6 +25,7 @@ vi.mock('../../file_page/views/file_page_tab', async () => {
   return { filePageTab: () => <TabNamePage name="文件" /> };
 });
 vi.mock('../../main/views/main_page_view', async () => {
+  h.loaded.push('我的');
   const { TabNamePage } = await import('./tab_name_page');
   return { mainTabPage: () => <TabNamePage name="我的" /> };
 });
@@ -38,6 +40,8 @@ function openTabs(args?: unknown) {
 
 const tab = (label: string) => screen.getAllByRole('tab').find((t) => t.textContent === label)!;
 const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')!.textContent;
+/** lets a tab page's code arrive */
+const loaded = () => act(async () => {});
 const shownPage = () => document.querySelector('[data-tab-page][aria-hidden="false"]')!.textContent;
 
 beforeEach(() => {
@@ -53,6 +57,16 @@ afterEach(() => {
 });
 
 describe('TabsView', () => {
+  // first: a module once loaded stays loaded for the file's later tests
+  it('loads the video and me pages only when their tab first shows', async () => {
+    openTabs();
+    await loaded();
+    expect(h.loaded).toEqual([]);
+    fireEvent.click(tab('我的'));
+    await loaded();
+    expect([h.loaded, shownPage()]).toEqual([['我的'], '我的']);
+  });
+
   it('shows the home tab first and names the user for crash reports', () => {
     openTabs();
     expect(selectedTab()).toBe('首页');
@@ -64,8 +78,9 @@ describe('TabsView', () => {
     [{ initialPage: 2 }, '影视'],
     [{ initialPage: 7 }, '首页'],
     [{ initialPage: '1' }, '首页'],
-  ])('opened with %j shows %s', (args, tab) => {
+  ])('opened with %j shows %s', async (args, tab) => {
     openTabs(args);
+    await loaded();
     expect(selectedTab()).toBe(tab);
     expect(shownPage()).toBe(tab);
   });
@@ -81,9 +96,10 @@ describe('TabsView', () => {
     expect(document.querySelectorAll('[data-tab-page]')).toHaveLength(2);
   });
 
-  it('jumps move the bar and the page area together', () => {
+  it('jumps move the bar and the page area together', async () => {
     const c = openTabs();
     act(() => c.jumpToVideoPage());
+    await loaded();
     expect([selectedTab(), shownPage()]).toEqual(['影视', '影视']);
     act(() => c.jumpToFilePage());
     expect([selectedTab(), shownPage()]).toEqual(['文件', '文件']);
