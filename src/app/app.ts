@@ -1,10 +1,23 @@
+import { Nav } from '../framework';
+import { secureStore } from '../platform/secure_store';
+import { loadSigning } from './api/media_url_signing';
 import { AppFlags } from './app_flags';
+import { installAppRoutes } from './app_route_table';
 import { AppLifecycle, FIRST_SCREEN_STEPS, type StartStep } from './app_lifecycle';
 import { Routes, type RouteName } from './routes/routes';
 import { UserService } from './services/user_service';
 import { TLog } from './utils/tlog';
+import { ToastUtil } from './utils/toast_util';
 
-/** Resolves once the frame drawn next is on the screen (at once where nothing is drawn). */
+/** Fetches the code of the page that is likely the first screen, while the start still runs. */
+function preloadFirstScreen(name: RouteName): void {
+  installAppRoutes();
+  Nav.preload(name).catch(() => {
+    // tried again when the route opens
+  });
+}
+
+/** Resolves once the frame drawn next is on the screen (at once where nothing is drawn); the frame's tree is in the page by then. */
 function afterFirstFrame(): Promise<void> {
   if (typeof requestAnimationFrame === 'undefined') return Promise.resolve();
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -62,20 +75,23 @@ export class App {
    * no debug prints to silence, so what is left is connecting the parts and the life-cycle handler.
    */
   static async init(): Promise<void> {
-    // the frame's code (the view kit, the route table) loads while the start runs
+    // the frame's code (the view kit, the route table) loads while the start runs, with the code
+    // of the page that likely comes first: a stored session is renewed (signed) and shows the tabs
+    const sessionStored = secureStore().hasBeenWritten();
     App.loadFrame().catch(() => {
       // run() reports it
     });
+    preloadFirstScreen(sessionStored ? Routes.TABS : Routes.LOGIN);
+    if (sessionStored) {
+      loadSigning().catch(() => {
+        // the signed call reports it
+      });
+    }
     AppLifecycle.prepare();
     const sessionKnown = AppLifecycle.steps.findIndex((s) => s.name === 'UserService') + 1;
     if (sessionKnown > 0 && !(await AppLifecycle.initService(0, sessionKnown))) return;
-    // the user session tells which page comes first: its code loads while the device session starts
-    App.loadFrame().then(
-      (f) => f.preloadFirstScreen(UserService.instance.isUserLogin ? Routes.TABS : Routes.LOGIN),
-      () => {
-        // run() reports it
-      },
-    );
+    // the user session tells which page comes first: a wrong guess loads it while the device session starts
+    preloadFirstScreen(UserService.instance.isUserLogin ? Routes.TABS : Routes.LOGIN);
     if (await AppLifecycle.initService(sessionKnown, FIRST_SCREEN_STEPS)) App.isInitSuccess = true;
   }
 
@@ -106,8 +122,10 @@ export class App {
     const first = await App.getRootRoute();
     const { mountAppFrame } = await App.loadFrame();
     await mountAppFrame(first);
+    const drawn = afterFirstFrame();
+    void drawn.then(() => ToastUtil.loadKit());
     if (App.isInitSuccess) {
-      App.laterSteps = afterFirstFrame().then(async () => {
+      App.laterSteps = drawn.then(async () => {
         AppLifecycle.openImageCache();
         const ok = await AppLifecycle.initService(FIRST_SCREEN_STEPS);
         if (!ok) TLog.e('a later start step failed', 'App');

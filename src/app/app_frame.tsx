@@ -3,6 +3,7 @@ import 'antd-mobile/es/global';
 import ConfigProvider from 'antd-mobile/es/components/config-provider';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { observer } from 'mobx-react-lite';
+import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FrameworkRoot, Nav, dp, installBackKey } from '../framework';
 import { BrightnessOverlay } from '../platform/brightness_overlay';
@@ -15,7 +16,6 @@ import { GlobalLoading } from './config_loading';
 import { setLoadingOverlay } from './network/http_hooks';
 import { installAntdMobileRender } from './utils/antd_mobile_render';
 import { setPermissionPrompt } from './utils/permission_util';
-import { ToastUtil } from './utils/toast_util';
 
 const ClosedView = () => (
   <div
@@ -51,17 +51,10 @@ export const AppFrame = observer(function AppFrame() {
   );
 });
 
-/** Fetches the code of the page that is likely the first screen, while the start still runs. */
-export function preloadFirstScreen(name: string): void {
-  installAppRoutes();
-  Nav.preload(name).catch(() => {
-    // tried again when the route opens
-  });
-}
-
 /**
  * Opens `firstRoute` as the only route and draws the frame into the page's root element, once the
- * first route's code has arrived (so the launch screen gives way to the page itself).
+ * first route's code has arrived (so the launch screen gives way to the page itself). Resolves once
+ * the frame is in the page.
  */
 export async function mountAppFrame(firstRoute: RouteName, container: HTMLElement = document.getElementById('root')!): Promise<void> {
   document.title = '岚栖';
@@ -74,13 +67,29 @@ export async function mountAppFrame(firstRoute: RouteName, container: HTMLElemen
   setPermissionPrompt((...tip) => void import('./modules/common/views/permission_tip_dialog').then((m) => m.showPermissionTipDialog(...tip)));
   installAppRoutes();
   try {
-    await Promise.all([Nav.preload(firstRoute), ToastUtil.loadKit()]);
+    await Nav.preload(firstRoute);
   } catch (e) {
     // the page then shows its loading sign, and stays empty if its code never comes
     CrashReport.reportUncaught(e);
   }
   AppPages.popAllAndPush(firstRoute);
-  const report = (error: unknown) => CrashReport.reportUncaught(error);
-  createRoot(container, { onCaughtError: report, onUncaughtError: report }).render(<AppFrame />);
+  let committed!: () => void;
+  const drawn = new Promise<void>((resolve) => (committed = resolve));
+  const report = (error: unknown) => {
+    CrashReport.reportUncaught(error);
+    committed();
+  };
+  createRoot(container, { onCaughtError: report, onUncaughtError: report }).render(
+    <FirstCommit onCommit={committed}>
+      <AppFrame />
+    </FirstCommit>,
+  );
   document.getElementById('launch')?.remove();
+  await drawn;
+}
+
+/** Tells once that the frame's first tree is in the page. */
+function FirstCommit({ onCommit, children }: { onCommit: () => void; children: ReactNode }) {
+  useEffect(onCommit, [onCommit]);
+  return children;
 }

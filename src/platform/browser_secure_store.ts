@@ -63,6 +63,10 @@ export class BrowserSecureStore implements SecureStore {
     return this.tablesPromise;
   }
 
+  hasBeenWritten(): boolean {
+    return this.inUse();
+  }
+
   private inUse(): boolean {
     if (!this.marker) return true;
     try {

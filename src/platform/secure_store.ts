@@ -3,6 +3,8 @@ export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Anything has ever been written here, as far as can be told without reading (a guess, never a read). */
+  hasBeenWritten(): boolean;
 }
 
 /** In-memory store for Node tests; `failWrites` lets tests reach the store-failure paths. */
@@ -15,6 +17,7 @@ export class MemorySecureStore implements SecureStore {
     this.map.set(key, value);
   }
   async delete(key: string): Promise<void> { this.map.delete(key); }
+  hasBeenWritten(): boolean { return this.map.size > 0; }
 }
 
 let current: SecureStore = new MemorySecureStore();

@@ -23,7 +23,7 @@ function defaultNavigatorProbe(): boolean {
 
 type ToastKit = (typeof import('antd-mobile/es/components/toast'))['default'];
 
-/** The view kit's toast, loaded apart from the start's code; plain system toasts stand in until it is there. */
+/** The view kit's toast, loaded after the first screen; plain system toasts stand in until it is there. */
 let kit: ToastKit | null = null;
 let kitLoad: Promise<ToastKit | null> | null = null;
 
@@ -42,8 +42,6 @@ function loadKit(): Promise<ToastKit | null> {
   );
   return kitLoad;
 }
-
-if (typeof document !== 'undefined') void loadKit();
 
 let navigatorProbe: () => boolean = defaultNavigatorProbe;
 let bound = false;
@@ -119,7 +117,7 @@ export class ToastUtil {
     });
   }
 
-  /** Resolves once the view kit's toast is loaded (the frame waits for it before it shows). */
+  /** Loads the view kit's toast (the start does once its first screen is drawn); resolves once it is there. */
   static loadKit(): Promise<unknown> {
     return loadKit();
   }
