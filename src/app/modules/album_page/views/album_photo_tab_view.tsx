@@ -9,6 +9,7 @@ import { usePress } from '../../mydir/views/use_long_press';
 import { albumGridColumns, AlbumPhotoPageController, PLAY_ICON_SIZES } from '../controllers/album_photo_page_controller';
 import { albumAsset } from './album_assets';
 import { NO_BOX_PATH } from '../../../models/box_path';
+import { exactItemSize } from '../../../widget/list_item_size';
 import './album_photo_tab_view.css';
 
 const SIDE = 20;
@@ -134,6 +135,7 @@ const AlbumGrid = observer(function AlbumGrid({ c, scroller }: { c: AlbumPhotoPa
   return (
     <Virtuoso
       customScrollParent={scroller}
+      itemSize={exactItemSize}
       data={entries}
       increaseViewportBy={{ top: 0, bottom: 200 }}
       computeItemKey={(_i, e) => (e.kind === 'header' ? `h${groups[e.g]?.key ?? e.g}` : `r${groups[e.g]?.key ?? e.g}:${e.r}`)}

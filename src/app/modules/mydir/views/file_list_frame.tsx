@@ -7,6 +7,7 @@ import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
 import { dp, dpPx } from '../../../widget/design_unit';
 import { NasPullToRefresh } from '../../../widget/nas_refresh_header';
 import type { HostGroup, HostItem, HostScroll, ListHost } from './list_host';
+import { exactItemSize } from '../../../widget/list_item_size';
 import './file_list_frame.css';
 
 /** design-unit paddings of a block */
@@ -327,6 +328,7 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
       list = (
         <GroupedVirtuoso
           style={style}
+          itemSize={exactItemSize}
           scrollerRef={scrollerRef}
           components={components}
           context={context}
@@ -372,6 +374,7 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
           initialItemCount={scroll.offset > 0 ? undefined : firstScreenCount(heights)}
           initialScrollTop={scroll.offset > 0 ? scroll.offset : undefined}
           style={style}
+          itemSize={exactItemSize}
           scrollerRef={scrollerRef}
           components={components}
           context={context}
@@ -392,6 +395,7 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
     list = (
       <Virtuoso
         style={style}
+        itemSize={exactItemSize}
         scrollerRef={scrollerRef}
         components={components}
         context={context}

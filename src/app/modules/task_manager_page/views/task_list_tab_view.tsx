@@ -4,6 +4,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { dp, useBackHandler } from '../../../../framework';
 import { TaskStatus, type TransferTaskRecord } from '../../../database/transfer_task_record';
 import { SizeUtil } from '../../../utils/size_util';
+import { exactItemSize } from '../../../widget/list_item_size';
 import { getFileItemIcon } from '../../file_ops/common/file_kinds';
 import type { TaskListController, TaskListRow } from '../controllers/task_list_controller';
 import type { TransShowItem, TransShowSection } from '../models/trans_show';
@@ -260,6 +261,7 @@ export const TaskListTabView = observer(function TaskListTabView({ controller, o
         style={{ height: '100%', overscrollBehavior: 'contain' }}
         data={rows}
         computeItemKey={(_i, r) => r.key}
+        itemSize={exactItemSize}
         increaseViewportBy={200}
         context={{ edit: c.isEditMode }}
         itemContent={(i, r) => <RowOf c={c} row={r} onMore={onMore} first={i === 0} />}
