@@ -2,12 +2,14 @@
  * The album's photo grid with thousands of photos: the album's photo tab (grouped by day, over its
  * controller) against a plain react-virtuoso grid of the same rows, each in a fresh phone-sized
  * Chromium page, scrolled from top to bottom by one step a frame. Prints, for each, the time to the
- * first cell, the most elements on the page while scrolling, the frames and the share over 16.7 ms,
- * then the ratios, the share ratio last. The two grids take turns, a few runs each.
+ * first cell, the most elements on the page while scrolling, the frames and the share over 17.2 ms
+ * (a 60 Hz frame and its timer's jitter), as the CPU is and slowed 4 times (a mid-range phone); then
+ * the ratios, the slowed share ratio last. The two grids take turns, a few runs each.
  * Run: npx tsx bench/album_grid.ts [photos]   (a small size for CI: npx tsx bench/album_grid.ts 300)
  */
 import type { Browser } from 'playwright-core';
 import { bundleFixture, launchBrowser, phoneContext, type FixtureBundle } from '../e2e/browser';
+import { CPU_RATES, median, slowShareRatio, throttleCpu } from './lib/cpu';
 import { sized } from './lib/size';
 
 const PHOTOS = Number(process.argv[2] ?? sized(5000, 300));
@@ -17,7 +19,7 @@ const FRAME_MS = 1000 / 60;
 
 type Fixture = typeof import('./fixtures/album_grid_entry');
 
-async function run(browser: Browser, bundle: FixtureBundle, which: 'openApp' | 'openPlain') {
+async function run(browser: Browser, bundle: FixtureBundle, which: 'openApp' | 'openPlain', rate: number) {
   const ctx = await phoneContext(browser);
   try {
     const page = await ctx.newPage();
@@ -26,6 +28,7 @@ async function run(browser: Browser, bundle: FixtureBundle, which: 'openApp' | '
     await page.setContent('<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0"><div id="root"></div></body></html>');
     if (bundle.css) await page.addStyleTag({ content: bundle.css });
     await page.addScriptTag({ content: bundle.code });
+    await throttleCpu(page, rate);
     const first = await page.evaluate(([w, n]) => (window as unknown as { albumBench: Fixture }).albumBench[w as 'openApp'](n as number), [which, PHOTOS] as const);
     await page.waitForTimeout(300);
     const selector = which === 'openApp' ? '[data-role="album-scroll"]' : '[data-virtuoso-scroller]';
@@ -36,37 +39,39 @@ async function run(browser: Browser, bundle: FixtureBundle, which: 'openApp' | '
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 const bundle = await bundleFixture('bench/fixtures/album_grid_entry.tsx', 'albumBench');
 const browser = await launchBrowser();
 try {
-  const result: Record<string, { first: number[]; frames: number; over: number; nodes: number; shares: number[] }> = {};
-  for (const which of ['openPlain', 'openApp'] as const) result[which] = { first: [], frames: 0, over: 0, nodes: 0, shares: [] };
-  // the two alternate, so that a shared machine's load falls on both alike
-  for (let i = 0; i < RUNS; i++) {
-    for (const which of i % 2 ? (['openApp', 'openPlain'] as const) : (['openPlain', 'openApp'] as const)) {
-      const r = result[which];
-      const one = await run(browser, bundle, which);
-      const over = one.frames.filter((f) => f > FRAME_MS + 0.5).length;
-      r.first.push(one.first);
-      r.frames += one.frames.length;
-      r.over += over;
-      r.shares.push((100 * over) / one.frames.length);
-      r.nodes = Math.max(r.nodes, one.nodes);
+  const ratios: string[] = [];
+  for (const rate of CPU_RATES) {
+    const result: Record<string, { first: number[]; frames: number; over: number; nodes: number; shares: number[] }> = {};
+    for (const which of ['openPlain', 'openApp'] as const) result[which] = { first: [], frames: 0, over: 0, nodes: 0, shares: [] };
+    // the two alternate, so that a shared machine's load falls on both alike
+    for (let i = 0; i < RUNS; i++) {
+      for (const which of i % 2 ? (['openApp', 'openPlain'] as const) : (['openPlain', 'openApp'] as const)) {
+        const r = result[which];
+        const one = await run(browser, bundle, which, rate);
+        const over = one.frames.filter((f) => f > FRAME_MS + 0.5).length;
+        r.first.push(one.first);
+        r.frames += one.frames.length;
+        r.over += over;
+        r.shares.push((100 * over) / one.frames.length);
+        r.nodes = Math.max(r.nodes, one.nodes);
+      }
     }
+    const cpu = rate === 1 ? 'CPU as it is' : `CPU slowed ${rate}x`;
+    const line = (label: string, r: (typeof result)[string]) =>
+      console.log(`${cpu}, ${label}: first cell ${median(r.first).toFixed(1)} ms (median of ${RUNS}), at most ${r.nodes} elements, ${r.frames} frames, ${((100 * r.over) / r.frames).toFixed(1)} % over 17.2 ms (runs: ${r.shares.map((x) => x.toFixed(1)).join(', ')} %)`);
+    const plain = result.openPlain;
+    const app = result.openApp;
+    line('plain virtualised grid', plain);
+    line('album photo grid', app);
+    ratios.push(`elements ratio (album / plain, ${cpu}): ${(app.nodes / plain.nodes).toFixed(2)}`);
+    ratios.push(`time to first cell ratio (album / plain, ${cpu}): ${(median(app.first) / median(plain.first)).toFixed(2)}`);
+    ratios.push(`share of slow frames ratio (album / plain, ${cpu}): ${slowShareRatio(app, plain).toFixed(2)}`);
   }
-  const line = (label: string, r: (typeof result)[string]) =>
-    console.log(`${label}: first cell ${median(r.first).toFixed(1)} ms (median of ${RUNS}), at most ${r.nodes} elements, ${r.frames} frames, ${((100 * r.over) / r.frames).toFixed(1)} % over 16.7 ms (runs: ${r.shares.map((x) => x.toFixed(1)).join(', ')} %)`);
-  const plain = result.openPlain;
-  const app = result.openApp;
   console.log(`${PHOTOS} photos, grouped by day`);
-  line('plain virtualised grid', plain);
-  line('album photo grid', app);
-  const share = (r: typeof app) => r.over / r.frames;
-  console.log(`elements ratio (album / plain): ${(app.nodes / plain.nodes).toFixed(2)}`);
-  console.log(`time to first cell ratio (album / plain): ${(median(app.first) / median(plain.first)).toFixed(2)}`);
-  console.log(`share of slow frames ratio (album / plain): ${share(plain) === 0 ? (share(app) === 0 ? '1.00' : 'inf') : (share(app) / share(plain)).toFixed(2)}`);
+  for (const r of ratios) console.log(r);
 } finally {
   await browser.close();
 }
