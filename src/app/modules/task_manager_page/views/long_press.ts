@@ -13,11 +13,25 @@ export function useLongPress(onLongPress: () => void, onTap?: () => void) {
   const fired = useRef(false);
   const latest = useRef({ onLongPress, onTap });
   latest.current = { onLongPress, onTap };
+  // made once: the handlers read everything through refs, so a row drawn again keeps the same ones
+  const handlers = useRef<ReturnType<typeof makeHandlers> | null>(null);
+  handlers.current ??= makeHandlers(timer, start, fired, latest);
+  useEffect(() => handlers.current!.onPointerUp, []);
+  return handlers.current;
+}
+
+type Ref<T> = { current: T };
+
+function makeHandlers(
+  timer: Ref<ReturnType<typeof setTimeout> | null>,
+  start: Ref<{ x: number; y: number } | null>,
+  fired: Ref<boolean>,
+  latest: Ref<{ onLongPress: () => void; onTap?: () => void }>,
+) {
   const clear = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
   };
-  useEffect(() => clear, []);
   return {
     onPointerDown: (e: ReactPointerEvent) => {
       if (e.button !== 0) return;

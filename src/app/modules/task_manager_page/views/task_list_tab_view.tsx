@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, MouseEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { dp, useBackHandler } from '../../../../framework';
 import { TaskStatus, type TransferTaskRecord } from '../../../database/transfer_task_record';
@@ -10,6 +10,7 @@ import type { TaskListController, TaskListRow } from '../controllers/task_list_c
 import type { TransShowItem, TransShowSection } from '../models/trans_show';
 import { TaskImage, type TaskManagerAssetName } from '../task_manager_assets';
 import { useLongPress } from './long_press';
+import './task_list_tab_view.css';
 
 export const ACCENT = '#2A85FF';
 export const FAILED_COLOR = '#FF8C35';
@@ -51,9 +52,6 @@ export function progressOf(c: AnyList, task: TransferTaskRecord): number {
   return Math.max(0, Math.min(1, c.doneBytes(task) / total));
 }
 
-const oneLine: CSSProperties = { overflow: 'hidden', whiteSpace: 'nowrap', textOverflow: 'ellipsis' };
-const nameStyle: CSSProperties = { fontSize: dp(13), color: '#000000', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all', lineHeight: 1.3 };
-const smallGrey: CSSProperties = { fontSize: dp(11), color: GREY };
 
 const SectionHead = observer(function SectionHead({ c, section, isFirst }: { c: AnyList; section: TransShowSection; isFirst: boolean }) {
   const finished = section.key === 'finish';
@@ -104,129 +102,154 @@ function DayLabel({ label }: { label: string }) {
   );
 }
 
-const CheckMark = observer(function CheckMark({ c, item }: { c: AnyList; item: TransShowItem }) {
-  const selected = item.task.isSelected;
-  return (
-    <div
-      role="checkbox"
-      aria-checked={selected}
-      data-role="row-check"
-      onClick={(e) => {
-        e.stopPropagation();
-        c.changeItemSelectedStatus(item, !selected);
-      }}
-      style={{ padding: dp(10), marginRight: dp(-10), cursor: 'pointer' }}
-    >
-      <TaskImage name={selected ? 'assets/images/ic_rec_check.png' : 'assets/images/ic_rec_uncheck.png'} width={16} />
-    </div>
-  );
-});
+/** What one task row shows, in plain values: a row whose values are the same is not drawn again. */
+interface RowLook {
+  name: string;
+  iconKind: string;
+  finished: boolean;
+  editing: boolean;
+  selected: boolean;
+  status: number;
+  /** unfinished: the bar's fill, the sizes and the status */
+  progress: number;
+  sizes: string;
+  statusText: string;
+  statusColor: string;
+  /** finished: the size and the place */
+  size: string;
+  place: string;
+}
 
-/** The parts of an unfinished row that follow progress; they redraw on every engine event. */
-const UnfinishedParts = observer(function UnfinishedParts({ c, task }: { c: AnyList; task: TransferTaskRecord }) {
-  void c.updateTick;
-  const status = statusTextOf(c, task);
-  return (
-    <>
-      <div style={{ height: dp(4), borderRadius: dp(6), background: '#EEEEEE', overflow: 'hidden', marginTop: dp(6) }}>
-        <div data-role="progress" style={{ height: '100%', width: `${progressOf(c, task) * 100}%`, background: ACCENT, borderRadius: dp(6) }} />
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: dp(5), gap: dp(8) }}>
-        <span data-role="row-sizes" style={{ ...smallGrey, whiteSpace: 'pre' }}>
-          {sizesTextOf(c, task)}
-        </span>
-        <span data-role="row-status" style={{ fontSize: dp(11), color: status.color, whiteSpace: 'nowrap' }}>
-          {status.text}
-        </span>
-      </div>
-    </>
-  );
-});
-
-const ActionButton = observer(function ActionButton({ c, task }: { c: AnyList; task: TransferTaskRecord }) {
-  void c.updateTick;
-  const icon = ACTION_ICONS[task.status];
-  if (!icon) return <div style={{ width: dp(22) }} />;
-  return (
-    <div
-      role="button"
-      data-role="row-action"
-      data-status={task.status}
-      onClick={(e) => {
-        e.stopPropagation();
-        c.actionOf(task);
-      }}
-      style={{ padding: dp(8), marginRight: dp(-8), cursor: 'pointer' }}
-    >
-      <TaskImage name={icon} width={22} />
-    </div>
-  );
-});
-
-const FinishedPlace = observer(function FinishedPlace({ c, task }: { c: AnyList; task: TransferTaskRecord }) {
-  void c.updateTick;
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', marginTop: dp(6), gap: dp(4) }}>
-      <TaskImage name="assets/images/ic_size.png" width={10} />
-      <span data-role="row-size" style={{ ...smallGrey, marginRight: dp(10), whiteSpace: 'nowrap' }}>
-        {SizeUtil.formatByteNum(c.doneBytes(task))}
-      </span>
-      <TaskImage name="assets/images/ic_dir_little.png" width={10} />
-      <span data-role="row-place" style={{ ...smallGrey, ...oneLine, width: dp(165) }}>
-        {c.finishedPlace(task)}
-      </span>
-    </div>
-  );
-});
-
-const TaskRow = observer(function TaskRow({ c, item, onMore }: { c: AnyList; item: TransShowItem; onMore: (task: TransferTaskRecord) => void }) {
-  const task = item.task;
-  void c.updateTick;
+function lookOf(c: AnyList, task: TransferTaskRecord): RowLook {
   const finished = task.status === TaskStatus.finished || task.isFinished;
-  const press = useLongPress(
-    () => c.longPress(item),
-    () => {
-      if (!finished) return;
-      if (c.isEditMode) c.changeItemSelectedStatus(item, !task.isSelected);
-      else void c.itemDetail(task);
-    },
-  );
+  const status = finished ? null : statusTextOf(c, task);
+  return {
+    name: task.taskName ?? '',
+    iconKind: c.iconKind(task),
+    finished,
+    editing: c.isEditMode,
+    selected: task.isSelected,
+    status: task.status,
+    progress: finished ? 1 : progressOf(c, task),
+    sizes: finished ? '' : sizesTextOf(c, task),
+    statusText: status?.text ?? '',
+    statusColor: status?.color ?? GREY,
+    size: finished ? SizeUtil.formatByteNum(c.doneBytes(task)) : '',
+    place: finished ? c.finishedPlace(task) : '',
+  };
+}
+
+type RowProps = RowLook & { c: AnyList; item: TransShowItem; onMore: (task: TransferTaskRecord) => void; press: ReturnType<typeof useLongPress> };
+
+/** The row itself, from its plain values; its look comes from classes, so that a row coming into view is quick to make. */
+const RowView = memo(function RowView({ c, item, onMore, press, ...look }: RowProps) {
+  const task = item.task;
   let right;
-  if (c.isEditMode) right = <CheckMark c={c} item={item} />;
-  else if (!finished) right = <ActionButton c={c} task={task} />;
-  else
+  if (look.editing) {
+    right = (
+      <div
+        role="checkbox"
+        aria-checked={look.selected}
+        data-role="row-check"
+        className="lanqi-task-row-check"
+        onClick={(e) => {
+          e.stopPropagation();
+          c.changeItemSelectedStatus(item, !look.selected);
+        }}
+      >
+        <TaskImage name={look.selected ? 'assets/images/ic_rec_check.png' : 'assets/images/ic_rec_uncheck.png'} width={16} />
+      </div>
+    );
+  } else if (!look.finished) {
+    const icon = ACTION_ICONS[look.status];
+    right = icon ? (
+      <div
+        role="button"
+        data-role="row-action"
+        data-status={look.status}
+        className="lanqi-task-row-action"
+        onClick={(e) => {
+          e.stopPropagation();
+          c.actionOf(task);
+        }}
+      >
+        <TaskImage name={icon} width={22} />
+      </div>
+    ) : (
+      <div className="lanqi-task-row-action-none" />
+    );
+  } else {
     right = (
       <div
         role="button"
         aria-label="更多"
         data-role="row-more"
+        className="lanqi-task-row-more"
         onClick={(e) => {
           e.stopPropagation();
           onMore(task);
         }}
-        style={{ padding: `${dp(10)} ${dp(12)}`, marginRight: dp(-12), cursor: 'pointer' }}
       >
         <TaskImage name="assets/images/ic_item_more.png" width={4} height={16} />
       </div>
     );
+  }
   return (
-    <div
-      data-role="task-row"
-      data-name={task.taskName ?? ''}
-      data-layout={finished ? 'finished' : 'unfinished'}
-      {...press}
-      style={{ height: dp(70), display: 'flex', alignItems: 'center', padding: `0 ${dp(16)} 0 ${dp(20)}`, boxSizing: 'border-box', userSelect: 'none', WebkitUserSelect: 'none', touchAction: 'pan-y' }}
-    >
-      {getFileItemIcon(c.iconKind(task), 32)}
-      <div style={{ flex: 1, minWidth: 0, margin: `0 ${dp(12)}` }}>
-        <div data-role="row-name" style={nameStyle}>
-          {task.taskName}
+    <div data-role="task-row" data-name={look.name} data-layout={look.finished ? 'finished' : 'unfinished'} {...press} className="lanqi-task-row">
+      {getFileItemIcon(look.iconKind, 32)}
+      <div className="lanqi-task-row-middle">
+        <div data-role="row-name" className="lanqi-task-row-name">
+          {look.name}
         </div>
-        {finished ? <FinishedPlace c={c} task={task} /> : <UnfinishedParts c={c} task={task} />}
+        {look.finished ? (
+          <div className="lanqi-task-row-place">
+            <TaskImage name="assets/images/ic_size.png" width={10} />
+            <span data-role="row-size" className="lanqi-task-row-small lanqi-task-row-size">
+              {look.size}
+            </span>
+            <TaskImage name="assets/images/ic_dir_little.png" width={10} />
+            <span data-role="row-place" className="lanqi-task-row-small lanqi-task-row-where">
+              {look.place}
+            </span>
+          </div>
+        ) : (
+          <>
+            <div className="lanqi-task-row-bar">
+              <div data-role="progress" className="lanqi-task-row-fill" style={{ width: `${look.progress * 100}%` }} />
+            </div>
+            <div className="lanqi-task-row-figures">
+              <span data-role="row-sizes" className="lanqi-task-row-small lanqi-task-row-sizes">
+                {look.sizes}
+              </span>
+              <span data-role="row-status" className="lanqi-task-row-small lanqi-task-row-status" style={{ color: look.statusColor }}>
+                {look.statusText}
+              </span>
+            </div>
+          </>
+        )}
       </div>
       {right}
     </div>
   );
+});
+
+/**
+ * A task row: it follows the engine's events (the records are plain objects that the engines
+ * rewrite), and draws again only when what it shows has changed.
+ */
+const TaskRow = observer(function TaskRow({ c, item, onMore }: { c: AnyList; item: TransShowItem; onMore: (task: TransferTaskRecord) => void }) {
+  const task = item.task;
+  void c.updateTick;
+  const look = lookOf(c, task);
+  const press = useLongPress(
+    () => c.longPress(item),
+    () => {
+      if (!(task.status === TaskStatus.finished || task.isFinished)) return;
+      if (c.isEditMode) c.changeItemSelectedStatus(item, !task.isSelected);
+      else void c.itemDetail(task);
+    },
+  );
+  return <RowView c={c} item={item} onMore={onMore} press={press} {...look} />;
 });
 
 function RowOf({ c, row, onMore, first }: { c: AnyList; row: TaskListRow; onMore: (task: TransferTaskRecord) => void; first: boolean }) {
