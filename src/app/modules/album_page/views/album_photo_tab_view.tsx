@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
 import { Get, dp, useBackHandler } from '../../../../framework';
 import { NasPullToRefresh } from '../../../widget/nas_refresh_header';
 import type { ShowGroup, ShowItem } from '../../mydir/models/show_group';
@@ -9,7 +9,7 @@ import { usePress } from '../../mydir/views/use_long_press';
 import { albumGridColumns, AlbumPhotoPageController, PLAY_ICON_SIZES } from '../controllers/album_photo_page_controller';
 import { albumAsset } from './album_assets';
 import { NO_BOX_PATH } from '../../../models/box_path';
-import { exactItemSize } from '../../../widget/list_item_size';
+import { exactItemSize, FLING_SEEK } from '../../../widget/virtual_list';
 import './album_photo_tab_view.css';
 
 const SIDE = 20;
@@ -125,6 +125,20 @@ function gridEntries(groups: readonly ShowGroup[], columns: number): GridEntry[]
   return out;
 }
 
+interface SeekContext {
+  c: AlbumPhotoPageController;
+  entries: GridEntry[];
+}
+
+/** A row in a fling: its group's header, or the row's height of white, as its cells look while loading. */
+function SeekRow({ index, height, context }: ScrollSeekPlaceholderProps & { context?: SeekContext }) {
+  const e = context?.entries[index];
+  if (e?.kind === 'header' && context) return <GroupHeader c={context.c} g={e.g} group={context.c.groupList[e.g]} />;
+  return <div style={{ height }} />;
+}
+
+const SEEK_PARTS = { ScrollSeekPlaceholder: SeekRow };
+
 /** Only the rows near the screen are drawn: an album of thousands of photos stays light. */
 const AlbumGrid = observer(function AlbumGrid({ c, scroller }: { c: AlbumPhotoPageController; scroller: HTMLElement }) {
   const { columns } = albumGridColumns(SCREEN - 2 * SIDE, c.itemWidth, SPACING);
@@ -136,6 +150,9 @@ const AlbumGrid = observer(function AlbumGrid({ c, scroller }: { c: AlbumPhotoPa
     <Virtuoso
       customScrollParent={scroller}
       itemSize={exactItemSize}
+      scrollSeekConfiguration={FLING_SEEK}
+      components={SEEK_PARTS}
+      context={{ c, entries }}
       data={entries}
       increaseViewportBy={{ top: 0, bottom: 200 }}
       computeItemKey={(_i, e) => (e.kind === 'header' ? `h${groups[e.g]?.key ?? e.g}` : `r${groups[e.g]?.key ?? e.g}:${e.r}`)}

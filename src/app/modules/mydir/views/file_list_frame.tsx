@@ -3,11 +3,12 @@
 // flat rows, so that only the rows near the visible part are ever built.
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { GroupedVirtuoso, Virtuoso } from 'react-virtuoso';
+import { GroupedVirtuoso, Virtuoso, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
 import { dp, dpPx } from '../../../widget/design_unit';
 import { NasPullToRefresh } from '../../../widget/nas_refresh_header';
 import type { HostGroup, HostItem, HostScroll, ListHost } from './list_host';
-import { exactItemSize } from '../../../widget/list_item_size';
+import { exactItemSize, FLING_SEEK } from '../../../widget/virtual_list';
+import { MydirImage } from './mydir_assets';
 import './file_list_frame.css';
 
 /** design-unit paddings of a block */
@@ -31,6 +32,8 @@ export interface GridSpec {
   across: number;
   /** cell height over cell width */
   ratio: number;
+  /** a cell as it looks while its preview loads: drawn in place of the cells in a fast fling */
+  standIn?: ReactNode;
 }
 
 /** design units of a list row */
@@ -38,7 +41,13 @@ const ROW_HEIGHT = 70;
 /** design units of a group's header row */
 const HEADER_HEIGHT = 16;
 
-export const IMAGE_GRID: GridSpec = { columns: 4, along: 1, across: 1, ratio: 1 };
+const IMAGE_STAND_IN = (
+  <div data-thumb="holder" style={{ width: '100%', height: '100%', background: '#F1F1F1', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <MydirImage name="assets/images/ic_image_holder_grid.png" width={30} height={24} />
+  </div>
+);
+
+export const IMAGE_GRID: GridSpec = { columns: 4, along: 1, across: 1, ratio: 1, standIn: IMAGE_STAND_IN };
 export const VIDEO_GRID: GridSpec = { columns: 3, along: 17, across: 5, ratio: 140 / 115 };
 
 /** Builds the entry at an address: the group index is negative for the flat rows. */
@@ -78,10 +87,16 @@ export interface FileListFrameProps {
 
 interface SlotContext {
   head: ReactNode;
+  /** the stand-in of a row in a fast fling */
+  seek?: (p: ScrollSeekPlaceholderProps) => ReactNode;
 }
 
 function HeadSlot({ context }: { context?: SlotContext }) {
   return <>{context?.head}</>;
+}
+
+function SeekSlot(p: ScrollSeekPlaceholderProps & { context?: SlotContext }) {
+  return <>{p.context?.seek?.(p) ?? <div style={{ height: p.height }} />}</>;
 }
 
 /** Runs a pull: asks the controller to reload and waits for it to end the refresh. */
@@ -304,13 +319,17 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
     [tellCellHeight, grid, grouped, cellPx],
   );
   const hasHead = head !== undefined && head !== null;
+  const standIn = grid?.standIn;
   const components = useMemo(
     () => ({
       Header: hasHead ? HeadSlot : undefined,
       Footer: tailPx ? () => <div data-role="list-tail" style={{ height: tailPx }} /> : undefined,
+      ScrollSeekPlaceholder: standIn ? SeekSlot : undefined,
     }),
-    [hasHead, tailPx],
+    [hasHead, tailPx, standIn],
   );
+  const seeking = standIn ? FLING_SEEK : undefined;
+  const standInEntry: EntryBuilder = () => standIn;
   const context: SlotContext = { head };
   const style: CSSProperties = { height: '100%', overscrollBehavior: 'contain' };
   let list: ReactNode;
@@ -325,10 +344,18 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
       before += n;
     }
     if (grouped.pinned) {
+      if (standIn) {
+        context.seek = ({ type, index, groupIndex }) => {
+          if (type === 'group') return groups[groupIndex ?? 0] ? <GroupHeader group={groups[groupIndex ?? 0]} g={groupIndex ?? 0} layout={grouped} /> : null;
+          const [g, r] = locate(bodyStarts, index);
+          return groups[g] ? bodyRow(groups[g], g, r, grouped, grid, standInEntry) : null;
+        };
+      }
       list = (
         <GroupedVirtuoso
           style={style}
           itemSize={exactItemSize}
+          scrollSeekConfiguration={seeking}
           scrollerRef={scrollerRef}
           components={components}
           context={context}
@@ -367,9 +394,18 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
         redraw((n) => n + 1);
         return true;
       };
+      if (standIn) {
+        context.seek = ({ index }) => {
+          const [g, r] = locate(starts, index);
+          const group = groups[g];
+          if (!group) return null;
+          return r === 0 ? <GroupHeader group={group} g={g} layout={grouped} /> : bodyRow(group, g, r - 1, grouped, grid, standInEntry);
+        };
+      }
       list = (
         <Virtuoso
           key={`${known.epoch}|${Math.round(cellPx * 10)}`}
+          scrollSeekConfiguration={seeking}
           heightEstimates={heights}
           initialItemCount={scroll.offset > 0 ? undefined : firstScreenCount(heights)}
           initialScrollTop={scroll.offset > 0 ? scroll.offset : undefined}
@@ -392,6 +428,11 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
     const count = host.itemList.length;
     // list rows are all one height, which spares measuring each row as it comes into view
     const fixed = !grid && !flatPads?.top && !flatPads?.bottom ? dpPx(ROW_HEIGHT) : undefined;
+    if (standIn) {
+      context.seek = ({ index }) => (
+        <FlatRow r={index} last={index === rowsOf(count, grid) - 1} items={rowItems(host.itemList, index, grid)} grid={grid} entry={standInEntry} pads={flatPads} />
+      );
+    }
     list = (
       <Virtuoso
         style={style}
@@ -400,6 +441,7 @@ export const FileListFrame = observer(function FileListFrame(props: FileListFram
         components={components}
         context={context}
         fixedItemHeight={fixed}
+        scrollSeekConfiguration={seeking}
         totalCount={rowsOf(count, grid)}
         itemContent={(r) => <FlatRow r={r} last={r === rowsOf(count, grid) - 1} items={rowItems(host.itemList, r, grid)} grid={grid} entry={entry} pads={flatPads} onCellHeight={onCellHeight} />}
       />

@@ -4,7 +4,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { dp, useBackHandler } from '../../../../framework';
 import { TaskStatus, type TransferTaskRecord } from '../../../database/transfer_task_record';
 import { SizeUtil } from '../../../utils/size_util';
-import { exactItemSize } from '../../../widget/list_item_size';
+import { exactItemSize } from '../../../widget/virtual_list';
 import { getFileItemIcon } from '../../file_ops/common/file_kinds';
 import type { TaskListController, TaskListRow } from '../controllers/task_list_controller';
 import type { TransShowItem, TransShowSection } from '../models/trans_show';
