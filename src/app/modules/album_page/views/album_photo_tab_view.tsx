@@ -128,13 +128,25 @@ function gridEntries(groups: readonly ShowGroup[], columns: number): GridEntry[]
 interface SeekContext {
   c: AlbumPhotoPageController;
   entries: GridEntry[];
+  columns: number;
 }
 
-/** A row in a fling: its group's header, or the row's height of white, as its cells look while loading. */
+/** A row in a fling: its group's header, or its cells empty, as they look while loading. */
 function SeekRow({ index, height, context }: ScrollSeekPlaceholderProps & { context?: SeekContext }) {
   const e = context?.entries[index];
-  if (e?.kind === 'header' && context) return <GroupHeader c={context.c} g={e.g} group={context.c.groupList[e.g]} />;
-  return <div style={{ height }} />;
+  if (!e || !context) return <div style={{ height }} />;
+  const group = context.c.groupList[e.g];
+  if (e.kind === 'header') return <GroupHeader c={context.c} g={e.g} group={group} />;
+  const first = e.r * context.columns;
+  const count = Math.min(context.columns, (group?.items.length ?? 0) - first);
+  const last = first + context.columns >= (group?.items.length ?? 0);
+  const cells = [];
+  for (let k = 0; k < count; k++) cells.push(<div key={k} className="lanqi-album-cell" />);
+  return (
+    <div className={last ? 'lanqi-album-row lanqi-album-row-last' : 'lanqi-album-row'} style={{ gridTemplateColumns: COLUMNS[context.columns] ?? `repeat(${context.columns}, minmax(0, 1fr))` }}>
+      {cells}
+    </div>
+  );
 }
 
 const SEEK_PARTS = { ScrollSeekPlaceholder: SeekRow };
@@ -152,7 +164,7 @@ const AlbumGrid = observer(function AlbumGrid({ c, scroller }: { c: AlbumPhotoPa
       itemSize={exactItemSize}
       scrollSeekConfiguration={FLING_SEEK}
       components={SEEK_PARTS}
-      context={{ c, entries }}
+      context={{ c, entries, columns }}
       data={entries}
       increaseViewportBy={{ top: 0, bottom: 200 }}
       computeItemKey={(_i, e) => (e.kind === 'header' ? `h${groups[e.g]?.key ?? e.g}` : `r${groups[e.g]?.key ?? e.g}:${e.r}`)}

@@ -8,7 +8,6 @@ import { dp, dpPx } from '../../../widget/design_unit';
 import { NasPullToRefresh } from '../../../widget/nas_refresh_header';
 import type { HostGroup, HostItem, HostScroll, ListHost } from './list_host';
 import { exactItemSize, FLING_SEEK } from '../../../widget/virtual_list';
-import { MydirImage } from './mydir_assets';
 import './file_list_frame.css';
 
 /** design-unit paddings of a block */
@@ -41,11 +40,8 @@ const ROW_HEIGHT = 70;
 /** design units of a group's header row */
 const HEADER_HEIGHT = 16;
 
-const IMAGE_STAND_IN = (
-  <div data-thumb="holder" style={{ width: '100%', height: '100%', background: '#F1F1F1', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-    <MydirImage name="assets/images/ic_image_holder_grid.png" width={30} height={24} />
-  </div>
-);
+// an image cell while its preview loads: the light grey of its holder (whose picture has no artwork)
+const IMAGE_STAND_IN = <div className="mydir-stand-in" />;
 
 export const IMAGE_GRID: GridSpec = { columns: 4, along: 1, across: 1, ratio: 1, standIn: IMAGE_STAND_IN };
 export const VIDEO_GRID: GridSpec = { columns: 3, along: 17, across: 5, ratio: 140 / 115 };
@@ -118,7 +114,7 @@ function GridRow({ grid, first, cells, build, last, onCellHeight }: { grid: Grid
   const out: ReactNode[] = [];
   for (let c = 0; c < grid.columns; c++) {
     out.push(
-      <div key={c} style={{ flex: '1 1 0', minWidth: 0, aspectRatio: `1 / ${grid.ratio}`, overflow: 'hidden' }}>
+      <div key={c} className="mydir-grid-cell" style={{ aspectRatio: `1 / ${grid.ratio}` }}>
         {c < cells ? build(first + c) : null}
       </div>,
     );
