@@ -126,9 +126,10 @@ export class App {
     void drawn.then(() => ToastUtil.loadKit());
     if (App.isInitSuccess) {
       App.laterSteps = drawn.then(async () => {
-        AppLifecycle.openImageCache();
         const ok = await AppLifecycle.initService(FIRST_SCREEN_STEPS);
         if (!ok) TLog.e('a later start step failed', 'App');
+        // the image caches' indexes (and their database library) open once the start is through
+        AppLifecycle.openImageCaches();
         return ok;
       });
     }

@@ -137,9 +137,15 @@ export const AppLifecycle = {
     });
   },
 
-  /** Opens the image cache's index ahead of its first use, once the first screen is drawn. */
-  openImageCache(): void {
-    void imageDiskCache().catch((e: unknown) => TLog.e(`Error : ${String(e)}`, TAG));
+  /** Opens the two image caches' indexes ahead of their first use (the lists' previews, the viewer's pictures). */
+  openImageCaches(): void {
+    const report = (e: unknown) => TLog.e(`Error : ${String(e)}`, TAG);
+    void imageDiskCache()
+      .then((c) => c.ready())
+      .catch(report);
+    void import('./utils/image_cache/custom_image_cache_manager')
+      .then((m) => m.CustomImageCacheManager.instance.ready())
+      .catch(report);
   },
 
   signOutWatch: null as { cancel(): void } | null,

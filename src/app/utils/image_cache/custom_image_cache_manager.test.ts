@@ -52,6 +52,7 @@ describe('CustomImageCacheManager', () => {
     expect((await cache.checkCacheExist('139@LQ01|./x.png&small|1:1'))?.file).toBe(fileB);
     // a prefix is a prefix, not a pattern
     expect(await cache.removeByKeyPrefix('1%')).toBe(0);
+    await cache.saved();
   });
 
   test('a cached image is found again by its key after re-opening, whatever its URL', async () => {
@@ -61,6 +62,7 @@ describe('CustomImageCacheManager', () => {
     const file = await first.getFileObj('https://box/img?Sign=one', key);
     expect(file).toMatch(new RegExp(`^${PhoneDirs.temporary}/customImageCacheData/`));
     expect(await phone.readText(file!)).toBe('JPEG-1');
+    await first.saved();
     expect(await phone.exists(`${PhoneDirs.temporary}/customImageCacheData.db`)).toBe(true);
 
     // A new process: only the phone's files are left.
@@ -72,6 +74,7 @@ describe('CustomImageCacheManager', () => {
     expect(await again.getFileObj('https://elsewhere/other?Sign=x', key)).toBe(file);
     expect(deadNet).not.toHaveBeenCalled();
     expect(await again.checkCacheExist('/photos/a.jpg')).toBeNull();
+    await again.saved();
   });
 
   test('a failed or empty download gives none, caches nothing and logs no signature', async () => {
@@ -101,6 +104,7 @@ describe('CustomImageCacheManager', () => {
     const many = await Promise.all(Array.from({ length: 15 }, (_, i) => cache.getFileObj(`https://box/${i}`, `key${i}`)));
     expect(many.every((f) => f !== null)).toBe(true);
     expect(peak).toBe(10);
+    await cache.saved();
   });
 });
 
@@ -122,11 +126,30 @@ describe('FileCache limits', () => {
     expect(await phone.exists(a.file)).toBe(false);
   });
 
+  test('a stored file is handed out before the index is written; the index follows', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const slowIndex = Object.create(phone) as NodePhoneFs;
+    slowIndex.writeBytes = async (p, bytes) => {
+      if (String(p).endsWith('.db.tmp')) await held;
+      return phone.writeBytes(p, bytes);
+    };
+    const cache = new FileCache({ cacheKey: 'slow', stalePeriodMs: DAY, maxNrOfCacheObjects: 5, maxConcurrentDownloads: 1 }, { now: () => now, fs: () => slowIndex });
+    const stored = await cache.putFile('u', bytesOf('x'), 'x');
+    expect(await phone.readText(stored.file)).toBe('x');
+    expect(await cache.getFileFromCache('x')).toMatchObject({ file: stored.file });
+    expect(await phone.exists(`${PhoneDirs.temporary}/slow.db`)).toBe(false);
+    release();
+    await cache.saved();
+    expect(await phone.exists(`${PhoneDirs.temporary}/slow.db`)).toBe(true);
+  });
+
   test('an unreadable index starts an empty cache', async () => {
     await phone.writeBytes(`${PhoneDirs.temporary}/broken.db`, bytesOf('not a database at all, clearly'));
     const cache = new FileCache({ cacheKey: 'broken', stalePeriodMs: DAY, maxNrOfCacheObjects: 5, maxConcurrentDownloads: 1 }, { now: () => now });
     expect(await cache.getFileFromCache('x')).toBeNull();
     await cache.putFile('u', bytesOf('x'), 'x');
+    await cache.saved();
     const reopened = new FileCache(cache.config, { now: () => now });
     expect(await reopened.getFileFromCache('x')).not.toBeNull();
   });

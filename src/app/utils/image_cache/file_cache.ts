@@ -72,6 +72,7 @@ export class FileCache {
   private readonly folder: PhonePath;
   private readonly indexPath: PhonePath;
   private opening: Promise<Database> | null = null;
+  private lastSave: Promise<void> = Promise.resolve();
   private readonly downloads: Semaphore;
   private readonly inFlight = new Map<string, Promise<CacheFileInfo>>();
   private readonly indexWrites = new Mutex();
@@ -87,6 +88,11 @@ export class FileCache {
     this.downloads = new Semaphore(config.maxConcurrentDownloads);
   }
 
+  /** Opens the index ahead of its first use (its library and its file load then). */
+  async ready(): Promise<void> {
+    await this.open();
+  }
+
   /** The cached file for the key, or none; never touches the network. */
   async getFileFromCache(key: string): Promise<CacheFileInfo | null> {
     const db = await this.open();
@@ -100,7 +106,8 @@ export class FileCache {
       return null;
     }
     db.run('UPDATE cacheObject SET touched = ? WHERE key = ?', [this.now(), key]);
-    await this.saveIndexQuietly();
+    // the use is kept in memory at once and written with the index after
+    this.afterSave(this.saveIndexQuietly());
     return { key, file, originalUrl: row.url, validTill: row.validTill };
   }
 
@@ -132,11 +139,27 @@ export class FileCache {
     db.run('INSERT OR REPLACE INTO cacheObject (key, url, relativePath, validTill, touched) VALUES (?, ?, ?, ?, ?)',
       [key, url, relativePath, validTill, now]);
     const dropped = this.evict(db);
-    await this.saveIndex();
-    for (const p of [old?.relativePath, ...dropped]) {
-      if (p && p !== relativePath) await this.fs().delete(joinPhonePath(this.folder, p)).catch(() => {});
-    }
+    // the file is whole: the caller has it at once, the index is written after (a lookup finds the
+    // entry in memory meanwhile, and one whose file is gone is dropped when met)
+    this.afterSave(this.saveIndex().then(
+      async () => {
+        for (const p of [old?.relativePath, ...dropped]) {
+          if (p && p !== relativePath) await this.fs().delete(joinPhonePath(this.folder, p)).catch(() => {});
+        }
+      },
+      (e: unknown) => TLog.e(`image cache index not saved: ${String(e)}`),
+    ));
     return { key, file, originalUrl: url, validTill };
+  }
+
+  private afterSave(work: Promise<void>): void {
+    const before = this.lastSave;
+    this.lastSave = Promise.all([before, work]).then(() => undefined);
+  }
+
+  /** Resolves once the index as it stands now is on the phone (and replaced files are gone). */
+  async saved(): Promise<void> {
+    await this.lastSave;
   }
 
   /** Removes every entry whose key begins with `prefix`, and its file; gives how many went. */

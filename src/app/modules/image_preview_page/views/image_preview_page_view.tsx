@@ -88,6 +88,23 @@ function usePhoneFileUrl(path: PhonePath | null): string | null {
 }
 
 const centred: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const SPINNER_SIZE = { '--size': dp(30) } as CSSProperties;
+const SPIN_CIRCUMFERENCE = 15 * Math.PI * 2;
+
+/**
+ * The kit's spinner as the pages beside the shown one draw it: its ring turns (the browser does
+ * that on its own), its arc rests. The kit's own arc is moved by script every frame, and the
+ * gallery holds up to eleven pages: their frames held up the shown page's picture.
+ */
+function RestingSpinner() {
+  return (
+    <div className="adm-spin-loading" style={{ ...SPINNER_SIZE, '--color': AppColors.accent } as CSSProperties}>
+      <svg className="adm-spin-loading-svg" viewBox="0 0 32 32">
+        <circle className="adm-spin-loading-fill" fill="transparent" strokeWidth="2" strokeDasharray={SPIN_CIRCUMFERENCE} strokeDashoffset={55} strokeLinecap="square" r={15} cx={16} cy={16} />
+      </svg>
+    </div>
+  );
+}
 
 /** One page of the gallery: the failure icon, a spinner, or the entry's file. */
 const PreviewSlide = observer(function PreviewSlide({ c, entry, index, imgRef }: { c: ImagePreviewPageController; entry: ImagePreviewModel; index: number; imgRef: RefObject<HTMLImageElement> }) {
@@ -102,7 +119,7 @@ const PreviewSlide = observer(function PreviewSlide({ c, entry, index, imgRef }:
   if (!entry.file || !url) {
     return (
       <div style={centred} data-role="preview-loading">
-        <SpinLoading color={AppColors.accent} style={{ '--size': dp(30) } as CSSProperties} />
+        {index === c.showIndex ? <SpinLoading color={AppColors.accent} style={SPINNER_SIZE} /> : <RestingSpinner />}
       </div>
     );
   }
