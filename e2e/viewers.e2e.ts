@@ -49,12 +49,17 @@ class Finger {
   static async of(page: Page): Promise<Finger> {
     return new Finger(await page.context().newCDPSession(page), page);
   }
-  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+  /** `restMs`: the finger rests at the end this long before it lets go */
+  async drag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 10, restMs = 0): Promise<void> {
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
     for (let i = 1; i <= steps; i++) {
       const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
       await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
       await this.page.waitForTimeout(16);
+    }
+    if (restMs) {
+      await this.page.waitForTimeout(restMs);
+      await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [to] });
     }
     await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
@@ -244,6 +249,42 @@ describe('image viewer', () => {
       await head(page).getByText('已是原图').waitFor();
       await viewer(page).locator('[data-role="preview-image"][data-origin="true"]').waitFor();
       expect(originLoads(seen, 'trip_1.jpg')).toBe(1);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  test('a swipe begun while the gallery still glides to the page before turns one page further', async () => {
+    const { ctx, page } = await signedIn();
+    try {
+      await openImages(page);
+      await cell(page, 'trip_1.jpg').click();
+      const name = () => head(page).locator('[data-role="preview-name"]').innerText();
+      await expect.poll(name).toBe('trip_1.jpg');
+      const finger = await Finger.of(page);
+      const left = () => finger.drag({ x: 300, y: 400 }, { x: 40, y: 400 }, 4);
+      const right = () => finger.drag({ x: 40, y: 400 }, { x: 300, y: 400 }, 4);
+      // the two pictures after the first, one swipe at a time, and back
+      const seen: string[] = [];
+      for (const swipe of [left, left]) {
+        await page.waitForTimeout(600);
+        const before = await name();
+        await swipe();
+        await expect.poll(name).not.toBe(before);
+        seen.push(await name());
+      }
+      for (const swipe of [right, right]) {
+        await page.waitForTimeout(600);
+        const before = await name();
+        await swipe();
+        await expect.poll(name).not.toBe(before);
+      }
+      expect(await name()).toBe('trip_1.jpg');
+      await page.waitForTimeout(600);
+      // a quick swipe, and at once a slower one just over half the page that comes to rest before it lets go
+      await left();
+      await finger.drag({ x: 300, y: 400 }, { x: 86, y: 400 }, 4, 150);
+      await expect.poll(name).toBe(seen[1]);
     } finally {
       await ctx.close();
     }

@@ -1,4 +1,4 @@
-import ImageViewer from 'antd-mobile/es/components/image-viewer';
+import ImageViewer, { type MultiImageViewerRef } from 'antd-mobile/es/components/image-viewer';
 import ProgressCircle from 'antd-mobile/es/components/progress-circle';
 import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { observer } from 'mobx-react-lite';
@@ -174,18 +174,13 @@ const Head = observer(function Head({ c }: { c: ImagePreviewPageController }) {
 function useDismissDrag(c: ImagePreviewPageController, body: RefObject<HTMLDivElement | null>) {
   const drag = useRef<{ id: number; x: number; y: number; vertical: boolean | null; img: HTMLElement | null } | null>(null);
   const shownImage = () => body.current?.querySelector<HTMLElement>(`[data-role="preview-image"][data-index="${c.showIndex}"]`) ?? null;
-  const zoomed = (img: HTMLElement) => {
-    const control = img.closest<HTMLElement>('.adm-image-viewer-control');
-    const t = control ? getComputedStyle(control).transform : 'none';
-    return t !== 'none' && Math.abs(new DOMMatrix(t).a - 1) > 0.01;
-  };
   const onPointerDown = (e: ReactPointerEvent) => {
     if (drag.current) {
       drag.current = null; // a second finger: a pinch, not a drag
       return;
     }
     const img = shownImage();
-    if (!img || zoomed(img)) return;
+    if (!img || isZoomed(img)) return;
     drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, vertical: null, img };
   };
   const onPointerMove = (e: ReactPointerEvent) => {
@@ -213,6 +208,71 @@ function useDismissDrag(c: ImagePreviewPageController, body: RefObject<HTMLDivEl
   return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp };
 }
 
+/**
+ * A swipe that begins while the gallery is still gliding to the page of the swipe before measures
+ * from where the glide happens to be, and can land on that same page. Each swipe far or fast enough
+ * to turn a resting gallery turns from the page it was heading to, as a user swiping on expects.
+ */
+function useSwipeFollowThrough(c: ImagePreviewPageController, body: RefObject<HTMLDivElement | null>, turn: RefObject<GalleryTurn | null>) {
+  const drag = useRef<Swipe | null>(null);
+  const onPointerDown = (e: ReactPointerEvent) => {
+    // a second finger is a pinch
+    drag.current = drag.current ? null : new Swipe(e.clientX, e.clientY, e.timeStamp, c.showIndex);
+  };
+  const onPointerMove = (e: ReactPointerEvent) => drag.current?.moved(e.clientX, e.timeStamp);
+  const onPointerUp = (e: ReactPointerEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    const width = body.current?.clientWidth ?? 0;
+    if (!d || width === 0) return;
+    const dx = e.clientX - d.x;
+    if (Math.abs(dx) < 2 * Math.abs(e.clientY - d.y)) return;
+    const shown = body.current?.querySelector<HTMLElement>(`[data-role="preview-image"][data-index="${d.index}"]`);
+    if (shown && isZoomed(shown)) return;
+    // the gallery's own rule: the drag plus twice a second's worth of its speed as it lets go, beyond half a page
+    if (Math.abs(dx) + Math.min(Math.abs(d.speedAt(e.clientX, e.timeStamp)) * 2000, width) <= width / 2) return;
+    const target = d.index + (dx < 0 ? 1 : -1);
+    // once the gallery has taken the end of the gesture (a finger's touch events follow its pointer's in the same turn)
+    setTimeout(() => {
+      if (c.showIndex === d.index && target >= 0 && target < c.imageList.length) turn.current?.turnTo(target);
+    }, 0);
+  };
+  return { onPointerDown, onPointerMove, onPointerUp, onPointerCancel: () => (drag.current = null) };
+}
+
+/** One horizontal drag across the gallery: where it began, and its last moves for its speed. */
+class Swipe {
+  private readonly moves: Array<[number, number]> = [];
+
+  constructor(
+    readonly x: number,
+    readonly y: number,
+    t: number,
+    /** the picture shown (or glided to) when it began */
+    readonly index: number,
+  ) {
+    this.moves.push([x, t]);
+  }
+
+  moved(x: number, t: number): void {
+    this.moves.push([x, t]);
+    while (this.moves.length > 2 && t - this.moves[0][1] > 100) this.moves.shift();
+  }
+
+  /** pixels a millisecond over the last tenth of a second, up to `x` at `t` */
+  speedAt(x: number, t: number): number {
+    this.moved(x, t);
+    const [x0, t0] = this.moves.find(([, mt]) => t - mt <= 100) ?? this.moves[0];
+    return t > t0 ? (x - x0) / (t - t0) : 0;
+  }
+}
+
+function isZoomed(img: HTMLElement): boolean {
+  const control = img.closest<HTMLElement>('.adm-image-viewer-control');
+  const t = control ? getComputedStyle(control).transform : 'none';
+  return t !== 'none' && Math.abs(new DOMMatrix(t).a - 1) > 0.01;
+}
+
 /** Slides kept on each side of the shown one: the gallery never holds the whole list. */
 export const GALLERY_SIDE = 5;
 
@@ -221,7 +281,13 @@ export function galleryWindowStart(shown: number, count: number): number {
   return Math.max(0, Math.min(shown - GALLERY_SIDE, count - (2 * GALLERY_SIDE + 1)));
 }
 
-const Gallery = observer(function Gallery({ c, container }: { c: ImagePreviewPageController; container: HTMLDivElement }) {
+/** What the page asks of its gallery: turn to a picture of the list (one in its window of slides). */
+interface GalleryTurn {
+  turnTo(index: number): void;
+}
+
+const Gallery = observer(function Gallery({ c, container, turn }: { c: ImagePreviewPageController; container: HTMLDivElement; turn: RefObject<GalleryTurn | null> }) {
+  const viewer = useRef<MultiImageViewerRef>(null);
   const list = c.imageList;
   const shown = c.showIndex;
   // where the mounted gallery starts and which of its slides it shows
@@ -237,8 +303,15 @@ const Gallery = observer(function Gallery({ c, container }: { c: ImagePreviewPag
   }
   const { start, key } = w!;
   const slides = list.slice(start, start + 2 * GALLERY_SIDE + 1);
+  turn.current = {
+    turnTo: (index) => {
+      const local = index - start;
+      if (local >= 0 && local < slides.length) viewer.current?.swipeTo(local);
+    },
+  };
   return (
     <ImageViewer.Multi
+      ref={viewer}
       // a new window of slides starts a new gallery at the shown one
       key={key}
       visible
@@ -264,7 +337,9 @@ export const ImagePreviewPageView = observer(function ImagePreviewPageView() {
   const [c] = useState(() => Get.find(ImagePreviewPageController));
   const body = useRef<HTMLDivElement>(null);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const turn = useRef<GalleryTurn | null>(null);
   const dismiss = useDismissDrag(c, body);
+  const follow = useSwipeFollowThrough(c, body, turn);
   const full = c.isFullScreen;
   return (
     <div data-role="image-preview-page" data-full-screen={full ? 'true' : 'false'} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: full ? '#000000' : '#FFFFFF' }}>
@@ -277,9 +352,24 @@ export const ImagePreviewPageView = observer(function ImagePreviewPageView() {
         data-role="preview-body"
         className={`lanqi-preview-body${full ? ' lanqi-preview-full' : ''}`}
         style={{ flex: 1, position: 'relative', isolation: 'isolate', zIndex: 0, overflow: 'hidden', background: full ? '#000000' : '#FFFFFF' }}
-        {...dismiss}
+        onPointerDown={(e) => {
+          dismiss.onPointerDown(e);
+          follow.onPointerDown(e);
+        }}
+        onPointerMove={(e) => {
+          dismiss.onPointerMove(e);
+          follow.onPointerMove(e);
+        }}
+        onPointerUp={(e) => {
+          dismiss.onPointerUp(e);
+          follow.onPointerUp(e);
+        }}
+        onPointerCancel={(e) => {
+          dismiss.onPointerCancel(e);
+          follow.onPointerCancel();
+        }}
       >
-        {container && <Gallery c={c} container={container} />}
+        {container && <Gallery c={c} container={container} turn={turn} />}
       </div>
       {!full && (
         <div style={{ flex: 'none' }}>
