@@ -70,7 +70,7 @@ test('with a marker, a store never written answers without opening its database;
   const marks = new Map<string, string>();
   const marker = { getItem: (k: string) => marks.get(k) ?? null, setItem: (k: string, v: string) => void marks.set(k, v) };
   const name = freshName();
-  const open = vi.spyOn(Dexie.prototype, 'open');
+  const open = vi.spyOn(indexedDB, 'open');
   const fresh = store2(name, marker);
   expect(await fresh.read('UserCToken')).toBeNull();
   await fresh.delete('UserCToken');

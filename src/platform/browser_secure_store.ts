@@ -1,4 +1,3 @@
-import type { Dexie, Table } from 'dexie';
 import type { SecureStore } from './secure_store';
 
 interface SealedValue {
@@ -7,23 +6,30 @@ interface SealedValue {
 }
 
 const KEY_ID = 'aes-gcm-256';
+const KEYS = 'keys';
+const VALUES = 'values';
+/** the version its databases were made with (by the database library the store used before): they open as they are */
+const DB_VERSION = 10;
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
+
+/** The request's answer once its transaction has ended well (a write is then in the database). */
+function completed<T>(tx: IDBTransaction, req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve(req.result);
+    tx.onerror = () => reject(tx.error ?? req.error);
+    tx.onabort = () => reject(tx.error ?? req.error ?? new Error('secure store: transaction aborted'));
+  });
+}
 
 /**
  * Encrypted store: each value is sealed with AES-GCM under a key that Web Crypto made
  * non-extractable and that only IndexedDB holds. The record name is bound into each seal, so a
- * value cannot be moved to another name. Every failure reaches the caller.
+ * value cannot be moved to another name. Every failure reaches the caller. Plain IndexedDB: the
+ * start reads the session from here before its first screen, and a library would load first.
  */
-interface Tables {
-  db: Dexie;
-  keys: Table<CryptoKey, string>;
-  values: Table<SealedValue, string>;
-}
-
 export class BrowserSecureStore implements SecureStore {
-  /** the database library and the database load on first use, apart from the start's code */
-  private tablesPromise: Promise<Tables> | null = null;
+  private dbPromise: Promise<IDBDatabase> | null = null;
   private closed = false;
   private keyPromise: Promise<CryptoKey> | null = null;
   private readonly markerKey: string;
@@ -46,21 +52,37 @@ export class BrowserSecureStore implements SecureStore {
     }
   }
 
-  private tables(): Promise<Tables> {
-    this.tablesPromise ??= import('dexie').then(
-      ({ default: DexieClass }) => {
-        const db = new DexieClass(this.dbName);
-        db.version(1).stores({ keys: '', values: '' });
+  private db(): Promise<IDBDatabase> {
+    this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(this.dbName, DB_VERSION);
+      req.onupgradeneeded = () => {
+        const db = req.result;
+        for (const name of [KEYS, VALUES]) if (!db.objectStoreNames.contains(name)) db.createObjectStore(name);
+      };
+      req.onsuccess = () => {
+        const db = req.result;
+        // another tab upgrading the database: let it
+        db.onversionchange = () => db.close();
         if (this.closed) db.close();
-        else void db.open().catch(() => {});
-        return { db, keys: db.table('keys'), values: db.table('values') };
-      },
-      (e: unknown) => {
-        this.tablesPromise = null;
-        throw e;
-      },
-    );
-    return this.tablesPromise;
+        resolve(db);
+      };
+      req.onerror = () => reject(req.error);
+    }).catch((e: unknown) => {
+      this.dbPromise = null;
+      throw e;
+    });
+    return this.dbPromise;
+  }
+
+  private async get<T>(store: string, key: string): Promise<T | undefined> {
+    const tx = (await this.db()).transaction(store, 'readonly');
+    return completed(tx, tx.objectStore(store).get(key) as IDBRequest<T | undefined>);
+  }
+
+  /** `relaxed`: the write need not reach the disk before it counts as done (renewed tokens; never a removal) */
+  private async change(store: string, run: (s: IDBObjectStore) => IDBRequest, relaxed = false): Promise<void> {
+    const tx = (await this.db()).transaction(store, 'readwrite', relaxed ? { durability: 'relaxed' } : undefined);
+    await completed(tx, run(tx.objectStore(store)));
   }
 
   hasBeenWritten(): boolean {
@@ -87,16 +109,15 @@ export class BrowserSecureStore implements SecureStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const { keys } = await this.tables();
-    const existing = await keys.get(KEY_ID);
+    const existing = await this.get<CryptoKey>(KEYS, KEY_ID);
     if (existing) return existing;
     const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     try {
-      await keys.add(made, KEY_ID);
+      await this.change(KEYS, (s) => s.add(made, KEY_ID));
       return made;
     } catch (e) {
       // another tab stored its key first: use that one
-      const winner = await keys.get(KEY_ID);
+      const winner = await this.get<CryptoKey>(KEYS, KEY_ID);
       if (winner) return winner;
       throw e;
     }
@@ -104,9 +125,8 @@ export class BrowserSecureStore implements SecureStore {
 
   async read(name: string): Promise<string | null> {
     if (!this.inUse()) return null;
-    const sealed = await (await this.tables()).values.get(name);
+    const [sealed, key] = await Promise.all([this.get<SealedValue>(VALUES, name), this.key()]);
     if (!sealed) return null;
-    const key = await this.key();
     let plain: ArrayBuffer;
     try {
       plain = await crypto.subtle.decrypt(
@@ -125,16 +145,16 @@ export class BrowserSecureStore implements SecureStore {
     const key = await this.key();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, key, utf8.encode(value));
-    await (await this.tables()).values.put({ iv, data }, name);
+    await this.change(VALUES, (s) => s.put({ iv, data } satisfies SealedValue, name), true);
   }
 
   async delete(name: string): Promise<void> {
     if (!this.inUse()) return;
-    await (await this.tables()).values.delete(name);
+    await this.change(VALUES, (s) => s.delete(name));
   }
 
   close(): void {
     this.closed = true;
-    void this.tablesPromise?.then((t) => t.db.close(), () => {});
+    void this.dbPromise?.then((db) => db.close(), () => {});
   }
 }

@@ -59,6 +59,26 @@ describe('start with a stored session', () => {
     expect(world.events).toEqual(['USER_LOGIN']);
   });
 
+  test('the renewal does not wait for its save, which never overtakes a sign-out that follows', async () => {
+    await storeUserSession(world.secure, { userName: USER, rToken: 'r1', cToken: 'c1', rTokenExpireAt: NOW + 86400, cTokenExpireAt: NOW + 7000 });
+    vi.spyOn(NasUserApi, 'refreshToken').mockImplementation(answer(READ_RENEWAL, renewed()));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const write = world.secure.write.bind(world.secure);
+    world.secure.write = async (key, value) => {
+      await held;
+      return write(key, value);
+    };
+    const user = UserService.instance;
+    expect(await user.init()).toBe(true);
+    expect(world.secure.map.get('UserCToken')).toBe('c1');
+    const out = user.logout();
+    release();
+    await out;
+    await flushEvents();
+    expect([...world.secure.map.keys()]).toEqual(['userName']);
+  });
+
   test('an expired refresh token signs out without calling the cloud and keeps the user name', async () => {
     await storeUserSession(world.secure, { userName: USER, rToken: 'r1', cToken: 'c1', rTokenExpireAt: NOW - 1, cTokenExpireAt: NOW - 1 });
     const refresh = vi.spyOn(NasUserApi, 'refreshToken');

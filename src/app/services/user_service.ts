@@ -82,6 +82,7 @@ export class UserService {
   }
 
   readonly _storage: SecureStore = StorageUtil.secureStorage;
+  private _storeQueue: Promise<unknown> = Promise.resolve();
   _isInit = false;
   /** the mobile number the user signs in with; kept after sign-out */
   userName = '';
@@ -171,7 +172,8 @@ export class UserService {
       const r = resultOf(reply);
       this._update({ cToken: required(r.cToken, 'CToken'), cTokenExpireAt: required(r.cTokenExpireAt, 'CTokenExpireAt') });
       TLog.i('refresh user ctoken finish', TAG);
-      await this._saveStorageUserInfo();
+      // its result is not looked at: the renewal does not wait for it (the store keeps the order of its writes)
+      void this._saveStorageUserInfo();
       result = true;
     } catch (e) {
       if (isPassedOn(e)) throw e;
@@ -252,13 +254,15 @@ export class UserService {
   async logout(): Promise<boolean> {
     if (!this.isUserLogin) return true;
     this._reset();
-    for (const key of KEYS_DELETED_AT_LOGOUT) {
-      try {
-        await this._storage.delete(key);
-      } catch (e) {
-        TLog.e(`Error : ${errorText(e)}`, TAG);
+    await this._inStoreOrder(async () => {
+      for (const key of KEYS_DELETED_AT_LOGOUT) {
+        try {
+          await this._storage.delete(key);
+        } catch (e) {
+          TLog.e(`Error : ${errorText(e)}`, TAG);
+        }
       }
-    }
+    });
     eventBus.fire(new UserEvent(UserAction.USER_LOGOUT));
     return true;
   }
@@ -279,13 +283,22 @@ export class UserService {
       [k.cTokenExpireAt, String(this.cTokenExpireAt)],
       [k.lastLoginTimestamp, String(this.lastLoginTimestamp)],
     ];
-    try {
-      for (const [key, value] of entries) await this._storage.write(key, value);
-      return true;
-    } catch (e) {
-      TLog.e(`Error : ${errorText(e)}`, TAG);
-      return false;
-    }
+    return this._inStoreOrder(async () => {
+      try {
+        for (const [key, value] of entries) await this._storage.write(key, value);
+        return true;
+      } catch (e) {
+        TLog.e(`Error : ${errorText(e)}`, TAG);
+        return false;
+      }
+    });
+  }
+
+  /** Runs store work after the work asked for before it: a save not waited for never overtakes a later removal. */
+  private _inStoreOrder<T>(work: () => Promise<T>): Promise<T> {
+    const run = this._storeQueue.then(work);
+    this._storeQueue = run.catch(() => undefined);
+    return run;
   }
 
   async _loadStorageUserInfo(): Promise<boolean> {
