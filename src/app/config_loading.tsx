@@ -1,6 +1,6 @@
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { lazy, Suspense, type CSSProperties } from 'react';
 import { dp, insertOverlay, type OverlayHandle } from '../framework';
 
 /** How the global loading overlay looks and whether it lets touches through. */
@@ -42,6 +42,9 @@ export function configLoading(): void {
   } satisfies LoadingStyle);
 }
 
+// the kit's spinner (and its animation library) comes with the overlay's first showing, not with the first screen
+const SpinLoading = lazy(() => import('antd-mobile/es/components/spin-loading'));
+
 const status = observable.box<string | null>(null);
 let handle: OverlayHandle | null = null;
 
@@ -59,7 +62,9 @@ const LoadingView = observer(function LoadingView() {
         background: style.background,
       }}
     >
-      <SpinLoading style={{ '--size': dp(style.indicatorSize), '--color': style.indicatorColor }} />
+      <Suspense fallback={<div style={{ width: dp(style.indicatorSize), height: dp(style.indicatorSize) }} />}>
+        <SpinLoading style={{ '--size': dp(style.indicatorSize), '--color': style.indicatorColor } as CSSProperties} />
+      </Suspense>
       {text && <div style={{ color: style.textColor, fontSize: dp(14) }}>{text}</div>}
     </div>
   );
