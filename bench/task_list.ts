@@ -16,6 +16,9 @@ import { sized } from './lib/size';
 const FINISHED = sized(2000, 100);
 const RUNNING = sized(20, 5);
 const ROUNDS = sized(3, 1);
+/** scroll passes of a run, and 40-px steps each way */
+const PASSES = sized(3, 1);
+const STEPS = sized(150, 30);
 
 type Entry = typeof import('./fixtures/task_list_entry');
 type Frames = Awaited<ReturnType<Entry['measure']>>;
@@ -35,7 +38,7 @@ async function run(kind: Kind, rate: number): Promise<Frames> {
     // let the first draw and the warm-up settle
     await page.waitForTimeout(500);
     await throttleCpu(page, rate);
-    return (await page.evaluate(`window.LanqiBench.measure(${kind === 'live'})`)) as Frames;
+    return (await page.evaluate(`window.LanqiBench.measure(${kind === 'live'}, ${PASSES}, ${STEPS})`)) as Frames;
   } finally {
     await browser.close();
   }
@@ -74,8 +77,8 @@ async function main() {
     const plain = summary(`plain list of the same rows`, runs.plain);
     const idle = summary(`upload tab, no running tasks (${FINISHED} finished)`, runs.idle);
     const live = summary(`upload tab, ${RUNNING} running tasks updating (${FINISHED} finished)`, runs.live);
-    ratios.push(`share of slow frames, idle tab / plain list (${cpu}): ${slowShareRatio(idle, plain).toFixed(2)}`);
-    ratios.push(`share of slow frames, updating tab / plain list (${cpu}): ${slowShareRatio(live, plain).toFixed(2)}`);
+    ratios.push(`share of slow frames ratio, idle tab / plain list (${cpu}): ${slowShareRatio(idle, plain).toFixed(2)}`);
+    ratios.push(`share of slow frames ratio, updating tab / plain list (${cpu}): ${slowShareRatio(live, plain).toFixed(2)}`);
   }
   for (const r of ratios) console.log(r);
 }
