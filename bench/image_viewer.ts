@@ -20,7 +20,7 @@ import { bundleFixture, launchBrowser, phoneContext, type FixtureBundle } from '
 import { signedIn, visiblePage } from '../e2e/page_helpers';
 import { startPeer, type Peer } from '../sim/peer';
 import { CPU_RATES, median, throttleCpu } from './lib/cpu';
-import { sized } from './lib/size';
+import { sized, smoke } from './lib/size';
 
 const MANY = Number(process.argv[2] ?? sized(1700, 100));
 const RUNS = sized(3, 1);
@@ -127,7 +127,8 @@ const browser = await launchBrowser();
 const app = await startApp();
 try {
   const inApp: string[] = [];
-  for (const rate of CPU_RATES) {
+  // the smoke run opens the app's viewer once, slowed
+  for (const rate of smoke ? [4] : CPU_RATES) {
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) times.push(await openInApp(browser, rate));
     inApp.push(`${rate === 1 ? 'CPU as it is' : `CPU slowed ${rate}x`}, the app: viewer open from the image tab ${median(times).toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(' ')})`);
