@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Virtuoso, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
-import { Get, dp, useBackHandler } from '../../../../framework';
+import { Get, dp, dpPx, useBackHandler } from '../../../../framework';
 import { NasPullToRefresh } from '../../../widget/nas_refresh_header';
 import type { ShowGroup, ShowItem } from '../../mydir/models/show_group';
 import { GridThumb } from '../../mydir/views/mydir_entries';
@@ -131,22 +131,18 @@ interface SeekContext {
   columns: number;
 }
 
-/** A row in a fling: its group's header, or its cells empty, as they look while loading. */
+/**
+ * A row in a fling: its group's header, or a blank of its row's height (its cells are white while
+ * they load). The height is worked out, not laid out: a fling draws a dozen rows a frame.
+ */
 function SeekRow({ index, height, context }: ScrollSeekPlaceholderProps & { context?: SeekContext }) {
   const e = context?.entries[index];
   if (!e || !context) return <div style={{ height }} />;
   const group = context.c.groupList[e.g];
   if (e.kind === 'header') return <GroupHeader c={context.c} g={e.g} group={group} />;
-  const first = e.r * context.columns;
-  const count = Math.min(context.columns, (group?.items.length ?? 0) - first);
-  const last = first + context.columns >= (group?.items.length ?? 0);
-  const cells = [];
-  for (let k = 0; k < count; k++) cells.push(<div key={k} className="lanqi-album-cell" />);
-  return (
-    <div className={last ? 'lanqi-album-row lanqi-album-row-last' : 'lanqi-album-row'} style={{ gridTemplateColumns: COLUMNS[context.columns] ?? `repeat(${context.columns}, minmax(0, 1fr))` }}>
-      {cells}
-    </div>
-  );
+  const cell = dpPx((SCREEN - 2 * SIDE - (context.columns - 1) * SPACING) / context.columns);
+  const last = (e.r + 1) * context.columns >= (group?.items.length ?? 0);
+  return <div style={{ height: last ? cell : cell + dpPx(SPACING) }} />;
 }
 
 const SEEK_PARTS = { ScrollSeekPlaceholder: SeekRow };
