@@ -11,14 +11,10 @@
  * picture with the CPU slowed, last.
  * Run: npx tsx bench/image_viewer.ts [pictures]   (a small size for CI: npx tsx bench/image_viewer.ts 300)
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { bundleFixture, launchBrowser, phoneContext, type FixtureBundle } from '../e2e/browser';
 import { signedIn, visiblePage } from '../e2e/page_helpers';
-import { startPeer, type Peer } from '../sim/peer';
+import { startBuiltApp } from './lib/app_peer';
 import { CPU_RATES, median, throttleCpu } from './lib/cpu';
 import { sized, smoke } from './lib/size';
 
@@ -104,27 +100,9 @@ async function openInApp(browser: Browser, rate: number): Promise<number> {
   }
 }
 
-async function startApp(): Promise<{ peer: Peer; close(): Promise<void> }> {
-  const root = path.resolve(import.meta.dirname, '..');
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-image-viewer-'));
-  const appDir = path.join(work, 'app');
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
-  const dataDir = path.join(work, 'data');
-  const peer = await startPeer({ dataDir, distDir: appDir, quiet: true });
-  process.env.E2E_APP_URL = peer.appUrl;
-  process.env.E2E_DATA_DIR = dataDir;
-  return {
-    peer,
-    close: async () => {
-      await peer.close();
-      fs.rmSync(work, { recursive: true, force: true });
-    },
-  };
-}
-
 const bundle = await bundleFixture('bench/fixtures/image_viewer_entry.tsx', 'imageBench');
 const browser = await launchBrowser();
-const app = await startApp();
+const app = await startBuiltApp('image-viewer');
 try {
   const inApp: string[] = [];
   // the smoke run opens the app's viewer once, slowed

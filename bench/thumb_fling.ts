@@ -13,14 +13,12 @@
  * the smoke size, 5,000 entries and a 3 s fling, with --smoke)
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
-import { build } from 'vite';
 import { launchBrowser } from '../e2e/browser';
 import { signedIn, visiblePage } from '../e2e/page_helpers';
-import { startPeer } from '../sim/peer';
 import { encodeJpeg, landscapePainter } from '../sim/box/sample_media';
+import { startBuiltApp } from './lib/app_peer';
 import { sized } from './lib/size';
 
 const ENTRIES = Number(process.argv[2] ?? sized(100_000, 5000));
@@ -30,7 +28,6 @@ const ROUNDS = sized(3, 1);
 /** pixels a frame */
 const STEP = 2000;
 const DEMO_BOX = 'LQ7F3A9C2E000001';
-const root = path.resolve(import.meta.dirname, '..');
 
 function fillFolder(dir: string): void {
   const jpeg = encodeJpeg(160, 120, landscapePainter(5, 160, 120));
@@ -107,13 +104,8 @@ async function fling(page: Page, tab: string): Promise<Fling> {
 }
 
 async function main(): Promise<void> {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-thumb-fling-'));
-  const appDir = path.join(work, 'app');
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
-  const dataDir = path.join(work, 'data');
-  const peer = await startPeer({ dataDir, distDir: appDir, quiet: true });
-  process.env.E2E_APP_URL = peer.appUrl;
-  process.env.E2E_DATA_DIR = dataDir;
+  const app = await startBuiltApp('thumb-fling');
+  const dataDir = app.dataDir;
   const browser = await launchBrowser();
   try {
     const top = path.join(dataDir, 'boxes', DEMO_BOX, 'files');
@@ -152,8 +144,7 @@ async function main(): Promise<void> {
     console.log(`ratio pages loaded with / without thumbnails (goal at least 0.7, median of ${ROUNDS}): ${median(ratios).toFixed(2)}`);
   } finally {
     await browser.close();
-    await peer.close();
-    fs.rmSync(work, { recursive: true, force: true });
+    await app.close();
   }
 }
 
