@@ -1,11 +1,14 @@
 // Two accounts take turns on one phone: from the tap on "登录" until the next account's lists have come, no screen
 // draws anything of the account that signed out.
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
+import initSqlJs from 'sql.js';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, launchBrowser, phoneContext } from './browser';
-import { demoAccount, post, recordToasts, shot, signOut, visiblePage, waitToast } from './page_helpers';
+import { demoAccount, post, recordToasts, shot, signIn, signOut, visiblePage, waitToast } from './page_helpers';
 
 const A_BOX = 'LQ7F3A9C2E000001';
 const B_BOX = 'LQ7F3A9C2E000003';
@@ -195,3 +198,94 @@ test('after a switch of accounts, no frame from the tap on "登录" until the ne
     await ctx.close();
   }
 }, 180000);
+
+/** The bytes of a phone file, as the app keeps it in the origin private file system. */
+function phoneFile(page: Page, phonePath: string): Promise<Buffer | null> {
+  return page
+    .evaluate(async (segs) => {
+      try {
+        let d = await navigator.storage.getDirectory();
+        for (const s of segs.slice(0, -1)) d = await d.getDirectoryHandle(s);
+        const f = await (await d.getFileHandle(segs.at(-1)!)).getFile();
+        return Array.from(new Uint8Array(await f.arrayBuffer()));
+      } catch {
+        return null;
+      }
+    }, phonePath.split('/').filter(Boolean))
+    .then((b) => (b ? Buffer.from(b) : null));
+}
+
+const CACHE = '/data/user/0/com.kelvaron.nas/cache';
+
+/** The rows of an image cache's index on the phone. */
+async function indexRows(page: Page, name: string): Promise<{ raw: string; rows: Array<{ key: string; url: string }> }> {
+  const bytes = await phoneFile(page, `${CACHE}/${name}.db`);
+  if (!bytes) return { raw: '', rows: [] };
+  const SQL = await initSqlJs();
+  const db = new SQL.Database(bytes);
+  try {
+    const rows = (db.exec('SELECT key, url FROM cacheObject')[0]?.values ?? []).map(([key, url]) => ({ key: String(key), url: String(url) }));
+    return { raw: bytes.toString('latin1'), rows };
+  } finally {
+    db.close();
+  }
+}
+
+/** What the box answers an address, without a session of its own. */
+function statusOf(url: string): Promise<number> {
+  return new Promise((resolve) => {
+    if (!url.startsWith('http')) return resolve(0);
+    const done = (res: http.IncomingMessage) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    };
+    // the box's certificate is its own, made at its first start
+    const req = url.startsWith('https:') ? https.get(url, { rejectUnauthorized: false }, done) : http.get(url, done);
+    req.on('error', () => resolve(0));
+  });
+}
+
+test("the phone's picture caches keep no address the box answers, and a sign-out takes the user's pictures out of them", async () => {
+  const ctx = await phoneContext(browser);
+  await recordToasts(ctx);
+  await ctx.addInitScript(() => localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false })));
+  const page = await ctx.newPage();
+  try {
+    await page.goto(appUrl());
+    await signIn(page);
+    // the grid of the pictures, and one of them in the viewer
+    await tab(page, '文件').click();
+    const files = tabs(page).locator('[data-role="file-page"]');
+    await files.getByRole('tab', { name: '图片' }).click();
+    const grid = files.locator('[data-tab-view]:visible [data-role="my-dir"]');
+    await expect.poll(() => grid.locator('[data-role="image-cell"] img:not([data-asset])').count(), { timeout: 15000 }).toBeGreaterThan(3);
+    await grid.locator('[data-role="image-cell"]').first().click();
+    await visiblePage(page, '/image-preview-page').locator('[data-role="preview-image"] img, img[data-role="preview-image"]').first().waitFor({ timeout: 15000 });
+    await shot(page, 'image_cache_viewer');
+    await page.keyboard.press('Escape');
+    await tabs(page).waitFor();
+
+    await expect.poll(async () => (await indexRows(page, 'libCachedImageData')).rows.length, { timeout: 15000 }).toBeGreaterThan(3);
+    await expect.poll(async () => (await indexRows(page, 'customImageCacheData')).rows.length, { timeout: 15000 }).toBeGreaterThan(0);
+    const user = demoAccount().phone;
+    for (const name of ['libCachedImageData', 'customImageCacheData']) {
+      const { raw, rows } = await indexRows(page, name);
+      expect(raw, name).not.toMatch(/Sign=|Auth=|ExpireTime=/);
+      // the box's pictures are keyed by the user, the box and the file (the shortcut icons by their plain address)
+      const pictures = rows.filter((r) => !/^https?:/.test(r.key));
+      expect(pictures.length, name).toBeGreaterThan(0);
+      for (const r of pictures) expect(r.key, name).toMatch(new RegExp(`^${user}@LQ7F3A9C2E000001\\|\\./`));
+      // no picture's address in the index is one the box serves (its shortcut icons it serves to anyone)
+      const answers = await Promise.all(pictures.map((r) => statusOf(r.url)));
+      expect(answers.filter((s) => s === 200), `${name}: ${pictures.map((r) => r.url).join(' ')}`).toEqual([]);
+    }
+
+    await signOut(page);
+    for (const name of ['libCachedImageData', 'customImageCacheData']) {
+      await expect.poll(async () => (await indexRows(page, name)).rows.filter((r) => r.key.startsWith(`${user}@`)).length, { timeout: 10000 }).toBe(0);
+      expect((await indexRows(page, name)).raw, name).not.toContain(`${user}@`);
+    }
+  } finally {
+    await ctx.close();
+  }
+}, 120000);
