@@ -57,7 +57,7 @@ async function startSampler(page: Page): Promise<void> {
       if (!w.__sampling) return;
       w.__seen.push({
         text: document.body.innerText,
-        names: [...drawn('[data-role="last-open-tile"]'), ...drawn('[data-role="my-dir"] [data-role="entry-name"]')],
+        names: [...drawn('[data-role="last-open-tile"]'), ...drawn('[data-role="my-dir"] [data-role="entry-name"]'), ...drawn('[data-role="poster-title"]'), ...drawn('[data-role="continue-name"]')],
         earnings: drawn('[data-role="earnings-card"]'),
       });
       requestAnimationFrame(tick);
@@ -75,23 +75,26 @@ async function stopSampler(page: Page): Promise<Seen[]> {
 }
 
 /** Everything of the signed-in account that its screens show, gathered from each tab once its lists are there. */
-async function accountMarks(page: Page, boxName: string): Promise<{ names: string[]; earnings: string[]; texts: string[] }> {
+async function accountMarks(page: Page, boxName: string, phone: string): Promise<{ names: string[]; earnings: string[]; texts: string[]; recent: string; root: string }> {
   const home = tabs(page).locator('.lanqi-home-page');
   await tab(page, '首页').click();
   await home.locator('[data-role="last-open-tile"]').first().waitFor({ timeout: 15000 });
   await expect.poll(() => home.locator('[data-role="device-card"]').innerText(), { timeout: 15000 }).toContain('正常');
   const names = await home.locator('[data-role="last-open-tile"]').allInnerTexts();
+  const recent = names[0].trim();
   const earnings = await home.locator('[data-role="earnings-card"]').allInnerTexts();
   await tab(page, '文件').click();
   const list = tabs(page).locator('[data-role="file-page"] [data-tab-view="0"] [data-role="entry-name"]');
   await list.first().waitFor({ timeout: 15000 });
   names.push(...(await list.allInnerTexts()));
+  const root = names.at(-1)!.trim();
   await tab(page, '影视').click();
   await tabs(page).locator('[data-role="video-page"]').waitFor();
   await page.waitForTimeout(1500);
+  names.push(...(await tabs(page).locator('[data-role="video-page"] [data-role="poster-title"]').allInnerTexts()));
   await tab(page, '我的').click();
   await expect.poll(() => tabs(page).locator('.lanqi-main-page [data-role="device-card"]').innerText(), { timeout: 15000 }).toContain(boxName);
-  return { names: names.map((n) => n.trim()).filter(Boolean), earnings, texts: [boxName] };
+  return { names: names.map((n) => n.trim()).filter(Boolean), earnings, texts: [boxName, phone], recent, root };
 }
 
 /**
@@ -178,10 +181,12 @@ test('after a switch of accounts, no frame from the tap on "登录" until the ne
     await login.getByText('我已阅读并接受').click();
     await login.getByRole('button', { name: '登录' }).click();
     await waitToast(page, '设备连接成功');
-    const marksOfA = await accountMarks(page, '客厅的岚栖');
+    const marksOfA = await accountMarks(page, '客厅的岚栖', a.phone);
     // A's box runs the bandwidth-sharing service: its figures are on the card
     expect(marksOfA.earnings).toHaveLength(1);
     expect(marksOfA.names.length).toBeGreaterThan(5);
+    // and films on its video tab
+    expect(marksOfA.names).toContain('星河彼岸');
     await shot(page, 'account_switch_a');
     await signOut(page);
 
@@ -190,9 +195,9 @@ test('after a switch of accounts, no frame from the tap on "登录" until the ne
     await shot(page, 'account_switch_b');
 
     // and back: nothing of B either
-    const marksOfB = await accountMarks(page, '朋友的岚栖');
+    const marksOfB = await accountMarks(page, '朋友的岚栖', B.phone);
     await signOut(page);
-    const seenByA = await switchTo(page, a, { recent: marksOfA.names[0], root: marksOfA.names.at(-1)!, boxName: '客厅的岚栖' }, 'account_switch_b_to_a');
+    const seenByA = await switchTo(page, a, { recent: marksOfA.recent, root: marksOfA.root, boxName: '客厅的岚栖' }, 'account_switch_b_to_a');
     expect(leaks(seenByA, marksOfB)).toEqual([]);
   } finally {
     await ctx.close();
