@@ -79,8 +79,8 @@ export class FileCache {
   private readonly downloads: Semaphore;
   private readonly inFlight = new Map<string, Promise<CacheFileInfo>>();
   private readonly indexWrites = new Mutex();
-  /** a put and a removal by prefix never interleave: a removal also takes the put under way */
-  private readonly rows = new Mutex();
+  /** the puts under way: a removal by prefix waits for them, so that it also takes theirs */
+  private readonly putting = new Set<Promise<unknown>>();
   private queuedWrite: Promise<void> | null = null;
 
   constructor(readonly config: FileCacheConfig, deps: FileCacheDeps = {}) {
@@ -131,37 +131,41 @@ export class FileCache {
    * query: a signed address would stay usable by anyone who reads the phone's cache.
    */
   putFile(url: string, bytes: Uint8Array, key: string): Promise<CacheFileInfo> {
-    return this.rows.runExclusive(async () => {
-      const db = await this.open();
-      const relativePath = `${crypto.randomUUID()}.file`;
-      const file = joinPhonePath(this.folder, relativePath);
-      await this.fs().writeBytes(file, bytes);
-      const now = this.now();
-      const validTill = now + this.config.stalePeriodMs;
-      const address = urlForLog(url);
-      const old = selectOne(db, 'SELECT relativePath FROM cacheObject WHERE key = ?', [key]);
-      db.run('INSERT OR REPLACE INTO cacheObject (key, url, relativePath, validTill, touched) VALUES (?, ?, ?, ?, ?)',
-        [key, address, relativePath, validTill, now]);
-      const dropped = this.evict(db);
-      await this.saveIndex();
-      for (const p of [old?.relativePath, ...dropped]) {
-        if (p && p !== relativePath) await this.fs().delete(joinPhonePath(this.folder, p)).catch(() => {});
-      }
-      return { key, file, originalUrl: address, validTill };
-    });
+    const put = this.put(url, bytes, key);
+    this.putting.add(put);
+    void put.catch(() => {}).finally(() => this.putting.delete(put));
+    return put;
+  }
+
+  private async put(url: string, bytes: Uint8Array, key: string): Promise<CacheFileInfo> {
+    const db = await this.open();
+    const relativePath = `${crypto.randomUUID()}.file`;
+    const file = joinPhonePath(this.folder, relativePath);
+    await this.fs().writeBytes(file, bytes);
+    const now = this.now();
+    const validTill = now + this.config.stalePeriodMs;
+    const address = urlForLog(url);
+    const old = selectOne(db, 'SELECT relativePath FROM cacheObject WHERE key = ?', [key]);
+    db.run('INSERT OR REPLACE INTO cacheObject (key, url, relativePath, validTill, touched) VALUES (?, ?, ?, ?, ?)',
+      [key, address, relativePath, validTill, now]);
+    const dropped = this.evict(db);
+    await this.saveIndex();
+    for (const p of [old?.relativePath, ...dropped]) {
+      if (p && p !== relativePath) await this.fs().delete(joinPhonePath(this.folder, p)).catch(() => {});
+    }
+    return { key, file, originalUrl: address, validTill };
   }
 
   /** Removes every entry whose key begins with `prefix`, and its file; gives how many went. */
-  removeByKeyPrefix(prefix: string): Promise<number> {
-    return this.rows.runExclusive(async () => {
-      const db = await this.open();
-      const rows = selectAll(db, 'SELECT key, relativePath FROM cacheObject WHERE substr(key, 1, ?) = ?', [prefix.length, prefix]);
-      if (rows.length === 0) return 0;
-      db.run('DELETE FROM cacheObject WHERE substr(key, 1, ?) = ?', [prefix.length, prefix]);
-      await this.saveIndex();
-      for (const r of rows) await this.fs().delete(joinPhonePath(this.folder, r.relativePath)).catch(() => {});
-      return rows.length;
-    });
+  async removeByKeyPrefix(prefix: string): Promise<number> {
+    await Promise.allSettled([...this.putting]);
+    const db = await this.open();
+    const rows = selectAll(db, 'SELECT key, relativePath FROM cacheObject WHERE substr(key, 1, ?) = ?', [prefix.length, prefix]);
+    if (rows.length === 0) return 0;
+    db.run('DELETE FROM cacheObject WHERE substr(key, 1, ?) = ?', [prefix.length, prefix]);
+    await this.saveIndex();
+    for (const r of rows) await this.fs().delete(joinPhonePath(this.folder, r.relativePath)).catch(() => {});
+    return rows.length;
   }
 
   /** Removes stale entries and those beyond the limit, least recently used first; gives their files. */
