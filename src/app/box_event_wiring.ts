@@ -5,6 +5,8 @@ import { EventPollService } from './services/event_poll_service';
 import { ExtDeviceService } from './services/ext_device_service';
 import { LocalNotificationService } from './services/local_notifications_service';
 import { NasFileActionService } from './services/nas_file_action_service';
+// at hand when the sign-out comes, so the bar goes in the same step as the account
+import { removeTopSnackBar } from './widget/snack_bar/top_snack_bar';
 
 /*
  * Connects the box-event services to each other and to their screens. The screens load on first
@@ -36,7 +38,7 @@ export function wireBoxEvents(): void {
 function closeAccountNotices(): void {
   NasFileActionService.instance.signOut();
   ExtDeviceService.instance.signOut();
-  void import('./widget/snack_bar/top_snack_bar').then((m) => m.removeTopSnackBar());
+  removeTopSnackBar();
 }
 
 export function startExtDeviceService(): Promise<boolean> {
