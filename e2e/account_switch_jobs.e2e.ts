@@ -184,8 +184,12 @@ test('after a sign-out in the middle of a copy, nothing of the job is on screen,
     expect(jobReplies[0].at).toBeGreaterThan(signedOutAt!);
     const after = samples.filter((s) => s.signedOut);
     expect(after.length).toBeGreaterThan(10);
-    const leaks = after.flatMap((s, i) => [...s.marks.map((m) => `frame ${i}: "${m}"`), ...s.overlays.map((o) => `frame ${i}: ${o}`)]);
-    expect([...new Set(leaks)].slice(0, 10)).toEqual([]);
+    // each thing of A's that was drawn, with the first and the last frame that drew it
+    const leaks = new Map<string, [number, number]>();
+    after.forEach((s, i) => {
+      for (const l of [...s.marks.map((m) => `"${m}"`), ...s.overlays]) leaks.set(l, [leaks.get(l)?.[0] ?? i, i]);
+    });
+    expect([...leaks].map(([l, [first, last]]) => `${l.replace(/\s+/g, ' ')} (frames ${first}-${last} of ${after.length})`)).toEqual([]);
   } finally {
     await ctx.close();
   }
