@@ -13,10 +13,11 @@ import { FileItem } from './models/file_item';
 import { ActionType, NasActionData } from './models/nas_action_data';
 import { LocalNotificationService } from './services/local_notifications_service';
 import { NasFileActionService } from './services/nas_file_action_service';
-import { CommonNotifySnackBar } from './modules/task_manager_page/views/notification/common_notify_snackbar';
+import { CommonSnackBar } from './widget/common_snack_bar';
+import { setCurrentSnackbarController } from './widget/snack_bar/current_snackbar';
+import { showTopSnackBar } from './widget/snack_bar/top_snack_bar';
 // the screens the wiring loads on first use, loaded with the test
 import './modules/nas_cp_mv/nas_file_action_ui';
-import './widget/snack_bar/top_snack_bar';
 
 vi.mock('./utils/toast_util', () => ({ ToastUtil: { showShort: vi.fn(), showLong: vi.fn(), showError: vi.fn(), cancel: vi.fn() } }));
 
@@ -75,7 +76,7 @@ test('a sign-out takes the running job\'s bar away without posting its notificat
 test('a sign-out takes away any top bar, and the notifications of the jobs', async () => {
   const job = runningJob('甲-2');
   service.mapAddNotificationId(job, await LocalNotificationService.instance.showNotification('点击查看', '{}', '正在复制（1个）文件'));
-  act(() => CommonNotifySnackBar.show(<span />, () => undefined, '成功创建3个上传任务'));
+  act(() => showTopSnackBar(Nav.overlays, <CommonSnackBar content={<span>成功创建3个上传任务</span>} />, ['up'], 5000, setCurrentSnackbarController));
   expect(bars()).toHaveLength(1);
   await signOut();
   expect(bars()).toHaveLength(0);
