@@ -3,6 +3,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import { PhoneDirs, phoneFs, type PhoneFs } from '../../../platform/phone_fs';
 import { TLog } from '../tlog';
 import { loadSqlJs } from './sql_js_loader';
+import { mediaTypeOf } from '../media_type';
 import { joinPhonePath, phonePathOf, type PhonePath } from '../../../platform/phone_path';
 
 /** One cached file. */
@@ -13,6 +14,14 @@ export interface CacheFileInfo {
   originalUrl: string;
   /** ms since 1970 */
   validTill: number;
+  /** the bytes' media type as their reply named it ("image/svg+xml"); null when it named none */
+  type: string | null;
+}
+
+/** What a download brought: the bytes and the media type their reply named. */
+export interface FetchedFile {
+  bytes: Uint8Array;
+  type: string | null;
 }
 
 export interface FileCacheConfig {
@@ -27,7 +36,7 @@ export interface FileCacheConfig {
 export interface FileCacheDeps {
   fs?: () => PhoneFs;
   /** plain GET of the URL */
-  fetchBytes?: (url: string) => Promise<Uint8Array>;
+  fetchBytes?: (url: string) => Promise<FetchedFile>;
   now?: () => number;
   sql?: () => Promise<SqlJsStatic>;
 }
@@ -38,6 +47,7 @@ interface EntryRow {
   relativePath: string;
   validTill: number;
   touched: number;
+  type: string | null;
 }
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS cacheObject (
@@ -45,13 +55,14 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS cacheObject (
   url TEXT NOT NULL,
   relativePath TEXT NOT NULL,
   validTill INTEGER NOT NULL,
-  touched INTEGER NOT NULL
+  touched INTEGER NOT NULL,
+  type TEXT
 )`;
 
-async function plainGet(url: string): Promise<Uint8Array> {
+async function plainGet(url: string): Promise<FetchedFile> {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
+  return { bytes: new Uint8Array(await res.arrayBuffer()), type: mediaTypeOf(res.headers.get('content-type')) };
 }
 
 /** Signed URLs carry their signature in the query: never log it. */
@@ -66,7 +77,7 @@ export function urlForLog(url: string): string {
  */
 export class FileCache {
   private readonly fs: () => PhoneFs;
-  private readonly fetchBytes: (url: string) => Promise<Uint8Array>;
+  private readonly fetchBytes: (url: string) => Promise<FetchedFile>;
   private readonly now: () => number;
   private readonly sql: () => Promise<SqlJsStatic>;
   private readonly folder: PhonePath;
@@ -90,7 +101,7 @@ export class FileCache {
   /** The cached file for the key, or none; never touches the network. */
   async getFileFromCache(key: string): Promise<CacheFileInfo | null> {
     const db = await this.open();
-    const row = selectOne(db, 'SELECT key, url, relativePath, validTill, touched FROM cacheObject WHERE key = ?', [key]);
+    const row = selectOne(db, 'SELECT key, url, relativePath, validTill, touched, type FROM cacheObject WHERE key = ?', [key]);
     if (!row) return null;
     const file = joinPhonePath(this.folder, row.relativePath);
     if (row.touched < this.now() - this.config.stalePeriodMs || !(await this.fs().exists(file))) {
@@ -101,7 +112,7 @@ export class FileCache {
     }
     db.run('UPDATE cacheObject SET touched = ? WHERE key = ?', [this.now(), key]);
     await this.saveIndexQuietly();
-    return { key, file, originalUrl: row.url, validTill: row.validTill };
+    return { key, file, originalUrl: row.url, validTill: row.validTill, type: row.type ?? null };
   }
 
   /**
@@ -112,16 +123,16 @@ export class FileCache {
     const running = this.inFlight.get(key);
     if (running) return running;
     const job = this.downloads.runExclusive(async () => {
-      const bytes = await this.fetchBytes(url);
-      if (bytes.length === 0) throw new Error('empty download');
-      return this.putFile(url, bytes, key);
+      const got = await this.fetchBytes(url);
+      if (got.bytes.length === 0) throw new Error('empty download');
+      return this.putFile(url, got.bytes, key, got.type);
     }).finally(() => this.inFlight.delete(key));
     this.inFlight.set(key, job);
     return job;
   }
 
-  /** Stores bytes as the key's file, replacing an older one. */
-  async putFile(url: string, bytes: Uint8Array, key: string): Promise<CacheFileInfo> {
+  /** Stores bytes as the key's file, replacing an older one; `type` is their media type, kept with them. */
+  async putFile(url: string, bytes: Uint8Array, key: string, type: string | null = null): Promise<CacheFileInfo> {
     const db = await this.open();
     const relativePath = `${crypto.randomUUID()}.file`;
     const file = joinPhonePath(this.folder, relativePath);
@@ -129,14 +140,14 @@ export class FileCache {
     const now = this.now();
     const validTill = now + this.config.stalePeriodMs;
     const old = selectOne(db, 'SELECT relativePath FROM cacheObject WHERE key = ?', [key]);
-    db.run('INSERT OR REPLACE INTO cacheObject (key, url, relativePath, validTill, touched) VALUES (?, ?, ?, ?, ?)',
-      [key, url, relativePath, validTill, now]);
+    db.run('INSERT OR REPLACE INTO cacheObject (key, url, relativePath, validTill, touched, type) VALUES (?, ?, ?, ?, ?, ?)',
+      [key, url, relativePath, validTill, now, type]);
     const dropped = this.evict(db);
     await this.saveIndex();
     for (const p of [old?.relativePath, ...dropped]) {
       if (p && p !== relativePath) await this.fs().delete(joinPhonePath(this.folder, p)).catch(() => {});
     }
-    return { key, file, originalUrl: url, validTill };
+    return { key, file, originalUrl: url, validTill, type };
   }
 
   /** Removes every entry whose key begins with `prefix`, and its file; gives how many went. */
@@ -190,9 +201,23 @@ export class FileCache {
       db.run(SCHEMA);
       await fs.delete(this.folder, { recursive: true }).catch(() => {});
     }
+    await this.keepTypes(db);
     const dropped = this.evict(db);
     for (const p of dropped) await fs.delete(joinPhonePath(this.folder, p)).catch(() => {});
     return db;
+  }
+
+  /**
+   * An index written before the media types were kept gets their column. Its entries go: without
+   * a type an SVG among them does not draw, and each comes back typed with its next download.
+   */
+  private async keepTypes(db: Database): Promise<void> {
+    const columns = db.exec('PRAGMA table_info(cacheObject)')[0]?.values.map((c) => c[1]) ?? [];
+    if (columns.includes('type')) return;
+    const rows = selectAll(db, 'SELECT relativePath FROM cacheObject', []);
+    db.run('DELETE FROM cacheObject');
+    db.run('ALTER TABLE cacheObject ADD COLUMN type TEXT');
+    for (const r of rows) await this.fs().delete(joinPhonePath(this.folder, r.relativePath)).catch(() => {});
   }
 
   /** Writes the index file; writes asked for while one is queued share it. */

@@ -61,8 +61,8 @@ function keepShownUrl(path: string, url: string): void {
   }
 }
 
-/** An address an <img> can show for a phone file. */
-function usePhoneFileUrl(path: PhonePath | null): string | null {
+/** An address an <img> can show for a phone file; `type` is its media type (an SVG draws only with it). */
+function usePhoneFileUrl(path: PhonePath | null, type: string | null): string | null {
   const [made, setMade] = useState<{ path: string; url: string } | null>(null);
   const kept = path ? shownUrls.get(path) : undefined;
   useEffect(() => {
@@ -72,7 +72,7 @@ function usePhoneFileUrl(path: PhonePath | null): string | null {
       .readBytes(path)
       .then((bytes) => {
         if (!live) return;
-        const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        const url = URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : {}));
         keepShownUrl(path, url);
         setMade({ path, url });
       })
@@ -80,7 +80,7 @@ function usePhoneFileUrl(path: PhonePath | null): string | null {
     return () => {
       live = false;
     };
-  }, [path]);
+  }, [path, type]);
   if (!path) return null;
   return kept ?? (made?.path === path ? made.url : null);
 }
@@ -89,7 +89,7 @@ const centred: CSSProperties = { width: '100%', height: '100%', display: 'flex',
 
 /** One page of the gallery: the failure icon, a spinner, or the entry's file. */
 const PreviewSlide = observer(function PreviewSlide({ c, entry, index, imgRef }: { c: ImagePreviewPageController; entry: ImagePreviewModel; index: number; imgRef: RefObject<HTMLImageElement> }) {
-  const url = usePhoneFileUrl(entry.file);
+  const url = usePhoneFileUrl(entry.file, entry.fileType);
   if (entry.loadFailed && !c.isOriginShown) {
     return (
       <div style={centred} data-role="preview-failed">
