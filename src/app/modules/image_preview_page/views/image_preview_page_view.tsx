@@ -87,9 +87,22 @@ function usePhoneFileUrl(path: PhonePath | null, type: string | null): string | 
 
 const centred: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
+/**
+ * The picture fitted inside the page, centred: as large as the page allows in both directions,
+ * a small picture grown too. Until its size is known it only shrinks to fit.
+ */
+function fittedStyle(ratio: number | null): CSSProperties {
+  const base: CSSProperties = { objectFit: 'contain', display: 'block' };
+  if (!ratio) return { ...base, maxWidth: '100%', maxHeight: '100%' };
+  // the slide's wrapper is a size container: 100cqw x 100cqh is the page
+  return { ...base, width: `min(100cqw, calc(100cqh * ${ratio}))`, height: 'auto', maxWidth: 'none', maxHeight: 'none' };
+}
+
 /** One page of the gallery: the failure icon, a spinner, or the entry's file. */
 const PreviewSlide = observer(function PreviewSlide({ c, entry, index, imgRef }: { c: ImagePreviewPageController; entry: ImagePreviewModel; index: number; imgRef: RefObject<HTMLImageElement> }) {
   const url = usePhoneFileUrl(entry.file, entry.fileType);
+  const [shape, setShape] = useState<{ url: string; ratio: number } | null>(null);
+  const ratio = shape && shape.url === url ? shape.ratio : null;
   if (entry.loadFailed && !c.isOriginShown) {
     return (
       <div style={centred} data-role="preview-failed">
@@ -114,7 +127,11 @@ const PreviewSlide = observer(function PreviewSlide({ c, entry, index, imgRef }:
         data-role="preview-image"
         data-index={index}
         data-origin={entry.showUrl !== null && entry.showUrl === entry.originUrl ? 'true' : 'false'}
-        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+        style={fittedStyle(ratio)}
+        onLoad={(e) => {
+          const img = e.currentTarget;
+          if (img.naturalWidth > 0 && img.naturalHeight > 0) setShape({ url, ratio: img.naturalWidth / img.naturalHeight });
+        }}
       />
     </HeroWidget>
   );
