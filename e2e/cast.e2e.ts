@@ -116,8 +116,9 @@ describe('casting', () => {
     expect(r.fetches[0]).toEqual({ range: 'bytes=0-262143', status: 206 });
     await shot(page, 'cast_overlay');
 
-    // the first volume change after the start only records; the next one steps the renderer
-    await page.evaluate(() => window.LanqiCast.pressVolumeKey(true));
+    // the first volume change after the start only records; the next one steps the renderer (the
+    // phone's level starts full, where a key up changes nothing)
+    await page.evaluate(() => window.LanqiCast.pressVolumeKey(false));
     await page.evaluate(() => window.LanqiCast.pressVolumeKey(true));
     await page.evaluate(() => window.LanqiCast.pressVolumeKey(false));
     await expect.poll(async () => [(await record(TV.uid))?.addVolume, (await record(TV.uid))?.subVolume]).toEqual([1, 1]);

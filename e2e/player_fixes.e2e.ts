@@ -2,7 +2,7 @@
 // closes, the brightness drag darkens what the screen shows, and the landscape menu shows all its rows.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bundleFixture, launchBrowser } from './browser';
+import { bundleFixture, launchBrowser, screenshot } from './browser';
 import { shot, signedIn, tapPlayerControl, visiblePage } from './page_helpers';
 import { boxPathOf } from '../src/app/models/box_path';
 
@@ -127,6 +127,59 @@ describe('the player on the detail page', () => {
     expect(dimmed).toBeLessThan(bright * 0.8);
     expect(Math.abs(dimmed - bright * (1 - (1 - level) * 0.85))).toBeLessThan(bright * 0.15);
     await shot(page, 'player_fixes_dimmed_page');
+  });
+
+  test('the volume drag on the right half: up is louder, down quieter, from the level the video plays at', async () => {
+    await openFilm({ nas_path: FILM, force_play_tv: true });
+    await playingFrom(0);
+    const level = () => video().evaluate((v: HTMLVideoElement) => Math.round(v.volume * 100) / 100);
+    expect(await level()).toBe(1);
+    await enterFullScreen();
+    const indicator = page.locator('[data-testid="volume-indicator"]');
+    /** a vertical drag on the right half, `dy` px (positive: down) of the 375-high landscape screen, from between the bars */
+    const drag = async (dy: number, { hold = false } = {}) => {
+      const [x, y0] = [650, dy > 0 ? 110 : 240];
+      await page.mouse.move(x, y0);
+      await page.mouse.down();
+      for (let i = 1; i <= 15; i++) await page.mouse.move(x, y0 + (dy * i) / 15);
+      if (!hold) await page.mouse.up();
+      return { x: x + 1, y: y0 + dy };
+    };
+    // up from where it plays, full: it stays full, never quieter
+    await drag(-94);
+    await indicator.waitFor();
+    expect(await level()).toBe(1);
+    // down half the screen height: half as loud; then up a quarter: louder again
+    await drag(188);
+    await expect.poll(level).toBeCloseTo(0.5, 1);
+    const held = await drag(-94, { hold: true });
+    await expect.poll(level).toBeCloseTo(0.75, 1);
+    // what the user sees, the finger still down (a move that does not change the level keeps the
+    // indicator up): the 177 x 44 box with its bar filled to that level
+    await page.mouse.move(held.x, held.y);
+    await indicator.waitFor();
+    const box = (await indicator.boundingBox())!;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual([177, 44]);
+    const fill = await indicator.evaluate((el) => {
+      const bar = el.querySelector('div')!;
+      return bar.firstElementChild!.getBoundingClientRect().width / bar.getBoundingClientRect().width;
+    });
+    expect(fill).toBeCloseTo(await level(), 1);
+    await page.mouse.move(held.x - 1, held.y);
+    await screenshot(page, 'player_fixes_volume_landscape');
+    await page.mouse.up();
+
+    // the next video starts at that level, and up is louder from there
+    const left = await level();
+    await page.keyboard.press('Escape');
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.evaluate(() => window.LanqiPlayerFixes.AppPages.popToRootPage());
+    await openFilm({ nas_path: FILM, force_play_tv: true });
+    await playingFrom(0);
+    expect(await level()).toBe(left);
+    await enterFullScreen();
+    await drag(-38);
+    await expect.poll(level).toBeGreaterThan(left);
   });
 
   test('in landscape every row of "更多功能" is on screen and takes the touch', async () => {
