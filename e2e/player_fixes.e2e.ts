@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, screenshot } from './browser';
-import { shot, signedIn, tapPlayerControl, visiblePage } from './page_helpers';
+import { atRest, shot, signedIn, tapPlayerControl, visiblePage } from './page_helpers';
 import { boxPathOf } from '../src/app/models/box_path';
 
 declare global {
@@ -182,7 +182,7 @@ describe('the player on the detail page', () => {
     await expect.poll(level).toBeGreaterThan(left);
   });
 
-  test('in landscape every row of "更多功能" is on screen and takes the touch', async () => {
+  test('in landscape "更多功能" is 335 wide at the right edge, its seven rows on screen, each a touch target of 40 px and more', async () => {
     await openFilm({ nas_path: FILM, force_play_tv: true });
     await playingFrom(0);
     await enterFullScreen();
@@ -201,6 +201,26 @@ describe('the player on the detail page', () => {
     await expect
       .poll(placed)
       .toEqual(['播放速度1.0 X', '画面比例原始', '音轨设置', '影片信息校正', '影片版本管理', '投屏', '文件详情'].map((text) => ({ text, inside: true, onTop: true })));
+    await atRest(more);
+    // the panel: 335 wide at the right edge of the 812 x 375 screen, as tall as it
+    const panel = (await page.locator('[data-role="landscape-panel"]').boundingBox())!;
+    expect([Math.round(panel.x + panel.width), Math.round(panel.width), Math.round(panel.height)]).toEqual([812, 335, 375]);
+    // the title and the seven rows share the short side: rows of (375 - 48) / 7 px, texts at 14 and 12
+    const sizes = await rows.evaluateAll((els) =>
+      els.map((el) => {
+        const [title, value] = [...el.querySelectorAll('span')].map((s) => parseFloat(getComputedStyle(s).fontSize));
+        return { height: el.getBoundingClientRect().height, width: el.getBoundingClientRect().width, title, value: value ?? null };
+      }),
+    );
+    for (const row of sizes) {
+      expect(row.height).toBeGreaterThanOrEqual(40);
+      expect(row.height).toBeCloseTo((375 - 48) / 7, 0);
+      expect(Math.round(row.width)).toBe(335);
+      expect(row.title).toBe(14);
+    }
+    expect(sizes.slice(0, 2).map((r) => r.value)).toEqual([12, 12]);
+    const last = (await rows.last().boundingBox())!;
+    expect(Math.round(last.y + last.height)).toBeLessThanOrEqual(375);
     await shot(page, 'player_fixes_more_landscape');
     // the last row works: full screen is left and the file's details open
     await rows.last().click();
