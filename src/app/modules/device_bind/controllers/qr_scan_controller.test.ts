@@ -172,6 +172,38 @@ describe('the try-bind answer', () => {
   });
 
   test.each([
+    ['an unreadable code', 'plain text', async () => ({ Code: 'OK' }), '无法识别的二维码', 0],
+    ['a box at its binding limit', 'https://x/?device_id=D7', async () => ({ Code: 'MaxBindingLimited' }), '设备绑定数量达到上限', 1],
+    ['a code asked without network', 'https://x/?device_id=D8', async () => {
+      throw new NetException('网络连接超时');
+    }, '网络异常，请检查网络连接状况', 1],
+  ])('%s kept in view: one toast and at most one ask, until another code is read or the page is left', async (_what, code, reply, text, asks) => {
+    const { scanner, state } = scanPage(reply);
+    const seeFor = async (times: number, t = code) => {
+      for (let i = 0; i < times; i++) {
+        scanner.show(t);
+        await settle();
+      }
+    };
+    await seeFor(5);
+    expect(h.toasts).toEqual([text]);
+    expect(calls.length).toBe(asks);
+    expect(scanner.running).toBe(true);
+    // another code, then this one again: each is answered
+    await seeFor(1, 'another plain text');
+    await seeFor(3);
+    expect(h.toasts).toEqual([text, '无法识别的二维码', text]);
+    expect(calls.length).toBe(2 * asks);
+    // the user left the page and came back: read anew
+    state.onVisibilityChanged(0);
+    state.onVisibilityChanged(1);
+    await seeFor(2);
+    expect(h.toasts).toEqual([text, '无法识别的二维码', text, text]);
+    expect(calls.length).toBe(3 * asks);
+    state.dispose();
+  });
+
+  test.each([
     ['denied', CAMERA_TEXTS.denied],
     ['absent', CAMERA_TEXTS.absent],
   ] as const)('a camera %s: the page says so, the line stops; a later start that opens it clears the text', (failure, text) => {
