@@ -75,8 +75,8 @@ test('a cached image is found again by its key after a reload, without the netwo
     { key, url: appUrl('icon.svg?Sign=second') },
   );
   expect(again.header).toBe('SQLite format 3');
-  expect(again.found).toEqual({ ...first, originalUrl: appUrl('icon.svg?Sign=first') });
-  expect(again.file).toEqual(first);
+  expect(again.found).toEqual({ ...first, originalUrl: appUrl('icon.svg') });
+  expect(again.file).toEqual(again.found);
   expect(again.other).toBeNull();
   expect(imageRequests).toHaveLength(1);
   expect(await decodedSize(page, again.file!)).toEqual(size);

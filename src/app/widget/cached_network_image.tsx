@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { dp } from './design_unit';
+import { imageTypeOf } from '../utils/media_type';
 
 /** A failed image load; statusCode is the reply's HTTP status when there was a reply. */
 export class NetworkImageError extends Error {
@@ -184,8 +185,11 @@ export const fetchNetworkImage = (url: ImageAddress, cacheKey: string, signal?: 
       if (!(await turn)) throw NOT_WANTED;
       try {
         const kept = await fromDisk(cacheKey);
-        // typed as the box served it: an SVG in an untyped blob does not decode
-        if (kept && kept.bytes.length) return URL.createObjectURL(new Blob([kept.bytes as BlobPart], kept.type ? { type: kept.type } : {}));
+        if (kept && kept.bytes.length) {
+          // typed as the box served it: an SVG in an untyped blob does not decode
+          const type = imageTypeOf(kept.bytes, kept.type);
+          return URL.createObjectURL(new Blob([kept.bytes as BlobPart], type ? { type } : {}));
+        }
         if (abort.signal.aborted) throw NOT_WANTED;
         const address = addressOf(url);
         let res: Response;

@@ -16,6 +16,7 @@ import { pickAndCopyMove, showNasFileMoreDialog } from '../../file_ops/views/nas
 import { CommonNotifySnackBar } from '../../task_manager_page/views/notification/common_notify_snackbar';
 import { ImagePreviewPageController, setImagePreviewViewHooks } from '../controllers/image_preview_page_controller';
 import { HeroWidget } from './hero';
+import { imageTypeOf } from '../../../utils/media_type';
 import './image_preview_page.css';
 import type { PhonePath } from '../../../../platform/phone_path';
 
@@ -72,7 +73,8 @@ function usePhoneFileUrl(path: PhonePath | null, type: string | null): string | 
       .readBytes(path)
       .then((bytes) => {
         if (!live) return;
-        const url = URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : {}));
+        const drawn = imageTypeOf(bytes, type);
+        const url = URL.createObjectURL(new Blob([bytes as BlobPart], drawn ? { type: drawn } : {}));
         keepShownUrl(path, url);
         setMade({ path, url });
       })
