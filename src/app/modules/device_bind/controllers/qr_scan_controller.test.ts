@@ -159,7 +159,7 @@ describe('the try-bind answer', () => {
     state.dispose();
   });
 
-  test('a failed call shows the network text, then scanning goes on', async () => {
+  test('a failed call shows the network text, then scanning goes on; the code read again is asked again', async () => {
     const { scanner, state } = scanPage(async () => {
       throw new NetException('网络连接超时');
     });
@@ -168,15 +168,15 @@ describe('the try-bind answer', () => {
     expect(h.toasts).toEqual(['网络异常，请检查网络连接状况']);
     expect(scanner.running).toBe(true);
     expect(state.animation.isAnimating).toBe(true);
+    scanner.show('https://x/?device_id=D5');
+    await settle();
+    expect(calls).toEqual(['D5', 'D5']);
     state.dispose();
   });
 
   test.each([
     ['an unreadable code', 'plain text', async () => ({ Code: 'OK' }), '无法识别的二维码', 0],
     ['a box at its binding limit', 'https://x/?device_id=D7', async () => ({ Code: 'MaxBindingLimited' }), '设备绑定数量达到上限', 1],
-    ['a code asked without network', 'https://x/?device_id=D8', async () => {
-      throw new NetException('网络连接超时');
-    }, '网络异常，请检查网络连接状况', 1],
   ])('%s kept in view: one toast and at most one ask, until another code is read or the page is left', async (_what, code, reply, text, asks) => {
     const { scanner, state } = scanPage(reply);
     const seeFor = async (times: number, t = code) => {

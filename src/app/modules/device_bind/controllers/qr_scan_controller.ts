@@ -45,7 +45,7 @@ export class QRScanController {
   private checking = false;
   private disposed = false;
   /**
-   * The code last answered with a toast (unreadable, refused, or not asked for lack of network).
+   * The code last answered with a toast (unreadable, or refused by the cloud).
    * The camera keeps reading it while it stays in view: it is let be until another code is read or
    * the user leaves the page, so one code makes one toast and one ask, not a few a second.
    */
@@ -95,7 +95,7 @@ export class QRScanController {
         reply = await NasDeviceApi.tryBind(deviceId);
       } catch {
         if (this.disposed) return;
-        this.answered = code;
+        // not answered: read again, the code is asked again, the network may be back
         ToastUtil.showError('网络异常，请检查网络连接状况');
         // scanning goes on: the page stays in view, so nothing else would wake the camera again
         this.host.startCamera();
