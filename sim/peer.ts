@@ -13,6 +13,7 @@ import { boxCertificate } from './certs';
 import { cloudModules } from './cloud/index';
 import { boxDir, ensureDir, printable, type BoxState, type PeerContext, type PeerLimits } from './context';
 import { corsOptions } from './cors';
+import { DEFAULT_CONNECTION_LIMITS, guardConnections, type ConnectionLimits } from './connection_guard';
 import { fail } from './envelope';
 import { Faults, installFaults, type PeerRoad } from './faults';
 import { startForum } from './forum/forum';
@@ -56,6 +57,8 @@ export interface PeerOptions {
   testSwitches?: boolean;
   /** changes of the SMS and password limits; a peer for tests sends SMS codes as often as asked */
   limits?: Partial<PeerLimits>;
+  /** changes of what one client may hold on each server (tests of a flood lower them) */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /** Tests ask for several codes for one number in a row. */
@@ -266,6 +269,10 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     plains.push(relay);
     await listenPlain(relay, ctx.settings.relayHost, ports.relay);
     ctx.settings.relayPort = portOf(relay);
+
+    // every server of the peer: idle connections go, and one client cannot take all open files
+    const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
+    for (const server of [...apps.map((a) => a.server), ...plains]) guardConnections(server, connectionLimits);
 
     const s = ctx.settings;
     const peer: Peer = {
