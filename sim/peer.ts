@@ -6,7 +6,8 @@ import type { TLSSocket } from 'node:tls';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { envPortOffset, placeSettings, shiftedSettings, type AppSettingsShape } from '../src/platform/settings_source';
+import { envPortOffset, shiftedSettings, type AppSettingsShape } from '../src/platform/settings_source';
+import { appSecurityHeaders, servedSettingsScript } from './app_headers';
 import { boxModules } from './box/index';
 import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
@@ -187,6 +188,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     // the app itself, and for tests the switches
     const appServer = Fastify({ logger: false });
     apps.push(appServer);
+    appSecurityHeaders(appServer, ctx);
     if (testSwitches) await testSwitchRoutes(appServer, ctx);
     appPackageRoutes(appServer, ctx, () => [cloudState(ctx).appRelease.Version]);
     rendererRoutes(appServer, ctx);
@@ -197,8 +199,8 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
       // the shell names this peer's servers, so one build works against peers on other ports
       const shell = (): string => {
         const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-        const served = JSON.stringify(placeSettings(ctx.settings)).replace(/</g, '\\u003c');
-        return html.replace(/<head>/i, `<head>\n    <script>window.__LANQI_SERVED_SETTINGS__ = ${served};</script>`);
+        // a function, so that no "$" of the settings is read as a replacement pattern
+        return html.replace(/<head>/i, () => `<head>\n    <script>${servedSettingsScript(ctx)}</script>`);
       };
       const sendShell = (_req: unknown, reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(shell());
       appServer.get('/', sendShell);
