@@ -12,11 +12,21 @@ export async function launchBrowser({ args = [] }: { args?: string[] } = {}): Pr
   return chromium.launch({ ...found, args: [...found.args, ...args], headless: true });
 }
 
+/** `askAccess`: the phone's prompt at each ask. `outsidePolicy`: the app's content policy is not applied (see below). */
+export interface PhoneContextOptions {
+  askAccess?: boolean;
+  /**
+   * Only for a test of the app's code against a stand-in server of its own (a box at an address of
+   * the test's choosing): the app's policy names only the peer's servers and would refuse it.
+   */
+  outsidePolicy?: boolean;
+}
+
 /**
  * A phone-sized, touch-enabled, fresh profile. Its phone has given the app access to all its files
  * (the roads put them there themselves), unless `askAccess`: then each ask shows the phone's prompt.
  */
-export async function phoneContext(browser: Browser, { askAccess = false }: { askAccess?: boolean } = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, { askAccess = false, outsidePolicy = false }: PhoneContextOptions = {}): Promise<BrowserContext> {
   const ctx = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -24,6 +34,7 @@ export async function phoneContext(browser: Browser, { askAccess = false }: { as
     hasTouch: true,
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
+    bypassCSP: outsidePolicy,
   });
   watchPolicy(ctx);
   if (!askAccess) {

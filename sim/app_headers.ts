@@ -4,7 +4,7 @@ import { placeSettings } from '../src/platform/settings_source';
 import type { PeerContext } from './context';
 
 /** The maker's pages that the app itself shows in a frame. */
-const FRAMED_BY_THE_APP = new Set(['/help.html', '/policy.html', '/pages/privacy.html', '/pages/agreement.html']);
+const FRAMED_BY_THE_APP = new Set(['/help.html', '/policy.html']);
 
 /**
  * The script that names this peer's servers to the app, set into the shell before the app's own
