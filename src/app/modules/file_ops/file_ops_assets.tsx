@@ -24,14 +24,14 @@ import iconPpt from './images/icon_ppt.svg';
 import iconTxt from './images/icon_txt.svg';
 import iconUnknown from './images/icon_unknown.svg';
 import iconXlsx from './images/icon_xlsx.svg';
-import icDirBig from '../home_page/images/ic_dir_big.svg';
-import icTxtBig from '../home_page/images/ic_txt_big.svg';
-import icPptBig from '../home_page/images/ic_ppt_big.svg';
-import icXlsxBig from '../home_page/images/ic_xlsx_big.svg';
-import icDocxBig from '../home_page/images/ic_docx_big.svg';
-import icPdfBig from '../home_page/images/ic_pdf_big.svg';
-import icImageHolderGrid from '../home_page/images/ic_image_holder_grid.svg';
-import icVideoHolderGrid1 from '../home_page/images/ic_video_holder_grid1.svg';
+import icDirBig from '../../common/images/ic_dir_big.svg';
+import icTxtBig from '../../common/images/ic_txt_big.svg';
+import icPptBig from '../../common/images/ic_ppt_big.svg';
+import icXlsxBig from '../../common/images/ic_xlsx_big.svg';
+import icDocxBig from '../../common/images/ic_docx_big.svg';
+import icPdfBig from '../../common/images/ic_pdf_big.svg';
+import icImageHolderGrid from '../../common/images/ic_image_holder_grid.svg';
+import icVideoHolderGrid1 from '../../common/images/ic_video_holder_grid1.svg';
 
 export const FileOpsAssets = {
   'assets/images/btn_close.png': btnClose,

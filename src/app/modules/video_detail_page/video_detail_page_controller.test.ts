@@ -60,7 +60,7 @@ vi.mock('../../api/nas_file_api', async () => {
   };
 });
 vi.mock('../../api/nas_media_api', () => ({ NasMediaApi: { genOriginDownloadUrl: (p: string) => `url:${p}` } }));
-vi.mock('../file_ops/common/opened_file_record', () => ({ reportOpenedFile: async (p: string) => void h.opened.push(p) }));
+vi.mock('../../common/opened_file_record', () => ({ reportOpenedFile: async (p: string) => void h.opened.push(p) }));
 vi.mock('../file_ops/views/nas_file_more_dialog', () => ({
   showNasFileMoreDialog: async (item: { path: string | null }, opts: unknown) => void h.sheets.push([item.path, opts]),
 }));

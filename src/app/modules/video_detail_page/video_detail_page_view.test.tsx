@@ -21,7 +21,7 @@ vi.mock('../../api/nas_video_api', async () => {
   };
 });
 vi.mock('../../api/nas_media_api', () => ({ NasMediaApi: { genOriginDownloadUrl: (p: string) => `url:${p}` } }));
-vi.mock('../file_ops/common/opened_file_record', () => ({ reportOpenedFile: async () => undefined }));
+vi.mock('../../common/opened_file_record', () => ({ reportOpenedFile: async () => undefined }));
 vi.mock('../file_ops/views/nas_file_more_dialog', () => ({ showNasFileMoreDialog: async () => undefined }));
 // the player itself is tested on its own; here it only reports its view ready, once
 vi.mock('../../widget/default_video_player', async () => {

@@ -19,8 +19,8 @@ import { FrameworkRoot } from '../../../../framework';
 import { bigIconOf, getFileTypeByName, smallIconOf } from './file_kinds';
 import { LocalFileOpenUtil } from './local_file_open_util';
 import { sataIsMounted } from '../../../services/file_work_check';
-import { openNasFile } from './open_nas_file';
-import { reportOpenedFile } from './opened_file_record';
+import { openNasFile } from '../../../common/open_nas_file';
+import { reportOpenedFile } from '../../../common/opened_file_record';
 import { boxPathOf } from '../../../models/box_path';
 import { phonePathOf } from '../../../../platform/phone_path';
 

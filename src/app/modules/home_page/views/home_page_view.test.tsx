@@ -23,7 +23,7 @@ const h = vi.hoisted(() => ({
   device: { updateDeviceInfo: async () => true, connectToDefaultDevice: async () => {}, deviceIp: '127.0.0.2', storageInfo: null },
 }));
 
-vi.mock('./visibility_detector', () => ({
+vi.mock('../../../widget/visibility_detector', () => ({
   VisibilityDetector: ({ detectorKey, onVisibilityChanged, children }: { detectorKey: string; onVisibilityChanged: (f: number) => void; children?: unknown }) => {
     h.visibility[detectorKey] = onVisibilityChanged;
     return <div>{children as never}</div>;

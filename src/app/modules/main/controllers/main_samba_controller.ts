@@ -6,7 +6,7 @@ import type { MainSambaModelResult } from '../../../models/main_samba_model';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { ToastUtil } from '../../../utils/toast_util';
-import { showCenterAlertDialog } from '../views/custom_dialog_view';
+import { showCenterAlertDialog } from '../../../widget/custom_dialog_view';
 import type { ArgsOf } from '../../../routes/route_args';
 
 /** The Windows and macOS addresses of the share, or null while "Addr" or "Path" is missing. */

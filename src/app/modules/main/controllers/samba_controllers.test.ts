@@ -29,7 +29,7 @@ vi.mock('../../../api/nas_main_api', async () => {
 });
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
 vi.mock('../../../routes/app_pages', () => ({ AppPages: { push: vi.fn(), pop: () => void h.pops++ } }));
-vi.mock('../views/custom_dialog_view', () => ({ showCenterAlertDialog: vi.fn() }));
+vi.mock('../../../widget/custom_dialog_view', () => ({ showCenterAlertDialog: vi.fn() }));
 
 beforeEach(() => {
   h.calls = [];

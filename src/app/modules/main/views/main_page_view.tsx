@@ -8,7 +8,7 @@ import { AnalyzeService } from '../../../services/analyze_service';
 import { DeviceService } from '../../../services/device_service';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
-import { VisibilityDetector } from '../../home_page/views/visibility_detector';
+import { VisibilityDetector } from '../../../widget/visibility_detector';
 import { MainPageBinding } from '../bindings/main_page_binding';
 import { cacheSizeBytes, cacheSizeText, clearCacheDir } from '../cache_dir';
 import { MainPageController } from '../controllers/main_page_controller';

@@ -7,7 +7,7 @@ import { AppPages } from '../../../routes/app_pages';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { TransportService } from '../../../services/transport_service';
 import { AppColors, dp } from '../../../widget/design_unit';
-import { showCenterAlertDialog } from './custom_dialog_view';
+import { showCenterAlertDialog } from '../../../widget/custom_dialog_view';
 import { MainImage } from './main_image';
 
 export const NET_SHEET_TITLE = '        传输网络环境';

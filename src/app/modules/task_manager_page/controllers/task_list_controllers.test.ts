@@ -17,7 +17,7 @@ import { AnalyzeService } from '../../../services/analyze_service';
 import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
-import * as openNas from '../../file_ops/common/open_nas_file';
+import * as openNas from '../../../common/open_nas_file';
 import { AllSelectorController, CustomBottomController } from '../../file_ops/controllers/all_selector_controller';
 import { statusTextOf, sizesTextOf, progressOf } from '../views/task_list_tab_view';
 import { TaskBakPageController } from './task_bak_page_controller';

@@ -23,7 +23,7 @@ import type { EpisodesInfo } from '../../../models/tv_episodes';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
-import { reportOpenedFile } from '../../file_ops/common/opened_file_record';
+import { reportOpenedFile } from '../../../common/opened_file_record';
 import { showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
 import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
