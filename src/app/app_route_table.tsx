@@ -9,11 +9,12 @@ import { DirectPages, ROUTE_NAMES, Routes, type DirectPageName, type RouteName }
  */
 const builtPages: Partial<Record<RouteName, () => Promise<RoutePage>>> = {
   [Routes.TABS]: async () => {
-    const [{ TabsView }, { TabsBinding }] = await Promise.all([
+    const [{ TabsView }, { TabsBinding }, { TAB_PAGES }] = await Promise.all([
       import('./modules/tabs/views/tabs_view'),
       import('./modules/tabs/bindings/tabs_binding'),
+      import('./app_tab_pages'),
     ]);
-    return { page: () => <TabsView iconSize={24} />, binding: new TabsBinding() };
+    return { page: () => <TabsView iconSize={24} />, binding: new TabsBinding(TAB_PAGES) };
   },
   [Routes.LOGIN]: async () => {
     const [{ LoginView }, { LoginBinding }] = await Promise.all([

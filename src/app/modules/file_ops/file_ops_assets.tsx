@@ -24,14 +24,6 @@ import iconPpt from './images/icon_ppt.svg';
 import iconTxt from './images/icon_txt.svg';
 import iconUnknown from './images/icon_unknown.svg';
 import iconXlsx from './images/icon_xlsx.svg';
-import icDirBig from '../../common/images/ic_dir_big.svg';
-import icTxtBig from '../../common/images/ic_txt_big.svg';
-import icPptBig from '../../common/images/ic_ppt_big.svg';
-import icXlsxBig from '../../common/images/ic_xlsx_big.svg';
-import icDocxBig from '../../common/images/ic_docx_big.svg';
-import icPdfBig from '../../common/images/ic_pdf_big.svg';
-import icImageHolderGrid from '../../common/images/ic_image_holder_grid.svg';
-import icVideoHolderGrid1 from '../../common/images/ic_video_holder_grid1.svg';
 
 export const FileOpsAssets = {
   'assets/images/btn_close.png': btnClose,
@@ -56,14 +48,14 @@ export const FileOpsAssets = {
   'assets/images/icon_txt.png': iconTxt,
   'assets/images/icon_unknown.png': iconUnknown,
   'assets/images/icon_xlsx.png': iconXlsx,
-  'assets/images/ic_dir_big.png': icDirBig,
-  'assets/images/ic_txt_big.png': icTxtBig,
-  'assets/images/ic_ppt_big.png': icPptBig,
-  'assets/images/ic_xlsx_big.png': icXlsxBig,
-  'assets/images/ic_docx_big.png': icDocxBig,
-  'assets/images/ic_pdf_big.png': icPdfBig,
-  'assets/images/ic_image_holder_grid.png': icImageHolderGrid,
-  'assets/images/ic_video_holder_grid1.png': icVideoHolderGrid1,
+  'assets/images/ic_dir_big.png': AppAssets['assets/images/ic_dir_big.png'],
+  'assets/images/ic_txt_big.png': AppAssets['assets/images/ic_txt_big.png'],
+  'assets/images/ic_ppt_big.png': AppAssets['assets/images/ic_ppt_big.png'],
+  'assets/images/ic_xlsx_big.png': AppAssets['assets/images/ic_xlsx_big.png'],
+  'assets/images/ic_docx_big.png': AppAssets['assets/images/ic_docx_big.png'],
+  'assets/images/ic_pdf_big.png': AppAssets['assets/images/ic_pdf_big.png'],
+  'assets/images/ic_image_holder_grid.png': AppAssets['assets/images/ic_image_holder_grid.png'],
+  'assets/images/ic_video_holder_grid1.png': AppAssets['assets/images/ic_video_holder_grid1.png'],
   'assets/images/ic_back.png': AppAssets['assets/images/ic_back.png'],
   'assets/images/ic_grid_fail.png': AppAssets['assets/images/ic_grid_fail.png'],
   'assets/images/ic_image_holder.png': AppAssets['assets/images/ic_image_holder.png'],

@@ -9,7 +9,6 @@ import { DirectPages, type RouteName, Routes } from '../../../routes/routes';
 import { NasFileActionService } from '../../../services/nas_file_action_service';
 import { showNasDirSelectorView } from '../../file_ops/views/nas_dir_selector_view';
 import { showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
-import { openNasExtDevicePage } from '../../nas_ext_device/ext_device_opener';
 import type { BoxPath } from '../../../models/box_path';
 
 export interface MydirPageOpeners {
@@ -29,7 +28,7 @@ export interface MydirPageOpeners {
 
 export const MydirPages: MydirPageOpeners = {
   nasDirPage: (path, tabModel) => openDirectPage(DirectPages.NAS_DIR_PAGE, { path, tabModel }),
-  extDevicePage: (path) => openNasExtDevicePage(path),
+  extDevicePage: (path) => openDirectPage(DirectPages.NAS_EXT_DEVICE_PAGE, { path }),
   fileReadView: (item) => openDirectPage(DirectPages.FILE_READ_VIEW, { item }),
   push: (route, args) => AppPages.push(route, { arguments: args }),
   moreDialog: (item) => void showNasFileMoreDialog(item),

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ExtStorage } from '../../../models/ext_device_model';
 import { MydirPages } from '../controllers/mydir_pages';
-import { ExtDeviceListView } from '../../nas_ext_device/views/ext_device_list_view';
+import { ExtDeviceListView } from '../../../widget/ext_device_list_view';
 import type { ListHost } from './list_host';
 import { boxDirOf, NO_BOX_PATH } from '../../../models/box_path';
 

@@ -5,32 +5,19 @@ import { FrameworkRoot, Get, Nav } from '../../../../framework';
 import { CrashReport } from '../../../../platform/crash_report';
 import { TabsBinding } from '../bindings/tabs_binding';
 import { TabsController } from '../controllers/tabs_controller';
+import { TabNamePage } from './tab_name_page';
 import { TabsView } from './tabs_view';
 
 const h = vi.hoisted(() => ({ toasts: [] as string[], exits: 0 }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
 vi.mock('../../../app_lifecycle', () => ({ AppLifecycle: { exit: async () => void h.exits++ } }));
-// the home tab's own page is tested beside it; here each tab shows its name
-vi.mock('../../home_page/views/home_page_view', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  return { homeTabPage: () => <TabNamePage name="首页" /> };
-});
-vi.mock('../../video_page/views/video_page_view', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  return { videoTabPage: () => <TabNamePage name="影视" /> };
-});
-vi.mock('../../file_page/views/file_page_tab', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  return { filePageTab: () => <TabNamePage name="文件" /> };
-});
-vi.mock('../../main/views/main_page_view', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  return { mainTabPage: () => <TabNamePage name="我的" /> };
-});
 vi.mock('../../../services/user_service', () => ({ UserService: { instance: { userName: '13800138000' } } }));
 
+// the tabs' own pages are tested beside them; here each tab shows its name
+const namePages = ['首页', '文件', '影视', '我的'].map((name) => () => <TabNamePage name={name} />);
+
 function openTabs(args?: unknown) {
-  Nav.setRoutes([{ name: '/tabs', page: () => <TabsView iconSize={24} />, binding: new TabsBinding() }]);
+  Nav.setRoutes([{ name: '/tabs', page: () => <TabsView iconSize={24} />, binding: new TabsBinding(namePages) }]);
   void Nav.push('/tabs', { arguments: args });
   render(<FrameworkRoot />);
   return Get.find(TabsController);
