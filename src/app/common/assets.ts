@@ -15,6 +15,18 @@ import iconRefreshUp from './images/icon_refresh_up.svg';
 import icRecCheck from './images/ic_rec_check.svg';
 import icRecUncheck from './images/ic_rec_uncheck.svg';
 import mainClose from './images/main_close.svg';
+import icDirSmall from './images/ic_dir_small.svg';
+import iconTxt from './images/icon_txt.svg';
+import iconPpt from './images/icon_ppt.svg';
+import iconXlsx from './images/icon_xlsx.svg';
+import iconDocx from './images/icon_docx.svg';
+import iconPdf from './images/icon_pdf.svg';
+import iconImage from './images/icon_image.svg';
+import icVideo from './images/ic_video.svg';
+import icAudio from './images/ic_audio.svg';
+import iconUnknown from './images/icon_unknown.svg';
+import mainNetClose from './images/main_net_close.svg';
+import mainNetSelect from './images/main_net_select.svg';
 import iconUList from './images/icon_u_list.svg';
 import iconHarddeskList from './images/icon_harddesk_list.svg';
 import icDirBig from './images/ic_dir_big.svg';
@@ -67,6 +79,18 @@ export const AppAssets = {
   'assets/images/main_current_device.png': mainCurrentDevice,
   'assets/images/icon_u_list.png': iconUList,
   'assets/images/icon_harddesk_list.png': iconHarddeskList,
+  'assets/images/ic_dir_small.png': icDirSmall,
+  'assets/images/icon_txt.png': iconTxt,
+  'assets/images/icon_ppt.png': iconPpt,
+  'assets/images/icon_xlsx.png': iconXlsx,
+  'assets/images/icon_docx.png': iconDocx,
+  'assets/images/icon_pdf.png': iconPdf,
+  'assets/images/icon_image.png': iconImage,
+  'assets/images/ic_video.png': icVideo,
+  'assets/images/ic_audio.png': icAudio,
+  'assets/images/icon_unknown.png': iconUnknown,
+  'assets/images/main_net_close.png': mainNetClose,
+  'assets/images/main_net_select.png': mainNetSelect,
 } as const;
 
 export type AssetName = keyof typeof AppAssets;
