@@ -16,7 +16,7 @@ import { CommonConfirmDialog } from '../../common/views/common_confirm_dialog';
 import { showCenterAlertDialog } from '../../../widget/custom_dialog_view';
 import { CommonNotifySnackBar } from '../../../widget/snack_bar/common_notify_snackbar';
 import { EXT_ROOT_DIR, isExtPath } from '../../../common/ext_storage_paths';
-import { getFileItemIcon } from '../common/file_kinds';
+import { getFileItemIcon } from '../../../common/file_kinds';
 import { NasFileMoreController, type MoreSheetDeps } from '../controllers/nas_file_more_controller';
 import { FileOpsImage } from '../file_ops_assets';
 import { ActionData } from './file_bottom_bars';

@@ -3,7 +3,7 @@ import { setPhotoLibrary, type PhotoAsset } from '../../../../platform/photo_lib
 import type { RouteEntry } from '../../../../framework';
 import { FakeMediaLibrary, fakeAsset, type FakeAlbum } from '../../../../../test_support/media_library_fake';
 import type { UploadService } from '../../../services/upload_service';
-import { standardBoxFolder, uploadTarget } from '../target_folder';
+import { standardBoxFolder, uploadTarget } from '../../../common/target_folder';
 import { FILES_MISSING, FileSelectorController, PAGE_LOAD_FAILED, TASKS_EXIST, UPLOAD_FAILED } from './file_selector_controller';
 import { boxPathOf } from '../../../models/box_path';
 

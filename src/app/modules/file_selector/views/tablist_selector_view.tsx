@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Get, dp } from '../../../../framework';
 import { phoneFs } from '../../../../platform/phone_fs';
 import type { FileEntity } from '../../../../t_file_manager/file_entity';
-import { getFileTypeByName, SMALL_ICONS } from '../../file_ops/common/file_kinds';
+import { getFileTypeByName, SMALL_ICONS } from '../../../common/file_kinds';
 import { AssetImage } from '../../../widget/asset_image';
 import type { FileSelectorController } from '../controllers/file_selector_controller';
 import { TablistSelectorController } from '../controllers/tablist_selector_controller';

@@ -15,7 +15,7 @@ import { MainPageController } from '../controllers/main_page_controller';
 import { helpPageUrl } from '../web_pages';
 import { DeviceInfoWidget, UsbDiskCard } from './device_info_widget';
 import { MainImage } from './main_image';
-import { NetworkSettings } from './network_setting_view';
+import { NetworkSettings } from '../../../widget/network_setting_view';
 
 const TAG = 'MainPageView';
 const BAND = '#F4F6F8';

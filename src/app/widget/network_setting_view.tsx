@@ -1,14 +1,14 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Nav } from '../../../../framework';
-import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
-import { AppPages } from '../../../routes/app_pages';
-import { AnalyzeService } from '../../../services/analyze_service';
-import { TransportService } from '../../../services/transport_service';
-import { AppColors, dp } from '../../../widget/design_unit';
-import { showCenterAlertDialog } from '../../../widget/custom_dialog_view';
-import { AssetImage } from '../../../widget/asset_image';
+import { Nav } from '../../framework';
+import { TransferNetType } from '../eventbus/event/transfer_net_type';
+import { AppPages } from '../routes/app_pages';
+import { AnalyzeService } from '../services/analyze_service';
+import { TransportService } from '../services/transport_service';
+import { AppColors, dp } from './design_unit';
+import { showCenterAlertDialog } from './custom_dialog_view';
+import { AssetImage } from './asset_image';
 
 export const NET_SHEET_TITLE = '        传输网络环境';
 export const NET_OPTIONS: ReadonlyArray<{ text: string; value: TransferNetType }> = [

@@ -1,6 +1,6 @@
-import { PathUtil } from '../../../utils/path_util';
-import type { AssetName } from '../../../common/assets';
-import { AssetImage } from '../../../widget/asset_image';
+import { PathUtil } from '../utils/path_util';
+import type { AssetName } from './assets';
+import { AssetImage } from '../widget/asset_image';
 
 /** The kinds of files, as the box reports them in "FileType" and as the app derives them from names. */
 export const FileKind = {
