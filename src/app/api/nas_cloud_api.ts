@@ -17,12 +17,12 @@ export class NasCloudApi extends NasBaseApi {
 
   /** The callers send {"Activated": true}. */
   static getAppVersion(body: VersionCheckBody): Promise<ApiReply<AppUpgradeModelResult>> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/app_version/get', body, ApiReply.of(AppUpgradeModelResult.fromJson, 'AppUpgradeModel'));
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/app_version/get', body, ApiReply.of(AppUpgradeModelResult.fromJson, 'AppUpgradeModel', ['Errno']));
   }
 
   /** The callers send {"Activated": true}. */
   static getSWVersion(body: VersionCheckBody): Promise<ApiReply<DeviceUpgradeModelResult>> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/sw_version/get', body, ApiReply.of(DeviceUpgradeModelResult.fromJson, 'DeviceUpgradeModel'));
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/sw_version/get', body, ApiReply.of(DeviceUpgradeModelResult.fromJson, 'DeviceUpgradeModel', ['Errno']));
   }
 
   /** The callers send {"DeviceId", "Action": "Fully"}. */
@@ -32,7 +32,7 @@ export class NasCloudApi extends NasBaseApi {
 
   /** The callers send {"DeviceId"}. */
   static queryDeviceUpgradeStatus(body: DeviceIdBody): Promise<ApiReply<DeviceUpgradeQueryModelResult>> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/query', body, ApiReply.of(DeviceUpgradeQueryModelResult.fromJson, 'DeviceUpgradeQueryModel'));
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/query', body, ApiReply.of(DeviceUpgradeQueryModelResult.fromJson, 'DeviceUpgradeQueryModel', ['Errno']));
   }
 
   private static plain<T>(path: string, body: Json, read: (json: unknown) => T): Promise<T> {

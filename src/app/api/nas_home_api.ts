@@ -7,6 +7,6 @@ import type { ShortcutListBody } from './request_bodies';
 export class NasHomeApi extends NasBaseApi {
   /** {"User", "Version": the app's version}: "Result" is a `ShortcutResult`; "OK" and "VersionNotExist" are both usable. */
   static getShortcutList(body: ShortcutListBody): Promise<ApiReply<ShortcutResult>> {
-    return NasHomeApi.boxPost('/v1/file_service/shortcut/list', body, ApiReply.of(ShortcutResult.fromJson, 'ShortcutModel'));
+    return NasHomeApi.boxPost('/v1/file_service/shortcut/list', body, ApiReply.of(ShortcutResult.fromJson, 'ShortcutModel', ['Errno']));
   }
 }

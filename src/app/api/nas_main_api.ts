@@ -8,17 +8,17 @@ import type { FormatDiskBody, SambaPasswordBody, SambaQueryBody, SambaSwitchBody
 export class NasMainApi extends NasBaseApi {
   /** {"User": the user name}: "Result" is a `MainSambaModelResult`; "NoSataDisk" when the box has no main disk. */
   static getSambaQuery(body: SambaQueryBody): Promise<ApiReply<MainSambaModelResult>> {
-    return NasMainApi.boxPost('/v1/file_service/samba/query', body, ApiReply.of(MainSambaModelResult.fromJson, 'MainSambaModel'));
+    return NasMainApi.boxPost('/v1/file_service/samba/query', body, ApiReply.of(MainSambaModelResult.fromJson, 'MainSambaModel', ['Errno']));
   }
 
   /** {"On": true or false}: "Result" as the query's. */
   static switchSambaStatus(body: SambaSwitchBody): Promise<ApiReply<MainSambaModelResult>> {
-    return NasMainApi.boxPost('/v1/file_service/samba/switch', body, ApiReply.of(MainSambaModelResult.fromJson, 'MainSambaModel'));
+    return NasMainApi.boxPost('/v1/file_service/samba/switch', body, ApiReply.of(MainSambaModelResult.fromJson, 'MainSambaModel', ['Errno']));
   }
 
   /** {"SambaPasswd": the new password}: "OK", "InvalidNonce", "InvalidPassword". */
   static sambaUpdatePassword(body: SambaPasswordBody): Promise<ApiReply> {
-    return NasMainApi.boxPost('/v1/file_service/samba/update', body, ApiReply.plain);
+    return NasMainApi.boxPost('/v1/file_service/samba/update', body, ApiReply.plainUsing('Message'));
   }
 
   /** {"DevName": the disk}: "OK", "ObjectNotExist", "AlreadyFormated"; the outcome comes later as a hardware event. */

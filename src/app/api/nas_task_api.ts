@@ -7,7 +7,7 @@ import type { TaskCreateBody } from './request_bodies';
 export class NasTaskApi extends NasBaseApi {
   /** {"DeviceId": the phone's UUID, "Type": "UploadFile", "TotalFileNum", "TotalFileSize"}: "Result" is a `TaskCreateModelResult`. */
   static requestTaskCreate(body: TaskCreateBody): Promise<ApiReply<TaskCreateModelResult>> {
-    return NasTaskApi.boxPost('/v1/file_service/task/create', body, ApiReply.of(TaskCreateModelResult.fromJson, 'TaskCreateModel'));
+    return NasTaskApi.boxPost('/v1/file_service/task/create', body, ApiReply.of(TaskCreateModelResult.fromJson, 'TaskCreateModel', ['Message']));
   }
 
   /**

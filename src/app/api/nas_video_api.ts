@@ -19,22 +19,22 @@ import type { CategorySearchBody, ContinuePlayListBody, NoKeys, PlayPositionBody
 export class NasVideoApi extends NasBaseApi {
   /** "Result" is a `VideoHomeModelResult`. */
   static getHomePageList(body: NoKeys = {}): Promise<ApiReply<VideoHomeModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/homepage', body, ApiReply.of(VideoHomeModelResult.fromJson, 'VideoHomeModel'));
+    return NasVideoApi.boxPost('/v1/file_service/video/homepage', body, ApiReply.of(VideoHomeModelResult.fromJson, 'VideoHomeModel', ['CodeInt']));
   }
 
   /** "Result" is a `VideoCategoryModelResult`. */
   static getVideoCategory(body: NoKeys = {}): Promise<ApiReply<VideoCategoryModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/category/get', body, ApiReply.of(VideoCategoryModelResult.fromJson, 'VideoCategoryModel'));
+    return NasVideoApi.boxPost('/v1/file_service/video/category/get', body, ApiReply.of(VideoCategoryModelResult.fromJson, 'VideoCategoryModel', ['CodeInt']));
   }
 
   /** Category keys ("Class", "Year", "Resolution", "Kind", "Area") and "PageSize": "Result" is a `VideoCategorySearchModelResult`. */
   static searchVideoByCategory(body: CategorySearchBody): Promise<ApiReply<VideoCategorySearchModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/search', body, ApiReply.of(VideoCategorySearchModelResult.fromJson, 'VideoCategorySearchModel'));
+    return NasVideoApi.boxPost('/v1/file_service/video/search', body, ApiReply.of(VideoCategorySearchModelResult.fromJson, 'VideoCategorySearchModel', ['CodeInt']));
   }
 
   /** {"PageNum": 1, "PageSize"}: "Result" is a `ContinuePlayModelResult`. */
   static getContinuePlayList(body: ContinuePlayListBody): Promise<ApiReply<ContinuePlayModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/list', body, ApiReply.of(ContinuePlayModelResult.fromJson, 'ContinuePlayModel'));
+    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/list', body, ApiReply.of(ContinuePlayModelResult.fromJson, 'ContinuePlayModel', ['CodeInt']));
   }
 
   /** {"Videos": the videos' paths} */
@@ -44,7 +44,7 @@ export class NasVideoApi extends NasBaseApi {
 
   /** {"NasPath"}: "Result" is a `VideoPositionModelResult`. */
   static getVideoPos(body: { NasPath: BoxPath }): Promise<ApiReply<VideoPositionModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/get', body, ApiReply.of(VideoPositionModelResult.fromJson, 'VideoPositionModel'));
+    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/get', body, ApiReply.of(VideoPositionModelResult.fromJson, 'VideoPositionModel', ['CodeInt']));
   }
 
   /** {"NasPath", "DurationSeconds": whole seconds} */
@@ -54,7 +54,7 @@ export class NasVideoApi extends NasBaseApi {
 
   /** "Result" is a `MemoVideoModelResult`. */
   static getMemoPlayList(body: NoKeys = {}): Promise<ApiReply<MemoVideoModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/scraped_to_play/get', body, ApiReply.of(MemoVideoModelResult.fromJson, 'MemoVideoModel'));
+    return NasVideoApi.boxPost('/v1/file_service/video/scraped_to_play/get', body, ApiReply.of(MemoVideoModelResult.fromJson, 'MemoVideoModel', ['CodeInt']));
   }
 
   /** {"Videos": the videos' paths} */
@@ -64,17 +64,17 @@ export class NasVideoApi extends NasBaseApi {
 
   /** {"NasPath"}: "Result" is a `MultiSourceModelResult`. */
   static getMultiSource(body: { NasPath: BoxPath }): Promise<ApiReply<MultiSourceModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/multi_source', body, ApiReply.of(MultiSourceModelResult.fromJson, 'MultiSourceModel'));
+    return NasVideoApi.boxPost('/v1/file_service/video/multi_source', body, ApiReply.of(MultiSourceModelResult.fromJson, 'MultiSourceModel', ['Errno']));
   }
 
   /** {"NasPath": "./" + the video's path}: "Result" is a `ScrapeResult`. */
   static getScrapeInfo(body: { NasPath: BoxPath }): Promise<ApiReply<ScrapeResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/scrape/get', body, ApiReply.of(ScrapeResult.fromJson, 'ScrapeModel'));
+    return NasVideoApi.boxPost('/v1/file_service/scrape/get', body, ApiReply.of(ScrapeResult.fromJson, 'ScrapeModel', ['CodeInt']));
   }
 
   /** {"Query": the title text}: "Result" is a `ScrapeListModelResult`. */
   static queryScrape(body: ScrapeQueryBody): Promise<ApiReply<ScrapeListModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/scrape/query', body, ApiReply.of(ScrapeListModelResult.fromJson, 'ScrapeListModel'));
+    return NasVideoApi.boxPost('/v1/file_service/scrape/query', body, ApiReply.of(ScrapeListModelResult.fromJson, 'ScrapeListModel', ['Errno']));
   }
 
   /** {"Query", "Path", "Index": the chosen result's place in that look-up's "data", from 0} */

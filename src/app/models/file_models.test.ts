@@ -98,7 +98,7 @@ describe('replies of single calls', () => {
   });
 
   test('NameDirModel', () => {
-    const read = ApiReply.of(NameDirModelResult.fromJson, 'NameDirModel');
+    const read = ApiReply.of(NameDirModelResult.fromJson, 'NameDirModel', ['CodeInt']);
     const full = { RequestId: 'r', Code: 'OK', CodeInt: 0, Result: { DirName: '新建文件夹(1)' } };
     expect(read(full)).toMatchObject({ requestId: 'r', code: 'OK', codeInt: 0 });
     expect(read(full).result!.dirName).toBe('新建文件夹(1)');
