@@ -21,8 +21,8 @@ export class ApiReply<R = unknown> {
   }
 
   /** A new reply of the same class with the same values; the result is shared, not copied. */
-  copyWith(): ApiReply<R> {
-    return Object.assign(new (this.constructor as new () => ApiReply<R>)(), this);
+  copyWith(): this {
+    return Object.assign(new (this.constructor as new () => this)(), this);
   }
 
   /**

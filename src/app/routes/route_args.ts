@@ -1,9 +1,8 @@
-import type { ApiReply } from '../models/api_reply';
 import type { BoxPath } from '../models/box_path';
 import type { FileItem } from '../models/file_item';
 import type { FileTabModel } from '../models/file_tab_model';
 import type { ImagePreviewModel } from '../models/image_preview_model';
-import type { MainSambaModelResult } from '../models/main_samba_model';
+import type { MainSambaModel } from '../models/main_samba_model';
 import type { NasLumoEarningsModel } from '../models/nas_lumo_earnings_model';
 import type { ScrapeData } from '../models/scrape_data';
 import type { IObservableValue } from 'mobx';
@@ -69,7 +68,7 @@ interface ArgsOfRoutes extends ArgsFromAbove {
   [Routes.COMMON_WEB_PAGE]: WebPageArgs;
   [Routes.MAIN_WEB]: WebPageArgs;
   [Routes.MAIN_RESET_DISK]: { devName: string } | undefined;
-  [Routes.MAIN_SAMBA]: { sambaModel: ApiReply<MainSambaModelResult> } | undefined;
+  [Routes.MAIN_SAMBA]: { sambaModel: MainSambaModel } | undefined;
   /** the home card's overview, kept up to date by the page (a bare model can only be shown) */
   [Routes.NAS_LUMO]: { earningsModel: IObservableValue<NasLumoEarningsModel> | NasLumoEarningsModel } | undefined;
   [DirectPages.NAS_DIR_PAGE]: { path: BoxPath; tabModel?: FileTabModel };

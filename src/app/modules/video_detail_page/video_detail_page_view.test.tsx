@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { VideoPositionModel } from '../../models/video_position_model';
+import { ScrapeModel } from '../../models/scrape_model';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FrameworkRoot, Get, Nav } from '../../../framework';
@@ -13,8 +15,8 @@ vi.mock('../../api/nas_video_api', async () => {
   const { ApiReply } = await import('../../models/api_reply');
   return {
     NasVideoApi: {
-      getScrapeInfo: async () => ApiReply.of(ScrapeResult.fromJson)(h.scrape),
-      getVideoPos: async () => ApiReply.of(VideoPositionModelResult.fromJson)({ Code: 'OK', Result: { DurationSeconds: 7 } }),
+      getScrapeInfo: async () => ScrapeModel.fromJson(h.scrape),
+      getVideoPos: async () => VideoPositionModel.fromJson({ Code: 'OK', Result: { DurationSeconds: 7 } }),
       reportPlayPosition: async () => ApiReply.plain({ Code: 'OK' }),
       deleteContinuePlayList: async () => ApiReply.plain({ Code: 'OK' }),
     },

@@ -12,11 +12,10 @@ import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import type { Subscription } from '../../../eventbus/event_bus';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
-import { ContinuePlayModelResult } from '../../../models/continue_play_model';
+import { ContinuePlayModel } from '../../../models/continue_play_model';
 import type { FileItem } from '../../../models/file_item';
 import { NasLumoEarningsModel } from '../../../models/nas_lumo_earnings_model';
-import { ApiReply } from '../../../models/api_reply';
-import type { ShortcutItem, ShortcutResult } from '../../../models/shortcut_model';
+import { ShortcutItem, ShortcutModel } from '../../../models/shortcut_model';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
@@ -61,8 +60,8 @@ function errorText(e: unknown): string {
  * by the event bus; the view reloads sections when they come back into view.
  */
 export class HomePageController extends Controller {
-  continuePlayModel = new ApiReply<ContinuePlayModelResult>();
-  shortcutModel = new ApiReply<ShortcutResult>();
+  continuePlayModel = new ContinuePlayModel();
+  shortcutModel = new ShortcutModel();
   lastOpenFileList: FileItem[] = [];
   /** shared with the bandwidth-sharing page it opens, which writes back what it loads */
   readonly earningsModelBox: IObservableValue<NasLumoEarningsModel> = observable.box(new NasLumoEarningsModel(), { deep: false });

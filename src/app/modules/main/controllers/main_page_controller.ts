@@ -6,8 +6,7 @@ import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { TransferNetType, transferNetTypeStored } from '../../../eventbus/event/transfer_net_type';
 import type { Subscription } from '../../../eventbus/event_bus';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
-import { ApiReply } from '../../../models/api_reply';
-import type { MainSambaModelResult } from '../../../models/main_samba_model';
+import { MainSambaModel } from '../../../models/main_samba_model';
 import type { NasDeviceDiskInfo } from '../../../models/nas_device_storage_info';
 import { DeviceService } from '../../../services/device_service';
 import { UserService } from '../../../services/user_service';
@@ -31,7 +30,7 @@ export class MainPageController extends Controller {
   readonly statusMap: ObservableMap<string, unknown> = observable.map();
   deviceInfoReady = false;
   sambaEnabled = false;
-  sambaModel = new ApiReply<MainSambaModelResult>();
+  sambaModel = new MainSambaModel();
   transferNetType: TransferNetType = TransferNetType.ONLY_WIFI;
   userName = '';
   /** bumped to rebuild the parts that read no observable (the cache size) */
