@@ -13,7 +13,7 @@ export class TabsBinding implements Binding {
   constructor(private readonly pages: TabPageBuilders = []) {}
 
   dependencies(): void {
-    Get.lazyPut(TabsController, () => new TabsController(buildTabPages(this.pages)));
+    Get.lazyPut(TabsController, () => new TabsController(() => buildTabPages(this.pages)));
     Get.lazyPut(GiveController, () => new GiveController());
   }
 }
