@@ -43,6 +43,8 @@ export class EventPollService {
   pollInterval: number | null = DEFAULT_INTERVAL_S;
   private timer: ReturnType<typeof setInterval> | null = null;
   private initialised = false;
+  /** counts the sign-outs: the reply of a poll sent before one belongs to nobody signed in */
+  private session = 0;
   private readonly deps: EventPollDeps;
 
   constructor(deps: Partial<EventPollDeps> = {}) {
@@ -75,6 +77,7 @@ export class EventPollService {
       }
       case UserAction.USER_LOGOUT:
         this.reset();
+        this.session++;
         break;
       case UserAction.DEVICE_UNBIND:
         this.reset();
@@ -87,6 +90,7 @@ export class EventPollService {
 
   /** One poll; an event brings the next poll at once, outside the timer. */
   async pollOnce(): Promise<void> {
+    const session = this.session;
     let reply: EventPollModel;
     try {
       reply = await this.deps.poll();
@@ -94,6 +98,8 @@ export class EventPollService {
       TLog.d(`poll failed: ${String(e)}`, TAG);
       return;
     }
+    // the account signed out meanwhile: what its box told it reaches no one (nor is asked for again)
+    if (session !== this.session) return;
     if (reply.isOk) {
       const type = reply.result?.type;
       if (type === 'filesystem') {
