@@ -446,6 +446,15 @@ describe('faults a run must not hide', () => {
     expect(s.errorQueue).toEqual([task]);
   });
 
+  test('a task creation answered with an "Errno" of another type uploads all the same', async () => {
+    world.makeFile(`${DCIM}/x.jpg`, 10);
+    world.stub.taskCreateReply = () => ({ Code: 'OK', Errno: '0', Message: 'success', Result: { TaskId: 77 } });
+    const s = engine();
+    void s.init();
+    const task = await uploadAndWait(s, `${DCIM}/x.jpg`);
+    expect([task.status, task.remoteTaskId]).toEqual([TaskStatus.finished, 77]);
+  });
+
   test('refused task creation fails the task without a box task id', async () => {
     world.makeFile(`${DCIM}/x.jpg`, 10);
     world.stub.taskCreateReply = () => ({ Code: 'InternalError' });

@@ -356,6 +356,12 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
   /** Holds the engine back: running tasks go back to waiting, behind those already there. */
   async interrupt(): Promise<void> {
     this.interrupted = true;
+    // the stores hold the mutex too: a pause or cancel meanwhile waits, then has the last word
+    await this.mutex.runExclusive(() => this.holdRunning());
+    this.engine.fire('UPDATE');
+  }
+
+  private async holdRunning(): Promise<void> {
     const storeHeld = (task: T, stopped: H) =>
       this.engine.storeHeld ? this.engine.storeHeld(task, stopped) : this.engine.storeStatus(task, TaskStatus.waiting);
     if (this.rules.holdAllFirst) {
@@ -377,7 +383,6 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
         this.waiting.push(task);
       }
     }
-    this.engine.fire('UPDATE');
   }
 
   recover(): void {
