@@ -12,6 +12,7 @@ import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
 import { cloudModules } from './cloud/index';
 import { boxDir, ensureDir, printable, type BoxState, type PeerContext, type PeerLimits } from './context';
+import { closePoweredBoxes, startPoweredBox, type BoxServers } from './box_power';
 import { corsOptions } from './cors';
 import { fail } from './envelope';
 import { Faults, installFaults, type PeerRoad } from './faults';
@@ -177,7 +178,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
   const apps: FastifyInstance[] = [];
   const plains: http.Server[] = [];
   const close = async () => {
-    await Promise.all([...apps.map((a) => a.close()), ...plains.map(closePlain)]);
+    await Promise.all([...apps.map((a) => a.close()), ...plains.map(closePlain), closePoweredBoxes(ctx)]);
   };
 
   try {
@@ -240,14 +241,18 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     let httpsPort = ports.boxHttps;
     let httpPort = ports.boxHttp;
     for (const box of ctx.boxes) {
-      const tls = await boxCertificate(boxDir(opts.dataDir, box.deviceId), box.name, box.lanIp);
-      const app = await boxServer(ctx, box, tls, testSwitches);
-      apps.push(app);
-      await app.listen({ host: box.lanIp, port: httpsPort });
+      let tls: { key: string; cert: string } = { key: '', cert: '' };
+      // a box that loses power starts again by the same steps, on the ports it had
+      const boot = async (b: BoxState): Promise<BoxServers> => {
+        tls = await boxCertificate(boxDir(opts.dataDir, b.deviceId), b.name, b.lanIp);
+        const app = await boxServer(ctx, b, tls, testSwitches);
+        await app.listen({ host: b.lanIp, port: httpsPort });
+        const plain = http.createServer(app.routing);
+        await listenPlain(plain, b.lanIp, httpPort);
+        return { app, plain };
+      };
+      const { app, plain } = await startPoweredBox(ctx, box, boot);
       httpsPort = portOf(app.server);
-      const plain = http.createServer(app.routing);
-      plains.push(plain);
-      await listenPlain(plain, box.lanIp, httpPort);
       httpPort = portOf(plain);
       peerBoxes.push({
         deviceId: box.deviceId,

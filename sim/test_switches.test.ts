@@ -31,6 +31,7 @@ const SWITCHES: Array<[string, string, unknown?]> = [
   ['POST', '/__sim/token_lifetimes', { deviceD: 1 }],
   ['POST', '/__sim/upload/refuse_chunks', { deviceId: 'LQ7F3A9C2E000001', count: 100 }],
   ['POST', '/__sim/box/end_sessions', { deviceId: 'LQ7F3A9C2E000001' }],
+  ['POST', '/__sim/box/power', { deviceId: 'LQ7F3A9C2E000001', on: false }],
   ['POST', '/__sim/events/hardware', { deviceId: 'LQ7F3A9C2E000001', event: { type: 'usb' } }],
   ['POST', '/__sim/jobs/delete_source', { deviceId: 'LQ7F3A9C2E000001', path: './a.txt' }],
   ['POST', '/__sim/jobs/step_ms', { deviceId: 'LQ7F3A9C2E000001', ms: 0 }],
