@@ -22,21 +22,21 @@ function fakeEngines(work: { download?: boolean; upload?: boolean; bak?: boolean
   const engines: TransportEngines = {
     download: {
       init: loop('download'),
-      reset: async () => void calls.push('download.reset'),
+      reset: async (cause = 'session') => void calls.push(`download.reset:${cause}`),
       existDownloadTask: () => !!work.download,
       interruptDownload: async () => void calls.push('download.interrupt'),
       recoverDownload: () => void calls.push('download.recover'),
     },
     upload: {
       init: loop('upload'),
-      reset: async () => void calls.push('upload.reset'),
+      reset: async (cause = 'session') => void calls.push(`upload.reset:${cause}`),
       existUploadTask: () => !!work.upload,
       interruptUpload: async () => void calls.push('upload.interrupt'),
       recoverUpload: () => void calls.push('upload.recover'),
     },
     bak: {
       init: loop('bak'),
-      reset: async () => void calls.push('bak.reset'),
+      reset: async (cause = 'session') => void calls.push(`bak.reset:${cause}`),
       existBakTask: () => !!work.bak,
       interruptUpload: async () => void calls.push('bak.interrupt'),
       recoverUpload: () => void calls.push('bak.recover'),
@@ -188,7 +188,8 @@ describe('the supervisor over the session and connectivity', () => {
     eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));
     await flush();
     await service.settled;
-    expect(calls).toEqual(['download.reset', 'upload.reset', 'bak.reset', 'download.init', 'upload.init', 'bak.init']);
+    // what ran goes on with the new connection
+    expect(calls).toEqual(['download.reset:connection', 'upload.reset:connection', 'bak.reset:connection', 'download.init', 'upload.init', 'bak.init']);
 
     // what the engines call at their start
     calls.length = 0;
@@ -209,10 +210,10 @@ describe('the supervisor over the session and connectivity', () => {
     eventBus.fire(new UserEvent(UserAction.USER_LOGOUT));
     await flush();
     await service.settled;
-    expect(calls).toEqual(['download.reset', 'upload.reset', 'bak.reset']);
+    expect(calls).toEqual(['download.reset:session', 'upload.reset:session', 'bak.reset:session']);
     setConnectivityOverride('mobile');
     await flush();
-    expect(calls).toEqual(['download.reset', 'upload.reset', 'bak.reset']);
+    expect(calls).toEqual(['download.reset:session', 'upload.reset:session', 'bak.reset:session']);
   });
 
   test('the foreground service starts on going to the background only with running or waiting work, and stops on return', async () => {

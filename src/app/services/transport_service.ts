@@ -13,6 +13,7 @@ import { ForegroundService } from './foreground_service';
 import { setNetworkRuleAtStart, setTransferWorkCheck } from './transport/network_rule_hook';
 import { wifiTipState, type ShowWifiTip } from './transport/wifi_tip_state';
 import { UploadService } from './upload_service';
+import type { ResetCause } from './transfer/transfer_queue';
 
 const TAG = 'TransportService';
 
@@ -104,7 +105,9 @@ export class TransportService {
     this.sessionEvents = eventBus.on(UserEvent, (e) => {
       if (e.action === UserAction.DEVICE_CONNECTED) {
         this.sessionChain = this.sessionChain.then(async () => {
-          await this.reset();
+          // what ran goes on with the new connection: one connection may announce itself twice,
+          // and a box that restarted is a new connection the user did nothing for
+          await this.reset('connection');
           this._realInit();
         });
       } else if (e.action === UserAction.USER_LOGOUT || e.action === UserAction.DEVICE_UNBIND) {
@@ -138,11 +141,11 @@ export class TransportService {
   }
 
   /** Resets the three engines one after the other and drops the all-events subscription. */
-  async reset(): Promise<void> {
+  async reset(cause: ResetCause = 'session'): Promise<void> {
     const { download, upload, bak } = this.engines();
-    await download.reset();
-    await upload.reset();
-    await bak.reset();
+    await download.reset(cause);
+    await upload.reset(cause);
+    await bak.reset(cause);
     this.allEvents?.cancel();
     this.allEvents = null;
   }
