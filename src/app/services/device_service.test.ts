@@ -317,20 +317,28 @@ describe('the reachability probe', () => {
     expect(world.events).toEqual(['DEVICE_INFO_REFRESH', 'DEVICE_INFO_REFRESH']);
   });
 
-  test('a box that stops answering is no longer connected; when it answers again the disks are re-read and DEVICE_CONNECTED fired', async () => {
+  test('a box that stops answering is no longer connected and is asked every 3 s; when it answers again the disks are re-read and DEVICE_CONNECTED fired', async () => {
     const d = await connected();
     health = { lan: false, usual: false };
     await vi.advanceTimersByTimeAsync(15_000);
     expect(d.isDeviceConnected).toBe(false);
     expect(world.events).toEqual(['DEVICE_INFO_REFRESH']);
+    // the LAN, then the usual route, at each ask
+    const asked = api.deviceHealth.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(api.deviceHealth.mock.calls.length - asked).toBe(4);
 
     health = { lan: false, usual: true };
     const reads = api.listStorage.mock.calls.length;
     world.events.length = 0;
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(3_000);
     expect(d.isDeviceConnected).toBe(true);
     expect(api.listStorage.mock.calls.length).toBe(reads + 1);
     expect(world.events).toEqual(['DEVICE_INFO_REFRESH', 'DEVICE_CONNECTED', 'DEVICE_INFO_REFRESH']);
+    // back to the regular probe alone (its next tick is at 30 s)
+    const after = api.deviceHealth.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(api.deviceHealth.mock.calls.length).toBe(after);
   });
 
   test('off Wi-Fi the probe makes one attempt on the usual route', async () => {

@@ -345,10 +345,16 @@ export class DeviceService {
     return this.binder.bindDevice(deviceId);
   }
 
+  /** A transfer could not reach the box: the probe looks at once whether it is still there. */
+  checkDeviceSoon(): void {
+    this.probe.checkSoon();
+  }
+
   /** Stops the timers and the event subscription. */
   dispose(): void {
     if (this._tokenTimer) clearInterval(this._tokenTimer);
     if (this._probeTimer) clearInterval(this._probeTimer);
+    this.probe.stopWatch();
     this._tokenTimer = this._probeTimer = null;
     this._busSubscription?.cancel();
     this._busSubscription = null;

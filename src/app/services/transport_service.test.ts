@@ -3,6 +3,9 @@ import { MemoryKvStore, setKvStore } from '../../platform/kv_store';
 import { setConnectivityOverride } from '../../platform/connectivity';
 import { AppSwitchBackOrForegroundEvent } from '../eventbus/event/app_switch_background_event';
 import type { ConnectivityKind } from '../eventbus/event/connectivity_event';
+import { BakEvent, BakEventAction } from '../eventbus/event/bak_event';
+import { DownloadEvent, DownloadEventAction } from '../eventbus/event/down_event';
+import { UploadEvent, UploadEventAction } from '../eventbus/event/upload_event';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { StorageUtil, StoreKeys, storeKey } from '../utils/storage/storage_util';
@@ -83,6 +86,7 @@ function supervisor(opts: { work?: Parameters<typeof fakeEngines>[0]; net?: () =
       dialogs.push({ onContinue, onWait });
     },
     foreground: () => ({ startService: () => void fg.push('start'), stopService: () => void fg.push('stop') }),
+    checkBox: () => void fake.calls.push('box.check'),
   });
   return { service, ...fake, dialogs, fg };
 }
@@ -214,6 +218,18 @@ describe('the supervisor over the session and connectivity', () => {
     setConnectivityOverride('mobile');
     await flush();
     expect(calls).toEqual(['download.reset:session', 'upload.reset:session', 'bak.reset:session']);
+  });
+
+  test('a failed transfer of any engine has the box looked at; other transfer events do not', async () => {
+    const { service, calls } = supervisor();
+    await service.init();
+    eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));
+    await flush();
+    await service.settled;
+    calls.length = 0;
+    for (const e of [new UploadEvent(UploadEventAction.ERROR), new DownloadEvent(DownloadEventAction.UPDATE), new DownloadEvent(DownloadEventAction.ERROR), new BakEvent(BakEventAction.ERROR)]) eventBus.fire(e);
+    await flush();
+    expect(calls).toEqual(['box.check', 'box.check', 'box.check']);
   });
 
   test('the foreground service starts on going to the background only with running or waiting work, and stops on return', async () => {

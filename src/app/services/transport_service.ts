@@ -6,7 +6,9 @@ import type { Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { TLog } from '../utils/tlog';
+import { TransferEvent } from '../eventbus/event/transfer_event';
 import { BakService } from './bak_service';
+import { DeviceService } from './device_service';
 import { ConnectivityService } from './connectivity_service';
 import { DownloadService } from './download_service';
 import { ForegroundService } from './foreground_service';
@@ -36,6 +38,8 @@ export interface TransportDeps {
   connectivity?: () => ConnectivityKind;
   showWifiTip?: ShowWifiTip;
   foreground?: () => TransportForeground;
+  /** a transfer failed: the device session looks whether the box is still there */
+  checkBox?: () => void;
 }
 
 const appEngines = (): TransportEngines => ({
@@ -70,12 +74,14 @@ export class TransportService {
   private readonly connectivity: () => ConnectivityKind;
   private readonly showWifiTip: ShowWifiTip;
   private readonly foreground: () => TransportForeground;
+  private readonly checkBox: () => void;
 
   constructor(deps: TransportDeps = {}) {
     this.engines = deps.engines ?? appEngines;
     this.connectivity = deps.connectivity ?? (() => ConnectivityService.instance.connectionStatus);
     this.showWifiTip = deps.showWifiTip ?? appShowWifiTip;
     this.foreground = deps.foreground ?? (() => ForegroundService.instance);
+    this.checkBox = deps.checkBox ?? (() => DeviceService.instance.checkDeviceSoon());
   }
 
   /** The first call subscribes to the session events; later calls do nothing. */
@@ -136,6 +142,9 @@ export class TransportService {
         } else {
           this.foreground().stopService();
         }
+      } else if (e instanceof TransferEvent && e.action === 'ERROR') {
+        // a box that went away fails what runs; once it is seen gone, its return starts them again
+        this.checkBox();
       }
     });
   }
