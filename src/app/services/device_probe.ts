@@ -117,7 +117,7 @@ export class DeviceProbe {
    * answers, so that what waits for it goes on soon after it is back. Ends with the session, or
    * when no connection is wanted any more.
    */
-  private watchForReturn(): void {
+  watchForReturn(): void {
     if (this.returnWatch) return;
     this.returnWatch = setInterval(() => {
       const d = this.d;

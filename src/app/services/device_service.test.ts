@@ -341,6 +341,27 @@ describe('the reachability probe', () => {
     expect(api.deviceHealth.mock.calls.length).toBe(after);
   });
 
+  // a box that is off or still starting is connected once it answers; a box that refuses is not asked again
+  test.each([
+    ['a network failure', () => Promise.reject(new NetException('网络异常, 请检查网络后重试')), true],
+    ['"DeviceOffline"', async () => codeReply('DeviceOffline'), true],
+    ['"TunnelTargetUnreachable"', async () => codeReply('TunnelTargetUnreachable'), true],
+    ['"InvalidParameter"', async () => codeReply('InvalidParameter'), false],
+  ] as const)('a box sign-in that fails with %s: connected again within 3 s of the box answering: %s', async (_name, failure, again) => {
+    const d = await started();
+    api.autoLogin.mockImplementationOnce(failure);
+    await expect(d.connectToDefaultDevice()).rejects.toThrow();
+    // still away at the next probe
+    health = { lan: false, usual: false };
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(d.isDeviceConnected).toBe(false);
+    world.events.length = 0;
+    health = { lan: true, usual: true };
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(d.isDeviceConnected).toBe(again);
+    expect(world.events.includes('DEVICE_CONNECTED')).toBe(again);
+  });
+
   test('off Wi-Fi the probe makes one attempt on the usual route', async () => {
     await connected();
     setConnectivityOverride('mobile');
