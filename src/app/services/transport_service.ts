@@ -37,6 +37,8 @@ export interface TransportDeps {
   /** the current connectivity kind */
   connectivity?: () => ConnectivityKind;
   showWifiTip?: ShowWifiTip;
+  /** closes the Wi-Fi question whose question no longer stands */
+  dismissWifiTip?: () => void;
   foreground?: () => TransportForeground;
   /** a transfer failed: the device session looks whether the box is still there */
   checkBox?: () => void;
@@ -48,10 +50,44 @@ const appEngines = (): TransportEngines => ({
   bak: BakService.instance,
 });
 
+type TipDialog = typeof import('../widget/transport_wifi_tip_dialog');
+let tipDialog: Promise<TipDialog> | null = null;
+
+/**
+ * The Wi-Fi question's code, fetched when the supervisor starts: a phone that goes offline later
+ * still has it at hand. A fetch that failed is made again at the next ask.
+ */
+function loadTipDialog(): Promise<TipDialog> {
+  tipDialog ??= import('../widget/transport_wifi_tip_dialog').catch((e: unknown) => {
+    tipDialog = null;
+    throw e;
+  });
+  return tipDialog;
+}
+
+/** the latest ask; a dialog whose code arrives after a later ask or a dismissal is not opened */
+let asks = 0;
+
 const appShowWifiTip: ShowWifiTip = (onContinue, onWait) => {
   // marked at once: a check that comes while the view loads must not open a second one
   wifiTipState.showing = true;
-  void import('../widget/transport_wifi_tip_dialog').then((m) => m.TransportWifiTipDialog.show(onContinue, onWait));
+  const ask = ++asks;
+  loadTipDialog().then(
+    (m) => {
+      if (ask === asks && wifiTipState.showing) m.TransportWifiTipDialog.show(onContinue, onWait);
+    },
+    (e: unknown) => {
+      // nothing on screen: the mark goes, so the next check asks again
+      if (ask === asks) wifiTipState.showing = false;
+      TLog.e(`the Wi-Fi question could not be shown: ${String(e)}`, TAG);
+    },
+  );
+};
+
+const appDismissWifiTip = (): void => {
+  asks++;
+  wifiTipState.showing = false;
+  void tipDialog?.then((m) => m.TransportWifiTipDialog.dismiss()).catch(() => undefined);
 };
 
 /**
@@ -73,6 +109,8 @@ export class TransportService {
   private readonly engines: () => TransportEngines;
   private readonly connectivity: () => ConnectivityKind;
   private readonly showWifiTip: ShowWifiTip;
+  private readonly dismissWifiTip: () => void;
+  private readonly preloadWifiTip: boolean;
   private readonly foreground: () => TransportForeground;
   private readonly checkBox: () => void;
 
@@ -80,6 +118,8 @@ export class TransportService {
     this.engines = deps.engines ?? appEngines;
     this.connectivity = deps.connectivity ?? (() => ConnectivityService.instance.connectionStatus);
     this.showWifiTip = deps.showWifiTip ?? appShowWifiTip;
+    this.dismissWifiTip = deps.dismissWifiTip ?? (deps.showWifiTip ? () => undefined : appDismissWifiTip);
+    this.preloadWifiTip = !deps.showWifiTip;
     this.foreground = deps.foreground ?? (() => ForegroundService.instance);
     this.checkBox = deps.checkBox ?? (() => DeviceService.instance.checkDeviceSoon());
   }
@@ -88,6 +128,7 @@ export class TransportService {
   async init(): Promise<boolean> {
     if (this.started) return true;
     this.started = true;
+    if (this.preloadWifiTip) void loadTipDialog().catch((e: unknown) => TLog.e(`the Wi-Fi question's code did not load: ${String(e)}`, TAG));
     setNetworkRuleAtStart(() => this.checkNetworkStatusWhenInit());
     setTransferWorkCheck(() => this.existTask());
     this._initStream2();
@@ -187,11 +228,15 @@ export class TransportService {
   _statusChange(result: ConnectivityKind, workTest: boolean): void {
     const rule = StorageUtil.getTransferNetType();
     const wifi = result === 'wifi';
-    if (rule === transferNetTypeStored(TransferNetType.ALLOW_WIFI_AND_MOBILE)) {
+    const allowed = rule === transferNetTypeStored(TransferNetType.ALLOW_WIFI_AND_MOBILE);
+    const onlyWifi = rule === transferNetTypeStored(TransferNetType.ONLY_WIFI);
+    // the question asks whether to go on over mobile data: on Wi-Fi, or with a rule chosen, it no longer stands
+    if ((wifi || allowed || onlyWifi) && wifiTipState.showing) this.dismissWifiTip();
+    if (allowed) {
       this.recoverAll();
       return;
     }
-    if (rule === transferNetTypeStored(TransferNetType.ONLY_WIFI)) {
+    if (onlyWifi) {
       if (wifi) this.recoverAll();
       else this.interruptAll();
       return;
