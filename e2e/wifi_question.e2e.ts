@@ -108,3 +108,4 @@ test('the Wi-Fi question on mobile data closes by itself once Wi-Fi is back and 
   await expect.poll(() => phoneHas(page, 'wifi-back.bin'), { timeout: 30000, interval: 500 }).toBe(want);
   await ctx.close();
 }, 90_000);
+

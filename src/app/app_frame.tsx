@@ -16,6 +16,7 @@ import { setLoadingOverlay } from './network/http_hooks';
 import { installAntdMobileRender } from './utils/antd_mobile_render';
 import { setPermissionPrompt } from './utils/permission_util';
 import { ToastUtil } from './utils/toast_util';
+import { installWifiTipDialog } from './widget/transport_wifi_tip_dialog';
 
 const ClosedView = () => (
   <div
@@ -71,6 +72,8 @@ export async function mountAppFrame(firstRoute: RouteName, container: HTMLElemen
   Nav.onBackAtRoot = () => AppFlags.closeActivity();
   installBackKey(Nav, window, { keepTrapping: () => !AppFlags.closed.get() });
   setLoadingOverlay(GlobalLoading);
+  // the transfer rule's question must be at hand even when the phone is offline by the time it is asked
+  installWifiTipDialog();
   setPermissionPrompt((...tip) => void import('./modules/common/views/permission_tip_dialog').then((m) => m.showPermissionTipDialog(...tip)));
   installAppRoutes();
   try {

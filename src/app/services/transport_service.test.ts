@@ -11,7 +11,7 @@ import { eventBus } from '../eventbus/get_event_bus_extension';
 import { StorageUtil, StoreKeys, storeKey } from '../utils/storage/storage_util';
 import { ConnectivityService } from './connectivity_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
-import { wifiTipState } from './transport/wifi_tip_state';
+import { setWifiTipDialog, wifiTipState } from './transport/wifi_tip_state';
 import { TransportService, type TransportEngines } from './transport_service';
 
 /** Three engines that write down what is asked of them. */
@@ -158,6 +158,35 @@ describe('the transfer network rule', () => {
     dialogs[2].onWait(true);
     expect(calls).toEqual(INTERRUPT);
     expect(StorageUtil.getTransferNetType()).toBe('only_wifi');
+  });
+
+  test('the app\'s question: through the view its frame put in place; without one no mark is left; on Wi-Fi or with a rule chosen it closes', () => {
+    const fake = fakeEngines({ upload: true });
+    let network: ConnectivityKind = 'mobile';
+    service = new TransportService({ engines: () => fake.engines, connectivity: () => network, checkBox: () => undefined });
+    setWifiTipDialog(null);
+    service.checkNetworkStatusWhenInit();
+    expect(wifiTipState.showing).toBe(false);
+
+    const seen: string[] = [];
+    setWifiTipDialog({
+      show: () => void ((wifiTipState.showing = true), seen.push('show')),
+      dismiss: () => void ((wifiTipState.showing = false), seen.push('dismiss')),
+    });
+    service.checkNetworkStatusWhenInit();
+    service.checkNetworkStatusWhenInit();
+    expect(seen).toEqual(['show']);
+    network = 'wifi';
+    service.checkNetworkStatusWhenInit();
+    expect(seen).toEqual(['show', 'dismiss']);
+
+    network = 'mobile';
+    service.checkNetworkStatusWhenInit();
+    fake.calls.length = 0;
+    service.setAllowWifiAndMobile();
+    expect(seen).toEqual(['show', 'dismiss', 'show', 'dismiss']);
+    expect(fake.calls).toEqual(RECOVER);
+    setWifiTipDialog(null);
   });
 
   test('the check before adding asks off Wi-Fi even with nothing waiting; the setters store and apply at once', () => {

@@ -13,7 +13,7 @@ import { ConnectivityService } from './connectivity_service';
 import { DownloadService } from './download_service';
 import { ForegroundService } from './foreground_service';
 import { setNetworkRuleAtStart, setTransferWorkCheck } from './transport/network_rule_hook';
-import { wifiTipState, type ShowWifiTip } from './transport/wifi_tip_state';
+import { wifiTipDialog, wifiTipState, type ShowWifiTip } from './transport/wifi_tip_state';
 import { UploadService } from './upload_service';
 import type { ResetCause } from './transfer/transfer_queue';
 
@@ -50,45 +50,14 @@ const appEngines = (): TransportEngines => ({
   bak: BakService.instance,
 });
 
-type TipDialog = typeof import('../widget/transport_wifi_tip_dialog');
-let tipDialog: Promise<TipDialog> | null = null;
-
-/**
- * The Wi-Fi question's code, fetched when the supervisor starts: a phone that goes offline later
- * still has it at hand. A fetch that failed is made again at the next ask.
- */
-function loadTipDialog(): Promise<TipDialog> {
-  tipDialog ??= import('../widget/transport_wifi_tip_dialog').catch((e: unknown) => {
-    tipDialog = null;
-    throw e;
-  });
-  return tipDialog;
-}
-
-/** the latest ask; a dialog whose code arrives after a later ask or a dismissal is not opened */
-let asks = 0;
-
 const appShowWifiTip: ShowWifiTip = (onContinue, onWait) => {
-  // marked at once: a check that comes while the view loads must not open a second one
-  wifiTipState.showing = true;
-  const ask = ++asks;
-  loadTipDialog().then(
-    (m) => {
-      if (ask === asks && wifiTipState.showing) m.TransportWifiTipDialog.show(onContinue, onWait);
-    },
-    (e: unknown) => {
-      // nothing on screen: the mark goes, so the next check asks again
-      if (ask === asks) wifiTipState.showing = false;
-      TLog.e(`the Wi-Fi question could not be shown: ${String(e)}`, TAG);
-    },
-  );
+  const dialog = wifiTipDialog();
+  // without its view nothing can ask: no mark is left, so the next check asks again
+  if (!dialog) return TLog.e('the Wi-Fi question has no view to show it', TAG);
+  dialog.show(onContinue, onWait);
 };
 
-const appDismissWifiTip = (): void => {
-  asks++;
-  wifiTipState.showing = false;
-  void tipDialog?.then((m) => m.TransportWifiTipDialog.dismiss()).catch(() => undefined);
-};
+const appDismissWifiTip = (): void => wifiTipDialog()?.dismiss();
 
 /**
  * Supervises the download, upload and backup engines: starts them at every device connection,
@@ -110,7 +79,6 @@ export class TransportService {
   private readonly connectivity: () => ConnectivityKind;
   private readonly showWifiTip: ShowWifiTip;
   private readonly dismissWifiTip: () => void;
-  private readonly preloadWifiTip: boolean;
   private readonly foreground: () => TransportForeground;
   private readonly checkBox: () => void;
 
@@ -119,7 +87,6 @@ export class TransportService {
     this.connectivity = deps.connectivity ?? (() => ConnectivityService.instance.connectionStatus);
     this.showWifiTip = deps.showWifiTip ?? appShowWifiTip;
     this.dismissWifiTip = deps.dismissWifiTip ?? (deps.showWifiTip ? () => undefined : appDismissWifiTip);
-    this.preloadWifiTip = !deps.showWifiTip;
     this.foreground = deps.foreground ?? (() => ForegroundService.instance);
     this.checkBox = deps.checkBox ?? (() => DeviceService.instance.checkDeviceSoon());
   }
@@ -128,7 +95,6 @@ export class TransportService {
   async init(): Promise<boolean> {
     if (this.started) return true;
     this.started = true;
-    if (this.preloadWifiTip) void loadTipDialog().catch((e: unknown) => TLog.e(`the Wi-Fi question's code did not load: ${String(e)}`, TAG));
     setNetworkRuleAtStart(() => this.checkNetworkStatusWhenInit());
     setTransferWorkCheck(() => this.existTask());
     this._initStream2();

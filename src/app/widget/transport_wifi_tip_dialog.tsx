@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Nav, useRouteEntry, type RouteEntry } from '../../framework';
-import { wifiTipState } from '../services/transport/wifi_tip_state';
+import { setWifiTipDialog, wifiTipState } from '../services/transport/wifi_tip_state';
 import { AssetImage } from './asset_image';
 import { ConfirmCardHead, DialogButton, confirmButtonSize } from './dialog_parts';
 import { AppColors, dp } from './design_unit';
@@ -104,6 +104,12 @@ export const TransportWifiTipDialog = Object.assign(
     /** Closes the dialog without an answer: its question no longer stands (Wi-Fi is back, or a rule was chosen). */
     dismiss(): void {
       if (open && !open.removed) Nav.removeEntry(open, GONE);
+      wifiTipState.showing = false;
     },
   },
 );
+
+/** Hands the dialog to the transfer supervisor. */
+export function installWifiTipDialog(): void {
+  setWifiTipDialog(TransportWifiTipDialog);
+}
