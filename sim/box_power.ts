@@ -66,7 +66,7 @@ export function isBoxPowered(ctx: PeerContext, deviceId: string): boolean {
   return entryOf(ctx, deviceId).running !== null;
 }
 
-async function cut(ctx: PeerContext, e: PoweredBox): Promise<void> {
+async function cut(ctx: PeerContext, e: PoweredBox, note = true): Promise<void> {
   const servers = e.running;
   if (!servers) return;
   e.running = null;
@@ -82,7 +82,7 @@ async function cut(ctx: PeerContext, e: PoweredBox): Promise<void> {
   await closed;
   // the old routes' hooks (their timers) end too; requests they still run touch nothing kept
   await servers.app.close().catch(() => undefined);
-  ctx.log(`box ${e.box.deviceId} lost power`);
+  if (note) ctx.log(`box ${e.box.deviceId} lost power`);
 }
 
 /** Cuts the box off as a power loss does. */
@@ -108,7 +108,7 @@ export function powerOn(ctx: PeerContext, deviceId: string): Promise<void> {
 export async function closePoweredBoxes(ctx: PeerContext): Promise<void> {
   const boxes = perCtx.get(ctx);
   if (!boxes) return;
-  await Promise.all([...boxes.values()].map((e) => (e.change = e.change.then(() => cut(ctx, e)))));
+  await Promise.all([...boxes.values()].map((e) => (e.change = e.change.then(() => cut(ctx, e, false)))));
   perCtx.delete(ctx);
 }
 
