@@ -169,13 +169,13 @@ async function cutWhileMoving(page: Page, seed: number, cuts: number): Promise<C
   const r = random(seed);
   const done: Cut[] = [];
   for (let i = 0; i < cuts; i++) {
-    await page.waitForTimeout(300 + r() * 1700);
+    await page.waitForTimeout(200 + r() * 1300);
     const p = await progress(page);
     if (p.open === 0) throw new Error(`everything finished after ${done.length} cuts; the road wants ${cuts}`);
     const kind: Cut['kind'] = r() < 0.35 ? 'app' : 'box';
     if (kind === 'box') {
       await power(false);
-      await page.waitForTimeout(200 + r() * 1800);
+      await page.waitForTimeout(150 + r() * 1650);
       await power(true);
     } else {
       await page.reload().catch(() => undefined);
