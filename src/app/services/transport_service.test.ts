@@ -249,6 +249,24 @@ describe('the supervisor over the session and connectivity', () => {
     expect(calls).toEqual(['download.reset:session', 'upload.reset:session', 'bak.reset:session']);
   });
 
+  test('a reset that fails does not stop later connections from starting the engines', async () => {
+    const { service, calls, engines } = supervisor();
+    const reset = engines.download.reset;
+    engines.download.reset = async () => {
+      engines.download.reset = reset;
+      throw new Error('store gone');
+    };
+    await service.init();
+    eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));
+    await flush();
+    await service.settled;
+    calls.length = 0;
+    eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));
+    await flush();
+    await service.settled;
+    expect(calls).toEqual(['download.reset:connection', 'upload.reset:connection', 'bak.reset:connection', 'download.init', 'upload.init', 'bak.init']);
+  });
+
   test('a failed transfer of any engine has the box looked at; other transfer events do not', async () => {
     const { service, calls } = supervisor();
     await service.init();

@@ -115,16 +115,20 @@ export class TransportService {
   }
 
   private _initStream2(): void {
+    // one failed step must not stop every later one: the chain goes on after it
+    const next = (step: () => Promise<void>) => {
+      this.sessionChain = this.sessionChain.then(step).catch((e: unknown) => TLog.e(`session step failed: ${String(e)}`, TAG));
+    };
     this.sessionEvents = eventBus.on(UserEvent, (e) => {
       if (e.action === UserAction.DEVICE_CONNECTED) {
-        this.sessionChain = this.sessionChain.then(async () => {
+        next(async () => {
           // what ran goes on with the new connection: one connection may announce itself twice,
           // and a box that restarted is a new connection the user did nothing for
           await this.reset('connection');
           this._realInit();
         });
       } else if (e.action === UserAction.USER_LOGOUT || e.action === UserAction.DEVICE_UNBIND) {
-        this.sessionChain = this.sessionChain.then(() => this.reset());
+        next(() => this.reset());
       }
     });
   }
