@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, openWithFixture, type FixtureBundle } from './browser';
 import { bytesOf, clearFaults, post, signedIn, visiblePage } from './page_helpers';
+import { mulberry32 } from '../test_support/paced';
 import type { BoxPath } from '../src/app/models/box_path';
 import type { PhonePath } from '../src/platform/phone_path';
 
@@ -34,18 +35,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A small seeded generator: the same seed cuts at the same moments. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const power = (on: boolean) => post('/__sim/box/power', { deviceId: DEMO, on });
 
 /** Every chunk and download is slow enough at the box that the cuts fall while bytes move. */
@@ -63,7 +52,7 @@ interface Plan {
 
 /** Twenty files: a folder and single files up, an album backed up, single files down; a few span several chunks. */
 function plan(tag: string, seed: number): Plan {
-  const r = random(seed * 7919);
+  const r = mulberry32(seed * 7919);
   const size = (lo: number, hi: number) => Math.floor(lo + r() * (hi - lo));
   let s = seed * 100;
   return {
@@ -82,16 +71,7 @@ async function addTasks(page: Page, tag: string, p: Plan): Promise<void> {
   for (const [name, size, seed] of p.downloads) fs.writeFileSync(onBox(`下载源${tag}`, name), bytesOf(seed, size));
   await page.evaluate(
     async ({ tag, p, PHONE }) => {
-      const { phoneFs, UploadService, BakService, DownloadService, DownloadFileInfo, UploadFileInfo } = window.LanqiTasks;
-      const bytes = (seed: number, size: number) => {
-        const out = new Uint8Array(size);
-        let x = seed >>> 0;
-        for (let i = 0; i < size; i++) {
-          x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
-          out[i] = x >>> 24;
-        }
-        return out;
-      };
+      const { phoneFs, UploadService, BakService, DownloadService, DownloadFileInfo, UploadFileInfo, bytesOf: bytes } = window.LanqiTasks;
       const folder = `${PHONE}/DCIM/旅行${tag}`;
       for (const [rel, size, seed] of p.uploadFolder) await phoneFs().writeBytes(`${folder}/${rel}` as PhonePath, bytes(seed, size));
       for (const [name, size, seed] of p.uploads) await phoneFs().writeBytes(`${PHONE}/Download/${name}` as PhonePath, bytes(seed, size));
@@ -166,7 +146,7 @@ interface Cut {
  * the app closed and opened again; after each, waits until bytes move again (never past the user's patience).
  */
 async function cutWhileMoving(page: Page, seed: number, cuts: number): Promise<Cut[]> {
-  const r = random(seed);
+  const r = mulberry32(seed);
   const done: Cut[] = [];
   for (let i = 0; i < cuts; i++) {
     await page.waitForTimeout(200 + r() * 1300);

@@ -42,16 +42,7 @@ test('reopened while the box is slow to list its disks: the connection is announ
   await post('/__sim/faults', { path: '/v1/file_service/obj/upload_file', kind: 'delay', delayMs: 400, where: 'box' });
   const files: Array<[string, number, number]> = [['movie.bin', 9 * MiB + 5, 41], ['p1.jpg', 3 * MiB, 42], ['p2.jpg', 12 * MiB, 43]];
   await page.evaluate(async (files) => {
-    const { phoneFs, UploadService, BakService, UploadFileInfo } = window.LanqiTasks;
-    const bytes = (seed: number, size: number) => {
-      const out = new Uint8Array(size);
-      let x = seed >>> 0;
-      for (let i = 0; i < size; i++) {
-        x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
-        out[i] = x >>> 24;
-      }
-      return out;
-    };
+    const { phoneFs, UploadService, BakService, UploadFileInfo, bytesOf: bytes } = window.LanqiTasks;
     const [movie, ...album] = files;
     await phoneFs().writeBytes(`/storage/emulated/0/Movies/${movie[0]}` as PhonePath, bytes(movie[2], movie[1]));
     for (const [n, size, seed] of album) await phoneFs().writeBytes(`/storage/emulated/0/DCIM/两次/${n}` as PhonePath, bytes(seed, size));
