@@ -57,3 +57,21 @@ test.each([
   expect(took).toBeLessThan(WITHIN_MS);
   await ctx.close();
 }, 90_000);
+
+test('the first page\'s code held up on its way: the launch screen gives way after 10 s and the tab shell follows once the code comes', async () => {
+  const { ctx, page } = await signedIn(browser);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/tabs_view-[^/]*\.js$/, async (r) => {
+    await held;
+    await r.continue();
+  });
+  const opened = Date.now();
+  await page.reload();
+  await page.locator('#launch').waitFor({ state: 'detached', timeout: 15000 });
+  expect(Date.now() - opened).toBeLessThan(15000);
+  release();
+  await tabs(page).waitFor({ timeout: 15000 });
+  await homeCard(page).getByText('设备状态：正常').waitFor({ timeout: WITHIN_MS });
+  await ctx.close();
+}, 60_000);

@@ -72,6 +72,10 @@ test('a box that loses power cuts what is under way, answers nothing until it is
   const viaTunnel = await request(`${peer.relayUrl}/v1/nas_device_service/health?target-uuid=${peer.boxes[0].tunnelId}`, 'POST');
   expect(viaTunnel.status).toBe(502);
   expect(viaTunnel.text).toContain('TunnelTargetUnreachable');
+  // the browser's preflight still gets its answer
+  const origin = new URL(peer.appUrl).origin;
+  const preflight = await request(`${peer.relayUrl}/v1/nas_device_service/health?target-uuid=${peer.boxes[0].tunnelId}`, 'OPTIONS', { origin, 'access-control-request-method': 'POST' });
+  expect([preflight.status, preflight.headers['access-control-allow-origin']]).toEqual([204, origin]);
 
   expect((await power(true)).text).toContain('"on":true');
   // the same address and port; the device session it gave out is gone

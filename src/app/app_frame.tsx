@@ -60,6 +60,9 @@ export function preloadFirstScreen(name: string): void {
   });
 }
 
+/** how long the launch screen waits for the first page's code; then the page shows its loading sign until it comes */
+const FIRST_CODE_WAIT_MS = 10_000;
+
 /**
  * Opens `firstRoute` as the only route and draws the frame into the page's root element, once the
  * first route's code has arrived (so the launch screen gives way to the page itself).
@@ -77,7 +80,8 @@ export async function mountAppFrame(firstRoute: RouteName, container: HTMLElemen
   setPermissionPrompt((...tip) => void import('./modules/common/views/permission_tip_dialog').then((m) => m.showPermissionTipDialog(...tip)));
   installAppRoutes();
   try {
-    await Promise.all([Nav.preload(firstRoute), ToastUtil.loadKit()]);
+    // bounded: a request for the code that never ends must not keep the launch screen up for good
+    await Promise.race([Promise.all([Nav.preload(firstRoute), ToastUtil.loadKit()]), new Promise((r) => setTimeout(r, FIRST_CODE_WAIT_MS))]);
   } catch (e) {
     // the page then shows its loading sign, and stays empty if its code never comes
     CrashReport.reportUncaught(e);
