@@ -46,6 +46,8 @@ export class EventPollService {
   pollInterval: number | null = DEFAULT_INTERVAL_S;
   private timer: ReturnType<typeof setInterval> | null = null;
   private initialised = false;
+  /** counts the sign-outs: the reply of a poll sent before one belongs to nobody signed in */
+  private session = 0;
   private readonly deps: EventPollDeps;
 
   constructor(deps: Partial<EventPollDeps> = {}) {
@@ -78,6 +80,7 @@ export class EventPollService {
       }
       case UserAction.USER_LOGOUT:
         this.reset();
+        this.session++;
         break;
       case UserAction.DEVICE_UNBIND:
         this.reset();
@@ -90,6 +93,7 @@ export class EventPollService {
 
   /** One poll; an event brings the next poll at once, outside the timer. */
   async pollOnce(): Promise<void> {
+    const session = this.session;
     let reply: ApiReply<EventPollModelResult>;
     try {
       reply = await this.deps.poll();
@@ -97,6 +101,8 @@ export class EventPollService {
       TLog.d(`poll failed: ${String(e)}`, TAG);
       return;
     }
+    // the account signed out meanwhile: what its box told it reaches no one (nor is asked for again)
+    if (session !== this.session) return;
     if (reply.isOk) {
       const type = reply.result?.type;
       if (type === 'filesystem') {

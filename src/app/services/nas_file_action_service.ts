@@ -62,6 +62,10 @@ export class NasFileActionService {
   readonly notificationIds = new Map<string, number>();
   /** the detail dialog on screen, if any */
   private detail: DetailMark | null = null;
+  /** the duplicate-name dialog on screen, if any */
+  private multiName: { close(): void } | null = null;
+  /** counts the sign-outs: a step begun before one shows nothing and registers nothing after it */
+  private session = 0;
   private uiLoader: (() => Promise<NasFileActionUi>) | null = null;
 
   constructor(
@@ -110,12 +114,33 @@ export class NasFileActionService {
     d.close();
   }
 
+  /**
+   * The account signed out: its jobs are no longer followed, and their notifications and dialogs
+   * go, so that nothing of them reaches the next account (whose box may reuse a task id).
+   */
+  signOut(): void {
+    this.session++;
+    this.jobs.clear();
+    for (const id of this.notificationIds.values()) this.closeNotification(id);
+    this.notificationIds.clear();
+    this.closeDetailView();
+    this.multiName?.close();
+    this.multiName = null;
+  }
+
+  private closeNotification(id: number): void {
+    void this.notifications()
+      .closeNotification(id)
+      .catch((e: unknown) => TLog.e(`Error : ${String(e)}`, TAG));
+  }
+
   async checkAndCopyMv(job: NasActionData): Promise<void> {
+    const session = this.session;
     const paths = job.fileItems.map((f) => f.path ?? NO_BOX_PATH);
     const reply = await this._checkExist(paths, job.destPath);
     const fail = job.type === ActionType.MOVE ? '移动失败' : '复制失败';
     const ui = await this.ui();
-    if (!ui) return;
+    if (!ui || session !== this.session) return;
     if (!reply) {
       ui.toast(fail);
       return;
@@ -130,9 +155,12 @@ export class NasFileActionService {
       }
       const dialog = ui.showMultiNameDialog(count, (category) => {
         dialog.close();
+        if (this.multiName === dialog) this.multiName = null;
+        if (session !== this.session) return;
         job.writeCategory = category;
         void this._perform(job);
       });
+      this.multiName = dialog;
     } else {
       ui.toast(fail);
     }
@@ -149,7 +177,9 @@ export class NasFileActionService {
   }
 
   async _perform(job: NasActionData): Promise<void> {
+    const session = this.session;
     const ui = await this.ui();
+    if (session !== this.session) return;
     this.closeDetailView();
     ui?.showDetailView(job);
     const paths = job.fileItems.map((f) => f.path ?? NO_BOX_PATH);
@@ -174,8 +204,11 @@ export class NasFileActionService {
       return;
     }
     job.setState(ActionState.RUNNING);
+    const session = this.session;
     try {
       const reply = await call();
+      // the account that asked has signed out: nobody follows the job
+      if (session !== this.session) return;
       const taskId = reply.result?.taskId;
       if (reply.code === this.CODE_OK && taskId) {
         this.mapAdd(taskId, job);
@@ -253,13 +286,12 @@ export class NasFileActionService {
   }
 
   async _handleFinalResult(job: NasActionData, allSuccess: boolean): Promise<void> {
+    const session = this.session;
     job.setState(allSuccess ? ActionState.SUCCESS : ActionState.FAILED);
     const nid = job.taskId === null ? undefined : this.notificationIds.get(job.taskId);
     if (nid !== undefined) {
       this.notificationIds.delete(job.taskId!);
-      void this.notifications()
-        .closeNotification(nid)
-        .catch((e: unknown) => TLog.e(`Error : ${String(e)}`, TAG));
+      this.closeNotification(nid);
     }
     if (job.type === ActionType.MOVE) {
       // the records keep their former paths; copies carry the new ones, in the same order
@@ -267,6 +299,8 @@ export class NasFileActionService {
       const targets = moved.map((item) => item.copyWith(item.name, joinBoxPath(job.destPath, item.name ?? '--')));
       eventBus.fire(new FileEvent(FileAction.MOVED, moved, targets));
     }
-    if (!this.isDetailOpen) (await this.ui())?.showSnackBar(job, 10);
+    if (this.isDetailOpen) return;
+    const ui = await this.ui();
+    if (session === this.session) ui?.showSnackBar(job, 10);
   }
 }

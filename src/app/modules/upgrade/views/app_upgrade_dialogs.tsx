@@ -47,45 +47,42 @@ export class AppUpgradeNoWifiDialog {
   }
 }
 
-const LoadingBody = observer(function LoadingBody({ controller, handed }: { controller: AppUpgradeLoadingController; handed: boolean }) {
+const LoadingBody = observer(function LoadingBody({ controller }: { controller: AppUpgradeLoadingController }) {
   return (
     <>
-      <div>{handed ? '安装包已下载' : '新版本下载完成将自动安装'}</div>
+      <div>新版本下载完成将自动安装</div>
       <ProgressBar percent={controller.downloadProgress * 100} style={{ marginTop: dp(16), '--track-width': dp(6), '--fill-color': '#2A85FF' } as React.CSSProperties} />
       <div data-role="app-upgrade-percent" style={{ marginTop: dp(6), color: '#2A85FF' }}>{`${controller.percent}%`}</div>
     </>
   );
 });
 
+/** After the package went to the installer, the progress gives way to the failure dialog, whose "重试" installs it again. */
+const AFTER_HANDOVER_MS = 1000;
+
 function LoadingDialog({ model }: { model: ApiReply<AppUpgradeModelResult> }) {
   const [controller] = useState(() => new AppUpgradeLoadingController(model));
-  const [handed, setHanded] = useState(false);
   useEffect(() => {
     let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     void controller.downloadApk().then((end) => {
       if (!live) return;
-      if (end.kind === 'handed') {
-        setHanded(true);
-        return;
-      }
-      loading.close();
-      AppUpgradeFailDialog.show(model, { desc: end.desc });
+      const fail = () => {
+        loading.close();
+        AppUpgradeFailDialog.show(model, { desc: end.kind === 'failed' ? end.desc : undefined });
+      };
+      // the app is still here a second after the installer got the package: it was not installed
+      if (end.kind === 'handed') timer = setTimeout(fail, AFTER_HANDOVER_MS);
+      else fail();
     });
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [controller, model]);
-  // once handed over the dialog offers to hand the package over again, or to close when not forced
   return (
-    <UpgradeCard
-      role="app-upgrade-loading"
-      picture="assets/images/ic_upgrading.png"
-      title="APP新版本下载中…"
-      button={handed ? '重新安装' : undefined}
-      onButton={handed ? () => localInstallApk(model.result?.md5 ?? '') : undefined}
-      onClose={handed && !forced(model) ? () => closeAndMaybeConnect(loading) : undefined}
-    >
-      <LoadingBody controller={controller} handed={handed} />
+    <UpgradeCard role="app-upgrade-loading" picture="assets/images/ic_upgrading.png" title="APP新版本下载中…">
+      <LoadingBody controller={controller} />
     </UpgradeCard>
   );
 }
