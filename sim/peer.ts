@@ -241,6 +241,9 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     apps.push(await startLogCollector(ctx, want(undefined, urlPort(settings.logCollectorBase))));
     apps.push(await startForum(ctx, want(undefined, urlPort(settings.forumUrl)), testSwitches));
 
+    // every server of the peer: idle connections go, and one client cannot take all open files
+    const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
+
     // the boxes: all on one pair of ports, each on its own loopback address
     const peerBoxes: PeerBox[] = [];
     let httpsPort = ports.boxHttps;
@@ -251,8 +254,10 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
       const boot = async (b: BoxState): Promise<BoxServers> => {
         tls = await boxCertificate(boxDir(opts.dataDir, b.deviceId), b.name, b.lanIp);
         const app = await boxServer(ctx, b, tls, testSwitches);
-        await app.listen({ host: b.lanIp, port: httpsPort });
         const plain = http.createServer(app.routing);
+        guardConnections(app.server, connectionLimits);
+        guardConnections(plain, connectionLimits);
+        await app.listen({ host: b.lanIp, port: httpsPort });
         await listenPlain(plain, b.lanIp, httpPort);
         return { app, plain };
       };
@@ -277,8 +282,6 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     await listenPlain(relay, ctx.settings.relayHost, ports.relay);
     ctx.settings.relayPort = portOf(relay);
 
-    // every server of the peer: idle connections go, and one client cannot take all open files
-    const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
     for (const server of [...apps.map((a) => a.server), ...plains]) guardConnections(server, connectionLimits);
 
     const s = ctx.settings;

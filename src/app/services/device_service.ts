@@ -21,6 +21,7 @@ import { DeviceProbe } from './device_probe';
 import { DeviceTokenRenewer } from './device_token_renewer';
 import { NetworkService } from './network_service';
 import { errorText } from './session_step';
+import { setBoxCheck } from './transport/box_check_hook';
 import { UserService } from './user_service';
 
 const TOKEN_CHECK_PERIOD_MS = 60_000;
@@ -372,6 +373,8 @@ provideSessionFacts({
   isDeviceInLan: () => DeviceService.instance.isDeviceInLan,
   renewDeviceSession: (refused) => DeviceService.instance.renewDeviceSession(refused),
 });
+
+setBoxCheck(() => DeviceService.instance.checkDeviceSoon());
 
 provideAnalyzeFacts({
   deviceSn: () => DeviceService.instance.deviceInfo?.deviceSn ?? '',

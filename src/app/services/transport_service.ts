@@ -8,10 +8,10 @@ import { StorageUtil } from '../utils/storage/storage_util';
 import { TLog } from '../utils/tlog';
 import { TransferEvent } from '../eventbus/event/transfer_event';
 import { BakService } from './bak_service';
-import { DeviceService } from './device_service';
 import { ConnectivityService } from './connectivity_service';
 import { DownloadService } from './download_service';
 import { ForegroundService } from './foreground_service';
+import { checkBox } from './transport/box_check_hook';
 import { setNetworkRuleAtStart, setTransferWorkCheck } from './transport/network_rule_hook';
 import { wifiTipDialog, wifiTipState, type ShowWifiTip } from './transport/wifi_tip_state';
 import { UploadService } from './upload_service';
@@ -88,7 +88,7 @@ export class TransportService {
     this.showWifiTip = deps.showWifiTip ?? appShowWifiTip;
     this.dismissWifiTip = deps.dismissWifiTip ?? (deps.showWifiTip ? () => undefined : appDismissWifiTip);
     this.foreground = deps.foreground ?? (() => ForegroundService.instance);
-    this.checkBox = deps.checkBox ?? (() => DeviceService.instance.checkDeviceSoon());
+    this.checkBox = deps.checkBox ?? checkBox;
   }
 
   /** The first call subscribes to the session events; later calls do nothing. */
