@@ -1,5 +1,6 @@
 import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { boxRuntime } from './box/box_runtime';
 import type { Peer } from './peer';
@@ -36,7 +37,8 @@ function request(url: string, method: string, headers: Record<string, string> = 
 const power = (on: boolean) => request(`${peer.appUrl}__sim/box/power`, 'POST', { 'content-type': 'application/json' }, (r) => r.end(JSON.stringify({ deviceId, on })));
 
 beforeAll(async () => {
-  peer = await startTestPeer();
+  // a silent connection is closed soon, so the guard can be seen on the box started again
+  peer = await startTestPeer({ connections: { firstRequestMs: 300 } });
   deviceId = peer.boxes[0].deviceId;
 });
 afterAll(() => peer?.close());
@@ -88,6 +90,12 @@ test('a box that loses power cuts what is under way, answers nothing until it is
   // and the upload goes on from there
   const rest = await request(url, 'PATCH', { ...chunkHeaders(CHUNK, true), Authorization: fresh }, (r) => r.end(Buffer.alloc(CHUNK, 2)));
   expect(rest.status).toBe(200);
+  // the box started again guards its connections as the first start did
+  const silent = net.connect(Number(new URL(peer.boxes[0].httpUrl).port), peer.boxes[0].lanIp);
+  await new Promise<void>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('a silent connection stayed open')), 3000);
+    silent.once('close', () => (clearTimeout(t), resolve()));
+  });
 });
 
 test('the switch asks for a box and a state', async () => {
