@@ -15,7 +15,7 @@ import { gluedBoxPath, NO_BOX_PATH, siblingBoxPath, type BoxPath } from '../mode
 import { appBakAlbums, appBakReports, type BakAlbums, type BakReports } from './bak/bak_sources';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
 import { QueuedEngine } from './transfer/queued_engine';
-import { TransferQueue, errorText, type RunCause } from './transfer/transfer_queue';
+import { TransferQueue, errorText, type ResetCause, type RunCause } from './transfer/transfer_queue';
 import { appUploadBox, freeNameCandidates, uploadFilePath, type UploadBox } from './upload/upload_box';
 import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
 
@@ -89,6 +89,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
         return this.storeStopped(task, TaskStatus.paused, stopped);
       },
       storeHeld: (task, stopped) => this.storeStopped(task, TaskStatus.waiting, stopped),
+      storeKept: (task, stopped) => this.storeStopped(task, TaskStatus.running, stopped),
       fire: (moment) => this.fire(BakEventAction[moment]),
     },
     { maxRunning: MAX_RUNNING_TASKS, holdAllFirst: true },
@@ -541,9 +542,13 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
 
   // ---- controls
 
-  /** Stops the engine: running tasks are stored as paused, the loop ends, memory is emptied. */
-  reset(): Promise<void> {
+  /**
+   * Stops the engine: the loop ends, memory is emptied. Running tasks are stored as paused at the
+   * end of the session; at a new connection they stay running and go on at the next start.
+   */
+  reset(cause: ResetCause = 'session'): Promise<void> {
     return this.queue.reset({
+      cause,
       // a scan under way lists its tasks first; the next start reads them back
       before: () => this.scanning,
       emptied: () => {
