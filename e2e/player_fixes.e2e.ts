@@ -1,7 +1,8 @@
 // The player against the box: a short visit keeps the saved position, the watch is recorded once the page
-// closes, the brightness drag darkens what the screen shows, and the landscape menu shows all its rows.
+// closes, the brightness drag darkens what the screen shows, the volume indicator lies on top of the play
+// button under it, upright or turned, and the landscape menu shows all its rows.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { bundleFixture, launchBrowser, screenshot } from './browser';
 import { atRest, shot, signedIn, tapPlayerControl, visiblePage } from './page_helpers';
 import { boxPathOf } from '../src/app/models/box_path';
@@ -54,11 +55,35 @@ async function playingFrom(seconds: number): Promise<void> {
   expect(await video().evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(seconds);
 }
 
-async function enterFullScreen(): Promise<void> {
+/** Full screen; with `turn: false` the phone stays upright and the player is drawn turned a quarter. */
+async function enterFullScreen({ turn = true }: { turn?: boolean } = {}): Promise<void> {
   await tapPlayerControl(detail().locator('[data-testid="portrait-controls"] [data-testid="fullscreen-toggle"]'), async () => (await state()) === 'fullscreen');
-  await page.setViewportSize({ width: 812, height: 375 });
+  if (turn) await page.setViewportSize({ width: 812, height: 375 });
   await page.locator('[data-testid="landscape-controls"]').waitFor();
 }
+
+/**
+ * What the user sees on top at the centre and the four corners (just inside the rounded edge) of an
+ * indicator: "indicator" where it is the indicator itself, else what lies over it.
+ */
+const topmostOver = (indicator: Locator) =>
+  indicator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const points: Record<string, [number, number]> = {
+      centre: [r.left + r.width / 2, r.top + r.height / 2],
+      topLeft: [r.left + 2, r.top + 2],
+      topRight: [r.right - 2, r.top + 2],
+      bottomLeft: [r.left + 2, r.bottom - 2],
+      bottomRight: [r.right - 2, r.bottom - 2],
+    };
+    const seen: Record<string, string> = {};
+    for (const [name, [x, y]] of Object.entries(points)) {
+      const hit = document.elementFromPoint(x, y);
+      seen[name] = hit && el.contains(hit) ? 'indicator' : (hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? String(hit?.tagName));
+    }
+    return seen;
+  });
+const indicatorEverywhere = { centre: 'indicator', topLeft: 'indicator', topRight: 'indicator', bottomLeft: 'indicator', bottomRight: 'indicator' };
 
 /** Mean brightness (0..255) of a window rectangle, as the screen shows it (a screenshot, decoded by the browser). */
 async function luminance(x: number, y: number, w: number, h: number): Promise<number> {
@@ -138,7 +163,6 @@ describe('the player on the detail page', () => {
     await playingFrom(0);
     const level = () => video().evaluate((v: HTMLVideoElement) => Math.round(v.volume * 100) / 100);
     expect(await level()).toBe(1);
-    await enterFullScreen();
     const indicator = page.locator('[data-testid="volume-indicator"]');
     /** a vertical drag on the right half, `dy` px (positive: down) of the 375-high landscape screen, from between the bars */
     const drag = async (dy: number, { hold = false } = {}) => {
@@ -149,6 +173,36 @@ describe('the player on the detail page', () => {
       if (!hold) await page.mouse.up();
       return { x: x + 1, y: y0 + dy };
     };
+    /**
+     * While the finger rests, what lies on top of the indicator; each poll moves it a pixel across the
+     * player (the window's y where the player lies turned), which keeps the indicator up at the same level.
+     */
+    const onTopWhileHeld = (at: { x: number; y: number }, { turned = false } = {}) => {
+      let nudge = 0;
+      return async () => {
+        nudge ^= 1;
+        await page.mouse.move(at.x + (turned ? 0 : nudge), at.y + (turned ? nudge : 0));
+        return topmostOver(indicator);
+      };
+    };
+
+    // full screen with the phone still upright: the player lies turned, its right half the window's lower
+    // half, its up the window's right; the indicator shows on top of the large play button under it
+    await enterFullScreen({ turn: false });
+    await page.mouse.move(135, 650);
+    await page.mouse.down();
+    for (let i = 1; i <= 15; i++) await page.mouse.move(135 + (94 * i) / 15, 650);
+    await indicator.waitFor();
+    expect(await level()).toBe(1);
+    const turned = (await indicator.boundingBox())!;
+    expect([Math.round(turned.width), Math.round(turned.height)]).toEqual([44, 177]);
+    await expect.poll(onTopWhileHeld({ x: 229, y: 650 }, { turned: true })).toEqual(indicatorEverywhere);
+    expect(await indicator.isVisible()).toBe(true);
+    expect(await level()).toBe(1);
+    await screenshot(page, 'player_fixes_volume_turned');
+    await page.mouse.up();
+    await page.setViewportSize({ width: 812, height: 375 });
+    await indicator.waitFor({ state: 'detached' });
     // up from where it plays, full: it stays full, never quieter
     await drag(-94);
     await indicator.waitFor();
@@ -169,9 +223,27 @@ describe('the player on the detail page', () => {
       return bar.firstElementChild!.getBoundingClientRect().width / bar.getBoundingClientRect().width;
     });
     expect(fill).toBeCloseTo(await level(), 1);
+    // nothing of the player, the large play button in the middle included, lies over it
+    await expect.poll(onTopWhileHeld(held)).toEqual(indicatorEverywhere);
     await page.mouse.move(held.x - 1, held.y);
     await screenshot(page, 'player_fixes_volume_landscape');
     await page.mouse.up();
+    // a drag that starts on the indicator itself, right of its middle, still turns the volume down
+    const onIt = { x: box.x + box.width * 0.8, y: box.y + box.height / 2 };
+    let pressed: string | null = null;
+    for (let i = 0; i < 3 && pressed !== 'volume-indicator'; i++) {
+      const before = await level();
+      await page.evaluate(() =>
+        document.addEventListener('pointerdown', (e) => ((window as unknown as { __pressed: unknown }).__pressed = (e.target as Element).closest('[data-testid]')?.getAttribute('data-testid')), { capture: true, once: true }),
+      );
+      await page.mouse.move(onIt.x, onIt.y);
+      await page.mouse.down();
+      for (let j = 1; j <= 15; j++) await page.mouse.move(onIt.x, onIt.y + (38 * j) / 15);
+      await page.mouse.up();
+      pressed = await page.evaluate(() => String((window as unknown as { __pressed: unknown }).__pressed));
+      if (pressed === 'volume-indicator') await expect.poll(level).toBeLessThan(before);
+    }
+    expect(pressed).toBe('volume-indicator');
 
     // the next video starts at that level, and up is louder from there
     const left = await level();

@@ -3,11 +3,10 @@ import type { ExtStorageEvent, FileSystemEvent } from '../eventbus/event/ext_dev
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { EventBus } from '../eventbus/event_bus';
 import type { Json } from '../models/json_reader';
-import { ApiReply } from '../models/api_reply';
-import { EventPollModelResult } from '../models/event_poll_model';
+import { EventPollModel } from '../models/event_poll_model';
 import { EventPollService } from './event_poll_service';
 
-const readPoll = ApiReply.of(EventPollModelResult.fromJson);
+const readPoll = EventPollModel.fromJson;
 
 const fsEvent = (src: string): Json => ({ Code: 'OK', Result: { Type: 'filesystem', Event: { TaskId: 't', Src: src, Code: 'OK' } } });
 const hwEvent = (name: string): Json => ({ Code: 'OK', Result: { Type: 'hardware', Event: { type: 'usb', name, path_list: ['/x'], status_list: ['mounted'] } } });

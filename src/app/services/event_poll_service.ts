@@ -3,21 +3,18 @@ import type { ExtStorageEvent, FileSystemEvent } from '../eventbus/event/ext_dev
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { EventBus } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
-import type { Json } from '../models/json_reader';
-import type { ApiReply } from '../models/api_reply';
-import type { EventPollModelResult } from '../models/event_poll_model';
+import type { EventPollModel } from '../models/event_poll_model';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { TLog } from '../utils/tlog';
 import { ExtDeviceService } from './ext_device_service';
 import { NasFileActionService } from './nas_file_action_service';
-import { UserService } from './user_service';
 
 const TAG = 'EventPollService';
 const DEFAULT_INTERVAL_S = 10;
 
 export interface EventPollDeps {
   bus: EventBus;
-  poll: () => Promise<ApiReply<EventPollModelResult>>;
+  poll: () => Promise<EventPollModel>;
   onFileSystemEvent: (e: FileSystemEvent | null) => void;
   onHardwareEvent: (e: ExtStorageEvent | null) => Promise<void> | void;
   clearPollRequestId: () => Promise<void>;
@@ -94,7 +91,7 @@ export class EventPollService {
   /** One poll; an event brings the next poll at once, outside the timer. */
   async pollOnce(): Promise<void> {
     const session = this.session;
-    let reply: ApiReply<EventPollModelResult>;
+    let reply: EventPollModel;
     try {
       reply = await this.deps.poll();
     } catch (e) {

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FileSystemEvent } from '../eventbus/event/ext_device_event';
 import { FileAction, FileEvent } from '../eventbus/event/file_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
-import { ApiReply } from '../models/api_reply';
-import { CpMvCheckModelResult } from '../models/cp_mv_check_model';
-import { CpMvModelResult } from '../models/cp_mv_model';
+import { CpMvCheckModel } from '../models/cp_mv_check_model';
+import { CpMvModel } from '../models/cp_mv_model';
 import { FileItem } from '../models/file_item';
 import type { Json } from '../models/json_reader';
 import { ActionState, ActionType, NasActionData, WriteCategory } from '../models/nas_action_data';
@@ -37,9 +36,9 @@ function world(): World {
   } as unknown as World;
   const api = {
     // the raw replies are read as the real calls read them
-    existFile: async (b: Json) => (w.calls.push(['exist', b]), await w.hold.exist, ApiReply.of(CpMvCheckModelResult.fromJson)(w.replies.exist())),
-    cp: async (b: Json) => (w.calls.push(['cp', b]), await w.hold.job, ApiReply.of(CpMvModelResult.fromJson)(w.replies.job())),
-    mv: async (b: Json) => (w.calls.push(['mv', b]), await w.hold.job, ApiReply.of(CpMvModelResult.fromJson)(w.replies.job())),
+    existFile: async (b: Json) => (w.calls.push(['exist', b]), await w.hold.exist, CpMvCheckModel.fromJson(w.replies.exist())),
+    cp: async (b: Json) => (w.calls.push(['cp', b]), await w.hold.job, CpMvModel.fromJson(w.replies.job())),
+    mv: async (b: Json) => (w.calls.push(['mv', b]), await w.hold.job, CpMvModel.fromJson(w.replies.job())),
   };
   w.service = new NasFileActionService(api, () => ({ closeNotification: async (id: number) => void w.closed.push(id) }));
   const ui: NasFileActionUi = {

@@ -5,9 +5,8 @@ import type { FileSystemEvent } from '../eventbus/event/ext_device_event';
 import { FileAction, FileEvent } from '../eventbus/event/file_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { joinBoxPath, NO_BOX_PATH, sameBoxPath, type BoxPath } from '../models/box_path';
-import type { ApiReply } from '../models/api_reply';
-import type { CpMvCheckModelResult } from '../models/cp_mv_check_model';
-import type { CpMvModelResult } from '../models/cp_mv_model';
+import type { CpMvCheckModel } from '../models/cp_mv_check_model';
+import type { CpMvModel } from '../models/cp_mv_model';
 import type { FileItem } from '../models/file_item';
 import { ActionState, ActionType, NasActionData, WriteCategory } from '../models/nas_action_data';
 import { TLog } from '../utils/tlog';
@@ -29,9 +28,9 @@ export interface NasFileActionUi {
 }
 
 export interface NasFileActionApi {
-  existFile(body: ExistBody): Promise<ApiReply<CpMvCheckModelResult>>;
-  cp(body: CpMvBody): Promise<ApiReply<CpMvModelResult>>;
-  mv(body: CpMvBody): Promise<ApiReply<CpMvModelResult>>;
+  existFile(body: ExistBody): Promise<CpMvCheckModel>;
+  cp(body: CpMvBody): Promise<CpMvModel>;
+  mv(body: CpMvBody): Promise<CpMvModel>;
 }
 
 /** An open detail dialog, as it registered itself. */
@@ -166,7 +165,7 @@ export class NasFileActionService {
     }
   }
 
-  async _checkExist(paths: BoxPath[], destDir: BoxPath): Promise<ApiReply<CpMvCheckModelResult> | null> {
+  async _checkExist(paths: BoxPath[], destDir: BoxPath): Promise<CpMvCheckModel | null> {
     if (!destDir || paths.length === 0) return null;
     try {
       return await this.api.existFile({ Paths: paths, DestDir: destDir });
@@ -197,7 +196,7 @@ export class NasFileActionService {
     return this.send(paths, destDir, job, () => this.api.mv({ Paths: paths, DestDir: destDir, Mode: job.writeCategory }));
   }
 
-  private async send(paths: BoxPath[], destDir: BoxPath, job: NasActionData, call: () => Promise<ApiReply<CpMvModelResult>>): Promise<void> {
+  private async send(paths: BoxPath[], destDir: BoxPath, job: NasActionData, call: () => Promise<CpMvModel>): Promise<void> {
     if (!destDir || paths.length === 0) {
       // nothing can be sent, so no event would ever end the job
       this.failAll(job);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CommonNotifySnackBar } from '../../modules/task_manager_page/views/notification/common_notify_snackbar';
+import { CommonNotifySnackBar } from './common_notify_snackbar';
 import { CommonSnackBar } from '../common_snack_bar';
 import { FrameworkRoot, Nav } from '../../../framework';
 import { setCurrentSnackbarController } from './current_snackbar';

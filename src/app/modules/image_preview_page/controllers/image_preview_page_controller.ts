@@ -16,7 +16,7 @@ import { CustomImageCacheManager } from '../../../utils/image_cache/custom_image
 import type { CacheFileInfo } from '../../../utils/image_cache/file_cache';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
-import { reportOpenedFile } from '../../file_ops/common/opened_file_record';
+import { reportOpenedFile } from '../../../common/opened_file_record';
 import { MydirController } from '../../mydir/controllers/mydir_controller';
 import { defaultMoreSheetDeps, MoreTexts, type MoreSheetDeps } from '../../file_ops/controllers/nas_file_more_controller';
 import type { ArgsOf } from '../../../routes/route_args';

@@ -13,7 +13,7 @@ import { AppColors } from '../../../widget/design_unit';
 import { CommonConfirmDialog } from '../../common/views/common_confirm_dialog';
 import { FileBottomCommonBar } from '../../file_ops/views/file_bottom_bars';
 import { pickAndCopyMove, showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
-import { CommonNotifySnackBar } from '../../task_manager_page/views/notification/common_notify_snackbar';
+import { CommonNotifySnackBar } from '../../../widget/snack_bar/common_notify_snackbar';
 import { ImagePreviewPageController, setImagePreviewViewHooks } from '../controllers/image_preview_page_controller';
 import { HeroWidget } from './hero';
 import { imageTypeOf } from '../../../utils/media_type';

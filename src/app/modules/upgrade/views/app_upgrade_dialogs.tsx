@@ -1,8 +1,7 @@
 import { ProgressBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { ApiReply } from '../../../models/api_reply';
-import type { AppUpgradeModelResult } from '../../../models/app_upgrade_model';
+import type { AppUpgradeModel } from '../../../models/app_upgrade_model';
 import { NetworkService } from '../../../services/network_service';
 import { dp } from '../../../widget/design_unit';
 import { AppUpgradeLoadingController, hasExistApk, localInstallApk } from '../controllers/app_upgrade_controller';
@@ -11,7 +10,7 @@ import { DialogSlot, UpgradeCard } from './upgrade_card';
 
 const DEFAULT_FAIL_TEXT = '请检查网络连接并重试或联系技术支持';
 
-const forced = (model: ApiReply<AppUpgradeModelResult>) => model.result?.needForce === true;
+const forced = (model: AppUpgradeModel) => model.result?.needForce === true;
 
 /** The close control of the question and the failure dialog: after an automatic check the box is connected. */
 function closeAndMaybeConnect(slot: DialogSlot): void {
@@ -25,7 +24,7 @@ const fail = new DialogSlot();
 
 /** Away from Wi-Fi: whether to download over mobile data. */
 export class AppUpgradeNoWifiDialog {
-  static show(model: ApiReply<AppUpgradeModelResult>): void {
+  static show(model: AppUpgradeModel): void {
     noWifi.open(
       () => (
         <UpgradeCard
@@ -60,7 +59,7 @@ const LoadingBody = observer(function LoadingBody({ controller }: { controller: 
 /** After the package went to the installer, the progress gives way to the failure dialog, whose "重试" installs it again. */
 const AFTER_HANDOVER_MS = 1000;
 
-function LoadingDialog({ model }: { model: ApiReply<AppUpgradeModelResult> }) {
+function LoadingDialog({ model }: { model: AppUpgradeModel }) {
   const [controller] = useState(() => new AppUpgradeLoadingController(model));
   useEffect(() => {
     let live = true;
@@ -89,13 +88,13 @@ function LoadingDialog({ model }: { model: ApiReply<AppUpgradeModelResult> }) {
 
 /** The download progress; the download starts with it. */
 export class AppUpgradeLoadingDialog {
-  static show(model: ApiReply<AppUpgradeModelResult>): void {
+  static show(model: AppUpgradeModel): void {
     loading.open(() => <LoadingDialog model={model} />, '/AppUpgradeLoadingDialog');
   }
 }
 
 /** What the update controls do: install a package already here, or download it (asking first away from Wi-Fi). */
-export async function startUpgradeFrom(model: ApiReply<AppUpgradeModelResult>, closeCurrent: () => void): Promise<void> {
+export async function startUpgradeFrom(model: AppUpgradeModel, closeCurrent: () => void): Promise<void> {
   const digest = model.result?.md5 ?? '';
   if (await hasExistApk(digest)) {
     localInstallApk(digest);
@@ -109,7 +108,7 @@ export async function startUpgradeFrom(model: ApiReply<AppUpgradeModelResult>, c
 
 /** The failure of the app upgrade, with retry. */
 export class AppUpgradeFailDialog {
-  static show(model: ApiReply<AppUpgradeModelResult>, { desc }: { desc?: string } = {}): void {
+  static show(model: AppUpgradeModel, { desc }: { desc?: string } = {}): void {
     let busy = false;
     fail.open(
       () => (

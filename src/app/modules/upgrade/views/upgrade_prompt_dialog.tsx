@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 import { Nav, useBackHandler, type RouteEntry } from '../../../../framework';
-import type { ApiReply } from '../../../models/api_reply';
-import type { AppUpgradeModelResult } from '../../../models/app_upgrade_model';
-import type { DeviceUpgradeModelResult } from '../../../models/device_upgrade_model';
+import type { AppUpgradeModelResult, AppUpgradeModel } from '../../../models/app_upgrade_model';
+import type { DeviceUpgradeModelResult, DeviceUpgradeModel } from '../../../models/device_upgrade_model';
 import { FunctionExt } from '../../../utils/function_proxy';
 import { DialogButton } from '../../../widget/dialog_parts';
 import { dp } from '../../../widget/design_unit';
@@ -55,7 +54,7 @@ function textsOf(r: AppUpgradeModelResult | DeviceUpgradeModelResult | null): Pr
   return { version: r?.version, deliveryDate: r?.deliveryDate, description: r?.description, needForce: r?.needForce };
 }
 
-function AppPrompt({ entry, model, onSkip }: { entry: RouteEntry; model: ApiReply<AppUpgradeModelResult>; onSkip: () => void }) {
+function AppPrompt({ entry, model, onSkip }: { entry: RouteEntry; model: AppUpgradeModel; onSkip: () => void }) {
   const controller = useMemo(() => new AppUpgradeController(model), [model]);
   const close = () => Nav.removeEntry(entry);
   // a tap while the previous one still runs is dropped
@@ -79,12 +78,12 @@ export class AppUpgradeDialog {
     return appPrompt.isOpen;
   }
 
-  static show(model: ApiReply<AppUpgradeModelResult>, onSkip: () => void): void {
+  static show(model: AppUpgradeModel, onSkip: () => void): void {
     appPrompt.open((entry) => <AppPrompt entry={entry} model={model} onSkip={onSkip} />, '/AppUpgradeDialog');
   }
 }
 
-function DevicePrompt({ entry, model, onUpgrade, onSkip }: { entry: RouteEntry; model: ApiReply<DeviceUpgradeModelResult>; onUpgrade: () => void; onSkip: () => void }) {
+function DevicePrompt({ entry, model, onUpgrade, onSkip }: { entry: RouteEntry; model: DeviceUpgradeModel; onUpgrade: () => void; onSkip: () => void }) {
   const close = () => Nav.removeEntry(entry);
   const upgrade = useMemo(
     () =>
@@ -118,7 +117,7 @@ export class DeviceUpgradeDialog {
     return devicePrompt.isOpen;
   }
 
-  static show(model: ApiReply<DeviceUpgradeModelResult>, onUpgrade: () => void, onSkip: () => void): void {
+  static show(model: DeviceUpgradeModel, onUpgrade: () => void, onSkip: () => void): void {
     devicePrompt.open((entry) => <DevicePrompt entry={entry} model={model} onUpgrade={onUpgrade} onSkip={onSkip} />, '/DeviceUpgradeDialog');
   }
 }
