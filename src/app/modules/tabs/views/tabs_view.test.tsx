@@ -1,38 +1,38 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrameworkRoot, Get, Nav } from '../../../../framework';
+import { Controller, FrameworkRoot, Get, Nav } from '../../../../framework';
 import { CrashReport } from '../../../../platform/crash_report';
 import { TabsBinding } from '../bindings/tabs_binding';
 import { TabsController } from '../controllers/tabs_controller';
+import { lazyTabPage } from './lazy_tab_page';
+import { TabNamePage } from './tab_name_page';
 import { TabsView } from './tabs_view';
+import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
+import { eventBus } from '../../../eventbus/get_event_bus_extension';
 
-const h = vi.hoisted(() => ({ toasts: [] as string[], exits: 0, loaded: [] as string[] }));
+const h = vi.hoisted(() => ({ toasts: [] as string[], exits: 0, homeControllers: [] as Array<{ isClosed: boolean }> }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
 vi.mock('../../../app_lifecycle', () => ({ AppLifecycle: { exit: async () => void h.exits++ } }));
-// the home tab's own page is tested beside it; here each tab shows its name
-vi.mock('../../home_page/views/home_page_view', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  return { homeTabPage: () => <TabNamePage name="首页" /> };
-});
-vi.mock('../../video_page/views/video_page_view', async () => {
-  h.loaded.push('影视');
-  const { TabNamePage } = await import('./tab_name_page');
-  return { videoTabPage: () => <TabNamePage name="影视" /> };
-});
-vi.mock('../../file_page/views/file_page_tab', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  return { filePageTab: () => <TabNamePage name="文件" /> };
-});
-vi.mock('../../main/views/main_page_view', async () => {
-  h.loaded.push('我的');
-  const { TabNamePage } = await import('./tab_name_page');
-  return { mainTabPage: () => <TabNamePage name="我的" /> };
-});
 vi.mock('../../../services/user_service', () => ({ UserService: { instance: { userName: '13800138000' } } }));
 
+// the tabs' own pages are tested beside them; here each tab shows its name, and the home tab's page
+// keeps its state in a controller of its own, as the real one does
+class HomeState extends Controller {
+  readonly serial = h.homeControllers.push(this);
+}
+const HomeStub = () => <TabNamePage name={`首页${Get.find(HomeState).serial}`} />;
+const namePages: Array<() => ReactNode> = [
+  () => {
+    Get.lazyPut(HomeState, () => new HomeState());
+    return <HomeStub />;
+  },
+  ...['文件', '影视', '我的'].map((name) => () => <TabNamePage name={name} />),
+];
+
 function openTabs(args?: unknown) {
-  Nav.setRoutes([{ name: '/tabs', page: () => <TabsView iconSize={24} />, binding: new TabsBinding() }]);
+  Nav.setRoutes([{ name: '/tabs', page: () => <TabsView iconSize={24} />, binding: new TabsBinding(namePages) }]);
   void Nav.push('/tabs', { arguments: args });
   render(<FrameworkRoot />);
   return Get.find(TabsController);
@@ -40,14 +40,13 @@ function openTabs(args?: unknown) {
 
 const tab = (label: string) => screen.getAllByRole('tab').find((t) => t.textContent === label)!;
 const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')!.textContent;
-/** lets a tab page's code arrive */
-const loaded = () => act(async () => {});
-const shownPage = () => document.querySelector('[data-tab-page][aria-hidden="false"]')!.textContent;
+const shownPage = () => document.querySelector('[data-tab-page][aria-hidden="false"]')?.textContent?.replace(/\d+$/, '') ?? null;
 
 beforeEach(() => {
   vi.useFakeTimers();
   h.toasts.length = 0;
   h.exits = 0;
+  h.homeControllers.length = 0;
 });
 afterEach(() => {
   cleanup();
@@ -57,16 +56,6 @@ afterEach(() => {
 });
 
 describe('TabsView', () => {
-  // first: a module once loaded stays loaded for the file's later tests
-  it('loads the video and me pages only when their tab first shows', async () => {
-    openTabs();
-    await loaded();
-    expect(h.loaded).toEqual([]);
-    fireEvent.click(tab('我的'));
-    await loaded();
-    expect([h.loaded, shownPage()]).toEqual([['我的'], '我的']);
-  });
-
   it('shows the home tab first and names the user for crash reports', () => {
     openTabs();
     expect(selectedTab()).toBe('首页');
@@ -78,11 +67,25 @@ describe('TabsView', () => {
     [{ initialPage: 2 }, '影视'],
     [{ initialPage: 7 }, '首页'],
     [{ initialPage: '1' }, '首页'],
-  ])('opened with %j shows %s', async (args, tab) => {
+  ])('opened with %j shows %s', (args, tab) => {
     openTabs(args);
-    await loaded();
     expect(selectedTab()).toBe(tab);
     expect(shownPage()).toBe(tab);
+  });
+
+  it('a page whose code loads on demand loads it when its tab first shows', async () => {
+    const load = vi.fn(async () => () => <TabNamePage name="影视" />);
+    namePages[2] = lazyTabPage(load);
+    try {
+      openTabs();
+      await act(async () => {});
+      expect(load).not.toHaveBeenCalled();
+      fireEvent.click(tab('影视'));
+      await act(async () => {});
+      expect([load.mock.calls.length, shownPage()]).toEqual([1, '影视']);
+    } finally {
+      namePages[2] = () => <TabNamePage name="影视" />;
+    }
   });
 
   it('builds a page when its tab first shows and keeps it while another tab shows', () => {
@@ -96,10 +99,9 @@ describe('TabsView', () => {
     expect(document.querySelectorAll('[data-tab-page]')).toHaveLength(2);
   });
 
-  it('jumps move the bar and the page area together', async () => {
+  it('jumps move the bar and the page area together', () => {
     const c = openTabs();
     act(() => c.jumpToVideoPage());
-    await loaded();
     expect([selectedTab(), shownPage()]).toEqual(['影视', '影视']);
     act(() => c.jumpToFilePage());
     expect([selectedTab(), shownPage()]).toEqual(['文件', '文件']);
@@ -128,5 +130,33 @@ describe('TabsView', () => {
     act(() => Nav.back());
     expect(h.toasts).toEqual(['再按一次退出程序', '再按一次退出程序']);
     expect(h.exits).toBe(1);
+  });
+
+  it('a sign-out drops the pages and closes their controllers; the next sign-in builds them anew', async () => {
+    const c = openTabs();
+    fireEvent.click(tab('文件'));
+    fireEvent.click(tab('首页'));
+    expect(document.querySelector('[data-tab-page="0"]')!.textContent).toBe('首页1');
+    const signal = async (action: UserAction) => {
+      eventBus.fire(new UserEvent(action));
+      await act(async () => {
+        await Promise.resolve();
+        vi.advanceTimersByTime(0);
+      });
+    };
+    await signal(UserAction.USER_LOGOUT);
+    expect(document.querySelectorAll('[data-tab-page]')).toHaveLength(0);
+    expect(h.homeControllers.map((x) => x.isClosed)).toEqual([true]);
+    // the shell itself stays
+    expect(Get.find(TabsController)).toBe(c);
+    await signal(UserAction.USER_LOGIN);
+    // only the tab shown is built, with a controller of its own
+    expect(document.querySelectorAll('[data-tab-page]')).toHaveLength(1);
+    expect(document.querySelector('[data-tab-page="0"]')!.textContent).toBe('首页2');
+    expect(h.homeControllers.map((x) => x.isClosed)).toEqual([true, false]);
+    // a sign-in without a sign-out before it (the session restored at start) keeps the pages
+    await signal(UserAction.USER_LOGIN);
+    expect(document.querySelector('[data-tab-page="0"]')!.textContent).toBe('首页2');
+    expect(h.homeControllers).toHaveLength(2);
   });
 });
