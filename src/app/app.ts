@@ -7,7 +7,6 @@ import { AppLifecycle, FIRST_SCREEN_STEPS, type StartStep } from './app_lifecycl
 import { Routes, type RouteName } from './routes/routes';
 import { UserService } from './services/user_service';
 import { TLog } from './utils/tlog';
-import { ToastUtil } from './utils/toast_util';
 
 /** Fetches the code of the page that is likely the first screen, while the start still runs. */
 function preloadFirstScreen(name: RouteName): void {
@@ -122,10 +121,8 @@ export class App {
     const first = await App.getRootRoute();
     const { mountAppFrame } = await App.loadFrame();
     await mountAppFrame(first);
-    const drawn = afterFirstFrame();
-    void drawn.then(() => ToastUtil.loadKit());
     if (App.isInitSuccess) {
-      App.laterSteps = drawn.then(async () => {
+      App.laterSteps = afterFirstFrame().then(async () => {
         const ok = await AppLifecycle.initService(FIRST_SCREEN_STEPS);
         if (!ok) TLog.e('a later start step failed', 'App');
         // the image caches' indexes (and their database library) open once the start is through

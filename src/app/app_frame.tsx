@@ -16,6 +16,7 @@ import { GlobalLoading } from './config_loading';
 import { setLoadingOverlay } from './network/http_hooks';
 import { installAntdMobileRender } from './utils/antd_mobile_render';
 import { setPermissionPrompt } from './utils/permission_util';
+import { ToastUtil } from './utils/toast_util';
 import { installWifiTipDialog } from './widget/transport_wifi_tip_dialog';
 
 const ClosedView = () => (
@@ -58,7 +59,7 @@ const FIRST_CODE_WAIT_MS = 10_000;
 /**
  * Opens `firstRoute` as the only route and draws the frame into the page's root element, once the
  * first route's code has arrived (so the launch screen gives way to the page itself). Resolves once
- * the frame is in the page.
+ * the frame is in the page and the toast kit has loaded.
  */
 export async function mountAppFrame(firstRoute: RouteName, container: HTMLElement = document.getElementById('root')!): Promise<void> {
   document.title = '岚栖';
@@ -93,6 +94,8 @@ export async function mountAppFrame(firstRoute: RouteName, container: HTMLElemen
   );
   document.getElementById('launch')?.remove();
   await drawn;
+  // once the first screen is in, its toasts come from the kit
+  await ToastUtil.loadKit();
 }
 
 /** Tells once that the frame's first tree is in the page. */

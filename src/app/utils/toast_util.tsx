@@ -117,7 +117,7 @@ export class ToastUtil {
     });
   }
 
-  /** Loads the view kit's toast (the start does once its first screen is drawn); resolves once it is there. */
+  /** Loads the view kit's toast (the frame does once its first screen is drawn); resolves once it is there. */
   static loadKit(): Promise<unknown> {
     return loadKit();
   }
