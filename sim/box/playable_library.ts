@@ -102,16 +102,22 @@ export function playableLibrary(app: FastifyInstance, ctx: PeerContext, box: Box
   if (box.role !== 'demo') return;
   app.addHook('onRequest', async (req) => {
     if (!/^\/v[12]\/file_service\//.test(req.url) || req.url.startsWith('/v1/file_service/health')) return;
-    const rt = boxRuntime(ctx, box);
-    let p = placing.get(rt);
-    if (!p) {
-      p = place(ctx, box);
-      placing.set(rt, p);
-      p.catch((e) => {
-        placing.delete(rt);
-        ctx.log(`[box ${box.deviceId}] playable library videos not written: ${String(e)}`);
-      });
-    }
+    const p = playableLibraryPlaced(ctx, box);
     if (NEEDS_STREAMS.test(req.url)) await p;
   });
+}
+
+/** The demo box's library streams, written once after the seed; a failed attempt is tried again by the next request. */
+export function playableLibraryPlaced(ctx: PeerContext, box: BoxState): Promise<void> {
+  const rt = boxRuntime(ctx, box);
+  let p = placing.get(rt);
+  if (!p) {
+    p = place(ctx, box);
+    placing.set(rt, p);
+    p.catch((e) => {
+      placing.delete(rt);
+      ctx.log(`[box ${box.deviceId}] playable library videos not written: ${String(e)}`);
+    });
+  }
+  return p;
 }

@@ -74,17 +74,22 @@ async function place(ctx: PeerContext, box: BoxState): Promise<void> {
   ctx.log(`[box ${box.deviceId}] playable sample videos written`);
 }
 
+/** The demo box's playable samples, written once after its other sample files. */
+export function playableSamplesPlaced(ctx: PeerContext, box: BoxState): Promise<void> {
+  const rt = boxRuntime(ctx, box);
+  let p = placing.get(rt);
+  if (!p) {
+    p = place(ctx, box);
+    placing.set(rt, p);
+  }
+  return p;
+}
+
 /** Adds the playable samples to the demo box after its other sample files, once. */
 export function playableSamples(app: FastifyInstance, ctx: PeerContext, box: BoxState): void {
   if (box.role !== 'demo') return;
   app.addHook('onRequest', async (req) => {
     if (!/^\/v[12]\/file_service\//.test(req.url) || req.url.startsWith('/v1/file_service/health')) return;
-    const rt = boxRuntime(ctx, box);
-    let p = placing.get(rt);
-    if (!p) {
-      p = place(ctx, box);
-      placing.set(rt, p);
-    }
-    await p;
+    await playableSamplesPlaced(ctx, box);
   });
 }
