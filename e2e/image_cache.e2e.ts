@@ -74,7 +74,7 @@ test('a cached image is found again by its key after a reload, without the netwo
     { key, url: appUrl('icon.svg?Sign=second') },
   );
   expect(again.header).toBe('SQLite format 3');
-  expect(again.found).toMatchObject({ key, file: first, originalUrl: appUrl('icon.svg?Sign=first') });
+  expect(again.found).toMatchObject({ key, file: first, originalUrl: appUrl('icon.svg') });
   expect(again.file).toBe(first);
   expect(again.other).toBeNull();
   expect(imageRequests).toHaveLength(1);

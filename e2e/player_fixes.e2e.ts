@@ -66,7 +66,11 @@ async function luminance(x: number, y: number, w: number, h: number): Promise<nu
   const css = page.viewportSize()!.width;
   return page.evaluate(
     async ({ png, css, x, y, w, h }) => {
-      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      // an image, not a fetch: the app's content policy lets the page fetch no data: address
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const bitmap = await createImageBitmap(img);
       const scale = bitmap.width / css;
       const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
       const g = canvas.getContext('2d')!;

@@ -6,13 +6,15 @@ import type { TLSSocket } from 'node:tls';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { envPortOffset, placeSettings, shiftedSettings, type AppSettingsShape } from '../src/platform/settings_source';
+import { envPortOffset, shiftedSettings, type AppSettingsShape } from '../src/platform/settings_source';
+import { appSecurityHeaders, servedSettingsScript } from './app_headers';
 import { boxModules } from './box/index';
 import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
 import { cloudModules } from './cloud/index';
 import { boxDir, ensureDir, printable, type BoxState, type PeerContext, type PeerLimits } from './context';
 import { corsOptions } from './cors';
+import { DEFAULT_CONNECTION_LIMITS, guardConnections, type ConnectionLimits } from './connection_guard';
 import { fail } from './envelope';
 import { Faults, installFaults, type PeerRoad } from './faults';
 import { startForum } from './forum/forum';
@@ -56,6 +58,8 @@ export interface PeerOptions {
   testSwitches?: boolean;
   /** changes of the SMS and password limits; a peer for tests sends SMS codes as often as asked */
   limits?: Partial<PeerLimits>;
+  /** changes of what one client may hold on each server (tests of a flood lower them) */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /** Tests ask for several codes for one number in a row. */
@@ -184,6 +188,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     // the app itself, and for tests the switches
     const appServer = Fastify({ logger: false });
     apps.push(appServer);
+    appSecurityHeaders(appServer, ctx);
     if (testSwitches) await testSwitchRoutes(appServer, ctx);
     appPackageRoutes(appServer, ctx, () => [cloudState(ctx).appRelease.Version]);
     rendererRoutes(appServer, ctx);
@@ -194,8 +199,8 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
       // the shell names this peer's servers, so one build works against peers on other ports
       const shell = (): string => {
         const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-        const served = JSON.stringify(placeSettings(ctx.settings)).replace(/</g, '\\u003c');
-        return html.replace(/<head>/i, `<head>\n    <script>window.__LANQI_SERVED_SETTINGS__ = ${served};</script>`);
+        // a function, so that no "$" of the settings is read as a replacement pattern
+        return html.replace(/<head>/i, () => `<head>\n    <script>${servedSettingsScript(ctx)}</script>`);
       };
       const sendShell = (_req: unknown, reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(shell());
       appServer.get('/', sendShell);
@@ -266,6 +271,10 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     plains.push(relay);
     await listenPlain(relay, ctx.settings.relayHost, ports.relay);
     ctx.settings.relayPort = portOf(relay);
+
+    // every server of the peer: idle connections go, and one client cannot take all open files
+    const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
+    for (const server of [...apps.map((a) => a.server), ...plains]) guardConnections(server, connectionLimits);
 
     const s = ctx.settings;
     const peer: Peer = {

@@ -11,6 +11,7 @@ import { meTabSwitchRoute } from './me_tab_switches';
 import { uploadTaskFilesRoute } from './box/upload_tasks';
 import { upgradeSwitchRoutes } from './upgrade_switches';
 import { rendererSwitchRoutes } from './renderers/index';
+import { pageFileRoutes } from './page_files';
 
 /*
  * Switches that tests use to make the peer misbehave and to read what it received. They exist only
@@ -128,6 +129,7 @@ export const switchModules: SwitchModule[] = [
   upgradeSwitchRoutes,
   rendererSwitchRoutes,
   accountRoutes,
+  pageFileRoutes,
 ];
 
 export async function testSwitchRoutes(app: FastifyInstance, ctx: PeerContext): Promise<void> {

@@ -7,6 +7,7 @@ import { PhoneDirs, setPhoneFs } from '../../../platform/phone_fs';
 import { TLog } from '../tlog';
 import { CustomImageCacheManager } from './custom_image_cache_manager';
 import { FileCache } from './file_cache';
+import { loadSqlJs } from './sql_js_loader';
 
 const DAY = 24 * 3600 * 1000;
 let tmp: string;
@@ -67,7 +68,7 @@ describe('CustomImageCacheManager', () => {
     now += 10 * DAY;
     const deadNet = fakeNet({});
     const again = new CustomImageCacheManager({ fetchBytes: deadNet, now: () => now });
-    expect(await again.checkCacheExist(key)).toMatchObject({ key, file, originalUrl: 'https://box/img?Sign=one' });
+    expect(await again.checkCacheExist(key)).toMatchObject({ key, file, originalUrl: 'https://box/img' });
     expect(await again.getFileObj('https://box/img?Sign=two', key)).toBe(file);
     expect(await again.getFileObj('https://elsewhere/other?Sign=x', key)).toBe(file);
     expect(deadNet).not.toHaveBeenCalled();
@@ -129,5 +130,44 @@ describe('FileCache limits', () => {
     await cache.putFile('u', bytesOf('x'), 'x');
     const reopened = new FileCache(cache.config, { now: () => now });
     expect(await reopened.getFileFromCache('x')).not.toBeNull();
+  });
+});
+
+describe('the index keeps no credential', () => {
+  const SIGNED = 'https://127.0.0.2:8443/v1/file_service/obj/preview?Name=.%2Fa.jpg&Spec=small&Auth=Q7k2Lm9xRt4vWz8yBc3N&ExpireTime=1700086400&User=13800138000&Sign=c2lnbmF0dXJl';
+  const indexBytes = () => phone.readBytes(`${PhoneDirs.temporary}/libCachedImageData.db`);
+  const text = async () => new TextDecoder('latin1').decode(await indexBytes());
+
+  test('an address is kept without its query; a removed entry leaves nothing of itself in the file', async () => {
+    const cache = new FileCache({ cacheKey: 'libCachedImageData', stalePeriodMs: DAY, maxNrOfCacheObjects: 5, maxConcurrentDownloads: 1 }, { now: () => now });
+    const info = await cache.putFile(SIGNED, bytesOf('jpeg'), '13800138000@LQ01|./a.jpg&small|1:1');
+    await cache.putFile(SIGNED.replace('a.jpg', 'b.jpg'), bytesOf('jpeg'), '13900139000@LQ03|./b.jpg&small|1:1');
+    expect(info.originalUrl).toBe('https://127.0.0.2:8443/v1/file_service/obj/preview');
+    expect(await text()).not.toMatch(/Sign=|Auth=|Q7k2Lm9xRt4vWz8yBc3N/);
+    expect(await text()).toContain('13800138000@LQ01');
+    await cache.removeByKeyPrefix('13800138000@');
+    expect(await text()).not.toContain('13800138000@LQ01');
+    expect(await text()).toContain('13900139000@LQ03');
+  });
+
+  test.each([[true], [false]])('an index an earlier version wrote with signed addresses is purged at opening, in its freed space too (an entry keyed by one: %s)', async (signedKey) => {
+    const SQL = await loadSqlJs();
+    const old = new SQL.Database();
+    old.run('CREATE TABLE cacheObject (key TEXT PRIMARY KEY NOT NULL, url TEXT NOT NULL, relativePath TEXT NOT NULL, validTill INTEGER NOT NULL, touched INTEGER NOT NULL)');
+    const row = (key: string, url: string, file: string) => old.run('INSERT INTO cacheObject VALUES (?, ?, ?, ?, ?)', [key, url, file, now + DAY, now]);
+    row('13800138000@LQ01|./a.jpg&small|1:1', SIGNED, 'a.file');
+    if (signedKey) row(SIGNED.replace('a.jpg', 'c.jpg'), SIGNED.replace('a.jpg', 'c.jpg'), 'c.file');
+    // an entry the earlier version evicted: its bytes stay in the file's freed space
+    row('13800138000@LQ01|./gone.jpg&small|1:1', SIGNED.replace('a.jpg', 'gone.jpg'), 'gone.file');
+    old.run("DELETE FROM cacheObject WHERE relativePath = 'gone.file'");
+    for (const f of signedKey ? ['a.file', 'c.file'] : ['a.file']) await phone.writeBytes(`${PhoneDirs.temporary}/libCachedImageData/${f}`, bytesOf(f));
+    await phone.writeBytes(`${PhoneDirs.temporary}/libCachedImageData.db`, old.export());
+    expect(await text()).toContain('gone.jpg');
+
+    const cache = new FileCache({ cacheKey: 'libCachedImageData', stalePeriodMs: DAY, maxNrOfCacheObjects: 5, maxConcurrentDownloads: 1 }, { now: () => now });
+    // the entry keyed by what it is stays, with its file; the one keyed by a signed address goes
+    expect(await cache.getFileFromCache('13800138000@LQ01|./a.jpg&small|1:1')).toMatchObject({ originalUrl: 'https://127.0.0.2:8443/v1/file_service/obj/preview' });
+    expect(await phone.exists(`${PhoneDirs.temporary}/libCachedImageData/c.file`)).toBe(false);
+    expect(await text()).not.toMatch(/Sign=|Auth=|Q7k2Lm9xRt4vWz8yBc3N|gone\.jpg/);
   });
 });

@@ -10,6 +10,7 @@ export interface CacheFileInfo {
   key: string;
   /** phone path of the cached bytes */
   file: PhonePath;
+  /** the address it was fetched from, without its query (where a signed address has its credential) */
   originalUrl: string;
   /** ms since 1970 */
   validTill: number;
@@ -59,6 +60,9 @@ export function urlForLog(url: string): string {
   return url.split('?')[0];
 }
 
+/** A signed address of the box (its signature, user and one-time auth in the query). */
+const SIGNED = /[?&](Sign|Auth)=/;
+
 /**
  * Files kept on the phone under caller-chosen keys: the bytes in a folder of the temporary
  * directory, the index in one SQLite table whose database file sits beside that folder, so both
@@ -75,6 +79,8 @@ export class FileCache {
   private readonly downloads: Semaphore;
   private readonly inFlight = new Map<string, Promise<CacheFileInfo>>();
   private readonly indexWrites = new Mutex();
+  /** the puts under way: a removal by prefix waits for them, so that it also takes theirs */
+  private readonly putting = new Set<Promise<unknown>>();
   private queuedWrite: Promise<void> | null = null;
 
   constructor(readonly config: FileCacheConfig, deps: FileCacheDeps = {}) {
@@ -120,27 +126,39 @@ export class FileCache {
     return job;
   }
 
-  /** Stores bytes as the key's file, replacing an older one. */
-  async putFile(url: string, bytes: Uint8Array, key: string): Promise<CacheFileInfo> {
+  /**
+   * Stores bytes as the key's file, replacing an older one. The index keeps the address without its
+   * query: a signed address would stay usable by anyone who reads the phone's cache.
+   */
+  putFile(url: string, bytes: Uint8Array, key: string): Promise<CacheFileInfo> {
+    const put = this.put(url, bytes, key);
+    this.putting.add(put);
+    void put.catch(() => {}).finally(() => this.putting.delete(put));
+    return put;
+  }
+
+  private async put(url: string, bytes: Uint8Array, key: string): Promise<CacheFileInfo> {
     const db = await this.open();
     const relativePath = `${crypto.randomUUID()}.file`;
     const file = joinPhonePath(this.folder, relativePath);
     await this.fs().writeBytes(file, bytes);
     const now = this.now();
     const validTill = now + this.config.stalePeriodMs;
+    const address = urlForLog(url);
     const old = selectOne(db, 'SELECT relativePath FROM cacheObject WHERE key = ?', [key]);
     db.run('INSERT OR REPLACE INTO cacheObject (key, url, relativePath, validTill, touched) VALUES (?, ?, ?, ?, ?)',
-      [key, url, relativePath, validTill, now]);
+      [key, address, relativePath, validTill, now]);
     const dropped = this.evict(db);
     await this.saveIndex();
     for (const p of [old?.relativePath, ...dropped]) {
       if (p && p !== relativePath) await this.fs().delete(joinPhonePath(this.folder, p)).catch(() => {});
     }
-    return { key, file, originalUrl: url, validTill };
+    return { key, file, originalUrl: address, validTill };
   }
 
   /** Removes every entry whose key begins with `prefix`, and its file; gives how many went. */
   async removeByKeyPrefix(prefix: string): Promise<number> {
+    await Promise.allSettled([...this.putting]);
     const db = await this.open();
     const rows = selectAll(db, 'SELECT key, relativePath FROM cacheObject WHERE substr(key, 1, ?) = ?', [prefix.length, prefix]);
     if (rows.length === 0) return 0;
@@ -190,9 +208,29 @@ export class FileCache {
       db.run(SCHEMA);
       await fs.delete(this.folder, { recursive: true }).catch(() => {});
     }
-    const dropped = this.evict(db);
+    // what is deleted or replaced is overwritten in the file, not left in its free pages
+    db.run('PRAGMA secure_delete = ON');
+    const purged = this.purgeSigned(db);
+    const dropped = [...purged.files, ...this.evict(db)];
     for (const p of dropped) await fs.delete(joinPhonePath(this.folder, p)).catch(() => {});
+    if (data && (purged.changed || Number(db.exec('PRAGMA freelist_count')[0]?.values[0]?.[0] ?? 0) > 0)) {
+      // an index written before kept signed addresses, also in the pages it freed: rewrite it whole
+      db.run('VACUUM');
+      await this.writeIndex(db);
+    }
     return db;
+  }
+
+  /**
+   * Takes the credentials out of an index an earlier version wrote: addresses lose their query,
+   * and an entry keyed by a signed address goes (its key is the credential). Gives the files of
+   * the entries that went, and whether anything changed.
+   */
+  private purgeSigned(db: Database): { files: string[]; changed: boolean } {
+    const signedKeys = selectAll(db, 'SELECT key, relativePath FROM cacheObject', []).filter((r) => SIGNED.test(r.key));
+    for (const r of signedKeys) db.run('DELETE FROM cacheObject WHERE key = ?', [r.key]);
+    db.run("UPDATE cacheObject SET url = substr(url, 1, instr(url, '?') - 1) WHERE instr(url, '?') > 0");
+    return { files: signedKeys.map((r) => r.relativePath), changed: signedKeys.length > 0 || db.getRowsModified() > 0 };
   }
 
   /** Writes the index file; writes asked for while one is queued share it. */
@@ -200,16 +238,19 @@ export class FileCache {
     if (this.queuedWrite) return this.queuedWrite;
     const write = this.indexWrites.runExclusive(async () => {
       this.queuedWrite = null;
-      const db = await this.open();
-      const bytes = db.export();
-      const fs = this.fs();
-      const tmp = phonePathOf(`${this.indexPath}.tmp`);
-      await fs.writeBytes(tmp, bytes);
-      if (await fs.exists(this.indexPath)) await fs.delete(this.indexPath);
-      await fs.rename(tmp, this.indexPath);
+      await this.writeIndex(await this.open());
     });
     this.queuedWrite = write;
     return write;
+  }
+
+  private async writeIndex(db: Database): Promise<void> {
+    const bytes = db.export();
+    const fs = this.fs();
+    const tmp = phonePathOf(`${this.indexPath}.tmp`);
+    await fs.writeBytes(tmp, bytes);
+    if (await fs.exists(this.indexPath)) await fs.delete(this.indexPath);
+    await fs.rename(tmp, this.indexPath);
   }
 
   private async saveIndexQuietly(): Promise<void> {

@@ -24,6 +24,7 @@ import { showNasDirSelectorView } from './nas_dir_selector_view';
 import { showNasFileRenameView } from './nas_file_rename_view';
 import { nextSheetTag, sheetStyle } from './sheet_parts';
 import { boxDirOf, NO_BOX_PATH } from '../../../models/box_path';
+import { DisplayName } from '../../../widget/display_name';
 
 export const MORE_SHEET_ENTRIES: readonly ActionData[] = [
   new ActionData('assets/images/ic_rename.png', '重命名', 8),
@@ -167,7 +168,7 @@ export const NasFileMoreDialog = observer(function NasFileMoreDialog({ tag, enab
         <div style={{ display: 'flex', alignItems: 'center', gap: dp(10) }}>
           {getFileItemIcon(item.fileType ?? '', 40)}
           <div data-role="item-name" style={{ ...twoLines, fontSize: dp(15), fontWeight: 'bold', color: '#000000' }}>
-            {item.name}
+            <DisplayName name={item.name} />
           </div>
         </div>
         <div style={{ display: 'flex', gap: dp(36), marginTop: dp(18) }}>

@@ -9,6 +9,7 @@ import { NasDeviceDiskInfo, NasDeviceStorageInfo } from '../../../models/nas_dev
 import { StorageUtil, StoreKeys, storeKey } from '../../../utils/storage/storage_util';
 import { HomePageController } from './home_page_controller';
 import { boxPathOf } from '../../../models/box_path';
+import { appSettings } from '../../../config/app_settings';
 
 type Json = Record<string, unknown>;
 
@@ -262,13 +263,17 @@ describe('first start', () => {
 });
 
 describe('download plug-in', () => {
+  const lan = `https://127.0.0.2:${appSettings().boxLanHttpsPort}`;
   it.each([
-    ['"OK" with the box LAN address', { Code: 'OK', Result: { Url: 'https://127.0.0.2:8443/morvik/?session=1' } }, 'open'],
+    ['"OK" with the box LAN address', { Code: 'OK', Result: { Url: `${lan}/morvik/?session=1` } }, 'open'],
     ['"OK" with the tunnel address', { Code: 'OK', Result: { Url: 'http://127.0.0.1:8620/morvik/' } }, 'open'],
     ['"NoStorage"', { Code: 'NoStorage' }, '请先插入硬盘或USB存储设备后重试'],
     ['another code with a URL', { Code: 'InternalError', Result: { Url: 'https://127.0.0.2:8443/morvik/' } }, '下载插件登录失败，请稍后重试'],
     ['"DeviceNotLogin" without a Result', { Code: 'DeviceNotLogin' }, '下载插件登录失败，请稍后重试'],
     ['"OK" with another host', { Code: 'OK', Result: { Url: 'https://evil.example/morvik/' } }, '下载插件登录失败，请稍后重试'],
+    ['"OK" with another port of the box', { Code: 'OK', Result: { Url: `https://127.0.0.2:${appSettings().boxLanHttpsPort + 1}/morvik/` } }, '下载插件登录失败，请稍后重试'],
+    ['"OK" with the box LAN port over http', { Code: 'OK', Result: { Url: `http://127.0.0.2:${appSettings().boxLanHttpsPort}/morvik/` } }, '下载插件登录失败，请稍后重试'],
+    ['"OK" with another port of the tunnel host', { Code: 'OK', Result: { Url: 'http://127.0.0.1:8621/morvik/' } }, '下载插件登录失败，请稍后重试'],
     ['"OK" with a script address', { Code: 'OK', Result: { Url: 'javascript:alert(1)' } }, '下载插件登录失败，请稍后重试'],
     ['"OK" without a Url', { Code: 'OK', Result: {} }, '下载插件登录失败，请稍后重试'],
     ['"OK" with a Url that is no text', { Code: 'OK', Result: { Url: 7 } }, '下载插件登录失败，请稍后重试'],

@@ -12,6 +12,7 @@ import { HomePageController } from '../controllers/home_page_controller';
 import { HomePageView } from './home_page_view';
 import { showLoginGalefinDialog } from './login_galefin_dialog';
 import { boxPathOf } from '../../../models/box_path';
+import { appSettings } from '../../../config/app_settings';
 
 const h = vi.hoisted(() => ({
   visibility: {} as Record<string, (f: number) => void>,
@@ -185,7 +186,7 @@ describe('plug-in sign-in dialog', () => {
     fireEvent.click(screen.getByText('立即登录'));
     await vi.waitFor(() => expect(h.toasts).toEqual(['请先插入硬盘或USB存储设备后重试']));
     expect(screen.queryByText('立即登录')).not.toBeNull();
-    h.auth = { Code: 'OK', Result: { Url: 'https://127.0.0.2:8443/morvik/?s=1' } };
+    h.auth = { Code: 'OK', Result: { Url: `https://127.0.0.2:${appSettings().boxLanHttpsPort}/morvik/?s=1` } };
     fireEvent.click(screen.getByText('立即登录'));
     await vi.waitFor(() => expect(h.pushes).toEqual(['/galefin-page']));
     expect(screen.queryByText('立即登录')).toBeNull();

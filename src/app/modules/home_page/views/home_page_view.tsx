@@ -25,6 +25,7 @@ import { HomeDropDownMenu } from './home_drop_down_menu';
 import { quickEnterAction } from './quick_enter_action';
 import { VisibilityDetector } from './visibility_detector';
 import { NO_BOX_PATH } from '../../../models/box_path';
+import { DisplayName } from '../../../widget/display_name';
 
 const BLUE = '#2A85FF';
 const ORANGE = '#FF7300';
@@ -209,7 +210,7 @@ function NewOpenFileItem({ c, item }: { c: HomePageController; item: FileItem })
           wordBreak: 'break-all',
         }}
       >
-        {item.name}
+        <DisplayName name={item.name} />
       </div>
     </div>
   );

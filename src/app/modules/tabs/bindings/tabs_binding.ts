@@ -10,7 +10,7 @@ import { buildTabPages } from '../views/tab_pages';
  */
 export class TabsBinding implements Binding {
   dependencies(): void {
-    Get.lazyPut(TabsController, () => new TabsController(buildTabPages()));
+    Get.lazyPut(TabsController, () => new TabsController(buildTabPages));
     Get.lazyPut(GiveController, () => new GiveController());
   }
 }
