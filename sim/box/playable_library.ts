@@ -54,6 +54,11 @@ function streamBytes(index: number): Promise<Buffer> {
   return p;
 }
 
+/** Encodes the machine's copy of each stream that it lacks. */
+export async function encodeLibraryStreams(): Promise<void> {
+  for (let i = 0; i < STREAMS.length; i++) await streamBytes(i);
+}
+
 /** Only a sample the seed wrote is replaced, never a file the user put there. */
 function isPlaceholder(file: string): boolean {
   try {

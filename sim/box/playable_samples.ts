@@ -40,6 +40,11 @@ async function machineCopy(index: number): Promise<Buffer> {
   return bytes;
 }
 
+/** Encodes the machine's copy of each sample that it lacks. */
+export async function encodePlayableSamples(): Promise<void> {
+  for (let i = 0; i < PLAYABLE_SAMPLES.length; i++) await machineCopy(i);
+}
+
 const encoded = new Map<number, Promise<Buffer>>();
 
 /** Encoded once per process; each data folder keeps its copy, so a restart does not encode again. */
