@@ -13,6 +13,7 @@ import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
 import { cloudModules } from './cloud/index';
 import { boxDir, ensureDir, printable, type BoxState, type PeerContext, type PeerLimits } from './context';
+import { closePoweredBoxes, startPoweredBox, type BoxServers } from './box_power';
 import { corsOptions } from './cors';
 import { DEFAULT_CONNECTION_LIMITS, guardConnections, type ConnectionLimits } from './connection_guard';
 import { fail } from './envelope';
@@ -181,7 +182,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
   const apps: FastifyInstance[] = [];
   const plains: http.Server[] = [];
   const close = async () => {
-    await Promise.all([...apps.map((a) => a.close()), ...plains.map(closePlain)]);
+    await Promise.all([...apps.map((a) => a.close()), ...plains.map(closePlain), closePoweredBoxes(ctx)]);
   };
 
   try {
@@ -240,19 +241,28 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     apps.push(await startLogCollector(ctx, want(undefined, urlPort(settings.logCollectorBase))));
     apps.push(await startForum(ctx, want(undefined, urlPort(settings.forumUrl)), testSwitches));
 
+    // every server of the peer: idle connections go, and one client cannot take all open files
+    const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
+
     // the boxes: all on one pair of ports, each on its own loopback address
     const peerBoxes: PeerBox[] = [];
     let httpsPort = ports.boxHttps;
     let httpPort = ports.boxHttp;
     for (const box of ctx.boxes) {
-      const tls = await boxCertificate(boxDir(opts.dataDir, box.deviceId), box.name, box.lanIp);
-      const app = await boxServer(ctx, box, tls, testSwitches);
-      apps.push(app);
-      await app.listen({ host: box.lanIp, port: httpsPort });
+      let tls: { key: string; cert: string } = { key: '', cert: '' };
+      // a box that loses power starts again by the same steps, on the ports it had
+      const boot = async (b: BoxState): Promise<BoxServers> => {
+        tls = await boxCertificate(boxDir(opts.dataDir, b.deviceId), b.name, b.lanIp);
+        const app = await boxServer(ctx, b, tls, testSwitches);
+        const plain = http.createServer(app.routing);
+        guardConnections(app.server, connectionLimits);
+        guardConnections(plain, connectionLimits);
+        await app.listen({ host: b.lanIp, port: httpsPort });
+        await listenPlain(plain, b.lanIp, httpPort);
+        return { app, plain };
+      };
+      const { app, plain } = await startPoweredBox(ctx, box, boot);
       httpsPort = portOf(app.server);
-      const plain = http.createServer(app.routing);
-      plains.push(plain);
-      await listenPlain(plain, box.lanIp, httpPort);
       httpPort = portOf(plain);
       peerBoxes.push({
         deviceId: box.deviceId,
@@ -272,8 +282,6 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     await listenPlain(relay, ctx.settings.relayHost, ports.relay);
     ctx.settings.relayPort = portOf(relay);
 
-    // every server of the peer: idle connections go, and one client cannot take all open files
-    const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
     for (const server of [...apps.map((a) => a.server), ...plains]) guardConnections(server, connectionLimits);
 
     const s = ctx.settings;

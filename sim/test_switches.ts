@@ -4,6 +4,7 @@ import type { FaultSpec } from './faults';
 import type { TokenKind } from './tokens';
 import { accounts } from './accounts';
 import { boxUploads } from './box/upload';
+import { boxPowerRoute } from './box_power';
 import { boxEventSwitches } from './box_event_switches';
 import { downloadCutRoutes } from './box/download_cut';
 import { homeSwitchRoute } from './box/home_switches';
@@ -121,6 +122,7 @@ export const switchModules: SwitchModule[] = [
   tokenLifetimeRoutes,
   uploadRefusalRoute,
   boxSessionEndRoute,
+  boxPowerRoute,
   homeSwitchRoute,
   uploadTaskFilesRoute,
   downloadCutRoutes,

@@ -9,9 +9,9 @@ import { NasDeviceApi } from '../api/nas_device_api';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { ApiReply } from '../models/api_reply';
-import { AppUpgradeModelResult } from '../models/app_upgrade_model';
-import { DeviceUpgradeModelResult } from '../models/device_upgrade_model';
-import { DeviceUpgradeQueryModelResult } from '../models/device_upgrade_query_model';
+import { AppUpgradeModel } from '../models/app_upgrade_model';
+import { DeviceUpgradeModel } from '../models/device_upgrade_model';
+import { DeviceUpgradeQueryModel } from '../models/device_upgrade_query_model';
 import { DeviceException } from '../network/exceptions';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { StringUtil } from '../utils/string_util';
@@ -71,9 +71,9 @@ vi.mock('../modules/upgrade/views/device_upgrade_dialogs', () => ({
 }));
 
 const kinds = () => shown.map((s) => s.kind);
-const appReply = (json: unknown) => ApiReply.of(AppUpgradeModelResult.fromJson)(json);
-const swReply = (json: unknown) => ApiReply.of(DeviceUpgradeModelResult.fromJson)(json);
-const status = (json: unknown) => ApiReply.of(DeviceUpgradeQueryModelResult.fromJson)(json);
+const appReply = (json: unknown) => AppUpgradeModel.fromJson(json);
+const swReply = (json: unknown) => DeviceUpgradeModel.fromJson(json);
+const status = (json: unknown) => DeviceUpgradeQueryModel.fromJson(json);
 const plain = (json: unknown) => ApiReply.plain(json);
 
 let service: UpgradeService;
@@ -282,7 +282,7 @@ describe('the firmware upgrade', () => {
   });
 
   test('a slow status query is not asked again while it runs', async () => {
-    let answer: (v: ApiReply<DeviceUpgradeQueryModelResult>) => void = () => {};
+    let answer: (v: DeviceUpgradeQueryModel) => void = () => {};
     const query = vi.spyOn(NasCloudApi, 'queryDeviceUpgradeStatus').mockImplementation(() => new Promise((r) => (answer = r)));
     await service._startTimerForQuery();
     await vi.advanceTimersByTimeAsync(3 * QUERY_INTERVAL_MS);

@@ -3,9 +3,8 @@ import { NasDeviceApi } from '../api/nas_device_api';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
-import type { ApiReply } from '../models/api_reply';
-import type { AppUpgradeModelResult } from '../models/app_upgrade_model';
-import type { DeviceUpgradeModelResult } from '../models/device_upgrade_model';
+import type { AppUpgradeModel } from '../models/app_upgrade_model';
+import type { DeviceUpgradeModel } from '../models/device_upgrade_model';
 import { DeviceException, NetException } from '../network/exceptions';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { compareVersions } from '../utils/version_compare';
@@ -33,7 +32,7 @@ export interface UpgradeHost {
   /** the last check was started by hand */
   readonly manualCheck: boolean;
   /** the last firmware-version reply */
-  readonly deviceUpgradeModel: ApiReply<DeviceUpgradeModelResult> | null;
+  readonly deviceUpgradeModel: DeviceUpgradeModel | null;
   _connectToDefaultDevice(): void;
 }
 
@@ -44,8 +43,8 @@ interface ShownDialog {
 /** The upgrade's dialogs. The upgrade screens register them at start, so that this service imports no screen. */
 export interface UpgradeUi {
   setHost(host: UpgradeHost): void;
-  AppUpgradeDialog: ShownDialog & { show(model: ApiReply<AppUpgradeModelResult>, onSkip: () => void): void };
-  DeviceUpgradeDialog: ShownDialog & { show(model: ApiReply<DeviceUpgradeModelResult>, onUpgrade: () => void, onSkip: () => void): void };
+  AppUpgradeDialog: ShownDialog & { show(model: AppUpgradeModel, onSkip: () => void): void };
+  DeviceUpgradeDialog: ShownDialog & { show(model: DeviceUpgradeModel, onUpgrade: () => void, onSkip: () => void): void };
   DeviceUpgradeLoadingDialog: ShownDialog & { show(): void; close(): void };
   DeviceUpgradeFailDialog: { show(desc: string | null, onClose: () => void, onRetry: () => void, opts?: { closable?: boolean }): void; close(): void };
   UpgradeSuccessDialog: { show(onDone: () => void): void; close(): void };
@@ -90,7 +89,7 @@ export class UpgradeService implements UpgradeHost {
   private _pollGeneration = 0;
   private _querying = false;
   private _pollStartedAt = 0;
-  deviceUpgradeModel: ApiReply<DeviceUpgradeModelResult> | null = null;
+  deviceUpgradeModel: DeviceUpgradeModel | null = null;
   manualCheck = false;
   private _subscription: Subscription | null = null;
 

@@ -3,6 +3,7 @@ import type { Database, SqlJsStatic } from 'sql.js';
 import { PhoneDirs, phoneFs, type PhoneFs } from '../../../platform/phone_fs';
 import { TLog } from '../tlog';
 import { loadSqlJs } from './sql_js_loader';
+import { mediaTypeOf } from '../media_type';
 import { joinPhonePath, phonePathOf, type PhonePath } from '../../../platform/phone_path';
 
 /** One cached file. */
@@ -14,6 +15,14 @@ export interface CacheFileInfo {
   originalUrl: string;
   /** ms since 1970 */
   validTill: number;
+  /** the bytes' media type as their reply named it ("image/svg+xml"); null when it named none */
+  type: string | null;
+}
+
+/** What a download brought: the bytes and the media type their reply named. */
+export interface FetchedFile {
+  bytes: Uint8Array;
+  type: string | null;
 }
 
 export interface FileCacheConfig {
@@ -28,7 +37,7 @@ export interface FileCacheConfig {
 export interface FileCacheDeps {
   fs?: () => PhoneFs;
   /** plain GET of the URL */
-  fetchBytes?: (url: string) => Promise<Uint8Array>;
+  fetchBytes?: (url: string) => Promise<FetchedFile>;
   now?: () => number;
   sql?: () => Promise<SqlJsStatic>;
 }
@@ -39,6 +48,7 @@ interface EntryRow {
   relativePath: string;
   validTill: number;
   touched: number;
+  type: string | null;
 }
 
 const SCHEMA = `CREATE TABLE IF NOT EXISTS cacheObject (
@@ -46,13 +56,14 @@ const SCHEMA = `CREATE TABLE IF NOT EXISTS cacheObject (
   url TEXT NOT NULL,
   relativePath TEXT NOT NULL,
   validTill INTEGER NOT NULL,
-  touched INTEGER NOT NULL
+  touched INTEGER NOT NULL,
+  type TEXT
 )`;
 
-async function plainGet(url: string): Promise<Uint8Array> {
+async function plainGet(url: string): Promise<FetchedFile> {
   const res = await fetch(url);
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
+  return { bytes: new Uint8Array(await res.arrayBuffer()), type: mediaTypeOf(res.headers.get('content-type')) };
 }
 
 /** Signed URLs carry their signature in the query: never log it. */
@@ -70,7 +81,7 @@ const SIGNED = /[?&](Sign|Auth)=/;
  */
 export class FileCache {
   private readonly fs: () => PhoneFs;
-  private readonly fetchBytes: (url: string) => Promise<Uint8Array>;
+  private readonly fetchBytes: (url: string) => Promise<FetchedFile>;
   private readonly now: () => number;
   private readonly sql: () => Promise<SqlJsStatic>;
   private readonly folder: PhonePath;
@@ -96,7 +107,7 @@ export class FileCache {
   /** The cached file for the key, or none; never touches the network. */
   async getFileFromCache(key: string): Promise<CacheFileInfo | null> {
     const db = await this.open();
-    const row = selectOne(db, 'SELECT key, url, relativePath, validTill, touched FROM cacheObject WHERE key = ?', [key]);
+    const row = selectOne(db, 'SELECT key, url, relativePath, validTill, touched, type FROM cacheObject WHERE key = ?', [key]);
     if (!row) return null;
     const file = joinPhonePath(this.folder, row.relativePath);
     if (row.touched < this.now() - this.config.stalePeriodMs || !(await this.fs().exists(file))) {
@@ -107,7 +118,7 @@ export class FileCache {
     }
     db.run('UPDATE cacheObject SET touched = ? WHERE key = ?', [this.now(), key]);
     await this.saveIndexQuietly();
-    return { key, file, originalUrl: row.url, validTill: row.validTill };
+    return { key, file, originalUrl: row.url, validTill: row.validTill, type: row.type ?? null };
   }
 
   /**
@@ -118,26 +129,27 @@ export class FileCache {
     const running = this.inFlight.get(key);
     if (running) return running;
     const job = this.downloads.runExclusive(async () => {
-      const bytes = await this.fetchBytes(url);
-      if (bytes.length === 0) throw new Error('empty download');
-      return this.putFile(url, bytes, key);
+      const got = await this.fetchBytes(url);
+      if (got.bytes.length === 0) throw new Error('empty download');
+      return this.putFile(url, got.bytes, key, got.type);
     }).finally(() => this.inFlight.delete(key));
     this.inFlight.set(key, job);
     return job;
   }
 
   /**
-   * Stores bytes as the key's file, replacing an older one. The index keeps the address without its
-   * query: a signed address would stay usable by anyone who reads the phone's cache.
+   * Stores bytes as the key's file, replacing an older one; `type` is their media type, kept with
+   * them. The index keeps the address without its query: a signed address would stay usable by
+   * anyone who reads the phone's cache.
    */
-  putFile(url: string, bytes: Uint8Array, key: string): Promise<CacheFileInfo> {
-    const put = this.put(url, bytes, key);
+  putFile(url: string, bytes: Uint8Array, key: string, type: string | null = null): Promise<CacheFileInfo> {
+    const put = this.put(url, bytes, key, type);
     this.putting.add(put);
     void put.catch(() => {}).finally(() => this.putting.delete(put));
     return put;
   }
 
-  private async put(url: string, bytes: Uint8Array, key: string): Promise<CacheFileInfo> {
+  private async put(url: string, bytes: Uint8Array, key: string, type: string | null): Promise<CacheFileInfo> {
     const db = await this.open();
     const relativePath = `${crypto.randomUUID()}.file`;
     const file = joinPhonePath(this.folder, relativePath);
@@ -146,14 +158,14 @@ export class FileCache {
     const validTill = now + this.config.stalePeriodMs;
     const address = urlForLog(url);
     const old = selectOne(db, 'SELECT relativePath FROM cacheObject WHERE key = ?', [key]);
-    db.run('INSERT OR REPLACE INTO cacheObject (key, url, relativePath, validTill, touched) VALUES (?, ?, ?, ?, ?)',
-      [key, address, relativePath, validTill, now]);
+    db.run('INSERT OR REPLACE INTO cacheObject (key, url, relativePath, validTill, touched, type) VALUES (?, ?, ?, ?, ?, ?)',
+      [key, address, relativePath, validTill, now, type]);
     const dropped = this.evict(db);
     await this.saveIndex();
     for (const p of [old?.relativePath, ...dropped]) {
       if (p && p !== relativePath) await this.fs().delete(joinPhonePath(this.folder, p)).catch(() => {});
     }
-    return { key, file, originalUrl: address, validTill };
+    return { key, file, originalUrl: address, validTill, type };
   }
 
   /** Removes every entry whose key begins with `prefix`, and its file; gives how many went. */
@@ -210,15 +222,27 @@ export class FileCache {
     }
     // what is deleted or replaced is overwritten in the file, not left in its free pages
     db.run('PRAGMA secure_delete = ON');
+    const typed = this.keepTypes(db);
     const purged = this.purgeSigned(db);
     const dropped = [...purged.files, ...this.evict(db)];
     for (const p of dropped) await fs.delete(joinPhonePath(this.folder, p)).catch(() => {});
-    if (data && (purged.changed || Number(db.exec('PRAGMA freelist_count')[0]?.values[0]?.[0] ?? 0) > 0)) {
+    if (data && (typed || purged.changed || Number(db.exec('PRAGMA freelist_count')[0]?.values[0]?.[0] ?? 0) > 0)) {
       // an index written before kept signed addresses, also in the pages it freed: rewrite it whole
       db.run('VACUUM');
       await this.writeIndex(db);
     }
     return db;
+  }
+
+  /**
+   * An index written before the media types were kept gets their column; its entries keep no type
+   * (their readers tell an SVG by its bytes). Gives whether the column was added.
+   */
+  private keepTypes(db: Database): boolean {
+    const columns = db.exec('PRAGMA table_info(cacheObject)')[0]?.values.map((c) => c[1]) ?? [];
+    if (columns.includes('type')) return false;
+    db.run('ALTER TABLE cacheObject ADD COLUMN type TEXT');
+    return true;
   }
 
   /**

@@ -12,7 +12,7 @@ import { CachedNetworkImage } from '../../../widget/cached_network_image';
 import { AppColors } from '../../../widget/design_unit';
 import { CRUMB_GAP, NasDirSelectorController } from '../controllers/nas_dir_selector_controller';
 import { FileOpsImage, type FileOpsAssetName } from '../file_ops_assets';
-import { ExtDeviceListView } from '../../nas_ext_device/views/ext_device_list_view';
+import { ExtDeviceListView } from '../../../widget/ext_device_list_view';
 import { showNasDirCreateView } from './nas_dir_create_view';
 import { sheetStyle } from './sheet_parts';
 import { BOX_ROOT, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';

@@ -1,3 +1,5 @@
+import { ShortcutModel } from '../../../models/shortcut_model';
+import { ContinuePlayModel } from '../../../models/continue_play_model';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework';
 import { ExtDeviceAction, ExtDeviceEvent, ExtStorageEvent } from '../../../eventbus/event/ext_device_event';
@@ -48,11 +50,11 @@ vi.mock('../../../services/analyze_service', () => ({ AnalyzeService: { instance
 // the raw replies are read as the real calls read them
 vi.mock('../../../api/nas_video_api', async () => {
   const [{ ContinuePlayModelResult }, { ApiReply }] = await Promise.all([import('../../../models/continue_play_model'), import('../../../models/api_reply')]);
-  return { NasVideoApi: { getContinuePlayList: async (b: Json) => ApiReply.of(ContinuePlayModelResult.fromJson)(await reply('continue', b)) } };
+  return { NasVideoApi: { getContinuePlayList: async (b: Json) => ContinuePlayModel.fromJson(await reply('continue', b)) } };
 });
 vi.mock('../../../api/nas_home_api', async () => {
   const [{ ShortcutResult }, { ApiReply }] = await Promise.all([import('../../../models/shortcut_model'), import('../../../models/api_reply')]);
-  return { NasHomeApi: { getShortcutList: async (b: Json) => ApiReply.of(ShortcutResult.fromJson)(await reply('shortcuts', b)) } };
+  return { NasHomeApi: { getShortcutList: async (b: Json) => ShortcutModel.fromJson(await reply('shortcuts', b)) } };
 });
 vi.mock('../../../api/nas_file_api', async () => {
   const [{ ApiReply }, { Dir }] = await Promise.all([import('../../../models/api_reply'), import('../../../models/dir')]);

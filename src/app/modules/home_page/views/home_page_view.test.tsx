@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkRoot, Get, Nav } from '../../../../framework';
 import { ApiReply } from '../../../models/api_reply';
-import { ContinuePlayModelResult } from '../../../models/continue_play_model';
+import { ContinuePlayModel } from '../../../models/continue_play_model';
 import { FileItem } from '../../../models/file_item';
 import { NasLumoEarningsModel } from '../../../models/nas_lumo_earnings_model';
 import { NetworkImageError, resetNetworkImageLoader, setNetworkImageLoader } from '../../../widget/cached_network_image';
@@ -24,7 +24,7 @@ const h = vi.hoisted(() => ({
   device: { updateDeviceInfo: async () => true, connectToDefaultDevice: async () => {}, deviceIp: '127.0.0.2', storageInfo: null },
 }));
 
-vi.mock('./visibility_detector', () => ({
+vi.mock('../../../widget/visibility_detector', () => ({
   VisibilityDetector: ({ detectorKey, onVisibilityChanged, children }: { detectorKey: string; onVisibilityChanged: (f: number) => void; children?: unknown }) => {
     h.visibility[detectorKey] = onVisibilityChanged;
     return <div>{children as never}</div>;
@@ -146,7 +146,7 @@ describe('HomePageView', () => {
   it('continue-watching tiles: played time and bar; a length of 0 leaves the bar empty, no played time shows 0:00', () => {
     setNetworkImageLoader(() => new Promise(() => {}));
     const c = mount();
-    const model = ApiReply.of(ContinuePlayModelResult.fromJson)({
+    const model = ContinuePlayModel.fromJson({
       Code: 'OK',
       Result: { PlayDurations: [{ Path: './a.mp4', DurationSeconds: 90, VideoMinutes: 3 }, { Path: './b.mp4', VideoMinutes: 0 }] },
     });

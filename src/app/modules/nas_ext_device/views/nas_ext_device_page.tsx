@@ -30,6 +30,9 @@ function extTabModel(): FileTabModel {
 }
 
 /** One folder of an external storage: header, path bar and the file list of the folder. */
+/** A folder tapped in the list opens this page again, for that folder. */
+const EXT_LIST_OPENERS = { extDevicePage: openNasExtDevicePage };
+
 export const NasExtDevicePage = observer(function NasExtDevicePage({ path }: { path: BoxPath }) {
   const entry = useRouteEntry();
   const [controller] = useState(() => {
@@ -92,7 +95,7 @@ export const NasExtDevicePage = observer(function NasExtDevicePage({ path }: { p
         ))}
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <MyDirView path={path} tabModel={tabModel} />
+        <MyDirView path={path} tabModel={tabModel} openers={EXT_LIST_OPENERS} />
       </div>
     </div>
   );

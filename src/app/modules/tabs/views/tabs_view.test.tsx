@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrameworkRoot, Get, Nav } from '../../../../framework';
+import { Controller, FrameworkRoot, Get, Nav } from '../../../../framework';
 import { CrashReport } from '../../../../platform/crash_report';
 import { TabsBinding } from '../bindings/tabs_binding';
 import { TabsController } from '../controllers/tabs_controller';
+import { TabNamePage } from './tab_name_page';
 import { TabsView } from './tabs_view';
 import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
@@ -12,38 +13,24 @@ import { eventBus } from '../../../eventbus/get_event_bus_extension';
 const h = vi.hoisted(() => ({ toasts: [] as string[], exits: 0, homeControllers: [] as Array<{ isClosed: boolean }> }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
 vi.mock('../../../app_lifecycle', () => ({ AppLifecycle: { exit: async () => void h.exits++ } }));
-// the home tab's own page is tested beside it; here each tab shows its name
-// the home tab's page keeps its state in a controller of its own, as the real one does
-vi.mock('../../home_page/views/home_page_view', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  const { Controller, Get: get } = await import('../../../../framework');
-  class HomeState extends Controller {
-    readonly serial = h.homeControllers.push(this);
-  }
-  const HomeStub = () => <TabNamePage name={`首页${get.find(HomeState).serial}`} />;
-  return {
-    homeTabPage: () => {
-      get.lazyPut(HomeState, () => new HomeState());
-      return <HomeStub />;
-    },
-  };
-});
-vi.mock('../../video_page/views/video_page_view', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  return { videoTabPage: () => <TabNamePage name="影视" /> };
-});
-vi.mock('../../file_page/views/file_page_tab', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  return { filePageTab: () => <TabNamePage name="文件" /> };
-});
-vi.mock('../../main/views/main_page_view', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  return { mainTabPage: () => <TabNamePage name="我的" /> };
-});
 vi.mock('../../../services/user_service', () => ({ UserService: { instance: { userName: '13800138000' } } }));
 
+// the tabs' own pages are tested beside them; here each tab shows its name, and the home tab's page
+// keeps its state in a controller of its own, as the real one does
+class HomeState extends Controller {
+  readonly serial = h.homeControllers.push(this);
+}
+const HomeStub = () => <TabNamePage name={`首页${Get.find(HomeState).serial}`} />;
+const namePages = [
+  () => {
+    Get.lazyPut(HomeState, () => new HomeState());
+    return <HomeStub />;
+  },
+  ...['文件', '影视', '我的'].map((name) => () => <TabNamePage name={name} />),
+];
+
 function openTabs(args?: unknown) {
-  Nav.setRoutes([{ name: '/tabs', page: () => <TabsView iconSize={24} />, binding: new TabsBinding() }]);
+  Nav.setRoutes([{ name: '/tabs', page: () => <TabsView iconSize={24} />, binding: new TabsBinding(namePages) }]);
   void Nav.push('/tabs', { arguments: args });
   render(<FrameworkRoot />);
   return Get.find(TabsController);

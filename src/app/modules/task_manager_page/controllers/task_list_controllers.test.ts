@@ -1,3 +1,4 @@
+import { NasFileInfo } from '../../../models/nas_file_info';
 import { observable, type IObservableArray } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Get, Nav } from '../../../../framework';
@@ -11,13 +12,12 @@ import { DownloadEvent, DownloadEventAction } from '../../../eventbus/event/down
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { UploadEvent, UploadEventAction } from '../../../eventbus/event/upload_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
-import { ApiReply } from '../../../models/api_reply';
 import { FileItem } from '../../../models/file_item';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
-import * as openNas from '../../file_ops/common/open_nas_file';
+import * as openNas from '../../../common/open_nas_file';
 import { AllSelectorController, CustomBottomController } from '../../file_ops/controllers/all_selector_controller';
 import { statusTextOf, sizesTextOf, progressOf } from '../views/task_list_tab_view';
 import { TaskBakPageController } from './task_bak_page_controller';
@@ -27,7 +27,7 @@ import { TaskUploadPageController } from './task_upload_page_controller';
 import { boxPathOf } from '../../../models/box_path';
 import { phonePathOf } from '../../../../platform/phone_path';
 
-const readInfo = ApiReply.of(FileItem.fromJson);
+const readInfo = NasFileInfo.fromJson;
 
 const DAY = 86400000;
 const NOW = new Date(2025, 4, 3, 15, 0, 0).getTime();

@@ -1,8 +1,7 @@
 import { useMemo } from 'react';
 import { Nav, useBackHandler, type RouteEntry } from '../../../../framework';
-import type { ApiReply } from '../../../models/api_reply';
-import type { AppUpgradeModelResult } from '../../../models/app_upgrade_model';
-import type { DeviceUpgradeModelResult } from '../../../models/device_upgrade_model';
+import type { AppUpgradeModelResult, AppUpgradeModel } from '../../../models/app_upgrade_model';
+import type { DeviceUpgradeModelResult, DeviceUpgradeModel } from '../../../models/device_upgrade_model';
 import { FunctionExt } from '../../../utils/function_proxy';
 import { DialogButton } from '../../../widget/dialog_parts';
 import { dp } from '../../../widget/design_unit';
@@ -49,7 +48,7 @@ function textsOf(r: AppUpgradeModelResult | DeviceUpgradeModelResult | null): Pr
   return { version: r?.version, deliveryDate: r?.deliveryDate, description: r?.description, needForce: r?.needForce };
 }
 
-function AppPrompt({ entry, model, onSkip }: { entry: RouteEntry; model: ApiReply<AppUpgradeModelResult>; onSkip: () => void }) {
+function AppPrompt({ entry, model, onSkip }: { entry: RouteEntry; model: AppUpgradeModel; onSkip: () => void }) {
   const controller = useMemo(() => new AppUpgradeController(model), [model]);
   const close = () => {
     AppUpgradeDialog.isShowing = false;
@@ -74,13 +73,13 @@ function AppPrompt({ entry, model, onSkip }: { entry: RouteEntry; model: ApiRepl
 export class AppUpgradeDialog {
   static isShowing = false;
 
-  static show(model: ApiReply<AppUpgradeModelResult>, onSkip: () => void): void {
+  static show(model: AppUpgradeModel, onSkip: () => void): void {
     AppUpgradeDialog.isShowing = true;
     void Nav.showDialog((entry) => <AppPrompt entry={entry} model={model} onSkip={onSkip} />, { barrierDismissible: false, name: '/AppUpgradeDialog' });
   }
 }
 
-function DevicePrompt({ entry, model, onUpgrade, onSkip }: { entry: RouteEntry; model: ApiReply<DeviceUpgradeModelResult>; onUpgrade: () => void; onSkip: () => void }) {
+function DevicePrompt({ entry, model, onUpgrade, onSkip }: { entry: RouteEntry; model: DeviceUpgradeModel; onUpgrade: () => void; onSkip: () => void }) {
   const close = () => {
     DeviceUpgradeDialog.isShowing = false;
     Nav.removeEntry(entry);
@@ -115,7 +114,7 @@ function DevicePrompt({ entry, model, onUpgrade, onSkip }: { entry: RouteEntry; 
 export class DeviceUpgradeDialog {
   static isShowing = false;
 
-  static show(model: ApiReply<DeviceUpgradeModelResult>, onUpgrade: () => void, onSkip: () => void): void {
+  static show(model: DeviceUpgradeModel, onUpgrade: () => void, onSkip: () => void): void {
     DeviceUpgradeDialog.isShowing = true;
     void Nav.showDialog((entry) => <DevicePrompt entry={entry} model={model} onUpgrade={onUpgrade} onSkip={onSkip} />, {
       barrierDismissible: false,
