@@ -86,8 +86,10 @@ async function accountMarks(page: Page, boxName: string, phone: string): Promise
   await tab(page, '文件').click();
   const list = tabs(page).locator('[data-role="file-page"] [data-tab-view="0"] [data-role="entry-name"]');
   await list.first().waitFor({ timeout: 15000 });
-  names.push(...(await list.allInnerTexts()));
-  const root = names.at(-1)!.trim();
+  const rootNames = await list.allInnerTexts();
+  names.push(...rootNames);
+  // the first row: the list draws a window of rows whose end varies from one draw to the next
+  const root = rootNames[0].trim();
   await tab(page, '影视').click();
   await tabs(page).locator('[data-role="video-page"]').waitFor();
   await page.waitForTimeout(1500);

@@ -315,6 +315,58 @@ describe('the firmware upgrade', () => {
     expect(kinds()).toEqual(['loading', 'loadingClosed']);
   });
 
+  test('a sign-out in the second before the start is sent: the box is not asked, the progress dialog closes, nothing else shows', async () => {
+    start('Refused');
+    signedIn = false;
+    await service.init();
+    const p = service._startUpgradeDevice();
+    await vi.advanceTimersByTimeAsync(500);
+    eventBus.fire(new UserEvent(UserAction.USER_LOGOUT));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kinds()).toEqual(['loading', 'loadingClosed']);
+    await vi.advanceTimersByTimeAsync(500);
+    await p;
+    await vi.advanceTimersByTimeAsync(2 * QUERY_INTERVAL_MS);
+    expect(NasCloudApi.requestDeviceUpgrade).not.toHaveBeenCalled();
+    expect(kinds()).toEqual(['loading', 'loadingClosed']);
+    expect(flag.loading).toBe(false);
+    // the next account's upgrade shows its progress dialog again
+    const q = service._startUpgradeDevice();
+    await vi.advanceTimersByTimeAsync(1000);
+    await q;
+    expect(kinds()).toEqual(['loading', 'loadingClosed', 'loading', 'loadingClosed', 'fail']);
+  });
+
+  test.each(['OK', 'Refused'])('a start answered %s after a sign-out neither polls nor shows a dialog', async (code) => {
+    let answer: (v: ApiReply<unknown>) => void = () => {};
+    vi.spyOn(NasCloudApi, 'requestDeviceUpgrade').mockImplementation(() => new Promise((r) => (answer = r)));
+    const query = vi.spyOn(NasCloudApi, 'queryDeviceUpgradeStatus').mockResolvedValue(status({ Code: 'OK', Result: { Status: 'InProgress' } }));
+    signedIn = false;
+    await service.init();
+    const p = service._startUpgradeDevice();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(NasCloudApi.requestDeviceUpgrade).toHaveBeenCalledTimes(1);
+    eventBus.fire(new UserEvent(UserAction.USER_LOGOUT));
+    await vi.advanceTimersByTimeAsync(0);
+    answer(plain({ Code: code }));
+    await p;
+    await vi.advanceTimersByTimeAsync(2 * QUERY_INTERVAL_MS);
+    expect(kinds()).toEqual(['loading', 'loadingClosed']);
+    expect(service.isPolling).toBe(false);
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  test('a sign-out in the second before an upgrade found at start is taken up: no progress dialog, no poll', async () => {
+    vi.mocked(NasDeviceApi.getDeviceInfo).mockResolvedValue(plain({ Code: 'InUpgrading' }) as never);
+    const query = vi.spyOn(NasCloudApi, 'queryDeviceUpgradeStatus').mockResolvedValue(status({ Code: 'OK', Result: { Status: 'InProgress' } }));
+    await service.init();
+    eventBus.fire(new UserEvent(UserAction.USER_LOGOUT));
+    await vi.advanceTimersByTimeAsync(1000 + 2 * QUERY_INTERVAL_MS);
+    expect(kinds()).toEqual([]);
+    expect(service.isPolling).toBe(false);
+    expect(query).not.toHaveBeenCalled();
+  });
+
   test('a poll that never hears an end gives up with a failure dialog that can be closed', async () => {
     vi.spyOn(NasCloudApi, 'queryDeviceUpgradeStatus').mockRejectedValue(new Error('expired'));
     await service._startTimerForQuery();

@@ -89,6 +89,8 @@ export class UpgradeService implements UpgradeHost {
   private _pollGeneration = 0;
   private _querying = false;
   private _pollStartedAt = 0;
+  /** bumped at each sign-out, so a start or take-up begun for the account that left goes no further */
+  private _signOuts = 0;
   deviceUpgradeModel: DeviceUpgradeModel | null = null;
   manualCheck = false;
   private _subscription: Subscription | null = null;
@@ -99,7 +101,10 @@ export class UpgradeService implements UpgradeHost {
     this._initStream2();
     if (UserService.instance.isUserLogin) {
       if (await this.checkIsInUpgrading(DeviceService.instance.deviceId)) {
-        setTimeout(() => void this._startTimerForQuery(), 1000);
+        const session = this._signOuts;
+        setTimeout(() => {
+          if (session === this._signOuts) void this._startTimerForQuery();
+        }, 1000);
       } else {
         void this.checkAppVersion({ needCheckDevice: true });
       }
@@ -112,10 +117,12 @@ export class UpgradeService implements UpgradeHost {
     this._subscription ??= eventBus.on(UserEvent, (e) => {
       if (e.action === UserAction.DEVICE_CONNECT_FAILED && e.reason === 'InUpgrading' && !ui.DeviceUpgradeLoadingDialog.isShowing) {
         void this._startTimerForQuery();
-      } else if (e.action === UserAction.USER_LOGOUT && this._queryTimer) {
-        // nobody is left to watch the upgrade: close its dialog with the poll
-        this._stopTimer();
-        ui.DeviceUpgradeLoadingDialog.close();
+      } else if (e.action === UserAction.USER_LOGOUT) {
+        // nobody is left to watch the upgrade: its poll ends and its progress dialog closes, also
+        // in the second before the start is sent
+        this._signOuts++;
+        if (this._queryTimer) this._stopTimer();
+        if (ui.DeviceUpgradeLoadingDialog.isShowing) ui.DeviceUpgradeLoadingDialog.close();
       }
     });
   }
@@ -209,14 +216,18 @@ export class UpgradeService implements UpgradeHost {
   }
 
   async _startUpgradeDevice(): Promise<void> {
+    const session = this._signOuts;
     ui.DeviceUpgradeLoadingDialog.show();
     await sleep(1000);
+    // the account signed out meanwhile: its box is not asked, and nothing is shown over the sign-in
+    if (session !== this._signOuts) return;
     let code: string | null = null;
     try {
       code = (await NasCloudApi.requestDeviceUpgrade({ DeviceId: DeviceService.instance.deviceId, Action: 'Fully' })).code;
     } catch (e) {
       TLog.e(`Error : ${String(e)}`, TAG);
     }
+    if (session !== this._signOuts) return;
     if (code === 'OK' || code === 'InUpgrading') return this._startTimerForQuery();
     ui.DeviceUpgradeLoadingDialog.close();
     if (code === 'NoNeedUpgrade') this._deviceUpgradeSuccess();

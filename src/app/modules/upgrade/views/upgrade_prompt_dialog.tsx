@@ -8,6 +8,12 @@ import { dp } from '../../../widget/design_unit';
 import { AppUpgradeController } from '../controllers/app_upgrade_controller';
 import { UpgradeAssets } from '../upgrade_assets';
 import { startUpgradeFrom } from './app_upgrade_dialogs';
+import { DialogSlot } from './upgrade_card';
+
+// a prompt counts as showing while its entry is on the route stack: its own controls, a pop or a
+// cleared stack (a sign-out, the next sign-in) all end it
+const appPrompt = new DialogSlot();
+const devicePrompt = new DialogSlot();
 
 interface PromptTexts {
   version: string | null | undefined;
@@ -50,10 +56,7 @@ function textsOf(r: AppUpgradeModelResult | DeviceUpgradeModelResult | null): Pr
 
 function AppPrompt({ entry, model, onSkip }: { entry: RouteEntry; model: AppUpgradeModel; onSkip: () => void }) {
   const controller = useMemo(() => new AppUpgradeController(model), [model]);
-  const close = () => {
-    AppUpgradeDialog.isShowing = false;
-    Nav.removeEntry(entry);
-  };
+  const close = () => Nav.removeEntry(entry);
   // a tap while the previous one still runs is dropped
   const upgrade = useMemo(() => FunctionExt.throttle(() => startUpgradeFrom(controller.model, close)), [controller]);
   return (
@@ -71,19 +74,17 @@ function AppPrompt({ entry, model, onSkip }: { entry: RouteEntry; model: AppUpgr
 
 /** The prompt of a newer app version. */
 export class AppUpgradeDialog {
-  static isShowing = false;
+  static get isShowing(): boolean {
+    return appPrompt.isOpen;
+  }
 
   static show(model: AppUpgradeModel, onSkip: () => void): void {
-    AppUpgradeDialog.isShowing = true;
-    void Nav.showDialog((entry) => <AppPrompt entry={entry} model={model} onSkip={onSkip} />, { barrierDismissible: false, name: '/AppUpgradeDialog' });
+    appPrompt.open((entry) => <AppPrompt entry={entry} model={model} onSkip={onSkip} />, '/AppUpgradeDialog');
   }
 }
 
 function DevicePrompt({ entry, model, onUpgrade, onSkip }: { entry: RouteEntry; model: DeviceUpgradeModel; onUpgrade: () => void; onSkip: () => void }) {
-  const close = () => {
-    DeviceUpgradeDialog.isShowing = false;
-    Nav.removeEntry(entry);
-  };
+  const close = () => Nav.removeEntry(entry);
   const upgrade = useMemo(
     () =>
       FunctionExt.throttleWithTimeout(
@@ -112,13 +113,11 @@ function DevicePrompt({ entry, model, onUpgrade, onSkip }: { entry: RouteEntry; 
 
 /** The prompt of a newer firmware for the current box. */
 export class DeviceUpgradeDialog {
-  static isShowing = false;
+  static get isShowing(): boolean {
+    return devicePrompt.isOpen;
+  }
 
   static show(model: DeviceUpgradeModel, onUpgrade: () => void, onSkip: () => void): void {
-    DeviceUpgradeDialog.isShowing = true;
-    void Nav.showDialog((entry) => <DevicePrompt entry={entry} model={model} onUpgrade={onUpgrade} onSkip={onSkip} />, {
-      barrierDismissible: false,
-      name: '/DeviceUpgradeDialog',
-    });
+    devicePrompt.open((entry) => <DevicePrompt entry={entry} model={model} onUpgrade={onUpgrade} onSkip={onSkip} />, '/DeviceUpgradeDialog');
   }
 }
