@@ -17,7 +17,6 @@ import { setLoadingOverlay } from './network/http_hooks';
 import { installAntdMobileRender } from './utils/antd_mobile_render';
 import { setPermissionPrompt } from './utils/permission_util';
 import { ToastUtil } from './utils/toast_util';
-import { installWifiTipDialog } from './widget/transport_wifi_tip_dialog';
 
 const ClosedView = () => (
   <div
@@ -59,7 +58,7 @@ const FIRST_CODE_WAIT_MS = 10_000;
 /**
  * Opens `firstRoute` as the only route and draws the frame into the page's root element, once the
  * first route's code has arrived (so the launch screen gives way to the page itself). Resolves once
- * the frame is in the page and the toast kit has loaded.
+ * the frame is in the page and the toast kit and the Wi-Fi question have loaded.
  */
 export async function mountAppFrame(firstRoute: RouteName, container: HTMLElement = document.getElementById('root')!): Promise<void> {
   document.title = '岚栖';
@@ -70,7 +69,6 @@ export async function mountAppFrame(firstRoute: RouteName, container: HTMLElemen
   installBackKey(Nav, window, { keepTrapping: () => !AppFlags.closed.get() });
   setLoadingOverlay(GlobalLoading);
   // the transfer rule's question must be at hand even when the phone is offline by the time it is asked
-  installWifiTipDialog();
   setPermissionPrompt((...tip) => void import('./modules/common/views/permission_tip_dialog').then((m) => m.showPermissionTipDialog(...tip)));
   installAppRoutes();
   try {
@@ -94,8 +92,9 @@ export async function mountAppFrame(firstRoute: RouteName, container: HTMLElemen
   );
   document.getElementById('launch')?.remove();
   await drawn;
-  // once the first screen is in, its toasts come from the kit
-  await ToastUtil.loadKit();
+  // once the first screen is in: its toasts come from the kit, and the transfers' Wi-Fi question is
+  // at hand before the transfers start (offline too)
+  await Promise.all([ToastUtil.loadKit(), import('./widget/transport_wifi_tip_dialog').then((m) => m.installWifiTipDialog())]);
 }
 
 /** Tells once that the frame's first tree is in the page. */
