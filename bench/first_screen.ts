@@ -5,7 +5,7 @@
  * frame that shows the page's text. Two pairs, 9 times each, the two of a pair taking turns:
  * - cold: the app's sign-in page and the blank page, each in a fresh profile (nothing cached);
  * - warm: the app's tab shell in the profile of a signed-in user that has opened the app before, and
- *   the blank page in a profile that has opened it before (each revalidates what it keeps).
+ *   the blank page in a profile that has opened it before (each keeps the hashed files of its build and asks again for its page).
  * Prints the medians, a profile of one start of each screen (what it loaded before its first frame and
  * when its calls to the cloud ran), then the ratios, the slowed tab shell's last.
  * Run: npx tsx bench/first_screen.ts
@@ -19,6 +19,7 @@ import Fastify from 'fastify';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser, phoneContext } from '../e2e/browser';
+import { keepHashedAssets } from '../sim/app_headers';
 import { startPeer } from '../sim/peer';
 import { CPU_RATES, median, throttleCpu } from './lib/cpu';
 import { sized } from './lib/size';
@@ -56,7 +57,7 @@ async function buildBlank(outDir: string): Promise<void> {
 /** Serves `dir` as the peer serves the app. */
 async function serveStatic(dir: string): Promise<{ url: string; close: () => Promise<void> }> {
   const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: dir, wildcard: false });
+  await app.register(fastifyStatic, { root: dir, wildcard: false, setHeaders: keepHashedAssets });
   app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   return { url: `${address}/`, close: () => app.close() };

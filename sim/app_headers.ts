@@ -61,3 +61,11 @@ export function appSecurityHeaders(app: FastifyInstance, ctx: PeerContext): void
     reply.header('Content-Security-Policy', `${appContentPolicy(ctx)}; frame-ancestors ${framed ? `'self'` : `'none'`}`);
   });
 }
+
+/**
+ * Files of the build whose names carry a hash of their content (under "assets/") never change under
+ * that name: a browser keeps them without asking again, as a phone keeps the code of its app.
+ */
+export function keepHashedAssets(reply: { header(name: string, value: string): unknown }, file: string): void {
+  if (/[\\/]assets[\\/]/.test(file)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+}

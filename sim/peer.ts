@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { envPortOffset, shiftedSettings, type AppSettingsShape } from '../src/platform/settings_source';
-import { appSecurityHeaders, servedSettingsScript } from './app_headers';
+import { appSecurityHeaders, keepHashedAssets, servedSettingsScript } from './app_headers';
 import { boxModules } from './box/index';
 import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
@@ -196,7 +196,7 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     webPages(appServer);
     if (opts.distDir && fs.existsSync(opts.distDir)) {
       const root = path.resolve(opts.distDir);
-      await appServer.register(fastifyStatic, { root, wildcard: false, index: false, globIgnore: ['index.html'] });
+      await appServer.register(fastifyStatic, { root, wildcard: false, index: false, globIgnore: ['index.html'], setHeaders: keepHashedAssets });
       // the shell names this peer's servers, so one build works against peers on other ports
       const shell = (): string => {
         const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
