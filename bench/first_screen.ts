@@ -7,7 +7,7 @@
  * - warm: the app's tab shell in the profile of a signed-in user that has opened the app before, and
  *   the blank page in a profile that has opened it before (each keeps the hashed files of its build and asks again for its page).
  * Prints the medians, a profile of one start of each screen (what it loaded before its first frame and
- * when its calls to the cloud ran), then the ratios, the slowed tab shell's last.
+ * when its calls to the cloud and the steps of its ordered start ran), then the ratios, the slowed tab shell's last.
  * Run: npx tsx bench/first_screen.ts
  */
 import fs from 'node:fs';
@@ -70,6 +70,9 @@ interface Profile {
   calls: Array<{ name: string; start: number; end: number }>;
   /** main-thread time in long tasks (over 50 ms) before the first frame */
   longTasks: number;
+  /** the steps of the ordered start that ended before the first frame (ms from the navigation's start) */
+  steps: Array<{ name: string; start: number; end: number }>;
+  firstFrame: number;
 }
 
 /**
@@ -102,9 +105,11 @@ async function timeToText(page: Page, url: string, selector: string, rate: numbe
       kib: Math.round((files.reduce((n, e) => n + e.encodedBodySize, 0) + performance.getEntriesByType('navigation')[0].encodedBodySize) / 1024),
       calls: before.filter((e) => /\\/v1\\//.test(e.name)).map((e) => ({ name: new URL(e.name).pathname.split('/').slice(-2).join('/'), start: e.startTime, end: e.responseEnd })),
       longTasks: window.__long.filter(([t]) => t < ${ms}).reduce((n, [, d]) => n + d, 0),
+      steps: performance.getEntriesByType('measure').filter((e) => e.name.startsWith('start step ') && e.startTime < ${ms})
+        .map((e) => ({ name: e.name.slice(11), start: e.startTime, end: e.startTime + e.duration })),
     };
-  })()`)) as Profile;
-  return { ms, profile };
+  })()`)) as Omit<Profile, 'firstFrame'>;
+  return { ms, profile: { ...profile, firstFrame: ms } };
 }
 
 const LOGIN_TEXT = '.lanqi-page[data-route="/login"]:not(.lanqi-hidden)';
@@ -196,6 +201,8 @@ async function main(): Promise<void> {
       if (!p) continue;
       const calls = p.calls.map((c) => `${c.name} ${c.start.toFixed(0)}-${c.end.toFixed(0)}`).join(', ') || 'none';
       console.log(`  last ${kind === 'login' ? 'sign-in' : 'tab shell'} start: ${p.files} files, ${p.kib} KiB before its first frame; long tasks ${p.longTasks.toFixed(0)} ms; cloud calls (ms) ${calls}`);
+      const steps = p.steps.map((st) => `${st.name} ${st.start.toFixed(0)}-${st.end.toFixed(0)}`).join(', ') || 'none';
+      console.log(`    its start steps (ms): ${steps}; first frame ${p.firstFrame.toFixed(0)}`);
     }
     ratios.push(`ratio sign-in / blank (${cpu}): ${(m.login / m.blankCold).toFixed(2)}`);
     ratios.push(`ratio tab shell / blank (${cpu}): ${(m.tabs / m.blankWarm).toFixed(2)}`);

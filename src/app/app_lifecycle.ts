@@ -190,9 +190,12 @@ export const AppLifecycle = {
     const steps = AppLifecycle.steps;
     for (let i = from; i < Math.min(to, steps.length); i++) {
       const step = steps[i];
+      const began = performance.now();
       let ok: boolean;
       try {
         ok = (await step.run()) === true;
+        // the step's span in the page's timeline, for profiles of the start
+        performance.measure?.(`start step ${step.name}`, { start: began });
       } catch (e) {
         // a step that throws counts as failed, so the error page can offer a retry
         TLog.e(`Error : ${e instanceof Error ? e.message : String(e)}`, TAG);
