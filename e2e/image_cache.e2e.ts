@@ -56,6 +56,8 @@ test('a cached image is found again by its key after a reload, without the netwo
   expect(imageRequests).toHaveLength(1);
   const size = await decodedSize(page, first!);
   expect(size[0]).toBeGreaterThan(0);
+  // the file is handed out before the index is written
+  await page.evaluate(() => (window as unknown as CacheWindow).cache.saved());
 
   await openCache(page); // reload: only the phone's files are left
   const again = await page.evaluate(
