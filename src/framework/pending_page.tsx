@@ -1,4 +1,4 @@
-import { Suspense, use, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 
 /** How long a page's code may take before the loading sign shows (quicker loads show nothing). */
 export const LOADING_SIGN_DELAY_MS = 300;
@@ -22,17 +22,31 @@ interface PendingPageProps {
   onShown: () => void;
 }
 
-function Content({ content, onShown }: PendingPageProps) {
-  const node = use(content);
+function Content({ node, onShown }: { node: ReactNode; onShown: () => void }) {
   useLayoutEffect(onShown, [onShown]);
   return <>{node}</>;
 }
 
-/** The page of a route whose code is still on its way: a blank page, then a loading sign. */
-export function PendingPage(props: PendingPageProps) {
-  return (
-    <Suspense fallback={<PageLoading />}>
-      <Content {...props} />
-    </Suspense>
-  );
+type Outcome = { node: ReactNode } | { error: unknown };
+
+/**
+ * The page of a route whose code is still on its way: a blank page, then a loading sign. The page
+ * is drawn as soon as its code is in: a suspended tree would be shown only after React's reveal
+ * throttle (up to 300 ms after its fallback). A failed load is thrown to the error boundary above.
+ */
+export function PendingPage({ content, onShown }: PendingPageProps) {
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  useEffect(() => {
+    let live = true;
+    content.then(
+      (node) => live && setOutcome({ node }),
+      (error: unknown) => live && setOutcome({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [content]);
+  if (!outcome) return <PageLoading />;
+  if ('error' in outcome) throw outcome.error;
+  return <Content node={outcome.node} onShown={onShown} />;
 }

@@ -408,9 +408,8 @@ describe('routes whose code loads on first opening', () => {
     await act(async () => {
       release();
       await stack.whenLoaded();
-      // React reveals content that was suspended after a short throttle
-      await vi.advanceTimersByTimeAsync(500);
     });
+    // drawn as soon as its code is in, with no reveal throttle
     expect(screen.getByText('detail 7')).toBeTruthy();
     expect(document.querySelector('[data-route="/lazy"]')).not.toBeNull();
     // the next opening draws at once, and the code was fetched once
