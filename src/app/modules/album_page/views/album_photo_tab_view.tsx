@@ -10,6 +10,8 @@ import { albumGridColumns, AlbumPhotoPageController, PLAY_ICON_SIZES } from '../
 import { albumAsset } from './album_assets';
 import { NO_BOX_PATH } from '../../../models/box_path';
 import { exactItemSize, FLING_SEEK } from '../../../widget/virtual_list';
+import { Routes } from '../../../routes/routes';
+import { usePreloadRoute } from '../../../routes/preload_route';
 import './album_photo_tab_view.css';
 
 const SIDE = 20;
@@ -211,6 +213,8 @@ const GroupTabBar = observer(function GroupTabBar({ c }: { c: AlbumPhotoPageCont
 /** The album's "照片" tab: the photo grids by group, newest first, with the floating grouping bar. */
 export const AlbumPhotoTabView = observer(function AlbumPhotoTabView() {
   const c = Get.find(AlbumPhotoPageController);
+  // a tap on a photo opens the viewer
+  usePreloadRoute(Routes.IMAGE_PREVIEW_PAGE);
   const scroller = useRef<HTMLDivElement>(null);
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => setScrollEl(scroller.current), []);

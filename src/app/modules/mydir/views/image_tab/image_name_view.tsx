@@ -1,9 +1,12 @@
 import { IMAGE_GRID } from '../file_list_frame';
 import { NameGroupedView, imageCellEntry, mediaRowEntry, sections, type ContentViewProps } from '../content_layouts';
 import { ROUND_MARKS } from '../mydir_entries';
+import { Routes } from '../../../../routes/routes';
+import { usePreloadRoute } from '../../../../routes/preload_route';
 
 /** Images by initial letter, as rows; a long press enters edit mode without selecting the row. */
 export function ImageNameGroupListView({ controller }: ContentViewProps) {
+  usePreloadRoute(Routes.IMAGE_PREVIEW_PAGE);
   return (
     <NameGroupedView
       controller={controller}
@@ -16,6 +19,7 @@ export function ImageNameGroupListView({ controller }: ContentViewProps) {
 
 /** Images by initial letter, four square cells to a row. */
 export function ImageNameGroupGridView({ controller }: ContentViewProps) {
+  usePreloadRoute(Routes.IMAGE_PREVIEW_PAGE);
   return (
     <NameGroupedView
       controller={controller}

@@ -1,9 +1,12 @@
 import { IMAGE_GRID } from '../file_list_frame';
 import { TimeGroupedView, imageCellEntry, mediaRowEntry, sections, type ContentViewProps } from '../content_layouts';
 import { ROUND_MARKS } from '../mydir_entries';
+import { Routes } from '../../../../routes/routes';
+import { usePreloadRoute } from '../../../../routes/preload_route';
 
 /** Images by day, as rows. */
 export function ImageTimelineGroupListView({ controller }: ContentViewProps) {
+  usePreloadRoute(Routes.IMAGE_PREVIEW_PAGE);
   return (
     <TimeGroupedView
       controller={controller}
@@ -15,6 +18,7 @@ export function ImageTimelineGroupListView({ controller }: ContentViewProps) {
 
 /** Images by day, four square cells to a row. */
 export function ImageTimelineGroupGridView({ controller }: ContentViewProps) {
+  usePreloadRoute(Routes.IMAGE_PREVIEW_PAGE);
   return (
     <TimeGroupedView
       controller={controller}
