@@ -1,0 +1,93 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { bundleFixture, openWithFixture, type FixtureBundle } from '../../e2e/browser';
+import { startPeer, type Peer } from '../../sim/peer';
+import { diskProfileContext } from './profile';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+/** How the app reaches the box: straight over its LAN address, or through the tunnel's relay. */
+export type Road = 'lan' | 'tunnel';
+
+export interface AppWorld {
+  peer: Peer;
+  dataDir: string;
+  /** the demo box: its files on disk, its addresses */
+  box: { deviceId: string; filesRoot: string; lanUrl: string; tunnelId: string };
+  demo: { phone: string; password: string };
+  /** a fresh page of the one profile, with the app's own scripts (`fixture` null) or only the fixture's */
+  open(fixture: FixtureBundle | null): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/**
+ * The built app served by a peer of its own (free ports, the test switches), and a phone-sized
+ * Chromium with a profile on disk whose phone has given the app access to its files. The page
+ * helpers of the browser tests find this peer through the same variables.
+ */
+export async function startAppWorld(): Promise<AppWorld> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-bench-app-'));
+  const appDir = path.join(work, 'app');
+  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
+  const dataDir = path.join(work, 'data');
+  const peer = await startPeer({ dataDir, distDir: appDir, quiet: true, testSwitches: true, freePorts: true });
+  process.env.E2E_APP_URL = peer.appUrl;
+  process.env.E2E_DATA_DIR = dataDir;
+  const browser = await diskProfileContext();
+  await browser.ctx.addInitScript(() => {
+    try {
+      localStorage.setItem('lanqi.platform.phoneAccess', 'all');
+      localStorage.setItem('lanqi.kv.StoreKeys.isFirstOpenApp', JSON.stringify({ t: 'b', v: false }));
+    } catch {
+      // a page without storage
+    }
+  });
+  const state = peer.ctx.boxes.find((b) => b.role === 'demo') ?? peer.ctx.boxes[0];
+  const served = peer.boxes.find((b) => b.deviceId === state.deviceId)!;
+  const demo = JSON.parse(fs.readFileSync(path.join(dataDir, 'cloud', 'demo_account.json'), 'utf8')) as { phone: string; password: string };
+  return {
+    peer,
+    dataDir,
+    box: { deviceId: state.deviceId, filesRoot: state.filesRoot, lanUrl: served.lanUrl, tunnelId: served.tunnelId },
+    demo,
+    async open(fixture) {
+      const page = await browser.ctx.newPage();
+      page.on('pageerror', (e) => console.error('page error:', e.message));
+      page.on('crash', () => console.error('the page crashed'));
+      if (fixture) await openWithFixture(page, fixture, { blockAppScripts: true });
+      else await page.goto(peer.appUrl);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await peer.close();
+      fs.rmSync(work, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The transfer fixture built for the page (`window.TransferBench`). */
+export function transferFixture(): Promise<FixtureBundle> {
+  return bundleFixture('bench/fixtures/transfer_entry.ts', 'TransferBench');
+}
+
+type Entry = typeof import('../fixtures/transfer_entry');
+declare global {
+  interface Window {
+    TransferBench: Entry;
+  }
+}
+
+/** The app's start in a page of the fixture: signed in, the box connected on `road`, the engines started. */
+export async function startEngines(world: AppWorld, fixture: FixtureBundle, road: Road): Promise<Page> {
+  const page = await world.open(fixture);
+  // the debug connection type, read once at the start: "1" keeps every box call on the tunnel
+  await page.evaluate((r) => localStorage.setItem('lanqi.kv.StoreKeys.connectionType', JSON.stringify({ t: 's', v: r === 'lan' ? '0' : '1' })), road);
+  await page.reload();
+  await page.addScriptTag({ content: fixture.code });
+  await page.evaluate(([demo, r]) => window.TransferBench.start(demo, r), [world.demo, road] as const);
+  return page;
+}
