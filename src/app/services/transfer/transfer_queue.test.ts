@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { TaskStatus, TransferTaskRecord } from '../../database/transfer_task_record';
 import { TransferQueue, type TransferQueueRules } from './transfer_queue';
 
@@ -136,6 +136,51 @@ describe('the transfer queue', () => {
         ? ['stop a', 'stop b', `store a ${TaskStatus.waiting}`, `store b ${TaskStatus.waiting}`]
         : ['stop a', `store a ${TaskStatus.waiting}`, 'stop b', `store b ${TaskStatus.waiting}`]);
       expect(names(q.waiting)).toEqual(['a', 'b']);
+    }
+  });
+
+  test('while its loop runs, a task that ends, fails, is added, resumed or released starts the next at once, not at the next pass', async () => {
+    vi.useFakeTimers();
+    try {
+      const { q, runs } = world();
+      const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((n) => new Task(n));
+      // the half-second pause never ends here: only a wake can start anything after the first pass
+      const settle = () => vi.advanceTimersByTimeAsync(0);
+      for (const t of [a, b, c]) await q.add(t);
+      const gen = q.begin();
+      void q.loop(gen, 'test');
+      await settle();
+      expect(names(q.running)).toEqual(['a', 'b']);
+      await q.finish(a);
+      await settle();
+      expect(names(q.running)).toEqual(['b', 'c']);
+      await q.fail(b);
+      await q.add(d);
+      await settle();
+      expect(names(q.running)).toEqual(['c', 'd']);
+      await q.pause(c);
+      await q.add(e);
+      await settle();
+      expect(names(q.running)).toEqual(['d', 'e']);
+      q.interrupted = true;
+      await q.finish(d);
+      await q.resume(c);
+      await settle();
+      expect(names(q.running)).toEqual(['e']);
+      q.recover();
+      await settle();
+      expect(names(q.running)).toEqual(['e', 'c']);
+      // the limit holds, and a reset ends the waking with the loop
+      await q.retry(b);
+      await settle();
+      expect([names(q.running), names(q.waiting)]).toEqual([['e', 'c'], ['b']]);
+      await q.reset();
+      const before = runs.length;
+      await q.add(new Task('f'));
+      await settle();
+      expect(runs.length).toBe(before);
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

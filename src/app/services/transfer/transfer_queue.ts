@@ -103,6 +103,10 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
   private generation = 0;
   /** stores of new tasks still under way: a cancel waits for them, or the record would outlive it */
   private readonly adding = new WeakMap<T, Promise<void>>();
+  /** the running loop's start and pass, which a wake makes at once */
+  private looping: { gen: number; tag: string; pass: () => Promise<void> } | null = null;
+  /** a woken pass is due and has not begun yet */
+  private woken = false;
 
   constructor(
     private readonly engine: TransferEngine<T, H>,
@@ -127,6 +131,7 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
 
   /** The scheduler: a pass (by default `fill`) every half second while this start is the current one. */
   async loop(gen: number, tag: string, pass: () => Promise<void> = () => this.fill()): Promise<void> {
+    this.looping = { gen, tag, pass };
     while (this.isCurrent(gen)) {
       try {
         await pass();
@@ -135,6 +140,26 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
       }
       await sleep(PASS_INTERVAL_MS);
     }
+  }
+
+  /**
+   * A place came free or a task came to wait: the running loop's pass is made now rather than at
+   * its next half second, so that short tasks follow one another without a pause between them.
+   * Wakes while a pass is due make no second one.
+   */
+  wake(): void {
+    const l = this.looping;
+    if (this.woken || !l || !this.isCurrent(l.gen)) return;
+    this.woken = true;
+    void Promise.resolve().then(async () => {
+      this.woken = false;
+      if (!this.isCurrent(l.gen)) return;
+      try {
+        await l.pass();
+      } catch (e) {
+        TLog.e(`scheduler pass failed: ${errorText(e)}`, l.tag);
+      }
+    });
   }
 
   /** One pass: fills free places from the head of the waiting queue. */
@@ -231,6 +256,7 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
     this.stopSampler(task);
     task.runToken = 0;
     await this.leaveRunning(task);
+    this.wake();
     await this.engine.store(task);
     this.engine.fire('FINISH');
   }
@@ -242,6 +268,7 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
       appendUnique(this.failed, task);
       removeFrom(this.running, task);
     });
+    this.wake();
     this.engine.fire('ERROR');
   }
 
@@ -284,6 +311,8 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
     const stored = this.engine.storeAdded(task);
     this.adding.set(task, stored);
     await stored;
+    // once stored: a run's first writes need the task's record
+    this.wake();
   }
 
   async pause(task: T): Promise<void> {
@@ -319,6 +348,7 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
     if (!moved) return;
     if (strict) task.runToken = 0;
     await this.engine.storeStatus(task, TaskStatus.waiting);
+    this.wake();
     this.engine.fire(moment);
   }
 
@@ -382,5 +412,6 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
 
   recover(): void {
     this.interrupted = false;
+    this.wake();
   }
 }
