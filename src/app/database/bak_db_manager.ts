@@ -1,6 +1,6 @@
 import { BakTask } from './bak_task';
-import { byCreateTaskTimeDesc, DbManager, putAll, rowsOf, writeBackIds } from './db_manager';
-import { deleteUploadTask, modifyUploadTask } from './upload_db_manager';
+import { byCreateTaskTimeDesc, DbManager, modifyTasks, putAll, rowsOf, writeBackIds } from './db_manager';
+import { deleteUploadTask } from './upload_db_manager';
 import { UploadFileInfo } from './upload_file_info';
 import type { Vexa } from './vexa';
 
@@ -35,7 +35,7 @@ export class BakDbManager extends DbManager {
 
   /** As `UploadDbManager.modify`, for a backup task. */
   modify(task: BakTask, opts: { fileInfoList?: UploadFileInfo[] } = {}): Promise<void> {
-    return this.guarded(undefined, (db) => modifyUploadTask(db, db.bakTasks, task, opts.fileInfoList));
+    return this.batched('modify', { task, rows: opts.fileInfoList ?? [] }, (db, items) => modifyTasks(db, db.bakTasks, db.uploadFileInfos, items));
   }
 
   /** The backup tasks of albums. */

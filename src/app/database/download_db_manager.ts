@@ -1,4 +1,4 @@
-import { byCreateTaskTimeDesc, DbManager, putAll, rowsOf, writeBackIds } from './db_manager';
+import { byCreateTaskTimeDesc, DbManager, modifyTasks, putAll, rowsOf, writeBackIds } from './db_manager';
 import { DownloadDirInfo } from './download_dir_info';
 import { DownloadFileInfo } from './download_file_info';
 import { DownloadTaskItem } from './download_task_item';
@@ -45,16 +45,7 @@ export class DownloadDbManager extends DbManager {
    * added). A task that is not, or no longer, stored writes nothing. Folder rows are never written here.
    */
   modify(task: DownloadTaskItem, opts: { fileInfoList?: DownloadFileInfo[] } = {}): Promise<void> {
-    return this.guarded(undefined, async (db) => {
-      if (task.id == null) return;
-      const rows = opts.fileInfoList ?? [];
-      const rowIds = await db.transaction('rw', db.downloadTaskItems, db.downloadFileInfos, async () => {
-        if (!(await db.downloadTaskItems.get(task.id!))) return null;
-        await db.downloadTaskItems.put(task.toRow());
-        return putAll(db.downloadFileInfos, rows);
-      });
-      if (rowIds) writeBackIds(rows, rowIds);
-    });
+    return this.batched('modify', { task, rows: opts.fileInfoList ?? [] }, (db, items) => modifyTasks(db, db.downloadTaskItems, db.downloadFileInfos, items));
   }
 
   /** Deletes a task with its file and folder rows; tells whether the task was stored. */
