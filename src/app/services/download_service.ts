@@ -25,6 +25,8 @@ export const PUBLIC_DOWNLOAD_DIR = joinPhonePath(PhoneDirs.downloads, 'quovel');
 /** The app's own downloads folder: files are written here until their task is complete. */
 export const APP_DOWNLOAD_DIR = joinPhonePath(PhoneDirs.appExternal, 'downloads');
 const MAX_RUNNING = 5;
+/** files of one folder task fetched at once: small files cost a round trip each, so one at a time leaves the link idle */
+const FILES_IN_FLIGHT = 4;
 const PROGRESS_INTERVAL_MS = 1000;
 
 /**
@@ -42,8 +44,8 @@ export interface DownloadServiceOptions {
 
 /**
  * The engine that copies box files and folders into the phone: four queues, at most five running
- * tasks, one file of a task at a time into the app's downloads folder, then one move of the whole
- * result into the public download folder. Runs are stopped by changing the task's run token; a
+ * tasks, a few files of a task at a time into the app's downloads folder, then one move of the
+ * whole result into the public download folder. Runs are stopped by changing the task's run token; a
  * stale run notices at its next check and touches nothing.
  */
 export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
@@ -172,20 +174,33 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
 
   // ---- one run of a task ----
 
+  /**
+   * One run: the files in list order, a few in flight, each lane taking the next when its file is
+   * done. The first file that fails fails the task (which stops the others), a file held back by
+   * the interruption sends the task back to waiting; the task finishes once every file is done.
+   */
   async _startDownloadTask(task: DownloadTaskItem, runToken: number): Promise<void> {
     if (!(await this.queue.beginRun(task, runToken, () => this._onStartTaskCallback(task)))) return;
-    for (const f of task.fileInfos ?? []) {
-      const outcome = await this._download(f, task, runToken);
-      if (task.runToken !== runToken || outcome === 'stopped') return;
-      if (outcome === 'held') {
-        await this.holdBack(task);
-        return;
+    const files = task.fileInfos ?? [];
+    let next = 0;
+    let ended = false;
+    const lane = async (): Promise<void> => {
+      while (next < files.length && !ended) {
+        const outcome = await this._download(files[next++], task, runToken);
+        if (ended) return;
+        if (task.runToken !== runToken || outcome === 'stopped') {
+          ended = true;
+        } else if (outcome === 'held') {
+          ended = true;
+          await this.holdBack(task);
+        } else if (outcome === 'failed') {
+          ended = true;
+          await this._errorTaskCallback(task);
+        }
       }
-      if (outcome === 'failed') {
-        await this._errorTaskCallback(task);
-        return;
-      }
-    }
+    };
+    await Promise.all(Array.from({ length: Math.max(1, Math.min(FILES_IN_FLIGHT, files.length)) }, lane));
+    if (ended || task.runToken !== runToken) return;
     await this._successTaskCallback(task, runToken);
   }
 
