@@ -481,6 +481,18 @@ describe('restore and supervision', () => {
     }
   });
 
+  test('a speed sample holds every byte that arrived in its second, though progress is passed on only once a second', async () => {
+    const boxPath = unique('paced.bin');
+    w.putBoxFile(boxPath, 8 * MiB);
+    w.cut({ bytesPerSecond: 4 * MiB, name: boxPath, times: 1 });
+    const task = await fileTask(boxPath, 8 * MiB);
+    await vi.waitFor(() => expect(task.speedSamples.length).toBeGreaterThanOrEqual(1), { timeout: 5000, interval: 10 });
+    // a count of the passed-on reports alone would hold the first chunk, some 64 KiB
+    expect(task.speedSamples[0]).toBeGreaterThan(MiB);
+    expect(task.speed).toBe(task.speedSamples[0]);
+    await until(TaskStatus.finished, task);
+  });
+
   test('through the tunnel a download cut by the box fails the task, and a retry resumes it from its length', async () => {
     await w.useRoad('tunnel');
     try {

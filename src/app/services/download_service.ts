@@ -72,6 +72,8 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
     // only a paused task is resumed and only a failed one retried: a task is never queued while it still runs
     { maxRunning: MAX_RUNNING, stopBeforeQueues: true, strictRequeue: true, speedFloor: 0 },
   );
+  /** bytes of each file counted into its task's speed so far */
+  private readonly sampled = new WeakMap<DownloadFileInfo, number>();
   /** tasks that ran when the app stopped, with the token of the run their restore gave them */
   private readonly restoredRuns = new Map<DownloadTaskItem, number>();
   private swapSwept = false;
@@ -261,6 +263,7 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
 
   private onFileProgress(task: DownloadTaskItem, f: DownloadFileInfo, runToken: number, received: number, total: number): void {
     if (task.runToken !== runToken) return;
+    this.sampleMoved(task, f, received);
     const now = Date.now();
     f.useTime = (f.useTime ?? 0) + (now - f.useTimeMark);
     f.useTimeMark = now;
@@ -283,13 +286,21 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
     if (f.status === FileStatus.done) return;
     const size = f.size ?? 0;
     task.finishCount = (task.finishCount ?? 0) + 1;
-    const added = size - (f.finishSize ?? 0);
-    task.finishSize = (task.finishSize ?? 0) + added;
-    task.sampleSize += added;
+    task.finishSize = (task.finishSize ?? 0) + size - (f.finishSize ?? 0);
+    this.sampleMoved(task, f, size);
     this.setFile(task, f, FileStatus.done, size);
     await this.db.modify(task, { fileInfoList: [f] });
     this.fire(DownloadEventAction.UPDATE);
     this.report(f, 'ok');
+  }
+
+  /**
+   * The file has `at` bytes: what arrived since the last count goes into the task's speed sample
+   * at once, whether or not this report is passed on, so a sample holds what moved in its second.
+   */
+  private sampleMoved(task: DownloadTaskItem, f: DownloadFileInfo, at: number): void {
+    task.sampleSize += at - (this.sampled.get(f) ?? f.finishSize ?? 0);
+    this.sampled.set(f, at);
   }
 
   /** The file's status and bytes, in its row and in the task's row of the same path. */
@@ -322,9 +333,9 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
 
   async _progressTaskCallback(task: DownloadTaskItem, f: DownloadFileInfo, received: number): Promise<void> {
     const previous = f.finishSize ?? 0;
+    this.sampleMoved(task, f, received);
     this.setFile(task, f, FileStatus.transferring, received);
     task.finishSize = (task.finishSize ?? 0) + (received - previous);
-    task.sampleSize += received - previous;
     void this.db.modify(task, { fileInfoList: [f] });
     this.fire(DownloadEventAction.UPDATE);
   }

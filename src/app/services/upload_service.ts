@@ -17,7 +17,7 @@ import { NO_PHONE_PATH, type PhonePath } from '../../platform/phone_path';
 import { gluedBoxPath, NO_BOX_PATH, type BoxPath } from '../models/box_path';
 import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
 import { appUploadReports, type UploadReports } from './upload/upload_reports';
-import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
+import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sampleMoved, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
 import { WorkerPoolService } from './upload/worker_pool_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
 import { CountingEngine } from './transfer/queued_engine';
@@ -440,6 +440,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
         chunkSize: this.chunkSize,
         onProgress: (_fraction, sent, _size, confirmed) => {
           const now = Date.now();
+          sampleMoved(task, rec, sent);
           timeFile(rec, confirmed, now);
           if (progressDue(task, now, PROGRESS_INTERVAL_MS)) this._progressTaskCallback(task, rec, sent, confirmed);
         },
