@@ -258,8 +258,8 @@ export class FileUploader {
 
   /**
    * The HEAD probe: the bytes the box holds without a gap (the whole file when equal to its size),
-   * -1 when the box knows no such upload (404; an empty file is then not yet there), null when it
-   * cannot tell.
+   * -1 when the box knows no such upload (204 without an offset, or 404; an empty file is then not
+   * yet there), null when it cannot tell.
    */
   private async _checkRemoteFileExist(renewed = false): Promise<number | null> {
     const session = uploadSession();
@@ -272,7 +272,7 @@ export class FileUploader {
       const headers = await session.deviceAuthHeaders();
       if (this._uploadStop) return null;
       const res = await this._client().head(this.url, { headers, ...timer.config(false) });
-      if (res.status === 404) return -1;
+      if (res.status === 204 || res.status === 404) return -1;
       if (res.status === 401 && !renewed && !this._uploadStop) {
         timer.finish();
         return (await this._renewSession(headers['Authorization'] ?? '')) && !this._uploadStop ? this._checkRemoteFileExist(true) : null;
