@@ -93,12 +93,15 @@ async function engineCases(world: AppWorld, fixture: FixtureBundle, tmp: string,
     });
     for (let round = 0; round < ROUNDS; round++) {
       // the order of app and baseline alternates, so neither always meets the other's leftovers
-      const pair = async (app: () => Promise<number>, base: () => Promise<number>, into: Figures) => {
+      const pair = async (what: string, bytes: number, app: () => Promise<number>, base: () => Promise<number>, into: Figures) => {
         if (round % 2) into.base.push(await base());
         into.app.push(await app());
         if (!(round % 2)) into.base.push(await base());
+        console.log(`round ${round + 1}, ${what}, ${road}: app ${rate(bytes, into.app.at(-1)!).toFixed(1)} MiB/s, baseline ${rate(bytes, into.base.at(-1)!).toFixed(1)} MiB/s`);
       };
       await pair(
+        `${COUNT} x 64 KiB`,
+        COUNT * SMALL,
         async () => {
           await page.evaluate(() => window.TransferBench.listBoxFolder('./bench/small'));
           const ms = await page.evaluate(() => window.TransferBench.downloadListed());
@@ -110,6 +113,8 @@ async function engineCases(world: AppWorld, fixture: FixtureBundle, tmp: string,
         small[road],
       );
       await pair(
+        `folder of ${TREE}`,
+        TREE * SMALL,
         async () => {
           const ms = await page.evaluate(() => window.TransferBench.downloadFolder('./bench/tree'));
           same(await page.evaluate((d) => window.TransferBench.phoneDigests(d), await finalDir(page)), treeWant, `${road} folder`, 'tree/');
@@ -142,6 +147,7 @@ async function engineCases(world: AppWorld, fixture: FixtureBundle, tmp: string,
           fs.rmSync(plainFile, { force: true });
         }
       }
+      console.log(`round ${round + 1}, ${BIG / MiB} MiB: app ${rate(BIG, big.app.at(-1)!).toFixed(1)} MiB/s, plain worker ${rate(BIG, big.worker.at(-1)!).toFixed(1)} MiB/s, curl ${rate(BIG, big.curl.at(-1)!).toFixed(1)} MiB/s`);
     }
     await page.close();
   }
@@ -213,6 +219,7 @@ async function main(): Promise<void> {
       if (round % 2) await base();
       await app();
       if (!(round % 2)) await base();
+      console.log(`round ${round + 1}, ${SCREEN / MiB} MiB through the screens: app ${rate(SCREEN, screen.app.at(-1)!).toFixed(1)} MiB/s, curl ${rate(SCREEN, screen.base.at(-1)!).toFixed(1)} MiB/s`);
     }
 
     const show = (bytes: number, ms: number[]) => `${rate(bytes, best(ms)).toFixed(1)} MiB/s (rounds: ${ms.map((m) => rate(bytes, m).toFixed(1)).join(', ')})`;

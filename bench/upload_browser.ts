@@ -75,16 +75,19 @@ async function main(): Promise<void> {
       await page.evaluate(([u, f, s]) => window.TransferBench.putPhoneFiles(u, f, s), [`${source.url}small.pack`, phoneFiles, SMALL] as const);
       if (road === 'lan') await page.evaluate(([u, f, s]) => window.TransferBench.putPhoneFiles(u, f, s), [`${source.url}big.bin`, [`${PHONE_DIR}/big/big.bin`], BIG] as const);
       for (let round = 0; round < ROUNDS; round++) {
-        const pair = async (app: () => Promise<number>, base: () => Promise<number>, into: Figures) => {
+        const pair = async (what: string, bytes: number, app: () => Promise<number>, base: () => Promise<number>, into: Figures) => {
           if (round % 2) into.base.push(await base());
           into.app.push(await app());
           if (!(round % 2)) into.base.push(await base());
+          console.log(`round ${round + 1}, ${what}, ${road}: app ${rate(bytes, into.app.at(-1)!).toFixed(1)} MiB/s, baseline ${rate(bytes, into.base.at(-1)!).toFixed(1)} MiB/s`);
         };
         const appDir = `bench/${road}-a${round}`;
         const curlDir = `bench/${road}-c${round}`;
         fs.mkdirSync(path.join(boxRoot, appDir), { recursive: true });
         fs.mkdirSync(path.join(boxRoot, curlDir), { recursive: true });
         await pair(
+          `${COUNT} x 64 KiB`,
+          COUNT * SMALL,
           async () => {
             const ms = await page.evaluate(([f, d]) => window.TransferBench.uploadPicked(f, d), [phoneFiles, `./${appDir}/`] as const);
             await check(appDir, smallWant, `${road} ${COUNT} files`);
@@ -118,6 +121,7 @@ async function main(): Promise<void> {
           }
           await check(dir, new Map([['big.bin', bigWant]]), `${BIG / MiB} MiB by ${which}`);
         }
+        console.log(`round ${round + 1}, ${BIG / MiB} MiB: app ${rate(BIG, big.app.at(-1)!).toFixed(1)} MiB/s, plain XHR ${rate(BIG, big.xhr.at(-1)!).toFixed(1)} MiB/s, curl ${rate(BIG, big.curl.at(-1)!).toFixed(1)} MiB/s`);
       }
       await page.close();
     }
