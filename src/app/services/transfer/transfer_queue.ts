@@ -245,7 +245,8 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
     task.status = TaskStatus.running;
     task.sampleSize = 0;
     task.speed = 0;
-    await this.engine.storeStatus(task, TaskStatus.running);
+    // the store keeps the order of the writes; the run need not wait for this one before its first request
+    void this.engine.storeStatus(task, TaskStatus.running);
     this.engine.fire('START');
   }
 
