@@ -1,5 +1,5 @@
 import { BakTask } from './bak_task';
-import { byCreateTaskTimeDesc, DbManager, modifyTasks, putAll, rowsOf, writeBackIds } from './db_manager';
+import { addTasks, byCreateTaskTimeDesc, DbManager, modifyTasks, rowsOf } from './db_manager';
 import { deleteUploadTask } from './upload_db_manager';
 import { UploadFileInfo } from './upload_file_info';
 import type { Vexa } from './vexa';
@@ -22,15 +22,7 @@ export class BakDbManager extends DbManager {
 
   /** Stores a new task and its album rows together; task and rows carry their ids afterwards. */
   add(task: BakTask): Promise<void> {
-    return this.guarded(undefined, async (db) => {
-      const rows = task.fileInfos ?? [];
-      const [taskId, rowIds] = await db.transaction('rw', db.bakTasks, db.uploadFileInfos, async () => {
-        const id = await db.bakTasks.put(task.toRow());
-        return [id, await putAll(db.uploadFileInfos, rows)] as const;
-      });
-      task.id = taskId;
-      writeBackIds(rows, rowIds);
-    });
+    return this.batched('add', task, (db, tasks) => addTasks(db, db.bakTasks, db.uploadFileInfos, tasks));
   }
 
   /** As `UploadDbManager.modify`, for a backup task. */

@@ -103,6 +103,28 @@ export async function modifyTasks(db: Vexa, tasks: Table<StoredRow, number>, row
   for (const [r, id] of added) r.id = id;
 }
 
+/** What a new task carries into the store: its file rows and, for a download, its folder rows. */
+interface NewTask extends RowRecord {
+  fileInfos: readonly RowRecord[] | null;
+  dirInfos?: readonly RowRecord[] | null;
+}
+
+/** The batched form of storing new tasks with their rows; all carry their ids once committed. */
+export async function addTasks(db: Vexa, tasks: Table<StoredRow, number>, rowTable: Table<StoredRow, number>,
+  added: readonly NewTask[], dirTable?: Table<StoredRow, number>): Promise<void> {
+  const rowsOfAll = added.flatMap((t) => t.fileInfos ?? []);
+  const dirsOfAll = dirTable ? added.flatMap((t) => t.dirInfos ?? []) : [];
+  const ids = await db.transaction('rw', [tasks, rowTable, ...(dirTable ? [dirTable] : [])], async () => {
+    const taskIds = await tasks.bulkPut(added.map((t) => t.toRow()), { allKeys: true });
+    const rowIds = rowsOfAll.length ? await rowTable.bulkPut(rowsOfAll.map((r) => r.toRow()), { allKeys: true }) : [];
+    const dirIds = dirsOfAll.length && dirTable ? await dirTable.bulkPut(dirsOfAll.map((r) => r.toRow()), { allKeys: true }) : [];
+    return [taskIds, rowIds, dirIds] as const;
+  });
+  writeBackIds(added, ids[0]);
+  writeBackIds(rowsOfAll, ids[1]);
+  writeBackIds(dirsOfAll, ids[2]);
+}
+
 /** Newest first; equal times put the later stored task first. */
 export function byCreateTaskTimeDesc(a: TaskRecord, b: TaskRecord): number {
   return (b.createTaskTime ?? 0) - (a.createTaskTime ?? 0) || (b.id ?? 0) - (a.id ?? 0);
@@ -115,13 +137,6 @@ export async function rowsOf<R>(table: Table<StoredRow, number>, localTaskId: st
   if (localTaskId == null) return [];
   const rows = await table.where('localTaskId').equals(localTaskId).sortBy('id');
   return rows.map(fromRow);
-}
-
-/** Stores records in order and returns their ids; the caller writes them back once committed. */
-export async function putAll(table: Table<StoredRow, number>, records: readonly RowRecord[]): Promise<number[]> {
-  const ids: number[] = [];
-  for (const r of records) ids.push(await table.put(r.toRow()));
-  return ids;
 }
 
 export function writeBackIds(records: readonly RowRecord[], ids: readonly number[]): void {

@@ -272,6 +272,25 @@ describe('manager writes', () => {
     expect(await db.downloadFileInfos.count()).toBe(3);
   });
 
+  test('new tasks added in a burst are stored together, each with its own rows and ids', async () => {
+    const down = new DownloadDbManager();
+    await down.openDB();
+    const db = await VexaManager.instance.getVexa();
+    const transaction = vi.spyOn(db, 'transaction');
+    const tasks = Array.from({ length: 20 }, (_, n) => Object.assign(new DownloadTaskItem(), {
+      localTaskId: `b${n}`, createTaskTime: n, taskName: `t${n}`,
+      fileInfos: [0, 1].map((i) => Object.assign(new DownloadFileInfo(), { localTaskId: `b${n}`, filePath: `./t${n}/f${i}`, size: i })),
+      dirInfos: [Object.assign(new DownloadDirInfo(), { localTaskId: `b${n}`, dirPath: `./t${n}/d` })],
+    }));
+    await Promise.all(tasks.map((t) => down.add(t)));
+    expect(transaction.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(tasks.every((t) => t.id != null && t.fileInfos!.every((f) => f.id != null) && t.dirInfos!.every((d) => d.id != null))).toBe(true);
+    const all = await down.findAll();
+    expect(all.map((t) => [t.id, t.localTaskId, t.fileInfos!.map((f) => [f.id, f.filePath]), t.dirInfos!.map((d) => d.dirPath)])).toEqual(
+      [...tasks].reverse().map((t) => [t.id, t.localTaskId, t.fileInfos!.map((f) => [f.id, f.filePath]), [`./${t.taskName}/d`]]),
+    );
+  });
+
   test('a late modify of a deleted task writes neither the task nor its rows', async () => {
     const bak = new BakDbManager();
     await bak.openDB();

@@ -1,5 +1,5 @@
 import type { Table } from 'dexie';
-import { byCreateTaskTimeDesc, DbManager, modifyTasks, putAll, rowsOf, writeBackIds } from './db_manager';
+import { addTasks, byCreateTaskTimeDesc, DbManager, modifyTasks, rowsOf } from './db_manager';
 import type { StoredRow } from './stored_row';
 import { UploadFileInfo } from './upload_file_info';
 import { UploadTask } from './upload_task';
@@ -24,15 +24,7 @@ export class UploadDbManager extends DbManager {
 
   /** Stores a new task and its rows together; task and rows carry their ids afterwards. */
   add(task: UploadTask): Promise<void> {
-    return this.guarded(undefined, async (db) => {
-      const rows = task.fileInfos ?? [];
-      const [taskId, rowIds] = await db.transaction('rw', db.uploadTasks, db.uploadFileInfos, async () => {
-        const id = await db.uploadTasks.put(task.toRow());
-        return [id, await putAll(db.uploadFileInfos, rows)] as const;
-      });
-      task.id = taskId;
-      writeBackIds(rows, rowIds);
-    });
+    return this.batched('add', task, (db, tasks) => addTasks(db, db.uploadTasks, db.uploadFileInfos, tasks));
   }
 
   /**
