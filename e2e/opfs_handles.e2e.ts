@@ -62,7 +62,11 @@ test('entries removed, replaced or moved by another writer after a listing and i
     // a move through the object itself
     await fs.rename(`${base}/sub`, `${base}/moved`);
     const moved = { old: await fs.exists(`${base}/sub/b.txt`), now: (await fs.stat(`${base}/moved/b.txt`))?.size, list: (await fs.list(base)).map((e) => e.name) };
-    return { before, afterRemoval, remade, again, moved };
+    // a remembered folder that the other replaced by a file: nothing below it, and it reads as the file
+    await other.delete(`${base}/moved`, { recursive: true });
+    await other.writeBytes(`${base}/moved`, bytes(2));
+    const replaced = { below: await fs.stat(`${base}/moved/b.txt`), it: (await fs.stat(`${base}/moved`))?.type };
+    return { before, afterRemoval, remade, again, moved, replaced };
   });
   expect(r).toEqual({
     before: [3, 4, 5],
@@ -70,5 +74,6 @@ test('entries removed, replaced or moved by another writer after a listing and i
     remade: { b: 9, deeper: 'dir', seenByOther: ['b.txt', 'deeper'] },
     again: { gone: null, b: 11, read: 11 },
     moved: { old: false, now: 11, list: ['c.txt', 'moved'] },
+    replaced: { below: null, it: 'file' },
   });
 });

@@ -194,13 +194,14 @@ export class OpfsPhoneFs implements PhoneFs {
   }
 
   /**
-   * `fn` over the remembered handles, and once more from the root where it found nothing there:
-   * a remembered folder may have been removed (and made again) by another writer.
+   * `fn` over the remembered handles, and once more from the root where a remembered handle
+   * failed: a remembered folder may have been removed by another writer. A folder handle names
+   * its path, so what it finds (or finds missing) is what is there now, made again or not: an
+   * answer, also "nothing there", needs no second walk.
    */
   private async fresh<T>(fn: (remembered: boolean) => Promise<T | null>): Promise<T | null> {
     try {
-      const r = await fn(true);
-      if (r !== null) return r;
+      return await fn(true);
     } catch (e) {
       if (!isNamed(e, 'NotFoundError', 'TypeMismatchError', 'InvalidStateError')) throw e;
     }
