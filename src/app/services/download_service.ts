@@ -229,7 +229,8 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
         void this._successOneFileCallback(task, f);
         return 'done';
       }
-      await this._daoTaskUpdateOneFileStatus(task, f);
+      // the store writes in call order: the row's mark need not land before the request goes
+      void this._daoTaskUpdateOneFileStatus(task, f);
       const url = NasMediaApi.genOriginDownloadUrl(f.filePath ?? NO_BOX_PATH);
       if (task.runToken !== runToken) return 'stopped';
       if (this.interrupted) return 'held';
@@ -252,7 +253,8 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
       }
       this.downloaderMap.get(key)?.delete(f.filePath ?? '');
       // a reply without a length never reaches its total in the progress reports
-      if (f.status !== FileStatus.done) await this._successOneFileCallback(task, f);
+      // marked done at once; its write goes before the task's own, in order
+      if (f.status !== FileStatus.done) void this._successOneFileCallback(task, f);
       return 'done';
     } catch (e) {
       TLog.e(`Error during file download: ${e}`, TAG);

@@ -139,20 +139,20 @@ describe('the transfer queue', () => {
     }
   });
 
-  test('while its loop runs, a task that ends, fails, is added, resumed or released starts the next at once, not at the next pass', async () => {
+  test('while its loop runs, a task that ends or fails starts the next at once; one added, resumed or released starts within a tenth of a second', async () => {
     vi.useFakeTimers();
     try {
       const { q, runs } = world();
       const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((n) => new Task(n));
-      // the half-second pause never ends here: only a wake can start anything after the first pass
-      const settle = () => vi.advanceTimersByTimeAsync(0);
+      // the loop's half-second pause never ends here: only a wake can start anything after the first pass
+      const settle = () => vi.advanceTimersByTimeAsync(100);
       for (const t of [a, b, c]) await q.add(t);
       const gen = q.begin();
       void q.loop(gen, 'test');
       await settle();
       expect(names(q.running)).toEqual(['a', 'b']);
       await q.finish(a);
-      await settle();
+      await vi.advanceTimersByTimeAsync(0);
       expect(names(q.running)).toEqual(['b', 'c']);
       await q.fail(b);
       await q.add(d);

@@ -5,6 +5,8 @@ import { TLog } from '../../utils/tlog';
 
 const TAG = 'TransferQueue';
 const PASS_INTERVAL_MS = 500;
+/** a task that came to wait starts this long after: a tap's other tasks and steps come first */
+const ARRIVAL_PASS_MS = 100;
 const SPEED_PERIOD_MS = 1000;
 const SPEED_SAMPLES = 5;
 
@@ -107,6 +109,7 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
   private looping: { gen: number; tag: string; pass: () => Promise<void> } | null = null;
   /** a woken pass is due and has not begun yet */
   private woken = false;
+  private arrivalTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly engine: TransferEngine<T, H>,
@@ -143,9 +146,21 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
   }
 
   /**
-   * A place came free or a task came to wait: the running loop's pass is made now rather than at
-   * its next half second, so that short tasks follow one another without a pause between them.
-   * Wakes while a pass is due make no second one.
+   * A task came to wait (added, resumed, retried, or the hold ended): the loop's pass comes within
+   * a tenth of a second rather than at its next half second.
+   */
+  wakeSoon(): void {
+    if (this.arrivalTimer) return;
+    this.arrivalTimer = setTimeout(() => {
+      this.arrivalTimer = null;
+      this.wake();
+    }, ARRIVAL_PASS_MS);
+  }
+
+  /**
+   * A place came free: the running loop's pass is made now rather than at its next half second,
+   * so that short tasks follow one another without a pause between them. Wakes while a pass is
+   * due make no second one.
    */
   wake(): void {
     const l = this.looping;
@@ -313,7 +328,7 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
     this.adding.set(task, stored);
     await stored;
     // once stored: a run's first writes need the task's record
-    this.wake();
+    this.wakeSoon();
   }
 
   async pause(task: T): Promise<void> {
@@ -349,7 +364,7 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
     if (!moved) return;
     if (strict) task.runToken = 0;
     await this.engine.storeStatus(task, TaskStatus.waiting);
-    this.wake();
+    this.wakeSoon();
     this.engine.fire(moment);
   }
 
@@ -413,6 +428,6 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
 
   recover(): void {
     this.interrupted = false;
-    this.wake();
+    this.wakeSoon();
   }
 }
