@@ -179,6 +179,17 @@ describe('the transfer queue', () => {
       await q.add(new Task('f'));
       await settle();
       expect(runs.length).toBe(before);
+      // a start overtaken while it restored reaches its loop after the newer one: the newer one is woken
+      const overtaken = q.begin();
+      const newer = q.begin();
+      void q.loop(newer, 'test');
+      void q.loop(overtaken, 'test');
+      await settle();
+      const g = new Task('g');
+      q.running.length = 0;
+      await q.add(g);
+      await settle();
+      expect(runs.at(-1)?.task).toBe(g);
     } finally {
       vi.useRealTimers();
     }

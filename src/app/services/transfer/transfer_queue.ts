@@ -134,7 +134,8 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
 
   /** The scheduler: a pass (by default `fill`) every half second while this start is the current one. */
   async loop(gen: number, tag: string, pass: () => Promise<void> = () => this.fill()): Promise<void> {
-    this.looping = { gen, tag, pass };
+    // a start overtaken while it restored comes here after the newer one: it must not take its place
+    if (this.isCurrent(gen)) this.looping = { gen, tag, pass };
     while (this.isCurrent(gen)) {
       try {
         await pass();
