@@ -156,26 +156,43 @@ async function engineCases(world: AppWorld, fixture: FixtureBundle, tmp: string,
 
 const finalDir = (page: Page) => page.evaluate(() => window.TransferBench.downloadFolders.final);
 
-/** The screens' road: files tab, the file's more sheet, 下载, the bar into the task manager, until the row is done. */
+/**
+ * The screens' road: files tab, the file's more sheet, 下载, the bar into the task manager, until
+ * the row shows the task done. Timed in the page, from the tap on 下载 to the first frame that
+ * shows the finished row, so the driver's own waits between the taps do not count.
+ */
 async function screenRoad(world: AppWorld, name: string): Promise<number> {
-  const page = await world.open(null);
+  const page = await world.open(null, 'lan');
   try {
     const tabs = page.locator('.lanqi-page[data-route="/tabs"]:not(.lanqi-hidden)');
     await tabs.waitFor({ timeout: 30000 });
     await tabs.getByRole('tab', { name: '文件' }).click();
-    const row = tabs.locator('[data-tab-view]:visible [data-role="my-dir"] [data-role="other-row"]').filter({ hasText: name });
-    await row.first().waitFor({ timeout: 30000 });
+    const list = tabs.locator('[data-tab-view]:visible [data-role="my-dir"]');
+    const row = list.locator('[data-role="other-row"]').filter({ hasText: name });
+    await list.locator('[data-role="other-row"]').first().waitFor({ timeout: 30000 });
+    // the list draws only the rows on screen: it is scrolled until the file's row is drawn
+    for (let i = 0; i < 100 && !(await row.count()); i++) await list.locator('[data-virtuoso-scroller]').first().evaluate((el) => el.scrollBy(0, 500));
+    await row.first().scrollIntoViewIfNeeded();
     await row.first().locator('[data-role="entry-more"]').click();
     const more = page.locator('[data-sheet="/NasFileMoreDialog"]');
     await more.waitFor();
-    const t = performance.now();
+    // a plain script: the page must not see the names this file's compiler adds to functions
+    await page.evaluate(`(() => {
+      const w = window;
+      document.addEventListener('click', (e) => {
+        if (w.__tapAt === undefined && e.target instanceof Element && e.target.closest('[data-sheet="/NasFileMoreDialog"]') && e.target.textContent.trim() === '下载') w.__tapAt = performance.now();
+      }, true);
+      const done = '.lanqi-page[data-route="/task-manager-page"]:not(.lanqi-hidden) [data-role="task-row"][data-name=' + JSON.stringify(${JSON.stringify(name)}) + '][data-layout="finished"]';
+      w.__done = new Promise((resolve) => {
+        const look = () => (document.querySelector(done) ? resolve(performance.now()) : requestAnimationFrame(look));
+        requestAnimationFrame(look);
+      });
+    })()`);
     await more.getByText('下载', { exact: true }).click();
     const bar = page.locator('[data-role="common-notify-snack-bar"]');
     await bar.getByText('成功创建1个下载任务').click();
-    const manager = page.locator('.lanqi-page[data-route="/task-manager-page"]:not(.lanqi-hidden)');
-    await manager.locator(`[data-role="task-row"][data-name="${name}"][data-layout="finished"]`).waitFor({ timeout: 600000 });
-    const ms = performance.now() - t;
-    return ms;
+    const doneAt = (await page.evaluate('window.__done')) as number;
+    return doneAt - ((await page.evaluate('window.__tapAt')) as number);
   } finally {
     await page.close();
   }

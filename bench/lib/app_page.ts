@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { bundleFixture, openWithFixture, type FixtureBundle } from '../../e2e/browser';
+import { bundleFixture, type FixtureBundle } from '../../e2e/browser';
 import { startPeer, type Peer } from '../../sim/peer';
+import { placeSettings, type PlaceSettings } from '../../src/platform/settings_source';
 import { diskProfileContext } from './profile';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -18,8 +19,11 @@ export interface AppWorld {
   /** the demo box: its files on disk, its addresses */
   box: { deviceId: string; filesRoot: string; lanUrl: string; tunnelId: string };
   demo: { phone: string; password: string };
-  /** a fresh page of the one profile, with the app's own scripts (`fixture` null) or only the fixture's */
-  open(fixture: FixtureBundle | null): Promise<Page>;
+  /**
+   * A fresh page of the one profile, with the app's own scripts (`fixture` null) or only the
+   * fixture's; the app reaches the box on `road` (the debug connection type, read at its start).
+   */
+  open(fixture: FixtureBundle | null, road: Road): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -53,11 +57,13 @@ export async function startAppWorld(): Promise<AppWorld> {
     dataDir,
     box: { deviceId: state.deviceId, filesRoot: state.filesRoot, lanUrl: served.lanUrl, tunnelId: served.tunnelId },
     demo,
-    async open(fixture) {
+    async open(fixture, road) {
       const page = await browser.ctx.newPage();
       page.on('pageerror', (e) => console.error('page error:', e.message));
       page.on('crash', () => console.error('the page crashed'));
-      if (fixture) await openWithFixture(page, fixture, { blockAppScripts: true });
+      // "1" keeps every box call on the tunnel
+      await page.addInitScript((v) => localStorage.setItem('lanqi.kv.StoreKeys.connectionType', JSON.stringify({ t: 's', v })), road === 'lan' ? '0' : '1');
+      if (fixture) await loadFixture(page, fixture, `${peer.appUrl}help.html`, placeSettings(peer.ctx.settings));
       else await page.goto(peer.appUrl);
       return page;
     },
@@ -67,6 +73,17 @@ export async function startAppWorld(): Promise<AppWorld> {
       fs.rmSync(work, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A page of the app's origin without the app (its help page), the settings of this peer, then the
+ * fixture. No request of the page is routed through the browser's automation: a routed request
+ * waits for the driver and hands it its whole body, which no user's browser does.
+ */
+async function loadFixture(page: Page, fixture: FixtureBundle, url: string, settings: PlaceSettings): Promise<void> {
+  await page.goto(url);
+  await page.addScriptTag({ content: `window.__LANQI_SERVED_SETTINGS__ = ${JSON.stringify(settings).replace(/</g, '\\u003c')};` });
+  await page.addScriptTag({ content: fixture.code });
 }
 
 /** The transfer fixture built for the page (`window.TransferBench`). */
@@ -83,11 +100,7 @@ declare global {
 
 /** The app's start in a page of the fixture: signed in, the box connected on `road`, the engines started. */
 export async function startEngines(world: AppWorld, fixture: FixtureBundle, road: Road): Promise<Page> {
-  const page = await world.open(fixture);
-  // the debug connection type, read once at the start: "1" keeps every box call on the tunnel
-  await page.evaluate((r) => localStorage.setItem('lanqi.kv.StoreKeys.connectionType', JSON.stringify({ t: 's', v: r === 'lan' ? '0' : '1' })), road);
-  await page.reload();
-  await page.addScriptTag({ content: fixture.code });
+  const page = await world.open(fixture, road);
   await page.evaluate(([demo, r]) => window.TransferBench.start(demo, r), [world.demo, road] as const);
   return page;
 }
