@@ -64,6 +64,8 @@ export interface FileUploaderOptions {
   /** the confirmed prefix of an earlier run */
   resumeOffset: number;
   chunkSize: number;
+  /** what the first chunk waits for after the probe (the engine's record of the upload) */
+  beforeChunks?: Promise<unknown>;
   onSuccess: UploadSuccessCallback;
   onError: UploadErrorCallback;
   onProgress: UploadProgressCallback;
@@ -120,6 +122,7 @@ export class FileUploader {
   readonly fileSize: number;
   readonly url: string;
   readonly chunkSize: number;
+  private readonly beforeChunks: Promise<unknown> | undefined;
   private readonly onSuccess: UploadSuccessCallback;
   private readonly onError: UploadErrorCallback;
   private readonly onProgress: UploadProgressCallback;
@@ -141,6 +144,7 @@ export class FileUploader {
     this.fileSize = opts.fileSize;
     this.url = opts.url;
     this.chunkSize = Number.isFinite(opts.chunkSize) && opts.chunkSize > 0 ? Math.floor(opts.chunkSize) : DEFAULT_CHUNK_SIZE;
+    this.beforeChunks = opts.beforeChunks;
     this.onSuccess = opts.onSuccess;
     this.onError = opts.onError;
     this.onProgress = opts.onProgress;
@@ -189,6 +193,10 @@ export class FileUploader {
     if (held !== null && Math.max(held, 0) !== from) {
       TLog.i(`resume at ${Math.max(held, 0)}, where the box stands, not at ${from}`, TAG);
       from = Math.max(held, 0);
+    }
+    if (this.beforeChunks) {
+      await this.beforeChunks.catch(() => undefined);
+      if (this._uploadStop) return false;
     }
     this._finishOffset = from;
     this._nextOffset = from;

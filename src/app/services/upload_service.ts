@@ -79,6 +79,8 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   );
   /** tasks whose name in their box folder is settled for this run of the app */
   private readonly named = new WeakSet<UploadTask>();
+  /** the store of a task's box task id and rows, which its files' first bytes wait for */
+  private readonly recording = new WeakMap<UploadTask, Promise<void>>();
 
   constructor(
     private readonly box: UploadBox = appUploadBox,
@@ -225,9 +227,10 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
         await this._errorTaskCallback(task);
         return;
       }
-      await this._daoTaskUpdateTaskInfo(task, taskId, listed, total, TaskType.folder);
-      if (!current()) return;
+      const recorded = this.recordBoxTask(task, taskId, listed, total, TaskType.folder);
       if (listed.length === 0) {
+        await recorded;
+        if (!current()) return;
         const made = await this._createDir(task.remoteDestDirPath ?? NO_BOX_PATH, task.taskName ?? '');
         if (!current()) return;
         if (made) await this._successTaskCallback(task);
@@ -301,8 +304,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
         return;
       }
       rec = this.newRecord(task, src, length);
-      await this._daoTaskUpdateTaskInfo(task, taskId, [rec], length, TaskType.file);
-      if (!current()) return;
+      this.recordBoxTask(task, taskId, [rec], length, TaskType.file);
     }
     const taskId = task.remoteTaskId!;
     this.uploaderMap.set(taskId, []);
@@ -382,6 +384,16 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
   }
 
   /**
+   * Records the box task and its rows while the first files are probed: their first bytes go
+   * only once the record is stored, so a box that holds a file always has its task on the phone.
+   */
+  private recordBoxTask(task: UploadTask, taskId: number, records: UploadFileInfo[], totalSize: number, taskType: number): Promise<void> {
+    const recorded = this._daoTaskUpdateTaskInfo(task, taskId, records, totalSize, taskType);
+    this.recording.set(task, recorded);
+    return recorded;
+  }
+
+  /**
    * Records the box task and the task's rows. The rows in memory are the stored rows themselves,
    * so every later write of a file updates its one row.
    */
@@ -435,6 +447,7 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
         url,
         resumeOffset: rec.finishOffset ?? 0,
         chunkSize: this.chunkSize,
+        beforeChunks: this.recording.get(task),
         onProgress: (_fraction, sent, _size, confirmed) => {
           const now = Date.now();
           sampleMoved(task, rec, sent);
