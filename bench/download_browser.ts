@@ -19,7 +19,7 @@ import type { Page } from 'playwright-core';
 import type { FixtureBundle } from '../e2e/browser';
 import { mediaSigningKey, signMediaUrl } from '../sim/box/media_test_signer';
 import { startEngines, startAppWorld, transferFixture, type AppWorld, type Road } from './lib/app_page';
-import { curl, makeFile, sha256File } from './lib/box_file';
+import { curl, makeFile, settleDisk, sha256File } from './lib/box_file';
 import { sized } from './lib/size';
 
 const KiB = 1024;
@@ -146,6 +146,7 @@ async function engineCases(world: AppWorld, fixture: FixtureBundle, tmp: string,
           if ((await sha256File(plainFile)) !== bigWant) throw new Error("curl's copy of the big file arrived changed");
           fs.rmSync(plainFile, { force: true });
         }
+        settleDisk();
       }
       console.log(`round ${round + 1}, ${BIG / MiB} MiB: app ${rate(BIG, big.app.at(-1)!).toFixed(1)} MiB/s, plain worker ${rate(BIG, big.worker.at(-1)!).toFixed(1)} MiB/s, curl ${rate(BIG, big.curl.at(-1)!).toFixed(1)} MiB/s`);
     }
@@ -209,6 +210,7 @@ async function main(): Promise<void> {
     const bigWant = makeFile(path.join(root, 'bench', 'big', 'big.bin'), BIG, 5);
     const screenName = 'bench_screen.bin';
     const screenWant = makeFile(path.join(root, screenName), SCREEN, 9);
+    settleDisk();
 
     const fixture = await transferFixture();
     const { small, tree, big } = await engineCases(world, fixture, tmp, smallWant, treeWant, bigWant);
@@ -236,6 +238,7 @@ async function main(): Promise<void> {
       if (round % 2) await base();
       await app();
       if (!(round % 2)) await base();
+      settleDisk();
       console.log(`round ${round + 1}, ${SCREEN / MiB} MiB through the screens: app ${rate(SCREEN, screen.app.at(-1)!).toFixed(1)} MiB/s, curl ${rate(SCREEN, screen.base.at(-1)!).toFixed(1)} MiB/s`);
     }
 

@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sourceServer, startAppWorld, startEngines, transferFixture, type Road } from './lib/app_page';
-import { curl, makeFile, sha256File } from './lib/box_file';
+import { curl, makeFile, settleDisk, sha256File } from './lib/box_file';
 import { sized } from './lib/size';
 
 const KiB = 1024;
@@ -74,6 +74,7 @@ async function main(): Promise<void> {
       const phoneFiles = names.map((n) => `${PHONE_DIR}/${n}`);
       await page.evaluate(([u, f, s]) => window.TransferBench.putPhoneFiles(u, f, s), [`${source.url}small.pack`, phoneFiles, SMALL] as const);
       if (road === 'lan') await page.evaluate(([u, f, s]) => window.TransferBench.putPhoneFiles(u, f, s), [`${source.url}big.bin`, [`${PHONE_DIR}/big/big.bin`], BIG] as const);
+      settleDisk();
       for (let round = 0; round < ROUNDS; round++) {
         const pair = async (what: string, bytes: number, app: () => Promise<number>, base: () => Promise<number>, into: Figures) => {
           if (round % 2) into.base.push(await base());
@@ -120,6 +121,7 @@ async function main(): Promise<void> {
             else big.curl.push(await curl(['-o', '/dev/null', '-X', 'PATCH', ...wholeFileHeaders(headers, BIG), '-T', path.join(tmp, 'big.bin'), urls[0]]));
           }
           await check(dir, new Map([['big.bin', bigWant]]), `${BIG / MiB} MiB by ${which}`);
+          settleDisk();
         }
         console.log(`round ${round + 1}, ${BIG / MiB} MiB: app ${rate(BIG, big.app.at(-1)!).toFixed(1)} MiB/s, plain XHR ${rate(BIG, big.xhr.at(-1)!).toFixed(1)} MiB/s, curl ${rate(BIG, big.curl.at(-1)!).toFixed(1)} MiB/s`);
       }
