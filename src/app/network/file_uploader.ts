@@ -248,10 +248,16 @@ export class FileUploader {
     }
   }
 
+  /** One client while the session's agent and the debug proxy stay the same: making one costs each request. */
+  private static _shared: { agent: unknown; proxy: unknown; client: AxiosInstance } | null = null;
+
   private _client(): AxiosInstance {
     const session = uploadSession();
     const agent = session.httpsAgent?.();
-    return axios.create({
+    const proxy = debugProxy();
+    const shared = FileUploader._shared;
+    if (shared && shared.agent === agent && JSON.stringify(shared.proxy) === JSON.stringify(proxy)) return shared.client;
+    const client = axios.create({
       timeout: 0,
       // every status reaches the uploader
       validateStatus: () => true,
@@ -259,9 +265,11 @@ export class FileUploader {
       maxRedirects: 0,
       responseType: 'text',
       transformResponse: [(d: unknown) => d],
-      proxy: debugProxy(),
+      proxy,
       ...(agent ? { httpsAgent: agent } : {}),
     });
+    FileUploader._shared = { agent, proxy, client };
+    return client;
   }
 
   /**
