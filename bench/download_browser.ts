@@ -30,7 +30,7 @@ const TREE = sized(2000, 20);
 const TREE_DIRS = sized(20, 2);
 const BIG = sized(1024, 4) * MiB;
 const SCREEN = sized(300, 4) * MiB;
-const ROUNDS = sized(2, 1);
+const ROUNDS = sized(3, 1);
 const ROADS: Road[] = ['lan', 'tunnel'];
 
 const sha = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');

@@ -22,7 +22,7 @@ const MiB = 1024 * KiB;
 const SMALL = 64 * KiB;
 const COUNT = sized(500, 8);
 const BIG = sized(1024, 4) * MiB;
-const ROUNDS = sized(2, 1);
+const ROUNDS = sized(3, 1);
 const ROADS: Road[] = ['lan', 'tunnel'];
 const PHONE_DIR = '/storage/emulated/0/DCIM/bench';
 
