@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
-import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
+import { addFixtureScript, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 import { bytesOf, clearFaults, demoAccount, post, requestCount } from './page_helpers';
 import type { BoxPath } from '../src/app/models/box_path';
 import type { PhonePath } from '../src/platform/phone_path';
@@ -121,7 +121,7 @@ test('a paused upload shows after a reload the progress it showed before', async
   expect(shown % (4 * MiB)).toBe(0);
 
   await page.reload();
-  await page.addScriptTag({ content: bundle.code });
+  await addFixtureScript(page, bundle.code);
   expect(await startSession(null)).toBe(true);
   await page.evaluate(() => void window.LanqiUpload.UploadService.instance.init());
   await expect.poll(async () => (await tasks())[0], { timeout: 10000 }).toMatchObject({ status: 2, sent: shown });

@@ -12,11 +12,21 @@ export async function launchBrowser({ args = [] }: { args?: string[] } = {}): Pr
   return chromium.launch({ ...found, args: [...found.args, ...args], headless: true });
 }
 
+/** `askAccess`: the phone's prompt at each ask. `outsidePolicy`: the app's content policy is not applied (see below). */
+export interface PhoneContextOptions {
+  askAccess?: boolean;
+  /**
+   * Only for a test of the app's code against a stand-in server of its own (a box at an address of
+   * the test's choosing): the app's policy names only the peer's servers and would refuse it.
+   */
+  outsidePolicy?: boolean;
+}
+
 /**
  * A phone-sized, touch-enabled, fresh profile. Its phone has given the app access to all its files
  * (the roads put them there themselves), unless `askAccess`: then each ask shows the phone's prompt.
  */
-export async function phoneContext(browser: Browser, { askAccess = false }: { askAccess?: boolean } = {}): Promise<BrowserContext> {
+export async function phoneContext(browser: Browser, { askAccess = false, outsidePolicy = false }: PhoneContextOptions = {}): Promise<BrowserContext> {
   const ctx = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -24,7 +34,9 @@ export async function phoneContext(browser: Browser, { askAccess = false }: { as
     hasTouch: true,
     locale: 'zh-CN',
     ignoreHTTPSErrors: true,
+    bypassCSP: outsidePolicy,
   });
+  watchPolicy(ctx);
   if (!askAccess) {
     await ctx.addInitScript(() => {
       try {
@@ -35,6 +47,20 @@ export async function phoneContext(browser: Browser, { askAccess = false }: { as
     });
   }
   return ctx;
+}
+
+const violations: string[] = [];
+
+/** Records what the app's content policy refused in any page of `ctx`: a browser says so on the console. */
+function watchPolicy(ctx: BrowserContext): void {
+  ctx.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(`${m.location().url}: ${m.text()}`);
+  });
+}
+
+/** What the content policy refused since the last call (every browser test ends by asking: it must be nothing). */
+export function takePolicyViolations(): string[] {
+  return violations.splice(0);
 }
 
 export function appUrl(route = ''): string {
@@ -97,5 +123,26 @@ export async function openWithFixture(
   }
   await page.goto(appUrl());
   if (bundle.css) await page.addStyleTag({ content: bundle.css });
-  await page.addScriptTag({ content: bundle.code });
+  await addFixtureScript(page, bundle.code);
+}
+
+/** Hands a file to the app's server for pages to load (a test switch); its path there. */
+async function servePageFile(body: string | Buffer, kind: 'js' | 'wasm'): Promise<string> {
+  const r = await fetch(appUrl(`/__sim/page_files?kind=${kind}`), { method: 'POST', headers: { 'content-type': 'application/octet-stream' }, body: typeof body === 'string' ? body : new Uint8Array(body) });
+  if (!r.ok) throw new Error(`the peer did not take the page's ${kind} file: ${r.status}`);
+  return ((await r.json()) as { path: string }).path;
+}
+
+/**
+ * Adds a fixture's script to the app's page. The page's policy lets in neither inline scripts nor
+ * data: addresses, so the script, and each wasm the library build inlined into it, is loaded as a
+ * file of the page's own origin.
+ */
+export async function addFixtureScript(page: Page, code: string): Promise<void> {
+  let out = code;
+  for (const inlined of new Set(code.match(/data:application\/wasm;base64,[A-Za-z0-9+/=]+/g) ?? [])) {
+    const served = await servePageFile(Buffer.from(inlined.slice(inlined.indexOf(',') + 1), 'base64'), 'wasm');
+    out = out.split(inlined).join(served);
+  }
+  await page.addScriptTag({ url: new URL(await servePageFile(out, 'js'), page.url()).href });
 }

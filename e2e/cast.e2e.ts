@@ -116,8 +116,9 @@ describe('casting', () => {
     expect(r.fetches[0]).toEqual({ range: 'bytes=0-262143', status: 206 });
     await shot(page, 'cast_overlay');
 
-    // the first volume change after the start only records; the next one steps the renderer
-    await page.evaluate(() => window.LanqiCast.pressVolumeKey(true));
+    // the first volume change after the start only records; the next one steps the renderer (the
+    // phone's level starts full, where a key up changes nothing)
+    await page.evaluate(() => window.LanqiCast.pressVolumeKey(false));
     await page.evaluate(() => window.LanqiCast.pressVolumeKey(true));
     await page.evaluate(() => window.LanqiCast.pressVolumeKey(false));
     await expect.poll(async () => [(await record(TV.uid))?.addVolume, (await record(TV.uid))?.subVolume]).toEqual([1, 1]);
@@ -213,8 +214,8 @@ describe('option sheets and more menus', () => {
     const more = page.locator('[data-testid="nas-more-action"]');
     await more.waitFor();
     expect(await more.locator('[data-testid="more-row"]').allTextContents()).toEqual(['播放速度1.5 X', '画面比例原始', '音轨设置', '影片信息校正', '影片版本管理', '投屏', '文件详情']);
-    // 335 units scaled by the landscape height (375 of 812): the title and all seven rows fit
-    expect(Math.round((await more.boundingBox())!.width)).toBe(155);
+    // 335 landscape units; the rows share the short side with the title
+    expect(Math.round((await more.boundingBox())!.width)).toBe(335);
     await shot(page, 'more_landscape');
     await more.getByText('画面比例').click();
     await sheet.waitFor();

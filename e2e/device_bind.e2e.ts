@@ -5,7 +5,7 @@ import { BOX_SEEDS } from '../sim/boxes';
 import type { SeenRequest } from '../sim/faults';
 import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
 import { fakeCameraArgs, qrClip } from './fake_camera';
-import { addFault, forwardUntilVisible, requests as journal, recordToasts, shot, visiblePage, waitToast } from './page_helpers';
+import { addFault, forwardUntilVisible, onTop, requests as journal, recordToasts, shot, toastCount, visiblePage, waitToast } from './page_helpers';
 
 const boxOf = (role: string) => BOX_SEEDS.find((b) => b.role === role)!.deviceId;
 
@@ -106,24 +106,26 @@ describe('binding a box', () => {
     await ctx.close();
   });
 
+  /** The code stays in view this long: the camera reads it some 8 times a second. */
+  const IN_VIEW_MS = 4000;
+
   test.each([
     ['plain text', '岚栖设备 LQ7F3A9C2E000002', '无法识别的二维码'],
     ['a URL without device_id', 'https://x/?id=LQ7F3A9C2E000002', '无法识别的二维码'],
     ['an id holding "="', 'https://x/?device_id=LQ7F=3A9C', '无法识别的二维码'],
-  ])('%s: "%s", nothing is sent, scanning goes on', async (_what, text, message) => {
+  ])('%s: "%s" once while the code stays in view, nothing is sent, scanning goes on', async (_what, text, message) => {
     const before = (await requests(TRY_BIND)).length;
     const { browser, page } = await scanning(text);
     await waitToast(page, message);
-    if (_what === 'plain text') {
-      // the camera is live and the line moves down the screen
-      expect(await cameraLive(page)).toBe(true);
-      const first = await lineTop(page);
-      await page.waitForTimeout(300);
-      expect(await lineTop(page)).not.toBe(first);
-      await screenshot(page, 'bind_scanner');
-    }
-    // the same code seen again a moment later: scanning went on
-    await waitToast(page, message, 2);
+    expect(await onTop(page.locator('.lanqi-toast-box').filter({ hasText: message }))).toBe(true);
+    await page.waitForTimeout(IN_VIEW_MS);
+    expect(await toastCount(page, message)).toBe(1);
+    // the camera is live and the line moves down the screen
+    expect(await cameraLive(page)).toBe(true);
+    const first = await lineTop(page);
+    await page.waitForTimeout(300);
+    expect(await lineTop(page)).not.toBe(first);
+    if (_what === 'plain text') await screenshot(page, 'bind_scanner');
     expect((await requests(TRY_BIND)).length).toBe(before);
     await browser.close();
   });
@@ -131,12 +133,16 @@ describe('binding a box', () => {
   test.each([
     ['the box at the limit', boxOf('bindLimit'), '设备绑定数量达到上限'],
     ['a box that does not exist', 'LQ0000000000DEAD', '设备暂不支持'],
-  ])('%s (%s): "%s", and scanning goes on', async (_what, id, message) => {
+  ])('%s (%s): "%s", asked once while the code stays in view, and scanning goes on', async (_what, id, message) => {
     const before = (await requests(TRY_BIND)).length;
     const { browser, page } = await scanning(`https://x/?device_id=${id}`);
-    await waitToast(page, message, 2);
-    expect((await requests(TRY_BIND)).length - before).toBeGreaterThanOrEqual(2);
+    await waitToast(page, message);
+    await shot(page, `bind_refused_${id}`, { keepToasts: true });
+    await page.waitForTimeout(IN_VIEW_MS);
+    expect(await toastCount(page, message)).toBe(1);
+    expect((await requests(TRY_BIND)).length - before).toBe(1);
     expect(await visiblePage(page, '/deviceQRScan').count()).toBe(1);
+    expect(await cameraLive(page)).toBe(true);
     await browser.close();
   });
 

@@ -209,11 +209,11 @@ describe('an app version offered by the peer', () => {
     const prompt = page.locator('[data-role="upgrade-prompt"]');
     await prompt.getByText('检测到新版本：9.2.0', { exact: false }).waitFor();
     await prompt.getByRole('button', { name: '立即更新' }).click();
-    const loading = page.locator('[data-role="app-upgrade-loading"]');
-    await loading.getByText('安装包已下载').waitFor({ timeout: 30000 });
-    expect(await page.evaluate(() => document.body.dataset.installerHanded)).toBe(`/storage/emulated/0/Android/data/com.kelvaron.nas/files/apk_temp/nas_${packageMd5('9.2.0')}.apk`);
+    await page.locator('[data-role="app-upgrade-loading"]').waitFor();
+    await expect.poll(() => page.evaluate(() => document.body.dataset.installerHanded ?? null), { timeout: 30000 }).toBe(`/storage/emulated/0/Android/data/com.kelvaron.nas/files/apk_temp/nas_${packageMd5('9.2.0')}.apk`);
     expect(new Set(packages)).toEqual(new Set(['/downloads/lanqi-9.2.0.apk']));
-    expect(await page.locator('[data-role="app-upgrade-fail"]').count()).toBe(0);
+    // the app still here a second later: the failure dialog offers to install it again
+    await page.locator('[data-role="app-upgrade-fail"]').waitFor();
     await ctx.close();
   });
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { SeenRequest } from '../sim/faults';
-import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
+import { addFixtureScript, appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, screenshot, type FixtureBundle } from './browser';
 import { startDownloadInPage } from './download_start';
 import type { BoxPath } from '../src/app/models/box_path';
 import type { PhonePath } from '../src/platform/phone_path';
@@ -91,7 +91,7 @@ test('a download through the engine lands in the private file system with the ri
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ path: '/v1/file_service/storage/list', kind: 'delay', delayMs: 600, where: 'box', times: 1 }),
   });
-  await page.addScriptTag({ content: bundle.code });
+  await addFixtureScript(page, bundle.code);
   await startInPage(false);
 
   const final = await page.evaluate(async () => {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
+import { addFixtureScript, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 import { startDownloadInPage } from './download_start';
 import type { BoxPath } from '../src/app/models/box_path';
 import type { PhonePath } from '../src/platform/phone_path';
@@ -85,7 +85,7 @@ test('a reload at random moments of a folder\'s final move: the move completes, 
     await expect.poll(() => page.evaluate((p) => window.LanqiDownload.phoneFs().exists(p), task.final), { timeout: 30000, interval: 5 }).toBe(true);
     await page.waitForTimeout(Math.floor(Math.random() * 40));
     await page.reload();
-    await page.addScriptTag({ content: bundle.code });
+    await addFixtureScript(page, bundle.code);
     await page.evaluate(() => window.LanqiDownload.setupBrowserPlatform());
 
     // what the user would see now: only whole files in the Download folder

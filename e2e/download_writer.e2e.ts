@@ -83,7 +83,8 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const bundle = await bundleFixture('e2e/fixtures/download_worker_entry.ts', 'LanqiDownloadWriter');
   browser = await launchBrowser();
-  page = await (await phoneContext(browser)).newPage();
+  // the stand-in box is at an address of its own, which the app's content policy does not name
+  page = await (await phoneContext(browser, { outsidePolicy: true })).newPage();
   await openWithFixture(page, bundle, { blockAppScripts: true });
   await page.evaluate(() => {
     const w = window.LanqiDownloadWriter;

@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   // the shared peer's folder as it was
-  for (const d of ['fo9', 'fo10', 'fo12']) fs.rmSync(onBox(d), { recursive: true, force: true });
+  for (const d of ['fo9', 'fo10', 'fo12', 'fo13', 'fo14']) fs.rmSync(onBox(d), { recursive: true, force: true });
 });
 afterEach(async () => {
   await clearFaults();
@@ -56,6 +56,40 @@ async function openMore(page: Page, name: string): Promise<Locator> {
 }
 
 const field = (page: Page) => page.locator('[data-role="name-field"]');
+
+/** The characters of what `l` shows, in the order they are drawn: line by line, left to right (what draws nothing is left out). */
+const drawn = (l: Locator) =>
+  l.evaluate((el) => {
+    const chars: Array<{ c: string; x: number; y: number }> = [];
+    const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const t = n.textContent ?? '';
+      for (let i = 0; i < t.length; i++) {
+        const r = document.createRange();
+        r.setStart(n, i);
+        r.setEnd(n, i + 1);
+        const b = r.getBoundingClientRect();
+        if (b.width > 0) chars.push({ c: t[i], x: b.left, y: Math.round(b.top) });
+      }
+    }
+    return chars
+      .sort((a, b) => a.y - b.y || a.x - b.x)
+      .map((c) => c.c)
+      .join('');
+  });
+
+/** Taps the row named `name` of a list, scrolling down to it: only the rows near the screen are drawn. */
+async function tapRow(list: Locator, name: string): Promise<void> {
+  const row = list.locator('[data-role="entry-name"]').filter({ hasText: name });
+  const page = list.page();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 100 && (await row.count()) === 0; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(80);
+  }
+  await row.first().click();
+}
 
 describe('file operations on the box', () => {
   test('more sheet: details, every bad name refused with its text, a taken name, a good rename, a delete, and a file gone meanwhile', async () => {
@@ -212,6 +246,106 @@ describe('file operations on the box', () => {
     expect(await folder.locator('[data-field="数量"]').innerText()).toMatch(/3项$/);
     await folder.getByText('下载').click();
     await bar.getByText('成功创建1个下载任务').waitFor();
+    await ctx.close();
+  });
+
+  test('names the box refuses: rename shows the box’s message, a new folder fails; nothing is made', async () => {
+    await seed({ 'fo13/rename-me.txt': 'hello', 'fo13/copy-me.txt': 'copy' }, [], ['fo13/copy-me.txt', 'fo13/rename-me.txt']);
+    const { ctx, page } = await signedInHome();
+    const refusal = '名称无效：不能为空白，首尾不能有空格，也不能以“.”结尾';
+    const names = ['   ', '\u200b', 'victim.', '  a.txt  '];
+    const more = await openMore(page, 'rename-me.txt');
+    await more.getByText('重命名').click();
+    const rename = sheet(page, '/NasFileRenameView');
+    await rename.getByText('文件重命名').waitFor();
+    for (const name of names) {
+      await page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0));
+      await field(page).fill(name);
+      await rename.getByText('完成').click();
+      await waitToast(page, refusal);
+      expect(await rename.locator('[data-role="name-error"]').innerText()).toBe(refusal);
+      // past the throttle window of "完成"
+      await page.waitForTimeout(550);
+    }
+    await shot(page, 'file_rename_box_refusal', { keepToasts: true });
+    expect(listing('fo13')).toEqual(['copy-me.txt', 'rename-me.txt']);
+    await page.keyboard.press('Escape');
+    await rename.waitFor({ state: 'detached' });
+
+    const copy = await openMore(page, 'copy-me.txt');
+    await copy.getByText('复制').click();
+    const picker = sheet(page, '/NasDirSelectorView');
+    await picker.locator('[data-role="dir-row"][data-name="fo13"]').click();
+    await picker.getByText('新建文件夹').click();
+    const mk = sheet(page, '/NasDirCreateView');
+    await expect.poll(() => field(page).inputValue()).toBe('新建文件夹');
+    for (const name of names) {
+      await page.evaluate(() => ((window as unknown as { __toasts: string[] }).__toasts.length = 0));
+      await field(page).fill(name);
+      await mk.getByText('完成').click();
+      await waitToast(page, '创建文件夹失败');
+    }
+    expect(listing('fo13')).toEqual(['copy-me.txt', 'rename-me.txt']);
+    await ctx.close();
+  });
+
+  test('a name with a direction override is drawn in the order it is written, and nothing after it turns round', async () => {
+    // "photo" RLO "gpj.exe": drawn as it comes, it would read "photoexe.jpg"
+    const file = 'photo\u202Egpj.exe';
+    const dir = 'a\u202Ebc';
+    await seed({ [`fo14/${dir}/sub/${file}`]: 'MZ' }, [], [`fo14/${dir}/sub/${file}`]);
+    const { ctx, page } = await signedInHome();
+    // the recently-opened tiles of the home tab
+    await tile(page, 'photo').first().waitFor({ timeout: 15000 });
+    expect(await drawn(tile(page, 'photo').first())).toBe('photogpj.exe');
+
+    // the folder picker: its path bar and its rows
+    const more = await openMore(page, 'photogpj.exe');
+    await more.getByText('复制').click();
+    const picker = sheet(page, '/NasDirSelectorView');
+    await picker.locator('[data-role="dir-row"][data-name="fo14"]').click();
+    await picker.locator(`[data-role="dir-row"][data-name="${dir}"]`).waitFor();
+    expect(await drawn(picker.locator(`[data-role="dir-row"][data-name="${dir}"] [data-role="entry-name"]`))).toBe('abc');
+    await picker.locator(`[data-role="dir-row"][data-name="${dir}"]`).click();
+    await picker.locator('[data-role="dir-row"][data-name="sub"]').click();
+    await expect.poll(() => picker.locator('[data-role="crumb"]').count()).toBe(4);
+    expect(await drawn(picker.locator('[data-role="path-bar"]'))).toBe('我的岚栖  >  fo14  >  abc  >  sub');
+    await shot(page, 'file_bidi_picker');
+    await picker.getByRole('button', { name: '关闭' }).click();
+    await picker.waitFor({ state: 'detached' });
+
+    // the files tab, the folder pages' path bar and list
+    const tabs = visiblePage(page, '/tabs');
+    await tabs.getByRole('tab', { name: '文件' }).click();
+    const list = (scope: Locator) => scope.locator('[data-tab-view]:visible [data-role="my-dir"]');
+    await tapRow(list(tabs.locator('[data-role="file-page"]')), 'fo14');
+    const folder = () => visiblePage(page, '/NasDirPage');
+    await expect.poll(() => folder().locator('[data-role="nas-dir-title"]').innerText()).toBe('fo14');
+    await tapRow(list(folder()), 'abc');
+    await expect.poll(() => folder().locator('[data-role="nas-dir-title"]').innerText()).toBe('abc');
+    expect(await drawn(folder().locator('[data-role="nas-dir-title"]'))).toBe('abc');
+    await tapRow(list(folder()), 'sub');
+    await expect.poll(() => folder().locator('[data-role="nas-dir-title"]').innerText()).toBe('sub');
+    expect(await drawn(folder().locator('[data-role="nas-dir-breadcrumbs"]'))).toBe('fo14  >  abc  >  sub');
+    const row = list(folder()).locator('[data-role="entry-name"]').filter({ hasText: 'photo' });
+    await row.first().waitFor();
+    expect(await drawn(row.first())).toBe('photogpj.exe');
+    await shot(page, 'file_bidi_folder');
+
+    // a search keyword with the override, as a history chip
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await visiblePage(page, '/tabs').locator('[data-role="file-page"]').getByText('搜索关键词').click();
+    const search = visiblePage(page, '/search-page');
+    await search.locator('[data-role="keyword-field"]').fill('photo\u202Egpj');
+    await search.locator('[data-role="keyword-field"]').press('Enter');
+    await search.locator('[data-role="search-results"]').waitFor();
+    await search.locator('[data-role="clear"]').click();
+    const chip = search.locator('[data-role="history-chip"]').first();
+    await chip.waitFor();
+    expect(await drawn(chip)).toBe('photogpj');
+    await shot(page, 'file_bidi_search_chip');
     await ctx.close();
   });
 

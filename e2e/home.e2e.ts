@@ -225,6 +225,27 @@ describe('home tab', () => {
     await forum.locator('h3', { hasText: '全部帖子' }).waitFor();
     await web.getByRole('button', { name: '返回' }).click();
     await forum.locator('h3', { hasText: '岚栖社区' }).waitFor();
+    // a tap in a forum page whose script sends the whole app elsewhere: the app stays
+    const appAt = page.url();
+    const forumFrame = page.frames().find((f) => f.name().startsWith('lanqi-web-'))!;
+    // a page of the forum itself: it may show in the web view, never in the app's place
+    const elsewhere = forumFrame.url().replace(/\/product\/(\w+).*$/, '/embed/phone/$1/posts');
+    await forumFrame.evaluate((to) => {
+      const b = document.createElement('button');
+      b.id = 'leave-app';
+      b.textContent = '离开';
+      b.onclick = () => {
+        window.top!.location.href = to;
+      };
+      document.body.prepend(b);
+    }, elsewhere);
+    await forum.locator('#leave-app').click();
+    await page.waitForTimeout(1000);
+    expect(page.url()).toBe(appAt);
+    expect(await web.isVisible()).toBe(true);
+    await forum.locator('h3', { hasText: '岚栖社区' }).waitFor();
+    await shot(page, 'home_community_stays');
+
     const cleared = forumClears();
     await web.getByRole('button', { name: '关闭' }).click();
     await visiblePage(page, '/tabs').waitFor();

@@ -30,15 +30,15 @@ async function openCache(page: Page): Promise<void> {
 
 type CacheWindow = Window & { cache: InstanceType<Api['CustomImageCacheManager']> };
 
-/** Width and height of the image in a phone file, as the browser decodes it. */
-async function decodedSize(page: Page, file: string): Promise<[number, number]> {
-  return page.evaluate(async (f) => {
+/** Width and height of the image in a phone file, as the browser decodes it with the media type the cache kept. */
+async function decodedSize(page: Page, { file, type }: { file: string; type: string | null }): Promise<[number, number]> {
+  return page.evaluate(async ({ file, type }) => {
     const fs = new window.LanqiImageCache.OpfsPhoneFs();
     const img = new Image();
-    img.src = URL.createObjectURL(new Blob([(await fs.readBytes(f)) as BlobPart], { type: 'image/svg+xml' }));
+    img.src = URL.createObjectURL(new Blob([(await fs.readBytes(file)) as BlobPart], type ? { type } : {}));
     await img.decode();
     return [img.naturalWidth, img.naturalHeight] as [number, number];
-  }, file);
+  }, { file, type });
 }
 
 test('a cached image is found again by its key after a reload, without the network', async () => {
@@ -51,7 +51,8 @@ test('a cached image is found again by its key after a reload, without the netwo
     ({ url, key }) => (window as unknown as CacheWindow).cache.getFileObj(url, key),
     { url: appUrl('icon.svg?Sign=first'), key },
   );
-  expect(first).toMatch(/^\/data\/user\/0\/com\.kelvaron\.nas\/cache\/customImageCacheData\/.+\.file$/);
+  expect(first?.file).toMatch(/^\/data\/user\/0\/com\.kelvaron\.nas\/cache\/customImageCacheData\/.+\.file$/);
+  expect(first?.type).toBe('image/svg+xml');
   expect(imageRequests).toHaveLength(1);
   const size = await decodedSize(page, first!);
   expect(size[0]).toBeGreaterThan(0);
@@ -74,8 +75,8 @@ test('a cached image is found again by its key after a reload, without the netwo
     { key, url: appUrl('icon.svg?Sign=second') },
   );
   expect(again.header).toBe('SQLite format 3');
-  expect(again.found).toMatchObject({ key, file: first, originalUrl: appUrl('icon.svg?Sign=first') });
-  expect(again.file).toBe(first);
+  expect(again.found).toEqual({ ...first, originalUrl: appUrl('icon.svg') });
+  expect(again.file).toEqual(again.found);
   expect(again.other).toBeNull();
   expect(imageRequests).toHaveLength(1);
   expect(await decodedSize(page, again.file!)).toEqual(size);

@@ -221,4 +221,22 @@ describe('the download plug-in page', () => {
     await visiblePage(page, '/tabs').waitFor();
     await ctx.close();
   });
+
+  test('the plug-in’s page on another port of the box’s host is not opened', async () => {
+    const { ctx, page } = await signedIn();
+    const lanUrl = await page.evaluate(async () => (await window.LanqiWholeApp.NasGalefinApi.auth()).result!.url!);
+    // the box's own plain-HTTP listener: the same host, another server
+    const box = (JSON.parse(process.env.E2E_PEER!) as { boxes: Array<{ lanIp: string; httpUrl: string }> }).boxes.find((b) => b.lanIp === new URL(lanUrl).hostname)!;
+    const other = new URL(new URL(lanUrl).pathname + new URL(lanUrl).search, box.httpUrl).href;
+    await push(page, '/galefin-page', { url: other });
+    const g = visiblePage(page, '/galefin-page');
+    await g.waitFor();
+    await bar(page).waitFor();
+    // long enough for the address to be weighed and a page to load
+    await page.waitForTimeout(2000);
+    expect(await g.locator('iframe').count()).toBe(0);
+    expect(page.frames().map((f) => f.url()).filter((u) => u.startsWith(box.httpUrl))).toEqual([]);
+    await shot(page, 'galefin_page_other_port');
+    await ctx.close();
+  });
 });

@@ -18,9 +18,10 @@ const HEALTH = '/v1/file_service/health';
 
 let browser: Browser;
 let page: Page;
+let bundle: Awaited<ReturnType<typeof bundleFixture>>;
 
 beforeAll(async () => {
-  const bundle = await bundleFixture('e2e/fixtures/network_entry.ts', 'LanqiNet');
+  bundle = await bundleFixture('e2e/fixtures/network_entry.ts', 'LanqiNet');
   browser = await launchBrowser();
   page = await openFixture(browser, bundle);
   page.on('pageerror', (e) => console.error('page error:', e.message));
@@ -138,8 +139,8 @@ describe('time-outs in the browser', () => {
   });
 
   /** A call of a fresh executor whose connect limit is `connectMs`; the failure's text, or "reply". */
-  function call(url: string, opts: { connectMs: number; recvTimeout: number; body: boolean }) {
-    return page.evaluate(
+  function call(url: string, opts: { connectMs: number; recvTimeout: number; body: boolean }, from: Page = page) {
+    return from.evaluate(
       async ({ url, opts }) => {
         const { HttpRequest, HttpMethod } = window.LanqiNet;
         const r = new HttpRequest({ connectTimeoutMs: opts.connectMs });
@@ -156,7 +157,10 @@ describe('time-outs in the browser', () => {
   }
 
   test.each([true, false])('a host that never connects (body: %s) is cut at the connect limit', async (body) => {
-    const r = await call(`https://127.0.0.3:${silentPort}${HEALTH}`, { connectMs: 300, recvTimeout: 60000, body });
+    // the silent host is no server of the peer: the app's content policy would refuse it before any connect
+    const outside = await openFixture(browser, bundle, { outsidePolicy: true });
+    const r = await call(`https://127.0.0.3:${silentPort}${HEALTH}`, { connectMs: 300, recvTimeout: 60000, body }, outside);
+    await outside.context().close();
     expect(r.text).toBe('NetException: 连接超时, 请检查网络后重试');
     expect(r.ms).toBeLessThan(10000);
   });

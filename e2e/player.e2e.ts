@@ -121,11 +121,17 @@ test('the default player plays a box video from its signed URL at a start positi
   await expect.poll(() => page.evaluate(() => window.LanqiPlayer.simScreenBrightness().state.value)).toBeLessThan(0.8);
   await page.locator('[data-testid="brightness-indicator"]').waitFor();
   await screenshot(page, 'player_landscape_brightness');
-  const before = await page.evaluate(() => window.player.controller.trevoManager!.trevoControlManager.currentVolume);
-  await drag(600, -94);
+  // the drags move from the level the video plays at: down is quieter, up louder again
+  const volume = () => page.evaluate(() => window.player.controller.trevoManager!.trevoControlManager.currentVolume);
+  const before = await volume();
+  expect(await video().evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(before, 2);
+  await drag(600, 94);
   await page.locator('[data-testid="volume-indicator"]').waitFor();
-  const after = await page.evaluate(() => window.player.controller.trevoManager!.trevoControlManager.currentVolume);
-  expect(after).toBeGreaterThan(before);
+  const lower = await volume();
+  expect(lower).toBeLessThan(before);
+  await drag(600, -47);
+  const after = await volume();
+  expect(after).toBeGreaterThan(lower);
   expect(await video().evaluate((v: HTMLVideoElement) => v.volume)).toBeCloseTo(after, 2);
   // a horizontal drag to the right moves the paused video on and leaves it paused
   const t0 = (await videoState()).t;

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { envPortOffset, shiftedSettings } from '../src/platform/settings_source';
 import type { SeenRequest } from '../sim/faults';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
+import { addFixtureScript, appUrl, launchBrowser, phoneContext, screenshot } from './browser';
 import { demoAccount, visiblePage as pageOnTop } from './page_helpers';
 
 type Api = typeof import('./fixtures/session_entry');
@@ -55,7 +55,7 @@ const visiblePage = (route: string) => pageOnTop(page, route);
 test('signing in the demo account connects the box; a reload starts with the session restored and the box connected', async () => {
   await page.route(APP_SCRIPTS, (r) => r.abort());
   await page.goto(appUrl());
-  await page.addScriptTag({ content: bundle });
+  await addFixtureScript(page, bundle);
   const state = await page.evaluate(async (demo) => {
     const { setupBrowserPlatform, startSteps, UserService, DeviceService } = window.LanqiSession;
     setupBrowserPlatform();

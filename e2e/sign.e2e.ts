@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { envPortOffset, shiftedSettings } from '../src/platform/settings_source';
-import { appUrl, launchBrowser, phoneContext, screenshot } from './browser';
+import { addFixtureScript, appUrl, launchBrowser, phoneContext, screenshot } from './browser';
 import { visiblePage } from './page_helpers';
 
 type Api = typeof import('./fixtures/sign_entry');
@@ -28,7 +28,7 @@ async function freshPage(): Promise<Page> {
   const p = await ctx.newPage();
   p.on('pageerror', (e) => console.error('page error:', e.message));
   await p.goto(appUrl());
-  await p.addScriptTag({ content: bundle });
+  await addFixtureScript(p, bundle);
   return p;
 }
 

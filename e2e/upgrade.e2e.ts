@@ -42,7 +42,7 @@ async function restartedSignedIn(arrange: () => Promise<void>, { mobile = false,
 }
 
 describe('app upgrade', () => {
-  test('a newer version at start: the prompt, the download with its percent, the checked package handed to the installer', async () => {
+  test('a newer version at start: the prompt, the download with its percent, the checked package handed to the installer, then "重试" to install it again', async () => {
     const { ctx, page } = await restartedSignedIn(() => upgrades({ app: { Version: NEW_APP } }));
     const prompt = dialog(page, 'upgrade-prompt');
     await prompt.waitFor({ timeout: 20000 });
@@ -57,15 +57,31 @@ describe('app upgrade', () => {
     await loading.waitFor();
     expect(await loading.innerText()).toMatch(/APP新版本下载中…[\s\S]*新版本下载完成将自动安装[\s\S]*\d+%/);
     await shot(page, 'upgrade_app_downloading');
-    await loading.getByText('安装包已下载').waitFor({ timeout: 30000 });
+    const apk = `/storage/emulated/0/Android/data/com.kelvaron.nas/files/apk_temp/nas_${packageMd5(NEW_APP)}.apk`;
+    const handed = () => page.evaluate(() => document.body.dataset.installerHanded ?? null);
+    await expect.poll(handed, { timeout: 30000 }).toBe(apk);
+    // the installer has the package: 100 %, and a second later (the app still here, so nothing was
+    // installed) the progress gives way to the failure dialog
     expect(await loading.locator('[data-role="app-upgrade-percent"]').innerText()).toBe('100%');
-    const handed = await page.evaluate(() => document.body.dataset.installerHanded);
-    expect(handed).toBe(`/storage/emulated/0/Android/data/com.kelvaron.nas/files/apk_temp/nas_${packageMd5(NEW_APP)}.apk`);
-    await shot(page, 'upgrade_app_handed');
-    // the verified package is not reported as a failure; the dialog ends with a control
-    expect(await dialog(page, 'app-upgrade-fail').count()).toBe(0);
-    await loading.getByRole('button', { name: '关闭' }).click();
+    const fail = dialog(page, 'app-upgrade-fail');
+    const handedAt = Date.now();
+    await fail.waitFor();
+    expect(Date.now() - handedAt).toBeGreaterThan(600);
     await loading.waitFor({ state: 'detached' });
+    expect(await fail.innerText()).toMatch(/新版本升级失败[\s\S]*请检查网络连接并重试或联系技术支持[\s\S]*重试/);
+    const card = (await fail.boundingBox())!;
+    expect([Math.round(card.x), Math.round(card.x + card.width)]).toEqual([38, 338]);
+    await shot(page, 'upgrade_app_handed');
+    // "重试" hands the kept package over again, without a new download; the dialog stays
+    const fetched: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/downloads/lanqi-') && fetched.push(r.url())));
+    await page.evaluate(() => delete document.body.dataset.installerHanded);
+    await fail.getByRole('button', { name: '重试' }).click();
+    await expect.poll(handed).toBe(apk);
+    expect(await fail.isVisible()).toBe(true);
+    expect(fetched).toEqual([]);
+    await fail.getByRole('button', { name: '关闭' }).click();
+    await fail.waitFor({ state: 'detached' });
     await ctx.close();
   });
 

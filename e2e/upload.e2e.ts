@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { PeerBox } from '../sim/peer';
-import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
+import { addFixtureScript, appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
 import { bytesOf, demoAccount } from './page_helpers';
 import type { BoxPath } from '../src/app/models/box_path';
 import type { PhonePath } from '../src/platform/phone_path';
@@ -112,7 +112,7 @@ test('a folder of the phone uploads from the browser; a reload mid-way restarts 
   expect(before!.finishCount).toBeLessThan(FILES.length);
 
   await page.reload();
-  await page.addScriptTag({ content: bundle.code });
+  await addFixtureScript(page, bundle.code);
   expect(await startSession(null)).toBe(true);
   await page.evaluate(() => void window.LanqiUpload.UploadService.instance.init());
   // the task was running when the page went away: it starts again without being asked

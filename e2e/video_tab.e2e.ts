@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { appUrl, bundleFixture, launchBrowser, openWithFixture, phoneContext, type FixtureBundle } from './browser';
-import { recordToasts, shot, signIn, visiblePage, waitToast } from './page_helpers';
+import { recordToasts, shot, signedIn, signIn, visiblePage, waitToast } from './page_helpers';
 import { boxPathOf } from '../src/app/models/box_path';
 
 declare global {
@@ -263,5 +263,93 @@ describe('the video tab against the box', () => {
     await page.keyboard.press('Escape');
     await tabs().waitFor();
     await videoTab().locator('img[data-asset="assets/images/bg_video_holder.png"]').waitFor();
+  });
+});
+
+/**
+ * The cells under `root` that hold a network picture, as the screen draws them: how many there
+ * are, how many show a decoded picture, how many the error icon.
+ */
+function pictures(root: ReturnType<Page['locator']>, cells: string) {
+  return root.evaluate((el, cells) => {
+    const all = [...el.querySelectorAll(cells)];
+    const drawn = (c: Element) => [...c.querySelectorAll<HTMLImageElement>('img[src^="blob:"]')].some((i) => i.complete && i.naturalWidth > 0 && i.getBoundingClientRect().width > 0);
+    return {
+      cells: all.length,
+      drawn: all.filter(drawn).length,
+      errorIcons: el.querySelectorAll('img[data-asset="assets/images/icon_error.png"]').length,
+    };
+  }, cells);
+}
+
+/**
+ * Waits until the pictures kept on the phone are all in its image cache's index (the index file is
+ * written after the file of each picture) and no more are coming.
+ */
+async function keptOnPhone(p: Page): Promise<void> {
+  const kept = () =>
+    p.evaluate(async () => {
+      let dir = await navigator.storage.getDirectory();
+      for (const s of ['data', 'user', '0', 'com.kelvaron.nas', 'cache']) dir = await dir.getDirectoryHandle(s);
+      const files: File[] = [];
+      for await (const h of (await dir.getDirectoryHandle('libCachedImageData')).values()) if (h.kind === 'file') files.push(await (h as FileSystemFileHandle).getFile());
+      const index = await (await dir.getFileHandle('libCachedImageData.db')).getFile();
+      return files.length > 0 && index.lastModified >= Math.max(...files.map((f) => f.lastModified)) ? files.length : 0;
+    }).catch(() => 0);
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const now = await kept();
+        const settled = now > 0 && now === last;
+        last = now;
+        return settled;
+      },
+      { timeout: 15000, interval: 500 },
+    )
+    .toBe(true);
+}
+
+describe('a second start of the app', () => {
+  test('posters, the carousel, the detail cover and the cast come from the phone and draw; none is asked of the box', async () => {
+    const { ctx, page: p } = await signedIn(browser);
+    const tab = () => visiblePage(p, '/tabs').locator('[data-role="video-page"]');
+    const overview = () => tab().locator('[data-tab-page="综合"]');
+    const detail = () => visiblePage(p, '/video-detail-page');
+    /** every cell shows its picture, none the error icon */
+    const allDrawn = async (root: ReturnType<Page['locator']>, cells: string) => {
+      await expect
+        .poll(async () => {
+          const n = await pictures(root, cells);
+          return n.cells > 0 && n.drawn === n.cells && n.errorIcons === 0;
+        }, { timeout: 15000 })
+        .toBe(true);
+      return (await pictures(root, cells)).cells;
+    };
+    /** the video tab, then the first film's details, all pictures drawn; gives how many; `name`: screenshots */
+    const walk = async (name?: string) => {
+      await p.locator('.lanqi-tabs [role="tab"]').filter({ hasText: '影视' }).click();
+      await expect.poll(() => overview().locator('[data-block="电影"] [data-role="poster-cell"]').count(), { timeout: 15000 }).toBeGreaterThan(3);
+      const onTab = await allDrawn(tab(), '[data-tab-page="综合"] [data-role="poster-cell"], [data-role="continue-item"]');
+      if (name) await shot(p, `${name}_tab`);
+      await overview().locator('[data-block="电影"] [data-role="poster-cell"]').first().click();
+      await detail().locator('[data-role="detail-roles"] [data-role="role-cell"]').first().waitFor();
+      const onDetail = await allDrawn(detail(), '[data-role="detail-info"], [data-role="blurred-poster"], [data-role="role-cell"]');
+      if (name) await shot(p, `${name}_detail`);
+      await p.keyboard.press('Escape');
+      await detail().waitFor({ state: 'detached' });
+      return [onTab, onDetail];
+    };
+    const drawn = await walk();
+    await keptOnPhone(p);
+
+    // the app starts again on the same phone: every picture it showed is on the phone, typed as the box served it
+    const asked: string[] = [];
+    p.on('request', (r) => void (/\/video\/(poster|person)\//.test(r.url()) && asked.push(r.url())));
+    await p.reload();
+    await visiblePage(p, '/tabs').waitFor();
+    expect(await walk('video_second_start')).toEqual(drawn);
+    expect(asked).toEqual([]);
+    await ctx.close();
   });
 });

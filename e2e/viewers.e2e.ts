@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { launchBrowser, screenshot } from './browser';
-import { adminUrl, post, shot, signedIn as signedInWith, toasts, visiblePage, waitToast } from './page_helpers';
+import { adminUrl, atRest, onTop, post, shot, signedIn as signedInWith, toasts, visiblePage, waitToast } from './page_helpers';
+import { encodePng, landscapePainter, posterSvg } from '../sim/box/sample_media';
 
 let browser: Browser;
 const DEMO = 'LQ7F3A9C2E000001';
@@ -246,6 +247,37 @@ describe('image viewer', () => {
       expect(originLoads(seen, 'trip_1.jpg')).toBe(1);
     } finally {
       await ctx.close();
+    }
+  });
+
+  test.each([
+    ['a PNG', 'small.png', () => encodePng(180, 240, landscapePainter(7, 180, 240))],
+    // drawn from the image cache with the media type the box served it with
+    ['an SVG', 'small.svg', () => Buffer.from(posterSvg('小图', '180 x 240', 7, 180, 240))],
+  ])('%s of 180 x 240 is fitted inside the page: 375 x 500, centred', async (_what, name, bytes) => {
+    fs.mkdirSync(onBox('small'), { recursive: true });
+    fs.writeFileSync(onBox(`small/${name}`), bytes());
+    const { ctx, page } = await signedIn();
+    try {
+      await tabs(page).getByRole('tab', { name: '文件' }).click();
+      await tapRow(shownList(tabs(page).locator('[data-role="file-page"]')), 'small');
+      await expect.poll(() => folderPage(page).locator('[data-role="nas-dir-title"]').innerText()).toBe('small');
+      await tapRow(shownList(folderPage(page)), name);
+      const img = viewer(page).locator('[data-role="preview-image"]');
+      await expect.poll(() => img.evaluate((i: HTMLImageElement) => [i.complete, i.naturalWidth, i.naturalHeight]), { timeout: 15000 }).toEqual([true, 180, 240]);
+      await atRest(img);
+      const body = (await viewer(page).locator('[data-role="preview-body"]').boundingBox())!;
+      const box = (await img.boundingBox())!;
+      expect([Math.round(box.width), Math.round(box.height)]).toEqual([375, 500]);
+      expect(Math.round(box.x)).toBe(0);
+      expect(Math.abs(box.y - body.y - (body.height - box.height) / 2)).toBeLessThanOrEqual(1);
+      // nothing over it once the sign-in's toasts are gone
+      await page.locator('.lanqi-toast-box').first().waitFor({ state: 'detached', timeout: 6000 });
+      expect(await onTop(img)).toBe(true);
+      await snap(page, `viewers_fitted_${name.replace('.', '_')}`);
+    } finally {
+      await ctx.close();
+      fs.rmSync(onBox('small'), { recursive: true, force: true });
     }
   });
 

@@ -3,8 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { startPeer } from '../sim/peer';
+import { takePolicyViolations } from './browser';
 import { workerPortOffset } from './workers';
 
 const offset = workerPortOffset(Number(process.env.VITEST_POOL_ID ?? 1));
@@ -22,7 +23,15 @@ process.env.E2E_APP_URL = peer.appUrl;
 process.env.E2E_PEER = JSON.stringify({ relayUrl: peer.relayUrl, cloudProdUrl: peer.cloudProdUrl, boxes: peer.boxes.map(({ certPem: _c, ...b }) => b) });
 process.env.E2E_DATA_DIR = dataDir;
 
+// what the app's content policy refused is a fault of the test that saw it
+const noViolations = () => {
+  const seen = takePolicyViolations();
+  if (seen.length) throw new Error(`the content policy refused ${seen.length} time(s):\n${seen.join('\n')}`);
+};
+afterEach(noViolations);
+
 afterAll(async () => {
   await peer.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
+  noViolations();
 });

@@ -2,7 +2,9 @@
 // - no value cycle at all (static and dynamic imports that stay in the build): such a loop decides
 //   the load order by accident;
 // - a cycle of imports that includes type-only ones stays inside one folder (one unit);
-// - the layering: lower layers never import the layers built on them (`LAYER_RULES`).
+// - the layering: lower layers never import the layers built on them (`LAYER_RULES`), and no two
+//   screens import each other, directly or through other screens (`screenLoops`): what several
+//   screens share lives in the shared folders, and a screen that hosts another imports it one way.
 // Test files are left out of the layering: a test may wire any pieces together.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -92,11 +94,58 @@ export function layeringBreaks(tree: DependencyTree, rules: readonly LayerRule[]
   return [...new Set(out)].sort();
 }
 
+/** The screen (folder of src/app/modules) that a file belongs to; null outside the screens. */
+export function screenOf(file: string): string | null {
+  return /^src\/app\/modules\/([^/]+)\//.exec(file)?.[1] ?? null;
+}
+
+/**
+ * The screens that import each other (type-only imports too), directly or through other screens:
+ * the shortest loop through each screen that is in one, as "a -> b -> a", each arrow with one
+ * import that makes it.
+ */
+export function screenLoops(tree: DependencyTree): string[] {
+  const arrows = new Map<string, Map<string, string>>();
+  for (const [file, deps] of Object.entries(tree)) {
+    const from = screenOf(file);
+    if (!from || isTest(file)) continue;
+    for (const d of deps ?? []) {
+      const to = d.id ? screenOf(d.id) : null;
+      if (!to || to === from) continue;
+      const out = arrows.get(from) ?? arrows.set(from, new Map()).get(from)!;
+      if (!out.has(to)) out.set(to, `${file} -> ${d.id}`);
+    }
+  }
+  const loops = new Map<string, string>();
+  for (const start of [...arrows.keys()].sort()) {
+    // the shortest way from `start` back to itself
+    const cameFrom = new Map<string, string>();
+    const queue = [start];
+    while (queue.length > 0 && !cameFrom.has(start)) {
+      const at = queue.shift()!;
+      for (const next of [...(arrows.get(at)?.keys() ?? [])].sort()) {
+        if (cameFrom.has(next)) continue;
+        cameFrom.set(next, at);
+        queue.push(next);
+      }
+    }
+    if (!cameFrom.has(start)) continue;
+    const path = [start];
+    for (let at = cameFrom.get(start)!; at !== start; at = cameFrom.get(at)!) path.unshift(at);
+    path.unshift(start);
+    const key = [...new Set(path)].sort().join(' ');
+    if (loops.has(key)) continue;
+    const via = path.slice(1).map((to, i) => arrows.get(path[i])!.get(to)!);
+    loops.set(key, `${path.join(' -> ')}: screens import each other (${via.join('; ')})`);
+  }
+  return [...loops.values()];
+}
+
 async function main() {
   const folders = process.argv.slice(2).length ? process.argv.slice(2) : ['src', 'sim'];
   const graphs = await readImportGraphs(folders);
   const cycles = judgeCycles(graphs);
-  const layering = layeringBreaks(graphs.all);
+  const layering = [...layeringBreaks(graphs.all), ...screenLoops(graphs.all)];
   const notes = { value: '  (BROKEN: a value cycle)', crossing: '  (BROKEN: crosses folders)' };
   for (const [i, { cycle, broken }] of cycles.entries()) {
     const note = broken ? notes[broken] : '  (type-only, within one folder)';
@@ -106,7 +155,7 @@ async function main() {
   const brokenCycles = cycles.filter((c) => c.broken).length;
   console.log(
     brokenCycles === 0 && layering.length === 0
-      ? `no value cycle, no type cycle across folders, no layering break in ${folders.join(', ')}`
+      ? `no value cycle, no type cycle across folders, no layering break, no screens that import each other in ${folders.join(', ')}`
       : `${brokenCycles} broken import cycle(s), ${layering.length} layering break(s)`,
   );
   process.exit(brokenCycles === 0 && layering.length === 0 ? 0 : 1);

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import forge from 'node-forge';
+import { onBoxPowerLoss } from './box_power';
 import { boxDir, type BoxState, type PeerContext } from './context';
 
 /*
@@ -260,6 +261,7 @@ export function verifyMediaSign(params: Map<string, string>, privatePem: string)
 // ---- the box's sign-in
 
 const boxNonces = new WeakMap<PeerContext, Map<string, NonceGuard>>();
+onBoxPowerLoss((ctx, deviceId) => boxNonces.get(ctx)?.delete(deviceId));
 
 /**
  * The box's automatic sign-in and token renewal ("/v1/nas_device_service/user/auto_login",

@@ -10,6 +10,8 @@ export type FaultKind =
   | 'delay'
   /** close the connection without an answer */
   | 'drop'
+  /** do what was asked, then close the connection instead of answering: the answer is lost */
+  | 'loseReply'
   /** answer `status` (500) with a body that is not JSON */
   | 'nonJson'
   /** answer `status` (200) with the envelope of `code` */
@@ -94,8 +96,8 @@ export class Faults {
   private nextId = 1;
 
   add(spec: FaultSpec): FaultRule {
-    if (!spec || typeof spec.path !== 'string' || !['delay', 'drop', 'nonJson', 'code'].includes(spec.kind)) {
-      throw new Error('a fault needs a path and a kind (delay, drop, nonJson, code)');
+    if (!spec || typeof spec.path !== 'string' || !['delay', 'drop', 'loseReply', 'nonJson', 'code'].includes(spec.kind)) {
+      throw new Error('a fault needs a path and a kind (delay, drop, loseReply, nonJson, code)');
     }
     const rule: FaultRule = { ...spec, id: this.nextId++, hits: 0 };
     this.rules.push(rule);
@@ -153,6 +155,8 @@ function whereMatches(where: FaultSpec['where'], road: PeerRoad): boolean {
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+/** requests whose answer is to be lost once it is ready */
+const losing = new WeakSet<FastifyRequest>();
 
 async function apply(rule: FaultRule, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
   switch (rule.kind) {
@@ -163,6 +167,9 @@ async function apply(rule: FaultRule, req: FastifyRequest, reply: FastifyReply):
       reply.hijack();
       req.raw.socket.destroy();
       return reply;
+    case 'loseReply':
+      losing.add(req);
+      return;
     case 'nonJson':
       return reply
         .code(rule.status ?? 500)
@@ -181,6 +188,10 @@ async function apply(rule: FaultRule, req: FastifyRequest, reply: FastifyReply):
  * box apart by the listener the request came in on (HTTPS = LAN, plain HTTP = relay).
  */
 export function installFaults(app: FastifyInstance, faults: Faults, road: PeerRoad | ((req: FastifyRequest) => PeerRoad), deviceId = ''): void {
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (losing.has(req)) req.raw.socket?.destroy();
+    return payload;
+  });
   app.addHook('onRequest', async (req, reply) => {
     // preflights are the browser's business: faults hit the request itself
     if (req.method === 'OPTIONS') return;

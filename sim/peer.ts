@@ -6,13 +6,16 @@ import type { TLSSocket } from 'node:tls';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { envPortOffset, placeSettings, shiftedSettings, type AppSettingsShape } from '../src/platform/settings_source';
+import { envPortOffset, shiftedSettings, type AppSettingsShape } from '../src/platform/settings_source';
+import { appSecurityHeaders, servedSettingsScript } from './app_headers';
 import { boxModules } from './box/index';
 import { createBoxes } from './boxes';
 import { boxCertificate } from './certs';
 import { cloudModules } from './cloud/index';
 import { boxDir, ensureDir, printable, type BoxState, type PeerContext, type PeerLimits } from './context';
+import { closePoweredBoxes, startPoweredBox, type BoxServers } from './box_power';
 import { corsOptions } from './cors';
+import { DEFAULT_CONNECTION_LIMITS, guardConnections, type ConnectionLimits } from './connection_guard';
 import { fail } from './envelope';
 import { Faults, installFaults, type PeerRoad } from './faults';
 import { startForum } from './forum/forum';
@@ -56,6 +59,8 @@ export interface PeerOptions {
   testSwitches?: boolean;
   /** changes of the SMS and password limits; a peer for tests sends SMS codes as often as asked */
   limits?: Partial<PeerLimits>;
+  /** changes of what one client may hold on each server (tests of a flood lower them) */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /** Tests ask for several codes for one number in a row. */
@@ -177,13 +182,14 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
   const apps: FastifyInstance[] = [];
   const plains: http.Server[] = [];
   const close = async () => {
-    await Promise.all([...apps.map((a) => a.close()), ...plains.map(closePlain)]);
+    await Promise.all([...apps.map((a) => a.close()), ...plains.map(closePlain), closePoweredBoxes(ctx)]);
   };
 
   try {
     // the app itself, and for tests the switches
     const appServer = Fastify({ logger: false });
     apps.push(appServer);
+    appSecurityHeaders(appServer, ctx);
     if (testSwitches) await testSwitchRoutes(appServer, ctx);
     appPackageRoutes(appServer, ctx, () => [cloudState(ctx).appRelease.Version]);
     rendererRoutes(appServer, ctx);
@@ -194,8 +200,8 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
       // the shell names this peer's servers, so one build works against peers on other ports
       const shell = (): string => {
         const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-        const served = JSON.stringify(placeSettings(ctx.settings)).replace(/</g, '\\u003c');
-        return html.replace(/<head>/i, `<head>\n    <script>window.__LANQI_SERVED_SETTINGS__ = ${served};</script>`);
+        // a function, so that no "$" of the settings is read as a replacement pattern
+        return html.replace(/<head>/i, () => `<head>\n    <script>${servedSettingsScript(ctx)}</script>`);
       };
       const sendShell = (_req: unknown, reply: FastifyReply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(shell());
       appServer.get('/', sendShell);
@@ -235,19 +241,28 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     apps.push(await startLogCollector(ctx, want(undefined, urlPort(settings.logCollectorBase))));
     apps.push(await startForum(ctx, want(undefined, urlPort(settings.forumUrl)), testSwitches));
 
+    // every server of the peer: idle connections go, and one client cannot take all open files
+    const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
+
     // the boxes: all on one pair of ports, each on its own loopback address
     const peerBoxes: PeerBox[] = [];
     let httpsPort = ports.boxHttps;
     let httpPort = ports.boxHttp;
     for (const box of ctx.boxes) {
-      const tls = await boxCertificate(boxDir(opts.dataDir, box.deviceId), box.name, box.lanIp);
-      const app = await boxServer(ctx, box, tls, testSwitches);
-      apps.push(app);
-      await app.listen({ host: box.lanIp, port: httpsPort });
+      let tls: { key: string; cert: string } = { key: '', cert: '' };
+      // a box that loses power starts again by the same steps, on the ports it had
+      const boot = async (b: BoxState): Promise<BoxServers> => {
+        tls = await boxCertificate(boxDir(opts.dataDir, b.deviceId), b.name, b.lanIp);
+        const app = await boxServer(ctx, b, tls, testSwitches);
+        const plain = http.createServer(app.routing);
+        guardConnections(app.server, connectionLimits);
+        guardConnections(plain, connectionLimits);
+        await app.listen({ host: b.lanIp, port: httpsPort });
+        await listenPlain(plain, b.lanIp, httpPort);
+        return { app, plain };
+      };
+      const { app, plain } = await startPoweredBox(ctx, box, boot);
       httpsPort = portOf(app.server);
-      const plain = http.createServer(app.routing);
-      plains.push(plain);
-      await listenPlain(plain, box.lanIp, httpPort);
       httpPort = portOf(plain);
       peerBoxes.push({
         deviceId: box.deviceId,
@@ -266,6 +281,8 @@ export async function startPeer(opts: PeerOptions): Promise<Peer> {
     plains.push(relay);
     await listenPlain(relay, ctx.settings.relayHost, ports.relay);
     ctx.settings.relayPort = portOf(relay);
+
+    for (const server of [...apps.map((a) => a.server), ...plains]) guardConnections(server, connectionLimits);
 
     const s = ctx.settings;
     const peer: Peer = {

@@ -8,6 +8,7 @@ import path from 'node:path';
  */
 export class JsonStore<T> {
   data: T;
+  private frozen = false;
 
   constructor(
     private readonly file: string,
@@ -21,7 +22,13 @@ export class JsonStore<T> {
     if (exists && mode !== undefined) fs.chmodSync(file, mode);
   }
 
+  /** Writes nothing from now on: the process that kept it is gone (a box that lost power). */
+  freeze(): void {
+    this.frozen = true;
+  }
+
   save(): void {
+    if (this.frozen) return;
     const tmp = `${this.file}.${process.pid}.tmp`;
     fs.writeFileSync(tmp, JSON.stringify(this.data), this.mode === undefined ? undefined : { mode: this.mode });
     // a leftover temporary file keeps its old mode through the write

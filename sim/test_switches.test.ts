@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import https from 'node:https';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { boxUploads, MAX_REFUSALS } from './box/upload';
@@ -31,6 +33,7 @@ const SWITCHES: Array<[string, string, unknown?]> = [
   ['POST', '/__sim/token_lifetimes', { deviceD: 1 }],
   ['POST', '/__sim/upload/refuse_chunks', { deviceId: 'LQ7F3A9C2E000001', count: 100 }],
   ['POST', '/__sim/box/end_sessions', { deviceId: 'LQ7F3A9C2E000001' }],
+  ['POST', '/__sim/box/power', { deviceId: 'LQ7F3A9C2E000001', on: false }],
   ['POST', '/__sim/events/hardware', { deviceId: 'LQ7F3A9C2E000001', event: { type: 'usb' } }],
   ['POST', '/__sim/jobs/delete_source', { deviceId: 'LQ7F3A9C2E000001', path: './a.txt' }],
   ['POST', '/__sim/jobs/step_ms', { deviceId: 'LQ7F3A9C2E000001', ms: 0 }],
@@ -103,6 +106,17 @@ describe('a test peer', () => {
     expect(JSON.parse(r.text)).toEqual({ refusalsLeft: MAX_REFUSALS });
     expect((await call(`${peer.appUrl}__sim/upload/refuse_chunks`, 'POST', { deviceId: 'nobody', count: 1 })).status).toBe(400);
     boxUploads(peer.ctx, deviceId)!.refuseNextChunks(0);
+  });
+
+  test('a lost reply: the box does what it was asked, and the connection closes instead of the answer', async () => {
+    const box = peer.ctx.boxes[0];
+    const token = peer.ctx.tokens.issue('deviceD', '13800000000', box.deviceId).token;
+    fs.writeFileSync(path.join(box.filesRoot, 'lost-reply.txt'), 'x');
+    peer.faults.add({ path: '/v1/file_service/obj/rn', kind: 'loseReply', where: 'box', times: 1 });
+    const rename = call(`${peer.boxes[0].httpUrl}/v1/file_service/obj/rn`, 'POST', { Source: './lost-reply.txt', Dest: './found.txt' }, { authorization: token });
+    await expect(rename).rejects.toThrow();
+    expect(fs.existsSync(path.join(box.filesRoot, 'found.txt'))).toBe(true);
+    peer.faults.clear();
   });
 
   test('the journal shows that credentials came, never the credentials', async () => {

@@ -4,6 +4,7 @@ import type { FaultSpec } from './faults';
 import type { TokenKind } from './tokens';
 import { accounts } from './accounts';
 import { boxUploads } from './box/upload';
+import { boxPowerRoute } from './box_power';
 import { boxEventSwitches } from './box_event_switches';
 import { downloadCutRoutes } from './box/download_cut';
 import { homeSwitchRoute } from './box/home_switches';
@@ -11,6 +12,7 @@ import { meTabSwitchRoute } from './me_tab_switches';
 import { uploadTaskFilesRoute } from './box/upload_tasks';
 import { upgradeSwitchRoutes } from './upgrade_switches';
 import { rendererSwitchRoutes } from './renderers/index';
+import { pageFileRoutes } from './page_files';
 
 /*
  * Switches that tests use to make the peer misbehave and to read what it received. They exist only
@@ -120,6 +122,7 @@ export const switchModules: SwitchModule[] = [
   tokenLifetimeRoutes,
   uploadRefusalRoute,
   boxSessionEndRoute,
+  boxPowerRoute,
   homeSwitchRoute,
   uploadTaskFilesRoute,
   downloadCutRoutes,
@@ -128,6 +131,7 @@ export const switchModules: SwitchModule[] = [
   upgradeSwitchRoutes,
   rendererSwitchRoutes,
   accountRoutes,
+  pageFileRoutes,
 ];
 
 export async function testSwitchRoutes(app: FastifyInstance, ctx: PeerContext): Promise<void> {

@@ -13,7 +13,7 @@ import { UploadEvent } from '../src/app/eventbus/event/upload_event';
 import { eventBus } from '../src/app/eventbus/get_event_bus_extension';
 import { setUploadSession } from '../src/app/network/upload_session';
 import { ApiReply, ServerConfig } from '../src/app/models/api_reply';
-import { TaskCreateModelResult } from '../src/app/models/task_create_model';
+import { TaskCreateModel } from '../src/app/models/task_create_model';
 import type { BoxBody, BoxEntry, UploadBox } from '../src/app/services/upload/upload_box';
 import type { UploadService } from '../src/app/services/upload_service';
 
@@ -42,9 +42,9 @@ export class StubUploadBox implements UploadBox {
   async requestServerConfig(): Promise<ApiReply<ServerConfig>> {
     return ApiReply.of(ServerConfig.fromJson)(this.config);
   }
-  async requestTaskCreate(body: BoxBody): Promise<ApiReply<TaskCreateModelResult>> {
+  async requestTaskCreate(body: BoxBody): Promise<TaskCreateModel> {
     this.created.push(body);
-    return ApiReply.of(TaskCreateModelResult.fromJson)(this.taskCreateReply?.(body) ?? { Code: 'OK', Result: { TaskId: this.nextTaskId++ } });
+    return TaskCreateModel.fromJson(this.taskCreateReply?.(body) ?? { Code: 'OK', Result: { TaskId: this.nextTaskId++ } });
   }
   async mkdir(body: BoxBody): Promise<ApiReply<unknown>> {
     this.mkdirs.push(body);

@@ -62,6 +62,25 @@ export function checkName(name: unknown): string {
   return name;
 }
 
+/** A name the box will not give a new file or folder; the app shows its message. */
+export class NameRefusedError extends Error {
+  readonly code = 'InvalidName';
+  constructor() {
+    super('名称无效：不能为空白，首尾不能有空格，也不能以“.”结尾');
+  }
+}
+
+/**
+ * The box's rule for a name it is asked to create or rename to, beyond `checkName`: nothing but blanks
+ * and invisible characters shows as an empty row, and spaces at either end or a closing dot are
+ * dropped or refused by Samba clients. Names already on the disk are not held to it.
+ */
+export function checkNewName(name: string): string {
+  checkName(name);
+  if (/^[\s\p{Default_Ignorable_Code_Point}]*$/u.test(name) || /^\s|\s$/u.test(name) || name.endsWith('.')) throw new NameRefusedError();
+  return name;
+}
+
 function isInside(root: string, p: string): boolean {
   return p === root || p.startsWith(root.endsWith(path.sep) ? root : root + path.sep);
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BoxState, PeerContext } from '../context';
 import { verifyJwt } from '../crypto';
 import { fail, ok } from '../envelope';
-import { PathRefusedError } from './box_paths';
+import { NameRefusedError, PathRefusedError } from './box_paths';
 
 /** Which number a reply carries beside "Code": the records of the app read one or the other. */
 export type NumberKey = 'Errno' | 'CodeInt' | 'none';
@@ -88,6 +88,7 @@ export function boxPost(
         return send(reply, 200, code, out.message ?? (code === 'OK' ? 'success' : code), out.result, out.errno ?? (code === 'OK' ? 0 : 400));
       } catch (e) {
         if (e instanceof PathRefusedError) return send(reply, 400, e.code, e.message, undefined, 400);
+        if (e instanceof NameRefusedError) return send(reply, 200, e.code, e.message, undefined, 400);
         if (e instanceof BoxError) return send(reply, e.status, e.code, e.message, undefined, e.errno);
         const disk = diskRefusal(e);
         if (disk) return send(reply, 400, disk.code, disk.message, undefined, 400);

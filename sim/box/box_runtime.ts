@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { onBoxPowerLoss } from '../box_power';
 import { boxDir, type BoxState, type PeerContext } from '../context';
 import { JsonStore } from '../store';
 import { BoxPaths } from './box_paths';
@@ -59,6 +60,10 @@ export interface BoxRuntime {
 }
 
 const runtimes = new WeakMap<PeerContext, Map<string, BoxRuntime>>();
+onBoxPowerLoss((ctx, deviceId) => {
+  runtimes.get(ctx)?.get(deviceId)?.hardware.freeze();
+  runtimes.get(ctx)?.delete(deviceId);
+});
 
 export function boxRuntime(ctx: PeerContext, box: BoxState): BoxRuntime {
   let perCtx = runtimes.get(ctx);

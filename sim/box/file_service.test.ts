@@ -159,6 +159,35 @@ describe('changes', () => {
     else expect(fs.existsSync(path.join(t.box.filesRoot, ...body.Dest.replace(/^\.\//, '').split('/')))).toBe(true);
   });
 
+  test.each([
+    ['only spaces', 'InvalidName', '   '],
+    ['only an invisible character', 'InvalidName', '\u200b'],
+    ['only ideographic spaces and a joiner', 'InvalidName', '\u3000\u200d\u3000'],
+    ['a closing dot', 'InvalidName', 'victim.'],
+    ['spaces at both ends', 'InvalidName', '  a.txt  '],
+    ['a leading space', 'InvalidName', ' a.txt'],
+    ['a trailing tab', 'InvalidName', 'a.txt\t'],
+    ['a leading dot', 'OK', '.hidden'],
+    ['spaces inside', 'OK', '旅行 照片 2024'],
+    ['a bidi override inside', 'OK', 'photo\u202Egpj.exe'],
+  ])('a new name with %s: rename and new folder answer %s', async (_what, code, name) => {
+    const before = snapshot(t.box.filesRoot);
+    const rn = await t.post('/v1/file_service/obj/rn', { Source: './docs/readme.md', Dest: `./docs/${name}` });
+    const mk = await t.post('/v1/file_service/obj/mkdir', { Dirs: [{ Name: `./empty/${name}/sub`, CreateTime: 7000 }], Overwrite: false });
+    expect([rn.json.Code, mk.json.Code]).toEqual([code, code]);
+    if (code === 'OK') return;
+    expect(rn.json.Message).toBe('名称无效：不能为空白，首尾不能有空格，也不能以“.”结尾');
+    expect(snapshot(t.box.filesRoot)).toEqual(before);
+  });
+
+  test('a name the box would not give stays usable where it already is: listed, renamed away and deleted', async () => {
+    writeTree(t.box.filesRoot, { 'odd/victim.': 'x', 'odd/ b ': 'y' });
+    expect(names(await t.post('/v1/file_service/obj/ls', { Name: './odd', PageSize: 10, PageNum: 1 })).sort()).toEqual([' b ', 'victim.']);
+    expect((await t.post('/v1/file_service/obj/rn', { Source: './odd/victim.', Dest: './odd/victim' })).json.Code).toBe('OK');
+    expect((await t.post('/v1/file_service/obj/del', { Paths: ['./odd/ b '] })).json.Code).toBe('OK');
+    expect(fs.readdirSync(path.join(t.box.filesRoot, 'odd'))).toEqual(['victim']);
+  });
+
   test('delete removes files and folders; the root cannot be deleted', async () => {
     let r = await t.post('/v1/file_service/obj/del', { Paths: ['./a.txt', './photos'] });
     expect(r.json.Code).toBe('OK');

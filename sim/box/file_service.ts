@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { BoxState, PeerContext } from '../context';
 import { BoxFiles, boxFiles, statusRead, type Entry } from './box_files';
-import { PathRefusedError, type BoxPath, type PathStyle } from './box_paths';
+import { checkNewName, PathRefusedError, type BoxPath, type PathStyle } from './box_paths';
 import { BoxError, boxPost, diskRefusal, read, type Body } from './box_reply';
 import { announcePathChange, boxRuntime, underKey, type BoxRuntime } from './box_runtime';
 import { CATEGORIES, FILE_TYPES } from './file_kinds';
@@ -410,6 +410,8 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
       if (time !== null && time > MAX_TIME) throw new BoxError('InvalidParameter', '"CreateTime" is beyond the times the box keeps');
       const existing = files.entry(p);
       if (existing && !(existing.isDir && overwrite)) throw new BoxError('ObjectExist', 'name taken', 409);
+      // every folder this call makes gets a name the box accepts
+      for (let q: BoxPath | null = p; q && !paths.isRoot(q) && !files.entry(q); q = paths.parent(q)) checkNewName(paths.name(q));
       files.mustBeUnderFolder(p);
       plan.push({ p, host: files.hostOf(p), time });
     }
@@ -440,6 +442,7 @@ export function fileService(app: FastifyInstance, ctx: PeerContext, box: BoxStat
     const from = files.ownHost(src);
     if (!BoxFiles.present(from)) throw new BoxError('ObjectNotExist', 'no such file or folder');
     if (paths.key(src) === paths.key(dst)) return;
+    checkNewName(paths.name(dst));
     const to = files.ownHost(dst);
     if (BoxFiles.present(to)) throw new BoxError('ObjectExist', 'name taken', 409);
     fs.renameSync(from, to);

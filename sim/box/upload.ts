@@ -6,6 +6,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { Mutex } from 'async-mutex';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { onBoxPowerLoss } from '../box_power';
 import { boxDir, ensureDir, type BoxState, type PeerContext } from '../context';
 import { JsonStore } from '../store';
 import { boxFiles, type BoxFiles } from './box_files';
@@ -134,6 +135,8 @@ export class BoxUploads {
   /** tests shorten it */
   abandonAfterMs = ABANDONED_MS;
   private lastSweep = 0;
+  /** the box lost power: requests of the old process that are still under way record nothing */
+  private off = false;
 
   constructor(
     readonly box: BoxState,
@@ -163,6 +166,12 @@ export class BoxUploads {
   /** The host path of a target, checked again: a storage may have gone or a link come meanwhile. */
   private hostOf(p: BoxPath): string {
     return this.files.hostOf(p);
+  }
+
+  /** The box lost power: nothing of this instance reaches the folder any more. */
+  powerOff(): void {
+    this.off = true;
+    this.index.freeze();
   }
 
   /** Test switch: the next `count` chunks are answered 429 (a bounded number, so nothing stalls for good). */
@@ -321,6 +330,7 @@ export class BoxUploads {
    * claims bytes whose part file is gone.
    */
   private async complete(rec: PartRecord, at: BoxPath, createTime: number | null): Promise<void> {
+    if (this.off) throw new UploadRefused(503, 'InternalError', 'the box lost power');
     const part = this.partPath(rec);
     await fsp.truncate(part, rec.length);
     await fsp.mkdir(path.dirname(this.hostOf(at)), { recursive: true });
@@ -407,6 +417,10 @@ export class BoxUploads {
 }
 
 const uploadsByCtx = new WeakMap<PeerContext, Map<string, BoxUploads>>();
+onBoxPowerLoss((ctx, deviceId) => {
+  uploadsByCtx.get(ctx)?.get(deviceId)?.powerOff();
+  uploadsByCtx.get(ctx)?.delete(deviceId);
+});
 
 /** The upload state of a registered box: tests reach the 429 switch here. */
 export function boxUploads(ctx: PeerContext, deviceId: string): BoxUploads | undefined {

@@ -34,7 +34,8 @@ export function splitTarget(url: string): { target: string; forward: string } {
 }
 
 function writeOwn(req: IncomingMessage, res: ServerResponse, ctx: PeerContext, status: number, body: unknown): void {
-  writeCors(req, res, ctx.appOrigins);
+  // a preflight is answered by the CORS rules alone, even for a box that is away
+  if (writeCors(req, res, ctx.appOrigins)) return;
   const text = JSON.stringify(body);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(text);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { setAppCallHandler, MethodChannel } from '../../src/platform/method_channel';
@@ -110,6 +111,43 @@ describe('the simulated renderers', () => {
     const ev = await until(() => since(n).find((e) => e.method === 'onStart' || e.method === 'onError'));
     expect(ev.method).toBe(expected);
     await channel.invokeMethod('stopPlay');
+  });
+
+  test('a renderer fetches only a file of a box: any other address is refused and never asked', async () => {
+    // a server of the home network that no cast may reach
+    let hits = 0;
+    const other = http.createServer((_q, r) => void (hits++, r.end('secret')));
+    await new Promise<void>((res) => other.listen(0, '127.0.0.1', res));
+    const otherUrl = `http://127.0.0.1:${(other.address() as { port: number }).port}`;
+    const box = peer.boxes[0];
+    const lan = roads().lan;
+    const tunnel = roads().tunnel;
+    const cases: Array<[string, string]> = [
+      ['another server', `${otherUrl}/v1/file_service/obj/download_file?${fileQuery}`],
+      ['the app server’s test switches', new URL('/__sim/requests', peer.appUrl).href],
+      ['the cloud gateway', `${peer.cloudProdUrl}/v1/file_service/obj/download_file`],
+      ['the box’s host on its plain-HTTP port', lan.replace(box.lanUrl, box.httpUrl)],
+      ['the box over https on another path', lan.replace('/obj/download_file', '/obj/ls')],
+      ['the box with a user in the address', lan.replace('https://', 'https://u:p@')],
+      ['the tunnel naming no box', tunnel.replace(`target-uuid=${box.tunnelId}`, 'target-uuid=nobody')],
+      ['the tunnel on another path', tunnel.replace('/obj/download_file', '/obj/ls')],
+      ['no URL at all', 'not a url'],
+    ];
+    const A = dev('uuid:4a1f2c30-0001-4d5e-9b7a-lanqi-tv-living', '客厅的电视', '192.168.31.20');
+    try {
+      for (const [what, url] of cases) {
+        await sim('/__sim/dlna', {});
+        const n = events.length;
+        await channel.invokeMethod('connect', [A]);
+        await until(() => since(n).find((e) => e.method === 'onConnect'));
+        expect(await channel.invokeMethod('startPlayMedia', [A, url, 0, '']), what).toBe(false);
+        await new Promise((r) => setTimeout(r, 300));
+        expect((await record(A.uid))?.fetches ?? [], what).toEqual([]);
+      }
+      expect(hits).toBe(0);
+    } finally {
+      await new Promise((r) => other.close(r));
+    }
   });
 
   test('a renderer that fails on connect reports an error; one that is not on the network refuses the connect', async () => {

@@ -2,6 +2,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { boxCertificate } from '../certs';
 import { boxDir, type PeerContext } from '../context';
+import { splitTarget } from '../relay/relay';
 
 /** How a simulated renderer answers: as a TV should, never after "connect", or with an error there. */
 export type RendererMode = 'ok' | 'silent' | 'errorOnConnect';
@@ -72,6 +73,30 @@ class ControllerSession {
 }
 
 const deviceMap = (r: RendererSpec) => ({ uid: r.uid, name: r.name, ip: r.ip });
+
+/** The box's addresses of a file's bytes; a renderer plays nothing else. */
+const MEDIA_PATHS = new Set(['/v1/file_service/obj/download_file', '/v1/file_service/obj/preview']);
+
+/**
+ * A media address of one of the boxes: a file's bytes on a box's LAN address over https, or through
+ * the tunnel naming a box. A renderer told to play anything else would fetch it for whoever asked.
+ */
+export function isBoxMediaUrl(ctx: PeerContext, raw: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(raw);
+  } catch {
+    return false;
+  }
+  if (u.username || u.password || !MEDIA_PATHS.has(u.pathname)) return false;
+  const s = ctx.settings;
+  if (u.protocol === 'https:') return ctx.boxes.some((b) => u.origin === new URL(`https://${b.lanIp}:${s.boxLanHttpsPort}`).origin);
+  if (u.protocol === 'http:' && u.origin === new URL(`http://${s.relayHost}:${s.relayPort}`).origin) {
+    const { target } = splitTarget(u.pathname + u.search);
+    return ctx.boxes.some((b) => b.tunnelId === target);
+  }
+  return false;
+}
 
 /**
  * The renderers on the simulated home network. A phone cannot multicast from a browser, so the
@@ -193,6 +218,10 @@ export class RendererNetwork {
   private startPlay(s: ControllerSession, device: unknown, url: unknown, startSeconds: unknown): boolean {
     const r = this.find(device);
     if (!r || r.uid !== s.renderer || typeof url !== 'string') return false;
+    if (!isBoxMediaUrl(this.ctx, url)) {
+      this.ctx.log(`renderer ${r.name} refused an address that is no box's media`);
+      return false;
+    }
     this.stopPlay(s, false);
     const rec = this.record(r.uid);
     rec.lastUrl = url;

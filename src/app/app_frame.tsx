@@ -16,6 +16,7 @@ import { setLoadingOverlay } from './network/http_hooks';
 import { installAntdMobileRender } from './utils/antd_mobile_render';
 import { setPermissionPrompt } from './utils/permission_util';
 import { ToastUtil } from './utils/toast_util';
+import { installWifiTipDialog } from './widget/transport_wifi_tip_dialog';
 
 const ClosedView = () => (
   <div
@@ -59,6 +60,9 @@ export function preloadFirstScreen(name: string): void {
   });
 }
 
+/** how long the launch screen waits for the first page's code; then the page shows its loading sign until it comes */
+const FIRST_CODE_WAIT_MS = 10_000;
+
 /**
  * Opens `firstRoute` as the only route and draws the frame into the page's root element, once the
  * first route's code has arrived (so the launch screen gives way to the page itself).
@@ -71,10 +75,13 @@ export async function mountAppFrame(firstRoute: RouteName, container: HTMLElemen
   Nav.onBackAtRoot = () => AppFlags.closeActivity();
   installBackKey(Nav, window, { keepTrapping: () => !AppFlags.closed.get() });
   setLoadingOverlay(GlobalLoading);
+  // the transfer rule's question must be at hand even when the phone is offline by the time it is asked
+  installWifiTipDialog();
   setPermissionPrompt((...tip) => void import('./modules/common/views/permission_tip_dialog').then((m) => m.showPermissionTipDialog(...tip)));
   installAppRoutes();
   try {
-    await Promise.all([Nav.preload(firstRoute), ToastUtil.loadKit()]);
+    // bounded: a request for the code that never ends must not keep the launch screen up for good
+    await Promise.race([Promise.all([Nav.preload(firstRoute), ToastUtil.loadKit()]), new Promise((r) => setTimeout(r, FIRST_CODE_WAIT_MS))]);
   } catch (e) {
     // the page then shows its loading sign, and stays empty if its code never comes
     CrashReport.reportUncaught(e);

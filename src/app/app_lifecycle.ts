@@ -120,9 +120,9 @@ export const AppLifecycle = {
     setNetworkImageDiskCache({
       read: async (key) => {
         const hit = await cache.getFileFromCache(key);
-        return hit ? phoneFs().readBytes(hit.file) : null;
+        return hit ? { bytes: await phoneFs().readBytes(hit.file), type: hit.type } : null;
       },
-      write: async (url, key, bytes) => void (await cache.putFile(url, bytes, key)),
+      write: async (url, key, { bytes, type }) => void (await cache.putFile(url, bytes, key, type)),
     });
     imageDiskCache = cache;
   },

@@ -141,10 +141,12 @@ export class Locator {
     return true;
   }
 
-  /** @internal deletes what `scope` still owns, newest first. */
-  deleteScope(scope: LocatorScope): void {
-    const keys = scope.owned.splice(0).reverse();
-    for (const { type, tag } of keys) {
+  /** Deletes what `scope` still owns, newest first; with `keep`, the registrations it names stay. */
+  deleteScope(scope: LocatorScope, keep?: (type: Type<unknown>, tag: string) => boolean): void {
+    const all = scope.owned.splice(0);
+    const kept = keep ? all.filter((k) => keep(k.type, k.tag)) : [];
+    scope.owned.push(...kept);
+    for (const { type, tag } of all.filter((k) => !kept.includes(k)).reverse()) {
       const r = this.reg(type, tag);
       if (r && r.owner === scope) this.remove(type, tag, r);
     }

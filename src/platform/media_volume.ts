@@ -9,7 +9,8 @@ export interface MediaVolume {
 }
 
 /**
- * Stand-in: a browser has no media volume of its own, so it is one value for the whole app; the
+ * Stand-in: a browser has no media volume of its own, so it is one value for the whole app, the
+ * level its videos start at: full, as a browser plays media, until a volume drag moves it. The
  * volume keys are played by `pressVolumeKey` (debug tools and tests).
  */
 export class SimMediaVolume implements MediaVolume {
@@ -18,7 +19,7 @@ export class SimMediaVolume implements MediaVolume {
   showSystemUI = true;
   failing = false;
 
-  constructor(start = 0.5) {
+  constructor(start = 1) {
     this.value = start;
   }
 

@@ -20,6 +20,12 @@ describe('where picked files go', () => {
     // a folder path can never leave the phone's storage
     ['folder', 'c.jpg', '../../etc/..', `${ROOT}/etc`],
     ['folder', 'd.jpg', '', `${ROOT}/Download`],
+    // the apps' own folders (this app's private area among them) are never written by a pick
+    ['folder', 'e.jpg', 'Android/data/com.kelvaron.nas/files/file_temp', `${ROOT}/Download/Android/data/com.kelvaron.nas/files/file_temp`],
+    ['folder', 'f.apk', 'android/DATA/com.kelvaron.nas/files/apk_temp', `${ROOT}/Download/android/DATA/com.kelvaron.nas/files/apk_temp`],
+    ['folder', 'g.jpg', '../Android/obb', `${ROOT}/Download/Android/obb`],
+    ['folder', 'h.jpg', ' Android ', `${ROOT}/Download/Android`],
+    ['folder', 'i.jpg', 'Trip/Android/data', `${ROOT}/Trip/Android/data`],
   ])('%s %s (%s) -> %s', (kind, name, extra, folder) => {
     const f = file(name, kind === 'folder' ? '' : extra);
     const placed = placePickedFiles([{ file: f, relativeDir: kind === 'folder' ? extra : '' }], kind);

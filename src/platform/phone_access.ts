@@ -36,7 +36,7 @@ function safeSegment(s: string): string | null {
 /**
  * Where picked files go: photos and videos into the camera album, other single files into the
  * download folder, and a picked folder under the storage root as it was (each of its folders
- * then is an album of its own). Gives folder -> files, in the order they came.
+ * then is an album of its own), except one named "Android", which goes under the download folder. Gives folder -> files, in the order they came.
  */
 export function placePickedFiles(picked: readonly PickedFile[], kind: PickKind): Map<string, File[]> {
   const out = new Map<string, File[]>();
@@ -48,7 +48,11 @@ export function placePickedFiles(picked: readonly PickedFile[], kind: PickKind):
   for (const { file, relativeDir } of picked) {
     if (kind === 'folder') {
       const segs = relativeDir.split(/[/\\]/).map(safeSegment).filter((s): s is string => s !== null);
-      add(segs.length ? `${PhoneDirs.externalStorage}/${segs.join('/')}` : PhoneDirs.downloads, file);
+      if (!segs.length) add(PhoneDirs.downloads, file);
+      // "Android" of the storage holds the apps' own folders (this app's among them), whatever its case:
+      // a folder of that name goes under "Download" instead, keeping its shape
+      else if (segs[0].toLowerCase() === 'android') add(`${PhoneDirs.downloads}/${segs.join('/')}`, file);
+      else add(`${PhoneDirs.externalStorage}/${segs.join('/')}`, file);
     } else {
       add(kind === 'media' || isPhotoOrVideo(file) ? CAMERA_FOLDER : PhoneDirs.downloads, file);
     }

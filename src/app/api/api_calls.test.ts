@@ -2,11 +2,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi, type Mock
 import { NonceGuard, verifyJwt, verifySignedBody } from '../../../sim/crypto';
 import { appSettings, overrideAppSettings } from '../config/app_settings';
 import { CloudConfig } from '../config/cloud_config';
+import { boxPathOf } from '../models/box_path';
 import { NetException } from '../network/exceptions';
 import { HttpUtils, type PostOptions } from '../network/http_utils';
 import { NasBaseApi, type Json } from './nas_base_api';
 import { NasCloudApi } from './nas_cloud_api';
 import { NasDeviceApi } from './nas_device_api';
+import { NasFileApi } from './nas_file_api';
+import { NasMainApi } from './nas_main_api';
+import { NasTaskApi } from './nas_task_api';
 import { NasUserApi } from './nas_user_api';
 import { resetSessionFacts, setSessionFacts } from './session_facts';
 import { BOX_PRIVATE_PEM, BOX_PUBLIC_PEM, CLOUD_PRIVATE_PEM, CLOUD_PUBLIC_PEM, FIXED_CLIENT_ID, FIXED_JWT } from '../../../test_support/signing_fixture';
@@ -420,3 +424,27 @@ describe('a failing call', () => {
     expect(toasts).toEqual([]);
   });
 });
+
+describe('head keys of another type than the envelope gives them', () => {
+  const wrong = { Message: 7, Errno: '0', CodeInt: 'x' } as const;
+  const keys = Object.keys(wrong) as Array<keyof typeof wrong>;
+  // the keys each call's callers read: those must read, the others are left out
+  test.each([
+    ['NasTaskApi.requestTaskCreate', () => NasTaskApi.requestTaskCreate({ DeviceId: 'u', Type: 'UploadFile', TotalFileNum: 1, TotalFileSize: 1 }), ['Message']],
+    ['NasFileApi.rn', () => NasFileApi.rn({ Source: boxPathOf('./a'), Dest: boxPathOf('./b') }), ['Message']],
+    ['NasFileApi.delete', () => NasFileApi.delete({ Paths: [boxPathOf('./a')] }), ['Message']],
+    ['NasFileApi.deleteAllRecent', () => NasFileApi.deleteAllRecent(), ['Message']],
+    ['NasFileApi.mkdir', () => NasFileApi.mkdir({ Dirs: [{ Name: boxPathOf('./a'), CreateTime: 1 }], Overwrite: false }), []],
+    ['NasMainApi.switchSambaStatus', () => NasMainApi.switchSambaStatus({ On: true }), ['Errno']],
+    ['NasMainApi.sambaUpdatePassword', () => NasMainApi.sambaUpdatePassword({ SambaPasswd: 'x' }), ['Message']],
+    ['NasUserApi.refreshToken', () => NasUserApi.refreshToken(ME, '1'), ['Message']],
+    ['NasDeviceApi.list', () => NasDeviceApi.list(), []],
+  ] as Array<[string, () => Promise<unknown>, string[]]>)('%s', async (_name, call, read) => {
+    for (const key of keys) {
+      post.mockResolvedValue({ Code: 'OK', RequestId: 'r', [key]: wrong[key] });
+      if (read.includes(key)) await expect(call(), key).rejects.toThrow(TypeError);
+      else expect(await call(), key).toMatchObject({ code: 'OK', requestId: 'r', message: null, errno: null, codeInt: null });
+    }
+  });
+});
+

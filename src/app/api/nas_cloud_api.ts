@@ -1,7 +1,7 @@
 import { ApiReply } from '../models/api_reply';
-import { AppUpgradeModelResult } from '../models/app_upgrade_model';
-import { DeviceUpgradeModelResult } from '../models/device_upgrade_model';
-import { DeviceUpgradeQueryModelResult } from '../models/device_upgrade_query_model';
+import { AppUpgradeModel } from '../models/app_upgrade_model';
+import { DeviceUpgradeModel } from '../models/device_upgrade_model';
+import { DeviceUpgradeQueryModel } from '../models/device_upgrade_query_model';
 import { NasBaseApi, type Json } from './nas_base_api';
 import type { DeviceIdBody, DeviceUpgradeBody, VersionCheckBody } from './request_bodies';
 
@@ -16,13 +16,13 @@ export class NasCloudApi extends NasBaseApi {
   }
 
   /** The callers send {"Activated": true}. */
-  static getAppVersion(body: VersionCheckBody): Promise<ApiReply<AppUpgradeModelResult>> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/app_version/get', body, ApiReply.of(AppUpgradeModelResult.fromJson, 'AppUpgradeModel'));
+  static getAppVersion(body: VersionCheckBody): Promise<AppUpgradeModel> {
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/app_version/get', body, AppUpgradeModel.fromJson);
   }
 
   /** The callers send {"Activated": true}. */
-  static getSWVersion(body: VersionCheckBody): Promise<ApiReply<DeviceUpgradeModelResult>> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/sw_version/get', body, ApiReply.of(DeviceUpgradeModelResult.fromJson, 'DeviceUpgradeModel'));
+  static getSWVersion(body: VersionCheckBody): Promise<DeviceUpgradeModel> {
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/sw_version/get', body, DeviceUpgradeModel.fromJson);
   }
 
   /** The callers send {"DeviceId", "Action": "Fully"}. */
@@ -31,8 +31,8 @@ export class NasCloudApi extends NasBaseApi {
   }
 
   /** The callers send {"DeviceId"}. */
-  static queryDeviceUpgradeStatus(body: DeviceIdBody): Promise<ApiReply<DeviceUpgradeQueryModelResult>> {
-    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/query', body, ApiReply.of(DeviceUpgradeQueryModelResult.fromJson, 'DeviceUpgradeQueryModel'));
+  static queryDeviceUpgradeStatus(body: DeviceIdBody): Promise<DeviceUpgradeQueryModel> {
+    return NasCloudApi.plain('/v1/nas_cloud_service/upgrade/device/query', body, DeviceUpgradeQueryModel.fromJson);
   }
 
   private static plain<T>(path: string, body: Json, read: (json: unknown) => T): Promise<T> {

@@ -1,6 +1,6 @@
 import { ApiReply, ConnectInfo, DeviceTokens, HealthResult, NasLumoStatus, OtaCheck, OtaSession, OtaStatus, TryBindResult } from '../models/api_reply';
 import { DeviceList } from '../models/nas_device_info';
-import { NasLumoEarningsListModelResult } from '../models/nas_lumo_earnings_list_model';
+import { NasLumoEarningsListModel } from '../models/nas_lumo_earnings_list_model';
 import { NasLumoEarningsModel } from '../models/nas_lumo_earnings_model';
 import { appSettings } from '../config/app_settings';
 import { NasBaseApi, type Json } from './nas_base_api';
@@ -60,8 +60,8 @@ export class NasDeviceApi extends NasBaseApi {
   }
 
   /** The callers send {"DeviceId", "StartDate", "EndDate"}. */
-  static getNasLumoEarningsListData(body: EarningsListBody): Promise<ApiReply<NasLumoEarningsListModelResult>> {
-    return NasDeviceApi.cloudPost('/v1/nas_cloud_service/nas_lumo/list_income', body, ApiReply.of(NasLumoEarningsListModelResult.fromJson, 'NasLumoEarningsListModel'), {
+  static getNasLumoEarningsListData(body: EarningsListBody): Promise<NasLumoEarningsListModel> {
+    return NasDeviceApi.cloudPost('/v1/nas_cloud_service/nas_lumo/list_income', body, NasLumoEarningsListModel.fromJson, {
       auth: 'CToken',
       guard: 'user',
       guardToast: 'CheckIn',

@@ -1,11 +1,11 @@
+import { NasFileInfo } from '../models/nas_file_info';
 import { ApiReply } from '../models/api_reply';
-import { CpMvCheckModelResult } from '../models/cp_mv_check_model';
-import { CpMvModelResult } from '../models/cp_mv_model';
+import { CpMvCheckModel } from '../models/cp_mv_check_model';
+import { CpMvModel } from '../models/cp_mv_model';
 import { Dir } from '../models/dir';
-import { FileItem } from '../models/file_item';
-import { EventPollModelResult } from '../models/event_poll_model';
-import { ExtDeviceResult } from '../models/ext_device_model';
-import { NameDirModelResult } from '../models/name_dir_model';
+import { EventPollModel } from '../models/event_poll_model';
+import { ExtDeviceModel } from '../models/ext_device_model';
+import { NameDirModel } from '../models/name_dir_model';
 import { DiskList } from '../models/nas_device_storage_info';
 import { NasBaseApi } from './nas_base_api';
 import type { BoxPath } from '../models/box_path';
@@ -44,17 +44,17 @@ export class NasFileApi extends NasBaseApi {
   }
 
   static deleteAllRecent(body: NoKeys = {}): Promise<ApiReply> {
-    return NasFileApi.boxPost('/v1/file_service/obj/recent/delete_all', body, ApiReply.plain);
+    return NasFileApi.boxPost('/v1/file_service/obj/recent/delete_all', body, ApiReply.plainUsing('Message'));
   }
 
   /** {"Path"}: "Result" is the entry as one `FileItem`. */
-  static info(body: InfoBody): Promise<ApiReply<FileItem>> {
-    return NasFileApi.boxPost('/v1/file_service/obj/info', body, ApiReply.of(FileItem.fromJson, 'NasFileInfo'));
+  static info(body: InfoBody): Promise<NasFileInfo> {
+    return NasFileApi.boxPost('/v1/file_service/obj/info', body, NasFileInfo.fromJson);
   }
 
   /** {"Path": the folder to receive a new folder}: "Result" is a `NameDirModelResult`. */
-  static namedir(body: { Path: BoxPath }): Promise<ApiReply<NameDirModelResult>> {
-    return NasFileApi.boxPost('/v1/file_service/obj/namedir', body, ApiReply.of(NameDirModelResult.fromJson, 'NameDirModel'));
+  static namedir(body: { Path: BoxPath }): Promise<NameDirModel> {
+    return NasFileApi.boxPost('/v1/file_service/obj/namedir', body, NameDirModel.fromJson);
   }
 
   /** {"Dirs": [{"Name", "CreateTime"}], "Overwrite": false} */
@@ -64,27 +64,27 @@ export class NasFileApi extends NasBaseApi {
 
   /** {"Source", "Dest"}: "OK", "ObjectExist", "ObjectNotExist" or another code with its "Message". */
   static rn(body: { Source: BoxPath; Dest: BoxPath }): Promise<ApiReply> {
-    return NasFileApi.boxPost('/v1/file_service/obj/rn', body, ApiReply.plain);
+    return NasFileApi.boxPost('/v1/file_service/obj/rn', body, ApiReply.plainUsing('Message'));
   }
 
   /** {"Paths"} */
   static delete(body: { Paths: ReadonlyArray<BoxPath | null> }): Promise<ApiReply> {
-    return NasFileApi.boxPost('/v1/file_service/obj/del', body, ApiReply.plain);
+    return NasFileApi.boxPost('/v1/file_service/obj/del', body, ApiReply.plainUsing('Message'));
   }
 
   /** {"Paths", "DestDir"}: "Result" is a `CpMvCheckModelResult`; failures reach the caller without a toast. */
-  static existFile(body: ExistBody): Promise<ApiReply<CpMvCheckModelResult>> {
-    return NasFileApi.boxPost('/v1/file_service/obj/exist', body, ApiReply.of(CpMvCheckModelResult.fromJson, 'CpMvCheckModel'), { policy: null });
+  static existFile(body: ExistBody): Promise<CpMvCheckModel> {
+    return NasFileApi.boxPost('/v1/file_service/obj/exist', body, CpMvCheckModel.fromJson, { policy: null });
   }
 
   /** {"Paths", "DestDir", "Mode", "Timeout": 300000}: "Result" is a `CpMvModelResult`; the body's "Timeout" (ms: five minutes) sets the time-outs. */
-  static cp(body: CpMvBody): Promise<ApiReply<CpMvModelResult>> {
-    return NasFileApi.boxPost('/v2/file_service/obj/cp', body, ApiReply.of(CpMvModelResult.fromJson, 'CpMvModel'));
+  static cp(body: CpMvBody): Promise<CpMvModel> {
+    return NasFileApi.boxPost('/v2/file_service/obj/cp', body, CpMvModel.fromJson);
   }
 
   /** {"Paths", "DestDir", "Mode"}: "Result" as the copy's. */
-  static mv(body: CpMvBody): Promise<ApiReply<CpMvModelResult>> {
-    return NasFileApi.boxPost('/v2/file_service/obj/mv', body, ApiReply.of(CpMvModelResult.fromJson, 'CpMvModel'));
+  static mv(body: CpMvBody): Promise<CpMvModel> {
+    return NasFileApi.boxPost('/v2/file_service/obj/mv', body, CpMvModel.fromJson);
   }
 
   /** "Result"."disk_list" */
@@ -93,12 +93,12 @@ export class NasFileApi extends NasBaseApi {
   }
 
   /** "Result" is an `ExtDeviceResult`. */
-  static listExt(body: NoKeys = {}): Promise<ApiReply<ExtDeviceResult>> {
-    return NasFileApi.boxPost('/v1/file_service/storage/list_ext', body, ApiReply.of(ExtDeviceResult.fromJson, 'ExtDeviceModel'));
+  static listExt(body: NoKeys = {}): Promise<ExtDeviceModel> {
+    return NasFileApi.boxPost('/v1/file_service/storage/list_ext', body, ExtDeviceModel.fromJson);
   }
 
   /** "Result" is an `EventPollModelResult`; "OK" or "InUpgrading"; failures reach the caller without a toast. */
-  static pollEvent(body: NoKeys = {}): Promise<ApiReply<EventPollModelResult>> {
-    return NasFileApi.boxPost('/v1/nas_device_service/event/poll', body, ApiReply.of(EventPollModelResult.fromJson, 'EventPollModel'), { policy: null });
+  static pollEvent(body: NoKeys = {}): Promise<EventPollModel> {
+    return NasFileApi.boxPost('/v1/nas_device_service/event/poll', body, EventPollModel.fromJson, { policy: null });
   }
 }

@@ -1,13 +1,13 @@
 import { ApiReply, ServerConfig } from '../models/api_reply';
-import { TaskCreateModelResult } from '../models/task_create_model';
+import { TaskCreateModel } from '../models/task_create_model';
 import { NasBaseApi } from './nas_base_api';
 import type { TaskCreateBody } from './request_bodies';
 
 /** The transfer engine's box calls: remote task creation and the file service's capability. */
 export class NasTaskApi extends NasBaseApi {
   /** {"DeviceId": the phone's UUID, "Type": "UploadFile", "TotalFileNum", "TotalFileSize"}: "Result" is a `TaskCreateModelResult`. */
-  static requestTaskCreate(body: TaskCreateBody): Promise<ApiReply<TaskCreateModelResult>> {
-    return NasTaskApi.boxPost('/v1/file_service/task/create', body, ApiReply.of(TaskCreateModelResult.fromJson, 'TaskCreateModel'));
+  static requestTaskCreate(body: TaskCreateBody): Promise<TaskCreateModel> {
+    return NasTaskApi.boxPost('/v1/file_service/task/create', body, TaskCreateModel.fromJson);
   }
 
   /**

@@ -28,7 +28,7 @@ export class NasUserApi extends NasBaseApi {
 
   /** Renews the cloud token; `rTokenExpireAt` goes as a decimal text. */
   static refreshToken(userName: string, rTokenExpireAt: string): Promise<ApiReply<CTokenRenewal>> {
-    return NasUserApi.cloudPost('/v1/nas_cloud_service/user/refresh_ctoken', { User: userName, RTokenExpireAt: rTokenExpireAt }, ApiReply.of(CTokenRenewal.fromJson), {
+    return NasUserApi.cloudPost('/v1/nas_cloud_service/user/refresh_ctoken', { User: userName, RTokenExpireAt: rTokenExpireAt }, ApiReply.of(CTokenRenewal.fromJson, 'reply', ['Message']), {
       auth: 'JWT',
       userName,
       guard: 'user',

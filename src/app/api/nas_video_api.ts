@@ -1,13 +1,13 @@
+import { ScrapeModel } from '../models/scrape_model';
 import { ApiReply } from '../models/api_reply';
-import { ContinuePlayModelResult } from '../models/continue_play_model';
-import { MemoVideoModelResult } from '../models/memo_video_model';
-import { MultiSourceModelResult } from '../models/multi_source_model';
-import { ScrapeListModelResult } from '../models/scrape_list_model';
-import { ScrapeResult } from '../models/scrape_result';
-import { VideoCategoryModelResult } from '../models/video_category_model';
-import { VideoCategorySearchModelResult } from '../models/video_category_search_model';
-import { VideoHomeModelResult } from '../models/video_home_model';
-import { VideoPositionModelResult } from '../models/video_position_model';
+import { ContinuePlayModel } from '../models/continue_play_model';
+import { MemoVideoModel } from '../models/memo_video_model';
+import { MultiSourceModel } from '../models/multi_source_model';
+import { ScrapeListModel } from '../models/scrape_list_model';
+import { VideoCategoryModel } from '../models/video_category_model';
+import { VideoCategorySearchModel } from '../models/video_category_search_model';
+import { VideoHomeModel } from '../models/video_home_model';
+import { VideoPositionModel } from '../models/video_position_model';
 import { NasBaseApi } from './nas_base_api';
 import type { BoxPath } from '../models/box_path';
 import type { CategorySearchBody, ContinuePlayListBody, NoKeys, PlayPositionBody, ScrapeQueryBody, ScrapeUpdateBody, VideoListBody } from './request_bodies';
@@ -18,23 +18,23 @@ import type { CategorySearchBody, ContinuePlayListBody, NoKeys, PlayPositionBody
  */
 export class NasVideoApi extends NasBaseApi {
   /** "Result" is a `VideoHomeModelResult`. */
-  static getHomePageList(body: NoKeys = {}): Promise<ApiReply<VideoHomeModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/homepage', body, ApiReply.of(VideoHomeModelResult.fromJson, 'VideoHomeModel'));
+  static getHomePageList(body: NoKeys = {}): Promise<VideoHomeModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/homepage', body, VideoHomeModel.fromJson);
   }
 
   /** "Result" is a `VideoCategoryModelResult`. */
-  static getVideoCategory(body: NoKeys = {}): Promise<ApiReply<VideoCategoryModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/category/get', body, ApiReply.of(VideoCategoryModelResult.fromJson, 'VideoCategoryModel'));
+  static getVideoCategory(body: NoKeys = {}): Promise<VideoCategoryModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/category/get', body, VideoCategoryModel.fromJson);
   }
 
   /** Category keys ("Class", "Year", "Resolution", "Kind", "Area") and "PageSize": "Result" is a `VideoCategorySearchModelResult`. */
-  static searchVideoByCategory(body: CategorySearchBody): Promise<ApiReply<VideoCategorySearchModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/search', body, ApiReply.of(VideoCategorySearchModelResult.fromJson, 'VideoCategorySearchModel'));
+  static searchVideoByCategory(body: CategorySearchBody): Promise<VideoCategorySearchModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/search', body, VideoCategorySearchModel.fromJson);
   }
 
   /** {"PageNum": 1, "PageSize"}: "Result" is a `ContinuePlayModelResult`. */
-  static getContinuePlayList(body: ContinuePlayListBody): Promise<ApiReply<ContinuePlayModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/list', body, ApiReply.of(ContinuePlayModelResult.fromJson, 'ContinuePlayModel'));
+  static getContinuePlayList(body: ContinuePlayListBody): Promise<ContinuePlayModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/list', body, ContinuePlayModel.fromJson);
   }
 
   /** {"Videos": the videos' paths} */
@@ -43,8 +43,8 @@ export class NasVideoApi extends NasBaseApi {
   }
 
   /** {"NasPath"}: "Result" is a `VideoPositionModelResult`. */
-  static getVideoPos(body: { NasPath: BoxPath }): Promise<ApiReply<VideoPositionModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/get', body, ApiReply.of(VideoPositionModelResult.fromJson, 'VideoPositionModel'));
+  static getVideoPos(body: { NasPath: BoxPath }): Promise<VideoPositionModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/play_duration/get', body, VideoPositionModel.fromJson);
   }
 
   /** {"NasPath", "DurationSeconds": whole seconds} */
@@ -53,8 +53,8 @@ export class NasVideoApi extends NasBaseApi {
   }
 
   /** "Result" is a `MemoVideoModelResult`. */
-  static getMemoPlayList(body: NoKeys = {}): Promise<ApiReply<MemoVideoModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/scraped_to_play/get', body, ApiReply.of(MemoVideoModelResult.fromJson, 'MemoVideoModel'));
+  static getMemoPlayList(body: NoKeys = {}): Promise<MemoVideoModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/scraped_to_play/get', body, MemoVideoModel.fromJson);
   }
 
   /** {"Videos": the videos' paths} */
@@ -63,18 +63,18 @@ export class NasVideoApi extends NasBaseApi {
   }
 
   /** {"NasPath"}: "Result" is a `MultiSourceModelResult`. */
-  static getMultiSource(body: { NasPath: BoxPath }): Promise<ApiReply<MultiSourceModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/video/multi_source', body, ApiReply.of(MultiSourceModelResult.fromJson, 'MultiSourceModel'));
+  static getMultiSource(body: { NasPath: BoxPath }): Promise<MultiSourceModel> {
+    return NasVideoApi.boxPost('/v1/file_service/video/multi_source', body, MultiSourceModel.fromJson);
   }
 
   /** {"NasPath": "./" + the video's path}: "Result" is a `ScrapeResult`. */
-  static getScrapeInfo(body: { NasPath: BoxPath }): Promise<ApiReply<ScrapeResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/scrape/get', body, ApiReply.of(ScrapeResult.fromJson, 'ScrapeModel'));
+  static getScrapeInfo(body: { NasPath: BoxPath }): Promise<ScrapeModel> {
+    return NasVideoApi.boxPost('/v1/file_service/scrape/get', body, ScrapeModel.fromJson);
   }
 
   /** {"Query": the title text}: "Result" is a `ScrapeListModelResult`. */
-  static queryScrape(body: ScrapeQueryBody): Promise<ApiReply<ScrapeListModelResult>> {
-    return NasVideoApi.boxPost('/v1/file_service/scrape/query', body, ApiReply.of(ScrapeListModelResult.fromJson, 'ScrapeListModel'));
+  static queryScrape(body: ScrapeQueryBody): Promise<ScrapeListModel> {
+    return NasVideoApi.boxPost('/v1/file_service/scrape/query', body, ScrapeListModel.fromJson);
   }
 
   /** {"Query", "Path", "Index": the chosen result's place in that look-up's "data", from 0} */

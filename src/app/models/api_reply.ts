@@ -1,5 +1,8 @@
 import { JsonReader, type Json } from './json_reader';
 
+/** The keys of a reply's head beside "Code" and "RequestId", read only by the callers that need them. */
+export type HeadKey = 'Message' | 'Errno' | 'CodeInt';
+
 /**
  * A reply of the cloud gateway or of the box, as every API call returns it: the head ("Code",
  * "Message", "RequestId", and the box's "Errno" or "CodeInt") and the "Result", read by the
@@ -17,28 +20,43 @@ export class ApiReply<R = unknown> {
     return this.code === 'OK';
   }
 
-  /** A new reply with the same values; the result is shared, not copied. */
-  copyWith(): ApiReply<R> {
-    return Object.assign(new ApiReply<R>(), this);
+  /** A new reply of the same class with the same values; the result is shared, not copied. */
+  copyWith(): this {
+    return Object.assign(new (this.constructor as new () => this)(), this);
   }
 
-  /** The reader of replies whose "Result" `readResult` reads. */
-  static of<R>(readResult: (json: unknown) => R, what = 'reply'): (json: unknown) => ApiReply<R> {
-    return (json) => {
-      const r = new JsonReader(json, what);
-      const m = new ApiReply<R>();
-      m.code = r.text('Code');
-      m.message = r.text('Message');
-      m.requestId = r.text('RequestId');
-      m.errno = r.num('Errno');
-      m.codeInt = r.num('CodeInt');
-      m.result = r.obj('Result', readResult);
-      return m;
-    };
+  /**
+   * The reader of replies whose "Result" `readResult` reads. "Code", "RequestId" and the head keys
+   * of `uses` (those the call's callers read) must have their types; "Message", "Errno" and
+   * "CodeInt" of another type are left out otherwise, since no caller reads them.
+   */
+  static of<R>(readResult: (json: unknown) => R, what = 'reply', uses: readonly HeadKey[] = []): (json: unknown) => ApiReply<R> {
+    return readReply(() => new ApiReply<R>(), readResult, what, uses);
   }
 
   /** Replies whose "Result" is taken as it came (an object or a list), for calls that read none of it. */
   static readonly plain: (json: unknown) => ApiReply<unknown> = ApiReply.of((j) => j);
+
+  /** `plain`, for calls whose callers read the head keys `uses`. */
+  static plainUsing(...uses: HeadKey[]): (json: unknown) => ApiReply<unknown> {
+    return ApiReply.of((j) => j, 'reply', uses);
+  }
+}
+
+/** The reader of replies made by `make`, as `ApiReply.of` describes. */
+export function readReply<M extends ApiReply<R>, R>(make: () => M, readResult: (json: unknown) => R, what: string, uses: readonly HeadKey[] = []): (json: unknown) => M {
+  return (json) => {
+    const r = new JsonReader(json, what);
+    const m = make();
+    m.code = r.text('Code');
+    m.requestId = r.text('RequestId');
+    const head = (key: HeadKey, kind: 'text' | 'number') => (uses.includes(key) ? r.value(key, kind) : r.lenient(key, kind));
+    m.message = head('Message', 'text') as string | null;
+    m.errno = head('Errno', 'number') as number | null;
+    m.codeInt = head('CodeInt', 'number') as number | null;
+    m.result = r.obj('Result', readResult);
+    return m;
+  };
 }
 
 /** A "Result" record whose fields `read` takes from a reader named `what`. */

@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { JsonReader, type Json } from './json_reader';
 
 /** "Result" of the app-version check. The newest app version on offer. */
@@ -41,4 +42,9 @@ export class AppUpgradeModelResult {
       Description: this.description,
     };
   }
+}
+
+/** Reply of the app-version check. */
+export class AppUpgradeModel extends ApiReply<AppUpgradeModelResult> {
+  static readonly fromJson = readReply(() => new AppUpgradeModel(), AppUpgradeModelResult.fromJson, 'AppUpgradeModel', ['Errno']);
 }

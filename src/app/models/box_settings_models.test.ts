@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { ApiReply } from './api_reply';
-import { MainSambaModelResult } from './main_samba_model';
-import { ShortcutResult } from './shortcut_model';
-import { TaskCreateModelResult } from './task_create_model';
+import { MainSambaModel } from './main_samba_model';
+import { ShortcutModel } from './shortcut_model';
+import { TaskCreateModel } from './task_create_model';
 
 describe('TaskCreateModel', () => {
   test('a full reply, and "OK" without a result gives no task id', () => {
@@ -10,7 +9,7 @@ describe('TaskCreateModel', () => {
       Code: 'OK', Message: 'success', RequestId: 'r',
       Result: { TaskId: 12, Type: 'UploadFile', Status: 'Created', TotalFileNum: 3, TotalFileSize: 99, CompletedFileNum: 0, CompletedFileSize: 0 },
     };
-    const read = ApiReply.of(TaskCreateModelResult.fromJson, 'TaskCreateModel');
+    const read = TaskCreateModel.fromJson;
     const m = read(full);
     expect(m).toMatchObject({ code: 'OK', message: 'success', requestId: 'r' });
     expect(m.result!.taskId).toBe(12);
@@ -26,7 +25,7 @@ describe('ShortcutModel', () => {
   const item = { Id: 1, Name: '相册备份', Tag: 'image_backup', Icon: 'https://box/icon.svg' };
   test('both lists, and a reply without "NotAdded" keeps that list absent', () => {
     const full = { Code: 'OK', Errno: 0, RequestId: 'r', Result: { Added: [item], NotAdded: [{ ...item, Id: 2 }] } };
-    const read = ApiReply.of(ShortcutResult.fromJson, 'ShortcutModel');
+    const read = ShortcutModel.fromJson;
     expect(read(full)).toMatchObject({ code: 'OK', errno: 0, requestId: 'r' });
     expect(read(full).result!.toJson()).toEqual(full.Result);
     const m = read({ Code: 'VersionNotExist', Result: { Added: [item] } });
@@ -40,7 +39,7 @@ describe('ShortcutModel', () => {
 describe('MainSambaModel', () => {
   test('a full reply and one without a result', () => {
     const full = { Code: 'OK', Errno: 0, RequestId: 'r', Result: { Enable: true, Addr: '127.0.0.2', Path: 'lanqi', Passwd: 'Abcdef12', User: 'u' } };
-    const read = ApiReply.of(MainSambaModelResult.fromJson, 'MainSambaModel');
+    const read = MainSambaModel.fromJson;
     expect(read(full)).toMatchObject({ code: 'OK', errno: 0, requestId: 'r' });
     expect(read(full).result!.toJson()).toEqual(full.Result);
     expect(read({ Code: 'NoSataDisk', Errno: 400 })).toMatchObject({ code: 'NoSataDisk', errno: 400, result: null });

@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import type { BaseVideoInfo } from './base_video_info';
 import { JsonReader, writeNested, type Json } from './json_reader';
 import { PagedVideoList, readVideos } from './video_list_result';
@@ -20,4 +21,9 @@ export class ContinuePlayModelResult extends PagedVideoList {
     writeNested(out, 'PlayDurations', this.playDurations);
     return out;
   }
+}
+
+/** Reply of the continue-watching list. */
+export class ContinuePlayModel extends ApiReply<ContinuePlayModelResult> {
+  static readonly fromJson = readReply(() => new ContinuePlayModel(), ContinuePlayModelResult.fromJson, 'ContinuePlayModel', ['CodeInt']);
 }

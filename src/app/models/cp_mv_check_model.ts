@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { JsonReader, writeNested, type Json } from './json_reader';
 
 /** One source of the conflict check: "ObjectExist" when its name is taken in the target folder. */
@@ -38,4 +39,9 @@ export class CpMvCheckModelResult {
     writeNested(out, 'Item', this.item);
     return out;
   }
+}
+
+/** Reply of the conflict check before a copy or move. */
+export class CpMvCheckModel extends ApiReply<CpMvCheckModelResult> {
+  static readonly fromJson = readReply(() => new CpMvCheckModel(), CpMvCheckModelResult.fromJson, 'CpMvCheckModel', ['CodeInt', 'Message']);
 }

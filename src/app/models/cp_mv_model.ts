@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { JsonReader, type Json } from './json_reader';
 
 /** "Result" of the copy and move calls. */
@@ -14,4 +15,9 @@ export class CpMvModelResult {
   toJson(): Json {
     return { TaskId: this.taskId };
   }
+}
+
+/** Reply of a copy or a move: the job the box started. */
+export class CpMvModel extends ApiReply<CpMvModelResult> {
+  static readonly fromJson = readReply(() => new CpMvModel(), CpMvModelResult.fromJson, 'CpMvModel', ['Message']);
 }

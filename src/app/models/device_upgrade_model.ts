@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { JsonReader, type Json } from './json_reader';
 
 /** Versions of the firmware's components, read and written back only. */
@@ -65,4 +66,9 @@ type ComponentField = {
 
 function field(key: (typeof COMPONENT_KEYS)[number]): ComponentField {
   return (key[0].toLowerCase() + key.slice(1)) as ComponentField;
+}
+
+/** Reply of the box firmware-version check. */
+export class DeviceUpgradeModel extends ApiReply<DeviceUpgradeModelResult> {
+  static readonly fromJson = readReply(() => new DeviceUpgradeModel(), DeviceUpgradeModelResult.fromJson, 'DeviceUpgradeModel', ['Errno']);
 }

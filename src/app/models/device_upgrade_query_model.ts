@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { JsonReader, type Json } from './json_reader';
 
 /** "Result" of the box upgrade status; "ObjectNotExist" counts as a finished upgrade. The state of the box's firmware upgrade. */
@@ -23,4 +24,9 @@ export class DeviceUpgradeQueryModelResult {
   toJson(): Json {
     return { Action: this.action, DeviceId: this.deviceId, PackageName: this.packageName, PackageUrl: this.packageUrl, Status: this.status };
   }
+}
+
+/** Reply of the box upgrade status. */
+export class DeviceUpgradeQueryModel extends ApiReply<DeviceUpgradeQueryModelResult> {
+  static readonly fromJson = readReply(() => new DeviceUpgradeQueryModel(), DeviceUpgradeQueryModelResult.fromJson, 'DeviceUpgradeQueryModel', ['Errno']);
 }

@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { ExtStorageEvent, FileSystemEvent } from '../eventbus/event/ext_device_event';
 import { JsonReader, type Json } from './json_reader';
 
@@ -24,4 +25,9 @@ export class EventPollModelResult {
     out.Type = this.type;
     return out;
   }
+}
+
+/** Reply of the box event poll. */
+export class EventPollModel extends ApiReply<EventPollModelResult> {
+  static readonly fromJson = readReply(() => new EventPollModel(), EventPollModelResult.fromJson, 'EventPollModel', ['Errno']);
 }

@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { JsonReader, writeNested, type Json } from './json_reader';
 import type { BoxPath } from './box_path';
 
@@ -44,4 +45,9 @@ export class ExtDeviceResult {
     writeNested(out, 'storage_list', this.storageList);
     return out;
   }
+}
+
+/** Reply of the box's external-storage list. */
+export class ExtDeviceModel extends ApiReply<ExtDeviceResult> {
+  static readonly fromJson = readReply(() => new ExtDeviceModel(), ExtDeviceResult.fromJson, 'ExtDeviceModel', ['Errno']);
 }

@@ -1,17 +1,17 @@
+import { NasFileInfo } from './nas_file_info';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
-import { ApiReply } from './api_reply';
 import { TLog, type LogLevel } from '../utils/tlog';
-import { CpMvCheckModelResult } from './cp_mv_check_model';
-import { CpMvModelResult } from './cp_mv_model';
+import { CpMvCheckModel } from './cp_mv_check_model';
+import { CpMvModel } from './cp_mv_model';
 import { Dir } from './dir';
-import { EventPollModelResult } from './event_poll_model';
+import { EventPollModel } from './event_poll_model';
 import { FileItem } from './file_item';
 import { ImagePreviewModel } from './image_preview_model';
-import { NameDirModelResult } from './name_dir_model';
+import { NameDirModel } from './name_dir_model';
 import { RequestParam } from './request_param';
 import { boxPathOf } from './box_path';
 
-const readPoll = ApiReply.of(EventPollModelResult.fromJson, 'EventPollModel');
+const readPoll = EventPollModel.fromJson;
 
 const FULL_ITEM = {
   Name: 'a.jpg', Path: './pic/a.jpg', Size: 1234, ModifyTime: 1700000000, UploadTime: 1700000100, CreateTime: 1690000000,
@@ -87,7 +87,7 @@ describe('Dir', () => {
 
 describe('replies of single calls', () => {
   test('NasFileInfo', () => {
-    const read = ApiReply.of(FileItem.fromJson, 'NasFileInfo');
+    const read = NasFileInfo.fromJson;
     const m = read({ Code: 'OK', Errno: 0, RequestId: 'r1', Result: FULL_ITEM });
     expect(m).toMatchObject({ code: 'OK', errno: 0, requestId: 'r1', message: null, codeInt: null });
     expect(m.result!.path).toBe('./pic/a.jpg');
@@ -98,7 +98,7 @@ describe('replies of single calls', () => {
   });
 
   test('NameDirModel', () => {
-    const read = ApiReply.of(NameDirModelResult.fromJson, 'NameDirModel');
+    const read = NameDirModel.fromJson;
     const full = { RequestId: 'r', Code: 'OK', CodeInt: 0, Result: { DirName: '新建文件夹(1)' } };
     expect(read(full)).toMatchObject({ requestId: 'r', code: 'OK', codeInt: 0 });
     expect(read(full).result!.dirName).toBe('新建文件夹(1)');
@@ -108,7 +108,7 @@ describe('replies of single calls', () => {
   });
 
   test('CpMvModel keeps the task id as text', () => {
-    const read = ApiReply.of(CpMvModelResult.fromJson, 'CpMvModel');
+    const read = CpMvModel.fromJson;
     const full = { Code: 'OK', Message: 'success', RequestId: 'r', Result: { TaskId: '9f3a' } };
     expect(read(full)).toMatchObject({ code: 'OK', message: 'success', requestId: 'r' });
     expect(read(full).result!.taskId).toBe('9f3a');
@@ -122,7 +122,7 @@ describe('replies of single calls', () => {
       RequestId: 'r', Code: 'ErrorFound', CodeInt: 400, Message: 'conflicts found',
       Result: { Success: 1, Failure: 1, Item: [{ Code: 'ObjectExist', Message: 'name taken' }, { Code: 'OK', Message: 'success' }] },
     };
-    const read = ApiReply.of(CpMvCheckModelResult.fromJson, 'CpMvCheckModel');
+    const read = CpMvCheckModel.fromJson;
     const m = read(full);
     expect(m).toMatchObject({ requestId: 'r', code: 'ErrorFound', codeInt: 400, message: 'conflicts found' });
     expect(m.result!.item!.filter((i) => i.code === 'ObjectExist')).toHaveLength(1);

@@ -32,6 +32,8 @@ export class ImagePreviewModel {
   fileItem: FileItem | null;
   /** the cached file of `showUrl` once it is loaded (a phone path); cleared when the viewer closes */
   file: PhonePath | null = null;
+  /** the media type of `file` as the box named it; null when it named none */
+  fileType: string | null = null;
   /** fetching `showUrl` through the image cache gave no file */
   loadFailed = false;
 
@@ -62,7 +64,7 @@ export class ImagePreviewModel {
     }
     if (init.showUrl !== undefined) this._showUrl = init.showUrl;
     this.fileItem = init.fileItem ?? null;
-    makeObservable<ImagePreviewModel, '_showUrl'>(this, { _showUrl: observable, file: observable, loadFailed: observable });
+    makeObservable<ImagePreviewModel, '_showUrl'>(this, { _showUrl: observable, file: observable, fileType: observable, loadFailed: observable });
   }
 
   private fresh(held: Signed | null, sign: UrlSigner | undefined): Signed | null {

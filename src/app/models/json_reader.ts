@@ -51,6 +51,15 @@ export class JsonReader {
     return v;
   }
 
+  /** A value the reader can do without: one of another type is left out (null) and logged. */
+  lenient(key: string, kind: FieldKind): unknown {
+    const v = this.json[key];
+    if (v === undefined || v === null) return null;
+    if (fits(v, kind)) return v;
+    TLog.w(`JsonReader ${this.what}: "${key}" is not ${KIND_WORDS[kind]}, left out`);
+    return null;
+  }
+
   text(key: string): string | null {
     return this.value(key, 'text') as string | null;
   }

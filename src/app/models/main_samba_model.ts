@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { JsonReader, type Json } from './json_reader';
 
 /** "Result" of the Samba query and switch. */
@@ -27,4 +28,9 @@ export class MainSambaModelResult {
   toJson(): Json {
     return { Enable: this.enable, Addr: this.addr, Path: this.path, Passwd: this.passwd, User: this.user };
   }
+}
+
+/** Reply of the Samba query and switch. */
+export class MainSambaModel extends ApiReply<MainSambaModelResult> {
+  static readonly fromJson = readReply(() => new MainSambaModel(), MainSambaModelResult.fromJson, 'MainSambaModel', ['Errno']);
 }

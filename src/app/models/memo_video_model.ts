@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import type { BaseVideoInfo } from './base_video_info';
 import { JsonReader, writeNested, type Json } from './json_reader';
 import { PagedVideoList, readVideos } from './video_list_result';
@@ -20,4 +21,9 @@ export class MemoVideoModelResult extends PagedVideoList {
     writeNested(out, 'ScrapedToPlays', this.scrapedToPlays);
     return out;
   }
+}
+
+/** Reply of the watch-later list. */
+export class MemoVideoModel extends ApiReply<MemoVideoModelResult> {
+  static readonly fromJson = readReply(() => new MemoVideoModel(), MemoVideoModelResult.fromJson, 'MemoVideoModel', ['CodeInt']);
 }

@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import type { BaseVideoInfo } from './base_video_info';
 import { JsonReader, writeNested, type Json } from './json_reader';
 import { readVideos } from './video_list_result';
@@ -18,4 +19,9 @@ export class MultiSourceModelResult {
     writeNested(out, 'Videos', this.videos);
     return out;
   }
+}
+
+/** Reply of the versions of a title; unlike the other media-library replies it carries "Errno". */
+export class MultiSourceModel extends ApiReply<MultiSourceModelResult> {
+  static readonly fromJson = readReply(() => new MultiSourceModel(), MultiSourceModelResult.fromJson, 'MultiSourceModel', ['Errno']);
 }

@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { JsonReader, type Json } from './json_reader';
 
 /** "Result" of the free-name proposal for a new folder. */
@@ -15,4 +16,9 @@ export class NameDirModelResult {
   toJson(): Json {
     return { DirName: this.dirName };
   }
+}
+
+/** Reply of the free-name proposal for a new folder. */
+export class NameDirModel extends ApiReply<NameDirModelResult> {
+  static readonly fromJson = readReply(() => new NameDirModel(), NameDirModelResult.fromJson, 'NameDirModel', ['CodeInt']);
 }

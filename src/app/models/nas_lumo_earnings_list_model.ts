@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { JsonReader, writeNested, type Json } from './json_reader';
 
 /** One day's earnings. */
@@ -34,4 +35,9 @@ export class NasLumoEarningsListModelResult {
     writeNested(out, 'Item', this.item);
     return out;
   }
+}
+
+/** Reply of the daily bandwidth-sharing earnings; its head has neither "Errno" nor "Message". */
+export class NasLumoEarningsListModel extends ApiReply<NasLumoEarningsListModelResult> {
+  static readonly fromJson = readReply(() => new NasLumoEarningsListModel(), NasLumoEarningsListModelResult.fromJson, 'NasLumoEarningsListModel', []);
 }

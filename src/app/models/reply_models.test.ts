@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { ApiReply } from './api_reply';
-import { AppUpgradeModelResult } from './app_upgrade_model';
-import { DeviceUpgradeModelResult } from './device_upgrade_model';
-import { DeviceUpgradeQueryModelResult } from './device_upgrade_query_model';
-import { ExtDeviceResult } from './ext_device_model';
-import { NasLumoEarningsListModelResult } from './nas_lumo_earnings_list_model';
+import { AppUpgradeModel as AppUpgradeModelReply } from './app_upgrade_model';
+import { DeviceUpgradeModel as DeviceUpgradeModelReply } from './device_upgrade_model';
+import { DeviceUpgradeQueryModel as DeviceUpgradeQueryModelReply } from './device_upgrade_query_model';
+import { ExtDeviceModel as ExtDeviceModelReply } from './ext_device_model';
+import { NasLumoEarningsListModel as NasLumoEarningsListModelReply } from './nas_lumo_earnings_list_model';
 import { NasLumoEarningsModel as Overview } from './nas_lumo_earnings_model';
 
 interface Model {
@@ -15,7 +15,7 @@ type Reader = { fromJson(j: unknown): Model };
 const HEAD_FIELDS = { Code: 'code', Errno: 'errno', RequestId: 'requestId', Message: 'message', CodeInt: 'codeInt', Opened: 'opened' } as const;
 
 /** An ApiReply reader seen as a model that writes back the head keys its endpoint sends, then its "Result". */
-function replyOf<R extends Model, A extends ApiReply<R>>(read: (j: unknown) => A, head: Array<keyof typeof HEAD_FIELDS>): { fromJson(j: unknown): A & Model } {
+function replyOf<A extends ApiReply<Model>>(read: (j: unknown) => A, head: Array<keyof typeof HEAD_FIELDS>): { fromJson(j: unknown): A & Model } {
   return {
     fromJson(j) {
       const m = read(j);
@@ -25,12 +25,12 @@ function replyOf<R extends Model, A extends ApiReply<R>>(read: (j: unknown) => A
     },
   };
 }
-const AppUpgradeModel = replyOf(ApiReply.of(AppUpgradeModelResult.fromJson, 'AppUpgradeModel'), ['Code', 'Errno', 'RequestId']);
-const DeviceUpgradeModel = replyOf(ApiReply.of(DeviceUpgradeModelResult.fromJson, 'DeviceUpgradeModel'), ['Code', 'Errno', 'RequestId']);
-const DeviceUpgradeQueryModel = replyOf(ApiReply.of(DeviceUpgradeQueryModelResult.fromJson, 'DeviceUpgradeQueryModel'), ['Code', 'Errno', 'RequestId']);
+const AppUpgradeModel = replyOf(AppUpgradeModelReply.fromJson, ['Code', 'Errno', 'RequestId']);
+const DeviceUpgradeModel = replyOf(DeviceUpgradeModelReply.fromJson, ['Code', 'Errno', 'RequestId']);
+const DeviceUpgradeQueryModel = replyOf(DeviceUpgradeQueryModelReply.fromJson, ['Code', 'Errno', 'RequestId']);
 const NasLumoEarningsModel = replyOf(Overview.fromJson, ['Code', 'RequestId', 'Opened']);
-const NasLumoEarningsListModel = replyOf(ApiReply.of(NasLumoEarningsListModelResult.fromJson, 'NasLumoEarningsListModel'), ['Code', 'RequestId']);
-const ExtDeviceModel = replyOf(ApiReply.of(ExtDeviceResult.fromJson, 'ExtDeviceModel'), ['Code', 'Errno', 'RequestId']);
+const NasLumoEarningsListModel = replyOf(NasLumoEarningsListModelReply.fromJson, ['Code', 'RequestId']);
+const ExtDeviceModel = replyOf(ExtDeviceModelReply.fromJson, ['Code', 'Errno', 'RequestId']);
 
 const FULL: Array<[string, Reader, Record<string, unknown>]> = [
   [

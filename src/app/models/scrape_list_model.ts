@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { JsonReader, writeNested, type Json } from './json_reader';
 import { ScrapeWrap } from './scrape_wrap';
 
@@ -21,4 +22,9 @@ export class ScrapeListModelResult {
     writeNested(out, 'ScrapeResult', this.scrapeResult);
     return out;
   }
+}
+
+/** Reply of the look-up of a title among the scraped candidates. */
+export class ScrapeListModel extends ApiReply<ScrapeListModelResult> {
+  static readonly fromJson = readReply(() => new ScrapeListModel(), ScrapeListModelResult.fromJson, 'ScrapeListModel', ['Errno']);
 }

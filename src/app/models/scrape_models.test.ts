@@ -1,8 +1,8 @@
+import { ScrapeModel } from './scrape_model';
 import { describe, expect, test } from 'vitest';
 import { TLog } from '../utils/tlog';
 import { ScrapeData } from './scrape_data';
-import { ApiReply } from './api_reply';
-import { ScrapeListModelResult } from './scrape_list_model';
+import { ScrapeListModel } from './scrape_list_model';
 import { ScrapeResult } from './scrape_result';
 import { ScrapeWrap } from './scrape_wrap';
 import { EpisodesInfo, LatestPlayEpisode, TvEpisodes } from './tv_episodes';
@@ -88,8 +88,8 @@ describe('episodes', () => {
   });
 });
 
-const readScrape = ApiReply.of(ScrapeResult.fromJson, 'ScrapeModel');
-const readList = ApiReply.of(ScrapeListModelResult.fromJson, 'ScrapeListModel');
+const readScrape = ScrapeModel.fromJson;
+const readList = ScrapeListModel.fromJson;
 
 describe('ScrapeModel and ScrapeListModel', () => {
   const full = { RequestId: 'r', Code: 'OK', CodeInt: 0, Result: { NasPath: './a.mp4', ScrapeInfo: { data: [DATA], version: 1 }, TvEpisodes: { TotalEpisodes: 1, AvialableEpisodes: 1 } } };

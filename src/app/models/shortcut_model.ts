@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { JsonReader, writeNested, type Json } from './json_reader';
 
 /** One quick entry of the home tab. */
@@ -45,4 +46,9 @@ export class ShortcutResult {
     writeNested(out, 'NotAdded', this.notAdded);
     return out;
   }
+}
+
+/** Reply of the home tab's shortcut list. */
+export class ShortcutModel extends ApiReply<ShortcutResult> {
+  static readonly fromJson = readReply(() => new ShortcutModel(), ShortcutResult.fromJson, 'ShortcutModel', ['Errno']);
 }

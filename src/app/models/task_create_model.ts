@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { JsonReader, readFields, writeFields, type FieldSpec, type Json } from './json_reader';
 
 /** "Result" of the creation of a transfer task on the box. */
@@ -30,4 +31,9 @@ export class TaskCreateModelResult {
   toJson(): Json {
     return writeFields(this, TaskCreateModelResult.SPEC);
   }
+}
+
+/** Reply of the transfer-task creation. */
+export class TaskCreateModel extends ApiReply<TaskCreateModelResult> {
+  static readonly fromJson = readReply(() => new TaskCreateModel(), TaskCreateModelResult.fromJson, 'TaskCreateModel', ['Message']);
 }

@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { makeObservable, observable } from 'mobx';
 import { JsonReader, writeNested, type Json } from './json_reader';
 
@@ -73,4 +74,9 @@ export class VideoCategoryModelResult {
     writeNested(out, 'Categories', this.categories);
     return out;
   }
+}
+
+/** Reply of the media library's filter conditions. */
+export class VideoCategoryModel extends ApiReply<VideoCategoryModelResult> {
+  static readonly fromJson = readReply(() => new VideoCategoryModel(), VideoCategoryModelResult.fromJson, 'VideoCategoryModel', ['CodeInt']);
 }

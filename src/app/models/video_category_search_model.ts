@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import type { BaseVideoInfo } from './base_video_info';
 import { JsonReader, writeNested, type Json } from './json_reader';
 import { PagedVideoList, readVideos } from './video_list_result';
@@ -19,4 +20,9 @@ export class VideoCategorySearchModelResult extends PagedVideoList {
     writeNested(out, 'SearchResult', this.searchResult);
     return out;
   }
+}
+
+/** Reply of a filtered search of the media library. */
+export class VideoCategorySearchModel extends ApiReply<VideoCategorySearchModelResult> {
+  static readonly fromJson = readReply(() => new VideoCategorySearchModel(), VideoCategorySearchModelResult.fromJson, 'VideoCategorySearchModel', ['CodeInt']);
 }

@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import type { BaseVideoInfo } from './base_video_info';
 import { JsonReader, writeNested, type Json } from './json_reader';
 import { readVideos } from './video_list_result';
@@ -35,4 +36,9 @@ export class VideoHomeModelResult {
     writeNested(out, 'PlayDurations', this.playDurations);
     return out;
   }
+}
+
+/** Reply of the media library's overview. */
+export class VideoHomeModel extends ApiReply<VideoHomeModelResult> {
+  static readonly fromJson = readReply(() => new VideoHomeModel(), VideoHomeModelResult.fromJson, 'VideoHomeModel', ['CodeInt']);
 }

@@ -4,17 +4,14 @@ import { ApiReply } from './api_reply';
 import { BaseVideoInfo } from './base_video_info';
 import { ContinuePlayModelResult } from './continue_play_model';
 import { MemoVideoModelResult } from './memo_video_model';
-import { MultiSourceModelResult } from './multi_source_model';
-import { VideoCategoryModelResult } from './video_category_model';
+import { MultiSourceModel } from './multi_source_model';
+import { VideoCategoryModel } from './video_category_model';
 import { VideoCategorySearchModelResult } from './video_category_search_model';
-import { VideoHomeModelResult } from './video_home_model';
-import { VideoPositionModelResult } from './video_position_model';
+import { VideoHomeModel } from './video_home_model';
+import { VideoPositionModel } from './video_position_model';
 
 /** The media library's head keys, then the "Result" written back. */
 const asWire = (m: ApiReply<{ toJson(): Record<string, unknown> }>) => ({ RequestId: m.requestId, Code: m.code, CodeInt: m.codeInt, Result: m.result!.toJson() });
-const VideoHomeModel = ApiReply.of(VideoHomeModelResult.fromJson, 'VideoHomeModel');
-const VideoCategoryModel = ApiReply.of(VideoCategoryModelResult.fromJson, 'VideoCategoryModel');
-const VideoPositionModel = ApiReply.of(VideoPositionModelResult.fromJson, 'VideoPositionModel');
 
 const VIDEO = {
   Id: 7, Path: '电影/星河彼岸 (2021) 4K.mp4', Name: '星河彼岸', Poster: 'https://a/1.svg,https://a/2.svg', Actors: '周以宁 / 韩立秋',
@@ -76,14 +73,14 @@ describe('list replies', () => {
 
   test('VideoHomeModel', () => {
     const full = { RequestId: 'r', Code: 'OK', CodeInt: 0, Result: { PageSize: 20, PageNum: 1, ScrapedToPlays: [], VideosTV: [VIDEO], VideosMovie: [VIDEO], PlayDurations: [] } };
-    const m = VideoHomeModel(full);
+    const m = VideoHomeModel.fromJson(full);
     expect(m.result!.videosMovie![0].name).toBe('星河彼岸');
     expect(asWire(m)).toEqual(full);
-    expect(VideoHomeModel({ Code: 'OK', Result: { VideosMovie: [] } }).result).toMatchObject({ videosMovie: [], videosTV: null });
+    expect(VideoHomeModel.fromJson({ Code: 'OK', Result: { VideosMovie: [] } }).result).toMatchObject({ videosMovie: [], videosTV: null });
   });
 
   test('MultiSourceModel reads "Errno" in its head', () => {
-    const read = ApiReply.of(MultiSourceModelResult.fromJson, 'MultiSourceModel');
+    const read = MultiSourceModel.fromJson;
     const full = { Code: 'OK', Errno: 0, RequestId: 'r', Result: { Videos: [VIDEO, VIDEO] } };
     const m = read(full);
     expect(m).toMatchObject({ code: 'OK', errno: 0, requestId: 'r' });
@@ -97,18 +94,18 @@ describe('list replies', () => {
       RequestId: 'r', Code: 'OK', CodeInt: 0,
       Result: { Categories: [{ Level: 1, Desc: 'Class', Labels: [{ Id: 1, Level: 2, UIKey: '全部', UIValue: 0, CreateAt: 1700000000, ModifyAt: { t: 1 } }] }] },
     };
-    const m = VideoCategoryModel(full);
+    const m = VideoCategoryModel.fromJson(full);
     const label = m.result!.categories![0].labels![0];
     expect(label).toMatchObject({ uiKey: '全部', uiValue: 0, createAt: 1700000000, modifyAt: { t: 1 }, isSelected: false });
     expect(asWire(m)).toEqual(full);
-    expect(VideoCategoryModel({ Code: 'OK', Result: { Categories: [{ Desc: 'Year' }] } }).result!.categories![0].labels).toBeNull();
-    expect(() => VideoCategoryModel({ Result: { Categories: [{ Labels: [{ UIValue: '1' }] }] } })).toThrow(TypeError);
+    expect(VideoCategoryModel.fromJson({ Code: 'OK', Result: { Categories: [{ Desc: 'Year' }] } }).result!.categories![0].labels).toBeNull();
+    expect(() => VideoCategoryModel.fromJson({ Result: { Categories: [{ Labels: [{ UIValue: '1' }] }] } })).toThrow(TypeError);
   });
 
   test('VideoPositionModel', () => {
     const full = { RequestId: 'r', Code: 'OK', CodeInt: 0, Result: { NasPath: './a.mp4', DurationSeconds: 61 } };
-    expect(VideoPositionModel(full).result!.durationSeconds).toBe(61);
-    expect(asWire(VideoPositionModel(full))).toEqual(full);
-    expect(VideoPositionModel({ Code: 'OK', Result: {} }).result!.durationSeconds).toBeNull();
+    expect(VideoPositionModel.fromJson(full).result!.durationSeconds).toBe(61);
+    expect(asWire(VideoPositionModel.fromJson(full))).toEqual(full);
+    expect(VideoPositionModel.fromJson({ Code: 'OK', Result: {} }).result!.durationSeconds).toBeNull();
   });
 });

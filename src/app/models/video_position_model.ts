@@ -1,3 +1,4 @@
+import { ApiReply, readReply } from './api_reply';
 import { JsonReader, type Json } from './json_reader';
 import type { BoxPath } from './box_path';
 
@@ -18,4 +19,9 @@ export class VideoPositionModelResult {
   toJson(): Json {
     return { NasPath: this.nasPath, DurationSeconds: this.durationSeconds };
   }
+}
+
+/** Reply of a video's watched position. */
+export class VideoPositionModel extends ApiReply<VideoPositionModelResult> {
+  static readonly fromJson = readReply(() => new VideoPositionModel(), VideoPositionModelResult.fromJson, 'VideoPositionModel', ['CodeInt']);
 }

@@ -272,11 +272,14 @@ describe('the loading overlay', () => {
 });
 
 describe('downloadFile', () => {
-  test('returns the bytes of a 200 reply with progress', async () => {
+  test('returns the bytes of a 200 reply with progress and its media type', async () => {
     const progress: number[] = [];
-    const bytes = await HttpRequest.instance.downloadFile(relayHealth, null, undefined, (r) => progress.push(r));
+    const types: Array<string | null> = [];
+    const bytes = await HttpRequest.instance.downloadFile(relayHealth, null, undefined, (r) => progress.push(r), (t) => types.push(t));
     expect(JSON.parse(new TextDecoder().decode(bytes!)).Result).toEqual({ Module: 'file_server' });
     expect(progress.at(-1)).toBe(bytes!.length);
+    // "application/json; charset=utf-8" as the media type alone
+    expect(types).toEqual(['application/json']);
   });
 
   test('another 2xx status is an error -2; a failure -1; a cancelled download reports nothing', async () => {

@@ -291,13 +291,14 @@ export class HttpRequest {
   /**
    * GET of a (signed) media URL into memory, on a client of its own without interceptors, cut
    * when not connected within 5 s. Never fails: reports -2 for a status other than 200, -1 for
-   * any failure but a cancellation, and returns null.
+   * any failure but a cancellation, and returns null. `onType` hears the reply's media type.
    */
   downloadFile(
     url: string,
     cancelToken?: AbortSignal | null,
     onError?: (code: number, text: string) => void,
     onProgress?: (received: number, total: number) => void,
+    onType?: (type: string | null) => void,
   ): Promise<Uint8Array | null> {
     return downloadToMemory(url, {
       headers: commonHeaders(),
@@ -305,6 +306,7 @@ export class HttpRequest {
       httpsAgent: this.httpsAgent,
       onError,
       onProgress,
+      onType,
     });
   }
 }

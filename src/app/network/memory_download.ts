@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { HttpFailureKind, netExceptionMessage } from './http_failure';
+import { mediaTypeOf } from '../utils/media_type';
 
 /** A download must have connected (its reply begun) within this time. */
 export const CONNECT_LIMIT_MS = 5000;
@@ -11,6 +12,8 @@ export interface MemoryDownloadOptions {
   httpsAgent?: unknown;
   onError?: (code: number, text: string) => void;
   onProgress?: (received: number, total: number) => void;
+  /** the media type of the bytes, as the reply names it (null for none), before they are returned */
+  onType?: (type: string | null) => void;
 }
 
 /**
@@ -52,6 +55,7 @@ export async function downloadToMemory(url: string, opts: MemoryDownloadOptions)
       onError?.(-2, `response code error, ${res.status}`);
       return null;
     }
+    opts.onType?.(mediaTypeOf(String(res.headers['content-type'] ?? '')));
     return new Uint8Array(res.data);
   } catch (err) {
     if (timedOut) {

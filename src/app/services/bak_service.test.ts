@@ -149,6 +149,24 @@ describe('album backup against the box', () => {
   });
 });
 
+describe('a new connection', () => {
+  test('while a backup runs (the box back after a restart, or one connection announced twice): it stays running, goes on where the box stands and finishes, never paused', async () => {
+    const sum = world.makeFile(`${CAMERA}/again.mp4`, 25 * MiB, 11);
+    await connect();
+    const gate = world.box.hold((s) => s.method === 'PATCH' && Number(s.headers['upload-offset']) >= 10 * MiB);
+    await engine.addTask(await albumTask());
+    const confirmed = () => [...engine.uploaderMap.values()].flat()[0]?.finishOffset ?? 0;
+    await until(() => confirmed() === 10 * MiB, 10000, 'one confirmed chunk');
+    await connect();
+    gate.release();
+    await until(() => engine.taskList[0]?.status === TaskStatus.finished, 10000, 'the backup');
+    expect(world.bakEvents).not.toContain('PAUSE');
+    // the confirmed chunk is not sent again
+    expect(world.box.patches().filter((p) => p.headers['upload-offset'] === '0')).toHaveLength(1);
+    expect(await sha256Of(world.boxFile('/backup/Camera/again.mp4'))).toBe(sum);
+  });
+});
+
 describe('the automatic backup scan', () => {
   test('two connections in a row add one task; new photos after a finished backup get one task of exactly those, never a second while it is unfinished', async () => {
     for (let i = 0; i < 4; i++) world.makeFile(`${CAMERA}/p${i}.jpg`, 1000 + i, i);

@@ -14,8 +14,8 @@ import { phoneFs } from '../../platform/phone_fs';
 import { gluedBoxPath, NO_BOX_PATH, siblingBoxPath, type BoxPath } from '../models/box_path';
 import { appBakAlbums, appBakReports, type BakAlbums, type BakReports } from './bak/bak_sources';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
-import { QueuedEngine, nameQueueState } from './transfer/queued_engine';
-import { TransferQueue, errorText, type RunCause } from './transfer/transfer_queue';
+import { QueuedEngine } from './transfer/queued_engine';
+import { TransferQueue, errorText, type ResetCause, type RunCause } from './transfer/transfer_queue';
 import { appUploadBox, freeNameCandidates, uploadFilePath, type UploadBox } from './upload/upload_box';
 import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sampleMoved, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
 
@@ -43,11 +43,32 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
 
   /** box task id → the uploaders of its files in flight */
   readonly uploaderMap = new Map<number, FileUploader[]>();
-  // the queue's state under this engine's names
-  declare readonly failedQueue: BakTask[];
-  declare readonly runCounter: number;
-  declare isStopped: boolean;
-  declare readonly isInterrupted: boolean;
+
+  // ---- the queue's state under this engine's names
+
+  /** the failed tasks, waiting for the next start of the engine */
+  get failedQueue(): BakTask[] {
+    return this.queue.failed;
+  }
+
+  /** the token of the last run started */
+  get runCounter(): number {
+    return this.queue.counter;
+  }
+
+  /** set by the reset: the scheduler loop ends */
+  get isStopped(): boolean {
+    return this.queue.stopped;
+  }
+
+  set isStopped(value: boolean) {
+    this.queue.stopped = value;
+  }
+
+  /** set by the network rule: the scheduler starts no waiting task */
+  get isInterrupted(): boolean {
+    return this.queue.interrupted;
+  }
 
   protected readonly queue = new TransferQueue<BakTask, FileUploader[]>(
     {
@@ -68,6 +89,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
         return this.storeStopped(task, TaskStatus.paused, stopped);
       },
       storeHeld: (task, stopped) => this.storeStopped(task, TaskStatus.waiting, stopped),
+      storeKept: (task, stopped) => this.storeStopped(task, TaskStatus.running, stopped),
       fire: (moment) => this.fire(BakEventAction[moment]),
     },
     { maxRunning: MAX_RUNNING_TASKS, holdAllFirst: true },
@@ -521,9 +543,13 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
 
   // ---- controls
 
-  /** Stops the engine: running tasks are stored as paused, the loop ends, memory is emptied. */
-  reset(): Promise<void> {
+  /**
+   * Stops the engine: the loop ends, memory is emptied. Running tasks are stored as paused at the
+   * end of the session; at a new connection they stay running and go on at the next start.
+   */
+  reset(cause: ResetCause = 'session'): Promise<void> {
     return this.queue.reset({
+      cause,
       // a scan under way lists its tasks first; the next start reads them back
       before: () => this.scanning,
       emptied: () => {
@@ -542,4 +568,3 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
     this.queue.recover();
   }
 }
-nameQueueState(BakService, { failed: 'failedQueue', counter: 'runCounter', stopped: 'isStopped', interrupted: 'isInterrupted' });

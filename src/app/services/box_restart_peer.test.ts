@@ -25,6 +25,8 @@ import { AnalyzeService } from './analyze_service';
 import { DeviceService } from './device_service';
 import { NetworkService } from './network_service';
 import { UploadService } from './upload_service';
+import { eventBus } from '../eventbus/get_event_bus_extension';
+import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { sha256Of, until, writeSeededFile } from '../../../test_support/upload_world';
 import { UserService } from './user_service';
 import { boxPathOf } from '../models/box_path';
@@ -123,9 +125,11 @@ test('peer restarts: the box refuses the old device token, the session is renewe
   for (const f of files) expect(await sha256Of(path.join(peer.ctx.boxes[0].filesRoot, 'restart', path.basename(f.p)))).toBe(f.sum);
   expect(DeviceService.instance.dToken).not.toBe(token);
 
-  // again, and box calls made at the same moment share one renewal
+  // again, and box calls made at the same moment share one renewal, which announces the box connected again once
   token = DeviceService.instance.dToken;
   await restartPeer();
+  const announced: string[] = [];
+  const sub = eventBus.on(UserEvent, (e) => void (e.action === UserAction.DEVICE_CONNECTED && announced.push(e.action)));
   const [ls, poll, created] = await Promise.all([
     NasFileApi.ls({ Name: boxPathOf('.'), PageSize: 10, PageNum: 1 }),
     NasFileApi.pollEvent({}),
@@ -135,6 +139,8 @@ test('peer restarts: the box refuses the old device token, the session is renewe
   expect(created).not.toBeNull();
   expect(DeviceService.instance.dToken).not.toBe(token);
   expect(peer.faults.requests('/v1/nas_device_service/user/auto_login')).toHaveLength(1);
+  await until(() => announced.length === 1, 10000, 'connected again');
+  sub.cancel();
 
   expect(UserService.instance.isUserLogin).toBe(true);
   expect(signIns).toBe(0);

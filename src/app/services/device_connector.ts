@@ -17,6 +17,9 @@ const STORAGE_RETRY_WAIT_MS = 5000;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** Answers that say the box is not there right now (off, or still starting), not that it refuses. */
+const AWAY_CODES: ReadonlySet<string> = new Set(['DeviceOffline', 'TunnelTargetUnreachable']);
+
 /**
  * The bound boxes and connecting the current one: the cloud's list, the connect information
  * (LAN address and device RToken), the box's own sign-in (DToken) and its disks.
@@ -41,6 +44,12 @@ export class DeviceConnector {
   supersede(): void {
     this._reconnectWanted = false;
     this.generation++;
+  }
+
+  /** The box is out of reach: connect again once it answers, which is looked at every few seconds. */
+  private wantReconnect(): void {
+    this._reconnectWanted = true;
+    this.d.probe.watchForReturn();
   }
 
   private setConnecting(on: boolean): void {
@@ -88,7 +97,7 @@ export class DeviceConnector {
     } catch (e) {
       this.setConnecting(false);
       // a cloud out of reach: try again when the box is seen to answer
-      if (e instanceof NetException) this._reconnectWanted = true;
+      if (e instanceof NetException) this.wantReconnect();
       eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECT_FAILED));
       throw e;
     }
@@ -112,7 +121,8 @@ export class DeviceConnector {
       if (!aborted) {
         this.setConnecting(false);
         // the box out of reach, not a refusal: connect again once it answers
-        this._reconnectWanted = e instanceof NetException || (e instanceof DeviceException && e.code === 'DeviceOffline');
+        if (e instanceof NetException || (e instanceof DeviceException && AWAY_CODES.has(e.code))) this.wantReconnect();
+        else this._reconnectWanted = false;
         eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECT_FAILED, e instanceof DeviceException && e.code !== '' ? e.code : undefined));
       }
       throw e;

@@ -10,6 +10,10 @@ import type { DeviceService } from './device_service';
 import { TAG } from './device_failure';
 
 const HEALTH_MODULE = 'file_server';
+/** while the box is away, how often it is asked whether it is back */
+const RETURN_PROBE_MS = 3000;
+/** a request to look again soon is dropped when a probe started this recently */
+const SOON_MS = 1000;
 
 /** Whether the current box answers, and whether it answers on its LAN address. */
 export class DeviceProbe {
@@ -17,6 +21,11 @@ export class DeviceProbe {
   connected = false;
   /** the box answered over its LAN address */
   inLan = false;
+
+  /** asks every few seconds whether the box is back, while it is away */
+  private returnWatch: ReturnType<typeof setInterval> | null = null;
+  private watching = false;
+  private lastStart = 0;
 
   constructor(private readonly d: DeviceService) {
     makeObservable(this, { connected: observable, inLan: observable });
@@ -41,9 +50,11 @@ export class DeviceProbe {
    */
   async checkDeviceNetwork(generation: number): Promise<void> {
     const d = this.d;
+    this.lastStart = Date.now();
     try {
       if (!d.isDeviceLogin) {
         this.setReachability({ connected: false, inLan: false });
+        if (d.connector.reconnectWanted) this.watchForReturn();
         await this.reconnectWhenBack(generation);
         return;
       }
@@ -71,6 +82,7 @@ export class DeviceProbe {
         this.setReachability({ inLan: false });
         if (!lan) {
           this.setReachability({ connected: false });
+          this.watchForReturn();
           break;
         }
         lan = false;
@@ -98,6 +110,48 @@ export class DeviceProbe {
     if (!answered || generation !== d.connector.generation || !d.connector.reconnectWanted || d.isConnecting) return;
     TLog.i('the box answers again, connect it', TAG);
     d.connectToDefaultDevice().catch((e: unknown) => TLog.e(`reconnect failed, ${errorText(e)}`, TAG));
+  }
+
+  /**
+   * The box is away: it is asked again every few seconds (besides the regular probe) until it
+   * answers, so that what waits for it goes on soon after it is back. Ends with the session, or
+   * when no connection is wanted any more.
+   */
+  watchForReturn(): void {
+    if (this.returnWatch) return;
+    this.returnWatch = setInterval(() => {
+      const d = this.d;
+      const wanted = d.isDeviceLogin ? !this.connected : d.connector.reconnectWanted && UserService.instance.isUserLogin;
+      if (!wanted) return this.stopWatch();
+      if (this.watching || d.isConnecting) return;
+      this.watching = true;
+      void this.checkDeviceNetwork(d.connector.generation).finally(() => (this.watching = false));
+    }, RETURN_PROBE_MS);
+  }
+
+  stopWatch(): void {
+    if (this.returnWatch) clearInterval(this.returnWatch);
+    this.returnWatch = null;
+  }
+
+  /** Something could not reach the box (a transfer failed): look now, unless a probe has just started. */
+  checkSoon(): void {
+    if (Date.now() - this.lastStart < SOON_MS) return;
+    void this.checkDeviceNetwork(this.d.connector.generation);
+  }
+
+  /**
+   * The box took a new sign-in after it had forgotten the old one: it restarted. To the engines and
+   * the event poll that is a new connection, announced once the disks are read again.
+   */
+  async boxRestarted(generation: number): Promise<void> {
+    const d = this.d;
+    // it answered the sign-in: a probe meanwhile need not announce it again
+    this.setReachability({ connected: true });
+    await d.updateDeviceInfo();
+    if (generation !== d.connector.generation || !d.isDeviceLogin) return;
+    TLog.i('the box restarted: connected again', TAG);
+    eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));
   }
 
   /** A network change: box calls go through the tunnel until the new probe says otherwise. */

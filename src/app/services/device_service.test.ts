@@ -317,20 +317,49 @@ describe('the reachability probe', () => {
     expect(world.events).toEqual(['DEVICE_INFO_REFRESH', 'DEVICE_INFO_REFRESH']);
   });
 
-  test('a box that stops answering is no longer connected; when it answers again the disks are re-read and DEVICE_CONNECTED fired', async () => {
+  test('a box that stops answering is no longer connected and is asked every 3 s; when it answers again the disks are re-read and DEVICE_CONNECTED fired', async () => {
     const d = await connected();
     health = { lan: false, usual: false };
     await vi.advanceTimersByTimeAsync(15_000);
     expect(d.isDeviceConnected).toBe(false);
     expect(world.events).toEqual(['DEVICE_INFO_REFRESH']);
+    // the LAN, then the usual route, at each ask
+    const asked = api.deviceHealth.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(api.deviceHealth.mock.calls.length - asked).toBe(4);
 
     health = { lan: false, usual: true };
     const reads = api.listStorage.mock.calls.length;
     world.events.length = 0;
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(3_000);
     expect(d.isDeviceConnected).toBe(true);
     expect(api.listStorage.mock.calls.length).toBe(reads + 1);
     expect(world.events).toEqual(['DEVICE_INFO_REFRESH', 'DEVICE_CONNECTED', 'DEVICE_INFO_REFRESH']);
+    // back to the regular probe alone (its next tick is at 30 s)
+    const after = api.deviceHealth.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(api.deviceHealth.mock.calls.length).toBe(after);
+  });
+
+  // a box that is off or still starting is connected once it answers; a box that refuses is not asked again
+  test.each([
+    ['a network failure', () => Promise.reject(new NetException('网络异常, 请检查网络后重试')), true],
+    ['"DeviceOffline"', async () => codeReply('DeviceOffline'), true],
+    ['"TunnelTargetUnreachable"', async () => codeReply('TunnelTargetUnreachable'), true],
+    ['"InvalidParameter"', async () => codeReply('InvalidParameter'), false],
+  ] as const)('a box sign-in that fails with %s: connected again within 3 s of the box answering: %s', async (_name, failure, again) => {
+    const d = await started();
+    api.autoLogin.mockImplementationOnce(failure);
+    await expect(d.connectToDefaultDevice()).rejects.toThrow();
+    // still away at the next probe
+    health = { lan: false, usual: false };
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(d.isDeviceConnected).toBe(false);
+    world.events.length = 0;
+    health = { lan: true, usual: true };
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(d.isDeviceConnected).toBe(again);
+    expect(world.events.includes('DEVICE_CONNECTED')).toBe(again);
   });
 
   test('off Wi-Fi the probe makes one attempt on the usual route', async () => {

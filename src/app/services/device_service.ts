@@ -21,6 +21,7 @@ import { DeviceProbe } from './device_probe';
 import { DeviceTokenRenewer } from './device_token_renewer';
 import { NetworkService } from './network_service';
 import { errorText } from './session_step';
+import { setBoxCheck } from './transport/box_check_hook';
 import { UserService } from './user_service';
 
 const TOKEN_CHECK_PERIOD_MS = 60_000;
@@ -345,10 +346,16 @@ export class DeviceService {
     return this.binder.bindDevice(deviceId);
   }
 
+  /** A transfer could not reach the box: the probe looks at once whether it is still there. */
+  checkDeviceSoon(): void {
+    this.probe.checkSoon();
+  }
+
   /** Stops the timers and the event subscription. */
   dispose(): void {
     if (this._tokenTimer) clearInterval(this._tokenTimer);
     if (this._probeTimer) clearInterval(this._probeTimer);
+    this.probe.stopWatch();
     this._tokenTimer = this._probeTimer = null;
     this._busSubscription?.cancel();
     this._busSubscription = null;
@@ -366,6 +373,8 @@ provideSessionFacts({
   isDeviceInLan: () => DeviceService.instance.isDeviceInLan,
   renewDeviceSession: (refused) => DeviceService.instance.renewDeviceSession(refused),
 });
+
+setBoxCheck(() => DeviceService.instance.checkDeviceSoon());
 
 provideAnalyzeFacts({
   deviceSn: () => DeviceService.instance.deviceInfo?.deviceSn ?? '',

@@ -48,6 +48,7 @@ export class DeviceTokenRenewer {
       await d.connector.deviceAutoLogin(generation);
       await NativeService.setAuthHeader(this.deviceTokenHeaders());
       TLog.i(`device ${id} session renewed`, TAG);
+      void d.probe.boxRestarted(generation);
       return true;
     } catch (e) {
       TLog.e(`renew device ${id} session failed, ${errorText(e)}`, TAG);

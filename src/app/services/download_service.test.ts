@@ -432,7 +432,7 @@ describe('restore and supervision', () => {
     const next = new DownloadService();
     void next.init();
     await vi.waitFor(() => expect(next.runningQueue.map((t) => [t.taskName, t.runToken > 0])).toEqual([['twice.bin', true]]));
-    await next.reset();
+    await next.reset('connection');
     const stored = (await DownloadDbManager.instance.findAll()).find((t) => t.localTaskId === stopped.localTaskId)!;
     expect(stored.status).toBe(TaskStatus.running);
     void next.init();

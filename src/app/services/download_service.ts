@@ -16,7 +16,7 @@ import { generateUniqueId } from '../utils/unique_id';
 import { AnalyzeService } from './analyze_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
 import { CountingEngine } from './transfer/queued_engine';
-import { TransferQueue, appendUnique, removeFrom } from './transfer/transfer_queue';
+import { TransferQueue, appendUnique, removeFrom, type ResetCause } from './transfer/transfer_queue';
 import { checkLocalName, claimFreeName, joinInside, moveTree, relativeSegments, removeSwapFiles } from './download_paths';
 
 const TAG = 'DownloadService';
@@ -74,8 +74,6 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
   );
   /** bytes of each file counted into its task's speed so far */
   private readonly sampled = new WeakMap<DownloadFileInfo, number>();
-  /** tasks that ran when the app stopped, with the token of the run their restore gave them */
-  private readonly restoredRuns = new Map<DownloadTaskItem, number>();
   private swapSwept = false;
 
   constructor(private readonly options: DownloadServiceOptions = {}) {
@@ -116,7 +114,6 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
         for (const t of listed) if (!tasks.includes(t)) tasks.unshift(t);
         return tasks;
       },
-      restarted: (t, token) => this.restoredRuns.set(t, token),
     });
   }
 
@@ -420,25 +417,18 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
     TLog.d(`${control} ${task.taskName}`, TAG);
   }
 
-  /** Ends the loop and empties the engine; running tasks are stored as paused. */
-  async reset(): Promise<void> {
+  /**
+   * Ends the loop and empties the engine. Running tasks are stored as paused at the end of the
+   * session; at a new connection they stay running and go on at the next start.
+   */
+  async reset(cause: ResetCause = 'session'): Promise<void> {
     await this.queue.reset({
-      // One connection may announce itself twice (the probe, then the connect run), each time with a reset
-      // and a start. A task that ran when the app stopped and is still in the run its restore gave it was
-      // not running "when the connection was re-established": it stays running and restarts at the next start.
-      settle: (t) => (t.runToken && this.restoredRuns.get(t) === t.runToken ? this.stopKeepingRunning(t) : this.pauseTask(t)),
+      cause,
       emptied: () => {
-        this.restoredRuns.clear();
         for (const inner of this.downloaderMap.values()) for (const d of inner.values()) d.stop();
         this.downloaderMap.clear();
       },
     });
-  }
-
-  private async stopKeepingRunning(task: DownloadTaskItem): Promise<void> {
-    this.queue.halt(task);
-    await this.queue.leaveRunning(task);
-    await this._daoTaskUpdateStatus(task, TaskStatus.running);
   }
 
   // ---- the supervisor's operations ----

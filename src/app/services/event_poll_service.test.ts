@@ -3,11 +3,10 @@ import type { ExtStorageEvent, FileSystemEvent } from '../eventbus/event/ext_dev
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { EventBus } from '../eventbus/event_bus';
 import type { Json } from '../models/json_reader';
-import { ApiReply } from '../models/api_reply';
-import { EventPollModelResult } from '../models/event_poll_model';
+import { EventPollModel } from '../models/event_poll_model';
 import { EventPollService } from './event_poll_service';
 
-const readPoll = ApiReply.of(EventPollModelResult.fromJson);
+const readPoll = EventPollModel.fromJson;
 
 const fsEvent = (src: string): Json => ({ Code: 'OK', Result: { Type: 'filesystem', Event: { TaskId: 't', Src: src, Code: 'OK' } } });
 const hwEvent = (name: string): Json => ({ Code: 'OK', Result: { Type: 'hardware', Event: { type: 'usb', name, path_list: ['/x'], status_list: ['mounted'] } } });
@@ -144,5 +143,37 @@ describe('polling', () => {
     await settle();
     expect(seen).toEqual(['fs ./late']);
     expect(polls).toBe(2);
+  });
+  test('a poll in flight at a sign-out hands nothing over and asks no more; one in flight at a reconnection still does', async () => {
+    const held: Array<(j: Json) => void> = [];
+    const slow = new EventPollService({
+      bus,
+      poll: () => {
+        polls++;
+        return (polls <= 2 ? new Promise<Json>((r) => held.push(r)) : Promise.resolve(NONE)).then(readPoll);
+      },
+      onFileSystemEvent: (e) => void seen.push(`fs ${e?.src}`),
+      onHardwareEvent: (e) => void seen.push(`hw ${e?.name}`),
+      clearPollRequestId: async () => undefined,
+    });
+    await slow.init();
+    const beforeSignOut = slow.pollOnce();
+    await fire(UserAction.USER_LOGOUT);
+    held[0](hwEvent('甲的U盘'));
+    await beforeSignOut;
+    await settle();
+    expect(seen).toEqual([]);
+    expect(polls).toBe(1);
+
+    await fire(UserAction.USER_LOGIN);
+    await fire(UserAction.DEVICE_CONNECTED);
+    const beforeReconnect = slow.pollOnce();
+    await fire(UserAction.DEVICE_CONNECTED);
+    held[1](fsEvent('./b'));
+    await beforeReconnect;
+    await settle();
+    expect(seen).toEqual(['fs ./b']);
+    expect(polls).toBe(3);
+    slow.reset();
   });
 });

@@ -3,21 +3,18 @@ import type { ExtStorageEvent, FileSystemEvent } from '../eventbus/event/ext_dev
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { EventBus } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
-import type { Json } from '../models/json_reader';
-import type { ApiReply } from '../models/api_reply';
-import type { EventPollModelResult } from '../models/event_poll_model';
+import type { EventPollModel } from '../models/event_poll_model';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { TLog } from '../utils/tlog';
 import { ExtDeviceService } from './ext_device_service';
 import { NasFileActionService } from './nas_file_action_service';
-import { UserService } from './user_service';
 
 const TAG = 'EventPollService';
 const DEFAULT_INTERVAL_S = 10;
 
 export interface EventPollDeps {
   bus: EventBus;
-  poll: () => Promise<ApiReply<EventPollModelResult>>;
+  poll: () => Promise<EventPollModel>;
   onFileSystemEvent: (e: FileSystemEvent | null) => void;
   onHardwareEvent: (e: ExtStorageEvent | null) => Promise<void> | void;
   clearPollRequestId: () => Promise<void>;
@@ -46,6 +43,8 @@ export class EventPollService {
   pollInterval: number | null = DEFAULT_INTERVAL_S;
   private timer: ReturnType<typeof setInterval> | null = null;
   private initialised = false;
+  /** counts the sign-outs: the reply of a poll sent before one belongs to nobody signed in */
+  private session = 0;
   private readonly deps: EventPollDeps;
 
   constructor(deps: Partial<EventPollDeps> = {}) {
@@ -78,6 +77,7 @@ export class EventPollService {
       }
       case UserAction.USER_LOGOUT:
         this.reset();
+        this.session++;
         break;
       case UserAction.DEVICE_UNBIND:
         this.reset();
@@ -90,13 +90,16 @@ export class EventPollService {
 
   /** One poll; an event brings the next poll at once, outside the timer. */
   async pollOnce(): Promise<void> {
-    let reply: ApiReply<EventPollModelResult>;
+    const session = this.session;
+    let reply: EventPollModel;
     try {
       reply = await this.deps.poll();
     } catch (e) {
       TLog.d(`poll failed: ${String(e)}`, TAG);
       return;
     }
+    // the account signed out meanwhile: what its box told it reaches no one (nor is asked for again)
+    if (session !== this.session) return;
     if (reply.isOk) {
       const type = reply.result?.type;
       if (type === 'filesystem') {

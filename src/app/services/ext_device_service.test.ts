@@ -155,3 +155,42 @@ test.each<[string[], string[], string[]]>([
   await service.handleExtDeviceNotificationMsg(usb(paths, statuses));
   expect(ui).toEqual(opened);
 });
+
+describe('sign-out', () => {
+  test('the notifications of its devices close, and the notice kept for the return is shown to no one', async () => {
+    await toBackground(true);
+    await service.handleHardwareEvent(usb(['/a'], ['mounted'], '甲的盘'));
+    expect(posted).toHaveLength(1);
+    service.signOut();
+    expect(closed).toEqual([1]);
+    expect(service.notificationIds).toEqual([]);
+    notif.notificationsEnabled = false;
+    await service.handleHardwareEvent(usb(['/b'], ['mounted'], '甲的另一个盘'));
+    service.signOut();
+    await toBackground(false);
+    await settle();
+    expect(ui).toEqual([]);
+  });
+
+  test('a notice whose screens arrive after it is not shown', async () => {
+    let load!: () => void;
+    const screens = new Promise<void>((r) => (load = r));
+    const fake: ExtDeviceUi = {
+      showBar: (_i, text) => void ui.push(`bar ${text}`),
+      showOneButtonDialog: (text) => void ui.push(`dialog ${text}`),
+      openExtDevicePage: () => undefined,
+      showMountFailedDialog: () => undefined,
+      showUnknownDialog: () => undefined,
+    };
+    service.setUi(() => screens.then(() => fake));
+    const shown = service.handleHardwareEvent(usb([], ['umounted'], '甲的盘'));
+    service.signOut();
+    load();
+    await shown;
+    await settle();
+    expect(ui).toEqual([]);
+    // the next account's notices show as ever
+    await service.handleHardwareEvent(usb([], ['umounted'], '乙的盘'));
+    expect(ui).toEqual(['dialog 外接存储乙的盘已被拔出。']);
+  });
+});

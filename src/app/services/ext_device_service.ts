@@ -43,6 +43,8 @@ export class ExtDeviceService {
   private inBackground = false;
   private subscription: Subscription | null = null;
   private uiLoader: (() => Promise<ExtDeviceUi>) | null = null;
+  /** counts the sign-outs: a notice begun before one is not shown after it */
+  private session = 0;
 
   constructor(
     private readonly bus: EventBus = eventBus,
@@ -131,9 +133,20 @@ export class ExtDeviceService {
     }
   }
 
+  /**
+   * The account signed out: the notices of its box's devices go (the posted notifications and the
+   * one kept for the return to the foreground), so that the next account sees none of them.
+   */
+  signOut(): void {
+    this.session++;
+    this.pendingEvent = null;
+    this.clearExtDeviceNotification();
+  }
+
   async _showMsgUseSnackBar(e: ExtStorageEvent): Promise<void> {
+    const session = this.session;
     const ui = await this.ui();
-    if (!ui) return;
+    if (!ui || session !== this.session) return;
     const S = ExtDeviceService;
     if (S._isUnMounted(e)) this.showUmountDialog(e, ui);
     else if (S._isMounted(e)) ui.showBar(EXT_SUCCESS_ICON, `外接存储${e.name ?? ''}已接入成功！`, () => void this.openExtDir(e));

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FileSystemEvent } from '../eventbus/event/ext_device_event';
 import { FileAction, FileEvent } from '../eventbus/event/file_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
-import { ApiReply } from '../models/api_reply';
-import { CpMvCheckModelResult } from '../models/cp_mv_check_model';
-import { CpMvModelResult } from '../models/cp_mv_model';
+import { CpMvCheckModel } from '../models/cp_mv_check_model';
+import { CpMvModel } from '../models/cp_mv_model';
 import { FileItem } from '../models/file_item';
 import type { Json } from '../models/json_reader';
 import { ActionState, ActionType, NasActionData, WriteCategory } from '../models/nas_action_data';
@@ -22,6 +21,8 @@ interface World {
   pick: ((c: WriteCategory) => void) | null;
   closed: number[];
   replies: { exist: () => Json; job: () => Json };
+  /** while set, the calls of that kind wait for it before they answer */
+  hold: { exist?: Promise<void>; job?: Promise<void> };
 }
 
 function world(): World {
@@ -30,13 +31,14 @@ function world(): World {
     ui: [],
     pick: null,
     closed: [],
+    hold: {},
     replies: { exist: () => ({ Code: 'OK', Result: { Success: 1, Failure: 0, Item: [] } }), job: () => ({ Code: 'OK', Result: { TaskId: 't1' } }) },
   } as unknown as World;
   const api = {
     // the raw replies are read as the real calls read them
-    existFile: async (b: Json) => (w.calls.push(['exist', b]), ApiReply.of(CpMvCheckModelResult.fromJson)(w.replies.exist())),
-    cp: async (b: Json) => (w.calls.push(['cp', b]), ApiReply.of(CpMvModelResult.fromJson)(w.replies.job())),
-    mv: async (b: Json) => (w.calls.push(['mv', b]), ApiReply.of(CpMvModelResult.fromJson)(w.replies.job())),
+    existFile: async (b: Json) => (w.calls.push(['exist', b]), await w.hold.exist, CpMvCheckModel.fromJson(w.replies.exist())),
+    cp: async (b: Json) => (w.calls.push(['cp', b]), await w.hold.job, CpMvModel.fromJson(w.replies.job())),
+    mv: async (b: Json) => (w.calls.push(['mv', b]), await w.hold.job, CpMvModel.fromJson(w.replies.job())),
   };
   w.service = new NasFileActionService(api, () => ({ closeNotification: async (id: number) => void w.closed.push(id) }));
   const ui: NasFileActionUi = {
@@ -248,6 +250,87 @@ describe('retry', () => {
     w.ui.length = 0;
     await w.service.retry(job);
     expect(w.calls).toEqual([]);
+    expect(w.ui).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  test('the jobs are no longer followed: their notifications and dialogs close, a late event of theirs shows nothing', async () => {
+    const job = new NasActionData(ActionType.COPY, boxPathOf('./d'), items('./a'));
+    await w.service.checkAndCopyMv(job);
+    await flush();
+    w.service.mapAddNotificationId(job, 7);
+    w.ui.length = 0;
+    w.service.signOut();
+    expect(w.ui).toEqual(['detail closed']);
+    expect(w.service.isDetailOpen).toBe(false);
+    expect(w.closed).toEqual([7]);
+    expect(w.service.jobs.size).toBe(0);
+    expect(w.service.notificationIds.size).toBe(0);
+    w.service.handleFileSystemEvent(ev('./a'));
+    await flush();
+    expect(w.ui).toEqual(['detail closed']);
+    expect(job.state).toBe(ActionState.RUNNING);
+    // a tap on the job's notification, had it stayed, opens nothing
+    await w.service.showDetailView('t1');
+    expect(w.ui).toEqual(['detail closed']);
+  });
+
+  test('the duplicate-name dialog closes; its pick, if any came, starts nothing', async () => {
+    w.replies.exist = () => ({ Code: 'ErrorFound', Result: { Item: [{ Code: 'ObjectExist' }] } });
+    await w.service.checkAndCopyMv(new NasActionData(ActionType.MOVE, boxPathOf('./d'), items('./a')));
+    w.service.signOut();
+    expect(w.ui).toEqual(['dialog 1', 'dialog closed']);
+    w.pick!(WriteCategory.Rename);
+    await flush();
+    expect(w.calls.map(([k]) => k)).toEqual(['exist']);
+    expect(w.ui).toEqual(['dialog 1', 'dialog closed', 'dialog closed']);
+  });
+
+  test('replies that come after it open nothing and register nothing', async () => {
+    const gate = () => {
+      let open!: () => void;
+      return { held: new Promise<void>((r) => (open = r)), open: () => open() };
+    };
+    // the conflict check answers after the sign-out: no dialog, no copy
+    const check = gate();
+    w.hold.exist = check.held;
+    const checked = w.service.checkAndCopyMv(new NasActionData(ActionType.COPY, boxPathOf('./d'), items('./a')));
+    w.service.signOut();
+    check.open();
+    await checked;
+    await flush();
+    expect(w.ui).toEqual([]);
+    expect(w.calls.map(([k]) => k)).toEqual(['exist']);
+
+    // the copy call answers after the sign-out: the box's task id is not followed
+    w.hold.exist = undefined;
+    const accept = gate();
+    w.hold.job = accept.held;
+    const job = new NasActionData(ActionType.COPY, boxPathOf('./d'), items('./b'));
+    await w.service.checkAndCopyMv(job);
+    await flush();
+    w.service.signOut();
+    accept.open();
+    await flush();
+    expect(w.service.jobs.size).toBe(0);
+    expect(job.taskId).toBeNull();
+    w.service.handleFileSystemEvent(ev('./b'));
+    await flush();
+    expect(w.ui).toEqual(['detail 1', 'detail closed']);
+  });
+
+  test('a job that ended just before it shows no bar once its screens are there', async () => {
+    const job = new NasActionData(ActionType.COPY, boxPathOf('./d'), items('./a'));
+    await w.service.checkAndCopyMv(job);
+    await flush();
+    w.service.closeDetailView();
+    w.ui.length = 0;
+    w.service.handleFileSystemEvent(ev('./a'));
+    // the bar waits for the screens' code; the sign-out comes first
+    w.service.signOut();
+    await flush();
+    expect(job.state).toBe(ActionState.SUCCESS);
     expect(w.ui).toEqual([]);
   });
 });

@@ -5,9 +5,8 @@ import type { FileSystemEvent } from '../eventbus/event/ext_device_event';
 import { FileAction, FileEvent } from '../eventbus/event/file_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { joinBoxPath, NO_BOX_PATH, sameBoxPath, type BoxPath } from '../models/box_path';
-import type { ApiReply } from '../models/api_reply';
-import type { CpMvCheckModelResult } from '../models/cp_mv_check_model';
-import type { CpMvModelResult } from '../models/cp_mv_model';
+import type { CpMvCheckModel } from '../models/cp_mv_check_model';
+import type { CpMvModel } from '../models/cp_mv_model';
 import type { FileItem } from '../models/file_item';
 import { ActionState, ActionType, NasActionData, WriteCategory } from '../models/nas_action_data';
 import { TLog } from '../utils/tlog';
@@ -29,9 +28,9 @@ export interface NasFileActionUi {
 }
 
 export interface NasFileActionApi {
-  existFile(body: ExistBody): Promise<ApiReply<CpMvCheckModelResult>>;
-  cp(body: CpMvBody): Promise<ApiReply<CpMvModelResult>>;
-  mv(body: CpMvBody): Promise<ApiReply<CpMvModelResult>>;
+  existFile(body: ExistBody): Promise<CpMvCheckModel>;
+  cp(body: CpMvBody): Promise<CpMvModel>;
+  mv(body: CpMvBody): Promise<CpMvModel>;
 }
 
 /** An open detail dialog, as it registered itself. */
@@ -62,6 +61,10 @@ export class NasFileActionService {
   readonly notificationIds = new Map<string, number>();
   /** the detail dialog on screen, if any */
   private detail: DetailMark | null = null;
+  /** the duplicate-name dialog on screen, if any */
+  private multiName: { close(): void } | null = null;
+  /** counts the sign-outs: a step begun before one shows nothing and registers nothing after it */
+  private session = 0;
   private uiLoader: (() => Promise<NasFileActionUi>) | null = null;
 
   constructor(
@@ -110,12 +113,33 @@ export class NasFileActionService {
     d.close();
   }
 
+  /**
+   * The account signed out: its jobs are no longer followed, and their notifications and dialogs
+   * go, so that nothing of them reaches the next account (whose box may reuse a task id).
+   */
+  signOut(): void {
+    this.session++;
+    this.jobs.clear();
+    for (const id of this.notificationIds.values()) this.closeNotification(id);
+    this.notificationIds.clear();
+    this.closeDetailView();
+    this.multiName?.close();
+    this.multiName = null;
+  }
+
+  private closeNotification(id: number): void {
+    void this.notifications()
+      .closeNotification(id)
+      .catch((e: unknown) => TLog.e(`Error : ${String(e)}`, TAG));
+  }
+
   async checkAndCopyMv(job: NasActionData): Promise<void> {
+    const session = this.session;
     const paths = job.fileItems.map((f) => f.path ?? NO_BOX_PATH);
     const reply = await this._checkExist(paths, job.destPath);
     const fail = job.type === ActionType.MOVE ? '移动失败' : '复制失败';
     const ui = await this.ui();
-    if (!ui) return;
+    if (!ui || session !== this.session) return;
     if (!reply) {
       ui.toast(fail);
       return;
@@ -130,15 +154,18 @@ export class NasFileActionService {
       }
       const dialog = ui.showMultiNameDialog(count, (category) => {
         dialog.close();
+        if (this.multiName === dialog) this.multiName = null;
+        if (session !== this.session) return;
         job.writeCategory = category;
         void this._perform(job);
       });
+      this.multiName = dialog;
     } else {
       ui.toast(fail);
     }
   }
 
-  async _checkExist(paths: BoxPath[], destDir: BoxPath): Promise<ApiReply<CpMvCheckModelResult> | null> {
+  async _checkExist(paths: BoxPath[], destDir: BoxPath): Promise<CpMvCheckModel | null> {
     if (!destDir || paths.length === 0) return null;
     try {
       return await this.api.existFile({ Paths: paths, DestDir: destDir });
@@ -149,7 +176,9 @@ export class NasFileActionService {
   }
 
   async _perform(job: NasActionData): Promise<void> {
+    const session = this.session;
     const ui = await this.ui();
+    if (session !== this.session) return;
     this.closeDetailView();
     ui?.showDetailView(job);
     const paths = job.fileItems.map((f) => f.path ?? NO_BOX_PATH);
@@ -167,15 +196,18 @@ export class NasFileActionService {
     return this.send(paths, destDir, job, () => this.api.mv({ Paths: paths, DestDir: destDir, Mode: job.writeCategory }));
   }
 
-  private async send(paths: BoxPath[], destDir: BoxPath, job: NasActionData, call: () => Promise<ApiReply<CpMvModelResult>>): Promise<void> {
+  private async send(paths: BoxPath[], destDir: BoxPath, job: NasActionData, call: () => Promise<CpMvModel>): Promise<void> {
     if (!destDir || paths.length === 0) {
       // nothing can be sent, so no event would ever end the job
       this.failAll(job);
       return;
     }
     job.setState(ActionState.RUNNING);
+    const session = this.session;
     try {
       const reply = await call();
+      // the account that asked has signed out: nobody follows the job
+      if (session !== this.session) return;
       const taskId = reply.result?.taskId;
       if (reply.code === this.CODE_OK && taskId) {
         this.mapAdd(taskId, job);
@@ -253,13 +285,12 @@ export class NasFileActionService {
   }
 
   async _handleFinalResult(job: NasActionData, allSuccess: boolean): Promise<void> {
+    const session = this.session;
     job.setState(allSuccess ? ActionState.SUCCESS : ActionState.FAILED);
     const nid = job.taskId === null ? undefined : this.notificationIds.get(job.taskId);
     if (nid !== undefined) {
       this.notificationIds.delete(job.taskId!);
-      void this.notifications()
-        .closeNotification(nid)
-        .catch((e: unknown) => TLog.e(`Error : ${String(e)}`, TAG));
+      this.closeNotification(nid);
     }
     if (job.type === ActionType.MOVE) {
       // the records keep their former paths; copies carry the new ones, in the same order
@@ -267,6 +298,8 @@ export class NasFileActionService {
       const targets = moved.map((item) => item.copyWith(item.name, joinBoxPath(job.destPath, item.name ?? '--')));
       eventBus.fire(new FileEvent(FileAction.MOVED, moved, targets));
     }
-    if (!this.isDetailOpen) (await this.ui())?.showSnackBar(job, 10);
+    if (this.isDetailOpen) return;
+    const ui = await this.ui();
+    if (session === this.session) ui?.showSnackBar(job, 10);
   }
 }

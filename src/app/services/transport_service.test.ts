@@ -3,12 +3,15 @@ import { MemoryKvStore, setKvStore } from '../../platform/kv_store';
 import { setConnectivityOverride } from '../../platform/connectivity';
 import { AppSwitchBackOrForegroundEvent } from '../eventbus/event/app_switch_background_event';
 import type { ConnectivityKind } from '../eventbus/event/connectivity_event';
+import { BakEvent, BakEventAction } from '../eventbus/event/bak_event';
+import { DownloadEvent, DownloadEventAction } from '../eventbus/event/down_event';
+import { UploadEvent, UploadEventAction } from '../eventbus/event/upload_event';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { StorageUtil, StoreKeys, storeKey } from '../utils/storage/storage_util';
 import { ConnectivityService } from './connectivity_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
-import { wifiTipState } from './transport/wifi_tip_state';
+import { setWifiTipDialog, wifiTipState } from './transport/wifi_tip_state';
 import { TransportService, type TransportEngines } from './transport_service';
 
 /** Three engines that write down what is asked of them. */
@@ -22,21 +25,21 @@ function fakeEngines(work: { download?: boolean; upload?: boolean; bak?: boolean
   const engines: TransportEngines = {
     download: {
       init: loop('download'),
-      reset: async () => void calls.push('download.reset'),
+      reset: async (cause = 'session') => void calls.push(`download.reset:${cause}`),
       existDownloadTask: () => !!work.download,
       interruptDownload: async () => void calls.push('download.interrupt'),
       recoverDownload: () => void calls.push('download.recover'),
     },
     upload: {
       init: loop('upload'),
-      reset: async () => void calls.push('upload.reset'),
+      reset: async (cause = 'session') => void calls.push(`upload.reset:${cause}`),
       existUploadTask: () => !!work.upload,
       interruptUpload: async () => void calls.push('upload.interrupt'),
       recoverUpload: () => void calls.push('upload.recover'),
     },
     bak: {
       init: loop('bak'),
-      reset: async () => void calls.push('bak.reset'),
+      reset: async (cause = 'session') => void calls.push(`bak.reset:${cause}`),
       existBakTask: () => !!work.bak,
       interruptUpload: async () => void calls.push('bak.interrupt'),
       recoverUpload: () => void calls.push('bak.recover'),
@@ -83,6 +86,7 @@ function supervisor(opts: { work?: Parameters<typeof fakeEngines>[0]; net?: () =
       dialogs.push({ onContinue, onWait });
     },
     foreground: () => ({ startService: () => void fg.push('start'), stopService: () => void fg.push('stop') }),
+    checkBox: () => void fake.calls.push('box.check'),
   });
   return { service, ...fake, dialogs, fg };
 }
@@ -156,6 +160,35 @@ describe('the transfer network rule', () => {
     expect(StorageUtil.getTransferNetType()).toBe('only_wifi');
   });
 
+  test('the app\'s question: through the view its frame put in place; without one no mark is left; on Wi-Fi or with a rule chosen it closes', () => {
+    const fake = fakeEngines({ upload: true });
+    let network: ConnectivityKind = 'mobile';
+    service = new TransportService({ engines: () => fake.engines, connectivity: () => network, checkBox: () => undefined });
+    setWifiTipDialog(null);
+    service.checkNetworkStatusWhenInit();
+    expect(wifiTipState.showing).toBe(false);
+
+    const seen: string[] = [];
+    setWifiTipDialog({
+      show: () => void ((wifiTipState.showing = true), seen.push('show')),
+      dismiss: () => void ((wifiTipState.showing = false), seen.push('dismiss')),
+    });
+    service.checkNetworkStatusWhenInit();
+    service.checkNetworkStatusWhenInit();
+    expect(seen).toEqual(['show']);
+    network = 'wifi';
+    service.checkNetworkStatusWhenInit();
+    expect(seen).toEqual(['show', 'dismiss']);
+
+    network = 'mobile';
+    service.checkNetworkStatusWhenInit();
+    fake.calls.length = 0;
+    service.setAllowWifiAndMobile();
+    expect(seen).toEqual(['show', 'dismiss', 'show', 'dismiss']);
+    expect(fake.calls).toEqual(RECOVER);
+    setWifiTipDialog(null);
+  });
+
   test('the check before adding asks off Wi-Fi even with nothing waiting; the setters store and apply at once', () => {
     const { service, calls, dialogs } = supervisor({ net: () => 'mobile' });
     service.checkNetworkStatusWhenInit();
@@ -188,7 +221,8 @@ describe('the supervisor over the session and connectivity', () => {
     eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));
     await flush();
     await service.settled;
-    expect(calls).toEqual(['download.reset', 'upload.reset', 'bak.reset', 'download.init', 'upload.init', 'bak.init']);
+    // what ran goes on with the new connection
+    expect(calls).toEqual(['download.reset:connection', 'upload.reset:connection', 'bak.reset:connection', 'download.init', 'upload.init', 'bak.init']);
 
     // what the engines call at their start
     calls.length = 0;
@@ -209,10 +243,40 @@ describe('the supervisor over the session and connectivity', () => {
     eventBus.fire(new UserEvent(UserAction.USER_LOGOUT));
     await flush();
     await service.settled;
-    expect(calls).toEqual(['download.reset', 'upload.reset', 'bak.reset']);
+    expect(calls).toEqual(['download.reset:session', 'upload.reset:session', 'bak.reset:session']);
     setConnectivityOverride('mobile');
     await flush();
-    expect(calls).toEqual(['download.reset', 'upload.reset', 'bak.reset']);
+    expect(calls).toEqual(['download.reset:session', 'upload.reset:session', 'bak.reset:session']);
+  });
+
+  test('a reset that fails does not stop later connections from starting the engines', async () => {
+    const { service, calls, engines } = supervisor();
+    const reset = engines.download.reset;
+    engines.download.reset = async () => {
+      engines.download.reset = reset;
+      throw new Error('store gone');
+    };
+    await service.init();
+    eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));
+    await flush();
+    await service.settled;
+    calls.length = 0;
+    eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));
+    await flush();
+    await service.settled;
+    expect(calls).toEqual(['download.reset:connection', 'upload.reset:connection', 'bak.reset:connection', 'download.init', 'upload.init', 'bak.init']);
+  });
+
+  test('a failed transfer of any engine has the box looked at; other transfer events do not', async () => {
+    const { service, calls } = supervisor();
+    await service.init();
+    eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));
+    await flush();
+    await service.settled;
+    calls.length = 0;
+    for (const e of [new UploadEvent(UploadEventAction.ERROR), new DownloadEvent(DownloadEventAction.UPDATE), new DownloadEvent(DownloadEventAction.ERROR), new BakEvent(BakEventAction.ERROR)]) eventBus.fire(e);
+    await flush();
+    expect(calls).toEqual(['box.check', 'box.check', 'box.check']);
   });
 
   test('the foreground service starts on going to the background only with running or waiting work, and stops on return', async () => {

@@ -6,13 +6,16 @@ import type { Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { TLog } from '../utils/tlog';
+import { TransferEvent } from '../eventbus/event/transfer_event';
 import { BakService } from './bak_service';
 import { ConnectivityService } from './connectivity_service';
 import { DownloadService } from './download_service';
 import { ForegroundService } from './foreground_service';
+import { checkBox } from './transport/box_check_hook';
 import { setNetworkRuleAtStart, setTransferWorkCheck } from './transport/network_rule_hook';
-import { wifiTipState, type ShowWifiTip } from './transport/wifi_tip_state';
+import { wifiTipDialog, wifiTipState, type ShowWifiTip } from './transport/wifi_tip_state';
 import { UploadService } from './upload_service';
+import type { ResetCause } from './transfer/transfer_queue';
 
 const TAG = 'TransportService';
 
@@ -34,7 +37,11 @@ export interface TransportDeps {
   /** the current connectivity kind */
   connectivity?: () => ConnectivityKind;
   showWifiTip?: ShowWifiTip;
+  /** closes the Wi-Fi question whose question no longer stands */
+  dismissWifiTip?: () => void;
   foreground?: () => TransportForeground;
+  /** a transfer failed: the device session looks whether the box is still there */
+  checkBox?: () => void;
 }
 
 const appEngines = (): TransportEngines => ({
@@ -44,10 +51,13 @@ const appEngines = (): TransportEngines => ({
 });
 
 const appShowWifiTip: ShowWifiTip = (onContinue, onWait) => {
-  // marked at once: a check that comes while the view loads must not open a second one
-  wifiTipState.showing = true;
-  void import('../widget/transport_wifi_tip_dialog').then((m) => m.TransportWifiTipDialog.show(onContinue, onWait));
+  const dialog = wifiTipDialog();
+  // without its view nothing can ask: no mark is left, so the next check asks again
+  if (!dialog) return TLog.e('the Wi-Fi question has no view to show it', TAG);
+  dialog.show(onContinue, onWait);
 };
+
+const appDismissWifiTip = (): void => wifiTipDialog()?.dismiss();
 
 /**
  * Supervises the download, upload and backup engines: starts them at every device connection,
@@ -68,13 +78,17 @@ export class TransportService {
   private readonly engines: () => TransportEngines;
   private readonly connectivity: () => ConnectivityKind;
   private readonly showWifiTip: ShowWifiTip;
+  private readonly dismissWifiTip: () => void;
   private readonly foreground: () => TransportForeground;
+  private readonly checkBox: () => void;
 
   constructor(deps: TransportDeps = {}) {
     this.engines = deps.engines ?? appEngines;
     this.connectivity = deps.connectivity ?? (() => ConnectivityService.instance.connectionStatus);
     this.showWifiTip = deps.showWifiTip ?? appShowWifiTip;
+    this.dismissWifiTip = deps.dismissWifiTip ?? (deps.showWifiTip ? () => undefined : appDismissWifiTip);
     this.foreground = deps.foreground ?? (() => ForegroundService.instance);
+    this.checkBox = deps.checkBox ?? checkBox;
   }
 
   /** The first call subscribes to the session events; later calls do nothing. */
@@ -101,14 +115,20 @@ export class TransportService {
   }
 
   private _initStream2(): void {
+    // one failed step must not stop every later one: the chain goes on after it
+    const next = (step: () => Promise<void>) => {
+      this.sessionChain = this.sessionChain.then(step).catch((e: unknown) => TLog.e(`session step failed: ${String(e)}`, TAG));
+    };
     this.sessionEvents = eventBus.on(UserEvent, (e) => {
       if (e.action === UserAction.DEVICE_CONNECTED) {
-        this.sessionChain = this.sessionChain.then(async () => {
-          await this.reset();
+        next(async () => {
+          // what ran goes on with the new connection: one connection may announce itself twice,
+          // and a box that restarted is a new connection the user did nothing for
+          await this.reset('connection');
           this._realInit();
         });
       } else if (e.action === UserAction.USER_LOGOUT || e.action === UserAction.DEVICE_UNBIND) {
-        this.sessionChain = this.sessionChain.then(() => this.reset());
+        next(() => this.reset());
       }
     });
   }
@@ -133,16 +153,19 @@ export class TransportService {
         } else {
           this.foreground().stopService();
         }
+      } else if (e instanceof TransferEvent && e.action === 'ERROR') {
+        // a box that went away fails what runs; once it is seen gone, its return starts them again
+        this.checkBox();
       }
     });
   }
 
   /** Resets the three engines one after the other and drops the all-events subscription. */
-  async reset(): Promise<void> {
+  async reset(cause: ResetCause = 'session'): Promise<void> {
     const { download, upload, bak } = this.engines();
-    await download.reset();
-    await upload.reset();
-    await bak.reset();
+    await download.reset(cause);
+    await upload.reset(cause);
+    await bak.reset(cause);
     this.allEvents?.cancel();
     this.allEvents = null;
   }
@@ -175,11 +198,15 @@ export class TransportService {
   _statusChange(result: ConnectivityKind, workTest: boolean): void {
     const rule = StorageUtil.getTransferNetType();
     const wifi = result === 'wifi';
-    if (rule === transferNetTypeStored(TransferNetType.ALLOW_WIFI_AND_MOBILE)) {
+    const allowed = rule === transferNetTypeStored(TransferNetType.ALLOW_WIFI_AND_MOBILE);
+    const onlyWifi = rule === transferNetTypeStored(TransferNetType.ONLY_WIFI);
+    // the question asks whether to go on over mobile data: on Wi-Fi, or with a rule chosen, it no longer stands
+    if ((wifi || allowed || onlyWifi) && wifiTipState.showing) this.dismissWifiTip();
+    if (allowed) {
       this.recoverAll();
       return;
     }
-    if (rule === transferNetTypeStored(TransferNetType.ONLY_WIFI)) {
+    if (onlyWifi) {
       if (wifi) this.recoverAll();
       else this.interruptAll();
       return;

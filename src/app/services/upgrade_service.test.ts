@@ -9,9 +9,9 @@ import { NasDeviceApi } from '../api/nas_device_api';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { ApiReply } from '../models/api_reply';
-import { AppUpgradeModelResult } from '../models/app_upgrade_model';
-import { DeviceUpgradeModelResult } from '../models/device_upgrade_model';
-import { DeviceUpgradeQueryModelResult } from '../models/device_upgrade_query_model';
+import { AppUpgradeModel } from '../models/app_upgrade_model';
+import { DeviceUpgradeModel } from '../models/device_upgrade_model';
+import { DeviceUpgradeQueryModel } from '../models/device_upgrade_query_model';
 import { DeviceException } from '../network/exceptions';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { StringUtil } from '../utils/string_util';
@@ -71,9 +71,9 @@ vi.mock('../modules/upgrade/views/device_upgrade_dialogs', () => ({
 }));
 
 const kinds = () => shown.map((s) => s.kind);
-const appReply = (json: unknown) => ApiReply.of(AppUpgradeModelResult.fromJson)(json);
-const swReply = (json: unknown) => ApiReply.of(DeviceUpgradeModelResult.fromJson)(json);
-const status = (json: unknown) => ApiReply.of(DeviceUpgradeQueryModelResult.fromJson)(json);
+const appReply = (json: unknown) => AppUpgradeModel.fromJson(json);
+const swReply = (json: unknown) => DeviceUpgradeModel.fromJson(json);
+const status = (json: unknown) => DeviceUpgradeQueryModel.fromJson(json);
 const plain = (json: unknown) => ApiReply.plain(json);
 
 let service: UpgradeService;
@@ -282,7 +282,7 @@ describe('the firmware upgrade', () => {
   });
 
   test('a slow status query is not asked again while it runs', async () => {
-    let answer: (v: ApiReply<DeviceUpgradeQueryModelResult>) => void = () => {};
+    let answer: (v: DeviceUpgradeQueryModel) => void = () => {};
     const query = vi.spyOn(NasCloudApi, 'queryDeviceUpgradeStatus').mockImplementation(() => new Promise((r) => (answer = r)));
     await service._startTimerForQuery();
     await vi.advanceTimersByTimeAsync(3 * QUERY_INTERVAL_MS);
@@ -313,6 +313,58 @@ describe('the firmware upgrade', () => {
     await vi.advanceTimersByTimeAsync(5 * QUERY_INTERVAL_MS);
     expect(query).toHaveBeenCalledTimes(1);
     expect(kinds()).toEqual(['loading', 'loadingClosed']);
+  });
+
+  test('a sign-out in the second before the start is sent: the box is not asked, the progress dialog closes, nothing else shows', async () => {
+    start('Refused');
+    signedIn = false;
+    await service.init();
+    const p = service._startUpgradeDevice();
+    await vi.advanceTimersByTimeAsync(500);
+    eventBus.fire(new UserEvent(UserAction.USER_LOGOUT));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kinds()).toEqual(['loading', 'loadingClosed']);
+    await vi.advanceTimersByTimeAsync(500);
+    await p;
+    await vi.advanceTimersByTimeAsync(2 * QUERY_INTERVAL_MS);
+    expect(NasCloudApi.requestDeviceUpgrade).not.toHaveBeenCalled();
+    expect(kinds()).toEqual(['loading', 'loadingClosed']);
+    expect(flag.loading).toBe(false);
+    // the next account's upgrade shows its progress dialog again
+    const q = service._startUpgradeDevice();
+    await vi.advanceTimersByTimeAsync(1000);
+    await q;
+    expect(kinds()).toEqual(['loading', 'loadingClosed', 'loading', 'loadingClosed', 'fail']);
+  });
+
+  test.each(['OK', 'Refused'])('a start answered %s after a sign-out neither polls nor shows a dialog', async (code) => {
+    let answer: (v: ApiReply<unknown>) => void = () => {};
+    vi.spyOn(NasCloudApi, 'requestDeviceUpgrade').mockImplementation(() => new Promise((r) => (answer = r)));
+    const query = vi.spyOn(NasCloudApi, 'queryDeviceUpgradeStatus').mockResolvedValue(status({ Code: 'OK', Result: { Status: 'InProgress' } }));
+    signedIn = false;
+    await service.init();
+    const p = service._startUpgradeDevice();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(NasCloudApi.requestDeviceUpgrade).toHaveBeenCalledTimes(1);
+    eventBus.fire(new UserEvent(UserAction.USER_LOGOUT));
+    await vi.advanceTimersByTimeAsync(0);
+    answer(plain({ Code: code }));
+    await p;
+    await vi.advanceTimersByTimeAsync(2 * QUERY_INTERVAL_MS);
+    expect(kinds()).toEqual(['loading', 'loadingClosed']);
+    expect(service.isPolling).toBe(false);
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  test('a sign-out in the second before an upgrade found at start is taken up: no progress dialog, no poll', async () => {
+    vi.mocked(NasDeviceApi.getDeviceInfo).mockResolvedValue(plain({ Code: 'InUpgrading' }) as never);
+    const query = vi.spyOn(NasCloudApi, 'queryDeviceUpgradeStatus').mockResolvedValue(status({ Code: 'OK', Result: { Status: 'InProgress' } }));
+    await service.init();
+    eventBus.fire(new UserEvent(UserAction.USER_LOGOUT));
+    await vi.advanceTimersByTimeAsync(1000 + 2 * QUERY_INTERVAL_MS);
+    expect(kinds()).toEqual([]);
+    expect(service.isPolling).toBe(false);
+    expect(query).not.toHaveBeenCalled();
   });
 
   test('a poll that never hears an end gives up with a failure dialog that can be closed', async () => {

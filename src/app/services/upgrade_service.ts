@@ -3,9 +3,8 @@ import { NasDeviceApi } from '../api/nas_device_api';
 import { UserAction, UserEvent } from '../eventbus/event/login_event';
 import type { Subscription } from '../eventbus/event_bus';
 import { eventBus } from '../eventbus/get_event_bus_extension';
-import type { ApiReply } from '../models/api_reply';
-import type { AppUpgradeModelResult } from '../models/app_upgrade_model';
-import type { DeviceUpgradeModelResult } from '../models/device_upgrade_model';
+import type { AppUpgradeModel } from '../models/app_upgrade_model';
+import type { DeviceUpgradeModel } from '../models/device_upgrade_model';
 import { DeviceException, NetException } from '../network/exceptions';
 import { StorageUtil } from '../utils/storage/storage_util';
 import { compareVersions } from '../utils/version_compare';
@@ -33,7 +32,7 @@ export interface UpgradeHost {
   /** the last check was started by hand */
   readonly manualCheck: boolean;
   /** the last firmware-version reply */
-  readonly deviceUpgradeModel: ApiReply<DeviceUpgradeModelResult> | null;
+  readonly deviceUpgradeModel: DeviceUpgradeModel | null;
   _connectToDefaultDevice(): void;
 }
 
@@ -44,8 +43,8 @@ interface ShownDialog {
 /** The upgrade's dialogs. The upgrade screens register them at start, so that this service imports no screen. */
 export interface UpgradeUi {
   setHost(host: UpgradeHost): void;
-  AppUpgradeDialog: ShownDialog & { show(model: ApiReply<AppUpgradeModelResult>, onSkip: () => void): void };
-  DeviceUpgradeDialog: ShownDialog & { show(model: ApiReply<DeviceUpgradeModelResult>, onUpgrade: () => void, onSkip: () => void): void };
+  AppUpgradeDialog: ShownDialog & { show(model: AppUpgradeModel, onSkip: () => void): void };
+  DeviceUpgradeDialog: ShownDialog & { show(model: DeviceUpgradeModel, onUpgrade: () => void, onSkip: () => void): void };
   DeviceUpgradeLoadingDialog: ShownDialog & { show(): void; close(): void };
   DeviceUpgradeFailDialog: { show(desc: string | null, onClose: () => void, onRetry: () => void, opts?: { closable?: boolean }): void; close(): void };
   UpgradeSuccessDialog: { show(onDone: () => void): void; close(): void };
@@ -90,7 +89,9 @@ export class UpgradeService implements UpgradeHost {
   private _pollGeneration = 0;
   private _querying = false;
   private _pollStartedAt = 0;
-  deviceUpgradeModel: ApiReply<DeviceUpgradeModelResult> | null = null;
+  /** bumped at each sign-out, so a start or take-up begun for the account that left goes no further */
+  private _signOuts = 0;
+  deviceUpgradeModel: DeviceUpgradeModel | null = null;
   manualCheck = false;
   private _subscription: Subscription | null = null;
 
@@ -100,7 +101,10 @@ export class UpgradeService implements UpgradeHost {
     this._initStream2();
     if (UserService.instance.isUserLogin) {
       if (await this.checkIsInUpgrading(DeviceService.instance.deviceId)) {
-        setTimeout(() => void this._startTimerForQuery(), 1000);
+        const session = this._signOuts;
+        setTimeout(() => {
+          if (session === this._signOuts) void this._startTimerForQuery();
+        }, 1000);
       } else {
         void this.checkAppVersion({ needCheckDevice: true });
       }
@@ -113,10 +117,12 @@ export class UpgradeService implements UpgradeHost {
     this._subscription ??= eventBus.on(UserEvent, (e) => {
       if (e.action === UserAction.DEVICE_CONNECT_FAILED && e.reason === 'InUpgrading' && !ui.DeviceUpgradeLoadingDialog.isShowing) {
         void this._startTimerForQuery();
-      } else if (e.action === UserAction.USER_LOGOUT && this._queryTimer) {
-        // nobody is left to watch the upgrade: close its dialog with the poll
-        this._stopTimer();
-        ui.DeviceUpgradeLoadingDialog.close();
+      } else if (e.action === UserAction.USER_LOGOUT) {
+        // nobody is left to watch the upgrade: its poll ends and its progress dialog closes, also
+        // in the second before the start is sent
+        this._signOuts++;
+        if (this._queryTimer) this._stopTimer();
+        if (ui.DeviceUpgradeLoadingDialog.isShowing) ui.DeviceUpgradeLoadingDialog.close();
       }
     });
   }
@@ -210,14 +216,18 @@ export class UpgradeService implements UpgradeHost {
   }
 
   async _startUpgradeDevice(): Promise<void> {
+    const session = this._signOuts;
     ui.DeviceUpgradeLoadingDialog.show();
     await sleep(1000);
+    // the account signed out meanwhile: its box is not asked, and nothing is shown over the sign-in
+    if (session !== this._signOuts) return;
     let code: string | null = null;
     try {
       code = (await NasCloudApi.requestDeviceUpgrade({ DeviceId: DeviceService.instance.deviceId, Action: 'Fully' })).code;
     } catch (e) {
       TLog.e(`Error : ${String(e)}`, TAG);
     }
+    if (session !== this._signOuts) return;
     if (code === 'OK' || code === 'InUpgrading') return this._startTimerForQuery();
     ui.DeviceUpgradeLoadingDialog.close();
     if (code === 'NoNeedUpgrade') this._deviceUpgradeSuccess();

@@ -1,3 +1,5 @@
+import { DeviceUpgradeModel } from '../models/device_upgrade_model';
+import { AppUpgradeModel } from '../models/app_upgrade_model';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpgradeService } from './upgrade_service';
 import { installUpgradeUi } from '../modules/upgrade/upgrade_ui';
@@ -21,7 +23,7 @@ vi.mock('../api/nas_cloud_api', async () => {
     import('../models/device_upgrade_model'),
     import('../models/api_reply'),
   ]);
-  return { NasCloudApi: { getAppVersion: async () => ApiReply.of(AppUpgradeModelResult.fromJson)(h.app), getSWVersion: async () => ApiReply.of(DeviceUpgradeModelResult.fromJson)(h.sw) } };
+  return { NasCloudApi: { getAppVersion: async () => AppUpgradeModel.fromJson(h.app), getSWVersion: async () => DeviceUpgradeModel.fromJson(h.sw) } };
 });
 vi.mock('./native_service', () => ({ NativeService: { getAppVersion: async () => h.current } }));
 vi.mock('./device_service', () => ({

@@ -446,6 +446,15 @@ describe('faults a run must not hide', () => {
     expect(s.errorQueue).toEqual([task]);
   });
 
+  test('a task creation answered with an "Errno" of another type uploads all the same', async () => {
+    world.makeFile(`${DCIM}/x.jpg`, 10);
+    world.stub.taskCreateReply = () => ({ Code: 'OK', Errno: '0', Message: 'success', Result: { TaskId: 77 } });
+    const s = engine();
+    void s.init();
+    const task = await uploadAndWait(s, `${DCIM}/x.jpg`);
+    expect([task.status, task.remoteTaskId]).toEqual([TaskStatus.finished, 77]);
+  });
+
   test('refused task creation fails the task without a box task id', async () => {
     world.makeFile(`${DCIM}/x.jpg`, 10);
     world.stub.taskCreateReply = () => ({ Code: 'InternalError' });
@@ -481,9 +490,13 @@ describe('controls', () => {
     expect(s.uploaderMap.size).toBe(0);
   });
 
-  test('reset stores running tasks as paused; the next start shows them paused', async () => {
-    world.makeFile(`${DCIM}/a.bin`, 2 * MiB);
-    world.makeFile(`${DCIM}/b.bin`, 2 * MiB);
+  // the end of the session pauses what ran; a new connection (a box back after a restart, one
+  // connection announced twice) leaves it running, and the next start runs it on by itself
+  test.each([
+    ['session', TaskStatus.paused, { paused: 3, running: 0 }],
+    ['connection', TaskStatus.running, { paused: 1, running: 2 }],
+  ] as const)('a reset for the %s stores running tasks as %i; the next start takes them so', async (cause, stored, next) => {
+    const sums = { a: world.makeFile(`${DCIM}/a.bin`, 2 * MiB), b: world.makeFile(`${DCIM}/b.bin`, 2 * MiB) };
     world.makeFile(`${DCIM}/c.bin`, 10);
     const held = world.box.hold((q) => q.method === 'PATCH' && q.query.Name !== '/photos/c.bin');
     const s = engine();
@@ -493,15 +506,17 @@ describe('controls', () => {
     await s.addTask(c);
     await s.pauseTask(c);
     await until(() => new Set(world.box.patches().map((q) => q.query.Name)).size === 2);
-    await s.reset();
+    await s.reset(cause);
     held.release();
     expect(s.taskList).toHaveLength(0);
-    expect(Object.fromEntries((await storedState(world.db)).map((t) => [t.taskName, t.status]))).toEqual({ 'a.bin': 2, 'b.bin': 2, 'c.bin': 2 });
+    expect(Object.fromEntries((await storedState(world.db)).map((t) => [t.taskName, t.status]))).toEqual({ 'a.bin': stored, 'b.bin': stored, 'c.bin': 2 });
     const again = engine();
     void again.init();
     await until(() => again.taskList.length === 3);
-    expect(again.pausedQueue).toHaveLength(3);
-    expect(again.runningQueue).toHaveLength(0);
+    expect({ paused: again.pausedQueue.length, running: again.runningQueue.length }).toEqual(next);
+    if (cause === 'session') return;
+    await until(() => again.taskList.filter((t) => t.status === TaskStatus.finished).length === 2, 20000, 'a and b finished');
+    for (const n of ['a', 'b'] as const) expect(await sha256Of(world.boxFile(`/photos/${n}.bin`))).toBe(sums[n]);
   });
 });
 

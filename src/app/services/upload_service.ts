@@ -19,7 +19,7 @@ import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, r
 import { WorkerPoolService } from './upload/worker_pool_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
 import { CountingEngine } from './transfer/queued_engine';
-import { TransferQueue, errorText } from './transfer/transfer_queue';
+import { TransferQueue, errorText, type ResetCause } from './transfer/transfer_queue';
 
 const TAG = 'UploadService';
 const MAX_RUNNING_TASKS = 3;
@@ -72,6 +72,10 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
         for (const u of stopped) this.reportFile(u.fileInfo, 2, '');
         await this.keepConfirmed(task, stopped);
         await this._daoTaskUpdateStatus(task, TaskStatus.paused);
+      },
+      storeKept: async (task, stopped) => {
+        await this.keepConfirmed(task, stopped);
+        await this._daoTaskUpdateStatus(task, TaskStatus.running);
       },
       fire: (moment) => this.fire(UploadEventAction[moment]),
     },
@@ -547,9 +551,12 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     for (const task of [...this.errorQueue]) await this.retryTask(task);
   }
 
-  /** Stops the engine: running tasks are stored as paused, the loop ends, memory is emptied. */
-  reset(): Promise<void> {
-    return this.queue.reset({ emptied: () => this.uploaderMap.clear() });
+  /**
+   * Stops the engine: the loop ends, memory is emptied. Running tasks are stored as paused at the
+   * end of the session; at a new connection they stay running and go on at the next start.
+   */
+  reset(cause: ResetCause = 'session'): Promise<void> {
+    return this.queue.reset({ cause, emptied: () => this.uploaderMap.clear() });
   }
 
   /** The network rule's hold: running tasks go back to waiting and nothing starts until recover. */

@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { dp } from './design_unit';
+import { imageTypeOf } from '../utils/media_type';
 
 /** A failed image load; statusCode is the reply's HTTP status when there was a reply. */
 export class NetworkImageError extends Error {
@@ -131,10 +132,16 @@ class AbortedImage extends Error {}
 const NOT_WANTED = new AbortedImage('image no longer wanted');
 const VIEW_GONE = new AbortedImage('the view is gone');
 
-/** Where the images are kept across starts, by cache key. */
+/** An image kept on disk: its bytes and their media type (null when the reply named none). */
+export interface KeptImage {
+  bytes: Uint8Array;
+  type: string | null;
+}
+
+/** Where the images are kept across starts, by cache key, each with its media type. */
 export interface NetworkImageDiskCache {
-  read(key: string): Promise<Uint8Array | null>;
-  write(url: string, key: string, bytes: Uint8Array): Promise<void>;
+  read(key: string): Promise<KeptImage | null>;
+  write(url: string, key: string, image: KeptImage): Promise<void>;
 }
 
 let disk: NetworkImageDiskCache | null = null;
@@ -144,7 +151,7 @@ export function setNetworkImageDiskCache(next: NetworkImageDiskCache | null): vo
   disk = next;
 }
 
-async function fromDisk(key: string): Promise<Uint8Array | null> {
+async function fromDisk(key: string): Promise<KeptImage | null> {
   try {
     return (await disk?.read(key)) ?? null;
   } catch {
@@ -178,7 +185,11 @@ export const fetchNetworkImage = (url: ImageAddress, cacheKey: string, signal?: 
       if (!(await turn)) throw NOT_WANTED;
       try {
         const kept = await fromDisk(cacheKey);
-        if (kept && kept.length) return URL.createObjectURL(new Blob([kept as BlobPart]));
+        if (kept && kept.bytes.length) {
+          // typed as the box served it: an SVG in an untyped blob does not decode
+          const type = imageTypeOf(kept.bytes, kept.type);
+          return URL.createObjectURL(new Blob([kept.bytes as BlobPart], type ? { type } : {}));
+        }
         if (abort.signal.aborted) throw NOT_WANTED;
         const address = addressOf(url);
         let res: Response;
@@ -194,7 +205,7 @@ export const fetchNetworkImage = (url: ImageAddress, cacheKey: string, signal?: 
         if (abort.signal.aborted) throw NOT_WANTED;
         if (disk && blob.size) {
           const bytes = new Uint8Array(await blob.arrayBuffer());
-          void disk.write(address, cacheKey, bytes).catch(() => {});
+          void disk.write(address, cacheKey, { bytes, type: blob.type || null }).catch(() => {});
         }
         return URL.createObjectURL(blob);
       } finally {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FrameworkRoot, Nav } from '../../framework';
 import { CommonConfirmDialog } from '../modules/common/views/common_confirm_dialog';
-import { showCenterAlertDialog } from '../modules/main/views/custom_dialog_view';
+import { showCenterAlertDialog } from './custom_dialog_view';
 import { AppPages } from '../routes/app_pages';
 import { OneButtonDialog } from './one_button_dialog';
 import { PageCommonTitleBar } from './page_common_title_bar';

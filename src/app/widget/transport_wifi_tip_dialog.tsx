@@ -1,12 +1,15 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Nav, useRouteEntry } from '../../framework';
-import { wifiTipState } from '../services/transport/wifi_tip_state';
+import { Nav, useRouteEntry, type RouteEntry } from '../../framework';
+import { setWifiTipDialog, wifiTipState } from '../services/transport/wifi_tip_state';
 import { AssetImage } from './asset_image';
 import { ConfirmCardHead, DialogButton, confirmButtonSize } from './dialog_parts';
 import { AppColors, dp } from './design_unit';
 
 type Choice = 'continue' | 'wait';
+
+/** the dialog on screen, if one is */
+let open: RouteEntry | null = null;
 
 interface Props {
   remember: { value: boolean };
@@ -17,6 +20,8 @@ export const TIP_TEXT = '您当前不在Wi-Fi环境下，继续传输可能会�
 export const TIP_REMEMBER = '记住当前操作并不再提示';
 export const TIP_WAIT = 'Wi-Fi链接后进行传输';
 export const TIP_CONTINUE = '继续传输';
+/** what a dialog closed from outside answers */
+const GONE = 'gone';
 
 /** Asks whether transfers may go on over mobile data. */
 export const TransportWifiTipDialog = Object.assign(
@@ -80,13 +85,31 @@ export const TransportWifiTipDialog = Object.assign(
     show(onContinue: (remember: boolean) => void, onWait: (remember: boolean) => void): void {
       wifiTipState.showing = true;
       const remember = observable({ value: false });
-      void Nav.showDialog(() => <TransportWifiTipDialog remember={remember} />, { barrierDismissible: false, name: 'TransportWifiTipDialog' }).then(
-        (choice) => {
-          wifiTipState.showing = false;
-          if (choice === 'continue') onContinue(remember.value);
-          else onWait(remember.value);
+      const shown = Nav.showDialog<Choice | typeof GONE>(
+        (entry) => {
+          open = entry;
+          return <TransportWifiTipDialog remember={remember} />;
         },
+        { barrierDismissible: false, name: 'TransportWifiTipDialog' },
       );
+      void shown.then((choice) => {
+        open = null;
+        wifiTipState.showing = false;
+        if (choice === GONE) return;
+        if (choice === 'continue') onContinue(remember.value);
+        else onWait(remember.value);
+      });
+    },
+
+    /** Closes the dialog without an answer: its question no longer stands (Wi-Fi is back, or a rule was chosen). */
+    dismiss(): void {
+      if (open && !open.removed) Nav.removeEntry(open, GONE);
+      wifiTipState.showing = false;
     },
   },
 );
+
+/** Hands the dialog to the transfer supervisor. */
+export function installWifiTipDialog(): void {
+  setWifiTipDialog(TransportWifiTipDialog);
+}

@@ -1,5 +1,6 @@
 import { invokeApp, PlatformException, registerNativeHandler, unregisterNativeHandler } from '../method_channel';
 import { registerViewFactory, type NativeView } from '../platform_view';
+import { mediaVolume } from '../media_volume';
 
 export const T_PLAYER_VIEW_TYPE = 'plugins.t_player/view';
 export const tPlayerChannelName = (viewId: number) => `t_player_${viewId}`;
@@ -40,6 +41,8 @@ export class NativePlayerView implements NativeView {
   private disposed = false;
   private firstFrameSent = false;
   private buffering = false;
+  /** the app set the player's volume: the media level no longer decides it */
+  private volumeSet = false;
   private readonly off: Array<() => void> = [];
 
   constructor(readonly viewId: number, readonly creationParams: unknown, doc: Document = document) {
@@ -54,6 +57,14 @@ export class NativePlayerView implements NativeView {
     this.element.appendChild(this.video);
     this.listen();
     registerNativeHandler(this.channel, this.handle);
+    // a browser has no media volume of its own: a video starts at the app's media level, so a
+    // volume drag moves from the level the video plays at
+    void mediaVolume()
+      .get()
+      .then((v) => {
+        if (!this.volumeSet && !this.disposed) this.video.volume = Math.min(1, Math.max(0, v));
+      })
+      .catch(() => undefined);
   }
 
   private emit(method: string, args?: unknown): void {
@@ -151,6 +162,7 @@ export class NativePlayerView implements NativeView {
         v.currentTime = Math.max(0, intArg(args, 'position')) / 1000;
         return null;
       case 'setVolume':
+        this.volumeSet = true;
         v.volume = Math.min(1, Math.max(0, intArg(args, 'volume')));
         return null;
       case 'getVolume':

@@ -3,67 +3,49 @@ import type { CSSProperties } from 'react';
 import { dp } from '../../../framework';
 import { AppAssets } from '../../common/assets';
 import btnClose from './images/btn_close.svg';
-import icAudio from './images/ic_audio.svg';
 import icCollect from './images/ic_collect.svg';
 import icCommShare from './images/ic_comm_share.svg';
 import icCopy from './images/ic_copy.svg';
 import icCrypto from './images/ic_crypto.svg';
 import icDelete from './images/ic_delete.svg';
-import icDirSmall from './images/ic_dir_small.svg';
 import icDownload from './images/ic_download.svg';
 import icImageMore from './images/ic_image_more.svg';
 import icMove from './images/ic_move.svg';
 import icRename from './images/ic_rename.svg';
 import icShare from './images/ic_share.svg';
 import icTag from './images/ic_tag.svg';
-import icVideo from './images/ic_video.svg';
-import iconDocx from './images/icon_docx.svg';
-import iconImage from './images/icon_image.svg';
-import iconPdf from './images/icon_pdf.svg';
-import iconPpt from './images/icon_ppt.svg';
-import iconTxt from './images/icon_txt.svg';
-import iconUnknown from './images/icon_unknown.svg';
-import iconXlsx from './images/icon_xlsx.svg';
-import icDirBig from '../home_page/images/ic_dir_big.svg';
-import icTxtBig from '../home_page/images/ic_txt_big.svg';
-import icPptBig from '../home_page/images/ic_ppt_big.svg';
-import icXlsxBig from '../home_page/images/ic_xlsx_big.svg';
-import icDocxBig from '../home_page/images/ic_docx_big.svg';
-import icPdfBig from '../home_page/images/ic_pdf_big.svg';
-import icImageHolderGrid from '../home_page/images/ic_image_holder_grid.svg';
-import icVideoHolderGrid1 from '../home_page/images/ic_video_holder_grid1.svg';
 
 export const FileOpsAssets = {
   'assets/images/btn_close.png': btnClose,
-  'assets/images/ic_audio.png': icAudio,
+  'assets/images/ic_audio.png': AppAssets['assets/images/ic_audio.png'],
   'assets/images/ic_collect.png': icCollect,
   'assets/images/ic_comm_share.png': icCommShare,
   'assets/images/ic_copy.png': icCopy,
   'assets/images/ic_crypto.png': icCrypto,
   'assets/images/ic_delete.png': icDelete,
-  'assets/images/ic_dir_small.png': icDirSmall,
+  'assets/images/ic_dir_small.png': AppAssets['assets/images/ic_dir_small.png'],
   'assets/images/ic_download.png': icDownload,
   'assets/images/ic_image_more.png': icImageMore,
   'assets/images/ic_move.png': icMove,
   'assets/images/ic_rename.png': icRename,
   'assets/images/ic_share.png': icShare,
   'assets/images/ic_tag.png': icTag,
-  'assets/images/ic_video.png': icVideo,
-  'assets/images/icon_docx.png': iconDocx,
-  'assets/images/icon_image.png': iconImage,
-  'assets/images/icon_pdf.png': iconPdf,
-  'assets/images/icon_ppt.png': iconPpt,
-  'assets/images/icon_txt.png': iconTxt,
-  'assets/images/icon_unknown.png': iconUnknown,
-  'assets/images/icon_xlsx.png': iconXlsx,
-  'assets/images/ic_dir_big.png': icDirBig,
-  'assets/images/ic_txt_big.png': icTxtBig,
-  'assets/images/ic_ppt_big.png': icPptBig,
-  'assets/images/ic_xlsx_big.png': icXlsxBig,
-  'assets/images/ic_docx_big.png': icDocxBig,
-  'assets/images/ic_pdf_big.png': icPdfBig,
-  'assets/images/ic_image_holder_grid.png': icImageHolderGrid,
-  'assets/images/ic_video_holder_grid1.png': icVideoHolderGrid1,
+  'assets/images/ic_video.png': AppAssets['assets/images/ic_video.png'],
+  'assets/images/icon_docx.png': AppAssets['assets/images/icon_docx.png'],
+  'assets/images/icon_image.png': AppAssets['assets/images/icon_image.png'],
+  'assets/images/icon_pdf.png': AppAssets['assets/images/icon_pdf.png'],
+  'assets/images/icon_ppt.png': AppAssets['assets/images/icon_ppt.png'],
+  'assets/images/icon_txt.png': AppAssets['assets/images/icon_txt.png'],
+  'assets/images/icon_unknown.png': AppAssets['assets/images/icon_unknown.png'],
+  'assets/images/icon_xlsx.png': AppAssets['assets/images/icon_xlsx.png'],
+  'assets/images/ic_dir_big.png': AppAssets['assets/images/ic_dir_big.png'],
+  'assets/images/ic_txt_big.png': AppAssets['assets/images/ic_txt_big.png'],
+  'assets/images/ic_ppt_big.png': AppAssets['assets/images/ic_ppt_big.png'],
+  'assets/images/ic_xlsx_big.png': AppAssets['assets/images/ic_xlsx_big.png'],
+  'assets/images/ic_docx_big.png': AppAssets['assets/images/ic_docx_big.png'],
+  'assets/images/ic_pdf_big.png': AppAssets['assets/images/ic_pdf_big.png'],
+  'assets/images/ic_image_holder_grid.png': AppAssets['assets/images/ic_image_holder_grid.png'],
+  'assets/images/ic_video_holder_grid1.png': AppAssets['assets/images/ic_video_holder_grid1.png'],
   'assets/images/ic_back.png': AppAssets['assets/images/ic_back.png'],
   'assets/images/ic_grid_fail.png': AppAssets['assets/images/ic_grid_fail.png'],
   'assets/images/ic_image_holder.png': AppAssets['assets/images/ic_image_holder.png'],

@@ -1,21 +1,31 @@
+import { appSettings } from '../../config/app_settings';
 import { DeviceService } from '../../services/device_service';
 import { NetworkService } from '../../services/network_service';
 
-/** The hosts the current box answers on: its LAN address and the tunnel's. */
-export async function boxHosts(): Promise<string[]> {
-  const hosts: string[] = [];
+/**
+ * The origins the current box serves its pages on: its LAN address over https on the box's LAN
+ * port, and the tunnel. Another port of the same host is another server, so the whole origin counts.
+ */
+export async function boxPageOrigins(): Promise<string[]> {
+  const origins: string[] = [];
   const ip = DeviceService.instance.deviceIp;
-  if (ip) hosts.push(ip.toLowerCase());
+  if (ip) {
+    try {
+      origins.push(new URL(`https://${ip.includes(':') ? `[${ip}]` : ip}:${appSettings().boxLanHttpsPort}`).origin);
+    } catch {
+      // not an address: only the tunnel counts
+    }
+  }
   try {
-    hosts.push(new URL(await NetworkService.instance.getRequestUrl('/', { canDirectConnect: false })).hostname.toLowerCase());
+    origins.push(new URL(await NetworkService.instance.getRequestUrl('/', { canDirectConnect: false })).origin);
   } catch {
     // no tunnel address: only the LAN one counts
   }
-  return hosts;
+  return origins;
 }
 
-/** An http(s) address on one of `hosts`. */
-export function isBoxPageUrl(raw: unknown, hosts: readonly string[]): raw is string {
+/** An http(s) address whose origin (scheme, host and port) is one of `origins`. */
+export function isBoxPageUrl(raw: unknown, origins: readonly string[]): raw is string {
   if (typeof raw !== 'string' || raw === '') return false;
   let u: URL;
   try {
@@ -23,5 +33,5 @@ export function isBoxPageUrl(raw: unknown, hosts: readonly string[]): raw is str
   } catch {
     return false;
   }
-  return (u.protocol === 'http:' || u.protocol === 'https:') && hosts.includes(u.hostname.toLowerCase());
+  return (u.protocol === 'http:' || u.protocol === 'https:') && origins.includes(u.origin);
 }

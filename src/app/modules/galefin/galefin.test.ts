@@ -7,10 +7,10 @@ const { GalefinNasPageController, CONFIG_NAV_SCRIPT, JUMP_HOME_SCRIPT } = await 
 const { navColorCss } = await import('./nav_color');
 const { isBoxPageUrl } = await import('./box_page_url');
 
-const HOSTS = ['127.0.0.2', '127.0.0.1'];
+const ORIGINS = ['https://127.0.0.2:8443', 'http://127.0.0.1:8620'];
 
 async function opened(url: unknown) {
-  const c = new GalefinNasPageController(async () => HOSTS);
+  const c = new GalefinNasPageController(async () => ORIGINS);
   c.route = { arguments: { url } } as never;
   await c.loadGalefinLoginPageUrl();
   return c;
@@ -42,6 +42,13 @@ describe('the page opens only the box’s own web page', () => {
   test.each([
     ['https://127.0.0.2:8443/morvik/?session=a', true],
     ['http://127.0.0.1:8620/morvik/?target-uuid=t', true],
+    ['HTTPS://127.0.0.2:8443/morvik/', true],
+    // the box's host on another port, or the other scheme, is another server
+    ['https://127.0.0.2:9443/morvik/', false],
+    ['http://127.0.0.2:8443/morvik/', false],
+    ['https://127.0.0.2/morvik/', false],
+    ['http://127.0.0.1:8080/morvik/', false],
+    ['https://127.0.0.1:8620/morvik/', false],
     ['https://evil.example/morvik/', false],
     ['https://127.0.0.2.evil.example/', false],
     ['javascript:alert(1)', false],
@@ -49,7 +56,7 @@ describe('the page opens only the box’s own web page', () => {
     ['', false],
     [42, false],
   ])('%j: %s', async (url, ok) => {
-    expect(isBoxPageUrl(url, HOSTS)).toBe(ok);
+    expect(isBoxPageUrl(url, ORIGINS)).toBe(ok);
     expect((await opened(url)).url).toBe(ok ? url : '');
   });
 });

@@ -4,8 +4,8 @@ import { Nav, dp } from '../../../framework';
 import type { FileItem } from '../../models/file_item';
 
 // built by the file operations; kept under these names for the home tab
-export { getFileItemBigIcon } from '../file_ops/common/file_kinds';
-export { openNasFile } from '../file_ops/common/open_nas_file';
+export { getFileItemBigIcon } from '../../common/file_kinds';
+export { openNasFile } from '../../common/open_nas_file';
 export { sataIsMounted } from '../../services/file_work_check';
 
 /** The more-operations sheet of a box file; loaded when first opened, so the home tab starts lighter. */

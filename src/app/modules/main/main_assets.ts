@@ -1,4 +1,5 @@
 // Pictures of the me tab and its pages, drawn for this app, under the names these pages use.
+import { AppAssets } from '../../common/assets';
 import mainArrowRight from './images/main_arrow_right.svg';
 import mainAvatar from './images/main_avatar.svg';
 import mainContactQr from './images/main_contact_qr.svg';
@@ -9,8 +10,6 @@ import mainEyeOpen from './images/main_eye_open.svg';
 import mainFailure from './images/main_failure.svg';
 import mainHintArrow from './images/main_hint_arrow.svg';
 import mainLogo from './images/main_logo.svg';
-import mainNetClose from './images/main_net_close.svg';
-import mainNetSelect from './images/main_net_select.svg';
 import mainSamba from './images/main_samba.svg';
 import mainSpinner from './images/main_spinner.svg';
 import mainSuccess from './images/main_success.svg';
@@ -27,8 +26,8 @@ export const MainAssets = {
   'assets/images/main_failure.png': mainFailure,
   'assets/images/main_hint_arrow.png': mainHintArrow,
   'assets/images/main_logo.png': mainLogo,
-  'assets/images/main_net_close.png': mainNetClose,
-  'assets/images/main_net_select.png': mainNetSelect,
+  'assets/images/main_net_close.png': AppAssets['assets/images/main_net_close.png'],
+  'assets/images/main_net_select.png': AppAssets['assets/images/main_net_select.png'],
   'assets/images/main_samba.png': mainSamba,
   'assets/images/main_spinner.png': mainSpinner,
   'assets/images/main_success.png': mainSuccess,

@@ -3,7 +3,7 @@ import type { ExtDeviceUi } from '../../services/ext_device_service';
 import { OneButtonDialog } from '../../widget/one_button_dialog';
 import { AssetImage } from '../../widget/asset_image';
 import { AppColors } from '../../widget/design_unit';
-import { CommonNotifySnackBar } from '../task_manager_page/views/notification/common_notify_snackbar';
+import { CommonNotifySnackBar } from '../../widget/snack_bar/common_notify_snackbar';
 import { DeviceMountFailedDialog, DeviceUnknownDialog } from './views/device_help_dialogs';
 import { openNasExtDevicePage } from './ext_device_opener';
 

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { NasLumoEarningsListModel } from '../../models/nas_lumo_earnings_list_model';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -32,7 +33,7 @@ vi.mock('../../api/nas_device_api', async () => {
     stopOrStartNasLumoWithDict: ApiReply.plain,
     updateNasLumoSizeWithDict: ApiReply.plain,
     getNasLumoEarningsData: NasLumoEarningsModel.fromJson,
-    getNasLumoEarningsListData: ApiReply.of(NasLumoEarningsListModelResult.fromJson),
+    getNasLumoEarningsListData: NasLumoEarningsListModel.fromJson,
   };
   return {
     NasDeviceApi: Object.fromEntries(Object.entries(readers).map(([n, read]) => [n, async (b: unknown) => read(await answer(n, b))])),

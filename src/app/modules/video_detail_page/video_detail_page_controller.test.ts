@@ -1,3 +1,6 @@
+import { VideoPositionModel } from '../../models/video_position_model';
+import { ScrapeModel } from '../../models/scrape_model';
+import { NasFileInfo } from '../../models/nas_file_info';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Get, Nav } from '../../../framework';
 import { FileAction, FileEvent } from '../../eventbus/event/file_event';
@@ -33,8 +36,8 @@ vi.mock('../../api/nas_video_api', async () => {
   const { VideoPositionModelResult } = await import('../../models/video_position_model');
   const { ApiReply } = await import('../../models/api_reply');
   const readers: Record<string, (json: unknown) => unknown> = {
-    getScrapeInfo: ApiReply.of(ScrapeResult.fromJson),
-    getVideoPos: ApiReply.of(VideoPositionModelResult.fromJson),
+    getScrapeInfo: ScrapeModel.fromJson,
+    getVideoPos: VideoPositionModel.fromJson,
     reportPlayPosition: ApiReply.plain,
     deleteContinuePlayList: ApiReply.plain,
   };
@@ -54,13 +57,13 @@ vi.mock('../../api/nas_file_api', async () => {
     NasFileApi: {
       info: async (body: { Path: string }) => {
         h.calls.push(['info', body]);
-        return ApiReply.of(FileItem.fromJson)({ Code: 'OK', Result: { Name: 'x.mp4', Path: body.Path, Size: 10, FileType: 'Video' } });
+        return NasFileInfo.fromJson({ Code: 'OK', Result: { Name: 'x.mp4', Path: body.Path, Size: 10, FileType: 'Video' } });
       },
     },
   };
 });
 vi.mock('../../api/nas_media_api', () => ({ NasMediaApi: { genOriginDownloadUrl: (p: string) => `url:${p}` } }));
-vi.mock('../file_ops/common/opened_file_record', () => ({ reportOpenedFile: async (p: string) => void h.opened.push(p) }));
+vi.mock('../../common/opened_file_record', () => ({ reportOpenedFile: async (p: string) => void h.opened.push(p) }));
 vi.mock('../file_ops/views/nas_file_more_dialog', () => ({
   showNasFileMoreDialog: async (item: { path: string | null }, opts: unknown) => void h.sheets.push([item.path, opts]),
 }));

@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { VideoPositionModel } from '../../models/video_position_model';
+import { ScrapeModel } from '../../models/scrape_model';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FrameworkRoot, Get, Nav } from '../../../framework';
@@ -13,15 +15,15 @@ vi.mock('../../api/nas_video_api', async () => {
   const { ApiReply } = await import('../../models/api_reply');
   return {
     NasVideoApi: {
-      getScrapeInfo: async () => ApiReply.of(ScrapeResult.fromJson)(h.scrape),
-      getVideoPos: async () => ApiReply.of(VideoPositionModelResult.fromJson)({ Code: 'OK', Result: { DurationSeconds: 7 } }),
+      getScrapeInfo: async () => ScrapeModel.fromJson(h.scrape),
+      getVideoPos: async () => VideoPositionModel.fromJson({ Code: 'OK', Result: { DurationSeconds: 7 } }),
       reportPlayPosition: async () => ApiReply.plain({ Code: 'OK' }),
       deleteContinuePlayList: async () => ApiReply.plain({ Code: 'OK' }),
     },
   };
 });
 vi.mock('../../api/nas_media_api', () => ({ NasMediaApi: { genOriginDownloadUrl: (p: string) => `url:${p}` } }));
-vi.mock('../file_ops/common/opened_file_record', () => ({ reportOpenedFile: async () => undefined }));
+vi.mock('../../common/opened_file_record', () => ({ reportOpenedFile: async () => undefined }));
 vi.mock('../file_ops/views/nas_file_more_dialog', () => ({ showNasFileMoreDialog: async () => undefined }));
 // the player itself is tested on its own; here it only reports its view ready, once
 vi.mock('../../widget/default_video_player', async () => {

@@ -1,3 +1,6 @@
+import { VideoCategorySearchModel } from '../../models/video_category_search_model';
+import { MemoVideoModel } from '../../models/memo_video_model';
+import { ContinuePlayModel } from '../../models/continue_play_model';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Get } from '../../../framework';
 
@@ -14,9 +17,9 @@ vi.mock('../../api/nas_video_api', async () => {
   const { VideoCategorySearchModelResult } = await import('../../models/video_category_search_model');
   const { ApiReply } = await import('../../models/api_reply');
   const readers: Record<string, (json: unknown) => unknown> = {
-    getContinuePlayList: ApiReply.of(ContinuePlayModelResult.fromJson),
-    getMemoPlayList: ApiReply.of(MemoVideoModelResult.fromJson),
-    searchVideoByCategory: ApiReply.of(VideoCategorySearchModelResult.fromJson),
+    getContinuePlayList: ContinuePlayModel.fromJson,
+    getMemoPlayList: MemoVideoModel.fromJson,
+    searchVideoByCategory: VideoCategorySearchModel.fromJson,
     deleteContinuePlayList: ApiReply.plain,
     deleteMemoPlayList: ApiReply.plain,
   };

@@ -1,6 +1,9 @@
+import { VideoHomeModel } from '../../models/video_home_model';
+import { VideoCategorySearchModel } from '../../models/video_category_search_model';
+import { ContinuePlayModel } from '../../models/continue_play_model';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Get } from '../../../framework';
-import { Category } from '../../models/video_category_model';
+import { Category, VideoCategoryModel } from '../../models/video_category_model';
 
 type Raw = Record<string, unknown>;
 const h = vi.hoisted(() => ({
@@ -16,10 +19,10 @@ vi.mock('../../api/nas_video_api', async () => {
   const { VideoCategoryModelResult } = await import('../../models/video_category_model');
   const { VideoCategorySearchModelResult } = await import('../../models/video_category_search_model');
   const readers: Record<string, (json: unknown) => unknown> = {
-    getContinuePlayList: ApiReply.of(ContinuePlayModelResult.fromJson),
-    getHomePageList: ApiReply.of(VideoHomeModelResult.fromJson),
-    getVideoCategory: ApiReply.of(VideoCategoryModelResult.fromJson),
-    searchVideoByCategory: ApiReply.of(VideoCategorySearchModelResult.fromJson),
+    getContinuePlayList: ContinuePlayModel.fromJson,
+    getHomePageList: VideoHomeModel.fromJson,
+    getVideoCategory: VideoCategoryModel.fromJson,
+    searchVideoByCategory: VideoCategorySearchModel.fromJson,
   };
   const call = (name: string, read: (json: unknown) => unknown) => async (body: Record<string, unknown>) => {
     h.calls.push([name, body]);

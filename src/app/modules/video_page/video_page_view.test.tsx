@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { VideoHomeModel } from '../../models/video_home_model';
+import { ContinuePlayModel } from '../../models/continue_play_model';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FrameworkRoot, Get, Nav } from '../../../framework';
@@ -15,9 +17,9 @@ vi.mock('../../api/nas_video_api', async () => {
   const { VideoHomeModelResult } = await import('../../models/video_home_model');
   return {
     NasVideoApi: {
-      getContinuePlayList: async () => ApiReply.of(ContinuePlayModelResult.fromJson)({ Code: 'OK', Result: { PlayDurations: h.continueList } }),
+      getContinuePlayList: async () => ContinuePlayModel.fromJson({ Code: 'OK', Result: { PlayDurations: h.continueList } }),
       searchVideoByCategory: async () => ({ code: 'OK', result: { searchResult: [] } }),
-      getHomePageList: async () => ApiReply.of(VideoHomeModelResult.fromJson)({ Code: 'OK', Result: { VideosMovie: [], VideosTV: [{ Path: 't.mp4', Name: '长夜信标' }] } }),
+      getHomePageList: async () => VideoHomeModel.fromJson({ Code: 'OK', Result: { VideosMovie: [], VideosTV: [{ Path: 't.mp4', Name: '长夜信标' }] } }),
     },
   };
 });

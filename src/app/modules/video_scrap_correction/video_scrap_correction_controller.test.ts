@@ -1,3 +1,6 @@
+import { ScrapeModel } from '../../models/scrape_model';
+import { ScrapeListModel } from '../../models/scrape_list_model';
+import { NasFileInfo } from '../../models/nas_file_info';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Get } from '../../../framework';
 import { ScrapeUpdateEvent, SourceFileUpdateEvent } from '../../eventbus/event/video_event';
@@ -18,8 +21,8 @@ vi.mock('../../api/nas_video_api', async () => {
   const { ScrapeListModelResult } = await import('../../models/scrape_list_model');
   const { ApiReply } = await import('../../models/api_reply');
   const readers: Record<string, (json: unknown) => unknown> = {
-    getScrapeInfo: ApiReply.of(ScrapeResult.fromJson),
-    queryScrape: ApiReply.of(ScrapeListModelResult.fromJson),
+    getScrapeInfo: ScrapeModel.fromJson,
+    queryScrape: ScrapeListModel.fromJson,
     scrapeUpdate: ApiReply.plain,
   };
   const call = (name: string, read: (json: unknown) => unknown) => async (body: Record<string, unknown>) => {
@@ -34,7 +37,7 @@ vi.mock('../../api/nas_file_api', async () => {
     NasFileApi: {
       info: async (body: Raw) => {
         h.calls.push(['info', body]);
-        return ApiReply.of(FileItem.fromJson)(h.answer('info', body));
+        return NasFileInfo.fromJson(h.answer('info', body));
       },
     },
   };

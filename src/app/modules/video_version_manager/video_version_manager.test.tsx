@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { MultiSourceModel } from '../../models/multi_source_model';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FrameworkRoot, Get, Nav } from '../../../framework';
@@ -15,7 +16,7 @@ vi.mock('../../api/nas_video_api', async () => {
       getMultiSource: async (b: unknown) => {
         h.bodies.push(b);
         if (h.reply instanceof Error) throw h.reply;
-        return ApiReply.of(MultiSourceModelResult.fromJson)(h.reply);
+        return MultiSourceModel.fromJson(h.reply);
       },
     },
   };

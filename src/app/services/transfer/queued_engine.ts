@@ -82,28 +82,33 @@ export abstract class QueuedEngine<T extends TransferTaskRecord, H> {
   }
 }
 
-type QueueState = 'failed' | 'counter' | 'stopped' | 'interrupted';
-
-/** Lets an engine class read (and write) the rest of the queue's state under its own member names. */
-export function nameQueueState(engine: { prototype: object }, names: Record<QueueState, string>): void {
-  for (const [state, name] of Object.entries(names) as Array<[QueueState, string]>) {
-    Object.defineProperty(engine.prototype, name, {
-      get(this: { queue: Record<QueueState, unknown> }) {
-        return this.queue[state];
-      },
-      set(this: { queue: Record<QueueState, unknown> }, value: unknown) {
-        this.queue[state] = value;
-      },
-      configurable: true,
-    });
-  }
-}
-
 /** The upload and download engines' names for the rest of the queue's state. */
 export abstract class CountingEngine<T extends TransferTaskRecord, H> extends QueuedEngine<T, H> {
-  declare readonly errorQueue: T[];
-  declare readonly taskCounter: number;
-  declare disposed: boolean;
-  declare interrupted: boolean;
+  /** the failed tasks, waiting for a retry */
+  get errorQueue(): T[] {
+    return this.queue.failed;
+  }
+
+  /** the token of the last run started */
+  get taskCounter(): number {
+    return this.queue.counter;
+  }
+
+  /** set by the reset: the scheduler loop ends and nothing new starts */
+  get disposed(): boolean {
+    return this.queue.stopped;
+  }
+
+  set disposed(value: boolean) {
+    this.queue.stopped = value;
+  }
+
+  /** set by the network rule: the scheduler starts nothing */
+  get interrupted(): boolean {
+    return this.queue.interrupted;
+  }
+
+  set interrupted(value: boolean) {
+    this.queue.interrupted = value;
+  }
 }
-nameQueueState(CountingEngine, { failed: 'errorQueue', counter: 'taskCounter', stopped: 'disposed', interrupted: 'interrupted' });

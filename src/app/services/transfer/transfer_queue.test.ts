@@ -14,6 +14,9 @@ function world(rules: Partial<TransferQueueRules> = {}) {
   const log: string[] = [];
   const runs: Array<{ task: Task; token: number }> = [];
   let hold: Promise<void> = Promise.resolve();
+  let statusHold: Promise<void> = Promise.resolve();
+  /** status stores begun, as "name status"; `log` has them once written */
+  const storing: string[] = [];
   const q = new TransferQueue<Task>(
     {
       launch: (task, token) => {
@@ -24,6 +27,8 @@ function world(rules: Partial<TransferQueueRules> = {}) {
       releaseTransfers: () => undefined,
       store: async () => undefined,
       storeStatus: async (task, status) => {
+        storing.push(`${task.name} ${status}`);
+        await statusHold;
         task.status = status;
         log.push(`store ${task.name} ${status}`);
       },
@@ -36,10 +41,15 @@ function world(rules: Partial<TransferQueueRules> = {}) {
     },
     { maxRunning: 2, ...rules },
   );
-  return { q, log, runs, holdStores: (p: Promise<void>) => (hold = p) };
+  return { q, log, runs, storing, holdStores: (p: Promise<void>) => (hold = p), holdStatusStores: (p: Promise<void>) => (statusHold = p) };
 }
 
 const names = (ts: Task[]) => ts.map((t) => t.name);
+
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !cond(); i++) await Promise.resolve();
+  expect(cond()).toBe(true);
+}
 
 describe('the transfer queue', () => {
   test('fills at most its limit, not while interrupted; pause frees a place, resume queues behind', async () => {
@@ -193,5 +203,34 @@ describe('the transfer queue', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  test.each([
+    ['upload', {}],
+    ['download', { stopBeforeQueues: true, strictRequeue: true }],
+    ['backup', { holdAllFirst: true }],
+  ] as Array<[string, Partial<TransferQueueRules>]>)('%s rules: a pause while the interruption stores its tasks stays a pause, in the queues and in the store', async (_name, rules) => {
+    const { q, log, runs, storing, holdStatusStores } = world(rules);
+    const [a, b] = ['a', 'b'].map((n) => new Task(n));
+    for (const t of [a, b]) await q.add(t);
+    await q.fill();
+    let release!: () => void;
+    holdStatusStores(new Promise<void>((r) => (release = r)));
+    const interrupting = q.interrupt();
+    await until(() => storing.includes(`a ${TaskStatus.waiting}`));
+    // the user pauses the task whose store is in flight and the one after it
+    const pauses = [q.pause(a), q.pause(b)];
+    // the pauses go as far as they can before the store lands
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    await Promise.all([interrupting, ...pauses]);
+
+    const lastStored = (t: Task) => log.filter((l) => l.startsWith(`store ${t.name} `)).at(-1);
+    expect([names(q.paused).sort(), names(q.waiting), names(q.running)]).toEqual([['a', 'b'], [], []]);
+    expect([a.status, b.status]).toEqual([TaskStatus.paused, TaskStatus.paused]);
+    expect([lastStored(a), lastStored(b)]).toEqual([`store a ${TaskStatus.paused}`, `store b ${TaskStatus.paused}`]);
+    q.recover();
+    await q.fill();
+    expect(runs.length).toBe(2);
   });
 });

@@ -16,6 +16,12 @@ export type QueueMoment = 'START' | 'PAUSE' | 'RESUME' | 'UPDATE' | 'FINISH' | '
 /** Why a run starts: the task ran when the app stopped, or the scheduler gave it a free place. */
 export type RunCause = 'restored' | 'scheduled';
 
+/**
+ * Why an engine is reset: a new connection to the box (its running tasks stay running and start
+ * again with the engine), or the end of the session (sign-out, unbinding: they are paused).
+ */
+export type ResetCause = 'connection' | 'session';
+
 export function removeFrom<T>(queue: T[], item: T): void {
   const i = queue.indexOf(item);
   if (i >= 0) queue.splice(i, 1);
@@ -51,6 +57,8 @@ export interface TransferEngine<T extends TransferTaskRecord, H> {
   storePaused?(task: T, stopped: H): Promise<void>;
   /** Writes a task the interruption sent back to waiting; by default its status only. */
   storeHeld?(task: T, stopped: H): Promise<void>;
+  /** Writes a task whose run a new connection stopped, still running; by default its status only. */
+  storeKept?(task: T, stopped: H): Promise<void>;
   fire(moment: QueueMoment): void;
 }
 
@@ -79,8 +87,6 @@ export interface RestoreWay<T> {
   arrange(listed: T[], fresh: T[], stored: T[]): T[];
   /** a stored task was taken in */
   taken?(task: T): void;
-  /** a task that ran when the app stopped was started again under this token */
-  restarted?(task: T, token: number): void;
 }
 
 /**
@@ -212,11 +218,7 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
         this.queueOf(task.status)?.push(task);
         way.taken?.(task);
       }
-      for (const task of fresh) {
-        if (task.status !== TaskStatus.running) continue;
-        const token = this.startRun(task, 'restored');
-        way.restarted?.(task, token);
-      }
+      for (const task of fresh) if (task.status === TaskStatus.running) this.startRun(task, 'restored');
       while (this.failed.length) {
         const task = this.failed.shift()!;
         appendUnique(this.waiting, task);
@@ -382,17 +384,18 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
   }
 
   /**
-   * Ends the loop and empties the queue. Each running task is settled by `settle` (by default
-   * paused), which must take it out of the running queue; `emptied` runs before the queues clear.
+   * Ends the loop and empties the queue. Each running task is paused, or at a new connection kept
+   * running (nobody asked it to stop, and the next start runs it again at once); `emptied` runs
+   * before the queues clear.
    */
-  async reset(how: { before?: () => Promise<void>; settle?: (task: T) => Promise<unknown>; emptied?: () => void } = {}): Promise<void> {
+  async reset(how: { cause?: ResetCause; before?: () => Promise<void>; emptied?: () => void } = {}): Promise<void> {
     this.stopped = true;
     this.generation += 1;
     await how.before?.();
     runInAction(() => this.taskList.clear());
     while (this.running.length) {
       const task = this.running[0];
-      await (how.settle ? how.settle(task) : this.pause(task));
+      await (how.cause === 'connection' ? this.keepRunning(task) : this.pause(task));
     }
     how.emptied?.();
     await this.mutex.runExclusive(() => {
@@ -400,9 +403,24 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
     });
   }
 
+  /** Stops the task's run and takes it out of the running queue, stored as running. */
+  private async keepRunning(task: T): Promise<void> {
+    const stopped = this.halt(task);
+    await this.leaveRunning(task);
+    task.status = TaskStatus.running;
+    if (this.engine.storeKept) await this.engine.storeKept(task, stopped);
+    else await this.engine.storeStatus(task, TaskStatus.running);
+  }
+
   /** Holds the engine back: running tasks go back to waiting, behind those already there. */
   async interrupt(): Promise<void> {
     this.interrupted = true;
+    // the stores hold the mutex too: a pause or cancel meanwhile waits, then has the last word
+    await this.mutex.runExclusive(() => this.holdRunning());
+    this.engine.fire('UPDATE');
+  }
+
+  private async holdRunning(): Promise<void> {
     const storeHeld = (task: T, stopped: H) =>
       this.engine.storeHeld ? this.engine.storeHeld(task, stopped) : this.engine.storeStatus(task, TaskStatus.waiting);
     if (this.rules.holdAllFirst) {
@@ -424,7 +442,6 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
         this.waiting.push(task);
       }
     }
-    this.engine.fire('UPDATE');
   }
 
   recover(): void {

@@ -1,7 +1,7 @@
 import type { ApiReply, ServerConfig } from '../../models/api_reply';
 import { boxPathOf, type BoxPath } from '../../models/box_path';
 import type { MkdirBody, TaskCreateBody } from '../../api/request_bodies';
-import type { TaskCreateModelResult } from '../../models/task_create_model';
+import type { TaskCreateModel } from '../../models/task_create_model';
 import { UrlUtil } from '../../utils/url_util';
 
 /** A request body of the box calls. */
@@ -10,7 +10,7 @@ export type BoxBody = Record<string, unknown>;
 /** The box calls of the upload engine; tests may stand in for them. */
 export interface UploadBox {
   requestServerConfig(): Promise<ApiReply<ServerConfig>>;
-  requestTaskCreate(body: TaskCreateBody): Promise<ApiReply<TaskCreateModelResult>>;
+  requestTaskCreate(body: TaskCreateBody): Promise<TaskCreateModel>;
   mkdir(body: MkdirBody): Promise<ApiReply<unknown>>;
   /** the complete URL of a box path with its query */
   getRequestUrl(path: string): Promise<string>;

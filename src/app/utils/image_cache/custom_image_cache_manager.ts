@@ -1,6 +1,5 @@
 import { TLog } from '../tlog';
 import { FileCache, urlForLog, type CacheFileInfo, type FileCacheDeps } from './file_cache';
-import type { PhonePath } from '../../../platform/phone_path';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -35,12 +34,15 @@ export class CustomImageCacheManager extends FileCache {
     }
   }
 
-  /** The phone path of the image: the cached file for the key, else the URL downloaded into the cache; none on failure. */
-  async getFileObj(url: string, key: string): Promise<PhonePath | null> {
+  /**
+   * The image's file, with its media type: the cached one for the key, else the URL downloaded
+   * into the cache; none on failure.
+   */
+  async getFileObj(url: string, key: string): Promise<CacheFileInfo | null> {
     const cached = await this.checkCacheExist(key);
-    if (cached) return cached.file;
+    if (cached) return cached;
     try {
-      return (await this.downloadFile(url, key)).file;
+      return await this.downloadFile(url, key);
     } catch (e) {
       TLog.i(`image cache download failed: ${String(e)}, url: ${urlForLog(url)}`);
       return null;

@@ -26,7 +26,6 @@ test.each([
   ['ignoreAppVersion', 'StoreKeys.ignoreAppVersionKey', () => StorageUtil.setNeedIgnoreAppVersion('1.4.2'), () => StorageUtil.getNeedIgnoreAppVersion(), '1.4.2'],
   ['transferNetType', 'StoreKeys.transferNetTypeKey', () => StorageUtil.setTransferNetType('allow_wifi_and_mobile'), () => StorageUtil.getTransferNetType(), 'allow_wifi_and_mobile'],
   ['firstOpen', 'StoreKeys.isFirstOpenApp', () => StorageUtil.setFirstOpenApp(), () => StorageUtil.isFirstOpenApp(), false],
-  ['autoBakList', 'StoreKeys.localAutoBakListKey', () => StorageUtil.addAutoBakIdToList('album-1'), () => StorageUtil.getAutoBakIdList(), ['album-1']],
 ] as const)('%s is stored under %s, with its kind, and survives a restart', async (_n, key, set, get, value) => {
   await set();
   expect(get()).toEqual(value);
@@ -48,6 +47,36 @@ test('each user of the phone has a search history of their own, kept under the k
     expect(StorageUtil.getSearchHistoryKeys()).toBe('c,b,a');
     expect(StorageUtil.box.get('StoreKeys.searchHistoryKey_13800000001')).toBe('c,b,a');
     expect(StorageUtil.box.get('StoreKeys.searchHistoryKey_13800000002')).toBe('z');
+  } finally {
+    resetSessionFacts();
+  }
+});
+
+test("each user of the phone has automatic backups of their own; a list and records kept without a user are no one's", async () => {
+  let user = '13800000001';
+  setSessionFacts({ userName: () => user });
+  try {
+    // what a phone kept before the lists were per user
+    StorageUtil.box.put('StoreKeys.localAutoBakListKey', ['cam']);
+    StorageUtil.box.put('AutoBak.cam', { name: 'Camera', remotePath: './old/', isAutoBak: true });
+    expect(StorageUtil.getAutoBakIdList()).toEqual([]);
+    expect(StorageUtil.getAutoBak2('cam')).toBeNull();
+
+    await StorageUtil.setAutoBak2('cam', new AutoBakEntity('Camera', boxPathOf('./acc_bak/'), true));
+    await StorageUtil.addAutoBakIdToList('cam');
+    user = '13800000002';
+    expect(StorageUtil.getAutoBakIdList()).toEqual([]);
+    expect(StorageUtil.getAutoBak2('cam')).toBeNull();
+    await StorageUtil.addAutoBakIdToList('shots');
+    restart();
+    user = '13800000001';
+    expect(StorageUtil.getAutoBakIdList()).toEqual(['cam']);
+    expect(StorageUtil.getAutoBak2('cam')).toEqual(new AutoBakEntity('Camera', boxPathOf('./acc_bak/'), true));
+    expect(StorageUtil.box.get('StoreKeys.localAutoBakListKey_13800000001')).toEqual(['cam']);
+    expect(StorageUtil.box.get('StoreKeys.localAutoBakListKey_13800000002')).toEqual(['shots']);
+    // the old ones stay as they were
+    expect(StorageUtil.box.get('StoreKeys.localAutoBakListKey')).toEqual(['cam']);
+    expect(StorageUtil.box.get('AutoBak.cam')).toEqual({ name: 'Camera', remotePath: './old/', isAutoBak: true });
   } finally {
     resetSessionFacts();
   }
@@ -93,8 +122,8 @@ test('an album backup record keeps its JSON under a key of its own; an album id 
   await StorageUtil.setCloudServerNode(1);
   await StorageUtil.setAutoBak2('1028', new AutoBakEntity('Camera', boxPathOf('./backup/'), true));
   await StorageUtil.setAutoBak2('StoreKeys.cloudServerNode', new AutoBakEntity('Evil', boxPathOf('./'), true));
-  expect(StorageUtil.box.get('AutoBak.1028')).toEqual({ name: 'Camera', remotePath: './backup/', isAutoBak: true });
-  expect(JSON.stringify(StorageUtil.box.get('AutoBak.1028'))).toBe('{"name":"Camera","remotePath":"./backup/","isAutoBak":true}');
+  expect(StorageUtil.box.get(StorageUtil.autoBakKey('1028'))).toEqual({ name: 'Camera', remotePath: './backup/', isAutoBak: true });
+  expect(JSON.stringify(StorageUtil.box.get(StorageUtil.autoBakKey('1028')))).toBe('{"name":"Camera","remotePath":"./backup/","isAutoBak":true}');
   restart();
   expect(StorageUtil.getAutoBak2('1028')).toEqual(new AutoBakEntity('Camera', boxPathOf('./backup/'), true));
   expect(String(StorageUtil.getAutoBak2('1028'))).toBe('Camera ./backup/ true');
@@ -102,7 +131,7 @@ test('an album backup record keeps its JSON under a key of its own; an album id 
   expect(StorageUtil.getCloudServerNode()).toBe(1);
   await StorageUtil.removeAutoBak2('1028');
   expect(StorageUtil.getAutoBak2('1028')).toBeNull();
-  expect(StorageUtil.box.get('AutoBak.1028')).toBeUndefined();
+  expect(StorageUtil.box.get(StorageUtil.autoBakKey('1028'))).toBeUndefined();
 });
 
 test.each([
@@ -111,7 +140,7 @@ test.each([
   ['stored as a list', ['Camera']],
 ])('a record %s is logged and read as none', (_n, stored) => {
   const e = vi.spyOn(TLog, 'e').mockImplementation(() => {});
-  StorageUtil.box.put('AutoBak.55', stored);
+  StorageUtil.box.put(StorageUtil.autoBakKey('55'), stored);
   expect(StorageUtil.getAutoBak2('55')).toBeNull();
   expect(e).toHaveBeenCalledWith(expect.stringMatching(/^Error : /), 'StorageUtil');
   e.mockRestore();

@@ -126,9 +126,12 @@ export class StorageUtil {
   }
   static setFirstOpenApp(): Promise<void> { return StorageUtil.put(storeKey(StoreKeys.isFirstOpenApp), false); }
 
-  /** The ids of the albums under automatic backup, in the order added; a new list each call. */
+  /**
+   * The ids of the albums under automatic backup, in the order added; a new list each call. Each
+   * user of the phone has a list of their own: one person's backup never goes to another's box.
+   */
   static getAutoBakIdList(): string[] {
-    const key = storeKey(StoreKeys.localAutoBakListKey);
+    const key = StorageUtil.autoBakListKey();
     const v = StorageUtil.box.get(key);
     if (v === undefined) return [];
     if (!Array.isArray(v) || v.some((x) => typeof x !== 'string')) throw wrongKind(key, 'list of texts', v);
@@ -139,20 +142,24 @@ export class StorageUtil {
   static addAutoBakIdToList(id: string): Promise<void> {
     const list = StorageUtil.getAutoBakIdList();
     if (!list.includes(id)) list.push(id);
-    return StorageUtil.put(storeKey(StoreKeys.localAutoBakListKey), list);
+    return StorageUtil.put(StorageUtil.autoBakListKey(), list);
   }
 
   static removeAutoBakIdForList(id: string): Promise<void> {
     const list = StorageUtil.getAutoBakIdList().filter((x) => x !== id);
-    return StorageUtil.put(storeKey(StoreKeys.localAutoBakListKey), list);
+    return StorageUtil.put(StorageUtil.autoBakListKey(), list);
   }
 
+  // the list kept without a user, before lists were kept per user, is read by no one
+  private static autoBakListKey(): string { return `${storeKey(StoreKeys.localAutoBakListKey)}_${sessionFacts().userName()}`; }
+
   /**
-   * The store key of an album's backup record. Album ids come from the phone, so the records live
-   * under a prefix of their own: no id can then overwrite, or on removal delete, another setting.
+   * The store key of an album's backup record, the signed-in user's. Album ids come from the phone,
+   * so the records live under a prefix of their own: no id can then overwrite, or on removal
+   * delete, another setting; the user's name is encoded, so no user's records reach another's.
    */
   static autoBakKey(albumId: string): string {
-    return `${AUTO_BAK_PREFIX}${albumId}`;
+    return `${AUTO_BAK_PREFIX}${encodeURIComponent(sessionFacts().userName())}/${albumId}`;
   }
 
   /** The album's backup record {"name", "remotePath", "isAutoBak"}. */

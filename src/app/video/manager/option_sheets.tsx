@@ -77,6 +77,6 @@ export function onMoreChoice(dm: TrevoDisplayManager, landscape: boolean, type: 
 
 export function showMoreMenu(dm: TrevoDisplayManager, landscape: boolean): void {
   const props = { speedLabel: dm.speedLabel, aspectLabel: dm.aspectLabel, onChoice: (t: MoreActionType) => onMoreChoice(dm, landscape, t) };
-  if (landscape) showLandscapeRightSheet(() => <NasMoreAction {...props} />, MORE_WIDTH, { heightScaled: true });
+  if (landscape) showLandscapeRightSheet(() => <NasMoreAction {...props} />, MORE_WIDTH);
   else showPortraitBottomSheet(() => <VideoMoreActionDialog {...props} />);
 }

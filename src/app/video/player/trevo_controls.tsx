@@ -210,10 +210,16 @@ export function TrevoLandscapeControls({ progressBarSettings }: { progressBarSet
   return (
     <div data-testid="landscape-controls" style={{ position: 'absolute', inset: 0 }}>
       <TrevoShowControlsAction>
-        <TrevoGestureVideoAction center={<CenterPlay round />} />
+        <TrevoGestureVideoAction
+          center={<CenterPlay round />}
+          indicators={
+            <>
+              <NasAdjustVolume />
+              <NasAdjustBrightness />
+            </>
+          }
+        />
       </TrevoShowControlsAction>
-      <NasAdjustVolume />
-      <NasAdjustBrightness />
       <TrevoAutoHideChild showBeforeInit style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
         <div style={{ height: 100 * u, display: 'flex', alignItems: 'flex-start', padding: `${16 * u}px ${40 * u}px 0`, boxSizing: 'border-box', background: 'linear-gradient(to bottom, rgba(0,0,0,0.7), rgba(0,0,0,0))' }}>
           <NasBackToggle />

@@ -15,6 +15,8 @@ interface GestureProps {
   center: ReactNode;
   /** vertical and horizontal drags: the landscape set only */
   drags: boolean;
+  /** the brightness and volume indicators, above the centre content */
+  indicators?: ReactNode;
 }
 
 type Axis = 'none' | 'h' | 'v';
@@ -23,7 +25,7 @@ type Axis = 'none' | 'h' | 'v';
  * Taps, double taps on either half and, in landscape, drags on the video. A single tap is passed on
  * only when it can no longer become a double tap.
  */
-function GestureLayer({ center, drags }: GestureProps) {
+function GestureLayer({ center, drags, indicators }: GestureProps) {
   const tm = useTrevoManager();
   const dm = useDisplayManager();
   const vm = useVideoManager();
@@ -131,6 +133,7 @@ function GestureLayer({ center, drags }: GestureProps) {
           {center}
         </div>
       </div>
+      {indicators}
     </div>
   );
 }
@@ -145,20 +148,24 @@ export function TrevoSeekVideoAction({ center }: { center: ReactNode }) {
   return <GestureLayer center={center} drags={false} />;
 }
 
-/** Landscape: also brightness and volume on vertical drags, seeking on horizontal ones. */
-export function TrevoGestureVideoAction({ center }: { center: ReactNode }) {
-  return <GestureLayer center={center} drags />;
+/**
+ * Landscape: also brightness and volume on vertical drags, seeking on horizontal ones. The indicators lie
+ * inside the layer, so a drag that starts on one still reaches the halves.
+ */
+export function TrevoGestureVideoAction({ center, indicators }: { center: ReactNode; indicators?: ReactNode }) {
+  return <GestureLayer center={center} drags indicators={indicators} />;
 }
 
 function LevelIndicator({ icon, level, testId }: { icon: string; level: number | null; testId: string }) {
   const u = useScreen().unit;
   return (
     <div style={{ position: 'absolute', inset: 0, zIndex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+      {/* hit where it is drawn: a touch on it reaches the halves, never the play button under it */}
       <div
         data-testid={testId}
-        style={{ width: 177 * u, height: 44 * u, background: 'rgba(0,0,0,0.7)', borderRadius: 4, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{ width: 177 * u, height: 44 * u, background: 'rgba(0,0,0,0.7)', borderRadius: 4, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'auto' }}
       >
-        <img src={icon} alt="" style={{ width: 24 * u, height: 24 * u }} />
+        <img src={icon} alt="" draggable={false} style={{ width: 24 * u, height: 24 * u }} />
         <div style={{ width: 109 * u, height: 2, marginLeft: 14 * u, background: '#d8d8d8', overflow: 'hidden', position: 'relative' }}>
           <div
             className={level === null ? 'trevo-indeterminate' : undefined}

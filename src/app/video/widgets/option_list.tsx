@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { DESIGN_HEIGHT, dp, Nav } from '../../../framework';
+import { dp, Nav } from '../../../framework';
 import { SlideInDialog } from '../../widget/right_sheet';
 import { CastImage } from '../cast_assets';
 import { usePlayerScreen } from '../player/player_screen';
@@ -26,34 +26,22 @@ export function useLandscapeUnit(): number {
   return usePlayerScreen(true).unit;
 }
 
-/**
- * Lengths scaled by the landscape screen's height against the design height (812), so that a
- * column drawn in design units for a portrait screen fits the short landscape side.
- */
-export function useLandscapeHeightUnit(): number {
-  return usePlayerScreen(true).height / DESIGN_HEIGHT;
-}
-
-/**
- * A black panel `width` landscape units wide and as tall as the screen, slid in from the right
- * edge; with `heightScaled` its width is in the height-scaled unit.
- */
-export function showLandscapeRightSheet(build: () => ReactNode, width: number, { heightScaled = false }: { heightScaled?: boolean } = {}): void {
+/** A black panel `width` landscape units wide and as tall as the screen, slid in from the right edge. */
+export function showLandscapeRightSheet(build: () => ReactNode, width: number): void {
   void Nav.showModal(
     () => (
       <LandscapeHost>
-        <SlideInDialog panel={<LandscapePanel width={width} heightScaled={heightScaled}>{build()}</LandscapePanel>} />
+        <SlideInDialog panel={<LandscapePanel width={width}>{build()}</LandscapePanel>} />
       </LandscapeHost>
     ),
     { align: 'fill', barrierDismissible: true, barrierColor: 'transparent' },
   );
 }
 
-function LandscapePanel({ width, heightScaled, children }: { width: number; heightScaled: boolean; children: ReactNode }) {
+function LandscapePanel({ width, children }: { width: number; children: ReactNode }) {
   const u = useLandscapeUnit();
-  const h = useLandscapeHeightUnit();
   const screen = usePlayerScreen(true);
-  return <div data-role="landscape-panel" style={{ width: width * (heightScaled ? h : u), height: screen.height, background: '#000', overflowY: 'auto' }}>{children}</div>;
+  return <div data-role="landscape-panel" style={{ width: width * u, height: screen.height, background: '#000', overflowY: 'auto' }}>{children}</div>;
 }
 
 /** A bottom sheet that takes its own height. */

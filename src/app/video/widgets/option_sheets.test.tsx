@@ -9,6 +9,7 @@ import { ButtonClickAction, ButtonClickEvent, FullScreenEvent } from '../../even
 import { GetEventBusExtension } from '../../eventbus/get_event_bus_extension';
 import { TrevoManager } from '../manager/trevo_manager';
 import { VideoMoreActionController } from './video_more_action_controller';
+import { moreRowHeight } from './nas_more_action';
 
 const VIEW = 64;
 let sent: Array<[string, unknown]>;
@@ -165,6 +166,15 @@ describe('more menus', () => {
     expect(fullScreen).toEqual([true, false]);
     expect(clicks).toEqual([action]);
     expect(screen.queryByTestId('nas-more-action')).toBeNull();
+  });
+
+  test.each([
+    // unit, short side: the seven 52-unit rows fit a tall enough side; a phone's 375 px fits 46.7-px rows; a tiny one keeps 40 and scrolls
+    [1, 500, 52],
+    [1, 375, (375 - 48) / 7],
+    [0.8, 300, 40],
+  ])('the landscape rows at unit %d on a %d-px short side are %d px high', (unit, side, row) => {
+    expect(moreRowHeight(unit, side, 7)).toBeCloseTo(row, 5);
   });
 
   test('full screen: "画面比例" closes the panel and opens the landscape aspect sheet', async () => {

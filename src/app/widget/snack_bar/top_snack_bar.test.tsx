@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { CommonNotifySnackBar } from '../../modules/task_manager_page/views/notification/common_notify_snackbar';
+import { CommonNotifySnackBar } from './common_notify_snackbar';
 import { CommonSnackBar } from '../common_snack_bar';
 import { FrameworkRoot, Nav } from '../../../framework';
 import { setCurrentSnackbarController } from './current_snackbar';
-import { DismissType, showTopSnackBar } from './top_snack_bar';
+import { DismissType, removeTopSnackBar, showTopSnackBar } from './top_snack_bar';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -80,6 +80,24 @@ describe('showTopSnackBar', () => {
     expect(bars()).toHaveLength(0);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  test('removeTopSnackBar takes the bar away at once, without its slide-out or its dismissed callback; the next bar is as ever', () => {
+    const dismissed = vi.fn();
+    show('一', { onDismissed: dismissed });
+    advance(1300);
+    act(() => removeTopSnackBar());
+    expect(bars()).toHaveLength(0);
+    advance(10000);
+    expect(dismissed).not.toHaveBeenCalled();
+    // nothing showing: nothing happens
+    act(() => removeTopSnackBar());
+    const next = vi.fn();
+    show('二', { onDismissed: next });
+    expect(screen.getByText('二')).toBeTruthy();
+    advance(1200 + 5000 + 550);
+    expect(bars()).toHaveLength(0);
+    expect(next).toHaveBeenCalledTimes(1);
   });
 
   test('onTap: a release slides the bar out 200 ms later', () => {

@@ -72,6 +72,15 @@ export function showTopSnackBar(
   previousEntry = entry;
 }
 
+/**
+ * Takes the bar shown last off the screen at once, as a newer bar would: no slide-out and no
+ * dismissed callback. For a bar whose account has signed out.
+ */
+export function removeTopSnackBar(): void {
+  if (previousEntry?.mounted) previousEntry.remove();
+  previousEntry = null;
+}
+
 interface TopSnackBarProps {
   content: ReactNode;
   onDismissed: () => void;

@@ -4,6 +4,7 @@ import { startDownloadWorld, type DownloadWorld } from '../../../../../test_supp
 import { Get } from '../../../../framework';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
+import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import { FileItem } from '../../../models/file_item';
 import type { NasActionData } from '../../../models/nas_action_data';
@@ -374,6 +375,23 @@ describe('the album page and its one photo controller', () => {
     page.enterEditMode();
     expect([page.isEditMode, photos.isEditMode]).toEqual([true, true]);
     photos.exitEditMode();
+    expect(page.isEditMode).toBe(false);
+    Get.delete(AlbumPageController);
+  });
+
+  test('a session that ends in edit mode takes the bars away and leaves edit mode, the page\'s too', async () => {
+    new AlbumPageBinding().dependencies();
+    const page = Get.find(AlbumPageController);
+    const photos = Get.find(AlbumPhotoPageController);
+    made.push(photos);
+    page.enterEditMode();
+    expect(photos.editTitleBarEntry).not.toBeNull();
+    const removed = bars.removed;
+    eventBus.fire(new UserEvent(UserAction.USER_LOGOUT));
+    await until(() => expect(photos.isEditMode).toBe(false));
+    // other lists left in edit mode by earlier tests leave it too
+    expect(bars.removed - removed).toBeGreaterThanOrEqual(2);
+    expect([photos.editTitleBarEntry, photos.editBottomBarEntry]).toEqual([null, null]);
     expect(page.isEditMode).toBe(false);
     Get.delete(AlbumPageController);
   });

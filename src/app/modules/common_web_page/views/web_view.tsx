@@ -141,7 +141,16 @@ export const WebView = observer(function WebView({ controller }: { controller: W
 
   return (
     <>
-      <iframe ref={frame} name={name} title="web" data-role="web-view" allow="autoplay" style={{ flex: 1, width: '100%', border: 'none', display: 'block' }} />
+      {/* the forum keeps its own site (scripts, forms, storage) and nothing more: it cannot navigate the app or open windows */}
+      <iframe
+        ref={frame}
+        name={name}
+        title="web"
+        data-role="web-view"
+        allow="autoplay"
+        sandbox="allow-scripts allow-same-origin allow-forms"
+        style={{ flex: 1, width: '100%', border: 'none', display: 'block' }}
+      />
       {pending && (
         <form ref={form} method="post" action={pending.url} target={name} acceptCharset="UTF-8" encType="application/x-www-form-urlencoded" style={{ display: 'none' }}>
           {[...pending.body].map(([k, v], i) => (

@@ -159,7 +159,7 @@ describe('the try-bind answer', () => {
     state.dispose();
   });
 
-  test('a failed call shows the network text, then scanning goes on', async () => {
+  test('a failed call shows the network text, then scanning goes on; the code read again is asked again', async () => {
     const { scanner, state } = scanPage(async () => {
       throw new NetException('网络连接超时');
     });
@@ -168,6 +168,38 @@ describe('the try-bind answer', () => {
     expect(h.toasts).toEqual(['网络异常，请检查网络连接状况']);
     expect(scanner.running).toBe(true);
     expect(state.animation.isAnimating).toBe(true);
+    scanner.show('https://x/?device_id=D5');
+    await settle();
+    expect(calls).toEqual(['D5', 'D5']);
+    state.dispose();
+  });
+
+  test.each([
+    ['an unreadable code', 'plain text', async () => ({ Code: 'OK' }), '无法识别的二维码', 0],
+    ['a box at its binding limit', 'https://x/?device_id=D7', async () => ({ Code: 'MaxBindingLimited' }), '设备绑定数量达到上限', 1],
+  ])('%s kept in view: one toast and at most one ask, until another code is read or the page is left', async (_what, code, reply, text, asks) => {
+    const { scanner, state } = scanPage(reply);
+    const seeFor = async (times: number, t = code) => {
+      for (let i = 0; i < times; i++) {
+        scanner.show(t);
+        await settle();
+      }
+    };
+    await seeFor(5);
+    expect(h.toasts).toEqual([text]);
+    expect(calls.length).toBe(asks);
+    expect(scanner.running).toBe(true);
+    // another code, then this one again: each is answered
+    await seeFor(1, 'another plain text');
+    await seeFor(3);
+    expect(h.toasts).toEqual([text, '无法识别的二维码', text]);
+    expect(calls.length).toBe(2 * asks);
+    // the user left the page and came back: read anew
+    state.onVisibilityChanged(0);
+    state.onVisibilityChanged(1);
+    await seeFor(2);
+    expect(h.toasts).toEqual([text, '无法识别的二维码', text, text]);
+    expect(calls.length).toBe(3 * asks);
     state.dispose();
   });
 

@@ -44,6 +44,12 @@ export class QRScanController {
   /** one check at a time: reports that arrive while it runs are dropped */
   private checking = false;
   private disposed = false;
+  /**
+   * The code last answered with a toast (unreadable, or refused by the cloud).
+   * The camera keeps reading it while it stays in view: it is let be until another code is read or
+   * the user leaves the page, so one code makes one toast and one ask, not a few a second.
+   */
+  private answered: string | null = null;
 
   constructor(
     private readonly host: QRScanViewHost,
@@ -71,8 +77,12 @@ export class QRScanController {
 
   async onScanQRFinish(text: string | null | undefined): Promise<void> {
     if (this.checking || this.disposed) return;
+    const code = text ?? '';
+    if (code === this.answered) return;
+    this.answered = null;
     const deviceId = text ? UrlUtil.getUrlParameter(text) : null;
     if (!deviceId) {
+      this.answered = code;
       ToastUtil.showError('无法识别的二维码');
       return;
     }
@@ -85,6 +95,7 @@ export class QRScanController {
         reply = await NasDeviceApi.tryBind(deviceId);
       } catch {
         if (this.disposed) return;
+        // not answered: read again, the code is asked again, the network may be back
         ToastUtil.showError('网络异常，请检查网络连接状况');
         // scanning goes on: the page stays in view, so nothing else would wake the camera again
         this.host.startCamera();
@@ -97,12 +108,18 @@ export class QRScanController {
         AppPages.push(Routes.DEVICE_ADD_CONFIRM, { arguments: { deviceId, bindType: statusOf(reply) } });
         return;
       }
+      this.answered = code;
       ToastUtil.showError(tryBindRefusalText(reply.code));
       this.host.startCamera();
       this.host.startScanAnimation();
     } finally {
       this.checking = false;
     }
+  }
+
+  /** The user left the page (another page over it, the app in the background): a code read on return counts anew. */
+  forgetAnswered(): void {
+    this.answered = null;
   }
 
   dispose(): void {

@@ -68,6 +68,7 @@ export class QRScanViewState implements QRScanViewHost {
   onVisibilityChanged(fraction: number): void {
     if (fraction === 0) {
       this.shown = false;
+      this.controller.forgetAnswered();
       this.stopScanAnimation();
       this.stopCamera();
     } else if (fraction === 1) {

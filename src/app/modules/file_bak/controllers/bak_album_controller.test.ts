@@ -15,7 +15,7 @@ import { boxPathOf } from '../../../models/box_path';
 
 const h = vi.hoisted(() => ({ log: [] as string[], confirm: null as null | (() => unknown) }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showLong: (m: string) => void h.log.push(`toast ${m}`), showShort: (m: string) => void h.log.push(`toast ${m}`) } }));
-vi.mock('../../task_manager_page/views/notification/common_notify_snackbar', () => ({
+vi.mock('../../../widget/snack_bar/common_notify_snackbar', () => ({
   CommonNotifySnackBar: { show: (_i: unknown, onTap: () => void, text: string) => { h.log.push(`bar ${text}`); onTap(); } },
 }));
 vi.mock('../../../routes/app_pages', () => ({ AppPages: { pop: () => void h.log.push('pop'), push: (n: string, o?: { arguments?: unknown }) => void h.log.push(`push ${n} ${JSON.stringify(o?.arguments)}`) } }));

@@ -13,8 +13,8 @@ import { AssetPickerProvider, MediaKind } from '../../../widget/assets_picker/as
 import type { PathWrapper } from '../../../widget/assets_picker/path_wrapper';
 import { CommonConfirmDialog } from '../../common/views/common_confirm_dialog';
 import { checkNetworkStatusWhenAddTask } from '../../file_selector/neighbours';
-import { uploadTarget } from '../../file_selector/target_folder';
-import { CommonNotifySnackBar } from '../../task_manager_page/views/notification/common_notify_snackbar';
+import { uploadTarget } from '../../../common/target_folder';
+import { CommonNotifySnackBar } from '../../../widget/snack_bar/common_notify_snackbar';
 import { BakBottomBarController } from './bak_bottom_bar_controller';
 import { BakTitleBarController } from './bak_title_bar_controller';
 import type { BoxPath } from '../../../models/box_path';

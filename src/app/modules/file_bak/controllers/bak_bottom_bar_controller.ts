@@ -1,7 +1,7 @@
 import { observable, runInAction, type IObservableValue } from 'mobx';
 import { Controller, Get } from '../../../../framework';
 import { showNasDirSelectorView } from '../../file_selector/neighbours';
-import { standardBoxFolder } from '../../file_selector/target_folder';
+import { standardBoxFolder } from '../../../common/target_folder';
 import { FileBakController } from './file_bak_controller';
 import { BOX_DOT, BOX_ROOT, type BoxPath } from '../../../models/box_path';
 

@@ -16,11 +16,11 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { AllSelectorController, CustomBottomController } from '../controllers/all_selector_controller';
 import { FileBottomCommonBar, FileBottomCommonMoreBar } from '../views/file_bottom_bars';
 import { FrameworkRoot } from '../../../../framework';
-import { bigIconOf, getFileTypeByName, smallIconOf } from './file_kinds';
+import { bigIconOf, getFileTypeByName, smallIconOf } from '../../../common/file_kinds';
 import { LocalFileOpenUtil } from './local_file_open_util';
 import { sataIsMounted } from '../../../services/file_work_check';
-import { openNasFile } from './open_nas_file';
-import { reportOpenedFile } from './opened_file_record';
+import { openNasFile } from '../../../common/open_nas_file';
+import { reportOpenedFile } from '../../../common/opened_file_record';
 import { boxPathOf } from '../../../models/box_path';
 import { phonePathOf } from '../../../../platform/phone_path';
 

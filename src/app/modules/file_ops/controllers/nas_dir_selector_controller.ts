@@ -5,7 +5,7 @@ import type { ExtStorage } from '../../../models/ext_device_model';
 import type { FileItem } from '../../../models/file_item';
 import { PathUtil } from '../../../utils/path_util';
 import { TLog } from '../../../utils/tlog';
-import { EXT_ROOT, NasExtDeviceController } from '../../nas_ext_device/controllers/nas_ext_device_controller';
+import { EXT_ROOT, extPathToShow, extShowToPath } from '../../../common/ext_storage_paths';
 import { BOX_DOT, boxPathOf, childBoxPath, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
 export const CRUMB_GAP = '  >  ';
@@ -168,13 +168,13 @@ export class NasDirSelectorController extends Controller {
 
   /** The path bar's crumbs for the current path. */
   crumbs(): Crumb[] {
-    const elements = this.externalMode ? NasExtDeviceController.convertPathToShow(this.currentPath) : PathUtil.getPathList(this.currentPath);
+    const elements = this.externalMode ? extPathToShow(this.currentPath) : PathUtil.getPathList(this.currentPath);
     return elements.map((el, i) => {
       const last = i === elements.length - 1;
       const label = i === 0 && el === '.' ? ROOT_CRUMB : el;
       let path: BoxPath;
       if (this.externalMode) {
-        path = NasExtDeviceController.convertShowToPath(elements, i);
+        path = extShowToPath(elements, i);
       } else {
         const joined = elements
           .slice(0, i + 1)

@@ -6,7 +6,7 @@ import { deleteFiles, downloadItem, downloadRefusal, MIN_FREE_AFTER_DOWNLOAD, de
 import { PermissionUtil } from '../../../utils/permission_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
-import { NasExtDeviceController } from '../../nas_ext_device/controllers/nas_ext_device_controller';
+import { extPathToShowPath } from '../../../common/ext_storage_paths';
 import { checkNetworkStatusWhenAddTask, showNetworkAlert } from '../common/transfer_rules';
 import { NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
 
@@ -58,7 +58,7 @@ export class NasFileMoreController extends Controller {
   }
 
   convertToShowPath(path: string): string {
-    return NasExtDeviceController.convertToShowPath(path);
+    return extPathToShowPath(path);
   }
 
   async requestInfo(path: BoxPath): Promise<void> {

@@ -10,12 +10,13 @@ import { AppPages } from '../../../routes/app_pages';
 import { TimeUtil } from '../../../utils/time_util';
 import { CachedNetworkImage } from '../../../widget/cached_network_image';
 import { AppColors } from '../../../widget/design_unit';
-import { NasDirSelectorController } from '../controllers/nas_dir_selector_controller';
+import { CRUMB_GAP, NasDirSelectorController } from '../controllers/nas_dir_selector_controller';
 import { FileOpsImage, type FileOpsAssetName } from '../file_ops_assets';
-import { ExtDeviceListView } from '../../nas_ext_device/views/ext_device_list_view';
+import { ExtDeviceListView } from '../../../widget/ext_device_list_view';
 import { showNasDirCreateView } from './nas_dir_create_view';
 import { sheetStyle } from './sheet_parts';
 import { BOX_ROOT, NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
+import { DisplayName } from '../../../widget/display_name';
 
 export const STORAGE_PICKER_TITLE = '选择存储位置';
 
@@ -77,7 +78,7 @@ const FileRow = ({ item, external, onOpen }: { item: FileItem; external: boolean
     >
       <RowIcon item={item} external={external} />
       <div style={{ marginLeft: dp(12), minWidth: 0, flex: 1 }}>
-        <div style={{ fontSize: dp(15), color: '#333333', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.name}</div>
+        <div data-role="entry-name" style={{ fontSize: dp(15), color: '#333333', whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' }}><DisplayName name={item.name} /></div>
         <div style={{ fontSize: dp(12), color: '#999999', marginTop: dp(3) }}>{TimeUtil.convertDayByS(item.modifyTime ?? 0)}</div>
       </div>
       {!isDir && <div data-role="veil" style={{ position: 'absolute', inset: 0, background: 'rgba(255, 255, 255, 0.7)' }} />}
@@ -132,7 +133,14 @@ export const NasDirSelectorView = observer(function NasDirSelectorView({ args }:
             onClick={() => c.openPath(k.path)}
             style={{ fontSize: dp(13), color: i === crumbs.length - 1 ? '#333333' : AppColors.accent, cursor: 'pointer', flex: 'none' }}
           >
-            {k.text}
+            {k.text.endsWith(CRUMB_GAP) ? (
+              <>
+                <DisplayName name={k.text.slice(0, -CRUMB_GAP.length)} />
+                {CRUMB_GAP}
+              </>
+            ) : (
+              <DisplayName name={k.text} />
+            )}
           </span>
         ))}
       </div>

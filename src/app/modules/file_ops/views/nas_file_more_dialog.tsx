@@ -13,10 +13,10 @@ import { SizeUtil } from '../../../utils/size_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AppColors } from '../../../widget/design_unit';
 import { CommonConfirmDialog } from '../../common/views/common_confirm_dialog';
-import { showCenterAlertDialog } from '../../main/views/custom_dialog_view';
-import { CommonNotifySnackBar } from '../../task_manager_page/views/notification/common_notify_snackbar';
-import { EXT_ROOT_DIR, isExtPath } from '../../nas_ext_device/controllers/nas_ext_device_controller';
-import { getFileItemIcon } from '../common/file_kinds';
+import { showCenterAlertDialog } from '../../../widget/custom_dialog_view';
+import { CommonNotifySnackBar } from '../../../widget/snack_bar/common_notify_snackbar';
+import { EXT_ROOT_DIR, isExtPath } from '../../../common/ext_storage_paths';
+import { getFileItemIcon } from '../../../common/file_kinds';
 import { NasFileMoreController, type MoreSheetDeps } from '../controllers/nas_file_more_controller';
 import { FileOpsImage } from '../file_ops_assets';
 import { ActionData } from './file_bottom_bars';
@@ -24,6 +24,7 @@ import { showNasDirSelectorView } from './nas_dir_selector_view';
 import { showNasFileRenameView } from './nas_file_rename_view';
 import { nextSheetTag, sheetStyle } from './sheet_parts';
 import { boxDirOf, NO_BOX_PATH } from '../../../models/box_path';
+import { DisplayName } from '../../../widget/display_name';
 
 export const MORE_SHEET_ENTRIES: readonly ActionData[] = [
   new ActionData('assets/images/ic_rename.png', '重命名', 8),
@@ -167,7 +168,7 @@ export const NasFileMoreDialog = observer(function NasFileMoreDialog({ tag, enab
         <div style={{ display: 'flex', alignItems: 'center', gap: dp(10) }}>
           {getFileItemIcon(item.fileType ?? '', 40)}
           <div data-role="item-name" style={{ ...twoLines, fontSize: dp(15), fontWeight: 'bold', color: '#000000' }}>
-            {item.name}
+            <DisplayName name={item.name} />
           </div>
         </div>
         <div style={{ display: 'flex', gap: dp(36), marginTop: dp(18) }}>

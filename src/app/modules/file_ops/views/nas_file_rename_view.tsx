@@ -4,7 +4,7 @@ import { useRef, useState, type CSSProperties } from 'react';
 import { Get, Nav, dp } from '../../../../framework';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
-import type { FileItem } from '../../../models/file_item';
+import { FileItem } from '../../../models/file_item';
 import { AppPages } from '../../../routes/app_pages';
 import { PathUtil } from '../../../utils/path_util';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -63,6 +63,11 @@ export const NasFileRenameView = observer(function NasFileRenameView({ args, tag
       AppPages.pop();
       args.onFailCallBack?.(c.error);
       return;
+    }
+    if (c.error === RenameTexts.FAILED) {
+      // no answer came: the box may have renamed it all the same, so the lists read what it holds
+      eventBus.fire(new FileEvent(FileAction.CREATE, [new FileItem()]));
+      eventBus.fire(new FileEvent(FileAction.REFRESH, [new FileItem()]));
     }
     ToastUtil.showShort(c.error);
   };

@@ -13,7 +13,7 @@ import { AppPages } from '../../../routes/app_pages';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { LocalFileOpenUtil } from '../../file_ops/common/local_file_open_util';
-import { reportOpenedFile } from '../../file_ops/common/opened_file_record';
+import { reportOpenedFile } from '../../../common/opened_file_record';
 import { showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
 import { joinPhonePath, type PhonePath } from '../../../../platform/phone_path';
 

@@ -6,7 +6,7 @@ import type { FileItem } from '../../../models/file_item';
 import { AppPages } from '../../../routes/app_pages';
 import { generateUniqueId } from '../../../utils/unique_id';
 import { AppColors } from '../../../widget/design_unit';
-import { getFileItemBigIcon } from '../../file_ops/common/file_kinds';
+import { getFileItemBigIcon } from '../../../common/file_kinds';
 import { FileReadController } from '../controllers/file_read_controller';
 import { FileReadImage } from '../file_read_assets';
 

@@ -3,13 +3,13 @@ import { setPhotoLibrary, type PhotoAsset } from '../../../../platform/photo_lib
 import type { RouteEntry } from '../../../../framework';
 import { FakeMediaLibrary, fakeAsset, type FakeAlbum } from '../../../../../test_support/media_library_fake';
 import type { UploadService } from '../../../services/upload_service';
-import { standardBoxFolder, uploadTarget } from '../target_folder';
+import { standardBoxFolder, uploadTarget } from '../../../common/target_folder';
 import { FILES_MISSING, FileSelectorController, PAGE_LOAD_FAILED, TASKS_EXIST, UPLOAD_FAILED } from './file_selector_controller';
 import { boxPathOf } from '../../../models/box_path';
 
 const h = vi.hoisted(() => ({ log: [] as string[], picked: null as string | null }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showLong: (m: string) => void h.log.push(`toast ${m}`), showShort: (m: string) => void h.log.push(`toast ${m}`) } }));
-vi.mock('../../task_manager_page/views/notification/common_notify_snackbar', () => ({
+vi.mock('../../../widget/snack_bar/common_notify_snackbar', () => ({
   CommonNotifySnackBar: { show: (_i: unknown, onTap: () => void, text: string) => { h.log.push(`bar ${text}`); onTap(); } },
 }));
 vi.mock('../../../routes/app_pages', () => ({ AppPages: { push: (n: string, o?: { arguments?: unknown }) => void h.log.push(`push ${n} ${JSON.stringify(o?.arguments)}`) } }));

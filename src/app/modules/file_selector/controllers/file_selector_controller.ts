@@ -9,7 +9,7 @@ import { DefaultAssetPickerProvider, MediaKind, dayTextOf } from '../../../widge
 import type { ListKey } from '../../../widget/assets_picker/list_key';
 import type { PathWrapper } from '../../../widget/assets_picker/path_wrapper';
 import { checkNetworkStatusWhenAddTask, showNasDirSelectorView } from '../neighbours';
-import { standardBoxFolder, uploadTarget } from '../target_folder';
+import { standardBoxFolder, uploadTarget } from '../../../common/target_folder';
 import { ScrollController } from './scroll_controller';
 import { TablistSelectorController } from './tablist_selector_controller';
 import { tellUploadOutcome, type UploadOutcome } from './upload_outcome';

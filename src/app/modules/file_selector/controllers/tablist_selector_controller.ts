@@ -6,7 +6,7 @@ import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { tabListing, type FileTabModel } from '../models/file_tab_model';
 import { checkNetworkStatusWhenAddTask } from '../neighbours';
-import { uploadTarget } from '../target_folder';
+import { uploadTarget } from '../../../common/target_folder';
 import { tellUploadOutcome, type UploadOutcome } from './upload_outcome';
 import type { BoxPath } from '../../../models/box_path';
 import { phonePathOf, type PhonePath } from '../../../../platform/phone_path';

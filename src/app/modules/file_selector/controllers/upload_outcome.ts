@@ -3,7 +3,7 @@ import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AssetImage } from '../../../widget/asset_image';
-import { CommonNotifySnackBar } from '../../task_manager_page/views/notification/common_notify_snackbar';
+import { CommonNotifySnackBar } from '../../../widget/snack_bar/common_notify_snackbar';
 
 export const UPLOAD_FAILED = '上传任务创建失败';
 export const FILES_MISSING = '文件不存在';

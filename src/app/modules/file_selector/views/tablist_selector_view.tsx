@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { Get, dp } from '../../../../framework';
 import { phoneFs } from '../../../../platform/phone_fs';
 import type { FileEntity } from '../../../../t_file_manager/file_entity';
-import { getFileTypeByName, SMALL_ICONS } from '../../file_ops/common/file_kinds';
-import { FileOpsImage } from '../../file_ops/file_ops_assets';
+import { getFileTypeByName, SMALL_ICONS } from '../../../common/file_kinds';
+import { AssetImage } from '../../../widget/asset_image';
 import type { FileSelectorController } from '../controllers/file_selector_controller';
 import { TablistSelectorController } from '../controllers/tablist_selector_controller';
 import { FileSelectorImage } from '../file_selector_assets';
@@ -42,7 +42,7 @@ function EntryIcon({ entry }: { entry: FileEntity }) {
   const type = getFileTypeByName(entry.fileName, !entry.isFile);
   if (type === 'Image') return <PhoneImageIcon path={entry.filePath} size={32} />;
   const icon = type === 'Audio' ? undefined : SMALL_ICONS[type];
-  return <FileOpsImage name={icon ?? 'assets/images/icon_unknown.png'} width={32} />;
+  return <AssetImage name={icon ?? 'assets/images/icon_unknown.png'} width={32} height={32} />;
 }
 
 const Row = observer(function Row({ tab, entry }: { tab: TablistSelectorController; entry: FileEntity }) {

@@ -3,7 +3,7 @@ import { Controller } from '../../../../framework';
 import { WebViewController } from '../../../../platform/web_view';
 import { AppPages } from '../../../routes/app_pages';
 import { TLog } from '../../../utils/tlog';
-import { boxHosts, isBoxPageUrl } from '../box_page_url';
+import { boxPageOrigins, isBoxPageUrl } from '../box_page_url';
 import { DEFAULT_NAV_COLOR } from '../nav_color';
 import type { ArgsOf } from '../../../routes/route_args';
 import type { Routes } from '../../../routes/routes';
@@ -24,7 +24,7 @@ export class GalefinNasPageController extends Controller<ArgsOf<typeof Routes.GA
   navColor = DEFAULT_NAV_COLOR;
   private frame: HTMLIFrameElement | null = null;
 
-  constructor(private readonly hosts: () => Promise<string[]> = boxHosts) {
+  constructor(private readonly origins: () => Promise<string[]> = boxPageOrigins) {
     super();
     makeObservable(this, { url: observable, pageLoaded: observable, title: observable, navColor: observable });
   }
@@ -41,7 +41,7 @@ export class GalefinNasPageController extends Controller<ArgsOf<typeof Routes.GA
     const raw = this.arguments?.url;
     // the address comes from the box's reply: only a web page of the box itself is opened
     if (raw !== undefined && raw !== null && raw !== '') {
-      if (isBoxPageUrl(raw, await this.hosts())) runInAction(() => (this.url = raw));
+      if (isBoxPageUrl(raw, await this.origins())) runInAction(() => (this.url = raw));
       else TLog.w(`${TAG} not the box's page, not opened: ${String(raw).split('?')[0]}`);
     }
     this._initWebView();

@@ -1,3 +1,5 @@
+import { ShortcutModel } from '../../../models/shortcut_model';
+import { ContinuePlayModel } from '../../../models/continue_play_model';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../../framework';
 import { ExtDeviceAction, ExtDeviceEvent, ExtStorageEvent } from '../../../eventbus/event/ext_device_event';
@@ -9,6 +11,7 @@ import { NasDeviceDiskInfo, NasDeviceStorageInfo } from '../../../models/nas_dev
 import { StorageUtil, StoreKeys, storeKey } from '../../../utils/storage/storage_util';
 import { HomePageController } from './home_page_controller';
 import { boxPathOf } from '../../../models/box_path';
+import { appSettings } from '../../../config/app_settings';
 
 type Json = Record<string, unknown>;
 
@@ -47,11 +50,11 @@ vi.mock('../../../services/analyze_service', () => ({ AnalyzeService: { instance
 // the raw replies are read as the real calls read them
 vi.mock('../../../api/nas_video_api', async () => {
   const [{ ContinuePlayModelResult }, { ApiReply }] = await Promise.all([import('../../../models/continue_play_model'), import('../../../models/api_reply')]);
-  return { NasVideoApi: { getContinuePlayList: async (b: Json) => ApiReply.of(ContinuePlayModelResult.fromJson)(await reply('continue', b)) } };
+  return { NasVideoApi: { getContinuePlayList: async (b: Json) => ContinuePlayModel.fromJson(await reply('continue', b)) } };
 });
 vi.mock('../../../api/nas_home_api', async () => {
   const [{ ShortcutResult }, { ApiReply }] = await Promise.all([import('../../../models/shortcut_model'), import('../../../models/api_reply')]);
-  return { NasHomeApi: { getShortcutList: async (b: Json) => ApiReply.of(ShortcutResult.fromJson)(await reply('shortcuts', b)) } };
+  return { NasHomeApi: { getShortcutList: async (b: Json) => ShortcutModel.fromJson(await reply('shortcuts', b)) } };
 });
 vi.mock('../../../api/nas_file_api', async () => {
   const [{ ApiReply }, { Dir }] = await Promise.all([import('../../../models/api_reply'), import('../../../models/dir')]);
@@ -262,13 +265,17 @@ describe('first start', () => {
 });
 
 describe('download plug-in', () => {
+  const lan = `https://127.0.0.2:${appSettings().boxLanHttpsPort}`;
   it.each([
-    ['"OK" with the box LAN address', { Code: 'OK', Result: { Url: 'https://127.0.0.2:8443/morvik/?session=1' } }, 'open'],
+    ['"OK" with the box LAN address', { Code: 'OK', Result: { Url: `${lan}/morvik/?session=1` } }, 'open'],
     ['"OK" with the tunnel address', { Code: 'OK', Result: { Url: 'http://127.0.0.1:8620/morvik/' } }, 'open'],
     ['"NoStorage"', { Code: 'NoStorage' }, '请先插入硬盘或USB存储设备后重试'],
     ['another code with a URL', { Code: 'InternalError', Result: { Url: 'https://127.0.0.2:8443/morvik/' } }, '下载插件登录失败，请稍后重试'],
     ['"DeviceNotLogin" without a Result', { Code: 'DeviceNotLogin' }, '下载插件登录失败，请稍后重试'],
     ['"OK" with another host', { Code: 'OK', Result: { Url: 'https://evil.example/morvik/' } }, '下载插件登录失败，请稍后重试'],
+    ['"OK" with another port of the box', { Code: 'OK', Result: { Url: `https://127.0.0.2:${appSettings().boxLanHttpsPort + 1}/morvik/` } }, '下载插件登录失败，请稍后重试'],
+    ['"OK" with the box LAN port over http', { Code: 'OK', Result: { Url: `http://127.0.0.2:${appSettings().boxLanHttpsPort}/morvik/` } }, '下载插件登录失败，请稍后重试'],
+    ['"OK" with another port of the tunnel host', { Code: 'OK', Result: { Url: 'http://127.0.0.1:8621/morvik/' } }, '下载插件登录失败，请稍后重试'],
     ['"OK" with a script address', { Code: 'OK', Result: { Url: 'javascript:alert(1)' } }, '下载插件登录失败，请稍后重试'],
     ['"OK" without a Url', { Code: 'OK', Result: {} }, '下载插件登录失败，请稍后重试'],
     ['"OK" with a Url that is no text', { Code: 'OK', Result: { Url: 7 } }, '下载插件登录失败，请稍后重试'],

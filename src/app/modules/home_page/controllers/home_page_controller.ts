@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableValue, type ObservableMap } from 'mobx';
 import { Controller, Get } from '../../../../framework';
 import { CrashReport } from '../../../../platform/crash_report';
+import { writeDeviceStatus, type DeviceStatus } from '../../../common/device_status';
 import { NasDeviceApi } from '../../../api/nas_device_api';
 import { NasFileApi } from '../../../api/nas_file_api';
 import { NasHomeApi } from '../../../api/nas_home_api';
@@ -12,11 +13,10 @@ import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import type { Subscription } from '../../../eventbus/event_bus';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
-import { ContinuePlayModelResult } from '../../../models/continue_play_model';
+import { ContinuePlayModel } from '../../../models/continue_play_model';
 import type { FileItem } from '../../../models/file_item';
 import { NasLumoEarningsModel } from '../../../models/nas_lumo_earnings_model';
-import { ApiReply } from '../../../models/api_reply';
-import type { ShortcutItem, ShortcutResult } from '../../../models/shortcut_model';
+import { ShortcutItem, ShortcutModel } from '../../../models/shortcut_model';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
@@ -35,8 +35,7 @@ import { showLoginGalefinDialog } from '../views/login_galefin_dialog';
 
 const TAG = 'HomePageController';
 
-/** The device card's four states. */
-export type DeviceStatus = 'Connecting' | 'Offline' | 'Online' | 'InfoFailed';
+export type { DeviceStatus } from '../../../common/device_status';
 
 const QUICK_ICONS: Readonly<Record<string, HomeAssetName>> = {
   image_backup: 'assets/images/ic_quick_image_bak.png',
@@ -61,8 +60,8 @@ function errorText(e: unknown): string {
  * by the event bus; the view reloads sections when they come back into view.
  */
 export class HomePageController extends Controller {
-  continuePlayModel = new ApiReply<ContinuePlayModelResult>();
-  shortcutModel = new ApiReply<ShortcutResult>();
+  continuePlayModel = new ContinuePlayModel();
+  shortcutModel = new ShortcutModel();
   lastOpenFileList: FileItem[] = [];
   /** shared with the bandwidth-sharing page it opens, which writes back what it loads */
   readonly earningsModelBox: IObservableValue<NasLumoEarningsModel> = observable.box(new NasLumoEarningsModel(), { deep: false });
@@ -148,38 +147,8 @@ export class HomePageController extends Controller {
   /** The card's state from the device session: connecting, offline, info missing or online with its disk state. */
   _checkDeviceStatus(): void {
     const d = DeviceService.instance;
-    const m = this.deviceStatusMap;
-    m.set('deviceName', d.deviceInfo?.deviceName ?? '');
-    if (d.isConnecting) {
-      m.set('deviceStatus', 'Connecting');
-      m.set('statusText', '连接中...');
-      return;
-    }
-    if (!d.isDeviceConnected) {
-      m.set('deviceStatus', 'Offline');
-      m.set('statusText', '连接断开');
-      return;
-    }
-    m.set('deviceStatus', 'Online');
-    m.set('storageTotalSize', 0);
-    m.set('storageUseSize', 0);
-    m.set('diskStatus', '正常');
-    const storage = d.storageInfo;
-    if (!storage) {
-      m.set('deviceStatus', 'InfoFailed');
-      m.set('statusText', '异常');
-      return;
-    }
-    if (storage.hasSataDisk()) {
-      m.set('statusText', '正常');
-    } else {
-      m.set('statusText', '无硬盘');
-      m.set('diskStatus', '无硬盘');
-    }
-    m.set('storageTotalSize', storage.storageTotalSize);
-    m.set('storageUseSize', storage.storageUseSize);
-    const newDisk = storage.diskList.some((disk) => disk.type === 'sata' && disk.statusList.some((s) => s !== 'mounted'));
-    if (newDisk) m.set('diskStatus', '新硬盘');
+    this.deviceStatusMap.set('deviceName', d.deviceInfo?.deviceName ?? '');
+    writeDeviceStatus(this.deviceStatusMap, d);
   }
 
   get deviceStatus(): DeviceStatus | undefined {

@@ -4,7 +4,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameworkRoot, Get, Nav } from '../../../../framework';
 import { ApiReply } from '../../../models/api_reply';
-import { ContinuePlayModelResult } from '../../../models/continue_play_model';
+import { ContinuePlayModel } from '../../../models/continue_play_model';
 import { FileItem } from '../../../models/file_item';
 import { NasLumoEarningsModel } from '../../../models/nas_lumo_earnings_model';
 import { NetworkImageError, resetNetworkImageLoader, setNetworkImageLoader } from '../../../widget/cached_network_image';
@@ -12,6 +12,7 @@ import { HomePageController } from '../controllers/home_page_controller';
 import { HomePageView } from './home_page_view';
 import { showLoginGalefinDialog } from './login_galefin_dialog';
 import { boxPathOf } from '../../../models/box_path';
+import { appSettings } from '../../../config/app_settings';
 
 const h = vi.hoisted(() => ({
   visibility: {} as Record<string, (f: number) => void>,
@@ -23,7 +24,7 @@ const h = vi.hoisted(() => ({
   device: { updateDeviceInfo: async () => true, connectToDefaultDevice: async () => {}, deviceIp: '127.0.0.2', storageInfo: null },
 }));
 
-vi.mock('./visibility_detector', () => ({
+vi.mock('../../../widget/visibility_detector', () => ({
   VisibilityDetector: ({ detectorKey, onVisibilityChanged, children }: { detectorKey: string; onVisibilityChanged: (f: number) => void; children?: unknown }) => {
     h.visibility[detectorKey] = onVisibilityChanged;
     return <div>{children as never}</div>;
@@ -145,7 +146,7 @@ describe('HomePageView', () => {
   it('continue-watching tiles: played time and bar; a length of 0 leaves the bar empty, no played time shows 0:00', () => {
     setNetworkImageLoader(() => new Promise(() => {}));
     const c = mount();
-    const model = ApiReply.of(ContinuePlayModelResult.fromJson)({
+    const model = ContinuePlayModel.fromJson({
       Code: 'OK',
       Result: { PlayDurations: [{ Path: './a.mp4', DurationSeconds: 90, VideoMinutes: 3 }, { Path: './b.mp4', VideoMinutes: 0 }] },
     });
@@ -185,7 +186,7 @@ describe('plug-in sign-in dialog', () => {
     fireEvent.click(screen.getByText('立即登录'));
     await vi.waitFor(() => expect(h.toasts).toEqual(['请先插入硬盘或USB存储设备后重试']));
     expect(screen.queryByText('立即登录')).not.toBeNull();
-    h.auth = { Code: 'OK', Result: { Url: 'https://127.0.0.2:8443/morvik/?s=1' } };
+    h.auth = { Code: 'OK', Result: { Url: `https://127.0.0.2:${appSettings().boxLanHttpsPort}/morvik/?s=1` } };
     fireEvent.click(screen.getByText('立即登录'));
     await vi.waitFor(() => expect(h.pushes).toEqual(['/galefin-page']));
     expect(screen.queryByText('立即登录')).toBeNull();

@@ -16,15 +16,16 @@ import { AssetImage } from '../../../widget/asset_image';
 import { CachedNetworkImage } from '../../../widget/cached_network_image';
 import { FallbackNetworkImage } from '../../../widget/fallback_network_image';
 import { newDiskDevName } from '../../main/new_disk';
-import { EmptyContentWidget, SmallEmptyContentWidget } from '../../main/views/empty_content_widget';
+import { EmptyContentWidget, SmallEmptyContentWidget } from '../../../widget/empty_content_widget';
 import { HomePageBinding } from '../bindings/home_page_binding';
 import { HomePageController } from '../controllers/home_page_controller';
 import { HomeAssets, type HomeAssetName } from '../home_assets';
 import { getFileItemBigIcon, showDetectionNewDeviceDialog, showNamedSheet, showNasFileMoreDialog } from '../home_neighbours';
 import { HomeDropDownMenu } from './home_drop_down_menu';
 import { quickEnterAction } from './quick_enter_action';
-import { VisibilityDetector } from './visibility_detector';
+import { VisibilityDetector } from '../../../widget/visibility_detector';
 import { NO_BOX_PATH } from '../../../models/box_path';
+import { DisplayName } from '../../../widget/display_name';
 
 const BLUE = '#2A85FF';
 const ORANGE = '#FF7300';
@@ -209,7 +210,7 @@ function NewOpenFileItem({ c, item }: { c: HomePageController; item: FileItem })
           wordBreak: 'break-all',
         }}
       >
-        {item.name}
+        <DisplayName name={item.name} />
       </div>
     </div>
   );

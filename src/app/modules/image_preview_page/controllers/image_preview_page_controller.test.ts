@@ -24,28 +24,30 @@ function model(p: string): ImagePreviewModel {
 }
 const images = (n: number, dir = './pics') => Array.from({ length: n }, (_, i) => model(`${dir}/p${i}.jpg`));
 
-/** A cache over a map: keys to phone paths; downloads answer from `served`. */
+/** A cache over a map: keys to phone paths, each with its media type; downloads answer from `served`. */
 class FakeCache {
   files = new Map<string, string>();
+  types = new Map<string, string | null>();
   served = new Set<string>();
-  stored: Array<[string, string]> = [];
+  stored: Array<[string, string, string | null]> = [];
   gate: Promise<void> | null = null;
   async checkCacheExist(key: string): Promise<CacheFileInfo | null> {
     if (this.gate) await this.gate;
     const file = this.files.get(key);
-    return file ? { key, file: phonePathOf(file), originalUrl: '', validTill: 0 } : null;
+    return file ? { key, file: phonePathOf(file), originalUrl: '', validTill: 0, type: this.types.get(key) ?? null } : null;
   }
-  async getFileObj(url: string, key: string): Promise<string | null> {
+  async getFileObj(url: string, key: string): Promise<CacheFileInfo | null> {
     const hit = await this.checkCacheExist(key);
-    if (hit) return hit.file;
+    if (hit) return hit;
     if (!this.served.has(key)) return null;
     this.files.set(key, `/cache/${key}`);
-    return `/cache/${key}`;
+    return this.checkCacheExist(key);
   }
-  async putFile(url: string, _bytes: Uint8Array, key: string): Promise<CacheFileInfo> {
-    this.stored.push([key, url]);
+  async putFile(url: string, _bytes: Uint8Array, key: string, type: string | null = null): Promise<CacheFileInfo> {
+    this.stored.push([key, url, type]);
     this.files.set(key, `/cache/${key}`);
-    return { key, file: phonePathOf(`/cache/${key}`), originalUrl: url, validTill: 0 };
+    this.types.set(key, type);
+    return { key, file: phonePathOf(`/cache/${key}`), originalUrl: url, validTill: 0, type };
   }
 }
 
@@ -140,22 +142,24 @@ afterEach(() => {
 });
 
 describe('showing an image', () => {
-  test('opens at showIndex on the compressed preview, cached under path&compress', async () => {
+  test('opens at showIndex on the compressed preview, cached under path&compress, with its media type', async () => {
     const list = images(3);
     cache.served.add('./pics/p1.jpg&compress');
+    cache.types.set('./pics/p1.jpg&compress', 'image/svg+xml');
     const c = await open(list, 1);
     expect([c.showIndex, c.currentName, c.isImageLoading, c.isOriginShown]).toEqual([1, 'p1.jpg', false, false]);
-    expect(list[1].file).toBe('/cache/./pics/p1.jpg&compress');
+    expect([list[1].file, list[1].fileType]).toEqual(['/cache/./pics/p1.jpg&compress', 'image/svg+xml']);
     expect(log.reported).toEqual(['./pics/p1.jpg']);
   });
 
   test('the full size already in the cache is shown directly: "已是原图"', async () => {
     const list = images(2);
     cache.files.set('./pics/p0.jpg', '/cache/full0');
+    cache.types.set('./pics/p0.jpg', 'image/png');
     const c = await open(list);
     expect(c.isOriginShown).toBe(true);
     expect(list[0].showUrl).toBe(list[0].originUrl);
-    expect(list[0].file).toBe('/cache/full0');
+    expect([list[0].file, list[0].fileType]).toEqual(['/cache/full0', 'image/png']);
   });
 
   test('a preview neither cached nor served marks the page failed', async () => {
@@ -190,20 +194,21 @@ describe('showing an image', () => {
     c.changeScreenMode();
     expect(c.isFullScreen).toBe(false);
     c.onClose();
-    expect(list.map((m) => m.file)).toEqual([null, null]);
+    expect(list.map((m) => [m.file, m.fileType])).toEqual([[null, null], [null, null]]);
     expect(cache.files.size).toBe(1);
   });
 });
 
 describe('the full-size image', () => {
-  test('percent while it loads, then stored under the path alone and shown; the log names no signature', async () => {
+  test('percent while it loads, then stored under the path alone with its media type and shown; the log names no signature', async () => {
     const list = images(2);
     cache.served.add('./pics/p0.jpg&compress');
     let finish!: (b: Uint8Array | null) => void;
     let progress!: (r: number, t: number) => void;
-    download = (url, _cancel, _err, onProgress) => {
+    download = (url, _cancel, _err, onProgress, onType) => {
       expect(url).toBe(list[0].originUrl);
       progress = onProgress;
+      onType?.('image/svg+xml');
       return new Promise((r) => (finish = r));
     };
     const c = await open(list);
@@ -214,8 +219,8 @@ describe('the full-size image', () => {
     finish(new Uint8Array([1, 2, 3]));
     await done;
     expect([c.isOriginLoading, c.isOriginShown]).toEqual([false, true]);
-    expect(cache.stored).toEqual([['./pics/p0.jpg', list[0].originUrl]]);
-    expect(list[0].file).toBe('/cache/./pics/p0.jpg');
+    expect(cache.stored).toEqual([['./pics/p0.jpg', list[0].originUrl, 'image/svg+xml']]);
+    expect([list[0].file, list[0].fileType]).toEqual(['/cache/./pics/p0.jpg', 'image/svg+xml']);
     expect(logs.join('\n')).toContain('add origin image cache finish, url: ./pics/p0.jpg');
     expect(logs.join('\n')).not.toContain('SECRET');
     // swiping back later finds it in the cache

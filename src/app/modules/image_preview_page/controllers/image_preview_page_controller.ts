@@ -16,7 +16,7 @@ import { CustomImageCacheManager } from '../../../utils/image_cache/custom_image
 import type { CacheFileInfo } from '../../../utils/image_cache/file_cache';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
-import { reportOpenedFile } from '../../file_ops/common/opened_file_record';
+import { reportOpenedFile } from '../../../common/opened_file_record';
 import { MydirController } from '../../mydir/controllers/mydir_controller';
 import { defaultMoreSheetDeps, MoreTexts, type MoreSheetDeps } from '../../file_ops/controllers/nas_file_more_controller';
 import type { ArgsOf } from '../../../routes/route_args';
@@ -43,6 +43,7 @@ export interface ImagePreviewDeps extends MoreSheetDeps {
     cancel: AbortSignal,
     onError: (code: number, message: string) => void,
     onProgress: (received: number, total: number) => void,
+    onType?: (type: string | null) => void,
   ): Promise<Uint8Array | null>;
   reportOpenedFile(path: BoxPath): Promise<void>;
   /** The file list registered under the tag, when it is still there. */
@@ -84,7 +85,7 @@ export function setImagePreviewViewHooks(hooks: NonNullable<typeof viewHooks>): 
 export const defaultImagePreviewDeps: ImagePreviewDeps = {
   ...defaultMoreSheetDeps,
   cache: () => CustomImageCacheManager.instance,
-  downloadFile: (url, cancel, onError, onProgress) => HttpRequest.instance.downloadFile(url, cancel, onError, onProgress),
+  downloadFile: (url, cancel, onError, onProgress, onType) => HttpRequest.instance.downloadFile(url, cancel, onError, onProgress, onType),
   reportOpenedFile,
   findSource: findMydirController,
   deleteFiles: (paths) => NasFileApi.delete({ Paths: paths }),
@@ -174,7 +175,10 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
     this.subscription?.cancel();
     runInAction(() => {
       this.isOriginLoading = false;
-      for (const m of this.imageList) m.file = null;
+      for (const m of this.imageList) {
+        m.file = null;
+        m.fileType = null;
+      }
     });
   }
 
@@ -241,6 +245,7 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
       this.isOriginLoading = false;
       this.isImageLoading = true;
       entry.file = null;
+      entry.fileType = null;
       entry.loadFailed = false;
       if (entry.showUrl !== null && entry.showUrl === entry.originUrl) this.isOriginShown = true;
     });
@@ -257,16 +262,18 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
           this.isOriginShown = true;
           entry.showUrl = entry.originUrl;
           entry.file = origin.file;
+          entry.fileType = origin.type;
         });
         this.redrawGallery();
         return;
       }
-      const file = entry.showUrl && showKey ? await cache.getFileObj(entry.showUrl, showKey) : null;
+      const found = entry.showUrl && showKey ? await cache.getFileObj(entry.showUrl, showKey) : null;
       if (stale()) return;
       runInAction(() => {
         this.isImageLoading = false;
-        entry.file = file;
-        if (!file) entry.loadFailed = true;
+        entry.file = found?.file ?? null;
+        entry.fileType = found?.type ?? null;
+        if (!found) entry.loadFailed = true;
       });
     })();
     if (report) void this.deps.reportOpenedFile(entry.path);
@@ -296,6 +303,7 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
       this.originPercent = 0;
     });
     const live = () => run === this.originRun && !this.isClosed;
+    let type: string | null = null;
     const bytes = await this.deps.downloadFile(
       url,
       token.signal,
@@ -310,6 +318,7 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
         if (!live() || total <= 0) return;
         runInAction(() => (this.originPercent = Math.floor((received * 100) / total)));
       },
+      (t) => (type = t),
     );
     if (!live()) return;
     runInAction(() => (this.isOriginLoading = false));
@@ -317,7 +326,7 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
     if (!bytes) return;
     let stored: CacheFileInfo;
     try {
-      stored = await this.cacheManager!.putFile(url, bytes, this.keyOf(url, entry) ?? entry.path);
+      stored = await this.cacheManager!.putFile(url, bytes, this.keyOf(url, entry) ?? entry.path, type);
     } catch (e) {
       TLog.e(`Error : ${String(e)}`, TAG);
       ToastUtil.showShort('原图加载失败');
@@ -329,6 +338,7 @@ export class ImagePreviewPageController extends Controller<ArgsOf<typeof Routes.
       this.isOriginShown = true;
       entry.showUrl = url;
       entry.file = stored.file;
+      entry.fileType = stored.type;
       entry.loadFailed = false;
     });
     this.redrawGallery();

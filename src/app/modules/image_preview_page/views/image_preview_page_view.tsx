@@ -13,9 +13,10 @@ import { AppColors } from '../../../widget/design_unit';
 import { CommonConfirmDialog } from '../../common/views/common_confirm_dialog';
 import { FileBottomCommonBar } from '../../file_ops/views/file_bottom_bars';
 import { pickAndCopyMove, showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
-import { CommonNotifySnackBar } from '../../task_manager_page/views/notification/common_notify_snackbar';
+import { CommonNotifySnackBar } from '../../../widget/snack_bar/common_notify_snackbar';
 import { ImagePreviewPageController, setImagePreviewViewHooks } from '../controllers/image_preview_page_controller';
 import { HeroWidget } from './hero';
+import { imageTypeOf } from '../../../utils/media_type';
 import './image_preview_page.css';
 import type { PhonePath } from '../../../../platform/phone_path';
 
@@ -61,8 +62,8 @@ function keepShownUrl(path: string, url: string): void {
   }
 }
 
-/** An address an <img> can show for a phone file. */
-function usePhoneFileUrl(path: PhonePath | null): string | null {
+/** An address an <img> can show for a phone file; `type` is its media type (an SVG draws only with it). */
+function usePhoneFileUrl(path: PhonePath | null, type: string | null): string | null {
   const [made, setMade] = useState<{ path: string; url: string } | null>(null);
   const kept = path ? shownUrls.get(path) : undefined;
   useEffect(() => {
@@ -72,7 +73,8 @@ function usePhoneFileUrl(path: PhonePath | null): string | null {
       .readBytes(path)
       .then((bytes) => {
         if (!live) return;
-        const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        const drawn = imageTypeOf(bytes, type);
+        const url = URL.createObjectURL(new Blob([bytes as BlobPart], drawn ? { type: drawn } : {}));
         keepShownUrl(path, url);
         setMade({ path, url });
       })
@@ -80,16 +82,29 @@ function usePhoneFileUrl(path: PhonePath | null): string | null {
     return () => {
       live = false;
     };
-  }, [path]);
+  }, [path, type]);
   if (!path) return null;
   return kept ?? (made?.path === path ? made.url : null);
 }
 
 const centred: CSSProperties = { width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
+/**
+ * The picture fitted inside the page, centred: as large as the page allows in both directions,
+ * a small picture grown too. Until its size is known it only shrinks to fit.
+ */
+function fittedStyle(ratio: number | null): CSSProperties {
+  const base: CSSProperties = { objectFit: 'contain', display: 'block' };
+  if (!ratio) return { ...base, maxWidth: '100%', maxHeight: '100%' };
+  // the slide's wrapper is a size container: 100cqw x 100cqh is the page
+  return { ...base, width: `min(100cqw, calc(100cqh * ${ratio}))`, height: 'auto', maxWidth: 'none', maxHeight: 'none' };
+}
+
 /** One page of the gallery: the failure icon, a spinner, or the entry's file. */
 const PreviewSlide = observer(function PreviewSlide({ c, entry, index, imgRef }: { c: ImagePreviewPageController; entry: ImagePreviewModel; index: number; imgRef: RefObject<HTMLImageElement> }) {
-  const url = usePhoneFileUrl(entry.file);
+  const url = usePhoneFileUrl(entry.file, entry.fileType);
+  const [shape, setShape] = useState<{ url: string; ratio: number } | null>(null);
+  const ratio = shape && shape.url === url ? shape.ratio : null;
   if (entry.loadFailed && !c.isOriginShown) {
     return (
       <div style={centred} data-role="preview-failed">
@@ -114,7 +129,11 @@ const PreviewSlide = observer(function PreviewSlide({ c, entry, index, imgRef }:
         data-role="preview-image"
         data-index={index}
         data-origin={entry.showUrl !== null && entry.showUrl === entry.originUrl ? 'true' : 'false'}
-        style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', display: 'block' }}
+        style={fittedStyle(ratio)}
+        onLoad={(e) => {
+          const img = e.currentTarget;
+          if (img.naturalWidth > 0 && img.naturalHeight > 0) setShape({ url, ratio: img.naturalWidth / img.naturalHeight });
+        }}
       />
     </HeroWidget>
   );

@@ -1,3 +1,4 @@
+import { MainSambaModel } from '../../../models/main_samba_model';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
@@ -30,7 +31,7 @@ vi.mock('../../../api/nas_main_api', async () => {
     NasMainApi: {
       getSambaQuery: async (b: unknown) => {
         h.sambaBodies.push(b);
-        return ApiReply.of(MainSambaModelResult.fromJson)(h.sambaReply);
+        return MainSambaModel.fromJson(h.sambaReply);
       },
     },
   };

@@ -1,19 +1,19 @@
 import { action, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
 import { Controller } from '../../../../framework';
+import { writeDeviceStatus, type DeviceStatus } from '../../../common/device_status';
 import { NasMainApi } from '../../../api/nas_main_api';
 import type { BaseEvent } from '../../../eventbus/event/base_event';
 import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { TransferNetType, transferNetTypeStored } from '../../../eventbus/event/transfer_net_type';
 import type { Subscription } from '../../../eventbus/event_bus';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
-import { ApiReply } from '../../../models/api_reply';
-import type { MainSambaModelResult } from '../../../models/main_samba_model';
+import { MainSambaModel } from '../../../models/main_samba_model';
 import type { NasDeviceDiskInfo } from '../../../models/nas_device_storage_info';
 import { DeviceService } from '../../../services/device_service';
 import { UserService } from '../../../services/user_service';
 import { StorageUtil } from '../../../utils/storage/storage_util';
 
-export type DeviceStatus = 'Connecting' | 'Offline' | 'Online' | 'InfoFailed';
+export type { DeviceStatus } from '../../../common/device_status';
 
 const STATUS_EVENTS: ReadonlySet<UserAction> = new Set([
   UserAction.DEVICE_CONNECTING,
@@ -31,7 +31,7 @@ export class MainPageController extends Controller {
   readonly statusMap: ObservableMap<string, unknown> = observable.map();
   deviceInfoReady = false;
   sambaEnabled = false;
-  sambaModel = new ApiReply<MainSambaModelResult>();
+  sambaModel = new MainSambaModel();
   transferNetType: TransferNetType = TransferNetType.ONLY_WIFI;
   userName = '';
   /** bumped to rebuild the parts that read no observable (the cache size) */
@@ -93,39 +93,10 @@ export class MainPageController extends Controller {
     m.set('deviceSN', d.deviceSN);
     m.set('usbStorage', []);
     this.deviceInfoReady = false;
-    if (d.isConnecting) {
-      m.set('deviceStatus', 'Connecting');
-      m.set('statusText', '连接中...');
-      return;
-    }
-    if (!d.isDeviceConnected) {
-      m.set('deviceStatus', 'Offline');
-      m.set('statusText', '连接断开');
-      return;
-    }
-    m.set('deviceStatus', 'Online');
-    m.set('storageTotalSize', 0);
-    m.set('storageUseSize', 0);
-    m.set('diskStatus', '正常');
+    const status = writeDeviceStatus(m, d);
+    if (status === 'Connecting' || status === 'Offline') return;
     const storage = d.storageInfo;
-    if (!storage) {
-      m.set('deviceStatus', 'InfoFailed');
-      m.set('statusText', '异常');
-    } else if (d.deviceHasStorage) {
-      m.set('statusText', '正常');
-    } else {
-      m.set('statusText', '无硬盘');
-      m.set('diskStatus', '无硬盘');
-    }
-    if (storage) {
-      m.set('storageTotalSize', storage.storageTotalSize);
-      m.set('storageUseSize', storage.storageUseSize);
-      if (storage.diskList.some((disk) => disk.type === 'sata' && disk.statusList.some((s) => s !== 'mounted'))) m.set('diskStatus', '新硬盘');
-      m.set(
-        'usbStorage',
-        storage.diskList.filter((disk) => disk.type === 'usb'),
-      );
-    }
+    if (storage) m.set('usbStorage', storage.diskList.filter((disk) => disk.type === 'usb'));
     this.deviceInfoReady = true;
   }
 

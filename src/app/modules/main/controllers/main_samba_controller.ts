@@ -2,15 +2,15 @@ import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../../framework';
 import { NasMainApi } from '../../../api/nas_main_api';
 import { ApiReply } from '../../../models/api_reply';
-import type { MainSambaModelResult } from '../../../models/main_samba_model';
+import { MainSambaModel } from '../../../models/main_samba_model';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { ToastUtil } from '../../../utils/toast_util';
-import { showCenterAlertDialog } from '../views/custom_dialog_view';
+import { showCenterAlertDialog } from '../../../widget/custom_dialog_view';
 import type { ArgsOf } from '../../../routes/route_args';
 
 /** The Windows and macOS addresses of the share, or null while "Addr" or "Path" is missing. */
-export function sambaAddresses(model: ApiReply<MainSambaModelResult>): { windows: string; mac: string } | null {
+export function sambaAddresses(model: MainSambaModel): { windows: string; mac: string } | null {
   const addr = model.result?.addr;
   const path = model.result?.path;
   if (!addr || !path) return null;
@@ -19,7 +19,7 @@ export function sambaAddresses(model: ApiReply<MainSambaModelResult>): { windows
 
 /** "/main-samba": the share's switch, account and addresses. The model holds the password: never log it. */
 export class MainSambaController extends Controller<ArgsOf<typeof Routes.MAIN_SAMBA>> {
-  sambaModel = new ApiReply<MainSambaModelResult>();
+  sambaModel = new MainSambaModel();
   isSambaOn = false;
   canSwitch = true;
 

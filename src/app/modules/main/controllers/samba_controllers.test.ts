@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiReply } from '../../../models/api_reply';
-import { MainSambaModelResult } from '../../../models/main_samba_model';
+import { MainSambaModelResult, MainSambaModel } from '../../../models/main_samba_model';
 import { MainSambaController, sambaAddresses } from './main_samba_controller';
 import { SambaModifyPasswordController } from './samba_modify_password_controller';
 
@@ -21,15 +21,15 @@ vi.mock('../../../api/nas_main_api', async () => {
   const [{ MainSambaModelResult }, { ApiReply }] = await Promise.all([import('../../../models/main_samba_model'), import('../../../models/api_reply')]);
   return {
     NasMainApi: {
-      getSambaQuery: h.api('query', ApiReply.of(MainSambaModelResult.fromJson)),
-      switchSambaStatus: h.api('switch', ApiReply.of(MainSambaModelResult.fromJson)),
+      getSambaQuery: h.api('query', MainSambaModel.fromJson),
+      switchSambaStatus: h.api('switch', MainSambaModel.fromJson),
       sambaUpdatePassword: h.api('update', ApiReply.plain),
     },
   };
 });
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
 vi.mock('../../../routes/app_pages', () => ({ AppPages: { push: vi.fn(), pop: () => void h.pops++ } }));
-vi.mock('../views/custom_dialog_view', () => ({ showCenterAlertDialog: vi.fn() }));
+vi.mock('../../../widget/custom_dialog_view', () => ({ showCenterAlertDialog: vi.fn() }));
 
 beforeEach(() => {
   h.calls = [];
@@ -38,7 +38,7 @@ beforeEach(() => {
   h.pops = 0;
 });
 
-const model = (result: Record<string, unknown> | undefined, code = 'OK') => ApiReply.of(MainSambaModelResult.fromJson)({ Code: code, Errno: 0, ...(result ? { Result: result } : {}) });
+const model = (result: Record<string, unknown> | undefined, code = 'OK') => MainSambaModel.fromJson({ Code: code, Errno: 0, ...(result ? { Result: result } : {}) });
 
 describe('Samba page', () => {
   it.each([

@@ -6,7 +6,7 @@ import { AnalyzeService } from '../../../services/analyze_service';
 import { UserService } from '../../../services/user_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import { PageCommonTitleBar } from '../../../widget/page_common_title_bar';
-import { showCenterAlertDialog } from './custom_dialog_view';
+import { showCenterAlertDialog } from '../../../widget/custom_dialog_view';
 import { MainImage } from './main_image';
 
 /** Signs out after the confirmation and opens the sign-in page. */

@@ -6,7 +6,7 @@ import type { NasDeviceDiskInfo } from '../../../models/nas_device_storage_info'
 import { DeviceService } from '../../../services/device_service';
 import { SizeUtil } from '../../../utils/size_util';
 import { TLog } from '../../../utils/tlog';
-import { HomeAssets, type HomeAssetName } from '../../home_page/home_assets';
+import { AppAssets, type AssetName } from '../../../common/assets';
 import { newDiskDevName } from '../new_disk';
 import { showDetectionNewDeviceDialog } from './detection_new_disk_view';
 import { MainImage } from './main_image';
@@ -16,8 +16,8 @@ export const ORANGE = '#FF7300';
 export const RED = '#FF2222';
 export const GREEN = '#57CE6B';
 
-function HomeImage({ name, size }: { name: HomeAssetName; size: number }) {
-  return <img src={HomeAssets[name]} alt="" draggable={false} data-asset={name} style={{ width: dp(size), height: dp(size), display: 'block', flex: 'none' }} />;
+function HomeImage({ name, size }: { name: AssetName; size: number }) {
+  return <img src={AppAssets[name]} alt="" draggable={false} data-asset={name} style={{ width: dp(size), height: dp(size), display: 'block', flex: 'none' }} />;
 }
 
 function UsageBar({ used, total, testId }: { used: number; total: number; testId: string }) {

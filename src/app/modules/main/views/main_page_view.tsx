@@ -8,14 +8,14 @@ import { AnalyzeService } from '../../../services/analyze_service';
 import { DeviceService } from '../../../services/device_service';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
-import { VisibilityDetector } from '../../home_page/views/visibility_detector';
+import { VisibilityDetector } from '../../../widget/visibility_detector';
 import { MainPageBinding } from '../bindings/main_page_binding';
 import { cacheSizeBytes, cacheSizeText, clearCacheDir } from '../cache_dir';
 import { MainPageController } from '../controllers/main_page_controller';
 import { helpPageUrl } from '../web_pages';
 import { DeviceInfoWidget, UsbDiskCard } from './device_info_widget';
 import { MainImage } from './main_image';
-import { NetworkSettings } from './network_setting_view';
+import { NetworkSettings } from '../../../widget/network_setting_view';
 
 const TAG = 'MainPageView';
 const BAND = '#F4F6F8';

@@ -6,7 +6,7 @@ import { Clipboard } from '../../../../platform/clipboard';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { PageCommonTitleBar } from '../../../widget/page_common_title_bar';
-import { VisibilityDetector } from '../../home_page/views/visibility_detector';
+import { VisibilityDetector } from '../../../widget/visibility_detector';
 import { MainSambaController, sambaAddresses } from '../controllers/main_samba_controller';
 import { MainImage } from './main_image';
 

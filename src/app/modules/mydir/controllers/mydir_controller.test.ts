@@ -20,7 +20,7 @@ import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { MIN_FREE_AFTER_DOWNLOAD, MydirController, type MydirDeps } from './mydir_controller';
-import { setMydirPageOpeners } from './mydir_pages';
+import { defaultMydirPages, type MydirPageOpeners } from './mydir_pages';
 import { boxPathOf } from '../../../models/box_path';
 
 const bars = vi.hoisted(() => ({ inserted: 0, removed: 0, confirms: [] as Array<{ count: number; run: () => void }>, notices: [] as number[] }));
@@ -66,8 +66,8 @@ function tab(key: string, showType = ShowType.STANDARD, rp: Partial<ConstructorP
 }
 
 const made: MydirController[] = [];
-async function list(t: FileTabModel, path: string, d: MydirDeps = deps()): Promise<MydirController> {
-  const c = MydirController.create(t, boxPathOf(path), { route: null, deps: d });
+async function list(t: FileTabModel, path: string, d: MydirDeps = deps(), openers: Partial<MydirPageOpeners> = {}): Promise<MydirController> {
+  const c = MydirController.create(t, boxPathOf(path), { route: null, deps: d, openers });
   made.push(c);
   await until(() => expect(c.isLoading).toBe(false));
   return c;
@@ -435,8 +435,7 @@ describe('actions', () => {
 
   test('copy and move pick a folder and hand the job on; nothing selected stays in edit mode', async () => {
     const jobs: NasActionData[] = [];
-    setMydirPageOpeners({ dirSelector: (a) => a.onConfirm(boxPathOf('./dest')), copyMove: (j) => void jobs.push(j) });
-    const c = await list(tab(''), './mixed');
+    const c = await list(tab(''), './mixed', deps(), { dirSelector: (a) => a.onConfirm(boxPathOf('./dest')), copyMove: (j) => void jobs.push(j) });
     c.enterEditMode();
     c.onMoveTap();
     c.onCopyTap();
@@ -492,13 +491,12 @@ describe('actions', () => {
 
 describe('taps', () => {
   test('each kind opens its page; the image index counts images only', async () => {
-    setMydirPageOpeners({
+    const c = await list(tab('', ShowType.STANDARD, { sortField: 'Name', sortOrder: 'Asc' }), './mixed', deps(), {
       nasDirPage: async (...a) => void opened.push(['dir', ...a]),
       extDevicePage: async (...a) => void opened.push(['ext', ...a]),
       fileReadView: async (...a) => void opened.push(['read', ...a]),
       push: (...a) => void opened.push(['push', ...a]),
     });
-    const c = await list(tab('', ShowType.STANDARD, { sortField: 'Name', sortOrder: 'Asc' }), './mixed');
     const by = (n: string) => c.fileListObs.find((f) => f.name === n)!;
     await c.onItemTap(by('c.jpg'));
     await c.onItemTap(by('d.mp4'));
@@ -514,6 +512,14 @@ describe('taps', () => {
     expect(dir[1]).toBe('./mixed/sub/');
     expect(dir[2]).toMatchObject({ key: '', title: '全部', showType: ShowType.STANDARD, requestParam: { sortField: 'Name', sortOrder: 'Asc', filterField: '', filterValue: '' } });
   });
+});
+
+test('the openers a host hands to its list stay with that list', () => {
+  const own = { extDevicePage: async () => undefined };
+  const hosted = new MydirController(tab('', ShowType.EXT_DEVICE), deps(), own);
+  const other = new MydirController(tab(''), deps());
+  expect([hosted.pages.extDevicePage, hosted.pages.nasDirPage]).toEqual([own.extDevicePage, defaultMydirPages.nasDirPage]);
+  expect(other.pages.extDevicePage).toBe(defaultMydirPages.extDevicePage);
 });
 
 describe('the event bus', () => {

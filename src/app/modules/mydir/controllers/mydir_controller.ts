@@ -8,10 +8,7 @@ import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { Subscription } from '../../../eventbus/event_bus';
-import type { ApiReply } from '../../../models/api_reply';
 import { boxDirOf, normalizeBoxPath, NO_BOX_PATH, sameBoxPath, type BoxPath } from '../../../models/box_path';
-import type { Dir } from '../../../models/dir';
-import type { LsBody, SearchBody } from '../../../api/request_bodies';
 import { DirBackChain } from '../../../models/dir_back_chain';
 import type { ExtStorage } from '../../../models/ext_device_model';
 import type { FileItem } from '../../../models/file_item';
@@ -34,13 +31,14 @@ import { RefreshController, ScrollPosition } from '../models/list_controls';
 import { SelectorMode, ShowGroup, ShowItem, SortSelectorMode } from '../models/show_group';
 import { defaultSortField, makeFormatOptions, SortField, sortOptionsFor } from '../models/sort_options';
 import { dayGroupKey, letterGroupKey, sortLetterGroups, todayKey } from './file_grouping';
-import { MydirPages, MydirRoutes } from './mydir_pages';
+import { LISTING_KINDS, PAGE_SIZE, type ListingBody, type ListingKind } from './listing_kinds';
+import { mydirPagesWith, MydirRoutes, type MydirPageOpeners } from './mydir_pages';
 import { confirmDelete, insertEditBars, showDownloadNotice } from './mydir_edit_bars';
 import { addDownloadTasks, copyOrMoveSelected, deleteAndTell, deleteSelected, downloadSelected, SelectionTexts } from './selection_actions';
 
 export { SelectorMode, ShowGroup, ShowItem, SortSelectorMode };
 
-export const PAGE_SIZE = 100;
+export { PAGE_SIZE };
 export { MIN_FREE_AFTER_DOWNLOAD };
 
 export const MydirTexts = {
@@ -70,7 +68,9 @@ const TIME_SORTS: readonly string[] = [SortField.MODIFY_TIME, SortField.UPLOAD_T
 
 /**
  * The controller of one listing of the box's files: loads it page by page, groups it by day or
- * letter, and runs the selection and the file actions of its views.
+ * letter, and runs the selection and the file actions of its views. What differs between the
+ * kinds of listing (`ShowType`) is its `ListingKind`; what it opens are the openers its host
+ * handed in (`pages`), over the defaults.
  *
  * A view makes one with `MydirController.create(tabModel, path)`, keeps the returned tag and finds
  * it again with `Get.find(MydirController, { tag })`.
@@ -117,11 +117,16 @@ export class MydirController extends GroupSelectingController {
   private groupIndex = new Map<string, ShowGroup>();
   private todayKey = '';
 
+  /** the pages, sheets and jobs this list opens */
+  readonly pages: MydirPageOpeners;
+
   constructor(
     tabModel: FileTabModel,
     readonly deps: MydirDeps = defaultMydirDeps,
+    openers: Partial<MydirPageOpeners> = {},
   ) {
     super();
+    this.pages = mydirPagesWith(openers);
     this.tabModel = tabModel;
     this.requestParam = tabModel.requestParam;
     this.currentSortField = sortOptionsFor(tabModel.key)[0];
@@ -153,8 +158,12 @@ export class MydirController extends GroupSelectingController {
    * Makes the controller of one list, registers it under a new tag for as long as `route` (the
    * route the view is drawn on; by default the top page) stays, and starts it.
    */
-  static create(tabModel: FileTabModel, path: BoxPath, opts: { route?: RouteEntry | null; deps?: MydirDeps } = {}): MydirController {
-    const c = new MydirController(tabModel, opts.deps);
+  static create(
+    tabModel: FileTabModel,
+    path: BoxPath,
+    opts: { route?: RouteEntry | null; deps?: MydirDeps; openers?: Partial<MydirPageOpeners> } = {},
+  ): MydirController {
+    const c = new MydirController(tabModel, opts.deps, opts.openers);
     c.path = path;
     c.requestParam = tabModel.requestParam;
     c.tag = generateUniqueId();
@@ -166,6 +175,11 @@ export class MydirController extends GroupSelectingController {
   /** The tab model of a folder opened from this list: all files, in this list's sort. */
   static folderTabModel(sortField: string, sortOrder: string): FileTabModel {
     return new FileTabModel('', '全部', new RequestParam({ sortField, sortOrder }), ShowType.STANDARD);
+  }
+
+  /** what this kind of listing does its own way */
+  get kind(): ListingKind {
+    return LISTING_KINDS[this.tabModel.showType];
   }
 
   get listRefreshController(): RefreshController {
@@ -205,7 +219,7 @@ export class MydirController extends GroupSelectingController {
     this.pageNum = 1;
     this.generation += 1;
     void this.getMyDir();
-    if (this.tabModel.showType === ShowType.STANDARD && this.tabModel.key === '' && this.path === './') void this.listExt();
+    if (this.kind.showsExtStorage(this)) void this.listExt();
   }
 
   /**
@@ -221,43 +235,15 @@ export class MydirController extends GroupSelectingController {
   }
 
   /** The request body of page `pageNum` for this list's kind. */
-  requestBody(pageNum = this.pageNum): LsBody & SearchBody {
-    const rp = this.requestParam;
-    switch (this.tabModel.showType) {
-      case ShowType.SEARCH:
-        return { Path: this.path, ...rp.listingKeys(PAGE_SIZE, pageNum), Query: rp.query ?? '' };
-      case ShowType.LAST_OPEN:
-        return rp.listingKeys(PAGE_SIZE, pageNum, { withSort: false });
-      case ShowType.RECENT_FILE:
-        return { ...rp.listingKeys(PAGE_SIZE, pageNum, { withSort: false }), Path: this.path };
-      case ShowType.EXT_DEVICE:
-        return { ...rp.listingKeys(PAGE_SIZE, pageNum), Name: this.path };
-      default:
-        return this.tabModel.key === ''
-          ? { ...rp.listingKeys(PAGE_SIZE, pageNum), Name: this.path }
-          : { ...rp.listingKeys(PAGE_SIZE, pageNum), Path: this.path };
-    }
-  }
-
-  private async callFor(body: LsBody & SearchBody): Promise<ApiReply<Dir>> {
-    switch (this.tabModel.showType) {
-      case ShowType.SEARCH:
-      case ShowType.RECENT_FILE:
-        return NasFileApi.search(body);
-      case ShowType.LAST_OPEN:
-        return NasFileApi.listRecent(body);
-      case ShowType.EXT_DEVICE:
-        return NasFileApi.lsNative(body);
-      default:
-        return this.tabModel.key === '' ? NasFileApi.ls(body) : NasFileApi.search(body);
-    }
+  requestBody(pageNum = this.pageNum): ListingBody {
+    return this.kind.body(this, pageNum);
   }
 
   /** Requests page `pageNum` and merges it; a reply for an older reload or page is dropped. */
   async getMyDir(): Promise<void> {
     const page = this.pageNum;
     const generation = this.generation;
-    if (this.tabModel.showType === ShowType.LAST_OPEN && page > 1) {
+    if (this.kind.onePage && page > 1) {
       // the record of opened files is one page long
       this.pageNum = 1;
       runInAction(() => (this.isLoading = false));
@@ -267,7 +253,7 @@ export class MydirController extends GroupSelectingController {
     let ok = false;
     try {
       // the page goes ahead of the previews waiting for their turn
-      const reply = await aheadOfImages(this.callFor(this.requestBody(page)));
+      const reply = await aheadOfImages(this.kind.fetch(this.requestBody(page), this));
       if (this.isClosed || generation !== this.generation || page !== this.pageNum) return;
       if (reply.isOk) {
         this.mergePage(page, reply.result?.totalNum ?? 0, reply.result?.items ?? []);
@@ -331,7 +317,7 @@ export class MydirController extends GroupSelectingController {
   }
 
   hasMore(): boolean {
-    if (this.tabModel.showType === ShowType.LAST_OPEN) return false;
+    if (this.kind.onePage) return false;
     return this.fileListObs.length < this.totalCount;
   }
 
@@ -502,7 +488,7 @@ export class MydirController extends GroupSelectingController {
 
   /** Whether a list row of an image or video shows the small preview (not on external storage). */
   get showsThumbnails(): boolean {
-    return this.tabModel.showType !== ShowType.EXT_DEVICE;
+    return this.kind.thumbnails;
   }
 
   /** The small preview address of a list row, or null when it cannot be made yet. */
@@ -546,7 +532,7 @@ export class MydirController extends GroupSelectingController {
 
   /** "无内容" for an empty list: an external storage is listed without the box's own disk. */
   get showsEmptyNotice(): boolean {
-    return (this.hasDisk || this.tabModel.showType === ShowType.EXT_DEVICE) && this.isEmpty();
+    return (this.hasDisk || this.kind.emptyWithoutDisk) && this.isEmpty();
   }
 
   isEmpty(): boolean {
@@ -560,24 +546,24 @@ export class MydirController extends GroupSelectingController {
     switch (item.fileType) {
       case 'Dir': {
         const result =
-          this.tabModel.showType === ShowType.EXT_DEVICE
-            ? await MydirPages.extDevicePage(boxDirOf(path))
-            : await MydirPages.nasDirPage(boxDirOf(path), MydirController.folderTabModel(this.currentSortField.value, this.sortOrder));
+          this.kind.folderPage === 'extDevicePage'
+            ? await this.pages.extDevicePage(boxDirOf(path))
+            : await this.pages.nasDirPage(boxDirOf(path), MydirController.folderTabModel(this.currentSortField.value, this.sortOrder));
         this.handBackChain(result);
         return;
       }
       case 'Image': {
         const list = this.buildImageList();
         const index = Math.max(0, list.findIndex((m) => m.path === item.path));
-        MydirPages.push(MydirRoutes.IMAGE_PREVIEW, { imageList: list, showIndex: index, tag: this.tag });
+        this.pages.push(MydirRoutes.IMAGE_PREVIEW, { imageList: list, showIndex: index, tag: this.tag });
         return;
       }
       case 'Audio':
       case 'Video':
-        MydirPages.push(MydirRoutes.VIDEO_DETAIL, { nas_path: path, force_play_tv: true });
+        this.pages.push(MydirRoutes.VIDEO_DETAIL, { nas_path: path, force_play_tv: true });
         return;
       default:
-        void MydirPages.fileReadView(item);
+        void this.pages.fileReadView(item);
     }
   }
 
@@ -591,7 +577,7 @@ export class MydirController extends GroupSelectingController {
   }
 
   showMoreDialog(item: FileItem): void {
-    MydirPages.moreDialog(item);
+    this.pages.moreDialog(item);
   }
 
   // ---- edit mode and selection ----
@@ -627,11 +613,11 @@ export class MydirController extends GroupSelectingController {
   }
 
   onCopyTap(): void {
-    copyOrMoveSelected(this, ActionType.COPY, MydirPages);
+    copyOrMoveSelected(this, ActionType.COPY, this.pages);
   }
 
   onMoveTap(): void {
-    copyOrMoveSelected(this, ActionType.MOVE, MydirPages);
+    copyOrMoveSelected(this, ActionType.MOVE, this.pages);
   }
 
   /** 下载: the network rule and the free space first; then the tasks, and edit mode ends. */
@@ -643,7 +629,7 @@ export class MydirController extends GroupSelectingController {
   addDownloadTask(rows: ShowItem[]): Promise<number> {
     return addDownloadTasks(rows, this.deps, {
       permitted: () => this.deps.checkOrRequestWRPermission(),
-      notice: (count) => showDownloadNotice(count, () => MydirPages.push(MydirRoutes.TASK_MANAGER, { task_page_index: 0 })),
+      notice: (count) => showDownloadNotice(count, () => this.pages.push(MydirRoutes.TASK_MANAGER, { task_page_index: 0 })),
       tellFailures: true,
     });
   }
@@ -664,7 +650,7 @@ export class MydirController extends GroupSelectingController {
           this.refreshData();
           return;
         case FileAction.REFRESH:
-          if (this.tabModel.showType === ShowType.SEARCH || this.tabModel.showType === ShowType.LAST_OPEN) this.refreshData();
+          if (this.kind.followsRefresh) this.refreshData();
           return;
         default:
           return;

@@ -3,6 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FrameworkRoot, Get, Nav } from '../../../../framework';
 import { NasFileApi } from '../../../api/nas_file_api';
+import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
+import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import { ApiReply } from '../../../models/api_reply';
 import { Dir } from '../../../models/dir';
 import { FileTabModel } from '../../../models/file_tab_model';
@@ -44,5 +46,29 @@ describe('edit bars', () => {
     act(() => fireEvent.click(screen.getByText('取消')));
     expect(c.isEditMode).toBe(false);
     expect(screen.queryByText('删除')).toBeNull();
+  });
+
+  test('a session that ends in edit mode, under a page pushed over the list, takes both bars off the screen and leaves edit mode', async () => {
+    vi.spyOn(NasFileApi, 'ls').mockResolvedValue(reply(['a.txt', 'b.txt']));
+    vi.spyOn(NasFileApi, 'listExt').mockRejectedValue(new Error('offline'));
+    render(<FrameworkRoot />);
+    const c = MydirController.create(new FileTabModel('', '全部', new RequestParam({ sortField: 'Size', sortOrder: 'Desc' }), ShowType.STANDARD), boxPathOf('./'), {
+      route: null,
+      deps: { ...defaultMydirDeps, storageInfo: () => null, onButtonClick: () => {} },
+    });
+    await vi.waitFor(() => expect(c.itemList).toHaveLength(2));
+    act(() => c.enterEditMode());
+    act(() => c.changeAllItemStatus(true));
+    eventBus.fire(new UserEvent(UserAction.USER_LOGIN));
+    await act(async () => await Promise.resolve());
+    expect(screen.getByText('删除')).toBeTruthy();
+    act(() => void Nav.pushPage(() => <div>sign-in</div>, { name: '/login' }));
+    eventBus.fire(new UserEvent(UserAction.USER_LOGOUT));
+    await act(async () => await Promise.resolve());
+    expect(c.isEditMode).toBe(false);
+    expect(screen.queryByText('全选')).toBeNull();
+    expect(screen.queryByText('删除')).toBeNull();
+    expect(c.itemList.some((r) => r.selected)).toBe(false);
+    act(() => Nav.reset());
   });
 });

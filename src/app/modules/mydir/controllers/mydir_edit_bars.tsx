@@ -5,7 +5,7 @@ import { AppColors } from '../../../widget/design_unit';
 import { CommonConfirmDialog } from '../../common/views/common_confirm_dialog';
 import { FileOpsImage } from '../../file_ops/file_ops_assets';
 import { FileBottomCommonBar } from '../../file_ops/views/file_bottom_bars';
-import { CommonNotifySnackBar } from '../../task_manager_page/views/notification/common_notify_snackbar';
+import { CommonNotifySnackBar } from '../../../widget/snack_bar/common_notify_snackbar';
 import type { MydirController } from './mydir_controller';
 
 const EditTitleBar = observer(function EditTitleBar({ c }: { c: MydirController }) {

@@ -1,5 +1,5 @@
-// What the file list opens: pages, sheets and the copy-and-move job. Kept behind one object so
-// that tests, and pages that would otherwise import the list back, can hand in their own.
+// What the file list opens: pages, sheets and the copy-and-move job. Each list holds its own set,
+// so that the page that hosts a list (or a test) can hand in its own openers for that list.
 import type { FileItem } from '../../../models/file_item';
 import type { FileTabModel } from '../../../models/file_tab_model';
 import type { NasActionData } from '../../../models/nas_action_data';
@@ -9,7 +9,6 @@ import { DirectPages, type RouteName, Routes } from '../../../routes/routes';
 import { NasFileActionService } from '../../../services/nas_file_action_service';
 import { showNasDirSelectorView } from '../../file_ops/views/nas_dir_selector_view';
 import { showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
-import { openNasExtDevicePage } from '../../nas_ext_device/ext_device_opener';
 import type { BoxPath } from '../../../models/box_path';
 
 export interface MydirPageOpeners {
@@ -27,19 +26,20 @@ export interface MydirPageOpeners {
   copyMove(job: NasActionData): void;
 }
 
-export const MydirPages: MydirPageOpeners = {
+/** The openers a list has unless its host hands in others. */
+export const defaultMydirPages: Readonly<MydirPageOpeners> = Object.freeze({
   nasDirPage: (path, tabModel) => openDirectPage(DirectPages.NAS_DIR_PAGE, { path, tabModel }),
-  extDevicePage: (path) => openNasExtDevicePage(path),
+  extDevicePage: (path) => openDirectPage(DirectPages.NAS_EXT_DEVICE_PAGE, { path }),
   fileReadView: (item) => openDirectPage(DirectPages.FILE_READ_VIEW, { item }),
   push: (route, args) => AppPages.push(route, { arguments: args }),
   moreDialog: (item) => void showNasFileMoreDialog(item),
   dirSelector: (args) => void showNasDirSelectorView(args),
   copyMove: (job) => void NasFileActionService.instance.checkAndCopyMv(job),
-};
+} satisfies MydirPageOpeners);
 
-/** Replaces some of the openers (a page module that hosts the list, or a test). */
-export function setMydirPageOpeners(openers: Partial<MydirPageOpeners>): void {
-  Object.assign(MydirPages, openers);
+/** The openers of one list: the defaults, with those its host hands in. */
+export function mydirPagesWith(openers: Partial<MydirPageOpeners> = {}): MydirPageOpeners {
+  return { ...defaultMydirPages, ...openers };
 }
 
 export const MydirRoutes = {

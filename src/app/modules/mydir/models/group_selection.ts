@@ -1,5 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Controller, type OverlayHandle } from '../../../../framework';
+import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
+import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { ShowGroup, ShowItem } from './show_group';
 
 /**
@@ -85,6 +87,9 @@ export abstract class GroupSelectingController extends Controller {
   abstract readonly selection: GroupSelection;
   editTitleBarEntry: OverlayHandle | null = null;
   editBottomBarEntry: OverlayHandle | null = null;
+  private signOutWatch: { cancel(): void } | null = null;
+
+  abstract exitEditMode(): void;
 
   /** The edit bars, inserted unless they are up already, and every mark cleared. */
   protected openEditBars(insert: () => { title: OverlayHandle; bottom: OverlayHandle }): void {
@@ -92,6 +97,11 @@ export abstract class GroupSelectingController extends Controller {
       const bars = insert();
       this.editTitleBarEntry = bars.title;
       this.editBottomBarEntry = bars.bottom;
+      // the bars lie above every page: a session that ends under them (a refused token renewal)
+      // must not leave them over the sign-in page, acting on the files of the account that left
+      this.signOutWatch = eventBus.on(UserEvent, (e) => {
+        if (e.action === UserAction.USER_LOGOUT && this.editTitleBarEntry) this.exitEditMode();
+      });
     }
     this.selection.setAll(false);
   }
@@ -101,6 +111,8 @@ export abstract class GroupSelectingController extends Controller {
     this.editBottomBarEntry?.remove();
     this.editTitleBarEntry = null;
     this.editBottomBarEntry = null;
+    this.signOutWatch?.cancel();
+    this.signOutWatch = null;
   }
 
   get isAllSelected(): boolean {

@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import type { ExtStorage } from '../../../models/ext_device_model';
-import { MydirPages } from '../controllers/mydir_pages';
-import { ExtDeviceListView } from '../../nas_ext_device/views/ext_device_list_view';
+import { ExtDeviceListView } from '../../../widget/ext_device_list_view';
 import type { ListHost } from './list_host';
 import { boxDirOf, NO_BOX_PATH } from '../../../models/box_path';
 
 /** Opens a storage's folder page; a folder chosen further up closes this page too. */
 export async function openExtStorage(host: ListHost, storage: ExtStorage): Promise<void> {
-  const result = await MydirPages.extDevicePage(boxDirOf(storage.path ?? NO_BOX_PATH));
+  const result = await host.pages.extDevicePage(boxDirOf(storage.path ?? NO_BOX_PATH));
   host.handBackChain(result);
 }
 

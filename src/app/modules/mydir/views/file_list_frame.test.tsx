@@ -11,16 +11,18 @@ import { ShowType } from '../../../models/show_type';
 import { TLog } from '../../../utils/tlog';
 import { boxPathOf } from '../../../models/box_path';
 
-// happy-dom has no pull gesture: the frame is driven through the props it hands the kit
-type PullProps = { onRefresh: () => Promise<void>; disabled?: boolean; renderText: (s: 'complete') => ReactNode };
+// the gesture is the pull view's own (tested there): the frame is driven through the props it hands it
+type PullProps = { onRefresh: () => Promise<unknown>; disabled?: boolean };
 const seen: { props?: PullProps } = {};
-vi.mock('antd-mobile', async (orig) => ({
-  ...(await orig<typeof import('antd-mobile')>()),
-  PullToRefresh: (props: PullProps & { children: ReactNode }) => {
+vi.mock('../../../widget/nas_refresh_header', async (orig) => ({
+  ...(await orig<typeof import('../../../widget/nas_refresh_header')>()),
+  NasPullToRefresh: (props: PullProps & { children: ReactNode }) => {
     seen.props = props;
     return <div>{props.children}</div>;
   },
 }));
+/** What the header shows once the pull's refresh has ended: a rejected refresh fails. */
+const result = (refresh: Promise<unknown>) => refresh.then(() => '刷新成功', () => '刷新失败');
 
 const { MydirController } = await import('../controllers/mydir_controller');
 const { sortOptionsFor } = await import('../models/sort_options');
@@ -71,20 +73,16 @@ describe('pull-to-refresh of the content views', () => {
     const refreshData = vi.spyOn(c, 'refreshData').mockImplementation(() => {});
     mount(c);
     vi.spyOn(TLog, 'e').mockImplementation(() => {});
-    const result = () => render(<>{seen.props!.renderText('complete')}</>).container.textContent;
-    const pending = act(() => seen.props!.onRefresh());
+    const pending = result(seen.props!.onRefresh());
     expect(refreshData).toHaveBeenCalledTimes(1);
     c.listRefreshController.refreshFailed();
-    await pending;
-    expect(result()).toBe('刷新失败');
-    const ok = act(() => seen.props!.onRefresh());
+    expect(await pending).toBe('刷新失败');
+    const ok = result(seen.props!.onRefresh());
     c.listRefreshController.refreshCompleted();
-    await ok;
-    expect(result()).toContain('刷新成功');
-    const replaced = act(() => seen.props!.onRefresh());
+    expect(await ok).toBe('刷新成功');
+    const replaced = result(seen.props!.onRefresh());
     c.listRefreshController.dispose();
-    await replaced;
-    expect(result()).toContain('刷新失败');
+    expect(await replaced).toBe('刷新失败');
   });
 
   test('in edit mode the pull is refused, so it never stays refreshing', () => {

@@ -2,14 +2,16 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get, dp, useBackHandler, useRouteEntry } from '../../../../framework';
 import type { FileTabModel } from '../../../models/file_tab_model';
-import { ShowType } from '../../../models/show_type';
+import type { ShowType } from '../../../models/show_type';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { NetworkService } from '../../../services/network_service';
 import { StorageUtil } from '../../../utils/storage/storage_util';
 import { generateUniqueId } from '../../../utils/unique_id';
 import { showUploadDialog } from '../../../widget/upload_dialog/upload_dialog';
 import { showNetworkAlert } from '../../file_ops/common/transfer_rules';
+import { LISTING_KINDS } from '../controllers/listing_kinds';
 import { MydirController } from '../controllers/mydir_controller';
+import type { MydirPageOpeners } from '../controllers/mydir_pages';
 import { DraggableScrollbar } from './drop_down/draggable_scrollbar';
 import { DropDownFormatSelector } from './drop_down/dropdown_format_selector';
 import { DropDownSortSelector } from './drop_down/dropdown_sort_selector';
@@ -23,8 +25,10 @@ export interface MyDirViewProps {
   /** the box folder listed: "./" for the root, folders opened from a list end in "/" */
   path: BoxPath;
   tabModel: FileTabModel;
-  /** makes the list's controller; a page whose list asks the box differently hands in its own */
-  makeController?: (tabModel: FileTabModel) => MydirController;
+  /** makes the list's controller with the openers; a page whose list asks the box differently hands in its own */
+  makeController?: (tabModel: FileTabModel, openers: Partial<MydirPageOpeners>) => MydirController;
+  /** what the list opens where the host wants its own: pages, sheets, the copy-and-move job */
+  openers?: Partial<MydirPageOpeners>;
 }
 
 /** The folder an upload from a list goes to: the root for an absolute path, else the list's folder. */
@@ -53,8 +57,7 @@ export function toggleListMode(c: MydirController): void {
 
 /** Which of the action bar's parts a list of `showType` shows. */
 export function actionBarOf(showType: ShowType): 'none' | 'switch' | 'count' {
-  if (showType === ShowType.LAST_OPEN || showType === ShowType.EXT_DEVICE) return 'none';
-  return showType === ShowType.SEARCH ? 'count' : 'switch';
+  return LISTING_KINDS[showType].actionBar;
 }
 
 const ActionBar = observer(function ActionBar({ c, tabModel }: { c: MydirController; tabModel: FileTabModel }) {
@@ -151,11 +154,11 @@ const AddButton = observer(function AddButton({ c, path }: { c: MydirController;
 });
 
 /** Makes and registers the list's controller on the route that shows the view. */
-function useListController(path: BoxPath, tabModel: FileTabModel, make?: (tabModel: FileTabModel) => MydirController): MydirController {
+function useListController(path: BoxPath, tabModel: FileTabModel, { makeController: make, openers = {} }: Pick<MyDirViewProps, 'makeController' | 'openers'>): MydirController {
   const entry = useRouteEntry();
   const [c] = useState(() => {
-    if (!make) return MydirController.create(tabModel, path, { route: entry });
-    const controller = make(tabModel);
+    if (!make) return MydirController.create(tabModel, path, { route: entry, openers });
+    const controller = make(tabModel, openers);
     controller.path = path;
     controller.requestParam = tabModel.requestParam;
     controller.tag = generateUniqueId();
@@ -197,8 +200,8 @@ function useScrollTracking(host: React.RefObject<HTMLDivElement | null>, c: Mydi
 }
 
 /** The file list of one folder or tab: action bar, content, notices and the add button. */
-export const MyDirView = observer(function MyDirView({ path, tabModel, makeController }: MyDirViewProps) {
-  const c = useListController(path, tabModel, makeController);
+export const MyDirView = observer(function MyDirView({ path, tabModel, makeController, openers }: MyDirViewProps) {
+  const c = useListController(path, tabModel, { makeController, openers });
   const host = useRef<HTMLDivElement>(null);
   useScrollTracking(host, c);
   // in edit mode the back key leaves edit mode and the page stays

@@ -15,8 +15,8 @@ import { TLog } from '../../../utils/tlog';
 import { dpPx } from '../../../widget/design_unit';
 import { NetworkImageError, resetNetworkImageLoader, setNetworkImageLoader } from '../../../widget/cached_network_image';
 import { DirBackChain } from '../../../models/dir_back_chain';
+import type { MydirPageOpeners } from '../controllers/mydir_pages';
 import { MydirController } from '../controllers/mydir_controller';
-import { MydirPages, setMydirPageOpeners } from '../controllers/mydir_pages';
 import { sortOptionsFor } from '../models/sort_options';
 import { ImageNameGroupGridView, ImageNameGroupListView } from './image_tab/image_name_view';
 import { ImageSizeGridView } from './image_tab/image_size_view';
@@ -38,11 +38,12 @@ interface HostOpts {
   edit?: boolean;
   showType?: ShowType;
   ext?: ExtStorage[];
+  openers?: Partial<MydirPageOpeners>;
 }
 
 /** A controller of a tab with these files loaded, never started, so nothing is asked of the box. */
-function host(key: string, sortField: string, files: FileItem[], { list = true, edit = false, showType = ShowType.STANDARD, ext = [] }: HostOpts = {}): MydirController {
-  const c = new MydirController(new FileTabModel(key, 't', new RequestParam({ sortField, sortOrder: 'Desc' }), showType));
+function host(key: string, sortField: string, files: FileItem[], { list = true, edit = false, showType = ShowType.STANDARD, ext = [], openers }: HostOpts = {}): MydirController {
+  const c = new MydirController(new FileTabModel(key, 't', new RequestParam({ sortField, sortOrder: 'Desc' }), showType), undefined, openers);
   c.path = boxPathOf('./');
   runInAction(() => {
     c.sortFieldList.replace(sortOptionsFor(key));
@@ -348,18 +349,12 @@ describe('external storages and layout', () => {
   test('a tap on a storage opens its page with the path and a "/", and hands on the folder it closes with', async () => {
     const chain = new DirBackChain(boxPathOf('./other/'));
     const opened: string[] = [];
-    const saved = { ...MydirPages };
-    setMydirPageOpeners({ extDevicePage: async (p) => (opened.push(p), chain) });
-    try {
-      const c = host('', 'CategoryValue,Name', [], { ext: [usb] });
-      const handBack = vi.spyOn(c, 'handBackChain').mockImplementation(() => {});
-      mount(<MydirContentView controller={c} />);
-      await act(async () => void fireEvent.click(document.querySelector('[data-role="ext-device-list"] [role="button"]')!));
-      expect(opened).toEqual(['/app/fuse/ext/usb1/']);
-      expect(handBack).toHaveBeenCalledWith(chain);
-    } finally {
-      setMydirPageOpeners(saved);
-    }
+    const c = host('', 'CategoryValue,Name', [], { ext: [usb], openers: { extDevicePage: async (p) => (opened.push(p), chain) } });
+    const handBack = vi.spyOn(c, 'handBackChain').mockImplementation(() => {});
+    mount(<MydirContentView controller={c} />);
+    await act(async () => void fireEvent.click(document.querySelector('[data-role="ext-device-list"] [role="button"]')!));
+    expect(opened).toEqual(['/app/fuse/ext/usb1/']);
+    expect(handBack).toHaveBeenCalledWith(chain);
   });
 
   test('the storages show even with no files, and only the mixed-sort list ends with a blank of 50 px', () => {

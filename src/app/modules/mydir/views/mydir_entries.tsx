@@ -14,6 +14,7 @@ import type { HostGroup, HostItem, ListHost } from './list_host';
 import { MydirImage } from './mydir_assets';
 import { usePress } from './use_long_press';
 import { NO_BOX_PATH, type BoxPath } from '../../../models/box_path';
+import { DisplayName } from '../../../widget/display_name';
 
 export const CHECKED = 'assets/images/ic_checked.png';
 export const UNCHECKED = 'assets/images/ic_unchecked.png';
@@ -166,7 +167,7 @@ export const MediaListRow = observer(function MediaListRow(props: EntryProps) {
       <span style={{ width: dp(20), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         <div data-role="entry-name" style={{ fontSize: dp(13), lineHeight: dp(17), color: '#000000', ...ellipsis1 }}>
-          {file.name ?? ''}
+          <DisplayName name={file.name} />
         </div>
         <span style={{ height: dp(5) }} />
         <TimeSizeLine file={file} />
@@ -360,7 +361,7 @@ export function VideoMarks({ file, duration = true }: { file: FileItem; duration
 export function CellName({ file }: { file: FileItem }) {
   return (
     <div data-role="entry-name" style={{ marginTop: dp(8), fontSize: dp(12), lineHeight: dp(15), fontWeight: 700, color: '#000000', textAlign: 'center', ...ellipsis2 }}>
-      {file.name ?? ''}
+      <DisplayName name={file.name} />
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { MyDirView } from '../../mydir/views/my_dir_view';
 import { NasDirPageController, normalizeDirPath } from '../controller/nas_dir_page_controller';
 import icTransport from '../images/ic_transport.svg';
 import type { BoxPath } from '../../../models/box_path';
+import { DisplayName } from '../../../widget/display_name';
 
 const SEPARATOR = '  >  ';
 const iconButton: CSSProperties = { width: dp(36), height: dp(36), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', flex: 'none' };
@@ -21,7 +22,7 @@ const Head = observer(function Head({ c }: { c: NasDirPageController }) {
         <AssetImage name="assets/images/ic_back.png" width={20} height={20} />
       </div>
       <div data-role="nas-dir-title" style={{ width: dp(200), margin: '0 auto', textAlign: 'center', fontSize: dp(17), fontWeight: 'bold', color: '#222222', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-        {c.title}
+        <DisplayName name={c.title} />
       </div>
       <div role="button" aria-label="传输" style={iconButton} onClick={() => c.onTransTap()}>
         <img src={icTransport} alt="" draggable={false} data-asset="assets/images/ic_transport.png" style={{ width: dp(22), height: dp(22) }} />
@@ -56,7 +57,8 @@ function Breadcrumbs({ c }: { c: NasDirPageController }) {
             onClick={() => c.onSegmentTap(i)}
             style={{ flex: 'none', fontSize: dp(12), color: '#999999', cursor: 'pointer' }}
           >
-            {i < segments.length - 1 ? `${s}${SEPARATOR}` : s}
+            <DisplayName name={s} />
+            {i < segments.length - 1 ? SEPARATOR : null}
           </span>
         ))}
       </div>

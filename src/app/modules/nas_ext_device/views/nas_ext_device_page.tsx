@@ -16,6 +16,7 @@ import { EXT_PAGE_ROUTE, EXT_ROOT_DIR, NasExtDeviceController } from '../control
 import { ExtDeviceAssets } from '../ext_device_assets';
 import { openNasExtDevicePage } from '../ext_device_opener';
 import type { BoxPath } from '../../../models/box_path';
+import { DisplayName } from '../../../widget/display_name';
 
 function entryBelow(entry: RouteEntry): RouteEntry | undefined {
   const pages = Nav.entries.filter((e) => e.kind === 'page');
@@ -29,6 +30,9 @@ function extTabModel(): FileTabModel {
 }
 
 /** One folder of an external storage: header, path bar and the file list of the folder. */
+/** A folder tapped in the list opens this page again, for that folder. */
+const EXT_LIST_OPENERS = { extDevicePage: openNasExtDevicePage };
+
 export const NasExtDevicePage = observer(function NasExtDevicePage({ path }: { path: BoxPath }) {
   const entry = useRouteEntry();
   const [controller] = useState(() => {
@@ -76,7 +80,7 @@ export const NasExtDevicePage = observer(function NasExtDevicePage({ path }: { p
           <AssetImage name="assets/images/ic_back.png" width={20} height={20} />
         </div>
         <div data-role="nas-ext-device-title" style={{ flex: 1, textAlign: 'center', fontSize: dp(17), fontWeight: 'bold', color: '#222222', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {name}
+          <DisplayName name={name} />
         </div>
         <div role="button" aria-label="传输列表" onClick={() => AppPages.push(Routes.TASK_MANAGER_PAGE)} style={{ width: dp(36), height: dp(36), display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
           <img alt="" src={ExtDeviceAssets['assets/images/ic_transfer.png']} style={{ width: dp(20), height: dp(20) }} />
@@ -85,12 +89,13 @@ export const NasExtDevicePage = observer(function NasExtDevicePage({ path }: { p
       <div ref={bar} data-role="nas-ext-device-path" style={{ flex: 'none', overflowX: 'auto', whiteSpace: 'pre', padding: `${dp(8)} ${dp(16)}`, fontSize: dp(13), color: '#666666' }}>
         {shown.map((el, i) => (
           <span key={i} role="link" onClick={() => tapElement(i)} style={{ cursor: 'pointer', color: i === shown.length - 1 ? '#222222' : '#666666' }}>
-            {i < shown.length - 1 ? `${el}  >  ` : el}
+            <DisplayName name={el} />
+            {i < shown.length - 1 ? '  >  ' : null}
           </span>
         ))}
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <MyDirView path={path} tabModel={tabModel} />
+        <MyDirView path={path} tabModel={tabModel} openers={EXT_LIST_OPENERS} />
       </div>
     </div>
   );

@@ -3,7 +3,7 @@ import { Controller } from '../../../../framework';
 import { NasDeviceApi } from '../../../api/nas_device_api';
 import type { Json } from '../../../api/nas_base_api';
 import { ApiReply } from '../../../models/api_reply';
-import { NasLumoEarningsListModelResult } from '../../../models/nas_lumo_earnings_list_model';
+import { NasLumoEarningsListModel } from '../../../models/nas_lumo_earnings_list_model';
 import { NasLumoEarningsModel } from '../../../models/nas_lumo_earnings_model';
 import { DeviceService } from '../../../services/device_service';
 import { TLog } from '../../../utils/tlog';
@@ -63,7 +63,7 @@ export class NasLumoController extends Controller<ArgsOf<typeof Routes.NAS_LUMO>
   previousVolume: NasLumoVolumeType = NasLumoVolumeType.oneHundredG;
   /** the overview, shared with the home tab's card when it opened this page */
   private _earnings: EarningsModelHandle;
-  earningsListModel = new ApiReply<NasLumoEarningsListModelResult>();
+  earningsListModel = new NasLumoEarningsListModel();
   /** daily incomes, oldest first, at most 7 */
   chartValues: number[] = [0];
 

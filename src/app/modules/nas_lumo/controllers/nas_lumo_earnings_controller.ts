@@ -1,8 +1,7 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../../framework';
 import { NasDeviceApi } from '../../../api/nas_device_api';
-import { ApiReply } from '../../../models/api_reply';
-import { NasLumoEarningsListModelResult } from '../../../models/nas_lumo_earnings_list_model';
+import { NasLumoEarningsListModel } from '../../../models/nas_lumo_earnings_list_model';
 import { DeviceService } from '../../../services/device_service';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -11,7 +10,7 @@ import { cloudFailureText } from './nas_lumo_controller';
 
 /** The daily incomes of the last 91 days, in one request when the page opens. */
 export class NasLumoEarningsController extends Controller {
-  earningsListModel = new ApiReply<NasLumoEarningsListModelResult>();
+  earningsListModel = new NasLumoEarningsListModel();
   scrollTop = 0;
 
   constructor(private readonly now: () => Date = () => new Date()) {

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { Nav, useRouteEntry } from '../../../../framework';
-import { showCenterAlertDialog } from '../../main/views/custom_dialog_view';
+import { showCenterAlertDialog } from '../../../widget/custom_dialog_view';
 import { AssetImage } from '../../../widget/asset_image';
 import { DialogButton } from '../../../widget/dialog_parts';
 import { dp } from '../../../widget/design_unit';

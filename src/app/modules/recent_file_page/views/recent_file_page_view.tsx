@@ -14,7 +14,7 @@ export function RecentFilePageView() {
       <FileListPageHead title="最新文件" />
       <div style={{ flex: 1, minHeight: 0 }}>
         <KeepAliveWrapper keepAlive>
-          <MyDirView path={BOX_ROOT} tabModel={c.tabModel} makeController={(t) => new RecentFileListController(t)} />
+          <MyDirView path={BOX_ROOT} tabModel={c.tabModel} makeController={(t, openers) => new RecentFileListController(t, undefined, openers)} />
         </KeepAliveWrapper>
       </div>
     </div>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Get, dp } from '../../../../framework';
 import { frameAsset } from '../../mydir/views/drop_down/frame_assets';
 import { SearchPageController } from '../controllers/search_page_controller';
+import { DisplayName } from '../../../widget/display_name';
 
 /** The keywords searched before, newest first, as chips. */
 export const SearchHistoryView = observer(function SearchHistoryView() {
@@ -44,7 +45,7 @@ export const SearchHistoryView = observer(function SearchHistoryView() {
               cursor: 'pointer',
             }}
           >
-            {k}
+            <DisplayName name={k} />
           </span>
         ))}
       </div>

@@ -1,9 +1,12 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
-import { Controller } from '../../../../framework';
+import { Controller, Get } from '../../../../framework';
 import { CrashReport } from '../../../../platform/crash_report';
 import { onLifecycleChange, type LifecycleState } from '../../../../platform/lifecycle';
+import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
+import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import { UserService } from '../../../services/user_service';
+import { GiveController } from './give_controller';
 import { TabPageController } from './tab_page_controller';
 import type { ArgsOf } from '../../../routes/route_args';
 import type { Routes } from '../../../routes/routes';
@@ -22,19 +25,36 @@ export function initialPageOf(args: unknown): number {
   return Number.isInteger(v) && (v as number) >= 0 && (v as number) <= TabIndex.me ? (v as number) : TabIndex.home;
 }
 
-/** The main tab shell "/tabs": which of the four tabs is shown, and the pages kept alive. */
+/**
+ * The main tab shell "/tabs": which of the four tabs is shown, and the pages kept alive. The pages
+ * belong to one signed-in account: a sign-out drops them with their controllers, and the next
+ * sign-in builds them anew, so that nothing the account kept is drawn for the next one.
+ */
 export class TabsController extends Controller<ArgsOf<typeof Routes.TABS>> {
   currentIndex: number = TabIndex.home;
   readonly pageController = new TabPageController(TabIndex.home);
-  /** the four pages in tab order, each kept alive while another tab shows */
-  readonly pages: readonly ReactNode[];
+  /** the four pages in tab order, each kept alive while another tab shows; none while signed out */
+  pages: readonly ReactNode[];
+  /** counts the builds of `pages`: a new build is drawn as new pages */
+  pagesBuild = 0;
+  private readonly makePages: () => readonly ReactNode[];
+  /** the pages have been dropped, their controllers not yet closed */
+  private closePending = false;
 
-  /** `pages`: made by the binding, so that the shell's controller does not import the tabs' views */
-  constructor(pages: readonly ReactNode[] = []) {
+  /** `makePages`: handed in by the binding, so that the shell's controller does not import the tabs' views */
+  constructor(makePages: () => readonly ReactNode[] = () => []) {
     super();
-    this.pages = pages;
+    this.makePages = makePages;
+    this.pages = makePages();
     this.pageController.onPageChanged = (page) => this.setCurrentIndex(page);
-    makeObservable(this, { currentIndex: observable, setCurrentIndex: action });
+    makeObservable<TabsController, 'dropPages' | 'buildPages'>(this, {
+      currentIndex: observable,
+      pages: observableRef,
+      pagesBuild: observable,
+      setCurrentIndex: action,
+      dropPages: action,
+      buildPages: action,
+    });
   }
 
   override onInit(): void {
@@ -47,6 +67,37 @@ export class TabsController extends Controller<ArgsOf<typeof Routes.TABS>> {
     }
     CrashReport.setUserId(UserService.instance.userName);
     this.addDisposer(onLifecycleChange((s) => this.didChangeAppLifecycleState(s)));
+    this.addDisposer(
+      eventBus.on(UserEvent, (e) => {
+        if (e.action === UserAction.USER_LOGOUT) this.dropPages();
+        else if (e.action === UserAction.USER_LOGIN && this.pages.length === 0) this.buildPages();
+      }),
+    );
+  }
+
+  private dropPages(): void {
+    if (this.pages.length === 0) return;
+    this.pages = [];
+    this.pagesBuild += 1;
+    this.closePending = true;
+  }
+
+  /**
+   * Closes the controllers of the dropped pages (and whatever else the pages registered on the
+   * shell's route); the page area calls it once the pages are gone from the screen, so that no
+   * page draws again with its controller closed.
+   */
+  closeDroppedPages(): void {
+    if (!this.closePending || !this.route) return;
+    this.closePending = false;
+    Get.deleteScope(this.route.scope, (type) => type === TabsController || type === GiveController);
+  }
+
+  private buildPages(): void {
+    this.closeDroppedPages();
+    // the pages' bindings register on the shell's route, as they did at its first build
+    this.pages = Get.runInScope(this.route?.scope ?? null, () => this.makePages());
+    this.pagesBuild += 1;
   }
 
   /** The app's going to the background and back is handled app-wide; the shell does nothing. */

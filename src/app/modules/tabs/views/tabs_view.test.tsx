@@ -1,36 +1,36 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrameworkRoot, Get, Nav } from '../../../../framework';
+import { Controller, FrameworkRoot, Get, Nav } from '../../../../framework';
 import { CrashReport } from '../../../../platform/crash_report';
 import { TabsBinding } from '../bindings/tabs_binding';
 import { TabsController } from '../controllers/tabs_controller';
+import { TabNamePage } from './tab_name_page';
 import { TabsView } from './tabs_view';
+import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
+import { eventBus } from '../../../eventbus/get_event_bus_extension';
 
-const h = vi.hoisted(() => ({ toasts: [] as string[], exits: 0 }));
+const h = vi.hoisted(() => ({ toasts: [] as string[], exits: 0, homeControllers: [] as Array<{ isClosed: boolean }> }));
 vi.mock('../../../utils/toast_util', () => ({ ToastUtil: { showShort: (m: string) => void h.toasts.push(m) } }));
 vi.mock('../../../app_lifecycle', () => ({ AppLifecycle: { exit: async () => void h.exits++ } }));
-// the home tab's own page is tested beside it; here each tab shows its name
-vi.mock('../../home_page/views/home_page_view', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  return { homeTabPage: () => <TabNamePage name="首页" /> };
-});
-vi.mock('../../video_page/views/video_page_view', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  return { videoTabPage: () => <TabNamePage name="影视" /> };
-});
-vi.mock('../../file_page/views/file_page_tab', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  return { filePageTab: () => <TabNamePage name="文件" /> };
-});
-vi.mock('../../main/views/main_page_view', async () => {
-  const { TabNamePage } = await import('./tab_name_page');
-  return { mainTabPage: () => <TabNamePage name="我的" /> };
-});
 vi.mock('../../../services/user_service', () => ({ UserService: { instance: { userName: '13800138000' } } }));
 
+// the tabs' own pages are tested beside them; here each tab shows its name, and the home tab's page
+// keeps its state in a controller of its own, as the real one does
+class HomeState extends Controller {
+  readonly serial = h.homeControllers.push(this);
+}
+const HomeStub = () => <TabNamePage name={`首页${Get.find(HomeState).serial}`} />;
+const namePages = [
+  () => {
+    Get.lazyPut(HomeState, () => new HomeState());
+    return <HomeStub />;
+  },
+  ...['文件', '影视', '我的'].map((name) => () => <TabNamePage name={name} />),
+];
+
 function openTabs(args?: unknown) {
-  Nav.setRoutes([{ name: '/tabs', page: () => <TabsView iconSize={24} />, binding: new TabsBinding() }]);
+  Nav.setRoutes([{ name: '/tabs', page: () => <TabsView iconSize={24} />, binding: new TabsBinding(namePages) }]);
   void Nav.push('/tabs', { arguments: args });
   render(<FrameworkRoot />);
   return Get.find(TabsController);
@@ -38,12 +38,13 @@ function openTabs(args?: unknown) {
 
 const tab = (label: string) => screen.getAllByRole('tab').find((t) => t.textContent === label)!;
 const selectedTab = () => screen.getAllByRole('tab').find((t) => t.getAttribute('aria-selected') === 'true')!.textContent;
-const shownPage = () => document.querySelector('[data-tab-page][aria-hidden="false"]')!.textContent;
+const shownPage = () => document.querySelector('[data-tab-page][aria-hidden="false"]')?.textContent?.replace(/\d+$/, '') ?? null;
 
 beforeEach(() => {
   vi.useFakeTimers();
   h.toasts.length = 0;
   h.exits = 0;
+  h.homeControllers.length = 0;
 });
 afterEach(() => {
   cleanup();
@@ -112,5 +113,33 @@ describe('TabsView', () => {
     act(() => Nav.back());
     expect(h.toasts).toEqual(['再按一次退出程序', '再按一次退出程序']);
     expect(h.exits).toBe(1);
+  });
+
+  it('a sign-out drops the pages and closes their controllers; the next sign-in builds them anew', async () => {
+    const c = openTabs();
+    fireEvent.click(tab('文件'));
+    fireEvent.click(tab('首页'));
+    expect(document.querySelector('[data-tab-page="0"]')!.textContent).toBe('首页1');
+    const signal = async (action: UserAction) => {
+      eventBus.fire(new UserEvent(action));
+      await act(async () => {
+        await Promise.resolve();
+        vi.advanceTimersByTime(0);
+      });
+    };
+    await signal(UserAction.USER_LOGOUT);
+    expect(document.querySelectorAll('[data-tab-page]')).toHaveLength(0);
+    expect(h.homeControllers.map((x) => x.isClosed)).toEqual([true]);
+    // the shell itself stays
+    expect(Get.find(TabsController)).toBe(c);
+    await signal(UserAction.USER_LOGIN);
+    // only the tab shown is built, with a controller of its own
+    expect(document.querySelectorAll('[data-tab-page]')).toHaveLength(1);
+    expect(document.querySelector('[data-tab-page="0"]')!.textContent).toBe('首页2');
+    expect(h.homeControllers.map((x) => x.isClosed)).toEqual([true, false]);
+    // a sign-in without a sign-out before it (the session restored at start) keeps the pages
+    await signal(UserAction.USER_LOGIN);
+    expect(document.querySelector('[data-tab-page="0"]')!.textContent).toBe('首页2');
+    expect(h.homeControllers).toHaveLength(2);
   });
 });

@@ -14,16 +14,21 @@ export interface TabsViewProps {
 }
 
 const PageArea = observer(function PageArea({ c }: { c: TabsController }) {
-  // a page is built the first time its tab shows and then stays
-  const built = useRef(new Set<number>());
+  // a page is built the first time its tab shows and then stays, until the pages are built anew
+  const built = useRef({ build: c.pagesBuild, pages: new Set<number>() });
+  if (built.current.build !== c.pagesBuild) built.current = { build: c.pagesBuild, pages: new Set() };
   const page = c.pageController.page;
-  built.current.add(page);
+  built.current.pages.add(page);
+  const build = c.pagesBuild;
+  useEffect(() => {
+    if (c.pages.length === 0) c.closeDroppedPages();
+  }, [c, build]);
   return (
     <div className="lanqi-tabs-pages" style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
       {c.pages.map((p, i) =>
-        built.current.has(i) ? (
+        built.current.pages.has(i) ? (
           <div
-            key={i}
+            key={`${build}.${i}`}
             data-tab-page={i}
             aria-hidden={i !== page}
             style={{ position: 'absolute', inset: 0, display: i === page ? 'block' : 'none' }}

@@ -10,7 +10,7 @@ import { PathUtil } from '../../../utils/path_util';
 import { SizeUtil } from '../../../utils/size_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
-import { openNasFile } from '../../file_ops/common/open_nas_file';
+import { openNasFile } from '../../../common/open_nas_file';
 import { showUploadFileMoreDialog } from '../views/upload_file_more_dialog';
 import { folderOfMoved, isTaskAt, taskBoxPath } from './box_task_path';
 import { errorText } from './upload_file_more_controller';

@@ -1,6 +1,6 @@
 import { boxPathOf, normalizeBoxPath, sameBoxPath, type BoxPath } from '../../../models/box_path';
 import { PathUtil } from '../../../utils/path_util';
-import { uploadTarget } from '../../file_selector/target_folder';
+import { uploadTarget } from '../../../common/target_folder';
 
 /**
  * The box path of an upload or backup task: its folder followed by its name, in the one form the

@@ -4,7 +4,7 @@ import type { BaseEvent } from '../../../eventbus/event/base_event';
 import { BakEvent, BakEventAction } from '../../../eventbus/event/bak_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import { BakService } from '../../../services/bak_service';
-import { FileKind } from '../../file_ops/common/file_kinds';
+import { FileKind } from '../../../common/file_kinds';
 import { TransShowItem } from '../models/trans_show';
 import { BoxTaskListController } from './box_task_list_controller';
 import type { TaskEngine } from './task_list_controller';

@@ -9,7 +9,7 @@ import { PathUtil } from '../../../utils/path_util';
 import { SizeUtil } from '../../../utils/size_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { phoneFs, type PhoneStat } from '../../../../platform/phone_fs';
-import { getFileTypeByName } from '../../file_ops/common/file_kinds';
+import { getFileTypeByName } from '../../../common/file_kinds';
 import { LocalFileOpenUtil } from '../../file_ops/common/local_file_open_util';
 import { TransShowItem } from '../models/trans_show';
 import { TaskListController, type TaskEngine } from './task_list_controller';

@@ -2,6 +2,7 @@ import { action, computed, makeObservable, observable, reaction, runInAction, ty
 import { Controller, Get } from '../../../../framework';
 import { TaskStatus, type TransferTaskRecord } from '../../../database/transfer_task_record';
 import type { BaseEvent } from '../../../eventbus/event/base_event';
+import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import { AppPages } from '../../../routes/app_pages';
 import { TimeUtil } from '../../../utils/time_util';
@@ -107,6 +108,13 @@ export abstract class TaskListController<T extends TransferTaskRecord> extends C
     Get.put(this.allSelectorController, { tag: this.texts.allSelectorTag });
     Get.put(this.customBottomController, { tag: this.texts.bottomBarTag });
     this.streamSubscription = this.subscribe((e) => this.onEvent(e));
+    // the edit bars lie above every page: a session that ends under them (a refused token
+    // renewal) must not leave them over the sign-in page, acting on the records of the account that left
+    this.addDisposer(
+      eventBus.on(UserEvent, (e) => {
+        if (e.action === UserAction.USER_LOGOUT && this.isEditMode) this.exitEditMode();
+      }),
+    );
     // the list regroups when the engine adds or drops a record, and after status events
     this.addDisposer(reaction(() => [this.taskList.slice(), this.structureTick], () => this.regroup(), { fireImmediately: true }));
   }

@@ -1,3 +1,4 @@
+import { NasFileInfo } from '../../../models/nas_file_info';
 import { observable, type IObservableArray } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Get, Nav } from '../../../../framework';
@@ -10,14 +11,14 @@ import { BakEvent, BakEventAction } from '../../../eventbus/event/bak_event';
 import { DownloadEvent, DownloadEventAction } from '../../../eventbus/event/down_event';
 import { FileAction, FileEvent } from '../../../eventbus/event/file_event';
 import { UploadEvent, UploadEventAction } from '../../../eventbus/event/upload_event';
+import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
-import { ApiReply } from '../../../models/api_reply';
 import { FileItem } from '../../../models/file_item';
 import { AnalyzeService } from '../../../services/analyze_service';
 import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
-import * as openNas from '../../file_ops/common/open_nas_file';
+import * as openNas from '../../../common/open_nas_file';
 import { AllSelectorController, CustomBottomController } from '../../file_ops/controllers/all_selector_controller';
 import { statusTextOf, sizesTextOf, progressOf } from '../views/task_list_tab_view';
 import { TaskBakPageController } from './task_bak_page_controller';
@@ -27,7 +28,7 @@ import { TaskUploadPageController } from './task_upload_page_controller';
 import { boxPathOf } from '../../../models/box_path';
 import { phonePathOf } from '../../../../platform/phone_path';
 
-const readInfo = ApiReply.of(FileItem.fromJson);
+const readInfo = NasFileInfo.fromJson;
 
 const DAY = 86400000;
 const NOW = new Date(2025, 4, 3, 15, 0, 0).getTime();
@@ -382,6 +383,25 @@ describe('edit mode, delete and clear', () => {
       ['uploading', [[null, ['a']], [null, ['c']]]],
       ['finish', []],
     ]);
+  });
+
+  test('a session that ends in edit mode leaves it and takes both bars off the overlay layer; a sign-in does not', async () => {
+    const tasks = [up('a', 1), up('b', 3)];
+    const { c } = uploadList(tasks);
+    c.longPress(c.sections[0].groups[0].items[0]);
+    expect(Nav.overlays.items).toHaveLength(2);
+    eventBus.fire(new UserEvent(UserAction.USER_LOGIN));
+    await flush();
+    expect(c.isEditMode).toBe(true);
+    eventBus.fire(new UserEvent(UserAction.USER_LOGOUT));
+    await flush();
+    expect(c.isEditMode).toBe(false);
+    expect(Nav.overlays.items).toHaveLength(0);
+    expect(Get.find(AllSelectorController, { tag: 'all_selector_upload' }).bar).toBeNull();
+    expect(Get.find(CustomBottomController, { tag: 'bottom_bar_upload' }).bar).toBeNull();
+    // the list itself stays, and a new edit mode shows the bars again
+    c.enterEditMode();
+    expect(Nav.overlays.items).toHaveLength(2);
   });
 
   test('closing the list cancels its subscription and removes both bar controllers', async () => {

@@ -6,7 +6,7 @@ import { UploadEvent, UploadEventAction } from '../../../eventbus/event/upload_e
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import { TransportService } from '../../../services/transport_service';
 import { SPEED_UNKNOWN, UploadService } from '../../../services/upload_service';
-import { getFileTypeByName } from '../../file_ops/common/file_kinds';
+import { getFileTypeByName } from '../../../common/file_kinds';
 import { TransShowItem } from '../models/trans_show';
 import { BoxTaskListController } from './box_task_list_controller';
 import type { TaskEngine } from './task_list_controller';

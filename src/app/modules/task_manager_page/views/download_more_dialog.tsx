@@ -5,7 +5,7 @@ import { AppPages } from '../../../routes/app_pages';
 import { PathUtil } from '../../../utils/path_util';
 import { SizeUtil } from '../../../utils/size_util';
 import { CommonConfirmDialog } from '../../common/views/common_confirm_dialog';
-import { getFileItemIcon, getFileTypeByName } from '../../file_ops/common/file_kinds';
+import { getFileItemIcon, getFileTypeByName } from '../../../common/file_kinds';
 import { sheetStyle } from '../../file_ops/views/sheet_parts';
 import { CONFIRM_HEIGHT } from '../controllers/task_list_controller';
 import { TaskDownloadPageController } from '../controllers/task_download_page_controller';

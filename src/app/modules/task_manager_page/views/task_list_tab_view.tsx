@@ -4,7 +4,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { dp, useBackHandler } from '../../../../framework';
 import { TaskStatus, type TransferTaskRecord } from '../../../database/transfer_task_record';
 import { SizeUtil } from '../../../utils/size_util';
-import { getFileItemIcon } from '../../file_ops/common/file_kinds';
+import { getFileItemIcon } from '../../../common/file_kinds';
 import type { TaskListController, TaskListRow } from '../controllers/task_list_controller';
 import type { TransShowItem, TransShowSection } from '../models/trans_show';
 import { TaskImage, type TaskManagerAssetName } from '../task_manager_assets';

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { NasFileInfo } from '../../../models/nas_file_info';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
@@ -10,8 +11,6 @@ import { TaskStatus } from '../../../database/transfer_task_record';
 import { UploadTask } from '../../../database/upload_task';
 import { UploadEvent, UploadEventAction } from '../../../eventbus/event/upload_event';
 import { eventBus } from '../../../eventbus/get_event_bus_extension';
-import { ApiReply } from '../../../models/api_reply';
-import { FileItem } from '../../../models/file_item';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
@@ -28,7 +27,7 @@ import { TaskUploadPageController } from '../controllers/task_upload_page_contro
 import { TaskManagerPageView } from './task_manager_page_view';
 import { boxPathOf } from '../../../models/box_path';
 
-const readInfo = ApiReply.of(FileItem.fromJson);
+const readInfo = NasFileInfo.fromJson;
 
 const flush = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
 const tap = async (el: Element) => {

@@ -6,7 +6,7 @@ import { ActionType } from '../../../models/nas_action_data';
 import { AppPages } from '../../../routes/app_pages';
 import { SizeUtil } from '../../../utils/size_util';
 import { AppColors } from '../../../widget/design_unit';
-import { getFileItemIcon } from '../../file_ops/common/file_kinds';
+import { getFileItemIcon } from '../../../common/file_kinds';
 import { navigateToLocation, pickAndCopyMove } from '../../file_ops/views/nas_file_more_dialog';
 import { sheetStyle } from '../../file_ops/views/sheet_parts';
 import { UploadFileMoreController } from '../controllers/upload_file_more_controller';

@@ -8,8 +8,7 @@ import type { PeerContext } from '../../../../../sim/context';
 import { setupNodePlatform } from '../../../../../test_support/setup_node';
 import { RecordingPackageInstaller, setPackageInstaller } from '../../../../platform/package_installer';
 import { PhoneDirs, phoneFs } from '../../../../platform/phone_fs';
-import { ApiReply } from '../../../models/api_reply';
-import { AppUpgradeModelResult } from '../../../models/app_upgrade_model';
+import { AppUpgradeModel } from '../../../models/app_upgrade_model';
 import { AppUpgradeLoadingController, apkPath, hasExistApk } from './app_upgrade_controller';
 import { phonePathOf } from '../../../../platform/phone_path';
 
@@ -33,7 +32,7 @@ beforeEach(() => {
   setPackageInstaller(installer);
 });
 
-const model = (md5: string, url = `${base}/downloads/lanqi-${VERSION}.apk`) => ApiReply.of(AppUpgradeModelResult.fromJson)({ Code: 'OK', Result: { Version: VERSION, Md5: md5, URL: url } });
+const model = (md5: string, url = `${base}/downloads/lanqi-${VERSION}.apk`) => AppUpgradeModel.fromJson({ Code: 'OK', Result: { Version: VERSION, Md5: md5, URL: url } });
 /** Runs fake timers forward while real file and socket work goes on, until `p` settles; gives the fake time spent. */
 async function drive<T>(p: Promise<T>, stepMs = 100): Promise<{ value: T; elapsed: number }> {
   let done = false;

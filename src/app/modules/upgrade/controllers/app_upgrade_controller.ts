@@ -1,8 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { packageInstaller } from '../../../../platform/package_installer';
 import { PhoneDirs, phoneFs } from '../../../../platform/phone_fs';
-import type { ApiReply } from '../../../models/api_reply';
-import type { AppUpgradeModelResult } from '../../../models/app_upgrade_model';
+import type { AppUpgradeModel } from '../../../models/app_upgrade_model';
 import { FileDownloader } from '../../../network/file_downloader';
 import { BadStatusError } from '../../../network/stream_get';
 import { Md5Util } from '../../../utils/md5_util';
@@ -53,7 +52,7 @@ export function localInstallApk(digest: string): void {
 
 /** The prompt's controller: holds the reply. */
 export class AppUpgradeController {
-  constructor(readonly model: ApiReply<AppUpgradeModelResult>) {}
+  constructor(readonly model: AppUpgradeModel) {}
 
   get digest(): string {
     return this.model.result?.md5 ?? '';
@@ -71,7 +70,7 @@ export class AppUpgradeLoadingController {
   downloadProgress = 0;
   readonly cancelToken = new AbortController();
 
-  constructor(readonly model: ApiReply<AppUpgradeModelResult>) {
+  constructor(readonly model: AppUpgradeModel) {
     makeObservable<AppUpgradeLoadingController, 'setProgress'>(this, { downloadProgress: observable, setProgress: action });
   }
 

@@ -1,8 +1,7 @@
 import { ProgressBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import type { ApiReply } from '../../../models/api_reply';
-import type { AppUpgradeModelResult } from '../../../models/app_upgrade_model';
+import type { AppUpgradeModel } from '../../../models/app_upgrade_model';
 import { NetworkService } from '../../../services/network_service';
 import { dp } from '../../../widget/design_unit';
 import { AppUpgradeLoadingController, hasExistApk, localInstallApk } from '../controllers/app_upgrade_controller';
@@ -11,7 +10,7 @@ import { DialogSlot, UpgradeCard } from './upgrade_card';
 
 const DEFAULT_FAIL_TEXT = '请检查网络连接并重试或联系技术支持';
 
-const forced = (model: ApiReply<AppUpgradeModelResult>) => model.result?.needForce === true;
+const forced = (model: AppUpgradeModel) => model.result?.needForce === true;
 
 /** The close control of the question and the failure dialog: after an automatic check the box is connected. */
 function closeAndMaybeConnect(slot: DialogSlot): void {
@@ -25,7 +24,7 @@ const fail = new DialogSlot();
 
 /** Away from Wi-Fi: whether to download over mobile data. */
 export class AppUpgradeNoWifiDialog {
-  static show(model: ApiReply<AppUpgradeModelResult>): void {
+  static show(model: AppUpgradeModel): void {
     noWifi.open(
       () => (
         <UpgradeCard
@@ -47,58 +46,55 @@ export class AppUpgradeNoWifiDialog {
   }
 }
 
-const LoadingBody = observer(function LoadingBody({ controller, handed }: { controller: AppUpgradeLoadingController; handed: boolean }) {
+const LoadingBody = observer(function LoadingBody({ controller }: { controller: AppUpgradeLoadingController }) {
   return (
     <>
-      <div>{handed ? '安装包已下载' : '新版本下载完成将自动安装'}</div>
+      <div>新版本下载完成将自动安装</div>
       <ProgressBar percent={controller.downloadProgress * 100} style={{ marginTop: dp(16), '--track-width': dp(6), '--fill-color': '#2A85FF' } as React.CSSProperties} />
       <div data-role="app-upgrade-percent" style={{ marginTop: dp(6), color: '#2A85FF' }}>{`${controller.percent}%`}</div>
     </>
   );
 });
 
-function LoadingDialog({ model }: { model: ApiReply<AppUpgradeModelResult> }) {
+/** After the package went to the installer, the progress gives way to the failure dialog, whose "重试" installs it again. */
+const AFTER_HANDOVER_MS = 1000;
+
+function LoadingDialog({ model }: { model: AppUpgradeModel }) {
   const [controller] = useState(() => new AppUpgradeLoadingController(model));
-  const [handed, setHanded] = useState(false);
   useEffect(() => {
     let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     void controller.downloadApk().then((end) => {
       if (!live) return;
-      if (end.kind === 'handed') {
-        setHanded(true);
-        return;
-      }
-      loading.close();
-      AppUpgradeFailDialog.show(model, { desc: end.desc });
+      const fail = () => {
+        loading.close();
+        AppUpgradeFailDialog.show(model, { desc: end.kind === 'failed' ? end.desc : undefined });
+      };
+      // the app is still here a second after the installer got the package: it was not installed
+      if (end.kind === 'handed') timer = setTimeout(fail, AFTER_HANDOVER_MS);
+      else fail();
     });
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [controller, model]);
-  // once handed over the dialog offers to hand the package over again, or to close when not forced
   return (
-    <UpgradeCard
-      role="app-upgrade-loading"
-      picture="assets/images/ic_upgrading.png"
-      title="APP新版本下载中…"
-      button={handed ? '重新安装' : undefined}
-      onButton={handed ? () => localInstallApk(model.result?.md5 ?? '') : undefined}
-      onClose={handed && !forced(model) ? () => closeAndMaybeConnect(loading) : undefined}
-    >
-      <LoadingBody controller={controller} handed={handed} />
+    <UpgradeCard role="app-upgrade-loading" picture="assets/images/ic_upgrading.png" title="APP新版本下载中…">
+      <LoadingBody controller={controller} />
     </UpgradeCard>
   );
 }
 
 /** The download progress; the download starts with it. */
 export class AppUpgradeLoadingDialog {
-  static show(model: ApiReply<AppUpgradeModelResult>): void {
+  static show(model: AppUpgradeModel): void {
     loading.open(() => <LoadingDialog model={model} />, '/AppUpgradeLoadingDialog');
   }
 }
 
 /** What the update controls do: install a package already here, or download it (asking first away from Wi-Fi). */
-export async function startUpgradeFrom(model: ApiReply<AppUpgradeModelResult>, closeCurrent: () => void): Promise<void> {
+export async function startUpgradeFrom(model: AppUpgradeModel, closeCurrent: () => void): Promise<void> {
   const digest = model.result?.md5 ?? '';
   if (await hasExistApk(digest)) {
     localInstallApk(digest);
@@ -112,7 +108,7 @@ export async function startUpgradeFrom(model: ApiReply<AppUpgradeModelResult>, c
 
 /** The failure of the app upgrade, with retry. */
 export class AppUpgradeFailDialog {
-  static show(model: ApiReply<AppUpgradeModelResult>, { desc }: { desc?: string } = {}): void {
+  static show(model: AppUpgradeModel, { desc }: { desc?: string } = {}): void {
     let busy = false;
     fail.open(
       () => (

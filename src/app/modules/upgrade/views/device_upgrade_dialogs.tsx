@@ -10,10 +10,12 @@ const success = new DialogSlot();
 
 /** The firmware progress dialog; the upgrade service closes it when the upgrade ends. */
 export class DeviceUpgradeLoadingDialog {
-  static isShowing = false;
+  /** while its entry is on the route stack, however it then leaves */
+  static get isShowing(): boolean {
+    return loading.isOpen;
+  }
 
   static show(): void {
-    DeviceUpgradeLoadingDialog.isShowing = true;
     loading.open(
       () => (
         <UpgradeCard role="device-upgrade-loading" picture="assets/images/ic_upgrading.png" title="设备升级中">
@@ -29,7 +31,6 @@ export class DeviceUpgradeLoadingDialog {
   }
 
   static close(): void {
-    DeviceUpgradeLoadingDialog.isShowing = false;
     loading.close();
   }
 }

@@ -1,14 +1,19 @@
 import { useMemo } from 'react';
 import { Nav, useBackHandler, type RouteEntry } from '../../../../framework';
-import type { ApiReply } from '../../../models/api_reply';
-import type { AppUpgradeModelResult } from '../../../models/app_upgrade_model';
-import type { DeviceUpgradeModelResult } from '../../../models/device_upgrade_model';
+import type { AppUpgradeModelResult, AppUpgradeModel } from '../../../models/app_upgrade_model';
+import type { DeviceUpgradeModelResult, DeviceUpgradeModel } from '../../../models/device_upgrade_model';
 import { FunctionExt } from '../../../utils/function_proxy';
 import { DialogButton } from '../../../widget/dialog_parts';
 import { dp } from '../../../widget/design_unit';
 import { AppUpgradeController } from '../controllers/app_upgrade_controller';
 import { UpgradeAssets } from '../upgrade_assets';
 import { startUpgradeFrom } from './app_upgrade_dialogs';
+import { DialogSlot } from './upgrade_card';
+
+// a prompt counts as showing while its entry is on the route stack: its own controls, a pop or a
+// cleared stack (a sign-out, the next sign-in) all end it
+const appPrompt = new DialogSlot();
+const devicePrompt = new DialogSlot();
 
 interface PromptTexts {
   version: string | null | undefined;
@@ -49,12 +54,9 @@ function textsOf(r: AppUpgradeModelResult | DeviceUpgradeModelResult | null): Pr
   return { version: r?.version, deliveryDate: r?.deliveryDate, description: r?.description, needForce: r?.needForce };
 }
 
-function AppPrompt({ entry, model, onSkip }: { entry: RouteEntry; model: ApiReply<AppUpgradeModelResult>; onSkip: () => void }) {
+function AppPrompt({ entry, model, onSkip }: { entry: RouteEntry; model: AppUpgradeModel; onSkip: () => void }) {
   const controller = useMemo(() => new AppUpgradeController(model), [model]);
-  const close = () => {
-    AppUpgradeDialog.isShowing = false;
-    Nav.removeEntry(entry);
-  };
+  const close = () => Nav.removeEntry(entry);
   // a tap while the previous one still runs is dropped
   const upgrade = useMemo(() => FunctionExt.throttle(() => startUpgradeFrom(controller.model, close)), [controller]);
   return (
@@ -72,19 +74,17 @@ function AppPrompt({ entry, model, onSkip }: { entry: RouteEntry; model: ApiRepl
 
 /** The prompt of a newer app version. */
 export class AppUpgradeDialog {
-  static isShowing = false;
+  static get isShowing(): boolean {
+    return appPrompt.isOpen;
+  }
 
-  static show(model: ApiReply<AppUpgradeModelResult>, onSkip: () => void): void {
-    AppUpgradeDialog.isShowing = true;
-    void Nav.showDialog((entry) => <AppPrompt entry={entry} model={model} onSkip={onSkip} />, { barrierDismissible: false, name: '/AppUpgradeDialog' });
+  static show(model: AppUpgradeModel, onSkip: () => void): void {
+    appPrompt.open((entry) => <AppPrompt entry={entry} model={model} onSkip={onSkip} />, '/AppUpgradeDialog');
   }
 }
 
-function DevicePrompt({ entry, model, onUpgrade, onSkip }: { entry: RouteEntry; model: ApiReply<DeviceUpgradeModelResult>; onUpgrade: () => void; onSkip: () => void }) {
-  const close = () => {
-    DeviceUpgradeDialog.isShowing = false;
-    Nav.removeEntry(entry);
-  };
+function DevicePrompt({ entry, model, onUpgrade, onSkip }: { entry: RouteEntry; model: DeviceUpgradeModel; onUpgrade: () => void; onSkip: () => void }) {
+  const close = () => Nav.removeEntry(entry);
   const upgrade = useMemo(
     () =>
       FunctionExt.throttleWithTimeout(
@@ -113,13 +113,11 @@ function DevicePrompt({ entry, model, onUpgrade, onSkip }: { entry: RouteEntry; 
 
 /** The prompt of a newer firmware for the current box. */
 export class DeviceUpgradeDialog {
-  static isShowing = false;
+  static get isShowing(): boolean {
+    return devicePrompt.isOpen;
+  }
 
-  static show(model: ApiReply<DeviceUpgradeModelResult>, onUpgrade: () => void, onSkip: () => void): void {
-    DeviceUpgradeDialog.isShowing = true;
-    void Nav.showDialog((entry) => <DevicePrompt entry={entry} model={model} onUpgrade={onUpgrade} onSkip={onSkip} />, {
-      barrierDismissible: false,
-      name: '/DeviceUpgradeDialog',
-    });
+  static show(model: DeviceUpgradeModel, onUpgrade: () => void, onSkip: () => void): void {
+    devicePrompt.open((entry) => <DevicePrompt entry={entry} model={model} onUpgrade={onUpgrade} onSkip={onSkip} />, '/DeviceUpgradeDialog');
   }
 }

@@ -1,3 +1,4 @@
+import { ScrapeModel } from '../../../models/scrape_model';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller, dpPx } from '../../../../framework';
 import { NasFileApi } from '../../../api/nas_file_api';
@@ -16,14 +17,13 @@ import {
 import { GetEventBusExtension } from '../../../eventbus/get_event_bus_extension';
 import { FileItem } from '../../../models/file_item';
 import { ScrapeData } from '../../../models/scrape_data';
-import { ApiReply } from '../../../models/api_reply';
 import { ScrapeResult } from '../../../models/scrape_result';
 import { ScrapeWrap } from '../../../models/scrape_wrap';
 import type { EpisodesInfo } from '../../../models/tv_episodes';
 import { AppPages } from '../../../routes/app_pages';
 import { Routes } from '../../../routes/routes';
 import { AnalyzeService } from '../../../services/analyze_service';
-import { reportOpenedFile } from '../../file_ops/common/opened_file_record';
+import { reportOpenedFile } from '../../../common/opened_file_record';
 import { showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
 import { TimeUtil } from '../../../utils/time_util';
 import { TLog } from '../../../utils/tlog';
@@ -93,7 +93,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
   forcePlayTv = false;
   /** the file now played */
   playPath: BoxPath = NO_BOX_PATH;
-  scrapeModel = new ApiReply<ScrapeResult>();
+  scrapeModel = new ScrapeModel();
   isFullScreen = false;
   fileItem = new FileItem();
   readonly videoController: DefaultVideoController;
@@ -226,7 +226,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
   // ---- requests
 
   async requestScrapeInfo(): Promise<void> {
-    let reply: ApiReply<ScrapeResult>;
+    let reply: ScrapeModel;
     try {
       reply = await NasVideoApi.getScrapeInfo({ NasPath: childBoxPath(BOX_DOT, this.nasPath ?? '') });
     } catch (e) {
@@ -242,7 +242,7 @@ export class VideoDetailPageController extends Controller<ArgsOf<typeof Routes.V
     this._applyScrape(reply);
   }
 
-  private _applyScrape(reply: ApiReply<ScrapeResult>): void {
+  private _applyScrape(reply: ScrapeModel): void {
     this.scrapeModel = reply;
     const latest = reply.result?.tvEpisodes?.latestPlayEpisode ?? null;
     if (this.forcePlayTv || !latest) {

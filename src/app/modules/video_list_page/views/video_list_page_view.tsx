@@ -10,7 +10,7 @@ import { Routes } from '../../../routes/routes';
 import { AppColors } from '../../../widget/design_unit';
 import { FallbackNetworkImage } from '../../../widget/fallback_network_image';
 import { showNasFileMoreDialog } from '../../file_ops/views/nas_file_more_dialog';
-import { EmptyContentWidget } from '../../main/views/empty_content_widget';
+import { EmptyContentWidget } from '../../../widget/empty_content_widget';
 import type { VideoListPageController } from '../controllers/video_list_page_controller';
 import { VideoImage } from '../video_assets';
 

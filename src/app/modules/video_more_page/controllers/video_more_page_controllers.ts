@@ -4,9 +4,9 @@ import { NasVideoApi } from '../../../api/nas_video_api';
 import type { CategorySearchBody, VideoListBody } from '../../../api/request_bodies';
 import { ApiReply } from '../../../models/api_reply';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
-import { ContinuePlayModelResult } from '../../../models/continue_play_model';
-import { MemoVideoModelResult } from '../../../models/memo_video_model';
-import { VideoCategorySearchModelResult } from '../../../models/video_category_search_model';
+import { ContinuePlayModelResult, ContinuePlayModel } from '../../../models/continue_play_model';
+import { MemoVideoModelResult, MemoVideoModel } from '../../../models/memo_video_model';
+import { VideoCategorySearchModelResult, VideoCategorySearchModel } from '../../../models/video_category_search_model';
 import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { generateUniqueId } from '../../../utils/unique_id';
@@ -91,15 +91,15 @@ export class VideoContinuePageController extends VideoMorePageController<Continu
     return this.listPageController.videoList.length;
   }
 
-  protected fetch(): Promise<ApiReply<ContinuePlayModelResult>> {
+  protected fetch(): Promise<ContinuePlayModel> {
     return this.requestContinuePlayList();
   }
 
-  requestContinuePlayList(): Promise<ApiReply<ContinuePlayModelResult>> {
+  requestContinuePlayList(): Promise<ContinuePlayModel> {
     return NasVideoApi.getContinuePlayList({ PageNum: 1, PageSize: 10000 });
   }
 
-  protected listOf(reply: ApiReply<ContinuePlayModelResult>): BaseVideoInfo[] | null {
+  protected listOf(reply: ContinuePlayModel): BaseVideoInfo[] | null {
     const list = reply.result?.playDurations;
     return list && list.length > 0 ? list : null;
   }
@@ -125,15 +125,15 @@ export class VideoMemoPageController extends VideoMorePageController<MemoVideoMo
     return this.listModel.result?.totalCount ?? 0;
   }
 
-  protected fetch(): Promise<ApiReply<MemoVideoModelResult>> {
+  protected fetch(): Promise<MemoVideoModel> {
     return this.requestMemoPlayList();
   }
 
-  requestMemoPlayList(): Promise<ApiReply<MemoVideoModelResult>> {
+  requestMemoPlayList(): Promise<MemoVideoModel> {
     return NasVideoApi.getMemoPlayList({});
   }
 
-  protected listOf(reply: ApiReply<MemoVideoModelResult>): BaseVideoInfo[] | null {
+  protected listOf(reply: MemoVideoModel): BaseVideoInfo[] | null {
     const list = reply.result?.scrapedToPlays;
     return list && list.length > 0 ? list : null;
   }
@@ -155,15 +155,15 @@ abstract class ClassPageController extends VideoMorePageController<VideoCategory
     return this.listPageController.videoList.length;
   }
 
-  protected fetch(): Promise<ApiReply<VideoCategorySearchModelResult>> {
+  protected fetch(): Promise<VideoCategorySearchModel> {
     return this.requestAllVideoByCategory();
   }
 
-  requestAllVideoByCategory(): Promise<ApiReply<VideoCategorySearchModelResult>> {
+  requestAllVideoByCategory(): Promise<VideoCategorySearchModel> {
     return NasVideoApi.searchVideoByCategory(this.body);
   }
 
-  protected listOf(reply: ApiReply<VideoCategorySearchModelResult>): BaseVideoInfo[] | null {
+  protected listOf(reply: VideoCategorySearchModel): BaseVideoInfo[] | null {
     return reply.result?.searchResult ?? null;
   }
 }

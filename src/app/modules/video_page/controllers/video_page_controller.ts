@@ -2,10 +2,9 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { Controller, Get } from '../../../../framework';
 import { NasVideoApi } from '../../../api/nas_video_api';
 import type { CategoryKey, CategorySearchBody } from '../../../api/request_bodies';
-import { ApiReply } from '../../../models/api_reply';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
-import { ContinuePlayModelResult } from '../../../models/continue_play_model';
-import { VideoCategoryModelResult, type Category, type Label } from '../../../models/video_category_model';
+import { ContinuePlayModel } from '../../../models/continue_play_model';
+import { type Category, type Label, VideoCategoryModel } from '../../../models/video_category_model';
 import { TLog } from '../../../utils/tlog';
 import { generateUniqueId } from '../../../utils/unique_id';
 import { VideoListPageController } from '../../video_list_page/controllers/video_list_page_controller';
@@ -42,8 +41,8 @@ export class VideoPageController extends Controller {
   headerVisible = true;
   categoryLoaded = false;
   selectedClassKey = '全部';
-  continuePlayModel = new ApiReply<ContinuePlayModelResult>();
-  videoCategoryModel = new ApiReply<VideoCategoryModelResult>();
+  continuePlayModel = new ContinuePlayModel();
+  videoCategoryModel = new VideoCategoryModel();
   filmListPageController!: VideoListPageController;
   tvListPageController!: VideoListPageController;
   categoryListPageController!: VideoListPageController;

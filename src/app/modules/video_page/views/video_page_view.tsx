@@ -11,7 +11,7 @@ import { TimeUtil } from '../../../utils/time_util';
 import { customSwiperPagination } from '../../../widget/custom_swiper_pagination';
 import { AppColors } from '../../../widget/design_unit';
 import { FallbackNetworkImage } from '../../../widget/fallback_network_image';
-import { VisibilityDetector } from '../../home_page/views/visibility_detector';
+import { VisibilityDetector } from '../../../widget/visibility_detector';
 import { VideoPageBinding } from '../bindings/video_page_binding';
 import { VideoPageController } from '../controllers/video_page_controller';
 import { VideoPageAssets, VideoPageImage } from '../video_page_assets';

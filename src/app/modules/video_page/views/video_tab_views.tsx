@@ -3,7 +3,7 @@ import { createContext, useContext, type CSSProperties } from 'react';
 import { Get, dp } from '../../../../framework';
 import type { Label } from '../../../models/video_category_model';
 import { AppColors } from '../../../widget/design_unit';
-import { EmptyContentWidget } from '../../main/views/empty_content_widget';
+import { EmptyContentWidget } from '../../../widget/empty_content_widget';
 import type { VideoListPageController } from '../../video_list_page/controllers/video_list_page_controller';
 import { VideoListPageView, VideoListVerticalView } from '../../video_list_page/views/video_list_page_view';
 import { VideoPageController } from '../controllers/video_page_controller';

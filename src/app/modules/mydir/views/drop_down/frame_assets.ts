@@ -1,5 +1,5 @@
 // Pictures of the file list's frame (action bar, drop-downs, add button, notices), drawn for this app.
-import { HomeAssets } from '../../../home_page/home_assets';
+import { AppAssets } from '../../../../common/assets';
 
 const BLUE = '#2A85FF';
 const DARK = '#333333';
@@ -54,9 +54,9 @@ export const FrameAssets: Record<string, string> = {
   ),
   'assets/images/bg_menu.png': svg(`<path d="M4 8h78l6-7 6 7h2a4 4 0 0 1 4 4v84a4 4 0 0 1-4 4H4a4 4 0 0 1-4-4V12a4 4 0 0 1 4-4z" fill="#333333" fill-opacity="0.92"/>`, '0 0 100 100', true),
   'assets/images/menu_create.png': svg(`<g stroke="#FFFFFF" stroke-width="1.8"><path d="M3 7a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z"/><path d="M12 10.5v5M9.5 13h5"/></g>`),
-  'assets/images/ic_search.png': HomeAssets['assets/images/ic_search.png'],
-  'assets/images/ic_home_trans.png': HomeAssets['assets/images/ic_home_trans.png'],
-  'assets/images/ic_home_more.png': HomeAssets['assets/images/ic_home_more.png'],
+  'assets/images/ic_search.png': AppAssets['assets/images/ic_search.png'],
+  'assets/images/ic_home_trans.png': AppAssets['assets/images/ic_home_trans.png'],
+  'assets/images/ic_home_more.png': AppAssets['assets/images/ic_home_more.png'],
   'assets/images/ic_clear.png': svg(`<circle cx="12" cy="12" r="9" fill="#C4C8D0"/><path d="M9 9l6 6M15 9l-6 6" stroke="#FFFFFF" stroke-width="1.8"/>`),
   'assets/images/icon_del.png': svg(`<g stroke="#999999" stroke-width="1.8"><path d="M4 7h16M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13M10 11v5.5M14 11v5.5"/></g>`),
 };

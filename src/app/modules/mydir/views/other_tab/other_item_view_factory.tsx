@@ -25,6 +25,7 @@ import {
   type EntryAddress,
 } from '../mydir_entries';
 import { usePress } from '../use_long_press';
+import { DisplayName } from '../../../../widget/display_name';
 
 const SELECTED_ROW = '#F0F1F5';
 const CELL_GROUND = '#FAFBFD';
@@ -71,7 +72,7 @@ export const OtherListItemViewFactory = observer(function OtherListItemViewFacto
       <span style={{ width: dp(20), flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         <div data-role="entry-name" style={{ fontSize: dp(13), lineHeight: dp(17), color: '#000000', ...ellipsis2 }}>
-          {file.name ?? ''}
+          <DisplayName name={file.name} />
         </div>
         <span style={{ height: dp(1) }} />
         <TimeSizeLine file={file} showSize={kind !== 'Dir'} />

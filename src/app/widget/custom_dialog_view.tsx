@@ -1,9 +1,9 @@
 import { useRef } from 'react';
-import { Nav, useRouteEntry } from '../../../../framework';
-import { AppPages } from '../../../routes/app_pages';
-import { AssetImage } from '../../../widget/asset_image';
-import { DialogButton } from '../../../widget/dialog_parts';
-import { dp } from '../../../widget/design_unit';
+import { Nav, useRouteEntry } from '../../framework';
+import { AppPages } from '../routes/app_pages';
+import { AssetImage } from './asset_image';
+import { DialogButton } from './dialog_parts';
+import { dp } from './design_unit';
 
 export interface CenterAlertDialogOptions {
   title: string;

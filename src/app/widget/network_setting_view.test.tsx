@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, type IObservableValue } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FrameworkRoot, Nav } from '../../../../framework';
-import { MemoryKvStore, setKvStore } from '../../../../platform/kv_store';
-import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
-import { AnalyzeService } from '../../../services/analyze_service';
-import { wifiTipState } from '../../../services/transport/wifi_tip_state';
-import { TransportService } from '../../../services/transport_service';
-import { StorageUtil } from '../../../utils/storage/storage_util';
-import { TransportWifiTipDialog } from '../../../widget/transport_wifi_tip_dialog';
+import { FrameworkRoot, Nav } from '../../framework';
+import { MemoryKvStore, setKvStore } from '../../platform/kv_store';
+import { TransferNetType } from '../eventbus/event/transfer_net_type';
+import { AnalyzeService } from '../services/analyze_service';
+import { wifiTipState } from '../services/transport/wifi_tip_state';
+import { TransportService } from '../services/transport_service';
+import { StorageUtil } from '../utils/storage/storage_util';
+import { TransportWifiTipDialog } from './transport_wifi_tip_dialog';
 import { NET_ALERT_TEXT, NetworkSettings, showNetworkAlert } from './network_setting_view';
 
 const modals = () => Nav.entries.filter((e) => e.isModal).length;

@@ -1,4 +1,4 @@
-import { BOX_ROOT, boxPathOf, normalizeBoxPath, type BoxPath } from '../../models/box_path';
+import { BOX_ROOT, boxPathOf, normalizeBoxPath, type BoxPath } from '../models/box_path';
 
 /**
  * A box folder in the route argument's form: "." for the root, "./A/B" otherwise (an external

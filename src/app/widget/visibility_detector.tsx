@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useRouteVisible } from '../../../../framework';
+import { useRouteVisible } from '../../framework';
 
 export interface VisibilityDetectorProps {
   /** names the section, for tests and logs */

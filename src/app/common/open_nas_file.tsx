@@ -1,9 +1,9 @@
-import { NasMediaApi } from '../../../api/nas_media_api';
-import type { FileItem } from '../../../models/file_item';
-import { ImagePreviewModel } from '../../../models/image_preview_model';
-import { AppPages, openDirectPage } from '../../../routes/app_pages';
-import { DirectPages, Routes } from '../../../routes/routes';
-import { boxDirOf, NO_BOX_PATH } from '../../../models/box_path';
+import { NasMediaApi } from '../api/nas_media_api';
+import type { FileItem } from '../models/file_item';
+import { ImagePreviewModel } from '../models/image_preview_model';
+import { AppPages, openDirectPage } from '../routes/app_pages';
+import { DirectPages, Routes } from '../routes/routes';
+import { boxDirOf, NO_BOX_PATH } from '../models/box_path';
 
 /** Opens a file or folder of the box by its kind. */
 export function openNasFile(item: FileItem): void {

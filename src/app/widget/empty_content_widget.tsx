@@ -1,5 +1,5 @@
-import { AssetImage } from '../../../widget/asset_image';
-import { AppColors, dp } from '../../../widget/design_unit';
+import { AssetImage } from './asset_image';
+import { AppColors, dp } from './design_unit';
 
 function EmptyContent({ width, height }: { width: number; height: number }) {
   return (

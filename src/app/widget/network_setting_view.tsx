@@ -1,14 +1,14 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Nav } from '../../../../framework';
-import { TransferNetType } from '../../../eventbus/event/transfer_net_type';
-import { AppPages } from '../../../routes/app_pages';
-import { AnalyzeService } from '../../../services/analyze_service';
-import { TransportService } from '../../../services/transport_service';
-import { AppColors, dp } from '../../../widget/design_unit';
+import { Nav } from '../../framework';
+import { TransferNetType } from '../eventbus/event/transfer_net_type';
+import { AppPages } from '../routes/app_pages';
+import { AnalyzeService } from '../services/analyze_service';
+import { TransportService } from '../services/transport_service';
+import { AppColors, dp } from './design_unit';
 import { showCenterAlertDialog } from './custom_dialog_view';
-import { MainImage } from './main_image';
+import { AssetImage } from './asset_image';
 
 export const NET_SHEET_TITLE = '        传输网络环境';
 export const NET_OPTIONS: ReadonlyArray<{ text: string; value: TransferNetType }> = [
@@ -73,7 +73,7 @@ const NetworkSheet = observer(function NetworkSheet({ selection }: { selection: 
         <span style={{ whiteSpace: 'pre', fontSize: 16, fontWeight: 'bold', color: AppColors.bodyText }}>{NET_SHEET_TITLE}</span>
         <div style={{ flex: 1 }} />
         <div role="button" aria-label="关闭" onClick={() => AppPages.pop()} style={{ cursor: 'pointer' }}>
-          <MainImage name="assets/images/main_net_close.png" width={24} style={{ width: 24, height: 24 }} />
+          <AssetImage name="assets/images/main_net_close.png" width={24} height={24} style={{ width: 24, height: 24 }} />
         </div>
         <div style={{ width: 16 }} />
       </div>
@@ -97,7 +97,7 @@ const NetworkSheet = observer(function NetworkSheet({ selection }: { selection: 
             }}
           >
             <span style={{ fontSize: 14, color: selected ? AppColors.accent : '#000000' }}>{o.text}</span>
-            {selected && <MainImage name="assets/images/main_net_select.png" width={24} style={{ width: 24, height: 24 }} />}
+            {selected && <AssetImage name="assets/images/main_net_select.png" width={24} height={24} style={{ width: 24, height: 24 }} />}
           </div>
         );
       })}

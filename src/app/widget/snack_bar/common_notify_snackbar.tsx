@@ -1,10 +1,10 @@
 import { useRef, type ReactNode } from 'react';
-import { Nav } from '../../../../../framework';
-import { AssetImage } from '../../../../widget/asset_image';
-import { CommonSnackBar } from '../../../../widget/common_snack_bar';
-import { AppColors, dp } from '../../../../widget/design_unit';
-import { closeCurrentSnackbar, setCurrentSnackbarController } from '../../../../widget/snack_bar/current_snackbar';
-import { showTopSnackBar } from '../../../../widget/snack_bar/top_snack_bar';
+import { Nav } from '../../../framework';
+import { AssetImage } from '../asset_image';
+import { CommonSnackBar } from '../common_snack_bar';
+import { AppColors, dp } from '../design_unit';
+import { closeCurrentSnackbar, setCurrentSnackbarController } from './current_snackbar';
+import { showTopSnackBar } from './top_snack_bar';
 
 /** milliseconds the standard bar stays */
 export const NOTIFY_DISPLAY_MS = 5000;

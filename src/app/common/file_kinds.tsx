@@ -1,5 +1,6 @@
-import { PathUtil } from '../../../utils/path_util';
-import { FileOpsImage, type FileOpsAssetName } from '../file_ops_assets';
+import { PathUtil } from '../utils/path_util';
+import type { AssetName } from './assets';
+import { AssetImage } from '../widget/asset_image';
 
 /** The kinds of files, as the box reports them in "FileType" and as the app derives them from names. */
 export const FileKind = {
@@ -43,7 +44,7 @@ export function getFileTypeByName(name: string, isDir: boolean): string {
   return Object.hasOwn(KIND_BY_EXTENSION, ext) ? KIND_BY_EXTENSION[ext] : FileKind.Unknown;
 }
 
-export const SMALL_ICONS: Readonly<Record<string, FileOpsAssetName>> = {
+export const SMALL_ICONS: Readonly<Record<string, AssetName>> = {
   Dir: 'assets/images/ic_dir_small.png',
   TXT: 'assets/images/icon_txt.png',
   PPT: 'assets/images/icon_ppt.png',
@@ -55,7 +56,7 @@ export const SMALL_ICONS: Readonly<Record<string, FileOpsAssetName>> = {
   Audio: 'assets/images/ic_audio.png',
 };
 
-export const BIG_ICONS: Readonly<Record<string, FileOpsAssetName>> = {
+export const BIG_ICONS: Readonly<Record<string, AssetName>> = {
   Dir: 'assets/images/ic_dir_big.png',
   TXT: 'assets/images/ic_txt_big.png',
   PPT: 'assets/images/ic_ppt_big.png',
@@ -67,23 +68,23 @@ export const BIG_ICONS: Readonly<Record<string, FileOpsAssetName>> = {
   Audio: 'assets/images/ic_audio.png',
 };
 
-const UNKNOWN_ICON: FileOpsAssetName = 'assets/images/icon_unknown.png';
+const UNKNOWN_ICON: AssetName = 'assets/images/icon_unknown.png';
 
 /** The asset of a kind's small icon; any kind not in the table has the unknown one. */
-export function smallIconOf(kind: string): FileOpsAssetName {
+export function smallIconOf(kind: string): AssetName {
   return Object.hasOwn(SMALL_ICONS, kind) ? SMALL_ICONS[kind] : UNKNOWN_ICON;
 }
 
-export function bigIconOf(kind: string): FileOpsAssetName {
+export function bigIconOf(kind: string): AssetName {
   return Object.hasOwn(BIG_ICONS, kind) ? BIG_ICONS[kind] : UNKNOWN_ICON;
 }
 
 /** The small icon of a kind, `size` design units square. */
 export function getFileItemIcon(kind: string, size: number) {
-  return <FileOpsImage name={smallIconOf(kind)} width={size} />;
+  return <AssetImage name={smallIconOf(kind)} width={size} height={size} />;
 }
 
 /** The big icon of a kind, `size` design units square. */
 export function getFileItemBigIcon(kind: string, size: number) {
-  return <FileOpsImage name={bigIconOf(kind)} width={size} />;
+  return <AssetImage name={bigIconOf(kind)} width={size} height={size} />;
 }
