@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
-import { bundleFixture, type FixtureBundle } from '../../e2e/browser';
+import { addFixtureScript, bundleFixture, type FixtureBundle } from '../../e2e/browser';
 import { startPeer, type Peer } from '../../sim/peer';
 import { placeSettings, type PlaceSettings } from '../../src/platform/settings_source';
 import { diskProfileContext } from './profile';
@@ -82,8 +82,9 @@ export async function startAppWorld(): Promise<AppWorld> {
  */
 async function loadFixture(page: Page, fixture: FixtureBundle, url: string, settings: PlaceSettings): Promise<void> {
   await page.goto(url);
-  await page.addScriptTag({ content: `window.__LANQI_SERVED_SETTINGS__ = ${JSON.stringify(settings).replace(/</g, '\\u003c')};` });
-  await page.addScriptTag({ content: fixture.code });
+  // the page's policy lets no inline script in: both go as files of its own origin
+  await addFixtureScript(page, `window.__LANQI_SERVED_SETTINGS__ = ${JSON.stringify(settings)};`);
+  await addFixtureScript(page, fixture.code);
 }
 
 /** The transfer fixture built for the page (`window.TransferBench`). */
