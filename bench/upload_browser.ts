@@ -13,7 +13,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { sourceServer, startAppWorld, startEngines, transferFixture, type Road } from './lib/app_page';
+import { startAppWorld, startEngines, transferFixture, type Road } from './lib/app_page';
 import { curl, makeFile, settleDisk, sha256File } from './lib/box_file';
 import { sized } from './lib/size';
 
@@ -43,7 +43,6 @@ function wholeFileHeaders(auth: Record<string, string>, size: number): string[] 
 async function main(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'lanqi-bench-upload-browser-'));
   const world = await startAppWorld();
-  const source = await sourceServer(tmp);
   try {
     const boxRoot = world.box.filesRoot;
     console.log(`making ${COUNT} files of 64 KiB and one of ${BIG / MiB} MiB ...`);
@@ -57,6 +56,10 @@ async function main(): Promise<void> {
       smallWant.set(n, crypto.createHash('sha256').update(body).digest('hex'));
     });
     const bigWant = makeFile(path.join(tmp, 'big.bin'), BIG, 5);
+    // the page takes its phone files from the box, the one server its policy lets it reach
+    const src = path.join(boxRoot, 'bench-src');
+    fs.mkdirSync(src, { recursive: true });
+    for (const f of ['small.pack', 'big.bin']) fs.copyFileSync(path.join(tmp, f), path.join(src, f));
 
     const fixture = await transferFixture();
     const small: Record<Road, Figures> = { lan: fig(), tunnel: fig() };
@@ -72,8 +75,8 @@ async function main(): Promise<void> {
     for (const road of ROADS) {
       const page = await startEngines(world, fixture, road);
       const phoneFiles = names.map((n) => `${PHONE_DIR}/${n}`);
-      await page.evaluate(([u, f, s]) => window.TransferBench.putPhoneFiles(u, f, s), [`${source.url}small.pack`, phoneFiles, SMALL] as const);
-      if (road === 'lan') await page.evaluate(([u, f, s]) => window.TransferBench.putPhoneFiles(u, f, s), [`${source.url}big.bin`, [`${PHONE_DIR}/big/big.bin`], BIG] as const);
+      await page.evaluate(([u, f, s]) => window.TransferBench.putPhoneFiles(u, f, s), ['./bench-src/small.pack', phoneFiles, SMALL] as const);
+      if (road === 'lan') await page.evaluate(([u, f, s]) => window.TransferBench.putPhoneFiles(u, f, s), ['./bench-src/big.bin', [`${PHONE_DIR}/big/big.bin`], BIG] as const);
       settleDisk();
       for (let round = 0; round < ROUNDS; round++) {
         const pair = async (what: string, bytes: number, app: () => Promise<number>, base: () => Promise<number>, into: Figures) => {
@@ -139,7 +142,6 @@ async function main(): Promise<void> {
         `${BIG / MiB} MiB / plain XHR ${(best(big.xhr) / best(big.app)).toFixed(2)} (/ curl ${(best(big.curl) / best(big.app)).toFixed(2)})`,
     );
   } finally {
-    await source.close();
     await world.close();
     fs.rmSync(tmp, { recursive: true, force: true });
   }

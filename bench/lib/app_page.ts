@@ -106,22 +106,3 @@ export async function startEngines(world: AppWorld, fixture: FixtureBundle, road
   return page;
 }
 
-/** Serves the files of `dir` to the page (any origin may read them): the bench's source bytes. */
-export async function sourceServer(dir: string): Promise<{ url: string; close(): Promise<void> }> {
-  const http = await import('node:http');
-  const srv = http.createServer((req, res) => {
-    const name = decodeURIComponent((req.url ?? '/').slice(1));
-    const file = path.join(dir, path.basename(name));
-    res.setHeader('access-control-allow-origin', '*');
-    if (!fs.existsSync(file)) {
-      res.statusCode = 404;
-      res.end();
-      return;
-    }
-    res.setHeader('content-length', fs.statSync(file).size);
-    fs.createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const port = (srv.address() as { port: number }).port;
-  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((r) => srv.close(() => r())) };
-}
