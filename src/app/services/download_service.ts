@@ -25,8 +25,11 @@ export const PUBLIC_DOWNLOAD_DIR = joinPhonePath(PhoneDirs.downloads, 'quovel');
 /** The app's own downloads folder: files are written here until their task is complete. */
 export const APP_DOWNLOAD_DIR = joinPhonePath(PhoneDirs.appExternal, 'downloads');
 const MAX_RUNNING = 5;
-/** files of one folder task fetched at once: small files cost a round trip each, so one at a time leaves the link idle */
-const FILES_IN_FLIGHT = 4;
+/**
+ * files of one folder task fetched at once: small files cost a round trip each, so one at a time
+ * leaves the link idle; as many as a browser keeps connections to one host
+ */
+const FILES_IN_FLIGHT = 6;
 const PROGRESS_INTERVAL_MS = 1000;
 
 /**
