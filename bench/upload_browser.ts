@@ -72,8 +72,12 @@ async function main(): Promise<void> {
       for (const [n, sum] of want) if ((await sha256File(path.join(dir, n))) !== sum) throw new Error(`${what}: ${n} arrived changed`);
       fs.rmSync(dir, { recursive: true, force: true });
     };
+    // what the browser reports as errors while the app uploads (a refused probe would be one per file)
+    let consoleErrors = 0;
+    let counting = false;
     for (const road of ROADS) {
       const page = await startEngines(world, fixture, road);
+      page.on('console', (m) => void (counting && m.type() === 'error' && consoleErrors++));
       const phoneFiles = names.map((n) => `${PHONE_DIR}/${n}`);
       await page.evaluate(([u, f, s]) => window.TransferBench.putPhoneFiles(u, f, s), ['./bench-src/small.pack', phoneFiles, SMALL] as const);
       if (road === 'lan') await page.evaluate(([u, f, s]) => window.TransferBench.putPhoneFiles(u, f, s), ['./bench-src/big.bin', [`${PHONE_DIR}/big/big.bin`], BIG] as const);
@@ -93,7 +97,9 @@ async function main(): Promise<void> {
           `${COUNT} x 64 KiB`,
           COUNT * SMALL,
           async () => {
+            counting = true;
             const ms = await page.evaluate(([f, d]) => window.TransferBench.uploadPicked(f, d), [phoneFiles, `./${appDir}/`] as const);
+            counting = false;
             await check(appDir, smallWant, `${road} ${COUNT} files`);
             await page.evaluate(() => window.TransferBench.forgetUploads());
             return ms;
@@ -136,6 +142,7 @@ async function main(): Promise<void> {
     console.log(`loopback HTTPS to the box's LAN address, or HTTP through the tunnel's relay; best of ${ROUNDS}`);
     for (const road of ROADS) console.log(`${COUNT} x 64 KiB, ${road}: app ${show(COUNT * SMALL, small[road].app)}; curl ${show(COUNT * SMALL, small[road].base)}`);
     console.log(`${BIG / MiB} MiB: app ${show(BIG, big.app)}; plain XHR ${show(BIG, big.xhr)}; curl ${show(BIG, big.curl)}`);
+    console.log(`console errors of the page while the app sent the ${COUNT}-file rounds: ${consoleErrors}`);
     console.log('every copy arrived byte-identical (SHA-256)');
     console.log(
       `ratio app / baseline: ${COUNT} x 64 KiB / curl lan ${ratio(small.lan)}, tunnel ${ratio(small.tunnel)}; ` +
