@@ -149,25 +149,34 @@ describe('the transfer queue', () => {
     }
   });
 
-  test('while its loop runs, a task that ends or fails starts the next at once; one added, resumed or released starts within a tenth of a second', async () => {
+  test('while its loop runs, a task that ends or fails starts the next at once; one added, resumed or released at the next turn', async () => {
     vi.useFakeTimers();
     try {
-      const { q, runs } = world();
+      const { q, runs, holdStores } = world();
       const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((n) => new Task(n));
       // the loop's half-second pause never ends here: only a wake can start anything after the first pass
-      const settle = () => vi.advanceTimersByTimeAsync(100);
+      const settle = () => vi.advanceTimersByTimeAsync(0);
       for (const t of [a, b, c]) await q.add(t);
       const gen = q.begin();
       void q.loop(gen, 'test');
       await settle();
       expect(names(q.running)).toEqual(['a', 'b']);
       await q.finish(a);
-      await vi.advanceTimersByTimeAsync(0);
+      await settle();
       expect(names(q.running)).toEqual(['b', 'c']);
       await q.fail(b);
+      // an added task waits while the next add of the same tap is being stored
       await q.add(d);
+      let release!: () => void;
+      holdStores(new Promise<void>((r) => (release = r)));
+      const adding = q.add(new Task('x'));
+      await settle();
+      expect(names(q.running)).toEqual(['c']);
+      release();
+      await adding;
       await settle();
       expect(names(q.running)).toEqual(['c', 'd']);
+      q.waiting.splice(q.waiting.findIndex((t) => t.name === 'x'), 1);
       await q.pause(c);
       await q.add(e);
       await settle();

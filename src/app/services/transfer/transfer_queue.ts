@@ -5,8 +5,6 @@ import { TLog } from '../../utils/tlog';
 
 const TAG = 'TransferQueue';
 const PASS_INTERVAL_MS = 500;
-/** a task that came to wait starts this long after: a tap's other tasks and steps come first */
-const ARRIVAL_PASS_MS = 100;
 const SPEED_PERIOD_MS = 1000;
 const SPEED_SAMPLES = 5;
 
@@ -116,6 +114,8 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
   /** a woken pass is due and has not begun yet */
   private woken = false;
   private arrivalTimer: ReturnType<typeof setTimeout> | null = null;
+  /** adds whose store is under way */
+  private storing = 0;
 
   constructor(
     private readonly engine: TransferEngine<T, H>,
@@ -153,15 +153,18 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
   }
 
   /**
-   * A task came to wait (added, resumed, retried, or the hold ended): the loop's pass comes within
-   * a tenth of a second rather than at its next half second.
+   * A task came to wait (added, resumed, retried, or the hold ended): the loop's pass comes at the
+   * next turn of the event loop rather than at its next half second, once the adds under way are
+   * stored, so that the tasks of one tap are all queued, and what the caller does next is done,
+   * before the first of them starts.
    */
   wakeSoon(): void {
     if (this.arrivalTimer) return;
     this.arrivalTimer = setTimeout(() => {
       this.arrivalTimer = null;
-      this.wake();
-    }, ARRIVAL_PASS_MS);
+      // the add under way wakes the loop once it is stored
+      if (this.storing === 0) this.wake();
+    }, 0);
   }
 
   /**
@@ -329,7 +332,12 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
     });
     const stored = this.engine.storeAdded(task);
     this.adding.set(task, stored);
-    await stored;
+    this.storing++;
+    try {
+      await stored;
+    } finally {
+      this.storing--;
+    }
     // once stored: a run's first writes need the task's record
     this.wakeSoon();
   }
