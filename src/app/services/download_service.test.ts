@@ -181,7 +181,7 @@ describe('a folder', () => {
 
   test('goes a few files at a time in list order; the file that fails stops the others and fails the task once; a retry fetches only what is missing', async () => {
     const root = `./lanes${++seq}`;
-    const names = Array.from({ length: 14 }, (_, i) => `f${i}.bin`);
+    const names = Array.from({ length: 16 }, (_, i) => `f${i}.bin`);
     const sums = new Map(names.map((n, i) => [n, w.putBoxFile(`${root}/${n}`, MiB, i + 1)]));
     const rows = names.map((n) => fileRow(`${root}/${n}`, MiB));
     // the fifth file breaks once half-way; every download is slow enough to watch them overlap
@@ -204,11 +204,11 @@ describe('a folder', () => {
       await svc.retryTask(task);
       await until(TaskStatus.finished, task);
       expect(most).toBeGreaterThan(1);
-      expect(most).toBeLessThanOrEqual(6);
+      expect(most).toBeLessThanOrEqual(8);
       for (const [n, sum] of sums) expect(await sha256File(path.join(host(task.localSaveFinalPath!), n))).toBe(sum);
       const fetched = w.downloads().map((d) => d.name);
       for (const p of done) expect(fetched.filter((n) => n === p)).toHaveLength(1);
-      expect([task.finishCount, task.finishSize]).toEqual([14, 14 * MiB]);
+      expect([task.finishCount, task.finishSize]).toEqual([16, 16 * MiB]);
     } finally {
       clearInterval(watch);
     }

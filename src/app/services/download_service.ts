@@ -27,9 +27,10 @@ export const APP_DOWNLOAD_DIR = joinPhonePath(PhoneDirs.appExternal, 'downloads'
 const MAX_RUNNING = 5;
 /**
  * files of one folder task fetched at once: small files cost a round trip each, so one at a time
- * leaves the link idle; as many as a browser keeps connections to one host
+ * leaves the link idle. Two more than a browser keeps connections to one host: the next files'
+ * own steps are done by the time a connection comes free.
  */
-const FILES_IN_FLIGHT = 6;
+const FILES_IN_FLIGHT = 8;
 const PROGRESS_INTERVAL_MS = 1000;
 
 /**
