@@ -131,6 +131,8 @@ async function engineCases(world: AppWorld, fixture: FixtureBundle, tmp: string,
       const plainFile = path.join(tmp, 'curl-big.bin');
       const order = round % 2 ? ['curl', 'worker', 'app'] : ['app', 'worker', 'curl'];
       for (const which of order) {
+        // each of the three meets a disk that has written back what came before
+        settleDisk();
         if (which === 'app') {
           big.app.push(await page.evaluate(() => window.TransferBench.downloadListed()));
           const got = await page.evaluate((d) => window.TransferBench.phoneDigests(d), await finalDir(page));

@@ -119,6 +119,8 @@ async function main(): Promise<void> {
         if (road !== 'lan') continue;
         const order = round % 2 ? ['curl', 'xhr', 'app'] : ['app', 'xhr', 'curl'];
         for (const which of order) {
+          // each of the three meets a disk that has written back what came before
+          settleDisk();
           const dir = `bench/big-${which}${round}`;
           fs.mkdirSync(path.join(boxRoot, dir), { recursive: true });
           if (which === 'app') {
