@@ -9,7 +9,16 @@ type RolldownOutput = Rolldown.RolldownOutput;
 /** `args`: launch flags added to the usual ones (a fake camera, for one). */
 export async function launchBrowser({ args = [] }: { args?: string[] } = {}): Promise<Browser> {
   const found = await findChromium();
-  return chromium.launch({ ...found, args: [...found.args, ...args], headless: true });
+  const options = { ...found, args: [...found.args, ...args], headless: true };
+  try {
+    return await chromium.launch(options);
+  } catch (e) {
+    // a browser that dies while it starts (seen once in hundreds of launches on a loaded machine, by a
+    // signal) is the machine's, not the app's: one more start, and a second death is reported
+    if (!/has been closed|signal=/.test(String(e))) throw e;
+    console.warn(`Chromium died while starting, starting it once more: ${String(e).split('\n')[0]}`);
+    return chromium.launch(options);
+  }
 }
 
 /** `askAccess`: the phone's prompt at each ask. `outsidePolicy`: the app's content policy is not applied (see below). */

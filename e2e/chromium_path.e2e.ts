@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { chromium } from 'playwright-core';
+import { launchBrowser } from './browser';
 import { findChromium } from './chromium_path';
 
 const saved = { PATH: process.env.PATH, CHROMIUM_PATH: process.env.CHROMIUM_PATH };
@@ -38,7 +38,7 @@ describe('finding Chromium', () => {
     const found = await findChromium();
     expect(found.executablePath).toContain(path.join('node_modules', '.cache', 'lanqi-chromium'));
     expect(found.chromiumSandbox).toBe(process.getuid?.() !== 0);
-    const browser = await chromium.launch({ ...found, headless: true });
+    const browser = await launchBrowser();
     try {
       const page = await browser.newPage();
       await page.setContent('<p id="t">岚栖</p>');

@@ -101,7 +101,8 @@ test('a download through the engine lands in the private file system with the ri
       if (t?.status === 3) return t.localSaveFinalPath!;
       await new Promise((r) => setTimeout(r, 100));
     }
-    throw new Error('the download did not finish');
+    const t = DownloadService.instance.taskList[0];
+    throw new Error(`the download did not finish: ${JSON.stringify({ status: t?.status, done: t?.finishSize, tasks: DownloadService.instance.taskList.length })}`);
   });
   const got = await page.evaluate(async (p) => {
     const fsys = window.LanqiDownload.phoneFs();

@@ -41,3 +41,12 @@ export function qrClip(text: string): string {
 export function fakeCameraArgs(clip: string): string[] {
   return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`];
 }
+
+/**
+ * Chromium flags for a camera the browser has but the user refuses. The fake prompt's own answer,
+ * not a missing grant: a headless shell (the packaged Chromium) has no prompt to refuse, and fails
+ * every camera request it is not told how to answer with NotSupportedError, granted or not.
+ */
+export function refusedCameraArgs(): string[] {
+  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream=deny'];
+}

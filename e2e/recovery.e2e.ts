@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, screenshot } from './browser';
-import { fakeCameraArgs, qrClip } from './fake_camera';
+import { fakeCameraArgs, qrClip, refusedCameraArgs } from './fake_camera';
 import { addFault, clearFaults, onTop, post, requestCount, shot, signedIn as signedInWith, toasts, visiblePage, waitToast } from './page_helpers';
 
 const DEMO = 'LQ7F3A9C2E000001';
@@ -128,7 +128,7 @@ describe('the scanner', () => {
 
   test.each([
     // a camera the browser has, but the user refuses it
-    ['refused', ['--use-fake-device-for-media-stream'], '无法打开相机，请在浏览器的网站设置中允许岚栖使用相机后返回重试'],
+    ['refused', refusedCameraArgs(), '无法打开相机，请在浏览器的网站设置中允许岚栖使用相机后返回重试'],
     // no camera at all
     ['absent', [], '无法打开相机，未找到可用的相机'],
   ])('a camera %s: the page says it could not be opened instead of a black preview with a moving line', async (what, args, text) => {

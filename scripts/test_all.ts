@@ -1,5 +1,5 @@
-// Runs the type check, the import check, the unit and integration suite, the build and the browser suite, then prints
-// the wall time and, last, one line of totals.
+// Runs the type check, the import check, the build (and encodes the demo box's sample videos), the unit and
+// integration suite and the browser suite, then prints the wall time and, last, one line of totals.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -41,18 +41,19 @@ const started = Date.now();
 const totals: Totals = { passed: 0, failed: 0 };
 const add = (t: Totals) => { totals.passed += t.passed; totals.failed += t.failed; };
 
-// the three checks need nothing of each other: they run at once, and print one after the other
+// the checks need nothing of each other: they run at once, and print one after the other
 const checks = await Promise.all([
   ['type check', run('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'], true)],
   ['import cycles', run('npx', ['tsx', 'scripts/import_cycles.ts'], true)],
   ['build', run('npx', ['vite', 'build', '--logLevel', 'warn'], true)],
+  ['sample videos', run('npx', ['tsx', 'scripts/sample_videos.ts'], true)],
 ].map(async ([label, p]) => ({ label: label as string, ...(await (p as ReturnType<typeof run>)) })));
 for (const c of checks) {
   console.log(`== ${c.label}`);
   process.stdout.write(c.output);
-  // a good build counts as nothing of its own: the browser tests that use it count
+  // a good build, or good sample videos, count as nothing of their own: the tests that use them count
   if (c.code !== 0) add({ passed: 0, failed: 1 });
-  else if (c.label !== 'build') add({ passed: 1, failed: 0 });
+  else if (c.label !== 'build' && c.label !== 'sample videos') add({ passed: 1, failed: 0 });
 }
 
 // the benchmarks' smoke run is one process at a time: it runs beside the suites and prints after them

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { playableLibraryPlaced } from './box/playable_library';
+import { playableSamplesPlaced } from './box/playable_samples';
+import { seedBox } from './box/seed';
 import { startPeer, type Peer, type PeerOptions } from './peer';
 
 /**
@@ -16,4 +19,18 @@ export async function startTestPeer(opts: Partial<PeerOptions> = {}): Promise<Pe
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   return peer;
+}
+
+/**
+ * Fills the demo box with what its first file request would write: the sample files, the playable
+ * samples and the library's videos (encoded, on a machine that has no copy yet). A test that times or
+ * counts the app's requests waits for this first, so that the box's one-time work, done in the test's
+ * own process, is not timed with them.
+ */
+export async function fillDemoBox(peer: Peer): Promise<void> {
+  const box = peer.ctx.boxes.find((b) => b.role === 'demo');
+  if (!box) return;
+  await seedBox(peer.ctx, box);
+  await playableSamplesPlaced(peer.ctx, box);
+  await playableLibraryPlaced(peer.ctx, box);
 }

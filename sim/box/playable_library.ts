@@ -54,6 +54,11 @@ function streamBytes(index: number): Promise<Buffer> {
   return p;
 }
 
+/** Encodes the machine's copy of each stream that it lacks. */
+export async function encodeLibraryStreams(): Promise<void> {
+  for (let i = 0; i < STREAMS.length; i++) await streamBytes(i);
+}
+
 /** Only a sample the seed wrote is replaced, never a file the user put there. */
 function isPlaceholder(file: string): boolean {
   try {
@@ -102,16 +107,22 @@ export function playableLibrary(app: FastifyInstance, ctx: PeerContext, box: Box
   if (box.role !== 'demo') return;
   app.addHook('onRequest', async (req) => {
     if (!/^\/v[12]\/file_service\//.test(req.url) || req.url.startsWith('/v1/file_service/health')) return;
-    const rt = boxRuntime(ctx, box);
-    let p = placing.get(rt);
-    if (!p) {
-      p = place(ctx, box);
-      placing.set(rt, p);
-      p.catch((e) => {
-        placing.delete(rt);
-        ctx.log(`[box ${box.deviceId}] playable library videos not written: ${String(e)}`);
-      });
-    }
+    const p = playableLibraryPlaced(ctx, box);
     if (NEEDS_STREAMS.test(req.url)) await p;
   });
+}
+
+/** The demo box's library streams, written once after the seed; a failed attempt is tried again by the next request. */
+export function playableLibraryPlaced(ctx: PeerContext, box: BoxState): Promise<void> {
+  const rt = boxRuntime(ctx, box);
+  let p = placing.get(rt);
+  if (!p) {
+    p = place(ctx, box);
+    placing.set(rt, p);
+    p.catch((e) => {
+      placing.delete(rt);
+      ctx.log(`[box ${box.deviceId}] playable library videos not written: ${String(e)}`);
+    });
+  }
+  return p;
 }

@@ -40,6 +40,11 @@ async function machineCopy(index: number): Promise<Buffer> {
   return bytes;
 }
 
+/** Encodes the machine's copy of each sample that it lacks. */
+export async function encodePlayableSamples(): Promise<void> {
+  for (let i = 0; i < PLAYABLE_SAMPLES.length; i++) await machineCopy(i);
+}
+
 const encoded = new Map<number, Promise<Buffer>>();
 
 /** Encoded once per process; each data folder keeps its copy, so a restart does not encode again. */
@@ -74,17 +79,22 @@ async function place(ctx: PeerContext, box: BoxState): Promise<void> {
   ctx.log(`[box ${box.deviceId}] playable sample videos written`);
 }
 
+/** The demo box's playable samples, written once after its other sample files. */
+export function playableSamplesPlaced(ctx: PeerContext, box: BoxState): Promise<void> {
+  const rt = boxRuntime(ctx, box);
+  let p = placing.get(rt);
+  if (!p) {
+    p = place(ctx, box);
+    placing.set(rt, p);
+  }
+  return p;
+}
+
 /** Adds the playable samples to the demo box after its other sample files, once. */
 export function playableSamples(app: FastifyInstance, ctx: PeerContext, box: BoxState): void {
   if (box.role !== 'demo') return;
   app.addHook('onRequest', async (req) => {
     if (!/^\/v[12]\/file_service\//.test(req.url) || req.url.startsWith('/v1/file_service/health')) return;
-    const rt = boxRuntime(ctx, box);
-    let p = placing.get(rt);
-    if (!p) {
-      p = place(ctx, box);
-      placing.set(rt, p);
-    }
-    await p;
+    await playableSamplesPlaced(ctx, box);
   });
 }

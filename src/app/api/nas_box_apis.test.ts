@@ -5,7 +5,7 @@ import { boxModules } from '../../../sim/box/index';
 import { boxRuntime } from '../../../sim/box/box_runtime';
 import type { BoxState, PeerContext } from '../../../sim/context';
 import type { Peer } from '../../../sim/peer';
-import { startTestPeer } from '../../../sim/test_peer';
+import { fillDemoBox, startTestPeer } from '../../../sim/test_peer';
 import { installAppChannel } from '../../platform/native/app_channel';
 import { overrideAppSettings } from '../config/app_settings';
 import { FileSystemEvent } from '../eventbus/event/ext_device_event';
@@ -59,7 +59,10 @@ beforeAll(async () => {
   await NativeService.setTargetUUID(demo.tunnelId);
   dToken = peer.ctx.tokens.issue('deviceD', USER, demo.deviceId).token;
   boxRuntime(peer.ctx, demo).jobStepMs = 0;
-});
+  // the first call would otherwise wait while the box writes its samples, and on a busy machine
+  // outlast its time-out and go twice
+  await fillDemoBox(peer);
+}, 120000);
 afterAll(() => peer.close());
 
 function signIn(inLan = true): void {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NodePhoneFs } from '../../platform/node_phone_fs';
-import { setPhoneFs } from '../../platform/phone_fs';
+import { setPhoneFs, type PhoneFs } from '../../platform/phone_fs';
 import { resetSessionFacts, setSessionFacts } from '../api/session_facts';
 import { TLog } from '../utils/tlog';
 import { FileDownloader, RangeMismatchError } from './file_downloader';
@@ -161,6 +161,42 @@ describe('the engine downloader', () => {
     expect(onDisk(p).equals(FILE.subarray(0, 4000))).toBe(true);
     expect(await d.downloadFileSync()).toBe(false);
     expect(seen).toHaveLength(1);
+  });
+
+  test('a stopped request whose writes still land keeps the next one on its file waiting; that one asks from the final length', async () => {
+    const p = savePath();
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let calls = 0;
+    // as the browser's writer does off the page's thread: bytes already on their way land after the stop
+    const writesItself = phone as { fetchInto?: PhoneFs['fetchInto'] };
+    writesItself.fetchInto = async (at, req) => {
+      if (calls++ > 0) return null;
+      req.place(206, (n) => (n === 'content-range' ? `bytes 0-${FILE.length - 1}/${FILE.length}` : n === 'content-length' ? String(FILE.length) : null));
+      await phone.writeBytes(at, FILE.subarray(0, 4000));
+      await new Promise((r) => req.signal.addEventListener('abort', r));
+      await released;
+      const w = await phone.openWriter(at, { append: true });
+      await w.write(FILE.subarray(4000, 7000));
+      await w.close();
+      return { status: 206, written: 7000, error: new Error('aborted') };
+    };
+    try {
+      const a = downloader(p);
+      const first = a.downloadFileSync();
+      await vi.waitFor(() => expect(fs.existsSync(phone.hostPath(p))).toBe(true));
+      a.stop();
+      const second = downloader(p).downloadFileSync();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(seen).toEqual([]);
+      release();
+      expect(await first).toBe(false);
+      expect(await second).toBe(true);
+      expect(seen.map((r) => r.range)).toEqual(['bytes=7000-']);
+      expect(onDisk(p).equals(FILE)).toBe(true);
+    } finally {
+      delete writesItself.fetchInto;
+    }
   });
 
   test('without a device session returns false without a request', async () => {

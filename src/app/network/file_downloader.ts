@@ -41,7 +41,32 @@ function lengthOf(v: string | null): number | null {
  * its start; a 206 must continue exactly at the local length. Returns true for 200 and 206,
  * false for another 2xx (nothing is written then); throws on anything else.
  */
-async function rangedRequest(url: string, savePath: PhonePath, signal: AbortSignal, onProgress: DownloadProgress): Promise<boolean> {
+/**
+ * The request under way for each phone file. A stopped request may still be writing its last bytes:
+ * the next one on that file waits for it, or it would read a length that is about to change and
+ * append after bytes that are still arriving.
+ */
+const writing = new Map<string, Promise<void>>();
+
+function oneWriterAtATime<T>(savePath: PhonePath, run: () => Promise<T>): Promise<T> {
+  const before = writing.get(savePath) ?? Promise.resolve();
+  const mine = before.then(run);
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  writing.set(savePath, settled);
+  void settled.then(() => {
+    if (writing.get(savePath) === settled) writing.delete(savePath);
+  });
+  return mine;
+}
+
+function rangedRequest(url: string, savePath: PhonePath, signal: AbortSignal, onProgress: DownloadProgress): Promise<boolean> {
+  return oneWriterAtATime(savePath, () => rangedRequestNow(url, savePath, signal, onProgress));
+}
+
+async function rangedRequestNow(url: string, savePath: PhonePath, signal: AbortSignal, onProgress: DownloadProgress): Promise<boolean> {
   const fs = phoneFs();
   const st = await fs.stat(savePath);
   if (st?.type === 'dir') throw new Error(`not a file: ${savePath}`);
@@ -131,6 +156,11 @@ export class FileDownloader {
   /** Node only: the agent of https downloads (e.g. one that trusts the local peer's box certificates). */
   static setHttpsAgent(agent: unknown): void {
     httpsAgent = agent;
+  }
+
+  /** Settles once no request is writing into `savePath` (one that was stopped included). */
+  static whenIdle(savePath: PhonePath): Promise<void> {
+    return writing.get(savePath) ?? Promise.resolve();
   }
 
   private stopped = false;

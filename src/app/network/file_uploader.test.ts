@@ -7,6 +7,7 @@ import { Duplex } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { startUploadTestBox, type SeenUpload, type UploadTestBox } from '../../../sim/box/upload_test_box';
 import { UPLOAD_ROUTE } from '../../../sim/box/upload';
+import type { Peer } from '../../../sim/peer';
 import { startTestPeer } from '../../../sim/test_peer';
 import { UrlUtil } from '../utils/url_util';
 import { UploadFileInfo } from '../database/upload_file_info';
@@ -496,10 +497,16 @@ describe('time limits', () => {
 });
 
 describe('through the whole peer', () => {
+  let peer: Peer;
+  beforeAll(async () => {
+    peer = await startTestPeer();
+  });
+  afterAll(() => peer.close());
+
   test.each(['lan', 'tunnel'] as const)('a file in three chunks arrives over the %s road', async (road) => {
-    const peer = await startTestPeer();
-    const pb = peer.boxes[0];
-    const state = peer.ctx.boxes.find((b) => b.deviceId === pb.deviceId)!;
+    // not the demo box: the samples it writes at its first request would be timed with the upload
+    const state = peer.ctx.boxes.find((b) => b.role !== 'demo')!;
+    const pb = peer.boxes.find((b) => b.deviceId === state.deviceId)!;
     const token = peer.ctx.tokens.issue('deviceD', 'tester', pb.deviceId).token;
     setUploadSession({
       isDeviceLogin: () => true,
@@ -530,7 +537,6 @@ describe('through the whole peer', () => {
       expect(fs.readFileSync(path.join(state.filesRoot, 'roads', `${road}.bin`)).equals(data)).toBe(true);
     } finally {
       useTestBoxSession();
-      await peer.close();
     }
   });
 });

@@ -90,8 +90,11 @@ const write = (rel: string, data = rel) => {
 };
 const item = (p: string) => new FileItem({ path: boxPathOf(p), name: path.basename(p), fileType: 'TXT' });
 
-/** Starts the job, lets the box finish it, and drains the events with one poll and its follow-ups. */
-async function run(job: NasActionData, pick?: WriteCategory): Promise<void> {
+/**
+ * Starts the job, lets the box finish it, and drains the events with one poll and its follow-ups.
+ * A poll brings one event: draining a job of n files is n polls in a row, `settleMs` in all.
+ */
+async function run(job: NasActionData, pick?: WriteCategory, settleMs = 20000): Promise<void> {
   const started = service.checkAndCopyMv(job);
   await started;
   if (pick) {
@@ -101,16 +104,17 @@ async function run(job: NasActionData, pick?: WriteCategory): Promise<void> {
   await vi.waitFor(() => expect(job.taskId).not.toBeNull());
   await Promise.all(boxRuntime(peer.ctx, demo).jobs);
   await poller.pollOnce();
-  await vi.waitFor(() => expect(job.state).not.toBe(ActionState.RUNNING), { timeout: 20000 });
+  await vi.waitFor(() => expect(job.state).not.toBe(ActionState.RUNNING), { timeout: settleMs });
   await vi.waitFor(() => expect(inFlight).toBe(0));
 }
 
-test('a copy of 1,000 files of a folder ends with every file settled and the counts exact', { timeout: 60000 }, async () => {
+test('a copy of 1,000 files of a folder ends with every file settled and the counts exact', { timeout: 90000 }, async () => {
   const names = Array.from({ length: 1000 }, (_, i) => `many/p${String(i).padStart(4, '0')}.txt`);
   names.forEach((n) => write(n));
   fs.mkdirSync(path.join(root(), 'many_copy'), { recursive: true });
   const job = new NasActionData(ActionType.COPY, boxPathOf('./many_copy'), names.map((n) => item(`./${n}`)));
-  await run(job);
+  // about 10 ms a poll on a quiet machine, several times that on a busy one
+  await run(job, undefined, 75000);
   expect(job.state).toBe(ActionState.SUCCESS);
   const c = new NasFileCpMvController(job);
   expect(c._resultCount).toEqual([1000, 0]);

@@ -220,6 +220,8 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
     if (f.status === FileStatus.done) return 'done';
     try {
       const local = this.localPathOf(task, f);
+      // a run stopped by a reset may still be writing this file: its length counts only once it ended
+      await FileDownloader.whenIdle(local);
       const st = await phoneFs().stat(local);
       const length = st?.size ?? 0;
       if (task.runToken !== runToken) return 'stopped';

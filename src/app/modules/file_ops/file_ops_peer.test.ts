@@ -67,7 +67,12 @@ describe('folder picker against the box', () => {
     const c = await picker();
     // the storage devices stand at "./" only
     await until(() => expect(c.extStorages.map((s) => s.name)).toEqual(['U盘']));
+    // the page's own first listing, 250 ms after it opens, is let through first: on a busy machine
+    // it would otherwise land midway through the scrolling below and start the folder over
+    const before = ls.mock.calls.length;
     c.onInit();
+    await until(() => expect(ls.mock.calls.length).toBeGreaterThan(before));
+    await until(() => expect(c.loading).toBe(false));
     c.openRow(c.fileItems.find((i) => i.name === 'paging')!);
     expect(c.currentPath).toBe('./paging');
     await until(() => expect(c.fileItems).toHaveLength(50));

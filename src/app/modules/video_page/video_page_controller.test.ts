@@ -36,6 +36,8 @@ vi.mock('../../api/nas_video_api', async () => {
 vi.mock('../../utils/tlog', () => ({ TLog: { e: () => undefined } }));
 
 const { VideoPageController, buildCategoryQuery } = await import('./controllers/video_page_controller');
+const { eventBus } = await import('../../eventbus/get_event_bus_extension');
+const { UserAction, UserEvent } = await import('../../eventbus/event/login_event');
 
 const v = (Path: string, extra: Raw = {}) => ({ Path, Name: Path, ...extra });
 const labels = (...pairs: Array<[string, number]>) => pairs.map(([UIKey, UIValue], i) => ({ Id: i, UIKey, UIValue }));
@@ -106,6 +108,25 @@ describe('the video tab controller', () => {
     // the four lists are registered under tags of their own
     const tags = [c.filmListPageController, c.tvListPageController, c.categoryListPageController, c.allListPageController].map((l) => l.tag);
     expect(new Set(tags).size).toBe(4);
+  });
+
+  test('a tab opened before the box answered reads its lists again once the box is connected, and no more after it closed', async () => {
+    const answer = h.answer;
+    h.answer = () => new Error('no box yet');
+    const c = await open();
+    expect(c.filmListPageController.videoList).toEqual([]);
+    h.answer = answer;
+    h.calls.length = 0;
+    eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));
+    await flush();
+    await flush();
+    expect(names()).toEqual(['getContinuePlayList', 'getHomePageList']);
+    expect(c.filmListPageController.videoList.map((x) => x.path)).toEqual(['m1.mp4', 'm2.mp4']);
+    h.calls.length = 0;
+    Get.reset();
+    eventBus.fire(new UserEvent(UserAction.DEVICE_CONNECTED));
+    await flush();
+    expect(h.calls).toEqual([]);
   });
 
   test('the first visit of "分类" loads the conditions with "全部" selected, then searches; later visits only search', async () => {

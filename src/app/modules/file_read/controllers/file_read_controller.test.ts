@@ -128,7 +128,9 @@ describe('opening a file of the box', () => {
     await c.openFile();
     expect(toasts).toEqual(['正在加载文件']);
     expect(seen).toHaveLength(1);
-    // leaving the page stops the download, as a failure; the partial copy stays for later
+    // once the box's first bytes are on the phone, leaving the page stops the download, as a
+    // failure; the partial copy stays for later
+    await vi.waitFor(() => expect(fs.existsSync(phone.hostPath(local(c))) && fs.statSync(phone.hostPath(local(c))).size).toBeGreaterThan(0), { timeout: 10000 });
     c.onClose();
     await running;
     expect(toasts).toEqual(['正在加载文件', '加载文件失败']);

@@ -1,6 +1,9 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Controller, Get } from '../../../../framework';
 import { NasVideoApi } from '../../../api/nas_video_api';
+import { UserAction, UserEvent } from '../../../eventbus/event/login_event';
+import type { Subscription } from '../../../eventbus/event_bus';
+import { eventBus } from '../../../eventbus/get_event_bus_extension';
 import type { CategoryKey, CategorySearchBody } from '../../../api/request_bodies';
 import type { BaseVideoInfo } from '../../../models/base_video_info';
 import { ContinuePlayModel } from '../../../models/continue_play_model';
@@ -47,6 +50,7 @@ export class VideoPageController extends Controller {
   tvListPageController!: VideoListPageController;
   categoryListPageController!: VideoListPageController;
   allListPageController!: VideoListPageController;
+  private connected: Subscription | null = null;
 
   constructor() {
     super();
@@ -93,6 +97,16 @@ export class VideoPageController extends Controller {
     this.tvListPageController = make();
     void this.requestContinuePlayList();
     void this.requestHomePageList();
+    // a tab opened before the box answered holds nothing: read it again once the box is there
+    this.connected = eventBus.on(UserEvent, (e) => {
+      if (e.action === UserAction.DEVICE_CONNECTED) this.requestByTab();
+    });
+  }
+
+  override onClose(): void {
+    this.connected?.cancel();
+    this.connected = null;
+    super.onClose();
   }
 
   private _onScroll(): void {
