@@ -31,6 +31,8 @@ const TREE_DIRS = sized(20, 2);
 const BIG = sized(1024, 4) * MiB;
 const SCREEN = sized(300, 4) * MiB;
 const ROUNDS = sized(3, 1);
+/** samples of the big file in each round */
+const BIG_REPEATS = sized(2, 1);
 const ROADS: Road[] = ['lan', 'tunnel'];
 
 const sha = (b: Buffer) => crypto.createHash('sha256').update(b).digest('hex');
@@ -129,28 +131,32 @@ async function engineCases(world: AppWorld, fixture: FixtureBundle, tmp: string,
       await page.evaluate(() => window.TransferBench.listBoxFolder('./bench/big'));
       const [bigUrl] = await page.evaluate(() => window.TransferBench.listedUrls());
       const plainFile = path.join(tmp, 'curl-big.bin');
-      const order = round % 2 ? ['curl', 'worker', 'app'] : ['app', 'worker', 'curl'];
-      for (const which of order) {
-        // each of the three meets a disk that has written back what came before
-        settleDisk();
-        if (which === 'app') {
-          big.app.push(await page.evaluate(() => window.TransferBench.downloadListed()));
-          const got = await page.evaluate((d) => window.TransferBench.phoneDigests(d), await finalDir(page));
-          if (got['big.bin'] !== bigWant) throw new Error("the app's copy of the big file arrived changed");
-          await page.evaluate(() => window.TransferBench.forgetDownloads());
-        } else if (which === 'worker') {
-          const file = `${await page.evaluate(() => window.TransferBench.downloadFolders.temp)}/plain.bin`;
-          big.worker.push(await page.evaluate(([u, f]) => window.TransferBench.plainWorkerDownload(u, f), [bigUrl, file] as const));
-          await page.evaluate(() => window.TransferBench.forgetDownloads());
-        } else {
-          fs.rmSync(plainFile, { force: true });
-          big.curl.push(await curl(['--no-compressed', '-o', plainFile, bigUrl]));
-          if ((await sha256File(plainFile)) !== bigWant) throw new Error("curl's copy of the big file arrived changed");
-          fs.rmSync(plainFile, { force: true });
+      // a transfer of this size meets the disk's own pace, which varies by a third from one to the
+      // next: twice as many samples of each side as of the small cases
+      for (let rep = 0; rep < BIG_REPEATS; rep++) {
+        const order = (round * BIG_REPEATS + rep) % 2 ? ['curl', 'worker', 'app'] : ['app', 'worker', 'curl'];
+        for (const which of order) {
+          // each of the three meets a disk that has written back what came before
+          settleDisk();
+          if (which === 'app') {
+            big.app.push(await page.evaluate(() => window.TransferBench.downloadListed()));
+            const got = await page.evaluate((d) => window.TransferBench.phoneDigests(d), await finalDir(page));
+            if (got['big.bin'] !== bigWant) throw new Error("the app's copy of the big file arrived changed");
+            await page.evaluate(() => window.TransferBench.forgetDownloads());
+          } else if (which === 'worker') {
+            const file = `${await page.evaluate(() => window.TransferBench.downloadFolders.temp)}/plain.bin`;
+            big.worker.push(await page.evaluate(([u, f]) => window.TransferBench.plainWorkerDownload(u, f), [bigUrl, file] as const));
+            await page.evaluate(() => window.TransferBench.forgetDownloads());
+          } else {
+            fs.rmSync(plainFile, { force: true });
+            big.curl.push(await curl(['--no-compressed', '-o', plainFile, bigUrl]));
+            if ((await sha256File(plainFile)) !== bigWant) throw new Error("curl's copy of the big file arrived changed");
+            fs.rmSync(plainFile, { force: true });
+          }
+          settleDisk();
         }
-        settleDisk();
+        console.log(`round ${round + 1}.${rep + 1}, ${BIG / MiB} MiB: app ${rate(BIG, big.app.at(-1)!).toFixed(1)} MiB/s, plain worker ${rate(BIG, big.worker.at(-1)!).toFixed(1)} MiB/s, curl ${rate(BIG, big.curl.at(-1)!).toFixed(1)} MiB/s`);
       }
-      console.log(`round ${round + 1}, ${BIG / MiB} MiB: app ${rate(BIG, big.app.at(-1)!).toFixed(1)} MiB/s, plain worker ${rate(BIG, big.worker.at(-1)!).toFixed(1)} MiB/s, curl ${rate(BIG, big.curl.at(-1)!).toFixed(1)} MiB/s`);
     }
     await page.close();
   }
@@ -250,7 +256,7 @@ async function main(): Promise<void> {
 
     const show = (bytes: number, ms: number[]) => `${rate(bytes, best(ms)).toFixed(1)} MiB/s (rounds: ${ms.map((m) => rate(bytes, m).toFixed(1)).join(', ')})`;
     const ratio = (bytes: number, f: Figures) => (rate(bytes, best(f.app)) / rate(bytes, best(f.base))).toFixed(2);
-    console.log(`loopback HTTPS to the box's LAN address, or HTTP through the tunnel's relay; best of ${ROUNDS}`);
+    console.log(`loopback HTTPS to the box's LAN address, or HTTP through the tunnel's relay; best of ${ROUNDS} (the ${BIG / MiB} MiB file: of ${ROUNDS * BIG_REPEATS})`);
     for (const road of ROADS) {
       console.log(`${COUNT} x 64 KiB, ${road}: app ${show(COUNT * SMALL, small[road].app)}; curl ${show(COUNT * SMALL, small[road].base)}`);
       console.log(`folder of ${TREE} x 64 KiB, ${road}: app ${show(TREE * SMALL, tree[road].app)}; curl ${show(TREE * SMALL, tree[road].base)}`);
