@@ -54,15 +54,26 @@ test('entries removed, replaced or moved by another writer after a listing and i
     await fs.writeBytes(`${base}/sub/b.txt`, bytes(9));
     await fs.mkdirp(`${base}/sub/deeper`);
     const remade = { b: (await fs.stat(`${base}/sub/b.txt`))?.size, deeper: (await other.stat(`${base}/sub/deeper`))?.type, seenByOther: (await other.list(`${base}/sub`)).map((e) => e.name) };
+    // a folder whose files were looked up, removed and made again by the other: its file reads as it is now
+    await other.delete(`${base}/sub`, { recursive: true });
+    const gone = await fs.stat(`${base}/sub/b.txt`);
+    await other.writeBytes(`${base}/sub/b.txt`, bytes(11));
+    const again = { gone, b: (await fs.stat(`${base}/sub/b.txt`))?.size, read: (await fs.readBytes(`${base}/sub/b.txt`)).length };
     // a move through the object itself
     await fs.rename(`${base}/sub`, `${base}/moved`);
     const moved = { old: await fs.exists(`${base}/sub/b.txt`), now: (await fs.stat(`${base}/moved/b.txt`))?.size, list: (await fs.list(base)).map((e) => e.name) };
-    return { before, afterRemoval, remade, moved };
+    // a remembered folder that the other replaced by a file: nothing below it, and it reads as the file
+    await other.delete(`${base}/moved`, { recursive: true });
+    await other.writeBytes(`${base}/moved`, bytes(2));
+    const replaced = { below: await fs.stat(`${base}/moved/b.txt`), it: (await fs.stat(`${base}/moved`))?.type };
+    return { before, afterRemoval, remade, again, moved, replaced };
   });
   expect(r).toEqual({
     before: [3, 4, 5],
     afterRemoval: { a: null, b: null, sub: false, c: 'dir' },
     remade: { b: 9, deeper: 'dir', seenByOther: ['b.txt', 'deeper'] },
-    moved: { old: false, now: 9, list: ['c.txt', 'moved'] },
+    again: { gone: null, b: 11, read: 11 },
+    moved: { old: false, now: 11, list: ['c.txt', 'moved'] },
+    replaced: { below: null, it: 'file' },
   });
 });

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,4 +35,12 @@ export function curl(args: string[]): Promise<number> {
     p.on('error', reject);
     p.on('exit', (code) => (code === 0 ? resolve(performance.now() - t) : reject(new Error(`curl exited with ${code}`))));
   });
+}
+
+/**
+ * Waits until the disk has written back what the last big transfer left in memory, so that the
+ * next measure (of either side) does not meet that write-back.
+ */
+export function settleDisk(): void {
+  spawnSync('sync', { stdio: 'ignore' });
 }

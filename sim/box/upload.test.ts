@@ -62,7 +62,7 @@ describe('upload endpoint', () => {
   test('ranges out of order; HEAD gives the gap-free prefix; the final chunk completes the file', async () => {
     const data = bytes(300);
     const url = box.uploadUrl('/photos/a.jpg', '7', 1600000000);
-    expect(await head(url)).toEqual({ status: 404, offset: null });
+    expect(await head(url)).toEqual({ status: 204, offset: null });
 
     expect((await patch(url, data.subarray(100, 200), 100, 300)).status).toBe(200);
     expect((await head(url)).offset).toBe('0');
@@ -80,7 +80,7 @@ describe('upload endpoint', () => {
     expect(fs.readFileSync(file).equals(data)).toBe(true);
     // the record goes when the file goes
     fs.rmSync(file);
-    expect((await head(url)).status).toBe(404);
+    expect((await head(url)).status).toBe(204);
   });
 
   test('a final chunk over a gap is refused and nothing is moved into place', async () => {
@@ -164,7 +164,7 @@ describe('upload endpoint', () => {
     box = await startUploadTestBox({ dataDir: box.dataDir, tokens: box.ctx.tokens, token: box.token });
     const again = box.uploadUrl('b2.bin', '5');
     // the box holds nothing of it any more
-    expect((await head(again)).status).toBe(404);
+    expect((await head(again)).status).toBe(204);
     expect((await patch(again, data.subarray(200), 200, 300, final)).status).toBe(409);
     expect(fs.readFileSync(path.join(box.box.filesRoot, 'b2.bin')).equals(data)).toBe(true);
   });
@@ -188,13 +188,13 @@ describe('upload endpoint', () => {
     await patch(box.uploadUrl('new.bin', '9'), bytes(10), 0, 100);
     await box.uploads.sweep();
     expect(parts()).toHaveLength(1);
-    expect((await head(box.uploadUrl('old.bin', '8'))).status).toBe(404);
+    expect((await head(box.uploadUrl('old.bin', '8'))).status).toBe(204);
     expect((await head(box.uploadUrl('new.bin', '9'))).offset).toBe('10');
   });
 
   test('same name, other task or other length: separate uploads', async () => {
     await patch(box.uploadUrl('e.bin', '1'), bytes(50), 0, 100);
-    expect((await head(box.uploadUrl('e.bin', '2'))).status).toBe(404);
+    expect((await head(box.uploadUrl('e.bin', '2'))).status).toBe(204);
     // another length under the same task starts over
     await patch(box.uploadUrl('e.bin', '1'), bytes(10), 0, 20);
     expect((await head(box.uploadUrl('e.bin', '1'))).offset).toBe('10');

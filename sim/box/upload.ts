@@ -472,7 +472,9 @@ export const upload: BoxModule = async (app, ctx: PeerContext, box) => {
         }
         const held = await uploads.heldBytes(t);
         ctx.log(`upload HEAD ${t.name} Upload-Offset ${held ?? 'none'}`);
-        if (held === null) return reply.code(404).send();
+        // nothing held: a success without an offset, which a browser does not report as a failed load
+        // (every new file is probed so); only 200 with "Upload-Offset" tells what the box holds
+        if (held === null) return reply.code(204).header('Cache-Control', 'no-store').send();
         return reply.code(200).header('Upload-Offset', String(held)).header('Cache-Control', 'no-store').send();
       },
     });

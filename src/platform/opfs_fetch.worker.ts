@@ -9,8 +9,11 @@ type SyncHandle = {
   close(): void;
 };
 
-/** bytes gathered before one write */
-const BATCH = 4 * 1024 * 1024;
+/**
+ * bytes gathered before one write: a few of the reply's pieces, no more, since the reply is not
+ * read while a write blocks this worker, and a long write holds the sender back
+ */
+const BATCH = 256 * 1024;
 /** progress reports at most this often */
 const REPORT_MS = 100;
 

@@ -166,15 +166,18 @@ export class OpfsPhoneFs implements PhoneFs {
   /**
    * The folder at `segs`, created when `create`; null when missing or not a folder. With
    * `remembered`, the walk starts at the deepest remembered folder above the last one: the last
-   * is always looked up, so a remembered folder removed since fails the lookup below it.
+   * is looked up, so a remembered folder removed since fails the lookup below it. With `parent`,
+   * the folder is only the way to an entry inside it, whose lookup fails the same way when the
+   * folder is gone: then the last may be a remembered one too, and the files of one folder cost
+   * no walk each.
    */
-  private async dirAt(segs: string[], create: boolean, remembered = true): Promise<FileSystemDirectoryHandle | null> {
+  private async dirAt(segs: string[], create: boolean, remembered = true, parent = false): Promise<FileSystemDirectoryHandle | null> {
     let d = await this.root();
     let key = '';
     for (let i = 0; i < segs.length; i++) {
       const s = segs[i];
       key += '/' + s;
-      const known = remembered && i < segs.length - 1 ? this.dirHandles.get(key) : undefined;
+      const known = remembered && (i < segs.length - 1 || parent) ? this.dirHandles.get(key) : undefined;
       if (known) {
         d = known;
         continue;
@@ -191,13 +194,14 @@ export class OpfsPhoneFs implements PhoneFs {
   }
 
   /**
-   * `fn` over the remembered handles, and once more from the root where it found nothing there:
-   * a remembered folder may have been removed (and made again) by another writer.
+   * `fn` over the remembered handles, and once more from the root where a remembered handle
+   * failed: a remembered folder may have been removed by another writer. A folder handle names
+   * its path, so what it finds (or finds missing) is what is there now, made again or not: an
+   * answer, also "nothing there", needs no second walk.
    */
   private async fresh<T>(fn: (remembered: boolean) => Promise<T | null>): Promise<T | null> {
     try {
-      const r = await fn(true);
-      if (r !== null) return r;
+      return await fn(true);
     } catch (e) {
       if (!isNamed(e, 'NotFoundError', 'TypeMismatchError', 'InvalidStateError')) throw e;
     }
@@ -234,7 +238,8 @@ export class OpfsPhoneFs implements PhoneFs {
     const name = segs.pop();
     if (name === undefined) throw new Error(`not a file path: ${p}`);
     return this.fresh(async (remembered) => {
-      const dir = await this.dirAt(segs, create, remembered);
+      // a file made in a remembered folder removed since would be lost with it: a write looks the folder up
+      const dir = await this.dirAt(segs, create, remembered, !create);
       if (!dir) return null;
       try {
         return await dir.getFileHandle(name, { create });

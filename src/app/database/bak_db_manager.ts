@@ -1,6 +1,6 @@
 import { BakTask } from './bak_task';
-import { byCreateTaskTimeDesc, DbManager, putAll, rowsOf, writeBackIds } from './db_manager';
-import { deleteUploadTask, modifyUploadTask } from './upload_db_manager';
+import { addTasks, byCreateTaskTimeDesc, DbManager, modifyTasks, rowsOf } from './db_manager';
+import { deleteUploadTask } from './upload_db_manager';
 import { UploadFileInfo } from './upload_file_info';
 import type { Vexa } from './vexa';
 
@@ -22,20 +22,12 @@ export class BakDbManager extends DbManager {
 
   /** Stores a new task and its album rows together; task and rows carry their ids afterwards. */
   add(task: BakTask): Promise<void> {
-    return this.guarded(undefined, async (db) => {
-      const rows = task.fileInfos ?? [];
-      const [taskId, rowIds] = await db.transaction('rw', db.bakTasks, db.uploadFileInfos, async () => {
-        const id = await db.bakTasks.put(task.toRow());
-        return [id, await putAll(db.uploadFileInfos, rows)] as const;
-      });
-      task.id = taskId;
-      writeBackIds(rows, rowIds);
-    });
+    return this.batched('add', task, (db, tasks) => addTasks(db, db.bakTasks, db.uploadFileInfos, tasks));
   }
 
   /** As `UploadDbManager.modify`, for a backup task. */
   modify(task: BakTask, opts: { fileInfoList?: UploadFileInfo[] } = {}): Promise<void> {
-    return this.guarded(undefined, (db) => modifyUploadTask(db, db.bakTasks, task, opts.fileInfoList));
+    return this.batched('modify', { task, rows: opts.fileInfoList ?? [] }, (db, items) => modifyTasks(db, db.bakTasks, db.uploadFileInfos, items));
   }
 
   /** The backup tasks of albums. */

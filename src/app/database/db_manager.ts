@@ -22,6 +22,10 @@ export interface TaskRecord extends RowRecord {
 export abstract class DbManager {
   protected db: Vexa | null = null;
   protected readonly mutex = new Mutex();
+  /** counts the calls made through the mutex, so a batch knows whether another came after it */
+  private asked = 0;
+  /** the last batch asked for and not yet begun: writes of its kind that follow it join it */
+  private open: { kind: string; asked: number; items: unknown[]; done: Promise<void> } | null = null;
 
   /** Takes the database of the current user and box; failures reach the caller. */
   async openDB(): Promise<void> {
@@ -33,8 +37,31 @@ export abstract class DbManager {
     return this.db;
   }
 
+  /**
+   * Writes of one kind that follow each other with no other call between them go as one
+   * transaction, in their call order, at the place of the first of them: a burst of progress and
+   * file writes costs one round trip to the database instead of one each. Each call resolves once
+   * its batch has committed (or failed, logged), so an awaited write is a stored one.
+   */
+  protected batched<I>(kind: string, item: I, write: (db: Vexa, items: I[]) => Promise<void>): Promise<void> {
+    const b = this.open;
+    if (b && b.kind === kind && b.asked === this.asked) {
+      b.items.push(item);
+      return b.done;
+    }
+    const batch = { kind, asked: 0, items: [item] as unknown[], done: Promise.resolve() };
+    this.open = batch;
+    batch.done = this.guarded(undefined, async (db) => {
+      if (this.open === batch) this.open = null;
+      await write(db, batch.items as I[]);
+    });
+    batch.asked = this.asked;
+    return batch.done;
+  }
+
   /** Runs under the mutex; a failure is logged and gives `fallback`. */
   protected guarded<T>(fallback: T, work: (db: Vexa) => Promise<T>): Promise<T> {
+    this.asked++;
     return this.mutex.runExclusive(async () => {
       try {
         return await work(this.vexa());
@@ -44,6 +71,58 @@ export abstract class DbManager {
       }
     });
   }
+}
+
+/**
+ * The batched form of rewriting task records with their rows, each write in call order as if it
+ * were alone: tasks no longer stored write nothing; a row without an id is added once, however
+ * often the batch names it, and carries its id afterwards.
+ */
+export async function modifyTasks(db: Vexa, tasks: Table<StoredRow, number>, rowTable: Table<StoredRow, number>,
+  items: ReadonlyArray<{ task: RowRecord; rows: readonly RowRecord[] }>): Promise<void> {
+  const known = items.filter((i) => i.task.id != null);
+  if (!known.length) return;
+  const added = await db.transaction('rw', tasks, rowTable, async () => {
+    const ids = [...new Set(known.map((i) => i.task.id!))];
+    const found = await tasks.bulkGet(ids);
+    const present = new Set(ids.filter((_, n) => found[n] !== undefined));
+    const live = known.filter((i) => present.has(i.task.id!));
+    await tasks.bulkPut(live.map((i) => i.task.toRow()));
+    const fresh = new Set<RowRecord>();
+    const rows: RowRecord[] = [];
+    for (const r of live.flatMap((i) => i.rows)) {
+      if (r.id == null) {
+        if (fresh.has(r)) continue;
+        fresh.add(r);
+      }
+      rows.push(r);
+    }
+    const keys = rows.length ? await rowTable.bulkPut(rows.map((r) => r.toRow()), { allKeys: true }) : [];
+    return rows.flatMap((r, n) => (fresh.has(r) ? [[r, keys[n]] as const] : []));
+  });
+  for (const [r, id] of added) r.id = id;
+}
+
+/** What a new task carries into the store: its file rows and, for a download, its folder rows. */
+interface NewTask extends RowRecord {
+  fileInfos: readonly RowRecord[] | null;
+  dirInfos?: readonly RowRecord[] | null;
+}
+
+/** The batched form of storing new tasks with their rows; all carry their ids once committed. */
+export async function addTasks(db: Vexa, tasks: Table<StoredRow, number>, rowTable: Table<StoredRow, number>,
+  added: readonly NewTask[], dirTable?: Table<StoredRow, number>): Promise<void> {
+  const rowsOfAll = added.flatMap((t) => t.fileInfos ?? []);
+  const dirsOfAll = dirTable ? added.flatMap((t) => t.dirInfos ?? []) : [];
+  const ids = await db.transaction('rw', [tasks, rowTable, ...(dirTable ? [dirTable] : [])], async () => {
+    const taskIds = await tasks.bulkPut(added.map((t) => t.toRow()), { allKeys: true });
+    const rowIds = rowsOfAll.length ? await rowTable.bulkPut(rowsOfAll.map((r) => r.toRow()), { allKeys: true }) : [];
+    const dirIds = dirsOfAll.length && dirTable ? await dirTable.bulkPut(dirsOfAll.map((r) => r.toRow()), { allKeys: true }) : [];
+    return [taskIds, rowIds, dirIds] as const;
+  });
+  writeBackIds(added, ids[0]);
+  writeBackIds(rowsOfAll, ids[1]);
+  writeBackIds(dirsOfAll, ids[2]);
 }
 
 /** Newest first; equal times put the later stored task first. */
@@ -58,13 +137,6 @@ export async function rowsOf<R>(table: Table<StoredRow, number>, localTaskId: st
   if (localTaskId == null) return [];
   const rows = await table.where('localTaskId').equals(localTaskId).sortBy('id');
   return rows.map(fromRow);
-}
-
-/** Stores records in order and returns their ids; the caller writes them back once committed. */
-export async function putAll(table: Table<StoredRow, number>, records: readonly RowRecord[]): Promise<number[]> {
-  const ids: number[] = [];
-  for (const r of records) ids.push(await table.put(r.toRow()));
-  return ids;
 }
 
 export function writeBackIds(records: readonly RowRecord[], ids: readonly number[]): void {

@@ -1,4 +1,4 @@
-import { byCreateTaskTimeDesc, DbManager, putAll, rowsOf, writeBackIds } from './db_manager';
+import { addTasks, byCreateTaskTimeDesc, DbManager, modifyTasks, rowsOf } from './db_manager';
 import { DownloadDirInfo } from './download_dir_info';
 import { DownloadFileInfo } from './download_file_info';
 import { DownloadTaskItem } from './download_task_item';
@@ -25,19 +25,7 @@ export class DownloadDbManager extends DbManager {
 
   /** Stores a new task with its file and folder rows together; all carry their ids afterwards. */
   add(task: DownloadTaskItem): Promise<void> {
-    return this.guarded(undefined, async (db) => {
-      const files = task.fileInfos ?? [];
-      const dirs = task.dirInfos ?? [];
-      const [taskId, fileIds, dirIds] = await db.transaction('rw',
-        [db.downloadTaskItems, db.downloadFileInfos, db.downloadDirInfos], async () => {
-          const id = await db.downloadTaskItems.put(task.toRow());
-          const f = await putAll(db.downloadFileInfos, files);
-          return [id, f, await putAll(db.downloadDirInfos, dirs)] as const;
-        });
-      task.id = taskId;
-      writeBackIds(files, fileIds);
-      writeBackIds(dirs, dirIds);
-    });
+    return this.batched('add', task, (db, tasks) => addTasks(db, db.downloadTaskItems, db.downloadFileInfos, tasks, db.downloadDirInfos));
   }
 
   /**
@@ -45,16 +33,7 @@ export class DownloadDbManager extends DbManager {
    * added). A task that is not, or no longer, stored writes nothing. Folder rows are never written here.
    */
   modify(task: DownloadTaskItem, opts: { fileInfoList?: DownloadFileInfo[] } = {}): Promise<void> {
-    return this.guarded(undefined, async (db) => {
-      if (task.id == null) return;
-      const rows = opts.fileInfoList ?? [];
-      const rowIds = await db.transaction('rw', db.downloadTaskItems, db.downloadFileInfos, async () => {
-        if (!(await db.downloadTaskItems.get(task.id!))) return null;
-        await db.downloadTaskItems.put(task.toRow());
-        return putAll(db.downloadFileInfos, rows);
-      });
-      if (rowIds) writeBackIds(rows, rowIds);
-    });
+    return this.batched('modify', { task, rows: opts.fileInfoList ?? [] }, (db, items) => modifyTasks(db, db.downloadTaskItems, db.downloadFileInfos, items));
   }
 
   /** Deletes a task with its file and folder rows; tells whether the task was stored. */

@@ -242,6 +242,55 @@ describe('manager writes', () => {
     expect(after.fileInfos).toHaveLength(1);
   });
 
+  test('a burst of unawaited writes goes in few transactions, each write as if alone: new rows once, a delete between kept in its place', async () => {
+    const down = new DownloadDbManager();
+    await down.openDB();
+    const file = (n: number) => Object.assign(new DownloadFileInfo(), { localTaskId: `k${n}`, filePath: `./f${n}`, name: `f${n}`, size: 9 });
+    const tasks = [0, 1, 2].map((n) => Object.assign(new DownloadTaskItem(), { localTaskId: `k${n}`, createTaskTime: n, taskName: `f${n}`, fileInfos: [file(n)] }));
+    for (const t of tasks) await down.add(t);
+    const db = await VexaManager.instance.getVexa();
+    const transaction = vi.spyOn(db, 'transaction');
+    const late = file(0);
+    const writes: Promise<unknown>[] = [];
+    for (let n = 1; n <= 30; n++) {
+      for (const t of tasks) {
+        t.finishSize = n;
+        t.fileInfos![0].finishSize = n;
+        writes.push(down.modify(t, { fileInfoList: [t.fileInfos![0], ...(t === tasks[0] ? [late] : [])] }));
+      }
+      // the second task goes in the middle of the burst: the writes after it find it gone
+      if (n === 15) writes.push(down.delete(tasks[1].id!));
+    }
+    await Promise.all(writes);
+    expect(transaction.mock.calls.length).toBeLessThanOrEqual(4);
+    expect(late.id).not.toBeNull();
+    const all = await down.findAll();
+    expect(all.map((t) => [t.localTaskId, t.finishSize, t.fileInfos!.map((f) => [f.filePath, f.finishSize])])).toEqual([
+      ['k2', 30, [['./f2', 30]]],
+      ['k0', 30, [['./f0', 30], ['./f0', 0]]],
+    ]);
+    expect(await db.downloadFileInfos.count()).toBe(3);
+  });
+
+  test('new tasks added in a burst are stored together, each with its own rows and ids', async () => {
+    const down = new DownloadDbManager();
+    await down.openDB();
+    const db = await VexaManager.instance.getVexa();
+    const transaction = vi.spyOn(db, 'transaction');
+    const tasks = Array.from({ length: 20 }, (_, n) => Object.assign(new DownloadTaskItem(), {
+      localTaskId: `b${n}`, createTaskTime: n, taskName: `t${n}`,
+      fileInfos: [0, 1].map((i) => Object.assign(new DownloadFileInfo(), { localTaskId: `b${n}`, filePath: `./t${n}/f${i}`, size: i })),
+      dirInfos: [Object.assign(new DownloadDirInfo(), { localTaskId: `b${n}`, dirPath: `./t${n}/d` })],
+    }));
+    await Promise.all(tasks.map((t) => down.add(t)));
+    expect(transaction.mock.calls.length).toBeLessThanOrEqual(2);
+    expect(tasks.every((t) => t.id != null && t.fileInfos!.every((f) => f.id != null) && t.dirInfos!.every((d) => d.id != null))).toBe(true);
+    const all = await down.findAll();
+    expect(all.map((t) => [t.id, t.localTaskId, t.fileInfos!.map((f) => [f.id, f.filePath]), t.dirInfos!.map((d) => d.dirPath)])).toEqual(
+      [...tasks].reverse().map((t) => [t.id, t.localTaskId, t.fileInfos!.map((f) => [f.id, f.filePath]), [`./${t.taskName}/d`]]),
+    );
+  });
+
   test('a late modify of a deleted task writes neither the task nor its rows', async () => {
     const bak = new BakDbManager();
     await bak.openDB();

@@ -1,5 +1,5 @@
 import type { Table } from 'dexie';
-import { byCreateTaskTimeDesc, DbManager, putAll, rowsOf, writeBackIds, type RowRecord } from './db_manager';
+import { addTasks, byCreateTaskTimeDesc, DbManager, modifyTasks, rowsOf } from './db_manager';
 import type { StoredRow } from './stored_row';
 import { UploadFileInfo } from './upload_file_info';
 import { UploadTask } from './upload_task';
@@ -24,15 +24,7 @@ export class UploadDbManager extends DbManager {
 
   /** Stores a new task and its rows together; task and rows carry their ids afterwards. */
   add(task: UploadTask): Promise<void> {
-    return this.guarded(undefined, async (db) => {
-      const rows = task.fileInfos ?? [];
-      const [taskId, rowIds] = await db.transaction('rw', db.uploadTasks, db.uploadFileInfos, async () => {
-        const id = await db.uploadTasks.put(task.toRow());
-        return [id, await putAll(db.uploadFileInfos, rows)] as const;
-      });
-      task.id = taskId;
-      writeBackIds(rows, rowIds);
-    });
+    return this.batched('add', task, (db, tasks) => addTasks(db, db.uploadTasks, db.uploadFileInfos, tasks));
   }
 
   /**
@@ -40,26 +32,13 @@ export class UploadDbManager extends DbManager {
    * added). A task that is not, or no longer, stored writes nothing.
    */
   modify(task: UploadTask, opts: { fileInfoList?: UploadFileInfo[] } = {}): Promise<void> {
-    return this.guarded(undefined, (db) => modifyUploadTask(db, db.uploadTasks, task, opts.fileInfoList));
+    return this.batched('modify', { task, rows: opts.fileInfoList ?? [] }, (db, items) => modifyTasks(db, db.uploadTasks, db.uploadFileInfos, items));
   }
 
   /** Deletes a task and its rows; tells whether the task was stored. */
   delete(id: number): Promise<boolean> {
     return this.guarded(true, (db) => deleteUploadTask(db, db.uploadTasks, id));
   }
-}
-
-/** `modify` of upload and backup tasks: both keep their rows in `UploadFileInfo`. */
-export async function modifyUploadTask(db: Vexa, tasks: Table<StoredRow, number>, task: RowRecord,
-  fileInfoList: UploadFileInfo[] | undefined): Promise<void> {
-  if (task.id == null) return;
-  const rows = fileInfoList ?? [];
-  const rowIds = await db.transaction('rw', tasks, db.uploadFileInfos, async () => {
-    if (!(await tasks.get(task.id!))) return null;
-    await tasks.put(task.toRow());
-    return putAll(db.uploadFileInfos, rows);
-  });
-  if (rowIds) writeBackIds(rows, rowIds);
 }
 
 /** `delete` of upload and backup tasks. */

@@ -64,6 +64,8 @@ export interface FileUploaderOptions {
   /** the confirmed prefix of an earlier run */
   resumeOffset: number;
   chunkSize: number;
+  /** what the first chunk waits for after the probe (the engine's record of the upload) */
+  beforeChunks?: Promise<unknown>;
   onSuccess: UploadSuccessCallback;
   onError: UploadErrorCallback;
   onProgress: UploadProgressCallback;
@@ -120,6 +122,7 @@ export class FileUploader {
   readonly fileSize: number;
   readonly url: string;
   readonly chunkSize: number;
+  private readonly beforeChunks: Promise<unknown> | undefined;
   private readonly onSuccess: UploadSuccessCallback;
   private readonly onError: UploadErrorCallback;
   private readonly onProgress: UploadProgressCallback;
@@ -141,6 +144,7 @@ export class FileUploader {
     this.fileSize = opts.fileSize;
     this.url = opts.url;
     this.chunkSize = Number.isFinite(opts.chunkSize) && opts.chunkSize > 0 ? Math.floor(opts.chunkSize) : DEFAULT_CHUNK_SIZE;
+    this.beforeChunks = opts.beforeChunks;
     this.onSuccess = opts.onSuccess;
     this.onError = opts.onError;
     this.onProgress = opts.onProgress;
@@ -189,6 +193,10 @@ export class FileUploader {
     if (held !== null && Math.max(held, 0) !== from) {
       TLog.i(`resume at ${Math.max(held, 0)}, where the box stands, not at ${from}`, TAG);
       from = Math.max(held, 0);
+    }
+    if (this.beforeChunks) {
+      await this.beforeChunks.catch(() => undefined);
+      if (this._uploadStop) return false;
     }
     this._finishOffset = from;
     this._nextOffset = from;
@@ -240,10 +248,16 @@ export class FileUploader {
     }
   }
 
+  /** One client while the session's agent and the debug proxy stay the same: making one costs each request. */
+  private static _shared: { agent: unknown; proxy: unknown; client: AxiosInstance } | null = null;
+
   private _client(): AxiosInstance {
     const session = uploadSession();
     const agent = session.httpsAgent?.();
-    return axios.create({
+    const proxy = debugProxy();
+    const shared = FileUploader._shared;
+    if (shared && shared.agent === agent && JSON.stringify(shared.proxy) === JSON.stringify(proxy)) return shared.client;
+    const client = axios.create({
       timeout: 0,
       // every status reaches the uploader
       validateStatus: () => true,
@@ -251,15 +265,17 @@ export class FileUploader {
       maxRedirects: 0,
       responseType: 'text',
       transformResponse: [(d: unknown) => d],
-      proxy: debugProxy(),
+      proxy,
       ...(agent ? { httpsAgent: agent } : {}),
     });
+    FileUploader._shared = { agent, proxy, client };
+    return client;
   }
 
   /**
    * The HEAD probe: the bytes the box holds without a gap (the whole file when equal to its size),
-   * -1 when the box knows no such upload (404; an empty file is then not yet there), null when it
-   * cannot tell.
+   * -1 when the box knows no such upload (204 without an offset, or 404; an empty file is then not
+   * yet there), null when it cannot tell.
    */
   private async _checkRemoteFileExist(renewed = false): Promise<number | null> {
     const session = uploadSession();
@@ -272,7 +288,7 @@ export class FileUploader {
       const headers = await session.deviceAuthHeaders();
       if (this._uploadStop) return null;
       const res = await this._client().head(this.url, { headers, ...timer.config(false) });
-      if (res.status === 404) return -1;
+      if (res.status === 204 || res.status === 404) return -1;
       if (res.status === 401 && !renewed && !this._uploadStop) {
         timer.finish();
         return (await this._renewSession(headers['Authorization'] ?? '')) && !this._uploadStop ? this._checkRemoteFileExist(true) : null;

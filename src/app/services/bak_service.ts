@@ -17,7 +17,7 @@ import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
 import { QueuedEngine } from './transfer/queued_engine';
 import { TransferQueue, errorText, type ResetCause, type RunCause } from './transfer/transfer_queue';
 import { appUploadBox, freeNameCandidates, uploadFilePath, type UploadBox } from './upload/upload_box';
-import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
+import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sampleMoved, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
 
 const TAG = 'BakService';
 const MAX_RUNNING_TASKS = 2;
@@ -317,6 +317,7 @@ export class BakService extends QueuedEngine<BakTask, FileUploader[]> {
         chunkSize: BAK_CHUNK_SIZE,
         onProgress: (fraction, sent, _size, confirmed) => {
           const now = Date.now();
+          sampleMoved(task, row, sent);
           timeFile(row, confirmed, now);
           // the resume point stays exact between the once-a-second reports
           row.finishOffset = confirmed;

@@ -179,6 +179,41 @@ describe('a folder', () => {
     expect([task.finishCount, task.totalFileCount]).toEqual([4, 4]);
   });
 
+  test('goes a few files at a time in list order; the file that fails stops the others and fails the task once; a retry fetches only what is missing', async () => {
+    const root = `./lanes${++seq}`;
+    const names = Array.from({ length: 16 }, (_, i) => `f${i}.bin`);
+    const sums = new Map(names.map((n, i) => [n, w.putBoxFile(`${root}/${n}`, MiB, i + 1)]));
+    const rows = names.map((n) => fileRow(`${root}/${n}`, MiB));
+    // the fifth file breaks once half-way; every download is slow enough to watch them overlap
+    w.cut({ afterBytes: MiB / 2, name: `${root}/f4.bin`, times: 1 });
+    w.cut({ bytesPerSecond: 4 * MiB });
+    const task = await svc.createTaskItem(boxPathOf(root), true, rows);
+    await svc.addTask(task);
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, svc.downloaderMap.get(task.localTaskId!)?.size ?? 0)), 5);
+    try {
+      await until(TaskStatus.failed, task);
+      expect(events.filter((e) => e === 'ERROR')).toHaveLength(1);
+      const tried = new Set(w.downloads().map((d) => d.name));
+      expect(tried.has(`${root}/f4.bin`)).toBe(true);
+      // the lanes took the files in order and stopped with the failure
+      expect(names.filter((n) => tried.has(`${root}/${n}`))).toEqual(names.slice(0, tried.size));
+      expect(tried.size).toBeLessThan(names.length);
+      const done = new Set(task.fileInfos!.filter((f) => f.status === 2).map((f) => f.filePath));
+      w.clearCuts();
+      await svc.retryTask(task);
+      await until(TaskStatus.finished, task);
+      expect(most).toBeGreaterThan(1);
+      expect(most).toBeLessThanOrEqual(8);
+      for (const [n, sum] of sums) expect(await sha256File(path.join(host(task.localSaveFinalPath!), n))).toBe(sum);
+      const fetched = w.downloads().map((d) => d.name);
+      for (const p of done) expect(fetched.filter((n) => n === p)).toHaveLength(1);
+      expect([task.finishCount, task.finishSize]).toEqual([16, 16 * MiB]);
+    } finally {
+      clearInterval(watch);
+    }
+  });
+
   test('with no files finishes at once; its empty folder and sub-folders appear', async () => {
     const task = await svc.createTaskItem(boxPathOf('./nothing'), true, [], { allDirs: [boxPathOf('./nothing/x'), boxPathOf('./nothing/x/y')] });
     await svc.addTask(task);
@@ -444,6 +479,18 @@ describe('restore and supervision', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  test('a speed sample holds every byte that arrived in its second, though progress is passed on only once a second', async () => {
+    const boxPath = unique('paced.bin');
+    w.putBoxFile(boxPath, 8 * MiB);
+    w.cut({ bytesPerSecond: 4 * MiB, name: boxPath, times: 1 });
+    const task = await fileTask(boxPath, 8 * MiB);
+    await vi.waitFor(() => expect(task.speedSamples.length).toBeGreaterThanOrEqual(1), { timeout: 5000, interval: 10 });
+    // a count of the passed-on reports alone would hold the first chunk, some 64 KiB
+    expect(task.speedSamples[0]).toBeGreaterThan(MiB);
+    expect(task.speed).toBe(task.speedSamples[0]);
+    await until(TaskStatus.finished, task);
   });
 
   test('through the tunnel a download cut by the box fails the task, and a retry resumes it from its length', async () => {

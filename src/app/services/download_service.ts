@@ -25,6 +25,12 @@ export const PUBLIC_DOWNLOAD_DIR = joinPhonePath(PhoneDirs.downloads, 'quovel');
 /** The app's own downloads folder: files are written here until their task is complete. */
 export const APP_DOWNLOAD_DIR = joinPhonePath(PhoneDirs.appExternal, 'downloads');
 const MAX_RUNNING = 5;
+/**
+ * files of one folder task fetched at once: small files cost a round trip each, so one at a time
+ * leaves the link idle. Two more than a browser keeps connections to one host: the next files'
+ * own steps are done by the time a connection comes free.
+ */
+const FILES_IN_FLIGHT = 8;
 const PROGRESS_INTERVAL_MS = 1000;
 
 /**
@@ -42,8 +48,8 @@ export interface DownloadServiceOptions {
 
 /**
  * The engine that copies box files and folders into the phone: four queues, at most five running
- * tasks, one file of a task at a time into the app's downloads folder, then one move of the whole
- * result into the public download folder. Runs are stopped by changing the task's run token; a
+ * tasks, a few files of a task at a time into the app's downloads folder, then one move of the
+ * whole result into the public download folder. Runs are stopped by changing the task's run token; a
  * stale run notices at its next check and touches nothing.
  */
 export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
@@ -70,6 +76,8 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
     // only a paused task is resumed and only a failed one retried: a task is never queued while it still runs
     { maxRunning: MAX_RUNNING, stopBeforeQueues: true, strictRequeue: true, speedFloor: 0 },
   );
+  /** bytes of each file counted into its task's speed so far */
+  private readonly sampled = new WeakMap<DownloadFileInfo, number>();
   private swapSwept = false;
 
   constructor(private readonly options: DownloadServiceOptions = {}) {
@@ -169,20 +177,33 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
 
   // ---- one run of a task ----
 
+  /**
+   * One run: the files in list order, a few in flight, each lane taking the next when its file is
+   * done. The first file that fails fails the task (which stops the others), a file held back by
+   * the interruption sends the task back to waiting; the task finishes once every file is done.
+   */
   async _startDownloadTask(task: DownloadTaskItem, runToken: number): Promise<void> {
     if (!(await this.queue.beginRun(task, runToken, () => this._onStartTaskCallback(task)))) return;
-    for (const f of task.fileInfos ?? []) {
-      const outcome = await this._download(f, task, runToken);
-      if (task.runToken !== runToken || outcome === 'stopped') return;
-      if (outcome === 'held') {
-        await this.holdBack(task);
-        return;
+    const files = task.fileInfos ?? [];
+    let next = 0;
+    let ended = false;
+    const lane = async (): Promise<void> => {
+      while (next < files.length && !ended) {
+        const outcome = await this._download(files[next++], task, runToken);
+        if (ended) return;
+        if (task.runToken !== runToken || outcome === 'stopped') {
+          ended = true;
+        } else if (outcome === 'held') {
+          ended = true;
+          await this.holdBack(task);
+        } else if (outcome === 'failed') {
+          ended = true;
+          await this._errorTaskCallback(task);
+        }
       }
-      if (outcome === 'failed') {
-        await this._errorTaskCallback(task);
-        return;
-      }
-    }
+    };
+    await Promise.all(Array.from({ length: Math.max(1, Math.min(FILES_IN_FLIGHT, files.length)) }, lane));
+    if (ended || task.runToken !== runToken) return;
     await this._successTaskCallback(task, runToken);
   }
 
@@ -211,7 +232,8 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
         void this._successOneFileCallback(task, f);
         return 'done';
       }
-      await this._daoTaskUpdateOneFileStatus(task, f);
+      // the store writes in call order: the row's mark need not land before the request goes
+      void this._daoTaskUpdateOneFileStatus(task, f);
       const url = NasMediaApi.genOriginDownloadUrl(f.filePath ?? NO_BOX_PATH);
       if (task.runToken !== runToken) return 'stopped';
       if (this.interrupted) return 'held';
@@ -234,7 +256,8 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
       }
       this.downloaderMap.get(key)?.delete(f.filePath ?? '');
       // a reply without a length never reaches its total in the progress reports
-      if (f.status !== FileStatus.done) await this._successOneFileCallback(task, f);
+      // marked done at once; its write goes before the task's own, in order
+      if (f.status !== FileStatus.done) void this._successOneFileCallback(task, f);
       return 'done';
     } catch (e) {
       TLog.e(`Error during file download: ${e}`, TAG);
@@ -245,6 +268,7 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
 
   private onFileProgress(task: DownloadTaskItem, f: DownloadFileInfo, runToken: number, received: number, total: number): void {
     if (task.runToken !== runToken) return;
+    this.sampleMoved(task, f, received);
     const now = Date.now();
     f.useTime = (f.useTime ?? 0) + (now - f.useTimeMark);
     f.useTimeMark = now;
@@ -267,13 +291,21 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
     if (f.status === FileStatus.done) return;
     const size = f.size ?? 0;
     task.finishCount = (task.finishCount ?? 0) + 1;
-    const added = size - (f.finishSize ?? 0);
-    task.finishSize = (task.finishSize ?? 0) + added;
-    task.sampleSize += added;
+    task.finishSize = (task.finishSize ?? 0) + size - (f.finishSize ?? 0);
+    this.sampleMoved(task, f, size);
     this.setFile(task, f, FileStatus.done, size);
     await this.db.modify(task, { fileInfoList: [f] });
     this.fire(DownloadEventAction.UPDATE);
     this.report(f, 'ok');
+  }
+
+  /**
+   * The file has `at` bytes: what arrived since the last count goes into the task's speed sample
+   * at once, whether or not this report is passed on, so a sample holds what moved in its second.
+   */
+  private sampleMoved(task: DownloadTaskItem, f: DownloadFileInfo, at: number): void {
+    task.sampleSize += at - (this.sampled.get(f) ?? f.finishSize ?? 0);
+    this.sampled.set(f, at);
   }
 
   /** The file's status and bytes, in its row and in the task's row of the same path. */
@@ -306,9 +338,9 @@ export class DownloadService extends CountingEngine<DownloadTaskItem, void> {
 
   async _progressTaskCallback(task: DownloadTaskItem, f: DownloadFileInfo, received: number): Promise<void> {
     const previous = f.finishSize ?? 0;
+    this.sampleMoved(task, f, received);
     this.setFile(task, f, FileStatus.transferring, received);
     task.finishSize = (task.finishSize ?? 0) + (received - previous);
-    task.sampleSize += received - previous;
     void this.db.modify(task, { fileInfoList: [f] });
     this.fire(DownloadEventAction.UPDATE);
   }

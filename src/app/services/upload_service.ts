@@ -1,4 +1,3 @@
-import { Mutex } from 'async-mutex';
 import { FileStatus, TaskStatus, TaskType } from '../database/transfer_task_record';
 import { byCreateTaskTimeDesc } from '../database/db_manager';
 import { UploadDbManager } from '../database/upload_db_manager';
@@ -7,17 +6,16 @@ import { UploadTask } from '../database/upload_task';
 import { UploadEvent, UploadEventAction } from '../eventbus/event/upload_event';
 import { eventBus } from '../eventbus/get_event_bus_extension';
 import { DEFAULT_CHUNK_SIZE, FileUploader } from '../network/file_uploader';
-import { FileUtil } from '../utils/file_util';
 import { PathUtil } from '../utils/path_util';
 import { TLog } from '../utils/tlog';
 import { generateUniqueId } from '../utils/unique_id';
 import { UrlUtil } from '../utils/url_util';
-import { phoneFs } from '../../platform/phone_fs';
+import { phoneFs, type PhoneStat } from '../../platform/phone_fs';
 import { NO_PHONE_PATH, type PhonePath } from '../../platform/phone_path';
 import { gluedBoxPath, NO_BOX_PATH, type BoxPath } from '../models/box_path';
 import { appUploadBox, freeNameCandidates, uploadFilePath, wholeNumber, type UploadBox } from './upload/upload_box';
 import { appUploadReports, type UploadReports } from './upload/upload_reports';
-import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
+import { countFileDone, countProgress, createBoxTask, openTaskDb, progressDue, reportFile, sampleMoved, sendInLanes, sendListed, stopUploaders, takeStoredOffsets, timeFile } from './upload/upload_rows';
 import { WorkerPoolService } from './upload/worker_pool_service';
 import { checkNetworkStatusWhenInit } from './transport/network_rule_hook';
 import { CountingEngine } from './transfer/queued_engine';
@@ -83,10 +81,10 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     },
     { maxRunning: MAX_RUNNING_TASKS, speedAtStart: SPEED_UNKNOWN },
   );
-  /** names are picked one task at a time, so two tasks never pick the same free name */
-  private readonly nameMutex = new Mutex();
   /** tasks whose name in their box folder is settled for this run of the app */
   private readonly named = new WeakSet<UploadTask>();
+  /** the store of a task's box task id and rows, which its files' first bytes wait for */
+  private readonly recording = new WeakMap<UploadTask, Promise<void>>();
 
   constructor(
     private readonly box: UploadBox = appUploadBox,
@@ -184,8 +182,11 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     const current = () => task.runToken === token;
     try {
       if (!(await this.queue.beginRun(task, token, () => this._onStartTaskCallback(task)))) return;
-      if (await FileUtil.isDir(task.srcFilePath ?? NO_PHONE_PATH)) await this.folderRun(task, token);
-      else await this.fileRun(task, token);
+      // one look at the source tells a folder from a file and gives a file's length and time
+      const st = await phoneFs().stat(task.srcFilePath ?? NO_PHONE_PATH);
+      if (!current()) return;
+      if (st?.type === 'dir') await this.folderRun(task, token);
+      else await this.fileRun(task, token, st);
     } catch (e) {
       // a source that cannot be read (gone, moved) fails the task rather than holding a slot
       if (!current()) return;
@@ -222,17 +223,18 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
         return;
       }
     } else {
-      const named = await this._claimBoxName(task, true);
+      // the name and the box task need nothing of each other: both are asked at once
+      const [named, boxTask] = await Promise.all([this._claimBoxName(task, true), this._getTaskId(total, listed.length)]);
       if (!current()) return;
-      const taskId = named ? await this._getTaskId(total, listed.length) : null;
-      if (!current()) return;
+      const taskId = named ? boxTask : null;
       if (taskId == null) {
         await this._errorTaskCallback(task);
         return;
       }
-      await this._daoTaskUpdateTaskInfo(task, taskId, listed, total, TaskType.folder);
-      if (!current()) return;
+      const recorded = this.recordBoxTask(task, taskId, listed, total, TaskType.folder);
       if (listed.length === 0) {
+        await recorded;
+        if (!current()) return;
         const made = await this._createDir(task.remoteDestDirPath ?? NO_BOX_PATH, task.taskName ?? '');
         if (!current()) return;
         if (made) await this._successTaskCallback(task);
@@ -276,11 +278,9 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     });
   }
 
-  private async fileRun(task: UploadTask, token: number): Promise<void> {
+  private async fileRun(task: UploadTask, token: number, st: PhoneStat | null): Promise<void> {
     const current = () => task.runToken === token;
     const src = task.srcFilePath ?? NO_PHONE_PATH;
-    const st = await phoneFs().stat(src);
-    if (!current()) return;
     if (!st || st.type !== 'file') throw new Error(`cannot read ${src}`);
     const length = st.size;
 
@@ -300,21 +300,19 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
       }
       task.finishCount = 0;
     } else {
-      const named = await this._claimBoxName(task, false);
+      const [named, boxTask] = await Promise.all([this._claimBoxName(task, false), this._getTaskId(length, 1)]);
       if (!current()) return;
-      const taskId = named ? await this._getTaskId(length, 1) : null;
-      if (!current()) return;
+      const taskId = named ? boxTask : null;
       if (taskId == null) {
         await this._errorTaskCallback(task);
         return;
       }
       rec = this.newRecord(task, src, length);
-      await this._daoTaskUpdateTaskInfo(task, taskId, [rec], length, TaskType.file);
-      if (!current()) return;
+      this.recordBoxTask(task, taskId, [rec], length, TaskType.file);
     }
     const taskId = task.remoteTaskId!;
     this.uploaderMap.set(taskId, []);
-    if (await this._upload(task, rec, taskId, token)) await this._successTaskCallback(task);
+    if (await this._upload(task, rec, taskId, token, st)) await this._successTaskCallback(task);
   }
 
   private newRecord(task: UploadTask, src: PhonePath, size: number): UploadFileInfo {
@@ -334,33 +332,33 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
    * Settles the task's name in its box folder before its first byte goes: its own name when the
    * box has nothing there, else the first free "name(n)", so that an upload never replaces what
    * the box holds, nor what another task of this phone sends into the same folder. The task then
-   * records the name it has on the box. False when the box could not tell.
+   * records the name it has on the box. False when the box could not tell. Tasks claim side by
+   * side: the names of the others are looked at again after each answer of the box, and a free
+   * name is taken with no wait between that look and the claim.
    */
   async _claimBoxName(task: UploadTask, isDir: boolean): Promise<boolean> {
-    return this.nameMutex.runExclusive(async () => {
-      const dir = task.remoteDestDirPath ?? NO_BOX_PATH;
-      const others = this.taskList.filter((t) => t !== task && t.remoteDestDirPath === dir && t.status !== TaskStatus.finished
-        && (t.remoteTaskId != null || this.named.has(t)));
-      const taken = new Set(others.map((t) => t.taskName));
-      for (const name of freeNameCandidates(task.taskName ?? '', isDir)) {
-        if (taken.has(name)) continue;
-        const at = await this.box.entryAt(gluedBoxPath(dir, name));
-        if (at === null) {
-          TLog.e(`the box did not say whether ${dir}${name} is free`, TAG);
-          return false;
-        }
-        if (at.kind !== 'none') continue;
-        if (name !== task.taskName) {
-          TLog.i(`${dir}${task.taskName} is taken: the upload goes to ${name}`, TAG);
-          task.taskName = name;
-          await this.db.modify(task);
-        }
-        this.named.add(task);
-        return true;
+    const dir = task.remoteDestDirPath ?? NO_BOX_PATH;
+    const heldHere = (name: string) => this.taskList.some((t) => t !== task && t.taskName === name && t.remoteDestDirPath === dir
+      && t.status !== TaskStatus.finished && (t.remoteTaskId != null || this.named.has(t)));
+    for (const name of freeNameCandidates(task.taskName ?? '', isDir)) {
+      if (heldHere(name)) continue;
+      const at = await this.box.entryAt(gluedBoxPath(dir, name));
+      if (at === null) {
+        TLog.e(`the box did not say whether ${dir}${name} is free`, TAG);
+        return false;
       }
-      TLog.e(`no free name for ${task.taskName} in ${dir}`, TAG);
-      return false;
-    });
+      if (at.kind !== 'none' || heldHere(name)) continue;
+      const own = task.taskName;
+      task.taskName = name;
+      this.named.add(task);
+      if (name !== own) {
+        TLog.i(`${dir}${own} is taken: the upload goes to ${name}`, TAG);
+        await this.db.modify(task);
+      }
+      return true;
+    }
+    TLog.e(`no free name for ${task.taskName} in ${dir}`, TAG);
+    return false;
   }
 
   /** The box task id of a new task, or null when the box gives none. */
@@ -387,6 +385,16 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
       TLog.e(`Error : ${errorText(e)}`, TAG);
       return false;
     }
+  }
+
+  /**
+   * Records the box task and its rows while the first files are probed: their first bytes go
+   * only once the record is stored, so a box that holds a file always has its task on the phone.
+   */
+  private recordBoxTask(task: UploadTask, taskId: number, records: UploadFileInfo[], totalSize: number, taskType: number): Promise<void> {
+    const recorded = this._daoTaskUpdateTaskInfo(task, taskId, records, totalSize, taskType);
+    this.recording.set(task, recorded);
+    return recorded;
   }
 
   /**
@@ -420,13 +428,14 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     return gluedBoxPath(base, `/${PathUtil.getRelativeFilePath(PathUtil.getStandardPath(task.srcFilePath ?? ''), rec.srcPath ?? NO_PHONE_PATH)}`);
   }
 
-  /** Sends one file; true once it is whole on the box and recorded. */
-  async _upload(task: UploadTask, rec: UploadFileInfo, taskId: number, token: number): Promise<boolean> {
+  /** Sends one file; true once it is whole on the box and recorded. `known`: the file's stat the run just made. */
+  async _upload(task: UploadTask, rec: UploadFileInfo, taskId: number, token: number, known?: PhoneStat): Promise<boolean> {
     const current = () => task.runToken === token;
     try {
-      await this._daoTaskUpdateOneFileStatus(task, rec);
+      // the row's mark goes to the store in its order; the send does not wait for it
+      void this._daoTaskUpdateOneFileStatus(task, rec);
+      const st = known ?? (await phoneFs().stat(rec.srcPath ?? NO_PHONE_PATH));
       if (!current()) return false;
-      const st = await phoneFs().stat(rec.srcPath ?? NO_PHONE_PATH);
       if (!st || st.type !== 'file') throw new Error(`cannot read ${rec.srcPath}`);
       const createTime = Math.floor(st.mtimeMs / 1000);
       const url = UrlUtil.encodeUrlParameters(
@@ -442,8 +451,10 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
         url,
         resumeOffset: rec.finishOffset ?? 0,
         chunkSize: this.chunkSize,
+        beforeChunks: this.recording.get(task),
         onProgress: (_fraction, sent, _size, confirmed) => {
           const now = Date.now();
+          sampleMoved(task, rec, sent);
           timeFile(rec, confirmed, now);
           if (progressDue(task, now, PROGRESS_INTERVAL_MS)) this._progressTaskCallback(task, rec, sent, confirmed);
         },
@@ -500,11 +511,12 @@ export class UploadService extends CountingEngine<UploadTask, FileUploader[]> {
     task.transferredSize = 0;
     task.taskName = PathUtil.getNameByPath(srcPath);
     task.createTaskTime = Date.now();
-    if (await FileUtil.isDir(srcPath)) {
+    const st = await phoneFs().stat(srcPath);
+    if (st?.type === 'dir') {
       task.taskType = TaskType.folder;
     } else {
       task.taskType = TaskType.file;
-      task.totalSize = (await phoneFs().stat(srcPath))?.size ?? 0;
+      task.totalSize = st?.size ?? 0;
       task.totalFileCount = 1;
     }
     return task;

@@ -133,3 +133,28 @@ test('secrets in a record are masked before they reach the file or the console',
   expect(text).not.toContain('r-123');
   expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain('r-123');
 });
+
+test('a busy stretch goes to the file once a second at most, in order; a record after a quiet second goes at once', async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 2, 5, 9, 30));
+  const { LogFileSink } = await import('./tlog');
+  const appends: string[] = [];
+  const sink = new LogFileSink({ appendText: async (_p: string, text: string) => void appends.push(text) } as never, '/log.txt' as never);
+  sink.write('info', 'first');
+  await vi.advanceTimersByTimeAsync(0);
+  expect(appends).toHaveLength(1);
+  for (let i = 0; i < 100; i++) sink.write('info', `busy ${i}`);
+  await vi.advanceTimersByTimeAsync(900);
+  expect(appends).toHaveLength(1);
+  await vi.advanceTimersByTimeAsync(100);
+  expect(appends).toHaveLength(2);
+  expect(appends[1].trim().split('\n').map((l) => l.replace(/.* I /, ''))).toEqual(Array.from({ length: 100 }, (_, i) => `busy ${i}`));
+  // flushed, what waits for its second goes now; after a quiet second the next record goes at once
+  sink.write('info', 'waits');
+  await sink.flush();
+  expect(appends).toHaveLength(3);
+  await vi.advanceTimersByTimeAsync(1500);
+  sink.write('info', 'after a while');
+  await vi.advanceTimersByTimeAsync(0);
+  expect(appends.map((a) => a.replace(/.* I /, '').trim()).slice(2)).toEqual(['waits', 'after a while']);
+});

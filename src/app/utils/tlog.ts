@@ -37,13 +37,20 @@ function str(message: unknown): string {
 
 const LEVEL_MARK: Record<LogLevel, string> = { debug: 'D', info: 'I', warning: 'W', error: 'E' };
 
+/** the least time between two appends: the private file system copies the whole file at each */
+const APPEND_GAP_MS = 1000;
+
 /**
- * Appends records to one file in the order they were given. While one write is on its way the
- * next records gather and follow in one write, so order holds and no record is dropped.
+ * Appends records to one file in the order they were given. A record after a quiet while is
+ * written at once; those that follow within a second gather and go in one write, so that a
+ * busy stretch costs one rewrite of the day's file a second, not one for each few records.
+ * Order holds and no record is dropped.
  */
 export class LogFileSink implements LogSink {
   private pending: string[] = [];
   private draining: Promise<void> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private lastAppend = -Infinity;
 
   constructor(
     private readonly fs: PhoneFs,
@@ -52,25 +59,47 @@ export class LogFileSink implements LogSink {
 
   write(level: LogLevel, text: string): void {
     this.pending.push(`${dayjs().format('YYYY-MM-DD HH:mm:ss.SSS')} ${LEVEL_MARK[level]} ${text}\n`);
-    if (!this.draining) this.draining = this.drain();
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.draining || this.timer || !this.pending.length) return;
+    const wait = this.lastAppend + APPEND_GAP_MS - Date.now();
+    if (wait <= 0) {
+      this.draining = this.drain();
+      return;
+    }
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.schedule();
+    }, wait);
   }
 
   private async drain(): Promise<void> {
-    while (this.pending.length) {
-      const batch = this.pending.join('');
-      this.pending = [];
-      try {
-        await this.fs.appendText(this.path, batch);
-      } catch (e) {
-        console.warn('log file write failed', str(e));
-      }
+    const batch = this.pending.join('');
+    this.pending = [];
+    this.lastAppend = Date.now();
+    try {
+      await this.fs.appendText(this.path, batch);
+    } catch (e) {
+      console.warn('log file write failed', str(e));
     }
     this.draining = null;
+    this.schedule();
   }
 
-  /** Resolves once every record given so far is in the file. */
+  /** Resolves once every record given so far is in the file; what waits for its second goes now. */
   async flush(): Promise<void> {
-    while (this.draining) await this.draining;
+    for (;;) {
+      if (this.draining) {
+        await this.draining;
+        continue;
+      }
+      if (!this.pending.length) return;
+      if (this.timer) clearTimeout(this.timer);
+      this.timer = null;
+      this.draining = this.drain();
+    }
   }
 }
 

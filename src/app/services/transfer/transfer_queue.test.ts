@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { TaskStatus, TransferTaskRecord } from '../../database/transfer_task_record';
 import { TransferQueue, type TransferQueueRules } from './transfer_queue';
 
@@ -146,6 +146,71 @@ describe('the transfer queue', () => {
         ? ['stop a', 'stop b', `store a ${TaskStatus.waiting}`, `store b ${TaskStatus.waiting}`]
         : ['stop a', `store a ${TaskStatus.waiting}`, 'stop b', `store b ${TaskStatus.waiting}`]);
       expect(names(q.waiting)).toEqual(['a', 'b']);
+    }
+  });
+
+  test('while its loop runs, a task that ends or fails starts the next at once; one added, resumed or released at the next turn', async () => {
+    vi.useFakeTimers();
+    try {
+      const { q, runs, holdStores } = world();
+      const [a, b, c, d, e] = ['a', 'b', 'c', 'd', 'e'].map((n) => new Task(n));
+      // the loop's half-second pause never ends here: only a wake can start anything after the first pass
+      const settle = () => vi.advanceTimersByTimeAsync(0);
+      for (const t of [a, b, c]) await q.add(t);
+      const gen = q.begin();
+      void q.loop(gen, 'test');
+      await settle();
+      expect(names(q.running)).toEqual(['a', 'b']);
+      await q.finish(a);
+      await settle();
+      expect(names(q.running)).toEqual(['b', 'c']);
+      await q.fail(b);
+      // an added task waits while the next add of the same tap is being stored
+      await q.add(d);
+      let release!: () => void;
+      holdStores(new Promise<void>((r) => (release = r)));
+      const adding = q.add(new Task('x'));
+      await settle();
+      expect(names(q.running)).toEqual(['c']);
+      release();
+      await adding;
+      await settle();
+      expect(names(q.running)).toEqual(['c', 'd']);
+      q.waiting.splice(q.waiting.findIndex((t) => t.name === 'x'), 1);
+      await q.pause(c);
+      await q.add(e);
+      await settle();
+      expect(names(q.running)).toEqual(['d', 'e']);
+      q.interrupted = true;
+      await q.finish(d);
+      await q.resume(c);
+      await settle();
+      expect(names(q.running)).toEqual(['e']);
+      q.recover();
+      await settle();
+      expect(names(q.running)).toEqual(['e', 'c']);
+      // the limit holds, and a reset ends the waking with the loop
+      await q.retry(b);
+      await settle();
+      expect([names(q.running), names(q.waiting)]).toEqual([['e', 'c'], ['b']]);
+      await q.reset();
+      const before = runs.length;
+      await q.add(new Task('f'));
+      await settle();
+      expect(runs.length).toBe(before);
+      // a start overtaken while it restored reaches its loop after the newer one: the newer one is woken
+      const overtaken = q.begin();
+      const newer = q.begin();
+      void q.loop(newer, 'test');
+      void q.loop(overtaken, 'test');
+      await settle();
+      const g = new Task('g');
+      q.running.length = 0;
+      await q.add(g);
+      await settle();
+      expect(runs.at(-1)?.task).toBe(g);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

@@ -109,6 +109,13 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
   private generation = 0;
   /** stores of new tasks still under way: a cancel waits for them, or the record would outlive it */
   private readonly adding = new WeakMap<T, Promise<void>>();
+  /** the running loop's start and pass, which a wake makes at once */
+  private looping: { gen: number; tag: string; pass: () => Promise<void> } | null = null;
+  /** a woken pass is due and has not begun yet */
+  private woken = false;
+  private arrivalTimer: ReturnType<typeof setTimeout> | null = null;
+  /** adds whose store is under way */
+  private storing = 0;
 
   constructor(
     private readonly engine: TransferEngine<T, H>,
@@ -133,6 +140,8 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
 
   /** The scheduler: a pass (by default `fill`) every half second while this start is the current one. */
   async loop(gen: number, tag: string, pass: () => Promise<void> = () => this.fill()): Promise<void> {
+    // a start overtaken while it restored comes here after the newer one: it must not take its place
+    if (this.isCurrent(gen)) this.looping = { gen, tag, pass };
     while (this.isCurrent(gen)) {
       try {
         await pass();
@@ -141,6 +150,41 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
       }
       await sleep(PASS_INTERVAL_MS);
     }
+  }
+
+  /**
+   * A task came to wait (added, resumed, retried, or the hold ended): the loop's pass comes at the
+   * next turn of the event loop rather than at its next half second, once the adds under way are
+   * stored, so that the tasks of one tap are all queued, and what the caller does next is done,
+   * before the first of them starts.
+   */
+  wakeSoon(): void {
+    if (this.arrivalTimer) return;
+    this.arrivalTimer = setTimeout(() => {
+      this.arrivalTimer = null;
+      // the add under way wakes the loop once it is stored
+      if (this.storing === 0) this.wake();
+    }, 0);
+  }
+
+  /**
+   * A place came free: the running loop's pass is made now rather than at its next half second,
+   * so that short tasks follow one another without a pause between them. Wakes while a pass is
+   * due make no second one.
+   */
+  wake(): void {
+    const l = this.looping;
+    if (this.woken || !l || !this.isCurrent(l.gen)) return;
+    this.woken = true;
+    void Promise.resolve().then(async () => {
+      this.woken = false;
+      if (!this.isCurrent(l.gen)) return;
+      try {
+        await l.pass();
+      } catch (e) {
+        TLog.e(`scheduler pass failed: ${errorText(e)}`, l.tag);
+      }
+    });
   }
 
   /** One pass: fills free places from the head of the waiting queue. */
@@ -222,7 +266,8 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
     task.status = TaskStatus.running;
     task.sampleSize = 0;
     task.speed = 0;
-    await this.engine.storeStatus(task, TaskStatus.running);
+    // the store keeps the order of the writes; the run need not wait for this one before its first request
+    void this.engine.storeStatus(task, TaskStatus.running);
     this.engine.fire('START');
   }
 
@@ -233,6 +278,7 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
     this.stopSampler(task);
     task.runToken = 0;
     await this.leaveRunning(task);
+    this.wake();
     await this.engine.store(task);
     this.engine.fire('FINISH');
   }
@@ -244,6 +290,7 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
       appendUnique(this.failed, task);
       removeFrom(this.running, task);
     });
+    this.wake();
     this.engine.fire('ERROR');
   }
 
@@ -285,7 +332,14 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
     });
     const stored = this.engine.storeAdded(task);
     this.adding.set(task, stored);
-    await stored;
+    this.storing++;
+    try {
+      await stored;
+    } finally {
+      this.storing--;
+    }
+    // once stored: a run's first writes need the task's record
+    this.wakeSoon();
   }
 
   async pause(task: T): Promise<void> {
@@ -321,6 +375,7 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
     if (!moved) return;
     if (strict) task.runToken = 0;
     await this.engine.storeStatus(task, TaskStatus.waiting);
+    this.wakeSoon();
     this.engine.fire(moment);
   }
 
@@ -399,5 +454,6 @@ export class TransferQueue<T extends TransferTaskRecord, H = void> {
 
   recover(): void {
     this.interrupted = false;
+    this.wakeSoon();
   }
 }

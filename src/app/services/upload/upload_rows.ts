@@ -25,14 +25,26 @@ export function takeStoredOffsets(task: RowsTask): void {
   task.transferredSize = sum;
 }
 
+/** bytes of each row counted into its task's speed so far */
+const sampled = new WeakMap<UploadFileInfo, number>();
+
+/**
+ * The row has `sent` bytes out: what moved since the last count goes into the task's speed sample
+ * at once, whether or not this report is passed on, so a sample holds what moved in its second.
+ */
+export function sampleMoved(task: RowsTask, row: UploadFileInfo, sent: number): void {
+  task.sampleSize += sent - (sampled.get(row) ?? row.finishSize ?? 0);
+  sampled.set(row, sent);
+}
+
 /** A progress report: the row's sent and confirmed bytes, the task's moved bytes and this second's. */
 export function countProgress(task: RowsTask, row: UploadFileInfo, sent: number, confirmed: number): void {
   const before = row.finishSize ?? 0;
+  sampleMoved(task, row, sent);
   row.status = FileStatus.transferring;
   row.finishSize = sent;
   row.finishOffset = confirmed;
   task.transferredSize += sent - before;
-  task.sampleSize += sent - before;
 }
 
 /** A file is whole on the box: counted, all its bytes moved, its time closed. */
@@ -79,6 +91,8 @@ export async function sendListed(map: Map<number, FileUploader[]>, taskId: numbe
   if (!list && makeList) map.set(taskId, (list = []));
   list?.push(uploader);
   row.useTimeMark = Date.now();
+  // the uploader counts from where it starts
+  sampled.set(row, uploader.uploadSize);
   const ok = await uploader.start();
   const inFlight = map.get(taskId);
   if (inFlight) removeFrom(inFlight, uploader);
