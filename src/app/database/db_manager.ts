@@ -53,7 +53,22 @@ export abstract class DbManager {
     this.open = batch;
     batch.done = this.guarded(undefined, async (db) => {
       if (this.open === batch) this.open = null;
-      await write(db, batch.items as I[]);
+      const items = batch.items as I[];
+      try {
+        await write(db, items);
+      } catch (e) {
+        if (items.length < 2) throw e;
+        // The failed transaction left nothing behind: each write goes again alone, so one bad
+        // write does not take the others of its batch with it.
+        TLog.e(e);
+        for (const item of items) {
+          try {
+            await write(db, [item]);
+          } catch (one) {
+            TLog.e(one);
+          }
+        }
+      }
     });
     batch.asked = this.asked;
     return batch.done;

@@ -291,6 +291,20 @@ describe('manager writes', () => {
     );
   });
 
+  test('a write the store refuses fails alone: the other writes of its burst are stored', async () => {
+    const down = new DownloadDbManager();
+    await down.openDB();
+    const tasks = [0, 1, 2].map((n) => Object.assign(new DownloadTaskItem(), { localTaskId: `r${n}`, createTaskTime: n, taskName: `t${n}`,
+      fileInfos: [Object.assign(new DownloadFileInfo(), { localTaskId: `r${n}`, filePath: `./t${n}`, size: n })] }));
+    // a value the store cannot clone
+    const toRow = tasks[1].toRow.bind(tasks[1]);
+    tasks[1].toRow = () => ({ ...toRow(), bad: () => 0 });
+    await Promise.all(tasks.map((t) => down.add(t)));
+    const all = await down.findAll();
+    expect(all.map((t) => [t.localTaskId, t.fileInfos!.map((f) => f.filePath)])).toEqual([['r2', ['./t2']], ['r0', ['./t0']]]);
+    expect([tasks[0].id, tasks[2].id].every((id) => id != null)).toBe(true);
+  });
+
   test('a late modify of a deleted task writes neither the task nor its rows', async () => {
     const bak = new BakDbManager();
     await bak.openDB();
