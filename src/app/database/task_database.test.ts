@@ -298,7 +298,7 @@ describe('manager writes', () => {
       fileInfos: [Object.assign(new DownloadFileInfo(), { localTaskId: `r${n}`, filePath: `./t${n}`, size: n })] }));
     // a value the store cannot clone
     const toRow = tasks[1].toRow.bind(tasks[1]);
-    tasks[1].toRow = () => ({ ...toRow(), bad: () => 0 });
+    tasks[1].toRow = () => ({ ...toRow(), bad: (() => 0) as unknown as string });
     await Promise.all(tasks.map((t) => down.add(t)));
     const all = await down.findAll();
     expect(all.map((t) => [t.localTaskId, t.fileInfos!.map((f) => f.filePath)])).toEqual([['r2', ['./t2']], ['r0', ['./t0']]]);
