@@ -19,7 +19,7 @@ import type { Page } from 'playwright-core';
 import type { FixtureBundle } from '../e2e/browser';
 import { mediaSigningKey, signMediaUrl } from '../sim/box/media_test_signer';
 import { startEngines, startAppWorld, transferFixture, type AppWorld, type Road } from './lib/app_page';
-import { curl, makeFile, settleDisk, sha256File } from './lib/box_file';
+import { best, curl, fig, makeFile, rate, settleDisk, sha256File, type Figures } from './lib/box_file';
 import { sized } from './lib/size';
 
 const KiB = 1024;
@@ -70,15 +70,6 @@ function same(got: Record<string, string>, want: Map<string, string>, what: stri
   if (names.length !== want.size) throw new Error(`${what}: ${names.length} files arrived, ${want.size} were sent`);
   for (const [rel, sum] of want) if (got[prefix + rel] !== sum) throw new Error(`${what}: ${prefix + rel} arrived changed or not at all`);
 }
-
-interface Figures {
-  app: number[];
-  base: number[];
-}
-
-const fig = (): Figures => ({ app: [], base: [] });
-const best = (ms: number[]) => Math.min(...ms);
-const rate = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
 
 async function engineCases(world: AppWorld, fixture: FixtureBundle, tmp: string, smallWant: Map<string, string>, treeWant: Map<string, string>, bigWant: string) {
   const small: Record<Road, Figures> = { lan: fig(), tunnel: fig() };

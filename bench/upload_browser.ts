@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startAppWorld, startEngines, transferFixture, type Road } from './lib/app_page';
-import { curl, makeFile, settleDisk, sha256File } from './lib/box_file';
+import { best, curl, fig, makeFile, rate, settleDisk, sha256File, type Figures } from './lib/box_file';
 import { sized } from './lib/size';
 
 const KiB = 1024;
@@ -25,14 +25,6 @@ const BIG = sized(1024, 4) * MiB;
 const ROUNDS = sized(3, 1);
 const ROADS: Road[] = ['lan', 'tunnel'];
 const PHONE_DIR = '/storage/emulated/0/DCIM/bench';
-
-interface Figures {
-  app: number[];
-  base: number[];
-}
-const fig = (): Figures => ({ app: [], base: [] });
-const best = (ms: number[]) => Math.min(...ms);
-const rate = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
 
 /** The PATCH headers of a whole file in one request. */
 function wholeFileHeaders(auth: Record<string, string>, size: number): string[] {

@@ -44,3 +44,13 @@ export function curl(args: string[]): Promise<number> {
 export function settleDisk(): void {
   spawnSync('sync', { stdio: 'ignore' });
 }
+
+/** The timings of one case, the app's beside its baseline's, in ms. */
+export interface Figures {
+  app: number[];
+  base: number[];
+}
+export const fig = (): Figures => ({ app: [], base: [] });
+export const best = (ms: number[]): number => Math.min(...ms);
+/** MiB/s */
+export const rate = (bytes: number, ms: number): number => bytes / MiB / (ms / 1000);

@@ -1,9 +1,10 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Nav } from '../../../framework';
 import { AssetImage } from '../asset_image';
 import { CommonSnackBar } from '../common_snack_bar';
 import { AppColors, dp } from '../design_unit';
-import { closeCurrentSnackbar, setCurrentSnackbarController } from './current_snackbar';
+import { useBarTap } from './bar_tap';
+import { setCurrentSnackbarController } from './current_snackbar';
 import { showTopSnackBar } from './top_snack_bar';
 
 /** milliseconds the standard bar stays */
@@ -21,30 +22,13 @@ export interface CommonNotifySnackBarProps {
   rightIcon?: ReactNode;
 }
 
-/** A finger that moved further than this between down and up made a drag, not a tap. */
-const TAP_SLOP = 10;
-
 /** The standard content of a top bar: icon, one line of text, optional hint and an arrow. */
 export function CommonNotifySnackBar({ icon, onTap, text, rightTipTxt, rightTipTxtColor, rightIcon }: CommonNotifySnackBarProps) {
-  const down = useRef<{ x: number; y: number } | null>(null);
-  const dragged = useRef(false);
+  const tap = useBarTap(onTap);
   return (
     <div
       data-role="common-notify-snack-bar"
-      onPointerDown={(e) => {
-        down.current = { x: e.clientX, y: e.clientY };
-        dragged.current = false;
-      }}
-      onPointerMove={(e) => {
-        const d = down.current;
-        if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > TAP_SLOP) dragged.current = true;
-      }}
-      onClick={() => {
-        // a drag closes the bar through the bounce wrapper and runs nothing
-        if (dragged.current) return;
-        closeCurrentSnackbar();
-        onTap();
-      }}
+      {...tap}
       style={{
         height: dp(44),
         display: 'flex',

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
 import { Nav } from '../../../../framework';
 import { ActionState, ActionType, type NasActionData } from '../../../models/nas_action_data';
 import { LocalNotificationService, PayloadAction, PayloadGen } from '../../../services/local_notifications_service';
@@ -8,7 +7,8 @@ import { TLog } from '../../../utils/tlog';
 import { ToastUtil } from '../../../utils/toast_util';
 import { CommonSnackBar } from '../../../widget/common_snack_bar';
 import { AppColors, dp } from '../../../widget/design_unit';
-import { closeCurrentSnackbar, setCurrentSnackbarController } from '../../../widget/snack_bar/current_snackbar';
+import { useBarTap } from '../../../widget/snack_bar/bar_tap';
+import { setCurrentSnackbarController } from '../../../widget/snack_bar/current_snackbar';
 import { DismissType, showTopSnackBar } from '../../../widget/snack_bar/top_snack_bar';
 import { CpMvImage } from '../cp_mv_assets';
 import { NasFileCpMvController } from '../controllers/nas_file_cp_mv_controller';
@@ -16,32 +16,17 @@ import { NasCpMvDetailView } from './nas_cp_mv_detail_view';
 import { StateSpinner } from './state_spinner';
 
 /** The bar's row: state icon, title, and the "查看" link; a tap opens the folder or the dialog. */
-/** A finger that moved further than this between down and up made a swipe, not a tap. */
-const TAP_SLOP = 10;
-
 const NasCpMvViewBody = observer(function NasCpMvView({ controller }: { controller: NasFileCpMvController }) {
   const job = controller.data;
   const state = job.state;
-  const down = useRef<{ x: number; y: number } | null>(null);
-  const dragged = useRef(false);
+  const tap = useBarTap(() => {
+    if (job.state === ActionState.SUCCESS) void NasFileActionService.instance.enterNasDir(job);
+    else NasCpMvDetailView.show(job);
+  });
   return (
     <div
       data-role="nas-cp-mv-view"
-      onPointerDown={(e) => {
-        down.current = { x: e.clientX, y: e.clientY };
-        dragged.current = false;
-      }}
-      onPointerMove={(e) => {
-        const d = down.current;
-        if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > TAP_SLOP) dragged.current = true;
-      }}
-      onClick={() => {
-        // a swipe takes the bar away and opens nothing
-        if (dragged.current) return;
-        closeCurrentSnackbar();
-        if (job.state === ActionState.SUCCESS) void NasFileActionService.instance.enterNasDir(job);
-        else NasCpMvDetailView.show(job);
-      }}
+      {...tap}
       style={{ height: dp(44), display: 'flex', alignItems: 'center', padding: `0 ${dp(16)}`, gap: dp(9), cursor: 'pointer' }}
     >
       {state === ActionState.RUNNING ? (
